@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The window bundle; the main process serves dist/window on the app origin.
+export default defineConfig({
+  root: 'src',
+  base: './',
+  plugins: [react()],
+  build: { outDir: '../dist/window', emptyOutDir: true, sourcemap: true },
+});

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vitest/config';
+
+// Main-process code runs under Node; page code under jsdom. End-to-end tests drive real Chromium.
+export default defineConfig({
+  test: {
+    globals: true,
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'main',
+          environment: 'node',
+          include: [
+            'app/**/*.test.ts',
+            'platform/main/**/*.test.ts',
+            'standins/**/*.test.ts',
+            'tests/**/*.test.ts',
+          ],
+          pool: 'forks',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'page',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'platform/page/**/*.test.{ts,tsx}', 'ui-kit/**/*.test.{ts,tsx}'],
+        },
+      },
+    ],
+  },
+});
