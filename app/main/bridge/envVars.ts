@@ -1,0 +1,26 @@
+// The read-only configuration record the window receives beside its bridge.
+export interface BridgeEnvVars {
+  mapTilesUrl?: string;
+  mapTilesToken?: string;
+  productTourKey?: string;
+  rendererCrashReportDsn?: string;
+  APP_VERSION: string;
+}
+
+// Field of the record -> variable of the main process's environment.
+const SOURCES = {
+  mapTilesUrl: 'MAPBOX_API_URL',
+  mapTilesToken: 'MAPBOX_ACCESS_TOKEN',
+  productTourKey: 'PRODUCT_TOUR_KEY',
+  rendererCrashReportDsn: 'SENTRY_DSN_RENDERER',
+} as const;
+
+/** Copies the four values from the environment (absent when not set) and adds the version. */
+export function buildBridgeEnvVars(version: string, env: Record<string, string | undefined> = process.env): BridgeEnvVars {
+  const record: BridgeEnvVars = { APP_VERSION: version };
+  for (const [field, variable] of Object.entries(SOURCES) as [keyof typeof SOURCES, string][]) {
+    const value = env[variable];
+    if (value !== undefined) record[field] = value;
+  }
+  return record;
+}

@@ -1,0 +1,18 @@
+import { z } from 'zod';
+import { absolutePath, externalAddress } from '../payloadShapes';
+import { SHELL_OPEN_EXTERNAL, SHELL_OPEN_PATH, SUBMIT_SUPPORT_REQUEST } from './channels';
+
+export const PAYLOADS = {
+  // the listed files are read into the support archive
+  [SUBMIT_SUPPORT_REQUEST]: z.looseObject({
+    mission: z.unknown().optional(),
+    email: z.string().max(320).optional(),
+    subject: z.string().max(1000).optional(),
+    description: z.string().max(100_000).optional(),
+    files: z
+      .array(z.looseObject({ name: z.string(), path: absolutePath, size: z.number().nonnegative().optional() }))
+      .optional(),
+  }),
+  [SHELL_OPEN_PATH]: z.object({ path: absolutePath }),
+  [SHELL_OPEN_EXTERNAL]: z.object({ url: externalAddress }),
+};

@@ -1,0 +1,51 @@
+// Registers every channel module's handlers, in module order, on the platform's transport.
+import type { Inject } from '../inject';
+import { getChannelRegistry, loadChannelModules, loadChannelRegistry, type LoadedChannelModule } from './channelRegistry';
+import { ChannelRouter, type MainTransport } from './ChannelRouter';
+import type { PayloadSchemas } from './types';
+
+export interface ConnectorOptions {
+  transport: MainTransport;
+  /** The origin the application's pages are served from. */
+  appOrigin: string;
+  /** Another channel folder (tests). */
+  dir?: string;
+}
+
+let appModules: Promise<LoadedChannelModule[]> | undefined;
+
+function mergePayloads(modules: LoadedChannelModule[]): PayloadSchemas {
+  const merged: Record<string, PayloadSchemas[string]> = {};
+  for (const module of modules) {
+    for (const [channel, schema] of Object.entries(module.payloads)) {
+      if (merged[channel]) throw new Error(`[Connector] two payload shapes for ${channel}`);
+      merged[channel] = schema;
+    }
+  }
+  return merged;
+}
+
+export function Connector(inject: Inject, options: ConnectorOptions) {
+  const registry = options.dir ? loadChannelRegistry(options.dir) : getChannelRegistry();
+  return {
+    /** The registry's lists, once loaded. */
+    registry,
+    async establishConnection(): Promise<ChannelRouter> {
+      if (!inject.windows) throw new Error('[Connector] the Inject record has no window registry');
+      const { TO_MAIN } = await registry;
+      // Loaded once per process for the application's own folder.
+      const modules = options.dir ? await loadChannelModules(options.dir) : await (appModules ??= loadChannelModules());
+      const router = new ChannelRouter({
+        transport: options.transport,
+        toMain: TO_MAIN,
+        windows: inject.windows,
+        appOrigin: options.appOrigin,
+        payloads: mergePayloads(modules),
+      });
+      for (const module of modules) module.factory?.(inject, router).establishConnection();
+      const refused = router.refuseUnhandled();
+      if (refused.length) console.warn(`[Connector] ${refused.length} channels have no handler yet and are refused`);
+      return router;
+    },
+  };
+}

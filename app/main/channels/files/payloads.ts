@@ -1,0 +1,29 @@
+import { z } from 'zod';
+import { absolutePath, assetType, fileKey, recordId, relativePath } from '../payloadShapes';
+import { BROWSE_AND_IMPORT, CREATE_FILE, IMPORT_FOLDER, OPEN_DIRECTORY, READ_THUMBNAIL, SET_ASSET_TYPE } from './channels';
+
+const pathPart = z.string().max(4096).refine((text) => !text.includes('\0'), 'must not contain NUL').nullish();
+
+export const PAYLOADS = {
+  // resolved against the root folder, created and opened in the file manager
+  [OPEN_DIRECTORY]: z.looseObject({
+    directoryPath: pathPart,
+    rootPath: pathPart,
+    fullyResolvedPath: z.union([absolutePath, z.literal('')]).nullish(),
+    missionId: recordId.nullish(),
+  }),
+  [SET_ASSET_TYPE]: z.object({ filePaths: z.array(fileKey), assetType }),
+  [CREATE_FILE]: z.looseObject({
+    path: absolutePath.optional(),
+    siteId: recordId,
+    folderId: recordId,
+    name: z.string().min(1).max(1024),
+    sourcePath: absolutePath,
+    relativePath,
+    size: z.number().nonnegative(),
+    remoteUrl: z.null().optional(),
+  }),
+  [IMPORT_FOLDER]: z.object({ folderPath: absolutePath, siteId: recordId, parentFolderId: recordId.nullish() }),
+  [READ_THUMBNAIL]: z.object({ filePath: absolutePath }),
+  [BROWSE_AND_IMPORT]: z.object({ siteId: recordId, parentFolderId: recordId.nullish() }),
+};

@@ -1,0 +1,71 @@
+import { z } from 'zod';
+import {
+  absolutePath,
+  bladeLetter,
+  bladeSide,
+  fileKey,
+  recordId,
+  recordKey,
+  shotNumber,
+  sourceFileList,
+} from '../payloadShapes';
+import {
+  ADD_IMAGES_TO_BLADE,
+  ADD_IMAGES_TO_SHOT,
+  ADD_IMPORTED_IMAGES_TO_TURBINE,
+  ADD_MISSION,
+  FORGET_FILE,
+  MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
+  MOVE_IMAGES_TO_SHOT,
+  MOVE_IMAGES_TO_SIDE,
+  PARSE_FLYABILITY_DATA,
+  RESET_IMAGE_UPLOAD_STATE,
+  SET_MISSION_QUALITY_CHECK,
+  SET_MISSION_VALUES,
+  SET_SHOT_SOURCE_PATH_DIRECT,
+  SWAP_THREE_BLADES,
+  SWAP_TWO_BLADES,
+  SWAP_TWO_SIDES,
+  TOGGLE_REMOVE_IMAGE,
+  UNMARK_NEW_MISSIONS,
+} from './channels';
+
+const bladeOrder = z.string().regex(/^[ABC]{3}$/);
+
+export const PAYLOADS = {
+  [ADD_IMAGES_TO_BLADE]: z.looseObject({
+    missionId: recordId,
+    bladeName: z.enum(['A', 'B', 'C', 'Title C.', 'Unassigned']),
+    images: sourceFileList,
+  }),
+  [ADD_IMAGES_TO_SHOT]: z.looseObject({ missionId: recordId, shotNumber, images: sourceFileList }),
+  [ADD_IMPORTED_IMAGES_TO_TURBINE]: z.looseObject({ missionId: recordId, images: sourceFileList }),
+  // a draft mission: its id becomes a store key, its names become folder names
+  [ADD_MISSION]: z.looseObject({ siteId: recordId, mission: z.looseObject({ id: recordId }) }),
+  [FORGET_FILE]: z.looseObject({ missionId: recordId, file: z.looseObject({ path: fileKey }) }),
+  [MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY]: z.looseObject({ missionId: recordId, reusePreviousImagery: z.boolean() }),
+  [MOVE_IMAGES_TO_SIDE]: z.looseObject({
+    missionId: recordId,
+    images: z.array(fileKey),
+    destinationBlade: z.enum(['A', 'B', 'C', 'TC', 'UN']),
+    destinationSide: bladeSide.nullish(),
+  }),
+  [MOVE_IMAGES_TO_SHOT]: z.looseObject({ missionId: recordId, images: z.array(fileKey), shotNumber }),
+  [PARSE_FLYABILITY_DATA]: z.looseObject({ missionId: recordId, files: sourceFileList }),
+  [RESET_IMAGE_UPLOAD_STATE]: z.looseObject({ missionId: recordId.nullish(), images: z.array(fileKey).nullish() }),
+  [SET_MISSION_QUALITY_CHECK]: z.looseObject({
+    missionId: recordId,
+    key: recordKey,
+    passed: z.boolean(),
+    blocking: z.boolean(),
+    label: z.string().max(1000),
+    details: z.unknown().optional(),
+  }),
+  [SET_MISSION_VALUES]: z.looseObject({ missionId: recordId, values: z.record(recordKey, z.unknown()) }),
+  [SET_SHOT_SOURCE_PATH_DIRECT]: z.looseObject({ missionId: recordId, shotNumber, sourcePath: absolutePath }),
+  [SWAP_TWO_BLADES]: z.looseObject({ missionId: recordId, firstBladeName: bladeLetter, secondBladeName: bladeLetter }),
+  [SWAP_THREE_BLADES]: z.looseObject({ missionId: recordId, fromOrder: bladeOrder, toOrder: bladeOrder }),
+  [SWAP_TWO_SIDES]: z.looseObject({ missionId: recordId, bladeName: bladeLetter, sideNames: z.tuple([bladeSide, bladeSide]) }),
+  [TOGGLE_REMOVE_IMAGE]: z.looseObject({ missionId: recordId, images: z.array(fileKey), remove: z.boolean() }),
+  [UNMARK_NEW_MISSIONS]: z.union([recordId, z.array(recordId)]),
+};

@@ -1,0 +1,78 @@
+// Building blocks of the payload shapes: what the window may hand over where a value becomes a
+// path, a command line, an address to open or a store write.
+import { isAbsolute } from 'node:path';
+import { z } from 'zod';
+
+const NO_NUL = (text: string) => !text.includes('\0');
+
+/** An absolute path on this computer. */
+export const absolutePath = z
+  .string()
+  .min(1)
+  .max(4096)
+  .refine(NO_NUL, 'must not contain NUL')
+  .refine((text) => isAbsolute(text), 'must be an absolute path');
+
+/** A path, or nothing yet. */
+export const optionalAbsolutePath = z.union([absolutePath, z.null(), z.literal('')]);
+
+/** A file record's key: a path inside a mission folder, or a folder id and a relative path joined by "::". */
+export const fileKey = z.string().max(4096).refine(NO_NUL, 'must not contain NUL');
+
+/** Ids end up in folder names and store keys: no separators, no dot segments. */
+export const recordId = z.union([
+  z
+    .string()
+    .min(1)
+    .max(200)
+    .refine((text) => !/[/\\\0]/.test(text), 'must not contain path separators')
+    .refine((text) => text !== '.' && text !== '..', 'must not be a dot segment'),
+  z.number().int().nonnegative(),
+]);
+
+/** A key that becomes a member of a stored record: never one that reaches the prototype. */
+export const recordKey = z
+  .string()
+  .min(1)
+  .max(200)
+  .refine((text) => !['__proto__', 'constructor', 'prototype'].includes(text), 'is a reserved name');
+
+/** A relative path inside a folder: no absolute start, no ".." segment. */
+export const relativePath = z
+  .string()
+  .min(1)
+  .max(4096)
+  .refine(NO_NUL, 'must not contain NUL')
+  .refine((text) => !isAbsolute(text) && !/^[A-Za-z]:/.test(text), 'must be relative')
+  .refine((text) => !text.split(/[/\\]/).includes('..'), 'must stay inside its folder');
+
+/** A file as the window hands it over after a drop or a picker (staged images may carry more fields). */
+export const sourceFileInfo = z.looseObject({
+  name: z.string().min(1),
+  path: absolutePath,
+  size: z.number().nonnegative(),
+  type: z.string().optional(),
+});
+
+export const sourceFileList = z.array(sourceFileInfo);
+
+/** An address for the system browser; the empty text means "nothing to open". */
+export const externalAddress = z.union([
+  z.literal(''),
+  z
+    .string()
+    .max(8192)
+    .refine((text) => {
+      try {
+        return ['http:', 'https:', 'mailto:'].includes(new URL(text).protocol);
+      } catch {
+        return false;
+      }
+    }, 'must be an http, https or mailto address'),
+]);
+
+export const bladeLetter = z.enum(['A', 'B', 'C']);
+export const bladeSide = z.enum(['SS', 'LE', 'PS', 'TE']);
+export const assetType = z.enum(['images', 'videos', 'ortho_photo_maps', 'data_files']);
+export const shotNumber = z.number().int().nonnegative();
+export const tileIndex = z.number().int().nonnegative();

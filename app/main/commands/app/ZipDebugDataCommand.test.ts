@@ -1,0 +1,288 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import unzipper from 'unzipper';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Inject } from '../../inject';
+import { StoreDB } from '../../stores/StoreDB';
+import { UserStore } from '../../stores/UserStore';
+import { ZipDebugDataCommand, type ZipDebugDataOptions } from './ZipDebugDataCommand';
+
+interface Fixture {
+  root: string;
+  documents: string;
+  logs: string;
+  crashes: string;
+  storeFolder: string;
+  pushes: any[];
+  inject: Inject;
+  userStore: UserStore;
+}
+
+let fx: Fixture;
+let warn: ReturnType<typeof vi.spyOn>;
+
+function write(path: string, content: string | Buffer): string {
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, content);
+  return path;
+}
+
+function makeFixture(): Fixture {
+  const root = mkdtempSync(join(tmpdir(), 'zipdebug-'));
+  const documents = join(root, 'Documents');
+  const logs = join(root, 'logs');
+  const crashes = join(root, 'Crashpad');
+  const storeFolder = join(root, 'userData');
+  mkdirSync(documents, { recursive: true });
+  const userStore = new UserStore({
+    storeFolder,
+    folders: { userData: storeFolder, downloads: join(root, 'Downloads'), documents },
+    platform: 'linux',
+    currentEnv: 'LOCAL',
+    switchEnabled: false,
+  });
+  const missionStore = { store: new StoreDB({ configName: 'MissionStore', storeFolder }) };
+  missionStore.store.set('m1', { id: 'm1', siteId: 's1' });
+  const siteStore = { store: new StoreDB({ configName: 'SiteStore', storeFolder }) };
+  const pushes: any[] = [];
+  const inject = {
+    stores: { userStore, missionStore, siteStore },
+    providers: { appProvider: { sendApp: (patch: unknown) => pushes.push(patch) } },
+    services: {},
+  } as unknown as Inject;
+  return { root, documents, logs, crashes, storeFolder, pushes, inject, userStore };
+}
+
+function command(overrides: Partial<ZipDebugDataOptions> = {}): ZipDebugDataCommand {
+  return new ZipDebugDataCommand({
+    inject: fx.inject,
+    paths: { documents: fx.documents, logs: fx.logs, crashDumps: fx.crashes, storeFolder: fx.storeFolder },
+    revealInFolder: () => undefined,
+    ...overrides,
+  });
+}
+
+async function readArchive(path: string): Promise<Map<string, Buffer>> {
+  const directory = await unzipper.Open.file(path);
+  const entries = new Map<string, Buffer>();
+  for (const file of directory.files) entries.set(file.path, await file.buffer());
+  return entries;
+}
+
+function warnings(): string[] {
+  return warn.mock.calls.map((call: unknown[]) => call.map(String).join(' '));
+}
+
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  fx = makeFixture();
+});
+
+afterEach(() => {
+  StoreDB.closeAll();
+  vi.restoreAllMocks();
+  rmSync(fx.root, { recursive: true, force: true });
+});
+
+describe('archive name and folder', () => {
+  it.each([
+    { files: 0, name: /^Fernhop Debug Data 2024-03-05 9-7-3\.zip$/ },
+    { files: 1, name: /^Fernhop Debug Data with User Attachments 2024-03-05 9-7-3\.zip$/ },
+  ])('with $files extra files the name is $name', ({ files, name }) => {
+    const additionalFiles = files ? [{ path: join(fx.root, 'a.txt') }] : [];
+    const zip = command({ additionalFiles, dateStamp: () => '2024-03-05 9-7-3' });
+    expect(zip.fileName).toMatch(name);
+    expect(zip.folder).toBe(join(fx.documents, 'Fernhop Debug Data'));
+    // the settings name the archive as soon as the command is built, before anything is written
+    expect(fx.userStore.get('debugLogPath')).toBe(zip.folder);
+    expect(fx.userStore.get('debugFileName')).toBe(zip.fileName);
+  });
+
+  it('gives two archives started within one second their own files', async () => {
+    write(join(fx.logs, 'main.log'), 'line\n');
+    const first = command({ dateStamp: () => '2024-03-05 9-7-3' });
+    const second = command({ dateStamp: () => '2024-03-05 9-7-3' });
+    expect(second.fileName).not.toBe(first.fileName);
+    const [a, b] = await Promise.all([first.run(), second.run()]);
+    expect(statSync(a.path).size).toBe(a.size);
+    expect(statSync(b.path).size).toBe(b.size);
+    expect([...(await readArchive(b.path)).keys()]).toContain('logs/main.log');
+  });
+
+  it('creates the archive folder with missing parents', async () => {
+    const documents = join(fx.root, 'no', 'such', 'Documents');
+    const zip = command({ paths: { documents, logs: fx.logs, crashDumps: null, storeFolder: fx.storeFolder } });
+    const result = await zip.run();
+    expect(result.path.startsWith(join(documents, 'Fernhop Debug Data'))).toBe(true);
+    expect(statSync(result.path).isFile()).toBe(true);
+  });
+});
+
+describe('archive entries', () => {
+  it('holds the four groups in order with their contents', async () => {
+    const attachB = write(join(fx.root, 'pick', 'b-photo.jpg'), randomBytes(5000));
+    const attachA = write(join(fx.root, 'pick', 'a-notes.txt'), 'notes');
+    write(join(fx.logs, 'main.log'), 'main line\n'.repeat(100));
+    write(join(fx.logs, 'uploads', 'uploadQueue.log'), 'queue line\n');
+    write(join(fx.crashes, 'reports', 'dump1.dmp'), randomBytes(300));
+
+    const result = await command({ additionalFiles: [{ path: attachB }, { path: attachA }] }).run();
+    const entries = await readArchive(result.path);
+    const names = [...entries.keys()];
+
+    const groupOrder = names.map((name) => name.split('/')[0]);
+    expect(groupOrder).toEqual([...groupOrder].sort((x, y) => order(x) - order(y)));
+    expect(names.slice(0, 2)).toEqual(['user-files/b-photo.jpg', 'user-files/a-notes.txt']);
+    expect(names.filter((n) => n.startsWith('logs/')).sort()).toEqual(['logs/main.log', 'logs/uploads/uploadQueue.log']);
+    expect(names.filter((n) => n.startsWith('crashes/'))).toEqual(['crashes/reports/dump1.dmp']);
+    // only the exports that exist, in the fixed order
+    expect(names.filter((n) => n.startsWith('data/'))).toEqual([
+      'data/MissionStore.json',
+      'data/SiteStore.json',
+      'data/UserStore.json',
+    ]);
+    expect(entries.get('user-files/b-photo.jpg')).toEqual(readFileSync(attachB));
+    expect(JSON.parse(entries.get('data/MissionStore.json')!.toString())).toEqual({ m1: { id: 'm1', siteId: 's1' } });
+    expect(entries.get('logs/main.log')!.toString()).toBe('main line\n'.repeat(100));
+  });
+
+  it('skips an attachment deleted after it was attached and still names the archive for it', async () => {
+    const kept = write(join(fx.root, 'pick', 'kept.txt'), 'kept');
+    const zip = command({ additionalFiles: [{ path: join(fx.root, 'pick', 'gone.txt') }, { path: kept }] });
+    expect(zip.fileName).toContain(' with User Attachments');
+    const names = [...(await readArchive((await zip.run()).path)).keys()];
+    expect(names.filter((n) => n.startsWith('user-files/'))).toEqual(['user-files/kept.txt']);
+  });
+
+  it('keeps two attachments with the same base name apart', async () => {
+    const one = write(join(fx.root, 'a', 'log.txt'), 'one');
+    const two = write(join(fx.root, 'b', 'log.txt'), 'two');
+    const entries = await readArchive((await command({ additionalFiles: [{ path: one }, { path: two }] }).run()).path);
+    expect(entries.get('user-files/log.txt')!.toString()).toBe('one');
+    expect(entries.get('user-files/log (2).txt')!.toString()).toBe('two');
+  });
+
+  it('logs and skips a symbolic link in the log folder', async () => {
+    write(join(fx.logs, 'main.log'), 'x');
+    const target = write(join(fx.root, 'secret.txt'), 'not for the archive');
+    symlinkSync(target, join(fx.logs, 'link.log'));
+    const names = [...(await readArchive((await command().run()).path)).keys()];
+    expect(names.filter((n) => n.startsWith('logs/'))).toEqual(['logs/main.log']);
+    const lines = warnings().filter((line) => line.includes('is not a file or directory'));
+    expect(lines).toEqual([`[ZipDebugDataCommand] ${join(fx.logs, 'link.log')} is not a file or directory`]);
+  });
+
+  it('adds nothing for missing log and crash-dump folders', async () => {
+    const names = [...(await readArchive((await command({ paths: {
+      documents: fx.documents,
+      logs: join(fx.root, 'no-logs'),
+      crashDumps: null,
+      storeFolder: fx.storeFolder,
+    } }).run()).path)).keys()];
+    expect(names.every((n) => n.startsWith('data/'))).toBe(true);
+    expect(warnings().some((line) => /crash/i.test(line))).toBe(false);
+  });
+
+  it('carries no sign-in tokens in the settings export', async () => {
+    fx.userStore.set('auth0', { accessToken: 'at-123', idToken: 'id-456', refreshToken: 'rt-789' });
+    fx.userStore.set('user', { firstName: 'Ann', lastName: 'Pilot' });
+    const entries = await readArchive((await command().run()).path);
+    const text = entries.get('data/UserStore.json')!.toString();
+    const settings = JSON.parse(text);
+    expect(settings).not.toHaveProperty('auth0');
+    expect(settings.user).toEqual({ firstName: 'Ann', lastName: 'Pilot' });
+    expect(text).not.toMatch(/at-123|id-456|rt-789/);
+  });
+});
+
+describe('size cap', () => {
+  // Incompressible files, so each entry costs about its size.
+  function logFiles(count: number, size: number): string[] {
+    const names: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const name = `f${i}.log`;
+      write(join(fx.logs, name), randomBytes(size));
+      names.push(`logs/${name}`);
+    }
+    return names;
+  }
+
+  it('keeps the entries before the crossing file and nothing after it', async () => {
+    write(join(fx.crashes, 'dump.dmp'), randomBytes(100));
+    const user = write(join(fx.root, 'pick', 'u.txt'), 'user file');
+    logFiles(6, 20_000);
+    const limit = 70_000;
+    const zip = command({ limit, additionalFiles: [{ path: user }] });
+    const result = await zip.run();
+
+    expect(result.exceededFileSize).toBe(true);
+    expect(statSync(result.path).size).toBeLessThanOrEqual(limit);
+    const names = [...(await readArchive(result.path)).keys()];
+    expect(names[0]).toBe('user-files/u.txt');
+    const logs = names.filter((n) => n.startsWith('logs/'));
+    expect(logs).toHaveLength(3);
+    // nothing of the later groups
+    expect(names.filter((n) => !n.startsWith('logs/') && !n.startsWith('user-files/'))).toEqual([]);
+    expect(fx.pushes.map((p) => p.zippingDebugData)).toContainEqual({ exceedFileSize: true });
+    expect(warnings().filter((line) => line.includes('Zip file size exceeded'))).toHaveLength(1);
+  });
+
+  it('takes a file that fits exactly and refuses it one byte below', async () => {
+    write(join(fx.logs, 'only.log'), 'a'.repeat(50_000));
+    const noCrash = { documents: fx.documents, logs: fx.logs, crashDumps: null, storeFolder: join(fx.root, 'none') };
+    const full = await command({ paths: noCrash }).run();
+    const needed = full.size;
+
+    const exact = await command({ paths: noCrash, limit: needed }).run();
+    expect(exact.exceededFileSize).toBe(false);
+    expect(exact.size).toBe(needed);
+
+    const short = await command({ paths: noCrash, limit: needed - 1 }).run();
+    expect(short.exceededFileSize).toBe(true);
+    expect([...(await readArchive(short.path)).keys()]).toEqual([]);
+  });
+});
+
+describe('progress', () => {
+  it('pushes the flags in order and reveals the archive when progress is shown', async () => {
+    const revealed: string[] = [];
+    const result = await command({ revealInFolder: (path) => revealed.push(path) }).run();
+    expect(fx.pushes.map((p) => p.zippingDebugData)).toEqual([
+      { started: true, exported: false, zipped: false, written: false, exceedFileSize: false, open: true },
+      { exported: true },
+      { zipped: true },
+      { written: true },
+    ]);
+    expect(revealed).toEqual([result.path]);
+  });
+
+  it('pushes nothing and reveals nothing without progress', async () => {
+    const revealed: string[] = [];
+    await command({ showProgress: false, revealInFolder: (path) => revealed.push(path) }).run();
+    expect(fx.pushes).toEqual([]);
+    expect(revealed).toEqual([]);
+  });
+
+  it('ends on a write failure after the export step with no further progress', async () => {
+    // the archive folder's name is taken by a plain file
+    writeFileSync(join(fx.documents, 'Fernhop Debug Data'), 'in the way');
+    await expect(command().run()).rejects.toThrow();
+    expect(fx.pushes.map((p) => p.zippingDebugData)).toEqual([
+      expect.objectContaining({ started: true }),
+      { exported: true },
+    ]);
+  });
+
+  it('writes the store exports before archiving them', async () => {
+    await command().run();
+    expect(statSync(join(fx.storeFolder, 'UserStore.json')).isFile()).toBe(true);
+    expect(statSync(join(fx.storeFolder, 'MissionStore.json')).isFile()).toBe(true);
+  });
+});
+
+function order(group: string): number {
+  return ['user-files', 'logs', 'crashes', 'data'].indexOf(group);
+}

@@ -1,0 +1,316 @@
+// Gathers the pilot's attachments, the logs, the crash dumps and the store exports into one ZIP
+// archive in the documents folder, capped at the largest attachment the support service takes.
+import { existsSync } from 'node:fs';
+import { lstat, mkdir, open, readdir, readFile, stat, type FileHandle } from 'node:fs/promises';
+import { basename, extname, join, relative, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import type { ZippingDebugData } from '../../../common/supportTypes';
+import {
+  DATA_ENV_FILES,
+  DEBUG_DATA_FILE_PREFIX,
+  DEBUG_DATA_FOLDER_NAME,
+  EXPORTED_STORES,
+  SALESFORCE_ATTACHMENT_LIMIT,
+  WITH_USER_ATTACHMENTS,
+} from '../../constants/debugData';
+import type { Inject } from '../../inject';
+import { BaseCommand } from '../BaseCommand';
+import { currentDate } from '../../utils/currentDate';
+import { bufferSource, CappedZipWriter, type ZipEntrySource } from '../../utils/debugData/CappedZipWriter';
+import { resolveDebugDataPaths, type DebugDataPaths } from '../../utils/debugData/debugDataPaths';
+import { reportError } from '../../utils/errorReporting';
+
+const TAG = '[ZipDebugDataCommand]';
+
+export interface AdditionalFile {
+  path: string;
+  name?: string;
+}
+
+export interface ZipDebugDataOptions {
+  additionalFiles?: AdditionalFile[];
+  inject: Inject;
+  /** progress in the window and the finished archive shown in the file manager */
+  showProgress?: boolean;
+  /** folders to read and write; the shell's folders when absent */
+  paths?: Partial<DebugDataPaths>;
+  /** largest archive size on disk, in bytes */
+  limit?: number;
+  /** shows the finished archive in the system's file manager */
+  revealInFolder?: (path: string) => void;
+  /** the time stamp of the archive's name */
+  dateStamp?: () => string;
+}
+
+export interface ZipDebugDataResult {
+  path: string;
+  size: number;
+  exceededFileSize: boolean;
+}
+
+// Names handed out in this process, so two archives started within one second never share a file.
+const reservedNames = new Set<string>();
+// One archive at a time: a later run re-exports the stores that an earlier one may still be reading.
+let runQueue: Promise<unknown> = Promise.resolve();
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+function uniqueArchiveName(folder: string, base: string): string {
+  let name = `${base}.zip`;
+  for (let n = 2; reservedNames.has(join(folder, name)) || existsSync(join(folder, name)); n += 1) {
+    name = `${base} (${n}).zip`;
+  }
+  reservedNames.add(join(folder, name));
+  return name;
+}
+
+function toEntryPath(path: string): string {
+  return path.split(sep).join('/');
+}
+
+interface OpenedFile {
+  source: ZipEntrySource;
+  close(): Promise<void>;
+}
+
+/** Opens a plain file for the archive; null when it is gone or is no plain file. */
+async function openPlainFile(path: string): Promise<OpenedFile | null> {
+  let handle: FileHandle;
+  try {
+    handle = await open(path, 'r');
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) {
+      await handle.close();
+      return null;
+    }
+    // Only the bytes present now: a log that grows meanwhile keeps the entry's size fixed.
+    const size = info.size;
+    const source: ZipEntrySource = {
+      size,
+      date: info.mtime,
+      open: () =>
+        size === 0
+          ? Readable.from([], { objectMode: false })
+          : handle.createReadStream({ start: 0, end: size - 1, autoClose: false }),
+    };
+    return { source, close: () => handle.close() };
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+export class ZipDebugDataCommand extends BaseCommand {
+  readonly additionalFiles: AdditionalFile[];
+  readonly showProgress: boolean;
+  readonly folder: string;
+  readonly fileName: string;
+  readonly archivePath: string;
+  private readonly paths: DebugDataPaths;
+  private readonly limit: number;
+  private readonly revealInFolder?: (path: string) => void;
+  private writer: CappedZipWriter | null = null;
+  private exceeded = false;
+  private usedEntryNames = new Set<string>();
+
+  constructor(options: ZipDebugDataOptions) {
+    super(options.inject);
+    this.additionalFiles = options.additionalFiles ?? [];
+    this.showProgress = options.showProgress ?? true;
+    this.paths = resolveDebugDataPaths(options.paths);
+    this.limit = options.limit ?? SALESFORCE_ATTACHMENT_LIMIT;
+    this.revealInFolder = options.revealInFolder;
+    this.folder = join(this.paths.documents, DEBUG_DATA_FOLDER_NAME);
+    const attachments = this.additionalFiles.length > 0 ? WITH_USER_ATTACHMENTS : '';
+    const stamp = (options.dateStamp ?? currentDate)();
+    this.fileName = uniqueArchiveName(this.folder, `${DEBUG_DATA_FILE_PREFIX}${attachments} ${stamp}`);
+    this.archivePath = join(this.folder, this.fileName);
+    this.userStore?.set('debugLogPath', this.folder);
+    this.userStore?.set('debugFileName', this.fileName);
+  }
+
+  /** Builds the archive; answers once it is complete on disk. Reaching the cap is no failure. */
+  run(): Promise<ZipDebugDataResult> {
+    const result = runQueue.then(() => this.build());
+    runQueue = result.catch(() => undefined);
+    return result;
+  }
+
+  private progress(flags: ZippingDebugData): void {
+    if (this.showProgress) this.appProvider?.sendApp({ zippingDebugData: flags });
+  }
+
+  private async build(): Promise<ZipDebugDataResult> {
+    console.warn('Zipping debug data');
+    this.progress({ started: true, exported: false, zipped: false, written: false, exceedFileSize: false, open: true });
+    // A failing export is logged by the store engine and ends the run before anything is written.
+    this.exportStores();
+    this.progress({ exported: true });
+
+    try {
+      await mkdir(this.folder, { recursive: true });
+      this.writer = new CappedZipWriter(this.archivePath, { limit: this.limit });
+      await this.addUserFiles();
+      await this.addFolder(this.paths.logs, 'logs');
+      if (this.paths.crashDumps) await this.addFolder(this.paths.crashDumps, 'crashes');
+      await this.addStoreExports();
+      const size = await this.writer.finish();
+      this.progress({ zipped: true });
+      this.progress({ written: true });
+      if (this.showProgress) this.revealInFolder?.(this.archivePath);
+      return { path: this.archivePath, size, exceededFileSize: this.exceeded };
+    } catch (error) {
+      await this.writer?.abort().catch(() => undefined);
+      void reportError(error, { context: `${TAG} Error zipping the file` });
+      throw error;
+    } finally {
+      reservedNames.delete(this.archivePath);
+    }
+  }
+
+  private exportStores(): void {
+    for (const name of EXPORTED_STORES) {
+      const store = this.stores[name];
+      const engine = store?.store ?? store;
+      if (engine && typeof engine.writeToFile === 'function') engine.writeToFile();
+    }
+  }
+
+  /** Adds one entry unless the cap has been reached; answers false once nothing more may be added. */
+  private async addEntry(entryName: string, source: ZipEntrySource): Promise<boolean> {
+    if (this.exceeded || !this.writer) return false;
+    console.warn(`${TAG} Adding ${entryName} to zip`);
+    const result = await this.writer.add(entryName, source);
+    if (result === 'exceeded') {
+      console.warn(`${TAG} Zip file size exceeded. Removing ${entryName} from zip`);
+      this.exceeded = true;
+      this.progress({ exceedFileSize: true });
+      return false;
+    }
+    return true;
+  }
+
+  private async addFile(entryName: string, path: string): Promise<boolean> {
+    const file = await openPlainFile(path);
+    if (!file) {
+      console.warn(`${TAG} ${path} is missing, skipped`);
+      return !this.exceeded;
+    }
+    try {
+      return await this.addEntry(entryName, file.source);
+    } finally {
+      await file.close();
+    }
+  }
+
+  // Two attachments with one base name would overwrite each other when the archive is unpacked.
+  private userEntryName(fileName: string): string {
+    const extension = extname(fileName);
+    const stem = fileName.slice(0, fileName.length - extension.length);
+    let candidate = fileName;
+    for (let n = 2; this.usedEntryNames.has(candidate); n += 1) candidate = `${stem} (${n})${extension}`;
+    this.usedEntryNames.add(candidate);
+    return `user-files/${candidate}`;
+  }
+
+  private async addUserFiles(): Promise<void> {
+    for (const file of this.additionalFiles) {
+      if (this.exceeded) return;
+      let info;
+      try {
+        info = await stat(file.path);
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+        console.warn(`${TAG} ${file.path} does not exist, skipped`);
+        continue;
+      }
+      if (!info.isFile()) {
+        console.warn(`${TAG} ${file.path} is not a file or directory`);
+        continue;
+      }
+      await this.addFile(this.userEntryName(basename(file.path)), file.path);
+    }
+  }
+
+  private async addFolder(root: string, group: string): Promise<void> {
+    try {
+      if (!(await stat(root)).isDirectory()) return;
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    await this.walk(root, root, group);
+  }
+
+  private async walk(root: string, folder: string, group: string): Promise<boolean> {
+    console.warn(`${TAG} Adding ${folder} to zip`);
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch (error) {
+      if (isMissing(error)) return true;
+      throw error;
+    }
+    for (const name of names) {
+      if (this.exceeded) return false;
+      const path = join(folder, name);
+      let info;
+      try {
+        info = await lstat(path);
+      } catch (error) {
+        if (isMissing(error)) continue;
+        throw error;
+      }
+      if (info.isDirectory()) {
+        if (!(await this.walk(root, path, group))) return false;
+      } else if (info.isFile()) {
+        if (!(await this.addFile(`${group}/${toEntryPath(relative(root, path))}`, path))) return false;
+      } else {
+        console.warn(`${TAG} ${path} is not a file or directory`);
+      }
+    }
+    return true;
+  }
+
+  private async addStoreExports(): Promise<void> {
+    for (const exportName of DATA_ENV_FILES) {
+      if (this.exceeded) return;
+      const path = join(this.paths.storeFolder, exportName);
+      if (exportName === 'UserStore.json') {
+        await this.addSettingsExport(path);
+      } else {
+        await this.addFile(`data/${exportName}`, path);
+      }
+    }
+  }
+
+  // The settings export must never carry the sign-in tokens, whatever wrote the file.
+  private async addSettingsExport(path: string): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(path, 'utf8');
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    let settings: unknown;
+    try {
+      settings = JSON.parse(text);
+    } catch {
+      console.warn(`${TAG} ${path} is not valid JSON, skipped`);
+      return;
+    }
+    if (settings && typeof settings === 'object' && !Array.isArray(settings)) {
+      delete (settings as Record<string, unknown>).auth0;
+    }
+    await this.addEntry('data/UserStore.json', bufferSource(JSON.stringify(settings)));
+  }
+}

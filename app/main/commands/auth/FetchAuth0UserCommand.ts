@@ -1,0 +1,41 @@
+// Merges the identity service's profile into the stored user; never fails.
+import { HANDLED_AUTH_STATUSES } from '../../constants/auth';
+import { reportError, setSentryUser } from '../../utils/errorReporting';
+import { buildAuth0User } from '../../utils/userIdentity';
+import { BaseCommand } from '../BaseCommand';
+import { asCommandInject, type SessionInject } from './authInject';
+import { createIdentityClient, profileSchema } from './identityClient';
+
+export class FetchAuth0UserCommand extends BaseCommand {
+  constructor(inject: SessionInject) {
+    super(asCommandInject(inject));
+  }
+
+  async run(): Promise<void> {
+    try {
+      const auth0 = (this.userStore.get('auth0') ?? {}) as Record<string, unknown>;
+      const accessToken = typeof auth0.accessToken === 'string' ? auth0.accessToken : '';
+      const answer = await createIdentityClient().fetchUser(accessToken);
+      const body = answer?.data;
+      const empty = body === undefined || body === null || (typeof body === 'string' && body.trim() === '');
+      // A page of text where the profile should be is no profile: keep the stored user.
+      const profile = profileSchema.parse(empty ? {} : body);
+      const stored = this.userStore.get('user');
+      const user = buildAuth0User(stored ?? {}, profile);
+      this.userStore.set('user', user);
+      setSentryUser(user);
+    } catch (error) {
+      const result = await reportError(error, {
+        context: 'error fetching auth0 user',
+        handledStatuses: HANDLED_AUTH_STATUSES,
+        attachErrorDetails: true,
+        attachClassificationTags: true,
+      });
+      console.warn(
+        result.reported
+          ? `[FetchAuth0UserCommand] Error fetching Auth0 user ${(error as Error)?.message}`
+          : '[FetchAuth0UserCommand] Handled auth failure while fetching Auth0 user',
+      );
+    }
+  }
+}

@@ -1,0 +1,42 @@
+// Base of every provider: pushes one payload on one main-to-window channel to the target window.
+export const SEND_FAILED_LINE = '[BaseProvider] Failed to send a message to the Main window';
+
+/** The part of a shell window a provider needs. */
+export interface ProviderWindow {
+  readonly id: number;
+  send(channel: string, ...payload: unknown[]): unknown;
+  isDestroyed?(): boolean;
+}
+
+export class BaseProvider {
+  mainWindow: ProviderWindow | null = null;
+  private lastLogLine: string | undefined;
+
+  setMainWindow(mainWindow: ProviderWindow | null): void {
+    this.mainWindow = mainWindow;
+  }
+
+  /** Pushes `data` (or no payload when it is left out) on `channel`; never throws. */
+  provide(channel: string, ...data: [] | [unknown]): void {
+    const target = this.mainWindow;
+    this.log(`[BaseProvider] Send ${channel} type to main window #${target?.id ?? null}`);
+    try {
+      if (!target) throw new Error('no main window yet');
+      if (target.isDestroyed?.()) throw new Error(`window #${target.id} is destroyed`);
+      const result = target.send(channel, ...data);
+      // A transport that answers later may still fail; that push is dropped too.
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        (result as Promise<unknown>).then(undefined, () => this.log(SEND_FAILED_LINE));
+      }
+    } catch {
+      this.log(SEND_FAILED_LINE);
+    }
+  }
+
+  /** Writes at the warning level unless the text equals the last one written here. */
+  log(text: string): void {
+    if (text === this.lastLogLine) return;
+    this.lastLogLine = text;
+    console.warn(text);
+  }
+}

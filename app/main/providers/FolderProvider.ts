@@ -1,0 +1,29 @@
+import { FOLDER_LOADED, FOLDER_UPDATED, LOAD_FOLDERS } from '../channels/folders/channels';
+import { BaseProvider } from './BaseProvider';
+import type { CollectionStore } from './types';
+
+interface FolderLike {
+  id: string | number;
+  [field: string]: unknown;
+}
+
+export class FolderProvider extends BaseProvider {
+  constructor(private readonly folderStore?: CollectionStore) {
+    super();
+  }
+
+  sendFolder(folder: FolderLike): void {
+    console.warn('==== Sending Folder ====', folder?.id);
+    this.provide(FOLDER_LOADED, folder);
+  }
+
+  sendFolderUpdated(folder: FolderLike): void {
+    console.warn('==== Sending Folder Updated ====', folder?.id);
+    this.provide(FOLDER_UPDATED, folder);
+  }
+
+  sendFolders(): void {
+    console.warn('==== Sending All Folders ====');
+    this.provide(LOAD_FOLDERS, this.folderStore?.getAllAsObject() ?? {});
+  }
+}

@@ -1,0 +1,10 @@
+import { MAP_FEATURES_SEND_MISSION_MAP_FEATURES } from '../channels/mapFeatures/channels';
+import { BaseProvider } from './BaseProvider';
+import type { KeyedRecords } from './types';
+
+export class MapFeatureProvider extends BaseProvider {
+  sendMapFeatures(mapFeatures: KeyedRecords): void {
+    console.warn('==== Sending Map Features ====');
+    this.provide(MAP_FEATURES_SEND_MISSION_MAP_FEATURES, mapFeatures);
+  }
+}

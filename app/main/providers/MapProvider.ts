@@ -1,0 +1,20 @@
+import { MAP_SEND_DELETE_TILES, MAP_SEND_TILE } from '../channels/map/channels';
+import { BaseProvider } from './BaseProvider';
+
+export interface TilePayload {
+  z: number;
+  x: number;
+  y: number;
+  image: string | null;
+}
+
+export class MapProvider extends BaseProvider {
+  sendDeleteTiles(): void {
+    console.warn('==== Sending Delete Tiles ====');
+    this.provide(MAP_SEND_DELETE_TILES);
+  }
+
+  sendTile({ z, x, y, image }: TilePayload): void {
+    this.provide(MAP_SEND_TILE, { z, x, y, image });
+  }
+}

@@ -1,0 +1,36 @@
+import {
+  MISSIONS_DELETE_MISSION,
+  MISSIONS_FETCH_MAP_TILES_FINISHED,
+  MISSIONS_LOAD_MISSION,
+  MISSIONS_LOAD_MISSIONS,
+} from '../channels/missions/channels';
+import { BaseProvider } from './BaseProvider';
+import type { CollectionStore } from './types';
+
+type MissionId = string | number;
+
+export class MissionProvider extends BaseProvider {
+  constructor(private readonly missionStore?: CollectionStore) {
+    super();
+  }
+
+  sendFetchMapTilesFinished(missionId: MissionId): void {
+    console.warn('==== Sending Fetch Map Tiles Finished ====', missionId);
+    this.provide(MISSIONS_FETCH_MAP_TILES_FINISHED, missionId);
+  }
+
+  sendMission(mission: { id: MissionId; [field: string]: unknown }): void {
+    console.warn('==== Sending Mission ====', mission?.id);
+    this.provide(MISSIONS_LOAD_MISSION, mission);
+  }
+
+  sendMissions(): void {
+    console.warn('==== Sending All Missions ====');
+    this.provide(MISSIONS_LOAD_MISSIONS, this.missionStore?.getAllAsObject() ?? {});
+  }
+
+  deleteMission(missionId: MissionId): void {
+    console.warn('==== Deleting Mission ====', missionId);
+    this.provide(MISSIONS_DELETE_MISSION, missionId);
+  }
+}

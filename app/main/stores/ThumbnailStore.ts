@@ -1,0 +1,123 @@
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
+import { StoreDB } from './StoreDB';
+import { recreateDirectory } from '../utils/files/file_util';
+import { errorCode, writeFileAtomic, type AtomicWriteFs } from '../utils/files/atomicWrite';
+import { mirroredPath, sha256Hex } from '../utils/files/cacheKeys';
+import { reportError } from '../utils/errorReporting';
+import type { CacheOptions, Reporter } from './MapTileStore';
+
+export const THUMBNAIL_WRITE_ATTEMPTS = 3;
+export const RETRYABLE_THUMBNAIL_WRITE_ERRORS = ['EACCES', 'EBUSY', 'EMFILE', 'ENFILE', 'ENOENT', 'EPERM'] as const;
+export const THUMBNAIL_WRITE_ERROR_MESSAGE = 'Error writing thumbnail file';
+export const UNKNOWN_ERROR_CODE = 'UNKNOWN';
+export const NO_THUMBNAIL_MARKER = 'Unable to provide thumbnail';
+
+export interface ThumbnailStoreOptions extends CacheOptions {
+  /** file-system calls of the atomic write; the real ones unless wrapped */
+  fsCalls?: AtomicWriteFs;
+}
+
+/**
+ * Thumbnails by image key (a file key or an absolute path), filed under the SHA-256 digest of the
+ * key so every path below the root has the same length.
+ */
+export class ThumbnailStore {
+  readonly thumbnailStorePath: string;
+  readonly reportedWriteErrorCodes = new Set<string>();
+  private readonly report: Reporter;
+  private readonly fsCalls?: AtomicWriteFs;
+
+  constructor(storeFolder: string = StoreDB.getStoreFolder(), options: ThumbnailStoreOptions = {}) {
+    this.thumbnailStorePath = join(storeFolder, 'ThumbnailStore');
+    this.report = options.report ?? reportError;
+    this.fsCalls = options.fsCalls;
+  }
+
+  thumbnailPath(key: string): string {
+    const digest = sha256Hex(String(key));
+    return join(this.thumbnailStorePath, 'by-path', digest.slice(0, 2), `${digest}.json`);
+  }
+
+  /** Where earlier versions kept the thumbnail; none for a relative key that would leave the cache. */
+  legacyThumbnailPath(key: string): string | null {
+    if (isAbsolute(String(key))) return join(this.thumbnailStorePath, 'absolute', `${sha256Hex(String(key))}.json`);
+    return mirroredPath(this.thumbnailStorePath, key, '.json');
+  }
+
+  private paths(key: string): string[] {
+    const legacy = this.legacyThumbnailPath(key);
+    return legacy ? [this.thumbnailPath(key), legacy] : [this.thumbnailPath(key)];
+  }
+
+  get(key: string): string | null {
+    for (const path of this.paths(key)) {
+      try {
+        const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+        if (parsed !== null && typeof parsed === 'object' && 'thumbnail' in parsed) {
+          return (parsed as { thumbnail: string }).thumbnail;
+        }
+      } catch {
+        // missing, unreadable or not JSON: try the next layout
+      }
+    }
+    return null;
+  }
+
+  set(key: string, value: string): boolean {
+    const finalPath = this.thumbnailPath(key);
+    const result = writeFileAtomic(finalPath, JSON.stringify({ thumbnail: value }), {
+      attempts: THUMBNAIL_WRITE_ATTEMPTS,
+      retryableCodes: RETRYABLE_THUMBNAIL_WRITE_ERRORS,
+      fsCalls: this.fsCalls,
+    });
+    if (result.ok) return true;
+    console.warn(`${THUMBNAIL_WRITE_ERROR_MESSAGE}: ${finalPath}\nError: ${String(result.error)}`);
+    this.reportWriteError(result.error, finalPath, result.attempts);
+    return false;
+  }
+
+  delete(key: string): true | null {
+    let removed = false;
+    for (const path of this.paths(key)) {
+      try {
+        rmSync(path);
+        removed = true;
+      } catch {
+        // nothing there, or not removable
+      }
+    }
+    return removed ? true : null;
+  }
+
+  clear(): void {
+    mkdirSync(join(this.thumbnailStorePath, '..'), { recursive: true });
+    recreateDirectory(this.thumbnailStorePath);
+  }
+
+  private reportWriteError(error: unknown, thumbnailPath: string, writeAttempts: number): void {
+    const code = errorCode(error) ?? UNKNOWN_ERROR_CODE;
+    if (this.reportedWriteErrorCodes.has(code)) return;
+    this.reportedWriteErrorCodes.add(code);
+    const hideRoot = (text: string) => text.split(this.thumbnailStorePath).join('<ThumbnailStore>');
+    const failure = error as { message?: unknown; errno?: unknown; syscall?: unknown } | null;
+    const message = typeof failure?.message === 'string' ? failure.message : String(error);
+    const reported = Object.assign(new Error(`${THUMBNAIL_WRITE_ERROR_MESSAGE}: ${code}`), {
+      name: 'ThumbnailWriteError',
+      code,
+    });
+    const tags: Record<string, string> = { code };
+    if (typeof failure?.syscall === 'string') tags.syscall = failure.syscall;
+    void this.report(reported, {
+      tags,
+      extra: {
+        errorMessage: hideRoot(message),
+        errno: failure?.errno,
+        thumbnailPath: hideRoot(thumbnailPath),
+        thumbnailPathLength: thumbnailPath.length,
+        writeAttempts,
+      },
+      fingerprint: ['thumbnail-write-error', code],
+    }).catch(() => {});
+  }
+}

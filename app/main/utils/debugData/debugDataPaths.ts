@@ -1,0 +1,32 @@
+// The folders the debug-data archive reads and writes; start-up hands over the shell's folders.
+import { join } from 'node:path';
+import { getAppFolders } from '../../environment/appFolders';
+import { StoreDB } from '../../stores/StoreDB';
+
+export interface DebugDataPaths {
+  /** the documents folder; the archive folder goes inside it */
+  documents: string;
+  /** the folder of the main log and the named logs */
+  logs: string;
+  /** the shell's crash-dump folder, null when it has none */
+  crashDumps: string | null;
+  /** where the stores keep their databases and JSON exports */
+  storeFolder: string;
+}
+
+let configured: Partial<DebugDataPaths> = {};
+
+export function setDebugDataPaths(paths: Partial<DebugDataPaths>): void {
+  configured = { ...configured, ...paths };
+}
+
+export function resolveDebugDataPaths(overrides: Partial<DebugDataPaths> = {}): DebugDataPaths {
+  const given = { ...configured, ...overrides };
+  const folders = getAppFolders();
+  return {
+    documents: given.documents ?? folders.documents,
+    logs: given.logs ?? join(folders.userData, 'logs'),
+    crashDumps: given.crashDumps ?? null,
+    storeFolder: given.storeFolder ?? StoreDB.getStoreFolder(),
+  };
+}

@@ -1,0 +1,90 @@
+// Runs one exported function of a module in a child process, optionally as an unprivileged user
+// (the suite runs as root, which no permission bit stops) or on a tiny private disk.
+import { spawn, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = resolve(here, '..', '..');
+const entry = join(here, 'childCallEntry.ts');
+
+export const NOBODY = { uid: 65534, gid: 65534 };
+
+export interface ChildCallOptions {
+  /** module path relative to the repository root */
+  module: string;
+  exportName: string;
+  args?: unknown[];
+  /** drop to this user after the module has loaded (only when running as root) */
+  user?: { uid: number; gid: number };
+  /** run inside a private mount namespace with a tmpfs of this size (e.g. "256k") at `tinyDisk.mountPoint` */
+  tinyDisk?: { mountPoint: string; size: string };
+}
+
+export interface ChildError {
+  name?: string;
+  message?: string;
+  code?: string;
+  [field: string]: unknown;
+}
+
+export type ChildOutcome<T> = { ok: true; value: T; logs: string } | { ok: false; error: ChildError; logs: string };
+
+/** Whether a private mount namespace with its own tmpfs can be made here. */
+export function canMakeTinyDisk(): boolean {
+  const probe = spawnSync(
+    'unshare',
+    ['--user', '--map-root-user', '--mount', 'sh', '-c', 'd=$(mktemp -d) && mount -t tmpfs -o size=16k tmpfs "$d"'],
+    { stdio: 'ignore', timeout: 10_000 },
+  );
+  return probe.status === 0;
+}
+
+export function canDropPrivileges(): boolean {
+  return process.getuid?.() !== undefined;
+}
+
+export function childCall<T = unknown>(options: ChildCallOptions): Promise<ChildOutcome<T>> {
+  const request = JSON.stringify({
+    module: resolve(repoRoot, options.module),
+    exportName: options.exportName,
+    args: options.args ?? [],
+    user: process.getuid?.() === 0 ? options.user : undefined,
+  });
+  const nodeArgs = ['--import', 'tsx', entry, request];
+  let command = process.execPath;
+  let args = nodeArgs;
+  if (options.tinyDisk) {
+    command = 'unshare';
+    args = [
+      '--user',
+      '--map-root-user',
+      '--mount',
+      'sh',
+      '-c',
+      'mount -t tmpfs -o "size=$1" tmpfs "$2" && shift 2 && exec "$@"',
+      'sh',
+      options.tinyDisk.size,
+      options.tinyDisk.mountPoint,
+      process.execPath,
+      ...nodeArgs,
+    ];
+  }
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const marker = stdout.lastIndexOf('\n@@RESULT@@');
+      if (marker === -1) {
+        reject(new Error(`child exited with ${code} without a result\n${stdout}\n${stderr}`));
+        return;
+      }
+      const outcome = JSON.parse(stdout.slice(marker + '\n@@RESULT@@'.length));
+      resolvePromise({ ...outcome, logs: stdout.slice(0, marker) + stderr });
+    });
+  });
+}
