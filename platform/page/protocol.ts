@@ -73,6 +73,8 @@ export type ShellToMain =
 export type MainToShell =
   | { k: 'menu'; items: MenuModelItem[]; mac: boolean }
   | { k: 'zoom'; factor: number }
+  | { k: 'title'; title: string; force: boolean }
+  | { k: 'icon'; href: string }
   | { k: 'dialog'; id: number; spec: DialogSpec }
   | { k: 'dialog-close'; id: number }
   | { k: 'listing'; id: number; dir: string; parent: string | null; entries: DialogEntry[]; error?: string };

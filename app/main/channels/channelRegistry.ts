@@ -95,3 +95,15 @@ export async function loadChannelModules(dir?: string): Promise<LoadedChannelMod
 export async function loadChannels(dir?: string): Promise<ChannelFactory[]> {
   return (await loadChannelModules(dir)).flatMap((m) => (m.factory ? [m.factory] : []));
 }
+
+/** Every module's payload shapes merged into one record; two shapes for one channel is an error. */
+export function mergePayloadSchemas(modules: LoadedChannelModule[]): PayloadSchemas {
+  const merged: Record<string, PayloadSchemas[string]> = {};
+  for (const module of modules) {
+    for (const [channel, schema] of Object.entries(module.payloads)) {
+      if (merged[channel]) throw new Error(`[channelRegistry] two payload shapes for ${channel}`);
+      merged[channel] = schema;
+    }
+  }
+  return merged;
+}

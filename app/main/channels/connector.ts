@@ -1,8 +1,13 @@
 // Registers every channel module's handlers, in module order, on the platform's transport.
 import type { Inject } from '../inject';
-import { getChannelRegistry, loadChannelModules, loadChannelRegistry, type LoadedChannelModule } from './channelRegistry';
+import {
+  getChannelRegistry,
+  loadChannelModules,
+  loadChannelRegistry,
+  mergePayloadSchemas,
+  type LoadedChannelModule,
+} from './channelRegistry';
 import { ChannelRouter, type MainTransport } from './ChannelRouter';
-import type { PayloadSchemas } from './types';
 
 export interface ConnectorOptions {
   transport: MainTransport;
@@ -13,17 +18,6 @@ export interface ConnectorOptions {
 }
 
 let appModules: Promise<LoadedChannelModule[]> | undefined;
-
-function mergePayloads(modules: LoadedChannelModule[]): PayloadSchemas {
-  const merged: Record<string, PayloadSchemas[string]> = {};
-  for (const module of modules) {
-    for (const [channel, schema] of Object.entries(module.payloads)) {
-      if (merged[channel]) throw new Error(`[Connector] two payload shapes for ${channel}`);
-      merged[channel] = schema;
-    }
-  }
-  return merged;
-}
 
 export function Connector(inject: Inject, options: ConnectorOptions) {
   const registry = options.dir ? loadChannelRegistry(options.dir) : getChannelRegistry();
@@ -40,7 +34,7 @@ export function Connector(inject: Inject, options: ConnectorOptions) {
         toMain: TO_MAIN,
         windows: inject.windows,
         appOrigin: options.appOrigin,
-        payloads: mergePayloads(modules),
+        payloads: mergePayloadSchemas(modules),
       });
       for (const module of modules) module.factory?.(inject, router).establishConnection();
       const refused = router.refuseUnhandled();

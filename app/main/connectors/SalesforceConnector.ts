@@ -36,6 +36,16 @@ export interface SalesforceConfig {
 
 type Env = Record<string, string | undefined>;
 
+const NAMED_ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
+  "'": "\\'",
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+  '\b': '\\b',
+  '\f': '\\f',
+};
+
 const present = (value: string | undefined) => (value && value.trim() ? value.trim() : undefined);
 
 /** Reads the five settings from the environment at the moment they are needed. */
@@ -61,45 +71,20 @@ const tokenAnswerSchema = z
 export type TokenAnswer = z.infer<typeof tokenAnswerSchema>;
 
 /**
- * The text of a string literal of the service's query language: a backslash before every
- * backslash and single quote, line breaks, tabs and the other named controls as escape sequences.
- * Controls without an escape sequence cannot be written inside a literal and are refused.
+ * A string literal of the service's query language: a backslash before every backslash and single
+ * quote, and line breaks, tabs and every other control character as escape sequences, so a value
+ * can never end the literal or change the query.
  */
 export function soqlLiteral(value: string): string {
   let out = '';
   for (const ch of value) {
-    switch (ch) {
-      case '\\':
-        out += '\\\\';
-        break;
-      case "'":
-        out += "\\'";
-        break;
-      case '\n':
-        out += '\\n';
-        break;
-      case '\r':
-        out += '\\r';
-        break;
-      case '\t':
-        out += '\\t';
-        break;
-      case '\b':
-        out += '\\b';
-        break;
-      case '\f':
-        out += '\\f';
-        break;
-      default: {
-        const code = ch.codePointAt(0)!;
-        if (code < 0x20 || code === 0x7f) {
-          throw Object.assign(new Error('A query value holds a control character that cannot be escaped'), {
-            code: 'SF_QUERY_VALUE',
-          });
-        }
-        out += ch;
-      }
+    const named = NAMED_ESCAPES[ch];
+    if (named) {
+      out += named;
+      continue;
     }
+    const code = ch.codePointAt(0)!;
+    out += code < 0x20 || code === 0x7f ? `\\u${code.toString(16).padStart(4, '0')}` : ch;
   }
   return `'${out}'`;
 }

@@ -17,5 +17,9 @@ export function setAppFolders(value: AppFolders): void {
 export function getAppFolders(): AppFolders {
   if (folders) return folders;
   const home = homedir();
-  return { userData: join(home, '.fernhop'), downloads: join(home, 'Downloads'), documents: join(home, 'Documents') };
+  return {
+    userData: join(home, '.fernhop'),
+    downloads: join(home, 'Downloads'),
+    documents: join(home, 'Documents'),
+  };
 }

@@ -173,9 +173,12 @@ export function switchEnvironment(
     writeFileSync(filePath, JSON.stringify(record));
   } catch (error) {
     logger.warn('[environment] could not store the environment choice:', error);
-    throw new Error(`Error writing to file: ${filePath}\nError: ${String(error)}\nData: ${JSON.stringify(record)}`, {
-      cause: error,
-    });
+    throw new Error(
+      `Error writing to file: ${filePath}\nError: ${String(error)}\nData: ${JSON.stringify(record)}`,
+      {
+        cause: error,
+      },
+    );
   }
   selection.storedRecord = record;
   clearWebEngineData(selection.userDataFolder);
@@ -208,6 +211,7 @@ export function getEnvironment(): EnvironmentSelection {
 
 /** Switches to `env` at the next start; throws when the choice cannot be written. */
 export function setEnv(env: string): void {
-  if (!selection || !shellControls) throw new Error('[environment] the environment has not been selected yet');
+  if (!selection || !shellControls)
+    throw new Error('[environment] the environment has not been selected yet');
   switchEnvironment(selection, env, shellControls);
 }

@@ -3,7 +3,12 @@ import { join } from 'node:path';
 import { parse } from 'dotenv';
 
 export const PACKAGED_ENV_FILE = '.env.build';
-export const DEVELOPMENT_ENV_FILES = ['.env.development.local', '.env.development', '.env.local', '.env'] as const;
+export const DEVELOPMENT_ENV_FILES = [
+  '.env.development.local',
+  '.env.development',
+  '.env.local',
+  '.env',
+] as const;
 
 export interface EnvFileLocation {
   isPackaged: boolean;
@@ -33,7 +38,10 @@ const REFERENCE = /\\\$|\$\{([A-Za-z_][A-Za-z0-9_]*)(?:(:?[-+])([^}]*))?\}|\$([A
  * Expands references to other variables. Values already in the process environment win over the
  * file's. Only references are expanded: nothing in the file is ever run as a command.
  */
-export function expandEnvValues(parsed: Record<string, string>, processEnv: Env = process.env): Record<string, string> {
+export function expandEnvValues(
+  parsed: Record<string, string>,
+  processEnv: Env = process.env,
+): Record<string, string> {
   const done = new Map<string, string>();
   const lookup = (name: string, stack: Set<string>): string | undefined => {
     if (processEnv[name] !== undefined) return processEnv[name];

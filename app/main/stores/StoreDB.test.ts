@@ -30,7 +30,10 @@ const open = (configName = 'TestStore', extra: Partial<ConstructorParameters<typ
 function rawRows(configName = 'TestStore'): Record<string, string> {
   const db = new Database(join(folder, `${configName}.db`), { readonly: true });
   try {
-    const rows = db.prepare(`SELECT key, value FROM "${configName}"`).all() as { key: string; value: string }[];
+    const rows = db.prepare(`SELECT key, value FROM "${configName}"`).all() as {
+      key: string;
+      value: string;
+    }[];
     return Object.fromEntries(rows.map((row) => [row.key, row.value]));
   } finally {
     db.close();
@@ -262,7 +265,10 @@ describe('StoreDB bad rows', () => {
   });
 
   it('a database file that is not SQLite fails at construction', () => {
-    writeFileSync(join(folder, 'Broken.db'), 'this is not a database file at all, not even close.'.repeat(100));
+    writeFileSync(
+      join(folder, 'Broken.db'),
+      'this is not a database file at all, not even close.'.repeat(100),
+    );
     expect(() => open('Broken')).toThrow();
   });
 });
@@ -331,7 +337,9 @@ describe('StoreDB full disk', () => {
   });
 
   it('holds the notice text shown to the pilot', () => {
-    expect(DISK_FULL_MESSAGE).toBe('Unable to save: your disk is full. Please free up disk space to continue.');
+    expect(DISK_FULL_MESSAGE).toBe(
+      'Unable to save: your disk is full. Please free up disk space to continue.',
+    );
   });
 });
 
@@ -381,7 +389,10 @@ describe('StoreDB JSON export', () => {
     store.set('window', { w: 1 });
     store.get('window').w = 99;
     store.writeToFile();
-    expect(JSON.parse(readFileSync(store.jsonBackupPath, 'utf8'))).toEqual({ maxUploads: 10, window: { w: 1 } });
+    expect(JSON.parse(readFileSync(store.jsonBackupPath, 'utf8'))).toEqual({
+      maxUploads: 10,
+      window: { w: 1 },
+    });
   });
 });
 
@@ -392,7 +403,11 @@ describe('QueueStore', () => {
     ['enqueue appends', (q: QueueStore) => q.enqueue('mission', 'c'), ['a', 'b', 'c']],
     ['enqueue of a queued id moves it to the end', (q: QueueStore) => q.enqueue('mission', 'a'), ['b', 'a']],
     ['moveToTop puts an id first', (q: QueueStore) => q.moveToTop('mission', 'b'), ['b', 'a']],
-    ['moveToTop of a new id inserts it first', (q: QueueStore) => q.moveToTop('mission', 'z'), ['z', 'a', 'b']],
+    [
+      'moveToTop of a new id inserts it first',
+      (q: QueueStore) => q.moveToTop('mission', 'z'),
+      ['z', 'a', 'b'],
+    ],
     ['moveToTop of the first id keeps the order', (q: QueueStore) => q.moveToTop('mission', 'a'), ['a', 'b']],
     ['dequeue removes an id', (q: QueueStore) => q.dequeue('mission', 'a'), ['b']],
     ['dequeue of an absent id changes nothing', (q: QueueStore) => q.dequeue('mission', 'z'), ['a', 'b']],

@@ -21,7 +21,14 @@ afterEach(() => {
 });
 
 const open = (options: UserStoreOptions = {}) =>
-  new UserStore({ storeFolder: folder, folders, platform: 'linux', currentEnv: 'LOCAL', switchEnabled: false, ...options });
+  new UserStore({
+    storeFolder: folder,
+    folders,
+    platform: 'linux',
+    currentEnv: 'LOCAL',
+    switchEnabled: false,
+    ...options,
+  });
 
 const EXPECTED_DEFAULTS = {
   druvetPath: null,
@@ -84,15 +91,34 @@ describe('UserStore defaults', () => {
   it.each([
     ['Windows', 'win32', false, 'LOCAL', '/u/Downloads', join('/u/Downloads', 'Fernhop Images'), 1026],
     ['macOS', 'darwin', false, 'LOCAL', '/u/Documents', join('/u/Documents', 'Fernhop Images'), 1000],
-    ['Windows, switching on in QA1', 'win32', true, 'QA1', '/u/Downloads', join('/u/Downloads', 'QA1', 'Fernhop Images'), 1026],
-    ['Linux, switch off in QA3', 'linux', false, 'QA3', '/u/Documents', join('/u/Documents', 'Fernhop Images'), 1026],
-  ] as const)('derives the folders on %s', (_name, platform, switchEnabled, currentEnv, rootPath, uploadPath, height) => {
-    const store = open({ platform, switchEnabled, currentEnv });
-    expect(store.get('rootPath')).toBe(rootPath);
-    expect(store.get('uploadPath')).toBe(uploadPath);
-    expect(store.get('imageDirectoryName')).toBe(IMAGE_DIRECTORY_NAME);
-    expect(store.get('windowBounds')).toEqual({ width: 1200, height });
-  });
+    [
+      'Windows, switching on in QA1',
+      'win32',
+      true,
+      'QA1',
+      '/u/Downloads',
+      join('/u/Downloads', 'QA1', 'Fernhop Images'),
+      1026,
+    ],
+    [
+      'Linux, switch off in QA3',
+      'linux',
+      false,
+      'QA3',
+      '/u/Documents',
+      join('/u/Documents', 'Fernhop Images'),
+      1026,
+    ],
+  ] as const)(
+    'derives the folders on %s',
+    (_name, platform, switchEnabled, currentEnv, rootPath, uploadPath, height) => {
+      const store = open({ platform, switchEnabled, currentEnv });
+      expect(store.get('rootPath')).toBe(rootPath);
+      expect(store.get('uploadPath')).toBe(uploadPath);
+      expect(store.get('imageDirectoryName')).toBe(IMAGE_DIRECTORY_NAME);
+      expect(store.get('windowBounds')).toEqual({ width: 1200, height });
+    },
+  );
 
   it('keeps stored false, 0, empty text and empty lists; restores null keys; leaves unknown keys alone', () => {
     const first = open();
@@ -117,7 +143,13 @@ describe('UserStore defaults', () => {
 
   it('gives each opening its own default objects', () => {
     const a = open();
-    const b = new UserStore({ storeFolder: join(folder, 'b'), folders, platform: 'linux', currentEnv: 'LOCAL', switchEnabled: false });
+    const b = new UserStore({
+      storeFolder: join(folder, 'b'),
+      folders,
+      platform: 'linux',
+      currentEnv: 'LOCAL',
+      switchEnabled: false,
+    });
     expect(a.get('fetchSitesJob')).not.toBe(b.get('fetchSitesJob'));
     a.get('notifications').push('m1');
     expect(b.get('notifications')).toEqual([]);

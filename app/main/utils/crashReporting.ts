@@ -38,10 +38,7 @@ export function beforeSend<E extends Sentry.ErrorEvent>(event: E): E | null {
   return kept ? scrubStrings(kept) : null;
 }
 
-/**
- * Starts the crash-reporting client when an address is configured; answers whether it started.
- * The uncaught-exception path is the process handlers' own, so the client's copy is left out.
- */
+/** Starts the crash-reporting client when an address is configured; answers whether it started. */
 export function startCrashReporting(options: CrashReportingOptions): boolean {
   if (!options.dsn) return false;
   Sentry.init({
@@ -52,10 +49,13 @@ export function startCrashReporting(options: CrashReportingOptions): boolean {
     normalizeDepth: 8,
     beforeSend,
     beforeBreadcrumb: (breadcrumb) => scrubStrings(breadcrumb),
-    integrations: (defaults) => [
-      ...defaults.filter((integration) => !['OnUncaughtException', 'OnUnhandledRejection'].includes(integration.name)),
-      Sentry.onUnhandledRejectionIntegration({ mode: 'none' }),
-    ],
+    // The process handlers report both kinds of failure themselves. The client's own listeners
+    // would capture the same error object first, and the client never captures one object twice,
+    // so a recoverable rejection's grouped warning would be lost.
+    integrations: (defaults) =>
+      defaults.filter(
+        (integration) => !['OnUncaughtException', 'OnUnhandledRejection'].includes(integration.name),
+      ),
     initialScope: { tags: { version: options.version, currentEnv: options.currentEnv } },
   });
   started = true;

@@ -29,7 +29,13 @@ describe('normalizeError', () => {
   });
 
   it('copies an error-like object onto a new error', () => {
-    const thrown = { message: 'bad', name: 'AxiosError', code: 'ECONNRESET', stack: 'stack text', response: { status: 502 } };
+    const thrown = {
+      message: 'bad',
+      name: 'AxiosError',
+      code: 'ECONNRESET',
+      stack: 'stack text',
+      response: { status: 502 },
+    };
     const error = normalizeError(thrown) as any;
     expect(error).toBeInstanceOf(Error);
     expect(error.message).toBe('bad');
@@ -77,7 +83,13 @@ describe('normalizeError', () => {
 describe('createHandledError', () => {
   it('marks the error as handled and copies the details', () => {
     const error = createHandledError('File missing', { code: 'ENOENT', filePath: '/x' }) as any;
-    expect(error).toMatchObject({ name: 'HandledError', errorType: 'handled_error', reportToSentry: false, code: 'ENOENT', filePath: '/x' });
+    expect(error).toMatchObject({
+      name: 'HandledError',
+      errorType: 'handled_error',
+      reportToSentry: false,
+      code: 'ENOENT',
+      filePath: '/x',
+    });
     expect(error.message).toBe('File missing');
   });
 
@@ -90,20 +102,72 @@ describe('createHandledError', () => {
 
 describe('classifyError', () => {
   it.each([
-    ['a 401 listed as handled', withResponse(401), { handledStatuses: [400, 401, 403] }, 'handled_error', false],
-    ['a listed code', Object.assign(new Error('x'), { code: 'EACCES' }), { handledCodes: ['EACCES'] }, 'handled_error', false],
+    [
+      'a 401 listed as handled',
+      withResponse(401),
+      { handledStatuses: [400, 401, 403] },
+      'handled_error',
+      false,
+    ],
+    [
+      'a listed code',
+      Object.assign(new Error('x'), { code: 'EACCES' }),
+      { handledCodes: ['EACCES'] },
+      'handled_error',
+      false,
+    ],
     ['a predicate answering true', new Error('x'), { handledPredicate: () => true }, 'handled_error', false],
-    ['a predicate answering a truthy non-true', new Error('x'), { handledPredicate: () => 1 as unknown as boolean }, 'unexpected_error', true],
-    ['a throwing predicate', new Error('x'), { handledPredicate: () => { throw new Error('p'); } }, 'unexpected_error', true],
-    ['reportToSentry false keeps its own type', Object.assign(new Error('x'), { errorType: 'network_error', reportToSentry: false }), {}, 'network_error', false],
+    [
+      'a predicate answering a truthy non-true',
+      new Error('x'),
+      { handledPredicate: () => 1 as unknown as boolean },
+      'unexpected_error',
+      true,
+    ],
+    [
+      'a throwing predicate',
+      new Error('x'),
+      {
+        handledPredicate: () => {
+          throw new Error('p');
+        },
+      },
+      'unexpected_error',
+      true,
+    ],
+    [
+      'reportToSentry false keeps its own type',
+      Object.assign(new Error('x'), { errorType: 'network_error', reportToSentry: false }),
+      {},
+      'network_error',
+      false,
+    ],
     ['a handled error', createHandledError('x'), {}, 'handled_error', false],
     ['status 503 with a code', withResponse(503, { code: 'ENOENT' }), {}, 'server_error', true],
     ['status 404', withResponse(404), {}, 'http_error', true],
     ['ENOENT without answer', Object.assign(new Error('x'), { code: 'ENOENT' }), {}, 'network_error', true],
     ['a request without answer', Object.assign(new Error('x'), { request: {} }), {}, 'network_error', true],
-    ['a network code with an answer below 400', Object.assign(new Error('x'), { code: 'ECONNRESET', response: { status: 200 } }), {}, 'network_error', true],
-    ['a lower-case network code with an answer', Object.assign(new Error('x'), { code: 'econnreset', response: { status: 200 } }), {}, 'unexpected_error', true],
-    ['a status on the error itself', Object.assign(new Error('x'), { status: 500 }), {}, 'unexpected_error', true],
+    [
+      'a network code with an answer below 400',
+      Object.assign(new Error('x'), { code: 'ECONNRESET', response: { status: 200 } }),
+      {},
+      'network_error',
+      true,
+    ],
+    [
+      'a lower-case network code with an answer',
+      Object.assign(new Error('x'), { code: 'econnreset', response: { status: 200 } }),
+      {},
+      'unexpected_error',
+      true,
+    ],
+    [
+      'a status on the error itself',
+      Object.assign(new Error('x'), { status: 500 }),
+      {},
+      'unexpected_error',
+      true,
+    ],
     ['a plain error', new Error('x'), {}, 'unexpected_error', true],
   ])('%s', (_name, error, options, type, shouldReport) => {
     const result = classifyError(error, options as any);
@@ -112,14 +176,21 @@ describe('classifyError', () => {
   });
 
   it('carries the status and code that were read, and leaves them out when absent', () => {
-    expect(classifyError(withResponse(503, { code: 'E' }))).toEqual({ type: 'server_error', shouldReport: true, status: 503, code: 'E' });
+    expect(classifyError(withResponse(503, { code: 'E' }))).toEqual({
+      type: 'server_error',
+      shouldReport: true,
+      status: 503,
+      code: 'E',
+    });
     expect(classifyError(new Error('x'))).toEqual({ type: 'unexpected_error', shouldReport: true });
   });
 });
 
 describe('optionsValuesCoerceToStrings', () => {
   it('turns records, lists and null into "object" and the rest into text', () => {
-    expect(optionsValuesCoerceToStrings({ a: { b: 1 }, l: [1], n: null, t: true, s: 404, x: 'text' })).toEqual({
+    expect(
+      optionsValuesCoerceToStrings({ a: { b: 1 }, l: [1], n: null, t: true, s: 404, x: 'text' }),
+    ).toEqual({
       a: 'object',
       l: 'object',
       n: 'object',
@@ -136,10 +207,22 @@ describe('buildSentryUser', () => {
     ['only a first name', { firstName: 'Ann' }, { username: 'Ann', firstName: 'Ann' }],
     [
       'the id and e-mail preference order',
-      { id: 'legacy', auth0AccountId: 'acc', sub: 'sub', auth0email: '', email: 'e@x', firstName: 'Ann', lastName: 'Lee' },
+      {
+        id: 'legacy',
+        auth0AccountId: 'acc',
+        sub: 'sub',
+        auth0email: '',
+        email: 'e@x',
+        firstName: 'Ann',
+        lastName: 'Lee',
+      },
       { id: 'sub', email: '', username: 'Ann Lee', firstName: 'Ann', lastName: 'Lee' },
     ],
-    ['null fields count as absent', { auth0UserId: null, id: 7, auth0email: null, email: 'e@x', lastName: '' }, { id: 7, email: 'e@x' }],
+    [
+      'null fields count as absent',
+      { auth0UserId: null, id: 7, auth0email: null, email: 'e@x', lastName: '' },
+      { id: 7, email: 'e@x' },
+    ],
   ])('%s', (_name, user, expected) => {
     expect(buildSentryUser(user)).toEqual(expected);
   });
@@ -149,10 +232,17 @@ describe('classifyFetchError', () => {
   it.each([
     [
       'an answer',
-      Object.assign(new Error('x'), { response: { status: 404 }, config: { url: '/missions', method: 'get' } }),
+      Object.assign(new Error('x'), {
+        response: { status: 404 },
+        config: { url: '/missions', method: 'get' },
+      }),
       { type: 'http_error', status: 404, endpoint: '/missions', method: 'get' },
     ],
-    ['a code without answer', Object.assign(new Error('x'), { code: 'ETIMEDOUT' }), { type: 'network_error', code: 'ETIMEDOUT' }],
+    [
+      'a code without answer',
+      Object.assign(new Error('x'), { code: 'ETIMEDOUT' }),
+      { type: 'network_error', code: 'ETIMEDOUT' },
+    ],
     ['neither', new Error('x'), { type: 'unknown_error' }],
     ['null', null, { type: 'unknown_error' }],
   ])('%s', (_name, error, expected) => {
@@ -164,7 +254,9 @@ describe('classifyFetchError', () => {
       response: { status: 403 },
       config: { url: 'https://bucket.s3/part?partNumber=1&X-Amz-Signature=abc123', method: 'put' },
     });
-    expect(classifyFetchError(error)).toMatchObject({ endpoint: 'https://bucket.s3/part?partNumber=1&X-Amz-Signature=[REDACTED]' });
+    expect(classifyFetchError(error)).toMatchObject({
+      endpoint: 'https://bucket.s3/part?partNumber=1&X-Amz-Signature=[REDACTED]',
+    });
   });
 });
 
@@ -230,7 +322,9 @@ describe('reporting to the crash-report service', () => {
     const token = `tok${Date.now().toString(36)}`;
     // distinct errors: the client drops an event identical to the one before
     const failed = (n: number) =>
-      Object.assign(new Error(`upload failed ${n}`), { config: { url: '/x', headers: { Authorization: `Bearer ${token}` } } });
+      Object.assign(new Error(`upload failed ${n}`), {
+        config: { url: '/x', headers: { Authorization: `Bearer ${token}` } },
+      });
     await reportError(failed(1), { attachErrorDetails: true });
     await reportError(failed(2), { attachErrorDetails: true, extra: { error: 'mine', more: 1 } });
     await reportError(failed(3));
@@ -252,7 +346,10 @@ describe('reporting to the crash-report service', () => {
     expect(withContext.error.message).toBe('[MigrationRunner] nothing thrown');
     expect(bare.error.message).toBe('Unexpected error');
     const events = await sent();
-    expect(events.map((e) => e.exception.values[0].value).sort()).toEqual(['Unexpected error', '[MigrationRunner] nothing thrown']);
+    expect(events.map((e) => e.exception.values[0].value).sort()).toEqual([
+      'Unexpected error',
+      '[MigrationRunner] nothing thrown',
+    ]);
   });
 
   it('sends the fingerprint when one is passed', async () => {
@@ -264,7 +361,14 @@ describe('reporting to the crash-report service', () => {
   it.each([
     ['null', null],
     ['a number', 42],
-    ['a cyclic record', (() => { const o: any = { a: 1 }; o.self = o; return o; })()],
+    [
+      'a cyclic record',
+      (() => {
+        const o: any = { a: 1 };
+        o.self = o;
+        return o;
+      })(),
+    ],
     ['a huge text', 'x'.repeat(2_000_000)],
   ])('never throws when reporting %s', async (_name, value) => {
     const result = await reportError(value, { attachErrorDetails: true });
@@ -274,7 +378,11 @@ describe('reporting to the crash-report service', () => {
   });
 
   it('sends an info event with tags, context and extra data', async () => {
-    await reportInfo('[LoginUserCommand] User logged in', { authenticationMethod: 'auth0_login', context: 'login', extra: { n: 1 } });
+    await reportInfo('[LoginUserCommand] User logged in', {
+      authenticationMethod: 'auth0_login',
+      context: 'login',
+      extra: { n: 1 },
+    });
     const [event] = await sent();
     expect(event.level).toBe('info');
     expect(event.message).toBe('[LoginUserCommand] User logged in');
@@ -297,7 +405,9 @@ describe('reporting to the crash-report service', () => {
     Sentry.addBreadcrumb({ category: 'http', type: 'http', data: { url: signed, method: 'PUT' } });
     await reportError(new Error(`after the part upload https://b.s3/x?X-Amz-Signature=${secrets[3]}`));
     const [event] = await sent();
-    expect(event.exception.values[0].value).toBe('after the part upload https://b.s3/x?X-Amz-Signature=[REDACTED]');
+    expect(event.exception.values[0].value).toBe(
+      'after the part upload https://b.s3/x?X-Amz-Signature=[REDACTED]',
+    );
     const crumb = event.breadcrumbs.find((b: any) => b.category === 'http');
     expect(crumb.data.url).toBe(
       'https://bucket.s3/part?partNumber=2&X-Amz-Credential=[REDACTED]&X-Amz-Signature=[REDACTED]&access_token=[REDACTED]',

@@ -83,7 +83,11 @@ const ERROR_LIKE_FIELDS = ['code', 'status', 'response', 'config', 'request'];
 export function isErrorLikeObject(value: unknown): value is Record<string, any> {
   if (value === null || typeof value !== 'object') return false;
   const record = value as Record<string, unknown>;
-  if (typeof record.message === 'string' || typeof record.stack === 'string' || typeof record.name === 'string') {
+  if (
+    typeof record.message === 'string' ||
+    typeof record.stack === 'string' ||
+    typeof record.name === 'string'
+  ) {
     return true;
   }
   return ERROR_LIKE_FIELDS.some((field) => field in record && record[field] !== undefined);
@@ -94,7 +98,8 @@ export function normalizeError(value: unknown, fallbackMessage = 'Unexpected err
   if (value instanceof Error) return value;
   if (typeof value === 'string') return new Error(value);
   if (isErrorLikeObject(value)) {
-    const message = typeof value.message === 'string' && value.message !== '' ? value.message : fallbackMessage;
+    const message =
+      typeof value.message === 'string' && value.message !== '' ? value.message : fallbackMessage;
     const error = new Error(message) as Error & Record<string, unknown>;
     for (const [field, item] of Object.entries(value)) {
       if (field === 'message' || field === 'stack') continue;
@@ -166,7 +171,10 @@ export function classifyError(error: unknown, options: HandledListOptions = {}):
   if (status !== undefined && status >= 400) return result(HTTP_ERROR, true);
   const hasResponse = response !== undefined && response !== null;
   const hasRequest = field(error, 'request') !== undefined && field(error, 'request') !== null;
-  if ((typeof code === 'string' && NETWORK_ERROR_CODES.includes(code)) || (!hasResponse && (hasRequest || hasCode))) {
+  if (
+    (typeof code === 'string' && NETWORK_ERROR_CODES.includes(code)) ||
+    (!hasResponse && (hasRequest || hasCode))
+  ) {
     return result(NETWORK_ERROR, true);
   }
   return result(UNEXPECTED_ERROR, true);

@@ -13,7 +13,12 @@ export const LOG_SIZE_LIMIT = 10 * 1024 * 1024;
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** `[{y}-{m}-{d} {h}:{i}:{s}.{ms} {z}] [<pid>] [{level}] {text}` in local time. */
-export function formatLogLine(level: LogLevel, text: string, date: Date = new Date(), pid: number = process.pid): string {
+export function formatLogLine(
+  level: LogLevel,
+  text: string,
+  date: Date = new Date(),
+  pid: number = process.pid,
+): string {
   const offset = -date.getTimezoneOffset();
   const sign = offset >= 0 ? '+' : '-';
   const zone = `${sign}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
@@ -36,7 +41,11 @@ export function formatLogText(args: unknown[]): string {
 }
 
 /** `logs` in the user-data folder; on macOS the user's log folder for the application. */
-export function defaultLogFolder(userDataFolder: string, platform: NodeJS.Platform = process.platform, appName = 'Fernhop'): string {
+export function defaultLogFolder(
+  userDataFolder: string,
+  platform: NodeJS.Platform = process.platform,
+  appName = 'Fernhop',
+): string {
   return platform === 'darwin' ? join(homedir(), 'Library', 'Logs', appName) : join(userDataFolder, 'logs');
 }
 

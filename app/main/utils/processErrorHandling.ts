@@ -333,7 +333,10 @@ export function createProcessErrorHandler(options: ProcessErrorHandlerOptions): 
       const time = now();
       if (last === undefined || time - last >= CERTIFICATE_DIALOG_THROTTLE_MS) {
         dialogState.set(key, time);
-        showCertificateGuidance({ title: CERTIFICATE_DIALOG_TITLE, message: getCertificateDialogMessage(classification) });
+        showCertificateGuidance({
+          title: CERTIFICATE_DIALOG_TITLE,
+          message: getCertificateDialogMessage(classification),
+        });
       }
     }
     return true;
@@ -360,7 +363,10 @@ export function createThrottledErrorDialog(
 
 export interface FailureEvents {
   on(event: 'unhandledRejection' | 'uncaughtException', listener: (value: unknown) => void): unknown;
-  removeListener(event: 'unhandledRejection' | 'uncaughtException', listener: (value: unknown) => void): unknown;
+  removeListener(
+    event: 'unhandledRejection' | 'uncaughtException',
+    listener: (value: unknown) => void,
+  ): unknown;
 }
 
 export interface InstallOptions {

@@ -21,7 +21,8 @@ export function dropRecoverableUnhandledRejection<E extends FilterableEvent>(eve
   if (!Array.isArray(entries) || entries.length === 0) return event;
   if (!entries.some((entry) => entry?.mechanism?.type === UNHANDLED_REJECTION_MECHANISM)) return event;
   const recoverable = entries.some(
-    (entry) => typeof entry?.value === 'string' && classifyRecoverableProcessError(new Error(entry.value)).handled,
+    (entry) =>
+      typeof entry?.value === 'string' && classifyRecoverableProcessError(new Error(entry.value)).handled,
   );
   return recoverable ? null : event;
 }

@@ -32,8 +32,16 @@ describe('redactUrlSecrets', () => {
       'https://b.s3.amazonaws.com/k?partNumber=3&uploadId=u1&X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Credential=AKIA%2F2024&X-Amz-Date=20240101T000000Z&X-Amz-Security-Token=FwoG&X-Amz-Signature=deadbeef',
       'https://b.s3.amazonaws.com/k?partNumber=3&uploadId=u1&X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Credential=[REDACTED]&X-Amz-Date=20240101T000000Z&X-Amz-Security-Token=[REDACTED]&X-Amz-Signature=[REDACTED]',
     ],
-    ['an access token in a tile address', 'GET https://tiles/1/2/3.jpg90?access_token=pk.abc done', 'GET https://tiles/1/2/3.jpg90?access_token=[REDACTED] done'],
-    ['a token in a fragment', 'https://cb/callback#id_token=eyJ&state=s', 'https://cb/callback#id_token=[REDACTED]&state=s'],
+    [
+      'an access token in a tile address',
+      'GET https://tiles/1/2/3.jpg90?access_token=pk.abc done',
+      'GET https://tiles/1/2/3.jpg90?access_token=[REDACTED] done',
+    ],
+    [
+      'a token in a fragment',
+      'https://cb/callback#id_token=eyJ&state=s',
+      'https://cb/callback#id_token=[REDACTED]&state=s',
+    ],
     ['lower-case names', 'u?x-amz-signature=abc', 'u?x-amz-signature=[REDACTED]'],
     ['an address in quotes', '"https://x/?token=t1" next', '"https://x/?token=[REDACTED]" next'],
     ['harmless parameters', 'https://x/?page=2&code=E1', 'https://x/?page=2&code=E1'],
@@ -45,12 +53,17 @@ describe('redactUrlSecrets', () => {
 
 describe('redactSensitiveValue', () => {
   it('replaces a record under a sensitive key whole', () => {
-    expect(redactSensitiveValue({ session: { id: 1 }, keep: { id: 2 } })).toEqual({ session: '[REDACTED]', keep: { id: 2 } });
+    expect(redactSensitiveValue({ session: { id: 1 }, keep: { id: 2 } })).toEqual({
+      session: '[REDACTED]',
+      keep: { id: 2 },
+    });
   });
 
   it('redacts inside JSON text and writes it back compact', () => {
     const body = ' {"grant_type": "refresh_token", "refresh_token": "r1", "client_id": "c"}';
-    expect(redactSensitiveValue(body)).toBe('{"grant_type":"refresh_token","refresh_token":"[REDACTED]","client_id":"c"}');
+    expect(redactSensitiveValue(body)).toBe(
+      '{"grant_type":"refresh_token","refresh_token":"[REDACTED]","client_id":"c"}',
+    );
   });
 
   it('leaves text that only looks like JSON unchanged', () => {
@@ -139,13 +152,18 @@ describe('trimError', () => {
     const error = Object.assign(new Error('timeout'), {
       config: { url: 'https://b.s3/k?partNumber=1&X-Amz-Credential=AKIA&X-Amz-Signature=sig', method: 'put' },
     });
-    expect(trimError(error).config!.url).toBe('https://b.s3/k?partNumber=1&X-Amz-Credential=[REDACTED]&X-Amz-Signature=[REDACTED]');
+    expect(trimError(error).config!.url).toBe(
+      'https://b.s3/k?partNumber=1&X-Amz-Credential=[REDACTED]&X-Amz-Signature=[REDACTED]',
+    );
   });
 
   it('turns header containers with toJSON into plain records', () => {
     const headers = { toJSON: () => ({ Authorization: 'Bearer x', 'x-correlation-id': 'c' }) };
     const error = Object.assign(new Error('x'), { config: { headers } });
-    expect(trimError(error).config!.headers).toEqual({ Authorization: '[REDACTED]', 'x-correlation-id': 'c' });
+    expect(trimError(error).config!.headers).toEqual({
+      Authorization: '[REDACTED]',
+      'x-correlation-id': 'c',
+    });
   });
 
   it('survives fields whose getters throw and huge bodies', () => {

@@ -3,7 +3,7 @@ import { absolutePath, optionalAbsolutePath, recordKey } from '../payloadShapes'
 import { SET_USER_VALUE, SET_USER_VALUES } from './channels';
 
 // Settings whose value becomes a folder the application writes into or reads from.
-const SETTING_VALUES: Record<string, z.ZodType> = {
+const SETTING_VALUES = new Map<string, z.ZodType>(Object.entries({
   rootPath: absolutePath,
   uploadPath: absolutePath,
   druvetPath: optionalAbsolutePath,
@@ -11,10 +11,10 @@ const SETTING_VALUES: Record<string, z.ZodType> = {
   ostrelPath: optionalAbsolutePath,
   bulkImportPaths: z.array(absolutePath),
   moveOrCopyFiles: z.enum(['copy', 'move']),
-};
+}));
 
 function checkSetting(key: string, value: unknown, ctx: z.RefinementCtx, path: (string | number)[]): void {
-  const shape = SETTING_VALUES[key];
+  const shape = SETTING_VALUES.get(key);
   if (!shape) return;
   const result = shape.safeParse(value);
   if (result.success) return;

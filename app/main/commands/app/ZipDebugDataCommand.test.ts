@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import unzipper from 'unzipper';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Inject } from '../../inject';
+import { AppProvider } from '../../providers';
 import { StoreDB } from '../../stores/StoreDB';
 import { UserStore } from '../../stores/UserStore';
 import { ZipDebugDataCommand, type ZipDebugDataOptions } from './ZipDebugDataCommand';
@@ -47,11 +48,14 @@ function makeFixture(): Fixture {
   missionStore.store.set('m1', { id: 'm1', siteId: 's1' });
   const siteStore = { store: new StoreDB({ configName: 'SiteStore', storeFolder }) };
   const pushes: any[] = [];
-  const inject = {
-    stores: { userStore, missionStore, siteStore },
-    providers: { appProvider: { sendApp: (patch: unknown) => pushes.push(patch) } },
-    services: {},
-  } as unknown as Inject;
+  const appProvider = new AppProvider();
+  appProvider.setMainWindow({
+    id: 1,
+    send: (channel: string, patch: unknown) => {
+      if (channel === 'app:loadApp') pushes.push(patch);
+    },
+  });
+  const inject = { stores: { userStore, missionStore, siteStore }, providers: { appProvider }, services: {} } as Inject;
   return { root, documents, logs, crashes, storeFolder, pushes, inject, userStore };
 }
 

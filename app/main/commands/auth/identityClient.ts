@@ -1,5 +1,6 @@
 // The identity-service requests the session commands make (token refresh, profile).
 import { z } from 'zod';
+import { Auth0Connector } from '../../connectors/Auth0Connector';
 
 export interface IdentityAnswer<T = unknown> {
   status?: number;
@@ -11,14 +12,16 @@ export interface IdentityClient {
   fetchUser(accessToken: string): Promise<IdentityAnswer>;
 }
 
-let factory: (() => IdentityClient) | null = null;
+const defaultFactory = (): IdentityClient => new Auth0Connector();
+let factory: () => IdentityClient = defaultFactory;
 
+/** Replaces how the commands build their client (a shorter time-out in tests); null restores the default. */
 export function setIdentityClientFactory(next: (() => IdentityClient) | null): void {
-  factory = next;
+  factory = next ?? defaultFactory;
 }
 
+/** A new client for the selected environment; throws when its address is not configured. */
 export function createIdentityClient(): IdentityClient {
-  if (!factory) throw new Error('[identityClient] no identity-service client is configured');
   return factory();
 }
 

@@ -1,0 +1,206 @@
+import { createWindowRegistry, type Inject, type WindowRegistry } from '../inject';
+import { getChannelRegistry, loadChannelModules, mergePayloadSchemas } from './channelRegistry';
+import { ChannelRouter, type ChannelSender, type MainTransport } from './ChannelRouter';
+import { Connector } from './connector';
+
+const ORIGIN = 'https://app.fernhop.invalid';
+
+/** The platform's transport reduced to its two registration calls, delivered by the test. */
+class LoopbackTransport implements MainTransport {
+  readonly listeners = new Map<string, (payload: unknown, sender: ChannelSender) => void>();
+  readonly handlers = new Map<string, (payload: unknown, sender: ChannelSender) => unknown>();
+  on(channel: string, listener: (payload: unknown, sender: ChannelSender) => void) {
+    if (this.listeners.has(channel)) throw new Error(`two listeners for ${channel}`);
+    this.listeners.set(channel, listener);
+  }
+  handle(channel: string, handler: (payload: unknown, sender: ChannelSender) => unknown) {
+    if (this.handlers.has(channel)) throw new Error(`two handlers for ${channel}`);
+    this.handlers.set(channel, handler);
+  }
+  send(channel: string, payload: unknown, sender: ChannelSender) {
+    this.listeners.get(channel)?.(payload, sender);
+  }
+  async invoke(channel: string, payload: unknown, sender: ChannelSender) {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`no handler for ${channel}`);
+    return handler(payload, sender);
+  }
+}
+
+const APP_WINDOW = 3;
+const ONLINE_WINDOW = 4;
+const appPage: ChannelSender = { windowId: APP_WINDOW, origin: ORIGIN, mainWorld: true };
+
+function openWindows(): WindowRegistry {
+  const windows = createWindowRegistry();
+  windows.appId = APP_WINDOW;
+  windows.onlineStatusId = ONLINE_WINDOW;
+  return windows;
+}
+
+async function appRouter(windows = openWindows()) {
+  const transport = new LoopbackTransport();
+  const { TO_MAIN } = await getChannelRegistry();
+  const payloads = mergePayloadSchemas(await loadChannelModules());
+  const router = new ChannelRouter({ transport, toMain: TO_MAIN, windows, appOrigin: ORIGIN, payloads });
+  return { transport, router, windows };
+}
+
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+describe('the sender check', () => {
+  it.each<[string, string, ChannelSender | null, boolean]>([
+    ['the application page', 'missions:queueForUpload', appPage, true],
+    ['another origin', 'missions:queueForUpload', { ...appPage, origin: 'https://evil.example' }, false],
+    ['an isolated world', 'missions:queueForUpload', { ...appPage, mainWorld: false }, false],
+    ['a window we did not open as the app window', 'missions:queueForUpload', { ...appPage, windowId: 99 }, false],
+    ['a sender without a window', 'missions:queueForUpload', { ...appPage, windowId: null }, false],
+    ['no sender record', 'missions:queueForUpload', null, false],
+    ['the online-status page reporting the online state', 'onlineStatus:onlineStatusChanged', { ...appPage, windowId: ONLINE_WINDOW }, true],
+    ['the online-status page on another channel', 'missions:queueForUpload', { ...appPage, windowId: ONLINE_WINDOW }, false],
+    ['the online-status page from another origin', 'onlineStatus:onlineStatusChanged', { windowId: ONLINE_WINDOW, origin: 'null', mainWorld: true }, false],
+  ])('%s: accepted %s', async (_, channel, sender, accepted) => {
+    const { transport, router } = await appRouter();
+    const received: unknown[] = [];
+    router.on(channel, (payload) => received.push(payload));
+    transport.send(channel, channel === 'onlineStatus:onlineStatusChanged' ? true : { id: 'm1' }, sender as ChannelSender);
+    expect(received).toHaveLength(accepted ? 1 : 0);
+    if (!accepted) expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[ChannelRouter] Refused ${channel}`));
+  });
+
+  it('refuses the app window once it is closed', async () => {
+    const { transport, router, windows } = await appRouter();
+    const received: unknown[] = [];
+    router.on('user:logout', () => received.push(1));
+    windows.appId = null;
+    transport.send('user:logout', undefined, appPage);
+    expect(received).toEqual([]);
+  });
+
+  it('rejects a refused invoke with the refusal text', async () => {
+    const { transport, router } = await appRouter();
+    router.handle('files:readThumbnail', () => 'data:image/jpeg;base64,AA');
+    await expect(
+      transport.invoke('files:readThumbnail', { filePath: '/a.jpg' }, { ...appPage, origin: 'https://evil.example' }),
+    ).rejects.toThrow('Channel files:readThumbnail is not allowed');
+    await expect(transport.invoke('files:readThumbnail', { filePath: '/a.jpg' }, appPage)).resolves.toBe(
+      'data:image/jpeg;base64,AA',
+    );
+  });
+});
+
+describe('payload shapes', () => {
+  const missionId = 'm-1';
+  const image = { name: 'a.jpg', path: '/sd/a.jpg', size: 10, type: 'image/jpeg' };
+  it.each<[string, unknown, unknown]>([
+    ['shell:openPath', { path: '/home/pilot/_errored' }, { path: 'relative/_errored' }],
+    ['shell:openPath', { path: '/home/pilot/x' }, { path: '/home/\0pilot' }],
+    ['shell:openExternal', { url: 'https://guide.example/wind.pdf' }, { url: 'file:///etc/passwd' }],
+    ['shell:openExternal', { url: '' }, { url: 'javascript:alert(1)' }],
+    ['shell:openExternal', { url: 'mailto:support@example.com' }, { url: 'C:\\Windows\\system32\\calc.exe' }],
+    ['app:submitSupportRequest', { email: 'p@x', files: [{ name: 'a', path: '/a', size: 1 }] }, { files: [{ name: 'a', path: '../a' }] }],
+    ['files:importFolder', { folderPath: '/data/site', siteId: 's1', parentFolderId: null }, { folderPath: '/data/site', siteId: '../../etc' }],
+    ['files:createFile', { siteId: 's1', folderId: 'f1', name: 'a.jpg', sourcePath: '/a.jpg', relativePath: 'sub/a.jpg', size: 1 }, { siteId: 's1', folderId: 'f1', name: 'a.jpg', sourcePath: '/a.jpg', relativePath: '../../a.jpg', size: 1 }],
+    ['files:readThumbnail', { filePath: '/a.jpg' }, { filePath: 'a.jpg' }],
+    ['files:setAssetType', { filePaths: ['a.jpg'], assetType: 'videos' }, { filePaths: ['a.jpg'], assetType: 'executables' }],
+    ['map:loadTile', { z: 17, x: 3, y: 4 }, { z: '../..', x: 3, y: 4 }],
+    ['map:loadTile', { z: 17, x: 3, y: 4 }, { z: 17, x: 1.5, y: 4 }],
+    ['missions:addImagesToBlade', { missionId, bladeName: 'A', images: [image] }, { missionId, bladeName: 'D', images: [image] }],
+    ['missions:addImagesToShot', { missionId, shotNumber: 0, images: [image] }, { missionId, shotNumber: 0, images: [{ ...image, path: 'a.jpg' }] }],
+    ['missions:setMissionQualityCheck', { missionId, key: 'blur', passed: true, blocking: false, label: 'Blur' }, { missionId, key: '__proto__', passed: true, blocking: false, label: 'x' }],
+    ['missions:setShotSourcePathDirect', { missionId, shotNumber: 2, sourcePath: '/sd/shot2' }, { missionId, shotNumber: 2, sourcePath: 'shot2' }],
+    ['missions:swapThreeBlades', { missionId, fromOrder: 'ABC', toOrder: 'BCA' }, { missionId, fromOrder: 'ABC', toOrder: 'AB/' }],
+    ['turbines:setMissionValues', { missionId, values: { operatingHours: 3 } }, { missionId, values: 'operatingHours' }],
+    ['user:setValue', { key: 'rootPath', value: '/home/pilot/Documents' }, { key: 'rootPath', value: 'Documents' }],
+    ['user:setValue', { key: 'maxUploads', value: 4 }, { key: 'constructor', value: 4 }],
+    ['user:setValues', { bulkImportPaths: ['/a', '/b'], maxUploads: 2 }, { bulkImportPaths: ['/a', 'b'] }],
+    ['user:setValues', null, { moveOrCopyFiles: 'delete' }],
+    ['settings:runDiscoverAssets', '/data/ostrel', 'data/ostrel'],
+    ['uploads:setStatus', false, 'false'],
+    ['uploads:createDebugLog', 'mission/a.jpg', ''],
+    ['standbyHours:addStandbyHours', { siteId: 9, lineItem: { hours: 2 } }, { siteId: 9 }],
+  ])('%s takes %j and drops %j', async (channel, good, bad) => {
+    const { transport, router } = await appRouter();
+    const received: unknown[] = [];
+    router.on(channel, (payload) => received.push(payload));
+    expect(() => transport.send(channel, bad, appPage)).not.toThrow();
+    expect(received).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[ChannelRouter] Dropped ${channel}: invalid payload`));
+    transport.send(channel, good, appPage);
+    expect(received).toEqual([good]);
+  });
+
+  it('rejects an invoke whose payload has the wrong shape', async () => {
+    const { transport, router } = await appRouter();
+    const handler = vi.fn(() => 'thumb');
+    router.handle('files:readThumbnail', handler);
+    await expect(transport.invoke('files:readThumbnail', { filePath: 7 }, appPage)).rejects.toThrow(
+      'Invalid payload for files:readThumbnail',
+    );
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('passes payloads of channels without a shape unchanged', async () => {
+    const { transport, router } = await appRouter();
+    const received: unknown[] = [];
+    router.on('sites:updateSites', (payload) => received.push(payload));
+    transport.send('sites:updateSites', { anything: [1, 2] }, appPage);
+    expect(received).toEqual([{ anything: [1, 2] }]);
+  });
+});
+
+describe('registration', () => {
+  it.each([
+    ['an undeclared channel', 'missions:dropDatabase', 'is not a declared window-to-main channel'],
+    ['a main-to-window channel', 'files:loadFiles', 'is not a declared window-to-main channel'],
+  ])('refuses a handler for %s', async (_, channel, message) => {
+    const { router } = await appRouter();
+    expect(() => router.on(channel, () => {})).toThrow(message);
+  });
+
+  it('refuses a second handler for one channel', async () => {
+    const { router } = await appRouter();
+    router.on('user:logout', () => {});
+    expect(() => router.on('user:logout', () => {})).toThrow('has a handler already');
+  });
+
+  it('refuses a payload shape for an undeclared channel', () => {
+    expect(
+      () =>
+        new ChannelRouter({
+          transport: new LoopbackTransport(),
+          toMain: ['a:go'],
+          windows: openWindows(),
+          appOrigin: ORIGIN,
+          payloads: { 'b:go': {} as never },
+        }),
+    ).toThrow('payload shape for undeclared channel b:go');
+  });
+});
+
+describe('the connector', () => {
+  const inject = (): Inject => ({ stores: {}, providers: {}, services: {}, windows: openWindows(), bootstrapState: null });
+
+  it('refuses every declared channel that has no handler yet, with a log line', async () => {
+    const transport = new LoopbackTransport();
+    const router = await Connector(inject(), { transport, appOrigin: ORIGIN }).establishConnection();
+    expect(router.handledChannels()).toEqual([]);
+    expect(transport.listeners.size).toBe(91);
+    transport.send('missions:queueForUpload', { id: 'm1' }, appPage);
+    expect(warn).toHaveBeenCalledWith('[ChannelRouter] No handler for missions:queueForUpload yet; message refused');
+    await expect(transport.invoke('files:readThumbnail', { filePath: '/a.jpg' }, appPage)).rejects.toThrow(
+      'Channel files:readThumbnail has no handler',
+    );
+  });
+
+  it('needs the window registry', async () => {
+    const record = { ...inject(), windows: undefined };
+    await expect(Connector(record, { transport: new LoopbackTransport(), appOrigin: ORIGIN }).establishConnection()).rejects.toThrow(
+      'no window registry',
+    );
+  });
+});

@@ -1,0 +1,41 @@
+// Downloads the two guide articles, keeps them for offline use and pushes them to the window.
+import type { UserGuideArticle, UserGuideContentRecord } from '../../../common/supportTypes';
+import { AEC_GUIDE_URL_NAME, WIND_GUIDE_URL_NAME } from '../../constants/salesforce';
+import type { Inject } from '../../inject';
+import { reportError } from '../../utils/errorReporting';
+import { BaseCommand } from '../BaseCommand';
+import type { SalesforceOptions } from './AuthorizationCommand';
+import { FetchSalesforceGuideCommand, type GuideArticleRecord } from './FetchSalesforceGuideCommand';
+
+function article(record: GuideArticleRecord | null, index: number): UserGuideArticle | null {
+  if (!record) return null;
+  return {
+    title: typeof record.Title === 'string' ? record.Title : '',
+    article: typeof record.Content__c === 'string' ? record.Content__c : '',
+    index,
+  };
+}
+
+export class LoadUserGuideContentCommand extends BaseCommand {
+  private readonly options: SalesforceOptions;
+
+  constructor(inject: Inject, options: SalesforceOptions = {}) {
+    super(inject);
+    this.options = options;
+  }
+
+  /** Never fails: a failed load leaves the stored guide and the window as they were. */
+  async run(): Promise<void> {
+    console.warn('Loading user guide content');
+    try {
+      const general = await new FetchSalesforceGuideCommand(AEC_GUIDE_URL_NAME, this.inject, this.options).run();
+      const wind = await new FetchSalesforceGuideCommand(WIND_GUIDE_URL_NAME, this.inject, this.options).run();
+      const content: UserGuideContentRecord = { aecContent: article(general, 1), windContent: article(wind, 2) };
+      this.userGuideStore.set(content);
+      this.userGuideProvider?.sendUserGuide(content);
+    } catch (error) {
+      void reportError(error, { context: '[LoadUserGuideContentCommand] Failed to load user guides' });
+      console.error(`Failed to load user guides: ${(error as Error)?.message ?? error}`);
+    }
+  }
+}

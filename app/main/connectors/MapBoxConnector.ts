@@ -1,0 +1,142 @@
+// Fetches one satellite tile for the offline map cache; retries time-outs and never fails.
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isValidStatus } from '../utils/networkUtil';
+import { parseServiceAddress } from './serviceAddress';
+
+export const VERSION = 'v4';
+export const MAP_STYLE = 'mapbox.satellite';
+export const FORMAT = 'jpg90';
+export const RETRY_COUNT = 3;
+export const RETRY_DELAY_SECONDS_MIN = 1;
+export const RETRY_DELAY_SECONDS_MAX = 5;
+export const TILE_TIMEOUT_MS = 5000;
+
+/** Environment variables of the map-tile service (the window gets the same two through the bridge). */
+export const MAP_TILE_URL_VARIABLE = 'MAPBOX_API_URL';
+export const MAP_TILE_TOKEN_VARIABLE = 'MAPBOX_ACCESS_TOKEN';
+
+export interface MapBoxConnectorOptions {
+  /** per-request time-out; 5000 ms unless a test shortens it */
+  timeoutMs?: number;
+  /** how a retry waits; a timer by default */
+  wait?: (ms: number) => Promise<void>;
+}
+
+export type TileAnswer = AxiosResponse<Buffer> | undefined;
+
+/** The address with its first `access_token` value replaced by "xxx". */
+export function sanitizedUrl(url: string): string {
+  return url.replace(/([?&])access_token=[^&]*/, '$1access_token=xxx');
+}
+
+const timer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function randomWaitSeconds(): number {
+  const span = RETRY_DELAY_SECONDS_MAX - RETRY_DELAY_SECONDS_MIN + 1;
+  return RETRY_DELAY_SECONDS_MIN + Math.floor(Math.random() * span);
+}
+
+export class MapBoxConnector {
+  readonly client: AxiosInstance;
+  private readonly token: string;
+  private readonly configError: Error | null = null;
+  private readonly wait: (ms: number) => Promise<void>;
+
+  constructor(options: MapBoxConnectorOptions = {}) {
+    let baseURL = '';
+    try {
+      const base = parseServiceAddress(process.env[MAP_TILE_URL_VARIABLE], 'Map-tile service').href.replace(/\/+$/, '');
+      baseURL = `${base}/${VERSION}`;
+    } catch (error) {
+      this.configError = error as Error;
+    }
+    this.token = process.env[MAP_TILE_TOKEN_VARIABLE] ?? '';
+    this.wait = options.wait ?? timer;
+    this.client = axios.create({
+      baseURL,
+      timeout: options.timeoutMs ?? TILE_TIMEOUT_MS,
+      responseType: 'arraybuffer',
+      validateStatus: isValidStatus,
+      family: 4,
+      // the tile-time-out report carries ETIMEDOUT, which is what the retry rule looks for
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+    });
+    this.client.interceptors.response.use(
+      (response) => this.onAnswer(response),
+      (error: AxiosError) => this.onFailure(error),
+    );
+  }
+
+  sanitizedUrl(url: string): string {
+    return sanitizedUrl(url);
+  }
+
+  /** The tile's answer, the failed answer of a non-2xx status, or nothing when no answer came. */
+  async fetchTile(z: number, x: number, y: number): Promise<TileAnswer> {
+    if (this.configError) {
+      console.error('[MapBoxConnector] error catch', this.configError.name, this.configError.message, undefined, 'unknown');
+      return undefined;
+    }
+    const url = `/${MAP_STYLE}/${z}/${x}/${y}.${FORMAT}?access_token=${encodeURIComponent(this.token)}`;
+    try {
+      return await this.client.get<Buffer>(url);
+    } catch (error) {
+      // the hooks settle every request failure; this only catches a failure of the client itself
+      console.error('[MapBoxConnector] error catch', (error as Error)?.name, (error as Error)?.message, undefined, 'unknown');
+      return undefined;
+    }
+  }
+
+  private fullUrl(config: InternalAxiosRequestConfig | undefined): string | undefined {
+    if (!config?.url) return undefined;
+    return /^[a-z]+:\/\//i.test(config.url) ? config.url : `${config.baseURL ?? ''}${config.url}`;
+  }
+
+  private onAnswer(response: AxiosResponse): AxiosResponse {
+    console.warn(
+      '[MapBoxConnector] response',
+      response.status,
+      response.statusText,
+      sanitizedUrl(this.fullUrl(response.config) ?? 'unknown'),
+    );
+    return response;
+  }
+
+  private async onFailure(error: AxiosError): Promise<TileAnswer> {
+    if (error?.code === 'ETIMEDOUT') return this.retryAfterTimeout(error);
+    const address = this.fullUrl(error?.config);
+    console.error(
+      '[MapBoxConnector] error catch',
+      error?.name,
+      error?.message,
+      error?.response?.status,
+      address ? sanitizedUrl(address) : 'unknown',
+    );
+    return error?.response as TileAnswer;
+  }
+
+  private async retryAfterTimeout(error: AxiosError): Promise<TileAnswer> {
+    const url = error.config?.url ?? '';
+    const mark = url.indexOf('?');
+    const path = mark < 0 ? url : url.slice(0, mark);
+    const query = mark < 0 ? '' : url.slice(mark + 1);
+    if (!path || !query) {
+      console.error('[MapBoxConnector] Invalid URL in error config');
+      return error.response as TileAnswer;
+    }
+    const params = new URLSearchParams(query);
+    const parsed = Number.parseInt(params.get('retry') ?? '0', 10);
+    const retried = Number.isFinite(parsed) ? parsed : 0;
+    const address = sanitizedUrl(this.fullUrl(error.config) ?? url);
+    if (retried >= RETRY_COUNT) {
+      console.error('[MapBoxConnector] request timeout', address, 'Retried', RETRY_COUNT, 'times. Aborting...');
+      return error.response as TileAnswer;
+    }
+    const seconds = randomWaitSeconds();
+    console.warn('[MapBoxConnector] request timeout', address, 'Retried', retried, 'times. Retrying in ', seconds, 'seconds ...');
+    await this.wait(seconds * 1000);
+    params.set('retry', String(retried + 1));
+    // through the same client, so the repeat passes the same hooks
+    return this.client.request({ ...error.config, url: `${path}?${params.toString()}` });
+  }
+}

@@ -1,0 +1,73 @@
+import { EventEmitter } from 'node:events';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreDB } from '../stores/StoreDB';
+import { routeLogsAndLoadEnv, selectEnvironmentAndGuard } from './frameStartup';
+
+let root: string;
+let restore: (() => void) | null = null;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'frame-'));
+});
+afterEach(() => {
+  restore?.();
+  restore = null;
+  StoreDB.closeAll();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('frame start-up', () => {
+  it('routes the log, loads the env file, selects the environment and keeps running after failures', () => {
+    const userData = join(root, 'userData');
+    const cwd = join(root, 'work');
+    for (const dir of [userData, cwd]) mkdirSync(dir, { recursive: true });
+    writeFileSync(
+      join(cwd, '.env'),
+      'ENVIRONMENT_SWITCH_ENABLED=true\nQA2_API_ENDPOINT=https://${QA2_HOST}/\nQA2_HOST=qa2.local\n',
+    );
+    writeFileSync(join(userData, 'customEnvironment.json'), '{"env":"QA2"}');
+    const env: Record<string, string | undefined> = {};
+
+    const started = routeLogsAndLoadEnv({
+      logFolder: join(userData, 'logs'),
+      envFile: { isPackaged: false, appFolder: root, cwd },
+      env,
+    });
+    restore = started.restoreConsole;
+    expect(env.QA2_API_ENDPOINT).toBe('https://qa2.local/');
+
+    const events = new EventEmitter();
+    const showErrorBox = vi.fn();
+    const guard = selectEnvironmentAndGuard({
+      folders: { userData, downloads: root, documents: root },
+      isPackaged: false,
+      version: '0.1.0',
+      shell: { quit: vi.fn(), relaunch: vi.fn(), showErrorBox },
+      processObject: events,
+      env,
+    });
+    expect(guard.selection.currentEnv).toBe('QA2');
+    expect(guard.crashReportingStarted).toBe(false);
+    expect(StoreDB.getStoreFolder()).toBe(join(userData, 'QA2'));
+    expect(existsSync(join(userData, 'QA2'))).toBe(true);
+
+    events.emit('unhandledRejection', 42);
+    events.emit('unhandledRejection', 42);
+    events.emit(
+      'uncaughtException',
+      Object.assign(new Error('x'), { code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' }),
+    );
+    expect(showErrorBox.mock.calls.map((call) => call[0])).toEqual([
+      'An unexpected error occurred',
+      'Secure connection issue',
+    ]);
+    expect(showErrorBox.mock.calls[0][1]).toBe('42');
+
+    const log = readFileSync(join(userData, 'logs', 'main.log'), 'utf8');
+    expect(log).toContain('[warn] Environment store file path:');
+    expect(log).toMatch(/\[error\] \[main\] unhandledRejection 42\n/);
+    expect(log).toContain('[error] [main] handled recoverable process error');
+  });
+});

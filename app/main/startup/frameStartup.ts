@@ -1,0 +1,109 @@
+import { StoreDB } from '../stores/StoreDB';
+import { initEnvironment, type EnvironmentSelection } from '../environment/environment';
+import { setAppFolders, type AppFolders } from '../environment/appFolders';
+import { routeConsoleToMainLog } from '../utils/logger';
+import { captureException, startCrashReporting } from '../utils/crashReporting';
+import {
+  createThrottledErrorDialog,
+  installGlobalProcessErrorHandlers,
+  type FailureEvents,
+  type InstalledHandlers,
+} from '../utils/processErrorHandling';
+import { getEnvFilePath, loadEnvFile, type EnvFileLocation, type EnvFileResult } from './envFile';
+
+// The first steps of the main process, in their fixed order. The single-instance lock sits between
+// the two halves and belongs to the caller.
+
+type Env = Record<string, string | undefined>;
+
+export const STARTUP_LOG_CONTEXT = '[main]';
+export const UNEXPECTED_ERROR_TITLE = 'An unexpected error occurred';
+
+export function isVerboseLogging(env: Env = process.env): boolean {
+  return env.SENTRY_DEBUG === 'true' || env.VERBOSE_LOGS === 'true' || env.NODE_ENV === 'development';
+}
+
+/** One warning-level line when verbose logs are on, nothing otherwise. */
+export function verboseLog(...args: unknown[]): void {
+  if (isVerboseLogging()) console.warn(...args);
+}
+
+export interface LogsAndEnvOptions {
+  logFolder: string;
+  envFile: EnvFileLocation;
+  echo?: boolean;
+  env?: Env;
+}
+
+/** Steps 1 and 2: the console to the main log, then the environment file. */
+export function routeLogsAndLoadEnv(options: LogsAndEnvOptions): {
+  envFile: EnvFileResult;
+  restoreConsole: () => void;
+} {
+  const restoreConsole = routeConsoleToMainLog(options.logFolder, { echo: options.echo });
+  const envFile = loadEnvFile(getEnvFilePath(options.envFile), options.env ?? process.env);
+  return { envFile, restoreConsole };
+}
+
+export interface GuardOptions {
+  folders: AppFolders;
+  isPackaged: boolean;
+  version: string;
+  shell: {
+    quit: () => void;
+    relaunch: () => void;
+    /** the shell's blocking error box */
+    showErrorBox: (title: string, message: string) => void;
+  };
+  processObject?: FailureEvents;
+  env?: Env;
+}
+
+export interface GuardResult {
+  selection: EnvironmentSelection;
+  crashReportingStarted: boolean;
+  handlers: InstalledHandlers;
+  showThrottledError: (title: string, message: string) => boolean;
+}
+
+const messageOf = (value: unknown): string =>
+  value instanceof Error ? value.message || String(value) : String(value);
+
+/** Steps 4 to 6: the environment, crash reporting, and the process-wide failure handlers. */
+export function selectEnvironmentAndGuard(options: GuardOptions): GuardResult {
+  const env = options.env ?? process.env;
+  setAppFolders(options.folders);
+  const selection = initEnvironment({
+    userDataFolder: options.folders.userData,
+    isPackaged: options.isPackaged,
+    env,
+    shell: { quit: options.shell.quit, relaunch: options.shell.relaunch },
+  });
+  StoreDB.setStoreFolder(selection.dataFolder);
+
+  const crashReportingStarted = startCrashReporting({
+    dsn: env.SENTRY_DSN_MAIN,
+    debug: env.SENTRY_DEBUG === 'true',
+    version: options.version,
+    currentEnv: selection.currentEnv,
+  });
+  const showThrottledError = createThrottledErrorDialog(options.shell.showErrorBox);
+  const handlers = installGlobalProcessErrorHandlers({
+    processObject: options.processObject,
+    logger: console,
+    captureException: crashReportingStarted ? captureException : undefined,
+    showCertificateGuidance: ({ title, message }) => options.shell.showErrorBox(title, message),
+    onUncaughtException: (error) => {
+      console.error(`${STARTUP_LOG_CONTEXT} uncaughtException`, error);
+      if (crashReportingStarted) captureException(error);
+      showThrottledError(UNEXPECTED_ERROR_TITLE, messageOf(error));
+    },
+    onUnhandledRejection: (reason) => {
+      console.error(`${STARTUP_LOG_CONTEXT} unhandledRejection`, reason);
+      if (crashReportingStarted)
+        captureException(reason instanceof Error ? reason : new Error(String(reason)));
+      showThrottledError(UNEXPECTED_ERROR_TITLE, messageOf(reason));
+    },
+  });
+  return { selection, crashReportingStarted, handlers, showThrottledError };
+}

@@ -1,0 +1,48 @@
+import { StoreDB } from './StoreDB';
+import { normalizeFolderFile } from './folderFileKey';
+import type { StoredFileRecord } from './storeRecords';
+
+/**
+ * Mission files under their path relative to the mission's base folder, and site-folder files
+ * under "<folder id>::<relative path>". Also serves the Druvet log files under another name.
+ */
+export class FileStore {
+  readonly store: StoreDB;
+
+  constructor(configName = 'FileStore', storeFolder?: string) {
+    this.store = new StoreDB({ configName, storeFolder });
+  }
+
+  files(): Record<string, StoredFileRecord> {
+    return this.store.getAllAsObject() as Record<string, StoredFileRecord>;
+  }
+
+  getAllAsObject(): Record<string, StoredFileRecord> {
+    return this.files();
+  }
+
+  get(path: string): StoredFileRecord | null {
+    return this.store.get(path);
+  }
+
+  /** A site-folder file is stored as a copy under its folder key: go on with the answer. */
+  set<T extends StoredFileRecord>(file: T): T | false {
+    const record = normalizeFolderFile(file);
+    if (typeof record?.path !== 'string' || record.path === '') {
+      throw new TypeError(`[${this.store.configName}] a file record without a path cannot be stored`);
+    }
+    return this.store.set(record.path, record) === false ? false : record;
+  }
+
+  update(path: string, key: string, value: unknown): void {
+    this.store.update(path, key, value);
+  }
+
+  delete(path: string): void {
+    this.store.delete(path);
+  }
+
+  clear(): void {
+    this.store.clear();
+  }
+}

@@ -1,0 +1,80 @@
+import { UserStore, type UserStoreOptions } from './UserStore';
+import type { StoreKey } from './StoreDB';
+
+/** Seals and opens secrets with the operating system's protection for user secrets. */
+export interface SecretSealer {
+  seal(text: string): string;
+  open(sealed: string): string;
+}
+
+// Settings that reach the database only sealed and never leave the store.
+export const SEALED_SETTING_KEYS = ['auth0'] as const;
+
+interface SealedValue {
+  sealed: string;
+}
+
+const isSealed = (value: unknown): value is SealedValue =>
+  value !== null && typeof value === 'object' && typeof (value as SealedValue).sealed === 'string';
+
+const isSealedKey = (key: StoreKey) => (SEALED_SETTING_KEYS as readonly string[]).includes(String(key));
+
+/**
+ * The settings store with the sign-in tokens sealed at rest. Callers read and write them as
+ * plain records; a plain record left by an earlier version is sealed on its first read.
+ */
+export class SealedUserStore extends UserStore {
+  private readonly secrets: SecretSealer;
+  private readonly opened = new Map<string, unknown>();
+
+  constructor(secrets: SecretSealer, options: UserStoreOptions = {}) {
+    super(options);
+    this.secrets = secrets;
+  }
+
+  override get(key: StoreKey): any {
+    if (!isSealedKey(key)) return super.get(key);
+    const id = String(key);
+    if (this.opened.has(id)) return this.opened.get(id);
+    const stored = super.get(key);
+    let value: unknown = null;
+    if (isSealed(stored)) {
+      try {
+        value = JSON.parse(this.secrets.open(stored.sealed));
+      } catch {
+        // another machine's or a damaged seal: the pilot signs in again
+        console.warn(`[UserStore] the stored ${id} could not be opened`);
+      }
+    } else if (stored !== null && stored !== undefined) {
+      value = stored;
+      this.writeSealed(id, stored);
+    }
+    this.opened.set(id, value);
+    return value;
+  }
+
+  override set(key: StoreKey, value: unknown): false | undefined {
+    if (!isSealedKey(key)) return super.set(key, value);
+    const id = String(key);
+    const result = this.writeSealed(id, value);
+    if (result !== false) this.opened.set(id, value ?? null);
+    return result;
+  }
+
+  /** Every saved setting except the sealed ones, fresh copies. */
+  override getAllAsObject(): Record<string, unknown> {
+    const all = super.getAllAsObject();
+    for (const key of SEALED_SETTING_KEYS) delete all[key];
+    return all;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.opened.clear();
+  }
+
+  private writeSealed(key: string, value: unknown): false | undefined {
+    if (value === null || value === undefined) return super.set(key, null);
+    return super.set(key, { sealed: this.secrets.seal(JSON.stringify(value)) });
+  }
+}

@@ -1,0 +1,37 @@
+// The shapes the stores rely on. The records carry many more fields, owned by the subsystems
+// that write them; the stores only need their keys.
+export type RecordId = string | number;
+
+export interface KeyedRecord {
+  id?: RecordId | null;
+  [field: string]: any;
+}
+
+export interface StoredFileRecord {
+  path: string;
+  folderId?: RecordId | null;
+  relativePath?: string | null;
+  missionId?: RecordId | null;
+  [field: string]: any;
+}
+
+export type TileTriple = [number, number, number];
+
+export interface MissionMapTilesRecord {
+  id: RecordId;
+  mapTiles?: TileTriple[];
+}
+
+export interface DeferredRequestRecord {
+  callerName: string;
+  callbackName: string;
+  payload: unknown;
+  handlerName: string;
+  handlerMethodName: string;
+}
+
+export interface UserGuideContentRecord {
+  aecContent?: unknown;
+  windContent?: unknown;
+  [field: string]: unknown;
+}

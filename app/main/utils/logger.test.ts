@@ -1,0 +1,143 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  closeAllLogs,
+  createNamedLogger,
+  defaultLogFolder,
+  formatLogLine,
+  LOG_SIZE_LIMIT,
+  mainLogPath,
+  routeConsoleToMainLog,
+} from './logger';
+
+const LINE =
+  /^\[(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3}) ([+-])(\d{2}):(\d{2})\] \[(\d+)\] \[(error|warn|info|debug)\] (.*)$/s;
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'logs-'));
+});
+afterEach(() => {
+  closeAllLogs();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('formatLogLine', () => {
+  it('writes local time with milliseconds, the offset, the pid and the level', () => {
+    const date = new Date(2024, 0, 5, 7, 8, 9, 45);
+    const line = formatLogLine('warn', '[StoreDB] hello', date, 4321);
+    const match = LINE.exec(line)!;
+    expect(match.slice(1, 8)).toEqual(['2024', '01', '05', '07', '08', '09', '045']);
+    const offset = -date.getTimezoneOffset();
+    expect(match[8]).toBe(offset >= 0 ? '+' : '-');
+    expect(Number(match[9]) * 60 + Number(match[10])).toBe(Math.abs(offset));
+    expect(match.slice(11)).toEqual(['4321', 'warn', '[StoreDB] hello']);
+  });
+
+  it.each([
+    [0, '+00:00'],
+    [-330, '+05:30'],
+    [240, '-04:00'],
+  ])('formats an offset of %i minutes behind UTC as %s', (minutes, zone) => {
+    const date = new Date(2024, 5, 1, 12, 0, 0, 0);
+    const shifted = Object.assign(Object.create(date), { getTimezoneOffset: () => minutes }) as Date;
+    for (const name of [
+      'getFullYear',
+      'getMonth',
+      'getDate',
+      'getHours',
+      'getMinutes',
+      'getSeconds',
+      'getMilliseconds',
+    ] as const) {
+      (shifted as any)[name] = () => (date as any)[name]();
+    }
+    expect(formatLogLine('info', 'x', shifted, 1)).toBe(`[2024-06-01 12:00:00.000 ${zone}] [1] [info] x`);
+  });
+});
+
+describe('routeConsoleToMainLog', () => {
+  it('sends each console level to the main log in the line format', () => {
+    const restore = routeConsoleToMainLog(folder);
+    try {
+      console.error('[UploadQueueService] failed', new Error('boom'));
+      console.warn('[StoreDB] closing', 3, { a: 1 });
+      console.log('plain');
+      console.info('info');
+      console.debug('debug');
+      console.warn('part url https://b.s3/k?X-Amz-Signature=abc&partNumber=1');
+    } finally {
+      restore();
+    }
+    expect(mainLogPath()).toBeNull();
+    const lines = readFileSync(join(folder, 'main.log'), 'utf8')
+      .split(/\n(?=\[)/)
+      .filter(Boolean);
+    const parsed = lines.map((line) => LINE.exec(line.trimEnd())!);
+    expect(parsed.every(Boolean)).toBe(true);
+    expect(parsed.map((m) => m[12])).toEqual(['error', 'warn', 'info', 'info', 'debug', 'warn']);
+    expect(parsed.map((m) => m[11])).toEqual(Array(6).fill(String(process.pid)));
+    expect(parsed[0][13]).toMatch(/^\[UploadQueueService\] failed Error: boom\n\s+at /);
+    expect(parsed[1][13]).toBe('[StoreDB] closing 3 { a: 1 }');
+    expect(parsed[5][13]).toBe('part url https://b.s3/k?X-Amz-Signature=[REDACTED]&partNumber=1');
+  });
+
+  it('answers the main log path while routed and restores the console afterwards', () => {
+    const original = console.warn;
+    const restore = routeConsoleToMainLog(folder);
+    expect(mainLogPath()).toBe(join(folder, 'main.log'));
+    expect(console.warn).not.toBe(original);
+    restore();
+    expect(console.warn).toBe(original);
+  });
+
+  it('creates a missing log folder', () => {
+    const nested = join(folder, 'a', 'logs');
+    const restore = routeConsoleToMainLog(nested);
+    console.warn('x');
+    restore();
+    expect(existsSync(join(nested, 'main.log'))).toBe(true);
+  });
+});
+
+describe('createNamedLogger', () => {
+  it('writes its own file beside the main log, every line', () => {
+    const restore = routeConsoleToMainLog(folder);
+    try {
+      const queue = createNamedLogger('uploadQueue.log');
+      queue.warn('[UploadQueueService] tick');
+      queue.warn('[UploadQueueService] tick');
+      queue.error('failed');
+      expect(createNamedLogger('uploadQueue.log')).toBe(queue);
+    } finally {
+      restore();
+    }
+    const lines = readFileSync(join(folder, 'uploadQueue.log'), 'utf8').trimEnd().split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines.map((line) => LINE.exec(line)![12])).toEqual(['warn', 'warn', 'error']);
+    const main = join(folder, 'main.log');
+    expect(existsSync(main) ? readFileSync(main, 'utf8') : '').toBe('');
+  });
+
+  it('moves a log over the size limit aside and starts afresh', () => {
+    writeFileSync(join(folder, 'fetchMissions.log'), 'x'.repeat(LOG_SIZE_LIMIT + 1));
+    createNamedLogger('fetchMissions.log', folder).warn('fresh');
+    expect(readFileSync(join(folder, 'fetchMissions.log'), 'utf8')).toMatch(/\[warn\] fresh\n$/);
+    expect(existsSync(join(folder, 'fetchMissions.old.log'))).toBe(true);
+  });
+});
+
+describe('defaultLogFolder', () => {
+  it.each([
+    ['win32', join('/u', 'logs')],
+    ['linux', join('/u', 'logs')],
+  ] as const)('on %s is the logs folder in user data', (platform, expected) => {
+    expect(defaultLogFolder('/u', platform)).toBe(expected);
+  });
+
+  it('on macOS is the user log folder of the application', () => {
+    expect(defaultLogFolder('/u', 'darwin')).toMatch(/Library[\\/]Logs[\\/]Fernhop$/);
+  });
+});

@@ -1,0 +1,67 @@
+// One measured round of the part-upload benchmark in a fresh process: argv = variant, file, part size,
+// then the signed addresses. Prints {seconds, peakGrowthMiB, peakBufferGrowthMiB}.
+import { createReadStream } from 'node:fs';
+import http from 'node:http';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { S3Connector } from '../../app/main/connectors/S3Connector';
+import { UPLOAD_STREAM_BUFFER_SIZE } from '../../app/main/constants/upload';
+import { createFilePartStream } from '../../app/main/utils/partStream';
+
+const [variant, file, partSizeText, ...addresses] = process.argv.slice(2);
+const partSize = Number(partSizeText);
+const ranges = addresses.map((_, i) => [i * partSize, (i + 1) * partSize - 1] as const);
+
+// The same PUT by hand: a keep-alive agent, the same read buffer, no HTTP client library.
+function plainPut(agent: http.Agent, address: string, start: number, end: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(address);
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method: 'PUT',
+        agent,
+        headers: { 'Content-Length': end - start + 1 },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
+      },
+    );
+    req.on('error', reject);
+    createReadStream(file, { start, end, highWaterMark: UPLOAD_STREAM_BUFFER_SIZE }).pipe(req);
+  });
+}
+
+const connector = new S3Connector({ stores: { userStore: { get: () => addresses.length } } });
+const agent = new http.Agent({ keepAlive: true, maxSockets: Math.ceil(addresses.length * 1.25) });
+const run =
+  variant === 'connector'
+    ? () => Promise.all(addresses.map((a, i) => connector.uploadChunk(createFilePartStream(file, ...ranges[i]), a)))
+    : () => Promise.all(addresses.map((a, i) => plainPut(agent, a, ...ranges[i])));
+
+setFlagsFromString('--expose-gc');
+(runInNewContext('gc') as () => void)();
+const baseline = process.memoryUsage();
+let peak = baseline.rss;
+let peakBuffers = baseline.arrayBuffers;
+const sample = () => {
+  const now = process.memoryUsage();
+  peak = Math.max(peak, now.rss);
+  peakBuffers = Math.max(peakBuffers, now.arrayBuffers);
+};
+const sampler = setInterval(sample, 5);
+const started = process.hrtime.bigint();
+await run();
+const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+clearInterval(sampler);
+sample();
+connector.abortUpload();
+agent.destroy();
+process.stdout.write(`${JSON.stringify({
+    seconds,
+    peakGrowthMiB: (peak - baseline.rss) / (1024 * 1024),
+    peakBufferGrowthMiB: (peakBuffers - baseline.arrayBuffers) / (1024 * 1024),
+  })}\n`);

@@ -1,0 +1,160 @@
+// Owns the running browser: starts it when a window needs it, attaches to every new page paused
+// (so nothing loads before our scripts and interception are in place), closes page targets that
+// pages opened themselves, and ends the browser once its last window target is gone.
+import type { Protocol } from 'devtools-protocol';
+import { BrowserProcess, type LaunchOptions } from './BrowserProcess';
+import type { CdpSession } from './cdp/CdpPipe';
+
+export interface TargetEvents {
+  gone(): void;
+  crashed(status: string, errorCode: number): void;
+}
+
+export interface CreatedTarget {
+  targetId: string;
+  session: CdpSession;
+}
+
+export class BrowserHost {
+  private browser: BrowserProcess | null = null;
+  private starting: Promise<BrowserProcess> | null = null;
+  private closing: Promise<void> | null = null;
+  private readonly owned = new Map<string, TargetEvents>();
+  private readonly attached = new Map<string, string>();
+  private inFlight = 0;
+  private onPopup: (openerId: string) => void = () => undefined;
+
+  constructor(private readonly options: () => LaunchOptions) {}
+
+  get running(): BrowserProcess | null {
+    return this.browser;
+  }
+
+  /** Called when a page opens a window of its own (the target is closed before it loads). */
+  setPopupListener(listener: (openerId: string) => void): void {
+    this.onPopup = listener;
+  }
+
+  async ensure(): Promise<BrowserProcess> {
+    if (this.closing) await this.closing;
+    if (this.browser?.isRunning) return this.browser;
+    this.starting ??= this.start().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async start(): Promise<BrowserProcess> {
+    const browser = await BrowserProcess.launch(this.options());
+    const root = browser.pipe.root;
+    root.on('Target.attachedToTarget', (event) => this.onAttached(browser, event));
+    root.on('Target.detachedFromTarget', (event) => {
+      browser.pipe.dropSession(event.sessionId);
+      if (event.targetId) this.attached.delete(event.targetId);
+    });
+    root.on('Target.targetDestroyed', (event) => this.onGone(event.targetId));
+    root.on('Target.targetCrashed', (event) => this.owned.get(event.targetId)?.crashed(event.status, event.errorCode));
+    browser.pipe.on('close', () => {
+      if (this.browser === browser) this.browser = null;
+      this.attached.clear();
+      for (const targetId of [...this.owned.keys()]) this.onGone(targetId);
+    });
+    await root.send('Target.setDiscoverTargets', { discover: true });
+    await root.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: 'page' }, { type: 'other' }],
+    });
+    this.browser = browser;
+    return browser;
+  }
+
+  private onAttached(browser: BrowserProcess, event: Protocol.Target.AttachedToTargetEvent): void {
+    const { targetInfo, sessionId } = event;
+    const session = browser.pipe.session(sessionId);
+    if (targetInfo.type === 'page' && targetInfo.openerId) {
+      // a page asked for a new window: it never loads here (the opener reports the address)
+      void browser.pipe.root.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+      this.onPopup(targetInfo.openerId);
+      return;
+    }
+    void session;
+    this.attached.set(targetInfo.targetId, sessionId);
+    if (this.inFlight === 0) this.releaseStrays(browser);
+  }
+
+  /** Lets targets go that nobody here created (they were held at their start). */
+  private releaseStrays(browser: BrowserProcess): void {
+    for (const [targetId, sessionId] of this.attached) {
+      if (this.owned.has(targetId)) continue;
+      this.attached.delete(targetId);
+      const session = browser.pipe.session(sessionId);
+      void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+      void browser.pipe.root.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+    }
+  }
+
+  async createTarget(
+    params: { width: number; height: number; hidden: boolean },
+    events: TargetEvents,
+  ): Promise<CreatedTarget> {
+    this.inFlight += 1;
+    let browser: BrowserProcess | null = null;
+    try {
+      browser = await this.ensure();
+      const root = browser.pipe.root;
+      const { targetId } = await root.send(
+        'Target.createTarget',
+        params.hidden
+          ? { url: 'about:blank', hidden: true, background: true }
+          : { url: 'about:blank', newWindow: true, width: params.width, height: params.height },
+      );
+      this.owned.set(targetId, events);
+      let sessionId = this.attached.get(targetId);
+      if (!sessionId) ({ sessionId } = await root.send('Target.attachToTarget', { targetId, flatten: true }));
+      return { targetId, session: browser.pipe.session(sessionId) };
+    } finally {
+      this.inFlight -= 1;
+      if (this.inFlight === 0 && browser?.isRunning) this.releaseStrays(browser);
+    }
+  }
+
+  async closeTarget(targetId: string): Promise<void> {
+    const browser = this.browser;
+    if (!browser) return;
+    await browser.pipe.root.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+
+  private onGone(targetId: string): void {
+    const events = this.owned.get(targetId);
+    if (!events) return;
+    this.owned.delete(targetId);
+    this.attached.delete(targetId);
+    events.gone();
+    // a browser left without windows can linger (e.g. after a notification); end it ourselves
+    if (this.owned.size === 0 && this.inFlight === 0 && this.browser) void this.close();
+  }
+
+  get windowTargets(): number {
+    return this.owned.size;
+  }
+
+  async close(): Promise<void> {
+    if (this.closing) return this.closing;
+    const browser = this.browser ?? (this.starting ? await this.starting.catch(() => null) : null);
+    if (!browser) return;
+    this.closing = (async () => {
+      this.browser = null;
+      await browser.close();
+    })().finally(() => {
+      this.closing = null;
+    });
+    return this.closing;
+  }
+
+  /** Ends the browser at once (process exit). */
+  kill(): void {
+    this.browser?.kill();
+  }
+}

@@ -1,0 +1,179 @@
+// One running instance per user-data folder: the holder listens on a Unix socket (a named pipe on
+// Windows); a later start hands its notice over that socket and quits.
+import { createHash } from 'node:crypto';
+import { chmodSync, mkdirSync, rmdirSync, statSync, unlinkSync } from 'node:fs';
+import { createConnection, createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { z } from 'zod';
+
+export interface InstanceNotice {
+  argv: string[];
+  cwd: string;
+  data: unknown;
+}
+
+const noticeSchema = z.object({ argv: z.array(z.string()), cwd: z.string(), data: z.unknown() });
+const MAX_NOTICE = 1 << 20;
+
+export function lockAddress(userData: string, platform: NodeJS.Platform = process.platform): string {
+  const hash = createHash('sha256').update(userData).digest('hex').slice(0, 16);
+  if (platform === 'win32') return `\\\\.\\pipe\\fernhop-${hash}`;
+  const inFolder = join(userData, 'instance.sock');
+  // socket addresses are limited to about 100 bytes
+  return Buffer.byteLength(inFolder) < 100 ? inFolder : join(tmpdir(), `fernhop-${hash}.sock`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class SingleInstanceLock {
+  private server: Server | null = null;
+
+  constructor(
+    readonly address: string,
+    private readonly onNotice: (notice: InstanceNotice) => void,
+  ) {}
+
+  get held(): boolean {
+    return this.server !== null;
+  }
+
+  /** True when this process now holds the lock; false when another instance got the notice. */
+  async acquire(notice: InstanceNotice): Promise<boolean> {
+    if (this.server) return true;
+    for (let attempt = 0; attempt < 50; attempt++) {
+      if (await this.listen()) return true;
+      const answer = await this.tell(notice);
+      if (answer === 'told') return false;
+      if (answer === 'busy') {
+        await sleep(50);
+        continue;
+      }
+      // nobody answers: a stale socket left by a crash; take it over under a short-lived mutex
+      const outcome = await this.takeOverStale(notice);
+      if (outcome !== 'retry') return outcome === 'held';
+      await sleep(20 + Math.random() * 30);
+    }
+    throw new Error(`Could not take the single-instance lock at ${this.address}`);
+  }
+
+  release(): void {
+    const server = this.server;
+    if (!server) return;
+    this.server = null;
+    server.close();
+    if (process.platform !== 'win32') {
+      try {
+        unlinkSync(this.address);
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  private listen(): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      const server = createServer((socket) => {
+        let buffer = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => {
+          buffer += chunk;
+          if (buffer.length > MAX_NOTICE) socket.destroy();
+          const end = buffer.indexOf('\n');
+          if (end < 0) return;
+          socket.end('ok\n');
+          try {
+            const parsed = noticeSchema.safeParse(JSON.parse(buffer.slice(0, end)));
+            if (parsed.success) this.onNotice(parsed.data as InstanceNotice);
+          } catch {
+            // not a notice of ours
+          }
+        });
+        socket.on('error', () => undefined);
+      });
+      server.once('error', (error: NodeJS.ErrnoException) => {
+        if (error.code === 'EADDRINUSE') resolve(false);
+        else reject(error);
+      });
+      server.listen(this.address, () => {
+        if (process.platform !== 'win32') {
+          try {
+            chmodSync(this.address, 0o600);
+          } catch {
+            // the folder is private to the user anyway
+          }
+        }
+        server.unref();
+        this.server = server;
+        resolve(true);
+      });
+    });
+  }
+
+  /** 'told' when a running instance took the notice, 'stale' when nothing listens, 'busy' otherwise. */
+  private tell(notice: InstanceNotice): Promise<'told' | 'stale' | 'busy'> {
+    return new Promise((resolve) => {
+      const socket = createConnection(this.address);
+      let answered = '';
+      const timer = setTimeout(() => {
+        socket.destroy();
+        resolve('busy');
+      }, 3000);
+      socket.setEncoding('utf8');
+      socket.on('connect', () => socket.write(JSON.stringify(notice) + '\n'));
+      socket.on('data', (chunk: string) => {
+        answered += chunk;
+        if (answered.includes('ok\n')) {
+          clearTimeout(timer);
+          socket.end();
+          resolve('told');
+        }
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => {
+        clearTimeout(timer);
+        resolve(error.code === 'ECONNREFUSED' || error.code === 'ENOENT' ? 'stale' : 'busy');
+      });
+      socket.on('close', () => {
+        clearTimeout(timer);
+        if (!answered.includes('ok\n')) resolve('busy');
+      });
+    });
+  }
+
+  private async takeOverStale(notice: InstanceNotice): Promise<'held' | 'told' | 'retry'> {
+    if (process.platform === 'win32') return 'retry';
+    const mutex = `${this.address}.takeover`;
+    try {
+      mkdirSync(mutex);
+    } catch {
+      try {
+        if (Date.now() - statSync(mutex).mtimeMs > 5000) rmdirSync(mutex);
+      } catch {
+        // someone else removed it
+      }
+      return 'retry';
+    }
+    try {
+      const again = await this.tell(notice);
+      if (again === 'told') return 'told';
+      if (again === 'busy') return 'retry';
+      try {
+        unlinkSync(this.address);
+      } catch {
+        // gone already
+      }
+      return (await this.listen()) ? 'held' : 'retry';
+    } finally {
+      try {
+        rmdirSync(mutex);
+      } catch {
+        // nothing to clean
+      }
+    }
+  }
+}
+
+/** Makes the folder that holds the lock's socket. */
+export function prepareLockFolder(userData: string): void {
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
+}

@@ -1,0 +1,38 @@
+// Runs in every main-frame document, in the platform's isolated world: the menu bar, in-window
+// dialogs and the window-state reports (size, focus, visibility).
+import type { MainToShell, ShellToMain } from './protocol';
+import { ShellUi } from './shellUi';
+
+export function install(bindingName: string, deliverName: string): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const binding = scope[bindingName] as ((text: string) => void) | undefined;
+  if (typeof binding !== 'function' || window.top !== window) return;
+  const post = (message: ShellToMain) => binding(JSON.stringify(message));
+  const ui = new ShellUi(document, post);
+  Object.defineProperty(globalThis, deliverName, {
+    value: (text: string) => ui.receive(JSON.parse(text) as MainToShell),
+    writable: false,
+    configurable: false,
+  });
+
+  const report = () =>
+    post({
+      k: 'win',
+      w: window.outerWidth,
+      h: window.outerHeight,
+      focused: document.hasFocus(),
+      visible: document.visibilityState === 'visible',
+    });
+  window.addEventListener('resize', report);
+  window.addEventListener('focus', report);
+  window.addEventListener('blur', report);
+  document.addEventListener('visibilitychange', report);
+
+  const start = () => {
+    ui.attach();
+    post({ k: 'hello' });
+    report();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}

@@ -1,0 +1,96 @@
+// A support-service stand-in with the app side wired to it: real settings store, real application
+// and user-guide providers pushing into a recording window, and temp folders for the archive.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSupportStandin, type SupportStandin } from '../../standins/support';
+import type { SalesforceConfig } from '../../app/main/connectors/SalesforceConnector';
+import type { Inject } from '../../app/main/inject';
+import { AppProvider, UserGuideProvider } from '../../app/main/providers';
+import { StoreDB } from '../../app/main/stores/StoreDB';
+import { UserStore } from '../../app/main/stores/UserStore';
+import type { DebugDataPaths } from '../../app/main/utils/debugData/debugDataPaths';
+
+export interface PushedMessage {
+  channel: string;
+  payload: unknown;
+}
+
+export interface SupportServiceFixture {
+  standin: SupportStandin;
+  config: SalesforceConfig;
+  root: string;
+  paths: DebugDataPaths;
+  userStore: UserStore;
+  inject: Inject;
+  pushed: PushedMessage[];
+  /** `errorMessage` texts pushed on `app:loadApp` */
+  errorNotices(): string[];
+  /** Forgets the stand-in's records, requests and faults and the pushed messages. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startSupportServiceFixture(
+  extraStores: (storeFolder: string) => Record<string, unknown> = () => ({}),
+): Promise<SupportServiceFixture> {
+  const standin = await startSupportStandin();
+  const root = mkdtempSync(join(tmpdir(), 'support-'));
+  const storeFolder = join(root, 'userData');
+  const paths: DebugDataPaths = {
+    documents: join(root, 'Documents'),
+    logs: join(root, 'logs'),
+    crashDumps: join(root, 'Crashpad'),
+    storeFolder,
+  };
+  mkdirSync(paths.logs, { recursive: true });
+  const userStore = new UserStore({
+    storeFolder,
+    folders: { userData: storeFolder, downloads: join(root, 'Downloads'), documents: paths.documents },
+    platform: 'linux',
+    currentEnv: 'LOCAL',
+    switchEnabled: false,
+  });
+  const pushed: PushedMessage[] = [];
+  const window = { id: 1, send: (channel: string, payload: unknown) => void pushed.push({ channel, payload }) };
+  const appProvider = new AppProvider();
+  const userGuideProvider = new UserGuideProvider();
+  appProvider.setMainWindow(window);
+  userGuideProvider.setMainWindow(window);
+  const inject: Inject = {
+    stores: { userStore, ...extraStores(storeFolder) },
+    providers: { appProvider, userGuideProvider },
+    services: {},
+  };
+  const config: SalesforceConfig = {
+    loginUrl: standin.url,
+    clientId: standin.clientId,
+    username: standin.username,
+    privateKeyB64: standin.privateKeyB64,
+    caseRecordTypeId: standin.caseRecordTypeId,
+  };
+  return {
+    standin,
+    config,
+    root,
+    paths,
+    userStore,
+    inject,
+    pushed,
+    errorNotices: () =>
+      pushed
+        .filter((m) => m.channel === 'app:loadApp')
+        .map((m) => (m.payload as { errorMessage?: string }).errorMessage)
+        .filter((text): text is string => typeof text === 'string'),
+    reset() {
+      standin.control.reset();
+      standin.control.requests.clear();
+      pushed.length = 0;
+    },
+    async close() {
+      StoreDB.closeAll();
+      await standin.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
