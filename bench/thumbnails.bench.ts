@@ -13,7 +13,10 @@ export default async function thumbnails(): Promise<Record<string, string | numb
     const store = new ThumbnailStore(folder);
     // A typical 200 px JPEG thumbnail is a few kilobytes of base64.
     const thumbnail = Buffer.alloc(6 * 1024, 0x5a).toString('base64');
-    const keys = Array.from({ length: PAIRS }, (_, n) => `Site-${n % 40}/P${n % 7} - SN${n % 13}/Blade A/Suction Side/IMG_${n}.JPG`);
+    const keys = Array.from(
+      { length: PAIRS },
+      (_, n) => `Site-${n % 40}/P${n % 7} - SN${n % 13}/Blade A/Suction Side/IMG_${n}.JPG`,
+    );
     let setMs = 0;
     let getMs = 0;
     let misses = 0;

@@ -1,5 +1,6 @@
 // Bundles the main process into dist/main; npm packages stay external.
 import { build } from 'esbuild';
+import { appBuildPlugins } from './appBuildPlugins.mjs';
 
 await build({
   entryPoints: ['app/main/index.ts'],
@@ -11,4 +12,5 @@ await build({
   packages: 'external',
   sourcemap: true,
   logLevel: 'info',
+  plugins: appBuildPlugins(),
 });

@@ -16,7 +16,11 @@ const DATA_FILE_EXTENSIONS = new Set(['ats', 'gpx', 'blk', 'e57', 'las', 'txt', 
 /** The text after the last dot, in lower case; none without a dot. */
 export function fileExtension(name: string): string | undefined {
   const dot = String(name).lastIndexOf('.');
-  return dot === -1 ? undefined : String(name).slice(dot + 1).toLowerCase();
+  return dot === -1
+    ? undefined
+    : String(name)
+        .slice(dot + 1)
+        .toLowerCase();
 }
 
 const hasExtension = (name: string, set: Set<string>) => {

@@ -31,8 +31,20 @@ describe('iterativeCallback', () => {
     const id = freshId('first-callback');
     const first: unknown[] = [];
     const second: unknown[] = [];
-    iterativeCallback({ id, intervalTime: 100, data: { x: 1 }, callback: (d) => first.push(d), clearData: false });
-    iterativeCallback({ id, intervalTime: 100, data: { y: 2 }, callback: (d) => second.push(d), clearData: true });
+    iterativeCallback({
+      id,
+      intervalTime: 100,
+      data: { x: 1 },
+      callback: (d) => first.push(d),
+      clearData: false,
+    });
+    iterativeCallback({
+      id,
+      intervalTime: 100,
+      data: { y: 2 },
+      callback: (d) => second.push(d),
+      clearData: true,
+    });
     vi.advanceTimersByTime(100);
     expect(first).toEqual([{ x: 1 }, { x: 1, y: 2 }]);
     expect(second).toEqual([]);
@@ -51,7 +63,13 @@ describe('iterativeCallback', () => {
   it('hands each callback a record that later calls never change', () => {
     const id = freshId('immutable');
     const calls: Record<string, unknown>[] = [];
-    iterativeCallback({ id, intervalTime: 50, data: { a: 1 }, callback: (d) => calls.push(d), clearData: false });
+    iterativeCallback({
+      id,
+      intervalTime: 50,
+      data: { a: 1 },
+      callback: (d) => calls.push(d),
+      clearData: false,
+    });
     iterativeCallback({ id, intervalTime: 50, data: { a: 2 }, callback: () => {}, clearData: false });
     expect(calls[0]).toEqual({ a: 1 });
   });

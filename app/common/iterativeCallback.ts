@@ -59,4 +59,3 @@ export function iterativeCallback<T extends IterativeData = IterativeData>(
   (run.timer as { unref?: () => void }).unref?.();
   callback(firstData as T);
 }
-

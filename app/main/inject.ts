@@ -1,5 +1,6 @@
 // The dependency record handed to every channel module, command, menu and window function.
 import type { Providers } from './providers';
+import type { Stores } from './stores/initStores';
 
 export const STORE_NAMES = [
   'druvetLogsStore',
@@ -32,8 +33,8 @@ export const SERVICE_NAMES = [
 ] as const;
 export type ServiceName = (typeof SERVICE_NAMES)[number];
 
-// The store and service classes belong to their own subsystems; here they are only carried.
-export type InjectStores = Partial<Record<StoreName, any>>;
+// The service classes belong to their own subsystems; here they are only carried.
+export type InjectStores = Partial<Stores>;
 export type InjectServices = Partial<Record<ServiceName, any>>;
 
 /** Shell ids of the open windows, null while closed. Sealed: no member can be added. */

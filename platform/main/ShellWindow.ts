@@ -523,6 +523,12 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     }
   }
 
+  /** @internal sends the current menu to the window's menu bar again */
+  refreshShell(): void {
+    const model = hooks.menuModel();
+    if (model && !this.destroyed) this.deliverShell({ k: 'menu', items: model.items, mac: model.mac });
+  }
+
   private greetShell(): void {
     const model = hooks.menuModel();
     if (model) this.deliverShell({ k: 'menu', items: model.items, mac: model.mac });

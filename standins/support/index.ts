@@ -38,6 +38,8 @@ export interface SupportControl {
   /** Content versions with their decoded bytes. */
   contentVersions(): Array<SObject & { bytes: Buffer }>;
   links(): SObject[];
+  /** The live list of knowledge-article versions (tests may add or remove articles). */
+  knowledgeArticles(): SObject[];
   addContact(fields: Json): SObject;
   /** Every query received, parsed. */
   queries(): Query[];
@@ -185,11 +187,12 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
     }
     const fields = FIELDS[query.object];
     if (!fields) throw sfError(400, 'INVALID_TYPE', `sObject type '${query.object}' is not supported.`);
-    for (const f of [...query.fields, ...query.where.map((w) => w.field)]) {
+    for (const f of [...query.fields, ...query.where.flat().map((w) => w.field)]) {
       if (!fields.includes(f)) throw sfError(400, 'INVALID_FIELD', `No such column '${f}' on entity '${query.object}'.`);
     }
     queries.push(query);
-    let rows = store[query.object].filter((r) => query.where.every((w) => (w.op === '=' ? r[w.field] === w.value : r[w.field] !== w.value)));
+    const holds = (r: Json) => (w: { field: string; op: string; value: unknown }) => (w.op === '=' ? r[w.field] === w.value : r[w.field] !== w.value);
+    let rows = store[query.object].filter((r) => query.where.length === 0 || query.where.some((group) => group.every(holds(r))));
     if (query.limit !== undefined) rows = rows.slice(0, query.limit);
     sendJson(res, 200, {
       totalSize: rows.length,
@@ -303,6 +306,7 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
       cases: () => store.Case,
       contentVersions: () => store.ContentVersion.map((v) => ({ ...v, bytes: bytesOf.get(v.Id) ?? Buffer.alloc(0) })),
       links: () => store.ContentDocumentLink,
+      knowledgeArticles: () => store.Knowledge__kav,
       addContact(fields) {
         const record = { ...fields, Id: newId('Contact') };
         store.Contact.push(record);

@@ -1,5 +1,5 @@
 // The small part of the support service's query language that the app uses:
-// SELECT fields FROM Object [WHERE Field = literal [AND ...]] [LIMIT n], with real string-literal escapes.
+// SELECT fields FROM Object [WHERE Field = literal [AND|OR ...]] [LIMIT n], with real string-literal escapes.
 
 export type Literal = string | number | boolean | null;
 
@@ -12,7 +12,8 @@ export interface Condition {
 export interface Query {
   fields: string[];
   object: string;
-  where: Condition[];
+  /** Conditions joined by OR, each a list joined by AND (AND binds tighter, as in the service). */
+  where: Condition[][];
   limit?: number;
 }
 
@@ -134,18 +135,26 @@ export function parseQuery(text: string): Query {
   }
   expectWord('FROM');
   const object = field();
-  const where: Condition[] = [];
+  const where: Condition[][] = [];
   let limit: number | undefined;
   if (isWord(peek(), 'WHERE')) {
     pos++;
+    let group: Condition[] = [];
+    where.push(group);
     for (;;) {
       const name = field();
       const op = peek();
       if (op?.kind !== 'punct' || (op.text !== '=' && op.text !== '!=')) throw new SoqlError(`unexpected token: '${describe(op)}'`);
       pos++;
-      where.push({ field: name, op: op.text as '=' | '!=', value: literal() });
+      group.push({ field: name, op: op.text as '=' | '!=', value: literal() });
       if (isWord(peek(), 'AND')) {
         pos++;
+        continue;
+      }
+      if (isWord(peek(), 'OR')) {
+        pos++;
+        group = [];
+        where.push(group);
         continue;
       }
       break;

@@ -21,7 +21,11 @@ function recordingStore(storeFolder: string) {
   const reports: { name: string; message: string; options: unknown }[] = [];
   const report: Reporter = async (error, options = {}) => {
     reports.push({ name: (error as Error).name, message: (error as Error).message, options });
-    return { reported: true, classification: { type: 'unexpected_error', shouldReport: true }, error: error as Error };
+    return {
+      reported: true,
+      classification: { type: 'unexpected_error', shouldReport: true },
+      error: error as Error,
+    };
   };
   return { store: new ThumbnailStore(storeFolder, { report }), reports };
 }
@@ -41,7 +45,10 @@ export function thumbnailsOnFullDisk(mountPoint: string) {
       size = Math.floor(size / 2);
     }
   }
-  const results = [store.set('Site/Blade A/a.jpg', 'A'.repeat(8192)), store.set('Site/Blade A/b.jpg', 'B'.repeat(8192))];
+  const results = [
+    store.set('Site/Blade A/a.jpg', 'A'.repeat(8192)),
+    store.set('Site/Blade A/b.jpg', 'B'.repeat(8192)),
+  ];
   return {
     results,
     reports,

@@ -28,13 +28,21 @@ export interface ChildError {
   [field: string]: unknown;
 }
 
-export type ChildOutcome<T> = { ok: true; value: T; logs: string } | { ok: false; error: ChildError; logs: string };
+export type ChildOutcome<T> =
+  { ok: true; value: T; logs: string } | { ok: false; error: ChildError; logs: string };
 
 /** Whether a private mount namespace with its own tmpfs can be made here. */
 export function canMakeTinyDisk(): boolean {
   const probe = spawnSync(
     'unshare',
-    ['--user', '--map-root-user', '--mount', 'sh', '-c', 'd=$(mktemp -d) && mount -t tmpfs -o size=16k tmpfs "$d"'],
+    [
+      '--user',
+      '--map-root-user',
+      '--mount',
+      'sh',
+      '-c',
+      'd=$(mktemp -d) && mount -t tmpfs -o size=16k tmpfs "$d"',
+    ],
     { stdio: 'ignore', timeout: 10_000 },
   );
   return probe.status === 0;

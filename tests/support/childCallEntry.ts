@@ -24,13 +24,19 @@ function serialise(error: unknown) {
 
 let outcome: unknown;
 try {
-  const mod = (await import(pathToFileURL(request.module).href)) as Record<string, (...args: unknown[]) => unknown>;
+  const mod = (await import(pathToFileURL(request.module).href)) as Record<
+    string,
+    (...args: unknown[]) => unknown
+  >;
   if (request.user) {
-    process.setgroups([]);
-    process.setgid(request.user.gid);
-    process.setuid(request.user.uid);
+    process.setgroups!([]);
+    process.setgid!(request.user.gid);
+    process.setuid!(request.user.uid);
   }
-  const value = await mod[request.exportName](...request.args);
+  const target = mod[request.exportName];
+  if (typeof target !== 'function')
+    throw new Error(`${request.module} has no function ${request.exportName}`);
+  const value = await target(...request.args);
   outcome = { ok: true, value: value === undefined ? null : value };
 } catch (error) {
   outcome = { ok: false, error: serialise(error) };

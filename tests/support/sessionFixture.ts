@@ -1,12 +1,16 @@
 // A signed-in session against the identity and back-end stand-ins: a real settings store in a temp
 // folder, the real user provider pushing into a window that records what it receives.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackendStandin, type BackendStandin } from '../../standins/backend';
 import { startIdentityStandin, type IdentityStandin } from '../../standins/identity';
+import { startConnectivityStandin, type ConnectivityStandin } from '../../standins/connectivity';
+import { startCrashReportsStandin, type CrashReportsStandin } from '../../standins/crashReports';
+import { closeCrashReporting, startCrashReporting } from '../../app/main/utils/crashReporting';
 import { initEnvironment } from '../../app/main/environment';
-import { UserStore } from '../../app/main/stores/UserStore';
+import { SealedUserStore, type SecretSealer } from '../../app/main/stores/SealedUserStore';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import { UserProvider } from '../../app/main/providers/UserProvider';
 import type { ProviderWindow } from '../../app/main/providers/BaseProvider';
@@ -35,11 +39,22 @@ export class RecordingWindow implements ProviderWindow {
   }
 }
 
+export interface SessionOptions {
+  /** Connectivity probes on a stand-in (the process environment points at it). */
+  connectivity?: boolean;
+  /** Crash reporting started against the crash-report stand-in. */
+  crashReports?: boolean;
+}
+
 export interface Session {
   identity: IdentityStandin;
   backend: BackendStandin;
+  connectivity?: ConnectivityStandin;
+  crashReports?: CrashReportsStandin;
+  /** Every connectivity probe fails (a captive portal, the back end answering 503) or passes again. */
+  setOnline(online: boolean): void;
   folder: string;
-  userStore: UserStore;
+  userStore: SealedUserStore;
   userProvider: UserProvider;
   window: RecordingWindow;
   inject: Inject;
@@ -58,9 +73,37 @@ export function resetSharedClientState(): void {
   VornConnector._refreshTokenPromise = null;
 }
 
-export async function startSession(): Promise<Session> {
+/** AES-256-GCM with a key of this run, in place of the operating system's secret protection. */
+export function testSealer(): SecretSealer {
+  const key = randomBytes(32);
+  return {
+    seal(text) {
+      const iv = randomBytes(12);
+      const cipher = createCipheriv('aes-256-gcm', key, iv);
+      const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+      return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
+    },
+    open(sealed) {
+      const data = Buffer.from(sealed, 'base64');
+      const decipher = createDecipheriv('aes-256-gcm', key, data.subarray(0, 12));
+      decipher.setAuthTag(data.subarray(12, 28));
+      return Buffer.concat([decipher.update(data.subarray(28)), decipher.final()]).toString('utf8');
+    },
+  };
+}
+
+export async function startSession(options: SessionOptions = {}): Promise<Session> {
   const identity = await startIdentityStandin();
   const backend = await startBackendStandin({ issuer: identity.issuer, audience: identity.audience });
+  const connectivity = options.connectivity ? await startConnectivityStandin() : undefined;
+  const savedProbeEnv = { CONNECTIVITY_CHECK_URL: process.env.CONNECTIVITY_CHECK_URL, IP_ECHO_URLS: process.env.IP_ECHO_URLS };
+  if (connectivity) {
+    process.env.CONNECTIVITY_CHECK_URL = connectivity.captiveUrl;
+    process.env.IP_ECHO_URLS = connectivity.ipEchoUrls.join(',');
+  }
+  const crashReports = options.crashReports ? await startCrashReportsStandin() : undefined;
+  if (crashReports) startCrashReporting({ dsn: crashReports.dsn('1'), version: '3.2.1', currentEnv: 'LOCAL' });
+  let removeBackendProbeFault: (() => void) | null = null;
   const folder = mkdtempSync(join(tmpdir(), 'fernhop-session-'));
   initEnvironment({
     userDataFolder: folder,
@@ -76,7 +119,7 @@ export async function startSession(): Promise<Session> {
   });
   resetVornClientSettings();
   resetSharedClientState();
-  const userStore = new UserStore({ storeFolder: folder, folders: { userData: folder, downloads: folder, documents: folder } });
+  const userStore = new SealedUserStore(testSealer(), { storeFolder: folder, folders: { userData: folder, downloads: folder, documents: folder } });
   const userProvider = new UserProvider(userStore);
   const window = new RecordingWindow();
   userProvider.setMainWindow(window);
@@ -85,6 +128,16 @@ export async function startSession(): Promise<Session> {
   return {
     identity,
     backend,
+    connectivity,
+    crashReports,
+    setOnline(online) {
+      if (!connectivity) throw new Error('the session was started without the connectivity stand-in');
+      connectivity.control.setCaptivePortal(!online);
+      removeBackendProbeFault?.();
+      removeBackendProbeFault = online
+        ? null
+        : backend.control.inject({ method: 'GET', path: '/', kind: 'status', status: 503, body: { error: 'down' } });
+    },
     folder,
     userStore,
     userProvider,
@@ -107,6 +160,13 @@ export async function startSession(): Promise<Session> {
         .filter((values) => 'vornDown' in values)
         .map((values) => values.vornDown),
     async close() {
+      if (crashReports) await closeCrashReporting(2000);
+      for (const [name, value] of Object.entries(savedProbeEnv)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+      await connectivity?.close();
+      await crashReports?.close();
       setIdentityClientFactory(null);
       resetSharedClientState();
       StoreDB.closeAll();

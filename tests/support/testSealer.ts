@@ -2,7 +2,9 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { SecretSealer } from '../../app/main/stores/SealedUserStore';
 
-export function createTestSealer(key: Buffer = randomBytes(32)): SecretSealer & { calls: { seal: number; open: number } } {
+export function createTestSealer(
+  key: Buffer = randomBytes(32),
+): SecretSealer & { calls: { seal: number; open: number } } {
   const calls = { seal: 0, open: 0 };
   return {
     calls,

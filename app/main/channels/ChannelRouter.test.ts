@@ -7,23 +7,23 @@ const ORIGIN = 'https://app.fernhop.invalid';
 
 /** The platform's transport reduced to its two registration calls, delivered by the test. */
 class LoopbackTransport implements MainTransport {
-  readonly listeners = new Map<string, (payload: unknown, sender: ChannelSender) => void>();
-  readonly handlers = new Map<string, (payload: unknown, sender: ChannelSender) => unknown>();
-  on(channel: string, listener: (payload: unknown, sender: ChannelSender) => void) {
+  readonly listeners = new Map<string, (sender: ChannelSender, payload: unknown) => void>();
+  readonly handlers = new Map<string, (sender: ChannelSender, payload: unknown) => unknown>();
+  on(channel: string, listener: (sender: ChannelSender, payload: unknown) => void) {
     if (this.listeners.has(channel)) throw new Error(`two listeners for ${channel}`);
     this.listeners.set(channel, listener);
   }
-  handle(channel: string, handler: (payload: unknown, sender: ChannelSender) => unknown) {
+  handle(channel: string, handler: (sender: ChannelSender, payload: unknown) => unknown) {
     if (this.handlers.has(channel)) throw new Error(`two handlers for ${channel}`);
     this.handlers.set(channel, handler);
   }
   send(channel: string, payload: unknown, sender: ChannelSender) {
-    this.listeners.get(channel)?.(payload, sender);
+    this.listeners.get(channel)?.(sender, payload);
   }
   async invoke(channel: string, payload: unknown, sender: ChannelSender) {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`no handler for ${channel}`);
-    return handler(payload, sender);
+    return handler(sender, payload);
   }
 }
 

@@ -14,10 +14,10 @@ export interface ChannelSender {
   mainWorld: boolean;
 }
 
-/** The platform's message transport, main side. */
+/** The platform's message transport, main side (`messages` of the platform layer). */
 export interface MainTransport {
-  on(channel: string, listener: (payload: unknown, sender: ChannelSender) => void): void;
-  handle(channel: string, handler: (payload: unknown, sender: ChannelSender) => unknown): void;
+  on(channel: string, listener: (sender: ChannelSender, payload: unknown) => void): unknown;
+  handle(channel: string, handler: (sender: ChannelSender, payload: unknown) => unknown): void;
 }
 
 export interface ChannelRouterOptions {
@@ -76,18 +76,23 @@ export class ChannelRouter {
   /** Registers the handler of a channel the window sends on. */
   on<T = any>(channel: string, listener: ChannelListener<T>): void {
     this.claim(channel, this.sendHandlers);
-    this.transport.on(channel, (payload, sender) => {
+    this.transport.on(channel, (sender, payload) => {
       const accepted = this.admit(channel, payload, sender);
       if (!accepted.ok) return;
-      // A failing handler is the process's uncaught failure, not the router's.
-      listener(accepted.payload as T);
+      // A failing handler is the process's uncaught failure (reported by the process handlers),
+      // so neither the router nor the transport swallows it.
+      try {
+        void listener(accepted.payload as T);
+      } catch (error) {
+        void Promise.reject(error);
+      }
     });
   }
 
   /** Registers the handler of a channel the window invokes; its result is the answer. */
   handle<T = any>(channel: string, handler: ChannelListener<T>): void {
     this.claim(channel, this.invokeHandlers);
-    this.transport.handle(channel, async (payload, sender) => {
+    this.transport.handle(channel, async (sender, payload) => {
       const accepted = this.admit(channel, payload, sender);
       if (!accepted.ok) throw new Error(accepted.reason);
       return handler(accepted.payload as T);

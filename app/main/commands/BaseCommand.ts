@@ -2,8 +2,8 @@
 // command names a store, provider or service directly.
 import type { Inject, InjectServices, InjectStores } from '../inject';
 import type { Providers } from '../providers';
+import type { Stores } from '../stores/initStores';
 
-type Field<T> = T | undefined;
 
 export abstract class BaseCommand {
   readonly inject: Inject;
@@ -11,38 +11,39 @@ export abstract class BaseCommand {
   readonly providers: Partial<Providers>;
   readonly services: InjectServices;
 
-  // Seventeen stores; the Druvet log store is reached through `stores`.
-  readonly fileStore: any;
-  readonly folderStore: any;
-  readonly requestStore: any;
-  readonly siteStore: any;
-  readonly siteAssetStore: any;
-  readonly thumbnailQueueStore: any;
-  readonly thumbnailStore: any;
-  readonly mapFeatureStore: any;
-  readonly mapTileStore: any;
-  readonly missionStore: any;
-  readonly pilotCommentCategoryStore: any;
-  readonly missionMapTileStore: any;
-  readonly uploadQueueStore: any;
-  readonly userGuideStore: any;
-  readonly userStore: any;
-  readonly standbyHoursStore: any;
-  readonly deferredRequestStore: any;
+  // Seventeen stores; the Druvet log store is reached through `stores`. A member the record
+  // lacks leaves its field empty (undefined); commands rely on the stores they use being there.
+  readonly fileStore: Stores['fileStore'];
+  readonly folderStore: Stores['folderStore'];
+  readonly requestStore: Stores['requestStore'];
+  readonly siteStore: Stores['siteStore'];
+  readonly siteAssetStore: Stores['siteAssetStore'];
+  readonly thumbnailQueueStore: Stores['thumbnailQueueStore'];
+  readonly thumbnailStore: Stores['thumbnailStore'];
+  readonly mapFeatureStore: Stores['mapFeatureStore'];
+  readonly mapTileStore: Stores['mapTileStore'];
+  readonly missionStore: Stores['missionStore'];
+  readonly pilotCommentCategoryStore: Stores['pilotCommentCategoryStore'];
+  readonly missionMapTileStore: Stores['missionMapTileStore'];
+  readonly uploadQueueStore: Stores['uploadQueueStore'];
+  readonly userGuideStore: Stores['userGuideStore'];
+  readonly userStore: Stores['userStore'];
+  readonly standbyHoursStore: Stores['standbyHoursStore'];
+  readonly deferredRequestStore: Stores['deferredRequestStore'];
 
   // Twelve providers; the map and map-feature providers are reached through `providers`.
-  readonly appProvider: Field<Providers['appProvider']>;
-  readonly fileProvider: Field<Providers['fileProvider']>;
-  readonly imageProvider: Field<Providers['imageProvider']>;
-  readonly siteProvider: Field<Providers['siteProvider']>;
-  readonly missionProvider: Field<Providers['missionProvider']>;
-  readonly uploadProvider: Field<Providers['uploadProvider']>;
-  readonly userProvider: Field<Providers['userProvider']>;
-  readonly userGuideProvider: Field<Providers['userGuideProvider']>;
-  readonly standbyHoursProvider: Field<Providers['standbyHoursProvider']>;
-  readonly pilotCommentCategoryProvider: Field<Providers['pilotCommentCategoryProvider']>;
-  readonly siteAssetProvider: Field<Providers['siteAssetProvider']>;
-  readonly folderProvider: Field<Providers['folderProvider']>;
+  readonly appProvider: Providers['appProvider'];
+  readonly fileProvider: Providers['fileProvider'];
+  readonly imageProvider: Providers['imageProvider'];
+  readonly siteProvider: Providers['siteProvider'];
+  readonly missionProvider: Providers['missionProvider'];
+  readonly uploadProvider: Providers['uploadProvider'];
+  readonly userProvider: Providers['userProvider'];
+  readonly userGuideProvider: Providers['userGuideProvider'];
+  readonly standbyHoursProvider: Providers['standbyHoursProvider'];
+  readonly pilotCommentCategoryProvider: Providers['pilotCommentCategoryProvider'];
+  readonly siteAssetProvider: Providers['siteAssetProvider'];
+  readonly folderProvider: Providers['folderProvider'];
 
   readonly appUpdateService: any;
   readonly schedulerService: any;
@@ -60,36 +61,36 @@ export abstract class BaseCommand {
     this.providers = providers;
     this.services = services;
 
-    this.fileStore = stores.fileStore;
-    this.folderStore = stores.folderStore;
-    this.requestStore = stores.requestStore;
-    this.siteStore = stores.siteStore;
-    this.siteAssetStore = stores.siteAssetStore;
-    this.thumbnailQueueStore = stores.thumbnailQueueStore;
-    this.thumbnailStore = stores.thumbnailStore;
-    this.mapFeatureStore = stores.mapFeatureStore;
-    this.mapTileStore = stores.mapTileStore;
-    this.missionStore = stores.missionStore;
-    this.pilotCommentCategoryStore = stores.pilotCommentCategoryStore;
-    this.missionMapTileStore = stores.missionMapTileStore;
-    this.uploadQueueStore = stores.uploadQueueStore;
-    this.userGuideStore = stores.userGuideStore;
-    this.userStore = stores.userStore;
-    this.standbyHoursStore = stores.standbyHoursStore;
-    this.deferredRequestStore = stores.deferredRequestStore;
+    this.fileStore = stores.fileStore!;
+    this.folderStore = stores.folderStore!;
+    this.requestStore = stores.requestStore!;
+    this.siteStore = stores.siteStore!;
+    this.siteAssetStore = stores.siteAssetStore!;
+    this.thumbnailQueueStore = stores.thumbnailQueueStore!;
+    this.thumbnailStore = stores.thumbnailStore!;
+    this.mapFeatureStore = stores.mapFeatureStore!;
+    this.mapTileStore = stores.mapTileStore!;
+    this.missionStore = stores.missionStore!;
+    this.pilotCommentCategoryStore = stores.pilotCommentCategoryStore!;
+    this.missionMapTileStore = stores.missionMapTileStore!;
+    this.uploadQueueStore = stores.uploadQueueStore!;
+    this.userGuideStore = stores.userGuideStore!;
+    this.userStore = stores.userStore!;
+    this.standbyHoursStore = stores.standbyHoursStore!;
+    this.deferredRequestStore = stores.deferredRequestStore!;
 
-    this.appProvider = providers.appProvider;
-    this.fileProvider = providers.fileProvider;
-    this.imageProvider = providers.imageProvider;
-    this.siteProvider = providers.siteProvider;
-    this.missionProvider = providers.missionProvider;
-    this.uploadProvider = providers.uploadProvider;
-    this.userProvider = providers.userProvider;
-    this.userGuideProvider = providers.userGuideProvider;
-    this.standbyHoursProvider = providers.standbyHoursProvider;
-    this.pilotCommentCategoryProvider = providers.pilotCommentCategoryProvider;
-    this.siteAssetProvider = providers.siteAssetProvider;
-    this.folderProvider = providers.folderProvider;
+    this.appProvider = providers.appProvider!;
+    this.fileProvider = providers.fileProvider!;
+    this.imageProvider = providers.imageProvider!;
+    this.siteProvider = providers.siteProvider!;
+    this.missionProvider = providers.missionProvider!;
+    this.uploadProvider = providers.uploadProvider!;
+    this.userProvider = providers.userProvider!;
+    this.userGuideProvider = providers.userGuideProvider!;
+    this.standbyHoursProvider = providers.standbyHoursProvider!;
+    this.pilotCommentCategoryProvider = providers.pilotCommentCategoryProvider!;
+    this.siteAssetProvider = providers.siteAssetProvider!;
+    this.folderProvider = providers.folderProvider!;
 
     this.appUpdateService = services.appUpdateService;
     this.schedulerService = services.schedulerService;

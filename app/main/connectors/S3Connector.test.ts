@@ -230,7 +230,7 @@ describe('S3Connector', () => {
     storage.control.failPart({ partNumber: 1, code: 'AccessDenied' });
     const failure = await connector().uploadChunk(createTextPartStream('x'), address).catch((e) => e);
     const printed = inspect(failure, { depth: 10 });
-    expect(printed).toContain('X-Amz-Signature=xxx');
+    expect(printed).toContain('X-Amz-Signature=[REDACTED]');
     expect(printed).toContain('AccessDenied');
     expect(printed).not.toContain(signature);
     expect(JSON.stringify(failure)).not.toContain(signature);

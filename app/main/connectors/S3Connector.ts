@@ -5,7 +5,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { reportError } from '../utils/errorReporting';
 import { isValidStatus } from '../utils/networkUtil';
 import type { PartStream } from '../utils/partStream';
-import { maskUrlSecrets } from './maskUrlSecrets';
+import { redactUrlSecrets } from '../utils/trimResponseError';
 import { parseServiceAddress } from './serviceAddress';
 import { UploadConnectionPool } from './UploadConnectionPool';
 
@@ -73,7 +73,7 @@ function shieldSignedAddress(error: unknown, signedUrl: string): void {
     message: failure.message,
     code: failure.code,
     status: failure.response?.status,
-    url: maskUrlSecrets(signedUrl),
+    url: redactUrlSecrets(signedUrl),
     data: failure.response?.data,
   });
   Object.defineProperty(failure, 'toJSON', { value: summary, enumerable: false, configurable: true });

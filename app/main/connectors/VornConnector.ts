@@ -21,6 +21,7 @@ import {
 import { RefreshUserTokensCommand, type TokenAnswer } from '../commands/auth/RefreshUserTokensCommand';
 import type { SessionInject } from '../commands/auth/authInject';
 import type { UserProvider } from '../providers/UserProvider';
+import type { UserStore } from '../stores/UserStore';
 import { makeLogSafe } from './logSafeError';
 import { parseServiceAddress } from './serviceAddress';
 import { VORN_PATH_PREFIX, vornClientSettings } from './vornSettings';
@@ -86,6 +87,8 @@ interface VornRequestConfig extends InternalAxiosRequestConfig {
   _retryAttempted?: boolean;
 }
 
+type SettingsStore = Pick<UserStore, 'get' | 'set'>;
+
 export interface DebounceOptions {
   ttl?: number;
 }
@@ -144,13 +147,15 @@ export class VornConnector {
 
   readonly inject: SessionInject;
   readonly client: AxiosInstance;
-  private readonly userStore: { get(key: string): any; set(key: string, value: unknown): unknown };
+  private readonly userStore: SettingsStore;
   private readonly userProvider: UserProvider | undefined;
   private readonly baseError: Error | null;
 
   constructor(inject: SessionInject) {
     this.inject = inject;
-    this.userStore = inject.stores.userStore;
+    const userStore = inject.stores.userStore;
+    if (!userStore) throw new Error('[VornConnector] the Inject record holds no settings store');
+    this.userStore = userStore;
     this.userProvider = inject.providers.userProvider;
     const settings = vornClientSettings();
     let baseURL = '';

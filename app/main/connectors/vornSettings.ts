@@ -16,13 +16,19 @@ export interface VornClientSettings {
 
 let overrides: Partial<VornClientSettings> = {};
 
+// The application's package.json lies a few folders up, from the sources and from the bundle alike.
 function packageVersion(): string {
-  try {
-    const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'));
-    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
-  } catch {
-    return '0.0.0';
+  let folder = new URL('.', import.meta.url);
+  for (let depth = 0; depth < 6; depth += 1) {
+    try {
+      const pkg = JSON.parse(readFileSync(new URL('package.json', folder), 'utf8'));
+      if (pkg?.name === 'fernhop' && typeof pkg.version === 'string') return pkg.version;
+    } catch {
+      // not here; look further up
+    }
+    folder = new URL('..', folder);
   }
+  return '0.0.0';
 }
 
 let cachedVersion: string | undefined;

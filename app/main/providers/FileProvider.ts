@@ -1,11 +1,11 @@
 import { iterativeCallback } from '../../common/iterativeCallback';
 import { FILES_CURRENT_STATE, FILES_LOAD_FILES } from '../channels/files/channels';
+import { normalizeFolderFile } from '../stores/folderFileKey';
 import { BaseProvider } from './BaseProvider';
 import type { CollectionStore, KeyedRecords } from './types';
 
 export const FILE_BATCH_ID = 'FileProvider:sendFile';
 export const FILE_BATCH_INTERVAL_MS = 500;
-const FOLDER_FILE_KEY_SEP = '::';
 
 interface FileLike {
   path?: string;
@@ -14,14 +14,10 @@ interface FileLike {
   [field: string]: unknown;
 }
 
-/** A site-folder file goes under "<folder id>::<relative path>", which is also its `path`. */
-function keyedFile(file: FileLike): [string, FileLike] {
-  if (file.folderId !== undefined && file.folderId !== null && file.relativePath !== undefined && file.relativePath !== null) {
-    const key = `${file.folderId}${FOLDER_FILE_KEY_SEP}${file.relativePath}`;
-    return [key, { ...file, path: key }];
-  }
-  return [String(file.path), file];
-}
+
+// The batch is process-wide, like its timer. Records gather here rather than in the coalescing
+// callback's data, which is copied on every call and would make a large import quadratic.
+let pending: KeyedRecords = {};
 
 export class FileProvider extends BaseProvider {
   constructor(private readonly fileStore?: CollectionStore) {
@@ -34,18 +30,21 @@ export class FileProvider extends BaseProvider {
   }
 
   sendFile(file: FileLike): void {
-    const [key, record] = keyedFile(file);
-    this.sendFilesIteratively({ [key]: record });
+    // a site-folder file goes as a copy keyed "<folder id>::<relative path>", which is also its path
+    const record = normalizeFolderFile(file);
+    this.sendFilesIteratively({ [String(record.path)]: record });
   }
 
   /** Batched: the first change of a quiet period goes at once, later ones at most every 500 ms. */
   sendFilesIteratively(files: KeyedRecords): void {
+    Object.assign(pending, files);
     iterativeCallback({
-      data: files,
       id: FILE_BATCH_ID,
       intervalTime: FILE_BATCH_INTERVAL_MS,
       clearData: true,
-      callback: (gathered) => {
+      callback: () => {
+        const gathered = pending;
+        pending = {};
         console.warn('==== Sending Files ====');
         this.provide(FILES_LOAD_FILES, gathered);
       },

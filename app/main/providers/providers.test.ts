@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCrashReportsStandin, type CrashReportsStandin } from '../../../standins/crashReports';
 import { DEFAULT_IMAGE } from '../constants/defaultImage';
-import { QueueStore } from '../stores/QueueStore';
+import { createTestSealer } from '../../../tests/support/testSealer';
+import { initStores, type Stores } from '../stores/initStores';
 import { StoreDB } from '../stores/StoreDB';
 import { DISK_FULL_MESSAGE } from '../stores/storeError';
-import { UserStore } from '../stores/UserStore';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../utils/crashReporting';
 import { BaseProvider, SEND_FAILED_LINE, type ProviderWindow } from './BaseProvider';
 import { initProviders, setProvidersWindow, type Providers } from './index';
@@ -29,14 +29,7 @@ class RecordingWindow implements ProviderWindow {
 
 let folder: string;
 let warn: ReturnType<typeof vi.spyOn>;
-let stores: {
-  fileStore: StoreDB;
-  folderStore: StoreDB;
-  siteStore: StoreDB;
-  missionStore: StoreDB;
-  uploadQueueStore: QueueStore;
-  userStore: UserStore;
-};
+let stores: Stores;
 let providers: Providers;
 let window: RecordingWindow;
 
@@ -46,21 +39,16 @@ beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'providers-'));
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  const storeFolder = folder;
-  stores = {
-    fileStore: new StoreDB({ configName: 'FileStore', storeFolder }),
-    folderStore: new StoreDB({ configName: 'FolderStore', storeFolder }),
-    siteStore: new StoreDB({ configName: 'SiteStore', storeFolder }),
-    missionStore: new StoreDB({ configName: 'MissionStore', storeFolder }),
-    uploadQueueStore: new QueueStore('UploadQueueStore', storeFolder),
-    userStore: new UserStore({
-      storeFolder,
+  stores = initStores({
+    secrets: createTestSealer(),
+    storeFolder: folder,
+    userStoreOptions: {
       folders: { userData: folder, downloads: folder, documents: folder },
       platform: 'linux',
       currentEnv: 'LOCAL',
       switchEnabled: false,
-    }),
-  };
+    },
+  });
   providers = initProviders(stores);
   window = new RecordingWindow(7);
   setProvidersWindow(providers, window);
@@ -104,10 +92,10 @@ const site = { id: 's1', missions: ['m1'] };
 
 describe('every push operation', () => {
   beforeEach(() => {
-    stores.fileStore.set('m1/a.jpg', { path: 'm1/a.jpg' });
-    stores.folderStore.set('f1', folderRecord);
-    stores.siteStore.set('s1', site);
-    stores.missionStore.set('m1', mission);
+    stores.fileStore.set({ path: 'm1/a.jpg' });
+    stores.folderStore.set(folderRecord);
+    stores.siteStore.set(site);
+    stores.missionStore.set(mission);
     stores.uploadQueueStore.enqueue('mission', 'm1');
     stores.uploadQueueStore.enqueue('mission', 'm2');
   });
@@ -169,7 +157,7 @@ describe('every push operation', () => {
 
   it('reads collections at the moment of the call', () => {
     providers.missionProvider.sendMissions();
-    stores.missionStore.set('m2', { id: 'm2' });
+    stores.missionStore.set({ id: 'm2' });
     providers.missionProvider.sendMissions();
     expect(window.on('missions:loadMissions').map((m) => Object.keys(m.payload as object))).toEqual([['m1'], ['m1', 'm2']]);
   });
@@ -309,11 +297,11 @@ describe('a full disk', () => {
 
   it('pushes the notice once per failed write and reports each failure', async () => {
     crashReports.control.clear();
-    stores.missionStore.set('m1', { id: 'm1' });
-    fillDisk(stores.missionStore);
-    const big = { id: 'm1', notes: 'x'.repeat(200_000) };
-    expect(stores.missionStore.set('m1', big)).toBe(false);
-    expect(stores.missionStore.set('m2', big)).toBe(false);
+    stores.missionStore.set({ id: 'm1' });
+    fillDisk(stores.missionStore.store);
+    const notes = 'x'.repeat(200_000);
+    expect(stores.missionStore.set({ id: 'm1', notes })).toBe(false);
+    expect(stores.missionStore.set({ id: 'm2', notes })).toBe(false);
 
     expect(window.on('app:loadApp').map((m) => m.payload)).toEqual([
       { errorMessage: DISK_FULL_MESSAGE },
@@ -331,8 +319,8 @@ describe('a full disk', () => {
   it('reports a full disk before the window opens and drops its notice', async () => {
     crashReports.control.clear();
     setProvidersWindow(providers, null);
-    fillDisk(stores.siteStore);
-    expect(stores.siteStore.set('s9', { id: 's9', notes: 'y'.repeat(200_000) })).toBe(false);
+    fillDisk(stores.siteStore.store);
+    expect(stores.siteStore.set({ id: 's9', notes: 'y'.repeat(200_000) })).toBe(false);
     expect(window.messages).toEqual([]);
     expect(warnings()).toContain(SEND_FAILED_LINE);
     await flushCrashReports();

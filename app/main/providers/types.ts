@@ -22,7 +22,6 @@ export interface ProviderStores {
   missionStore?: CollectionStore;
   uploadQueueStore?: QueueReader;
   userStore?: SettingsReader;
-  [name: string]: unknown;
 }
 
 export interface LoadingCounter {

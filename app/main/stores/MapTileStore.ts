@@ -15,7 +15,11 @@ export interface CacheOptions {
 }
 
 /** Whole numbers only, z within 0..MAX_TILE_ZOOM and x, y within the zoom's grid. */
-export function parseTileCoordinates(z: TileCoordinate, x: TileCoordinate, y: TileCoordinate): [number, number, number] | null {
+export function parseTileCoordinates(
+  z: TileCoordinate,
+  x: TileCoordinate,
+  y: TileCoordinate,
+): [number, number, number] | null {
   const whole = (value: TileCoordinate) => {
     if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
     if (typeof value === 'string' && /^\d{1,16}$/.test(value)) return Number(value);
@@ -62,7 +66,9 @@ export class MapTileStore {
     const result = writeFileAtomic(tilePath, tileImage);
     if (result.ok) return true;
     console.warn(`Error writing tile image: ${tilePath}\nError: ${String(result.error)}`);
-    void this.report(result.error, { context: 'Error writing tile image:', tags: { tilePath } }).catch(() => {});
+    void this.report(result.error, { context: 'Error writing tile image:', tags: { tilePath } }).catch(
+      () => {},
+    );
     return false;
   }
 

@@ -34,7 +34,9 @@ export class MissionMapTileStore {
     const triple = parseTileCoordinates(z, x, y);
     if (!triple) return [];
     return Object.values(this.store.getAllAsObject() as Record<string, MissionMapTilesRecord>)
-      .filter((entry) => Array.isArray(entry?.mapTiles) && entry.mapTiles.some((tile) => sameTile(tile, triple)))
+      .filter(
+        (entry) => Array.isArray(entry?.mapTiles) && entry.mapTiles.some((tile) => sameTile(tile, triple)),
+      )
       .map((entry) => entry.id);
   }
 

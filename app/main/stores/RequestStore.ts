@@ -66,7 +66,10 @@ export class RequestStore {
 
   private failed(requestStorePath: string, error: unknown): false {
     console.warn(`Error writing to request store file: ${requestStorePath}\nError: ${String(error)}`);
-    void this.report(error, { context: 'Error writing to request store file:', tags: { requestStorePath } }).catch(() => {});
+    void this.report(error, {
+      context: 'Error writing to request store file:',
+      tags: { requestStorePath },
+    }).catch(() => {});
     return false;
   }
 }

@@ -8,7 +8,14 @@ import { reportError } from '../utils/errorReporting';
 import type { CacheOptions, Reporter } from './MapTileStore';
 
 export const THUMBNAIL_WRITE_ATTEMPTS = 3;
-export const RETRYABLE_THUMBNAIL_WRITE_ERRORS = ['EACCES', 'EBUSY', 'EMFILE', 'ENFILE', 'ENOENT', 'EPERM'] as const;
+export const RETRYABLE_THUMBNAIL_WRITE_ERRORS = [
+  'EACCES',
+  'EBUSY',
+  'EMFILE',
+  'ENFILE',
+  'ENOENT',
+  'EPERM',
+] as const;
 export const THUMBNAIL_WRITE_ERROR_MESSAGE = 'Error writing thumbnail file';
 export const UNKNOWN_ERROR_CODE = 'UNKNOWN';
 export const NO_THUMBNAIL_MARKER = 'Unable to provide thumbnail';
@@ -41,7 +48,8 @@ export class ThumbnailStore {
 
   /** Where earlier versions kept the thumbnail; none for a relative key that would leave the cache. */
   legacyThumbnailPath(key: string): string | null {
-    if (isAbsolute(String(key))) return join(this.thumbnailStorePath, 'absolute', `${sha256Hex(String(key))}.json`);
+    if (isAbsolute(String(key)))
+      return join(this.thumbnailStorePath, 'absolute', `${sha256Hex(String(key))}.json`);
     return mirroredPath(this.thumbnailStorePath, key, '.json');
   }
 

@@ -63,7 +63,9 @@ export class MissionStore extends DocumentStore {
     if (isSet(mission.id)) return mission.id as RecordId;
     const local = [mission.missionId, mission.padNumber, mission.serialNumber].find(isSet);
     if (local === undefined) {
-      throw new TypeError('[MissionStore] a mission needs an id, a mission id, a pad number or a serial number');
+      throw new TypeError(
+        '[MissionStore] a mission needs an id, a mission id, a pad number or a serial number',
+      );
     }
     return `${siteId}_${local}`;
   }

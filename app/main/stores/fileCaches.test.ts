@@ -1,4 +1,13 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import * as fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -24,7 +33,11 @@ function recorder() {
   const reports: { error: Error; options: Record<string, unknown> }[] = [];
   const report: Reporter = async (error, options = {}) => {
     reports.push({ error: error as Error, options });
-    return { reported: true, classification: { type: 'unexpected_error', shouldReport: true }, error: error as Error };
+    return {
+      reported: true,
+      classification: { type: 'unexpected_error', shouldReport: true },
+      error: error as Error,
+    };
   };
   return { reports, report };
 }
@@ -90,9 +103,14 @@ describe('MapTileStore', () => {
     writeFileSync(join(tiles.mapTileStorePath, '3'), 'a file where the zoom folder belongs');
     expect(tiles.set(3, 1, 1, 'img')).toBe(false);
     expect(tiles.set(3, 1, 2, 'img')).toBe(false);
-    expect(warn.mock.calls[0][0]).toMatch(new RegExp(`^Error writing tile image: ${tiles.tilePath(3, 1, 1)}\nError: `));
+    expect(warn.mock.calls[0][0]).toMatch(
+      new RegExp(`^Error writing tile image: ${tiles.tilePath(3, 1, 1)}\nError: `),
+    );
     expect(reports).toHaveLength(2);
-    expect(reports[0].options).toMatchObject({ context: 'Error writing tile image:', tags: { tilePath: tiles.tilePath(3, 1, 1) } });
+    expect(reports[0].options).toMatchObject({
+      context: 'Error writing tile image:',
+      tags: { tilePath: tiles.tilePath(3, 1, 1) },
+    });
   });
 
   it('clear and files create the root when it is missing', () => {
@@ -123,7 +141,10 @@ describe('RequestStore', () => {
     requests.setByType('a.jpg', 'createMultipartUpload_1', { status: 500 });
     requests.setByType('a.jpg', 'part_1', { status: 403 });
     requests.setByType('a.jpg', 'part_1', { status: 400 });
-    expect(requests.get('a.jpg')).toEqual({ createMultipartUpload_1: { status: 500 }, part_1: { status: 400 } });
+    expect(requests.get('a.jpg')).toEqual({
+      createMultipartUpload_1: { status: 500 },
+      part_1: { status: 400 },
+    });
     expect(readFileSync(requests.requestStorePath('a.jpg'), 'utf8')).toBe(
       '{"createMultipartUpload_1":{"status":500},"part_1":{"status":400}}',
     );
@@ -148,7 +169,9 @@ describe('RequestStore', () => {
     const folder = storeFolder();
     const requests = new RequestStore(folder);
     requests.setByType(key, 'part_1', { status: 500 });
-    expect(requests.requestStorePath(key)).toBe(join(requests.requestStoreRootPath, 'by-hash', `${sha256Hex(key)}.json`));
+    expect(requests.requestStorePath(key)).toBe(
+      join(requests.requestStoreRootPath, 'by-hash', `${sha256Hex(key)}.json`),
+    );
     expect(requests.get(key)).toEqual({ part_1: { status: 500 } });
     expect(readdirSync(folder)).toEqual(['RequestStore']);
   });
@@ -184,33 +207,49 @@ describe('ThumbnailStore', () => {
 
   it('keeps every current path the same length', () => {
     const thumbs = new ThumbnailStore(storeFolder());
-    const lengths = new Set(['a', join('x'.repeat(200), 'y.jpg'), '/abs/olute/path.tif'].map((k) => thumbs.thumbnailPath(k).length));
+    const lengths = new Set(
+      ['a', join('x'.repeat(200), 'y.jpg'), '/abs/olute/path.tif'].map((k) => thumbs.thumbnailPath(k).length),
+    );
     expect(lengths.size).toBe(1);
   });
 
   it.each([
-    ['a relative key', join('Site', 'Unassigned', 'a.jpg'), (root: string, key: string) => join(root, `${key}.json`)],
-    ['an absolute key', '/Users/pilot/site-folder/report.pdf', (root: string, key: string) => join(root, 'absolute', `${sha256Hex(key)}.json`)],
-  ])('reads %s from the legacy layout until the current one is written; delete removes both', (_label, key, legacyPath) => {
-    const thumbs = new ThumbnailStore(storeFolder());
-    const legacy = legacyPath(thumbs.thumbnailStorePath, key);
-    mkdirSync(dirname(legacy), { recursive: true });
-    writeFileSync(legacy, JSON.stringify({ thumbnail: 'old' }));
-    expect(thumbs.get(key)).toBe('old');
-    thumbs.set(key, 'new');
-    expect(thumbs.get(key)).toBe('new');
-    expect(thumbs.delete(key)).toBe(true);
-    expect(existsSync(legacy)).toBe(false);
-    expect(existsSync(thumbs.thumbnailPath(key))).toBe(false);
-    expect(thumbs.get(key)).toBeNull();
-    expect(thumbs.delete(key)).toBeNull();
-  });
+    [
+      'a relative key',
+      join('Site', 'Unassigned', 'a.jpg'),
+      (root: string, key: string) => join(root, `${key}.json`),
+    ],
+    [
+      'an absolute key',
+      '/Users/pilot/site-folder/report.pdf',
+      (root: string, key: string) => join(root, 'absolute', `${sha256Hex(key)}.json`),
+    ],
+  ])(
+    'reads %s from the legacy layout until the current one is written; delete removes both',
+    (_label, key, legacyPath) => {
+      const thumbs = new ThumbnailStore(storeFolder());
+      const legacy = legacyPath(thumbs.thumbnailStorePath, key);
+      mkdirSync(dirname(legacy), { recursive: true });
+      writeFileSync(legacy, JSON.stringify({ thumbnail: 'old' }));
+      expect(thumbs.get(key)).toBe('old');
+      thumbs.set(key, 'new');
+      expect(thumbs.get(key)).toBe('new');
+      expect(thumbs.delete(key)).toBe(true);
+      expect(existsSync(legacy)).toBe(false);
+      expect(existsSync(thumbs.thumbnailPath(key))).toBe(false);
+      expect(thumbs.get(key)).toBeNull();
+      expect(thumbs.delete(key)).toBeNull();
+    },
+  );
 
   it('passes over a broken current file to the legacy one', () => {
     const thumbs = new ThumbnailStore(storeFolder());
     mkdirSync(dirname(thumbs.thumbnailPath('a.jpg')), { recursive: true });
     writeFileSync(thumbs.thumbnailPath('a.jpg'), '{"thumb');
-    writeFileSync(join(thumbs.thumbnailStorePath, 'a.jpg.json'), JSON.stringify({ thumbnail: 'Unable to provide thumbnail' }));
+    writeFileSync(
+      join(thumbs.thumbnailStorePath, 'a.jpg.json'),
+      JSON.stringify({ thumbnail: 'Unable to provide thumbnail' }),
+    );
     expect(thumbs.get('a.jpg')).toBe('Unable to provide thumbnail');
   });
 
@@ -224,7 +263,16 @@ describe('ThumbnailStore', () => {
     }
     expect(existsSync(join(folder, 'victim.json'))).toBe(true);
     expect(thumbs.set('../../victim', 'x')).toBe(true);
-    expect(tree(folder)).toEqual([join('data', 'ThumbnailStore', 'by-path', sha256Hex('../../victim').slice(0, 2), `${sha256Hex('../../victim')}.json`), 'victim.json']);
+    expect(tree(folder)).toEqual([
+      join(
+        'data',
+        'ThumbnailStore',
+        'by-path',
+        sha256Hex('../../victim').slice(0, 2),
+        `${sha256Hex('../../victim')}.json`,
+      ),
+      'victim.json',
+    ]);
   });
 
   it('retries a write that meets EBUSY twice, then stores it and leaves no temporary file', () => {
@@ -239,7 +287,10 @@ describe('ThumbnailStore', () => {
         renames.push(from);
         if (busy > 0) {
           busy -= 1;
-          throw Object.assign(new Error('EBUSY: resource busy or locked, rename'), { code: 'EBUSY', syscall: 'rename' });
+          throw Object.assign(new Error('EBUSY: resource busy or locked, rename'), {
+            code: 'EBUSY',
+            syscall: 'rename',
+          });
         }
         fs.renameSync(from, to);
       },
@@ -249,8 +300,14 @@ describe('ThumbnailStore', () => {
     expect(thumbs.set('a.jpg', 'data')).toBe(true);
     expect(renames).toHaveLength(3);
     expect(new Set(renames).size).toBe(1);
-    expect(renames[0]).toMatch(new RegExp(`^${thumbs.thumbnailPath('a.jpg').replace(/[.]/g, '\\.')}\\.${process.pid}\\.\\d+\\.[0-9a-f]{12}\\.tmp$`));
-    expect(tree(thumbs.thumbnailStorePath)).toEqual([thumbs.thumbnailPath('a.jpg').slice(thumbs.thumbnailStorePath.length + 1)]);
+    expect(renames[0]).toMatch(
+      new RegExp(
+        `^${thumbs.thumbnailPath('a.jpg').replace(/[.]/g, '\\.')}\\.${process.pid}\\.\\d+\\.[0-9a-f]{12}\\.tmp$`,
+      ),
+    );
+    expect(tree(thumbs.thumbnailStorePath)).toEqual([
+      thumbs.thumbnailPath('a.jpg').slice(thumbs.thumbnailStorePath.length + 1),
+    ]);
     expect(thumbs.get('a.jpg')).toBe('data');
     expect(reports).toEqual([]);
   });
@@ -289,7 +346,11 @@ describe('ThumbnailStore', () => {
     expect(reports).toHaveLength(2);
     expect([...thumbs.reportedWriteErrorCodes]).toEqual(['EISDIR', 'ENOTDIR']);
     const [first] = reports;
-    expect(first.error).toMatchObject({ name: 'ThumbnailWriteError', message: 'Error writing thumbnail file: EISDIR', code: 'EISDIR' });
+    expect(first.error).toMatchObject({
+      name: 'ThumbnailWriteError',
+      message: 'Error writing thumbnail file: EISDIR',
+      code: 'EISDIR',
+    });
     const finalPath = thumbs.thumbnailPath('dir.jpg');
     expect(first.options).toMatchObject({
       tags: { code: 'EISDIR', syscall: 'rename' },
@@ -325,8 +386,14 @@ describe('ThumbnailStore', () => {
     expect(results).toEqual([false, false]);
     expect(codes).toEqual(['ENOSPC']);
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatchObject({ name: 'ThumbnailWriteError', message: 'Error writing thumbnail file: ENOSPC' });
-    expect(reports[0].options).toMatchObject({ extra: { writeAttempts: 1 }, fingerprint: ['thumbnail-write-error', 'ENOSPC'] });
+    expect(reports[0]).toMatchObject({
+      name: 'ThumbnailWriteError',
+      message: 'Error writing thumbnail file: ENOSPC',
+    });
+    expect(reports[0].options).toMatchObject({
+      extra: { writeAttempts: 1 },
+      fingerprint: ['thumbnail-write-error', 'ENOSPC'],
+    });
     expect(warn.filter((line: string) => line.startsWith('Error writing thumbnail file: '))).toHaveLength(2);
     // only the thumbnail written before the disk filled up; no temporary file
     expect(files).toHaveLength(1);
@@ -339,7 +406,8 @@ describe('ThumbnailStore', () => {
     const key = 'Site/Blade A/a.jpg';
     expect(thumbs.set(key, 'root-owned')).toBe(true);
     // a sticky, world-writable folder: others may add files but not replace root's
-    for (let dir = dirname(thumbs.thumbnailPath(key)); dir.startsWith(folder); dir = dirname(dir)) chmodSync(dir, 0o1777);
+    for (let dir = dirname(thumbs.thumbnailPath(key)); dir.startsWith(folder); dir = dirname(dir))
+      chmodSync(dir, 0o1777);
     chmodSync(thumbs.thumbnailPath(key), 0o644);
     const outcome = await childCall<any>({
       module: 'tests/support/cacheScenarios.ts',

@@ -4,7 +4,12 @@ import { FileStore } from './FileStore';
 import { FolderStore, MapFeatureStore, MissionStore, SiteAssetStore, SiteStore } from './documentStores';
 import { MapTileStore } from './MapTileStore';
 import { MissionMapTileStore } from './MissionMapTileStore';
-import { PilotCommentCategoryStore, ThumbnailQueueStore, UploadQueueStore, UserGuideStore } from './smallStores';
+import {
+  PilotCommentCategoryStore,
+  ThumbnailQueueStore,
+  UploadQueueStore,
+  UserGuideStore,
+} from './smallStores';
 import { RequestStore } from './RequestStore';
 import { SealedUserStore, type SecretSealer } from './SealedUserStore';
 import { StandbyHoursStore } from './StandbyHoursStore';

@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -31,12 +39,15 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const open = (secrets = createTestSealer()): Stores => initStores({ secrets, storeFolder: folder, userStoreOptions });
+const open = (secrets = createTestSealer()): Stores =>
+  initStores({ secrets, storeFolder: folder, userStoreOptions });
 
 const rawRow = (storeName: string, key: string): string | undefined => {
   const db = new Database(join(folder, `${storeName}.db`), { readonly: true });
   try {
-    return (db.prepare(`SELECT value FROM "${storeName}" WHERE key = ?`).get(key) as { value: string } | undefined)?.value;
+    return (
+      db.prepare(`SELECT value FROM "${storeName}" WHERE key = ?`).get(key) as { value: string } | undefined
+    )?.value;
   } finally {
     db.close();
   }
@@ -48,18 +59,46 @@ describe('initStores', () => {
   it('opens the eighteen stores under their Inject names, each with its own database or folder', () => {
     const stores = open();
     expect(Object.keys(stores)).toEqual([
-      'druvetLogsStore', 'deferredRequestStore', 'fileStore', 'folderStore', 'mapFeatureStore', 'mapTileStore',
-      'missionStore', 'missionMapTileStore', 'pilotCommentCategoryStore', 'requestStore', 'siteStore',
-      'siteAssetStore', 'thumbnailQueueStore', 'thumbnailStore', 'uploadQueueStore', 'userGuideStore', 'userStore',
+      'druvetLogsStore',
+      'deferredRequestStore',
+      'fileStore',
+      'folderStore',
+      'mapFeatureStore',
+      'mapTileStore',
+      'missionStore',
+      'missionMapTileStore',
+      'pilotCommentCategoryStore',
+      'requestStore',
+      'siteStore',
+      'siteAssetStore',
+      'thumbnailQueueStore',
+      'thumbnailStore',
+      'uploadQueueStore',
+      'userGuideStore',
+      'userStore',
       'standbyHoursStore',
     ]);
     expect(new Set(Object.keys(stores))).toEqual(new Set(STORE_NAMES));
-    const databases = readdirSync(folder).filter((f) => f.endsWith('.db')).sort();
+    const databases = readdirSync(folder)
+      .filter((f) => f.endsWith('.db'))
+      .sort();
     expect(databases).toEqual(
       [
-        'DeferredRequestStore', 'DruvetLogsStore', 'FileStore', 'FolderStore', 'MapFeatureStore', 'MissionMapTileStore',
-        'MissionStore', 'PilotCommentCategoryStore', 'SiteAssetStore', 'SiteStore', 'StandbyHoursStore',
-        'ThumbnailQueueStore', 'UploadQueueStore', 'UserGuideStore', 'UserStore',
+        'DeferredRequestStore',
+        'DruvetLogsStore',
+        'FileStore',
+        'FolderStore',
+        'MapFeatureStore',
+        'MissionMapTileStore',
+        'MissionStore',
+        'PilotCommentCategoryStore',
+        'SiteAssetStore',
+        'SiteStore',
+        'StandbyHoursStore',
+        'ThumbnailQueueStore',
+        'UploadQueueStore',
+        'UserGuideStore',
+        'UserStore',
       ].map((n) => `${n}.db`),
     );
     expect(stores.druvetLogsStore.store.configName).toBe('DruvetLogsStore');
@@ -225,7 +264,12 @@ describe('initialisers and identifiers', () => {
 describe('FileStore', () => {
   it('stores a site-folder file as a copy under its folder key', () => {
     const files = new FileStore('FileStore', folder);
-    const input = { path: '/abs/source/report.pdf', folderId: 'f-1', relativePath: 'sub/report.pdf', size: 3 };
+    const input = {
+      path: '/abs/source/report.pdf',
+      folderId: 'f-1',
+      relativePath: 'sub/report.pdf',
+      size: 3,
+    };
     const stored = files.set(input);
     expect(stored).not.toBe(input);
     expect(stored).toMatchObject({ path: `f-1${FOLDER_FILE_KEY_SEP}sub/report.pdf`, size: 3 });
@@ -247,7 +291,14 @@ describe('FileStore', () => {
 
   it('serves the Druvet logs under its own name', () => {
     const logs = new FileStore('DruvetLogsStore', folder);
-    logs.set({ path: '/logs/a.log', name: 'a.log', size: 1, type: 'text/plain', minTimeStamp: null, maxTimeStamp: null });
+    logs.set({
+      path: '/logs/a.log',
+      name: 'a.log',
+      size: 1,
+      type: 'text/plain',
+      minTimeStamp: null,
+      maxTimeStamp: null,
+    });
     expect(existsSync(join(folder, 'DruvetLogsStore.db'))).toBe(true);
     expect(new FileStore('FileStore', folder).files()).toEqual({});
   });
@@ -285,7 +336,15 @@ describe('a full disk', () => {
     expect(missions.missions()).not.toHaveProperty('m');
     const requests = new DeferredRequestStore(folder);
     capPages(requests.store);
-    expect(requests.addRequest({ callerName: big, callbackName: '', payload: null, handlerName: '', handlerMethodName: '' })).toBe(false);
+    expect(
+      requests.addRequest({
+        callerName: big,
+        callbackName: '',
+        payload: null,
+        handlerName: '',
+        handlerMethodName: '',
+      }),
+    ).toBe(false);
   });
 });
 
@@ -332,7 +391,13 @@ describe('standby hours', () => {
 });
 
 describe('deferred requests', () => {
-  const request = (n: number) => ({ callerName: 'c', callbackName: 'cb', payload: { n }, handlerName: 'h', handlerMethodName: 'm' });
+  const request = (n: number) => ({
+    callerName: 'c',
+    callbackName: 'cb',
+    payload: { n },
+    handlerName: 'h',
+    handlerMethodName: 'm',
+  });
 
   it('keeps requests stored in one millisecond apart, in order', () => {
     vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
@@ -416,7 +481,9 @@ describe('where a mission file lies', () => {
     expect(getBaseFilePath('S/m2/b.jpg', stores)).toBeNull();
     expect(getBaseFilePath('unknown', stores)).toBeNull();
     expect(
-      ['S/m1/a.jpg', 'S/m2/b.jpg', 'S/m1/gone.jpg', 'unknown', '../../escape.jpg'].map((p) => checkFilePresence(p, stores)),
+      ['S/m1/a.jpg', 'S/m2/b.jpg', 'S/m1/gone.jpg', 'unknown', '../../escape.jpg'].map((p) =>
+        checkFilePresence(p, stores),
+      ),
     ).toEqual([true, true, false, false, false]);
   });
 });

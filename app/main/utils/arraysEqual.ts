@@ -2,7 +2,8 @@
 export function arraysEqual(first: unknown, second: unknown, key = 'id'): boolean {
   if (!Array.isArray(first) || !Array.isArray(second) || first.length !== second.length) return false;
   const keyText = (element: unknown): string => {
-    const value = element !== null && typeof element === 'object' ? (element as Record<string, unknown>)[key] : undefined;
+    const value =
+      element !== null && typeof element === 'object' ? (element as Record<string, unknown>)[key] : undefined;
     return value === undefined || value === null ? '' : String(value);
   };
   const byKey = (a: unknown, b: unknown) => keyText(a).localeCompare(keyText(b));

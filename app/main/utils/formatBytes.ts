@@ -6,7 +6,8 @@ export interface FormattedBytes {
 }
 
 export function formatBytes(bytes: unknown, decimals = 2): FormattedBytes {
-  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes < 0) return { num: 'Unknown size', noun: '' };
+  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes < 0)
+    return { num: 'Unknown size', noun: '' };
   if (bytes === 0) return { num: 0, noun: 'MB' };
   const index = Math.min(BYTE_UNITS.length - 1, Math.max(0, Math.floor(Math.log(bytes) / Math.log(1024))));
   const factor = 10 ** Math.max(0, decimals);

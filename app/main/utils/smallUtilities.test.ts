@@ -11,7 +11,12 @@ import { slugify } from './slugify';
 describe('arraysEqual', () => {
   it.each([
     ['same records in opposite order', [{ id: 'a' }, { id: 'b' }], [{ id: 'b' }, { id: 'a' }], true],
-    ['an extra field on one side', [{ id: 'a' }, { id: 'b', resolved: true }], [{ id: 'b' }, { id: 'a' }], false],
+    [
+      'an extra field on one side',
+      [{ id: 'a' }, { id: 'b', resolved: true }],
+      [{ id: 'b' }, { id: 'a' }],
+      false,
+    ],
     ['different lengths', [{ id: 'a' }], [{ id: 'a' }, { id: 'b' }], false],
     ['same fields in another order', [{ id: 'a', x: 1, y: 2 }], [{ id: 'a', y: 2, x: 1 }], false],
     ['first is not a list', null, [], false],
@@ -22,7 +27,19 @@ describe('arraysEqual', () => {
   });
 
   it('sorts by the given key', () => {
-    expect(arraysEqual([{ k: 'x', v: 1 }, { k: 'y', v: 2 }], [{ k: 'y', v: 2 }, { k: 'x', v: 1 }], 'k')).toBe(true);
+    expect(
+      arraysEqual(
+        [
+          { k: 'x', v: 1 },
+          { k: 'y', v: 2 },
+        ],
+        [
+          { k: 'y', v: 2 },
+          { k: 'x', v: 1 },
+        ],
+        'k',
+      ),
+    ).toBe(true);
   });
 });
 
@@ -114,9 +131,19 @@ describe('key case conversions', () => {
   });
 
   it('toCamelCase converts records inside lists inside records and leaves other values alone', () => {
-    const input = { site_id: 1, line_items: [{ line_item_id: 2, reason: { reason_code: 'r' } }], at: when, none: null };
+    const input = {
+      site_id: 1,
+      line_items: [{ line_item_id: 2, reason: { reason_code: 'r' } }],
+      at: when,
+      none: null,
+    };
     const result = toCamelCase(input) as Record<string, unknown>;
-    expect(result).toEqual({ siteId: 1, lineItems: [{ lineItemId: 2, reason: { reasonCode: 'r' } }], at: when, none: null });
+    expect(result).toEqual({
+      siteId: 1,
+      lineItems: [{ lineItemId: 2, reason: { reasonCode: 'r' } }],
+      at: when,
+      none: null,
+    });
     expect(result.at).toBe(when);
     expect(toCamelCase(null)).toBeNull();
     expect(toCamelCase(undefined)).toBeUndefined();

@@ -17,7 +17,7 @@ import type { Inject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { currentDate } from '../../utils/currentDate';
 import { bufferSource, CappedZipWriter, type ZipEntrySource } from '../../utils/debugData/CappedZipWriter';
-import { resolveDebugDataPaths, type DebugDataPaths } from '../../utils/debugData/debugDataPaths';
+import { resolveDebugDataPaths, revealInFolder, type DebugDataPaths } from '../../utils/debugData/debugDataPaths';
 import { reportError } from '../../utils/errorReporting';
 
 const TAG = '[ZipDebugDataCommand]';
@@ -36,7 +36,7 @@ export interface ZipDebugDataOptions {
   paths?: Partial<DebugDataPaths>;
   /** largest archive size on disk, in bytes */
   limit?: number;
-  /** shows the finished archive in the system's file manager */
+  /** shows the finished archive in the system's file manager; the shell's when absent */
   revealInFolder?: (path: string) => void;
   /** the time stamp of the archive's name */
   dateStamp?: () => string;
@@ -127,7 +127,7 @@ export class ZipDebugDataCommand extends BaseCommand {
     this.showProgress = options.showProgress ?? true;
     this.paths = resolveDebugDataPaths(options.paths);
     this.limit = options.limit ?? SALESFORCE_ATTACHMENT_LIMIT;
-    this.revealInFolder = options.revealInFolder;
+    this.revealInFolder = options.revealInFolder ?? revealInFolder;
     this.folder = join(this.paths.documents, DEBUG_DATA_FOLDER_NAME);
     const attachments = this.additionalFiles.length > 0 ? WITH_USER_ATTACHMENTS : '';
     const stamp = (options.dateStamp ?? currentDate)();

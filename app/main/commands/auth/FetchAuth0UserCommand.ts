@@ -19,7 +19,9 @@ export class FetchAuth0UserCommand extends BaseCommand {
       const body = answer?.data;
       const empty = body === undefined || body === null || (typeof body === 'string' && body.trim() === '');
       // A page of text where the profile should be is no profile: keep the stored user.
-      const profile = profileSchema.parse(empty ? {} : body);
+      const parsed = profileSchema.safeParse(empty ? {} : body);
+      if (!parsed.success) throw new Error('[FetchAuth0UserCommand] the profile answer is not a record');
+      const profile = parsed.data;
       const stored = this.userStore.get('user');
       const user = buildAuth0User(stored ?? {}, profile);
       this.userStore.set('user', user);

@@ -147,7 +147,7 @@ describe('Contact', () => {
     const result = await new CreateSalesforceContactCommand({ Email: email, LastName: 'Target' }, fx.inject, options()).run();
     expect(result).toEqual({ id: target.Id, existing: true });
     expect(result.id).not.toBe(decoy.Id);
-    expect(fx.standin.control.queries().at(-1)!.where).toEqual([{ field: 'Email', op: '=', value: email }]);
+    expect(fx.standin.control.queries().at(-1)!.where).toEqual([[{ field: 'Email', op: '=', value: email }]]);
   });
 
   it.each([

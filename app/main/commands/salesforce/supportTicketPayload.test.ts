@@ -121,6 +121,11 @@ describe('form from the window', () => {
     expect(parsed).toEqual({ form: { mission: '', email: 'ann@example.com', subject: '', description: 'd', files: [] } });
   });
 
+  it('takes a mission given as a number as its text, and files without a size', () => {
+    const parsed = parseSupportForm({ mission: 12, email: 'a@b.c', files: [{ name: 'x', path: '/x' }] });
+    expect(parsed).toMatchObject({ form: { mission: '12', files: [{ name: 'x', path: '/x' }] } });
+  });
+
   it.each([
     { value: null, problem: expect.any(String) },
     { value: { mission: 'm', email: '', description: 'd' }, problem: 'Please enter your e-mail address' },

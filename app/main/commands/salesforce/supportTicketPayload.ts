@@ -18,7 +18,11 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 const optionalText = z.string().max(1000).optional();
 
 export const supportFormSchema = z.object({
-  mission: z.string().max(1000).default(''),
+  mission: z
+    .union([z.string(), z.number()])
+    .transform(String)
+    .pipe(z.string().max(1000))
+    .default(''),
   email: z
     .string()
     .trim()
@@ -32,7 +36,7 @@ export const supportFormSchema = z.object({
       z.object({
         name: z.string(),
         path: z.string().refine(isAbsolute, 'An attached file must be given by its full path'),
-        size: z.number().nonnegative(),
+        size: z.number().nonnegative().optional(),
       }),
     )
     .default([]),

@@ -15,9 +15,19 @@ export interface DebugDataPaths {
 }
 
 let configured: Partial<DebugDataPaths> = {};
+let reveal: ((path: string) => void) | null = null;
 
 export function setDebugDataPaths(paths: Partial<DebugDataPaths>): void {
   configured = { ...configured, ...paths };
+}
+
+/** The shell's "show in folder", used when an archive made from the menu is finished. */
+export function setRevealInFolder(handler: ((path: string) => void) | null): void {
+  reveal = handler;
+}
+
+export function revealInFolder(path: string): void {
+  reveal?.(path);
 }
 
 export function resolveDebugDataPaths(overrides: Partial<DebugDataPaths> = {}): DebugDataPaths {
@@ -26,7 +36,7 @@ export function resolveDebugDataPaths(overrides: Partial<DebugDataPaths> = {}): 
   return {
     documents: given.documents ?? folders.documents,
     logs: given.logs ?? join(folders.userData, 'logs'),
-    crashDumps: given.crashDumps ?? null,
+    crashDumps: given.crashDumps === undefined ? join(folders.userData, 'Crashpad') : given.crashDumps,
     storeFolder: given.storeFolder ?? StoreDB.getStoreFolder(),
   };
 }

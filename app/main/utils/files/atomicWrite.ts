@@ -40,7 +40,11 @@ export function errorCode(error: unknown): string | undefined {
 }
 
 /** Never throws; one temporary name serves every attempt and is removed after each failure. */
-export function writeFileAtomic(finalPath: string, text: string, options: AtomicWriteOptions = {}): AtomicWriteResult {
+export function writeFileAtomic(
+  finalPath: string,
+  text: string,
+  options: AtomicWriteOptions = {},
+): AtomicWriteResult {
   const attempts = Math.max(1, options.attempts ?? 1);
   const retryable = options.retryableCodes ?? [];
   const calls = options.fsCalls ?? realFs;

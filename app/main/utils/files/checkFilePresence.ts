@@ -4,13 +4,18 @@ import { join } from 'node:path';
 import { isInside } from './cacheKeys';
 
 export interface PresenceStores {
-  fileStore: { get(path: string): { missionId?: string | number | null } | null };
-  missionStore: { get(missionId: string | number): { baseFilePath?: string | null } | null };
+  fileStore: { get(path: string): { missionId?: string | number | null; [field: string]: unknown } | null };
+  missionStore: {
+    get(missionId: string | number): { baseFilePath?: string | null; [field: string]: unknown } | null;
+  };
   userStore?: { get(key: string): unknown };
 }
 
 /** The base folder of the mission owning the file; null when the record or its mission is unknown. */
-export function getBaseFilePath(filePath: string, stores: Pick<PresenceStores, 'fileStore' | 'missionStore'>): string | null {
+export function getBaseFilePath(
+  filePath: string,
+  stores: Pick<PresenceStores, 'fileStore' | 'missionStore'>,
+): string | null {
   const file = stores.fileStore.get(filePath);
   if (!file || file.missionId === undefined || file.missionId === null) return null;
   return stores.missionStore.get(file.missionId)?.baseFilePath ?? null;

@@ -61,7 +61,10 @@ function fail(error: unknown, target: string): never {
 
 function createWithin(parent: string | null, target: string): void {
   if (parent !== null && !isInside(parent, target)) {
-    fail(Object.assign(new Error(`refused a folder outside ${parent}: ${target}`), { code: 'EOUTSIDE' }), target);
+    fail(
+      Object.assign(new Error(`refused a folder outside ${parent}: ${target}`), { code: 'EOUTSIDE' }),
+      target,
+    );
   }
   try {
     if (!existsSync(target)) mkdirSync(target, { recursive: true });
@@ -98,7 +101,11 @@ const byId = (a: ShotFolder, b: ShotFolder) => {
  * The mission's tree under its base folder, or under `rootPathFallback` for a mission without
  * one (or always, with `force`). Each bucket must lie inside the mission folder.
  */
-export function createMissionDirectories(mission: MissionFolders, rootPathFallback?: string | null, force = false): void {
+export function createMissionDirectories(
+  mission: MissionFolders,
+  rootPathFallback?: string | null,
+  force = false,
+): void {
   let root: string | null | undefined;
   if (rootPathFallback) {
     if (mission.baseFilePath && !force) return;
@@ -134,7 +141,11 @@ export function createMissionDirectories(mission: MissionFolders, rootPathFallba
   }
 }
 
-export function createSiteDirectories(root: string, site: SiteFolders, missionStore?: MissionReader | null): void {
+export function createSiteDirectories(
+  root: string,
+  site: SiteFolders,
+  missionStore?: MissionReader | null,
+): void {
   createDirectory(root, site.directoryPath);
   if (!missionStore) return;
   for (const missionId of site.missions ?? []) {

@@ -71,16 +71,66 @@ const sysError = (code: string, extra: Record<string, unknown> = {}) =>
 
 describe('createFileSystemError', () => {
   it.each([
-    ['userMessage wins', sysError('ENOENT'), { userMessage: 'Custom text', sourcePath: '/a/b.jpg' }, 'Custom text'],
-    ['missing file names the source', sysError('ENOENT'), { sourcePath: '/x/y/IMG_1.JPG', destinationPath: '/d/z.jpg' }, 'Skipped "IMG_1.JPG" because it was no longer available.'],
-    ['missing file without source names the target', sysError('ENOENT'), { targetPath: 'C:\\pics\\a.png' }, 'Skipped "a.png" because it was no longer available.'],
-    ['missing file without paths', sysError('ENOENT'), {}, 'Skipped "file" because it was no longer available.'],
-    ['permission names the destination', sysError('EACCES'), { sourcePath: '/s/a.jpg', destinationPath: '/d/a.jpg' }, `Fernhop couldn't access "/d/a.jpg"${ACCESS}`],
-    ['EPERM names an explicit target', sysError('EPERM'), { sourcePath: '/s/a.jpg', destinationPath: '/d/a.jpg', targetPath: '/t' }, `Fernhop couldn't access "/t"${ACCESS}`],
-    ['permission falls back to the failure path', sysError('EACCES', { path: '/own/path' }), {}, `Fernhop couldn't access "/own/path"${ACCESS}`],
-    ['permission without any path', sysError('EPERM'), {}, `Fernhop couldn't access "the selected path"${ACCESS}`],
-    ['other code keeps its own message', sysError('ENOSPC'), { operation: 'copy this file' }, 'ENOSPC: raw system text'],
-    ['no message uses the operation', { code: 'EIO' }, { operation: 'copy this file' }, "Fernhop couldn't copy this file."],
+    [
+      'userMessage wins',
+      sysError('ENOENT'),
+      { userMessage: 'Custom text', sourcePath: '/a/b.jpg' },
+      'Custom text',
+    ],
+    [
+      'missing file names the source',
+      sysError('ENOENT'),
+      { sourcePath: '/x/y/IMG_1.JPG', destinationPath: '/d/z.jpg' },
+      'Skipped "IMG_1.JPG" because it was no longer available.',
+    ],
+    [
+      'missing file without source names the target',
+      sysError('ENOENT'),
+      { targetPath: 'C:\\pics\\a.png' },
+      'Skipped "a.png" because it was no longer available.',
+    ],
+    [
+      'missing file without paths',
+      sysError('ENOENT'),
+      {},
+      'Skipped "file" because it was no longer available.',
+    ],
+    [
+      'permission names the destination',
+      sysError('EACCES'),
+      { sourcePath: '/s/a.jpg', destinationPath: '/d/a.jpg' },
+      `Fernhop couldn't access "/d/a.jpg"${ACCESS}`,
+    ],
+    [
+      'EPERM names an explicit target',
+      sysError('EPERM'),
+      { sourcePath: '/s/a.jpg', destinationPath: '/d/a.jpg', targetPath: '/t' },
+      `Fernhop couldn't access "/t"${ACCESS}`,
+    ],
+    [
+      'permission falls back to the failure path',
+      sysError('EACCES', { path: '/own/path' }),
+      {},
+      `Fernhop couldn't access "/own/path"${ACCESS}`,
+    ],
+    [
+      'permission without any path',
+      sysError('EPERM'),
+      {},
+      `Fernhop couldn't access "the selected path"${ACCESS}`,
+    ],
+    [
+      'other code keeps its own message',
+      sysError('ENOSPC'),
+      { operation: 'copy this file' },
+      'ENOSPC: raw system text',
+    ],
+    [
+      'no message uses the operation',
+      { code: 'EIO' },
+      { operation: 'copy this file' },
+      "Fernhop couldn't copy this file.",
+    ],
     ['no message and no operation', {}, {}, "Fernhop couldn't access this file."],
   ])('%s', (_label, failure, details, expected) => {
     const error = createFileSystemError(failure, details);
@@ -88,24 +138,27 @@ describe('createFileSystemError', () => {
     expect(error.userMessage).toBe(expected);
   });
 
-  it.each(['ENOENT', 'EACCES', 'EPERM'])('%s becomes a handled error that keeps the failure fields', (code) => {
-    const failure = sysError(code, { path: '/p' });
-    const error = createFileSystemError(failure, { sourcePath: '/s/a.jpg', operation: 'copy this file' });
-    expect(error).not.toBe(failure);
-    expect(error).toMatchObject({
-      name: 'HandledError',
-      errorType: 'handled_error',
-      reportToSentry: false,
-      code,
-      errno: -1,
-      syscall: 'open',
-      path: '/p',
-      sourcePath: '/s/a.jpg',
-      targetPath: '/s/a.jpg',
-      operation: 'copy this file',
-      originalMessage: `${code}: raw system text`,
-    });
-  });
+  it.each(['ENOENT', 'EACCES', 'EPERM'])(
+    '%s becomes a handled error that keeps the failure fields',
+    (code) => {
+      const failure = sysError(code, { path: '/p' });
+      const error = createFileSystemError(failure, { sourcePath: '/s/a.jpg', operation: 'copy this file' });
+      expect(error).not.toBe(failure);
+      expect(error).toMatchObject({
+        name: 'HandledError',
+        errorType: 'handled_error',
+        reportToSentry: false,
+        code,
+        errno: -1,
+        syscall: 'open',
+        path: '/p',
+        sourcePath: '/s/a.jpg',
+        targetPath: '/s/a.jpg',
+        operation: 'copy this file',
+        originalMessage: `${code}: raw system text`,
+      });
+    },
+  );
 
   it('keeps the failure object itself for other codes', () => {
     const failure = sysError('ENOSPC');
@@ -121,8 +174,15 @@ describe('createFileSystemError', () => {
   });
 
   it('recognises missing and permission failures by code', () => {
-    expect([isMissingFileSystemError(sysError('ENOENT')), isMissingFileSystemError(sysError('EACCES'))]).toEqual([true, false]);
-    expect(['EACCES', 'EPERM', 'ENOENT'].map((c) => isPermissionFileSystemError(sysError(c)))).toEqual([true, true, false]);
+    expect([
+      isMissingFileSystemError(sysError('ENOENT')),
+      isMissingFileSystemError(sysError('EACCES')),
+    ]).toEqual([true, false]);
+    expect(['EACCES', 'EPERM', 'ENOENT'].map((c) => isPermissionFileSystemError(sysError(c)))).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(isMissingFileSystemError(null)).toBe(false);
   });
 
@@ -138,11 +198,20 @@ describe('handleFileSystemError', () => {
 
   it('logs one warning line with the context and answers the error', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const error = handleFileSystemError(sysError('ENOSPC'), { context: 'ctx.op', sourcePath: '/s', operation: 'copy this file' });
+    const error = handleFileSystemError(sysError('ENOSPC'), {
+      context: 'ctx.op',
+      sourcePath: '/s',
+      operation: 'copy this file',
+    });
     expect(error.message).toBe('ENOSPC: raw system text');
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toBe('[ctx.op] ENOSPC: raw system text');
-    expect(warn.mock.calls[0][1]).toMatchObject({ code: 'ENOSPC', operation: 'copy this file', sourcePath: '/s', targetPath: '/s' });
+    expect(warn.mock.calls[0][1]).toMatchObject({
+      code: 'ENOSPC',
+      operation: 'copy this file',
+      sourcePath: '/s',
+      targetPath: '/s',
+    });
   });
 
   it('uses the default context and can stay silent', () => {
@@ -207,7 +276,11 @@ describe('copy and move', () => {
     expect(readdirSync(dir)).toEqual(['b.jpg']);
     expect(readFileSync(join(dir, 'b.jpg'), 'utf8')).toBe('a');
     expect(() => moveFile(join(dir, 'a.jpg'), join(dir, 'c.jpg'))).toThrow(
-      expect.objectContaining({ code: 'ENOENT', operation: 'move this file', message: 'Skipped "a.jpg" because it was no longer available.' }),
+      expect.objectContaining({
+        code: 'ENOENT',
+        operation: 'move this file',
+        message: 'Skipped "a.jpg" because it was no longer available.',
+      }),
     );
   });
 
@@ -226,22 +299,31 @@ describe('copy and move', () => {
     const to = tempDir('disk');
     const bytes = Buffer.alloc(3 * 1024 * 1024 + 17, 7);
     writeFileSync(join(from, 'big.jpg'), bytes);
-    expect(() => moveFile(join(from, 'big.jpg'), join(to, 'big.jpg'))).toThrow(expect.objectContaining({ code: 'EXDEV' }));
+    expect(() => moveFile(join(from, 'big.jpg'), join(to, 'big.jpg'))).toThrow(
+      expect.objectContaining({ code: 'EXDEV' }),
+    );
     moveFileFailWithCopy(join(from, 'big.jpg'), join(to, 'big.jpg'));
     expect(readFileSync(join(to, 'big.jpg')).equals(bytes)).toBe(true);
     expect(existsSync(join(from, 'big.jpg'))).toBe(true);
     expect(readdirSync(to)).toEqual(['big.jpg']);
   });
 
-  it.skipIf(!crossDevice)('moveFileFailWithCopy into a missing folder throws the copy failure as a move', () => {
-    const from = tempDir('shm-missing', shm);
-    const to = tempDir('disk-missing');
-    writeFileSync(join(from, 'a.jpg'), 'a');
-    expect(() => moveFileFailWithCopy(join(from, 'a.jpg'), join(to, 'nope', 'a.jpg'))).toThrow(
-      expect.objectContaining({ code: 'ENOENT', operation: 'move this file', destinationPath: join(to, 'nope', 'a.jpg') }),
-    );
-    expect(existsSync(join(from, 'a.jpg'))).toBe(true);
-  });
+  it.skipIf(!crossDevice)(
+    'moveFileFailWithCopy into a missing folder throws the copy failure as a move',
+    () => {
+      const from = tempDir('shm-missing', shm);
+      const to = tempDir('disk-missing');
+      writeFileSync(join(from, 'a.jpg'), 'a');
+      expect(() => moveFileFailWithCopy(join(from, 'a.jpg'), join(to, 'nope', 'a.jpg'))).toThrow(
+        expect.objectContaining({
+          code: 'ENOENT',
+          operation: 'move this file',
+          destinationPath: join(to, 'nope', 'a.jpg'),
+        }),
+      );
+      expect(existsSync(join(from, 'a.jpg'))).toBe(true);
+    },
+  );
 
   it('a copy into a read-only folder fails with the access sentence naming the destination', async () => {
     const dir = tempDir('readonly');
@@ -268,26 +350,29 @@ describe('copy and move', () => {
     expect(readdirSync(locked)).toEqual([]);
   });
 
-  it.skipIf(!canMakeTinyDisk())('a copy onto a full disk keeps its own message and the old destination whole', async () => {
-    const dir = tempDir('fulldisk');
-    const mountPoint = join(dir, 'mnt');
-    mkdirSync(mountPoint);
-    writeFileSync(join(dir, 'big.jpg'), Buffer.alloc(512 * 1024, 1));
-    const outcome = await childCall<any>({
-      module: 'tests/support/fileScenarios.ts',
-      exportName: 'copyOntoFullDisk',
-      args: [join(dir, 'big.jpg'), mountPoint],
-      tinyDisk: { mountPoint, size: '128k' },
-    });
-    expect(outcome.ok).toBe(true);
-    if (!outcome.ok) return;
-    expect(outcome.value.failure).toMatchObject({ code: 'ENOSPC', operation: 'copy this file' });
-    expect(outcome.value.failure.name).not.toBe('HandledError');
-    expect(outcome.value.failure.message).toMatch(/ENOSPC/);
-    expect(outcome.value.failure.message).not.toMatch(/\.tmp/);
-    expect(outcome.value.entries).toEqual(['photo.jpg']);
-    expect(outcome.value.destination).toBe('previous');
-  });
+  it.skipIf(!canMakeTinyDisk())(
+    'a copy onto a full disk keeps its own message and the old destination whole',
+    async () => {
+      const dir = tempDir('fulldisk');
+      const mountPoint = join(dir, 'mnt');
+      mkdirSync(mountPoint);
+      writeFileSync(join(dir, 'big.jpg'), Buffer.alloc(512 * 1024, 1));
+      const outcome = await childCall<any>({
+        module: 'tests/support/fileScenarios.ts',
+        exportName: 'copyOntoFullDisk',
+        args: [join(dir, 'big.jpg'), mountPoint],
+        tinyDisk: { mountPoint, size: '128k' },
+      });
+      expect(outcome.ok).toBe(true);
+      if (!outcome.ok) return;
+      expect(outcome.value.failure).toMatchObject({ code: 'ENOSPC', operation: 'copy this file' });
+      expect(outcome.value.failure.name).not.toBe('HandledError');
+      expect(outcome.value.failure.message).toMatch(/ENOSPC/);
+      expect(outcome.value.failure.message).not.toMatch(/\.tmp/);
+      expect(outcome.value.entries).toEqual(['photo.jpg']);
+      expect(outcome.value.destination).toBe('previous');
+    },
+  );
 });
 
 describe('folder readers and filters', () => {
@@ -302,7 +387,7 @@ describe('folder readers and filters', () => {
       'clip.mp4': 'clip',
       'notes.pdf': 'pdf',
       'flight.txt': 'log',
-      'noext': 'n',
+      noext: 'n',
       'sub/c.png': 'cc',
       'sub/.secret.png': 's',
       'sub/deeper/d.tif': 'dddd',
@@ -319,10 +404,32 @@ describe('folder readers and filters', () => {
 
   it('the flat reader lists every entry with its status and MIME type', () => {
     const listing = readFilesInDirectory(root);
-    expect(Object.keys(listing).map((p) => basename(p)).sort()).toEqual(
-      ['.DS_Store', '.hidden.jpg', 'B.JPEG', 'a.jpg', 'clip.mp4', 'empty-sub', 'flight.txt', 'link-to-sub', 'link.jpg', 'noext', 'notes.pdf', 'sub'].sort(),
+    expect(
+      Object.keys(listing)
+        .map((p) => basename(p))
+        .sort(),
+    ).toEqual(
+      [
+        '.DS_Store',
+        '.hidden.jpg',
+        'B.JPEG',
+        'a.jpg',
+        'clip.mp4',
+        'empty-sub',
+        'flight.txt',
+        'link-to-sub',
+        'link.jpg',
+        'noext',
+        'notes.pdf',
+        'sub',
+      ].sort(),
     );
-    expect(listing[join(root, 'a.jpg')]).toEqual({ name: 'a.jpg', path: join(root, 'a.jpg'), size: 2, type: 'image/jpeg' });
+    expect(listing[join(root, 'a.jpg')]).toEqual({
+      name: 'a.jpg',
+      path: join(root, 'a.jpg'),
+      size: 2,
+      type: 'image/jpeg',
+    });
     expect(listing[join(root, 'clip.mp4')].type).toBe('video/mp4');
     expect(listing[join(root, 'noext')]).not.toHaveProperty('type');
     expect(listing[join(root, 'link.jpg')].size).toBe(2);
@@ -330,9 +437,26 @@ describe('folder readers and filters', () => {
 
   it('the tree reader enters folders but not links to folders', () => {
     const listing = readFilesRecursivelyInDirectory(root);
-    const names = Object.keys(listing).map((p) => p.slice(root.length + 1)).sort();
+    const names = Object.keys(listing)
+      .map((p) => p.slice(root.length + 1))
+      .sort();
     expect(names).toEqual(
-      ['.DS_Store', '.hidden.jpg', 'B.JPEG', 'a.jpg', 'clip.mp4', 'flight.txt', 'link-to-sub', 'link.jpg', 'noext', 'notes.pdf', 'sub/.secret.png', 'sub/c.png', 'sub/deeper/d.tif', 'sub/deeper/e.zip'].sort(),
+      [
+        '.DS_Store',
+        '.hidden.jpg',
+        'B.JPEG',
+        'a.jpg',
+        'clip.mp4',
+        'flight.txt',
+        'link-to-sub',
+        'link.jpg',
+        'noext',
+        'notes.pdf',
+        'sub/.secret.png',
+        'sub/c.png',
+        'sub/deeper/d.tif',
+        'sub/deeper/e.zip',
+      ].sort(),
     );
     expect(countFilesRecursivelyInDirectory(root)).toBe(14);
   });
@@ -341,9 +465,17 @@ describe('folder readers and filters', () => {
     ['images', () => readImagesInDirectory(root), ['B.JPEG', 'a.jpg', 'link.jpg']],
     ['videos', () => readVideosInDirectory(root), ['clip.mp4']],
     ['data files', () => readDataFilesInDirectory(root), ['flight.txt']],
-    ['images in the tree', () => readImagesRecursivelyInDirectory(root), ['B.JPEG', 'a.jpg', 'c.png', 'd.tif', 'link.jpg']],
+    [
+      'images in the tree',
+      () => readImagesRecursivelyInDirectory(root),
+      ['B.JPEG', 'a.jpg', 'c.png', 'd.tif', 'link.jpg'],
+    ],
   ])('the %s filter drops hidden names and other kinds', (_kind, read, expected) => {
-    expect(Object.values(read()).map((info) => info.name).sort()).toEqual(expected);
+    expect(
+      Object.values(read())
+        .map((info) => info.name)
+        .sort(),
+    ).toEqual(expected);
   });
 
   it('the uploadable reader keeps images, videos and data files and lists the other visible names', () => {
@@ -351,18 +483,28 @@ describe('folder readers and filters', () => {
     for (const name of ['a.jpg', '.hidden', 'notes.pdf', 'clip.mp4']) writeFileSync(join(dir, name), name);
     const skipped = ['earlier.doc'];
     const listing = readUploadableFilesInDirectory(dir, skipped);
-    expect(Object.values(listing).map((i) => i.name).sort()).toEqual(['a.jpg', 'clip.mp4']);
+    expect(
+      Object.values(listing)
+        .map((i) => i.name)
+        .sort(),
+    ).toEqual(['a.jpg', 'clip.mp4']);
     expect(skipped).toEqual(['earlier.doc', 'notes.pdf']);
     const treeSkipped: string[] = [];
     const rootListing = readUploadableFilesInDirectory(root, treeSkipped);
-    expect(Object.values(rootListing).map((i) => i.name).sort()).toEqual(['B.JPEG', 'a.jpg', 'clip.mp4', 'flight.txt', 'link.jpg']);
+    expect(
+      Object.values(rootListing)
+        .map((i) => i.name)
+        .sort(),
+    ).toEqual(['B.JPEG', 'a.jpg', 'clip.mp4', 'flight.txt', 'link.jpg']);
     expect(treeSkipped.sort()).toEqual(['empty-sub', 'link-to-sub', 'noext', 'notes.pdf', 'sub']);
   });
 
   it('a missing folder: flat reader empty, tree reader throws', () => {
     const missing = join(root, 'missing');
     expect(readFilesInDirectory(missing)).toEqual({});
-    expect(() => readFilesRecursivelyInDirectory(missing)).toThrow(expect.objectContaining({ code: 'ENOENT' }));
+    expect(() => readFilesRecursivelyInDirectory(missing)).toThrow(
+      expect.objectContaining({ code: 'ENOENT' }),
+    );
   });
 
   it('a broken link is an unreadable entry for the readers', () => {
@@ -386,7 +528,12 @@ describe('folder readers and filters', () => {
       user: NOBODY,
     });
     expect(outcome).toMatchObject({ ok: false, error: { code: 'EACCES' } });
-    const empty = await childCall({ module: 'app/main/utils/files/file_util.ts', exportName: 'isEmptyDirectory', args: [closed], user: NOBODY });
+    const empty = await childCall({
+      module: 'app/main/utils/files/file_util.ts',
+      exportName: 'isEmptyDirectory',
+      args: [closed],
+      user: NOBODY,
+    });
     expect(empty).toMatchObject({ ok: true, value: false });
   });
 
@@ -397,9 +544,21 @@ describe('folder readers and filters', () => {
   it.each([
     ['a missing folder', (dir: string) => join(dir, 'missing'), false],
     ['an empty folder', (dir: string) => dir, true],
-    ['a tree of empty folders', (dir: string) => (mkdirSync(join(dir, 'x', 'y'), { recursive: true }), dir), true],
-    ['a folder with only a hidden file', (dir: string) => (writeFileSync(join(dir, '.DS_Store'), ''), dir), false],
-    ['a deep file', (dir: string) => (mkdirSync(join(dir, 'x')), writeFileSync(join(dir, 'x', 'f'), ''), dir), false],
+    [
+      'a tree of empty folders',
+      (dir: string) => (mkdirSync(join(dir, 'x', 'y'), { recursive: true }), dir),
+      true,
+    ],
+    [
+      'a folder with only a hidden file',
+      (dir: string) => (writeFileSync(join(dir, '.DS_Store'), ''), dir),
+      false,
+    ],
+    [
+      'a deep file',
+      (dir: string) => (mkdirSync(join(dir, 'x')), writeFileSync(join(dir, 'x', 'f'), ''), dir),
+      false,
+    ],
   ])('isEmptyDirectory of %s', (_label, make, expected) => {
     expect(isEmptyDirectory(make(tempDir('empty')))).toBe(expected);
   });
@@ -428,7 +587,9 @@ describe('recreateDirectory', () => {
     expect(readdirSync(join(dir, 'cache'))).toEqual([]);
     recreateDirectory(join(dir, 'fresh'));
     expect(existsSync(join(dir, 'fresh'))).toBe(true);
-    expect(() => recreateDirectory(join(dir, 'no-parent', 'x'))).toThrow(expect.objectContaining({ code: 'ENOENT' }));
+    expect(() => recreateDirectory(join(dir, 'no-parent', 'x'))).toThrow(
+      expect.objectContaining({ code: 'ENOENT' }),
+    );
   });
 });
 
@@ -450,16 +611,30 @@ describe('duplicate names', () => {
   it.each([
     ['a free name', [], null, join('Blade A', 'Suction Side', 'a.jpg')],
     ['a taken name', ['a.jpg', 'a_1.jpg'], null, join('Blade A', 'Suction Side', 'a_2.jpg')],
-    ['the file already in place', ['a.jpg'], join('Blade A', 'Suction Side', 'a.jpg'), join('Blade A', 'Suction Side', 'a.jpg')],
-    ['its own numbered path', ['a.jpg', 'a_1.jpg'], join('Blade A', 'Suction Side', 'a_1.jpg'), join('Blade A', 'Suction Side', 'a_1.jpg')],
+    [
+      'the file already in place',
+      ['a.jpg'],
+      join('Blade A', 'Suction Side', 'a.jpg'),
+      join('Blade A', 'Suction Side', 'a.jpg'),
+    ],
+    [
+      'its own numbered path',
+      ['a.jpg', 'a_1.jpg'],
+      join('Blade A', 'Suction Side', 'a_1.jpg'),
+      join('Blade A', 'Suction Side', 'a_1.jpg'),
+    ],
   ])('uniqueImagePath with %s', (_label, taken, current, expected) => {
     const folder = join('Blade A', 'Suction Side');
     const takenPaths = new Set((taken as string[]).map((n) => join(folder, n)));
-    expect(uniqueImagePath(folder, 'a.jpg', current as string | null, (p) => takenPaths.has(p))).toBe(expected);
+    expect(uniqueImagePath(folder, 'a.jpg', current as string | null, (p) => takenPaths.has(p))).toBe(
+      expected,
+    );
   });
 
   it('uniqueImagePath numbers names without an extension', () => {
-    expect(uniqueImagePath('Unassigned', 'scan', null, (p) => p === join('Unassigned', 'scan'))).toBe(join('Unassigned', 'scan_1'));
+    expect(uniqueImagePath('Unassigned', 'scan', null, (p) => p === join('Unassigned', 'scan'))).toBe(
+      join('Unassigned', 'scan_1'),
+    );
   });
 });
 
@@ -482,7 +657,12 @@ describe('testDirectoryAccess', () => {
   it('throws for a read-only folder under an unprivileged user', async () => {
     const dir = tempDir('access-ro');
     chmodSync(dir, 0o555);
-    const outcome = await childCall({ module: 'app/main/utils/files/file_util.ts', exportName: 'testDirectoryAccess', args: [dir], user: NOBODY });
+    const outcome = await childCall({
+      module: 'app/main/utils/files/file_util.ts',
+      exportName: 'testDirectoryAccess',
+      args: [dir],
+      user: NOBODY,
+    });
     expect(outcome).toMatchObject({ ok: false, error: { code: 'EACCES' } });
   });
 });
@@ -500,7 +680,9 @@ describe('base64Encode', () => {
   it('answers null for a missing file after a warning line', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(base64Encode('/nonexistent/fernhop/a.jpg')).toBeNull();
-    expect(warn.mock.calls[0][0]).toBe('[file_util.base64Encode] Skipped "a.jpg" because it was no longer available.');
+    expect(warn.mock.calls[0][0]).toBe(
+      '[file_util.base64Encode] Skipped "a.jpg" because it was no longer available.',
+    );
   });
 
   function sparse(path: string, size: number) {

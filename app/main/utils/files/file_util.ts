@@ -26,7 +26,10 @@ export type { SourceFileInfo } from '../../../common/fileTypes';
 export const NODE_MEMORY_LIMIT = 1_000_000_000;
 
 // A base64 text must fit in one string; larger files cannot be encoded at all.
-export const BASE64_ENCODE_LIMIT = Math.min(NODE_MEMORY_LIMIT, Math.floor(bufferConstants.MAX_STRING_LENGTH / 4) * 3);
+export const BASE64_ENCODE_LIMIT = Math.min(
+  NODE_MEMORY_LIMIT,
+  Math.floor(bufferConstants.MAX_STRING_LENGTH / 4) * 3,
+);
 
 export const FILE_TOO_LARGE = 'file too large';
 
@@ -62,7 +65,8 @@ export type FileSystemError = Error & {
   originalMessage?: string;
 };
 
-const ACCESS_ADVICE = '. Check the drive permissions or move the files to a supported local path and try again.';
+const ACCESS_ADVICE =
+  '. Check the drive permissions or move the files to a supported local path and try again.';
 
 const lastSegment = (path: string | undefined) => {
   if (!path) return undefined;
@@ -89,12 +93,16 @@ export function buildDirectoryAccessMessage(folder: string): string {
   return `Fernhop couldn't create folders at "${folder}"${ACCESS_ADVICE}`;
 }
 
-export function createFileSystemError(failure: unknown, details: FileSystemErrorDetails = {}): FileSystemError {
+export function createFileSystemError(
+  failure: unknown,
+  details: FileSystemErrorDetails = {},
+): FileSystemError {
   const code = field<string>(failure, 'code', 'string');
   const errno = field<number>(failure, 'errno', 'number');
   const syscall = field<string>(failure, 'syscall', 'string');
   const ownPath = field<string>(failure, 'path', 'string');
-  const originalMessage = field<string>(failure, 'message', 'string') ?? (typeof failure === 'string' ? failure : undefined);
+  const originalMessage =
+    field<string>(failure, 'message', 'string') ?? (typeof failure === 'string' ? failure : undefined);
   const { sourcePath, destinationPath } = details;
   const targetPath = details.targetPath ?? destinationPath ?? sourcePath ?? ownPath;
   const operation = details.operation ?? 'access this file';
@@ -133,7 +141,10 @@ export function createFileSystemError(failure: unknown, details: FileSystemError
   return error;
 }
 
-export function handleFileSystemError(failure: unknown, details: HandleFileSystemErrorDetails = {}): FileSystemError {
+export function handleFileSystemError(
+  failure: unknown,
+  details: HandleFileSystemErrorDetails = {},
+): FileSystemError {
   const { context = 'file_system', log = true, report = true, ...rest } = details;
   const error = createFileSystemError(failure, rest);
   const { operation, sourcePath, destinationPath, targetPath } = error;
@@ -189,7 +200,11 @@ export function copyFileSync(source: string, destination: string): void {
   try {
     atomicCopy(source, destination);
   } catch (error) {
-    throw createFileSystemError(error, { operation: 'copy this file', sourcePath: source, destinationPath: destination });
+    throw createFileSystemError(error, {
+      operation: 'copy this file',
+      sourcePath: source,
+      destinationPath: destination,
+    });
   }
 }
 
@@ -198,7 +213,11 @@ export function moveFile(source: string, destination: string): void {
   try {
     renameSync(source, destination);
   } catch (error) {
-    throw createFileSystemError(error, { operation: 'move this file', sourcePath: source, destinationPath: destination });
+    throw createFileSystemError(error, {
+      operation: 'move this file',
+      sourcePath: source,
+      destinationPath: destination,
+    });
   }
 }
 
@@ -213,7 +232,11 @@ export function moveFileFailWithCopy(source: string, destination: string): void 
   try {
     atomicCopy(source, destination);
   } catch (error) {
-    throw createFileSystemError(error, { operation: 'move this file', sourcePath: source, destinationPath: destination });
+    throw createFileSystemError(error, {
+      operation: 'move this file',
+      sourcePath: source,
+      destinationPath: destination,
+    });
   }
 }
 
@@ -309,11 +332,13 @@ function filterListing(listing: FileListing, keep: (info: SourceFileInfo) => boo
 
 export const filterFilesForImages = (listing: FileListing): FileListing =>
   filterListing(listing, (info) => isImageFile(info.name));
-export const filterFilesForVideos = (listing: FileListing): FileListing => filterListing(listing, isVideoFile);
+export const filterFilesForVideos = (listing: FileListing): FileListing =>
+  filterListing(listing, isVideoFile);
 export const filterFilesForDataFiles = (listing: FileListing): FileListing =>
   filterListing(listing, (info) => isDataFile(info.name));
 
-const isUploadable = (info: SourceFileInfo) => isImageFile(info.name) || isVideoFile(info) || isDataFile(info.name);
+const isUploadable = (info: SourceFileInfo) =>
+  isImageFile(info.name) || isVideoFile(info) || isDataFile(info.name);
 
 /** Keeps images, videos and data files; names of other visible entries go to `skipped`, in order. */
 export function filterFilesForUploadableFiles(listing: FileListing, skipped: string[] = []): FileListing {
@@ -329,7 +354,8 @@ export function filterFilesForUploadableFiles(listing: FileListing, skipped: str
 
 export const readImagesInDirectory = (folder: string) => filterFilesForImages(readFilesInDirectory(folder));
 export const readVideosInDirectory = (folder: string) => filterFilesForVideos(readFilesInDirectory(folder));
-export const readDataFilesInDirectory = (folder: string) => filterFilesForDataFiles(readFilesInDirectory(folder));
+export const readDataFilesInDirectory = (folder: string) =>
+  filterFilesForDataFiles(readFilesInDirectory(folder));
 export const readImagesRecursivelyInDirectory = (folder: string) =>
   filterFilesForImages(readFilesRecursivelyInDirectory(folder));
 export const readUploadableFilesInDirectory = (folder: string, skipped: string[] = []) =>

@@ -42,7 +42,10 @@ function folders(root: string): string[] {
 }
 
 // The records as the mission set-up lays them out, built from the naming rules.
-function bladeMission(siteFolder: string, mission: { id: string; padNumber?: string; serialNumber?: string }): MissionFolders {
+function bladeMission(
+  siteFolder: string,
+  mission: { id: string; padNumber?: string; serialNumber?: string },
+): MissionFolders {
   const folder = join(siteFolder, missionDirectoryName({ ...mission, type: 'externalBladeInspection' }));
   const blades = Object.fromEntries(
     Object.entries(BLADE_FOLDER_NAMES).map(([letter, name]) => [
@@ -50,7 +53,10 @@ function bladeMission(siteFolder: string, mission: { id: string; padNumber?: str
       {
         directoryPath: join(folder, name),
         sides: Object.fromEntries(
-          Object.entries(SIDE_FOLDER_NAMES).map(([side, sideName]) => [side, { directoryPath: join(folder, name, sideName) }]),
+          Object.entries(SIDE_FOLDER_NAMES).map(([side, sideName]) => [
+            side,
+            { directoryPath: join(folder, name, sideName) },
+          ]),
         ),
       },
     ]),
@@ -74,7 +80,10 @@ function shotMission(siteFolder: string, id: string, shots: { id: string; name: 
     directoryPath: folder,
     unassigned: { directoryPath: join(folder, 'Unassigned') },
     // stored in another order on purpose: creation sorts them by id
-    shots: shots.map((shot) => ({ ...shot, directoryPath: join(folder, shotDirectoryName(sorted.indexOf(shot) + 1, shot.name)) })),
+    shots: shots.map((shot) => ({
+      ...shot,
+      directoryPath: join(folder, shotDirectoryName(sorted.indexOf(shot) + 1, shot.name)),
+    })),
   };
 }
 
@@ -137,7 +146,10 @@ describe('mission folder trees', () => {
     const expected = [
       'Farm-s1',
       'Farm-s1/P1 - SN2',
-      ...['Blade A', 'Blade B', 'Blade C'].flatMap((blade) => [`Farm-s1/P1 - SN2/${blade}`, ...sides.map((s) => `Farm-s1/P1 - SN2/${blade}/${s}`)]),
+      ...['Blade A', 'Blade B', 'Blade C'].flatMap((blade) => [
+        `Farm-s1/P1 - SN2/${blade}`,
+        ...sides.map((s) => `Farm-s1/P1 - SN2/${blade}/${s}`),
+      ]),
       'Farm-s1/P1 - SN2/Corvask',
       'Farm-s1/P1 - SN2/GeoTagger',
       'Farm-s1/P1 - SN2/Title Cards',
@@ -156,7 +168,14 @@ describe('mission folder trees', () => {
     createMissionDirectories(mission, root);
     expect(mission.shots!.map((s) => s.id)).toEqual(['a', 'b', 'c']);
     expect(folders(root)).toEqual(
-      ['Substation-s2', 'Substation-s2/m-9', 'Substation-s2/m-9/1 - Gate _ fence', 'Substation-s2/m-9/2 - Transformer', 'Substation-s2/m-9/3 - Roof', 'Substation-s2/m-9/Unassigned'].sort(),
+      [
+        'Substation-s2',
+        'Substation-s2/m-9',
+        'Substation-s2/m-9/1 - Gate _ fence',
+        'Substation-s2/m-9/2 - Transformer',
+        'Substation-s2/m-9/3 - Roof',
+        'Substation-s2/m-9/Unassigned',
+      ].sort(),
     );
   });
 
@@ -179,7 +198,10 @@ describe('mission folder trees', () => {
     mission.shots![0].directoryPath = join('S', 'm', '..', '..', '..', 'escaped');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => createMissionDirectories(mission, root)).toThrow(
-      expect.objectContaining({ code: 'EOUTSIDE', message: expect.stringMatching(/^Fernhop couldn't create folders at "/) }),
+      expect.objectContaining({
+        code: 'EOUTSIDE',
+        message: expect.stringMatching(/^Fernhop couldn't create folders at "/),
+      }),
     );
     expect(existsSync(join(root, '..', 'escaped'))).toBe(false);
   });
@@ -211,7 +233,9 @@ describe('mission folder trees', () => {
         operation: 'create folders at this location',
       }),
     );
-    expect(warn.mock.calls[0][0]).toMatch(/^\[create_directories\.createDirectory\] Fernhop couldn't create folders at/);
+    expect(warn.mock.calls[0][0]).toMatch(
+      /^\[create_directories\.createDirectory\] Fernhop couldn't create folders at/,
+    );
     expect(findOrCreateDirectory(target)).toBe(false);
     expect(findOrCreateDirectory(join(root, 'new', 'deep'))).toBe(true);
   });
@@ -219,10 +243,19 @@ describe('mission folder trees', () => {
   it('a read-only drive fails with a handled permission error', async () => {
     const root = tempDir();
     chmodSync(root, 0o555);
-    const outcome = await childCall({ module: 'app/main/utils/files/create_directories.ts', exportName: 'createDirectory', args: [root, 'Site-1'], user: NOBODY });
+    const outcome = await childCall({
+      module: 'app/main/utils/files/create_directories.ts',
+      exportName: 'createDirectory',
+      args: [root, 'Site-1'],
+      user: NOBODY,
+    });
     expect(outcome).toMatchObject({
       ok: false,
-      error: { code: 'EACCES', name: 'HandledError', message: `Fernhop couldn't create folders at "${join(root, 'Site-1')}". Check the drive permissions or move the files to a supported local path and try again.` },
+      error: {
+        code: 'EACCES',
+        name: 'HandledError',
+        message: `Fernhop couldn't create folders at "${join(root, 'Site-1')}". Check the drive permissions or move the files to a supported local path and try again.`,
+      },
     });
   });
 
@@ -233,8 +266,19 @@ describe('mission folder trees', () => {
       m2: shotMission('A-1', 'm2', []),
     };
     const missionStore = { get: (id: string | number) => missions[String(id)] ?? null };
-    createSiteDirectories(root, { id: '1', directoryPath: 'A-1', missions: ['m1', 'gone', 'm2'] }, missionStore);
-    expect(folders(root)).toEqual(['A-1', 'A-1/m1', 'A-1/m1/1 - x', 'A-1/m1/Unassigned', 'A-1/m2', 'A-1/m2/Unassigned']);
+    createSiteDirectories(
+      root,
+      { id: '1', directoryPath: 'A-1', missions: ['m1', 'gone', 'm2'] },
+      missionStore,
+    );
+    expect(folders(root)).toEqual([
+      'A-1',
+      'A-1/m1',
+      'A-1/m1/1 - x',
+      'A-1/m1/Unassigned',
+      'A-1/m2',
+      'A-1/m2/Unassigned',
+    ]);
 
     const upload = join(tempDir(), 'Fernhop Images');
     mkdirSync(upload);
@@ -268,7 +312,10 @@ describe('previews', () => {
   const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex').slice(0, 12);
 
   it.each([
-    [{ name: 'IMG 01.TIF', path: 'S/m/Blade A/Suction Side/IMG 01.TIF' }, `IMG01TIF-${digest('S/m/Blade A/Suction Side/IMG 01.TIF')}.png`],
+    [
+      { name: 'IMG 01.TIF', path: 'S/m/Blade A/Suction Side/IMG 01.TIF' },
+      `IMG01TIF-${digest('S/m/Blade A/Suction Side/IMG 01.TIF')}.png`,
+    ],
     [{ path: 'S/m/1 - x/clip.mp4' }, `clipmp4-${digest('S/m/1 - x/clip.mp4')}.png`],
     [{ name: 'été.tif', path: 'a/été.tif' }, `ttif-${digest('a/été.tif')}.png`],
   ])('thumbnailImageName(%j)', (file, expected) => {
@@ -296,10 +343,16 @@ describe('previews', () => {
 
   it.each([
     ['no preview', undefined, undefined],
-    ['a preview whose file was deleted', '/nonexistent/fernhop/preview.png', '/nonexistent/fernhop/preview.png'],
+    [
+      'a preview whose file was deleted',
+      '/nonexistent/fernhop/preview.png',
+      '/nonexistent/fernhop/preview.png',
+    ],
   ])('relocateThumbnailImage with %s moves nothing', (_label, thumbnailPath, expected) => {
     const dir = tempDir();
-    expect(relocateThumbnailImage({ name: 'a.tif', path: 'x/a.tif', thumbnailPath }, join(dir, 'thumbnails'))).toBe(expected);
+    expect(
+      relocateThumbnailImage({ name: 'a.tif', path: 'x/a.tif', thumbnailPath }, join(dir, 'thumbnails')),
+    ).toBe(expected);
     expect(readdirSync(dir)).toEqual([]);
   });
 });

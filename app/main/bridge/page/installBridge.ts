@@ -1,0 +1,29 @@
+// Runs in the application window's page, before the page's own scripts: builds the bridge on the
+// platform's page transport and puts `api` and `envVars` on window, read-only.
+import type { BridgePlatform } from '../../../../platform/page/appRuntime';
+import { createBridge } from '../createBridge';
+import type { BridgeEnvVars } from '../envVars';
+
+export interface BridgeConfig {
+  toMain: readonly string[];
+  fromMain: readonly string[];
+  version: string;
+  envVars: BridgeEnvVars;
+}
+
+export function install(platform: BridgePlatform, config: BridgeConfig): void {
+  const { api, envVars } = createBridge({
+    transport: {
+      send: (channel, payload) => platform.send(channel, payload),
+      invoke: (channel, payload) => platform.invoke(channel, payload),
+      subscribe: (channel, listener) => void platform.on(channel, listener),
+    },
+    toMain: config.toMain,
+    fromMain: config.fromMain,
+    version: config.version,
+    envVars: config.envVars,
+    resolveFilePath: (file) => platform.getFilePath(file as File),
+  });
+  platform.expose('api', api);
+  platform.expose('envVars', envVars);
+}
