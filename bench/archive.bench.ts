@@ -12,7 +12,18 @@ const MB = 1024 * 1024;
 
 // Log-like text: time-stamped lines with varying ids and messages, so it compresses as logs do.
 function logPool(bytes: number): Buffer {
-  const words = ['upload', 'part', 'mission', 'thumbnail', 'queue', 'retry', 'fetch', 'blade', 'side', 'complete'];
+  const words = [
+    'upload',
+    'part',
+    'mission',
+    'thumbnail',
+    'queue',
+    'retry',
+    'fetch',
+    'blade',
+    'side',
+    'complete',
+  ];
   let seed = 7;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
   const lines: string[] = [];
@@ -34,7 +45,10 @@ export default async function archiveBench(): Promise<Record<string, string | nu
     const pool = logPool(8 * MB);
     for (let i = 0; i < FILES; i += 1) {
       const start = (i * 7919 * 1024) % (pool.length - FILE_SIZE);
-      writeFileSync(join(logs, `log-${String(i).padStart(4, '0')}.log`), pool.subarray(start, start + FILE_SIZE));
+      writeFileSync(
+        join(logs, `log-${String(i).padStart(4, '0')}.log`),
+        pool.subarray(start, start + FILE_SIZE),
+      );
     }
     const inject = { stores: {}, providers: {}, services: {} } as Inject;
     const command = new ZipDebugDataCommand({

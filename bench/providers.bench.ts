@@ -11,7 +11,8 @@ export default async function providersBench(): Promise<Record<string, string | 
   const window: ProviderWindow = {
     id: 1,
     send: (channel, payload) => {
-      if (channel === 'files:loadFiles') messages.push({ at: performance.now(), records: payload as Record<string, unknown> });
+      if (channel === 'files:loadFiles')
+        messages.push({ at: performance.now(), records: payload as Record<string, unknown> });
     },
   };
   const provider = new FileProvider();
@@ -27,7 +28,11 @@ export default async function providersBench(): Promise<Record<string, string | 
         const due = Math.min(FILES, Math.ceil(((performance.now() - start) / SPREAD_MS) * FILES));
         const before = performance.now();
         while (sent < due) {
-          provider.sendFile({ path: `mission/Blade A/SS/IMG_${String(sent).padStart(5, '0')}.JPG`, size: 1234, sent });
+          provider.sendFile({
+            path: `mission/Blade A/SS/IMG_${String(sent).padStart(5, '0')}.JPG`,
+            size: 1234,
+            sent,
+          });
           sent += 1;
         }
         pushTime += performance.now() - before;
@@ -41,7 +46,8 @@ export default async function providersBench(): Promise<Record<string, string | 
     await new Promise((resolve) => setTimeout(resolve, 1_200));
 
     const seen = new Map<string, number>();
-    for (const message of messages) for (const key of Object.keys(message.records)) seen.set(key, (seen.get(key) ?? 0) + 1);
+    for (const message of messages)
+      for (const key of Object.keys(message.records)) seen.set(key, (seen.get(key) ?? 0) + 1);
     const duplicates = [...seen.values()].filter((count) => count > 1).length;
     const lastMessage = messages.at(-1)?.at ?? lastPush;
     return {

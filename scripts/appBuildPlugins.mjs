@@ -25,9 +25,12 @@ export function channelModulesSource(dir = CHANNELS_DIR) {
   const entries = [];
   modules.forEach((name, index) => {
     const folder = join(dir, name);
-    imports.push(`import * as channels${index} from ${JSON.stringify(`./${name}/${part(folder, 'channels')}`)};`);
+    imports.push(
+      `import * as channels${index} from ${JSON.stringify(`./${name}/${part(folder, 'channels')}`)};`,
+    );
     const payloads = part(folder, 'payloads');
-    if (payloads) imports.push(`import * as payloads${index} from ${JSON.stringify(`./${name}/${payloads}`)};`);
+    if (payloads)
+      imports.push(`import * as payloads${index} from ${JSON.stringify(`./${name}/${payloads}`)};`);
     const factory = part(folder, 'index');
     if (factory) imports.push(`import * as module${index} from ${JSON.stringify(`./${name}/${factory}`)};`);
     entries.push(

@@ -1,4 +1,5 @@
 // `npm start`: starts the local stand-ins, then the app against them (once it is built).
+/* global process, console, setTimeout */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';

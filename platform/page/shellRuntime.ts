@@ -15,6 +15,13 @@ export function install(bindingName: string, deliverName: string): void {
     configurable: false,
   });
 
+  // lets automation find the platform's own elements inside the closed shadow root
+  Object.defineProperty(globalThis, '__fernhopShellQuery', {
+    value: (selector: string, text?: string) => ui.query(selector, text),
+    writable: false,
+    configurable: false,
+  });
+
   const report = () =>
     post({
       k: 'win',

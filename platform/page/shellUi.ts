@@ -91,6 +91,14 @@ export class ShellUi {
     );
   }
 
+  /** First element of the platform UI matching a selector (and holding a text, when given). */
+  query(selector: string, text?: string): Element | null {
+    for (const node of this.root.querySelectorAll(selector)) {
+      if (text === undefined || (node.textContent ?? '').includes(text)) return node;
+    }
+    return null;
+  }
+
   attach(): void {
     const parent = this.doc.documentElement;
     if (parent && this.host.parentNode !== parent) parent.appendChild(this.host);

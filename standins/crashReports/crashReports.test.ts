@@ -19,7 +19,7 @@ function envelope(eventId: string, event: object, attachment?: Buffer) {
 }
 
 async function send(body: Buffer, headers: Record<string, string> = {}, key = crash.publicKey) {
-  return fetch(`${crash.url}/api/1/envelope/?sentry_key=${key}&sentry_version=7`, { method: 'POST', headers: { 'content-type': 'application/x-sentry-envelope', ...headers }, body });
+  return fetch(`${crash.url}/api/1/envelope/?sentry_key=${key}&sentry_version=7`, { method: 'POST', headers: { 'content-type': 'application/x-sentry-envelope', ...headers }, body: new Uint8Array(body) });
 }
 
 describe('crash-report envelopes', () => {
@@ -54,7 +54,7 @@ describe('crash-report envelopes', () => {
     const ok = await fetch(`${crash.url}/api/1/envelope/`, {
       method: 'POST',
       headers: { 'content-encoding': 'gzip', 'x-sentry-auth': `Sentry sentry_version=7, sentry_key=${crash.publicKey}` },
-      body: gzipSync(envelope('b'.repeat(32), { message: 'zipped', level: 'info' })),
+      body: new Uint8Array(gzipSync(envelope('b'.repeat(32), { message: 'zipped', level: 'info' }))),
     });
     expect(ok.status).toBe(200);
     expect(await ok.json()).toEqual({ id: 'b'.repeat(32) });

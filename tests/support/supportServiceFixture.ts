@@ -7,8 +7,10 @@ import { startSupportStandin, type SupportStandin } from '../../standins/support
 import type { SalesforceConfig } from '../../app/main/connectors/SalesforceConnector';
 import type { Inject } from '../../app/main/inject';
 import { AppProvider, UserGuideProvider } from '../../app/main/providers';
+import { initStores, type Stores } from '../../app/main/stores/initStores';
 import { StoreDB } from '../../app/main/stores/StoreDB';
-import { UserStore } from '../../app/main/stores/UserStore';
+import type { SealedUserStore } from '../../app/main/stores/SealedUserStore';
+import { createTestSealer } from './testSealer';
 import type { DebugDataPaths } from '../../app/main/utils/debugData/debugDataPaths';
 
 export interface PushedMessage {
@@ -21,7 +23,8 @@ export interface SupportServiceFixture {
   config: SalesforceConfig;
   root: string;
   paths: DebugDataPaths;
-  userStore: UserStore;
+  stores: Stores;
+  userStore: SealedUserStore;
   inject: Inject;
   pushed: PushedMessage[];
   /** `errorMessage` texts pushed on `app:loadApp` */
@@ -31,9 +34,7 @@ export interface SupportServiceFixture {
   close(): Promise<void>;
 }
 
-export async function startSupportServiceFixture(
-  extraStores: (storeFolder: string) => Record<string, unknown> = () => ({}),
-): Promise<SupportServiceFixture> {
+export async function startSupportServiceFixture(): Promise<SupportServiceFixture> {
   const standin = await startSupportStandin();
   const root = mkdtempSync(join(tmpdir(), 'support-'));
   const storeFolder = join(root, 'userData');
@@ -44,21 +45,28 @@ export async function startSupportServiceFixture(
     storeFolder,
   };
   mkdirSync(paths.logs, { recursive: true });
-  const userStore = new UserStore({
+  const stores = initStores({
+    secrets: createTestSealer(),
     storeFolder,
-    folders: { userData: storeFolder, downloads: join(root, 'Downloads'), documents: paths.documents },
-    platform: 'linux',
-    currentEnv: 'LOCAL',
-    switchEnabled: false,
+    userStoreOptions: {
+      folders: { userData: storeFolder, downloads: join(root, 'Downloads'), documents: paths.documents },
+      platform: 'linux',
+      currentEnv: 'LOCAL',
+      switchEnabled: false,
+    },
   });
+  const userStore = stores.userStore;
   const pushed: PushedMessage[] = [];
-  const window = { id: 1, send: (channel: string, payload: unknown) => void pushed.push({ channel, payload }) };
+  const window = {
+    id: 1,
+    send: (channel: string, payload: unknown) => void pushed.push({ channel, payload }),
+  };
   const appProvider = new AppProvider();
   const userGuideProvider = new UserGuideProvider();
   appProvider.setMainWindow(window);
   userGuideProvider.setMainWindow(window);
   const inject: Inject = {
-    stores: { userStore, ...extraStores(storeFolder) },
+    stores,
     providers: { appProvider, userGuideProvider },
     services: {},
   };
@@ -74,6 +82,7 @@ export async function startSupportServiceFixture(
     config,
     root,
     paths,
+    stores,
     userStore,
     inject,
     pushed,

@@ -12,7 +12,11 @@ export interface BridgeScriptOptions {
 }
 
 /** Script text for the window's `bridgeScript` option; it runs with the platform helper `platform` in scope. */
-export async function buildBridgeScript({ registry, version, envVars }: BridgeScriptOptions): Promise<string> {
+export async function buildBridgeScript({
+  registry,
+  version,
+  envVars,
+}: BridgeScriptOptions): Promise<string> {
   const config: BridgeConfig = { toMain: registry.TO_MAIN, fromMain: registry.FROM_MAIN, version, envVars };
   const runtime = await loadBridgeRuntime();
   return `${runtime}\n${BRIDGE_GLOBAL}.install(platform, ${JSON.stringify(config)});`;

@@ -30,7 +30,8 @@ function makeBridge(overrides: Partial<BridgeOptions> = {}) {
     fromMain: FROM_MAIN,
     version: '1.2.3',
     envVars: { APP_VERSION: '1.2.3', mapTilesUrl: 'https://tiles.example' },
-    resolveFilePath: async (file) => ((file as File).name.startsWith('ok') ? `/data/${(file as File).name}` : null),
+    resolveFilePath: async (file) =>
+      (file as File).name.startsWith('ok') ? `/data/${(file as File).name}` : null,
     logger,
     ...overrides,
   });
@@ -76,11 +77,14 @@ describe('channel access', () => {
     expect(api.crashReportTrail().last_ipc_direction).toBe('renderer_to_main_invoke');
   });
 
-  it.each(['initialState', 'nobody:declaresThis'])('rejects an invoke of %s with the exact text', async (channel) => {
-    const { api, invoked } = makeBridge();
-    await expect(api.invoke(channel, null)).rejects.toThrow(new Error(`Channel ${channel} is not allowed`));
-    expect(invoked).toEqual([]);
-  });
+  it.each(['initialState', 'nobody:declaresThis'])(
+    'rejects an invoke of %s with the exact text',
+    async (channel) => {
+      const { api, invoked } = makeBridge();
+      await expect(api.invoke(channel, null)).rejects.toThrow(new Error(`Channel ${channel} is not allowed`));
+      expect(invoked).toEqual([]);
+    },
+  );
 
   it('hands a subscriber the payload alone, after recording the trail', () => {
     const { api, push } = makeBridge();
@@ -92,7 +96,10 @@ describe('channel access', () => {
     });
     push('files:loadFiles', { 'a.jpg': { path: 'a.jpg' } });
     expect(calls).toEqual([[{ 'a.jpg': { path: 'a.jpg' } }]]);
-    expect(trailSeen).toMatchObject({ last_ipc_channel: 'files:loadFiles', last_ipc_direction: 'main_to_renderer' });
+    expect(trailSeen).toMatchObject({
+      last_ipc_channel: 'files:loadFiles',
+      last_ipc_direction: 'main_to_renderer',
+    });
   });
 
   it('never subscribes to a window-to-main name', () => {
@@ -212,7 +219,10 @@ describe('crash-report trail', () => {
     const parameters: Record<string, string> = {};
     const { api } = makeBridge({ crashParameters: { setParameter: (n, v) => (parameters[n] = v) } });
     api.send('missions:queueForUpload', 1);
-    expect(parameters).toMatchObject({ last_ipc_channel: 'missions:queueForUpload', renderer_version: '1.2.3' });
+    expect(parameters).toMatchObject({
+      last_ipc_channel: 'missions:queueForUpload',
+      renderer_version: '1.2.3',
+    });
   });
 
   it('records the route at start and at every fragment change', async () => {

@@ -16,7 +16,10 @@ const SOURCES = {
 } as const;
 
 /** Copies the four values from the environment (absent when not set) and adds the version. */
-export function buildBridgeEnvVars(version: string, env: Record<string, string | undefined> = process.env): BridgeEnvVars {
+export function buildBridgeEnvVars(
+  version: string,
+  env: Record<string, string | undefined> = process.env,
+): BridgeEnvVars {
   const record: BridgeEnvVars = { APP_VERSION: version };
   for (const [field, variable] of Object.entries(SOURCES) as [keyof typeof SOURCES, string][]) {
     const value = env[variable];

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createWindowRegistry, type Inject, type WindowRegistry } from '../inject';
 import { getChannelRegistry, loadChannelModules, mergePayloadSchemas } from './channelRegistry';
 import { ChannelRouter, type ChannelSender, type MainTransport } from './ChannelRouter';
@@ -57,19 +60,44 @@ describe('the sender check', () => {
     ['the application page', 'missions:queueForUpload', appPage, true],
     ['another origin', 'missions:queueForUpload', { ...appPage, origin: 'https://evil.example' }, false],
     ['an isolated world', 'missions:queueForUpload', { ...appPage, mainWorld: false }, false],
-    ['a window we did not open as the app window', 'missions:queueForUpload', { ...appPage, windowId: 99 }, false],
+    [
+      'a window we did not open as the app window',
+      'missions:queueForUpload',
+      { ...appPage, windowId: 99 },
+      false,
+    ],
     ['a sender without a window', 'missions:queueForUpload', { ...appPage, windowId: null }, false],
     ['no sender record', 'missions:queueForUpload', null, false],
-    ['the online-status page reporting the online state', 'onlineStatus:onlineStatusChanged', { ...appPage, windowId: ONLINE_WINDOW }, true],
-    ['the online-status page on another channel', 'missions:queueForUpload', { ...appPage, windowId: ONLINE_WINDOW }, false],
-    ['the online-status page from another origin', 'onlineStatus:onlineStatusChanged', { windowId: ONLINE_WINDOW, origin: 'null', mainWorld: true }, false],
+    [
+      'the online-status page reporting the online state',
+      'onlineStatus:onlineStatusChanged',
+      { ...appPage, windowId: ONLINE_WINDOW },
+      true,
+    ],
+    [
+      'the online-status page on another channel',
+      'missions:queueForUpload',
+      { ...appPage, windowId: ONLINE_WINDOW },
+      false,
+    ],
+    [
+      'the online-status page from another origin',
+      'onlineStatus:onlineStatusChanged',
+      { windowId: ONLINE_WINDOW, origin: 'null', mainWorld: true },
+      false,
+    ],
   ])('%s: accepted %s', async (_, channel, sender, accepted) => {
     const { transport, router } = await appRouter();
     const received: unknown[] = [];
     router.on(channel, (payload) => received.push(payload));
-    transport.send(channel, channel === 'onlineStatus:onlineStatusChanged' ? true : { id: 'm1' }, sender as ChannelSender);
+    transport.send(
+      channel,
+      channel === 'onlineStatus:onlineStatusChanged' ? true : { id: 'm1' },
+      sender as ChannelSender,
+    );
     expect(received).toHaveLength(accepted ? 1 : 0);
-    if (!accepted) expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[ChannelRouter] Refused ${channel}`));
+    if (!accepted)
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[ChannelRouter] Refused ${channel}`));
   });
 
   it('refuses the app window once it is closed', async () => {
@@ -85,7 +113,11 @@ describe('the sender check', () => {
     const { transport, router } = await appRouter();
     router.handle('files:readThumbnail', () => 'data:image/jpeg;base64,AA');
     await expect(
-      transport.invoke('files:readThumbnail', { filePath: '/a.jpg' }, { ...appPage, origin: 'https://evil.example' }),
+      transport.invoke(
+        'files:readThumbnail',
+        { filePath: '/a.jpg' },
+        { ...appPage, origin: 'https://evil.example' },
+      ),
     ).rejects.toThrow('Channel files:readThumbnail is not allowed');
     await expect(transport.invoke('files:readThumbnail', { filePath: '/a.jpg' }, appPage)).resolves.toBe(
       'data:image/jpeg;base64,AA',
@@ -102,20 +134,78 @@ describe('payload shapes', () => {
     ['shell:openExternal', { url: 'https://guide.example/wind.pdf' }, { url: 'file:///etc/passwd' }],
     ['shell:openExternal', { url: '' }, { url: 'javascript:alert(1)' }],
     ['shell:openExternal', { url: 'mailto:support@example.com' }, { url: 'C:\\Windows\\system32\\calc.exe' }],
-    ['app:submitSupportRequest', { email: 'p@x', files: [{ name: 'a', path: '/a', size: 1 }] }, { files: [{ name: 'a', path: '../a' }] }],
-    ['files:importFolder', { folderPath: '/data/site', siteId: 's1', parentFolderId: null }, { folderPath: '/data/site', siteId: '../../etc' }],
-    ['files:createFile', { siteId: 's1', folderId: 'f1', name: 'a.jpg', sourcePath: '/a.jpg', relativePath: 'sub/a.jpg', size: 1 }, { siteId: 's1', folderId: 'f1', name: 'a.jpg', sourcePath: '/a.jpg', relativePath: '../../a.jpg', size: 1 }],
+    [
+      'app:submitSupportRequest',
+      { email: 'p@x', files: [{ name: 'a', path: '/a', size: 1 }] },
+      { files: [{ name: 'a', path: '../a' }] },
+    ],
+    [
+      'files:importFolder',
+      { folderPath: '/data/site', siteId: 's1', parentFolderId: null },
+      { folderPath: '/data/site', siteId: '../../etc' },
+    ],
+    [
+      'files:createFile',
+      {
+        siteId: 's1',
+        folderId: 'f1',
+        name: 'a.jpg',
+        sourcePath: '/a.jpg',
+        relativePath: 'sub/a.jpg',
+        size: 1,
+      },
+      {
+        siteId: 's1',
+        folderId: 'f1',
+        name: 'a.jpg',
+        sourcePath: '/a.jpg',
+        relativePath: '../../a.jpg',
+        size: 1,
+      },
+    ],
     ['files:readThumbnail', { filePath: '/a.jpg' }, { filePath: 'a.jpg' }],
-    ['files:setAssetType', { filePaths: ['a.jpg'], assetType: 'videos' }, { filePaths: ['a.jpg'], assetType: 'executables' }],
+    [
+      'files:setAssetType',
+      { filePaths: ['a.jpg'], assetType: 'videos' },
+      { filePaths: ['a.jpg'], assetType: 'executables' },
+    ],
     ['map:loadTile', { z: 17, x: 3, y: 4 }, { z: '../..', x: 3, y: 4 }],
     ['map:loadTile', { z: 17, x: 3, y: 4 }, { z: 17, x: 1.5, y: 4 }],
-    ['missions:addImagesToBlade', { missionId, bladeName: 'A', images: [image] }, { missionId, bladeName: 'D', images: [image] }],
-    ['missions:addImagesToShot', { missionId, shotNumber: 0, images: [image] }, { missionId, shotNumber: 0, images: [{ ...image, path: 'a.jpg' }] }],
-    ['missions:setMissionQualityCheck', { missionId, key: 'blur', passed: true, blocking: false, label: 'Blur' }, { missionId, key: '__proto__', passed: true, blocking: false, label: 'x' }],
-    ['missions:setShotSourcePathDirect', { missionId, shotNumber: 2, sourcePath: '/sd/shot2' }, { missionId, shotNumber: 2, sourcePath: 'shot2' }],
-    ['missions:swapThreeBlades', { missionId, fromOrder: 'ABC', toOrder: 'BCA' }, { missionId, fromOrder: 'ABC', toOrder: 'AB/' }],
-    ['turbines:setMissionValues', { missionId, values: { operatingHours: 3 } }, { missionId, values: 'operatingHours' }],
-    ['user:setValue', { key: 'rootPath', value: '/home/pilot/Documents' }, { key: 'rootPath', value: 'Documents' }],
+    [
+      'missions:addImagesToBlade',
+      { missionId, bladeName: 'A', images: [image] },
+      { missionId, bladeName: 'D', images: [image] },
+    ],
+    [
+      'missions:addImagesToShot',
+      { missionId, shotNumber: 0, images: [image] },
+      { missionId, shotNumber: 0, images: [{ ...image, path: 'a.jpg' }] },
+    ],
+    [
+      'missions:setMissionQualityCheck',
+      { missionId, key: 'blur', passed: true, blocking: false, label: 'Blur' },
+      { missionId, key: '__proto__', passed: true, blocking: false, label: 'x' },
+    ],
+    [
+      'missions:setShotSourcePathDirect',
+      { missionId, shotNumber: 2, sourcePath: '/sd/shot2' },
+      { missionId, shotNumber: 2, sourcePath: 'shot2' },
+    ],
+    [
+      'missions:swapThreeBlades',
+      { missionId, fromOrder: 'ABC', toOrder: 'BCA' },
+      { missionId, fromOrder: 'ABC', toOrder: 'AB/' },
+    ],
+    [
+      'turbines:setMissionValues',
+      { missionId, values: { operatingHours: 3 } },
+      { missionId, values: 'operatingHours' },
+    ],
+    [
+      'user:setValue',
+      { key: 'rootPath', value: '/home/pilot/Documents' },
+      { key: 'rootPath', value: 'Documents' },
+    ],
     ['user:setValue', { key: 'maxUploads', value: 4 }, { key: 'constructor', value: 4 }],
     ['user:setValues', { bulkImportPaths: ['/a', '/b'], maxUploads: 2 }, { bulkImportPaths: ['/a', 'b'] }],
     ['user:setValues', null, { moveOrCopyFiles: 'delete' }],
@@ -129,7 +219,9 @@ describe('payload shapes', () => {
     router.on(channel, (payload) => received.push(payload));
     expect(() => transport.send(channel, bad, appPage)).not.toThrow();
     expect(received).toEqual([]);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`[ChannelRouter] Dropped ${channel}: invalid payload`));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining(`[ChannelRouter] Dropped ${channel}: invalid payload`),
+    );
     transport.send(channel, good, appPage);
     expect(received).toEqual([good]);
   });
@@ -183,24 +275,55 @@ describe('registration', () => {
 });
 
 describe('the connector', () => {
-  const inject = (): Inject => ({ stores: {}, providers: {}, services: {}, windows: openWindows(), bootstrapState: null });
-
-  it('refuses every declared channel that has no handler yet, with a log line', async () => {
-    const transport = new LoopbackTransport();
-    const router = await Connector(inject(), { transport, appOrigin: ORIGIN }).establishConnection();
-    expect(router.handledChannels()).toEqual([]);
-    expect(transport.listeners.size).toBe(91);
-    transport.send('missions:queueForUpload', { id: 'm1' }, appPage);
-    expect(warn).toHaveBeenCalledWith('[ChannelRouter] No handler for missions:queueForUpload yet; message refused');
-    await expect(transport.invoke('files:readThumbnail', { filePath: '/a.jpg' }, appPage)).rejects.toThrow(
-      'Channel files:readThumbnail has no handler',
+  const inject = (): Inject => ({
+    stores: {},
+    providers: {},
+    services: {},
+    windows: openWindows(),
+    bootstrapState: null,
+  });
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'fernhop-connector-'));
+    const module = (name: string, channels: string, index?: string) => {
+      mkdirSync(join(dir, name));
+      writeFileSync(join(dir, name, 'channels.ts'), channels);
+      if (index) writeFileSync(join(dir, name, 'index.ts'), index);
+    };
+    module(
+      'alpha',
+      "export const TO_MAIN = ['alpha:go'];\nexport const FROM_MAIN = ['alpha:done'];\n",
+      "export const Channel = (inject, router) => ({ establishConnection() { router.on('alpha:go', (p) => inject.stores.seen = p); } });\n",
     );
+    module('beta', "export const TO_MAIN = ['beta:go', 'beta:ask'];\n");
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('runs each module factory and refuses declared channels that have no handler, with a log line', async () => {
+    const transport = new LoopbackTransport();
+    const record = inject();
+    const router = await Connector(record, { transport, appOrigin: ORIGIN, dir }).establishConnection();
+    expect(router.handledChannels()).toEqual(['alpha:go']);
+    transport.send('alpha:go', 'payload', appPage);
+    expect((record.stores as { seen?: unknown }).seen).toBe('payload');
+    transport.send('beta:go', {}, appPage);
+    expect(warn).toHaveBeenCalledWith('[ChannelRouter] No handler for beta:go yet; message refused');
+    await expect(transport.invoke('beta:ask', {}, appPage)).rejects.toThrow(
+      'Channel beta:ask has no handler',
+    );
+  });
+
+  it('registers every declared channel of the application, handled or refused', async () => {
+    const transport = new LoopbackTransport();
+    await Connector(inject(), { transport, appOrigin: ORIGIN }).establishConnection();
+    const registered = new Set([...transport.listeners.keys(), ...transport.handlers.keys()]);
+    expect([...registered].sort()).toEqual([...(await getChannelRegistry()).TO_MAIN].sort());
   });
 
   it('needs the window registry', async () => {
     const record = { ...inject(), windows: undefined };
-    await expect(Connector(record, { transport: new LoopbackTransport(), appOrigin: ORIGIN }).establishConnection()).rejects.toThrow(
-      'no window registry',
-    );
+    await expect(
+      Connector(record, { transport: new LoopbackTransport(), appOrigin: ORIGIN }).establishConnection(),
+    ).rejects.toThrow('no window registry');
   });
 });

@@ -43,7 +43,11 @@ export function isAllowedSender(
   if (!sender || sender.mainWorld !== true || sender.origin !== appOrigin) return false;
   if (sender.windowId === null || sender.windowId === undefined) return false;
   if (windows.appId !== null && sender.windowId === windows.appId) return true;
-  return windows.onlineStatusId !== null && sender.windowId === windows.onlineStatusId && ONLINE_STATUS_ONLY.has(channel);
+  return (
+    windows.onlineStatusId !== null &&
+    sender.windowId === windows.onlineStatusId &&
+    ONLINE_STATUS_ONLY.has(channel)
+  );
 }
 
 function describeIssues(error: ZodError): string {
@@ -69,7 +73,8 @@ export class ChannelRouter {
     this.appOrigin = options.appOrigin;
     this.payloads = options.payloads ?? {};
     for (const channel of Object.keys(this.payloads)) {
-      if (!this.declared.has(channel)) throw new Error(`[ChannelRouter] payload shape for undeclared channel ${channel}`);
+      if (!this.declared.has(channel))
+        throw new Error(`[ChannelRouter] payload shape for undeclared channel ${channel}`);
     }
   }
 

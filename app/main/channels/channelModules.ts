@@ -33,8 +33,10 @@ export function discoverChannelModules(dir: string = CHANNELS_DIR): ChannelModul
     sources.push({
       name: entry.name,
       declarations: async () => (await importPart(channelsFile)) as ChannelDeclarations,
-      payloads: async () => ((await importPart(findPart(folder, 'payloads')))?.PAYLOADS ?? {}) as PayloadSchemas,
-      factory: async () => (await importPart(findPart(folder, 'index')))?.Channel as ChannelFactory | undefined,
+      payloads: async () =>
+        ((await importPart(findPart(folder, 'payloads')))?.PAYLOADS ?? {}) as PayloadSchemas,
+      factory: async () =>
+        (await importPart(findPart(folder, 'index')))?.Channel as ChannelFactory | undefined,
     });
   }
   return sources;

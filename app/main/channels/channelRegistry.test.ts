@@ -2,7 +2,12 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHANNELS_DIR } from './channelModules';
-import { buildChannelRegistry, getChannelRegistry, loadChannelRegistry, loadChannels } from './channelRegistry';
+import {
+  buildChannelRegistry,
+  getChannelRegistry,
+  loadChannelRegistry,
+  loadChannels,
+} from './channelRegistry';
 
 const MODULES = [
   ['app', 7, 1],
@@ -78,7 +83,8 @@ describe('a channel folder with an eighteenth module', () => {
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'fernhop-channels-'));
     for (const entry of readdirSync(CHANNELS_DIR, { withFileTypes: true })) {
-      if (entry.isDirectory()) cpSync(join(CHANNELS_DIR, entry.name, 'channels.ts'), join(dir, entry.name, 'channels.ts'));
+      if (entry.isDirectory())
+        cpSync(join(CHANNELS_DIR, entry.name, 'channels.ts'), join(dir, entry.name, 'channels.ts'));
     }
     mkdirSync(join(dir, 'reports'));
     writeFileSync(
@@ -96,7 +102,9 @@ describe('a channel folder with an eighteenth module', () => {
   it('takes its channels in module order without any change to the registry', async () => {
     const registry = await loadChannelRegistry(dir);
     expect(registry.CHANNEL_MODULES).toHaveLength(18);
-    expect(registry.CHANNEL_MODULES.indexOf('reports')).toBe(registry.CHANNEL_MODULES.indexOf('pilotCommentCategories') + 1);
+    expect(registry.CHANNEL_MODULES.indexOf('reports')).toBe(
+      registry.CHANNEL_MODULES.indexOf('pilotCommentCategories') + 1,
+    );
     // pilotCommentCategories declares no window-to-main channel, so the new one follows onlineStatus's
     const to = registry.TO_MAIN.indexOf('reports:exportReport');
     expect(registry.TO_MAIN[to - 1]).toBe('onlineStatus:onlineStatusChanged');
@@ -117,9 +125,17 @@ describe('declarations that cannot be gathered', () => {
       ],
       'a:go is declared twice in TO_MAIN (a, b)',
     ],
-    ['a name without lower camel case', [{ name: 'a', declarations: { FROM_MAIN: ['A:Go'] } }], 'invalid channel name'],
+    [
+      'a name without lower camel case',
+      [{ name: 'a', declarations: { FROM_MAIN: ['A:Go'] } }],
+      'invalid channel name',
+    ],
     ['a name with a blank', [{ name: 'a', declarations: { TO_MAIN: ['a:go now'] } }], 'invalid channel name'],
-    ['a list that is not a list', [{ name: 'a', declarations: { TO_MAIN: 'a:go' as unknown as string[] } }], 'not a list'],
+    [
+      'a list that is not a list',
+      [{ name: 'a', declarations: { TO_MAIN: 'a:go' as unknown as string[] } }],
+      'not a list',
+    ],
   ])('%s is refused', (_, modules, message) => {
     expect(() => buildChannelRegistry(modules)).toThrow(message);
   });

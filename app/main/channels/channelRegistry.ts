@@ -33,11 +33,15 @@ function gather(modules: DeclaredModule[], list: 'TO_MAIN' | 'FROM_MAIN'): strin
     if (!Array.isArray(declared)) throw new Error(`[channelRegistry] ${moduleName}: ${list} is not a list`);
     for (const channel of declared) {
       if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
-        throw new Error(`[channelRegistry] ${moduleName}: ${list} holds an invalid channel name ${JSON.stringify(channel)}`);
+        throw new Error(
+          `[channelRegistry] ${moduleName}: ${list} holds an invalid channel name ${JSON.stringify(channel)}`,
+        );
       }
       const earlier = owner.get(channel);
       if (earlier !== undefined) {
-        throw new Error(`[channelRegistry] ${channel} is declared twice in ${list} (${earlier}, ${moduleName})`);
+        throw new Error(
+          `[channelRegistry] ${channel} is declared twice in ${list} (${earlier}, ${moduleName})`,
+        );
       }
       owner.set(channel, moduleName);
       names.push(channel);
@@ -64,7 +68,8 @@ function sortedSources(dir?: string): ChannelModuleSource[] {
 export async function loadChannelRegistry(dir?: string): Promise<ChannelRegistry> {
   const sources = sortedSources(dir);
   const modules: DeclaredModule[] = [];
-  for (const source of sources) modules.push({ name: source.name, declarations: await source.declarations() });
+  for (const source of sources)
+    modules.push({ name: source.name, declarations: await source.declarations() });
   return buildChannelRegistry(modules);
 }
 

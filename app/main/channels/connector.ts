@@ -28,7 +28,9 @@ export function Connector(inject: Inject, options: ConnectorOptions) {
       if (!inject.windows) throw new Error('[Connector] the Inject record has no window registry');
       const { TO_MAIN } = await registry;
       // Loaded once per process for the application's own folder.
-      const modules = options.dir ? await loadChannelModules(options.dir) : await (appModules ??= loadChannelModules());
+      const modules = options.dir
+        ? await loadChannelModules(options.dir)
+        : await (appModules ??= loadChannelModules());
       const router = new ChannelRouter({
         transport: options.transport,
         toMain: TO_MAIN,
@@ -38,7 +40,8 @@ export function Connector(inject: Inject, options: ConnectorOptions) {
       });
       for (const module of modules) module.factory?.(inject, router).establishConnection();
       const refused = router.refuseUnhandled();
-      if (refused.length) console.warn(`[Connector] ${refused.length} channels have no handler yet and are refused`);
+      if (refused.length)
+        console.warn(`[Connector] ${refused.length} channels have no handler yet and are refused`);
       return router;
     },
   };

@@ -49,15 +49,19 @@ describe('fields taken from the Inject record', () => {
     expect(command.services).toBe(inject.services);
     expect(STORE_FIELDS).toHaveLength(17);
     for (const name of STORE_FIELDS) expect(command[name]).toBe(inject.stores[name]);
-    for (const name of PROVIDER_FIELDS) expect(command[name]).toBe((inject.providers as Record<string, unknown>)[name]);
+    for (const name of PROVIDER_FIELDS)
+      expect(command[name]).toBe((inject.providers as Record<string, unknown>)[name]);
     for (const name of SERVICE_NAMES) expect(command[name]).toBe(inject.services[name]);
   });
 
-  it.each(['druvetLogsStore', 'mapProvider', 'mapFeatureProvider'])('reaches %s only through its member record', (name) => {
-    const command = new ProbeCommand(fullInject());
-    expect(name in command).toBe(false);
-    expect({ ...command.stores, ...command.providers }).toHaveProperty(name);
-  });
+  it.each(['druvetLogsStore', 'mapProvider', 'mapFeatureProvider'])(
+    'reaches %s only through its member record',
+    (name) => {
+      const command = new ProbeCommand(fullInject());
+      expect(name in command).toBe(false);
+      expect({ ...command.stores, ...command.providers }).toHaveProperty(name);
+    },
+  );
 
   it('leaves a service field empty when the record lacks that service', () => {
     const inject = fullInject();
@@ -73,14 +77,17 @@ describe('fields taken from the Inject record', () => {
     const uploadQueueService = { serviceName: 'uploadQueueService' };
     const command = new ProbeCommand({ stores, providers, services: { uploadQueueService } });
     expect(command.uploadQueueService).toBe(uploadQueueService);
-    for (const name of SERVICE_NAMES.filter((n) => n !== 'uploadQueueService')) expect(command[name]).toBeUndefined();
+    for (const name of SERVICE_NAMES.filter((n) => n !== 'uploadQueueService'))
+      expect(command[name]).toBeUndefined();
     expect(command.inject.windows).toBeUndefined();
   });
 
   it.each(['stores', 'providers', 'services'] as const)('refuses a record without %s', (member) => {
     const inject = fullInject() as unknown as Record<string, unknown>;
     delete inject[member];
-    expect(() => new ProbeCommand(inject as unknown as Inject)).toThrow('[ProbeCommand] the Inject record must hold');
+    expect(() => new ProbeCommand(inject as unknown as Inject)).toThrow(
+      '[ProbeCommand] the Inject record must hold',
+    );
   });
 });
 

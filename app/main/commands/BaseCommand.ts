@@ -4,7 +4,6 @@ import type { Inject, InjectServices, InjectStores } from '../inject';
 import type { Providers } from '../providers';
 import type { Stores } from '../stores/initStores';
 
-
 export abstract class BaseCommand {
   readonly inject: Inject;
   readonly stores: InjectStores;

@@ -1,10 +1,20 @@
 import { createHash } from 'node:crypto';
 import { startIdentityStandin, type IdentityStandin } from '../../../standins/identity';
-import { AUTH_REDIRECT_URI, buildAuthenticationUrl, buildLogoutUrl, identityBaseUrl, LOGOUT_REDIRECT_URI } from './auth0Addresses';
+import {
+  AUTH_REDIRECT_URI,
+  buildAuthenticationUrl,
+  buildLogoutUrl,
+  identityBaseUrl,
+  LOGOUT_REDIRECT_URI,
+} from './auth0Addresses';
 import { Auth0Connector, clearPendingSignIn } from './Auth0Connector';
 
 let identity: IdentityStandin;
-const settings = () => ({ domain: identity.domain, clientId: identity.clientId, audience: identity.audience });
+const settings = () => ({
+  domain: identity.domain,
+  clientId: identity.clientId,
+  audience: identity.audience,
+});
 const connector = (timeoutMs?: number) => new Auth0Connector(settings(), { timeoutMs });
 
 beforeAll(async () => {
@@ -47,7 +57,12 @@ describe('addresses', () => {
   });
 
   it('keeps a value holding query characters inside its own parameter', () => {
-    const url = new URL(buildAuthenticationUrl({ ...settings(), audience: 'https://api?x=1&client_id=evil#f' }, { state: 's', codeChallenge: 'c' }));
+    const url = new URL(
+      buildAuthenticationUrl(
+        { ...settings(), audience: 'https://api?x=1&client_id=evil#f' },
+        { state: 's', codeChallenge: 'c' },
+      ),
+    );
     expect(url.searchParams.getAll('client_id')).toEqual([identity.clientId]);
     expect(url.searchParams.get('audience')).toBe('https://api?x=1&client_id=evil#f');
   });
@@ -101,11 +116,19 @@ describe('sign-in callback', () => {
 
     const answer = await client.loadTokensFromCallback(callback);
     expect(answer.status).toBe(200);
-    expect(answer.data).toMatchObject({ access_token: expect.any(String), id_token: expect.any(String), refresh_token: expect.any(String) });
+    expect(answer.data).toMatchObject({
+      access_token: expect.any(String),
+      id_token: expect.any(String),
+      refresh_token: expect.any(String),
+    });
 
     const [request] = identity.control.requests.list({ method: 'POST', path: '/oauth/token' }).slice(-1);
     const body = request.json as Record<string, string>;
-    expect(body).toMatchObject({ grant_type: 'authorization_code', client_id: identity.clientId, redirect_uri: AUTH_REDIRECT_URI });
+    expect(body).toMatchObject({
+      grant_type: 'authorization_code',
+      client_id: identity.clientId,
+      redirect_uri: AUTH_REDIRECT_URI,
+    });
     const challenge = new URL(authorizeUrl).searchParams.get('code_challenge');
     expect(createHash('sha256').update(body.code_verifier).digest('base64url')).toBe(challenge);
     expect(body).not.toHaveProperty('client_secret');
@@ -115,16 +138,21 @@ describe('sign-in callback', () => {
     ['a wrong state', (url: URL) => url.searchParams.set('state', 'forged')],
     ['no state', (url: URL) => url.searchParams.delete('state')],
     ['no code', (url: URL) => url.searchParams.delete('code')],
-    ['an error instead of a code', (url: URL) => {
-      url.searchParams.delete('code');
-      url.searchParams.set('error', 'access_denied');
-    }],
+    [
+      'an error instead of a code',
+      (url: URL) => {
+        url.searchParams.delete('code');
+        url.searchParams.set('error', 'access_denied');
+      },
+    ],
   ])('refuses a callback with %s before any token request', async (_, spoil) => {
     const client = connector();
     const callback = new URL(await signInAt(client.authenticationUrl()));
     spoil(callback);
     const before = identity.control.tokenRequests();
-    await expect(client.loadTokensFromCallback(callback.toString())).rejects.toMatchObject({ code: 'SIGN_IN_CALLBACK_ERROR' });
+    await expect(client.loadTokensFromCallback(callback.toString())).rejects.toMatchObject({
+      code: 'SIGN_IN_CALLBACK_ERROR',
+    });
     expect(identity.control.tokenRequests()).toBe(before);
   });
 
@@ -139,7 +167,9 @@ describe('sign-in callback', () => {
     const client = connector();
     const olderCallback = await signInAt(client.authenticationUrl());
     const newerCallback = await signInAt(client.authenticationUrl());
-    await expect(client.loadTokensFromCallback(olderCallback)).rejects.toMatchObject({ reason: 'state_mismatch' });
+    await expect(client.loadTokensFromCallback(olderCallback)).rejects.toMatchObject({
+      reason: 'state_mismatch',
+    });
     await expect(client.loadTokensFromCallback(newerCallback)).resolves.toMatchObject({ status: 200 });
   });
 

@@ -107,7 +107,10 @@ export class Auth0Connector {
     }
     const pending = pendingSignIn;
     if (!pending || query.get('state') !== pending.state) {
-      throw callbackError('Sign-in callback does not belong to the sign-in that was started', 'state_mismatch');
+      throw callbackError(
+        'Sign-in callback does not belong to the sign-in that was started',
+        'state_mismatch',
+      );
     }
     const code = query.get('code');
     if (!code) {

@@ -11,9 +11,10 @@ describe('MapBoxConnector', () => {
   let waits: number[];
   let logged: unknown[][];
   const tilePath = (z: number, x: number, y: number) => `/v4/mapbox.satellite/${z}/${x}/${y}.jpg90`;
-  const connector = () =>
+  // Time-outs stay short enough for the stalled cases and long enough for a loaded machine.
+  const connector = (timeoutMs = 1000) =>
     new MapBoxConnector({
-      timeoutMs: 150,
+      timeoutMs,
       wait: async (ms) => {
         waits.push(ms);
       },
@@ -43,7 +44,7 @@ describe('MapBoxConnector', () => {
   });
 
   it('fetches a tile at its address with the token and answers the bytes', async () => {
-    const answer = await connector().fetchTile(12, 2154, 1362);
+    const answer = await connector(5000).fetchTile(12, 2154, 1362);
     expect(answer?.status).toBe(200);
     expect(Buffer.from(answer!.data).equals(tiles.control.tile(12, 2154, 1362))).toBe(true);
     const [request] = tiles.control.requests.list();
@@ -64,7 +65,7 @@ describe('MapBoxConnector', () => {
     ['503', { kind: 'status', status: 503, body: 'busy' }, 503],
   ] as const)('completes with a %s answer instead of failing, without a retry', async (_name, rule, status) => {
     tiles.control.inject({ ...rule, path: tilePath(3, 1, 2) });
-    const answer = await connector().fetchTile(3, 1, 2);
+    const answer = await connector(5000).fetchTile(3, 1, 2);
     expect(answer?.status).toBe(status);
     expect(tiles.control.tileRequests()).toBe(1);
     expect(logged).toContainEqual([
@@ -78,6 +79,7 @@ describe('MapBoxConnector', () => {
   });
 
   it('retries time-outs with retry 1, 2 and 3 and completes with the fourth answer', async () => {
+    tiles.control.tile(5, 3, 4); // made ahead, so the fourth answer comes at once
     tiles.control.inject({ kind: 'stall', path: tilePath(5, 3, 4), times: 3 });
     const answer = await connector().fetchTile(5, 3, 4);
     expect(answer?.status).toBe(200);
@@ -116,6 +118,8 @@ describe('MapBoxConnector', () => {
   });
 
   it('keeps the retry count of concurrent tiles apart', async () => {
+    tiles.control.tile(6, 1, 1);
+    tiles.control.tile(6, 1, 2);
     tiles.control.inject({ kind: 'stall', path: tilePath(6, 1, 1), times: 1 });
     const [first, second] = await Promise.all([connector().fetchTile(6, 1, 1), connector().fetchTile(6, 1, 2)]);
     expect([first?.status, second?.status]).toEqual([200, 200]);

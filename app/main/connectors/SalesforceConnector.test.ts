@@ -90,6 +90,8 @@ describe('streamed file upload', () => {
   });
 
   it('refuses a plain-http instance address on another computer', () => {
-    expect(() => new SalesforceConnector().dataClient('http://evil.example.com', 't', { timeout: 1 })).toThrow(/https/);
+    expect(() =>
+      new SalesforceConnector().dataClient('http://evil.example.com', 't', { timeout: 1 }),
+    ).toThrow(/https/);
   });
 });

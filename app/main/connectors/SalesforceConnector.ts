@@ -165,13 +165,19 @@ export class SalesforceConnector {
   }
 
   /** A client of the data API at the token answer's instance. */
-  dataClient(instanceUrl: string, accessToken: string, options: { apiVersion?: string; timeout: number }): SalesforceDataClient {
+  dataClient(
+    instanceUrl: string,
+    accessToken: string,
+    options: { apiVersion?: string; timeout: number },
+  ): SalesforceDataClient {
     return new SalesforceDataClient(instanceUrl, accessToken, options);
   }
 }
 
 const recordIdSchema = z.object({ id: z.string().optional(), Id: z.string().optional() }).passthrough();
-const queryAnswerSchema = z.object({ records: z.array(z.record(z.string(), z.unknown())).optional() }).passthrough();
+const queryAnswerSchema = z
+  .object({ records: z.array(z.record(z.string(), z.unknown())).optional() })
+  .passthrough();
 
 export interface UploadFile {
   path: string;
@@ -201,7 +207,8 @@ export class SalesforceDataClient {
 
   constructor(instanceUrl: string, accessToken: string, options: { apiVersion?: string; timeout: number }) {
     const instance = parseServiceAddress(instanceUrl, 'Support service instance');
-    const version = options.apiVersion && /^v\d+\.\d+$/.test(options.apiVersion) ? options.apiVersion : DEFAULT_API_VERSION;
+    const version =
+      options.apiVersion && /^v\d+\.\d+$/.test(options.apiVersion) ? options.apiVersion : DEFAULT_API_VERSION;
     this.baseUrl = `${instance.origin}${instance.pathname.replace(/\/+$/, '')}/services/data/${version}`;
     this.http = httpClient(this.baseUrl, options.timeout, { Authorization: `Bearer ${accessToken}` });
   }
@@ -235,7 +242,10 @@ export class SalesforceDataClient {
 
   read(sobject: string, id: string, fields: string): Promise<Record<string, unknown>> {
     return this.call(
-      () => this.http.get(`/sobjects/${encodeURIComponent(sobject)}/${encodeURIComponent(id)}`, { params: { fields } }),
+      () =>
+        this.http.get(`/sobjects/${encodeURIComponent(sobject)}/${encodeURIComponent(id)}`, {
+          params: { fields },
+        }),
       (data) => z.record(z.string(), z.unknown()).parse(data ?? {}),
     );
   }
@@ -254,7 +264,8 @@ export class SalesforceDataClient {
       );
       const tail = Buffer.from('"}');
       const encodedLength = Math.ceil(size / 3) * 4;
-      const fileStream = size > 0 ? handle.createReadStream({ start: 0, end: size - 1, autoClose: false }) : Readable.from([]);
+      const fileStream =
+        size > 0 ? handle.createReadStream({ start: 0, end: size - 1, autoClose: false }) : Readable.from([]);
       async function* body() {
         yield head;
         yield* base64Pieces(fileStream, size);
@@ -263,7 +274,10 @@ export class SalesforceDataClient {
       const stream = Readable.from(body(), { objectMode: false });
       try {
         const answer = await this.http.post('/sobjects/ContentVersion', stream, {
-          headers: { 'Content-Type': 'application/json', 'Content-Length': String(head.length + encodedLength + tail.length) },
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': String(head.length + encodedLength + tail.length),
+          },
         });
         const parsed = recordIdSchema.parse(answer.data ?? {});
         return parsed.id ?? parsed.Id ?? null;

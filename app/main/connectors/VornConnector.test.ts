@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { inspect } from 'node:util';
 import type { AddressInfo } from 'node:net';
-import { ERR_NOT_JSON, VornConnector, type VornFileLike } from './VornConnector';
+import { ERR_NOT_JSON, VornConnector, isVornNetworkError, type VornFileLike } from './VornConnector';
 import { configureVornClient, resetVornClientSettings } from './vornSettings';
 import { startSession, resetSharedClientState, type Session } from '../../../tests/support/sessionFixture';
 
@@ -297,6 +297,15 @@ describe('every operation sends its method, path, query, body and the six header
     expect(lastRequest().path).toBe('/fernhop/v2/missions/..%2Fsites%2Ffetch');
   });
 
+  it('an uploaded-file notice waits only for its own time-out', async () => {
+    session.backend.control.inject({ path: '/fernhop/v2/missions/1201/videos', kind: 'stall', times: 1 });
+    const outcome = await settle(connector.notifyVornOfUploadedFile(video, 200));
+    const error = (outcome as { error: any }).error;
+    expect(error.code).toBe('ECONNABORTED');
+    expect(error.config.timeout).toBe(200);
+    expect(error.vornRequest.endpoint).toBe('/missions/1201/videos');
+  });
+
   it('puts the endpoint and payload on a failed uploaded-file notice', async () => {
     const outcome = await settle(connector.notifyVornOfUploadedFile({ ...video, missionId: 999999 }));
     expect(outcome.ok).toBe(false);
@@ -419,6 +428,18 @@ describe('the back end counts as down after a 503 or a network failure until the
     expect((outcome as { error: any }).error.code).toBe(code);
     expect(session.userStore.get('vornDown')).toBe(true);
     expect(session.vornDownPushes()).toEqual([true]);
+  });
+
+  it.each([
+    ['a listed code', { code: 'EAI_AGAIN' }, true],
+    ['sent without an answer', { request: {}, message: 'socket hang up' }, true],
+    ['a message naming getaddrinfo', { message: 'getaddrinfo failed for vorn' }, true],
+    ['a message with TIMEOUT in capitals', { message: 'TIMEOUT reached' }, true],
+    ['an answer, even with a request', { request: {}, response: { status: 500 }, message: 'Request failed' }, false],
+    ['a cancelled request', { code: 'ERR_CANCELED', message: 'canceled' }, false],
+    ['a bad address', { code: 'ERR_SERVICE_ADDRESS', message: 'Back-end address is not configured' }, false],
+  ])('network failure test: %s', (_name, error, expected) => {
+    expect(isVornNetworkError(error)).toBe(expected);
   });
 
   it('other refusals leave vornDown alone', async () => {

@@ -16,7 +16,11 @@ export interface IdentitySettings {
 
 /** The selected environment's identity-service values. */
 export function identitySettings(): IdentitySettings {
-  return { domain: variables.AUTH0_DOMAIN, clientId: variables.AUTH0_CLIENT_ID, audience: variables.AUTH0_AUDIENCE };
+  return {
+    domain: variables.AUTH0_DOMAIN,
+    clientId: variables.AUTH0_CLIENT_ID,
+    audience: variables.AUTH0_AUDIENCE,
+  };
 }
 
 /**
@@ -58,7 +62,10 @@ export interface AuthorizationParameters {
 }
 
 /** The sign-in page, with the state and the PKCE challenge of one sign-in. */
-export function buildAuthenticationUrl(settings: IdentitySettings, { state, codeChallenge }: AuthorizationParameters): string {
+export function buildAuthenticationUrl(
+  settings: IdentitySettings,
+  { state, codeChallenge }: AuthorizationParameters,
+): string {
   return `${identityBaseUrl(settings.domain)}/authorize?${query([
     ['scope', AUTH_SCOPE],
     ['response_type', 'code'],

@@ -14,7 +14,6 @@ interface FileLike {
   [field: string]: unknown;
 }
 
-
 // The batch is process-wide, like its timer. Records gather here rather than in the coalescing
 // callback's data, which is copied on every call and would make a large import quadratic.
 let pending: KeyedRecords = {};

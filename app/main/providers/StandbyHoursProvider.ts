@@ -10,7 +10,13 @@ export class StandbyHoursProvider extends BaseProvider {
     this.provide(STANDBY_HOURS_SET_STANDBY_HOURS, lineItems);
   }
 
-  addStandbyHours({ siteId, lineItem }: { siteId: string | number; lineItem: Record<string, unknown> }): void {
+  addStandbyHours({
+    siteId,
+    lineItem,
+  }: {
+    siteId: string | number;
+    lineItem: Record<string, unknown>;
+  }): void {
     this.provide(STANDBY_HOURS_ADD_STANDBY_HOURS, { siteId, lineItem });
   }
 

@@ -57,8 +57,11 @@ export interface Providers {
 /** Turns a write that met a full disk into a report and a notice in the window, once per failed write. */
 export function diskFullHandler(appProvider: AppProvider) {
   return (error: unknown, context: WriteErrorContext): void => {
-    void reportError(error, { context: 'StoreDB.set', extra: { configName: context.configName, key: context.key } }).catch(
-      (reportFailure) => console.error('[initProviders] reporting a full disk failed:', reportFailure),
+    void reportError(error, {
+      context: 'StoreDB.set',
+      extra: { configName: context.configName, key: context.key },
+    }).catch((reportFailure) =>
+      console.error('[initProviders] reporting a full disk failed:', reportFailure),
     );
     appProvider.sendApp({ errorMessage: DISK_FULL_MESSAGE });
   };
@@ -86,6 +89,9 @@ export function initProviders(stores: ProviderStores): Providers {
 }
 
 /** Points every provider at the application window. */
-export function setProvidersWindow(providers: Partial<Providers>, mainWindow: Parameters<AppProvider['setMainWindow']>[0]): void {
+export function setProvidersWindow(
+  providers: Partial<Providers>,
+  mainWindow: Parameters<AppProvider['setMainWindow']>[0],
+): void {
   for (const provider of Object.values(providers)) provider?.setMainWindow(mainWindow);
 }

@@ -65,10 +65,8 @@ export class PowerSaveBlocker {
       child.unref();
       blocker.child = child;
       blocker.mechanism = command[0];
-      const early = setTimeout(() => undefined, 0);
       child.once('error', () => this.fallBack(id));
       child.once('exit', () => {
-        clearTimeout(early);
         // an inhibitor that ends by itself could not take hold (no login manager, say)
         if (this.blockers.get(id) === blocker && blocker.child === child) this.fallBack(id);
       });

@@ -20,6 +20,4 @@ export const TO_MAIN = [
   CLEAR_LOADING_DETAILS,
 ] as const;
 
-export const FROM_MAIN = [
-  APP_LOAD_APP,
-] as const;
+export const FROM_MAIN = [APP_LOAD_APP] as const;

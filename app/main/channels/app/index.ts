@@ -1,7 +1,15 @@
+import { SupportTicketCommand } from '../../commands/salesforce/SupportTicketCommand';
 import type { ChannelFactory } from '../types';
+import { SUBMIT_SUPPORT_REQUEST } from './channels';
 
 // Handlers are registered here as their commands land; until then the router refuses this
 // module's channels with a log line.
-export const Channel: ChannelFactory = (_inject, _router) => ({
-  establishConnection() {},
+export const Channel: ChannelFactory = (inject, router) => ({
+  establishConnection() {
+    // Not waited for: the Case is filed in the background and a failure reaches the window as a notice.
+    router.on(SUBMIT_SUPPORT_REQUEST, (formInfo) => {
+      console.warn('submitting support request');
+      void new SupportTicketCommand(formInfo, inject).run();
+    });
+  },
 });

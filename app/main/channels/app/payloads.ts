@@ -10,7 +10,9 @@ export const PAYLOADS = {
     subject: z.string().max(1000).optional(),
     description: z.string().max(100_000).optional(),
     files: z
-      .array(z.looseObject({ name: z.string(), path: absolutePath, size: z.number().nonnegative().optional() }))
+      .array(
+        z.looseObject({ name: z.string(), path: absolutePath, size: z.number().nonnegative().optional() }),
+      )
       .optional(),
   }),
   [SHELL_OPEN_PATH]: z.object({ path: absolutePath }),

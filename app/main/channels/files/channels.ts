@@ -19,7 +19,4 @@ export const TO_MAIN = [
   BROWSE_AND_IMPORT,
 ] as const;
 
-export const FROM_MAIN = [
-  FILES_CURRENT_STATE,
-  FILES_LOAD_FILES,
-] as const;
+export const FROM_MAIN = [FILES_CURRENT_STATE, FILES_LOAD_FILES] as const;

@@ -1,8 +1,19 @@
 import { z } from 'zod';
 import { absolutePath, assetType, fileKey, recordId, relativePath } from '../payloadShapes';
-import { BROWSE_AND_IMPORT, CREATE_FILE, IMPORT_FOLDER, OPEN_DIRECTORY, READ_THUMBNAIL, SET_ASSET_TYPE } from './channels';
+import {
+  BROWSE_AND_IMPORT,
+  CREATE_FILE,
+  IMPORT_FOLDER,
+  OPEN_DIRECTORY,
+  READ_THUMBNAIL,
+  SET_ASSET_TYPE,
+} from './channels';
 
-const pathPart = z.string().max(4096).refine((text) => !text.includes('\0'), 'must not contain NUL').nullish();
+const pathPart = z
+  .string()
+  .max(4096)
+  .refine((text) => !text.includes('\0'), 'must not contain NUL')
+  .nullish();
 
 export const PAYLOADS = {
   // resolved against the root folder, created and opened in the file manager
@@ -23,7 +34,11 @@ export const PAYLOADS = {
     size: z.number().nonnegative(),
     remoteUrl: z.null().optional(),
   }),
-  [IMPORT_FOLDER]: z.object({ folderPath: absolutePath, siteId: recordId, parentFolderId: recordId.nullish() }),
+  [IMPORT_FOLDER]: z.object({
+    folderPath: absolutePath,
+    siteId: recordId,
+    parentFolderId: recordId.nullish(),
+  }),
   [READ_THUMBNAIL]: z.object({ filePath: absolutePath }),
   [BROWSE_AND_IMPORT]: z.object({ siteId: recordId, parentFolderId: recordId.nullish() }),
 };

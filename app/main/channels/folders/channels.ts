@@ -8,14 +8,6 @@ export const FOLDER_LOADED = 'folders:folderLoaded';
 export const FOLDER_UPDATED = 'folders:folderUpdated';
 export const LOAD_FOLDERS = 'folders:loadFolders';
 
-export const TO_MAIN = [
-  CREATE_FOLDER,
-  START_UPLOAD,
-  FETCH_CONTENTS,
-] as const;
+export const TO_MAIN = [CREATE_FOLDER, START_UPLOAD, FETCH_CONTENTS] as const;
 
-export const FROM_MAIN = [
-  FOLDER_LOADED,
-  FOLDER_UPDATED,
-  LOAD_FOLDERS,
-] as const;
+export const FROM_MAIN = [FOLDER_LOADED, FOLDER_UPDATED, LOAD_FOLDERS] as const;

@@ -9,15 +9,6 @@ export const IMAGES_CURRENT_STATE = 'images:currentState';
 export const IMAGES_LOAD_IMAGE = 'images:loadImage';
 export const IMAGES_LOAD_THUMBNAILS = 'images:loadThumbnails';
 
-export const TO_MAIN = [
-  LOAD_IMAGE_BY_PATH,
-  LOAD_MISSION_IMAGES,
-  LOAD_THUMBNAIL,
-  BULK_IMPORT_IMAGES,
-] as const;
+export const TO_MAIN = [LOAD_IMAGE_BY_PATH, LOAD_MISSION_IMAGES, LOAD_THUMBNAIL, BULK_IMPORT_IMAGES] as const;
 
-export const FROM_MAIN = [
-  IMAGES_CURRENT_STATE,
-  IMAGES_LOAD_IMAGE,
-  IMAGES_LOAD_THUMBNAILS,
-] as const;
+export const FROM_MAIN = [IMAGES_CURRENT_STATE, IMAGES_LOAD_IMAGE, IMAGES_LOAD_THUMBNAILS] as const;

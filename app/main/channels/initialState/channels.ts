@@ -4,10 +4,6 @@
 export const GET_INITIAL_STATE = 'getInitialState';
 export const INITIAL_STATE = 'initialState';
 
-export const TO_MAIN = [
-  GET_INITIAL_STATE,
-] as const;
+export const TO_MAIN = [GET_INITIAL_STATE] as const;
 
-export const FROM_MAIN = [
-  INITIAL_STATE,
-] as const;
+export const FROM_MAIN = [INITIAL_STATE] as const;

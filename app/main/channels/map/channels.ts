@@ -5,11 +5,6 @@ export const LOAD_TILE = 'map:loadTile';
 export const MAP_SEND_DELETE_TILES = 'map:sendDeleteTiles';
 export const MAP_SEND_TILE = 'map:sendTile';
 
-export const TO_MAIN = [
-  LOAD_TILE,
-] as const;
+export const TO_MAIN = [LOAD_TILE] as const;
 
-export const FROM_MAIN = [
-  MAP_SEND_DELETE_TILES,
-  MAP_SEND_TILE,
-] as const;
+export const FROM_MAIN = [MAP_SEND_DELETE_TILES, MAP_SEND_TILE] as const;

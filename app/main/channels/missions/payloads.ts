@@ -43,7 +43,10 @@ export const PAYLOADS = {
   // a draft mission: its id becomes a store key, its names become folder names
   [ADD_MISSION]: z.looseObject({ siteId: recordId, mission: z.looseObject({ id: recordId }) }),
   [FORGET_FILE]: z.looseObject({ missionId: recordId, file: z.looseObject({ path: fileKey }) }),
-  [MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY]: z.looseObject({ missionId: recordId, reusePreviousImagery: z.boolean() }),
+  [MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY]: z.looseObject({
+    missionId: recordId,
+    reusePreviousImagery: z.boolean(),
+  }),
   [MOVE_IMAGES_TO_SIDE]: z.looseObject({
     missionId: recordId,
     images: z.array(fileKey),
@@ -52,7 +55,10 @@ export const PAYLOADS = {
   }),
   [MOVE_IMAGES_TO_SHOT]: z.looseObject({ missionId: recordId, images: z.array(fileKey), shotNumber }),
   [PARSE_FLYABILITY_DATA]: z.looseObject({ missionId: recordId, files: sourceFileList }),
-  [RESET_IMAGE_UPLOAD_STATE]: z.looseObject({ missionId: recordId.nullish(), images: z.array(fileKey).nullish() }),
+  [RESET_IMAGE_UPLOAD_STATE]: z.looseObject({
+    missionId: recordId.nullish(),
+    images: z.array(fileKey).nullish(),
+  }),
   [SET_MISSION_QUALITY_CHECK]: z.looseObject({
     missionId: recordId,
     key: recordKey,
@@ -63,9 +69,21 @@ export const PAYLOADS = {
   }),
   [SET_MISSION_VALUES]: z.looseObject({ missionId: recordId, values: z.record(recordKey, z.unknown()) }),
   [SET_SHOT_SOURCE_PATH_DIRECT]: z.looseObject({ missionId: recordId, shotNumber, sourcePath: absolutePath }),
-  [SWAP_TWO_BLADES]: z.looseObject({ missionId: recordId, firstBladeName: bladeLetter, secondBladeName: bladeLetter }),
+  [SWAP_TWO_BLADES]: z.looseObject({
+    missionId: recordId,
+    firstBladeName: bladeLetter,
+    secondBladeName: bladeLetter,
+  }),
   [SWAP_THREE_BLADES]: z.looseObject({ missionId: recordId, fromOrder: bladeOrder, toOrder: bladeOrder }),
-  [SWAP_TWO_SIDES]: z.looseObject({ missionId: recordId, bladeName: bladeLetter, sideNames: z.tuple([bladeSide, bladeSide]) }),
-  [TOGGLE_REMOVE_IMAGE]: z.looseObject({ missionId: recordId, images: z.array(fileKey), remove: z.boolean() }),
+  [SWAP_TWO_SIDES]: z.looseObject({
+    missionId: recordId,
+    bladeName: bladeLetter,
+    sideNames: z.tuple([bladeSide, bladeSide]),
+  }),
+  [TOGGLE_REMOVE_IMAGE]: z.looseObject({
+    missionId: recordId,
+    images: z.array(fileKey),
+    remove: z.boolean(),
+  }),
   [UNMARK_NEW_MISSIONS]: z.union([recordId, z.array(recordId)]),
 };

@@ -5,11 +5,6 @@ export const CHECK_ONLINE_STATUS = 'onlineStatus:checkOnlineStatus';
 export const ONLINE_STATUS_CHANGED = 'onlineStatus:onlineStatusChanged';
 export const ONLINE_STATUS_UPDATE = 'onlineStatus:onlineStatusUpdate';
 
-export const TO_MAIN = [
-  CHECK_ONLINE_STATUS,
-  ONLINE_STATUS_CHANGED,
-] as const;
+export const TO_MAIN = [CHECK_ONLINE_STATUS, ONLINE_STATUS_CHANGED] as const;
 
-export const FROM_MAIN = [
-  ONLINE_STATUS_UPDATE,
-] as const;
+export const FROM_MAIN = [ONLINE_STATUS_UPDATE] as const;

@@ -5,6 +5,4 @@ export const PILOT_COMMENT_SET_CATEGORIES = 'pilotCommentCategories:setPilotComm
 
 export const TO_MAIN = [] as const;
 
-export const FROM_MAIN = [
-  PILOT_COMMENT_SET_CATEGORIES,
-] as const;
+export const FROM_MAIN = [PILOT_COMMENT_SET_CATEGORIES] as const;

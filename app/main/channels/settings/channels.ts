@@ -26,6 +26,4 @@ export const TO_MAIN = [
   STOP_PELLORY_SCANNING,
 ] as const;
 
-export const FROM_MAIN = [
-  LOAD_SETTINGS,
-] as const;
+export const FROM_MAIN = [LOAD_SETTINGS] as const;

@@ -7,10 +7,7 @@ export const STANDBY_HOURS_SET_STANDBY_HOURS = 'standbyHours:setStandbyHours';
 export const STANDBY_HOURS_ADD_STANDBY_HOURS = 'standbyHours:addStandbyHours';
 export const STANDBY_HOURS_SET_REASONS = 'standbyHours:setStandbyHoursReasons';
 
-export const TO_MAIN = [
-  LOAD_STANDBY_HOURS,
-  ADD_STANDBY_HOURS,
-] as const;
+export const TO_MAIN = [LOAD_STANDBY_HOURS, ADD_STANDBY_HOURS] as const;
 
 export const FROM_MAIN = [
   STANDBY_HOURS_SET_STANDBY_HOURS,

@@ -18,11 +18,7 @@ export const TO_MAIN = [
   SET_USER_VALUES,
 ] as const;
 
-export const FROM_MAIN = [
-  USER_LOAD_VALUES,
-  USER_LOGIN_REQUIRED,
-  USER_FREE_DISK_SPACE,
-] as const;
+export const FROM_MAIN = [USER_LOAD_VALUES, USER_LOGIN_REQUIRED, USER_FREE_DISK_SPACE] as const;
 
 // The settings the window may write; also the settings the initial state carries.
 export const VALID_USER_KEYS = [

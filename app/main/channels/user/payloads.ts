@@ -3,15 +3,17 @@ import { absolutePath, optionalAbsolutePath, recordKey } from '../payloadShapes'
 import { SET_USER_VALUE, SET_USER_VALUES } from './channels';
 
 // Settings whose value becomes a folder the application writes into or reads from.
-const SETTING_VALUES = new Map<string, z.ZodType>(Object.entries({
-  rootPath: absolutePath,
-  uploadPath: absolutePath,
-  druvetPath: optionalAbsolutePath,
-  pelloryPath: optionalAbsolutePath,
-  ostrelPath: optionalAbsolutePath,
-  bulkImportPaths: z.array(absolutePath),
-  moveOrCopyFiles: z.enum(['copy', 'move']),
-}));
+const SETTING_VALUES = new Map<string, z.ZodType>(
+  Object.entries({
+    rootPath: absolutePath,
+    uploadPath: absolutePath,
+    druvetPath: optionalAbsolutePath,
+    pelloryPath: optionalAbsolutePath,
+    ostrelPath: optionalAbsolutePath,
+    bulkImportPaths: z.array(absolutePath),
+    moveOrCopyFiles: z.enum(['copy', 'move']),
+  }),
+);
 
 function checkSetting(key: string, value: unknown, ctx: z.RefinementCtx, path: (string | number)[]): void {
   const shape = SETTING_VALUES.get(key);

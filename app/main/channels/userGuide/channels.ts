@@ -4,10 +4,6 @@
 export const LOAD_CONTENT = 'userGuide:loadContent';
 export const USER_GUIDE_SET_CONTENT = 'userGuide:setContent';
 
-export const TO_MAIN = [
-  LOAD_CONTENT,
-] as const;
+export const TO_MAIN = [LOAD_CONTENT] as const;
 
-export const FROM_MAIN = [
-  USER_GUIDE_SET_CONTENT,
-] as const;
+export const FROM_MAIN = [USER_GUIDE_SET_CONTENT] as const;

@@ -1,7 +1,13 @@
+import { LoadUserGuideContentCommand } from '../../commands/salesforce/LoadUserGuideContentCommand';
 import type { ChannelFactory } from '../types';
+import { LOAD_CONTENT } from './channels';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
-export const Channel: ChannelFactory = (_inject, _router) => ({
-  establishConnection() {},
+export const Channel: ChannelFactory = (inject, router) => ({
+  establishConnection() {
+    // The load never fails: it keeps the stored guide when the service cannot be reached.
+    router.on(LOAD_CONTENT, async () => {
+      console.warn('loading content');
+      await new LoadUserGuideContentCommand(inject).run();
+    });
+  },
 });

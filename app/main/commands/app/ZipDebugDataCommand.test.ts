@@ -6,8 +6,10 @@ import unzipper from 'unzipper';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Inject } from '../../inject';
 import { AppProvider } from '../../providers';
+import { initStores } from '../../stores/initStores';
+import type { SealedUserStore } from '../../stores/SealedUserStore';
 import { StoreDB } from '../../stores/StoreDB';
-import { UserStore } from '../../stores/UserStore';
+import { createTestSealer } from '../../../../tests/support/testSealer';
 import { ZipDebugDataCommand, type ZipDebugDataOptions } from './ZipDebugDataCommand';
 
 interface Fixture {
@@ -18,7 +20,7 @@ interface Fixture {
   storeFolder: string;
   pushes: any[];
   inject: Inject;
-  userStore: UserStore;
+  userStore: SealedUserStore;
 }
 
 let fx: Fixture;
@@ -37,16 +39,17 @@ function makeFixture(): Fixture {
   const crashes = join(root, 'Crashpad');
   const storeFolder = join(root, 'userData');
   mkdirSync(documents, { recursive: true });
-  const userStore = new UserStore({
+  const stores = initStores({
+    secrets: createTestSealer(),
     storeFolder,
-    folders: { userData: storeFolder, downloads: join(root, 'Downloads'), documents },
-    platform: 'linux',
-    currentEnv: 'LOCAL',
-    switchEnabled: false,
+    userStoreOptions: {
+      folders: { userData: storeFolder, downloads: join(root, 'Downloads'), documents },
+      platform: 'linux',
+      currentEnv: 'LOCAL',
+      switchEnabled: false,
+    },
   });
-  const missionStore = { store: new StoreDB({ configName: 'MissionStore', storeFolder }) };
-  missionStore.store.set('m1', { id: 'm1', siteId: 's1' });
-  const siteStore = { store: new StoreDB({ configName: 'SiteStore', storeFolder }) };
+  stores.missionStore.store.set('m1', { id: 'm1', siteId: 's1' });
   const pushes: any[] = [];
   const appProvider = new AppProvider();
   appProvider.setMainWindow({
@@ -55,8 +58,8 @@ function makeFixture(): Fixture {
       if (channel === 'app:loadApp') pushes.push(patch);
     },
   });
-  const inject = { stores: { userStore, missionStore, siteStore }, providers: { appProvider }, services: {} } as Inject;
-  return { root, documents, logs, crashes, storeFolder, pushes, inject, userStore };
+  const inject: Inject = { stores, providers: { appProvider }, services: {} };
+  return { root, documents, logs, crashes, storeFolder, pushes, inject, userStore: stores.userStore };
 }
 
 function command(overrides: Partial<ZipDebugDataOptions> = {}): ZipDebugDataCommand {
@@ -118,7 +121,9 @@ describe('archive name and folder', () => {
 
   it('creates the archive folder with missing parents', async () => {
     const documents = join(fx.root, 'no', 'such', 'Documents');
-    const zip = command({ paths: { documents, logs: fx.logs, crashDumps: null, storeFolder: fx.storeFolder } });
+    const zip = command({
+      paths: { documents, logs: fx.logs, crashDumps: null, storeFolder: fx.storeFolder },
+    });
     const result = await zip.run();
     expect(result.path.startsWith(join(documents, 'Fernhop Debug Data'))).toBe(true);
     expect(statSync(result.path).isFile()).toBe(true);
@@ -140,16 +145,30 @@ describe('archive entries', () => {
     const groupOrder = names.map((name) => name.split('/')[0]);
     expect(groupOrder).toEqual([...groupOrder].sort((x, y) => order(x) - order(y)));
     expect(names.slice(0, 2)).toEqual(['user-files/b-photo.jpg', 'user-files/a-notes.txt']);
-    expect(names.filter((n) => n.startsWith('logs/')).sort()).toEqual(['logs/main.log', 'logs/uploads/uploadQueue.log']);
+    expect(names.filter((n) => n.startsWith('logs/')).sort()).toEqual([
+      'logs/main.log',
+      'logs/uploads/uploadQueue.log',
+    ]);
     expect(names.filter((n) => n.startsWith('crashes/'))).toEqual(['crashes/reports/dump1.dmp']);
-    // only the exports that exist, in the fixed order
+    // the twelve exports in their fixed order; the caches, folders and comment categories stay out
     expect(names.filter((n) => n.startsWith('data/'))).toEqual([
+      'data/DruvetLogsStore.json',
+      'data/DeferredRequestStore.json',
+      'data/FileStore.json',
+      'data/MapFeatureStore.json',
       'data/MissionStore.json',
       'data/SiteStore.json',
+      'data/SiteAssetStore.json',
+      'data/StandbyHoursStore.json',
+      'data/ThumbnailQueueStore.json',
+      'data/UploadQueueStore.json',
+      'data/UserGuideStore.json',
       'data/UserStore.json',
     ]);
     expect(entries.get('user-files/b-photo.jpg')).toEqual(readFileSync(attachB));
-    expect(JSON.parse(entries.get('data/MissionStore.json')!.toString())).toEqual({ m1: { id: 'm1', siteId: 's1' } });
+    expect(JSON.parse(entries.get('data/MissionStore.json')!.toString())).toEqual({
+      m1: { id: 'm1', siteId: 's1' },
+    });
     expect(entries.get('logs/main.log')!.toString()).toBe('main line\n'.repeat(100));
   });
 
@@ -164,7 +183,9 @@ describe('archive entries', () => {
   it('keeps two attachments with the same base name apart', async () => {
     const one = write(join(fx.root, 'a', 'log.txt'), 'one');
     const two = write(join(fx.root, 'b', 'log.txt'), 'two');
-    const entries = await readArchive((await command({ additionalFiles: [{ path: one }, { path: two }] }).run()).path);
+    const entries = await readArchive(
+      (await command({ additionalFiles: [{ path: one }, { path: two }] }).run()).path,
+    );
     expect(entries.get('user-files/log.txt')!.toString()).toBe('one');
     expect(entries.get('user-files/log (2).txt')!.toString()).toBe('two');
   });
@@ -180,12 +201,22 @@ describe('archive entries', () => {
   });
 
   it('adds nothing for missing log and crash-dump folders', async () => {
-    const names = [...(await readArchive((await command({ paths: {
-      documents: fx.documents,
-      logs: join(fx.root, 'no-logs'),
-      crashDumps: null,
-      storeFolder: fx.storeFolder,
-    } }).run()).path)).keys()];
+    const names = [
+      ...(
+        await readArchive(
+          (
+            await command({
+              paths: {
+                documents: fx.documents,
+                logs: join(fx.root, 'no-logs'),
+                crashDumps: null,
+                storeFolder: fx.storeFolder,
+              },
+            }).run()
+          ).path,
+        )
+      ).keys(),
+    ];
     expect(names.every((n) => n.startsWith('data/'))).toBe(true);
     expect(warnings().some((line) => /crash/i.test(line))).toBe(false);
   });
@@ -236,7 +267,12 @@ describe('size cap', () => {
 
   it('takes a file that fits exactly and refuses it one byte below', async () => {
     write(join(fx.logs, 'only.log'), 'a'.repeat(50_000));
-    const noCrash = { documents: fx.documents, logs: fx.logs, crashDumps: null, storeFolder: join(fx.root, 'none') };
+    const noCrash = {
+      documents: fx.documents,
+      logs: fx.logs,
+      crashDumps: null,
+      storeFolder: join(fx.root, 'none'),
+    };
     const full = await command({ paths: noCrash }).run();
     const needed = full.size;
 
@@ -261,6 +297,13 @@ describe('progress', () => {
       { written: true },
     ]);
     expect(revealed).toEqual([result.path]);
+  });
+
+  it('finishes when the file manager cannot be opened', async () => {
+    const result = await command({ revealInFolder: () => Promise.reject(new Error('no file manager')) }).run();
+    expect(statSync(result.path).isFile()).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(warnings().some((line) => line.includes('Could not show the archive in its folder'))).toBe(true);
   });
 
   it('pushes nothing and reveals nothing without progress', async () => {

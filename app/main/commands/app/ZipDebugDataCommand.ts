@@ -17,7 +17,11 @@ import type { Inject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { currentDate } from '../../utils/currentDate';
 import { bufferSource, CappedZipWriter, type ZipEntrySource } from '../../utils/debugData/CappedZipWriter';
-import { resolveDebugDataPaths, revealInFolder, type DebugDataPaths } from '../../utils/debugData/debugDataPaths';
+import {
+  resolveDebugDataPaths,
+  revealInFolder,
+  type DebugDataPaths,
+} from '../../utils/debugData/debugDataPaths';
 import { reportError } from '../../utils/errorReporting';
 
 const TAG = '[ZipDebugDataCommand]';
@@ -37,7 +41,7 @@ export interface ZipDebugDataOptions {
   /** largest archive size on disk, in bytes */
   limit?: number;
   /** shows the finished archive in the system's file manager; the shell's when absent */
-  revealInFolder?: (path: string) => void;
+  revealInFolder?: (path: string) => unknown;
   /** the time stamp of the archive's name */
   dateStamp?: () => string;
 }
@@ -116,7 +120,7 @@ export class ZipDebugDataCommand extends BaseCommand {
   readonly archivePath: string;
   private readonly paths: DebugDataPaths;
   private readonly limit: number;
-  private readonly revealInFolder?: (path: string) => void;
+  private readonly revealInFolder?: (path: string) => unknown;
   private writer: CappedZipWriter | null = null;
   private exceeded = false;
   private usedEntryNames = new Set<string>();
@@ -150,7 +154,14 @@ export class ZipDebugDataCommand extends BaseCommand {
 
   private async build(): Promise<ZipDebugDataResult> {
     console.warn('Zipping debug data');
-    this.progress({ started: true, exported: false, zipped: false, written: false, exceedFileSize: false, open: true });
+    this.progress({
+      started: true,
+      exported: false,
+      zipped: false,
+      written: false,
+      exceedFileSize: false,
+      open: true,
+    });
     // A failing export is logged by the store engine and ends the run before anything is written.
     this.exportStores();
     this.progress({ exported: true });
@@ -165,7 +176,7 @@ export class ZipDebugDataCommand extends BaseCommand {
       const size = await this.writer.finish();
       this.progress({ zipped: true });
       this.progress({ written: true });
-      if (this.showProgress) this.revealInFolder?.(this.archivePath);
+      if (this.showProgress) this.reveal();
       return { path: this.archivePath, size, exceededFileSize: this.exceeded };
     } catch (error) {
       await this.writer?.abort().catch(() => undefined);
@@ -176,11 +187,21 @@ export class ZipDebugDataCommand extends BaseCommand {
     }
   }
 
+  // The archive is complete; a file manager that cannot be opened is only logged.
+  private reveal(): void {
+    const failed = (error: unknown) => console.warn(`${TAG} Could not show the archive in its folder:`, error);
+    try {
+      const pending = this.revealInFolder?.(this.archivePath) as unknown;
+      if (pending instanceof Promise) pending.catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
   private exportStores(): void {
     for (const name of EXPORTED_STORES) {
-      const store = this.stores[name];
-      const engine = store?.store ?? store;
-      if (engine && typeof engine.writeToFile === 'function') engine.writeToFile();
+      const store = this.stores[name] as { store?: { writeToFile(): void } } | undefined;
+      store?.store?.writeToFile();
     }
   }
 

@@ -153,6 +153,8 @@ describe('token refresh', () => {
       refreshToken: answer!.refresh_token,
     });
     expect(answer!.refresh_token).not.toBe(before.refreshToken);
+    // what reaches the database is sealed
+    expect(JSON.stringify(session.userStore.store.get('auth0'))).not.toContain(answer!.access_token);
   });
 
   it.each([

@@ -50,7 +50,11 @@ export class CaseCommand extends BaseCommand {
 
   constructor(payload: CaseFields, inject: Inject, options: SalesforceOptions = {}) {
     super(inject);
-    this.payload = { ...payload, Origin: payload.Origin ?? CASE_ORIGIN, Status: payload.Status ?? CASE_STATUS };
+    this.payload = {
+      ...payload,
+      Origin: payload.Origin ?? CASE_ORIGIN,
+      Status: payload.Status ?? CASE_STATUS,
+    };
     this.options = options;
     this.auth = payload.auth && typeof payload.auth === 'object' ? payload.auth : null;
   }
@@ -100,7 +104,12 @@ export class CaseCommand extends BaseCommand {
     return result;
   }
 
-  private async attach(client: SalesforceDataClient, caseId: string, path: string, name: string): Promise<void> {
+  private async attach(
+    client: SalesforceDataClient,
+    caseId: string,
+    path: string,
+    name: string,
+  ): Promise<void> {
     const versionId = await client.createContentVersion({ path, title: name });
     if (!versionId) throw new Error('Failed to create ContentVersion');
     const version = await client.read('ContentVersion', versionId, 'ContentDocumentId');

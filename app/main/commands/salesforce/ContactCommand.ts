@@ -61,9 +61,14 @@ export class CreateSalesforceContactCommand extends BaseCommand {
   }
 
   // A lookup that fails counts as finding nothing: a new Contact is created instead.
-  private async lookUp(client: ReturnType<SalesforceConnector['dataClient']>, email: string): Promise<string | null> {
+  private async lookUp(
+    client: ReturnType<SalesforceConnector['dataClient']>,
+    email: string,
+  ): Promise<string | null> {
     try {
-      const records = await client.query(`SELECT Id FROM Contact WHERE Email = ${soqlLiteral(email)} LIMIT 1`);
+      const records = await client.query(
+        `SELECT Id FROM Contact WHERE Email = ${soqlLiteral(email)} LIMIT 1`,
+      );
       const id = records[0]?.Id;
       return typeof id === 'string' && id ? id : null;
     } catch (error) {

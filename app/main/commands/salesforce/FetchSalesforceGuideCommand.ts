@@ -45,7 +45,9 @@ export class FetchSalesforceGuideCommand extends BaseCommand {
       if (body !== undefined && body !== null && body !== '') {
         console.error('[FetchSalesforceGuideCommand] Salesforce error response:', body);
       }
-      console.error(`[FetchSalesforceGuideCommand] Error fetching guide: ${(error as Error)?.message ?? error}`);
+      console.error(
+        `[FetchSalesforceGuideCommand] Error fetching guide: ${(error as Error)?.message ?? error}`,
+      );
       throw error;
     }
   }

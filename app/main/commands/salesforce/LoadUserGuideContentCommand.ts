@@ -28,10 +28,19 @@ export class LoadUserGuideContentCommand extends BaseCommand {
   async run(): Promise<void> {
     console.warn('Loading user guide content');
     try {
-      const general = await new FetchSalesforceGuideCommand(AEC_GUIDE_URL_NAME, this.inject, this.options).run();
-      const wind = await new FetchSalesforceGuideCommand(WIND_GUIDE_URL_NAME, this.inject, this.options).run();
-      const content: UserGuideContentRecord = { aecContent: article(general, 1), windContent: article(wind, 2) };
-      this.userGuideStore.set(content);
+      const general = await new FetchSalesforceGuideCommand(
+        AEC_GUIDE_URL_NAME,
+        this.inject,
+        this.options,
+      ).run();
+      const wind = await new FetchSalesforceGuideCommand(
+        WIND_GUIDE_URL_NAME,
+        this.inject,
+        this.options,
+      ).run();
+      const record = { aecContent: article(general, 1), windContent: article(wind, 2) };
+      const content: UserGuideContentRecord = record;
+      this.userGuideStore.set(record);
       this.userGuideProvider?.sendUserGuide(content);
     } catch (error) {
       void reportError(error, { context: '[LoadUserGuideContentCommand] Failed to load user guides' });

@@ -35,12 +35,23 @@ export class SalesforceTicketCommand extends BaseCommand {
     if (!isRecord(payload.contact)) throw new Error('[SalesforceTicketCommand] payload.contact is required');
     if (!isRecord(payload.case)) throw new Error('[SalesforceTicketCommand] payload.case is required');
     try {
-      const contact = await new CreateSalesforceContactCommand({ ...payload.contact }, this.inject, this.options).run();
+      const contact = await new CreateSalesforceContactCommand(
+        { ...payload.contact },
+        this.inject,
+        this.options,
+      ).run();
       if (!contact.id) throw new Error('[SalesforceTicketCommand] Failed to resolve Contact Id');
-      const created = await new CaseCommand({ ...payload.case, ContactId: contact.id }, this.inject, this.options).run();
+      const created = await new CaseCommand(
+        { ...payload.case, ContactId: contact.id },
+        this.inject,
+        this.options,
+      ).run();
       return { contact, case: created };
     } catch (error) {
-      void reportError(error, { context: '[SalesforceTicketCommand] Failed', extra: { ...trimError(error) } });
+      void reportError(error, {
+        context: '[SalesforceTicketCommand] Failed',
+        extra: { ...trimError(error) },
+      });
       throw error;
     }
   }

@@ -2,7 +2,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import unzipper from 'unzipper';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSupportServiceFixture, type SupportServiceFixture } from '../../../../tests/support/supportServiceFixture';
+import {
+  startSupportServiceFixture,
+  type SupportServiceFixture,
+} from '../../../../tests/support/supportServiceFixture';
 import type { SalesforceConfig } from '../../connectors/SalesforceConnector';
 import { SupportTicketCommand } from './SupportTicketCommand';
 
@@ -48,7 +51,13 @@ async function archiveEntries(bytes: Buffer): Promise<string[]> {
 
 describe('support request', () => {
   it('files a form without subject, names or files with its own archive attached', async () => {
-    const { result } = await filed({ mission: 'Pad 7', email: 'ann@example.com', subject: '', description: 'Stuck', files: [] });
+    const { result } = await filed({
+      mission: 'Pad 7',
+      email: 'ann@example.com',
+      subject: '',
+      description: 'Stuck',
+      files: [],
+    });
     expect(result).not.toBeNull();
     const [created] = fx.standin.control.cases();
     const archiveName = fx.userStore.get('debugFileName') as string;
@@ -91,8 +100,20 @@ describe('support request', () => {
   });
 
   it('gives two requests sent one after the other each their own archive', async () => {
-    const first = request({ mission: 'A', email: 'a@example.com', subject: 'first', description: 'one', files: [] });
-    const second = request({ mission: 'B', email: 'b@example.com', subject: 'second', description: 'two', files: [] });
+    const first = request({
+      mission: 'A',
+      email: 'a@example.com',
+      subject: 'first',
+      description: 'one',
+      files: [],
+    });
+    const second = request({
+      mission: 'B',
+      email: 'b@example.com',
+      subject: 'second',
+      description: 'two',
+      files: [],
+    });
     await Promise.all([first.run(), second.run()]);
     await Promise.all([first.completion, second.completion]);
 
@@ -120,7 +141,9 @@ describe('support request', () => {
     await filed({ mission: 'm', email: 'ann@example.com', subject: 's', description, files: [] });
     const [created] = fx.standin.control.cases();
     expect(created.Description.length).toBeLessThanOrEqual(32_000);
-    expect(created.Description).toContain('[shortened; the full text is in the debug archive as pilot-description.txt]');
+    expect(created.Description).toContain(
+      '[shortened; the full text is in the debug archive as pilot-description.txt]',
+    );
     const zip = await unzipper.Open.buffer(fx.standin.control.contentVersions()[0].bytes);
     const full = zip.files.find((file) => file.path === 'user-files/pilot-description.txt')!;
     expect((await full.buffer()).toString()).toBe(description);
@@ -150,7 +173,12 @@ describe('support request failures', () => {
   });
 
   it('counts a Case whose archive could not be attached as filed', async () => {
-    fx.standin.control.inject({ method: 'POST', path: /\/sobjects\/ContentVersion$/, kind: 'status', status: 500 });
+    fx.standin.control.inject({
+      method: 'POST',
+      path: /\/sobjects\/ContentVersion$/,
+      kind: 'status',
+      status: 500,
+    });
     const { result } = await filed(form);
     expect(result!.case.id).toBe(fx.standin.control.cases()[0].Id);
     expect(fx.errorNotices()).toEqual([]);

@@ -7,7 +7,11 @@ import type { SupportFormInfo } from '../../../common/supportTypes';
 import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/environment';
 import type { Inject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
-import { ZipDebugDataCommand, type AdditionalFile, type ZipDebugDataOptions } from '../app/ZipDebugDataCommand';
+import {
+  ZipDebugDataCommand,
+  type AdditionalFile,
+  type ZipDebugDataOptions,
+} from '../app/ZipDebugDataCommand';
 import { BaseCommand } from '../BaseCommand';
 import type { SalesforceOptions } from './AuthorizationCommand';
 import { SalesforceTicketCommand, type SupportTicketResult } from './SalesforceTicketCommand';

@@ -3,7 +3,10 @@ import { join } from 'node:path';
 import { randomBytes, generateKeyPairSync } from 'node:crypto';
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSupportServiceFixture, type SupportServiceFixture } from '../../../../tests/support/supportServiceFixture';
+import {
+  startSupportServiceFixture,
+  type SupportServiceFixture,
+} from '../../../../tests/support/supportServiceFixture';
 import { SF_ENV, TOKEN_EXPIRATION_TIME, type SalesforceConfig } from '../../connectors/SalesforceConnector';
 import { AuthorizationCommand } from './AuthorizationCommand';
 import { CaseCommand } from './CaseCommand';
@@ -50,7 +53,11 @@ describe('access token', () => {
     const assertion = form.get('assertion')!;
     expect(decodeProtectedHeader(assertion).alg).toBe('RS256');
     const claims = decodeJwt(assertion);
-    expect(claims).toMatchObject({ iss: fx.config.clientId, sub: fx.config.username, aud: fx.config.loginUrl });
+    expect(claims).toMatchObject({
+      iss: fx.config.clientId,
+      sub: fx.config.username,
+      aud: fx.config.loginUrl,
+    });
     expect(claims.exp).toBeGreaterThanOrEqual(before + TOKEN_EXPIRATION_TIME);
     expect(claims.exp).toBeLessThanOrEqual(after + TOKEN_EXPIRATION_TIME);
   });
@@ -80,18 +87,28 @@ describe('access token', () => {
   });
 
   it.each([
-    { missing: { clientId: undefined, username: undefined }, message: 'Missing SF_CLIENT_ID environment variable' },
-    { missing: { username: undefined, loginUrl: undefined }, message: 'Missing SF_USERNAME environment variable' },
+    {
+      missing: { clientId: undefined, username: undefined },
+      message: 'Missing SF_CLIENT_ID environment variable',
+    },
+    {
+      missing: { username: undefined, loginUrl: undefined },
+      message: 'Missing SF_USERNAME environment variable',
+    },
     { missing: { loginUrl: undefined }, message: 'Missing SF_LOGIN_URL environment variable' },
     { missing: { privateKeyB64: undefined }, message: 'Missing SF_PRIVATE_KEY_B64 environment variable' },
   ])('fails before any request: $message', async ({ missing, message }) => {
-    await expect(new AuthorizationCommand(fx.inject, options(missing)).getAccessToken()).rejects.toThrow(message);
+    await expect(new AuthorizationCommand(fx.inject, options(missing)).getAccessToken()).rejects.toThrow(
+      message,
+    );
     expect(fx.standin.control.requests.count()).toBe(0);
   });
 
   it('is refused for an assertion signed with another key, and the key text never reaches the log', async () => {
     const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const otherKey = Buffer.from(privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()).toString('base64');
+    const otherKey = Buffer.from(privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()).toString(
+      'base64',
+    );
     const failure = await new AuthorizationCommand(fx.inject, options({ privateKeyB64: otherKey }))
       .getAccessToken()
       .catch((error) => error);
@@ -118,7 +135,11 @@ describe('access token', () => {
 describe('Contact', () => {
   it('uses the Contact found by e-mail and creates none', async () => {
     const existing = fx.standin.control.addContact({ Email: 'ann@example.com', LastName: 'Pilot' });
-    const result = await new CreateSalesforceContactCommand({ Email: 'ann@example.com', LastName: 'Pilot' }, fx.inject, options()).run();
+    const result = await new CreateSalesforceContactCommand(
+      { Email: 'ann@example.com', LastName: 'Pilot' },
+      fx.inject,
+      options(),
+    ).run();
     expect(result).toEqual({ id: existing.Id, existing: true });
     expect(fx.standin.control.contacts()).toHaveLength(1);
   });
@@ -133,7 +154,12 @@ describe('Contact', () => {
     ).run();
     expect(result.existing).toBeUndefined();
     const created = fx.standin.control.contacts().find((c) => c.Id === result.id);
-    expect(created).toMatchObject({ Email: 'ann@example.com', FirstName: 'Ann', LastName: 'Pilot', Phone: '123' });
+    expect(created).toMatchObject({
+      Email: 'ann@example.com',
+      FirstName: 'Ann',
+      LastName: 'Pilot',
+      Phone: '123',
+    });
   });
 
   it.each([
@@ -144,7 +170,11 @@ describe('Contact', () => {
   ])('looks up %j as that exact address', async (email) => {
     const decoy = fx.standin.control.addContact({ Email: 'decoy@example.com', LastName: 'Decoy' });
     const target = fx.standin.control.addContact({ Email: email, LastName: 'Target' });
-    const result = await new CreateSalesforceContactCommand({ Email: email, LastName: 'Target' }, fx.inject, options()).run();
+    const result = await new CreateSalesforceContactCommand(
+      { Email: email, LastName: 'Target' },
+      fx.inject,
+      options(),
+    ).run();
     expect(result).toEqual({ id: target.Id, existing: true });
     expect(result.id).not.toBe(decoy.Id);
     expect(fx.standin.control.queries().at(-1)!.where).toEqual([[{ field: 'Email', op: '=', value: email }]]);
@@ -163,10 +193,17 @@ describe('Contact', () => {
   });
 
   it('fails validation for a blank last name before any data request', async () => {
-    const failure = await new CreateSalesforceContactCommand({ Email: 'a@b.c', LastName: '  ' }, fx.inject, options())
+    const failure = await new CreateSalesforceContactCommand(
+      { Email: 'a@b.c', LastName: '  ' },
+      fx.inject,
+      options(),
+    )
       .run()
       .catch((error) => error);
-    expect(failure).toMatchObject({ message: 'Missing required Contact field(s): LastName', code: 'VALIDATION_ERROR' });
+    expect(failure).toMatchObject({
+      message: 'Missing required Contact field(s): LastName',
+      code: 'VALIDATION_ERROR',
+    });
     expect(dataRequests()).toHaveLength(0);
   });
 });
@@ -209,7 +246,8 @@ describe('Case', () => {
       RecordTypeId: fx.config.caseRecordTypeId,
     });
     expect(result).toEqual({ id: created.Id, number: created.CaseNumber });
-    const sent = fx.standin.control.requests.last({ method: 'POST', path: /\/sobjects\/Case$/ })!.json as object;
+    const sent = fx.standin.control.requests.last({ method: 'POST', path: /\/sobjects\/Case$/ })!
+      .json as object;
     expect(Object.keys(sent)).not.toContain('attachments');
 
     const [version] = fx.standin.control.contentVersions();
@@ -241,7 +279,10 @@ describe('Case', () => {
   });
 
   it.each([
-    { fields: { Subject: '', Description: '' }, message: 'Missing required Case field(s): Subject, Description' },
+    {
+      fields: { Subject: '', Description: '' },
+      message: 'Missing required Case field(s): Subject, Description',
+    },
     { fields: { Subject: 's', Description: ' \n' }, message: 'Missing required Case field(s): Description' },
     { fields: { Description: 'd' }, message: 'Missing required Case field(s): Subject' },
   ])('fails validation: $message', async ({ fields, message }) => {
@@ -258,9 +299,20 @@ describe('Case', () => {
     const first = archiveFile(Buffer.from('first'));
     const second = join(fx.root, 'second.txt');
     writeFileSync(second, 'second');
-    fx.standin.control.inject({ ...rule, kind: 'status', status: 500, body: [{ errorCode: 'X', message: 'no' }], times: 1 });
+    fx.standin.control.inject({
+      ...rule,
+      kind: 'status',
+      status: 500,
+      body: [{ errorCode: 'X', message: 'no' }],
+      times: 1,
+    });
     const result = await new CaseCommand(
-      { Subject: 's', Description: 'd', ContactId: await contactId(), attachments: [{ path: first }, { path: second }] },
+      {
+        Subject: 's',
+        Description: 'd',
+        ContactId: await contactId(),
+        attachments: [{ path: first }, { path: second }],
+      },
       fx.inject,
       options(),
     ).run();
@@ -271,7 +323,12 @@ describe('Case', () => {
 
   it('reports an attachment whose file is gone and keeps the Case', async () => {
     const result = await new CaseCommand(
-      { Subject: 's', Description: 'd', ContactId: await contactId(), attachments: [{ path: join(fx.root, 'gone.zip') }] },
+      {
+        Subject: 's',
+        Description: 'd',
+        ContactId: await contactId(),
+        attachments: [{ path: join(fx.root, 'gone.zip') }],
+      },
       fx.inject,
       options(),
     ).run();
@@ -282,12 +339,20 @@ describe('Case', () => {
 
   it('answers without a number when reading it fails', async () => {
     fx.standin.control.inject({ method: 'GET', path: /\/sobjects\/Case\//, kind: 'status', status: 500 });
-    const result = await new CaseCommand({ Subject: 's', Description: 'd', ContactId: await contactId() }, fx.inject, options()).run();
+    const result = await new CaseCommand(
+      { Subject: 's', Description: 'd', ContactId: await contactId() },
+      fx.inject,
+      options(),
+    ).run();
     expect(result).toEqual({ id: fx.standin.control.cases()[0].Id });
   });
 
   it('fails with the summary of a refused Case, without the bearer token', async () => {
-    const failure = await new CaseCommand({ Subject: 's', Description: 'd', ContactId: 'nope' }, fx.inject, options())
+    const failure = await new CaseCommand(
+      { Subject: 's', Description: 'd', ContactId: 'nope' },
+      fx.inject,
+      options(),
+    )
       .run()
       .catch((error) => error);
     expect(failure.message).toBe('Request failed with status code 400');
@@ -302,7 +367,9 @@ describe('ticket', () => {
     { payload: { case: {} }, message: '[SalesforceTicketCommand] payload.contact is required' },
     { payload: { contact: {}, case: 'x' }, message: '[SalesforceTicketCommand] payload.case is required' },
   ])('refuses a malformed payload: $message', async ({ payload, message }) => {
-    await expect(new SalesforceTicketCommand(payload as any, fx.inject, options()).run()).rejects.toThrow(message);
+    await expect(new SalesforceTicketCommand(payload as any, fx.inject, options()).run()).rejects.toThrow(
+      message,
+    );
     expect(fx.standin.control.requests.count()).toBe(0);
   });
 
@@ -321,7 +388,10 @@ describe('ticket', () => {
     fx.standin.control.inject({ method: 'POST', path: /\/sobjects\/Contact$/, kind: 'status', status: 503 });
     await expect(
       new SalesforceTicketCommand(
-        { contact: { Email: 'new@example.com', LastName: 'Pilot' }, case: { Subject: 's', Description: 'd' } },
+        {
+          contact: { Email: 'new@example.com', LastName: 'Pilot' },
+          case: { Subject: 's', Description: 'd' },
+        },
         fx.inject,
         options(),
       ).run(),

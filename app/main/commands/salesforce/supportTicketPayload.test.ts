@@ -18,7 +18,10 @@ const form = (fields: Partial<ValidSupportForm> = {}): ValidSupportForm => ({
   ...fields,
 });
 
-const archive = { debugLogPath: '/docs/Fernhop Debug Data', debugFileName: 'Fernhop Debug Data 2024-03-05 9-7-3.zip' };
+const archive = {
+  debugLogPath: '/docs/Fernhop Debug Data',
+  debugFileName: 'Fernhop Debug Data 2024-03-05 9-7-3.zip',
+};
 
 describe('environment label and subject', () => {
   it.each([
@@ -26,9 +29,12 @@ describe('environment label and subject', () => {
     { isPackaged: true, switchEnabled: true, currentEnv: 'QA1', label: 'QA1' },
     { isPackaged: false, switchEnabled: true, currentEnv: 'QA1', label: 'TEST' },
     { isPackaged: false, switchEnabled: false, currentEnv: 'PRODUCTION', label: 'TEST' },
-  ])('installed $isPackaged, switching $switchEnabled in $currentEnv: $label', ({ label, ...environment }) => {
-    expect(environmentLabel(environment)).toBe(label);
-  });
+  ])(
+    'installed $isPackaged, switching $switchEnabled in $currentEnv: $label',
+    ({ label, ...environment }) => {
+      expect(environmentLabel(environment)).toBe(label);
+    },
+  );
 
   it.each([
     { subject: '', text: ' [PRODUCTION] Fernhop Support Request' },
@@ -69,13 +75,21 @@ describe('payload', () => {
   });
 
   it.each([
-    { given: {}, user: { firstName: 'Ann', lastName: 'Lee' }, contact: { FirstName: 'Ann', LastName: 'Lee' } },
+    {
+      given: {},
+      user: { firstName: 'Ann', lastName: 'Lee' },
+      contact: { FirstName: 'Ann', LastName: 'Lee' },
+    },
     {
       given: { firstName: 'Bo', lastName: 'Ng', phone: '555' },
       user: { firstName: 'Ann', lastName: 'Lee' },
       contact: { FirstName: 'Bo', LastName: 'Ng', Phone: '555' },
     },
-    { given: {}, user: { firstName: '', lastName: '' }, contact: { FirstName: '', LastName: 'Fernhop Pilot' } },
+    {
+      given: {},
+      user: { firstName: '', lastName: '' },
+      contact: { FirstName: '', LastName: 'Fernhop Pilot' },
+    },
   ])('takes names from the form, else the stored user: $contact', ({ given, user, contact }) => {
     const payload = buildSupportTicketPayload(form(given), user, archive, 'TEST');
     expect(payload.contact).toEqual({ Email: 'ann@example.com', ...contact });
@@ -118,7 +132,9 @@ describe('payload', () => {
 describe('form from the window', () => {
   it('accepts a form without subject, names or files', () => {
     const parsed = parseSupportForm({ mission: '', email: ' ann@example.com ', description: 'd' });
-    expect(parsed).toEqual({ form: { mission: '', email: 'ann@example.com', subject: '', description: 'd', files: [] } });
+    expect(parsed).toEqual({
+      form: { mission: '', email: 'ann@example.com', subject: '', description: 'd', files: [] },
+    });
   });
 
   it('takes a mission given as a number as its text, and files without a size', () => {
@@ -130,7 +146,10 @@ describe('form from the window', () => {
     { value: null, problem: expect.any(String) },
     { value: { mission: 'm', email: '', description: 'd' }, problem: 'Please enter your e-mail address' },
     { value: { email: 'a\u0000@b.c' }, problem: 'The e-mail address holds characters that are not allowed' },
-    { value: { email: 'a@b.c', files: [{ name: 'x', path: 'relative/x', size: 1 }] }, problem: 'An attached file must be given by its full path' },
+    {
+      value: { email: 'a@b.c', files: [{ name: 'x', path: 'relative/x', size: 1 }] },
+      problem: 'An attached file must be given by its full path',
+    },
     { value: { email: 'a@b.c', files: 'x' }, problem: expect.any(String) },
     { value: { email: 'a@b.c', description: 42 }, problem: expect.any(String) },
   ])('refuses $value', ({ value, problem }) => {

@@ -18,17 +18,16 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 const optionalText = z.string().max(1000).optional();
 
 export const supportFormSchema = z.object({
-  mission: z
-    .union([z.string(), z.number()])
-    .transform(String)
-    .pipe(z.string().max(1000))
-    .default(''),
+  mission: z.union([z.string(), z.number()]).transform(String).pipe(z.string().max(1000)).default(''),
   email: z
     .string()
     .trim()
     .min(1, 'Please enter your e-mail address')
     .max(320, 'The e-mail address is too long')
-    .refine((value) => !CONTROL_CHARACTERS.test(value), 'The e-mail address holds characters that are not allowed'),
+    .refine(
+      (value) => !CONTROL_CHARACTERS.test(value),
+      'The e-mail address holds characters that are not allowed',
+    ),
   subject: z.string().default(''),
   description: z.string().default(''),
   files: z
@@ -114,7 +113,10 @@ export function descriptionTooLong(form: ValidSupportForm): boolean {
 export function fittedDescription(parts: DescriptionParts): string {
   const whole = supportDescription(parts);
   if (whole.length <= CASE_DESCRIPTION_LIMIT) return whole;
-  const room = Math.max(0, CASE_DESCRIPTION_LIMIT - (whole.length - parts.description.length) - SHORTENED_NOTE.length);
+  const room = Math.max(
+    0,
+    CASE_DESCRIPTION_LIMIT - (whole.length - parts.description.length) - SHORTENED_NOTE.length,
+  );
   let kept = parts.description.slice(0, room);
   // never end on half of a surrogate pair
   if (/[\ud800-\udbff]$/.test(kept)) kept = kept.slice(0, -1);
@@ -126,7 +128,8 @@ export interface StoredUser {
   lastName?: unknown;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
 
 export interface ArchiveLocation {
   debugLogPath: string;

@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSupportServiceFixture, type SupportServiceFixture } from '../../../../tests/support/supportServiceFixture';
+import {
+  startSupportServiceFixture,
+  type SupportServiceFixture,
+} from '../../../../tests/support/supportServiceFixture';
 import { UserGuideStore } from '../../stores/smallStores';
 import { FetchSalesforceGuideCommand } from './FetchSalesforceGuideCommand';
 import { LoadUserGuideContentCommand } from './LoadUserGuideContentCommand';
@@ -9,8 +12,8 @@ let guideStore: UserGuideStore;
 let errors: string[];
 
 beforeAll(async () => {
-  fx = await startSupportServiceFixture((storeFolder) => ({ userGuideStore: new UserGuideStore(storeFolder) }));
-  guideStore = fx.inject.stores.userGuideStore;
+  fx = await startSupportServiceFixture();
+  guideStore = fx.stores.userGuideStore;
 });
 
 afterAll(() => fx.close());
@@ -20,7 +23,9 @@ beforeEach(() => {
   guideStore.store.clear();
   errors = [];
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'error').mockImplementation(
+    (...args: unknown[]) => void errors.push(args.map(String).join(' ')),
+  );
 });
 
 afterEach(() => {
@@ -35,7 +40,11 @@ const GENERAL = {
   article: expect.stringContaining('<h2>Getting started</h2>'),
   index: 1,
 };
-const WIND = { title: 'Fernhop Wind Site Guide', article: expect.stringContaining('<h2>Blade inspections</h2>'), index: 2 };
+const WIND = {
+  title: 'Fernhop Wind Site Guide',
+  article: expect.stringContaining('<h2>Blade inspections</h2>'),
+  index: 2,
+};
 
 describe('loading the user guide', () => {
   it('stores both articles with the time of storing and pushes them', async () => {
@@ -54,12 +63,19 @@ describe('loading the user guide', () => {
       'Fernhop-Wind-User-Guide',
     ]);
     expect(fx.standin.control.tokenRequests()).toBe(2);
-    expect(fx.standin.control.requests.list({ method: 'GET' }).every((r) => r.path === '/services/data/v56.0/query')).toBe(true);
+    expect(
+      fx.standin.control.requests
+        .list({ method: 'GET' })
+        .every((r) => r.path === '/services/data/v56.0/query'),
+    ).toBe(true);
   });
 
   it('stores and pushes the general guide when the wind article is missing', async () => {
     const articles = fx.standin.control.knowledgeArticles();
-    articles.splice(articles.findIndex((a) => a.UrlName === 'Fernhop-Wind-User-Guide'), 1);
+    articles.splice(
+      articles.findIndex((a) => a.UrlName === 'Fernhop-Wind-User-Guide'),
+      1,
+    );
     await new LoadUserGuideContentCommand(fx.inject, options()).run();
     expect(guideStore.content()).toEqual({ aecContent: GENERAL, windContent: null });
     expect(guidePushes()).toEqual([{ aecContent: GENERAL, windContent: null }]);
@@ -68,7 +84,13 @@ describe('loading the user guide', () => {
   it('keeps the stored guide and fetches no wind article when the token is refused', async () => {
     const earlier = { aecContent: { title: 'Old', article: '<p>old</p>', index: 1 }, windContent: null };
     guideStore.set(earlier);
-    fx.standin.control.inject({ method: 'POST', path: '/services/oauth2/token', kind: 'status', status: 400, body: { error: 'invalid_grant' } });
+    fx.standin.control.inject({
+      method: 'POST',
+      path: '/services/oauth2/token',
+      kind: 'status',
+      status: 400,
+      body: { error: 'invalid_grant' },
+    });
     await expect(new LoadUserGuideContentCommand(fx.inject, options()).run()).resolves.toBeUndefined();
     expect(guideStore.content()).toEqual(earlier);
     expect(guidePushes()).toEqual([]);
@@ -79,11 +101,19 @@ describe('loading the user guide', () => {
   it("keeps the stored guide when an article query fails, and logs the service's answer", async () => {
     const earlier = { aecContent: null, windContent: { title: 'Old wind', article: '<p>w</p>', index: 2 } };
     guideStore.set(earlier);
-    fx.standin.control.inject({ method: 'GET', path: /\/query$/, kind: 'status', status: 500, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'down' }] });
+    fx.standin.control.inject({
+      method: 'GET',
+      path: /\/query$/,
+      kind: 'status',
+      status: 500,
+      body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'down' }],
+    });
     await new LoadUserGuideContentCommand(fx.inject, options()).run();
     expect(guideStore.content()).toEqual(earlier);
     expect(guidePushes()).toEqual([]);
-    expect(errors.some((line) => line.startsWith('[FetchSalesforceGuideCommand] Salesforce error response:'))).toBe(true);
+    expect(
+      errors.some((line) => line.startsWith('[FetchSalesforceGuideCommand] Salesforce error response:')),
+    ).toBe(true);
   });
 });
 
@@ -104,7 +134,11 @@ describe('fetching one article', () => {
     const record = await new FetchSalesforceGuideCommand(name, fx.inject, options()).run();
     expect(record ? record.Id : null).toBe(found ? 'ka0QUOTE' : null);
     expect(fx.standin.control.queries().at(-1)!.where).toHaveLength(1);
-    expect(fx.standin.control.queries().at(-1)!.where[0]).toContainEqual({ field: 'UrlName', op: '=', value: name });
+    expect(fx.standin.control.queries().at(-1)!.where[0]).toContainEqual({
+      field: 'UrlName',
+      op: '=',
+      value: name,
+    });
   });
 
   it('does not answer an article that is not published', async () => {
@@ -112,7 +146,10 @@ describe('fetching one article', () => {
   });
 
   it.each([
-    { answer: { instance_url: 'http://127.0.0.1:1', token_type: 'Bearer' }, message: 'Missing access_token in auth' },
+    {
+      answer: { instance_url: 'http://127.0.0.1:1', token_type: 'Bearer' },
+      message: 'Missing access_token in auth',
+    },
     { answer: { access_token: 'x' }, message: 'Missing instance_url in auth' },
   ])('fails before any query: $message', async ({ answer, message }) => {
     fx.standin.control.inject({
@@ -123,7 +160,9 @@ describe('fetching one article', () => {
       body: JSON.stringify(answer),
       contentType: 'application/json',
     });
-    await expect(new FetchSalesforceGuideCommand('Fernhop-User-Guide', fx.inject, options()).run()).rejects.toThrow(message);
+    await expect(
+      new FetchSalesforceGuideCommand('Fernhop-User-Guide', fx.inject, options()).run(),
+    ).rejects.toThrow(message);
     expect(fx.standin.control.requests.count({ method: 'GET' })).toBe(0);
   });
 });

@@ -163,7 +163,9 @@ export class CappedZipWriter {
       this.check();
       const pointer = this.archive.pointer();
       const idle =
-        this.archive.readableLength === 0 && this.archive.writableLength === 0 && this.output.writableLength === 0;
+        this.archive.readableLength === 0 &&
+        this.archive.writableLength === 0 &&
+        this.output.writableLength === 0;
       if (idle && pointer === last) return;
       last = pointer;
     }

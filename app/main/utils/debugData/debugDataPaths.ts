@@ -15,19 +15,19 @@ export interface DebugDataPaths {
 }
 
 let configured: Partial<DebugDataPaths> = {};
-let reveal: ((path: string) => void) | null = null;
+let reveal: ((path: string) => unknown) | null = null;
 
 export function setDebugDataPaths(paths: Partial<DebugDataPaths>): void {
   configured = { ...configured, ...paths };
 }
 
 /** The shell's "show in folder", used when an archive made from the menu is finished. */
-export function setRevealInFolder(handler: ((path: string) => void) | null): void {
+export function setRevealInFolder(handler: ((path: string) => unknown) | null): void {
   reveal = handler;
 }
 
-export function revealInFolder(path: string): void {
-  reveal?.(path);
+export function revealInFolder(path: string): unknown {
+  return reveal?.(path);
 }
 
 export function resolveDebugDataPaths(overrides: Partial<DebugDataPaths> = {}): DebugDataPaths {

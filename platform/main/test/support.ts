@@ -1,0 +1,52 @@
+// Shared set-up of the platform's tests: a throw-away user-data folder and a headless browser.
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import { app } from '../index';
+
+export function tempDir(prefix = 'fernhop-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export interface TestApp {
+  userData: string;
+  done(): Promise<void>;
+}
+
+/** Starts the app headless on a fresh user-data folder (call once per test file). */
+export async function startTestApp(): Promise<TestApp> {
+  const userData = tempDir('fernhop-userdata-');
+  app.setPath('userData', userData);
+  app.configure({ headless: true, exitOnQuit: false });
+  await app.whenReady();
+  return {
+    userData,
+    async done() {
+      await app.quit();
+      rmSync(userData, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A small real JPEG of the given size. */
+export function makeJpeg(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    data[i * 4] = (i * 7) % 256;
+    data[i * 4 + 1] = 120;
+    data[i * 4 + 2] = 200;
+    data[i * 4 + 3] = 255;
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
+}
+
+/** Writes files (path -> content) under a folder. */
+export function writeTree(root: string, files: Record<string, string | Buffer>): string {
+  for (const [path, content] of Object.entries(files)) {
+    const full = join(root, path);
+    mkdirSync(join(full, '..'), { recursive: true });
+    writeFileSync(full, content);
+  }
+  return root;
+}

@@ -1,0 +1,120 @@
+// Helpers that drive a window as a user would (real input events over the DevTools session).
+// For tests and automation only.
+import { dropFilesAt, setFileInputFiles } from './cdp/experimental';
+import { ShellWindow, windowInternals } from './ShellWindow';
+
+function sessionOf(window: ShellWindow) {
+  const session = windowInternals(window).session();
+  if (!session) throw new Error(`window #${window.id} has no page yet`);
+  return session;
+}
+
+/** Runs an expression in the page's main world and answers its (JSON) value. */
+export async function evaluate<T = unknown>(window: ShellWindow, expression: string): Promise<T> {
+  return windowInternals(window).evaluate<T>(expression, 'app');
+}
+
+/** Runs an expression in the world of the platform's own UI (menu bar, dialogs). */
+export async function evaluateInShell<T = unknown>(window: ShellWindow, expression: string): Promise<T> {
+  return windowInternals(window).evaluate<T>(expression, 'shell');
+}
+
+/** Waits until an expression in the page is truthy. */
+export async function waitFor<T = unknown>(window: ShellWindow, expression: string, timeoutMs = 10_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const value = await evaluate<T>(window, expression);
+      if (value) return value;
+    } catch {
+      // the page may be between documents
+    }
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+export async function clickAt(window: ShellWindow, x: number, y: number): Promise<void> {
+  const session = sessionOf(window);
+  await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+  await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+  await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+}
+
+export async function doubleClickAt(window: ShellWindow, x: number, y: number): Promise<void> {
+  const session = sessionOf(window);
+  await clickAt(window, x, y);
+  await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 2 });
+  await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 2 });
+}
+
+export async function hoverAt(window: ShellWindow, x: number, y: number): Promise<void> {
+  await sessionOf(window).send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+}
+
+const KEYS: Record<string, { code: string; keyCode: number; key?: string }> = {
+  Enter: { code: 'Enter', keyCode: 13, key: '\r' },
+  Escape: { code: 'Escape', keyCode: 27 },
+  F5: { code: 'F5', keyCode: 116 },
+  F11: { code: 'F11', keyCode: 122 },
+};
+
+/** Presses a key with modifiers, e.g. pressKey(w, 'r', ['Control']). */
+export async function pressKey(window: ShellWindow, key: string, modifiers: Array<'Control' | 'Shift' | 'Alt' | 'Meta'> = []): Promise<void> {
+  const session = sessionOf(window);
+  const mask = (modifiers.includes('Alt') ? 1 : 0) | (modifiers.includes('Control') ? 2 : 0) | (modifiers.includes('Meta') ? 4 : 0) | (modifiers.includes('Shift') ? 8 : 0);
+  const known = KEYS[key];
+  const single = key.length === 1;
+  const code = known?.code ?? (single && /[a-z]/i.test(key) ? `Key${key.toUpperCase()}` : single && /\d/.test(key) ? `Digit${key}` : key);
+  const keyCode = known?.keyCode ?? (single ? key.toUpperCase().charCodeAt(0) : 0);
+  const text = single && !(mask & 2) && !(mask & 4) ? key : known?.key;
+  await session.send('Input.dispatchKeyEvent', {
+    type: text ? 'keyDown' : 'rawKeyDown',
+    key,
+    code,
+    windowsVirtualKeyCode: keyCode,
+    modifiers: mask,
+    ...(text ? { text } : {}),
+  });
+  await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers: mask });
+}
+
+export async function typeText(window: ShellWindow, text: string): Promise<void> {
+  await sessionOf(window).send('Input.insertText', { text });
+}
+
+/** Drops files from the desktop onto the page at a point. */
+export async function dropFiles(window: ShellWindow, paths: string[], x = 50, y = 50): Promise<void> {
+  await dropFilesAt(sessionOf(window), paths, x, y);
+}
+
+/** Fills a file input (found by a selector in the page) as a picker would. */
+export async function chooseFiles(window: ShellWindow, selector: string, paths: string[]): Promise<void> {
+  const session = sessionOf(window);
+  const { result } = await session.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+  if (!result.objectId) throw new Error(`no element matches ${selector}`);
+  await setFileInputFiles(session, result.objectId, paths);
+}
+
+/** Crashes the window's page process (to test recovery). */
+export async function crashPage(window: ShellWindow): Promise<void> {
+  await sessionOf(window).send('Page.crash').catch(() => undefined);
+}
+
+/**
+ * Centre of an element of the platform's UI (menu bar, dialogs) in page coordinates.
+ * The selector is matched inside the closed shadow root.
+ */
+export async function shellElementCenter(window: ShellWindow, selector: string, text?: string): Promise<{ x: number; y: number }> {
+  const point = await evaluateInShell<{ x: number; y: number } | null>(
+    window,
+    `(() => { const el = globalThis.__fernhopShellQuery(${JSON.stringify(selector)}, ${text === undefined ? 'undefined' : JSON.stringify(text)}); if (!el) return null; const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  );
+  if (!point) throw new Error(`no platform element matches ${selector}`);
+  return point;
+}
+
+export async function clickShellElement(window: ShellWindow, selector: string, text?: string): Promise<void> {
+  const { x, y } = await shellElementCenter(window, selector, text);
+  await clickAt(window, x, y);
+}
