@@ -1,7 +1,7 @@
 // Helpers that drive a window as a user would (real input events over the DevTools session).
 // For tests and automation only.
 import { dropFilesAt, setFileInputFiles } from './cdp/experimental';
-import { ShellWindow, windowInternals } from './ShellWindow';
+import { sharedBrowserHost, ShellWindow, windowInternals } from './ShellWindow';
 
 function sessionOf(window: ShellWindow) {
   const session = windowInternals(window).session();
@@ -117,4 +117,9 @@ export async function shellElementCenter(window: ShellWindow, selector: string, 
 export async function clickShellElement(window: ShellWindow, selector: string, text?: string): Promise<void> {
   const { x, y } = await shellElementCenter(window, selector, text);
   await clickAt(window, x, y);
+}
+
+/** Process id of the running browser, or null. */
+export function browserPid(): number | null {
+  return sharedBrowserHost().running?.pid ?? null;
 }

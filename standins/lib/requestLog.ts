@@ -25,6 +25,9 @@ export class RequestLog {
   private entries: LoggedRequest[] = [];
   private waiters: Array<() => void> = [];
 
+  /** Keeps the newest `limit` requests, so a long development session does not grow without end. */
+  constructor(private readonly limit = 10_000) {}
+
   start(req: StandinRequest) {
     const entry: LoggedRequest = {
       method: req.method,
@@ -34,6 +37,7 @@ export class RequestLog {
       at: Date.now(),
     };
     this.entries.push(entry);
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
     this.notify();
     let finished = false;
     return {

@@ -22,9 +22,16 @@ export function gvariantString(text: string): string {
 
 export class SystemShell {
   private readonly platform: NodeJS.Platform;
+  private options: SystemShellOptions;
 
-  constructor(private readonly options: SystemShellOptions = {}) {
+  constructor(options: SystemShellOptions = {}) {
+    this.options = { ...options };
     this.platform = options.platform ?? process.platform;
+  }
+
+  /** Changes the opening program (automation, tests). */
+  configure(options: Omit<SystemShellOptions, 'platform'>): void {
+    this.options = { ...this.options, ...options };
   }
 
   private openerCommand(target: string): { command: string; args: string[]; verbatim?: boolean } {

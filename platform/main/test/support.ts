@@ -1,5 +1,7 @@
 // Shared set-up of the platform's tests: a throw-away user-data folder and a headless browser.
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
@@ -49,4 +51,45 @@ export function writeTree(root: string, files: Record<string, string | Buffer>):
     writeFileSync(full, content);
   }
   return root;
+}
+
+/** A real program that records its arguments (NUL-separated) in a file; answers both paths. */
+export function recorderProgram(dir: string): { program: string; record: string; calls(): string[][] } {
+  const record = join(dir, 'calls.log');
+  const program = join(dir, 'record.sh');
+  writeFileSync(program, `#!/bin/sh\nfor a in "$@"; do printf '%s\\0' "$a"; done >> '${record}'\nprintf '\\n' >> '${record}'\n`, { mode: 0o755 });
+  return {
+    program,
+    record,
+    calls() {
+      let text = '';
+      try {
+        text = readFileSync(record, 'utf8');
+      } catch {
+        return [];
+      }
+      return text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => line.split('\0').filter((_, i, all) => i < all.length - 1));
+    },
+  };
+}
+
+/** A loopback HTTP server that counts requests; answers via the given handler. */
+export async function loopbackServer(
+  handler: (req: IncomingMessage, res: ServerResponse) => void = (_req, res) => res.end('ok'),
+): Promise<{ url: string; hits: string[]; close(): Promise<void> }> {
+  const hits: string[] = [];
+  const server = createServer((req, res) => {
+    hits.push(req.url ?? '');
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    hits,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }

@@ -7,8 +7,10 @@ export const PAYLOADS = {
   [SUBMIT_SUPPORT_REQUEST]: z.looseObject({
     mission: z.unknown().optional(),
     email: z.string().max(320).optional(),
-    subject: z.string().max(1000).optional(),
-    description: z.string().max(100_000).optional(),
+    // no length limits: a dropped form would leave the pilot believing it was sent; the support
+    // command shortens long texts for the Case and keeps the whole description in the archive
+    subject: z.string().optional(),
+    description: z.string().optional(),
     files: z
       .array(
         z.looseObject({ name: z.string(), path: absolutePath, size: z.number().nonnegative().optional() }),
