@@ -3,7 +3,9 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startCrashReportsStandin, type CrashReportsStandin } from '../../standins/crashReports';
 import { startSupportStandin, type SupportStandin } from '../../standins/support';
+import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../../app/main/utils/crashReporting';
 import type { SalesforceConfig } from '../../app/main/connectors/SalesforceConnector';
 import type { Inject } from '../../app/main/inject';
 import { AppProvider, UserGuideProvider } from '../../app/main/providers';
@@ -20,6 +22,10 @@ export interface PushedMessage {
 
 export interface SupportServiceFixture {
   standin: SupportStandin;
+  /** the crash-report stand-in, when asked for; the main process reports to it */
+  crashReports?: CrashReportsStandin;
+  /** every crash-report event received so far, after sending what is pending */
+  reportedEvents(): Promise<Array<Record<string, any>>>;
   config: SalesforceConfig;
   root: string;
   paths: DebugDataPaths;
@@ -34,8 +40,12 @@ export interface SupportServiceFixture {
   close(): Promise<void>;
 }
 
-export async function startSupportServiceFixture(): Promise<SupportServiceFixture> {
+export async function startSupportServiceFixture(
+  options: { crashReports?: boolean } = {},
+): Promise<SupportServiceFixture> {
   const standin = await startSupportStandin();
+  const crashReports = options.crashReports ? await startCrashReportsStandin() : undefined;
+  if (crashReports) startCrashReporting({ dsn: crashReports.dsn('1'), version: '1.0.0', currentEnv: 'LOCAL' });
   const root = mkdtempSync(join(tmpdir(), 'support-'));
   const storeFolder = join(root, 'userData');
   const paths: DebugDataPaths = {
@@ -79,6 +89,11 @@ export async function startSupportServiceFixture(): Promise<SupportServiceFixtur
   };
   return {
     standin,
+    crashReports,
+    async reportedEvents() {
+      await flushCrashReports(2000);
+      return crashReports?.control.events() ?? [];
+    },
     config,
     root,
     paths,
@@ -94,10 +109,13 @@ export async function startSupportServiceFixture(): Promise<SupportServiceFixtur
     reset() {
       standin.control.reset();
       standin.control.requests.clear();
+      crashReports?.control.clear();
       pushed.length = 0;
     },
     async close() {
       StoreDB.closeAll();
+      if (crashReports) await closeCrashReporting(2000);
+      await crashReports?.close();
       await standin.close();
       rmSync(root, { recursive: true, force: true });
     },

@@ -12,12 +12,14 @@ import { SupportTicketCommand } from './SupportTicketCommand';
 let fx: SupportServiceFixture;
 
 beforeAll(async () => {
-  fx = await startSupportServiceFixture();
+  fx = await startSupportServiceFixture({ crashReports: true });
 });
 
 afterAll(() => fx.close());
 
-beforeEach(() => {
+beforeEach(async () => {
+  // reports of the previous test still on their way must not count for this one
+  await fx.reportedEvents();
   fx.reset();
   fx.userStore.set('user', null);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -201,5 +203,53 @@ describe('support request failures', () => {
     const notices = fx.errorNotices();
     expect(notices).toHaveLength(1);
     if (notice) expect(notices[0]).toContain(notice);
+  });
+});
+
+describe('crash reports of a request', () => {
+  const form = { mission: 'Pad 7', email: 'ann@example.com', subject: 'Help', description: 'Stuck', files: [] };
+  const message = (event: Record<string, any>) => event.exception?.values?.[0]?.value ?? event.message;
+
+  it('sends the trail of the form, even when nothing after it can run', async () => {
+    await filed(form, { privateKeyB64: undefined });
+    const events = await fx.reportedEvents();
+    const trail = events.filter((event) => message(event) === '[SupportTicketCommand] submitting support ticket');
+    expect(trail).toHaveLength(1);
+    expect(trail[0].extra).toMatchObject({
+      formInfoSubject: 'Help',
+      formInfoEmail: 'ann@example.com',
+      formInfoMission: 'Pad 7',
+      formInfoDescription: 'Stuck',
+    });
+  });
+
+  it('reports a failed attachment with the Case id and the file name', async () => {
+    fx.standin.control.inject({ method: 'POST', path: /\/sobjects\/ContentVersion$/, kind: 'status', status: 500 });
+    const { result } = await filed(form);
+    const events = await fx.reportedEvents();
+    const upload = events.find((event) => event.tags?.context === 'salesforce_attachment_upload')!;
+    expect(upload.tags).toMatchObject({ caseId: result!.case.id, file: fx.userStore.get('debugFileName') });
+  });
+
+  it.each([
+    { name: 'a refused token', fault: { method: 'POST', path: '/services/oauth2/token' } },
+    { name: 'a refused Case', fault: { method: 'POST', path: /\/sobjects\/Case$/ } },
+  ])('carries neither key, assertion nor token after $name', async ({ fault }) => {
+    fx.standin.control.inject({ ...fault, kind: 'status', status: 400, body: { error: 'invalid_grant' } });
+    await filed(form);
+    const events = await fx.reportedEvents();
+    expect(events.length).toBeGreaterThan(1);
+    const text = JSON.stringify(events);
+    const requests = fx.standin.control.requests;
+    const assertions = requests
+      .list({ path: '/services/oauth2/token' })
+      .map((r) => new URLSearchParams(r.body!.toString()).get('assertion')!);
+    const bearers = requests
+      .list({ path: /^\/services\/data\// })
+      .map((r) => String(r.headers.authorization).replace('Bearer ', ''));
+    const pem = Buffer.from(fx.config.privateKeyB64!, 'base64').toString();
+    const secrets = [fx.config.privateKeyB64!.slice(0, 40), pem.split('\n')[1], ...assertions, ...bearers];
+    expect(assertions.length).toBeGreaterThan(0);
+    for (const secret of secrets) expect(text).not.toContain(secret);
   });
 });
