@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCrashReportsStandin, type CrashReportsStandin } from '../../standins/crashReports';
 import { startSupportStandin, type SupportStandin } from '../../standins/support';
-import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../../app/main/utils/crashReporting';
+import {
+  closeCrashReporting,
+  flushCrashReports,
+  startCrashReporting,
+} from '../../app/main/utils/crashReporting';
 import type { SalesforceConfig } from '../../app/main/connectors/SalesforceConnector';
 import type { Inject } from '../../app/main/inject';
 import { AppProvider, UserGuideProvider } from '../../app/main/providers';
@@ -45,7 +49,8 @@ export async function startSupportServiceFixture(
 ): Promise<SupportServiceFixture> {
   const standin = await startSupportStandin();
   const crashReports = options.crashReports ? await startCrashReportsStandin() : undefined;
-  if (crashReports) startCrashReporting({ dsn: crashReports.dsn('1'), version: '1.0.0', currentEnv: 'LOCAL' });
+  if (crashReports)
+    startCrashReporting({ dsn: crashReports.dsn('1'), version: '1.0.0', currentEnv: 'LOCAL' });
   const root = mkdtempSync(join(tmpdir(), 'support-'));
   const storeFolder = join(root, 'userData');
   const paths: DebugDataPaths = {

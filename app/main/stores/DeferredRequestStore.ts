@@ -52,6 +52,22 @@ export class DeferredRequestStore {
     if (key !== undefined) this.store.delete(key);
   }
 
+  /**
+   * Reads and removes the oldest request in one synchronous step, so two replay runs never take
+   * the same one. Answers a fresh copy with its key, or null when the queue is empty.
+   */
+  takeOldestRequest(): [string, DeferredRequestRecord] | null {
+    const [oldest] = this.getRequestsArray();
+    if (!oldest) return null;
+    this.store.delete(oldest[0]);
+    return oldest;
+  }
+
+  /** Puts a taken request back under its own key, so it keeps its place in the order. */
+  restoreRequest(key: string, request: DeferredRequestRecord): false | undefined {
+    return this.store.set(key, request);
+  }
+
   clear(): void {
     this.store.clear();
   }

@@ -300,7 +300,9 @@ describe('progress', () => {
   });
 
   it('finishes when the file manager cannot be opened', async () => {
-    const result = await command({ revealInFolder: () => Promise.reject(new Error('no file manager')) }).run();
+    const result = await command({
+      revealInFolder: () => Promise.reject(new Error('no file manager')),
+    }).run();
     expect(statSync(result.path).isFile()).toBe(true);
     await new Promise((resolve) => setImmediate(resolve));
     expect(warnings().some((line) => line.includes('Could not show the archive in its folder'))).toBe(true);

@@ -189,7 +189,8 @@ export class ZipDebugDataCommand extends BaseCommand {
 
   // The archive is complete; a file manager that cannot be opened is only logged.
   private reveal(): void {
-    const failed = (error: unknown) => console.warn(`${TAG} Could not show the archive in its folder:`, error);
+    const failed = (error: unknown) =>
+      console.warn(`${TAG} Could not show the archive in its folder:`, error);
     try {
       const pending = this.revealInFolder?.(this.archivePath) as unknown;
       if (pending instanceof Promise) pending.catch(failed);

@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import unzipper from 'unzipper';
@@ -207,13 +208,21 @@ describe('support request failures', () => {
 });
 
 describe('crash reports of a request', () => {
-  const form = { mission: 'Pad 7', email: 'ann@example.com', subject: 'Help', description: 'Stuck', files: [] };
+  const form = {
+    mission: 'Pad 7',
+    email: 'ann@example.com',
+    subject: 'Help',
+    description: 'Stuck',
+    files: [],
+  };
   const message = (event: Record<string, any>) => event.exception?.values?.[0]?.value ?? event.message;
 
   it('sends the trail of the form, even when nothing after it can run', async () => {
     await filed(form, { privateKeyB64: undefined });
     const events = await fx.reportedEvents();
-    const trail = events.filter((event) => message(event) === '[SupportTicketCommand] submitting support ticket');
+    const trail = events.filter(
+      (event) => message(event) === '[SupportTicketCommand] submitting support ticket',
+    );
     expect(trail).toHaveLength(1);
     expect(trail[0].extra).toMatchObject({
       formInfoSubject: 'Help',
@@ -224,19 +233,35 @@ describe('crash reports of a request', () => {
   });
 
   it('reports a failed attachment with the Case id and the file name', async () => {
-    fx.standin.control.inject({ method: 'POST', path: /\/sobjects\/ContentVersion$/, kind: 'status', status: 500 });
+    fx.standin.control.inject({
+      method: 'POST',
+      path: /\/sobjects\/ContentVersion$/,
+      kind: 'status',
+      status: 500,
+    });
     const { result } = await filed(form);
     const events = await fx.reportedEvents();
     const upload = events.find((event) => event.tags?.context === 'salesforce_attachment_upload')!;
     expect(upload.tags).toMatchObject({ caseId: result!.case.id, file: fx.userStore.get('debugFileName') });
   });
 
+  const { privateKey: otherKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const otherKeyB64 = Buffer.from(otherKey.export({ type: 'pkcs8', format: 'pem' }).toString()).toString(
+    'base64',
+  );
+
   it.each([
-    { name: 'a refused token', fault: { method: 'POST', path: '/services/oauth2/token' } },
-    { name: 'a refused Case', fault: { method: 'POST', path: /\/sobjects\/Case$/ } },
-  ])('carries neither key, assertion nor token after $name', async ({ fault }) => {
-    fx.standin.control.inject({ ...fault, kind: 'status', status: 400, body: { error: 'invalid_grant' } });
-    await filed(form);
+    { name: 'a token refused for a wrong key', config: { privateKeyB64: otherKeyB64 }, fault: null },
+    { name: 'a refused Case', config: {}, fault: { method: 'POST', path: /\/sobjects\/Case$/ } },
+  ])('carries neither key, assertion nor token after $name', async ({ config, fault }) => {
+    if (fault)
+      fx.standin.control.inject({
+        ...fault,
+        kind: 'status',
+        status: 400,
+        body: [{ errorCode: 'X', message: 'no' }],
+      });
+    await filed(form, config);
     const events = await fx.reportedEvents();
     expect(events.length).toBeGreaterThan(1);
     const text = JSON.stringify(events);
@@ -247,8 +272,9 @@ describe('crash reports of a request', () => {
     const bearers = requests
       .list({ path: /^\/services\/data\// })
       .map((r) => String(r.headers.authorization).replace('Bearer ', ''));
-    const pem = Buffer.from(fx.config.privateKeyB64!, 'base64').toString();
-    const secrets = [fx.config.privateKeyB64!.slice(0, 40), pem.split('\n')[1], ...assertions, ...bearers];
+    const keyB64 = config.privateKeyB64 ?? fx.config.privateKeyB64!;
+    const pem = Buffer.from(keyB64, 'base64').toString();
+    const secrets = [keyB64.slice(0, 40), pem.split('\n')[1], ...assertions, ...bearers];
     expect(assertions.length).toBeGreaterThan(0);
     for (const secret of secrets) expect(text).not.toContain(secret);
   });

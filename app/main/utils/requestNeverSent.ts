@@ -1,0 +1,44 @@
+// Which failed requests provably never reached the back end, so that sending them again cannot
+// make a second copy there.
+
+/** Failures of name lookup, routing or connecting: no byte of the request left this machine. */
+export const NEVER_SENT_CODES: readonly string[] = Object.freeze([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_NONAME',
+  'ENETDOWN',
+  'ENETUNREACH',
+  'EHOSTDOWN',
+  'EHOSTUNREACH',
+  // the client refused the configured address before sending
+  'ERR_SERVICE_ADDRESS',
+]);
+
+// A socket failure raised by one of these calls happened before the connection existed.
+const PRE_CONNECTION_SYSCALLS = new Set(['connect', 'getaddrinfo']);
+
+/** The back end (or its gateway) says it is unavailable and took nothing. */
+export const UNAVAILABLE_STATUS = 503;
+
+function field(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/**
+ * True for a connection that was never made (refused, DNS failure, no route, no network) and for a
+ * 503 answer. A time-out, a reset or a dropped connection after the request went out is not: the
+ * back end may have taken it.
+ */
+export function requestNeverReachedServer(error: unknown): boolean {
+  if (field(field(error, 'response'), 'status') === UNAVAILABLE_STATUS) return true;
+  if (field(error, 'response')) return false;
+  const cause = field(error, 'cause');
+  for (const failure of [error, cause]) {
+    const code = field(failure, 'code');
+    if (typeof code === 'string' && NEVER_SENT_CODES.includes(code)) return true;
+    const syscall = field(failure, 'syscall');
+    if (typeof syscall === 'string' && PRE_CONNECTION_SYSCALLS.has(syscall)) return true;
+  }
+  return false;
+}
