@@ -98,7 +98,8 @@ export async function chooseFiles(window: ShellWindow, selector: string, paths: 
 
 /** Crashes the window's page process (to test recovery). */
 export async function crashPage(window: ShellWindow): Promise<void> {
-  await sessionOf(window).send('Page.crash').catch(() => undefined);
+  // the crashing page never answers this call
+  void sessionOf(window).send('Page.crash').catch(() => undefined);
 }
 
 /**

@@ -63,14 +63,26 @@ export class ShellUi {
     private readonly post: Post,
   ) {
     this.host = doc.createElement('fernhop-shell');
+    // inline and important, so page style sheets cannot move or hide the platform's UI
     const s = this.host.style;
-    s.setProperty('all', 'initial', 'important');
-    s.setProperty('position', 'fixed', 'important');
-    s.setProperty('top', '0', 'important');
-    s.setProperty('left', '0', 'important');
-    s.setProperty('width', '0', 'important');
-    s.setProperty('height', '0', 'important');
-    s.setProperty('z-index', '2147483647', 'important');
+    for (const [name, value] of Object.entries({
+      display: 'block',
+      position: 'fixed',
+      top: '0',
+      left: '0',
+      width: '0',
+      height: '0',
+      margin: '0',
+      padding: '0',
+      border: '0',
+      opacity: '1',
+      visibility: 'visible',
+      transform: 'none',
+      filter: 'none',
+      'z-index': '2147483647',
+    })) {
+      s.setProperty(name, value, 'important');
+    }
     this.root = this.host.attachShadow({ mode: 'closed' });
     adoptCss(doc, this.root, SHELL_CSS);
     this.bar = el(doc, 'div', 'bar');

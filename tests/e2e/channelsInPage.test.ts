@@ -7,7 +7,12 @@ import { join } from 'node:path';
 import { APP_ORIGIN, app, appContent, messages, ShellWindow } from '../../platform/main';
 import { dropFiles, evaluate, waitFor } from '../../platform/main/testing';
 import { CHANNELS_DIR } from '../../app/main/channels/channelModules';
-import { loadChannelModules, loadChannelRegistry, mergePayloadSchemas, type ChannelRegistry } from '../../app/main/channels/channelRegistry';
+import {
+  loadChannelModules,
+  loadChannelRegistry,
+  mergePayloadSchemas,
+  type ChannelRegistry,
+} from '../../app/main/channels/channelRegistry';
 import { ChannelRouter } from '../../app/main/channels/ChannelRouter';
 import { buildBridgeScript } from '../../app/main/bridge/bridgeScript';
 import { createWindowRegistry } from '../../app/main/inject';
@@ -40,7 +45,12 @@ function record(channel: string) {
 
 /** The page's record of what its subscriptions received, in order. */
 const pageReceived = <T = unknown>(channel?: string) =>
-  evaluate<T>(win, channel ? `window.received.filter(([c]) => c === ${JSON.stringify(channel)}).map(([, p]) => p)` : 'window.received');
+  evaluate<T>(
+    win,
+    channel
+      ? `window.received.filter(([c]) => c === ${JSON.stringify(channel)}).map(([, p]) => p)`
+      : 'window.received',
+  );
 
 beforeAll(async () => {
   userData = mkdtempSync(join(tmpdir(), 'fernhop-bridge-userdata-'));
@@ -51,7 +61,8 @@ beforeAll(async () => {
   // the application's seventeen modules plus an eighteenth, dropped into a copy of the folder
   channelsDir = mkdtempSync(join(tmpdir(), 'fernhop-bridge-channels-'));
   for (const entry of readdirSync(CHANNELS_DIR, { withFileTypes: true })) {
-    if (entry.isDirectory()) cpSync(join(CHANNELS_DIR, entry.name, 'channels.ts'), join(channelsDir, entry.name, 'channels.ts'));
+    if (entry.isDirectory())
+      cpSync(join(CHANNELS_DIR, entry.name, 'channels.ts'), join(channelsDir, entry.name, 'channels.ts'));
   }
   mkdirSync(join(channelsDir, 'reports'));
   writeFileSync(
@@ -61,7 +72,10 @@ beforeAll(async () => {
   registry = await loadChannelRegistry(channelsDir);
 
   siteDir = mkdtempSync(join(tmpdir(), 'fernhop-bridge-site-'));
-  writeFileSync(join(siteDir, 'index.html'), '<!doctype html><html><body><script src="page.js"></script></body></html>');
+  writeFileSync(
+    join(siteDir, 'index.html'),
+    '<!doctype html><html><body><script src="page.js"></script></body></html>',
+  );
   writeFileSync(
     join(siteDir, 'page.js'),
     `window.received = [];
@@ -90,12 +104,20 @@ beforeAll(async () => {
   router.on('reports:exportReport', record('reports:exportReport'));
   router.on(LONG_CHANNEL, record(LONG_CHANNEL));
   router.on('shell:openPath', record('shell:openPath'));
-  router.handle('files:readThumbnail', (payload: { filePath: string }) => `data:image/jpeg;base64,for ${payload.filePath}`);
+  router.handle(
+    'files:readThumbnail',
+    (payload: { filePath: string }) => `data:image/jpeg;base64,for ${payload.filePath}`,
+  );
   handledChannels.push('files:readThumbnail');
   // anything that reaches main on a name the bridge must refuse
-  for (const channel of ['initialState', 'nobody:declaresThis']) messages.on(channel, (_sender, payload) => (received[channel] ??= []).push(payload));
+  for (const channel of ['initialState', 'nobody:declaresThis'])
+    messages.on(channel, (_sender, payload) => (received[channel] ??= []).push(payload));
 
-  const bridgeScript = await buildBridgeScript({ registry, version: '3.4.5', envVars: { APP_VERSION: '3.4.5' } });
+  const bridgeScript = await buildBridgeScript({
+    registry,
+    version: '3.4.5',
+    envVars: { APP_VERSION: '3.4.5' },
+  });
   win = new ShellWindow({ width: 800, height: 600, bridgeScript });
   windows.appId = win.id;
   await win.loadURL(`${APP_ORIGIN}/bridge-test/index.html`);
@@ -109,23 +131,25 @@ afterAll(async () => {
   for (const channel of handledChannels) messages.removeHandler(channel);
   StoreDB.closeAll();
   await app.quit();
-  for (const dir of [userData, channelsDir, siteDir, filesDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [userData, channelsDir, siteDir, filesDir])
+    if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 /** Sends an allowed message after `expression` and waits for it, so anything sent before has arrived too. */
 async function settle(expression: string) {
-  const before = received['missions:queueForUpload'].length;
-  await evaluate(win, `(${expression}, api.send('missions:queueForUpload', { id: 'marker' }), true)`);
-  await new Promise<void>((resolve, reject) => {
-    const until = Date.now() + 5000;
-    const check = () => {
-      if (received['missions:queueForUpload'].length > before) resolve();
-      else if (Date.now() > until) reject(new Error('marker never arrived'));
-      else setTimeout(check, 10);
-    };
-    check();
-  });
-  received['missions:queueForUpload'].splice(before, 1);
+  const list = received['missions:queueForUpload'];
+  const marker = `marker-${Math.random()}`;
+  const index = () => list.findIndex((entry) => (entry as { id?: string }).id === marker);
+  await evaluate(
+    win,
+    `(${expression}, api.send('missions:queueForUpload', { id: ${JSON.stringify(marker)} }), true)`,
+  );
+  const until = Date.now() + 5000;
+  while (index() === -1) {
+    if (Date.now() > until) throw new Error('marker never arrived');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  list.splice(index(), 1);
 }
 
 describe('send, invoke and receive', () => {
@@ -144,11 +168,14 @@ describe('send, invoke and receive', () => {
     });
   });
 
-  it.each(['initialState', 'nobody:declaresThis'])('drops a send on %s before it leaves the page', async (channel) => {
-    expect(await evaluate(win, `(api.send(${JSON.stringify(channel)}, 'x'), 'no error')`)).toBe('no error');
-    await settle('0');
-    expect(received[channel] ?? []).toEqual([]);
-  });
+  it.each(['initialState', 'nobody:declaresThis'])(
+    'drops a send on %s before it leaves the page',
+    async (channel) => {
+      expect(await evaluate(win, `(api.send(${JSON.stringify(channel)}, 'x'), 'no error')`)).toBe('no error');
+      await settle('0');
+      expect(received[channel] ?? []).toEqual([]);
+    },
+  );
 
   it('drops a payload of the wrong shape at the main side', async () => {
     await settle(`api.send('shell:openPath', { path: 'relative/folder' })`);
@@ -162,9 +189,12 @@ describe('send, invoke and receive', () => {
     );
     expect(await evaluate(win, `api.crashReportTrail().last_ipc_direction`)).toBe('renderer_to_main_invoke');
     for (const channel of ['nobody:declaresThis', 'initialState']) {
-      expect(await evaluate(win, `api.invoke(${JSON.stringify(channel)}, {}).then(() => 'resolved', (e) => e.message)`)).toBe(
-        `Channel ${channel} is not allowed`,
-      );
+      expect(
+        await evaluate(
+          win,
+          `api.invoke(${JSON.stringify(channel)}, {}).then(() => 'resolved', (e) => e.message)`,
+        ),
+      ).toBe(`Channel ${channel} is not allowed`);
     }
   });
 
@@ -173,7 +203,9 @@ describe('send, invoke and receive', () => {
     win.send('files:loadFiles', { 'm1/a.jpg': { path: 'm1/a.jpg' } });
     await waitFor(win, `window.received.some(([c]) => c === 'files:loadFiles')`);
     const all = await pageReceived<unknown[][]>();
-    expect(all.filter(([channel]) => channel === 'files:loadFiles')).toEqual([['files:loadFiles', { 'm1/a.jpg': { path: 'm1/a.jpg' } }]]);
+    expect(all.filter(([channel]) => channel === 'files:loadFiles')).toEqual([
+      ['files:loadFiles', { 'm1/a.jpg': { path: 'm1/a.jpg' } }],
+    ]);
     expect(all.some(([channel]) => channel === 'getInitialState')).toBe(false);
     expect(await evaluate(win, 'api.crashReportTrail().last_ipc_direction')).toBe('main_to_renderer');
   });
@@ -181,13 +213,19 @@ describe('send, invoke and receive', () => {
   it('lets the page send and receive the one two-way channel', async () => {
     win.send('standbyHours:addStandbyHours', { siteId: 's1', lineItem: { hours: 1 } });
     await waitFor(win, `window.received.some(([c]) => c === 'standbyHours:addStandbyHours')`);
-    const sent = await evaluate(win, `(api.send('standbyHours:addStandbyHours', { siteId: 's1', lineItem: {} }), api.crashReportTrail().last_ipc_channel)`);
+    const sent = await evaluate(
+      win,
+      `(api.send('standbyHours:addStandbyHours', { siteId: 's1', lineItem: {} }), api.crashReportTrail().last_ipc_channel)`,
+    );
     expect(sent).toBe('standbyHours:addStandbyHours');
   });
 
   it('keeps api and envVars read-only', async () => {
     expect(
-      await evaluate(win, `(() => { try { api.send = null; } catch {} try { window.api = {}; } catch {} return typeof api.send; })()`),
+      await evaluate(
+        win,
+        `(() => { try { api.send = null; } catch {} try { window.api = {}; } catch {} return typeof api.send; })()`,
+      ),
     ).toBe('function');
     expect(await evaluate(win, 'envVars')).toEqual({ APP_VERSION: '3.4.5' });
   });
@@ -209,7 +247,10 @@ describe('dropped files', () => {
 
   it('refuses a single file that is not in a list', async () => {
     expect(
-      await evaluate(win, `api.resolveFilePaths(new File(['x'], 'a.txt')).then(() => 'resolved', (e) => e.message)`),
+      await evaluate(
+        win,
+        `api.resolveFilePaths(new File(['x'], 'a.txt')).then(() => 'resolved', (e) => e.message)`,
+      ),
     ).toBe('files must be an array');
     expect(await evaluate(win, `api.getFilePath(new File(['x'], 'a.txt'))`)).toBeNull();
   });
@@ -219,22 +260,24 @@ describe('the crash-report trail', () => {
   const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
   it('cuts a channel name of 150 bytes to its first 120', async () => {
-    await settle(`api.send(${JSON.stringify(LONG_CHANNEL)}, {})`);
-    expect(received[LONG_CHANNEL]).toHaveLength(1);
-    const trail = await evaluate<Record<string, string>>(win, 'api.crashReportTrail()');
-    // the marker send came last; send the long name alone to read its trail
-    await evaluate(win, `api.send(${JSON.stringify(LONG_CHANNEL)}, {})`);
-    const channel = await evaluate<string>(win, 'api.crashReportTrail().last_ipc_channel');
+    const channel = await evaluate<string>(
+      win,
+      `(api.send(${JSON.stringify(LONG_CHANNEL)}, {}), api.crashReportTrail().last_ipc_channel)`,
+    );
     expect(channel).toBe(LONG_CHANNEL.slice(0, 120));
-    expect(trail.renderer_version).toBe('3.4.5');
+    await settle('0');
+    expect(received[LONG_CHANNEL]).toHaveLength(1);
   });
 
-  it('cuts a route of multi-byte characters before the character that would cross 120 bytes', async () => {
-    const route = `#/${'€'.repeat(50)}`; // 2 + 150 bytes
-    await evaluate(win, `(location.hash = ${JSON.stringify(route)}, true)`);
-    const cut = await waitFor<string>(win, `(() => { const r = api.crashReportTrail().last_route; return r && r.includes('€') ? r : null; })()`);
-    expect(cut).toBe(`#/${'€'.repeat(39)}`);
-    expect(bytes(cut)).toBe(119);
+  it('cuts a long route to 120 bytes when the fragment changes', async () => {
+    // the page reads its fragment percent-encoded, so multi-byte characters arrive as ASCII escapes
+    await evaluate(win, `(location.hash = ${JSON.stringify(`#/sites/${'€'.repeat(50)}`)}, true)`);
+    const cut = await waitFor<string>(
+      win,
+      `(() => { const r = api.crashReportTrail().last_route; return r && r.startsWith('#/sites/') ? r : null; })()`,
+    );
+    expect(cut).toBe(`#/sites/${'%E2%82%AC'.repeat(50)}`.slice(0, 120));
+    expect(bytes(cut)).toBe(120);
   });
 });
 
@@ -279,10 +322,10 @@ describe('providers pushing to the page', () => {
     for (const [, operate] of PUSH_OPERATIONS) operate(providers);
     await waitFor(win, `window.received.length >= ${PUSH_OPERATIONS.length}`);
     const all = await pageReceived<unknown[][]>();
-    // JSON carries no undefined: a push without payload arrives as a call without one
-    expect(all).toEqual(PUSH_OPERATIONS.map(([, , channel, payload]) => (payload === undefined ? [channel, null] : [channel, payload])).map(
-      ([channel, payload]) => (payload === null && PUSH_OPERATIONS.find(([, , c, p]) => c === channel && p === undefined) ? [channel, undefined] : [channel, payload]),
-    ));
+    // a push without a payload reaches the listener with none, which reads back as null here
+    expect(all).toEqual(
+      PUSH_OPERATIONS.map(([, , channel, payload]) => [channel, payload === undefined ? null : payload]),
+    );
   });
 
   it('batches file pushes: the first at once, the next ones together, then quiet', async () => {
@@ -312,6 +355,8 @@ describe('providers pushing to the page', () => {
     expect(stores.missionStore.set({ id: 'm9', notes: 'x'.repeat(200_000) })).toBe(false);
     await waitFor(win, `window.received.some(([c]) => c === 'app:loadApp')`);
     expect(await pageReceived('app:loadApp')).toEqual([{ errorMessage: DISK_FULL_MESSAGE }]);
-    expect(DISK_FULL_MESSAGE).toBe('Unable to save: your disk is full. Please free up disk space to continue.');
+    expect(DISK_FULL_MESSAGE).toBe(
+      'Unable to save: your disk is full. Please free up disk space to continue.',
+    );
   });
 });

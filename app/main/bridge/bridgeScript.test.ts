@@ -1,12 +1,16 @@
 import { runInNewContext } from 'node:vm';
 import { getChannelRegistry } from '../channels/channelRegistry';
-import { buildBridgeScript } from './bridgeScript';
+import { appBridgeScript, buildBridgeScript } from './bridgeScript';
 import { buildBridgeEnvVars } from './envVars';
 
 /** Runs the script text as the platform does, with a `platform` helper that records what it is given. */
 async function runScript(envVars = buildBridgeEnvVars('2.0.0', {})) {
   const registry = await getChannelRegistry();
   const script = await buildBridgeScript({ registry, version: '2.0.0', envVars });
+  return runText(script);
+}
+
+function runText(script: string) {
   const exposed: Record<string, any> = {};
   const sent: unknown[][] = [];
   const platform = {
@@ -17,7 +21,7 @@ async function runScript(envVars = buildBridgeEnvVars('2.0.0', {})) {
     expose: (name: string, value: unknown) => (exposed[name] = value),
   };
   runInNewContext(`(function (platform) {\n${script}\n})(platform);`, { platform, TextEncoder, console });
-  return { exposed, sent, registry };
+  return { exposed, sent };
 }
 
 it('exposes api and envVars built on the registry lists', async () => {
@@ -28,7 +32,9 @@ it('exposes api and envVars built on the registry lists', async () => {
   await expect(exposed.api.invoke('missions:getSourceFolderStats', {})).resolves.toBe(
     'answer of missions:getSourceFolderStats',
   );
-  await expect(exposed.api.invoke('sites:loadSites', {})).rejects.toThrow('Channel sites:loadSites is not allowed');
+  await expect(exposed.api.invoke('sites:loadSites', {})).rejects.toThrow(
+    'Channel sites:loadSites is not allowed',
+  );
   expect(typeof exposed.api.iterativeCallback).toBe('function');
   expect(exposed.envVars).toEqual({ APP_VERSION: '2.0.0' });
 });
@@ -54,4 +60,5 @@ it.each([
 ])('hands the page only the four configuration values and the version (%j)', async (env, expected) => {
   const { exposed } = await runScript(buildBridgeEnvVars('2.0.0', env));
   expect(exposed.envVars).toEqual(expected);
+  expect(runText(await appBridgeScript('2.0.0', env)).exposed.envVars).toEqual(expected);
 });

@@ -17,33 +17,29 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 it('answers the same registry and a bridge script from a bundle outside the source tree', async () => {
-  const entry = join(ROOT, 'app', 'main', 'channels', `.bundle-probe-${process.pid}.ts`);
+  const entry = join(dir, 'entry.ts');
   writeFileSync(
     entry,
     [
-      "import { getChannelRegistry, loadChannels } from './channelRegistry';",
-      "import { buildBridgeScript } from '../bridge/bridgeScript';",
+      `import { getChannelRegistry, loadChannels } from ${JSON.stringify(join(ROOT, 'app/main/channels/channelRegistry.ts'))};`,
+      `import { buildBridgeScript } from ${JSON.stringify(join(ROOT, 'app/main/bridge/bridgeScript.ts'))};`,
       'const registry = await getChannelRegistry();',
       "const script = await buildBridgeScript({ registry, version: '9.9.9', envVars: { APP_VERSION: '9.9.9' } });",
       'const factories = await loadChannels();',
       "console.log(JSON.stringify({ ...registry, factories: factories.length, scriptLength: script.length, installs: script.includes('__fernhopBridge.install(platform') }));",
     ].join('\n'),
   );
-  try {
-    await build({
-      entryPoints: [entry],
-      outfile: join(dir, 'main.mjs'),
-      bundle: true,
-      platform: 'node',
-      target: 'node20',
-      format: 'esm',
-      packages: 'external',
-      logLevel: 'silent',
-      plugins: appBuildPlugins(),
-    });
-  } finally {
-    rmSync(entry, { force: true });
-  }
+  await build({
+    entryPoints: [entry],
+    outfile: join(dir, 'main.mjs'),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    logLevel: 'silent',
+    plugins: appBuildPlugins(),
+  });
   const output = JSON.parse(
     execFileSync(process.execPath, [join(dir, 'main.mjs')], { cwd: dir, encoding: 'utf8' }),
   );

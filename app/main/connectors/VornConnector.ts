@@ -561,8 +561,9 @@ export class VornConnector {
     console.warn(`[VornConnector] submitting standby hours for site ${siteId}`);
     return this.client.post('/standby_hours_line_items', {
       site_inspection_id: siteId,
-      starts_at: lineItem?.startsAt,
-      ends_at: lineItem?.endsAt,
+      // The window's line item names its times starts_at/ends_at; the camel-case form is read too.
+      starts_at: lineItem?.starts_at ?? lineItem?.startsAt,
+      ends_at: lineItem?.ends_at ?? lineItem?.endsAt,
       description: lineItem?.description,
       standby_hours_reason_id: lineItem?.reasonId,
     });
@@ -590,6 +591,8 @@ export class VornConnector {
 }
 
 export interface StandbyLineItemLike {
+  starts_at?: unknown;
+  ends_at?: unknown;
   startsAt?: unknown;
   endsAt?: unknown;
   description?: unknown;

@@ -90,6 +90,11 @@ export async function loopbackServer(
   return {
     url: `http://127.0.0.1:${port}`,
     hits,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // the browser keeps connections alive; they would hold the close up
+        server.closeAllConnections();
+      }),
   };
 }

@@ -1,0 +1,11 @@
+// The free space of the upload folder is not measured; the command stays so its callers keep working.
+import type { Inject } from '../../inject';
+import { BaseCommand } from '../BaseCommand';
+
+export class UpdateDiskSpaceCommand extends BaseCommand {
+  constructor(inject: Inject) {
+    super(inject);
+  }
+
+  async run(): Promise<void> {}
+}

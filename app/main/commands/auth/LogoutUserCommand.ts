@@ -1,0 +1,15 @@
+// Forgets the session on this computer: the tokens and the signed-in user become empty records.
+import { BaseCommand } from '../BaseCommand';
+import { asCommandInject, type SessionInject } from './authInject';
+
+export class LogoutUserCommand extends BaseCommand {
+  constructor(inject: SessionInject) {
+    super(asCommandInject(inject));
+  }
+
+  run(): void {
+    console.warn('[LogoutUserCommand] Clearing the session');
+    this.userStore.set('auth0', {});
+    this.userStore.set('user', {});
+  }
+}

@@ -1,0 +1,128 @@
+// The main process's start-up, in its fixed order: logs and the environment file, the
+// single-instance lock, environment selection with crash reporting and the failure handlers,
+// bootstrap, and the shell's lifecycle handlers.
+import { watch, type FSWatcher } from 'node:fs';
+import { app, dialogs, secretStorage, systemShell } from '../../../platform/main';
+import { configureVornClient } from '../connectors/vornSettings';
+import type { Inject } from '../inject';
+import { StoreDB } from '../stores/StoreDB';
+import { setDebugDataPaths, setRevealInFolder } from '../utils/debugData/debugDataPaths';
+import { setSentryUser } from '../utils/errorReporting';
+import { currentAppWindow } from '../windows/AppProcess';
+import { windowBundleFolder } from '../windows/appContent';
+import { bootstrap } from './bootstrap';
+import { createBootstrapErrorWindow } from './bootstrapErrorWindow';
+import { createWindow, showExistingWindow } from './createWindow';
+import { routeLogsAndLoadEnv, selectEnvironmentAndGuard, STARTUP_LOG_CONTEXT, verboseLog, type GuardResult } from './frameStartup';
+import { startupState } from './startupState';
+import { authenticationTimeoutMs } from './withTimeout';
+
+export interface MainProcessOptions {
+  /** The platform the lifecycle rules follow (tests give "darwin"); the real one by default. */
+  platform?: NodeJS.Platform;
+  /** Working folder of a development build, where its environment file is looked for. */
+  cwd?: string;
+  /** Also write log lines to the terminal (development builds do by default). */
+  echoLogs?: boolean;
+}
+
+export interface StartedMainProcess {
+  inject: Inject | null;
+  guard: GuardResult;
+  restoreConsole: () => void;
+}
+
+/** Reloads the application window when the window bundle changes (a development aid). */
+function startLiveReload(): FSWatcher | null {
+  let timer: NodeJS.Timeout | null = null;
+  try {
+    const watcher = watch(windowBundleFolder(), { recursive: true }, () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => void currentAppWindow()?.reload(), 300);
+    });
+    watcher.unref();
+    return watcher;
+  } catch (error) {
+    verboseLog(`${STARTUP_LOG_CONTEXT} live reload is not available:`, (error as Error).message);
+    return null;
+  }
+}
+
+/** Runs start-up once; answers null when another instance runs (this process then quits). */
+export async function startMainProcess(options: MainProcessOptions = {}): Promise<StartedMainProcess | null> {
+  const platform = options.platform ?? app.platform;
+  startupState.platform = platform;
+
+  const { restoreConsole } = routeLogsAndLoadEnv({
+    logFolder: app.getPath('logs'),
+    envFile: { isPackaged: app.isPackaged, appFolder: app.getAppPath(), cwd: options.cwd },
+    echo: options.echoLogs ?? !app.isPackaged,
+  });
+
+  // Nothing before this point touches the stores.
+  if (!(await app.requestSingleInstanceLock())) {
+    verboseLog('Close the second instance of the app');
+    await app.quit();
+    return null;
+  }
+
+  const folders = { userData: app.getPath('userData'), downloads: app.getPath('downloads'), documents: app.getPath('documents') };
+  const guard = selectEnvironmentAndGuard({
+    folders,
+    isPackaged: app.isPackaged,
+    version: app.getVersion(),
+    shell: {
+      quit: () => void app.quit(),
+      relaunch: () => app.relaunch(),
+      // the platform's box never stops the event loop: uploads and timers go on
+      showErrorBox: (title, message) => void dialogs.showErrorBox(title, message),
+    },
+  });
+  startupState.crashReportingStarted = guard.crashReportingStarted;
+  configureVornClient({ apiEndpoint: guard.selection.variables.API_ENDPOINT, appVersion: app.getVersion(), platform: app.platform });
+  setDebugDataPaths({
+    documents: folders.documents,
+    logs: app.getPath('logs'),
+    crashDumps: app.getPath('crashDumps'),
+    storeFolder: guard.selection.dataFolder,
+  });
+  setRevealInFolder((path) => systemShell.showItemInFolder(path));
+
+  if (process.env.LIVE_RELOAD === 'true') startLiveReload();
+
+  await secretStorage.init();
+  const inject = await bootstrap({
+    secrets: secretStorage,
+    userStoreOptions: {
+      folders,
+      platform,
+      currentEnv: guard.selection.currentEnv,
+      switchEnabled: guard.selection.switchEnabled,
+    },
+  });
+
+  startupState.authenticationTimeoutMs = authenticationTimeoutMs();
+  registerLifecycleHandlers(platform);
+  return { inject, guard, restoreConsole };
+}
+
+function registerLifecycleHandlers(platform: NodeJS.Platform): void {
+  app.on('ready', () => {
+    const failure = startupState.bootstrapFailure;
+    if (failure) {
+      createBootstrapErrorWindow(failure.error);
+      return;
+    }
+    if (startupState.crashReportingStarted) {
+      const user = startupState.inject.stores.userStore?.getAllAsObject().user;
+      setSentryUser((user ?? {}) as Record<string, unknown>);
+    }
+    void createWindow();
+  });
+  app.on('second-instance', () => showExistingWindow());
+  app.on('activate', () => showExistingWindow(startupState.inject.windows));
+  app.on('window-all-closed', () => {
+    if (platform !== 'darwin') void app.quit();
+  });
+  app.on('before-quit', () => StoreDB.closeAll());
+}

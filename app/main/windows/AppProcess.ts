@@ -1,0 +1,171 @@
+// The application window and its hidden online-status companion. Opening the application window
+// points every provider at it; each finished page load runs the initial requests.
+import { app, ShellWindow } from '../../../platform/main';
+import { buildBridgeScript } from '../bridge/bridgeScript';
+import { buildBridgeEnvVars } from '../bridge/envVars';
+import { getChannelRegistry } from '../channels/channelRegistry';
+import { ONLINE_STATUS_CHANGED } from '../channels/onlineStatus/channels';
+import type { Inject } from '../inject';
+import { setProvidersWindow } from '../providers';
+import { STARTUP_LOG_CONTEXT } from '../startup/frameStartup';
+import { appIconPath, appPageTarget, getRootAppUrl, onlineStatusPage } from './appContent';
+import { installStandardMenu } from './standardMenu';
+import { webPreferences } from './webPreferences';
+
+export const APP_WINDOW_TITLE = 'Fernhop';
+export const ONLINE_STATUS_WINDOW_TITLE = 'Online Status';
+export const APP_WINDOW_MIN_WIDTH = 970;
+
+export function appWindowMinHeight(platform: NodeJS.Platform = process.platform): number {
+  // outside macOS the menu bar takes room inside the window
+  return platform === 'darwin' ? 750 : 826;
+}
+
+// The online-status page may send its one channel and nothing else.
+const ONLINE_STATUS_BRIDGE = `platform.expose('onlineStatus', {
+  report: function (online) { platform.send(${JSON.stringify(ONLINE_STATUS_CHANGED)}, online === true); },
+});`;
+
+let appWindow: ShellWindow | null = null;
+let onlineStatusWindow: ShellWindow | null = null;
+
+export function isWindowAlive(window: ShellWindow | null | undefined): window is ShellWindow {
+  return !!window && !window.isDestroyed();
+}
+
+/** The open application window, if any. */
+export function currentAppWindow(): ShellWindow | null {
+  return isWindowAlive(appWindow) ? appWindow : null;
+}
+
+export function currentOnlineStatusWindow(): ShellWindow | null {
+  return isWindowAlive(onlineStatusWindow) ? onlineStatusWindow : null;
+}
+
+export function createOnlineStatusWindow(inject: Inject): ShellWindow {
+  const page = onlineStatusPage();
+  const window = new ShellWindow({
+    title: ONLINE_STATUS_WINDOW_TITLE,
+    width: 1,
+    height: 1,
+    show: false,
+    webPreferences: { backgroundThrottling: false, bridgeScript: ONLINE_STATUS_BRIDGE },
+  });
+  console.warn('[AppProcess] Online Status window created #', window.id);
+  console.warn('[AppProcess] Online Status window path', page.filePath, page.exists);
+  window.on('closed', () => {
+    console.warn('[AppProcess] onlineStatusWindow closed');
+    if (inject.windows && inject.windows.onlineStatusId === window.id) inject.windows.onlineStatusId = null;
+    if (onlineStatusWindow === window) onlineStatusWindow = null;
+  });
+  window.loadURL(page.url).catch((error) => console.warn('[AppProcess] online status page did not load', error));
+  onlineStatusWindow = window;
+  if (inject.windows) inject.windows.onlineStatusId = window.id;
+  return window;
+}
+
+let bridgeScript: Promise<string> | null = null;
+
+function appBridgeScript(): Promise<string> {
+  bridgeScript ??= (async () => {
+    const version = app.getVersion();
+    return buildBridgeScript({ registry: await getChannelRegistry(), version, envVars: buildBridgeEnvVars(version) });
+  })();
+  return bridgeScript;
+}
+
+interface BoundsSetting {
+  width?: unknown;
+  height?: unknown;
+}
+
+function storedBounds(inject: Inject, platform: NodeJS.Platform): { width: number; height: number } {
+  const stored = (inject.stores.userStore?.get('windowBounds') ?? {}) as BoundsSetting;
+  const fallback = { width: 1200, height: platform === 'darwin' ? 1000 : 1026 };
+  const size = (value: unknown, otherwise: number) =>
+    typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.round(value) : otherwise;
+  return { width: size(stored.width, fallback.width), height: size(stored.height, fallback.height) };
+}
+
+export interface AppWindowOptions {
+  platform?: NodeJS.Platform;
+}
+
+export async function createAppWindow(inject: Inject, options: AppWindowOptions = {}): Promise<ShellWindow> {
+  const platform = options.platform ?? process.platform;
+  const { width, height } = storedBounds(inject, platform);
+  createOnlineStatusWindow(inject);
+
+  const script = await appBridgeScript();
+  const window = new ShellWindow({
+    title: APP_WINDOW_TITLE,
+    width,
+    height,
+    minWidth: APP_WINDOW_MIN_WIDTH,
+    minHeight: appWindowMinHeight(platform),
+    icon: appIconPath(),
+    webPreferences: { ...webPreferences(), bridgeScript: script },
+  });
+  const page = appPageTarget();
+  console.warn('[AppProcess] App window created #', window.id);
+  console.warn('[AppProcess] App window target', getRootAppUrl());
+
+  window.on('resize', () => {
+    if (window.isDestroyed()) return;
+    const [currentWidth, currentHeight] = window.getSize();
+    inject.stores.userStore?.set('windowBounds', { width: currentWidth, height: currentHeight });
+    inject.providers.userProvider?.sendUserValue('windowBounds');
+  });
+  window.on('did-finish-load', () => {
+    console.warn('[AppProcess] app window content loaded');
+    doInitialRequests(inject);
+  });
+  window.on('did-fail-load', (code, description, url) => {
+    console.warn('[AppProcess] did-fail-load', code, description, url);
+  });
+  window.on('render-process-gone', (details) => console.warn('[AppProcess] render-process-gone', details));
+  window.on('unresponsive', () => console.warn('[AppProcess] appWindow unresponsive'));
+  window.on('closed', () => {
+    console.warn('[AppProcess] appWindow closed');
+    inject.services.schedulerService?.stopFetchSitesJob?.();
+    const companion = onlineStatusWindow;
+    if (isWindowAlive(companion)) companion.close();
+    if (inject.windows && inject.windows.appId === window.id) inject.windows.appId = null;
+    if (appWindow === window) appWindow = null;
+  });
+
+  console.warn('[AppProcess] App window file path', page.filePath, page.exists);
+  window.loadURL(page.url).catch((error) => console.warn('[AppProcess] app page did not load', error));
+
+  setProvidersWindow(inject.providers, window);
+  // The application menu of its own replaces the standard menus once it is built.
+  installStandardMenu(platform);
+
+  appWindow = window;
+  if (inject.windows) inject.windows.appId = window.id;
+  return window;
+}
+
+/** Closes the application window when it is open; its close handling runs as for any close. */
+export function destroyAppWin(): void {
+  const window = appWindow;
+  if (isWindowAlive(window)) window.destroy();
+}
+
+/** The initial requests, on every finished load of the application window's page. */
+export function doInitialRequests(inject: Inject): void {
+  const userStore = inject.stores.userStore;
+  const { schedulerService, deferredRequestService } = inject.services;
+  const fetchOnInit = userStore?.get('fetchSitesOnAppInit');
+  if (fetchOnInit) {
+    console.warn(`${STARTUP_LOG_CONTEXT} Fetching sites on app init. fetchSitesOnAppInit:`, fetchOnInit);
+    // FetchSitesAndMissionsCommand lands with the missions subsystem and is started here then.
+  } else {
+    schedulerService?.rescheduleFetchSitesJob?.(inject);
+  }
+  if (userStore?.get('enablePelloryIntegration')) {
+    console.warn(`${STARTUP_LOG_CONTEXT} Starting Pellory folder scan on app init`);
+    schedulerService?.scanPelloryFolders?.(inject);
+  }
+  void deferredRequestService?.processDeferredRequests?.();
+}

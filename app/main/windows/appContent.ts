@@ -1,0 +1,58 @@
+// Where the window's pages come from: the window bundle (built by vite into dist/window) at the top
+// of the app origin, the application's public folder (online-status page, icon) under /public/.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { app, appContent, APP_ORIGIN, startPageUrl } from '../../../platform/main';
+
+export const WINDOW_BUNDLE_INDEX = 'index.html';
+export const ONLINE_STATUS_PAGE = 'onlineStatus.html';
+export const APP_ICON = 'icon.ico';
+
+export function windowBundleFolder(): string {
+  return join(app.getAppPath(), 'dist', 'window');
+}
+
+export function publicFolder(): string {
+  return join(app.getAppPath(), 'public');
+}
+
+let mounted = false;
+
+/** Serves both folders on the app origin (once per process). */
+export function mountAppContent(): void {
+  if (mounted) return;
+  mounted = true;
+  appContent.mount('/public/', publicFolder());
+  appContent.mount('/', windowBundleFolder(), { fallback: WINDOW_BUNDLE_INDEX });
+}
+
+/** The page address of the application window (`getRootAppUrl`). */
+export function getRootAppUrl(): string {
+  return `${APP_ORIGIN}/${WINDOW_BUNDLE_INDEX}`;
+}
+
+export interface AppPageTarget {
+  url: string;
+  filePath: string;
+  exists: boolean;
+}
+
+/** The window bundle's start page, or the platform's plain start page while no bundle is built. */
+export function appPageTarget(): AppPageTarget {
+  mountAppContent();
+  const filePath = join(windowBundleFolder(), WINDOW_BUNDLE_INDEX);
+  const exists = existsSync(filePath);
+  return { url: exists ? getRootAppUrl() : startPageUrl(), filePath, exists };
+}
+
+export function onlineStatusPage(): { url: string; filePath: string; exists: boolean } {
+  mountAppContent();
+  const filePath = join(publicFolder(), ONLINE_STATUS_PAGE);
+  return { url: `${APP_ORIGIN}/public/${ONLINE_STATUS_PAGE}`, filePath, exists: existsSync(filePath) };
+}
+
+/** The application's icon, when the public folder has it. */
+export function appIconPath(): string | undefined {
+  const path = join(publicFolder(), APP_ICON);
+  return existsSync(path) ? path : undefined;
+}
