@@ -40,7 +40,7 @@ export class RequestRouter {
     private readonly content: AppContentServer,
   ) {
     host.session.on('Fetch.requestPaused', (event) => {
-      this.decide(event).catch(() => undefined);
+      this.decide(event).catch((error) => console.warn('[platform] request decision failed', (error as Error).message));
     });
   }
 

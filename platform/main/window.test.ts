@@ -42,7 +42,8 @@ beforeAll(async () => {
     'frame.js': `api.send('probe', 'frame'); parent.postMessage('frame-sent', '*');`,
     'leave.html': '<!doctype html><body><script src="leave.js"></script></body>',
     'leave.js': `window.leave = (url) => { location.href = url; };`,
-    'popup.html': '<!doctype html><body style="margin:0"><a id="out" target="_blank" style="display:block;height:200px">out</a></body>',
+    'popup.html': '<!doctype html><link rel="stylesheet" href="popup.css"><body><a id="out" target="_blank">out</a></body>',
+    'popup.css': 'body { margin: 0; } #out { display: block; height: 200px; }',
   });
   unmount = appContent.mount('/', site);
 });

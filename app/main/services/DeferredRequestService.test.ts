@@ -157,22 +157,37 @@ type Kind = 'comment' | 'report' | 'standby';
  * Records a field report locally and hands its request to the queue, as its command does. Answers
  * a copy of the payload: the answer patches the stored record, which the payload may be.
  */
-function handOver(service: DeferredRequestService, kind: Kind, siteId = SITE, n = 1): { payload: any; done: Promise<void> } {
+function handOver(
+  service: DeferredRequestService,
+  kind: Kind,
+  siteId = SITE,
+  n = 1,
+): { payload: any; done: Promise<void> } {
   const sent = handOverLive(service, kind, siteId, n);
   return { payload: structuredClone(sent.payload), done: sent.done };
 }
 
-function handOverLive(service: DeferredRequestService, kind: Kind, siteId: number, n: number): { payload: any; done: Promise<void> } {
+function handOverLive(
+  service: DeferredRequestService,
+  kind: Kind,
+  siteId: number,
+  n: number,
+): { payload: any; done: Promise<void> } {
   const connector = new VornConnector(inject);
   if (kind === 'comment') {
     const payload = recordComment(siteId, `comment ${n}`);
     const caller = new CreatePilotCommentCommand(inject);
-    const done = service.requestWhenOnline(connector.createPilotComment, payload, caller.processResponse.bind(caller), {
-      callerName: 'CreatePilotCommentCommand',
-      callbackName: 'processResponse',
-      handlerName: 'VornConnector',
-      handlerMethodName: 'createPilotComment',
-    });
+    const done = service.requestWhenOnline(
+      connector.createPilotComment,
+      payload,
+      caller.processResponse.bind(caller),
+      {
+        callerName: 'CreatePilotCommentCommand',
+        callbackName: 'processResponse',
+        handlerName: 'VornConnector',
+        handlerMethodName: 'createPilotComment',
+      },
+    );
     return { payload, done };
   }
   if (kind === 'report') {
@@ -193,12 +208,17 @@ function handOverLive(service: DeferredRequestService, kind: Kind, siteId: numbe
   }
   const payload = recordStandby(siteId, 6 + n);
   const caller = new AddStandbyHoursCommand(inject);
-  const done = service.requestWhenOnline(connector.submitStandbyHours, payload, caller.processResponse.bind(caller), {
-    callerName: 'AddStandbyHoursCommand',
-    callbackName: 'processResponse',
-    handlerName: 'VornConnector',
-    handlerMethodName: 'submitStandbyHours',
-  });
+  const done = service.requestWhenOnline(
+    connector.submitStandbyHours,
+    payload,
+    caller.processResponse.bind(caller),
+    {
+      callerName: 'AddStandbyHoursCommand',
+      callbackName: 'processResponse',
+      handlerName: 'VornConnector',
+      handlerMethodName: 'submitStandbyHours',
+    },
+  );
   return { payload, done };
 }
 
@@ -207,7 +227,8 @@ const comment = (siteId: number, tempId: string) =>
   siteStore.get(siteId)!.pilotComments.find((c: any) => c.temp_id === tempId);
 const standbyEntries = (siteId: number) => (standbyHoursStore.get(siteId) ?? []) as any[];
 const keptRecords = () => deferredRequestStore.getRequestsArray();
-const sentBodies = (path: RegExp) => session.backend.control.requests.list({ method: 'POST', path }).map((r) => r.json as any);
+const sentBodies = (path: RegExp) =>
+  session.backend.control.requests.list({ method: 'POST', path }).map((r) => r.json as any);
 
 async function reportedEvents(): Promise<Array<Record<string, any>>> {
   await flushCrashReports(2000);
@@ -234,7 +255,11 @@ describe('online requests', () => {
     await done;
     expect(sentBodies(COMMENTS)).toEqual([{ pilot_comment: payload }]);
     const confirmed = siteStore.get(SITE)!.pilotComments[0];
-    expect(confirmed).toMatchObject({ synced: true, temp_id: null, pilotCommentCategory: { id: 2, name: 'Site Conditions' } });
+    expect(confirmed).toMatchObject({
+      synced: true,
+      temp_id: null,
+      pilotCommentCategory: { id: 2, name: 'Site Conditions' },
+    });
     expect(confirmed.id).toEqual(expect.any(Number));
     expect(keptRecords()).toEqual([]);
     expect(session.window.on('sites:loadSite').at(-1)!.payload).toMatchObject({ id: SITE });
@@ -254,19 +279,29 @@ describe('online requests', () => {
       },
     ]);
     expect(standbyEntries(OTHER_SITE).some((e) => e.needsSync)).toBe(false);
-    expect(standbyEntries(OTHER_SITE).find((e) => e.description === 'waiting 8')).toMatchObject({ id: expect.any(Number) });
+    expect(standbyEntries(OTHER_SITE).find((e) => e.description === 'waiting 8')).toMatchObject({
+      id: expect.any(Number),
+    });
   });
 
   it('a refused request leaves no record, is reported with its payload and marks the comment failed', async () => {
     const service = new DeferredRequestService(inject);
-    session.backend.control.inject({ method: 'POST', path: COMMENTS, kind: 'status', status: 422, body: { errors: { body: ['x'] } } });
+    session.backend.control.inject({
+      method: 'POST',
+      path: COMMENTS,
+      kind: 'status',
+      status: 422,
+      body: { errors: { body: ['x'] } },
+    });
     const { payload, done } = handOver(service, 'comment');
     await done;
     expect(keptRecords()).toEqual([]);
     expect(comment(SITE, payload.temp_id)).toMatchObject({ synced: false, syncFailed: true });
     const events = await reportedEvents();
     expect(events).toHaveLength(1);
-    expect(events[0].tags.context).toBe('[DeferredRequestService] error calling VornConnector.createPilotComment');
+    expect(events[0].tags.context).toBe(
+      '[DeferredRequestService] error calling VornConnector.createPilotComment',
+    );
     expect(events[0].extra.payload).toMatchObject({ temp_id: payload.temp_id, body: 'comment 1' });
   });
 
@@ -295,7 +330,12 @@ describe('online requests', () => {
       () => {
         throw new Error('callback broke');
       },
-      { callerName: 'CreatePilotCommentCommand', callbackName: 'processResponse', handlerName: 'VornConnector', handlerMethodName: 'createPilotComment' },
+      {
+        callerName: 'CreatePilotCommentCommand',
+        callbackName: 'processResponse',
+        handlerName: 'VornConnector',
+        handlerMethodName: 'createPilotComment',
+      },
     );
     expect(sentBodies(COMMENTS)).toHaveLength(1);
     expect(keptRecords()).toEqual([]);
@@ -342,7 +382,11 @@ describe('offline requests and replay', () => {
     await vi.waitFor(() => {
       const site = siteStore.get(SITE)!;
       expect(site.pilotComments[0]).toMatchObject({ synced: true, temp_id: null });
-      expect(site.pilotProgressReports[0]).toMatchObject({ synced: true, id: expect.any(Number), siteInspection: { id: SITE } });
+      expect(site.pilotProgressReports[0]).toMatchObject({
+        synced: true,
+        id: expect.any(Number),
+        siteInspection: { id: SITE },
+      });
       expect(standbyEntries(SITE).some((e) => e.needsSync)).toBe(false);
     });
     expect(await reportedEvents()).toEqual([]);
@@ -370,7 +414,10 @@ describe('offline requests and replay', () => {
       payloads.push(payload);
     }
     session.setOnline(true);
-    await Promise.all([service.processDeferredRequests(), new DeferredRequestService(inject).processDeferredRequests()]);
+    await Promise.all([
+      service.processDeferredRequests(),
+      new DeferredRequestService(inject).processDeferredRequests(),
+    ]);
     const sentTempIds = sentBodies(COMMENTS).map((b) => b.pilot_comment.temp_id);
     expect([...sentTempIds].sort()).toEqual(payloads.map((p) => p.temp_id).sort());
     expect(keptRecords()).toEqual([]);
@@ -384,7 +431,9 @@ describe('offline requests and replay', () => {
     session.backend.control.inject({ method: 'POST', path: COMMENTS, kind: 'slow', delayMs: 400, times: 1 });
     const run = service.processDeferredRequests();
     // The first request has arrived and is held by the back end.
-    await vi.waitFor(() => expect(session.backend.control.requests.count({ method: 'POST', path: COMMENTS })).toBe(1));
+    await vi.waitFor(() =>
+      expect(session.backend.control.requests.count({ method: 'POST', path: COMMENTS })).toBe(1),
+    );
     session.setOnline(false);
     const late = handOver(service, 'comment', OTHER_SITE, 2);
     await late.done;
@@ -408,25 +457,28 @@ describe('records naming what the replay cannot build', () => {
     ['an unknown handler class', { handlerName: 'SalesforceConnector' }, true],
     ['a handler method outside the table', { handlerMethodName: 'fetchMissions' }, true],
     ['the constructor as method', { handlerMethodName: 'constructor' }, true],
-  ])('%s: removed, reported, never sent; the records behind it still go', async (_label, names, marksFailed) => {
-    const bad = recordComment(SITE, 'bad');
-    keepRecord({ ...names, payload: bad });
-    session.setOnline(false);
-    const service = new DeferredRequestService(inject);
-    const good = handOver(service, 'comment', OTHER_SITE, 2);
-    await good.done;
-    session.setOnline(true);
+  ])(
+    '%s: removed, reported, never sent; the records behind it still go',
+    async (_label, names, marksFailed) => {
+      const bad = recordComment(SITE, 'bad');
+      keepRecord({ ...names, payload: bad });
+      session.setOnline(false);
+      const service = new DeferredRequestService(inject);
+      const good = handOver(service, 'comment', OTHER_SITE, 2);
+      await good.done;
+      session.setOnline(true);
 
-    await service.processDeferredRequests();
-    expect(keptRecords()).toEqual([]);
-    expect(sentBodies(COMMENTS).map((b) => b.pilot_comment.temp_id)).toEqual([good.payload.temp_id]);
-    expect(session.backend.control.requests.count({ method: 'GET', path: /missions/ })).toBe(0);
-    const events = await reportedEvents();
-    expect(events).toHaveLength(1);
-    expect(events[0].tags.context).toBe('[DeferredRequestService] error processing deferred request');
-    expect(events[0].extra.record).toMatchObject({ ...names, payload: { temp_id: bad.temp_id } });
-    expect(comment(SITE, bad.temp_id).syncFailed === true).toBe(marksFailed);
-  });
+      await service.processDeferredRequests();
+      expect(keptRecords()).toEqual([]);
+      expect(sentBodies(COMMENTS).map((b) => b.pilot_comment.temp_id)).toEqual([good.payload.temp_id]);
+      expect(session.backend.control.requests.count({ method: 'GET', path: /missions/ })).toBe(0);
+      const events = await reportedEvents();
+      expect(events).toHaveLength(1);
+      expect(events[0].tags.context).toBe('[DeferredRequestService] error processing deferred request');
+      expect(events[0].extra.record).toMatchObject({ ...names, payload: { temp_id: bad.temp_id } });
+      expect(comment(SITE, bad.temp_id).syncFailed === true).toBe(marksFailed);
+    },
+  );
 
   it('a record that is not a request record at all is removed and reported', async () => {
     deferredRequestStore.store.set(1, 'garbage');
@@ -452,7 +504,9 @@ describe('records naming what the replay cannot build', () => {
     expect(sentBodies(COMMENTS)).toHaveLength(2);
     expect(siteStore.get(OTHER_SITE)!.pilotComments[0]).toMatchObject({ synced: true, temp_id: null });
     const events = await reportedEvents();
-    expect(events.map((e) => e.tags.context)).toEqual(['[DeferredRequestService] error processing deferred request']);
+    expect(events.map((e) => e.tags.context)).toEqual([
+      '[DeferredRequestService] error processing deferred request',
+    ]);
     expect(events[0].exception.values[0].value).toMatch(/no stored site 501/);
   });
 });
@@ -469,12 +523,24 @@ async function closedPort(): Promise<number> {
 
 describe('a replayed request that never reached the back end', () => {
   it.each([
-    ['connection refused', async () => configureVornClient({ apiEndpoint: `http://127.0.0.1:${await closedPort()}` })],
-    ['name lookup failure', async () => configureVornClient({ apiEndpoint: 'https://fernhop-backend.invalid' })],
+    [
+      'connection refused',
+      async () => configureVornClient({ apiEndpoint: `http://127.0.0.1:${await closedPort()}` }),
+    ],
+    [
+      'name lookup failure',
+      async () => configureVornClient({ apiEndpoint: 'https://fernhop-backend.invalid' }),
+    ],
     [
       'the back end answering 503',
       async () => {
-        session.backend.control.inject({ method: 'POST', path: COMMENTS, kind: 'status', status: 503, body: { error: 'down' } });
+        session.backend.control.inject({
+          method: 'POST',
+          path: COMMENTS,
+          kind: 'status',
+          status: 503,
+          body: { error: 'down' },
+        });
       },
     ],
   ])('%s: goes back in its place, the run stops, nothing is reported', async (_label, breakIt) => {
@@ -499,19 +565,35 @@ describe('a replayed request that never reached the back end', () => {
     session.backend.control.faults.clear();
     session.backend.control.requests.clear();
     await service.processDeferredRequests();
-    expect(sentBodies(COMMENTS).map((b) => b.pilot_comment.temp_id)).toEqual([first.payload.temp_id, second.payload.temp_id]);
+    expect(sentBodies(COMMENTS).map((b) => b.pilot_comment.temp_id)).toEqual([
+      first.payload.temp_id,
+      second.payload.temp_id,
+    ]);
     expect(keptRecords()).toEqual([]);
   });
 });
 
 describe('a replayed request that failed after it went out, or was refused', () => {
   it.each([
-    ['a time-out', () => {
-      configureVornClient({ timeoutMs: 300 });
-      return { method: 'POST', path: COMMENTS, kind: 'stall' } as const;
-    }],
+    [
+      'a time-out',
+      () => {
+        configureVornClient({ timeoutMs: 300 });
+        return { method: 'POST', path: COMMENTS, kind: 'stall' } as const;
+      },
+    ],
     ['a dropped connection', () => ({ method: 'POST', path: COMMENTS, kind: 'drop' }) as const],
-    ['a refusal (422)', () => ({ method: 'POST', path: COMMENTS, kind: 'status', status: 422, body: { errors: { commentable: ['must exist'] } } }) as const],
+    [
+      'a refusal (422)',
+      () =>
+        ({
+          method: 'POST',
+          path: COMMENTS,
+          kind: 'status',
+          status: 422,
+          body: { errors: { commentable: ['must exist'] } },
+        }) as const,
+    ],
   ])('%s: stays removed, is reported and the comment shows as failed', async (_label, fault) => {
     session.setOnline(false);
     const service = new DeferredRequestService(inject);
@@ -526,10 +608,16 @@ describe('a replayed request that failed after it went out, or was refused', () 
     expect(session.backend.control.requests.count({ method: 'POST', path: COMMENTS })).toBe(2);
     const failed = comment(SITE, first.payload.temp_id);
     expect(failed).toMatchObject({ synced: false, syncFailed: true });
-    expect(session.window.on('sites:loadSite').some((p: any) => p.payload.id === SITE && p.payload.pilotComments[0].syncFailed)).toBe(true);
+    expect(
+      session.window
+        .on('sites:loadSite')
+        .some((p: any) => p.payload.id === SITE && p.payload.pilotComments[0].syncFailed),
+    ).toBe(true);
     await vi.waitFor(() => expect(siteStore.get(OTHER_SITE)!.pilotComments[0].synced).toBe(true));
     const events = await reportedEvents();
-    expect(events.map((e) => e.tags.context)).toEqual(['[DeferredRequestService] error processing deferred request']);
+    expect(events.map((e) => e.tags.context)).toEqual([
+      '[DeferredRequestService] error processing deferred request',
+    ]);
     expect(events[0].extra.record.payload.temp_id).toBe(first.payload.temp_id);
 
     // Not tried again.
@@ -550,9 +638,17 @@ describe('a replayed request that failed after it went out, or was refused', () 
 
     await service.processDeferredRequests();
     expect(keptRecords()).toEqual([]);
-    expect(siteStore.get(SITE)!.pilotProgressReports[0]).toMatchObject({ tempId: report.payload.temp_id, synced: false, syncFailed: true });
-    expect(standbyEntries(SITE)).toEqual([expect.objectContaining({ description: 'waiting 7', needsSync: false, syncFailed: true })]);
-    expect(session.window.on('standbyHours:setStandbyHours').at(-1)!.payload).toEqual(standbyHoursStore.allStandbyHoursLineItems());
+    expect(siteStore.get(SITE)!.pilotProgressReports[0]).toMatchObject({
+      tempId: report.payload.temp_id,
+      synced: false,
+      syncFailed: true,
+    });
+    expect(standbyEntries(SITE)).toEqual([
+      expect.objectContaining({ description: 'waiting 7', needsSync: false, syncFailed: true }),
+    ]);
+    expect(session.window.on('standbyHours:setStandbyHours').at(-1)!.payload).toEqual(
+      standbyHoursStore.allStandbyHoursLineItems(),
+    );
     expect((await reportedEvents()).map((e) => e.extra.record.handlerMethodName)).toEqual([
       'createPilotProgressReport',
       'submitStandbyHours',

@@ -48,7 +48,8 @@ type Callable = (...args: unknown[]) => unknown;
 
 function methodOf(instance: object, name: string, className: string): Callable {
   const method = (instance as Record<string, unknown>)[name];
-  if (typeof method !== 'function') throw new DeferredRequestRecordError(`${className} has no method ${name}`);
+  if (typeof method !== 'function')
+    throw new DeferredRequestRecordError(`${className} has no method ${name}`);
   return (method as Callable).bind(instance);
 }
 
@@ -93,7 +94,10 @@ export class DeferredRequestService {
       } catch (error) {
         // The connectivity test was wrong a moment ago: keep it like an offline request.
         if (requestNeverReachedServer(error)) {
-          console.warn(`${SOURCE} ${label} did not reach the back end, keeping it for a later replay`, trimError(error));
+          console.warn(
+            `${SOURCE} ${label} did not reach the back end, keeping it for a later replay`,
+            trimError(error),
+          );
           this.keep(names, payload);
           return;
         }
@@ -167,9 +171,15 @@ export class DeferredRequestService {
       const handlerClass = deferredRequestClass(record.handlerName, 'handler');
       if (!handlerClass) throw new DeferredRequestRecordError(`unknown handler class ${record.handlerName}`);
       if (!handlerClass.methods.includes(record.handlerMethodName)) {
-        throw new DeferredRequestRecordError(`unknown request method ${record.handlerName}.${record.handlerMethodName}`);
+        throw new DeferredRequestRecordError(
+          `unknown request method ${record.handlerName}.${record.handlerMethodName}`,
+        );
       }
-      request = methodOf(new handlerClass.construct(this.inject), record.handlerMethodName, record.handlerName);
+      request = methodOf(
+        new handlerClass.construct(this.inject),
+        record.handlerMethodName,
+        record.handlerName,
+      );
     } catch (error) {
       // Such a record can never be sent; it stays removed.
       this.fail(REPLAY_FAILURE_LINE, error, { key, record: stored });
@@ -183,7 +193,10 @@ export class DeferredRequestService {
     } catch (error) {
       if (requestNeverReachedServer(error)) {
         // Back in its own place; the rest would meet the same failure, so the run ends here.
-        console.warn(`${SOURCE} deferred request ${key} did not reach the back end, kept for the next replay`, trimError(error));
+        console.warn(
+          `${SOURCE} deferred request ${key} did not reach the back end, kept for the next replay`,
+          trimError(error),
+        );
         if (this.deferredRequestStore.restoreRequest(key, record) === false) {
           this.fail(REPLAY_FAILURE_LINE, error, { key, record });
           this.markCallerFailed(caller, record.payload);
@@ -228,8 +241,8 @@ export class DeferredRequestService {
 
   private fail(text: string, error: unknown, extra: Record<string, unknown>): void {
     console.error(text, trimError(error));
-    void reportError(error, { context: `${SOURCE} ${text}`, extra, attachErrorDetails: true }).catch((failure) =>
-      console.error(`${SOURCE} reporting failed`, failure),
+    void reportError(error, { context: `${SOURCE} ${text}`, extra, attachErrorDetails: true }).catch(
+      (failure) => console.error(`${SOURCE} reporting failed`, failure),
     );
   }
 }

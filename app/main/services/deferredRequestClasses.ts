@@ -26,7 +26,11 @@ export interface DeferredRequestClassEntry {
 
 export const DEFERRED_REQUEST_CLASS_MAP: Readonly<Record<string, DeferredRequestClassEntry>> = Object.freeze({
   AddStandbyHoursCommand: { role: 'caller', construct: AddStandbyHoursCommand, methods: ['processResponse'] },
-  CreatePilotCommentCommand: { role: 'caller', construct: CreatePilotCommentCommand, methods: ['processResponse'] },
+  CreatePilotCommentCommand: {
+    role: 'caller',
+    construct: CreatePilotCommentCommand,
+    methods: ['processResponse'],
+  },
   CreatePilotProgressReportCommand: {
     role: 'caller',
     construct: CreatePilotProgressReportCommand,
@@ -40,7 +44,10 @@ export const DEFERRED_REQUEST_CLASS_MAP: Readonly<Record<string, DeferredRequest
 });
 
 /** The entry of `name` in its role, or null for a name the table does not hold (inherited names included). */
-export function deferredRequestClass(name: unknown, role: DeferredRequestRole): DeferredRequestClassEntry | null {
+export function deferredRequestClass(
+  name: unknown,
+  role: DeferredRequestRole,
+): DeferredRequestClassEntry | null {
   if (typeof name !== 'string' || !Object.hasOwn(DEFERRED_REQUEST_CLASS_MAP, name)) return null;
   const entry = DEFERRED_REQUEST_CLASS_MAP[name];
   return entry.role === role ? entry : null;

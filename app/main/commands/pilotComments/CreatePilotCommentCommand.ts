@@ -8,7 +8,8 @@ import type { SessionInject } from '../auth/authInject';
 
 type Fields = Record<string, any>;
 
-const asFields = (value: unknown): Fields => (value !== null && typeof value === 'object' ? (value as Fields) : {});
+const asFields = (value: unknown): Fields =>
+  value !== null && typeof value === 'object' ? (value as Fields) : {};
 // Synced comments carry a null temporary id; only a real one may match.
 const isTempId = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
@@ -35,9 +36,15 @@ export class CreatePilotCommentCommand {
   /** Gives the pending comment the back end's fields; fails at once when the site is not stored. */
   processResponse(answer: VornAnswer): void {
     const { id, createdAt, pilot, tempId, commentableId, pilotCommentCategory } = asFields(answer?.data);
-    const site = commentableId === undefined || commentableId === null ? null : this.siteStore.get(commentableId);
-    if (!site) throw new Error(`[CreatePilotCommentCommand] no stored site ${String(commentableId)} for the comment answer`);
-    const comment = isTempId(tempId) ? this.comments(site).find((entry) => entry?.temp_id === tempId) : undefined;
+    const site =
+      commentableId === undefined || commentableId === null ? null : this.siteStore.get(commentableId);
+    if (!site)
+      throw new Error(
+        `[CreatePilotCommentCommand] no stored site ${String(commentableId)} for the comment answer`,
+      );
+    const comment = isTempId(tempId)
+      ? this.comments(site).find((entry) => entry?.temp_id === tempId)
+      : undefined;
     if (comment) {
       Object.assign(comment, { id, createdAt, pilot, pilotCommentCategory, synced: true, temp_id: null });
     }

@@ -10,7 +10,8 @@ import { FetchStandbyHoursCommand } from '../sites/FetchStandbyHoursCommand';
 
 type Fields = Record<string, any>;
 
-const asFields = (value: unknown): Fields => (value !== null && typeof value === 'object' ? (value as Fields) : {});
+const asFields = (value: unknown): Fields =>
+  value !== null && typeof value === 'object' ? (value as Fields) : {};
 const isTempId = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 export class CreatePilotProgressReportCommand {
@@ -39,7 +40,10 @@ export class CreatePilotProgressReportCommand {
     const siteId = asFields(data.siteInspection).id;
     const site = siteId === undefined || siteId === null ? null : this.siteStore.get(siteId);
     try {
-      if (!site) throw new Error(`[CreatePilotProgressReportCommand] no stored site ${String(siteId)} for the report answer`);
+      if (!site)
+        throw new Error(
+          `[CreatePilotProgressReportCommand] no stored site ${String(siteId)} for the report answer`,
+        );
       if (isTempId(data.tempId)) {
         const confirmed = {
           id: data.id,
@@ -48,7 +52,9 @@ export class CreatePilotProgressReportCommand {
           pilot: data.pilot,
           synced: true,
           siteInspection: data.siteInspection,
-          missionIds: (Array.isArray(data.missions) ? data.missions : []).map((mission: unknown) => asFields(mission).id),
+          missionIds: (Array.isArray(data.missions) ? data.missions : []).map(
+            (mission: unknown) => asFields(mission).id,
+          ),
           pilotComments: data.pilotComments,
         };
         site.pilotProgressReports = this.reports(site).map((report) =>
@@ -56,7 +62,10 @@ export class CreatePilotProgressReportCommand {
         );
       }
     } catch (error) {
-      console.error('[CreatePilotProgressReportCommand] error applying the progress report answer', trimError(error));
+      console.error(
+        '[CreatePilotProgressReportCommand] error applying the progress report answer',
+        trimError(error),
+      );
       void reportError(error, {
         context: '[CreatePilotProgressReportCommand] error applying the progress report answer',
         extra: { answer: data },
@@ -75,7 +84,9 @@ export class CreatePilotProgressReportCommand {
     if (!isTempId(tempId) || siteId === undefined || siteId === null) return;
     const site = this.siteStore.get(siteId);
     if (!site) return;
-    const pending = this.reports(site).filter((report) => report?.tempId === tempId && report.synced !== true);
+    const pending = this.reports(site).filter(
+      (report) => report?.tempId === tempId && report.synced !== true,
+    );
     if (pending.length === 0) return;
     for (const report of pending) report.syncFailed = true;
     this.siteStore.set(site);

@@ -6,7 +6,8 @@ import type { StandbyHoursStore } from '../../stores/StandbyHoursStore';
 import type { SessionInject } from '../auth/authInject';
 import { groupLineItemsBySite, type LineItem } from './standbyHoursLineItems';
 
-const asFields = (value: unknown): LineItem => (value !== null && typeof value === 'object' ? (value as LineItem) : {});
+const asFields = (value: unknown): LineItem =>
+  value !== null && typeof value === 'object' ? (value as LineItem) : {};
 
 // The request carries date values, a kept record ISO texts and the stored entry either: compare instants.
 function instant(value: unknown): unknown {
@@ -61,6 +62,8 @@ export class AddStandbyHoursCommand {
     );
     this.standbyHoursStore.set(siteId as string | number, next);
     // The window replaces its whole map with this push.
-    this.standbyHoursProvider?.sendStandbyHours(this.standbyHoursStore.allStandbyHoursLineItems() as Record<string, unknown[]>);
+    this.standbyHoursProvider?.sendStandbyHours(
+      this.standbyHoursStore.allStandbyHoursLineItems() as Record<string, unknown[]>,
+    );
   }
 }

@@ -24,9 +24,13 @@ export class FetchStandbyHoursCommand {
   async run(): Promise<void> {
     try {
       const connector = new VornConnector(this.inject);
-      const [items, reasons] = await Promise.all([connector.fetchStandbyHours(), connector.getStandbyHoursReasons()]);
+      const [items, reasons] = await Promise.all([
+        connector.fetchStandbyHours(),
+        connector.getStandbyHoursReasons(),
+      ]);
       const groups = groupLineItemsBySite(items.data, 'FetchStandbyHoursCommand');
-      if (!Array.isArray(reasons.data)) throw new TypeError('[FetchStandbyHoursCommand] the answer holds no list of reasons');
+      if (!Array.isArray(reasons.data))
+        throw new TypeError('[FetchStandbyHoursCommand] the answer holds no list of reasons');
       for (const [siteId, group] of Object.entries(groups)) this.standbyHoursStore.set(siteId, group);
       this.standbyHoursStore.setReasons(reasons.data);
       this.standbyHoursProvider?.sendStandbyHours(groups);

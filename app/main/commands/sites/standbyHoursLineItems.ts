@@ -14,7 +14,8 @@ export function groupLineItemsBySite(items: unknown, source: string): Record<str
   for (const item of items) {
     if (item === null || typeof item !== 'object') continue;
     const siteId = (item as LineItem).siteInspectionId;
-    if (siteId === undefined || siteId === null || siteId === '' || String(siteId) === STANDBY_REASONS_KEY) continue;
+    if (siteId === undefined || siteId === null || siteId === '' || String(siteId) === STANDBY_REASONS_KEY)
+      continue;
     (groups[String(siteId)] ??= []).push(item as LineItem);
   }
   return groups;

@@ -1,0 +1,67 @@
+// Opens a folder in the system's file manager, creating it first; with a mission id it then runs
+// that mission's folder check, since the folder may exist now.
+import { lstatSync } from 'node:fs';
+import { join } from 'node:path';
+import { systemShell } from '../../../../platform/main';
+import type { Inject } from '../../inject';
+import { findOrCreateDirectory } from '../../utils/files/create_directories';
+import { BaseCommand } from '../BaseCommand';
+
+export type MissionId = string | number;
+
+/** The mission's folder check; answers whether the mission's folders and files are in place. */
+export type MissionDirectoryCheck = (missionId: MissionId, inject: Inject) => unknown;
+
+// The folder check belongs to the mission commands, which register it when they are loaded.
+let missionDirectoryCheck: MissionDirectoryCheck | null = null;
+
+export function setMissionDirectoryCheck(check: MissionDirectoryCheck | null): void {
+  missionDirectoryCheck = check;
+}
+
+export interface OpenDirectoryOptions {
+  missionId?: MissionId;
+  directoryPath?: string;
+  rootPath?: string;
+  fullyResolvedPath?: string;
+  inject: Inject;
+}
+
+export class OpenDirectoryCommand extends BaseCommand {
+  readonly missionId?: MissionId;
+  readonly directoryPath?: string;
+  readonly rootPath?: string;
+  readonly fullyResolvedPath?: string;
+
+  constructor(options: OpenDirectoryOptions) {
+    super(options.inject);
+    this.missionId = options.missionId;
+    this.directoryPath = options.directoryPath;
+    this.rootPath = options.rootPath;
+    this.fullyResolvedPath = options.fullyResolvedPath;
+  }
+
+  /** The folder to open: the resolved path, else the relative one under the root (the upload folder by default). */
+  folder(): string {
+    if (this.fullyResolvedPath) return this.fullyResolvedPath;
+    const root = this.rootPath || String(this.userStore.get('uploadPath') ?? '');
+    return join(root, this.directoryPath ?? '');
+  }
+
+  async run(): Promise<unknown> {
+    const folder = this.folder();
+    try {
+      if (!findOrCreateDirectory(folder)) throw new Error(`could not create ${folder}`);
+      // a link is not followed: only a real folder is handed to the file manager
+      if (lstatSync(folder).isDirectory()) await systemShell.openPath(folder);
+    } catch (error) {
+      console.warn('failed to open path', folder, (error as Error)?.message ?? error);
+    }
+    if (this.missionId === undefined || this.missionId === null) return undefined;
+    if (!missionDirectoryCheck) {
+      console.warn('[OpenDirectoryCommand] no mission folder check is available for mission', this.missionId);
+      return null;
+    }
+    return missionDirectoryCheck(this.missionId, this.inject);
+  }
+}

@@ -1,0 +1,169 @@
+// Runs the built app (dist/main/index.js) as its own process on a throw-away home folder, against
+// stand-ins that the test started. The browser it starts is reachable for the test over a
+// DevTools port (a wrapper program adds the flag), so a test can act as the pilot in its windows.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { ensureAppBuilt, REPO_ROOT } from './build';
+
+export interface AppHome {
+  root: string;
+  home: string;
+  config: string;
+  /** the app's user-data folder */
+  userData: string;
+  logFile: string;
+  cwd: string;
+  remove(): void;
+}
+
+/** A home folder for one or more starts of the app; `cwd` holds no environment file. */
+export function createAppHome(prefix = 'fernhop-e2e-'): AppHome {
+  const root = mkdtempSync(join(tmpdir(), prefix));
+  const home = join(root, 'home');
+  const config = join(root, 'config');
+  const cwd = join(root, 'cwd');
+  for (const dir of [home, config, cwd]) mkdirSync(dir, { recursive: true });
+  const userData = join(config, 'Fernhop');
+  return {
+    root,
+    home,
+    config,
+    userData,
+    logFile: join(userData, 'logs', 'main.log'),
+    cwd,
+    remove: () => rmSync(root, { recursive: true, force: true }),
+  };
+}
+
+function chromiumWrapper(root: string): string {
+  const path = join(root, 'chromium-with-port.sh');
+  if (!existsSync(path)) {
+    writeFileSync(path, '#!/bin/sh\nexec /usr/bin/chromium --remote-debugging-port=0 --remote-debugging-address=127.0.0.1 "$@"\n', { mode: 0o755 });
+  }
+  return path;
+}
+
+export interface AppRun {
+  child: ChildProcess;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  output(): string;
+  log(): string;
+  waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
+  /** The app's browser, seen over its DevTools port. */
+  browser(): Promise<Browser>;
+  /** A page of the app's browser whose address or title matches. */
+  waitForPage(match: (page: Page) => boolean | Promise<boolean>, timeoutMs?: number): Promise<Page>;
+  /** Ends the app (SIGTERM, then SIGKILL) and waits for it. */
+  stop(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  env?: Record<string, string | undefined>;
+  /** Drive the app's windows from the test (default true). */
+  debugPort?: boolean;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function launchApp(home: AppHome, options: LaunchOptions = {}): Promise<AppRun> {
+  await ensureAppBuilt();
+  const env: Record<string, string | undefined> = {
+    PATH: process.env.PATH,
+    HOME: home.home,
+    XDG_CONFIG_HOME: home.config,
+    XDG_DOCUMENTS_DIR: join(home.home, 'Documents'),
+    XDG_DOWNLOAD_DIR: join(home.home, 'Downloads'),
+    FERNHOP_HEADLESS: '1',
+    FERNHOP_NO_KEYCHAIN: '1',
+    FERNHOP_DIALOGS: 'in-window',
+    TZ: process.env.TZ,
+    ...(options.debugPort === false ? {} : { FERNHOP_CHROMIUM: chromiumWrapper(home.root) }),
+    ...options.env,
+  };
+  const child = spawn(process.execPath, [join(REPO_ROOT, 'dist', 'main', 'index.js')], {
+    cwd: home.cwd,
+    env: Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined)) as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-200_000)));
+  child.stderr!.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-200_000)));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  let connected: Promise<Browser> | null = null;
+
+  const readLog = () => {
+    try {
+      return readFileSync(home.logFile, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+
+  const run: AppRun = {
+    child,
+    exited,
+    output: () => output,
+    log: readLog,
+    async waitForLog(pattern, timeoutMs = 20_000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const text = readLog();
+        const found = text.split('\n').find((line) => (typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line)));
+        if (found) return found;
+        if (child.exitCode !== null || child.signalCode !== null) {
+          throw new Error(`the app ended before logging ${pattern}\n--- log ---\n${text.slice(-4000)}\n--- output ---\n${output.slice(-2000)}`);
+        }
+        if (Date.now() > until) throw new Error(`timed out waiting for log line ${pattern}\n--- log ---\n${text.slice(-4000)}`);
+        await sleep(50);
+      }
+    },
+    browser() {
+      connected ??= (async () => {
+        const portFile = join(home.userData, 'Browser', 'DevToolsActivePort');
+        const until = Date.now() + 20_000;
+        while (!existsSync(portFile) || readFileSync(portFile, 'utf8').split('\n').length < 2) {
+          if (Date.now() > until) throw new Error('the app browser opened no DevTools port');
+          await sleep(50);
+        }
+        const port = Number(readFileSync(portFile, 'utf8').split('\n')[0]);
+        return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      })();
+      return connected;
+    },
+    async waitForPage(match, timeoutMs = 20_000) {
+      const browser = await run.browser();
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        for (const context of browser.contexts()) {
+          for (const page of context.pages()) {
+            try {
+              if (await match(page)) return page;
+            } catch {
+              // between documents
+            }
+          }
+        }
+        if (Date.now() > until) {
+          const seen = browser.contexts().flatMap((c) => c.pages().map((p) => p.url()));
+          throw new Error(`timed out waiting for a page; pages: ${seen.join(', ')}`);
+        }
+        await sleep(50);
+      }
+    },
+    async stop() {
+      if (connected) await (await connected.catch(() => null))?.close().catch(() => undefined);
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+    },
+  };
+  return run;
+}

@@ -1,0 +1,51 @@
+// Acting as the pilot in the app's windows, and reading what the app stored.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { SEED_PILOT } from '../../../standins';
+import type { AppHome, AppRun } from './appHarness';
+
+export const APP_PAGE = 'https://app.fernhop.invalid/index.html';
+
+export const isSignInPage = (page: Page) => page.url().includes('/authorize');
+export const isAppPage = (page: Page) => page.url().startsWith(APP_PAGE);
+
+/** Signs in on the identity stand-in's page; answers the application window's page. */
+export async function signInAsPilot(run: AppRun): Promise<Page> {
+  const page = await run.waitForPage(isSignInPage);
+  await page.waitForSelector('#email');
+  await page.fill('#email', SEED_PILOT.email);
+  await page.fill('#password', SEED_PILOT.password);
+  await page.click('button[type=submit]');
+  const app = await run.waitForPage(isAppPage);
+  await app.waitForSelector('[data-startup-phase]');
+  return app;
+}
+
+/** The stored value of a setting as it lies in the settings database (null when absent). */
+export function rawSetting(home: AppHome, key: string): unknown {
+  const db = new Database(join(home.userData, 'UserStore.db'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT value FROM UserStore WHERE key = ?').get(key) as { value: string } | undefined;
+    return row ? JSON.parse(row.value) : null;
+  } finally {
+    db.close();
+  }
+}
+
+/** Writes a setting straight into the settings database (before a start). */
+export function writeRawSetting(home: AppHome, key: string, value: unknown): void {
+  const db = new Database(join(home.userData, 'UserStore.db'));
+  try {
+    db.exec('CREATE TABLE IF NOT EXISTS UserStore (key TEXT PRIMARY KEY, value TEXT)');
+    db.prepare('INSERT OR REPLACE INTO UserStore (key, value) VALUES (?, ?)').run(key, JSON.stringify(value));
+  } finally {
+    db.close();
+  }
+}
+
+/** The pages of the app's browser, by address. */
+export async function openPages(run: AppRun): Promise<string[]> {
+  const browser = await run.browser();
+  return browser.contexts().flatMap((context) => context.pages().map((page) => page.url()));
+}

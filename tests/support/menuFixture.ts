@@ -1,0 +1,85 @@
+// Real stores in a temp folder, the real providers pushing to a recording window, and the
+// platform's scripted dialog backend: what the folder commands, the menu and the updater work on.
+import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { dialogs, ScriptedDialogBackend } from '../../platform/main';
+import { createWindowRegistry, type Inject } from '../../app/main/inject';
+import { initProviders, setProvidersWindow, type ProviderWindow, type Providers } from '../../app/main/providers';
+import { initStores, type Stores } from '../../app/main/stores/initStores';
+import { StoreDB } from '../../app/main/stores/StoreDB';
+import { createTestSealer } from './testSealer';
+
+/** A provider target that keeps every push in order. */
+export class RecordingWindow implements ProviderWindow {
+  readonly messages: Array<{ channel: string; payload?: unknown; hasPayload: boolean }> = [];
+  destroyed = false;
+  constructor(readonly id = 1) {}
+  send(channel: string, ...payload: unknown[]): void {
+    this.messages.push({ channel, payload: payload[0], hasPayload: payload.length > 0 });
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  on(channel: string): unknown[] {
+    return this.messages.filter((m) => m.channel === channel).map((m) => m.payload);
+  }
+  channels(): string[] {
+    return this.messages.map((m) => m.channel);
+  }
+  clear(): void {
+    this.messages.length = 0;
+  }
+}
+
+export interface Frame {
+  /** temp folder holding everything below */
+  root: string;
+  storeFolder: string;
+  /** stands in for the documents folder, the default root folder */
+  documents: string;
+  stores: Stores;
+  providers: Providers;
+  window: RecordingWindow;
+  inject: Inject;
+  dialogs: ScriptedDialogBackend;
+  close(): void;
+}
+
+export function createFrame(options: { switchEnabled?: boolean; currentEnv?: string } = {}): Frame {
+  const root = realpathSync(mkdtempSync(join(tmpdir(), 'fernhop-frame-')));
+  const storeFolder = join(root, 'userData');
+  const documents = join(root, 'Documents');
+  mkdirSync(documents, { recursive: true });
+  const stores = initStores({
+    secrets: createTestSealer(),
+    storeFolder,
+    userStoreOptions: {
+      folders: { userData: storeFolder, downloads: join(root, 'Downloads'), documents },
+      platform: 'linux',
+      currentEnv: options.currentEnv ?? 'LOCAL',
+      switchEnabled: options.switchEnabled ?? false,
+    },
+  });
+  const providers = initProviders(stores);
+  const window = new RecordingWindow();
+  setProvidersWindow(providers, window);
+  const scripted = new ScriptedDialogBackend();
+  dialogs.useBackend(scripted);
+  const inject: Inject = { stores, providers, services: {}, windows: createWindowRegistry(), bootstrapState: null };
+  return {
+    root,
+    storeFolder,
+    documents,
+    stores,
+    providers,
+    window,
+    inject,
+    dialogs: scripted,
+    close() {
+      StoreDB.closeAll();
+      StoreDB.setWriteErrorHandler(null);
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
