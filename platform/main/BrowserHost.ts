@@ -21,6 +21,7 @@ export class BrowserHost {
   private closing: Promise<void> | null = null;
   private readonly owned = new Map<string, TargetEvents>();
   private readonly attached = new Map<string, string>();
+  private readonly strayPages = new Set<string>();
   private inFlight = 0;
   private onPopup: (openerId: string) => void = () => undefined;
 
@@ -80,6 +81,7 @@ export class BrowserHost {
       return;
     }
     void session;
+    if (targetInfo.type === 'page') this.strayPages.add(targetInfo.targetId);
     this.attached.set(targetInfo.targetId, sessionId);
     if (this.inFlight === 0) this.releaseStrays(browser);
   }
@@ -89,6 +91,11 @@ export class BrowserHost {
     for (const [targetId, sessionId] of this.attached) {
       if (this.owned.has(targetId)) continue;
       this.attached.delete(targetId);
+      if (this.strayPages.delete(targetId)) {
+        // a tab the user opened in a window's tab strip: the app has no such page
+        void browser.pipe.root.send('Target.closeTarget', { targetId }).catch(() => undefined);
+        continue;
+      }
       const session = browser.pipe.session(sessionId);
       void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
       void browser.pipe.root.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
@@ -111,6 +118,7 @@ export class BrowserHost {
           : { url: 'about:blank', newWindow: true, width: params.width, height: params.height },
       );
       this.owned.set(targetId, events);
+      this.strayPages.delete(targetId);
       let sessionId = this.attached.get(targetId);
       if (!sessionId) ({ sessionId } = await root.send('Target.attachToTarget', { targetId, flatten: true }));
       return { targetId, session: browser.pipe.session(sessionId) };

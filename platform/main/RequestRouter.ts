@@ -1,7 +1,7 @@
 // Decides every paused request of one window: taken over, answered from the app origin,
 // refused (top-level navigation away from the app origin) or let through.
 import type { Protocol } from 'devtools-protocol';
-import type { CdpSession } from './cdp/CdpPipe';
+import { CdpClosedError, type CdpSession } from './cdp/CdpPipe';
 import { APP_ORIGIN } from './constants';
 import type { AppContentServer } from './AppContentServer';
 
@@ -40,7 +40,10 @@ export class RequestRouter {
     private readonly content: AppContentServer,
   ) {
     host.session.on('Fetch.requestPaused', (event) => {
-      this.decide(event).catch((error) => console.warn('[platform] request decision failed', (error as Error).message));
+      this.decide(event).catch((error) => {
+        // a window that closes takes its paused requests with it
+        if (!(error instanceof CdpClosedError)) console.warn('[platform] request decision failed', (error as Error).message);
+      });
     });
   }
 

@@ -10,6 +10,7 @@ import { AppPaths, isPathName, type PathName } from './AppPaths';
 import { ChromiumMissingError, type LaunchOptions } from './BrowserProcess';
 import { APP_NAME } from './constants';
 import { hooks } from './hooks';
+import { loadRuntimes } from './pageScripts';
 import { sharedBrowserHost, ShellWindow } from './ShellWindow';
 import { lockAddress, prepareLockFolder, SingleInstanceLock, type InstanceNotice } from './SingleInstanceLock';
 
@@ -196,7 +197,8 @@ export class ShellApp extends EventEmitter<AppEvents> {
     if (this.quitting) throw new Error('The app is quitting');
     this.readyState = 'starting';
     try {
-      await sharedBrowserHost().ensure();
+      // the page scripts build while the browser starts
+      await Promise.all([sharedBrowserHost().ensure(), loadRuntimes()]);
     } catch (error) {
       this.readyState = 'failed';
       const message =

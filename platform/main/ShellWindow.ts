@@ -309,7 +309,11 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       const url = this.documentRequests.get(event.requestId);
       if (url === undefined) return;
       this.documentRequests.delete(event.requestId);
-      if (this.takenOver.delete(event.requestId)) return;
+      if (this.takenOver.delete(event.requestId)) {
+        // taken over or refused on purpose: no failure to report, but the load is over
+        this.settleLoads();
+        return;
+      }
       const description = event.errorText.replace(/^net::/, '');
       this.emit('did-fail-load', netErrorCode(description), description, url);
       this.settleLoads();

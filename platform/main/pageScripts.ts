@@ -16,7 +16,13 @@ let pending: Promise<Runtimes> | null = null;
 
 function pageDir(): string {
   // next to this file in the source tree; beside the bundle once built
-  for (const dir of [join(here, '..', 'page'), join(here, 'platform-page'), join(here, '..', '..', 'platform', 'page')]) {
+  const candidates = [
+    join(here, '..', 'page'),
+    join(here, 'platform-page'),
+    join(here, '..', '..', 'platform', 'page'),
+    join(process.cwd(), 'platform', 'page'),
+  ];
+  for (const dir of candidates) {
     if (existsSync(join(dir, 'appRuntime.ts')) || existsSync(join(dir, 'appRuntime.js'))) return dir;
   }
   return join(here, '..', 'page');

@@ -36,16 +36,22 @@ beforeAll(async () => {
         const files = [...e.dataTransfer.files];
         window.dropped = await Promise.all(files.map((f) => api.getFilePath(f)));
       });`,
-    'frames.html': '<!doctype html><body><iframe id="f" src="frame.html"></iframe><script src="frames.js"></script></body>',
-    'frames.js': `window.addEventListener('message', (e) => { if (e.data === 'frame-sent') { api.send('probe', 'top'); window.topSent = true; } });`,
-    'frame.html': '<!doctype html><body><script src="frame.js"></script></body>',
-    'frame.js': `api.send('probe', 'frame'); parent.postMessage('frame-sent', '*');`,
+    'framed/frames.html': '<!doctype html><body><script src="frames.js"></script><iframe id="f" src="frame.html"></iframe></body>',
+    'framed/frames.js': `window.addEventListener('message', (e) => { if (e.data === 'frame-sent') { api.send('probe', 'top'); window.topSent = true; } });`,
+    'framed/frame.html': '<!doctype html><body><script src="frame.js"></script></body>',
+    'framed/frame.js': `api.send('probe', 'frame'); parent.postMessage('frame-sent', '*');`,
     'leave.html': '<!doctype html><body><script src="leave.js"></script></body>',
     'leave.js': `window.leave = (url) => { location.href = url; };`,
     'popup.html': '<!doctype html><link rel="stylesheet" href="popup.css"><body><a id="out" target="_blank">out</a></body>',
     'popup.css': 'body { margin: 0; } #out { display: block; height: 200px; }',
   });
-  unmount = appContent.mount('/', site);
+  const root = appContent.mount('/', site);
+  // these pages may be framed by their own origin
+  const framed = appContent.mount('/framed', join(site, 'framed'), { csp: "default-src 'self'; frame-ancestors 'self'" });
+  unmount = () => {
+    root();
+    framed();
+  };
 });
 
 afterAll(async () => {
@@ -153,7 +159,7 @@ describe('messages between main and the page', () => {
       const win = openWindow();
       await win.loadURL(`${other.url}/page`);
       await waitFor(win, `document.title === 'sent'`);
-      await win.loadURL(`${APP_ORIGIN}/frames.html`);
+      await win.loadURL(`${APP_ORIGIN}/framed/frames.html`);
       await waitFor(win, 'window.topSent');
       await vi.waitFor(() => expect(probes).toContain('top'));
       expect(probes).toEqual(['top']);
@@ -263,11 +269,11 @@ describe('page process and window state', () => {
   it('reports a crashed page as an event; main lives on and the window reloads', async () => {
     const win = openWindow();
     await win.loadURL(`${APP_ORIGIN}/index.html`);
-    const gone = new Promise((resolve) => win.once('render-process-gone', resolve));
+    const gone = new Promise((resolve) => win.once('render-process-gone', (details) => resolve(details)));
     await crashPage(win);
     expect(await gone).toMatchObject({ reason: expect.any(String) });
     expect(win.isDestroyed()).toBe(false);
-    const loaded = new Promise((resolve) => win.once('did-finish-load', resolve));
+    const loaded = new Promise<void>((resolve) => win.once('did-finish-load', () => resolve()));
     await win.reload();
     await loaded;
     expect(await evaluate(win, 'window.appRan')).toBe(true);
@@ -279,8 +285,8 @@ describe('page process and window state', () => {
     try {
       const win = openWindow();
       await win.loadURL(`${APP_ORIGIN}/index.html`);
-      const unresponsive = new Promise((resolve) => win.once('unresponsive', resolve));
-      const responsive = new Promise((resolve) => win.once('responsive', resolve));
+      const unresponsive = new Promise<void>((resolve) => win.once('unresponsive', () => resolve()));
+      const responsive = new Promise<void>((resolve) => win.once('responsive', () => resolve()));
       await evaluate(win, `setTimeout(() => { const end = Date.now() + 1500; while (Date.now() < end) {} }, 0), true`);
       await unresponsive;
       await responsive;
@@ -302,7 +308,7 @@ describe('page process and window state', () => {
   it('emits resize with the new size and keeps to the minimum size', async () => {
     const win = openWindow({ width: 900, height: 700, minWidth: 600, minHeight: 500 });
     await win.loadURL(`${APP_ORIGIN}/index.html`);
-    const resized = new Promise((resolve) => win.once('resize', resolve));
+    const resized = new Promise<void>((resolve) => win.once('resize', () => resolve()));
     await win.setSize(1000, 800);
     await resized;
     expect(win.getSize()).toEqual([1000, 800]);
@@ -316,7 +322,7 @@ describe('page process and window state', () => {
     await Promise.all([a.loadURL(`${APP_ORIGIN}/index.html`), b.loadURL(`${APP_ORIGIN}/index.html`)]);
     expect(ShellWindow.fromId(a.id)).toBe(a);
     expect(ShellWindow.getAllWindows()).toEqual([a, b]);
-    const closed = new Promise((resolve) => a.once('closed', resolve));
+    const closed = new Promise<void>((resolve) => a.once('closed', () => resolve()));
     a.close();
     await closed;
     expect(a.isDestroyed()).toBe(true);

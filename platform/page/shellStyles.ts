@@ -39,5 +39,9 @@ export const SHELL_CSS = `
 .entry { display: block; width: 100%; border: 0; background: transparent; text-align: left; padding: 3px 8px; cursor: default; color: #222; }
 .entry[aria-selected="true"] { background: #2b6fd6; color: #fff; }
 .error { color: #b00020; margin-top: 6px; }
-.icon { display: inline-block; width: 18px; }
+.icon { display: inline-block; width: 14px; height: 11px; margin-right: 8px; vertical-align: -1px; border-radius: 2px; }
+.icon.dir { background: #d9a441; }
+.icon.file { border: 1px solid #888; width: 11px; height: 13px; border-radius: 1px; }
+.entry[aria-selected="true"] .icon.file { border-color: #fff; }
+.body > .detail { margin-bottom: 10px; }
 `;

@@ -191,7 +191,7 @@ export class ShellUi {
     rootEl.style.setProperty('--fernhop-menubar-height', visible ? `${MENUBAR_HEIGHT}px` : '0px');
     if (!this.pageSheetApplied) {
       this.pageSheetApplied = true;
-      adoptCss(this.doc, this.doc, 'html { padding-top: var(--fernhop-menubar-height, 0px) !important; }');
+      adoptCss(this.doc, this.doc, 'html { padding-top: var(--fernhop-menubar-height, 0px) !important; box-sizing: border-box !important; }');
     }
   }
 
@@ -469,7 +469,7 @@ export class ShellUi {
       row.type = 'button';
       row.setAttribute('role', 'option');
       row.dataset.name = entry.name;
-      row.append(el(this.doc, 'span', 'icon', entry.dir ? '\uD83D\uDCC1' : '\uD83D\uDCC4'), this.doc.createTextNode(entry.name));
+      row.append(el(this.doc, 'span', entry.dir ? 'icon dir' : 'icon file'), this.doc.createTextNode(entry.name));
       const selectable = entry.dir === state.spec.directories;
       row.addEventListener('click', (e) => {
         if (!e.isTrusted || !selectable) return;

@@ -86,10 +86,14 @@ export function createPageTransport(post: (text: string) => void): PageTransport
         try {
           listener(message.p);
         } catch (error) {
-          // one failing listener must not keep the message from the others
-          setTimeout(() => {
-            throw error;
-          });
+          // one failing listener must not keep the message from the others; the page's error
+          // handling (and its crash reporting) still sees the failure
+          const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
+          if (report) report(error);
+          else
+            setTimeout(() => {
+              throw error;
+            });
         }
       }
     } else if (message.k === 'reply') {

@@ -9,19 +9,39 @@ import {
   siteDirectoryName,
 } from '../../app/main/utils/files/folderNames';
 
-export function siteRecord(id: string, location: string, missions: string[]): SiteFolders & { location: { name: string } } {
-  return { id, location: { name: location }, directoryPath: siteDirectoryName({ id, location: { name: location } }), missions };
+export function siteRecord(
+  id: string,
+  location: string,
+  missions: string[],
+): SiteFolders & { location: { name: string } } {
+  return {
+    id,
+    location: { name: location },
+    directoryPath: siteDirectoryName({ id, location: { name: location } }),
+    missions,
+  };
 }
 
-export function bladeMission(site: SiteFolders, id: string, padNumber: string, serialNumber: string): MissionFolders {
-  const folder = join(site.directoryPath!, missionDirectoryName({ id, type: 'externalBladeInspection', padNumber, serialNumber }));
+export function bladeMission(
+  site: SiteFolders,
+  id: string,
+  padNumber: string,
+  serialNumber: string,
+): MissionFolders {
+  const folder = join(
+    site.directoryPath!,
+    missionDirectoryName({ id, type: 'externalBladeInspection', padNumber, serialNumber }),
+  );
   const blades = Object.fromEntries(
     Object.entries(BLADE_FOLDER_NAMES).map(([letter, name]) => [
       letter,
       {
         directoryPath: join(folder, name),
         sides: Object.fromEntries(
-          Object.entries(SIDE_FOLDER_NAMES).map(([side, sideName]) => [side, { directoryPath: join(folder, name, sideName) }]),
+          Object.entries(SIDE_FOLDER_NAMES).map(([side, sideName]) => [
+            side,
+            { directoryPath: join(folder, name, sideName) },
+          ]),
         ),
       },
     ]),
@@ -48,7 +68,11 @@ export function shotMission(site: SiteFolders, id: string, shotNames: string[]):
     type: 'generic',
     directoryPath: folder,
     unassigned: { directoryPath: join(folder, 'Unassigned') },
-    shots: shotNames.map((name, i) => ({ id: `shot-${i + 1}`, name, directoryPath: join(folder, shotDirectoryName(i + 1, name)) })),
+    shots: shotNames.map((name, i) => ({
+      id: `shot-${i + 1}`,
+      name,
+      directoryPath: join(folder, shotDirectoryName(i + 1, name)),
+    })),
     baseFilePath: null,
   };
 }

@@ -16,7 +16,13 @@ export async function chooseAgainAfterLockedFolder(locked: string, good: string)
         call.kind === 'open'
           ? { kind: 'open', title: call.spec.title, defaultPath: call.spec.defaultPath }
           : call.kind === 'message'
-            ? { kind: 'message', title: call.spec.title, message: call.spec.message, buttons: call.spec.buttons, cancelId: call.spec.cancelId }
+            ? {
+                kind: 'message',
+                title: call.spec.title,
+                message: call.spec.message,
+                buttons: call.spec.buttons,
+                cancelId: call.spec.cancelId,
+              }
             : { kind: call.kind },
       ),
       rootPath: frame.stores.userStore.get('rootPath'),

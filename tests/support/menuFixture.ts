@@ -5,7 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dialogs, ScriptedDialogBackend } from '../../platform/main';
 import { createWindowRegistry, type Inject } from '../../app/main/inject';
-import { initProviders, setProvidersWindow, type ProviderWindow, type Providers } from '../../app/main/providers';
+import {
+  initProviders,
+  setProvidersWindow,
+  type ProviderWindow,
+  type Providers,
+} from '../../app/main/providers';
 import { initStores, type Stores } from '../../app/main/stores/initStores';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import { createTestSealer } from './testSealer';
@@ -66,7 +71,13 @@ export function createFrame(options: { switchEnabled?: boolean; currentEnv?: str
   setProvidersWindow(providers, window);
   const scripted = new ScriptedDialogBackend();
   dialogs.useBackend(scripted);
-  const inject: Inject = { stores, providers, services: {}, windows: createWindowRegistry(), bootstrapState: null };
+  const inject: Inject = {
+    stores,
+    providers,
+    services: {},
+    windows: createWindowRegistry(),
+    bootstrapState: null,
+  };
   return {
     root,
     storeFolder,

@@ -107,6 +107,9 @@ export async function startMainProcess(options: MainProcessOptions = {}): Promis
 }
 
 function registerLifecycleHandlers(platform: NodeJS.Platform): void {
+  // The process lives until it quits, also without windows (macOS, or no window could open).
+  const keepAlive = setInterval(() => undefined, 1 << 30);
+  app.on('quit', () => clearInterval(keepAlive));
   app.on('ready', () => {
     const failure = startupState.bootstrapFailure;
     if (failure) {

@@ -94,9 +94,9 @@ export interface AppWindowOptions {
 export async function createAppWindow(inject: Inject, options: AppWindowOptions = {}): Promise<ShellWindow> {
   const platform = options.platform ?? process.platform;
   const { width, height } = storedBounds(inject, platform);
-  createOnlineStatusWindow(inject);
-
   const script = await appBridgeScript();
+  // The browser makes a hidden window only beside a shown one, so the application window's
+  // target is asked for first; the online-status window follows in the same turn.
   const window = new ShellWindow({
     title: APP_WINDOW_TITLE,
     width,
@@ -106,6 +106,7 @@ export async function createAppWindow(inject: Inject, options: AppWindowOptions 
     icon: appIconPath(),
     webPreferences: { ...webPreferences(), bridgeScript: script },
   });
+  createOnlineStatusWindow(inject);
   const page = appPageTarget();
   console.warn('[AppProcess] App window created #', window.id);
   console.warn('[AppProcess] App window target', getRootAppUrl());

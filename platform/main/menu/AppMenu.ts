@@ -248,5 +248,7 @@ hooks.menuClicked = (window, itemId) => {
   const item = AppMenu.getApplicationMenu()?.getMenuItemById(itemId);
   if (!item) return;
   // a failing action is left to the process's unhandled-rejection handling, like any callback's
-  void item.activate(window);
+  void item.activate(window).then(() => {
+    if (item.type === 'checkbox' || item.type === 'radio') AppMenu.setApplicationMenu(AppMenu.getApplicationMenu());
+  });
 };

@@ -1,8 +1,8 @@
 // Runs the built app (dist/main/index.js) as its own process on a throw-away home folder, against
 // stand-ins that the test started. The browser it starts is reachable for the test over a
 // DevTools port (a wrapper program adds the flag), so a test can act as the pilot in its windows.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -34,7 +34,8 @@ export function createAppHome(prefix = 'fernhop-e2e-'): AppHome {
     userData,
     logFile: join(userData, 'logs', 'main.log'),
     cwd,
-    remove: () => rmSync(root, { recursive: true, force: true }),
+    // the browser may still be writing its profile for a moment after the app ended
+    remove: () => rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }),
   };
 }
 
@@ -60,16 +61,33 @@ export interface AppRun {
   stop(): Promise<void>;
 }
 
+/** Waits until no process of the app's browser (found by its profile folder) is left. */
+async function browserGone(home: AppHome, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const found = spawnSync('pgrep', ['-f', join(home.userData, 'Browser')], { encoding: 'utf8' });
+    if (found.status !== 0 || !found.stdout.trim()) return;
+    await sleep(50);
+  }
+}
+
 export interface LaunchOptions {
   env?: Record<string, string | undefined>;
   /** Drive the app's windows from the test (default true). */
   debugPort?: boolean;
+  /** Node arguments in place of the built bundle (a test entry run from the sources). */
+  nodeArgs?: string[];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function launchApp(home: AppHome, options: LaunchOptions = {}): Promise<AppRun> {
   await ensureAppBuilt();
+  const portFile = join(home.userData, 'Browser', 'DevToolsActivePort');
+  // the port of an earlier start in this home is stale (a start without a port leaves it alone)
+  if (options.debugPort !== false) rmSync(portFile, { force: true });
+  // lines of earlier starts in this home are not this run's
+  const logStart = existsSync(home.logFile) ? statSync(home.logFile).size : 0;
   const env: Record<string, string | undefined> = {
     PATH: process.env.PATH,
     HOME: home.home,
@@ -83,7 +101,7 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
     ...(options.debugPort === false ? {} : { FERNHOP_CHROMIUM: chromiumWrapper(home.root) }),
     ...options.env,
   };
-  const child = spawn(process.execPath, [join(REPO_ROOT, 'dist', 'main', 'index.js')], {
+  const child = spawn(process.execPath, options.nodeArgs ?? [join(REPO_ROOT, 'dist', 'main', 'index.js')], {
     cwd: home.cwd,
     env: Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined)) as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -95,10 +113,12 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
   let connected: Promise<Browser> | null = null;
+  let stopped = false;
+  let lastPort = 0;
 
   const readLog = () => {
     try {
-      return readFileSync(home.logFile, 'utf8');
+      return readFileSync(home.logFile).subarray(logStart).toString('utf8');
     } catch {
       return '';
     }
@@ -122,16 +142,27 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
         await sleep(50);
       }
     },
-    browser() {
+    async browser() {
+      // the app ends its browser when its last window closes and starts a new one later
+      const current = connected ? await connected.catch(() => null) : null;
+      if (current && !current.isConnected()) connected = null;
       connected ??= (async () => {
-        const portFile = join(home.userData, 'Browser', 'DevToolsActivePort');
         const until = Date.now() + 20_000;
-        while (!existsSync(portFile) || readFileSync(portFile, 'utf8').split('\n').length < 2) {
+        for (;;) {
+          const lines = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n') : [];
+          const port = Number(lines[0]);
+          if (lines.length >= 2 && port && port !== lastPort) {
+            try {
+              const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+              lastPort = port;
+              return browser;
+            } catch {
+              // a port file of a browser that is gone
+            }
+          }
           if (Date.now() > until) throw new Error('the app browser opened no DevTools port');
           await sleep(50);
         }
-        const port = Number(readFileSync(portFile, 'utf8').split('\n')[0]);
-        return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       })();
       return connected;
     },
@@ -156,13 +187,19 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
       }
     },
     async stop() {
+      const began = Date.now();
       if (connected) await (await connected.catch(() => null))?.close().catch(() => undefined);
+      if (stopped) return;
+      stopped = true;
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
         await exited;
         clearTimeout(timer);
+        // only a run that was still running owned a browser (a second start never does)
+        await browserGone(home);
       }
+      if (process.env.E2E_TRACE) console.log(`[e2e] stopped after ${Date.now() - began} ms`, child.signalCode ?? child.exitCode);
     },
   };
   return run;

@@ -1,6 +1,8 @@
 // Acting as the pilot in the app's windows, and reading what the app stored.
 import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { SecretStorage } from '../../../platform/main/SecretStorage';
 import type { Page } from 'playwright-core';
 import { SEED_PILOT } from '../../../standins';
 import type { AppHome, AppRun } from './appHarness';
@@ -48,4 +50,17 @@ export function writeRawSetting(home: AppHome, key: string, value: unknown): voi
 export async function openPages(run: AppRun): Promise<string[]> {
   const browser = await run.browser();
   return browser.contexts().flatMap((context) => context.pages().map((page) => page.url()));
+}
+
+/** Stores a signed-in session for the next start, sealed the way the app seals it. */
+export async function seedSession(
+  home: AppHome,
+  identity: { control: { issueRefreshToken(): string; mintAccessToken(): Promise<string> } },
+  user: unknown = { firstName: 'Robin', lastName: 'Vale', auth0UserId: 'auth0|pilot-0001' },
+): Promise<void> {
+  mkdirSync(home.userData, { recursive: true });
+  const secrets = new SecretStorage({ keyFile: () => join(home.userData, 'secret.key'), keychain: false });
+  const tokens = { accessToken: await identity.control.mintAccessToken(), idToken: 'id-token', refreshToken: identity.control.issueRefreshToken() };
+  writeRawSetting(home, 'auth0', { sealed: secrets.seal(JSON.stringify(tokens)) });
+  writeRawSetting(home, 'user', user);
 }

@@ -18,7 +18,11 @@ export abstract class BaseImportPathCommand extends BaseCommand {
 
   async run(): Promise<void> {
     const stored = storedFolder(this.userStore.get(this.setting));
-    const chosen = await chooseAccessibleFolder(this.texts, stored, dialogParent(this.userProvider?.mainWindow));
+    const chosen = await chooseAccessibleFolder(
+      this.texts,
+      stored,
+      dialogParent(this.userProvider?.mainWindow),
+    );
     if (chosen === null || chosen === stored) return;
     this.userStore.set(this.setting, chosen);
     this.push();

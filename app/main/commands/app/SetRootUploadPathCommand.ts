@@ -7,7 +7,11 @@ import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/enviro
 import type { Inject } from '../../inject';
 import { IMAGE_DIRECTORY_NAME } from '../../stores/UserStore';
 import { isInside } from '../../utils/files/cacheKeys';
-import { createSiteDirectories, type SiteFolders } from '../../utils/files/create_directories';
+import {
+  createSiteDirectories,
+  type MissionReader,
+  type SiteFolders,
+} from '../../utils/files/create_directories';
 import { isEmptyDirectory } from '../../utils/files/file_util';
 import { BaseCommand } from '../BaseCommand';
 import { chooseAccessibleFolder, dialogParent, storedFolder } from './folderPicker';
@@ -26,7 +30,9 @@ export interface UploadFolderParts {
 
 /** The upload folder of a root: the root, the environment's name when switching is on, the image folder's name. */
 export function uploadFolderFor(root: string, parts: UploadFolderParts): string {
-  return parts.switchEnabled ? join(root, parts.env, parts.imageDirectoryName) : join(root, parts.imageDirectoryName);
+  return parts.switchEnabled
+    ? join(root, parts.env, parts.imageDirectoryName)
+    : join(root, parts.imageDirectoryName);
 }
 
 // Two folders overlap when one holds the other; an old folder that holds the new tree must stay.
@@ -48,7 +54,11 @@ export class SetRootUploadPathCommand extends BaseCommand {
 
   async run(): Promise<void> {
     const oldRoot = storedFolder(this.userStore.get('rootPath'));
-    const chosen = await chooseAccessibleFolder(ROOT_FOLDER_PICKER, oldRoot, dialogParent(this.userProvider?.mainWindow));
+    const chosen = await chooseAccessibleFolder(
+      ROOT_FOLDER_PICKER,
+      oldRoot,
+      dialogParent(this.userProvider?.mainWindow),
+    );
     if (chosen === null || chosen === oldRoot) return;
     // From here on everything runs within this turn, so no command sees the new settings without the new folders.
     this.userStore.set('rootPath', chosen);
@@ -66,10 +76,13 @@ export class SetRootUploadPathCommand extends BaseCommand {
     const failures: unknown[] = [];
     for (const site of Object.values(this.siteStore.sites()) as SiteFolders[]) {
       try {
-        createSiteDirectories(newUploadPath, site, this.missionStore);
+        createSiteDirectories(newUploadPath, site, this.missionStore as unknown as MissionReader);
         if (oldUploadPath !== null) this.clearOldSiteFolders(site, oldUploadPath, newUploadPath);
       } catch (error) {
-        console.error(`[SetRootUploadPathCommand] site ${String(site.id)} stays under the old folder:`, error);
+        console.error(
+          `[SetRootUploadPathCommand] site ${String(site.id)} stays under the old folder:`,
+          error,
+        );
         failures.push(error);
       }
     }

@@ -50,7 +50,11 @@ export async function chooseAccessibleFolder(
       testDirectoryAccess(chosen);
       return chosen;
     } catch (error) {
-      console.warn('[folderPicker] the chosen folder failed the access test:', chosen, (error as Error)?.message);
+      console.warn(
+        '[folderPicker] the chosen folder failed the access test:',
+        chosen,
+        (error as Error)?.message,
+      );
     }
     const box = await dialogs.showMessageBox(parent, {
       type: 'error',
@@ -65,7 +69,10 @@ export async function chooseAccessibleFolder(
 }
 
 /** One or more folders, without an access test; null when cancelled or nothing was chosen. */
-export async function chooseFolders(texts: FolderPickerTexts, parent: ShellWindow | null): Promise<string[] | null> {
+export async function chooseFolders(
+  texts: FolderPickerTexts,
+  parent: ShellWindow | null,
+): Promise<string[] | null> {
   const picked = await dialogs.showOpenDialog(parent, {
     ...texts,
     properties: ['openDirectory', 'multiSelections'],

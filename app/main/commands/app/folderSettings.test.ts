@@ -1,13 +1,26 @@
 // The folder pickers through the scripted dialog backend, the access box loop, the move to a new
 // root folder on real folders, and opening a folder in the file manager through a real program.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { systemShell } from '../../../../platform/main';
 import { recorderProgram } from '../../../../platform/main/test/support';
 import { initEnvironment } from '../../environment/environment';
 import type { Inject } from '../../inject';
-import { createSiteDirectoriesFromStore, type MissionFolders, type SiteFolders } from '../../utils/files/create_directories';
+import {
+  createSiteDirectoriesFromStore,
+  type MissionFolders,
+  type SiteFolders,
+} from '../../utils/files/create_directories';
 import { checkFilePresence } from '../../utils/files/checkFilePresence';
 import { canDropPrivileges, childCall, NOBODY } from '../../../../tests/support/childCall';
 import { bladeMission, shotMission, siteRecord } from '../../../../tests/support/folderFixtures';
@@ -39,7 +52,12 @@ const folder = (...parts: string[]) => {
 const openCalls = () => frame.dialogs.calls.filter((c) => c.kind === 'open');
 const messageCalls = () => frame.dialogs.calls.filter((c) => c.kind === 'message');
 
-type Picker = [string, (inject: Inject) => { run(): Promise<unknown> }, string | null, Record<string, unknown>];
+type Picker = [
+  string,
+  (inject: Inject) => { run(): Promise<unknown> },
+  string | null,
+  Record<string, unknown>,
+];
 
 // command, setting it stores (null: the list), picker texts and kind
 const PICKERS: Picker[] = [
@@ -47,31 +65,67 @@ const PICKERS: Picker[] = [
     'SetRootUploadPathCommand',
     (i) => new SetRootUploadPathCommand(i),
     'rootPath',
-    { title: 'Upload Directory Selection', buttonLabel: 'Set Root Folder', message: 'Select where on your computer you will store your images', directories: true, createDirectory: true, multiple: false },
+    {
+      title: 'Upload Directory Selection',
+      buttonLabel: 'Set Root Folder',
+      message: 'Select where on your computer you will store your images',
+      directories: true,
+      createDirectory: true,
+      multiple: false,
+    },
   ],
   [
     'SetDruvetImportPath',
     (i) => new SetDruvetImportPath(i),
     'druvetPath',
-    { title: 'Druvet Import Path Selection', buttonLabel: 'Set Druvet Import Path', message: 'Select where on your computer we will scan and import logs from', directories: true, createDirectory: true, multiple: false },
+    {
+      title: 'Druvet Import Path Selection',
+      buttonLabel: 'Set Druvet Import Path',
+      message: 'Select where on your computer we will scan and import logs from',
+      directories: true,
+      createDirectory: true,
+      multiple: false,
+    },
   ],
   [
     'SetPelloryImportPath',
     (i) => new SetPelloryImportPath(i),
     'pelloryPath',
-    { title: 'Pellory Import Path Selection', buttonLabel: 'Set Pellory Import Path', message: 'Select where on your computer we will scan and import Pellory data from', directories: true, createDirectory: true, multiple: false },
+    {
+      title: 'Pellory Import Path Selection',
+      buttonLabel: 'Set Pellory Import Path',
+      message: 'Select where on your computer we will scan and import Pellory data from',
+      directories: true,
+      createDirectory: true,
+      multiple: false,
+    },
   ],
   [
     'SetOstrelImportPath',
     (i) => new SetOstrelImportPath(i),
     'ostrelPath',
-    { title: 'Ostrel Import Path Selection', buttonLabel: 'Set Ostrel Import Path', message: 'Select where on your computer we will scan and import Ostrel data from', directories: true, createDirectory: true, multiple: false },
+    {
+      title: 'Ostrel Import Path Selection',
+      buttonLabel: 'Set Ostrel Import Path',
+      message: 'Select where on your computer we will scan and import Ostrel data from',
+      directories: true,
+      createDirectory: true,
+      multiple: false,
+    },
   ],
   [
     'SetBulkImportPathsCommand',
     (i) => new SetBulkImportPathsCommand(i),
     null,
-    { title: 'Bulk Import Folder Selection', buttonLabel: 'Match Folders for Upload', message: 'Select folders Fernhop should match against sites for bulk import', directories: true, createDirectory: false, multiple: true, defaultPath: '' },
+    {
+      title: 'Bulk Import Folder Selection',
+      buttonLabel: 'Match Folders for Upload',
+      message: 'Select folders Fernhop should match against sites for bulk import',
+      directories: true,
+      createDirectory: false,
+      multiple: true,
+      defaultPath: '',
+    },
   ],
 ];
 
@@ -130,34 +184,43 @@ describe('storing a new choice', () => {
 });
 
 describe('the access box', () => {
-  it.runIf(canDropPrivileges())('"Choose Again" on a folder without permission reopens the picker in the same folder', async () => {
-    const base = mkdtempSync(join(tmpdir(), 'fernhop-locked-'));
-    try {
-      chmodSync(base, 0o755);
-      const locked = join(base, 'locked');
-      const good = join(base, 'good');
-      mkdirSync(locked, { mode: 0o700 });
-      mkdirSync(good);
-      chmodSync(good, 0o777);
-      const outcome = await childCall<any>({
-        module: 'tests/support/folderPickerChild.ts',
-        exportName: 'chooseAgainAfterLockedFolder',
-        args: [locked, good],
-        user: NOBODY,
-      });
-      expect(outcome.ok, outcome.ok ? '' : JSON.stringify(outcome.error)).toBe(true);
-      if (!outcome.ok) return;
-      const { before, calls, rootPath } = outcome.value;
-      expect(calls).toEqual([
-        { kind: 'open', title: 'Upload Directory Selection', defaultPath: before },
-        { kind: 'message', title: 'Error', message: accessBoxMessage(locked), buttons: ['Choose Again', 'Cancel'], cancelId: 1 },
-        { kind: 'open', title: 'Upload Directory Selection', defaultPath: before },
-      ]);
-      expect(rootPath).toBe(good);
-    } finally {
-      rmSync(base, { recursive: true, force: true });
-    }
-  });
+  it.runIf(canDropPrivileges())(
+    '"Choose Again" on a folder without permission reopens the picker in the same folder',
+    async () => {
+      const base = mkdtempSync(join(tmpdir(), 'fernhop-locked-'));
+      try {
+        chmodSync(base, 0o755);
+        const locked = join(base, 'locked');
+        const good = join(base, 'good');
+        mkdirSync(locked, { mode: 0o700 });
+        mkdirSync(good);
+        chmodSync(good, 0o777);
+        const outcome = await childCall<any>({
+          module: 'tests/support/folderPickerChild.ts',
+          exportName: 'chooseAgainAfterLockedFolder',
+          args: [locked, good],
+          user: NOBODY,
+        });
+        expect(outcome.ok, outcome.ok ? '' : JSON.stringify(outcome.error)).toBe(true);
+        if (!outcome.ok) return;
+        const { before, calls, rootPath } = outcome.value;
+        expect(calls).toEqual([
+          { kind: 'open', title: 'Upload Directory Selection', defaultPath: before },
+          {
+            kind: 'message',
+            title: 'Error',
+            message: accessBoxMessage(locked),
+            buttons: ['Choose Again', 'Cancel'],
+            cancelId: 1,
+          },
+          { kind: 'open', title: 'Upload Directory Selection', defaultPath: before },
+        ]);
+        expect(rootPath).toBe(good);
+      } finally {
+        rmSync(base, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('"Cancel" on the box ends the command without storing anything', async () => {
     // a file where a folder is expected fails the sub-folder round trip, even for root
@@ -166,7 +229,9 @@ describe('the access box', () => {
     frame.dialogs.choosePaths(notAFolder).pressButton(1);
     await new SetDruvetImportPath(frame.inject).run();
     expect(messageCalls()).toHaveLength(1);
-    expect(messageCalls()[0]).toMatchObject({ spec: { type: 'error', title: 'Error', message: accessBoxMessage(notAFolder) } });
+    expect(messageCalls()[0]).toMatchObject({
+      spec: { type: 'error', title: 'Error', message: accessBoxMessage(notAFolder) },
+    });
     expect(openCalls()).toHaveLength(1);
     expect(frame.stores.userStore.get('druvetPath')).toBeNull();
     expect(frame.window.messages).toEqual([]);
@@ -179,7 +244,9 @@ describe('uploadFolderFor', () => {
     [false, 'QA1', '/data', '/data/Fernhop Images'],
     [true, 'PRODUCTION', '/Volumes/Drive', '/Volumes/Drive/PRODUCTION/Fernhop Images'],
   ])('switch %s, environment %s, root %s: %s', (switchEnabled, env, root, expected) => {
-    expect(uploadFolderFor(root, { switchEnabled, env, imageDirectoryName: 'Fernhop Images' })).toBe(expected);
+    expect(uploadFolderFor(root, { switchEnabled, env, imageDirectoryName: 'Fernhop Images' })).toBe(
+      expected,
+    );
   });
 
   it('uses the selected environment when switching is on', async () => {
@@ -187,14 +254,24 @@ describe('uploadFolderFor', () => {
     writeFileSync(join(userData, 'customEnvironment.json'), JSON.stringify({ env: 'QA1' }));
     vi.stubEnv('ENVIRONMENT_SWITCH_ENABLED', 'true');
     try {
-      initEnvironment({ userDataFolder: userData, isPackaged: false, logger: { warn() {} }, shell: { quit() {}, relaunch() {} } });
+      initEnvironment({
+        userDataFolder: userData,
+        isPackaged: false,
+        logger: { warn() {} },
+        shell: { quit() {}, relaunch() {} },
+      });
       const data = folder('data');
       frame.dialogs.choosePaths(data);
       await new SetRootUploadPathCommand(frame.inject).run();
       expect(frame.stores.userStore.get('uploadPath')).toBe(join(data, 'QA1', 'Fernhop Images'));
     } finally {
       vi.unstubAllEnvs();
-      initEnvironment({ userDataFolder: userData, isPackaged: false, logger: { warn() {} }, shell: { quit() {}, relaunch() {} } });
+      initEnvironment({
+        userDataFolder: userData,
+        isPackaged: false,
+        logger: { warn() {} },
+        shell: { quit() {}, relaunch() {} },
+      });
     }
   });
 });
@@ -224,7 +301,8 @@ describe('moving to a new root folder', () => {
     for (const mission of Object.values(missions)) frame.stores.missionStore.set(mission as any);
     createSiteDirectoriesFromStore(frame.stores as any);
     // m2 has no base-less tree created above, so make it as its first import would have
-    for (const sub of ['Unassigned', '1 - Tower base', '2 - Nacelle']) mkdirSync(join(oldUpload, missions.m2.directoryPath!, sub), { recursive: true });
+    for (const sub of ['Unassigned', '1 - Tower base', '2 - Nacelle'])
+      mkdirSync(join(oldUpload, missions.m2.directoryPath!, sub), { recursive: true });
     writeFileSync(join(oldUpload, missions.m2.directoryPath!, filled), 'jpeg bytes');
     frame.stores.fileStore.set({ path: join(missions.m2.directoryPath!, filled), missionId: 'm2' });
     writeFileSync(join(oldUpload, s3.directoryPath!, '.DS_Store'), '');
@@ -237,7 +315,10 @@ describe('moving to a new root folder', () => {
 
   it('stores and pushes the new folders, moves the site folders and removes only the empty old ones', async () => {
     const newRoot = folder('NewDrive');
-    const recordsBefore = [frame.stores.siteStore.getAllAsObject(), frame.stores.missionStore.getAllAsObject()];
+    const recordsBefore = [
+      frame.stores.siteStore.getAllAsObject(),
+      frame.stores.missionStore.getAllAsObject(),
+    ];
     await chooseRoot(newRoot);
     const newUpload = join(newRoot, 'Fernhop Images');
     expect(frame.stores.userStore.get('rootPath')).toBe(newRoot);
@@ -264,7 +345,9 @@ describe('moving to a new root folder', () => {
     expect(at(oldUpload, sites.s4.directoryPath!)).toBe(false);
 
     // no record changes, and the mission with files still finds them under its base folder
-    expect([frame.stores.siteStore.getAllAsObject(), frame.stores.missionStore.getAllAsObject()]).toEqual(recordsBefore);
+    expect([frame.stores.siteStore.getAllAsObject(), frame.stores.missionStore.getAllAsObject()]).toEqual(
+      recordsBefore,
+    );
     expect(checkFilePresence(join(missions.m2.directoryPath!, filled), frame.stores as any)).toBe(true);
   });
 
@@ -311,9 +394,21 @@ describe('OpenDirectoryCommand', () => {
   });
 
   it.each([
-    ['a resolved path', () => ({ fullyResolvedPath: join(frame.root, 'made', 'here') }), () => join(frame.root, 'made', 'here')],
-    ['a folder under a given root', () => ({ rootPath: frame.root, directoryPath: 'site/mission' }), () => join(frame.root, 'site', 'mission')],
-    ['a folder under the upload folder', () => ({ directoryPath: 'site-1' }), () => join(frame.stores.userStore.get('uploadPath'), 'site-1')],
+    [
+      'a resolved path',
+      () => ({ fullyResolvedPath: join(frame.root, 'made', 'here') }),
+      () => join(frame.root, 'made', 'here'),
+    ],
+    [
+      'a folder under a given root',
+      () => ({ rootPath: frame.root, directoryPath: 'site/mission' }),
+      () => join(frame.root, 'site', 'mission'),
+    ],
+    [
+      'a folder under the upload folder',
+      () => ({ directoryPath: 'site-1' }),
+      () => join(frame.stores.userStore.get('uploadPath'), 'site-1'),
+    ],
   ])('creates and opens %s', async (_name, options, expected) => {
     expect(await new OpenDirectoryCommand({ ...options(), inject: frame.inject }).run()).toBeUndefined();
     expect(existsSync(expected())).toBe(true);
@@ -326,15 +421,34 @@ describe('OpenDirectoryCommand', () => {
     symlinkSync(target, link);
     writeFileSync(join(frame.root, 'blocker'), '');
     await new OpenDirectoryCommand({ fullyResolvedPath: link, inject: frame.inject }).run();
-    await new OpenDirectoryCommand({ fullyResolvedPath: join(frame.root, 'blocker', 'sub'), inject: frame.inject }).run();
+    await new OpenDirectoryCommand({
+      fullyResolvedPath: join(frame.root, 'blocker', 'sub'),
+      inject: frame.inject,
+    }).run();
     expect(recorder.calls()).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith('failed to open path', join(frame.root, 'blocker', 'sub'), expect.anything());
+    expect(console.warn).toHaveBeenCalledWith(
+      'failed to open path',
+      join(frame.root, 'blocker', 'sub'),
+      expect.anything(),
+    );
   });
 
   it("answers the mission's folder check with a mission id", async () => {
     setMissionDirectoryCheck((missionId, inject) => inject.stores.missionStore?.get(missionId) !== null);
     frame.stores.missionStore.set({ id: 'm9' });
-    expect(await new OpenDirectoryCommand({ missionId: 'm9', fullyResolvedPath: folder('m9'), inject: frame.inject }).run()).toBe(true);
-    expect(await new OpenDirectoryCommand({ missionId: 'nope', fullyResolvedPath: folder('m9'), inject: frame.inject }).run()).toBe(false);
+    expect(
+      await new OpenDirectoryCommand({
+        missionId: 'm9',
+        fullyResolvedPath: folder('m9'),
+        inject: frame.inject,
+      }).run(),
+    ).toBe(true);
+    expect(
+      await new OpenDirectoryCommand({
+        missionId: 'nope',
+        fullyResolvedPath: folder('m9'),
+        inject: frame.inject,
+      }).run(),
+    ).toBe(false);
   });
 });

@@ -1,0 +1,18 @@
+import { documentsOf, isRecord, saveDocument, type MigrationFactory } from './types';
+
+export const NAME = '2024_07_16_rename_turbine_images';
+
+/** The old import staging list `images` gives way to an empty `importedImages`. */
+export const renameTurbineImages: MigrationFactory = (stores) => ({
+  run() {
+    const { missionStore } = stores;
+    if (!missionStore) return;
+    for (const [key, mission] of Object.entries(documentsOf(missionStore))) {
+      if (!isRecord(mission) || !Object.hasOwn(mission, 'images')) continue;
+      delete mission.images;
+      mission.importedImages = [];
+      console.warn(`[${NAME}] mission ${key}: images renamed`);
+      saveDocument(missionStore, key, mission);
+    }
+  },
+});

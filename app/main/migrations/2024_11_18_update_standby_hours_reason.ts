@@ -1,0 +1,24 @@
+import { isRecord, type MigrationFactory } from './types';
+
+export const NAME = '2024_11_18_update_standby_hours_reason';
+export const REASON_TYPE = 'standby_hours_reasons';
+
+/** Reasons kept in the back end's nested form are flattened. */
+export const updateStandbyHoursReason: MigrationFactory = (stores) => ({
+  run() {
+    const { standbyHoursStore } = stores;
+    if (!standbyHoursStore) return;
+    const reasons = standbyHoursStore.store.getAllAsObject().reasons;
+    if (!Array.isArray(reasons) || reasons.length === 0) {
+      console.warn(`[${NAME}] no reasons to update`);
+      return;
+    }
+    const updated = reasons.map((reason) =>
+      isRecord(reason) && isRecord(reason.attributes)
+        ? { ...reason.attributes, id: reason.id, type: REASON_TYPE }
+        : reason,
+    );
+    console.warn(`[${NAME}] ${reasons.length} reason(s) updated`);
+    standbyHoursStore.setReasons(updated);
+  },
+});
