@@ -15,7 +15,10 @@ const SIDES = ['SS', 'LE', 'PS', 'TE'];
 
 function mission(index: number, withFolder: boolean) {
   const id = `m${index}`;
-  const images = Array.from({ length: FILES_PER_MISSION }, (_, i) => `${id}/Blade A/${SIDES[i % 4]}/DJI_${i}.JPG`);
+  const images = Array.from(
+    { length: FILES_PER_MISSION },
+    (_, i) => `${id}/Blade A/${SIDES[i % 4]}/DJI_${i}.JPG`,
+  );
   return {
     id,
     type: 'externalBladeInspection',
@@ -24,7 +27,9 @@ function mission(index: number, withFolder: boolean) {
     isTurbine: true,
     // every fourth mission's folder is missing; pairs of missions share one folder
     directoryPath: withFolder ? `site/${Math.floor(index / 2)}` : `gone/${index}`,
-    blades: { A: { name: 'A', sides: Object.fromEntries(SIDES.map((side) => [side, { images, removedImages: [] }])) } },
+    blades: {
+      A: { name: 'A', sides: Object.fromEntries(SIDES.map((side) => [side, { images, removedImages: [] }])) },
+    },
     missionDetailsSending: index % 10 === 0,
   };
 }

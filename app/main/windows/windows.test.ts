@@ -1,0 +1,111 @@
+// The window functions in real headless Chromium with real stores: the online-status companion
+// and what it reports, the application window's size, resize and page loads, and the sign-in
+// window that replaces an earlier one.
+import { rmSync } from 'node:fs';
+import { ShellWindow, messages, type MessageSender } from '../../../platform/main';
+import { evaluate, waitFor } from '../../../platform/main/testing';
+import { startTestApp, tempDir, type TestApp } from '../../../platform/main/test/support';
+import { startIdentityStandin, type IdentityStandin } from '../../../standins';
+import { createTestSealer } from '../../../tests/support/testSealer';
+import { ensureAppBuilt } from '../../../tests/e2e/support/build';
+import { ONLINE_STATUS_CHANGED } from '../channels/onlineStatus/channels';
+import { initEnvironment } from '../environment';
+import { createWindowRegistry, type Inject } from '../inject';
+import { initProviders } from '../providers';
+import { initStores } from '../stores/initStores';
+import { StoreDB } from '../stores/StoreDB';
+import { createAppWindow, currentOnlineStatusWindow } from './AppProcess';
+import { createAuthWindow } from './AuthProcess';
+
+let testApp: TestApp;
+let identity: IdentityStandin;
+let folder: string;
+let inject: Inject;
+
+beforeAll(async () => {
+  await ensureAppBuilt();
+  testApp = await startTestApp();
+  identity = await startIdentityStandin();
+  folder = tempDir('fernhop-windows-');
+  initEnvironment({
+    userDataFolder: folder,
+    isPackaged: false,
+    env: { DEFAULT_AUTH0_DOMAIN: identity.domain, DEFAULT_AUTH0_CLIENT_ID: identity.clientId, DEFAULT_AUTH0_AUDIENCE: identity.audience },
+    shell: { quit() {}, relaunch() {} },
+    logger: { warn() {} },
+  });
+  const folders = { userData: folder, downloads: folder, documents: folder };
+  const stores = initStores({ secrets: createTestSealer(), storeFolder: folder, userStoreOptions: { folders, platform: 'linux' } });
+  inject = { stores, providers: initProviders(stores), services: {}, windows: createWindowRegistry(), bootstrapState: null };
+});
+
+afterEach(() => {
+  for (const window of ShellWindow.getAllWindows()) window.destroy();
+  messages.removeAllListeners(ONLINE_STATUS_CHANGED);
+  vi.restoreAllMocks();
+});
+
+afterAll(async () => {
+  StoreDB.closeAll();
+  await identity?.close();
+  await testApp?.done();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the application window', () => {
+  it('opens with the online-status window, which reports the engine online flag as its only sender', async () => {
+    const reports: Array<{ from: number; online: unknown }> = [];
+    messages.on(ONLINE_STATUS_CHANGED, (sender: MessageSender, online) => reports.push({ from: sender.windowId, online }));
+    inject.stores.userStore!.set('windowBounds', { width: 1300, height: 900 });
+
+    const window = await createAppWindow(inject, { platform: 'linux' });
+    expect(inject.windows).toEqual({ appId: window.id, authId: null, onlineStatusId: currentOnlineStatusWindow()!.id });
+    await vi.waitFor(() => expect(reports).toEqual([{ from: inject.windows!.onlineStatusId, online: true }]), { timeout: 10_000 });
+    expect(window.getSize()).toEqual([1300, 900]);
+    expect(inject.providers.userProvider!.mainWindow).toBe(window);
+
+    const closed = new Promise((resolve) => currentOnlineStatusWindow()!.once('closed', resolve));
+    window.close();
+    await closed;
+    expect(inject.windows).toEqual({ appId: null, authId: null, onlineStatusId: null });
+  });
+
+  it('stores and pushes every resize, and runs the initial requests again at each page load', async () => {
+    inject.stores.userStore!.set('fetchSitesOnAppInit', true);
+    inject.stores.userStore!.set('enablePelloryIntegration', true);
+    const lines: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    try {
+      const window = await createAppWindow(inject, { platform: 'linux' });
+      await waitFor(window, `document.querySelector('[data-startup-phase]')`);
+      await evaluate(window, `(window.pushed = [], api.receive('user:loadValues', (v) => window.pushed.push(v)), true)`);
+      await window.setSize(1250, 880);
+      expect(await waitFor(window, `window.pushed.length > 0 && window.pushed.at(-1)`)).toEqual({ windowBounds: { width: 1250, height: 880 } });
+      expect(inject.stores.userStore!.get('windowBounds')).toEqual({ width: 1250, height: 880 });
+
+      const loaded = new Promise((resolve) => window.once('did-finish-load', resolve));
+      await window.reload();
+      await loaded;
+      const count = (text: string) => lines.filter((line) => line.includes(text)).length;
+      expect(count('[AppProcess] app window content loaded')).toBe(2);
+      expect(count('Fetching sites on app init. fetchSitesOnAppInit: true')).toBe(2);
+      expect(count('Starting Pellory folder scan on app init')).toBe(2);
+    } finally {
+      inject.stores.userStore!.set('fetchSitesOnAppInit', false);
+      inject.stores.userStore!.set('enablePelloryIntegration', false);
+    }
+  });
+});
+
+describe('the sign-in window', () => {
+  it('closes an earlier one, and the registry keeps naming the newer one after the earlier closed', async () => {
+    const first = createAuthWindow(inject, { platform: 'linux' });
+    const firstClosed = new Promise((resolve) => first.once('closed', resolve));
+    const second = createAuthWindow(inject, { platform: 'linux' });
+    await firstClosed;
+    expect(inject.windows!.authId).toBe(second.id);
+    await waitFor(second, `document.querySelector('#email')`);
+    // only the newer window's sign-in counts: its state is the pending one
+    expect(second.getURL()).toContain('state=');
+  });
+});
