@@ -22,17 +22,9 @@ export function siteRecord(
   };
 }
 
-export function bladeMission(
-  site: SiteFolders,
-  id: string,
-  padNumber: string,
-  serialNumber: string,
-): MissionFolders {
-  const folder = join(
-    site.directoryPath!,
-    missionDirectoryName({ id, type: 'externalBladeInspection', padNumber, serialNumber }),
-  );
-  const blades = Object.fromEntries(
+/** The blade folders of a blade mission's folder, each with its side folders, as the naming rules name them. */
+export function bladeFolders(folder: string) {
+  return Object.fromEntries(
     Object.entries(BLADE_FOLDER_NAMES).map(([letter, name]) => [
       letter,
       {
@@ -46,6 +38,19 @@ export function bladeMission(
       },
     ]),
   );
+}
+
+export function bladeMission(
+  site: SiteFolders,
+  id: string,
+  padNumber: string,
+  serialNumber: string,
+): MissionFolders {
+  const folder = join(
+    site.directoryPath!,
+    missionDirectoryName({ id, type: 'externalBladeInspection', padNumber, serialNumber }),
+  );
+  const blades = bladeFolders(folder);
   return {
     id,
     siteId: site.id,

@@ -2,6 +2,7 @@
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isValidStatus } from '../utils/networkUtil';
 import { parseServiceAddress } from './serviceAddress';
+import { sleep } from '../utils/sleep';
 
 export const VERSION = 'v4';
 export const MAP_STYLE = 'mapbox.satellite';
@@ -29,8 +30,6 @@ export function sanitizedUrl(url: string): string {
   return url.replace(/([?&])access_token=[^&]*/, '$1access_token=xxx');
 }
 
-const timer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function randomWaitSeconds(): number {
   const span = RETRY_DELAY_SECONDS_MAX - RETRY_DELAY_SECONDS_MIN + 1;
   return RETRY_DELAY_SECONDS_MIN + Math.floor(Math.random() * span);
@@ -51,7 +50,7 @@ export class MapBoxConnector {
       this.configError = error as Error;
     }
     this.token = process.env[MAP_TILE_TOKEN_VARIABLE] ?? '';
-    this.wait = options.wait ?? timer;
+    this.wait = options.wait ?? sleep;
     this.client = axios.create({
       baseURL,
       timeout: options.timeoutMs ?? TILE_TIMEOUT_MS,

@@ -14,6 +14,7 @@ import type { Providers } from '../providers';
 import type { InjectStores } from '../inject';
 import { classifyError, createHandledError, reportError, reportInfo } from '../utils/errorReporting';
 import { redactUrlSecrets } from '../utils/trimResponseError';
+import { sleep } from '../utils/sleep';
 import {
   READ_ONLY_VOLUME_ERROR_MESSAGE,
   UpdateClient,
@@ -104,8 +105,6 @@ export function isProdVersion(versionString: unknown): boolean {
 function readNumber(part: string | undefined): number | null {
   return part !== undefined && /^\d+$/.test(part.trim()) ? Number(part) : null;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the window gets for a failure: plain text fields, never the error object with its internals. */
 function failureDetails(error: unknown): { name: string; message: string; code?: string } {

@@ -1,5 +1,6 @@
 // Bounded retry with doubling waits; callers decide which failures are worth it.
 import { answerStatus, isRetryableNetworkError } from './retryableNetworkError';
+import { sleep } from './sleep';
 
 export interface RetryEvent {
   attempt: number;
@@ -21,8 +22,6 @@ export function isRetryableRequestError(error: unknown): boolean {
   const status = answerStatus(error);
   return status === 502 || status === 503 || status === 504;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function withRetry<T>(operation: () => Promise<T>, options: RetryOptions = {}): Promise<T> {
   const { retries = 3, baseDelay = 500, isRetryable = () => false, onRetry } = options;

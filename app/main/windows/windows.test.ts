@@ -77,7 +77,7 @@ describe('the application window', () => {
     vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
     try {
       const window = await createAppWindow(inject, { platform: 'linux' });
-      await waitFor(window, `document.querySelector('[data-startup-phase]')`);
+      await waitFor(window, `!!document.querySelector('[data-startup-phase]')`);
       await evaluate(window, `(window.pushed = [], api.receive('user:loadValues', (v) => window.pushed.push(v)), true)`);
       await window.setSize(1250, 880);
       expect(await waitFor(window, `window.pushed.length > 0 && window.pushed.at(-1)`)).toEqual({ windowBounds: { width: 1250, height: 880 } });
@@ -104,7 +104,7 @@ describe('the sign-in window', () => {
     const second = createAuthWindow(inject, { platform: 'linux' });
     await firstClosed;
     expect(inject.windows!.authId).toBe(second.id);
-    await waitFor(second, `document.querySelector('#email')`);
+    await waitFor(second, `!!document.querySelector('#email')`);
     // only the newer window's sign-in counts: its state is the pending one
     expect(second.getURL()).toContain('state=');
   });

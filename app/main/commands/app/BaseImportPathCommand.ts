@@ -13,8 +13,10 @@ export abstract class BaseImportPathCommand extends BaseCommand {
     super(inject);
   }
 
-  /** Pushes the stored setting to the window. */
-  protected abstract push(): void;
+  /** Pushes the stored setting to the window: by default as a user value under its own key. */
+  protected push(): void {
+    this.userProvider?.sendUserValue(this.setting);
+  }
 
   async run(): Promise<void> {
     const stored = storedFolder(this.userStore.get(this.setting));

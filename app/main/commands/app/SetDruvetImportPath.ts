@@ -10,8 +10,4 @@ export const DRUVET_PICKER = {
 export class SetDruvetImportPath extends BaseImportPathCommand {
   protected readonly setting = 'druvetPath' as const;
   protected readonly texts = DRUVET_PICKER;
-
-  protected push(): void {
-    this.userProvider?.sendUserValue('druvetPath');
-  }
 }

@@ -10,8 +10,4 @@ export const PELLORY_PICKER = {
 export class SetPelloryImportPath extends BaseImportPathCommand {
   protected readonly setting = 'pelloryPath' as const;
   protected readonly texts = PELLORY_PICKER;
-
-  protected push(): void {
-    this.userProvider?.sendUserValue('pelloryPath');
-  }
 }

@@ -14,8 +14,6 @@ import {
   type SiteFolders,
 } from './create_directories';
 import {
-  BLADE_FOLDER_NAMES,
-  SIDE_FOLDER_NAMES,
   missionDirectoryName,
   safeFolderSegment,
   shotDirectoryName,
@@ -23,6 +21,7 @@ import {
 } from './folderNames';
 import { relocateThumbnailImage, thumbnailImageName } from './thumbnailImage';
 import { NOBODY, childCall } from '../../../../tests/support/childCall';
+import { bladeFolders } from '../../../../tests/support/folderFixtures';
 
 const temps: string[] = [];
 function tempDir(): string {
@@ -47,20 +46,7 @@ function bladeMission(
   mission: { id: string; padNumber?: string; serialNumber?: string },
 ): MissionFolders {
   const folder = join(siteFolder, missionDirectoryName({ ...mission, type: 'externalBladeInspection' }));
-  const blades = Object.fromEntries(
-    Object.entries(BLADE_FOLDER_NAMES).map(([letter, name]) => [
-      letter,
-      {
-        directoryPath: join(folder, name),
-        sides: Object.fromEntries(
-          Object.entries(SIDE_FOLDER_NAMES).map(([side, sideName]) => [
-            side,
-            { directoryPath: join(folder, name, sideName) },
-          ]),
-        ),
-      },
-    ]),
-  );
+  const blades = bladeFolders(folder);
   return {
     ...mission,
     type: 'externalBladeInspection',
