@@ -114,6 +114,16 @@ describe('StoreDB working memory', () => {
     expect(all.k).not.toBe(store.get('k'));
   });
 
+  it('lists a row keyed "__proto__" as an ordinary member', () => {
+    const store = open();
+    store.set('__proto__', { n: 1 });
+    store.set('k', { n: 2 });
+    const all = store.getAllAsObject();
+    expect(Object.keys(all).sort()).toEqual(['__proto__', 'k']);
+    expect(Object.getPrototypeOf(all)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(all))).toEqual(JSON.parse('{"__proto__":{"n":1},"k":{"n":2}}'));
+  });
+
   it('set with a copy replaces the shared document; holders of the old one are detached', () => {
     const store = open();
     store.set('k', { n: 1 });

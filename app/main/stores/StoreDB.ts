@@ -236,7 +236,13 @@ export class StoreDB {
     try {
       const result: StoreDocuments = {};
       for (const row of this.ensureOpen().getAll.all()) {
-        result[row.key] = row.value === null ? null : JSON.parse(row.value);
+        // defineProperty so that a key such as "__proto__" stays an own member instead of a prototype
+        Object.defineProperty(result, row.key, {
+          value: row.value === null ? null : JSON.parse(row.value),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
       }
       return result;
     } catch (error) {

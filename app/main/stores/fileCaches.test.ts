@@ -2,31 +2,24 @@ import {
   chmodSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
 import * as fs from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MapTileStore, parseTileCoordinates, type Reporter } from './MapTileStore';
 import { RequestStore } from './RequestStore';
 import { ThumbnailStore } from './ThumbnailStore';
 import { sha256Hex } from '../utils/files/cacheKeys';
 import { writeFileAtomic, type AtomicWriteFs } from '../utils/files/atomicWrite';
 import { NOBODY, canMakeTinyDisk, childCall } from '../../../tests/support/childCall';
+import { useTempFolders } from '../../../tests/support/tempFolders';
 
-const temps: string[] = [];
-function storeFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'fernhop-caches-'));
-  chmodSync(dir, 0o755);
-  temps.push(dir);
-  return dir;
-}
-afterAll(() => temps.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+const tempFolder = useTempFolders();
+const storeFolder = (): string => tempFolder('caches');
 afterEach(() => vi.restoreAllMocks());
 
 function recorder() {

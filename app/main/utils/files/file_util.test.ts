@@ -4,18 +4,16 @@ import {
   existsSync,
   ftruncateSync,
   mkdirSync,
-  mkdtempSync,
   openSync,
   readdirSync,
   readFileSync,
-  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   BASE64_ENCODE_LIMIT,
   NODE_MEMORY_LIMIT,
@@ -46,25 +44,10 @@ import {
   uniqueImagePath,
 } from './file_util';
 import { NOBODY, canMakeTinyDisk, childCall } from '../../../../tests/support/childCall';
+import { useTempFolders } from '../../../../tests/support/tempFolders';
 
 const ACCESS = '. Check the drive permissions or move the files to a supported local path and try again.';
-const temps: string[] = [];
-function tempDir(label: string, base = tmpdir()): string {
-  const dir = mkdtempSync(join(base, `fernhop-${label}-`));
-  chmodSync(dir, 0o755);
-  temps.push(dir);
-  return dir;
-}
-afterAll(() => {
-  for (const dir of temps) {
-    try {
-      chmodSync(dir, 0o755);
-    } catch {
-      // already gone
-    }
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+const tempDir = useTempFolders();
 
 const sysError = (code: string, extra: Record<string, unknown> = {}) =>
   Object.assign(new Error(`${code}: raw system text`), { code, errno: -1, syscall: 'open', ...extra });

@@ -1,9 +1,8 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import * as fs from 'node:fs';
 import { createHash } from 'node:crypto';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createDirectory,
   createMissionDirectories,
@@ -22,15 +21,10 @@ import {
 import { relocateThumbnailImage, thumbnailImageName } from './thumbnailImage';
 import { NOBODY, childCall } from '../../../../tests/support/childCall';
 import { bladeFolders } from '../../../../tests/support/folderFixtures';
+import { useTempFolders } from '../../../../tests/support/tempFolders';
 
-const temps: string[] = [];
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'fernhop-folders-'));
-  chmodSync(dir, 0o755);
-  temps.push(dir);
-  return dir;
-}
-afterAll(() => temps.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+const tempFolder = useTempFolders();
+const tempDir = (): string => tempFolder('folders');
 afterEach(() => vi.restoreAllMocks());
 
 function folders(root: string): string[] {
