@@ -1,6 +1,10 @@
 // Owns the running browser: starts it when a window needs it, attaches to every new page paused
 // (so nothing loads before our scripts and interception are in place), closes page targets that
 // pages opened themselves, and ends the browser once its last window target is gone.
+// With a display, visible windows are app-style windows (no tab strip, no address bar): each is
+// asked for with a second `--app=<marker address>` start that the running browser takes over, and
+// the new target is adopted by its marker address.
+import { randomUUID } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
 import { BrowserProcess, type LaunchOptions } from './BrowserProcess';
 import type { CdpSession } from './cdp/CdpPipe';
@@ -13,7 +17,23 @@ export interface TargetEvents {
 export interface CreatedTarget {
   targetId: string;
   session: CdpSession;
+  /** Set when the target is an app-style window whose first document is this placeholder address. */
+  placeholderUrl?: string;
 }
+
+export interface TargetParams {
+  width: number;
+  height: number;
+  hidden: boolean;
+  /**
+   * Address of a blank page (query and hash are free) that an app-style window may show first;
+   * without it, visible windows are ordinary browser windows.
+   */
+  placeholder?: string;
+}
+
+/** Time a requested app-style window may take to appear before an ordinary window is made instead. */
+const APP_WINDOW_TIMEOUT_MS = 10_000;
 
 export class BrowserHost {
   private browser: BrowserProcess | null = null;
@@ -23,6 +43,10 @@ export class BrowserHost {
   private readonly attached = new Map<string, string>();
   private readonly strayPages = new Set<string>();
   private inFlight = 0;
+  /** App-style windows asked for and not yet seen, by their marker address. */
+  private readonly awaitedWindows = new Map<string, (targetId: string) => void>();
+  /** False once an app-style window failed to appear (ordinary windows from then on, for this browser). */
+  private appWindows = true;
   private onPopup: (openerId: string) => void = () => undefined;
 
   constructor(private readonly options: () => LaunchOptions) {}
@@ -54,10 +78,13 @@ export class BrowserHost {
       if (event.targetId) this.attached.delete(event.targetId);
     });
     root.on('Target.targetDestroyed', (event) => this.onGone(event.targetId));
+    root.on('Target.targetCreated', ({ targetInfo }) => this.adoptAwaited(targetInfo));
+    root.on('Target.targetInfoChanged', ({ targetInfo }) => this.adoptAwaited(targetInfo));
     root.on('Target.targetCrashed', (event) => this.owned.get(event.targetId)?.crashed(event.status, event.errorCode));
     browser.pipe.on('close', () => {
       if (this.browser === browser) this.browser = null;
       this.attached.clear();
+      this.appWindows = true;
       for (const targetId of [...this.owned.keys()]) this.onGone(targetId);
     });
     await root.send('Target.setDiscoverTargets', { discover: true });
@@ -83,7 +110,43 @@ export class BrowserHost {
     void session;
     if (targetInfo.type === 'page') this.strayPages.add(targetInfo.targetId);
     this.attached.set(targetInfo.targetId, sessionId);
+    this.adoptAwaited(targetInfo);
     if (this.inFlight === 0) this.releaseStrays(browser);
+  }
+
+  /** Hands a page target to the window that asked for it by its marker address. */
+  private adoptAwaited(targetInfo: Protocol.Target.TargetInfo): void {
+    if (targetInfo.type !== 'page' || targetInfo.openerId) return;
+    const adopt = this.awaitedWindows.get(targetInfo.url);
+    if (!adopt) return;
+    this.awaitedWindows.delete(targetInfo.url);
+    adopt(targetInfo.targetId);
+  }
+
+  /** Asks the running browser for an app-style window on a fresh marker address; answers its target. */
+  private async openAppWindow(browser: BrowserProcess, placeholder: string): Promise<{ targetId: string; url: string }> {
+    const address = new URL(placeholder);
+    address.searchParams.set('fernhop-window', randomUUID());
+    const url = address.href;
+    let timer: NodeJS.Timeout | undefined;
+    let onClose = (): void => undefined;
+    const seen = new Promise<string>((resolve, reject) => {
+      this.awaitedWindows.set(url, resolve);
+      timer = setTimeout(() => reject(new Error(`no app window appeared within ${APP_WINDOW_TIMEOUT_MS} ms`)), APP_WINDOW_TIMEOUT_MS);
+      onClose = () => reject(new Error('the browser exited'));
+      browser.pipe.on('close', onClose);
+    });
+    try {
+      const handedOver = browser.requestAppWindow(url, APP_WINDOW_TIMEOUT_MS);
+      handedOver.catch(() => undefined);
+      // a failed hand-over rejects at once; a good one still waits for the target
+      const targetId = await Promise.race([seen, handedOver.then(() => seen)]);
+      return { targetId, url };
+    } finally {
+      clearTimeout(timer);
+      browser.pipe.off('close', onClose);
+      this.awaitedWindows.delete(url);
+    }
   }
 
   /** Lets targets go that nobody here created (they were held at their start). */
@@ -102,26 +165,44 @@ export class BrowserHost {
     }
   }
 
-  async createTarget(
-    params: { width: number; height: number; hidden: boolean },
-    events: TargetEvents,
-  ): Promise<CreatedTarget> {
+  async createTarget(params: TargetParams, events: TargetEvents): Promise<CreatedTarget> {
     this.inFlight += 1;
     let browser: BrowserProcess | null = null;
     try {
       browser = await this.ensure();
       const root = browser.pipe.root;
-      const { targetId } = await root.send(
-        'Target.createTarget',
-        params.hidden
-          ? { url: 'about:blank', hidden: true, background: true }
-          : { url: 'about:blank', newWindow: true, width: params.width, height: params.height },
-      );
+      let targetId: string | null = null;
+      let placeholderUrl: string | undefined;
+      if (!params.hidden && params.placeholder && !browser.options.headless && this.appWindows) {
+        try {
+          ({ targetId, url: placeholderUrl } = await this.openAppWindow(browser, params.placeholder));
+        } catch (error) {
+          if (!browser.isRunning) throw error;
+          this.appWindows = false;
+          console.warn(`[platform] app-style windows are not available (${(error as Error).message}); using browser windows`);
+        }
+      }
+      if (targetId === null) {
+        placeholderUrl = undefined;
+        ({ targetId } = await root.send(
+          'Target.createTarget',
+          params.hidden
+            ? { url: 'about:blank', hidden: true, background: true }
+            : { url: 'about:blank', newWindow: true, width: params.width, height: params.height },
+        ));
+      }
       this.owned.set(targetId, events);
       this.strayPages.delete(targetId);
       let sessionId = this.attached.get(targetId);
       if (!sessionId) ({ sessionId } = await root.send('Target.attachToTarget', { targetId, flatten: true }));
-      return { targetId, session: browser.pipe.session(sessionId) };
+      if (placeholderUrl) {
+        // an app window opens at the size the browser chose; give it the asked-for size before it shows content
+        const { windowId } = await root.send('Browser.getWindowForTarget', { targetId });
+        await root
+          .send('Browser.setWindowBounds', { windowId, bounds: { width: params.width, height: params.height } })
+          .catch(() => undefined);
+      }
+      return { targetId, session: browser.pipe.session(sessionId), ...(placeholderUrl ? { placeholderUrl } : {}) };
     } finally {
       this.inFlight -= 1;
       if (this.inFlight === 0 && browser?.isRunning) this.releaseStrays(browser);

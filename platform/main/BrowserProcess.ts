@@ -95,6 +95,16 @@ export function browserArgs(options: LaunchOptions): string[] {
   return args;
 }
 
+/**
+ * Arguments of a short-lived second start that hands `--app=<url>` to the running browser of the
+ * same profile (it exits at once): the running browser then opens an app-style window (no tab strip,
+ * no address bar) for that address. Same flags as the browser, without the pipe.
+ */
+export function appWindowArgs(options: LaunchOptions, url: string): string[] {
+  const drop = new Set(['--remote-debugging-pipe', '--no-startup-window']);
+  return [...browserArgs(options).filter((arg) => !drop.has(arg)), `--app=${url}`];
+}
+
 const STDERR_KEEP = 8192;
 
 export class BrowserProcess {
@@ -106,6 +116,7 @@ export class BrowserProcess {
     readonly child: ChildProcess,
     readonly pipe: CdpPipe,
     readonly executablePath: string,
+    readonly options: LaunchOptions,
   ) {
     child.stderr?.on('data', (chunk: Buffer) => {
       this.stderr = (this.stderr + chunk.toString('utf8')).slice(-STDERR_KEEP);
@@ -129,7 +140,7 @@ export class BrowserProcess {
     });
     const spawnError = new Promise<Error>((resolve) => child.once('error', resolve));
     const pipe = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
-    const browser = new BrowserProcess(child, pipe, executablePath);
+    const browser = new BrowserProcess(child, pipe, executablePath, options);
     const timeoutMs = options.startTimeoutMs ?? 30_000;
     let timer: NodeJS.Timeout | undefined;
     try {
@@ -175,6 +186,42 @@ export class BrowserProcess {
     const timer = setTimeout(() => this.kill(), graceMs);
     await this.exitPromise;
     clearTimeout(timer);
+  }
+
+  /**
+   * Asks the running browser for an app-style window showing `url` (through a second start of the
+   * same executable and profile, which hands the request over and exits). Settles when that start
+   * has exited; a start that lingers (it did not find this browser) is ended and counts as failed.
+   */
+  requestAppWindow(url: string, timeoutMs = 10_000): Promise<void> {
+    if (this.exited) return Promise.reject(new Error('the browser is not running'));
+    const helper = spawn(this.executablePath, appWindowArgs(this.options, url), {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: false,
+    });
+    let stderr = '';
+    helper.stderr?.on('data', (chunk: Buffer) => {
+      stderr = (stderr + chunk.toString('utf8')).slice(-2048);
+    });
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        try {
+          helper.kill('SIGKILL');
+        } catch {
+          // already gone
+        }
+        reject(new Error(`the app-window start did not hand over within ${timeoutMs} ms`));
+      }, timeoutMs);
+      helper.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      helper.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        if (code === 0) resolve();
+        else reject(new Error(`the app-window start ended with ${signal ?? `code ${code}`}: ${stderr.trim().split('\n').slice(-3).join(' | ')}`));
+      });
+    });
   }
 
   kill(): void {

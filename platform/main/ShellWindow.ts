@@ -78,6 +78,16 @@ export interface ShellWindowEvents {
 
 const ZOOM_STEPS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
+/** First document of an app-style window, until the window's own page is loaded (query and hash are ignored). */
+const PLACEHOLDER_PATH = '/__platform/window.html';
+/** Time the placeholder page may take to load before the window counts as ready anyway. */
+const PLACEHOLDER_LOAD_MS = 5_000;
+let placeholderPage: string | null = null;
+function placeholderAddress(): string {
+  placeholderPage ??= appContent.putInline(PLACEHOLDER_PATH, '<!doctype html><html><head><title></title></head><body></body></html>');
+  return placeholderPage;
+}
+
 let browserHost: BrowserHost | null = null;
 /** The browser shared by all windows. */
 export function sharedBrowserHost(): BrowserHost {
@@ -126,6 +136,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   private url = 'about:blank';
   private homeOrigin: string | null = null;
   private loadRequested = false;
+  /** True while an app-style window still loads its placeholder page (its events are not the page's). */
+  private placeholderLoading = false;
   private bounds: Bounds;
   private windowId: number | null = null;
   private minimized = false;
@@ -208,8 +220,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   private async create(): Promise<void> {
     const runtimes = await loadRuntimes();
     const host = sharedBrowserHost();
-    const { targetId, session } = await host.createTarget(
-      { width: this.bounds.width, height: this.bounds.height, hidden: this.hidden },
+    const { targetId, session, placeholderUrl } = await host.createTarget(
+      { width: this.bounds.width, height: this.bounds.height, hidden: this.hidden, placeholder: placeholderAddress() },
       { gone: () => this.onGone(), crashed: (status, code) => this.onCrashed(status, code) },
     );
     if (this.destroyed) {
@@ -254,7 +266,30 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     ];
     if (hooks.headless()) setup.push(session.send('Emulation.setFocusEmulationEnabled', { enabled: true }));
     await Promise.all(setup);
-    await session.send('Runtime.runIfWaitingForDebugger');
+    if (placeholderUrl) {
+      // an app-style window starts on the placeholder page: let it load before the window is ready,
+      // so its load is never taken for the first loadURL's
+      this.placeholderLoading = true;
+      let timer: NodeJS.Timeout | undefined;
+      let stopListening = (): void => undefined;
+      const loaded = new Promise<void>((resolve) => {
+        stopListening = session.on('Page.loadEventFired', () => {
+          if (this.url === placeholderUrl) resolve();
+        });
+        timer = setTimeout(resolve, PLACEHOLDER_LOAD_MS);
+      });
+      try {
+        await session.send('Runtime.runIfWaitingForDebugger');
+        await loaded;
+      } finally {
+        clearTimeout(timer);
+        stopListening();
+        this.placeholderLoading = false;
+      }
+      if (this.url === placeholderUrl) this.url = 'about:blank';
+    } else {
+      await session.send('Runtime.runIfWaitingForDebugger');
+    }
     if (!this.hidden) {
       try {
         const { windowId, bounds } = await host.running!.pipe.root.send('Browser.getWindowForTarget', { targetId });
@@ -287,7 +322,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     });
     session.on('Runtime.bindingCalled', (event) => this.onBinding(event));
     session.on('Page.loadEventFired', () => {
-      if (!this.loadRequested) return;
+      if (!this.loadRequested || this.placeholderLoading) return;
       this.emit('did-finish-load');
       this.settleLoads();
     });
@@ -309,6 +344,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       const url = this.documentRequests.get(event.requestId);
       if (url === undefined) return;
       this.documentRequests.delete(event.requestId);
+      if (this.placeholderLoading) return;
       if (this.takenOver.delete(event.requestId)) {
         // taken over or refused on purpose: no failure to report, but the load is over
         this.settleLoads();

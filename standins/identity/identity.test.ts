@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { decodeJwt } from 'jose';
 import { startIdentityStandin, APP_CALLBACK_URL, APP_LOGOUT_RETURN_URL, type IdentityStandin } from './index';
 import { SEED_PILOT } from '../seed';
+import { authorizeUrl as authorizeRequest, pkce } from '../../tests/support/identityRequests';
 
 let idp: IdentityStandin;
 
@@ -11,22 +11,7 @@ beforeAll(async () => {
 afterAll(() => idp.close());
 afterEach(() => idp.control.reset());
 
-function pkce() {
-  const verifier = randomBytes(32).toString('base64url');
-  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
-}
-
-function authorizeUrl(params: Record<string, string>) {
-  const q = new URLSearchParams({
-    scope: 'openid profile email offline_access',
-    response_type: 'code',
-    audience: idp.audience,
-    client_id: idp.clientId,
-    redirect_uri: APP_CALLBACK_URL,
-    ...params,
-  });
-  return `${idp.url}/authorize?${q}`;
-}
+const authorizeUrl = (params: Record<string, string>) => authorizeRequest(idp, params);
 
 /** Drives the sign-in page as a browser would: load the form, post the credentials, read the redirect. */
 async function signIn(params: Record<string, string>, email: string = SEED_PILOT.email, password: string = SEED_PILOT.password) {

@@ -1,7 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { chromium, type Browser } from 'playwright-core';
 import { startIdentityStandin, APP_CALLBACK_URL, type IdentityStandin } from './index';
 import { SEED_PILOT } from '../seed';
+import { authorizeUrl, pkce } from '../../tests/support/identityRequests';
 
 // The sign-in page in a real browser: the form posts, and the browser is sent to the app's made-up callback.
 let idp: IdentityStandin;
@@ -22,8 +22,7 @@ afterAll(async () => {
 });
 
 it('signs the pilot in through the form and sends the browser to the callback with code and state', async () => {
-  const verifier = randomBytes(32).toString('base64url');
-  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const { verifier, challenge } = pkce();
   const page = await browser.newPage();
   const callback = new Promise<string>((done) => {
     // The app takes this request over; the made-up host is never contacted.
@@ -32,17 +31,9 @@ it('signs the pilot in through the form and sends the browser to the callback wi
       void route.fulfill({ status: 200, body: 'taken over' });
     });
   });
-  const q = new URLSearchParams({
-    scope: 'openid profile email offline_access',
-    response_type: 'code',
-    audience: idp.audience,
-    client_id: idp.clientId,
-    redirect_uri: APP_CALLBACK_URL,
-    state: 'state-42',
-    code_challenge: challenge,
-    code_challenge_method: 'S256',
-  });
-  await page.goto(`${idp.url}/authorize?${q}`);
+  await page.goto(
+    authorizeUrl(idp, { state: 'state-42', code_challenge: challenge, code_challenge_method: 'S256' }),
+  );
   await page.fill('#email', SEED_PILOT.email);
   await page.fill('#password', SEED_PILOT.password);
   await page.click('button[type=submit]');

@@ -42,6 +42,7 @@ describe('first start without a stored session', () => {
     await signInAsPilot(run);
 
     await run.waitForLog('[AuthProcess] Auth window closed');
+    expect(run.log()).not.toMatch(/bootstrap failed|migration failed|validation warning/);
     expect(await openPages(run)).toEqual([APP_PAGE]);
     // the made-up callback host was taken over: no window ever went there
     expect(run.log()).not.toMatch(/did-fail-load/);

@@ -11,9 +11,9 @@ import {
   type ProviderWindow,
   type Providers,
 } from '../../app/main/providers';
-import { initStores, type Stores } from '../../app/main/stores/initStores';
+import type { Stores } from '../../app/main/stores/initStores';
 import { StoreDB } from '../../app/main/stores/StoreDB';
-import { createTestSealer } from './testSealer';
+import { openStoresUnder } from './rootStores';
 
 /** A provider target that keeps every push in order. */
 export class RecordingWindow implements ProviderWindow {
@@ -53,19 +53,8 @@ export interface Frame {
 
 export function createFrame(options: { switchEnabled?: boolean; currentEnv?: string } = {}): Frame {
   const root = realpathSync(mkdtempSync(join(tmpdir(), 'fernhop-frame-')));
-  const storeFolder = join(root, 'userData');
-  const documents = join(root, 'Documents');
+  const { storeFolder, documents, stores } = openStoresUnder(root, options);
   mkdirSync(documents, { recursive: true });
-  const stores = initStores({
-    secrets: createTestSealer(),
-    storeFolder,
-    userStoreOptions: {
-      folders: { userData: storeFolder, downloads: join(root, 'Downloads'), documents },
-      platform: 'linux',
-      currentEnv: options.currentEnv ?? 'LOCAL',
-      switchEnabled: options.switchEnabled ?? false,
-    },
-  });
   const providers = initProviders(stores);
   const window = new RecordingWindow();
   setProvidersWindow(providers, window);

@@ -13,10 +13,10 @@ import {
 import type { SalesforceConfig } from '../../app/main/connectors/SalesforceConnector';
 import type { Inject } from '../../app/main/inject';
 import { AppProvider, UserGuideProvider } from '../../app/main/providers';
-import { initStores, type Stores } from '../../app/main/stores/initStores';
+import type { Stores } from '../../app/main/stores/initStores';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import type { SealedUserStore } from '../../app/main/stores/SealedUserStore';
-import { createTestSealer } from './testSealer';
+import { openStoresUnder } from './rootStores';
 import type { DebugDataPaths } from '../../app/main/utils/debugData/debugDataPaths';
 
 export interface PushedMessage {
@@ -52,24 +52,14 @@ export async function startSupportServiceFixture(
   if (crashReports)
     startCrashReporting({ dsn: crashReports.dsn('1'), version: '1.0.0', currentEnv: 'LOCAL' });
   const root = mkdtempSync(join(tmpdir(), 'support-'));
-  const storeFolder = join(root, 'userData');
+  const { storeFolder, documents, stores } = openStoresUnder(root);
   const paths: DebugDataPaths = {
-    documents: join(root, 'Documents'),
+    documents,
     logs: join(root, 'logs'),
     crashDumps: join(root, 'Crashpad'),
     storeFolder,
   };
   mkdirSync(paths.logs, { recursive: true });
-  const stores = initStores({
-    secrets: createTestSealer(),
-    storeFolder,
-    userStoreOptions: {
-      folders: { userData: storeFolder, downloads: join(root, 'Downloads'), documents: paths.documents },
-      platform: 'linux',
-      currentEnv: 'LOCAL',
-      switchEnabled: false,
-    },
-  });
   const userStore = stores.userStore;
   const pushed: PushedMessage[] = [];
   const window = {

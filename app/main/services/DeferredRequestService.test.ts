@@ -15,7 +15,7 @@ import { SiteStore } from '../stores/documentStores';
 import { StandbyHoursStore } from '../stores/StandbyHoursStore';
 import type { DeferredRequestRecord } from '../stores/storeRecords';
 import { flushCrashReports } from '../utils/crashReporting';
-import { DeferredRequestService, OFFLINE_LINE } from './DeferredRequestService';
+import { DeferredRequestService, OFFLINE_LINE, type RequestFunction } from './DeferredRequestService';
 import { startSession, type Session } from '../../../tests/support/sessionFixture';
 
 let session: Session;
@@ -174,52 +174,44 @@ function handOverLive(
   n: number,
 ): { payload: any; done: Promise<void> } {
   const connector = new VornConnector(inject);
-  if (kind === 'comment') {
-    const payload = recordComment(siteId, `comment ${n}`);
-    const caller = new CreatePilotCommentCommand(inject);
-    const done = service.requestWhenOnline(
-      connector.createPilotComment,
-      payload,
-      caller.processResponse.bind(caller),
-      {
-        callerName: 'CreatePilotCommentCommand',
-        callbackName: 'processResponse',
-        handlerName: 'VornConnector',
-        handlerMethodName: 'createPilotComment',
-      },
-    );
-    return { payload, done };
-  }
-  if (kind === 'report') {
-    const payload = recordReport(siteId);
-    const caller = new CreatePilotProgressReportCommand(inject);
-    const done = service.requestWhenOnline(
-      connector.createPilotProgressReport,
-      payload,
-      caller.processResponse.bind(caller),
-      {
-        callerName: 'CreatePilotProgressReportCommand',
-        callbackName: 'processResponse',
-        handlerName: 'VornConnector',
-        handlerMethodName: 'createPilotProgressReport',
-      },
-    );
-    return { payload, done };
-  }
-  const payload = recordStandby(siteId, 6 + n);
-  const caller = new AddStandbyHoursCommand(inject);
-  const done = service.requestWhenOnline(
-    connector.submitStandbyHours,
+  const send = <A>(
+    payload: any,
+    request: RequestFunction<A>,
+    caller: { processResponse(answer: A): unknown },
+    callerName: string,
+    handlerMethodName: string,
+  ) => ({
     payload,
-    caller.processResponse.bind(caller),
-    {
-      callerName: 'AddStandbyHoursCommand',
+    done: service.requestWhenOnline(request, payload, caller.processResponse.bind(caller), {
+      callerName,
       callbackName: 'processResponse',
       handlerName: 'VornConnector',
-      handlerMethodName: 'submitStandbyHours',
-    },
+      handlerMethodName,
+    }),
+  });
+  if (kind === 'comment')
+    return send(
+      recordComment(siteId, `comment ${n}`),
+      connector.createPilotComment,
+      new CreatePilotCommentCommand(inject),
+      'CreatePilotCommentCommand',
+      'createPilotComment',
+    );
+  if (kind === 'report')
+    return send(
+      recordReport(siteId),
+      connector.createPilotProgressReport,
+      new CreatePilotProgressReportCommand(inject),
+      'CreatePilotProgressReportCommand',
+      'createPilotProgressReport',
+    );
+  return send(
+    recordStandby(siteId, 6 + n),
+    connector.submitStandbyHours,
+    new AddStandbyHoursCommand(inject),
+    'AddStandbyHoursCommand',
+    'submitStandbyHours',
   );
-  return { payload, done };
 }
 
 /** A comment still pending under its temporary id (a confirmed one has none). */

@@ -2,6 +2,11 @@
 // Inject record and the channel handlers, in that order. A failure is held, never thrown.
 import { APP_ORIGIN, messages } from '../../../platform/main';
 import { Connector } from '../channels/connector';
+import { VornConnector } from '../connectors/VornConnector';
+import { Migrator } from '../migrations';
+import { AppUpdateService } from '../services/AppUpdateService';
+import { DeferredRequestService } from '../services/DeferredRequestService';
+import { Validator } from '../validations';
 import type { Inject, InjectServices } from '../inject';
 import { initProviders, type Providers } from '../providers';
 import { initStores, type Stores } from '../stores/initStores';
@@ -24,8 +29,11 @@ export interface ServiceConstructionRecord {
  * request queue, scheduler, thumbnail queue, upload queue. Each lands with its own subsystem.
  */
 export function initServices(record: ServiceConstructionRecord): InjectServices {
-  void record;
-  return {};
+  const appUpdateService = new AppUpdateService(record);
+  const deferredRequestService = new DeferredRequestService(record);
+  // The scheduler, the thumbnail queue and the upload queue are built here, in that order, once
+  // they land; the upload queue then goes to the update service so an install pauses uploads.
+  return { appUpdateService, deferredRequestService };
 }
 
 export interface BootstrapOptions {
@@ -39,8 +47,15 @@ export interface BootstrapOptions {
 export async function bootstrap(options: BootstrapOptions): Promise<Inject | null> {
   try {
     const stores = initStores({ secrets: options.secrets, userStoreOptions: options.userStoreOptions });
-    // The start-up validations run here, before anything else reads the stores, once they land.
-    const validationAppState: Record<string, unknown> | null = null;
+    // before anything else reads the stores
+    const validation = new Validator(stores).runValidations();
+    const validationAppState = validation.appState ?? null;
+    for (const error of validation.reportableErrors) {
+      console.error(`${STARTUP_LOG_CONTEXT} validation warning`, error, error.failures);
+      void reportError(error, { context: `${STARTUP_LOG_CONTEXT} validation warning`, extra: { failures: error.failures } }).catch(
+        () => undefined,
+      );
+    }
 
     // A second settings store with an empty cache: later users see what the validations wrote.
     stores.userStore = new SealedUserStore(options.secrets, options.userStoreOptions);
@@ -57,7 +72,12 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
     };
     startupState.inject = inject;
     await Connector(inject, { transport: messages, appOrigin: APP_ORIGIN, dir: options.channelDir }).establishConnection();
-    // The data migrations start here, without waiting, once they land.
+    const vornConnector = new VornConnector(inject);
+    // not waited for: start-up goes on while the migrations run
+    void new Migrator(stores, { providers, vornConnector }).runMigrations().catch((error) => {
+      console.error(`${STARTUP_LOG_CONTEXT} migration failed`, error);
+      void reportError(error, { context: `${STARTUP_LOG_CONTEXT} migration failed` }).catch(() => undefined);
+    });
     return inject;
   } catch (error) {
     startupState.bootstrapFailure = { error };

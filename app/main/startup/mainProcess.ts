@@ -1,7 +1,7 @@
 // The main process's start-up, in its fixed order: logs and the environment file, the
 // single-instance lock, environment selection with crash reporting and the failure handlers,
 // bootstrap, and the shell's lifecycle handlers.
-import { watch, type FSWatcher } from 'node:fs';
+import { rmSync, watch, type FSWatcher } from 'node:fs';
 import { app, dialogs, secretStorage, systemShell } from '../../../platform/main';
 import { configureVornClient } from '../connectors/vornSettings';
 import type { Inject } from '../inject';
@@ -48,6 +48,14 @@ function startLiveReload(): FSWatcher | null {
   }
 }
 
+function removeBrowserProfile(): void {
+  try {
+    rmSync(app.getPath('sessionData'), { recursive: true, force: true });
+  } catch (error) {
+    console.warn(`${STARTUP_LOG_CONTEXT} the browser profile could not be removed:`, (error as Error).message);
+  }
+}
+
 /** Runs start-up once; answers null when another instance runs (this process then quits). */
 export async function startMainProcess(options: MainProcessOptions = {}): Promise<StartedMainProcess | null> {
   const platform = options.platform ?? app.platform;
@@ -72,7 +80,12 @@ export async function startMainProcess(options: MainProcessOptions = {}): Promis
     isPackaged: app.isPackaged,
     version: app.getVersion(),
     shell: {
-      quit: () => void app.quit(),
+      // only the environment switch quits through here: the window's cached web data is the
+      // browser profile's own folder, removed once the browser has closed
+      quit: () => {
+        app.once('will-quit', () => removeBrowserProfile());
+        void app.quit();
+      },
       relaunch: () => app.relaunch(),
       // the platform's box never stops the event loop: uploads and timers go on
       showErrorBox: (title, message) => void dialogs.showErrorBox(title, message),

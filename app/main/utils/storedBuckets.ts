@@ -1,9 +1,8 @@
 // Every bucket a stored mission (or a turbine of older versions) holds, whatever its type says:
 // repairs of old records must not miss files because a field is missing or out of date.
-export type StoredBucket = Record<string, any>;
+import { isRecord } from './isRecord';
 
-const isRecord = (value: unknown): value is Record<string, any> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export type StoredBucket = Record<string, any>;
 
 /** The blade sides, the title card and the unassigned bucket of a turbine record. */
 export function turbineBuckets(record: unknown): StoredBucket[] {

@@ -1,11 +1,9 @@
 // Which id is the pilot's, whether a mission is theirs, and when a stored user can be used.
 // "Else" moves to the next candidate only when the one before is absent or null; an empty text is a value.
+import { isRecord } from './isRecord';
 
 export type UserLike = Record<string, any> | null | undefined;
 export type MissionLike = Record<string, any> | null | undefined;
-
-const isRecord = (value: unknown): value is Record<string, any> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasText = (value: unknown) => value !== undefined && value !== null && value !== '';
 

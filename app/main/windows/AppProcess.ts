@@ -9,7 +9,7 @@ import type { Inject } from '../inject';
 import { setProvidersWindow } from '../providers';
 import { STARTUP_LOG_CONTEXT } from '../startup/frameStartup';
 import { appIconPath, appPageTarget, getRootAppUrl, onlineStatusPage } from './appContent';
-import { installStandardMenu } from './standardMenu';
+import { MenuBuilder } from '../menu/MenuBuilder';
 import { webPreferences } from './webPreferences';
 
 export const APP_WINDOW_TITLE = 'Fernhop';
@@ -139,8 +139,7 @@ export async function createAppWindow(inject: Inject, options: AppWindowOptions 
   window.loadURL(page.url).catch((error) => console.warn('[AppProcess] app page did not load', error));
 
   setProvidersWindow(inject.providers, window);
-  // The application menu of its own replaces the standard menus once it is built.
-  installStandardMenu(platform);
+  MenuBuilder({ inject, mainWindow: window, rootUrl: getRootAppUrl() }).buildMenu();
 
   appWindow = window;
   if (inject.windows) inject.windows.appId = window.id;

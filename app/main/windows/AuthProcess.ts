@@ -10,7 +10,7 @@ import type { Inject } from '../inject';
 import { classifyError, normalizeError, reportError } from '../utils/errorReporting';
 import { appIconPath } from './appContent';
 import { createAppWindow, destroyAppWin, isWindowAlive } from './AppProcess';
-import { installStandardMenu } from './standardMenu';
+import { MenuBuilder } from '../menu/MenuBuilder';
 import { webPreferences } from './webPreferences';
 
 export const AUTH_WINDOW_TITLE = 'Authentication';
@@ -46,8 +46,7 @@ export function createAuthWindow(inject: Inject, options: AuthWindowOptions = {}
   window.on('did-fail-load', (code, description, failedUrl) => {
     console.warn('[AuthProcess] did-fail-load', code, description, failedUrl);
   });
-  // The application menu of its own replaces the standard menus once it is built.
-  installStandardMenu(options.platform);
+  MenuBuilder({ inject, mainWindow: window, rootUrl: url }).buildMenu();
 
   window.interceptRequests({ prefix: AUTH_REDIRECT_URI }, (callbackUrl) =>
     signInFromCallback(inject, window, callbackUrl, options),

@@ -64,7 +64,7 @@ describe('the application window', () => {
     expect(window.getSize()).toEqual([1300, 900]);
     expect(inject.providers.userProvider!.mainWindow).toBe(window);
 
-    const closed = new Promise((resolve) => currentOnlineStatusWindow()!.once('closed', resolve));
+    const closed = new Promise<void>((resolve) => currentOnlineStatusWindow()!.once('closed', () => resolve()));
     window.close();
     await closed;
     expect(inject.windows).toEqual({ appId: null, authId: null, onlineStatusId: null });
@@ -83,7 +83,7 @@ describe('the application window', () => {
       expect(await waitFor(window, `window.pushed.length > 0 && window.pushed.at(-1)`)).toEqual({ windowBounds: { width: 1250, height: 880 } });
       expect(inject.stores.userStore!.get('windowBounds')).toEqual({ width: 1250, height: 880 });
 
-      const loaded = new Promise((resolve) => window.once('did-finish-load', resolve));
+      const loaded = new Promise<void>((resolve) => window.once('did-finish-load', () => resolve()));
       await window.reload();
       await loaded;
       const count = (text: string) => lines.filter((line) => line.includes(text)).length;
@@ -100,7 +100,7 @@ describe('the application window', () => {
 describe('the sign-in window', () => {
   it('closes an earlier one, and the registry keeps naming the newer one after the earlier closed', async () => {
     const first = createAuthWindow(inject, { platform: 'linux' });
-    const firstClosed = new Promise((resolve) => first.once('closed', resolve));
+    const firstClosed = new Promise<void>((resolve) => first.once('closed', () => resolve()));
     const second = createAuthWindow(inject, { platform: 'linux' });
     await firstClosed;
     expect(inject.windows!.authId).toBe(second.id);

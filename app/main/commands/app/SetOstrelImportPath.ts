@@ -11,7 +11,7 @@ export class SetOstrelImportPath extends BaseImportPathCommand {
   protected readonly setting = 'ostrelPath' as const;
   protected readonly texts = OSTREL_PICKER;
 
-  protected push(): void {
+  protected override push(): void {
     const stored = this.userStore.get('ostrelPath');
     this.userProvider?.sendSettings({ ostrelPath: typeof stored === 'string' ? stored : null });
   }

@@ -6,10 +6,9 @@ import unzipper from 'unzipper';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Inject } from '../../inject';
 import { AppProvider } from '../../providers';
-import { initStores } from '../../stores/initStores';
 import type { SealedUserStore } from '../../stores/SealedUserStore';
 import { StoreDB } from '../../stores/StoreDB';
-import { createTestSealer } from '../../../../tests/support/testSealer';
+import { openStoresUnder } from '../../../../tests/support/rootStores';
 import { ZipDebugDataCommand, type ZipDebugDataOptions } from './ZipDebugDataCommand';
 
 interface Fixture {
@@ -34,21 +33,10 @@ function write(path: string, content: string | Buffer): string {
 
 function makeFixture(): Fixture {
   const root = mkdtempSync(join(tmpdir(), 'zipdebug-'));
-  const documents = join(root, 'Documents');
   const logs = join(root, 'logs');
   const crashes = join(root, 'Crashpad');
-  const storeFolder = join(root, 'userData');
+  const { storeFolder, documents, stores } = openStoresUnder(root);
   mkdirSync(documents, { recursive: true });
-  const stores = initStores({
-    secrets: createTestSealer(),
-    storeFolder,
-    userStoreOptions: {
-      folders: { userData: storeFolder, downloads: join(root, 'Downloads'), documents },
-      platform: 'linux',
-      currentEnv: 'LOCAL',
-      switchEnabled: false,
-    },
-  });
   stores.missionStore.store.set('m1', { id: 'm1', siteId: 's1' });
   const pushes: any[] = [];
   const appProvider = new AppProvider();

@@ -5,13 +5,7 @@ import type { SiteProvider } from '../../providers/SiteProvider';
 import type { SiteStore } from '../../stores/documentStores';
 import type { KeyedRecord } from '../../stores/storeRecords';
 import type { SessionInject } from '../auth/authInject';
-
-type Fields = Record<string, any>;
-
-const asFields = (value: unknown): Fields =>
-  value !== null && typeof value === 'object' ? (value as Fields) : {};
-// Synced comments carry a null temporary id; only a real one may match.
-const isTempId = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+import { asFields, isTempId, type Fields } from '../answerFields';
 
 export class CreatePilotCommentCommand {
   private readonly siteStore: SiteStore;

@@ -7,12 +7,7 @@ import type { KeyedRecord } from '../../stores/storeRecords';
 import { reportError, trimError } from '../../utils/errorReporting';
 import type { SessionInject } from '../auth/authInject';
 import { FetchStandbyHoursCommand } from '../sites/FetchStandbyHoursCommand';
-
-type Fields = Record<string, any>;
-
-const asFields = (value: unknown): Fields =>
-  value !== null && typeof value === 'object' ? (value as Fields) : {};
-const isTempId = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+import { asFields, isTempId, type Fields } from '../answerFields';
 
 export class CreatePilotProgressReportCommand {
   private readonly inject: SessionInject;
