@@ -1,4 +1,5 @@
-// Bundles the main process into dist/main; npm packages stay external.
+// Bundles the main process into dist/main; npm packages stay external. The page-side runtimes are
+// prebuilt beside it, so a packaged build needs no bundler at run time.
 import { build } from 'esbuild';
 import { appBuildPlugins } from './appBuildPlugins.mjs';
 
@@ -14,3 +15,21 @@ await build({
   logLevel: 'info',
   plugins: appBuildPlugins(),
 });
+
+const runtimes = [
+  ['appRuntime', '__fernhopApp'],
+  ['shellRuntime', '__fernhopShellRt'],
+];
+for (const [name, globalName] of runtimes) {
+  await build({
+    entryPoints: [`platform/page/${name}.ts`],
+    outfile: `dist/main/platform-page/${name}.js`,
+    bundle: true,
+    format: 'iife',
+    globalName,
+    target: 'chrome120',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'info',
+  });
+}

@@ -132,7 +132,7 @@ afterAll(async () => {
   StoreDB.closeAll();
   await app.quit();
   for (const dir of [userData, channelsDir, siteDir, filesDir])
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 /** Sends an allowed message after `expression` and waits for it, so anything sent before has arrived too. */
@@ -314,7 +314,7 @@ describe('providers pushing to the page', () => {
   });
   afterAll(() => {
     StoreDB.setWriteErrorHandler(null);
-    rmSync(storeDir, { recursive: true, force: true });
+    rmSync(storeDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
   it('delivers every operation on its channel with its payload, in order', async () => {

@@ -79,7 +79,7 @@ export function createFrame(options: { switchEnabled?: boolean; currentEnv?: str
     close() {
       StoreDB.closeAll();
       StoreDB.setWriteErrorHandler(null);
-      rmSync(root, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

@@ -8,7 +8,11 @@ import { startBackendStandin, type BackendStandin } from '../../standins/backend
 import { startIdentityStandin, type IdentityStandin } from '../../standins/identity';
 import { startConnectivityStandin, type ConnectivityStandin } from '../../standins/connectivity';
 import { startCrashReportsStandin, type CrashReportsStandin } from '../../standins/crashReports';
-import { closeCrashReporting, startCrashReporting } from '../../app/main/utils/crashReporting';
+import {
+  closeCrashReporting,
+  flushCrashReports,
+  startCrashReporting,
+} from '../../app/main/utils/crashReporting';
 import { initEnvironment } from '../../app/main/environment';
 import { SealedUserStore, type SecretSealer } from '../../app/main/stores/SealedUserStore';
 import { StoreDB } from '../../app/main/stores/StoreDB';
@@ -172,7 +176,13 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
       StoreDB.closeAll();
       await backend.close();
       await identity.close();
-      rmSync(folder, { recursive: true, force: true });
+      rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
+}
+
+/** The events that reached the session's crash-report stand-in so far, after sending what is pending. */
+export async function reportedEvents(session: Session): Promise<Array<Record<string, any>>> {
+  await flushCrashReports(2000);
+  return session.crashReports!.control.events();
 }

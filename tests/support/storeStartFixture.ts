@@ -45,7 +45,7 @@ export function createStartFixture(prefix = 'fernhop-start-'): StartFixture {
     },
     cleanup() {
       StoreDB.closeAll();
-      rmSync(folder, { recursive: true, force: true });
+      rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

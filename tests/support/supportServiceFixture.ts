@@ -112,7 +112,7 @@ export async function startSupportServiceFixture(
       if (crashReports) await closeCrashReporting(2000);
       await crashReports?.close();
       await standin.close();
-      rmSync(root, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

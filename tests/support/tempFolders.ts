@@ -15,7 +15,7 @@ export function useTempFolders(): (label: string, base?: string) => string {
       } catch {
         // already gone
       }
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     }
   });
   return (label, base = tmpdir()) => {

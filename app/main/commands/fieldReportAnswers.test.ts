@@ -12,7 +12,11 @@ import { CreatePilotCommentCommand } from './pilotComments/CreatePilotCommentCom
 import { CreatePilotProgressReportCommand } from './pilotProgressReports/CreatePilotProgressReportCommand';
 import { AddStandbyHoursCommand } from './sites/AddStandbyHoursCommand';
 import { FetchStandbyHoursCommand } from './sites/FetchStandbyHoursCommand';
-import { startSession, type Session } from '../../../tests/support/sessionFixture';
+import {
+  startSession,
+  type Session,
+  reportedEvents as sessionEvents,
+} from '../../../tests/support/sessionFixture';
 
 let session: Session;
 let siteStore: SiteStore;
@@ -49,10 +53,7 @@ afterEach(() => {
   standbyHoursStore.store.close();
 });
 
-async function reportedEvents(): Promise<Array<Record<string, any>>> {
-  await flushCrashReports(2000);
-  return session.crashReports!.control.events();
-}
+const reportedEvents = () => sessionEvents(session);
 
 const pending = (tempId: string) => ({
   commentable_id: SITE,

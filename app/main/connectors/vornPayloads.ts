@@ -1,5 +1,6 @@
 // Request bodies built from file records for the back end's upload and notice endpoints.
 import { randomBytes } from 'node:crypto';
+import { hasValue } from '../utils/hasValue';
 
 /** The fields of a file record that the back end's upload endpoints read. */
 export interface VornFileLike {
@@ -25,10 +26,6 @@ export function presentFields(fields: Body): Body {
     if (value !== undefined && value !== null) body[key] = value;
   }
   return body;
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /**

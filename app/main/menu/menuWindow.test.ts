@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(async () => {
   unmount?.();
   await testApp?.done();
-  rmSync(site, { recursive: true, force: true });
+  rmSync(site, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -16,7 +16,11 @@ import { StandbyHoursStore } from '../stores/StandbyHoursStore';
 import type { DeferredRequestRecord } from '../stores/storeRecords';
 import { flushCrashReports } from '../utils/crashReporting';
 import { DeferredRequestService, OFFLINE_LINE, type RequestFunction } from './DeferredRequestService';
-import { startSession, type Session } from '../../../tests/support/sessionFixture';
+import {
+  startSession,
+  type Session,
+  reportedEvents as sessionEvents,
+} from '../../../tests/support/sessionFixture';
 
 let session: Session;
 let folder: string;
@@ -222,10 +226,7 @@ const keptRecords = () => deferredRequestStore.getRequestsArray();
 const sentBodies = (path: RegExp) =>
   session.backend.control.requests.list({ method: 'POST', path }).map((r) => r.json as any);
 
-async function reportedEvents(): Promise<Array<Record<string, any>>> {
-  await flushCrashReports(2000);
-  return session.crashReports!.control.events();
-}
+const reportedEvents = () => sessionEvents(session);
 
 /** A record as a replay reads it, stored directly. */
 function keepRecord(record: Partial<DeferredRequestRecord> & { payload: unknown }): void {

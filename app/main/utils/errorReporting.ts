@@ -1,5 +1,6 @@
 import * as Sentry from '@sentry/node';
 import { redactUrlSecrets, trimError } from './trimResponseError';
+import { hasValue } from './hasValue';
 
 export { trimError } from './trimResponseError';
 export type { TrimmedError } from './trimResponseError';
@@ -254,10 +255,6 @@ function firstPresent(user: Record<string, unknown>, names: string[]): unknown {
   return undefined;
 }
 
-function hasText(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 export function buildSentryUser(user: Record<string, unknown> | null | undefined = {}): SentryUser {
   const record = user ?? {};
   const result: SentryUser = {};
@@ -265,10 +262,10 @@ export function buildSentryUser(user: Record<string, unknown> | null | undefined
   if (id !== undefined) result.id = id;
   const email = firstPresent(record, ['auth0email', 'email']);
   if (email !== undefined) result.email = email;
-  const names = [record.firstName, record.lastName].filter(hasText).map(String);
+  const names = [record.firstName, record.lastName].filter(hasValue).map(String);
   if (names.length > 0) result.username = names.join(' ');
-  if (hasText(record.firstName)) result.firstName = record.firstName;
-  if (hasText(record.lastName)) result.lastName = record.lastName;
+  if (hasValue(record.firstName)) result.firstName = record.firstName;
+  if (hasValue(record.lastName)) result.lastName = record.lastName;
   return result;
 }
 

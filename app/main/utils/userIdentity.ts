@@ -1,11 +1,10 @@
 // Which id is the pilot's, whether a mission is theirs, and when a stored user can be used.
 // "Else" moves to the next candidate only when the one before is absent or null; an empty text is a value.
+import { hasValue } from './hasValue';
 import { isRecord } from './isRecord';
 
 export type UserLike = Record<string, any> | null | undefined;
 export type MissionLike = Record<string, any> | null | undefined;
-
-const hasText = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 export function getAuth0UserId(user: UserLike): unknown {
   if (!isRecord(user)) return null;
@@ -28,13 +27,13 @@ export function getMissionLegacyId(mission: MissionLike): unknown {
 }
 
 export function missionHasAssignedPilot(mission: MissionLike): boolean {
-  return hasText(getMissionAuth0UserId(mission));
+  return hasValue(getMissionAuth0UserId(mission));
 }
 
 /** The mission's pilot id is set and is the very same value (type included) as the signed-in pilot's id. */
 export function checkMissionPilot(mission: MissionLike, user: UserLike): boolean {
   const pilotId = getMissionAuth0UserId(mission);
-  return hasText(pilotId) && pilotId === getAuth0UserId(user);
+  return hasValue(pilotId) && pilotId === getAuth0UserId(user);
 }
 
 /** First run of non-blank characters, then the remaining words joined by single spaces. */
@@ -48,7 +47,7 @@ export function splitName(name: unknown): [string, string] {
 export function buildAuth0User(existingUser: UserLike, userInfo: UserLike): Record<string, any> {
   const stored = isRecord(existingUser) ? existingUser : {};
   const profile = isRecord(userInfo) ? userInfo : {};
-  const storedNames = [stored.firstName, stored.lastName].filter(hasText).join(' ');
+  const storedNames = [stored.firstName, stored.lastName].filter(hasValue).join(' ');
   const fullName: string = String(profile.name ?? stored.auth0name ?? storedNames);
   const [splitFirst, splitLast] = splitName(fullName);
   const orNext = (value: string, next: unknown) => (value !== '' ? value : next);

@@ -49,7 +49,7 @@ afterAll(async () => {
   StoreDB.closeAll();
   await identity?.close();
   await testApp?.done();
-  rmSync(folder, { recursive: true, force: true });
+  rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe('the application window', () => {

@@ -1,10 +1,14 @@
 import { Auth0Connector } from '../../connectors/Auth0Connector';
-import { flushCrashReports } from '../../utils/crashReporting';
 import { AuthenticateUserCommand } from './AuthenticateUserCommand';
 import { FetchAuth0UserCommand } from './FetchAuth0UserCommand';
 import { RefreshUserTokensCommand } from './RefreshUserTokensCommand';
 import { setIdentityClientFactory } from './identityClient';
-import { startSession, SIGNED_IN_USER, type Session } from '../../../../tests/support/sessionFixture';
+import {
+  startSession,
+  SIGNED_IN_USER,
+  type Session,
+  reportedEvents as sessionEvents,
+} from '../../../../tests/support/sessionFixture';
 
 let session: Session;
 
@@ -34,11 +38,7 @@ async function failureOf(promise: Promise<unknown>): Promise<any> {
   throw new Error('expected a failure');
 }
 
-/** Events that reached the crash-report stand-in so far. */
-async function reportedEvents(): Promise<Array<Record<string, any>>> {
-  await flushCrashReports(2000);
-  return session.crashReports!.control.events();
-}
+const reportedEvents = () => sessionEvents(session);
 
 const PILOT = 'auth0|pilot-0001';
 
