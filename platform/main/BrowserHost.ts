@@ -3,7 +3,7 @@
 // pages opened themselves, and ends the browser once its last window target is gone.
 // With a display, visible windows are app-style windows (no tab strip, no address bar): each is
 // asked for with a second `--app=<marker address>` start that the running browser takes over, and
-// the new target is adopted by its marker address.
+// the new target is adopted by its marker address (a blank data: page).
 import { randomUUID } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
 import { BrowserProcess, type LaunchOptions } from './BrowserProcess';
@@ -17,19 +17,17 @@ export interface TargetEvents {
 export interface CreatedTarget {
   targetId: string;
   session: CdpSession;
-  /** Set when the target is an app-style window whose first document is this placeholder address. */
+  /** Set when the target is an app-style window whose first document is this blank placeholder. */
   placeholderUrl?: string;
+  /** True when a window asked for as hidden got a real window (minimised) since the browser has a display. */
+  windowed?: boolean;
 }
 
 export interface TargetParams {
   width: number;
   height: number;
+  /** A target without a window; with a display (where such targets cannot be made) a minimised window. */
   hidden: boolean;
-  /**
-   * Address of a blank page (query and hash are free) that an app-style window may show first;
-   * without it, visible windows are ordinary browser windows.
-   */
-  placeholder?: string;
 }
 
 /** Time a requested app-style window may take to appear before an ordinary window is made instead. */
@@ -124,10 +122,9 @@ export class BrowserHost {
   }
 
   /** Asks the running browser for an app-style window on a fresh marker address; answers its target. */
-  private async openAppWindow(browser: BrowserProcess, placeholder: string): Promise<{ targetId: string; url: string }> {
-    const address = new URL(placeholder);
-    address.searchParams.set('fernhop-window', randomUUID());
-    const url = address.href;
+  private async openAppWindow(browser: BrowserProcess): Promise<{ targetId: string; url: string }> {
+    // a blank page that needs no network and no interception; the parameter makes it unique
+    const url = `data:text/html;fernhop-window=${randomUUID()},`;
     let timer: NodeJS.Timeout | undefined;
     let onClose = (): void => undefined;
     const seen = new Promise<string>((resolve, reject) => {
@@ -173,9 +170,11 @@ export class BrowserHost {
       const root = browser.pipe.root;
       let targetId: string | null = null;
       let placeholderUrl: string | undefined;
-      if (!params.hidden && params.placeholder && !browser.options.headless && this.appWindows) {
+      // a browser with a display cannot make windowless targets: such a window is minimised instead
+      const windowed = !browser.options.headless;
+      if (windowed && this.appWindows) {
         try {
-          ({ targetId, url: placeholderUrl } = await this.openAppWindow(browser, params.placeholder));
+          ({ targetId, url: placeholderUrl } = await this.openAppWindow(browser));
         } catch (error) {
           if (!browser.isRunning) throw error;
           this.appWindows = false;
@@ -186,7 +185,7 @@ export class BrowserHost {
         placeholderUrl = undefined;
         ({ targetId } = await root.send(
           'Target.createTarget',
-          params.hidden
+          params.hidden && !windowed
             ? { url: 'about:blank', hidden: true, background: true }
             : { url: 'about:blank', newWindow: true, width: params.width, height: params.height },
         ));
@@ -195,14 +194,21 @@ export class BrowserHost {
       this.strayPages.delete(targetId);
       let sessionId = this.attached.get(targetId);
       if (!sessionId) ({ sessionId } = await root.send('Target.attachToTarget', { targetId, flatten: true }));
-      if (placeholderUrl) {
-        // an app window opens at the size the browser chose; give it the asked-for size before it shows content
+      if (windowed) {
+        // an app window opens at the size the browser chose; a hidden one goes out of sight at once
         const { windowId } = await root.send('Browser.getWindowForTarget', { targetId });
-        await root
-          .send('Browser.setWindowBounds', { windowId, bounds: { width: params.width, height: params.height } })
-          .catch(() => undefined);
+        const sized = { width: params.width, height: params.height };
+        if (placeholderUrl) await root.send('Browser.setWindowBounds', { windowId, bounds: sized }).catch(() => undefined);
+        if (params.hidden) {
+          await root.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+        }
       }
-      return { targetId, session: browser.pipe.session(sessionId), ...(placeholderUrl ? { placeholderUrl } : {}) };
+      return {
+        targetId,
+        session: browser.pipe.session(sessionId),
+        ...(placeholderUrl ? { placeholderUrl } : {}),
+        ...(windowed && params.hidden ? { windowed: true } : {}),
+      };
     } finally {
       this.inFlight -= 1;
       if (this.inFlight === 0 && browser?.isRunning) this.releaseStrays(browser);

@@ -78,15 +78,8 @@ export interface ShellWindowEvents {
 
 const ZOOM_STEPS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
-/** First document of an app-style window, until the window's own page is loaded (query and hash are ignored). */
-const PLACEHOLDER_PATH = '/__platform/window.html';
-/** Time the placeholder page may take to load before the window counts as ready anyway. */
+/** Time the placeholder page of an app-style window may take to load before the window counts as ready anyway. */
 const PLACEHOLDER_LOAD_MS = 5_000;
-let placeholderPage: string | null = null;
-function placeholderAddress(): string {
-  placeholderPage ??= appContent.putInline(PLACEHOLDER_PATH, '<!doctype html><html><head><title></title></head><body></body></html>');
-  return placeholderPage;
-}
 
 let browserHost: BrowserHost | null = null;
 /** The browser shared by all windows. */
@@ -126,7 +119,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
 
   readonly id: number;
   private readonly options: ShellWindowOptions;
-  private readonly hidden: boolean;
+  /** A target without a window (show: false in a headless browser). */
+  private hidden: boolean;
   private targetId: string | null = null;
   private session: CdpSession | null = null;
   private router: RequestRouter | null = null;
@@ -220,8 +214,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   private async create(): Promise<void> {
     const runtimes = await loadRuntimes();
     const host = sharedBrowserHost();
-    const { targetId, session, placeholderUrl } = await host.createTarget(
-      { width: this.bounds.width, height: this.bounds.height, hidden: this.hidden, placeholder: placeholderAddress() },
+    const { targetId, session, placeholderUrl, windowed } = await host.createTarget(
+      { width: this.bounds.width, height: this.bounds.height, hidden: this.hidden },
       { gone: () => this.onGone(), crashed: (status, code) => this.onCrashed(status, code) },
     );
     if (this.destroyed) {
@@ -266,29 +260,12 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     ];
     if (hooks.headless()) setup.push(session.send('Emulation.setFocusEmulationEnabled', { enabled: true }));
     await Promise.all(setup);
-    if (placeholderUrl) {
-      // an app-style window starts on the placeholder page: let it load before the window is ready,
-      // so its load is never taken for the first loadURL's
-      this.placeholderLoading = true;
-      let timer: NodeJS.Timeout | undefined;
-      let stopListening = (): void => undefined;
-      const loaded = new Promise<void>((resolve) => {
-        stopListening = session.on('Page.loadEventFired', () => {
-          if (this.url === placeholderUrl) resolve();
-        });
-        timer = setTimeout(resolve, PLACEHOLDER_LOAD_MS);
-      });
-      try {
-        await session.send('Runtime.runIfWaitingForDebugger');
-        await loaded;
-      } finally {
-        clearTimeout(timer);
-        stopListening();
-        this.placeholderLoading = false;
-      }
-      if (this.url === placeholderUrl) this.url = 'about:blank';
-    } else {
-      await session.send('Runtime.runIfWaitingForDebugger');
+    if (placeholderUrl) await this.settlePlaceholder(session, placeholderUrl);
+    else await session.send('Runtime.runIfWaitingForDebugger');
+    if (windowed) {
+      // with a display, a window made with show: false is a real window kept minimised until shown
+      this.hidden = false;
+      this.minimized = !this.shown;
     }
     if (!this.hidden) {
       try {
@@ -300,6 +277,36 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       }
     }
     this.startWatchdog();
+  }
+
+  /**
+   * An app-style window starts on a blank placeholder page: lets it finish loading before the window
+   * is ready, so its load is never taken for the first loadURL's.
+   */
+  private async settlePlaceholder(session: CdpSession, placeholderUrl: string): Promise<void> {
+    this.placeholderLoading = true;
+    let timer: NodeJS.Timeout | undefined;
+    let stopListening = (): void => undefined;
+    const loaded = new Promise<void>((resolve) => {
+      // nothing but the placeholder navigates before the window is ready
+      stopListening = session.on('Page.loadEventFired', () => resolve());
+      timer = setTimeout(resolve, PLACEHOLDER_LOAD_MS);
+    });
+    try {
+      await session.send('Runtime.runIfWaitingForDebugger');
+      // the placeholder may have loaded before events were on
+      const { frameTree } = await session.send('Page.getFrameTree');
+      const state =
+        frameTree.frame.url === placeholderUrl
+          ? await session.send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true }).catch(() => null)
+          : null;
+      if (state?.result.value !== 'complete') await loaded;
+    } finally {
+      clearTimeout(timer);
+      stopListening();
+      this.placeholderLoading = false;
+    }
+    this.url = 'about:blank';
   }
 
   private listen(session: CdpSession): void {

@@ -3,32 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createWindowRegistry, type Inject, type WindowRegistry } from '../inject';
 import { getChannelRegistry, loadChannelModules, mergePayloadSchemas } from './channelRegistry';
-import { ChannelRouter, type ChannelSender, type MainTransport } from './ChannelRouter';
+import { ChannelRouter, type ChannelSender } from './ChannelRouter';
 import { Connector } from './connector';
+import { LoopbackTransport } from '../../../tests/support/channelLoopback';
 
 const ORIGIN = 'https://app.fernhop.invalid';
-
-/** The platform's transport reduced to its two registration calls, delivered by the test. */
-class LoopbackTransport implements MainTransport {
-  readonly listeners = new Map<string, (sender: ChannelSender, payload: unknown) => void>();
-  readonly handlers = new Map<string, (sender: ChannelSender, payload: unknown) => unknown>();
-  on(channel: string, listener: (sender: ChannelSender, payload: unknown) => void) {
-    if (this.listeners.has(channel)) throw new Error(`two listeners for ${channel}`);
-    this.listeners.set(channel, listener);
-  }
-  handle(channel: string, handler: (sender: ChannelSender, payload: unknown) => unknown) {
-    if (this.handlers.has(channel)) throw new Error(`two handlers for ${channel}`);
-    this.handlers.set(channel, handler);
-  }
-  send(channel: string, payload: unknown, sender: ChannelSender) {
-    this.listeners.get(channel)?.(sender, payload);
-  }
-  async invoke(channel: string, payload: unknown, sender: ChannelSender) {
-    const handler = this.handlers.get(channel);
-    if (!handler) throw new Error(`no handler for ${channel}`);
-    return handler(sender, payload);
-  }
-}
 
 const APP_WINDOW = 3;
 const ONLINE_WINDOW = 4;
@@ -164,6 +143,14 @@ describe('payload shapes', () => {
       },
     ],
     ['files:readThumbnail', { filePath: '/a.jpg' }, { filePath: 'a.jpg' }],
+    [
+      'files:openDirectory',
+      { rootPath: '/data/Fernhop Images', directoryPath: 'site-1/mission-2', missionId: 'm-2' },
+      { rootPath: '/data/Fernhop Images', directoryPath: '../../../etc/cron.d' },
+    ],
+    ['files:openDirectory', { rootPath: '', directoryPath: 'site-1' }, { rootPath: 'Images', directoryPath: 'site-1' }],
+    ['files:openDirectory', { fullyResolvedPath: '/data/site-1' }, { fullyResolvedPath: 'data/site-1' }],
+    ['files:openDirectory', { directoryPath: null, missionId: 7 }, { missionId: '../m' }],
     [
       'files:setAssetType',
       { filePaths: ['a.jpg'], assetType: 'videos' },

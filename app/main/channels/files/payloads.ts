@@ -9,17 +9,12 @@ import {
   SET_ASSET_TYPE,
 } from './channels';
 
-const pathPart = z
-  .string()
-  .max(4096)
-  .refine((text) => !text.includes('\0'), 'must not contain NUL')
-  .nullish();
-
 export const PAYLOADS = {
-  // resolved against the root folder, created and opened in the file manager
+  // resolved against the root folder, created and opened in the file manager: the folder must
+  // stay inside the root, and the root is absolute (a relative one would follow the process's cwd)
   [OPEN_DIRECTORY]: z.looseObject({
-    directoryPath: pathPart,
-    rootPath: pathPart,
+    directoryPath: z.union([relativePath, z.literal('')]).nullish(),
+    rootPath: z.union([absolutePath, z.literal('')]).nullish(),
     fullyResolvedPath: z.union([absolutePath, z.literal('')]).nullish(),
     missionId: recordId.nullish(),
   }),

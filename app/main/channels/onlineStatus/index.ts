@@ -1,7 +1,25 @@
+import { isOnline } from '../../utils/isOnline';
 import type { ChannelFactory } from '../types';
+import { CHECK_ONLINE_STATUS, ONLINE_STATUS_CHANGED } from './channels';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
-export const Channel: ChannelFactory = (_inject, _router) => ({
-  establishConnection() {},
+// The upload queue service is built with its subsystem; until then only the push and the replay run.
+export const Channel: ChannelFactory = (inject, router) => ({
+  establishConnection() {
+    // The window engine's flag, from the hidden online-status page: when it loads and at each change.
+    router.on(ONLINE_STATUS_CHANGED, (online: boolean) => {
+      console.warn('online status', online);
+      inject.services.uploadQueueService?.setOnlineStatus(online);
+      inject.providers.userProvider?.sendOnlineStatus(online);
+      // not waited for: the replay checks connectivity itself and never fails
+      if (online) void inject.services.deferredRequestService.processDeferredRequests();
+    });
+
+    // The window's request to test connectivity again; offline leaves everything as it is.
+    router.on(CHECK_ONLINE_STATUS, async () => {
+      console.warn('checking online status');
+      if (!(await isOnline())) return;
+      inject.services.uploadQueueService?.setOnlineStatus(true);
+      inject.providers.userProvider?.sendOnlineStatus(true);
+    });
+  },
 });

@@ -1,0 +1,146 @@
+// The online-status handlers through the real connector and router, on real stores, with the
+// connectivity probes and the back end on their stand-ins: the flag of the hidden page, the pushes
+// to the window, the replay of the offline request queue, and the window's own check.
+import { mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
+import { createWindowRegistry, type Inject } from '../../inject';
+import { initProviders, setProvidersWindow, type Providers } from '../../providers';
+import { DeferredRequestService, PROCESSING_LINE } from '../../services/DeferredRequestService';
+import type { Stores } from '../../stores/initStores';
+import { connectApp } from '../../../../tests/support/channelLoopback';
+import { RecordingWindow } from '../../../../tests/support/menuFixture';
+import { openStoresUnder } from '../../../../tests/support/rootStores';
+import { startSession, type Session } from '../../../../tests/support/sessionFixture';
+
+const SITE = 501;
+const UPDATE = 'onlineStatus:onlineStatusUpdate';
+
+let session: Session;
+let stores: Stores;
+let providers: Providers;
+let window: RecordingWindow;
+let warn: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  session = await startSession({ connectivity: true });
+  ({ stores } = openStoresUnder(mkdtempSync(join(session.folder, 'stores-'))));
+  providers = initProviders(stores);
+  window = new RecordingWindow();
+  setProvidersWindow(providers, window);
+});
+afterAll(async () => {
+  await session.close();
+});
+
+let comment: Record<string, unknown>;
+beforeEach(async () => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  session.setOnline(true);
+  session.backend.control.requests.clear();
+  session.connectivity!.control.requests.clear();
+  await session.signIn();
+  // the application's settings store holds the session the replay sends with
+  stores.userStore.set('auth0', session.userStore.get('auth0'));
+  stores.userStore.set('user', session.userStore.get('user'));
+  // a pilot comment made while offline, kept for the replay
+  while (stores.deferredRequestStore.takeOldestRequest());
+  comment = {
+    commentable_id: SITE,
+    body: 'gate locked until noon',
+    pilot_comment_category_id: 2,
+    synced: false,
+    created_at: 1_750_000_000_000,
+    commentable_type: 'SiteInspection',
+    pilot_id: 'auth0|pilot-0001',
+    temp_id: `${SITE}_1750000000000`,
+  };
+  stores.siteStore.set({ id: SITE, pilotComments: [comment], pilotProgressReports: [] });
+  stores.deferredRequestStore.addRequest({
+    callerName: 'CreatePilotCommentCommand',
+    callbackName: 'processResponse',
+    payload: comment,
+    handlerName: 'VornConnector',
+    handlerMethodName: 'createPilotComment',
+  });
+  window.clear();
+});
+afterEach(() => vi.restoreAllMocks());
+
+function injectRecord(services: Inject['services'] = {}): Inject {
+  return {
+    stores,
+    providers,
+    services: { deferredRequestService: new DeferredRequestService({ stores, providers }), ...services },
+    windows: createWindowRegistry(),
+    bootstrapState: null,
+  };
+}
+
+const sentComments = () => session.backend.control.requests.count({ method: 'POST', path: /\/pilot_comments$/ });
+const linesOf = (text: string) => warn.mock.calls.filter(([line]) => line === text);
+
+describe('onlineStatus:onlineStatusChanged from the hidden page', () => {
+  it.each([true, false])('%s is logged and pushed to the window', async (online) => {
+    const { report } = await connectApp(injectRecord());
+    report(online);
+    expect(warn).toHaveBeenCalledWith('online status', online);
+    expect(window.messages).toEqual([{ channel: UPDATE, payload: online, hasPayload: true }]);
+  });
+
+  it('true replays the kept requests without waiting for them', async () => {
+    const { report } = await connectApp(injectRecord());
+    report(true);
+    // the replay has started by the time the handler returns, and has not been waited for
+    expect(linesOf(PROCESSING_LINE)).toHaveLength(1);
+    expect(sentComments()).toBe(0);
+    await vi.waitFor(() => expect(stores.deferredRequestStore.getRequestsArray()).toEqual([]));
+    expect(sentComments()).toBe(1);
+    await vi.waitFor(() =>
+      expect(stores.siteStore.get(SITE)!.pilotComments[0]).toMatchObject({ synced: true, temp_id: null }),
+    );
+  });
+
+  it('false starts no replay, also while the probes would find the way open', async () => {
+    const { report } = await connectApp(injectRecord());
+    report(false);
+    expect(linesOf(PROCESSING_LINE)).toEqual([]);
+    expect(stores.deferredRequestStore.getRequestsArray()).toHaveLength(1);
+  });
+});
+
+describe('onlineStatus:checkOnlineStatus from the window', () => {
+  it('online: pushes true', async () => {
+    const { send } = await connectApp(injectRecord());
+    send('onlineStatus:checkOnlineStatus');
+    expect(linesOf('checking online status')).toHaveLength(1);
+    await vi.waitFor(() => expect(window.on(UPDATE)).toEqual([true]));
+    // the check itself replays nothing
+    expect(linesOf(PROCESSING_LINE)).toEqual([]);
+  });
+
+  it('offline: pushes nothing', async () => {
+    const { send } = await connectApp(injectRecord());
+    session.setOnline(false);
+    send('onlineStatus:checkOnlineStatus');
+    // every probe has been answered as offline before the way opens again
+    await session.connectivity!.control.requests.waitFor({}, 3);
+    await session.backend.control.requests.waitFor({ method: 'GET', path: '/' }, 1);
+    session.setOnline(true);
+    send('onlineStatus:checkOnlineStatus');
+    await vi.waitFor(() => expect(window.on(UPDATE)).toEqual([true]));
+    expect(window.messages).toHaveLength(1);
+  });
+});
+
+describe('the upload queue service, once it exists', () => {
+  it('is told the flag of the page, and online after a check that found the way open', async () => {
+    const flags: boolean[] = [];
+    const uploadQueueService = { setOnlineStatus: (online: boolean) => flags.push(online) };
+    const { report, send } = await connectApp(injectRecord({ uploadQueueService }));
+    report(false);
+    report(true);
+    send('onlineStatus:checkOnlineStatus');
+    await vi.waitFor(() => expect(flags).toEqual([false, true, true]));
+  });
+});
