@@ -172,7 +172,7 @@ export class BrowserHost {
       let placeholderUrl: string | undefined;
       // a browser with a display cannot make windowless targets: such a window is minimised instead
       const windowed = !browser.options.headless;
-      if (windowed && this.appWindows) {
+      if (windowed && this.appWindows && process.env.FERNHOP_APP_WINDOWS !== '0') {
         try {
           ({ targetId, url: placeholderUrl } = await this.openAppWindow(browser));
         } catch (error) {

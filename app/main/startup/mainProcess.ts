@@ -1,18 +1,20 @@
 // The main process's start-up, in its fixed order: logs and the environment file, the
 // single-instance lock, environment selection with crash reporting and the failure handlers,
 // bootstrap, and the shell's lifecycle handlers.
-import { rmSync, watch, type FSWatcher } from 'node:fs';
+import { watch, type FSWatcher } from 'node:fs';
 import { app, dialogs, secretStorage, systemShell } from '../../../platform/main';
 import { configureVornClient } from '../connectors/vornSettings';
 import type { Inject } from '../inject';
 import { StoreDB } from '../stores/StoreDB';
 import { setDebugDataPaths, setRevealInFolder } from '../utils/debugData/debugDataPaths';
+import { setPackagedBuild } from '../commands/salesforce/SupportTicketCommand';
 import { setSentryUser } from '../utils/errorReporting';
 import { currentAppWindow } from '../windows/AppProcess';
 import { windowBundleFolder } from '../windows/appContent';
 import { bootstrap } from './bootstrap';
 import { createBootstrapErrorWindow } from './bootstrapErrorWindow';
 import { createWindow, showExistingWindow } from './createWindow';
+import { environmentShellControls } from './environmentShell';
 import { routeLogsAndLoadEnv, selectEnvironmentAndGuard, STARTUP_LOG_CONTEXT, verboseLog, type GuardResult } from './frameStartup';
 import { startupState } from './startupState';
 import { authenticationTimeoutMs } from './withTimeout';
@@ -48,14 +50,6 @@ function startLiveReload(): FSWatcher | null {
   }
 }
 
-function removeBrowserProfile(): void {
-  try {
-    rmSync(app.getPath('sessionData'), { recursive: true, force: true });
-  } catch (error) {
-    console.warn(`${STARTUP_LOG_CONTEXT} the browser profile could not be removed:`, (error as Error).message);
-  }
-}
-
 /** Runs start-up once; answers null when another instance runs (this process then quits). */
 export async function startMainProcess(options: MainProcessOptions = {}): Promise<StartedMainProcess | null> {
   const platform = options.platform ?? app.platform;
@@ -80,13 +74,8 @@ export async function startMainProcess(options: MainProcessOptions = {}): Promis
     isPackaged: app.isPackaged,
     version: app.getVersion(),
     shell: {
-      // only the environment switch quits through here: the window's cached web data is the
-      // browser profile's own folder, removed once the browser has closed
-      quit: () => {
-        app.once('will-quit', () => removeBrowserProfile());
-        void app.quit();
-      },
-      relaunch: () => app.relaunch(),
+      // the environment switch's quit also removes the browser profile
+      ...environmentShellControls(app),
       // the platform's box never stops the event loop: uploads and timers go on
       showErrorBox: (title, message) => void dialogs.showErrorBox(title, message),
     },
@@ -100,6 +89,7 @@ export async function startMainProcess(options: MainProcessOptions = {}): Promis
     storeFolder: guard.selection.dataFolder,
   });
   setRevealInFolder((path) => systemShell.showItemInFolder(path));
+  setPackagedBuild(app.isPackaged);
 
   if (process.env.LIVE_RELOAD === 'true') startLiveReload();
 

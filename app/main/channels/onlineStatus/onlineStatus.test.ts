@@ -81,31 +81,27 @@ const sentComments = () => session.backend.control.requests.count({ method: 'POS
 const linesOf = (text: string) => warn.mock.calls.filter(([line]) => line === text);
 
 describe('onlineStatus:onlineStatusChanged from the hidden page', () => {
-  it.each([true, false])('%s is logged and pushed to the window', async (online) => {
+  // the probes find the way open in both rows: only the page's flag decides about the replay
+  it.each([
+    [true, 'replays the kept request without waiting for it'],
+    [false, 'starts no replay'],
+  ])('%s is logged and pushed to the window, and %s', async (online) => {
     const { report } = await connectApp(injectRecord());
     report(online);
     expect(warn).toHaveBeenCalledWith('online status', online);
     expect(window.messages).toEqual([{ channel: UPDATE, payload: online, hasPayload: true }]);
-  });
-
-  it('true replays the kept requests without waiting for them', async () => {
-    const { report } = await connectApp(injectRecord());
-    report(true);
-    // the replay has started by the time the handler returns, and has not been waited for
-    expect(linesOf(PROCESSING_LINE)).toHaveLength(1);
+    // a started replay has logged its first line by the time the handler returns
+    expect(linesOf(PROCESSING_LINE)).toHaveLength(online ? 1 : 0);
     expect(sentComments()).toBe(0);
+    if (!online) {
+      expect(stores.deferredRequestStore.getRequestsArray()).toHaveLength(1);
+      return;
+    }
     await vi.waitFor(() => expect(stores.deferredRequestStore.getRequestsArray()).toEqual([]));
     expect(sentComments()).toBe(1);
     await vi.waitFor(() =>
       expect(stores.siteStore.get(SITE)!.pilotComments[0]).toMatchObject({ synced: true, temp_id: null }),
     );
-  });
-
-  it('false starts no replay, also while the probes would find the way open', async () => {
-    const { report } = await connectApp(injectRecord());
-    report(false);
-    expect(linesOf(PROCESSING_LINE)).toEqual([]);
-    expect(stores.deferredRequestStore.getRequestsArray()).toHaveLength(1);
   });
 });
 
@@ -142,5 +138,7 @@ describe('the upload queue service, once it exists', () => {
     report(true);
     send('onlineStatus:checkOnlineStatus');
     await vi.waitFor(() => expect(flags).toEqual([false, true, true]));
+    // the replay that true started is over before the next test seeds its own record
+    await vi.waitFor(() => expect(sentComments()).toBe(1));
   });
 });

@@ -1,0 +1,26 @@
+// What the environment switch quits and relaunches with. The window's cached web data is the
+// browser profile's own folder (`sessionData`), removed once the browser has closed.
+import { rmSync } from 'node:fs';
+import type { ShellApp } from '../../../platform/main';
+import { STARTUP_LOG_CONTEXT } from './frameStartup';
+
+export type EnvironmentShellApp = Pick<ShellApp, 'once' | 'quit' | 'relaunch' | 'getPath'>;
+
+function removeBrowserProfile(shellApp: EnvironmentShellApp): void {
+  try {
+    rmSync(shellApp.getPath('sessionData'), { recursive: true, force: true });
+  } catch (error) {
+    console.warn(`${STARTUP_LOG_CONTEXT} the browser profile could not be removed:`, (error as Error).message);
+  }
+}
+
+/** Only the environment switch quits through here. */
+export function environmentShellControls(shellApp: EnvironmentShellApp): { quit(): void; relaunch(): void } {
+  return {
+    quit: () => {
+      shellApp.once('will-quit', () => removeBrowserProfile(shellApp));
+      void shellApp.quit();
+    },
+    relaunch: () => shellApp.relaunch(),
+  };
+}
