@@ -76,8 +76,6 @@ export class BrowserHost {
       if (event.targetId) this.attached.delete(event.targetId);
     });
     root.on('Target.targetDestroyed', (event) => this.onGone(event.targetId));
-    root.on('Target.targetCreated', ({ targetInfo }) => this.adoptAwaited(targetInfo));
-    root.on('Target.targetInfoChanged', ({ targetInfo }) => this.adoptAwaited(targetInfo));
     root.on('Target.targetCrashed', (event) => this.owned.get(event.targetId)?.crashed(event.status, event.errorCode));
     browser.pipe.on('close', () => {
       if (this.browser === browser) this.browser = null;
@@ -112,7 +110,10 @@ export class BrowserHost {
     if (this.inFlight === 0) this.releaseStrays(browser);
   }
 
-  /** Hands a page target to the window that asked for it by its marker address. */
+  /**
+   * Hands a page target to the window that asked for it by its marker address. Only on attach: the
+   * session made by auto-attach holds the target at its start and must be the one the window uses.
+   */
   private adoptAwaited(targetInfo: Protocol.Target.TargetInfo): void {
     if (targetInfo.type !== 'page' || targetInfo.openerId) return;
     const adopt = this.awaitedWindows.get(targetInfo.url);

@@ -117,8 +117,8 @@ describe('later starts', () => {
     expect(standins.identity.control.requests.count({ path: '/userinfo' })).toBe(1);
     const log = next.log();
     expect(log.indexOf('Online Status window created')).toBeLessThan(log.indexOf('App window created'));
-    // the hidden page reported the engine's online flag
-    await next.waitForLog('onlineStatus:onlineStatusChanged');
+    // the hidden page reported the engine's online flag, and its handler took it
+    await next.waitForLog(/online status (true|false)/);
     expect(log).toContain('[AuthenticateUserCommand] User authenticated');
   });
 

@@ -78,7 +78,7 @@ describe('the updater channels', () => {
       expect(status).toBe(expected[index][0]);
       if (expected[index][1]) expect(details.message).toMatch(expected[index][1]!);
     });
-    const lines = warn.mock.calls.filter(([text]) => text === 'checking for updates');
+    const lines = warn.mock.calls.filter(([text]: unknown[]) => text === 'checking for updates');
     expect(lines).toHaveLength(line ? 1 : 0);
   });
 

@@ -26,8 +26,9 @@ it('switching quits and removes the browser profile once the browser has closed'
   mkdirSync(join(userData, 'QA1'));
   writeFileSync(join(userData, 'QA1', 'UserStore.db'), 'db');
 
-  const quits: string[] = [];
-  shellApp.on('will-quit', () => quits.push(existsSync(profile) ? 'profile still there' : 'profile gone'));
+  // the browser may still write its profile until it has closed: nothing is removed before that
+  const beforeQuit: boolean[] = [];
+  shellApp.on('before-quit', () => beforeQuit.push(existsSync(join(profile, 'Default', 'Cookies'))));
   initEnvironment({
     userDataFolder: userData,
     isPackaged: false,
@@ -39,9 +40,8 @@ it('switching quits and removes the browser profile once the browser has closed'
   setEnv('STAGING');
   await shellApp.quit();
 
+  expect(beforeQuit).toEqual([true]);
   expect(existsSync(profile)).toBe(false);
-  // the removal waits for the browser to close: it runs among the will-quit listeners
-  expect(quits).toEqual(['profile gone']);
   expect(readdirSync(userData).sort()).toEqual(['LOCAL', 'QA1', 'customEnvironment.json']);
   expect(existsSync(join(userData, 'QA1', 'UserStore.db'))).toBe(true);
 });

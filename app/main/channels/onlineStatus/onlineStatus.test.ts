@@ -78,7 +78,7 @@ function injectRecord(services: Inject['services'] = {}): Inject {
 }
 
 const sentComments = () => session.backend.control.requests.count({ method: 'POST', path: /\/pilot_comments$/ });
-const linesOf = (text: string) => warn.mock.calls.filter(([line]) => line === text);
+const linesOf = (text: string) => warn.mock.calls.filter(([line]: unknown[]) => line === text);
 
 describe('onlineStatus:onlineStatusChanged from the hidden page', () => {
   // the probes find the way open in both rows: only the page's flag decides about the replay
@@ -97,11 +97,12 @@ describe('onlineStatus:onlineStatusChanged from the hidden page', () => {
       expect(stores.deferredRequestStore.getRequestsArray()).toHaveLength(1);
       return;
     }
-    await vi.waitFor(() => expect(stores.deferredRequestStore.getRequestsArray()).toEqual([]));
-    expect(sentComments()).toBe(1);
+    // the record leaves the store when it is taken, before it is sent: wait for the answer's effect
     await vi.waitFor(() =>
       expect(stores.siteStore.get(SITE)!.pilotComments[0]).toMatchObject({ synced: true, temp_id: null }),
     );
+    expect(sentComments()).toBe(1);
+    expect(stores.deferredRequestStore.getRequestsArray()).toEqual([]);
   });
 });
 
@@ -139,6 +140,6 @@ describe('the upload queue service, once it exists', () => {
     send('onlineStatus:checkOnlineStatus');
     await vi.waitFor(() => expect(flags).toEqual([false, true, true]));
     // the replay that true started is over before the next test seeds its own record
-    await vi.waitFor(() => expect(sentComments()).toBe(1));
+    await vi.waitFor(() => expect(stores.siteStore.get(SITE)!.pilotComments[0]).toMatchObject({ synced: true }));
   });
 });
