@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
 import { BrowserProcess, type LaunchOptions } from './BrowserProcess';
 import type { CdpSession } from './cdp/CdpPipe';
+import { APP_WINDOW_PLACEHOLDER_PREFIX } from './constants';
 
 export interface TargetEvents {
   gone(): void;
@@ -125,7 +126,7 @@ export class BrowserHost {
   /** Asks the running browser for an app-style window on a fresh marker address; answers its target. */
   private async openAppWindow(browser: BrowserProcess): Promise<{ targetId: string; url: string }> {
     // a blank page that needs no network and no interception; the parameter makes it unique
-    const url = `data:text/html;fernhop-window=${randomUUID()},`;
+    const url = `${APP_WINDOW_PLACEHOLDER_PREFIX}${randomUUID()},`;
     let timer: NodeJS.Timeout | undefined;
     let onClose = (): void => undefined;
     const seen = new Promise<string>((resolve, reject) => {

@@ -16,6 +16,7 @@ import {
   SHELL_BINDING,
   SHELL_DELIVER,
   SHELL_WORLD,
+  APP_WINDOW_PLACEHOLDER_PREFIX,
 } from './constants';
 import { hooks } from './hooks';
 import { messages, parseIncoming, type MessageSender } from './MessageTransport';
@@ -132,6 +133,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   private loadRequested = false;
   /** True while an app-style window still loads its placeholder page (its events are not the page's). */
   private placeholderLoading = false;
+  /** False from the placeholder's start until a real page commits: a late placeholder load event is not the page's. */
+  private pageCommitted = true;
   private bounds: Bounds;
   private windowId: number | null = null;
   private minimized = false;
@@ -285,6 +288,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
    */
   private async settlePlaceholder(session: CdpSession, placeholderUrl: string): Promise<void> {
     this.placeholderLoading = true;
+    this.pageCommitted = false;
     let timer: NodeJS.Timeout | undefined;
     let stopListening = (): void => undefined;
     const loaded = new Promise<void>((resolve) => {
@@ -329,12 +333,14 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     });
     session.on('Runtime.bindingCalled', (event) => this.onBinding(event));
     session.on('Page.loadEventFired', () => {
-      if (!this.loadRequested || this.placeholderLoading) return;
+      if (!this.loadRequested || this.placeholderLoading || !this.pageCommitted) return;
       this.emit('did-finish-load');
       this.settleLoads();
     });
     session.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId) this.url = frame.url + (frame.urlFragment ?? '');
+      if (frame.parentId) return;
+      this.url = frame.url + (frame.urlFragment ?? '');
+      if (!this.placeholderLoading && !frame.url.startsWith(APP_WINDOW_PLACEHOLDER_PREFIX)) this.pageCommitted = true;
     });
     session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId === this.targetId) this.url = url;

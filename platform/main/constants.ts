@@ -31,3 +31,6 @@ export const DEFAULT_CSP = [
 
 /** Inline pages (loadHTML) may style themselves but never run script. */
 export const INLINE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; font-src data:";
+
+/** Address prefix of the blank page an app-style window starts on before its first load. */
+export const APP_WINDOW_PLACEHOLDER_PREFIX = 'data:text/html;fernhop-window=';
