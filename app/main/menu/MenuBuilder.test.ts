@@ -9,6 +9,7 @@ import { setAppFolders } from '../environment/appFolders';
 import { currentEnv, initEnvironment } from '../environment/environment';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../utils/crashReporting';
 import { setLogFolder } from '../utils/logger';
+import { setDebugDataPaths, setRevealInFolder } from '../utils/debugData/debugDataPaths';
 import { startEnvelopeRecorder, type EnvelopeRecorder } from '../utils/__testing__/envelopeRecorder';
 import { createFrame, type Frame } from '../../../tests/support/menuFixture';
 import { imageFolderRefusal, RESET_STORES } from './deleteData';
@@ -250,6 +251,34 @@ describe('debugging actions', () => {
         JSON.stringify({ 'm1/a.jpg': { busy: true } }),
       ]),
     );
+  });
+
+  it('"Export Debug Data" writes the archive with progress in the window and shows it in its folder', async () => {
+    const revealed: string[] = [];
+    setRevealInFolder((path) => void revealed.push(path));
+    setDebugDataPaths({ logs: join(frame.root, 'logs'), crashDumps: null });
+    try {
+      frame.stores.userStore.set('auth0', { accessToken: 'secret-token' } as any);
+      build();
+      await click('Debugging Tools', 'Export Debug Data');
+      const folder = join(frame.documents, 'Fernhop Debug Data');
+      const names = readdirSync(folder);
+      expect(names).toEqual([expect.stringMatching(/^Fernhop Debug Data \d.*\.zip$/)]);
+      expect(revealed).toEqual([join(folder, names[0])]);
+      expect(frame.stores.userStore.get('debugFileName')).toBe(names[0]);
+      expect(frame.window.on('app:loadApp').map((p: any) => Object.keys(p.zippingDebugData))).toEqual([
+        ['started', 'exported', 'zipped', 'written', 'exceedFileSize', 'open'],
+        ['exported'],
+        ['zipped'],
+        ['written'],
+      ]);
+      const archive = readFileSync(join(folder, names[0]));
+      expect(archive.includes('data/UserStore.json')).toBe(true);
+      expect(archive.includes('secret-token')).toBe(false);
+    } finally {
+      setRevealInFolder(null);
+      setDebugDataPaths({ logs: undefined, crashDumps: undefined });
+    }
   });
 
   it('"Import TAVM sites" runs the bulk-import picker', async () => {

@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { StoreDB } from '../stores/StoreDB';
 import { initEnvironment, type EnvironmentSelection } from '../environment/environment';
 import { setAppFolders, type AppFolders } from '../environment/appFolders';
@@ -66,8 +67,28 @@ export interface GuardResult {
   showThrottledError: (title: string, message: string) => boolean;
 }
 
-const messageOf = (value: unknown): string =>
-  value instanceof Error ? value.message || String(value) : String(value);
+// A thrown value may refuse to become text (no prototype, a throwing toString); a handler that
+// threw here would end the process.
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    try {
+      return inspect(value);
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
+  }
+}
+
+const messageOf = (value: unknown): string => {
+  try {
+    if (value instanceof Error && typeof value.message === 'string' && value.message) return value.message;
+  } catch {
+    // a message getter that throws: the text form below
+  }
+  return textOf(value);
+};
 
 /** Steps 4 to 6: the environment, crash reporting, and the process-wide failure handlers. */
 export function selectEnvironmentAndGuard(options: GuardOptions): GuardResult {
@@ -88,6 +109,14 @@ export function selectEnvironmentAndGuard(options: GuardOptions): GuardResult {
     currentEnv: selection.currentEnv,
   });
   const showThrottledError = createThrottledErrorDialog(options.shell.showErrorBox);
+  // the box must still show when the client cannot take the value
+  const report = (error: unknown) => {
+    try {
+      captureException(error);
+    } catch (captureError) {
+      console.error(`${STARTUP_LOG_CONTEXT} could not report a process failure`, captureError);
+    }
+  };
   const handlers = installGlobalProcessErrorHandlers({
     processObject: options.processObject,
     logger: console,
@@ -95,13 +124,12 @@ export function selectEnvironmentAndGuard(options: GuardOptions): GuardResult {
     showCertificateGuidance: ({ title, message }) => options.shell.showErrorBox(title, message),
     onUncaughtException: (error) => {
       console.error(`${STARTUP_LOG_CONTEXT} uncaughtException`, error);
-      if (crashReportingStarted) captureException(error);
+      if (crashReportingStarted) report(error);
       showThrottledError(UNEXPECTED_ERROR_TITLE, messageOf(error));
     },
     onUnhandledRejection: (reason) => {
       console.error(`${STARTUP_LOG_CONTEXT} unhandledRejection`, reason);
-      if (crashReportingStarted)
-        captureException(reason instanceof Error ? reason : new Error(String(reason)));
+      if (crashReportingStarted) report(reason instanceof Error ? reason : new Error(textOf(reason)));
       showThrottledError(UNEXPECTED_ERROR_TITLE, messageOf(reason));
     },
   });

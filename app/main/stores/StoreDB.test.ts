@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -403,6 +403,16 @@ describe('StoreDB JSON export', () => {
       maxUploads: 10,
       window: { w: 1 },
     });
+  });
+
+  it('a failed export throws and leaves no temporary file beside the store', () => {
+    const store = open();
+    store.set('a', 1);
+    // a folder in the way makes the final rename fail after the text was written
+    mkdirSync(join(store.jsonBackupPath, 'inner'), { recursive: true });
+    expect(() => store.writeToFile()).toThrow(expect.objectContaining({ code: 'EISDIR' }));
+    expect(readdirSync(folder).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Error writing to file for TestStore:', expect.any(Error));
   });
 });
 

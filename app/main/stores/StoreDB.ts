@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDiskFullError } from './storeError';
 
@@ -281,13 +281,19 @@ export class StoreDB {
 
   /** Writes the saved rows (not the working memory) as compact JSON to `<StoreName>.json`. */
   writeToFile(): void {
+    const temporary = `${this.jsonBackupPath}.${process.pid}.tmp`;
     try {
       const data = this.getAllAsObject();
       for (const key of this.exportOmitKeys) delete data[key];
-      const temporary = `${this.jsonBackupPath}.${process.pid}.tmp`;
       writeFileSync(temporary, JSON.stringify(data));
       renameSync(temporary, this.jsonBackupPath);
     } catch (error) {
+      // a cut or unplaced export must not stay behind (it holds the rows, on a disk that may be full)
+      try {
+        rmSync(temporary, { force: true });
+      } catch {
+        // the export's own failure is what counts
+      }
       console.error(`Error writing to file for ${this.configName}:`, error);
       throw error;
     }

@@ -93,6 +93,23 @@ describe('routeConsoleToMainLog', () => {
     expect(console.warn).toBe(original);
   });
 
+  it('still writes a line for a value that neither formats nor converts to text', () => {
+    const unreadable = new Error('hidden');
+    Object.defineProperty(unreadable, 'message', {
+      get() {
+        throw new Error('getter');
+      },
+    });
+    const restore = routeConsoleToMainLog(folder);
+    try {
+      expect(() => console.error('[main] uncaughtException', unreadable)).not.toThrow();
+    } finally {
+      restore();
+    }
+    const line = readFileSync(join(folder, 'main.log'), 'utf8').trimEnd();
+    expect(LINE.exec(line)![13]).toBe('[main] uncaughtException [object Error]');
+  });
+
   it('creates a missing log folder', () => {
     const nested = join(folder, 'a', 'logs');
     const restore = routeConsoleToMainLog(nested);

@@ -29,13 +29,22 @@ export function formatLogLine(
   return `[${stamp}] [${pid}] [${level}] ${text}`;
 }
 
+// A value that neither formats nor converts (a throwing getter or toString) still leaves a line.
+function textOfArgument(arg: unknown): string {
+  try {
+    return String(arg);
+  } catch {
+    return Object.prototype.toString.call(arg);
+  }
+}
+
 /** Console arguments joined by blanks, with the secrets of signed addresses and tokens removed. */
 export function formatLogText(args: unknown[]): string {
   let text: string;
   try {
     text = format(...args);
   } catch {
-    text = args.map((arg) => String(arg)).join(' ');
+    text = args.map(textOfArgument).join(' ');
   }
   return redactUrlSecrets(text);
 }
