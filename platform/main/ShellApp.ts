@@ -10,6 +10,7 @@ import { AppPaths, isPathName, type PathName } from './AppPaths';
 import { ChromiumMissingError, type LaunchOptions } from './BrowserProcess';
 import { APP_NAME } from './constants';
 import { hooks } from './hooks';
+import { isolateListenerFailures } from './listenerFailures';
 import { loadRuntimes } from './pageScripts';
 import { sharedBrowserHost, ShellWindow } from './ShellWindow';
 import { lockAddress, prepareLockFolder, SingleInstanceLock, type InstanceNotice } from './SingleInstanceLock';
@@ -272,5 +273,7 @@ export class ShellApp extends EventEmitter<AppEvents> {
     child.unref();
   }
 }
+
+isolateListenerFailures(ShellApp);
 
 export const app = new ShellApp();

@@ -19,6 +19,7 @@ import {
   APP_WINDOW_PLACEHOLDER_PREFIX,
 } from './constants';
 import { hooks } from './hooks';
+import { isolateListenerFailures } from './listenerFailures';
 import { messages, parseIncoming, type MessageSender } from './MessageTransport';
 import { composeAppScript, composeShellScript, loadRuntimes } from './pageScripts';
 import { RequestRouter, type RequestMatch, type TakeOverHandler } from './RequestRouter';
@@ -898,3 +899,5 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     return this.destroyed;
   }
 }
+
+//XX isolateListenerFailures(ShellWindow);

@@ -151,6 +151,15 @@ describe('quitting and starting again', () => {
     expect(() => process.kill(pid, 0)).toThrow();
   });
 
+  it('settles the load and quits after the last window although the app listeners of both events throw', async () => {
+    const app = start(freshUserData(), 'failing-listeners');
+    const pid = Number((await app.waitFor('BROWSER')).split(' ')[1]);
+    expect(await app.waitFor('LOADED')).toBe('LOADED Fernhop');
+    expect(await app.exited).toBe(0);
+    expect(app.lines.filter((line) => line.startsWith('UNCAUGHT'))).toEqual(['UNCAUGHT load listener', 'UNCAUGHT closed listener']);
+    expect(() => process.kill(pid, 0)).toThrow();
+  });
+
   it('starts again after quitting when asked to relaunch', async () => {
     const userData = freshUserData();
     const marker = join(userData, 'relaunched.txt');

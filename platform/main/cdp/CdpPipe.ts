@@ -2,6 +2,7 @@
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping';
+import { callListeners } from '../listenerFailures';
 
 type Commands = ProtocolMapping.Commands;
 type Events = ProtocolMapping.Events;
@@ -77,7 +78,7 @@ export class CdpSession {
 
   /** @internal */
   dispatch(method: string, params: unknown): void {
-    this.events.emit(method, params);
+    callListeners(this.events, method, [params]);
   }
 
   /** @internal */

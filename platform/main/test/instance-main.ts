@@ -1,7 +1,7 @@
 // A tiny main process for lifecycle tests. Prints one line per event on stdout.
 import { writeFileSync } from 'node:fs';
 import { app, ShellWindow, startPageUrl } from '../index';
-import { browserPid } from '../testing';
+import { browserPid, evaluate } from '../testing';
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const mode = process.argv[2] ?? 'hold';
@@ -40,6 +40,21 @@ if (mode === 'hold') {
   const win = new ShellWindow({ title: 'Only' });
   await win.loadURL(startPageUrl());
   say('LOADED');
+  win.close();
+} else if (mode === 'failing-listeners') {
+  // the app's listeners fail; each failure reaches the process handlers and the platform goes on
+  process.on('uncaughtException', (error) => say(`UNCAUGHT ${error.message}`));
+  await app.whenReady();
+  say(`BROWSER ${browserPid()}`);
+  const win = new ShellWindow({ title: 'Only' });
+  win.on('did-finish-load', () => {
+    throw new Error('load listener');
+  });
+  win.on('closed', () => {
+    throw new Error('closed listener');
+  });
+  await win.loadURL(startPageUrl());
+  say(`LOADED ${await evaluate(win, 'document.title')}`);
   win.close();
 } else if (mode === 'relaunch') {
   app.relaunch({ args: [process.argv[1], 'relaunched'] });
