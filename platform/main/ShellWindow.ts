@@ -900,4 +900,4 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   }
 }
 
-//XX isolateListenerFailures(ShellWindow);
+isolateListenerFailures(ShellWindow);

@@ -248,6 +248,30 @@ describe('createFilePartStream', () => {
     expect(() => createFilePartStream('/nonexistent', start, end)).toThrow(RangeError);
   });
 
+  it('a file cut shorter than its part fails the PUT at once as a file read failure', async () => {
+    const storage = await startObjectStorageStandin();
+    const folder = mkdtempSync(join(tmpdir(), 'fernhop-s3-short-'));
+    const userStore = new UserStore({ storeFolder: folder, folders: { userData: folder, downloads: folder, documents: folder } });
+    try {
+      const file = join(folder, 'cut.jpg');
+      writeFileSync(file, Buffer.alloc(100, 1));
+      // without the check the storage waits for the missing bytes until the inactivity time-out
+      const s3 = new S3Connector({ stores: { userStore } }, null, { inactivityTimeoutMs: 10 * 60_000 });
+      const address = storage.signPart(storage.createUpload('missions/m1/cut.jpg'), 1);
+      const failure = await s3.uploadChunk(createFilePartStream(file, 0, 199), address).catch((e) => e);
+      expect(failure.code).toBe('ERR_PART_FILE_SHORT');
+      expect(failure.message).toBe('Part file ended early: read 100 of 200 bytes');
+      expect(categorizeS3UploadError(failure).category).toBe('FILE_READ_ERROR');
+      // a whole part of the same file still goes out
+      await expect(s3.uploadChunk(createFilePartStream(file, 0, 99), address)).resolves.toHaveProperty('etag');
+      s3.abortUpload();
+    } finally {
+      userStore.store.close();
+      await storage.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('a missing file fails the stream with ENOENT', async () => {
     const stream = createFilePartStream(join(tmpdir(), 'fernhop-missing-part'), 0, 9);
     const failure = await new Promise<NodeJS.ErrnoException>((resolve) => stream.on('error', resolve));

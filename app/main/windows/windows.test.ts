@@ -14,6 +14,8 @@ import { createWindowRegistry, type Inject } from '../inject';
 import { initProviders } from '../providers';
 import { initStores } from '../stores/initStores';
 import { StoreDB } from '../stores/StoreDB';
+import { DeferredRequestService, OFFLINE_LINE, PROCESSING_LINE } from '../services/DeferredRequestService';
+import { showExistingWindow } from '../startup/createWindow';
 import { createAppWindow, currentOnlineStatusWindow } from './AppProcess';
 import { createAuthWindow } from './AuthProcess';
 
@@ -73,6 +75,10 @@ describe('the application window', () => {
   it('stores and pushes every resize, and runs the initial requests again at each page load', async () => {
     inject.stores.userStore!.set('fetchSitesOnAppInit', true);
     inject.stores.userStore!.set('enablePelloryIntegration', true);
+    // the replay's connectivity test meets closed loopback ports: offline, nothing is sent
+    vi.stubEnv('CONNECTIVITY_CHECK_URL', 'http://127.0.0.1:9/captive');
+    vi.stubEnv('IP_ECHO_URLS', 'http://127.0.0.1:9/a,http://127.0.0.1:9/b');
+    inject.services = { deferredRequestService: new DeferredRequestService({ stores: inject.stores, providers: inject.providers }) };
     const lines: string[] = [];
     vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
     try {
@@ -90,7 +96,12 @@ describe('the application window', () => {
       expect(count('[AppProcess] app window content loaded')).toBe(2);
       expect(count('Fetching sites on app init. fetchSitesOnAppInit: true')).toBe(2);
       expect(count('Starting Pellory folder scan on app init')).toBe(2);
+      // the offline queue is replayed at each load too
+      expect(lines.filter((line) => line === PROCESSING_LINE)).toHaveLength(2);
+      await vi.waitFor(() => expect(lines.filter((line) => line === OFFLINE_LINE)).toHaveLength(2), { timeout: 15_000 });
     } finally {
+      inject.services = {};
+      vi.unstubAllEnvs();
       inject.stores.userStore!.set('fetchSitesOnAppInit', false);
       inject.stores.userStore!.set('enablePelloryIntegration', false);
     }
@@ -107,5 +118,33 @@ describe('the sign-in window', () => {
     await waitFor(second, `!!document.querySelector('#email')`);
     // only the newer window's sign-in counts: its state is the pending one
     expect(second.getURL()).toContain('state=');
+  });
+});
+
+describe('a second start or an activation', () => {
+  const afterThisMillisecond = async () => {
+    const now = Date.now();
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(now));
+  };
+
+  it.each([
+    { name: 'the sign-in window, also when the application window is open', auth: 'open', app: true, expected: 'auth' },
+    { name: 'the application window when no sign-in window is open', auth: 'none', app: true, expected: 'app' },
+    { name: 'the application window when the sign-in window has closed', auth: 'closed', app: true, expected: 'app' },
+  ] as const)('brings $name to the front', async ({ auth, app, expected }) => {
+    const windows = { auth: new ShellWindow({ title: 'auth' }), app: new ShellWindow({ title: 'app' }), other: new ShellWindow({ title: 'other' }) };
+    await Promise.all(Object.values(windows).map((window) => window.whenReady()));
+    const registry = { authId: auth === 'none' ? null : windows.auth.id, appId: app ? windows.app.id : null, onlineStatusId: null };
+    if (auth === 'closed') {
+      const closed = new Promise<void>((resolve) => windows.auth.once('closed', () => resolve()));
+      windows.auth.close();
+      await closed;
+    }
+    // the pilot was last in some other window
+    await windows.other.focus();
+    await afterThisMillisecond();
+
+    showExistingWindow(registry);
+    await vi.waitFor(() => expect(ShellWindow.getFocusedWindow()).toBe(windows[expected]), { timeout: 10_000 });
   });
 });
