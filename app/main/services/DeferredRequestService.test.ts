@@ -536,6 +536,19 @@ describe('a replayed request that never reached the back end', () => {
         });
       },
     ],
+    [
+      'the session refused (401) and the token refresh refused too',
+      async () => {
+        session.identity.control.revokeRefreshTokens();
+        session.backend.control.inject({
+          method: 'POST',
+          path: COMMENTS,
+          kind: 'status',
+          status: 401,
+          body: { error: 'unauthorized' },
+        });
+      },
+    ],
   ])('%s: goes back in its place, the run stops, nothing is reported', async (_label, breakIt) => {
     session.setOnline(false);
     const service = new DeferredRequestService(inject);

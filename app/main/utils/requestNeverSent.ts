@@ -21,17 +21,21 @@ const PRE_CONNECTION_SYSCALLS = new Set(['connect', 'getaddrinfo']);
 /** The back end (or its gateway) says it is unavailable and took nothing. */
 export const UNAVAILABLE_STATUS = 503;
 
+/** The back end refused the session before taking the request (still refused after a token refresh). */
+export const UNAUTHORIZED_STATUS = 401;
+
 function field(value: unknown, name: string): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
 }
 
 /**
  * True for a connection that was never made (refused, DNS failure, no route, no network) and for a
- * 503 answer. A time-out, a reset or a dropped connection after the request went out is not: the
- * back end may have taken it.
+ * 503 or 401 answer (a signed-out pilot's reports wait for the next sign-in). A time-out, a reset or a
+ * dropped connection after the request went out is not: the back end may have taken it.
  */
 export function requestNeverReachedServer(error: unknown): boolean {
-  if (field(field(error, 'response'), 'status') === UNAVAILABLE_STATUS) return true;
+  const status = field(field(error, 'response'), 'status');
+  if (status === UNAVAILABLE_STATUS || status === UNAUTHORIZED_STATUS) return true;
   if (field(error, 'response')) return false;
   const cause = field(error, 'cause');
   for (const failure of [error, cause]) {
