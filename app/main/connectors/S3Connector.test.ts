@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
+import { PassThrough, Readable, Writable } from 'node:stream';
 import { inspect } from 'node:util';
 import { startObjectStorageStandin, type ObjectStorageStandin } from '../../../standins/objectStorage';
 import { UserStore } from '../stores/UserStore';
@@ -72,6 +72,23 @@ describe('S3Connector', () => {
     expect(Object.keys(put.headers).sort()).toEqual(['connection', 'content-length', 'host']);
     expect(put.headers.connection).toBe('keep-alive');
     expect(storage.control.uploads().find((u) => u.id === uploadId)?.parts.map((p) => p.size)).toEqual([150_000, 150_001]);
+  });
+
+  it.each([
+    ['larger than the socket buffer', 256 * 1024],
+    ['smaller than the socket buffer', 4 * 1024],
+  ])('a part read in many chunks of a buffer %s arrives byte for byte', async (_name, bufferSize) => {
+    const file = join(folder, 'large.bin');
+    const content = randomBytes(3 * 1024 * 1024 + 12_345);
+    writeFileSync(file, content);
+    const s3 = connector();
+    const [first, second] = await Promise.all([
+      s3.uploadChunk(createFilePartStream(file, 0, 2_000_000, bufferSize), part(1)),
+      s3.uploadChunk(createFilePartStream(file, 2_000_001, content.length - 1, bufferSize), part(2)),
+    ]);
+    expect(first.etag).toBe(md5(content.subarray(0, 2_000_001)));
+    expect(second.etag).toBe(md5(content.subarray(2_000_001)));
+    expect(bytesReported.sort((a, b) => a - b)).toEqual([content.length - 2_000_001, 2_000_001].sort((a, b) => a - b));
   });
 
   it('sends the in-memory CSV by its UTF-8 byte length', async () => {
@@ -268,6 +285,71 @@ describe('createFilePartStream', () => {
     } finally {
       userStore.store.close();
       await storage.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('a reader that keeps every chunk gets the bytes unchanged', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'fernhop-s3-read-'));
+    try {
+      const file = join(folder, 'kept.bin');
+      const content = randomBytes(1_000_003);
+      writeFileSync(file, content);
+      const stream = createFilePartStream(file, 17, 900_016, 64 * 1024);
+      const chunks: Buffer[] = [];
+      for await (const chunk of stream) chunks.push(chunk as Buffer);
+      expect(stream.length).toBe(900_000);
+      expect(Buffer.concat(chunks).equals(content.subarray(17, 900_017))).toBe(true);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['asks to wait after each chunk', 16 * 1024],
+    ['takes several chunks before it asks to wait', 1024 * 1024],
+  ])('a piped destination that holds each chunk until its write completes and %s gets the bytes unchanged', async (_name, destinationBuffer) => {
+    const folder = mkdtempSync(join(tmpdir(), 'fernhop-s3-pipe-'));
+    try {
+      const file = join(folder, 'piped.bin');
+      const content = randomBytes(2_000_001);
+      writeFileSync(file, content);
+      const received: Buffer[] = [];
+      // like a slow socket: the chunk is read only when the write completes, a while later
+      const destination = new Writable({
+        highWaterMark: destinationBuffer,
+        write(chunk: Buffer, _encoding, done) {
+          setTimeout(() => {
+            received.push(Buffer.from(chunk));
+            done();
+          }, 2);
+        },
+      });
+      const finished = new Promise((resolve, reject) => destination.on('finish', resolve).on('error', reject));
+      createFilePartStream(file, 1, 2_000_000, 64 * 1024).pipe(destination);
+      await finished;
+      expect(Buffer.concat(received).equals(content.subarray(1))).toBe(true);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('a piped pass-through read slowly downstream gets the bytes unchanged', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'fernhop-s3-through-'));
+    try {
+      const file = join(folder, 'through.bin');
+      const content = randomBytes(1_500_007);
+      writeFileSync(file, content);
+      // a transform finishes its write as soon as it passes the chunk on, still by reference
+      const through = new PassThrough({ highWaterMark: 16 * 1024 });
+      createFilePartStream(file, 0, 1_500_006, 64 * 1024).pipe(through);
+      const received: Buffer[] = [];
+      for await (const chunk of through) {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        received.push(Buffer.from(chunk as Buffer));
+      }
+      expect(Buffer.concat(received).equals(content)).toBe(true);
+    } finally {
       rmSync(folder, { recursive: true, force: true });
     }
   });

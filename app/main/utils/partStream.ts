@@ -1,9 +1,158 @@
 // A part of a file on disk as a readable stream that knows its size (the part's Content-Length).
-import { createReadStream, type ReadStream } from 'node:fs';
-import { Readable } from 'node:stream';
+import { open, type FileHandle } from 'node:fs/promises';
+import { Socket } from 'node:net';
+import { Duplex, Readable } from 'node:stream';
 import { UPLOAD_STREAM_BUFFER_SIZE } from '../constants/upload';
 
 export type PartStream = Readable & { length: number };
+
+type Sink = NodeJS.WritableStream & {
+  writableLength?: number;
+  writableNeedDrain?: boolean;
+  destroyed?: boolean;
+};
+
+/**
+ * Bytes `start` to `end` (both included) of a file, read into two alternating buffers of half the
+ * upload buffer each, reused for the whole part. A buffer is read into again only once the destination
+ * has written out the chunk it held, so a part in flight holds one upload buffer while the next chunk
+ * is read during the write of the previous one; a file stream would read ahead and leave a fresh
+ * buffer per chunk behind.
+ */
+class FilePartStream extends Readable {
+  readonly length: number;
+  private readonly filePath: string;
+  private readonly halfSize: number;
+  private handle: FileHandle | null = null;
+  private readonly buffers: [Buffer | null, Buffer | null] = [null, null];
+  /** whether a chunk handed out from each buffer may still be held by its consumer */
+  private readonly lent: [boolean, boolean] = [false, false];
+  private next: 0 | 1 = 0;
+  private lastChunkLength = 0;
+  private position: number;
+  private delivered = 0;
+  private readonly sinks = new Set<Sink>();
+  private stopWaiting: (() => void) | null = null;
+
+  constructor(filePath: string, start: number, end: number, bufferSize: number) {
+    const halfSize = Math.max(1, Math.ceil(bufferSize / 2));
+    super({ highWaterMark: halfSize, objectMode: false });
+    this.filePath = filePath;
+    this.halfSize = halfSize;
+    this.position = start;
+    this.length = end - start + 1;
+  }
+
+  override pipe<T extends NodeJS.WritableStream>(destination: T, options?: { end?: boolean }): T {
+    this.sinks.add(destination);
+    return super.pipe(destination, options);
+  }
+
+  override unpipe(destination?: NodeJS.WritableStream): this {
+    if (destination) this.sinks.delete(destination);
+    else this.sinks.clear();
+    return super.unpipe(destination);
+  }
+
+  override _construct(callback: (error?: Error | null) => void): void {
+    open(this.filePath, 'r').then(
+      (handle) => {
+        this.handle = handle;
+        callback();
+      },
+      (error: Error) => callback(error),
+    );
+  }
+
+  override _read(): void {
+    const remaining = this.length - this.delivered;
+    if (remaining <= 0) {
+      this.push(null);
+      return;
+    }
+    const index = this.next;
+    if (this.lent[index] && !this.olderChunkReleased()) {
+      const sink = this.onlySink();
+      if (sink?.writableNeedDrain) {
+        this.waitFor(sink, () => this._read());
+        return;
+      }
+      // its holder cannot tell when it lets go of it: leave it the old buffer
+      this.buffers[index] = null;
+    }
+    const buffer = (this.buffers[index] ??= Buffer.allocUnsafeSlow(Math.min(this.halfSize, this.length)));
+    this.lent[index] = false;
+    this.handle!.read(buffer, 0, Math.min(buffer.length, remaining), this.position).then(
+      ({ bytesRead }) => {
+        if (this.destroyed) return;
+        if (bytesRead === 0) {
+          // A file that shrank after its parts were planned would end the body short of its
+          // Content-Length, and the storage would wait for the rest until the inactivity time-out (then
+          // retried as a network failure, for ever). Fail the part at once as a file read failure.
+          this.destroy(new PartFileShortError(this.filePath, this.delivered, this.length));
+          return;
+        }
+        this.position += bytesRead;
+        this.delivered += bytesRead;
+        this.lent[index] = true;
+        this.next = index === 0 ? 1 : 0;
+        this.lastChunkLength = bytesRead;
+        this.push(buffer.subarray(0, bytesRead));
+      },
+      (error: Error) => this.destroy(error),
+    );
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    this.stopWaiting?.();
+    this.buffers[0] = this.buffers[1] = null;
+    const handle = this.handle;
+    this.handle = null;
+    if (!handle) {
+      callback(error);
+      return;
+    }
+    // close waits for a read still running
+    handle.close().then(
+      () => callback(error),
+      (closeError: Error) => callback(error ?? closeError),
+    );
+  }
+
+  private onlySink(): Sink | null {
+    if (this.sinks.size !== 1) return null;
+    const [sink] = this.sinks;
+    return sink;
+  }
+
+  // Whether the chunk before the latest one has been written out by the one piped destination (a
+  // request, a socket or a plain writable). Such a destination keeps the caller's buffer until its
+  // write completes, and completes writes in order: when no more than the latest chunk is still
+  // queued here or there, every earlier one is done.
+  private olderChunkReleased(): boolean {
+    const sink = this.onlySink();
+    if (!sink || sink.destroyed || typeof sink.writableLength !== 'number') return false;
+    // a duplex (a transform, say) finishes its write once it has passed the chunk on, still by reference
+    if (sink instanceof Duplex && !(sink instanceof Socket)) return false;
+    if (this.listenerCount('data') !== 1 || this.listenerCount('readable') > 0) return false;
+    return this.readableLength + sink.writableLength <= this.lastChunkLength;
+  }
+
+  private waitFor(sink: Sink, then: () => void): void {
+    const stop = () => {
+      sink.removeListener('drain', done);
+      sink.removeListener('close', done);
+      this.stopWaiting = null;
+    };
+    const done = () => {
+      stop();
+      if (!this.destroyed) then();
+    };
+    this.stopWaiting = stop;
+    sink.once('drain', done);
+    sink.once('close', done);
+  }
+}
 
 /** Bytes `start` to `end` (both included) of the file, read through the upload buffer. */
 export function createFilePartStream(
@@ -11,26 +160,11 @@ export function createFilePartStream(
   start: number,
   end: number,
   highWaterMark = UPLOAD_STREAM_BUFFER_SIZE,
-): ReadStream & { length: number } {
+): PartStream {
   if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || end < start) {
     throw new RangeError(`Invalid part range ${start}-${end}`);
   }
-  const length = end - start + 1;
-  const stream = Object.assign(createReadStream(filePath, { start, end, highWaterMark }), { length });
-  // A file that shrank after its parts were planned would end the body short of its Content-Length,
-  // and the storage would wait for the rest until the inactivity time-out (then retried as a network
-  // failure, for ever). Fail the part at once as a file read failure instead.
-  let delivered = 0;
-  const push = stream.push.bind(stream);
-  stream.push = (chunk: unknown, encoding?: BufferEncoding) => {
-    if (chunk === null && delivered < length) {
-      stream.destroy(new PartFileShortError(filePath, delivered, length));
-      return false;
-    }
-    if (chunk) delivered += (chunk as Buffer).length;
-    return push(chunk, encoding);
-  };
-  return stream;
+  return new FilePartStream(filePath, start, end, highWaterMark);
 }
 
 /** The part's file ended before the part's last byte (it was cut or replaced meanwhile). */
