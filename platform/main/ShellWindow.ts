@@ -136,6 +136,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   private placeholderLoading = false;
   /** False from the placeholder's start until a real page commits: a late placeholder load event is not the page's. */
   private pageCommitted = true;
+  /** Counts our own window-state changes, so a window-state answer asked for before one is dropped. */
+  private stateChanges = 0;
   private bounds: Bounds;
   private windowId: number | null = null;
   private minimized = false;
@@ -228,6 +230,11 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     }
     this.targetId = targetId;
     this.session = session;
+    // the placeholder may load while the page is being set up: its events are not the page's
+    if (placeholderUrl) {
+      this.placeholderLoading = true;
+      this.pageCommitted = false;
+    }
     this.router = new RequestRouter(
       {
         session,
@@ -613,10 +620,14 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   private async refreshWindowState(): Promise<void> {
     const root = sharedBrowserHost().running?.pipe.root;
     if (!root || this.windowId === null) return;
+    const changesBefore = this.stateChanges;
     try {
       const { bounds } = await root.send('Browser.getWindowBounds', { windowId: this.windowId });
-      this.minimized = bounds.windowState === 'minimized';
-      this.fullScreen = bounds.windowState === 'fullscreen';
+      // an answer asked for before a show, hide or minimise of ours is stale
+      if (changesBefore === this.stateChanges) {
+        this.minimized = bounds.windowState === 'minimized';
+        this.fullScreen = bounds.windowState === 'fullscreen';
+      }
       if (bounds.left !== undefined) this.bounds.x = bounds.left;
       if (bounds.top !== undefined) this.bounds.y = bounds.top;
     } catch {
@@ -729,6 +740,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   private async setWindowState(state: Protocol.Browser.WindowState): Promise<void> {
     if (this.hidden) return;
     await this.ready.catch(() => undefined);
+    this.stateChanges += 1;
     const root = sharedBrowserHost().running?.pipe.root;
     if (!root || this.windowId === null) return;
     // leaving minimised or full screen goes through 'normal' first
@@ -736,9 +748,12 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     await root.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } }).catch(() => undefined);
     this.minimized = state === 'minimized';
     this.fullScreen = state === 'fullscreen';
+    this.stateChanges += 1;
   }
 
   async show(): Promise<void> {
+    // whether a window made with show: false can be shown is known once it exists
+    await this.ready.catch(() => undefined);
     if (this.hidden) {
       console.warn(`[platform] window #${this.id} was made hidden and has no place on screen`);
       return;
