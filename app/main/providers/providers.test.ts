@@ -290,7 +290,8 @@ describe('a full disk', () => {
     ]);
     await flushCrashReports();
     const events = await crashReports.control.waitForEvents(2);
-    expect(events.map((event) => event.extra)).toEqual([
+    // crash reports may arrive in either order
+    expect(events.map((event) => event.extra).sort((a, b) => String(a.key).localeCompare(String(b.key)))).toEqual([
       { configName: 'MissionStore', key: 'm1' },
       { configName: 'MissionStore', key: 'm2' },
     ]);

@@ -655,7 +655,8 @@ describe('a replayed request that failed after it went out, or was refused', () 
     expect(session.window.on('standbyHours:setStandbyHours').at(-1)!.payload).toEqual(
       standbyHoursStore.allStandbyHoursLineItems(),
     );
-    expect((await reportedEvents()).map((e) => e.extra.record.handlerMethodName)).toEqual([
+    // crash reports may arrive in either order
+    expect((await reportedEvents()).map((e) => e.extra.record.handlerMethodName).sort()).toEqual([
       'createPilotProgressReport',
       'submitStandbyHours',
     ]);
