@@ -48,6 +48,8 @@ export interface Frame {
   window: RecordingWindow;
   inject: Inject;
   dialogs: ScriptedDialogBackend;
+  /** A folder below `root`, made with its parents. */
+  folder(...parts: string[]): string;
   close(): void;
 }
 
@@ -76,6 +78,11 @@ export function createFrame(options: { switchEnabled?: boolean; currentEnv?: str
     window,
     inject,
     dialogs: scripted,
+    folder(...parts) {
+      const path = join(root, ...parts);
+      mkdirSync(path, { recursive: true });
+      return path;
+    },
     close() {
       StoreDB.closeAll();
       StoreDB.setWriteErrorHandler(null);

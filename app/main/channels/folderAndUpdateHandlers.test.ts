@@ -1,7 +1,7 @@
 // The app, settings and files handlers through the real connector and router: the folder pickers
 // answered by the scripted dialog backend on real stores, the updater on the real update service,
 // and a folder opened through a real program.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { systemShell } from '../../../platform/main';
 import { recorderProgram } from '../../../platform/main/test/support';
@@ -22,11 +22,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const folder = (...parts: string[]) => {
-  const path = join(frame.root, ...parts);
-  mkdirSync(path, { recursive: true });
-  return path;
-};
+const folder = (...parts: string[]) => frame.folder(...parts);
 const pickerTitles = () =>
   frame.dialogs.calls.filter((c) => c.kind === 'open').map((c) => (c as { spec: { title: string } }).spec.title);
 

@@ -44,11 +44,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const folder = (...parts: string[]) => {
-  const path = join(frame.root, ...parts);
-  mkdirSync(path, { recursive: true });
-  return path;
-};
+const folder = (...parts: string[]) => frame.folder(...parts);
 const openCalls = () => frame.dialogs.calls.filter((c) => c.kind === 'open');
 const messageCalls = () => frame.dialogs.calls.filter((c) => c.kind === 'message');
 
