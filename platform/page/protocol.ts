@@ -34,17 +34,21 @@ export interface DialogEntry {
   dir: boolean;
 }
 
+export type MessageBoxType = 'none' | 'info' | 'error' | 'question' | 'warning';
+
+/** A message box with every default filled in. */
+export interface MessageBoxSpec {
+  type: MessageBoxType;
+  title: string;
+  message: string;
+  detail: string;
+  buttons: string[];
+  defaultId: number;
+  cancelId: number;
+}
+
 export type DialogSpec =
-  | {
-      kind: 'message';
-      type: 'none' | 'info' | 'error' | 'question' | 'warning';
-      title: string;
-      message: string;
-      detail: string;
-      buttons: string[];
-      defaultId: number;
-      cancelId: number;
-    }
+  | ({ kind: 'message' } & MessageBoxSpec)
   | {
       kind: 'open';
       title: string;

@@ -1,5 +1,9 @@
 // Dialog options and answers, and the contract every dialog backend keeps.
+import type { MessageBoxSpec, MessageBoxType } from '../../page/protocol';
 import type { ShellWindow } from '../ShellWindow';
+
+// the page draws the same message box, so its shape is part of the page protocol
+export type { MessageBoxSpec, MessageBoxType };
 
 export type OpenDialogProperty = 'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory' | 'showHiddenFiles';
 
@@ -22,7 +26,6 @@ export interface OpenDialogResult {
   filePaths: string[];
 }
 
-export type MessageBoxType = 'none' | 'info' | 'error' | 'question' | 'warning';
 
 export interface MessageBoxOptions {
   type?: MessageBoxType;
@@ -37,17 +40,6 @@ export interface MessageBoxOptions {
 export interface MessageBoxResult {
   response: number;
   checkboxChecked: boolean;
-}
-
-/** A message box with every default filled in. */
-export interface MessageBoxSpec {
-  type: MessageBoxType;
-  title: string;
-  message: string;
-  detail: string;
-  buttons: string[];
-  defaultId: number;
-  cancelId: number;
 }
 
 export interface OpenDialogSpec {
