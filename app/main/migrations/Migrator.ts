@@ -23,8 +23,6 @@ export class MigrationRecordError extends Error {
   }
 }
 
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /** The names a stored map records; anything but a record records none. */
 function namesOf(map: unknown): DoneMap {
   const done: DoneMap = {};
@@ -62,7 +60,8 @@ export class Migrator {
   }
 
   async runMigrations(): Promise<void> {
-    for (const name of Object.keys(this.migrations).sort(byCodeUnits)) {
+    // names begin with their date, so the default (code-unit) order is the dated order
+    for (const name of Object.keys(this.migrations).sort()) {
       if (Object.hasOwn(this.doneMap, name)) continue;
       console.warn(`==== Running Migration: ${name} ====`);
       try {

@@ -1,14 +1,11 @@
 // The plain window shown instead of the application when bootstrap failed.
 import { ShellWindow } from '../../../platform/main';
+import { readField } from '../utils/readField';
 
 export const BOOTSTRAP_ERROR_TITLE = 'Fernhop Failed to Start';
 /** The SQLite binding whose failure to load gets the explanation and the three steps. */
 export const DATABASE_BINDING_MODULE = 'better-sqlite3';
 const DATABASE_FAILURE_CODES = ['EBUSY', 'ENOENT', 'MODULE_NOT_FOUND'];
-
-function field(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
-}
 
 function textOf(value: unknown): string {
   try {
@@ -20,10 +17,10 @@ function textOf(value: unknown): string {
 
 /** Whether the failure is the database component failing to load. */
 export function isDatabaseComponentFailure(error: unknown): boolean {
-  const code = field(error, 'code');
+  const code = readField(error, 'code');
   if (typeof code !== 'string' || !DATABASE_FAILURE_CODES.includes(code)) return false;
-  const message = field(error, 'message');
-  const stack = field(error, 'stack');
+  const message = readField(error, 'message');
+  const stack = readField(error, 'stack');
   const text = typeof message === 'string' && message ? message : typeof stack === 'string' && stack ? stack : textOf(error);
   return text.includes(DATABASE_BINDING_MODULE);
 }
@@ -32,7 +29,7 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function bootstrapErrorHtml(error: unknown): string {
-  const stack = field(error, 'stack');
+  const stack = readField(error, 'stack');
   const details = typeof stack === 'string' && stack ? stack : textOf(error);
   const database = isDatabaseComponentFailure(error)
     ? `<p>A required database component (<strong>${escapeHtml(DATABASE_BINDING_MODULE)}</strong>) could not be loaded. This is usually caused by an incomplete installation or a file being locked by another process (such as antivirus software).</p>

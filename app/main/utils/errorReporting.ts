@@ -1,6 +1,7 @@
 import * as Sentry from '@sentry/node';
 import { redactUrlSecrets, trimError } from './trimResponseError';
 import { hasValue } from './hasValue';
+import { readField } from './readField';
 
 export { trimError } from './trimResponseError';
 export type { TrimmedError } from './trimResponseError';
@@ -130,20 +131,11 @@ export function createHandledError(message: unknown, details: Record<string, unk
   return error;
 }
 
-function field(value: unknown, name: string): any {
-  if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return undefined;
-  try {
-    return (value as Record<string, unknown>)[name];
-  } catch {
-    return undefined;
-  }
-}
-
 export function classifyError(error: unknown, options: HandledListOptions = {}): ErrorClassification {
-  const response = field(error, 'response');
-  const rawStatus = field(response, 'status');
+  const response = readField(error, 'response');
+  const rawStatus = readField(response, 'status');
   const status = typeof rawStatus === 'number' ? rawStatus : undefined;
-  const code = field(error, 'code');
+  const code = readField(error, 'code');
   const hasCode = code !== undefined && code !== null;
   const result = (type: string, shouldReport: boolean): ErrorClassification => {
     const classification: ErrorClassification = { type, shouldReport };
@@ -152,7 +144,7 @@ export function classifyError(error: unknown, options: HandledListOptions = {}):
     return classification;
   };
 
-  const errorType = field(error, 'errorType');
+  const errorType = readField(error, 'errorType');
   let predicateHandled = false;
   if (options.handledPredicate) {
     try {
@@ -162,7 +154,7 @@ export function classifyError(error: unknown, options: HandledListOptions = {}):
     }
   }
   const handled =
-    field(error, 'reportToSentry') === false ||
+    readField(error, 'reportToSentry') === false ||
     errorType === HANDLED_ERROR ||
     (status !== undefined && (options.handledStatuses ?? []).includes(status)) ||
     (hasCode && (options.handledCodes ?? []).includes(code)) ||
@@ -171,7 +163,7 @@ export function classifyError(error: unknown, options: HandledListOptions = {}):
   if (status !== undefined && status >= 500) return result(SERVER_ERROR, true);
   if (status !== undefined && status >= 400) return result(HTTP_ERROR, true);
   const hasResponse = response !== undefined && response !== null;
-  const hasRequest = field(error, 'request') !== undefined && field(error, 'request') !== null;
+  const hasRequest = readField(error, 'request') !== undefined && readField(error, 'request') !== null;
   if (
     (typeof code === 'string' && NETWORK_ERROR_CODES.includes(code)) ||
     (!hasResponse && (hasRequest || hasCode))
@@ -274,18 +266,18 @@ export function setSentryUser(user: Record<string, unknown> | null | undefined =
 }
 
 export function classifyFetchError(error: unknown): FetchErrorSummary {
-  const response = field(error, 'response');
+  const response = readField(error, 'response');
   if (response !== undefined && response !== null) {
-    const config = field(error, 'config');
-    const url = field(config, 'url');
+    const config = readField(error, 'config');
+    const url = readField(config, 'url');
     return {
       type: 'http_error',
-      status: field(response, 'status'),
+      status: readField(response, 'status'),
       endpoint: typeof url === 'string' ? redactUrlSecrets(url) : url,
-      method: field(config, 'method'),
+      method: readField(config, 'method'),
     };
   }
-  const code = field(error, 'code');
+  const code = readField(error, 'code');
   if (code !== undefined && code !== null) return { type: 'network_error', code };
   return { type: 'unknown_error' };
 }

@@ -15,7 +15,6 @@ export const VALIDATIONS: Record<string, ValidationFactory> = {
   '4_removeUploadValuesFromTurbines': removeUploadValuesFromTurbines,
 };
 
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export class Validator {
   constructor(
@@ -26,7 +25,8 @@ export class Validator {
   /** A validation that throws is logged and skipped; what it changed before stays changed. */
   runValidations(): ValidatorResult {
     const result: ValidatorResult = { appState: null, reportableErrors: [] };
-    for (const name of Object.keys(this.validations).sort(byCodeUnits)) {
+    // in name order (the default, code-unit order)
+    for (const name of Object.keys(this.validations).sort()) {
       try {
         const answer = this.validations[name](this.stores).run();
         if (!answer) continue;
