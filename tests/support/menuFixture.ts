@@ -3,7 +3,9 @@
 import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dialogs, ScriptedDialogBackend } from '../../platform/main';
+import { dialogs, ScriptedDialogBackend, systemShell } from '../../platform/main';
+import { recorderProgram } from '../../platform/main/test/support';
+import { setMissionDirectoryCheck } from '../../app/main/commands/app/OpenDirectoryCommand';
 import { createWindowRegistry, type Inject } from '../../app/main/inject';
 import {
   initProviders,
@@ -89,4 +91,21 @@ export function createFrame(options: { switchEnabled?: boolean; currentEnv?: str
       rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
+}
+
+/**
+ * Inside a describe: for each test a recording program stands in for the system's opener, and the
+ * mission-folder check is forgotten afterwards. Answers the calls the program received.
+ */
+export function useRecordingOpener(frame: () => Frame): { calls(): string[][] } {
+  let recorder: ReturnType<typeof recorderProgram>;
+  beforeEach(() => {
+    recorder = recorderProgram(frame().folder('bin'));
+    systemShell.configure({ opener: recorder.program });
+  });
+  afterEach(() => {
+    systemShell.configure({ opener: undefined });
+    setMissionDirectoryCheck(null);
+  });
+  return { calls: () => recorder.calls() };
 }

@@ -3,12 +3,10 @@
 // and a folder opened through a real program.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { systemShell } from '../../../platform/main';
-import { recorderProgram } from '../../../platform/main/test/support';
 import { AppUpdateService, CHECKING, ERROR } from '../services/AppUpdateService';
 import { setMissionDirectoryCheck } from '../commands/app/OpenDirectoryCommand';
 import { connectApp } from '../../../tests/support/channelLoopback';
-import { createFrame, type Frame } from '../../../tests/support/menuFixture';
+import { createFrame, useRecordingOpener, type Frame } from '../../../tests/support/menuFixture';
 
 let frame: Frame;
 let warn: ReturnType<typeof vi.spyOn>;
@@ -89,15 +87,7 @@ describe('the updater channels', () => {
 });
 
 describe('files:openDirectory', () => {
-  let recorder: ReturnType<typeof recorderProgram>;
-  beforeEach(() => {
-    recorder = recorderProgram(folder('bin'));
-    systemShell.configure({ opener: recorder.program });
-  });
-  afterEach(() => {
-    systemShell.configure({ opener: undefined });
-    setMissionDirectoryCheck(null);
-  });
+  const recorder = useRecordingOpener(() => frame);
 
   it.each<[string, () => Record<string, unknown>, () => string]>([
     [

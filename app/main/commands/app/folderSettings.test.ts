@@ -12,8 +12,6 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { systemShell } from '../../../../platform/main';
-import { recorderProgram } from '../../../../platform/main/test/support';
 import { initEnvironment } from '../../environment/environment';
 import type { Inject } from '../../inject';
 import {
@@ -24,7 +22,7 @@ import {
 import { checkFilePresence } from '../../utils/files/checkFilePresence';
 import { canDropPrivileges, childCall, NOBODY } from '../../../../tests/support/childCall';
 import { bladeMission, shotMission, siteRecord } from '../../../../tests/support/folderFixtures';
-import { createFrame, type Frame } from '../../../../tests/support/menuFixture';
+import { createFrame, useRecordingOpener, type Frame } from '../../../../tests/support/menuFixture';
 import { accessBoxMessage } from './folderPicker';
 import { OpenDirectoryCommand, setMissionDirectoryCheck } from './OpenDirectoryCommand';
 import { SetBulkImportPathsCommand } from './SetBulkImportPathsCommand';
@@ -379,15 +377,7 @@ describe('moving to a new root folder', () => {
 });
 
 describe('OpenDirectoryCommand', () => {
-  let recorder: ReturnType<typeof recorderProgram>;
-  beforeEach(() => {
-    recorder = recorderProgram(folder('bin'));
-    systemShell.configure({ opener: recorder.program });
-  });
-  afterEach(() => {
-    systemShell.configure({ opener: undefined });
-    setMissionDirectoryCheck(null);
-  });
+  const recorder = useRecordingOpener(() => frame);
 
   it.each([
     [

@@ -52,6 +52,16 @@ async function archiveEntries(bytes: Buffer): Promise<string[]> {
   return (await unzipper.Open.buffer(bytes)).files.map((file) => file.path);
 }
 
+/** The support service refuses every attachment upload; the Case itself still goes through. */
+function failAttachmentUploads(): void {
+  fx.standin.control.inject({
+    method: 'POST',
+    path: /\/sobjects\/ContentVersion$/,
+    kind: 'status',
+    status: 500,
+  });
+}
+
 describe('support request', () => {
   it('files a form without subject, names or files with its own archive attached', async () => {
     const { result } = await filed({
@@ -176,12 +186,7 @@ describe('support request failures', () => {
   });
 
   it('counts a Case whose archive could not be attached as filed', async () => {
-    fx.standin.control.inject({
-      method: 'POST',
-      path: /\/sobjects\/ContentVersion$/,
-      kind: 'status',
-      status: 500,
-    });
+    failAttachmentUploads();
     const { result } = await filed(form);
     expect(result!.case.id).toBe(fx.standin.control.cases()[0].Id);
     expect(fx.errorNotices()).toEqual([]);
@@ -233,12 +238,7 @@ describe('crash reports of a request', () => {
   });
 
   it('reports a failed attachment with the Case id and the file name', async () => {
-    fx.standin.control.inject({
-      method: 'POST',
-      path: /\/sobjects\/ContentVersion$/,
-      kind: 'status',
-      status: 500,
-    });
+    failAttachmentUploads();
     const { result } = await filed(form);
     const events = await fx.reportedEvents();
     const upload = events.find((event) => event.tags?.context === 'salesforce_attachment_upload')!;
