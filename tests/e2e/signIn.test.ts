@@ -1,39 +1,10 @@
 // The real app (the built bundle) on headless Chromium against the stand-ins: first sign-in, the
 // next starts online and offline, sign-out, quitting, and callbacks that must not sign anyone in.
-import { startStandins, type Standins } from '../../standins';
-import { createAppHome, launchApp, type AppHome, type AppRun } from './support/appHarness';
+import { useAppRuns } from './support/appHarness';
 import { APP_PAGE, isAppPage, isSignInPage, openPages, rawSetting, signInAsPilot, writeRawSetting } from './support/session';
 
-let standins: Standins;
-const homes: AppHome[] = [];
-const runs: AppRun[] = [];
-
-function newHome(): AppHome {
-  const home = createAppHome();
-  homes.push(home);
-  return home;
-}
-
-async function start(home: AppHome, env: Record<string, string> = {}): Promise<AppRun> {
-  const run = await launchApp(home, { env: { ...standins.env, VERBOSE_LOGS: 'true', ...env } });
-  runs.push(run);
-  return run;
-}
-
-beforeAll(async () => {
-  standins = await startStandins();
-});
-
-afterEach(async () => {
-  for (const run of runs.splice(0).reverse()) await run.stop();
-  for (const home of homes.splice(0)) home.remove();
-  standins.identity.control.faults.clear();
-  standins.identity.control.requests.clear();
-});
-
-afterAll(async () => {
-  await standins?.close();
-});
+const harness = useAppRuns();
+const { newHome, start } = harness;
 
 describe('first start without a stored session', () => {
   it('signs in through the sign-in window and opens the application window with the tokens sealed', async () => {
@@ -46,10 +17,10 @@ describe('first start without a stored session', () => {
     expect(await openPages(run)).toEqual([APP_PAGE]);
     // the made-up callback host was taken over: no window ever went there
     expect(run.log()).not.toMatch(/did-fail-load/);
-    const exchange = standins.identity.control.requests.list({ method: 'POST', path: '/oauth/token' });
+    const exchange = harness.standins.identity.control.requests.list({ method: 'POST', path: '/oauth/token' });
     expect(exchange).toHaveLength(1);
     expect(exchange[0].json).toMatchObject({ grant_type: 'authorization_code', code_verifier: expect.any(String) });
-    const authorize = standins.identity.control.requests.last({ path: '/authorize' })!;
+    const authorize = harness.standins.identity.control.requests.last({ path: '/authorize' })!;
     expect(authorize.query.get('code_challenge_method')).toBe('S256');
     expect(authorize.query.get('state')).toMatch(/^[\w-]{20,}$/);
 
@@ -60,8 +31,8 @@ describe('first start without a stored session', () => {
   });
 
   it('opens the application window after a profile without names, and asks for no new sign-in', async () => {
-    const sub = standins.identity.pilot.sub;
-    standins.identity.control.setProfile(sub, { name: '', given_name: undefined, family_name: undefined });
+    const sub = harness.standins.identity.pilot.sub;
+    harness.standins.identity.control.setProfile(sub, { name: '', given_name: undefined, family_name: undefined });
     try {
       const home = newHome();
       const run = await start(home);
@@ -70,7 +41,7 @@ describe('first start without a stored session', () => {
       // logged only for a valid user: no new sign-in is asked
       expect(rawSetting(home, 'user')).toMatchObject({ firstName: '', lastName: '', auth0UserId: sub });
     } finally {
-      standins.identity.control.setProfile(sub, { name: 'Robin Vale', given_name: 'Robin', family_name: 'Vale' });
+      harness.standins.identity.control.setProfile(sub, { name: 'Robin Vale', given_name: 'Robin', family_name: 'Vale' });
     }
   });
 
@@ -87,12 +58,12 @@ describe('first start without a stored session', () => {
     }, `https://auth.fernhop.invalid/callback?${query(state)}`);
 
     await run.waitForLog('[AuthProcess] Sign-in callback refused');
-    await vi.waitFor(() => expect(standins.identity.control.requests.count({ path: '/authorize' })).toBe(2), { timeout: 10_000 });
-    expect(standins.identity.control.tokenRequests('authorization_code')).toBe(0);
+    await vi.waitFor(() => expect(harness.standins.identity.control.requests.count({ path: '/authorize' })).toBe(2), { timeout: 10_000 });
+    expect(harness.standins.identity.control.tokenRequests('authorization_code')).toBe(0);
     expect(rawSetting(home, 'auth0')).toBeNull();
     expect(run.log()).not.toContain('App window created');
     // the fresh sign-in page carries a new state
-    const again = standins.identity.control.requests.last({ path: '/authorize' })!;
+    const again = harness.standins.identity.control.requests.last({ path: '/authorize' })!;
     expect(again.query.get('state')).not.toBe(state);
   });
 });
@@ -108,13 +79,13 @@ describe('later starts', () => {
     await vi.waitFor(() => expect(rawSetting(home, 'windowBounds')).toEqual({ width: 1300, height: 900 }), { timeout: 10_000 });
     await first.stop();
 
-    standins.identity.control.requests.clear();
+    harness.standins.identity.control.requests.clear();
     const next = await start(home);
     const app = await next.waitForPage(isAppPage);
     await next.waitForLog('[AppProcess] app window content loaded');
     expect(await app.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([1300, 900]);
-    expect(standins.identity.control.tokenRequests('refresh_token')).toBe(1);
-    expect(standins.identity.control.requests.count({ path: '/userinfo' })).toBe(1);
+    expect(harness.standins.identity.control.tokenRequests('refresh_token')).toBe(1);
+    expect(harness.standins.identity.control.requests.count({ path: '/userinfo' })).toBe(1);
     const log = next.log();
     expect(log.indexOf('Online Status window created')).toBeLessThan(log.indexOf('App window created'));
     // the hidden page reported the engine's online flag, and its handler took it
@@ -129,7 +100,7 @@ describe('later starts', () => {
     await first.stop();
 
     // nothing answers on these ports: every connectivity probe fails
-    const offline = { ...standins.env, CONNECTIVITY_CHECK_URL: 'http://127.0.0.1:9/captive', IP_ECHO_URLS: 'http://127.0.0.1:9/a,http://127.0.0.1:9/b', DEFAULT_API_ENDPOINT: 'http://127.0.0.1:9' };
+    const offline = { ...harness.standins.env, CONNECTIVITY_CHECK_URL: 'http://127.0.0.1:9/captive', IP_ECHO_URLS: 'http://127.0.0.1:9/a,http://127.0.0.1:9/b', DEFAULT_API_ENDPOINT: 'http://127.0.0.1:9' };
     const run = await start(home, offline);
     await run.waitForLog('Authenticate offline');
 
@@ -149,13 +120,13 @@ describe('sign-out and quitting', () => {
     const run = await start(home);
     const app = await signInAsPilot(run);
     await run.waitForLog('[AppProcess] app window content loaded');
-    standins.identity.control.requests.clear();
+    harness.standins.identity.control.requests.clear();
 
     await app.evaluate(() => window.api!.send('user:logout'));
     await run.waitForLog('[AuthProcess] Logout returned');
     await vi.waitFor(async () => expect(await openPages(run)).toEqual([expect.stringContaining('/authorize')]), { timeout: 10_000 });
     await run.waitForLog('[AppProcess] appWindow closed');
-    expect(standins.identity.control.requests.count({ path: '/v2/logout' })).toBe(1);
+    expect(harness.standins.identity.control.requests.count({ path: '/v2/logout' })).toBe(1);
     expect(rawSetting(home, 'user')).toEqual({});
     // the empty token record is sealed too
     expect(Object.keys(rawSetting(home, 'auth0') as object)).toEqual(['sealed']);

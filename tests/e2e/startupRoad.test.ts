@@ -3,65 +3,34 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startStandins, type Standins } from '../../standins';
-import { createAppHome, launchApp, type AppHome, type AppRun, type LaunchOptions } from './support/appHarness';
+import { sleep } from '../../app/main/utils/sleep';
+import { useAppRuns } from './support/appHarness';
 import { REPO_ROOT } from './support/build';
 import { isAppPage, isSignInPage, openPages, seedSession } from './support/session';
 
-let standins: Standins;
-const homes: AppHome[] = [];
-const runs: AppRun[] = [];
-
-function newHome(): AppHome {
-  const home = createAppHome();
-  homes.push(home);
-  return home;
-}
-
-async function start(home: AppHome, env: Record<string, string | undefined> = {}, options: LaunchOptions = {}): Promise<AppRun> {
-  const run = await launchApp(home, { ...options, env: { ...standins.env, VERBOSE_LOGS: 'true', ...env } });
-  runs.push(run);
-  return run;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-beforeAll(async () => {
-  standins = await startStandins();
-});
-
-afterEach(async () => {
-  for (const run of runs.splice(0).reverse()) await run.stop();
-  for (const home of homes.splice(0)) home.remove();
-  standins.identity.control.faults.clear();
-  standins.identity.control.requests.clear();
-  standins.crashReports.control.clear();
-});
-
-afterAll(async () => {
-  await standins?.close();
-});
+const harness = useAppRuns();
+const { newHome, start } = harness;
 
 describe('start-up authentication that does not succeed', () => {
   it('a 401 from the identity service opens the sign-in window and reports nothing', async () => {
     const home = newHome();
-    await seedSession(home, standins.identity);
-    standins.identity.control.faults.add({ path: '/oauth/token', kind: 'status', status: 401, body: { error: 'invalid_grant' } });
+    await seedSession(home, harness.standins.identity);
+    harness.standins.identity.control.faults.add({ path: '/oauth/token', kind: 'status', status: 401, body: { error: 'invalid_grant' } });
     const run = await start(home);
     await run.waitForPage(isSignInPage);
     expect(run.log()).not.toContain('Error authenticating');
     // give a report the time it would need to arrive
     await sleep(1500);
-    expect(standins.crashReports.control.events('1')).toEqual([]);
+    expect(harness.standins.crashReports.control.events('1')).toEqual([]);
   });
 
   it('a refresh that outlasts AUTHENTICATION_TIMEOUT_MS opens the sign-in window and is reported', async () => {
     const home = newHome();
-    await seedSession(home, standins.identity);
-    standins.identity.control.faults.add({ path: '/oauth/token', kind: 'stall' });
+    await seedSession(home, harness.standins.identity);
+    harness.standins.identity.control.faults.add({ path: '/oauth/token', kind: 'stall' });
     const run = await start(home, { AUTHENTICATION_TIMEOUT_MS: '400' });
     await run.waitForPage(isSignInPage);
-    const [event] = await standins.crashReports.control.waitForEvents(1, { projectId: '1', timeoutMs: 10_000 });
+    const [event] = await harness.standins.crashReports.control.waitForEvents(1, { projectId: '1', timeoutMs: 10_000 });
     expect(event.exception.values[0].value).toBe('AuthenticateUserCommand timed out after 400ms');
     expect(event.tags).toMatchObject({ context: '[main] Error authenticating' });
   });
@@ -97,7 +66,7 @@ describe('a second start', () => {
     expect((await second.exited).code).toBe(0);
     await run.waitForLog('Close the second instance of the app');
     await sleep(300);
-    expect(standins.identity.control.requests.count({ path: '/authorize' })).toBe(1);
+    expect(harness.standins.identity.control.requests.count({ path: '/authorize' })).toBe(1);
     expect(await openPages(run)).toEqual([expect.stringContaining('/authorize')]);
   });
 });
@@ -105,8 +74,7 @@ describe('a second start', () => {
 describe('no environment file and no variables', () => {
   it('logs each missing variable and the sign-in window that could not open, and keeps running', async () => {
     const home = newHome();
-    const run = await launchApp(home, { env: { VERBOSE_LOGS: 'true' }, debugPort: false });
-    runs.push(run);
+    const run = await harness.launch(home, { env: { VERBOSE_LOGS: 'true' }, debugPort: false });
     await run.waitForLog('Error creating auth window');
     const log = run.log();
     for (const field of ['API_ENDPOINT', 'AUTH0_DOMAIN', 'AUTH0_CLIENT_ID', 'AUTH0_AUDIENCE']) {
@@ -120,7 +88,7 @@ describe('no environment file and no variables', () => {
 describe('macOS window rules', () => {
   it('keeps running without windows, and a new start then opens a new pair of windows', async () => {
     const home = newHome();
-    await seedSession(home, standins.identity);
+    await seedSession(home, harness.standins.identity);
     const run = await start(home, {}, { nodeArgs: ['--import', pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href, join(REPO_ROOT, 'tests', 'e2e', 'support', 'darwinEntry.ts')] });
     const app = await run.waitForPage(isAppPage);
     await run.waitForLog('[AppProcess] app window content loaded');

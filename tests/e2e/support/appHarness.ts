@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ensureAppBuilt, REPO_ROOT } from './build';
+import { startStandins, type Standins } from '../../../standins';
 
 export interface AppHome {
   root: string;
@@ -203,4 +204,48 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
     },
   };
   return run;
+}
+
+/**
+ * Inside a test file: the stand-ins for the whole file, and the homes and app runs of each test,
+ * stopped and removed after it (last run first) with the stand-ins' faults and records cleared.
+ */
+export function useAppRuns() {
+  let standins: Standins | undefined;
+  const homes: AppHome[] = [];
+  const runs: AppRun[] = [];
+  beforeAll(async () => {
+    standins = await startStandins();
+  });
+  afterEach(async () => {
+    for (const run of runs.splice(0).reverse()) await run.stop();
+    for (const home of homes.splice(0)) home.remove();
+    standins!.identity.control.faults.clear();
+    standins!.identity.control.requests.clear();
+    standins!.crashReports.control.clear();
+  });
+  afterAll(async () => {
+    await standins?.close();
+  });
+  const launch = async (home: AppHome, options: LaunchOptions): Promise<AppRun> => {
+    const run = await launchApp(home, options);
+    runs.push(run);
+    return run;
+  };
+  return {
+    get standins(): Standins {
+      return standins!;
+    },
+    newHome(): AppHome {
+      const home = createAppHome();
+      homes.push(home);
+      return home;
+    },
+    /** Starts the app on the stand-ins' addresses with verbose logs, plus `env`. */
+    start(home: AppHome, env: Record<string, string | undefined> = {}, options: LaunchOptions = {}): Promise<AppRun> {
+      return launch(home, { ...options, env: { ...standins!.env, VERBOSE_LOGS: 'true', ...env } });
+    },
+    /** Starts the app with exactly these options (no stand-in addresses). */
+    launch,
+  };
 }
