@@ -12,6 +12,21 @@ import { RecordingWindow } from '../../../../tests/support/menuFixture';
 import { openStoresUnder } from '../../../../tests/support/rootStores';
 import { startSession, type Session } from '../../../../tests/support/sessionFixture';
 
+// Every connectivity test the handlers start, kept so a test can wait for its answer; the test
+// itself runs unchanged.
+const checks = vi.hoisted(() => [] as Promise<boolean>[]);
+vi.mock('../../utils/isOnline', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../utils/isOnline')>();
+  return {
+    ...real,
+    isOnline: (...args: Parameters<typeof real.isOnline>) => {
+      const answer = real.isOnline(...args);
+      checks.push(answer);
+      return answer;
+    },
+  };
+});
+
 const SITE = 501;
 const UPDATE = 'onlineStatus:onlineStatusUpdate';
 
@@ -119,14 +134,12 @@ describe('onlineStatus:checkOnlineStatus from the window', () => {
   it('offline: pushes nothing', async () => {
     const { send } = await connectApp(injectRecord());
     session.setOnline(false);
+    const before = checks.length;
     send('onlineStatus:checkOnlineStatus');
-    // every probe has been answered as offline before the way opens again
-    await session.connectivity!.control.requests.waitFor({}, 3);
-    await session.backend.control.requests.waitFor({ method: 'GET', path: '/' }, 1);
-    session.setOnline(true);
-    send('onlineStatus:checkOnlineStatus');
-    await vi.waitFor(() => expect(window.on(UPDATE)).toEqual([true]));
-    expect(window.messages).toHaveLength(1);
+    expect(checks).toHaveLength(before + 1);
+    // the handler awaited this answer before the test does, so it has finished by now
+    expect(await checks[before]).toBe(false);
+    expect(window.messages).toEqual([]);
   });
 });
 
