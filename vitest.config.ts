@@ -6,6 +6,7 @@ export default defineConfig({
     globals: true,
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    setupFiles: ['tests/support/patientWaits.ts'],
     projects: [
       {
         extends: true,
