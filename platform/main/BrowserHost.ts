@@ -185,12 +185,18 @@ export class BrowserHost {
       }
       if (targetId === null) {
         placeholderUrl = undefined;
-        ({ targetId } = await root.send(
-          'Target.createTarget',
-          params.hidden && !windowed
-            ? { url: 'about:blank', hidden: true, background: true }
-            : { url: 'about:blank', newWindow: true, width: params.width, height: params.height },
-        ));
+        const shown = { url: 'about:blank', newWindow: true, width: params.width, height: params.height };
+        if (params.hidden && !windowed) {
+          try {
+            ({ targetId } = await root.send('Target.createTarget', { url: 'about:blank', hidden: true, background: true }));
+          } catch (error) {
+            // the browser now and then refuses windowless targets; without a display an
+            // ordinary one is out of sight all the same
+            if (!browser.isRunning) throw error;
+            console.warn(`[platform] windowless target refused (${(error as Error).message}); opening an ordinary one`);
+            ({ targetId } = await root.send('Target.createTarget', { ...shown, background: true }));
+          }
+        } else ({ targetId } = await root.send('Target.createTarget', shown));
       }
       this.owned.set(targetId, events);
       this.strayPages.delete(targetId);

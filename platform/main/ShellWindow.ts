@@ -607,8 +607,13 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       this.emit('focus');
     } else if (!this.focused && wasFocused) this.emit('blur');
     if (!this.hidden && this.windowId !== null) void this.refreshWindowState();
-    const w = Math.round(report.w);
-    const h = Math.round(report.h);
+    this.takeSize(report.w, report.h);
+  }
+
+  /** A new outer size, from the page's report or read back from the browser; keeps the minimum. */
+  private takeSize(width: number, height: number): void {
+    const w = Math.round(width);
+    const h = Math.round(height);
     if (w > 0 && h > 0 && (w !== this.bounds.width || h !== this.bounds.height)) {
       this.bounds = { ...this.bounds, width: w, height: h };
       const [minW, minH] = this.minSize;
@@ -828,6 +833,9 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     const root = sharedBrowserHost().running?.pipe.root;
     if (root && this.windowId !== null) {
       await root.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width: w, height: h } }).catch(() => undefined);
+      // the page's resize event can fire before its outer size changes, so its report may be stale
+      const now = await root.send('Browser.getWindowBounds', { windowId: this.windowId }).catch(() => null);
+      if (now && !this.destroyed && now.bounds.windowState === 'normal') this.takeSize(now.bounds.width ?? 0, now.bounds.height ?? 0);
     }
   }
 
