@@ -61,7 +61,7 @@ describe.skipIf(!hasXvfb)('windows with a display', () => {
     xvfb?.kill('SIGKILL');
     process.env.DISPLAY = savedEnv.DISPLAY;
     if (savedEnv.WAYLAND_DISPLAY !== undefined) process.env.WAYLAND_DISPLAY = savedEnv.WAYLAND_DISPLAY;
-    if (userData && existsSync(userData)) rmSync(userData, { recursive: true, force: true });
+    if (userData && existsSync(userData)) rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     if (site) rmSync(site, { recursive: true, force: true });
   });
 

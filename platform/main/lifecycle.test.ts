@@ -65,7 +65,7 @@ function freshUserData(): string {
 
 afterEach(() => {
   for (const child of children.splice(0)) if (child.exitCode === null && child.pid) child.kill('SIGKILL');
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe('single instance per user-data folder', () => {

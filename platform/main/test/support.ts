@@ -26,7 +26,7 @@ export async function startTestApp(): Promise<TestApp> {
     userData,
     async done() {
       await app.quit();
-      rmSync(userData, { recursive: true, force: true });
+      rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
