@@ -4,7 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { APP_ORIGIN, app, appContent, ShellWindow } from './index';
 import { evaluate } from './testing';
-import { tempDir, writeTree } from './test/support';
+import { tempDir, writeTree, removeTree } from './test/support';
 
 const installed = (program: string): boolean => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
 const hasXvfb = installed('Xvfb');
@@ -61,7 +61,7 @@ describe.skipIf(!hasXvfb)('windows with a display', () => {
     xvfb?.kill('SIGKILL');
     process.env.DISPLAY = savedEnv.DISPLAY;
     if (savedEnv.WAYLAND_DISPLAY !== undefined) process.env.WAYLAND_DISPLAY = savedEnv.WAYLAND_DISPLAY;
-    if (userData && existsSync(userData)) rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    if (userData && existsSync(userData)) removeTree(userData);
     if (site) rmSync(site, { recursive: true, force: true });
   });
 

@@ -1,10 +1,10 @@
 // Application lifecycle across real processes: single instance, second-start notice, stale lock,
 // quitting when the last window closes, relaunch, and a missing Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { lockAddress } from './SingleInstanceLock';
-import { tempDir } from './test/support';
+import { tempDir, removeTree } from './test/support';
 
 const FIXTURE = join(import.meta.dirname, 'test', 'instance-main.ts');
 const TSX = join(process.cwd(), 'node_modules', '.bin', 'tsx');
@@ -65,7 +65,7 @@ function freshUserData(): string {
 
 afterEach(() => {
   for (const child of children.splice(0)) if (child.exitCode === null && child.pid) child.kill('SIGKILL');
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  for (const dir of folders.splice(0)) removeTree(dir);
 });
 
 describe('single instance per user-data folder', () => {

@@ -1,7 +1,7 @@
 // The channel bridge and the providers in a real page of headless Chromium, on the platform's
 // transport: what the page may send, invoke and receive, dropped files, the crash-report trail,
 // a channel module added to the folder, and every provider push reaching the page.
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_ORIGIN, app, appContent, messages, ShellWindow } from '../../platform/main';
@@ -22,6 +22,7 @@ import { StoreDB } from '../../app/main/stores/StoreDB';
 import { DISK_FULL_MESSAGE } from '../../app/main/stores/storeError';
 import { createTestSealer } from '../support/testSealer';
 import { PUSH_OPERATIONS, seedStores } from '../support/providerPushes';
+import { removeTree } from '../../platform/main/test/removeTree';
 
 const LONG_CHANNEL = `reports:${'x'.repeat(142)}`; // 150 bytes
 
@@ -132,7 +133,7 @@ afterAll(async () => {
   StoreDB.closeAll();
   await app.quit();
   for (const dir of [userData, channelsDir, siteDir, filesDir])
-    if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    if (dir) removeTree(dir);
 });
 
 /** Sends an allowed message after `expression` and waits for it, so anything sent before has arrived too. */
@@ -314,7 +315,7 @@ describe('providers pushing to the page', () => {
   });
   afterAll(() => {
     StoreDB.setWriteErrorHandler(null);
-    rmSync(storeDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    removeTree(storeDir);
   });
 
   it('delivers every operation on its channel with its payload, in order', async () => {

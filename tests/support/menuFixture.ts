@@ -1,10 +1,10 @@
 // Real stores in a temp folder, the real providers pushing to a recording window, and the
 // platform's scripted dialog backend: what the folder commands, the menu and the updater work on.
-import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dialogs, ScriptedDialogBackend, systemShell } from '../../platform/main';
-import { recorderProgram } from '../../platform/main/test/support';
+import { recorderProgram, removeTree } from '../../platform/main/test/support';
 import { setMissionDirectoryCheck } from '../../app/main/commands/app/OpenDirectoryCommand';
 import { createWindowRegistry, type Inject } from '../../app/main/inject';
 import {
@@ -88,7 +88,7 @@ export function createFrame(options: { switchEnabled?: boolean; currentEnv?: str
     close() {
       StoreDB.closeAll();
       StoreDB.setWriteErrorHandler(null);
-      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeTree(root);
     },
   };
 }

@@ -1,7 +1,7 @@
 // A signed-in session against the identity and back-end stand-ins: a real settings store in a temp
 // folder, the real user provider pushing into a window that records what it receives.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackendStandin, type BackendStandin } from '../../standins/backend';
@@ -22,6 +22,7 @@ import type { Inject } from '../../app/main/inject';
 import { VornConnector } from '../../app/main/connectors/VornConnector';
 import { resetVornClientSettings } from '../../app/main/connectors/vornSettings';
 import { setIdentityClientFactory } from '../../app/main/commands/auth/identityClient';
+import { removeTree } from '../../platform/main/test/removeTree';
 
 export interface Push {
   channel: string;
@@ -176,7 +177,7 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
       StoreDB.closeAll();
       await backend.close();
       await identity.close();
-      rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeTree(folder);
     },
   };
 }

@@ -1,12 +1,13 @@
 // Real stores in a temp folder, opened as a start opens them; each `start()` is a new process start
 // over the same folder (new store objects, empty caches), with one sealer key kept across starts.
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { initStores, type Stores } from '../../app/main/stores/initStores';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import type { ProviderWindow } from '../../app/main/providers/BaseProvider';
 import { createTestSealer } from './testSealer';
+import { removeTree } from '../../platform/main/test/removeTree';
 
 export const FIXTURE_FOLDERS = { userData: '/u/data', downloads: '/u/Downloads', documents: '/u/Documents' };
 
@@ -45,7 +46,7 @@ export function createStartFixture(prefix = 'fernhop-start-'): StartFixture {
     },
     cleanup() {
       StoreDB.closeAll();
-      rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeTree(folder);
     },
   };
 }

@@ -1,6 +1,6 @@
 // A support-service stand-in with the app side wired to it: real settings store, real application
 // and user-guide providers pushing into a recording window, and temp folders for the archive.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCrashReportsStandin, type CrashReportsStandin } from '../../standins/crashReports';
@@ -18,6 +18,7 @@ import { StoreDB } from '../../app/main/stores/StoreDB';
 import type { SealedUserStore } from '../../app/main/stores/SealedUserStore';
 import { openStoresUnder } from './rootStores';
 import type { DebugDataPaths } from '../../app/main/utils/debugData/debugDataPaths';
+import { removeTree } from '../../platform/main/test/removeTree';
 
 export interface PushedMessage {
   channel: string;
@@ -112,7 +113,7 @@ export async function startSupportServiceFixture(
       if (crashReports) await closeCrashReporting(2000);
       await crashReports?.close();
       await standin.close();
-      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeTree(root);
     },
   };
 }

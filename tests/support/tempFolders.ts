@@ -1,9 +1,10 @@
 // Temp folders for one test file, opened to the owner and the others alike (so a child process of
 // another user can read them), and removed after the file's last test, even when a test locked them.
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
+import { removeTree } from '../../platform/main/test/removeTree';
 
 /** Call at the top of a test file; gives the maker of `fernhop-<label>-…` folders below `base`. */
 export function useTempFolders(): (label: string, base?: string) => string {
@@ -15,7 +16,7 @@ export function useTempFolders(): (label: string, base?: string) => string {
       } catch {
         // already gone
       }
-      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeTree(dir);
     }
   });
   return (label, base = tmpdir()) => {

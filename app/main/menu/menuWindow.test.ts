@@ -1,9 +1,8 @@
 // The menu in a real headless window: drawn by the platform layer and clicked there, the page
 // reload after the data reset, and the way back to the main screen.
-import { rmSync } from 'node:fs';
 import { APP_ORIGIN, AppMenu, appContent, clipboard, ShellWindow } from '../../../platform/main';
 import { clickShellElement } from '../../../platform/main/testing';
-import { startTestApp, tempDir, writeTree, type TestApp } from '../../../platform/main/test/support';
+import { startTestApp, tempDir, writeTree, type TestApp, removeTree } from '../../../platform/main/test/support';
 import { createFrame, type Frame } from '../../../tests/support/menuFixture';
 import { MenuBuilder } from './MenuBuilder';
 
@@ -24,7 +23,7 @@ beforeAll(async () => {
 afterAll(async () => {
   unmount?.();
   await testApp?.done();
-  rmSync(site, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  removeTree(site);
 });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

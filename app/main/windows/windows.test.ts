@@ -1,10 +1,9 @@
 // The window functions in real headless Chromium with real stores: the online-status companion
 // and what it reports, the application window's size, resize and page loads, and the sign-in
 // window that replaces an earlier one.
-import { rmSync } from 'node:fs';
 import { ShellWindow, messages, type MessageSender } from '../../../platform/main';
 import { evaluate, waitFor } from '../../../platform/main/testing';
-import { startTestApp, tempDir, type TestApp } from '../../../platform/main/test/support';
+import { startTestApp, tempDir, type TestApp, removeTree } from '../../../platform/main/test/support';
 import { startIdentityStandin, type IdentityStandin } from '../../../standins';
 import { createTestSealer } from '../../../tests/support/testSealer';
 import { ensureAppBuilt } from '../../../tests/e2e/support/build';
@@ -51,7 +50,7 @@ afterAll(async () => {
   StoreDB.closeAll();
   await identity?.close();
   await testApp?.done();
-  rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  removeTree(folder);
 });
 
 describe('the application window', () => {

@@ -1,11 +1,14 @@
 // Shared set-up of the platform's tests: a throw-away user-data folder and a headless browser.
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { app } from '../index';
+import { removeTree } from './removeTree';
+
+export { removeTree };
 
 export function tempDir(prefix = 'fernhop-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
@@ -26,7 +29,7 @@ export async function startTestApp(): Promise<TestApp> {
     userData,
     async done() {
       await app.quit();
-      rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      removeTree(userData);
     },
   };
 }
