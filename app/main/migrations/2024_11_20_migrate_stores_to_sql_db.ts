@@ -89,6 +89,24 @@ function copyStore(
   data: Record<string, unknown>,
 ) {
   console.warn(`migrating ${name}`);
+  // one transaction per store: a row at a time without one costs a disk sync per record
+  // (a commit that fails on a full disk answers false)
+  const copied: unknown = engine.transaction(() => copyMembers(name, shape, holder, engine, data))();
+  if (copied === false) throw new Error(`[${NAME}] ${name} could not be saved (the disk may be full)`);
+  console.warn(`migrated ${name}`);
+}
+
+function copyMembers(
+  name: string,
+  shape: DocumentShape,
+  holder: any,
+  engine: StoreDB,
+  data: Record<string, unknown>,
+): void {
+  // a write that answers false (full disk) rolls the whole store back instead of leaving part of it
+  const save = (written: unknown, key: string) => {
+    if (written === false) throw new Error(`[${NAME}] ${name}: ${key} could not be saved (the disk may be full)`);
+  };
   for (const [key, value] of Object.entries(data)) {
     // a null member holds nothing, as a null row does
     if (value === null || value === undefined) continue;
@@ -102,14 +120,13 @@ function copyStore(
     } else if (name === SETTINGS_STORE && key === DONE_MAP_KEY) {
       // both maps list migrations that ran here; losing a name would run it again
       const current = engine.get(DONE_MAP_KEY);
-      holder.set(DONE_MAP_KEY, { ...(isRecord(value) ? value : {}), ...(isRecord(current) ? current : {}) });
+      save(holder.set(DONE_MAP_KEY, { ...(isRecord(value) ? value : {}), ...(isRecord(current) ? current : {}) }), key);
     } else if (name === SETTINGS_STORE) {
-      holder.set(key, value);
+      save(holder.set(key, value), key);
     } else {
-      engine.set(key, value);
+      save(engine.set(key, value), key);
     }
   }
-  console.warn(`migrated ${name}`);
 }
 
 export const migrateStoresToSqlDb: MigrationFactory = (stores, params) => ({
