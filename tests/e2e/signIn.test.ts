@@ -1,7 +1,7 @@
 // The real app (the built bundle) on headless Chromium against the stand-ins: first sign-in, the
 // next starts online and offline, sign-out, quitting, and callbacks that must not sign anyone in.
 import { useAppRuns } from './support/appHarness';
-import { APP_PAGE, isAppPage, isSignInPage, openPages, rawSetting, signInAsPilot, writeRawSetting } from './support/session';
+import { APP_PAGE, isAppPage, isSignInPage, openPages, openStoredTokens, rawSetting, signInAsPilot, writeRawSetting } from './support/session';
 
 const harness = useAppRuns();
 const { newHome, start } = harness;
@@ -26,7 +26,13 @@ describe('first start without a stored session', () => {
 
     const stored = rawSetting(home, 'auth0') as Record<string, unknown>;
     expect(Object.keys(stored)).toEqual(['sealed']);
-    expect(JSON.stringify(stored)).not.toMatch(/eyJ|refresh/);
+    // the real token values, opened with the app's key, appear nowhere in the stored row (a random
+    // sealed text may hold any short substring, so only the values themselves are looked for)
+    const tokens = openStoredTokens(home);
+    expect(tokens.accessToken.split('.')).toHaveLength(3);
+    expect(tokens.refreshToken).toEqual(expect.any(String));
+    const text = JSON.stringify(stored);
+    for (const value of [tokens.accessToken, tokens.idToken, tokens.refreshToken]) expect(text).not.toContain(value);
     expect(rawSetting(home, 'user')).toMatchObject({ firstName: 'Robin', lastName: 'Vale', auth0UserId: 'auth0|pilot-0001' });
   });
 
