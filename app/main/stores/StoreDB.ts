@@ -83,6 +83,20 @@ export class StoreDB {
     StoreDB.setWriteErrorHandler(handler);
   }
 
+  /** Runs the write-error hook for a write that failed on a full disk; other failures are thrown. */
+  protected writeFailed(error: unknown, key: string): false {
+    if (!isDiskFullError(error)) throw error;
+    const handler = StoreDB.writeErrorHandler;
+    if (handler) {
+      try {
+        handler(error, { configName: this.configName, key });
+      } catch (hookError) {
+        console.error('[StoreDB] write error handler failed:', hookError);
+      }
+    }
+    return false;
+  }
+
   static closeAll(): void {
     console.warn('[StoreDB] closing all store DB connections');
     for (const instance of StoreDB.storeInstances) {
