@@ -23,7 +23,7 @@ import { StoreDB } from '../../app/main/stores/StoreDB';
 import { DISK_FULL_MESSAGE } from '../../app/main/stores/storeError';
 import { createTestSealer } from '../support/testSealer';
 import { PUSH_OPERATIONS, seedStores } from '../support/providerPushes';
-import { removeTree } from '../../platform/main/test/removeTree';
+import { removeTree } from '../support/removeTree';
 
 const LONG_CHANNEL = `reports:${'x'.repeat(142)}`; // 150 bytes
 
