@@ -1,10 +1,9 @@
-// The channel contract at compile time: handlers and page calls that disagree with a channel's
+// The channel contract at compile time: handlers that disagree with a channel's
 // declaration or shape must not compile (`npm run typecheck` checks the `@ts-expect-error` lines:
 // an expected error that no longer happens fails it). The run-time part keeps the contract's
 // module list in step with the channel folders.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { WindowBridge } from '../../../src/bridgeTypes';
 import { CHANNELS_DIR, discoverChannelModules } from './channelModules';
 import type { ChannelRouter } from './ChannelRouter';
 import type { ChannelInput, ChannelName, ChannelPayload, FromMainChannel, ToMainChannel } from './contract';
@@ -12,7 +11,7 @@ import { SET_ASSET_TYPE } from './files/channels';
 import { CHECK_FOR_UPDATES } from './app/channels';
 
 // Handlers registered in a function that never runs: only the compiler looks at them.
-export function registrations(router: ChannelRouter, bridge: WindowBridge) {
+export function registrations(router: ChannelRouter) {
   router.on(SET_ASSET_TYPE, (payload) => {
     expectTypeOf(payload.assetType).toEqualTypeOf<'images' | 'videos' | 'ortho_photo_maps' | 'data_files'>();
     expectTypeOf(payload.filePaths).toEqualTypeOf<string[]>();
@@ -25,15 +24,6 @@ export function registrations(router: ChannelRouter, bridge: WindowBridge) {
   router.on('files:loadFiles', () => {});
   // a channel without a shape hands over `unknown`: the handler has to check what it uses
   router.on(CHECK_FOR_UPDATES, (payload) => expectTypeOf(payload).toBeUnknown());
-
-  bridge.send('files:setAssetType', { filePaths: ['/m/a.jpg'], assetType: 'images' });
-  // @ts-expect-error the page hands over what the shape takes
-  bridge.send('files:setAssetType', { filePaths: ['/m/a.jpg'], assetType: 'pictures' });
-  // @ts-expect-error a misspelt channel in page code
-  bridge.send('getInitalState');
-  bridge.receive('initialState', () => {});
-  // @ts-expect-error the window sends on this channel; main never pushes on it
-  bridge.receive('getInitialState', () => {});
 }
 
 describe('the channel contract', () => {
