@@ -18,9 +18,9 @@ afterAll(async () => {
   await session.close();
 });
 beforeEach(() => {
-  frame = createFrame();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  frame = createFrame();
   session.setOnline(false);
   session.backend.control.requests.clear();
 });
