@@ -9,6 +9,7 @@ import type { ToMainChannel } from './contract';
 const PAYLOAD_UNUSED: Partial<Record<ToMainChannel, string>> = {
   'app:checkForUpdates': 'no payload',
   'app:restartAndInstallUpdates': 'no payload',
+  getInitialState: 'no payload',
   'onlineStatus:checkOnlineStatus': 'no payload',
   'settings:setBulkImportPath': 'no payload; the folders come from the picker',
   'settings:setDruvetImportPath': 'no payload; the folder comes from the picker',
