@@ -26,8 +26,10 @@ describe('first start without a stored session', () => {
 
     const stored = rawSetting(home, 'auth0') as Record<string, unknown>;
     expect(Object.keys(stored)).toEqual(['sealed']);
-    // the real token values, opened with the app's key, appear nowhere in the stored row (a random
-    // sealed text may hold any short substring, so only the values themselves are looked for)
+    // one opaque base64 text: a token in clear (dots, JSON punctuation) cannot hide in it, while
+    // "eyJ" can turn up in random base64 by chance, so that is not what is checked
+    expect(stored.sealed).toMatch(/^fhs1:[A-Za-z0-9+/]+=*$/);
+    // and the real token values, opened with the app's key, appear nowhere in it
     const tokens = openStoredTokens(home);
     expect(tokens.accessToken.split('.')).toHaveLength(3);
     expect(tokens.refreshToken).toEqual(expect.any(String));
