@@ -9,7 +9,7 @@ import { createHandledError, reportInfo } from '../../utils/errorReporting';
 import { isOnline } from '../../utils/isOnline';
 import { isValidUser } from '../../utils/userIdentity';
 import { BaseCommand } from '../BaseCommand';
-import { asCommandInject, type SessionInject } from './authInject';
+import type { SessionInject } from './authInject';
 import { FetchAuth0UserCommand } from './FetchAuth0UserCommand';
 import { RefreshUserTokensCommand } from './RefreshUserTokensCommand';
 
@@ -21,7 +21,7 @@ const hasText = (value: unknown) => typeof value === 'string' && value.length > 
 
 export class AuthenticateUserCommand extends BaseCommand {
   constructor(inject: SessionInject) {
-    super(asCommandInject(inject));
+    super(inject);
   }
 
   async run(): Promise<void> {

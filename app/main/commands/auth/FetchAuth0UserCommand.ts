@@ -3,12 +3,12 @@ import { HANDLED_AUTH_STATUSES } from '../../constants/auth';
 import { reportError, setSentryUser } from '../../utils/errorReporting';
 import { buildAuth0User } from '../../utils/userIdentity';
 import { BaseCommand } from '../BaseCommand';
-import { asCommandInject, type SessionInject } from './authInject';
+import type { SessionInject } from './authInject';
 import { createIdentityClient, profileSchema } from './identityClient';
 
 export class FetchAuth0UserCommand extends BaseCommand {
   constructor(inject: SessionInject) {
-    super(asCommandInject(inject));
+    super(inject);
   }
 
   async run(): Promise<void> {

@@ -2,7 +2,7 @@
 import { HANDLED_AUTH_STATUSES } from '../../constants/auth';
 import { reportError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
-import { asCommandInject, type SessionInject } from './authInject';
+import type { SessionInject } from './authInject';
 import { createIdentityClient, tokenAnswerSchema } from './identityClient';
 
 export interface TokenAnswer {
@@ -16,7 +16,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export class RefreshUserTokensCommand extends BaseCommand {
   constructor(inject: SessionInject) {
-    super(asCommandInject(inject));
+    super(inject);
   }
 
   async run(): Promise<TokenAnswer | null> {
