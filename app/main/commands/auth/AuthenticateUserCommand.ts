@@ -50,7 +50,7 @@ export class AuthenticateUserCommand extends BaseCommand {
   private authenticateOffline(): void {
     console.warn('Authenticate offline');
     if (!isValidUser(this.userStore.get('user'))) throw cannotAuthenticate(AUTH_FAILURE_REASONS.missingLocalUser);
-    const auth0 = (this.userStore.get('auth0') ?? {}) as Record<string, unknown>;
+    const auth0 = this.userStore.get('auth0') ?? {};
     if (!hasText(auth0.accessToken) || !hasText(auth0.idToken) || !hasText(auth0.refreshToken)) {
       throw cannotAuthenticate(AUTH_FAILURE_REASONS.missingLocalTokens);
     }

@@ -13,8 +13,8 @@ export class FetchAuth0UserCommand extends BaseCommand {
 
   async run(): Promise<void> {
     try {
-      const auth0 = (this.userStore.get('auth0') ?? {}) as Record<string, unknown>;
-      const accessToken = typeof auth0.accessToken === 'string' ? auth0.accessToken : '';
+      const auth0 = this.userStore.get('auth0') ?? {};
+      const accessToken = auth0.accessToken ?? '';
       const answer = await createIdentityClient().fetchUser(accessToken);
       const body = answer?.data;
       const empty = body === undefined || body === null || (typeof body === 'string' && body.trim() === '');

@@ -21,7 +21,7 @@ export class RefreshUserTokensCommand extends BaseCommand {
 
   async run(): Promise<TokenAnswer | null> {
     console.warn('[RefreshUserTokensCommand] Refreshing auth0 tokens');
-    const stored = (this.userStore.get('auth0') ?? {}) as Record<string, unknown>;
+    const stored = this.userStore.get('auth0') ?? {};
     const refreshToken = text(stored.refreshToken);
     if (!refreshToken) {
       console.warn('[RefreshUserTokensCommand] No refresh token available');
