@@ -199,14 +199,14 @@ describe('StoreDB update', () => {
     expect(JSON.parse(rawRows().m1)).toEqual({ id: 'm1', locked: true });
   });
 
-  it('logs and throws a failure, leaving the field changed in memory', () => {
+  it('logs and throws a failure; the shared document holds the saved fields again', () => {
     const store = open();
     const cyclic: Record<string, unknown> = { id: 'm1' };
     store.set('m1', { id: 'm1' });
     cyclic.self = cyclic;
     expect(() => store.update('m1', 'loop', cyclic)).toThrow();
     expect(console.error).toHaveBeenCalledWith('Error updating data in TestStore:', expect.any(Error));
-    expect(store.get('m1').loop).toBe(cyclic);
+    expect(store.get('m1')).toEqual({ id: 'm1' });
     expect(rawRows().m1).toBe('{"id":"m1"}');
   });
 });
