@@ -1,6 +1,7 @@
 // Store-engine scenarios run by childCall on a tiny private disk: every write meets a real full disk.
 import { isDeepStrictEqual } from 'node:util';
-import { readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import { QueueStore } from '../../app/main/stores/QueueStore';
@@ -27,6 +28,15 @@ export function fillDisk(folder: string): string[] {
 
 export function freeDisk(folder: string): void {
   for (const name of readdirSync(folder)) if (name.startsWith('filler-')) rmSync(join(folder, name));
+}
+
+/** SHA-1 of every database file in the folder, by name. */
+function databaseDigests(folder: string): Record<string, string> {
+  const digests: Record<string, string> = {};
+  for (const name of readdirSync(folder).filter((n) => n.endsWith('.db')).sort()) {
+    digests[name] = createHash('sha1').update(readFileSync(join(folder, name))).digest('hex');
+  }
+  return digests;
 }
 
 /** Keys whose cached document differs from the row the file holds (a missing row reads as null). */
@@ -131,4 +141,61 @@ export function writesOnFullDisk(mountPoint: string) {
   freeDisk(mountPoint);
   const freed = outcome(writes.filter(([name]) => !name.startsWith('clear')));
   return { full, state, freed: freed.map(({ name, answer, disagreeing }) => ({ name, answer, disagreeing })) };
+}
+
+/**
+ * Starts (the bootstrap's stores) on a store folder whose disk is already full, then again once
+ * space was freed. Answers the failure, the page the failure window shows, and the data seen after.
+ */
+export async function startOnFullDisk(mountPoint: string) {
+  console.warn = () => undefined;
+  console.error = () => undefined;
+  const { bootstrap } = await import('../../app/main/startup/bootstrap');
+  const { bootstrapErrorHtml } = await import('../../app/main/startup/bootstrapErrorWindow');
+  const { startupState } = await import('../../app/main/startup/startupState');
+  const { initStores } = await import('../../app/main/stores/initStores');
+  const { createTestSealer } = await import('./testSealer');
+  const secrets = createTestSealer();
+  const userStoreOptions = {
+    folders: { userData: mountPoint, downloads: mountPoint, documents: mountPoint },
+    platform: 'linux' as const,
+    currentEnv: 'LOCAL',
+    switchEnabled: false,
+  };
+  StoreDB.setStoreFolder(mountPoint);
+  // an earlier start left data behind
+  const earlier = initStores({ secrets, userStoreOptions });
+  earlier.userStore.set('maxUploads', 7);
+  earlier.deferredRequestStore.addRequest(request(1));
+  StoreDB.closeAll();
+  const before = databaseDigests(mountPoint);
+
+  fillDisk(mountPoint);
+  const failed = await bootstrap({ secrets, userStoreOptions });
+  const failure = startupState.bootstrapFailure?.error as { name?: string; message?: string } | undefined;
+  const page = failure ? bootstrapErrorHtml(failure) : null;
+  StoreDB.closeAll();
+  const afterFailure = databaseDigests(mountPoint);
+
+  freeDisk(mountPoint);
+  startupState.bootstrapFailure = null;
+  const started = await bootstrap({ secrets, userStoreOptions });
+  const after = started
+    ? {
+        maxUploads: started.stores.userStore!.get('maxUploads'),
+        requests: started.stores.deferredRequestStore!.getRequestsArray().map(([, r]) => r.payload),
+      }
+    : null;
+  const second = startupState.bootstrapFailure as { error: { message?: string } } | null;
+  StoreDB.closeAll();
+  return {
+    failedStart: failed === null,
+    failure: failure ? { name: failure.name, message: failure.message } : null,
+    page,
+    unchanged: isDeepStrictEqual(before, afterFailure),
+    databases: Object.keys(before).length,
+    started: started !== null,
+    secondFailure: second?.error?.message ?? null,
+    after,
+  };
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { isDiskFullError } from './storeError';
+import { dirname, join } from 'node:path';
+import { isDiskFullError, isOpenFailureFromFullDisk, StoreDiskFullError } from './storeError';
 
 export type StoreKey = string | number;
 export type StoreDocuments = Record<string, unknown>;
@@ -142,7 +142,12 @@ export class StoreDB {
     this.overrides = options.overrides ?? {};
     this.exportOmitKeys = new Set(options.exportOmitKeys ?? []);
 
-    mkdirSync(folder, { recursive: true });
+    try {
+      mkdirSync(folder, { recursive: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException)?.code === 'ENOSPC') throw new StoreDiskFullError(configName, folder, error);
+      throw error;
+    }
     this.open();
     for (const key of Object.keys(this.defaults)) {
       if (this.get(key) === null) this.set(key, this.defaults[key]);
@@ -152,7 +157,12 @@ export class StoreDB {
   }
 
   private open(): void {
-    const db = new Database(this.path);
+    let db: Database.Database;
+    try {
+      db = new Database(this.path);
+    } catch (error) {
+      throw this.openFailure(error);
+    }
     try {
       db.pragma('journal_mode = WAL');
       const table = quoteIdentifier(this.configName);
@@ -173,8 +183,13 @@ export class StoreDB {
       this.db = db;
     } catch (error) {
       db.close();
-      throw error;
+      throw this.openFailure(error);
     }
+  }
+
+  private openFailure(error: unknown): unknown {
+    const folder = dirname(this.path);
+    return isOpenFailureFromFullDisk(error, folder) ? new StoreDiskFullError(this.configName, folder, error) : error;
   }
 
   private ensureOpen(): Statements {
