@@ -297,7 +297,8 @@ export class StoreDB {
 
   // A failed write outside a transaction: the row is unchanged, and so must the cache be.
   // Inside a transaction the whole transaction fails (see `transaction`).
-  private writeFailed(error: unknown, ids: Iterable<string>): false {
+  protected writeFailed(error: unknown, keys: string | string[]): false {
+    const ids = typeof keys === 'string' ? [keys] : keys;
     if (this.levels.length > 0) {
       if (!isDiskFullError(error)) throw error;
       this.transactionFailure = error;
@@ -321,7 +322,7 @@ export class StoreDB {
     }
   }
 
-  // Puts each touched cache entry back to the row the file (or the open transaction) holds. A shared
+  // Puts each touched cache entry back to what the file (or the open transaction) holds. A shared
   // document is refilled in place, so that its holders see the file's state too; anything else is
   // dropped from the cache and read again on the next `get`.
   private restoreFromFile(touched: Map<string, TouchedEntry>): void {
@@ -330,13 +331,18 @@ export class StoreDB {
       if (!before.cached || !isContainer(before.value)) continue;
       let stored: unknown;
       try {
-        const row = this.ensureOpen().getOne.get(id);
-        stored = row === undefined || row.value === null ? null : JSON.parse(row.value);
+        stored = this.readStored(id);
       } catch {
         continue;
       }
       if (assignInPlace(before.value, stored)) this.workingMemory.set(id, before.value);
     }
+  }
+
+  /** The document the file holds for `id` (null when none), read past the cache. */
+  protected readStored(id: string): unknown {
+    const row = this.ensureOpen().getOne.get(id);
+    return row === undefined || row.value === null ? null : JSON.parse(row.value);
   }
 
   /** Fresh copies of every saved document, never the shared ones. */
