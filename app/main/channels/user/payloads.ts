@@ -52,7 +52,8 @@ export const SETTING_VALUES = {
   blurVarianceThreshold: whole(10, 100),
   maxThumbnail: whole(10, 100),
   maxUploads: whole(1, 100),
-  uploadChunkSize: whole(1, 50),
+  // storage parts below 5 MB are refused by the object storage
+  uploadChunkSize: whole(5, 50),
   systemMemoryLimit: whole(500, 8000),
   uploadEstimateInterval: whole(1, 10),
   orthoPhotoMapDimensionFrom: whole(0, 20_000),

@@ -7,7 +7,7 @@ import { systemShell } from '../../../../platform/main';
 import { APP_NAME } from '../../stores/UserStore';
 import { DEBUG_DATA_FOLDER_NAME } from '../../constants/debugData';
 import type { Inject } from '../../inject';
-import { resolveDebugDataPaths } from '../../utils/debugData/debugDataPaths';
+import { resolveDebugDataFolders } from '../../utils/debugData/debugDataPaths';
 import { getLogFolder } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
 
@@ -16,7 +16,7 @@ export const OPEN_PATH_FAILED_LINE = 'Failed to open path:';
 export const DEBUG_LOG_FOLDER_NAME = `${APP_NAME} Logs`;
 
 export function debugLogFolder(): string {
-  return join(resolveDebugDataPaths().documents, DEBUG_LOG_FOLDER_NAME);
+  return join(resolveDebugDataFolders().documents, DEBUG_LOG_FOLDER_NAME);
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -57,7 +57,7 @@ export class OpenPathCommand extends BaseCommand {
         if (isRecord(shot)) roots.push(text(shot.absSourcePath));
       }
     }
-    const debugData = resolveDebugDataPaths();
+    const debugData = resolveDebugDataFolders();
     roots.push(debugData.logs, join(debugData.documents, DEBUG_DATA_FOLDER_NAME), debugLogFolder());
     try {
       roots.push(getLogFolder());
