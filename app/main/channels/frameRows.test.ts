@@ -51,7 +51,7 @@ beforeEach(() => {
   vi.spyOn(ChannelRouter.prototype, 'on').mockImplementation(function (
     this: ChannelRouter,
     channel: string,
-    listener: ChannelListener,
+    listener: ChannelListener<unknown>,
   ) {
     register.call(this, channel, (payload: unknown) => {
       const answer = listener(payload);

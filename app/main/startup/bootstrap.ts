@@ -14,6 +14,7 @@ import { SealedUserStore, type SecretSealer } from '../stores/SealedUserStore';
 import type { UserStoreOptions } from '../stores/UserStore';
 import { reportError } from '../utils/errorReporting';
 import { createSiteDirectoriesFromStore, type SiteDirectoryStores } from '../utils/files/create_directories';
+import { createLogoutWindow } from '../windows/AuthProcess';
 import { STARTUP_LOG_CONTEXT } from './frameStartup';
 import { startupState, windows } from './startupState';
 
@@ -69,6 +70,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
       services,
       windows,
       bootstrapState: { validationAppState },
+      windowActions: { logout: () => void createLogoutWindow(inject) },
     };
     startupState.inject = inject;
     await Connector(inject, { transport: messages, appOrigin: APP_ORIGIN, dir: options.channelDir }).establishConnection();

@@ -32,10 +32,10 @@ export const Channel: ChannelFactory = (inject, router) => ({
       void new SupportTicketCommand(formInfo, inject).run();
     });
 
-    router.on(SHELL_OPEN_PATH, ({ path }: { path: string }) => new OpenPathCommand(inject, path).run());
+    router.on(SHELL_OPEN_PATH, ({ path }) => new OpenPathCommand(inject, path).run());
 
     // an empty address opens nothing; the window is not told of a failure
-    router.on(SHELL_OPEN_EXTERNAL, async ({ url }: { url: string }) => {
+    router.on(SHELL_OPEN_EXTERNAL, async ({ url }) => {
       if (!url) return;
       try {
         await systemShell.openExternal(url);

@@ -6,7 +6,7 @@ import { LOAD_IMAGE_BY_PATH } from './channels';
 // then the router refuses them with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
-    router.on(LOAD_IMAGE_BY_PATH, (filePath: string | null | undefined) => {
+    router.on(LOAD_IMAGE_BY_PATH, (filePath) => {
       new LoadImageByPathCommand(inject, filePath).run();
     });
   },

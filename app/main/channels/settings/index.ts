@@ -47,7 +47,7 @@ function clearCache(inject: Inject, kind: unknown): void {
 // likes, and a failing run reaches the process handlers.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
-    router.on(CLEAR_DATA, (kind: unknown) => {
+    router.on(CLEAR_DATA, (kind) => {
       console.warn('clearing data', kind);
       clearCache(inject, kind);
       void sendStorageSizes(inject);

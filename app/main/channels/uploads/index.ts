@@ -6,7 +6,7 @@ import { CREATE_DEBUG_LOG } from './channels';
 // matching; until then the router refuses them with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
-    router.on(CREATE_DEBUG_LOG, (filePath: string) => {
+    router.on(CREATE_DEBUG_LOG, (filePath) => {
       console.warn('Requesting debug log:', filePath);
       void new CreateDebugLogCommand(inject, filePath).run();
     });

@@ -2,7 +2,6 @@ import { UpdateDiskSpaceCommand } from '../../commands/app/UpdateDiskSpaceComman
 import { SetDefaultDruvetPathCommand } from '../../commands/druvet/SetDefaultDruvetPathCommand';
 import type { Inject } from '../../inject';
 import { reportInfo } from '../../utils/errorReporting';
-import { createLogoutWindow } from '../../windows/AuthProcess';
 import type { ChannelFactory } from '../types';
 import {
   CHECK_DISK_SPACE,
@@ -47,8 +46,10 @@ function writeSetting(inject: Inject, key: string, value: unknown): void {
 
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
+    // The sign-out sequence opens and closes windows, so start-up hands it in.
     router.on(LOGOUT, () => {
-      createLogoutWindow(inject);
+      if (inject.windowActions) inject.windowActions.logout();
+      else console.warn('[user] Sign-out asked for before the windows were wired; ignored');
     });
 
     // switched off: measures and pushes nothing
@@ -61,7 +62,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       inject.stores.userStore?.set('notifications', []);
     });
 
-    router.on(SET_USER_VALUE, ({ key, value }: { key: string; value: unknown }) => {
+    router.on(SET_USER_VALUE, ({ key, value }) => {
       console.warn('Setting User Value:', key);
       if (!isListed(key)) {
         console.warn('Invalid key', key);
@@ -75,7 +76,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
 
     // All or none: the whole record is checked before the first value is stored.
-    router.on(SET_USER_VALUES, (values: Record<string, unknown> | null | undefined) => {
+    router.on(SET_USER_VALUES, (values) => {
       const entries = Object.entries(values ?? {});
       const unlisted = entries.find(([key]) => !isListed(key));
       if (unlisted) {
