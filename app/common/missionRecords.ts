@@ -33,7 +33,13 @@ export interface BladeRecord {
 }
 
 /** A blade as a draft turbine from the window brings it, before set-up. */
-export type DraftBladeRecord = Partial<BladeRecord> & { name?: string };
+export interface DraftBladeRecord {
+  name?: string;
+  serialNumber?: string | null;
+  directoryPath?: string;
+  sides?: Partial<Record<SideName, BladeSideRecord>>;
+  [field: string]: unknown;
+}
 
 export interface ShotTypeRecord {
   slug?: string | null;

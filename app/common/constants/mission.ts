@@ -75,7 +75,13 @@ export const MISSION_UPLOAD_KEYS = [
 ] as const;
 
 /** Work flags of imports and checks, and the one-off notice; never meaningful after a restart. */
-export const MISSION_TRANSIENT_KEYS = ['loading', 'loadingSD', 'loadedSD', 'checking', 'notification'] as const;
+export const MISSION_TRANSIENT_KEYS = [
+  'loading',
+  'loadingSD',
+  'loadedSD',
+  'checking',
+  'notification',
+] as const;
 
 /** The import report, pushed once and never stored. */
 export const IMPORT_REPORT_KEYS = [

@@ -19,8 +19,10 @@ export function shotTypeSlug(shot: ShotLike): string | undefined {
   return undefined;
 }
 
-const firstWithSlug = <T extends ShotLike>(shots: readonly T[] | null | undefined, slug: string): T | undefined =>
-  Array.isArray(shots) ? shots.find((shot) => shotTypeSlug(shot) === slug) : undefined;
+const firstWithSlug = <T extends ShotLike>(
+  shots: readonly T[] | null | undefined,
+  slug: string,
+): T | undefined => (Array.isArray(shots) ? shots.find((shot) => shotTypeSlug(shot) === slug) : undefined);
 
 /** The shot of a blade side: its type slug is that of "Turbine Blade <letter> - <side folder name>". */
 export function findBladeSideShot<T extends ShotLike>(
@@ -58,14 +60,17 @@ export function hasStoredBlades(mission: unknown): boolean {
  */
 export function hasUnmappedReshootShots(mission: MissionRecord | null | undefined): boolean {
   if (!isRecord(mission)) return false;
-  const reshoots: PartialReshootRecord[] = Array.isArray(mission.partialReshoots) ? mission.partialReshoots : [];
+  const reshoots: PartialReshootRecord[] = Array.isArray(mission.partialReshoots)
+    ? mission.partialReshoots
+    : [];
   const wanted = reshoots
     .filter((reshoot) => isRecord(reshoot) && reshoot.resolved !== true)
     .flatMap((reshoot) => (Array.isArray(reshoot.shotIds) ? reshoot.shotIds : []));
   if (wanted.length === 0 || !hasStoredBlades(mission)) return false;
   const mapped = new Set<string>();
   const add = (bucket: unknown) => {
-    if (isRecord(bucket) && bucket.shotId !== undefined && bucket.shotId !== null) mapped.add(String(bucket.shotId));
+    if (isRecord(bucket) && bucket.shotId !== undefined && bucket.shotId !== null)
+      mapped.add(String(bucket.shotId));
   };
   for (const blade of Object.values(mission.blades ?? {})) {
     if (isRecord(blade) && isRecord(blade.sides)) Object.values(blade.sides).forEach(add);

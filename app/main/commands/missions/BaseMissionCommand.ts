@@ -103,7 +103,14 @@ export abstract class BaseMissionCommand extends BaseCommand {
       const file = this.fileStore.get(key);
       if (!file || file.qualityCheckedThisImport !== true) continue;
       const { name, bladeName, bladeSideName, shotNumber, hasQCIssues, qualityChecks } = file;
-      imagesCheckedThisImport.push({ name, bladeName, bladeSideName, shotNumber, hasQCIssues, qualityChecks });
+      imagesCheckedThisImport.push({
+        name,
+        bladeName,
+        bladeSideName,
+        shotNumber,
+        hasQCIssues,
+        qualityChecks,
+      });
     }
 
     mission.imageDifference = imageDifference;

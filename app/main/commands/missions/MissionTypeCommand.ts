@@ -14,6 +14,8 @@ export class MissionTypeCommand extends BaseCommand {
   }
 
   run(): MissionType {
-    return this.mission?.component === EXTERNAL_BLADE_COMPONENT ? TYPES.EXTERNAL_BLADE_INSPECTION : TYPES.GENERIC;
+    return this.mission?.component === EXTERNAL_BLADE_COMPONENT
+      ? TYPES.EXTERNAL_BLADE_INSPECTION
+      : TYPES.GENERIC;
   }
 }

@@ -73,7 +73,10 @@ export class SetUpMissionCommand extends BaseMissionCommand {
       try {
         createMissionDirectories(mission, uploadPath);
       } catch (error) {
-        console.warn(`[SetUpMissionCommand] folders of mission ${mission.id} not made yet:`, (error as Error)?.message);
+        console.warn(
+          `[SetUpMissionCommand] folders of mission ${mission.id} not made yet:`,
+          (error as Error)?.message,
+        );
       }
     }
     this.saveAndProvide();
@@ -89,7 +92,8 @@ export class SetUpMissionCommand extends BaseMissionCommand {
     const shots = Array.isArray(mission.shots) ? mission.shots : [];
     const incoming = isRecord(mission.blades) ? mission.blades : {};
     const unknown = Object.keys(incoming).filter((key) => !(BLADE_NAMES as readonly string[]).includes(key));
-    if (unknown.length) console.warn(`[SetUpMissionCommand] mission ${mission.id}: blades ${unknown.join(', ')} dropped`);
+    if (unknown.length)
+      console.warn(`[SetUpMissionCommand] mission ${mission.id}: blades ${unknown.join(', ')} dropped`);
 
     // Every bucket walker, count and import expects the three blades, so each is made.
     const blades = {} as Record<(typeof BLADE_NAMES)[number], BladeRecord>;
@@ -110,7 +114,10 @@ export class SetUpMissionCommand extends BaseMissionCommand {
     }
     mission.blades = blades;
 
-    const titleCard = emptyBucket(join(missionFolder, TITLE_CARD_CONSTANTS.directoryName), TITLE_CARD_CONSTANTS.name);
+    const titleCard = emptyBucket(
+      join(missionFolder, TITLE_CARD_CONSTANTS.directoryName),
+      TITLE_CARD_CONSTANTS.name,
+    );
     const titleCardShot = findTitleCardShot(shots);
     if (titleCardShot) titleCard.shotId = titleCardShot.id;
     mission.titleCard = titleCard;

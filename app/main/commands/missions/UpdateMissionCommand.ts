@@ -35,7 +35,9 @@ export class UpdateMissionCommand extends BaseMissionCommand {
       }
       if (key === 'type' && mission.type !== undefined && value !== mission.type) {
         // the buckets were laid out for the stored type; another type would hide them
-        console.warn(`[UpdateMissionCommand] mission ${mission.id} keeps type ${mission.type} (got ${String(value)})`);
+        console.warn(
+          `[UpdateMissionCommand] mission ${mission.id} keeps type ${mission.type} (got ${String(value)})`,
+        );
         continue;
       }
       mission[key] = value;
