@@ -13,7 +13,8 @@ import {
   mergePayloadSchemas,
   type ChannelRegistry,
 } from '../../app/main/channels/channelRegistry';
-import { ChannelRouter } from '../../app/main/channels/ChannelRouter';
+import { ChannelRouter, type UntypedChannels } from '../../app/main/channels/ChannelRouter';
+import type { ToMainPayloads } from '../../app/main/channels/contract';
 import { buildBridgeScript } from '../../app/main/bridge/bridgeScript';
 import { createWindowRegistry } from '../../app/main/inject';
 import { initProviders, setProvidersWindow, type Providers } from '../../app/main/providers';
@@ -22,7 +23,7 @@ import { StoreDB } from '../../app/main/stores/StoreDB';
 import { DISK_FULL_MESSAGE } from '../../app/main/stores/storeError';
 import { createTestSealer } from '../support/testSealer';
 import { PUSH_OPERATIONS, seedStores } from '../support/providerPushes';
-import { removeTree } from '../../platform/main/test/removeTree';
+import { removeTree } from '../support/removeTree';
 import { missionFiles, missionImageables } from '../../app/common/missionFiles';
 
 const LONG_CHANNEL = `reports:${'x'.repeat(142)}`; // 150 bytes
@@ -32,7 +33,7 @@ let channelsDir: string;
 let siteDir: string;
 let filesDir: string;
 let registry: ChannelRegistry;
-let router: ChannelRouter;
+let router: ChannelRouter<ToMainPayloads & UntypedChannels>;
 let win: ShellWindow;
 let unmount: () => void;
 const windows = createWindowRegistry();
@@ -95,7 +96,7 @@ beforeAll(async () => {
   filesDir = mkdtempSync(join(tmpdir(), 'fernhop-bridge-files-'));
 
   await ready;
-  router = new ChannelRouter({
+  router = new ChannelRouter<ToMainPayloads & UntypedChannels>({
     transport: messages,
     toMain: registry.TO_MAIN,
     windows,
@@ -108,7 +109,7 @@ beforeAll(async () => {
   router.on('shell:openPath', record('shell:openPath'));
   router.handle(
     'files:readThumbnail',
-    (payload: { filePath: string }) => `data:image/jpeg;base64,for ${payload.filePath}`,
+    (payload) => `data:image/jpeg;base64,for ${payload.filePath}`,
   );
   handledChannels.push('files:readThumbnail');
   // anything that reaches main on a name the bridge must refuse

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createWindowRegistry, type Inject, type WindowRegistry } from '../inject';
 import { getChannelRegistry, loadChannelModules, mergePayloadSchemas } from './channelRegistry';
-import { ChannelRouter, type ChannelSender } from './ChannelRouter';
+import { ChannelRouter, type ChannelSender, type UntypedChannels } from './ChannelRouter';
 import { Connector } from './connector';
 import { LoopbackTransport } from '../../../tests/support/channelLoopback';
 
@@ -24,7 +24,7 @@ async function appRouter(windows = openWindows()) {
   const transport = new LoopbackTransport();
   const { TO_MAIN } = await getChannelRegistry();
   const payloads = mergePayloadSchemas(await loadChannelModules());
-  const router = new ChannelRouter({ transport, toMain: TO_MAIN, windows, appOrigin: ORIGIN, payloads });
+  const router = new ChannelRouter<UntypedChannels>({ transport, toMain: TO_MAIN, windows, appOrigin: ORIGIN, payloads });
   return { transport, router, windows };
 }
 

@@ -18,12 +18,14 @@ import {
   ASSET_TYPE_ORTHO,
   ASSET_TYPE_VIDEO,
 } from '../constants/assetTypes';
+// The one upward import left: a 401 runs the shared token refresh here, as the session rules ask.
+// eslint-disable-next-line fernhop/import-zones
 import { RefreshUserTokensCommand, type TokenAnswer } from '../commands/auth/RefreshUserTokensCommand';
 import type { SessionInject } from '../commands/auth/authInject';
 import type { UserProvider } from '../providers/UserProvider';
 import type { UserStore } from '../stores/UserStore';
 import { makeLogSafe } from './logSafeError';
-import { parseServiceAddress } from './serviceAddress';
+import { parseServiceAddress } from '../utils/serviceAddress';
 import { VORN_PATH_PREFIX, vornClientSettings } from './vornSettings';
 import {
   completeMultipartBody,

@@ -16,6 +16,7 @@ import { SealedUserStore, type SecretSealer } from '../stores/SealedUserStore';
 import type { UserStoreOptions } from '../stores/UserStore';
 import { reportError } from '../utils/errorReporting';
 import { createSiteDirectoriesFromStore, type SiteDirectoryStores } from '../utils/files/create_directories';
+import { createLogoutWindow } from '../windows/AuthProcess';
 import { STARTUP_LOG_CONTEXT } from './frameStartup';
 import { startupState, windows } from './startupState';
 
@@ -71,6 +72,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
       services,
       windows,
       bootstrapState: { validationAppState },
+      windowActions: { logout: () => void createLogoutWindow(inject) },
     };
     startupState.inject = inject;
     // opening a mission's folder ends with that mission's folder check

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { getStoreFolder, setStoreFolder } from '../environment/storeFolder';
 import { isDiskFullError } from './storeError';
 
 export type StoreKey = string | number;
@@ -52,7 +53,6 @@ function quoteIdentifier(name: string): string {
 export class StoreDB {
   static storeInstances: StoreDB[] = [];
   private static writeErrorHandler: WriteErrorHandler | null = null;
-  private static defaultFolder: string | null = null;
 
   readonly configName: string;
   readonly path: string;
@@ -66,12 +66,11 @@ export class StoreDB {
 
   /** Sets the folder that stores built without `storeFolder` live in (the environment's data folder). */
   static setStoreFolder(folder: string): void {
-    StoreDB.defaultFolder = folder;
+    setStoreFolder(folder);
   }
 
   static getStoreFolder(): string {
-    if (!StoreDB.defaultFolder) throw new Error('[StoreDB] store folder is not set');
-    return StoreDB.defaultFolder;
+    return getStoreFolder();
   }
 
   static setWriteErrorHandler(handler: WriteErrorHandler | null): void {

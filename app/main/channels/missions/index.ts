@@ -6,12 +6,9 @@ import { SET_MISSION_VALUES } from './channels';
 // module's channels with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
-    router.on(
-      SET_MISSION_VALUES,
-      ({ missionId, values }: { missionId: string | number; values: Record<string, unknown> }) => {
-        console.warn(`[missions] ${SET_MISSION_VALUES} for mission ${missionId}`);
-        void new SetMissionValuesCommand({ missionId, values, inject }).run();
-      },
-    );
+    router.on(SET_MISSION_VALUES, ({ missionId, values }) => {
+      console.warn(`[missions] ${SET_MISSION_VALUES} for mission ${missionId}`);
+      void new SetMissionValuesCommand({ missionId, values, inject }).run();
+    });
   },
 });

@@ -1,4 +1,3 @@
-import { createLogoutWindow } from '../../windows/AuthProcess';
 import type { ChannelFactory } from '../types';
 import { LOGOUT } from './channels';
 
@@ -6,8 +5,10 @@ import { LOGOUT } from './channels';
 // module's channels with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
+    // The sign-out sequence opens and closes windows, so start-up hands it in.
     router.on(LOGOUT, () => {
-      createLogoutWindow(inject);
+      if (inject.windowActions) inject.windowActions.logout();
+      else console.warn('[user] Sign-out asked for before the windows were wired; ignored');
     });
   },
 });
