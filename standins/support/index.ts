@@ -4,6 +4,7 @@ import { createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { importSPKI, jwtVerify, decodeProtectedHeader } from 'jose';
 import { Router, startService, sendJson, HttpError, type StandinRequest } from '../lib/server';
 import type { FaultPlan, FaultRule } from '../lib/faults';
+import { StateFile } from '../lib/stateFile';
 import type { RequestLog } from '../lib/requestLog';
 import { seedKnowledgeArticles, type Json } from '../seed';
 import { parseQuery, SoqlError, type Query } from './soql';
@@ -25,6 +26,16 @@ export interface SupportOptions {
   /** Private key to go with `publicKeyPem`, only so that it can be handed to tests and the app. */
   privateKeyPem?: string;
   maxBodyBytes?: number;
+  /** Keeps the created records (contacts, cases, files) in this file across restarts. */
+  stateFile?: string;
+}
+
+interface SupportState {
+  store: Record<string, SObject[]>;
+  counter: number;
+  caseNumber: number;
+  /** File bytes by content-version id, base64. */
+  bytes: Array<[string, string]>;
 }
 
 type SObject = Json & { Id: string };
@@ -113,6 +124,14 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
     bytesOf.clear();
   }
   reset();
+  const state = options.stateFile ? new StateFile<SupportState>(options.stateFile) : null;
+  const stored = state?.read();
+  if (stored) {
+    Object.assign(store, stored.store);
+    ({ counter, caseNumber } = stored);
+    for (const [id, b64] of stored.bytes) bytesOf.set(id, Buffer.from(b64, 'base64'));
+  }
+  const save = () => state?.write({ store, counter, caseNumber, bytes: [...bytesOf].map(([id, b]) => [id, b.toString('base64')]) });
 
   const newId = (object: string) => `${PREFIX[object] ?? '001'}LOCAL${String(counter++).padStart(7, '0')}AAA`.slice(0, 18);
 
@@ -123,6 +142,7 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
     host: options.host,
     router,
     maxBodyBytes: options.maxBodyBytes ?? 256 * 1024 * 1024,
+    afterChange: save,
     errorBody: (status, message) =>
       status === 404 ? { body: [{ errorCode: 'NOT_FOUND', message: 'The requested resource does not exist' }] } : { body: [{ errorCode: status === 413 ? 'REQUEST_LIMIT_EXCEEDED' : 'UNKNOWN_EXCEPTION', message }] },
   });
