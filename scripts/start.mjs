@@ -36,11 +36,14 @@ async function shutdown(code) {
   process.exit(code);
 }
 
+// Ctrl+C reaches the whole process group: a child may end by it before our own handler has run.
+const stoppedByUser = (code, signal) => code === 0 || signal === 'SIGINT' || signal === 'SIGTERM';
+
 standins.on('exit', (code, signal) => {
-  if (!exiting) {
-    console.error(`[start] the stand-ins stopped (${signal ?? `exit code ${code}`}); see the lines above`);
-    void shutdown(code || 1);
-  }
+  if (exiting) return;
+  if (stoppedByUser(code, signal)) return void shutdown(0);
+  console.error(`[start] the stand-ins stopped (${signal ?? `exit code ${code}`}); see the lines above`);
+  void shutdown(code || 1);
 });
 
 const lines = createInterface({ input: standins.stdout });
@@ -62,7 +65,7 @@ lines.on('line', (line) => {
   app.on('exit', (code, signal) => {
     if (exiting) return;
     console.log(`[start] the app exited (${signal ?? `code ${code}`}); stopping the stand-ins`);
-    void shutdown(code ?? 1);
+    void shutdown(stoppedByUser(code, signal) ? 0 : code || 1);
   });
 });
 

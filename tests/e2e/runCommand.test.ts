@@ -36,11 +36,12 @@ describe('the run command', () => {
     home?.remove();
   });
 
-  // Ctrl+C in a terminal reaches the run command and its children; stop() sends SIGTERM to the run
-  // command, which ends the app and the stand-ins and waits for both.
+  // in a process group of its own, as a terminal starts it, so Ctrl+C reaches the run command, the
+  // stand-ins and the app at once
   const runCommand = (h: AppHome) =>
     launchApp(h, {
       nodeArgs: [join(REPO_ROOT, 'scripts', 'start.mjs')],
+      processGroup: true,
       env: { XDG_CACHE_HOME: join(h.root, 'cache') },
     }).then((run) => {
       runs.push(run);
@@ -59,8 +60,9 @@ describe('the run command', () => {
     // the development feed offers the running version: nothing is downloaded, no notice comes
     await first.waitForLog('update not available');
     expect(first.log()).not.toMatch(/update available|update downloaded/);
-    await first.stop();
+    first.interrupt();
     expect(await first.exited).toMatchObject({ code: 0 });
+    await first.stop();
 
     const second = await runCommand(home);
     const page = await second.waitForPage(isAppPage);
