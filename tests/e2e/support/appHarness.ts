@@ -203,7 +203,16 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
       stopped = true;
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        // a run in its own group takes its children with it (the run command's app and stand-ins)
+        const kill = () => {
+          try {
+            if (options.processGroup === true && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+            else child.kill('SIGKILL');
+          } catch {
+            // already gone
+          }
+        };
+        const timer = setTimeout(kill, 5000);
         await exited;
         clearTimeout(timer);
         // only a run that was still running owned a browser (a second start never does)
