@@ -43,6 +43,7 @@ export interface UploadQueueControl extends UploadControl {
   uploads: Record<string, unknown>;
   uploadTrackingService?: { trackUpload?(uploads: Record<string, unknown>): unknown };
   setOnlineStatus(online: boolean): unknown;
+  takeNextActionIteratively?(): unknown;
 }
 
 export interface SchedulerControl {

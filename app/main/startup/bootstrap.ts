@@ -2,6 +2,8 @@
 // Inject record and the channel handlers, in that order. A failure is held, never thrown.
 import { APP_ORIGIN, messages } from '../../../platform/main';
 import { Connector } from '../channels/connector';
+import { setMissionDirectoryCheck } from '../commands/app/OpenDirectoryCommand';
+import { CheckMissionDirectoryPresenseCommand } from '../commands/missions/CheckMissionDirectoryPresenseCommand';
 import { VornConnector } from '../connectors/VornConnector';
 import { Migrator } from '../migrations';
 import { AppUpdateService } from '../services/AppUpdateService';
@@ -72,6 +74,10 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
       windowActions: { logout: () => void createLogoutWindow(inject) },
     };
     startupState.inject = inject;
+    // opening a mission's folder ends with that mission's folder check
+    setMissionDirectoryCheck((missionId, checkInject) =>
+      new CheckMissionDirectoryPresenseCommand(missionId, checkInject).run(),
+    );
     await Connector(inject, { transport: messages, appOrigin: APP_ORIGIN, dir: options.channelDir }).establishConnection();
     const vornConnector = new VornConnector(inject);
     // not waited for: start-up goes on while the migrations run
