@@ -125,7 +125,7 @@ export class SendInitialStateCommand extends BaseCommand {
    * already false is left alone: the stored record is the same, and a start with hundreds of
    * missions does not wait for a thousand commits.
    */
-  private clearTransientFlags(): RecordsById {
+  private clearTransientFlags(): InitialStatePayload['missions'] {
     const missions = this.missionStore.missions() as RecordsById;
     for (const [id, mission] of Object.entries(missions)) {
       for (const flag of ['loading', 'checking'] as const) {
@@ -136,7 +136,7 @@ export class SendInitialStateCommand extends BaseCommand {
       // the store made a record of what was none
       if (!isRecord(mission)) missions[id] = this.missionStore.get(id) as StoredRecord;
     }
-    return missions;
+    return missions as InitialStatePayload['missions'];
   }
 
   private appState(): InitialAppState {
