@@ -192,6 +192,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
 
     const fault = faults.take(req.method, req.path);
     if (fault) {
+      if (fault.kind === 'stall' && fault.receiveBody) void req.body().catch(() => undefined);
       const handled = await faults.apply(fault, req, res);
       if (handled) {
         entry.setBody(await safeBody(req, logLimit, bodyPromise !== null));

@@ -55,6 +55,8 @@ export interface SupportControl {
   /** Every query received, parsed. */
   queries(): Query[];
   tokenRequests(): number;
+  /** Runs the service's clock `ms` ahead (negative: behind) of this machine's; every answer's Date shows it. */
+  setClockOffset(ms: number): void;
   reset(): void;
 }
 
@@ -108,6 +110,8 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
   }
   const publicKey = await importSPKI(publicKeyPem, 'RS256');
 
+  let clockOffsetMs = 0;
+  const now = () => Date.now() + clockOffsetMs;
   const store: Record<string, SObject[]> = {};
   let tokens = new Set<string>();
   let queries: Query[] = [];
@@ -142,6 +146,10 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
     host: options.host,
     router,
     maxBodyBytes: options.maxBodyBytes ?? 256 * 1024 * 1024,
+    before: (_req, res) => {
+      res.setHeader('Date', new Date(now()).toUTCString());
+      return false;
+    },
     afterChange: save,
     errorBody: (status, message) =>
       status === 404 ? { body: [{ errorCode: 'NOT_FOUND', message: 'The requested resource does not exist' }] } : { body: [{ errorCode: status === 413 ? 'REQUEST_LIMIT_EXCEEDED' : 'UNKNOWN_EXCEPTION', message }] },
@@ -161,7 +169,7 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
     }
     let claims: Json;
     try {
-      ({ payload: claims } = await jwtVerify(assertion, publicKey, { algorithms: ['RS256'] }));
+      ({ payload: claims } = await jwtVerify(assertion, publicKey, { algorithms: ['RS256'], currentDate: new Date(now()) }));
     } catch (error) {
       const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
       return sendJson(res, 400, { error: 'invalid_grant', error_description: expired ? 'expired authorization code' : 'invalid assertion' });
@@ -170,7 +178,7 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
     const aud = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
     if (!aud.some((a: unknown) => typeof a === 'string' && a.replace(/\/+$/, '') === url)) return sendJson(res, 400, { error: 'invalid_grant', error_description: 'audience is invalid' });
     if (claims.sub !== username) return sendJson(res, 400, { error: 'invalid_grant', error_description: 'user hasn\'t approved this consumer' });
-    if (typeof claims.exp !== 'number' || claims.exp > Date.now() / 1000 + MAX_EXP_AHEAD_S) return sendJson(res, 400, { error: 'invalid_grant', error_description: 'invalid assertion' });
+    if (typeof claims.exp !== 'number' || claims.exp > now() / 1000 + MAX_EXP_AHEAD_S) return sendJson(res, 400, { error: 'invalid_grant', error_description: 'invalid assertion' });
     const token = `00DLOCAL0000001!${randomBytes(24).toString('base64url')}`;
     tokens.add(token);
     sendJson(res, 200, {
@@ -179,7 +187,7 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
       instance_url: url,
       id: `${url}/id/00DLOCAL0000001AAA/005LOCAL0000001AAA`,
       token_type: 'Bearer',
-      issued_at: String(Date.now()),
+      issued_at: String(now()),
       signature: randomBytes(32).toString('base64'),
     });
   });
@@ -334,7 +342,11 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
       },
       queries: () => queries,
       tokenRequests: () => service.requests.count({ method: 'POST', path: '/services/oauth2/token' }),
+      setClockOffset(ms) {
+        clockOffsetMs = ms;
+      },
       reset() {
+        clockOffsetMs = 0;
         service.faults.clear();
         reset();
       },
