@@ -24,6 +24,7 @@ import { DISK_FULL_MESSAGE } from '../../app/main/stores/storeError';
 import { createTestSealer } from '../support/testSealer';
 import { PUSH_OPERATIONS, seedStores } from '../support/providerPushes';
 import { removeTree } from '../support/removeTree';
+import { missionFiles, missionImageables } from '../../app/common/missionFiles';
 
 const LONG_CHANNEL = `reports:${'x'.repeat(142)}`; // 150 bytes
 
@@ -255,6 +256,54 @@ describe('dropped files', () => {
       ),
     ).toBe('files must be an array');
     expect(await evaluate(win, `api.getFilePath(new File(['x'], 'a.txt'))`)).toBeNull();
+  });
+});
+
+describe('the shared mission walkers', () => {
+  const side = (images: string[], removedImages: string[] = []) => ({ images, removedImages });
+  const blade = (letter: string, files: Record<string, [string[], string[]?]>) => ({
+    name: letter,
+    sides: Object.fromEntries(['SS', 'LE', 'PS', 'TE'].map((s) => [s, side(...(files[s] ?? [[]]))])),
+  });
+  const turbine = {
+    id: 't1',
+    type: 'externalBladeInspection',
+    blades: { A: blade('A', { LE: [[], ['a-le-removed']], TE: [['a-te']] }), B: blade('B', { SS: [['b-ss-1', 'b-ss-2']] }), C: blade('C', {}) },
+    titleCard: side(['tc']),
+    unassigned: side([], ['un-removed']),
+    shots: [{ id: 9, shotType: { slug: 'turbine_title_cards' } }],
+  };
+  const shots = {
+    id: 'g1',
+    type: 'generic',
+    shots: [
+      { id: 'a', fullName: '1. North', shotNumber: 0, ...side([], ['n-removed']) },
+      { id: 'b', fullName: '2. South', shotNumber: 1, ...side(['s-1', 's-2']) },
+    ],
+    unassigned: { fullName: 'Unassigned', shotNumber: 2, ...side(['u-1']) },
+  };
+
+  it.each([
+    ['a blade mission', turbine],
+    ['a shot mission', shots],
+  ])('walk %s in the page as in the main process', async (_, mission) => {
+    const json = JSON.stringify(mission);
+    const answers = await evaluate(
+      win,
+      `(() => { const m = ${json}; return {
+        files: api.missionFiles(m),
+        withRemoved: api.missionFiles(m, { withRemovedImages: true }),
+        first: api.missionFiles(m, { first: true }),
+        buckets: Object.keys(api.missionImageables(m)),
+      }; })()`,
+    );
+    expect(answers).toEqual({
+      files: missionFiles(mission),
+      withRemoved: missionFiles(mission, { withRemovedImages: true }),
+      first: missionFiles(mission, { first: true }),
+      buckets: Object.keys(missionImageables(mission)),
+    });
+    expect((answers as { withRemoved: string[] }).withRemoved.length).toBeGreaterThan(3);
   });
 });
 

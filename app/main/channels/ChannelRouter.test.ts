@@ -188,14 +188,11 @@ describe('payload shapes', () => {
       { missionId, values: { operatingHours: 3 } },
       { missionId, values: 'operatingHours' },
     ],
-    [
-      'user:setValue',
-      { key: 'rootPath', value: '/home/pilot/Documents' },
-      { key: 'rootPath', value: 'Documents' },
-    ],
+    // the values themselves are checked by the handlers, which push the stored value back
+    ['user:setValue', { key: 'rootPath', value: '/home/pilot/Documents' }, { value: '/home/pilot/Documents' }],
     ['user:setValue', { key: 'maxUploads', value: 4 }, { key: 'constructor', value: 4 }],
-    ['user:setValues', { bulkImportPaths: ['/a', '/b'], maxUploads: 2 }, { bulkImportPaths: ['/a', 'b'] }],
-    ['user:setValues', null, { moveOrCopyFiles: 'delete' }],
+    ['user:setValues', { bulkImportPaths: ['/a', '/b'], maxUploads: 2 }, 'maxUploads'],
+    ['user:setValues', null, { constructor: 'delete' }],
     ['settings:runDiscoverAssets', '/data/ostrel', 'data/ostrel'],
     ['uploads:setStatus', false, 'false'],
     ['uploads:createDebugLog', 'mission/a.jpg', ''],

@@ -9,13 +9,18 @@ import type { ToMainChannel } from './contract';
 const PAYLOAD_UNUSED: Partial<Record<ToMainChannel, string>> = {
   'app:checkForUpdates': 'no payload',
   'app:restartAndInstallUpdates': 'no payload',
+  'app:clearUploadError': 'no payload',
+  'app:clearLoadingDetails': 'no payload',
   getInitialState: 'no payload',
   'onlineStatus:checkOnlineStatus': 'no payload',
+  'settings:getSettingsData': 'no payload',
   'settings:setBulkImportPath': 'no payload; the folders come from the picker',
   'settings:setDruvetImportPath': 'no payload; the folder comes from the picker',
   'settings:setOstrelImportPath': 'no payload; the folder comes from the picker',
   'settings:setPelloryImportPath': 'no payload; the folder comes from the picker',
   'settings:setRootPath': 'no payload; the folder comes from the picker',
+  'user:checkDiskSpace': 'no payload',
+  'user:clearNotifications': 'no payload',
   'user:logout': 'no payload',
   'userGuide:loadContent': 'no payload',
 };

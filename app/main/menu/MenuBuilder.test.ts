@@ -187,7 +187,7 @@ describe('debug values', () => {
       expect.objectContaining({ message: JSON.stringify(request), buttons: ['OK'], title: '' }),
     ]);
 
-    frame.stores.deferredRequestStore.takeOldestRequest();
+    frame.stores.deferredRequestStore.settleRequest(keys[0]);
     expect(itemAt('Debugging Tools', 'Deferred Requests').submenu!.items).toHaveLength(2);
     await click('Debugging Tools', 'Refresh Debug Values');
     expect(labels(itemAt('Debugging Tools', 'Deferred Requests').submenu!.items)).toEqual([keys[1]]);

@@ -2,6 +2,8 @@
 // Inject record and the channel handlers, in that order. A failure is held, never thrown.
 import { APP_ORIGIN, messages } from '../../../platform/main';
 import { Connector } from '../channels/connector';
+import { setMissionDirectoryCheck } from '../commands/app/OpenDirectoryCommand';
+import { CheckMissionDirectoryPresenseCommand } from '../commands/missions/CheckMissionDirectoryPresenseCommand';
 import { VornConnector } from '../connectors/VornConnector';
 import { Migrator } from '../migrations';
 import { AppUpdateService } from '../services/AppUpdateService';
@@ -13,7 +15,7 @@ import { initStores, type Stores } from '../stores/initStores';
 import { SealedUserStore, type SecretSealer } from '../stores/SealedUserStore';
 import type { UserStoreOptions } from '../stores/UserStore';
 import { reportError } from '../utils/errorReporting';
-import { createSiteDirectoriesFromStore, type SiteDirectoryStores } from '../utils/files/create_directories';
+import { createSiteDirectoriesFromStore } from '../utils/files/create_directories';
 import { createLogoutWindow } from '../windows/AuthProcess';
 import { STARTUP_LOG_CONTEXT } from './frameStartup';
 import { startupState, windows } from './startupState';
@@ -60,8 +62,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
 
     // A second settings store with an empty cache: later users see what the validations wrote.
     stores.userStore = new SealedUserStore(options.secrets, options.userStoreOptions);
-    // the stores hold the records the folder layout reads; only their typing differs
-    createSiteDirectoriesFromStore(stores as unknown as SiteDirectoryStores);
+    createSiteDirectoriesFromStore(stores);
     const providers = initProviders(stores);
     const services = initServices({ stores, providers });
     const inject: Inject = {
@@ -73,6 +74,10 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
       windowActions: { logout: () => void createLogoutWindow(inject) },
     };
     startupState.inject = inject;
+    // opening a mission's folder ends with that mission's folder check
+    setMissionDirectoryCheck((missionId, checkInject) =>
+      new CheckMissionDirectoryPresenseCommand(missionId, checkInject).run(),
+    );
     await Connector(inject, { transport: messages, appOrigin: APP_ORIGIN, dir: options.channelDir }).establishConnection();
     const vornConnector = new VornConnector(inject);
     // not waited for: start-up goes on while the migrations run

@@ -40,3 +40,12 @@ export function resolveDebugDataPaths(overrides: Partial<DebugDataPaths> = {}): 
     storeFolder: given.storeFolder ?? getStoreFolder(),
   };
 }
+
+/** The documents and log folders alone, known before the stores have a folder. */
+export function resolveDebugDataFolders(): Pick<DebugDataPaths, 'documents' | 'logs'> {
+  const folders = getAppFolders();
+  return {
+    documents: configured.documents ?? folders.documents,
+    logs: configured.logs ?? join(folders.userData, 'logs'),
+  };
+}
