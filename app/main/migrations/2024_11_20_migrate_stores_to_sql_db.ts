@@ -90,8 +90,9 @@ function copyStore(
 ) {
   console.warn(`migrating ${name}`);
   // one transaction per store: a row at a time without one costs a disk sync per record
-  // (a commit that fails on a full disk answers false)
-  const copied: unknown = engine.transaction(() => copyMembers(name, shape, holder, engine, data))();
+  // a write that fails on a full disk ends the copy; the transaction then rolls the whole store
+  // back and answers false instead of leaving part of it copied
+  const copied = engine.transaction(() => copyMembers(name, shape, holder, engine, data))();
   if (copied === false) throw new Error(`[${NAME}] ${name} could not be saved (the disk may be full)`);
   console.warn(`migrated ${name}`);
 }
@@ -102,11 +103,7 @@ function copyMembers(
   holder: any,
   engine: StoreDB,
   data: Record<string, unknown>,
-): void {
-  // a write that answers false (full disk) rolls the whole store back instead of leaving part of it
-  const save = (written: unknown, key: string) => {
-    if (written === false) throw new Error(`[${NAME}] ${name}: ${key} could not be saved (the disk may be full)`);
-  };
+): false | undefined {
   for (const [key, value] of Object.entries(data)) {
     // a null member holds nothing, as a null row does
     if (value === null || value === undefined) continue;
@@ -120,13 +117,14 @@ function copyMembers(
     } else if (name === SETTINGS_STORE && key === DONE_MAP_KEY) {
       // both maps list migrations that ran here; losing a name would run it again
       const current = engine.get(DONE_MAP_KEY);
-      save(holder.set(DONE_MAP_KEY, { ...(isRecord(value) ? value : {}), ...(isRecord(current) ? current : {}) }), key);
+      if (holder.set(DONE_MAP_KEY, { ...(isRecord(value) ? value : {}), ...(isRecord(current) ? current : {}) }) === false) return false;
     } else if (name === SETTINGS_STORE) {
-      save(holder.set(key, value), key);
+      if (holder.set(key, value) === false) return false;
     } else {
-      save(engine.set(key, value), key);
+      if (engine.set(key, value) === false) return false;
     }
   }
+  return undefined;
 }
 
 export const migrateStoresToSqlDb: MigrationFactory = (stores, params) => ({

@@ -166,7 +166,7 @@ describe('a store copy that meets a full disk', () => {
 
     expect(rawRow('MissionStore', 'm0')).toBeUndefined();
     expect(db.prepare('SELECT count(*) AS n FROM "MissionStore"').get()).toEqual({ n: 0 });
-    expect(linesOf(error).join('\n')).toContain('MissionStore: m');
+    expect(linesOf(error).join('\n')).toContain('MissionStore could not be saved (the disk may be full)');
   });
 });
 

@@ -77,14 +77,17 @@ function applyChange(list: QueueId[], order: ListOrder, kind: ChangeKind, id: Qu
 /**
  * The engine of a queue store. A list row keeps the stored form of earlier versions (the whole id
  * list as JSON); queue changes are appended as small rows to a change table beside it and folded
- * into the list row now and then, at every opening and at close.
+ * into the list row now and then, at every opening and at close. What the file holds for a queue
+ * is its list row with its changes applied.
  */
 export class QueueDB extends StoreDB {
   private changeStatements: ChangeStatements | null = null;
   private changeDb: Database.Database | null = null;
   /** queue name -> changes not yet folded into its list row */
   private readonly pending = new Map<string, number>();
-  private readonly orders = new WeakMap<QueueId[], ListOrder>();
+  private readonly orders = new WeakMap<QueueId[], { order: ListOrder; generation: number }>();
+  // a failed write refills cached lists in place from the file; their order numbers are then stale
+  private generation = 0;
 
   constructor(configName: string, storeFolder?: string) {
     super({ configName, storeFolder });
@@ -110,77 +113,75 @@ export class QueueDB extends StoreDB {
     return this.changeStatements;
   }
 
-  /** The order numbers of a list, built once per list object. */
+  /** The order numbers of a list, built once per list object (again after a refill). */
   private orderOf(list: QueueId[]): ListOrder {
-    let order = this.orders.get(list);
-    if (!order) {
-      order = orderOf(list);
-      this.orders.set(list, order);
-    }
+    const known = this.orders.get(list);
+    if (known && known.generation === this.generation) return known.order;
+    const order = orderOf(list);
+    this.orders.set(list, { order, generation: this.generation });
     return order;
   }
 
+  /** A queue's list as the file holds it: its row with its changes applied. */
+  private storedList(queue: string): unknown {
+    const stored = super.readStored(queue);
+    const changes = this.changes().ofQueue.all(queue);
+    if (changes.length === 0) return stored;
+    const list: QueueId[] = Array.isArray(stored) ? stored : [];
+    const order = orderOf(list);
+    for (const { kind, id } of changes) applyChange(list, order, kind as ChangeKind, JSON.parse(id) as QueueId);
+    return list;
+  }
+
+  /** The engine restores a cache after a failed write through this reader. */
+  protected override readStored(id: string): unknown {
+    this.generation += 1;
+    return this.storedList(id);
+  }
+
   /**
-   * Records one change and applies it to the shared cached list. Memory changes only once the
-   * change is on disk; a full disk answers false after the write-error hook ran.
+   * Records one change and applies it to the shared cached list, in one transaction. On a full
+   * disk the call answers false after the write-error hook ran, and the list is what the file holds.
    */
   change(queueKey: StoreKey, kind: ChangeKind, id: QueueId): false | undefined {
     const queue = String(queueKey);
-    const stored = this.get(queue);
-    const list: QueueId[] = Array.isArray(stored) ? stored : [];
-    const order = this.orderOf(list);
+    const current = this.get(queue);
+    const order = Array.isArray(current) ? this.orderOf(current) : null;
     // nothing to change: an absent id removed, or an id already where it would go
-    if (kind === DEQUEUE && !order.seqs.has(id)) return undefined;
-    if (kind === ENQUEUE && list.length > 0 && list[list.length - 1] === id) return undefined;
-    if (kind === MOVE_TO_TOP && list[0] === id) return undefined;
-    if (!Array.isArray(stored)) {
+    if (kind === DEQUEUE && !order?.seqs.has(id)) return undefined;
+    if (Array.isArray(current) && kind === ENQUEUE && current.length > 0 && current[current.length - 1] === id) return undefined;
+    if (Array.isArray(current) && kind === MOVE_TO_TOP && current[0] === id) return undefined;
+    const written = this.transaction(() => {
       // a queue without a list row gets one first, so the changes have something to fold into
-      if (this.set(queue, list) === false) return false;
-    }
-    try {
+      if (!Array.isArray(this.get(queue)) && this.set(queue, []) === false) return false;
+      const list = this.get(queue) as QueueId[];
+      this.touch(queue);
       this.changes().append.run(queue, kind, JSON.stringify(id));
-    } catch (error) {
-      console.error(`Error setting data in ${this.configName}:`, error);
-      return this.writeFailed(error, queue);
-    }
-    applyChange(list, order, kind, id);
+      applyChange(list, this.orderOf(list), kind, id);
+      return list.length;
+    })();
+    if (written === false) return false;
     const count = (this.pending.get(queue) ?? 0) + 1;
     this.pending.set(queue, count);
-    if (count >= Math.max(FOLD_FLOOR, list.length)) this.fold(queue);
+    if (count >= Math.max(FOLD_FLOOR, written)) this.fold(queue);
     return undefined;
   }
 
   /** Writes a queue's current list into its row and drops its changes; on failure they stay. */
   private fold(queue: string): void {
-    const list = this.get(queue);
-    try {
-      const folded = this.transaction(() => {
-        if (super.set(queue, list) === false) return false;
-        this.changes().dropQueue.run(queue);
-        return true;
-      })();
-      if (folded === true) {
-        this.pending.delete(queue);
-        return;
-      }
-    } catch (error) {
-      // the changes are still on disk; the next fold or opening tries again
-      console.error(`[QueueDB] could not fold the changes of ${this.configName}.${queue}:`, error);
-    }
-    // the list in memory is the row with its changes, whatever a failed write did to the cache
-    this.workingMemory.set(queue, list);
+    const folded = this.transaction(() => {
+      if (super.set(queue, this.get(queue)) === false) return false;
+      this.changes().dropQueue.run(queue);
+      return true;
+    })();
+    // on a failure the changes are still on disk; the next fold or opening tries again
+    if (folded === true) this.pending.delete(queue);
   }
 
   /** Replays the changes left by a run that ended without folding them, then folds them. */
   private foldAll(): void {
     for (const { queue, count } of this.changes().queuesWithChanges.all()) {
-      const stored = super.get(queue);
-      const list: QueueId[] = Array.isArray(stored) ? stored : [];
-      const order = this.orderOf(list);
-      for (const { kind, id } of this.changes().ofQueue.all(queue)) {
-        applyChange(list, order, kind as ChangeKind, JSON.parse(id) as QueueId);
-      }
-      this.workingMemory.set(queue, list);
+      this.workingMemory.set(queue, this.storedList(queue));
       this.pending.set(queue, count);
       this.fold(queue);
     }
@@ -188,8 +189,6 @@ export class QueueDB extends StoreDB {
 
   override set(key: StoreKey, value: unknown): false | undefined {
     const queue = String(key);
-    // a list changed in place by its holder gets its ids counted again
-    if (Array.isArray(value)) this.orders.delete(value);
     if (!this.pending.has(queue)) return super.set(key, value);
     // a new list replaces the changes made to the old one
     const written = this.transaction(() => {
@@ -202,30 +201,33 @@ export class QueueDB extends StoreDB {
     return undefined;
   }
 
-  override delete(key: StoreKey): void {
+  override delete(key: StoreKey): false | undefined {
     const queue = String(key);
-    this.transaction(() => {
-      super.delete(key);
+    const deleted = this.transaction(() => {
+      if (super.delete(key) === false) return false;
       this.changes().dropQueue.run(queue);
+      return undefined;
     })();
+    if (deleted === false) return false;
     this.pending.delete(queue);
+    return undefined;
   }
 
-  override clear(): void {
-    this.transaction(() => {
-      super.clear();
+  override clear(): false | undefined {
+    const cleared = this.transaction(() => {
+      if (super.clear() === false) return false;
       this.changes().dropAll.run();
+      return undefined;
     })();
+    if (cleared === false) return false;
     this.pending.clear();
+    return undefined;
   }
 
-  /** The saved lists with their pending changes applied (what the next opening will read). */
+  /** Fresh copies of what the file holds: the saved lists with their changes applied. */
   override getAllAsObject(): StoreDocuments {
     const result = super.getAllAsObject();
-    for (const queue of this.pending.keys()) {
-      const list = this.workingMemory.get(queue);
-      if (Array.isArray(list)) result[queue] = [...list];
-    }
+    for (const { queue } of this.changes().queuesWithChanges.all()) result[queue] = this.storedList(queue);
     return result;
   }
 

@@ -118,20 +118,6 @@ export class StoreDB {
     StoreDB.setWriteErrorHandler(handler);
   }
 
-  /** Runs the write-error hook for a write that failed on a full disk; other failures are thrown. */
-  protected writeFailed(error: unknown, key: string): false {
-    if (!isDiskFullError(error)) throw error;
-    const handler = StoreDB.writeErrorHandler;
-    if (handler) {
-      try {
-        handler(error, { configName: this.configName, key });
-      } catch (hookError) {
-        console.error('[StoreDB] write error handler failed:', hookError);
-      }
-    }
-    return false;
-  }
-
   static closeAll(): void {
     console.warn('[StoreDB] closing all store DB connections');
     for (const instance of StoreDB.storeInstances) {
@@ -303,7 +289,7 @@ export class StoreDB {
   }
 
   /** Remembers the cached entry of `id` before the open transaction's first write to it. */
-  private touch(id: string): void {
+  protected touch(id: string): void {
     const level = this.levels.at(-1);
     if (!level || level.touched.has(id)) return;
     level.touched.set(id, { cached: this.workingMemory.has(id), value: this.workingMemory.get(id) });
