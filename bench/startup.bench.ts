@@ -30,11 +30,20 @@ function lineTime(line: string): number {
 async function floorStart(): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'fernhop-bench-floor-'));
   try {
-    const args = browserArgs({ profileDir: profile, crashDumpsDir: join(profile, 'Crashpad'), headless: true, windowClass: 'Fernhop' });
-    const started = Date.now();
-    const child = spawn(process.execPath, [join(here, 'support/browserFloor.mjs'), findChromium(), JSON.stringify(args)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const args = browserArgs({
+      profileDir: profile,
+      crashDumpsDir: join(profile, 'Crashpad'),
+      headless: true,
+      windowClass: 'Fernhop',
     });
+    const started = Date.now();
+    const child = spawn(
+      process.execPath,
+      [join(here, 'support/browserFloor.mjs'), findChromium(), JSON.stringify(args)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     const exited = new Promise((resolve) => child.once('exit', resolve));
     await new Promise<void>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`the floor run ended (${code}) before its page loaded`)));
@@ -76,7 +85,11 @@ export default async function startupBench(): Promise<Record<string, string | nu
     }
   };
   try {
-    const times = await interleavedMedians(ROUNDS, { floor: floorStart, online: appStart({}), offline: appStart(offline) });
+    const times = await interleavedMedians(ROUNDS, {
+      floor: floorStart,
+      online: appStart({}),
+      offline: appStart(offline),
+    });
     return {
       rounds: ROUNDS,
       'floor: node + Chromium over a pipe, trivial page, median (ms)': Math.round(times.floor),

@@ -70,7 +70,11 @@ export default async function storeCopyBench(): Promise<Record<string, string | 
         const db = new Database(join(folder, `${table}.db`));
         db.pragma('journal_mode = WAL');
         db.exec(`CREATE TABLE "${table}" (key TEXT PRIMARY KEY, value TEXT)`);
-        return { name, db, insert: db.prepare(`INSERT OR REPLACE INTO "${table}" (key, value) VALUES (?, ?)`) };
+        return {
+          name,
+          db,
+          insert: db.prepare(`INSERT OR REPLACE INTO "${table}" (key, value) VALUES (?, ?)`),
+        };
       });
       try {
         return await timed(() => {

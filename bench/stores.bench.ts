@@ -52,7 +52,10 @@ export default async function storesBench(): Promise<Record<string, string | num
     let queueRun = 0;
     const queueChanges = (size: number) => () => {
       const queue = new QueueStore(`UploadQueueStore${(queueRun += 1)}`, folder);
-      queue.set('mission', Array.from({ length: size }, (_, i) => `m${i}`));
+      queue.set(
+        'mission',
+        Array.from({ length: size }, (_, i) => `m${i}`),
+      );
       const start = process.hrtime.bigint();
       for (let i = 0; i < CHANGES; i += 1) queue.enqueue('mission', `new${i}`);
       for (let i = 0; i < CHANGES / 2; i += 1) queue.dequeue('mission', `m${i}`);
@@ -66,7 +69,9 @@ export default async function storesBench(): Promise<Record<string, string | num
     const raw = () => {
       const db = new Database(join(folder, `raw${(queueRun += 1)}.db`));
       db.pragma('journal_mode = WAL');
-      db.exec('CREATE TABLE changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, queue TEXT, kind INTEGER, id TEXT)');
+      db.exec(
+        'CREATE TABLE changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, queue TEXT, kind INTEGER, id TEXT)',
+      );
       const insert = db.prepare('INSERT INTO changes (queue, kind, id) VALUES (?, ?, ?)');
       const start = process.hrtime.bigint();
       for (let i = 0; i < 2 * CHANGES; i += 1) insert.run('mission', 0, JSON.stringify(`new${i}`));

@@ -4,7 +4,9 @@
 import { spawn } from 'node:child_process';
 
 const [executable, argsJson] = process.argv.slice(2);
-const browser = spawn(executable, JSON.parse(argsJson), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+const browser = spawn(executable, JSON.parse(argsJson), {
+  stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+});
 const toBrowser = browser.stdio[3];
 const fromBrowser = browser.stdio[4];
 const pending = new Map();
@@ -28,16 +30,24 @@ const send = (method, params = {}, sessionId) =>
   new Promise((resolve, reject) => {
     nextId += 1;
     pending.set(nextId, { resolve, reject });
-    toBrowser.write(`${JSON.stringify({ id: nextId, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
+    toBrowser.write(
+      `${JSON.stringify({ id: nextId, method, params, ...(sessionId ? { sessionId } : {}) })}\0`,
+    );
   });
 
 const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
 const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
 await send('Page.enable', {}, sessionId);
 const loaded = new Promise((resolve) =>
-  events.push((event) => event.method === 'Page.loadEventFired' && event.sessionId === sessionId && resolve()),
+  events.push(
+    (event) => event.method === 'Page.loadEventFired' && event.sessionId === sessionId && resolve(),
+  ),
 );
-await send('Page.navigate', { url: 'data:text/html,<!doctype html><title>floor</title><p>floor</p>' }, sessionId);
+await send(
+  'Page.navigate',
+  { url: 'data:text/html,<!doctype html><title>floor</title><p>floor</p>' },
+  sessionId,
+);
 await loaded;
 process.stdout.write('LOADED\n');
 const ended = new Promise((resolve) => browser.once('exit', resolve));

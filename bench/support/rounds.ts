@@ -10,14 +10,16 @@ export async function interleavedMedians<K extends string>(
   rounds: number,
   cases: Record<K, () => Promise<number> | number>,
 ): Promise<Record<K, number>> {
-  const samples = Object.fromEntries(Object.keys(cases).map((name) => [name, [] as number[]])) as Record<K, number[]>;
+  const samples = Object.fromEntries(Object.keys(cases).map((name) => [name, [] as number[]])) as Record<
+    K,
+    number[]
+  >;
   for (let round = 0; round < rounds; round += 1) {
     for (const name of Object.keys(cases) as K[]) samples[name].push(await cases[name]());
   }
-  return Object.fromEntries(Object.entries(samples).map(([name, values]) => [name, median(values as number[])])) as Record<
-    K,
-    number
-  >;
+  return Object.fromEntries(
+    Object.entries(samples).map(([name, values]) => [name, median(values as number[])]),
+  ) as Record<K, number>;
 }
 
 /** Milliseconds a call takes. */

@@ -129,7 +129,8 @@ export class QueueDB extends StoreDB {
     if (changes.length === 0) return stored;
     const list: QueueId[] = Array.isArray(stored) ? stored : [];
     const order = orderOf(list);
-    for (const { kind, id } of changes) applyChange(list, order, kind as ChangeKind, JSON.parse(id) as QueueId);
+    for (const { kind, id } of changes)
+      applyChange(list, order, kind as ChangeKind, JSON.parse(id) as QueueId);
     return list;
   }
 
@@ -149,7 +150,13 @@ export class QueueDB extends StoreDB {
     const order = Array.isArray(current) ? this.orderOf(current) : null;
     // nothing to change: an absent id removed, or an id already where it would go
     if (kind === DEQUEUE && !order?.seqs.has(id)) return undefined;
-    if (Array.isArray(current) && kind === ENQUEUE && current.length > 0 && current[current.length - 1] === id) return undefined;
+    if (
+      Array.isArray(current) &&
+      kind === ENQUEUE &&
+      current.length > 0 &&
+      current[current.length - 1] === id
+    )
+      return undefined;
     if (Array.isArray(current) && kind === MOVE_TO_TOP && current[0] === id) return undefined;
     const written = this.transaction(() => {
       // a queue without a list row gets one first, so the changes have something to fold into

@@ -86,7 +86,8 @@ function dosDateTime(value: Date): { time: number; date: number } {
 
 const writeU64 = (buffer: Buffer, value: number, at: number) => buffer.writeBigUInt64LE(BigInt(value), at);
 
-const localHeaderBytes = (nameBytes: number, zip64: boolean) => LOCAL_HEADER + nameBytes + (zip64 ? ZIP64_LOCAL_EXTRA : 0);
+const localHeaderBytes = (nameBytes: number, zip64: boolean) =>
+  LOCAL_HEADER + nameBytes + (zip64 ? ZIP64_LOCAL_EXTRA : 0);
 const descriptorBytes = (zip64: boolean) => DATA_DESCRIPTOR + (zip64 ? ZIP64_DESCRIPTOR_EXTRA : 0);
 // the central record's extra field holds the 64-bit sizes and/or the offset that do not fit 32 bits
 const centralExtraBytes = (sizes64: boolean, offset64: boolean) =>
@@ -131,7 +132,8 @@ export class CappedZipWriter {
     const zip64 = source.size >= ZIP64_LIMIT;
     const framing = localHeaderBytes(nameBytes, zip64) + descriptorBytes(zip64);
     const central = this.centralBytes + centralBytesOf(nameBytes, zip64, this.written >= ZIP64_LIMIT);
-    const end = (compressed: number) => this.endRecordBytes(this.entries.length + 1, this.written + framing + compressed);
+    const end = (compressed: number) =>
+      this.endRecordBytes(this.entries.length + 1, this.written + framing + compressed);
     const fixed = this.written + framing + central;
     const bound = deflateUpperBound(source.size);
     if (fixed + bound + end(bound) > this.limit) {
