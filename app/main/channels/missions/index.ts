@@ -1,6 +1,20 @@
+import { FetchMissionLocationCommand } from '../../commands/missions/FetchMissionLocationCommand';
+import { MergeDraftMissionCommand } from '../../commands/missions/MergeDraftMissionCommand';
+import { RemoveMissionCommand } from '../../commands/missions/RemoveMissionCommand';
+import { ResetMissionCommand } from '../../commands/missions/ResetMissionCommand';
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
+import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
+import { LoadMissionMapTilesCommand } from '../../commands/map/LoadMissionMapTilesCommand';
 import type { ChannelFactory } from '../types';
-import { SET_MISSION_VALUES } from './channels';
+import {
+  FETCH_MAP_TILES,
+  MERGE_DRAFT_MISSION,
+  REMOVE_MISSION,
+  RESET_MISSION,
+  SET_MISSION_VALUES,
+  SET_ROOT_FOLDER,
+  UNMARK_NEW_MISSIONS,
+} from './channels';
 
 // Handlers are registered here as their commands land; until then the router refuses this
 // module's channels with a log line.
@@ -9,6 +23,34 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(SET_MISSION_VALUES, ({ missionId, values }) => {
       console.warn(`[missions] ${SET_MISSION_VALUES} for mission ${missionId}`);
       void new SetMissionValuesCommand({ missionId, values, inject }).run();
+    });
+    router.on(REMOVE_MISSION, (missionId) => {
+      console.warn(`[missions] ${REMOVE_MISSION}`, missionId);
+      new RemoveMissionCommand(missionId, inject).run();
+    });
+    router.on(RESET_MISSION, (missionId) => {
+      console.warn(`[missions] ${RESET_MISSION}`, missionId);
+      void new ResetMissionCommand({ missionId, setRootFolder: false, inject }).run();
+    });
+    router.on(SET_ROOT_FOLDER, (missionId) => {
+      console.warn(`[missions] ${SET_ROOT_FOLDER}`, missionId);
+      void new ResetMissionCommand({ missionId, setRootFolder: true, inject }).run();
+    });
+    router.on(MERGE_DRAFT_MISSION, ({ draftMissionId, missionId }) => {
+      console.warn(`[missions] ${MERGE_DRAFT_MISSION} draft ${draftMissionId} into ${missionId}`);
+      new MergeDraftMissionCommand(missionId, draftMissionId, inject).run();
+    });
+    router.on(UNMARK_NEW_MISSIONS, (missionIds) => {
+      console.warn(`[missions] ${UNMARK_NEW_MISSIONS}`, missionIds);
+      new UnmarkNewMissionsCommand(missionIds, inject).run();
+    });
+    // location first, then the tiles around it; the window hears back also when there is no
+    // position, but not when a command failed
+    router.on(FETCH_MAP_TILES, async (missionId) => {
+      console.warn(`[missions] ${FETCH_MAP_TILES}`, missionId);
+      await new FetchMissionLocationCommand(missionId, inject).run();
+      await new LoadMissionMapTilesCommand(missionId, inject).run();
+      inject.providers.missionProvider?.sendFetchMapTilesFinished(missionId);
     });
   },
 });
