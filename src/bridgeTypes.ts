@@ -1,12 +1,15 @@
-// What the window sees of the bridge object that the main process's bridge script puts on window.
-export interface WindowBridge {
-  send(channel: string, data?: unknown): void;
-  receive(channel: string, listener: (payload: unknown) => void): void;
-}
+// What the window sees of the bridge: the bridge's own types, not a second declaration.
+import type { BridgeApi } from '../app/main/bridge/createBridge';
+import type { BridgeEnvVars } from '../app/main/bridge/envVars';
+import type { WindowStore } from './store/createWindowStore';
+
+export type WindowBridge = BridgeApi;
+export type WindowEnvVars = Readonly<BridgeEnvVars>;
 
 declare global {
   interface Window {
     api?: WindowBridge;
-    envVars?: { APP_VERSION?: string };
+    envVars?: WindowEnvVars;
+    store?: WindowStore;
   }
 }

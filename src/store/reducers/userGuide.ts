@@ -1,0 +1,32 @@
+// The two guide articles the main process keeps, and which one the guide view shows.
+import type { UserGuideContentRecord } from '../../../app/common/supportTypes';
+import { INITIAL_STATE, USER_GUIDE, type StoreAction } from '../actionTypes';
+import { isRecord } from '../records';
+
+export type GuideKey = 'windContent' | 'aecContent';
+export const USER_GUIDE_KEYS: readonly GuideKey[] = ['windContent', 'aecContent'];
+
+export interface UserGuideState {
+  /** the main process sends an empty list when it holds no guide */
+  content: UserGuideContentRecord | { aecContent: []; windContent: [] } | unknown[];
+  guideSelected: GuideKey;
+}
+
+export const initialUserGuideState: UserGuideState = {
+  content: { aecContent: [], windContent: [] },
+  guideSelected: 'windContent',
+};
+
+export function userGuideReducer(state: UserGuideState = initialUserGuideState, action: StoreAction): UserGuideState {
+  const { payload } = action;
+  switch (action.type) {
+    case INITIAL_STATE:
+      return isRecord(payload) && isRecord(payload.userGuide) ? { ...state, ...payload.userGuide } : state;
+    case USER_GUIDE.SET_CONTENT:
+      return isRecord(payload) || Array.isArray(payload) ? { ...state, content: payload as UserGuideState['content'] } : state;
+    case USER_GUIDE.SWITCH_GUIDE:
+      return { ...state, guideSelected: state.guideSelected === 'aecContent' ? 'windContent' : 'aecContent' };
+    default:
+      return state;
+  }
+}
