@@ -23,7 +23,7 @@ export function unexpectedErrorMessage(value: unknown): string {
 /** Makes the reporter with its own memo; the page keeps one for its whole life. */
 export function createUnexpectedErrorReporter(notify: Notify, now: () => number = Date.now) {
   const lastShown = new Map<string, number>();
-  return function reportUnexpectedError(value: unknown): void {
+  function reportUnexpectedError(value: unknown): void {
     const message = unexpectedErrorMessage(value);
     const time = now();
     const shownAt = lastShown.get(message);
@@ -33,7 +33,10 @@ export function createUnexpectedErrorReporter(notify: Notify, now: () => number 
     }
     lastShown.set(message, time);
     notify({ title: UNEXPECTED_ERROR_TITLE, message, color: 'red', withBorder: true, autoClose: NOTICE_AUTO_CLOSE_MS });
-  };
+  }
+  /** How many messages the memo holds. */
+  reportUnexpectedError.remembered = () => lastShown.size;
+  return reportUnexpectedError;
 }
 
 export type ReportUnexpectedError = ReturnType<typeof createUnexpectedErrorReporter>;
