@@ -1,4 +1,5 @@
 // Every action type the window's store knows, by slice. Three mission types begin with "mission/".
+import type { InitialStatePayload } from '../../app/common/initialState';
 export const INITIAL_STATE = 'INITIAL_STATE';
 
 export const APP = {
@@ -153,4 +154,15 @@ export type ActionType =
 export interface StoreAction {
   type: string;
   payload?: unknown;
+}
+
+/** What "INITIAL_STATE" may carry: the main process's payload, plus slices it may carry one day. */
+export type InitialStateMessage = Partial<InitialStatePayload> &
+  Partial<Record<'settings' | 'map' | 'mapFeatures' | 'siteAssets', Record<string, unknown>>>;
+
+/** One slice's member of an "INITIAL_STATE" payload, when the payload and the member are records. */
+export function initialStatePart<K extends keyof InitialStateMessage>(payload: unknown, key: K): NonNullable<InitialStateMessage[K]> | undefined {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
+  const part = (payload as InitialStateMessage)[key];
+  return typeof part === 'object' && part !== null && !Array.isArray(part) ? (part as NonNullable<InitialStateMessage[K]>) : undefined;
 }

@@ -72,3 +72,8 @@ export function withoutFields<T extends AnyRecord>(record: T, fields: readonly s
   for (const field of fields) delete copy[field];
   return copy as T;
 }
+
+/** A slice merged with its member of the initial state; the same slice when there is none. */
+export function mergeInitial<S>(state: S, part: object | undefined): S {
+  return part ? ({ ...state, ...part } as S) : state;
+}

@@ -1,10 +1,11 @@
 // Application state: progress, the error overlay, updates, the help widget and its dialogs.
+import type { UpdateStatus, ValidationNotification } from '../../../app/common/initialState';
 import type { SupportFormInfo, ZippingDebugData } from '../../../app/common/supportTypes';
-import { APP, INITIAL_STATE, type StoreAction } from '../actionTypes';
+import { APP, INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
 import { isRecord, type AnyRecord } from '../records';
 
 export interface UpdateDetails {
-  status: string | null;
+  status: UpdateStatus | null;
   details: unknown;
 }
 
@@ -27,7 +28,7 @@ export interface AppState {
   errorTitle: string | null;
   errorLink: unknown;
   errorVariant: 'error' | 'warning';
-  validationNotification: { title?: string; message?: string } | null;
+  validationNotification: Partial<ValidationNotification> | null;
   updateRequired: boolean;
   version: string | null;
   zipDebugModalOpen: boolean;
@@ -89,8 +90,9 @@ export function appReducer(state: AppState = initialAppState, action: StoreActio
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE: {
-      if (!isRecord(payload) || !isRecord(payload.app)) return state;
-      const merged = { ...state, ...payload.app } as AppState;
+      const part = initialStatePart(payload, 'app');
+      if (!part) return state;
+      const merged = { ...state, ...part } as AppState;
       return { ...merged, updateNotificationOpen: isReady(merged.updateDetails) };
     }
     case APP.LOAD_APP:

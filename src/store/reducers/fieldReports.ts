@@ -1,5 +1,5 @@
 // Field-report data of the sites: standby hours with their reasons, and pilot comment categories.
-import { INITIAL_STATE, PILOT_COMMENT_CATEGORIES, STANDBY_HOURS, type StoreAction } from '../actionTypes';
+import { INITIAL_STATE, PILOT_COMMENT_CATEGORIES, STANDBY_HOURS, type StoreAction, initialStatePart } from '../actionTypes';
 import { isRecord, type AnyRecord, type StandbyHoursLineItem } from '../records';
 
 export interface StandbyHoursState {
@@ -13,8 +13,9 @@ export function standbyHoursReducer(state: StandbyHoursState = initialStandbyHou
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE: {
-      if (!isRecord(payload) || !isRecord(payload.standbyHours)) return state;
-      const next = { ...state, ...payload.standbyHours } as StandbyHoursState;
+      const part = initialStatePart(payload, 'standbyHours');
+      if (!part) return state;
+      const next = { ...state, ...part } as StandbyHoursState;
       // the map is never absent once the store started
       if (!isRecord(next.standbyHoursLineItems)) next.standbyHoursLineItems = state.standbyHoursLineItems;
       return next;

@@ -1,7 +1,7 @@
 // Mission files and site-folder files by path, with the window's own selection flags on them.
 // Only the map and the records that change are copied: the map often holds thousands of files.
-import { FILES, INITIAL_STATE, type StoreAction } from '../actionTypes';
-import { isRecord, withoutFields, type FileRecordCopy } from '../records';
+import { FILES, INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import { isRecord, withoutFields, type FileRecordCopy, mergeInitial } from '../records';
 
 export type FilesState = Record<string, FileRecordCopy>;
 
@@ -39,7 +39,7 @@ export function filesReducer(state: FilesState = initialFilesState, action: Stor
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE:
-      return isRecord(payload) && isRecord(payload.files) ? { ...state, ...(payload.files as FilesState) } : state;
+      return mergeInitial(state, initialStatePart(payload, 'files'));
     case FILES.FILES_CURRENT_STATE:
       return isRecord(payload) ? (payload as FilesState) : state;
     case FILES.LOAD_FILES:

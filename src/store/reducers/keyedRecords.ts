@@ -1,13 +1,13 @@
 // Three slices that are plain maps of records by key: map features, site assets and folders.
-import { FOLDERS, INITIAL_STATE, MAP_FEATURES, SITE_ASSETS, type StoreAction } from '../actionTypes';
-import { isRecord, type AnyRecord, type FolderCopy } from '../records';
+import { FOLDERS, INITIAL_STATE, MAP_FEATURES, SITE_ASSETS, initialStatePart, type StoreAction } from '../actionTypes';
+import { isRecord, type AnyRecord, type FolderCopy, mergeInitial } from '../records';
 
 export type MapFeaturesState = Record<string, AnyRecord>;
 export type SiteAssetsState = Record<string, AnyRecord>;
 export type FoldersState = Record<string, FolderCopy>;
 
-const fromInitialState = <T extends AnyRecord>(state: T, payload: unknown, key: string): T =>
-  isRecord(payload) && isRecord(payload[key]) ? ({ ...state, ...payload[key] } as T) : state;
+const fromInitialState = <T extends AnyRecord>(state: T, payload: unknown, key: 'mapFeatures' | 'siteAssets' | 'folders'): T =>
+  mergeInitial(state, initialStatePart(payload, key));
 
 export function mapFeaturesReducer(state: MapFeaturesState = {}, action: StoreAction): MapFeaturesState {
   const { payload } = action;

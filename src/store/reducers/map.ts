@@ -1,6 +1,6 @@
 // Cached satellite tiles that the main process sent for the offline map.
-import { INITIAL_STATE, MAP, type StoreAction } from '../actionTypes';
-import { isRecord, type MapTile } from '../records';
+import { INITIAL_STATE, MAP, type StoreAction, initialStatePart } from '../actionTypes';
+import { isRecord, type MapTile, mergeInitial } from '../records';
 
 export interface MapState {
   tiles: MapTile[];
@@ -21,7 +21,7 @@ export function mapReducer(state: MapState = initialMapState, action: StoreActio
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE:
-      return isRecord(payload) && isRecord(payload.map) ? { ...state, ...payload.map } : state;
+      return mergeInitial(state, initialStatePart(payload, 'map'));
     case MAP.SEND_TILE:
       return isRecord(payload) ? sendTile(state, payload as unknown as MapTile) : state;
     case MAP.DELETE_TILES:

@@ -1,7 +1,7 @@
 // Missions by id, with the window's own flags (`deleted`, `recentlyMerged`, `fetchingMapTiles`) and
 // the one-time import fields that are dropped once their notices were shown.
-import { INITIAL_STATE, MISSIONS, type StoreAction } from '../actionTypes';
-import { isRecord, withoutFields, type MissionCopy } from '../records';
+import { INITIAL_STATE, MISSIONS, type StoreAction, initialStatePart } from '../actionTypes';
+import { isRecord, withoutFields, type MissionCopy, mergeInitial } from '../records';
 
 export type MissionsState = Record<string, MissionCopy>;
 
@@ -35,7 +35,7 @@ export function missionsReducer(state: MissionsState = initialMissionsState, act
   const field = (name: string) => (isRecord(payload) ? payload[name] : undefined);
   switch (action.type) {
     case INITIAL_STATE:
-      return isRecord(payload) && isRecord(payload.missions) ? { ...state, ...(payload.missions as MissionsState) } : state;
+      return mergeInitial(state, initialStatePart(payload, 'missions'));
     case MISSIONS.LOAD_MISSION:
     case MISSIONS.IMPORT_FROM_FOLDER:
     case MISSIONS.IMPORT_FROM_SD_CARD:

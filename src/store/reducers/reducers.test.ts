@@ -26,7 +26,7 @@ function check<S>(reducer: (state: S, action: StoreAction) => S, before: S, acti
 
 const app = (patch: Partial<AppState>): AppState => ({ ...initialAppState, ...patch });
 const support = (patch: Partial<AppState['supportInterfaceStatus']>) => ({ ...initialAppState.supportInterfaceStatus, ...patch });
-const ready = { status: 'ready', details: { version: '0.2.0' } };
+const ready = { status: 'ready' as const, details: { version: '0.2.0' } };
 
 describe('app', () => {
   it.each<Row<AppState>>([

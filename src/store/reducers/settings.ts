@@ -1,6 +1,6 @@
 // Storage figures and the asset-discovery folder shown on the settings screen.
-import { INITIAL_STATE, SETTINGS, type StoreAction } from '../actionTypes';
-import { isRecord } from '../records';
+import { INITIAL_STATE, SETTINGS, type StoreAction, initialStatePart } from '../actionTypes';
+import { isRecord, mergeInitial } from '../records';
 
 export interface SettingsState {
   requestStoreSize: number;
@@ -21,7 +21,7 @@ export function settingsReducer(state: SettingsState = initialSettingsState, act
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE:
-      return isRecord(payload) && isRecord(payload.settings) ? { ...state, ...payload.settings } : state;
+      return mergeInitial(state, initialStatePart(payload, 'settings'));
     case SETTINGS.LOAD_SETTINGS:
       return isRecord(payload) ? { ...state, ...payload } : state;
     default:

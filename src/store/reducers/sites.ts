@@ -1,6 +1,6 @@
 // Sites, the periodic fetch's progress, and the sites list's view state (filter, order, search, page).
-import { INITIAL_STATE, SITES, type StoreAction } from '../actionTypes';
-import { isRecord, type SiteCopy } from '../records';
+import { INITIAL_STATE, SITES, type StoreAction, initialStatePart } from '../actionTypes';
+import { isRecord, type SiteCopy, mergeInitial } from '../records';
 import { SITE_FILTERS, SITE_PAGE_SIZES, SITE_SORTS, type SiteFilter, type SiteSort } from '../siteListOptions';
 
 export interface SitesState {
@@ -48,7 +48,7 @@ export function sitesReducer(state: SitesState = initialSitesState, action: Stor
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE:
-      return isRecord(payload) && isRecord(payload.sites) ? { ...state, ...payload.sites } : state;
+      return mergeInitial(state, initialStatePart(payload, 'sites'));
     case SITES.FETCH_SITES:
       return { ...state, fetchingSites: true, fetchSitesError: null, fetchingProgress: NO_PROGRESS };
     case SITES.FETCH_SITES_PROGRESS:

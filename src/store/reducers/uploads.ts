@@ -1,6 +1,6 @@
 // The upload queue, its progress figures and the matching of bulk-import folders to missions.
-import { INITIAL_STATE, UPLOADS, type StoreAction } from '../actionTypes';
-import { isRecord, type AnyRecord, type Id } from '../records';
+import { INITIAL_STATE, UPLOADS, type StoreAction, initialStatePart } from '../actionTypes';
+import { isRecord, type AnyRecord, type Id, mergeInitial } from '../records';
 
 export interface UploadDataState extends AnyRecord {
   bytesPerSecond: number;
@@ -34,7 +34,7 @@ export function uploadsReducer(state: UploadsState = initialUploadsState, action
   switch (action.type) {
     case INITIAL_STATE:
       // queues, uploadData and matchData are taken whole: whatever arrived before them is stale
-      return isRecord(payload) && isRecord(payload.uploads) ? { ...state, ...(payload.uploads as Partial<UploadsState>) } : state;
+      return mergeInitial(state, initialStatePart(payload, 'uploads'));
     case UPLOADS.LOAD_QUEUE: {
       if (!isRecord(payload) || typeof payload.queueType !== 'string' || !Array.isArray(payload.queue)) return state;
       return { ...state, queues: { ...state.queues, [payload.queueType]: payload.queue as Id[] } };

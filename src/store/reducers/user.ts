@@ -1,6 +1,6 @@
 // The signed-in pilot, the settings values the window reads, and connectivity.
-import { INITIAL_STATE, USER, type StoreAction } from '../actionTypes';
-import { isRecord, type AnyRecord, type Id, type UserCopy } from '../records';
+import { INITIAL_STATE, USER, type StoreAction, initialStatePart } from '../actionTypes';
+import { isRecord, type AnyRecord, type Id, type UserCopy, mergeInitial } from '../records';
 
 export interface UserState extends AnyRecord {
   user: UserCopy | null;
@@ -62,7 +62,10 @@ export function userReducer(state: UserState = createInitialUserState(), action:
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE:
-      return isRecord(payload) && isRecord(payload.user) ? { ...state, ...normalizeUserValues(payload.user) } : state;
+    {
+      const part = initialStatePart(payload, 'user');
+      return part ? mergeInitial(state, normalizeUserValues(part)) : state;
+    }
     case USER.LOAD_VALUES:
       return isRecord(payload) ? { ...state, ...normalizeUserValues(payload) } : state;
     case USER.CLEAR_NOTIFICATIONS:

@@ -1,14 +1,14 @@
 // The two guide articles the main process keeps, and which one the guide view shows.
 import type { UserGuideContentRecord } from '../../../app/common/supportTypes';
-import { INITIAL_STATE, USER_GUIDE, type StoreAction } from '../actionTypes';
-import { isRecord } from '../records';
+import { INITIAL_STATE, USER_GUIDE, type StoreAction, initialStatePart } from '../actionTypes';
+import { isRecord, mergeInitial } from '../records';
 
 export type GuideKey = 'windContent' | 'aecContent';
 export const USER_GUIDE_KEYS: readonly GuideKey[] = ['windContent', 'aecContent'];
 
 export interface UserGuideState {
   /** the main process sends an empty list when it holds no guide */
-  content: UserGuideContentRecord | { aecContent: []; windContent: [] } | unknown[];
+  content: UserGuideContentRecord | { aecContent: []; windContent: [] } | [];
   guideSelected: GuideKey;
 }
 
@@ -21,7 +21,7 @@ export function userGuideReducer(state: UserGuideState = initialUserGuideState, 
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE:
-      return isRecord(payload) && isRecord(payload.userGuide) ? { ...state, ...payload.userGuide } : state;
+      return mergeInitial(state, initialStatePart(payload, 'userGuide'));
     case USER_GUIDE.SET_CONTENT:
       return isRecord(payload) || Array.isArray(payload) ? { ...state, content: payload as UserGuideState['content'] } : state;
     case USER_GUIDE.SWITCH_GUIDE:
