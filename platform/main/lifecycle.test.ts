@@ -4,9 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { lockAddress } from './SingleInstanceLock';
-import { tempDir, removeTree } from './test/support';
+import { tempDir, removeTree } from '../../tests/support/platformTestApp';
 
-const FIXTURE = join(import.meta.dirname, 'test', 'instance-main.ts');
+const FIXTURE = join(import.meta.dirname, '..', '..', 'tests', 'support', 'instanceMain.ts');
 const TSX = join(process.cwd(), 'node_modules', '.bin', 'tsx');
 
 interface Running {

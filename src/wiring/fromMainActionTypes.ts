@@ -1,5 +1,6 @@
 // Which store action each message of the main process becomes. The window subscribes to exactly
 // these channels; the three declared channels that are never pushed are left out.
+import type { FromMainChannel } from '../bridgeTypes';
 import * as T from '../store/actionTypes';
 
 export const fromMainActionTypes = {
@@ -44,6 +45,6 @@ export const fromMainActionTypes = {
   'standbyHours:addStandbyHours': T.STANDBY_HOURS.ADD_STANDBY_HOURS,
   'standbyHours:setStandbyHoursReasons': T.STANDBY_HOURS.SET_STANDBY_HOURS_REASONS,
   'pilotCommentCategories:setPilotCommentCategories': T.PILOT_COMMENT_CATEGORIES.SET_PILOT_COMMENT_CATEGORIES,
-} as const;
+} as const satisfies Partial<Record<FromMainChannel, T.ActionType>>;
 
-export type FromMainChannel = keyof typeof fromMainActionTypes;
+export type SubscribedChannel = keyof typeof fromMainActionTypes;

@@ -1,7 +1,7 @@
 // The Content-Security-Policy of the window's page, built from the configured addresses. The page may
 // talk to the app origin, plus the window's crash-report service when one is configured.
 import { DEFAULT_CSP } from '../../../platform/main';
-import { parseServiceAddress } from '../connectors/serviceAddress';
+import { parseServiceAddress } from '../utils/serviceAddress';
 
 /** The origin of a configured address, or nothing when it is unset or not allowed (https, or http on loopback). */
 function allowedOrigin(value: string | undefined): string | undefined {

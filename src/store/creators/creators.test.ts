@@ -17,6 +17,7 @@ function run(thunk: AppThunk, state: RootState = rootReducer(undefined, { type: 
 }
 
 const mission = { id: 'm1', name: 'WTG 1' };
+const file = { name: 'x.jpg', path: '/in/x.jpg', size: 5 };
 const images = [
   { path: '/a/1.jpg', missionId: 'm1' },
   { path: '/a/2.jpg', missionId: 'm1' },
@@ -42,18 +43,18 @@ describe('creators that only change the store or only send', () => {
     ['onUpload', C.onUpload(5), [['send', 'folders:startUpload', { folderId: 5 }]]],
     ['onFetchFolderContents', C.onFetchFolderContents(3), [['send', 'folders:fetchContents', { siteId: 3 }]]],
     ['importFolder', C.importFolder({ folderPath: '/f', siteId: 3, parentFolderId: 5 }), [['send', 'files:importFolder', { folderPath: '/f', siteId: 3, parentFolderId: 5 }]]],
-    ['addImagesToBlade', C.addImagesToBlade(mission, 'A', ['x']), [['dispatch', 'missions/IMPORT_FROM_SD_CARD', mission], ['send', 'missions:addImagesToBlade', { missionId: 'm1', bladeName: 'A', images: ['x'] }]]],
-    ['addImportedImagesToTurbine', C.addImportedImagesToTurbine(mission, ['x']), [['dispatch', 'missions/IMPORT_FROM_SD_CARD', mission], ['send', 'missions:addImportedImagesToTurbine', { missionId: 'm1', images: ['x'] }]]],
-    ['addImagesToShot', C.addImagesToShot(mission, 2, ['x']), [['dispatch', 'missions/IMPORT_FROM_SD_CARD', mission], ['send', 'missions:addImagesToShot', { missionId: 'm1', shotNumber: 2, images: ['x'] }]]],
+    ['addImagesToBlade', C.addImagesToBlade(mission, 'A', [file]), [['dispatch', 'missions/IMPORT_FROM_SD_CARD', mission], ['send', 'missions:addImagesToBlade', { missionId: 'm1', bladeName: 'A', images: [file] }]]],
+    ['addImportedImagesToTurbine', C.addImportedImagesToTurbine(mission, [file]), [['dispatch', 'missions/IMPORT_FROM_SD_CARD', mission], ['send', 'missions:addImportedImagesToTurbine', { missionId: 'm1', images: [file] }]]],
+    ['addImagesToShot', C.addImagesToShot(mission, 2, [file]), [['dispatch', 'missions/IMPORT_FROM_SD_CARD', mission], ['send', 'missions:addImagesToShot', { missionId: 'm1', shotNumber: 2, images: [file] }]]],
     ['importFromFolder', C.importFromFolder(mission), [['dispatch', 'missions/IMPORT_FROM_FOLDER', mission], ['send', 'missions:importFromFolder', mission]]],
-    ['parseFlyabilityData', C.parseFlyabilityData(mission, ['f']), [['send', 'missions:parseFlyabilityData', { missionId: 'm1', files: ['f'] }]]],
+    ['parseFlyabilityData', C.parseFlyabilityData(mission, [file]), [['send', 'missions:parseFlyabilityData', { missionId: 'm1', files: [file] }]]],
     ['applyCornisMetadata', C.applyCornisMetadata('m1'), [['send', 'missions:applyCornisMetadata', { missionId: 'm1' }]]],
     ['moveImagesToSide clears the selection first', C.moveImagesToSide(images, 'B', 'LE'),
       [['dispatch', 'files/UNSELECT_ALL'], ['send', 'missions:moveImagesToSide', { missionId: 'm1', images: ['/a/1.jpg', '/a/2.jpg'], destinationBlade: 'B', destinationSide: 'LE' }]]],
     ['moveImagesToShot clears the selection first', C.moveImagesToShot(images, 3),
       [['dispatch', 'files/UNSELECT_ALL'], ['send', 'missions:moveImagesToShot', { missionId: 'm1', images: ['/a/1.jpg', '/a/2.jpg'], shotNumber: 3 }]]],
     ['toggleRemoveImages', C.toggleRemoveImages('m1', ['/a/1.jpg'], { remove: true }), [['send', 'missions:toggleRemoveImages', { missionId: 'm1', images: ['/a/1.jpg'], remove: true }]]],
-    ['setAssetType', C.setAssetType(['/a/1.jpg'], 'video'), [['send', 'files:setAssetType', { filePaths: ['/a/1.jpg'], assetType: 'video' }]]],
+    ['setAssetType', C.setAssetType(['/a/1.jpg'], 'videos'), [['send', 'files:setAssetType', { filePaths: ['/a/1.jpg'], assetType: 'videos' }]]],
     ['swapTwoSides', C.swapTwoSides('m1', 'A', ['SS', 'LE']), [['send', 'missions:swapTwoSides', { missionId: 'm1', bladeName: 'A', sideNames: ['SS', 'LE'] }]]],
     ['swapTwoBlades', C.swapTwoBlades('m1', 'A', 'C'), [['send', 'missions:swapTwoBlades', { missionId: 'm1', firstBladeName: 'A', secondBladeName: 'C' }]]],
     ['markRecentlyMerged', C.markRecentlyMerged({ missionId: 'm1', recentlyMerged: true }), [['dispatch', 'missions/MARK_RECENTLY_MERGED', { missionId: 'm1', recentlyMerged: true }]]],
@@ -115,7 +116,8 @@ describe('creators that read the state', () => {
 
   it('createPilotProgressReport logs the channel and sends', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(run(C.createPilotProgressReport({ siteInspectionId: 4 }))).toEqual([['send', 'sites:createPilotProgressReport', { siteInspectionId: 4 }]]);
+    const report = { siteInspectionId: 4, startsAt: '2026-12-30T08:00:00Z', endsAt: '2026-12-30T17:00:00Z' };
+    expect(run(C.createPilotProgressReport(report))).toEqual([['send', 'sites:createPilotProgressReport', report]]);
     expect(log).toHaveBeenCalledWith('sites:createPilotProgressReport');
     log.mockRestore();
   });

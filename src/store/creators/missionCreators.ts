@@ -2,42 +2,54 @@
 import { FILES, IMAGES, MISSIONS, USER } from '../actionTypes';
 import type { AppThunk } from '../createWindowStore';
 import type { AnyRecord, Id, MissionCopy } from '../records';
+import type { ChannelInput } from '../../bridgeTypes';
 import { localOnly, routine, sendOnly } from './routine';
 
-type Images = ReadonlyArray<{ path?: string; missionId?: Id }>;
+/** A field of a channel's payload, as the channel contract types it. */
+type In<C extends Parameters<typeof sendOnly>[0], K extends keyof ChannelInput<C>> = ChannelInput<C>[K];
+
+type Images = ReadonlyArray<{ path: string; missionId: Id }>;
 
 const importing = (mission: MissionCopy) => ({ type: MISSIONS.IMPORT_FROM_SD_CARD, payload: mission });
 
-export const addImagesToBlade = (mission: MissionCopy, bladeName: string, images: unknown[]) =>
+export const addImagesToBlade = (mission: MissionCopy, bladeName: In<'missions:addImagesToBlade', 'bladeName'>, images: In<'missions:addImagesToBlade', 'images'>) =>
   routine([importing(mission)], { channel: 'missions:addImagesToBlade', payload: { missionId: mission.id, bladeName, images } });
-export const addImportedImagesToTurbine = (mission: MissionCopy, images: unknown[]) =>
+export const addImportedImagesToTurbine = (mission: MissionCopy, images: In<'missions:addImportedImagesToTurbine', 'images'>) =>
   routine([importing(mission)], { channel: 'missions:addImportedImagesToTurbine', payload: { missionId: mission.id, images } });
-export const addImagesToShot = (mission: MissionCopy, shotNumber: number, images: unknown[]) =>
+export const addImagesToShot = (mission: MissionCopy, shotNumber: number, images: In<'missions:addImagesToShot', 'images'>) =>
   routine([importing(mission)], { channel: 'missions:addImagesToShot', payload: { missionId: mission.id, shotNumber, images } });
 export const importFromFolder = (mission: MissionCopy) =>
   routine([{ type: MISSIONS.IMPORT_FROM_FOLDER, payload: mission }], { channel: 'missions:importFromFolder', payload: mission });
 export const importDruvetLogs = (mission: MissionCopy) => sendOnly('missions:importDruvetLogs', mission);
-export const parseFlyabilityData = (mission: MissionCopy, files: unknown[]) =>
+export const parseFlyabilityData = (mission: MissionCopy, files: In<'missions:parseFlyabilityData', 'files'>) =>
   sendOnly('missions:parseFlyabilityData', { missionId: mission.id, files });
 export const applyCornisMetadata = (missionId: Id) => sendOnly('missions:applyCornisMetadata', { missionId });
 export const applyNearthlabMetadata = (missionId: Id) => sendOnly('missions:applyNearthlabMetadata', { missionId });
 export const deleteImportedImagesFromTurbine = (missionId: Id) => sendOnly('missions:deleteImportedImagesFromTurbine', { missionId });
-export const moveImagesToSide = (images: Images, destinationBlade: string, destinationSide: string | null) =>
+export const moveImagesToSide = (
+  images: Images,
+  destinationBlade: In<'missions:moveImagesToSide', 'destinationBlade'>,
+  destinationSide: In<'missions:moveImagesToSide', 'destinationSide'>,
+) =>
   routine([{ type: FILES.UNSELECT_ALL }], {
     channel: 'missions:moveImagesToSide',
-    payload: { missionId: images[0]?.missionId, images: images.map((i) => i.path), destinationBlade, destinationSide },
+    payload: { missionId: images[0]?.missionId, images: images.map((i) => i.path), destinationBlade, destinationSide } as ChannelInput<'missions:moveImagesToSide'>,
   });
 export const moveImagesToShot = (images: Images, shotNumber: number) =>
   routine([{ type: FILES.UNSELECT_ALL }], {
     channel: 'missions:moveImagesToShot',
-    payload: { missionId: images[0]?.missionId, images: images.map((i) => i.path), shotNumber },
+    payload: { missionId: images[0]?.missionId, images: images.map((i) => i.path), shotNumber } as ChannelInput<'missions:moveImagesToShot'>,
   });
 export const toggleRemoveImages = (missionId: Id, images: string[], { remove }: { remove: boolean }) =>
   sendOnly('missions:toggleRemoveImages', { missionId, images, remove });
-export const setAssetType = (filePaths: string[], assetType: string) => sendOnly('files:setAssetType', { filePaths, assetType });
-export const swapTwoSides = (missionId: Id, bladeName: string, sideNames: [string, string]) =>
+export const setAssetType = (filePaths: string[], assetType: In<'files:setAssetType', 'assetType'>) => sendOnly('files:setAssetType', { filePaths, assetType });
+export const swapTwoSides = (missionId: Id, bladeName: In<'missions:swapTwoSides', 'bladeName'>, sideNames: In<'missions:swapTwoSides', 'sideNames'>) =>
   sendOnly('missions:swapTwoSides', { missionId, bladeName, sideNames });
-export const swapTwoBlades = (missionId: Id, firstBladeName: string, secondBladeName: string) =>
+export const swapTwoBlades = (
+  missionId: Id,
+  firstBladeName: In<'missions:swapTwoBlades', 'firstBladeName'>,
+  secondBladeName: In<'missions:swapTwoBlades', 'secondBladeName'>,
+) =>
   sendOnly('missions:swapTwoBlades', { missionId, firstBladeName, secondBladeName });
 export const mergeDraftMission = ({ draftMissionId, missionId }: { draftMissionId: Id; missionId: Id }) =>
   sendOnly('missions:mergeDraftMission', { draftMissionId, missionId });

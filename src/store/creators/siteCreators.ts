@@ -3,6 +3,7 @@ import { SITES, USER } from '../actionTypes';
 import type { AppThunk } from '../createWindowStore';
 import type { Id } from '../records';
 import { selectSitePageCount } from '../selectors';
+import type { ChannelInput } from '../../bridgeTypes';
 import { localOnly, routine, sendOnly } from './routine';
 
 /**
@@ -29,12 +30,12 @@ export const prevPage = () => localOnly({ type: SITES.PREV_PAGE });
 export const unmarkNewSite = (siteId: Id) =>
   routine([{ type: SITES.UNMARK_NEW, payload: siteId }], { channel: 'sites:unmarkNewSite', payload: siteId });
 export const updateSites = () => sendOnly('sites:updateSites');
-export const addMission = (siteId: Id, mission: Record<string, unknown>) => sendOnly('missions:addMission', { siteId, mission });
+export const addMission = (siteId: Id, mission: ChannelInput<'missions:addMission'>['mission']) => sendOnly('missions:addMission', { siteId, mission });
 export const loadSiteAssets = (missionIds: Id[]) => sendOnly('siteAssets:loadMissionSiteAssets', missionIds);
-export const submitStandbyHours = ({ siteId, lineItem }: { siteId: Id; lineItem: unknown }) =>
+export const submitStandbyHours = ({ siteId, lineItem }: ChannelInput<'standbyHours:addStandbyHours'>) =>
   sendOnly('standbyHours:addStandbyHours', { siteId, lineItem });
-export const createPilotComment = (comment: Record<string, unknown>) => sendOnly('sites:createPilotComment', comment);
-export const createPilotProgressReport = (report: Record<string, unknown>): AppThunk => (dispatch, getState, extra) => {
+export const createPilotComment = (comment: ChannelInput<'sites:createPilotComment'>) => sendOnly('sites:createPilotComment', comment);
+export const createPilotProgressReport = (report: ChannelInput<'sites:createPilotProgressReport'>): AppThunk => (dispatch, getState, extra) => {
   console.log('sites:createPilotProgressReport');
   sendOnly('sites:createPilotProgressReport', report)(dispatch, getState, extra);
 };

@@ -63,6 +63,8 @@ export interface AppRun {
   waitForPage(match: (page: Page) => boolean | Promise<boolean>, timeoutMs?: number): Promise<Page>;
   /** Ends the app (SIGTERM, then SIGKILL) and waits for it. */
   stop(): Promise<void>;
+  /** Ctrl+C in a terminal: SIGINT to the whole process group (needs `processGroup`). */
+  interrupt(): void;
 }
 
 /** Waits until no process of the app's browser (found by its profile folder) is left. */
@@ -81,6 +83,8 @@ export interface LaunchOptions {
   debugPort?: boolean;
   /** Node arguments in place of the built bundle (a test entry run from the sources). */
   nodeArgs?: string[];
+  /** Start in a process group of its own, as a terminal starts a command (for `interrupt()`). */
+  processGroup?: boolean;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -109,6 +113,7 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
     cwd: home.cwd,
     env: Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined)) as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.processGroup === true,
   });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-200_000)));
@@ -189,6 +194,10 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
         }
         await sleep(50);
       }
+    },
+    interrupt() {
+      if (options.processGroup !== true || child.pid === undefined) throw new Error('interrupt() needs a run in its own process group');
+      process.kill(-child.pid, 'SIGINT');
     },
     async stop() {
       const began = Date.now();

@@ -2,7 +2,7 @@
 // window's bridge script, apart from the page's own scripts; no Node imports here.
 import { iterativeCallback as sharedIterativeCallback } from '../../common/iterativeCallback';
 import { CrashReportTrail, type CrashParameterSink } from './crashTrail';
-import type { BridgeEnvVars } from './envVars';
+import type { BridgeEnvVars } from '../../common/bridgeConfig';
 
 export type BridgeDirection = 'renderer_to_main' | 'renderer_to_main_invoke' | 'main_to_renderer';
 
