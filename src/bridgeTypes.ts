@@ -6,7 +6,12 @@ import type { BridgeEnvVars } from '../app/common/bridgeConfig';
 import type { ChannelInput, FromMainChannel, ToMainChannel } from '../app/main/channels/contract';
 import type { WindowStore } from './store/createWindowStore';
 
-export type { ChannelInput, ChannelName, FromMainChannel, ToMainChannel } from '../app/main/channels/contract';
+export type {
+  ChannelInput,
+  ChannelName,
+  FromMainChannel,
+  ToMainChannel,
+} from '../app/main/channels/contract';
 
 export interface WindowBridge extends Omit<BridgeApi, 'send' | 'receive' | 'invoke'> {
   send<C extends ToMainChannel>(channel: C, data?: ChannelInput<C>): void;

@@ -24,7 +24,10 @@ let unregister: ReturnType<typeof vi.fn>;
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
   unregister = vi.fn(async () => true);
-  Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { ready: Promise.resolve({ unregister }) } });
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: { ready: Promise.resolve({ unregister }) },
+  });
 });
 afterEach(() => {
   delete (window as any).store;
@@ -41,7 +44,9 @@ it('starts the crash client first, publishes the store, renders #root with three
       window,
       startCrashClient: () => void order.push(`crash client, store published: ${'store' in window}`),
       createRoot: (container, options) => {
-        order.push(`root on #${container instanceof Element ? container.id : '?'}, store published: ${'store' in window}`);
+        order.push(
+          `root on #${container instanceof Element ? container.id : '?'}, store published: ${'store' in window}`,
+        );
         hooks.push(...Object.keys(options ?? {}).filter((k) => typeof (options as any)[k] === 'function'));
         return createRoot(container, options);
       },
@@ -54,7 +59,9 @@ it('starts the crash client first, publishes the store, renders #root with three
 
   // the root opened the connection: the loading screen shows until the initial state arrives
   expect(bridge.sent).toEqual(['getInitialState']);
-  expect(document.querySelector('.app > [data-startup-phase]')!.getAttribute('data-startup-phase')).toBe('loading');
+  expect(document.querySelector('.app > [data-startup-phase]')!.getAttribute('data-startup-phase')).toBe(
+    'loading',
+  );
   bridge.push('initialState', { app: { initialized: true } });
   expect(document.querySelector('[data-startup-phase]')!.getAttribute('data-startup-phase')).toBe('ready');
   bridge.push('user:loadValues', { isFetchingDataOnUpdateActive: true });
@@ -70,7 +77,10 @@ it.each([true, false])('takes user.isOnline from navigator.onLine (%s)', async (
 });
 
 it('logs a failed service-worker lookup with its message', async () => {
-  Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { ready: Promise.reject(new Error('no workers here')) } });
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: { ready: Promise.reject(new Error('no workers here')) },
+  });
   const logger = { error: vi.fn() };
   await act(async () => startWindow({ window, startCrashClient: () => undefined, createRoot, logger }));
   await vi.waitFor(() => expect(logger.error).toHaveBeenCalledWith('no workers here'));

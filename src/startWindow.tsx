@@ -7,7 +7,11 @@ import { AppRoot } from './AppRoot';
 import { createWindowStore, type WindowStore } from './store/createWindowStore';
 import { rootErrorHooks, startCrashReporting } from './wiring/crashReporting';
 import { showNotice } from './wiring/notices';
-import { createUnexpectedErrorReporter, installWindowErrorListeners, type Notify } from './wiring/reportUnexpectedError';
+import {
+  createUnexpectedErrorReporter,
+  installWindowErrorListeners,
+  type Notify,
+} from './wiring/reportUnexpectedError';
 
 export interface WindowStartOptions {
   window: Window;

@@ -21,24 +21,36 @@ let named: Set<string>;
 
 beforeAll(async () => {
   registry = await loadChannelRegistry();
-  named = new Set(windowSources().flatMap((file) => [...readFileSync(file, 'utf8').matchAll(CHANNEL_LITERAL)].map((m) => m[1])));
+  named = new Set(
+    windowSources().flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(CHANNEL_LITERAL)].map((m) => m[1]),
+    ),
+  );
 });
 
 it('subscribes to every pushed channel but the three that are never pushed', () => {
   const subscribed = Object.keys(fromMainActionTypes);
   expect(subscribed.filter((c) => !registry.FROM_MAIN.includes(c))).toEqual([]);
-  expect(registry.FROM_MAIN.filter((c) => !subscribed.includes(c)).sort()).toEqual(['folders:loadFolders', 'uploads:loadUploadDebugData', 'uploads:loadUploads']);
+  expect(registry.FROM_MAIN.filter((c) => !subscribed.includes(c)).sort()).toEqual([
+    'folders:loadFolders',
+    'uploads:loadUploadDebugData',
+    'uploads:loadUploads',
+  ]);
 });
 
 it('sends only channels of TO_MAIN', () => {
   const subscribed = new Set(Object.keys(fromMainActionTypes));
   const sent = [...named].filter((c) => !subscribed.has(c));
   // the scan sees the start-up request and the creators' channels
-  expect(sent).toEqual(expect.arrayContaining(['getInitialState', 'user:setValue', 'missions:queueForUpload']));
+  expect(sent).toEqual(
+    expect.arrayContaining(['getInitialState', 'user:setValue', 'missions:queueForUpload']),
+  );
   expect(sent.filter((c) => !registry.TO_MAIN.includes(c))).toEqual([]);
 });
 
-it.each(['missions:swapThreeBlades', 'onlineStatus:onlineStatusChanged', 'settings:setBulkImportPath', 'standbyHours:loadStandbyHours'])(
-  'never sends %s',
-  (channel) => expect(named.has(channel)).toBe(false),
-);
+it.each([
+  'missions:swapThreeBlades',
+  'onlineStatus:onlineStatusChanged',
+  'settings:setBulkImportPath',
+  'standbyHours:loadStandbyHours',
+])('never sends %s', (channel) => expect(named.has(channel)).toBe(false));

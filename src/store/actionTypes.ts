@@ -161,8 +161,13 @@ export type InitialStateMessage = Partial<InitialStatePayload> &
   Partial<Record<'settings' | 'map' | 'mapFeatures' | 'siteAssets', Record<string, unknown>>>;
 
 /** One slice's member of an "INITIAL_STATE" payload, when the payload and the member are records. */
-export function initialStatePart<K extends keyof InitialStateMessage>(payload: unknown, key: K): NonNullable<InitialStateMessage[K]> | undefined {
+export function initialStatePart<K extends keyof InitialStateMessage>(
+  payload: unknown,
+  key: K,
+): NonNullable<InitialStateMessage[K]> | undefined {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
   const part = (payload as InitialStateMessage)[key];
-  return typeof part === 'object' && part !== null && !Array.isArray(part) ? (part as NonNullable<InitialStateMessage[K]>) : undefined;
+  return typeof part === 'object' && part !== null && !Array.isArray(part)
+    ? (part as NonNullable<InitialStateMessage[K]>)
+    : undefined;
 }

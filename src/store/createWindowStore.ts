@@ -13,7 +13,10 @@ export interface ThunkExtra {
 export type AppThunk<R = void> = ThunkAction<R, RootState, ThunkExtra, StoreAction>;
 export type AppDispatch = ThunkDispatch<RootState, ThunkExtra, StoreAction>;
 
-export function createWindowStore(options: { api: WindowBridge | undefined; preloadedState?: Partial<RootState> }) {
+export function createWindowStore(options: {
+  api: WindowBridge | undefined;
+  preloadedState?: Partial<RootState>;
+}) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: options.preloadedState as RootState | undefined,

@@ -16,7 +16,10 @@ export function hasMissionPilot(mission: MissionCopy | null | undefined): boolea
   return !!getMissionPilotId(mission);
 }
 
-export function isMissionOwnedByUser(mission: MissionCopy | null | undefined, user: UserCopy | null | undefined): boolean {
+export function isMissionOwnedByUser(
+  mission: MissionCopy | null | undefined,
+  user: UserCopy | null | undefined,
+): boolean {
   const pilot = getMissionPilotId(mission);
   if (!pilot || !user) return false;
   return pilot === (user.auth0UserId ?? user.sub);
@@ -71,7 +74,9 @@ export function groupSites(
   user: UserCopy | null,
 ): SiteGroup[] {
   const all = Object.values(sites).filter(isRecord) as SiteCopy[];
-  const candidates = search ? new Fuse(all, SITE_SEARCH_OPTIONS).search(search).map((result) => result.item) : all;
+  const candidates = search
+    ? new Fuse(all, SITE_SEARCH_OPTIONS).search(search).map((result) => result.item)
+    : all;
   const groups = new Map<string, SiteGroup>();
   for (const site of candidates) {
     const key = groupKey(site);
@@ -93,7 +98,9 @@ export function groupSites(
     group.sites.push(site);
     if (Array.isArray(site.missions)) group.missionIds.push(...site.missions);
   }
-  const numbered = [...groups.values()].filter((g) => WHOLE_NUMBER.test(g.id)).sort((a, b) => Number(a.id) - Number(b.id));
+  const numbered = [...groups.values()]
+    .filter((g) => WHOLE_NUMBER.test(g.id))
+    .sort((a, b) => Number(a.id) - Number(b.id));
   const named = [...groups.values()].filter((g) => !WHOLE_NUMBER.test(g.id));
   const ordered = [...numbered, ...named];
   for (const group of ordered) describeGroup(group, missions, user);
@@ -109,7 +116,8 @@ export function siteComparator(sort: string): SiteComparator {
   switch (sort) {
     case 'mission_recency':
       return (a, b) => {
-        if (a.mostRecentMissionTime !== b.mostRecentMissionTime) return a.mostRecentMissionTime > b.mostRecentMissionTime ? -1 : 1;
+        if (a.mostRecentMissionTime !== b.mostRecentMissionTime)
+          return a.mostRecentMissionTime > b.mostRecentMissionTime ? -1 : 1;
         return byCharacterCode(lowerName(a), lowerName(b));
       };
     case 'site_id':
@@ -136,11 +144,19 @@ export function siteFilterPredicate(filter: string): (group: SiteGroup) => boole
 }
 
 export const selectSiteGroups = createSelector(
-  [(s: RootState) => s.sites.sites, (s: RootState) => s.sites.search, (s: RootState) => s.missions, (s: RootState) => s.user.user],
+  [
+    (s: RootState) => s.sites.sites,
+    (s: RootState) => s.sites.search,
+    (s: RootState) => s.missions,
+    (s: RootState) => s.user.user,
+  ],
   groupSites,
 );
 
-export const selectSiteFilterPredicate = createSelector([(s: RootState) => s.sites.filter], siteFilterPredicate);
+export const selectSiteFilterPredicate = createSelector(
+  [(s: RootState) => s.sites.filter],
+  siteFilterPredicate,
+);
 
 export const selectSiteSortComparator = createSelector([(s: RootState) => s.sites.sort], siteComparator);
 
@@ -151,7 +167,11 @@ export const selectSortedSiteGroups = createSelector(
 );
 
 export const selectSitesPage = createSelector(
-  [selectSortedSiteGroups, (s: RootState) => s.sites.pagination.currentPage, (s: RootState) => s.sites.pagination.pageSize],
+  [
+    selectSortedSiteGroups,
+    (s: RootState) => s.sites.pagination.currentPage,
+    (s: RootState) => s.sites.pagination.pageSize,
+  ],
   (groups, currentPage, pageSize) => groups.slice(pageSize * (currentPage - 1), pageSize * currentPage),
 );
 
@@ -167,19 +187,17 @@ export interface SiteGroupCount {
   unassociated: number;
 }
 
-export const selectSiteGroupCount = createSelector(
-  [selectSiteGroups],
-  (groups): SiteGroupCount => ({
-    all: groups.length,
-    active: groups.filter((g) => g.active).length,
-    complete: groups.filter((g) => g.complete).length,
-    unassociated: groups.filter((g) => g.unassociated).length,
-  }),
-);
+export const selectSiteGroupCount = createSelector([selectSiteGroups], (groups): SiteGroupCount => ({
+  all: groups.length,
+  active: groups.filter((g) => g.active).length,
+  complete: groups.filter((g) => g.complete).length,
+  unassociated: groups.filter((g) => g.unassociated).length,
+}));
 
 export const selectUserGuideContent = createSelector(
   [(s: RootState) => s.userGuide.content, (s: RootState) => s.userGuide.guideSelected],
-  (content, selected: GuideKey) => (isRecord(content) ? (content as Record<string, unknown>)[selected] : undefined) ?? [],
+  (content, selected: GuideKey) =>
+    (isRecord(content) ? (content as Record<string, unknown>)[selected] : undefined) ?? [],
 );
 
 export interface StandbyTimeRange {
@@ -187,18 +205,23 @@ export interface StandbyTimeRange {
   endsAt: string;
 }
 
-export const selectStandbyTimeRanges = createSelector([(s: RootState) => s.standbyHours.standbyHoursLineItems], (bySite) => {
-  const ranges: StandbyTimeRange[] = [];
-  if (!isRecord(bySite)) return ranges;
-  for (const items of Object.values(bySite)) {
-    if (!Array.isArray(items)) continue;
-    for (const item of items) {
-      if (item?.startsAt && item?.endsAt) ranges.push({ startsAt: item.startsAt, endsAt: item.endsAt });
+export const selectStandbyTimeRanges = createSelector(
+  [(s: RootState) => s.standbyHours.standbyHoursLineItems],
+  (bySite) => {
+    const ranges: StandbyTimeRange[] = [];
+    if (!isRecord(bySite)) return ranges;
+    for (const items of Object.values(bySite)) {
+      if (!Array.isArray(items)) continue;
+      for (const item of items) {
+        if (item?.startsAt && item?.endsAt) ranges.push({ startsAt: item.startsAt, endsAt: item.endsAt });
+      }
     }
-  }
-  return ranges;
-});
+    return ranges;
+  },
+);
 
 export function getSiteFolders(state: RootState, siteId: Id): FolderCopy[] {
-  return Object.values(state.folders).filter((folder) => folder?.siteId != null && String(folder.siteId) === String(siteId));
+  return Object.values(state.folders).filter(
+    (folder) => folder?.siteId != null && String(folder.siteId) === String(siteId),
+  );
 }

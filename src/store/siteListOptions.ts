@@ -11,7 +11,15 @@ export type SiteSort = (typeof SITE_SORTS)[number];
 export type SitePageSize = (typeof SITE_PAGE_SIZES)[number];
 
 export const SITE_SEARCH_OPTIONS: IFuseOptions<SiteCopy> = {
-  keys: ['location.name', 'location.number', 'location.address', 'location.city', 'location.state', 'location.country', 'missions'],
+  keys: [
+    'location.name',
+    'location.number',
+    'location.address',
+    'location.city',
+    'location.state',
+    'location.country',
+    'missions',
+  ],
   minMatchCharLength: 2,
   threshold: 0.2,
   distance: 1000,

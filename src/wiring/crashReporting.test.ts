@@ -2,10 +2,21 @@
 import * as Sentry from '@sentry/react';
 import { startCrashReportsStandin, type CrashReportsStandin } from '../../standins';
 import { initialAppState, type AppState } from '../store/reducers/app';
-import { crashClientOptions, crashReportContext, setCrashReportIdentity, startCrashReporting, usableReportAddress } from './crashReporting';
+import {
+  crashClientOptions,
+  crashReportContext,
+  setCrashReportIdentity,
+  startCrashReporting,
+  usableReportAddress,
+} from './crashReporting';
 
 let standin: CrashReportsStandin;
-const trail = { last_ipc_channel: 'user:setValue', last_ipc_direction: 'renderer_to_main', last_route: '#/sites', renderer_version: '0.1.0' };
+const trail = {
+  last_ipc_channel: 'user:setValue',
+  last_ipc_direction: 'renderer_to_main',
+  last_route: '#/sites',
+  renderer_version: '0.1.0',
+};
 const api = { crashReportTrail: () => trail } as any;
 
 const appSlice: AppState = {
@@ -33,11 +44,23 @@ afterAll(() => standin.close());
 it('reports as "production-renderer" with the release, full tracing, the reduced context and the trail as tags', async () => {
   startCrashReporting({ rendererCrashReportDsn: standin.dsn('2'), APP_VERSION: '0.1.0' }, api);
   expect(Sentry.getClient()!.getOptions().tracesSampleRate).toBe(1);
-  setCrashReportIdentity(appSlice, { auth0UserId: 'auth0|p1', firstName: 'Robin', lastName: 'Vale', auth0email: 'pilot@fernhop.invalid' });
+  setCrashReportIdentity(appSlice, {
+    auth0UserId: 'auth0|p1',
+    firstName: 'Robin',
+    lastName: 'Vale',
+    auth0email: 'pilot@fernhop.invalid',
+  });
   Sentry.captureException(new Error('window failure'));
   const [event] = await standin.control.waitForEvents(1, { projectId: '2', timeoutMs: 10_000 });
   expect(event).toMatchObject({ environment: 'production-renderer', release: 'fernhop@0.1.0', tags: trail });
-  expect(event.contexts.app).toEqual({ environment: 'LOCAL', version: '0.1.0', isPackaged: false, platform: expect.any(String), updateStatus: 'up to date', isRenderer: true });
+  expect(event.contexts.app).toEqual({
+    environment: 'LOCAL',
+    version: '0.1.0',
+    isPackaged: false,
+    platform: expect.any(String),
+    updateStatus: 'up to date',
+    isRenderer: true,
+  });
   expect(event.user).toMatchObject({ id: 'auth0|p1', email: 'pilot@fernhop.invalid' });
   // the support form being written never travels with a report
   expect(JSON.stringify(event)).not.toContain('my private words');
@@ -65,9 +88,13 @@ it.each([
   [undefined, false],
 ])('uses the address %s: %s', (address, usable) => {
   expect(!!usableReportAddress(address)).toBe(usable);
-  expect(crashClientOptions({ rendererCrashReportDsn: address, APP_VERSION: '1' } as any, api).enabled).toBe(usable);
+  expect(crashClientOptions({ rendererCrashReportDsn: address, APP_VERSION: '1' } as any, api).enabled).toBe(
+    usable,
+  );
 });
 
 it('names the environment "development" when the slice has none', () => {
-  expect(crashReportContext({ ...appSlice, environment: undefined }, 'Linux').environment).toBe('development');
+  expect(crashReportContext({ ...appSlice, environment: undefined }, 'Linux').environment).toBe(
+    'development',
+  );
 });

@@ -26,7 +26,10 @@ export function usableReportAddress(value: string | undefined): string | undefin
   return undefined;
 }
 
-export function crashClientOptions(envVars: WindowEnvVars | undefined, api: WindowBridge | undefined): Sentry.BrowserOptions {
+export function crashClientOptions(
+  envVars: WindowEnvVars | undefined,
+  api: WindowBridge | undefined,
+): Sentry.BrowserOptions {
   const dsn = usableReportAddress(envVars?.rendererCrashReportDsn);
   const version = envVars?.APP_VERSION;
   return {
@@ -64,13 +67,21 @@ export function crashReportContext(app: AppState, platform: string = navigatorPl
 }
 
 function navigatorPlatform(): string {
-  const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { userAgentData?: { platform?: string } });
+  const nav =
+    typeof navigator === 'undefined'
+      ? undefined
+      : (navigator as Navigator & { userAgentData?: { platform?: string } });
   return nav?.userAgentData?.platform || nav?.platform || 'unknown';
 }
 
 export function setCrashReportIdentity(app: AppState, user: UserCopy): void {
   Sentry.setContext('app', crashReportContext(app));
-  Sentry.setUser({ id: user.auth0UserId, firstName: user.firstName, lastName: user.lastName, email: user.auth0email });
+  Sentry.setUser({
+    id: user.auth0UserId,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    email: user.auth0email,
+  });
 }
 
 type RootErrorHook = (error: unknown, errorInfo: ErrorInfo) => void;

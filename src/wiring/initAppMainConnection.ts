@@ -5,11 +5,13 @@ import { fromMainActionTypes, type SubscribedChannel } from './fromMainActionTyp
 
 export const GET_INITIAL_STATE = 'getInitialState';
 
-export const initAppMainConnection = (): AppThunk => (dispatch, _getState, { api }) => {
-  if (!api) return;
-  api.send(GET_INITIAL_STATE);
-  for (const channel of Object.keys(fromMainActionTypes) as SubscribedChannel[]) {
-    const type = fromMainActionTypes[channel];
-    api.receive(channel, (payload) => dispatch({ type, payload }));
-  }
-};
+export const initAppMainConnection =
+  (): AppThunk =>
+  (dispatch, _getState, { api }) => {
+    if (!api) return;
+    api.send(GET_INITIAL_STATE);
+    for (const channel of Object.keys(fromMainActionTypes) as SubscribedChannel[]) {
+      const type = fromMainActionTypes[channel];
+      api.receive(channel, (payload) => dispatch({ type, payload }));
+    }
+  };

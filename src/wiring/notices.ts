@@ -2,7 +2,8 @@
 // until then a notice is written to the console.
 import type { Notify, UnexpectedErrorNotice } from './reportUnexpectedError';
 
-let current: Notify = (notice: UnexpectedErrorNotice) => console.error(`[notice] ${notice.title}: ${notice.message}`);
+let current: Notify = (notice: UnexpectedErrorNotice) =>
+  console.error(`[notice] ${notice.title}: ${notice.message}`);
 
 export function setNoticeHandler(notify: Notify): void {
   current = notify;

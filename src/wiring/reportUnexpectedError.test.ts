@@ -1,5 +1,9 @@
 // One notice per message within 15 s, the memo pruned at 50 entries, and both window listeners.
-import { createUnexpectedErrorReporter, installWindowErrorListeners, type UnexpectedErrorNotice } from './reportUnexpectedError';
+import {
+  createUnexpectedErrorReporter,
+  installWindowErrorListeners,
+  type UnexpectedErrorNotice,
+} from './reportUnexpectedError';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-12-31T12:00:00Z') }));
 afterEach(() => vi.useRealTimers());
@@ -13,7 +17,15 @@ function reporter() {
 it('shows a red, bordered notice that closes after 10 s', () => {
   const { notices, report } = reporter();
   report(new Error('Disk gone'));
-  expect(notices).toEqual([{ title: 'An unexpected error occurred', message: 'Disk gone', color: 'red', withBorder: true, autoClose: 10_000 }]);
+  expect(notices).toEqual([
+    {
+      title: 'An unexpected error occurred',
+      message: 'Disk gone',
+      color: 'red',
+      withBorder: true,
+      autoClose: 10_000,
+    },
+  ]);
 });
 
 it('shows the same failure once within 15 s of its notice, and again after', () => {
@@ -64,7 +76,12 @@ it('does not prune below 50 entries', () => {
 it('hears the window error event and the unhandled rejection', () => {
   const { report, messages } = reporter();
   installWindowErrorListeners(window, report);
-  window.dispatchEvent(new ErrorEvent('error', { error: new Error('from a handler'), message: 'Uncaught Error: from a handler' }));
+  window.dispatchEvent(
+    new ErrorEvent('error', {
+      error: new Error('from a handler'),
+      message: 'Uncaught Error: from a handler',
+    }),
+  );
   window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.' }));
   const rejection = new Event('unhandledrejection') as Event & { reason: unknown };
   rejection.reason = new Error('from a promise');

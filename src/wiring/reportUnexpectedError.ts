@@ -32,7 +32,13 @@ export function createUnexpectedErrorReporter(notify: Notify, now: () => number 
       for (const [known, at] of lastShown) if (time - at >= REPEAT_WINDOW_MS) lastShown.delete(known);
     }
     lastShown.set(message, time);
-    notify({ title: UNEXPECTED_ERROR_TITLE, message, color: 'red', withBorder: true, autoClose: NOTICE_AUTO_CLOSE_MS });
+    notify({
+      title: UNEXPECTED_ERROR_TITLE,
+      message,
+      color: 'red',
+      withBorder: true,
+      autoClose: NOTICE_AUTO_CLOSE_MS,
+    });
   }
   /** How many messages the memo holds. */
   reportUnexpectedError.remembered = () => lastShown.size;
@@ -42,7 +48,10 @@ export function createUnexpectedErrorReporter(notify: Notify, now: () => number 
 export type ReportUnexpectedError = ReturnType<typeof createUnexpectedErrorReporter>;
 
 /** Routes the window's error and unhandled-rejection events to the reporter. */
-export function installWindowErrorListeners(target: Pick<Window, 'addEventListener'>, report: ReportUnexpectedError): void {
+export function installWindowErrorListeners(
+  target: Pick<Window, 'addEventListener'>,
+  report: ReportUnexpectedError,
+): void {
   target.addEventListener('error', (event: ErrorEvent) => report(event.error ?? event.message));
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => report(event.reason));
 }

@@ -35,7 +35,8 @@ it('sends "getInitialState", then subscribes to exactly the 41 channels in the s
   expect(events.slice(1).every((e) => e.startsWith('receive '))).toBe(true);
   expect(subscribed).toHaveLength(41);
   expect(new Set(subscribed)).toEqual(new Set(Object.keys(fromMainActionTypes)));
-  for (const never of ['folders:loadFolders', 'uploads:loadUploads', 'uploads:loadUploadDebugData']) expect(subscribed).not.toContain(never);
+  for (const never of ['folders:loadFolders', 'uploads:loadUploads', 'uploads:loadUploadDebugData'])
+    expect(subscribed).not.toContain(never);
 });
 
 it('dispatches each message as its action type with the message as payload', () => {
@@ -77,7 +78,12 @@ it('applies messages before "initialState" at once and lets "INITIAL_STATE" merg
     images: { thumbnails: { x: 'ignored' } },
   });
   const state = store.getState();
-  expect(state.uploads.uploadData).toEqual({ bpsEstimate: 8_000_000, bytesPerSecond: 0, milisecondsRemaining: 0, uploads: {} });
+  expect(state.uploads.uploadData).toEqual({
+    bpsEstimate: 8_000_000,
+    bytesPerSecond: 0,
+    milisecondsRemaining: 0,
+    uploads: {},
+  });
   expect(state.uploads.matchData).toEqual({ matchesFoundSoFar: 0, totalMatchesPossible: 0 });
   expect(Object.keys(state.files)).toEqual(['/m/a.jpg', '/m/b.jpg']);
   expect(state.images.defaultThumbnail).toBe('PLACEHOLDER');

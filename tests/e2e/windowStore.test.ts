@@ -22,7 +22,10 @@ const WATCH = `(() => {
 })()`;
 
 const state = <T>(page: Page, path: string) =>
-  page.evaluate((p) => p.split('.').reduce<any>((v, k) => v?.[k], (window as any).store.getState()), path) as Promise<T>;
+  page.evaluate(
+    (p) => p.split('.').reduce<any>((v, k) => v?.[k], (window as any).store.getState()),
+    path,
+  ) as Promise<T>;
 
 const phase = (page: Page) => page.getAttribute('[data-startup-phase]', 'data-startup-phase');
 
@@ -56,7 +59,10 @@ it('shows the loading screen, then the empty frame holding the stand-in records;
       throw new Error('walk: uncaught in the window');
     }),
   );
-  const [event] = await harness.standins.crashReports.control.waitForEvents(1, { projectId: '2', timeoutMs: 15_000 });
+  const [event] = await harness.standins.crashReports.control.waitForEvents(1, {
+    projectId: '2',
+    timeoutMs: 15_000,
+  });
   expect(event).toMatchObject({ environment: 'production-renderer', release: `fernhop@${APP_VERSION}` });
   expect(event.exception.values[0].value).toBe('walk: uncaught in the window');
   expect(event.tags).toMatchObject({ last_ipc_channel: expect.any(String), renderer_version: APP_VERSION });
@@ -66,14 +72,22 @@ it('shows the loading screen, then the empty frame holding the stand-in records;
 
 it('takes settings back from the main process, and shows the loading screen while an update fetches fresh data', async () => {
   const { page } = await openWatchedWindow();
-  await page.evaluate(() => (window as any).api.send('user:setValue', { key: 'shotGridOrListView', value: 'list' }));
+  await page.evaluate(() =>
+    (window as any).api.send('user:setValue', { key: 'shotGridOrListView', value: 'list' }),
+  );
   await page.waitForFunction(() => (window as any).store.getState().user.shotGridOrListView === 'list');
 
-  await page.evaluate(() => (window as any).api.send('user:setValue', { key: 'isFetchingDataOnUpdateActive', value: true }));
+  await page.evaluate(() =>
+    (window as any).api.send('user:setValue', { key: 'isFetchingDataOnUpdateActive', value: true }),
+  );
   await page.waitForSelector('[data-startup-phase="loading"]');
-  expect(await page.textContent('[data-startup-phase]')).toBe('This app update requires fresh inspection data as well.Fetching new data...');
+  expect(await page.textContent('[data-startup-phase]')).toBe(
+    'This app update requires fresh inspection data as well.Fetching new data...',
+  );
   await saveScreenshot(page, 'loading screen while data is fetched');
-  await page.evaluate(() => (window as any).api.send('user:setValue', { key: 'isFetchingDataOnUpdateActive', value: false }));
+  await page.evaluate(() =>
+    (window as any).api.send('user:setValue', { key: 'isFetchingDataOnUpdateActive', value: false }),
+  );
   await page.waitForSelector('[data-startup-phase="ready"]');
   expect(await phase(page)).toBe('ready');
   await saveScreenshot(page, 'empty frame again');

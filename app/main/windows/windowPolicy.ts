@@ -18,6 +18,8 @@ export function windowPagePolicy(env: Record<string, string | undefined> = proce
   const reports = allowedOrigin(env.SENTRY_DSN_RENDERER);
   if (reports) connect.push(reports);
   return DEFAULT_CSP.split('; ')
-    .map((directive) => (directive.startsWith('connect-src ') ? `connect-src ${connect.join(' ')}` : directive))
+    .map((directive) =>
+      directive.startsWith('connect-src ') ? `connect-src ${connect.join(' ')}` : directive,
+    )
     .join('; ');
 }

@@ -17,6 +17,7 @@ export function routine<C extends ToMainChannel>(local: StoreAction[], send?: Se
   };
 }
 
-export const sendOnly = <C extends ToMainChannel>(channel: C, payload?: ChannelInput<C>): AppThunk => routine([], { channel, payload });
+export const sendOnly = <C extends ToMainChannel>(channel: C, payload?: ChannelInput<C>): AppThunk =>
+  routine([], { channel, payload });
 
 export const localOnly = (...actions: StoreAction[]): AppThunk => routine(actions);

@@ -13,7 +13,8 @@ export const setUserValue = ({ key, value }: { key: string; value: unknown }) =>
 export const resetBehaviorChangingSettings = (values: AnyRecord) =>
   routine([{ type: USER.LOAD_VALUES, payload: values }], { channel: 'user:setValues', payload: values });
 export const getSettingsData = () => sendOnly('settings:getSettingsData');
-export const clearData = (kind: 'thumbnails' | 'mapTiles' | 'requests') => sendOnly('settings:clearData', kind);
+export const clearData = (kind: 'thumbnails' | 'mapTiles' | 'requests') =>
+  sendOnly('settings:clearData', kind);
 export const setRootPath = () => sendOnly('settings:setRootPath');
 export const setDruvetImportPath = () => sendOnly('settings:setDruvetImportPath');
 export const setPelloryImportPath = () => sendOnly('settings:setPelloryImportPath');

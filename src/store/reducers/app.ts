@@ -75,7 +75,10 @@ function loadApp(state: AppState, patch: AnyRecord): AppState {
   if ('zippingDebugData' in patch) next.zippingDebugData = { ...state.zippingDebugData, ...(zipping ?? {}) };
   const patchDetails = isRecord(patch.updateDetails) ? patch.updateDetails : null;
   next.updateNotificationOpen =
-    patchDetails !== null && 'status' in patchDetails && isReady(patchDetails) && !isReady(state.updateDetails)
+    patchDetails !== null &&
+    'status' in patchDetails &&
+    isReady(patchDetails) &&
+    !isReady(state.updateDetails)
       ? true
       : state.updateNotificationOpen;
   next.zipDebugModalOpen = zipping?.open === true ? true : state.zipDebugModalOpen;
@@ -126,14 +129,19 @@ export function appReducer(state: AppState = initialAppState, action: StoreActio
     case APP.CLOSE_SUPPORT_INTERFACE:
       return {
         ...state,
-        supportInterfaceStatus: { ...initialSupportInterfaceStatus, supportFormInfo: state.supportInterfaceStatus.supportFormInfo },
+        supportInterfaceStatus: {
+          ...initialSupportInterfaceStatus,
+          supportFormInfo: state.supportInterfaceStatus.supportFormInfo,
+        },
       };
     case APP.SHOW_SUPPORT_FROM_CONFIRMATION:
       return support(state, { supportFormConfirmationOpen: true });
     case APP.CLOSE_SUPPORT_FROM_CONFIRMATION:
       return support(state, { supportFormConfirmationOpen: false });
     case APP.SET_SUPPORT_FORM_INFO:
-      return isRecord(payload) ? support(state, { supportFormInfo: payload as Partial<SupportFormInfo> }) : state;
+      return isRecord(payload)
+        ? support(state, { supportFormInfo: payload as Partial<SupportFormInfo> })
+        : state;
     case APP.CLEAR_SUPPORT_FORM_INFO:
       return support(state, { supportFormInfo: {} });
     case APP.ADD_INFO_MESSAGE:

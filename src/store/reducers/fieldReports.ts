@@ -1,5 +1,11 @@
 // Field-report data of the sites: standby hours with their reasons, and pilot comment categories.
-import { INITIAL_STATE, PILOT_COMMENT_CATEGORIES, STANDBY_HOURS, type StoreAction, initialStatePart } from '../actionTypes';
+import {
+  INITIAL_STATE,
+  PILOT_COMMENT_CATEGORIES,
+  STANDBY_HOURS,
+  type StoreAction,
+  initialStatePart,
+} from '../actionTypes';
 import { isRecord, type AnyRecord, type StandbyHoursLineItem } from '../records';
 
 export interface StandbyHoursState {
@@ -9,7 +15,10 @@ export interface StandbyHoursState {
 
 export const initialStandbyHoursState: StandbyHoursState = { standbyHoursLineItems: {} };
 
-export function standbyHoursReducer(state: StandbyHoursState = initialStandbyHoursState, action: StoreAction): StandbyHoursState {
+export function standbyHoursReducer(
+  state: StandbyHoursState = initialStandbyHoursState,
+  action: StoreAction,
+): StandbyHoursState {
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE: {
@@ -21,7 +30,9 @@ export function standbyHoursReducer(state: StandbyHoursState = initialStandbyHou
       return next;
     }
     case STANDBY_HOURS.SET_STANDBY_HOURS:
-      return isRecord(payload) ? { ...state, standbyHoursLineItems: payload as StandbyHoursState['standbyHoursLineItems'] } : state;
+      return isRecord(payload)
+        ? { ...state, standbyHoursLineItems: payload as StandbyHoursState['standbyHoursLineItems'] }
+        : state;
     case STANDBY_HOURS.ADD_STANDBY_HOURS: {
       if (!isRecord(payload) || payload.siteId == null || !isRecord(payload.lineItem)) return state;
       const siteId = String(payload.siteId);
@@ -50,5 +61,7 @@ export function pilotCommentCategoriesReducer(
   action: StoreAction,
 ): PilotCommentCategoriesState {
   if (action.type !== PILOT_COMMENT_CATEGORIES.SET_PILOT_COMMENT_CATEGORIES) return state;
-  return Array.isArray(action.payload) ? { ...state, pilotCommentCategories: action.payload as AnyRecord[] } : state;
+  return Array.isArray(action.payload)
+    ? { ...state, pilotCommentCategories: action.payload as AnyRecord[] }
+    : state;
 }

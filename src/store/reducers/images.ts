@@ -17,7 +17,9 @@ export function imagesReducer(state: ImagesState = initialImagesState, action: S
     case IMAGES.IMAGES_CURRENT_STATE:
       return isRecord(payload) ? { ...state, ...payload } : state;
     case IMAGES.LOAD_IMAGE:
-      return isRecord(payload) ? { ...state, currentImage: payload as unknown as ImagesState['currentImage'] } : state;
+      return isRecord(payload)
+        ? { ...state, currentImage: payload as unknown as ImagesState['currentImage'] }
+        : state;
     case IMAGES.CLOSE_IMAGE:
       return { ...state, currentImage: null };
     case IMAGES.LOAD_THUMBNAILS:

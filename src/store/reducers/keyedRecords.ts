@@ -1,13 +1,23 @@
 // Three slices that are plain maps of records by key: map features, site assets and folders.
-import { FOLDERS, INITIAL_STATE, MAP_FEATURES, SITE_ASSETS, initialStatePart, type StoreAction } from '../actionTypes';
+import {
+  FOLDERS,
+  INITIAL_STATE,
+  MAP_FEATURES,
+  SITE_ASSETS,
+  initialStatePart,
+  type StoreAction,
+} from '../actionTypes';
 import { isRecord, type AnyRecord, type FolderCopy, mergeInitial } from '../records';
 
 export type MapFeaturesState = Record<string, AnyRecord>;
 export type SiteAssetsState = Record<string, AnyRecord>;
 export type FoldersState = Record<string, FolderCopy>;
 
-const fromInitialState = <T extends AnyRecord>(state: T, payload: unknown, key: 'mapFeatures' | 'siteAssets' | 'folders'): T =>
-  mergeInitial(state, initialStatePart(payload, key));
+const fromInitialState = <T extends AnyRecord>(
+  state: T,
+  payload: unknown,
+  key: 'mapFeatures' | 'siteAssets' | 'folders',
+): T => mergeInitial(state, initialStatePart(payload, key));
 
 export function mapFeaturesReducer(state: MapFeaturesState = {}, action: StoreAction): MapFeaturesState {
   const { payload } = action;
@@ -39,7 +49,9 @@ export function foldersReducer(state: FoldersState = {}, action: StoreAction): F
     case INITIAL_STATE:
       return fromInitialState(state, payload, 'folders');
     case FOLDERS.ADD_FOLDER:
-      return isRecord(payload) && payload.id != null ? { ...state, [String(payload.id)]: payload as FolderCopy } : state;
+      return isRecord(payload) && payload.id != null
+        ? { ...state, [String(payload.id)]: payload as FolderCopy }
+        : state;
     case FOLDERS.UPDATE_FOLDER: {
       if (!isRecord(payload) || payload.id == null) return state;
       const key = String(payload.id);

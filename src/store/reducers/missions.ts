@@ -10,7 +10,11 @@ export const initialMissionsState: MissionsState = {};
 const IMPORT_REPORT_FIELDS = ['imageDifference', 'importErrors', 'importErrorCount'] as const;
 
 /** The slice with one known mission changed; the same slice when the mission is unknown. */
-function changeMission(state: MissionsState, id: unknown, change: (mission: MissionCopy) => MissionCopy): MissionsState {
+function changeMission(
+  state: MissionsState,
+  id: unknown,
+  change: (mission: MissionCopy) => MissionCopy,
+): MissionsState {
   if (id === null || id === undefined || typeof id === 'object') return state;
   const key = String(id);
   const mission = state[key];
@@ -26,11 +30,15 @@ function storeMission(state: MissionsState, payload: unknown): MissionsState {
 
 function unmarkNew(state: MissionsState, ids: unknown): MissionsState {
   let next = state;
-  for (const id of Array.isArray(ids) ? ids : [ids]) next = changeMission(next, id, (m) => ({ ...m, isNew: false }));
+  for (const id of Array.isArray(ids) ? ids : [ids])
+    next = changeMission(next, id, (m) => ({ ...m, isNew: false }));
   return next;
 }
 
-export function missionsReducer(state: MissionsState = initialMissionsState, action: StoreAction): MissionsState {
+export function missionsReducer(
+  state: MissionsState = initialMissionsState,
+  action: StoreAction,
+): MissionsState {
   const { payload } = action;
   const field = (name: string) => (isRecord(payload) ? payload[name] : undefined);
   switch (action.type) {
@@ -55,10 +63,15 @@ export function missionsReducer(state: MissionsState = initialMissionsState, act
     case MISSIONS.FETCH_MAP_TILES_FINISHED:
       return changeMission(state, payload, (m) => ({ ...m, fetchingMapTiles: false }));
     case MISSIONS.MARK_RECENTLY_MERGED:
-      return changeMission(state, field('missionId'), (m) => ({ ...m, recentlyMerged: field('recentlyMerged') }));
+      return changeMission(state, field('missionId'), (m) => ({
+        ...m,
+        recentlyMerged: field('recentlyMerged'),
+      }));
     case MISSIONS.SET_MISSION_VALUES: {
       const values = field('values');
-      return isRecord(values) ? changeMission(state, field('missionId'), (m) => ({ ...m, ...values })) : state;
+      return isRecord(values)
+        ? changeMission(state, field('missionId'), (m) => ({ ...m, ...values }))
+        : state;
     }
     case MISSIONS.SET_QUALITY_CHECK: {
       const key = field('key');

@@ -17,7 +17,10 @@ export const initialSettingsState: SettingsState = {
   ostrelPath: null,
 };
 
-export function settingsReducer(state: SettingsState = initialSettingsState, action: StoreAction): SettingsState {
+export function settingsReducer(
+  state: SettingsState = initialSettingsState,
+  action: StoreAction,
+): SettingsState {
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE:

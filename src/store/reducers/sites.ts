@@ -1,7 +1,13 @@
 // Sites, the periodic fetch's progress, and the sites list's view state (filter, order, search, page).
 import { INITIAL_STATE, SITES, type StoreAction, initialStatePart } from '../actionTypes';
 import { isRecord, type SiteCopy, mergeInitial } from '../records';
-import { SITE_FILTERS, SITE_PAGE_SIZES, SITE_SORTS, type SiteFilter, type SiteSort } from '../siteListOptions';
+import {
+  SITE_FILTERS,
+  SITE_PAGE_SIZES,
+  SITE_SORTS,
+  type SiteFilter,
+  type SiteSort,
+} from '../siteListOptions';
 
 export interface SitesState {
   sites: Record<string, SiteCopy>;
@@ -56,7 +62,12 @@ export function sitesReducer(state: SitesState = initialSitesState, action: Stor
     case SITES.FETCH_SITES_SUCCESS:
       return { ...state, fetchingSites: false, fetchingProgress: NO_PROGRESS };
     case SITES.FETCH_SITES_FAIL:
-      return { ...state, fetchingSites: false, fetchSitesError: payload == null ? null : String(payload), fetchingProgress: NO_PROGRESS };
+      return {
+        ...state,
+        fetchingSites: false,
+        fetchSitesError: payload == null ? null : String(payload),
+        fetchingProgress: NO_PROGRESS,
+      };
     case SITES.FETCH_SITES_ERROR_CLEAR:
       return { ...state, fetchSitesError: null };
     case SITES.LOAD_SITE:
@@ -77,13 +88,17 @@ export function sitesReducer(state: SitesState = initialSitesState, action: Stor
         ? { ...state, filter: payload as SiteFilter, pagination: firstPage(state) }
         : state;
     case SITES.CHANGE_SORT:
-      return SITE_SORTS.includes(payload as SiteSort) ? { ...state, sort: payload as SiteSort, pagination: firstPage(state) } : state;
+      return SITE_SORTS.includes(payload as SiteSort)
+        ? { ...state, sort: payload as SiteSort, pagination: firstPage(state) }
+        : state;
     case SITES.CHANGE_PAGE_SIZE:
       return (SITE_PAGE_SIZES as readonly unknown[]).includes(payload)
         ? { ...state, pagination: { currentPage: 1, pageSize: payload as number } }
         : state;
     case SITES.CHANGE_SEARCH:
-      return typeof payload === 'string' ? { ...state, search: payload, pagination: firstPage(state) } : state;
+      return typeof payload === 'string'
+        ? { ...state, search: payload, pagination: firstPage(state) }
+        : state;
     case SITES.NEXT_PAGE: {
       const totalPages = isRecord(payload) ? Number(payload.totalPages) : NaN;
       if (!Number.isFinite(totalPages)) return state;
@@ -91,7 +106,10 @@ export function sitesReducer(state: SitesState = initialSitesState, action: Stor
       return { ...state, pagination: { ...state.pagination, currentPage } };
     }
     case SITES.PREV_PAGE:
-      return { ...state, pagination: { ...state.pagination, currentPage: Math.max(state.pagination.currentPage - 1, 1) } };
+      return {
+        ...state,
+        pagination: { ...state.pagination, currentPage: Math.max(state.pagination.currentPage - 1, 1) },
+      };
     default:
       return state;
   }

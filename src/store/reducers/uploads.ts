@@ -36,7 +36,8 @@ export function uploadsReducer(state: UploadsState = initialUploadsState, action
       // queues, uploadData and matchData are taken whole: whatever arrived before them is stale
       return mergeInitial(state, initialStatePart(payload, 'uploads'));
     case UPLOADS.LOAD_QUEUE: {
-      if (!isRecord(payload) || typeof payload.queueType !== 'string' || !Array.isArray(payload.queue)) return state;
+      if (!isRecord(payload) || typeof payload.queueType !== 'string' || !Array.isArray(payload.queue))
+        return state;
       return { ...state, queues: { ...state.queues, [payload.queueType]: payload.queue as Id[] } };
     }
     case UPLOADS.LOAD_STATUS:

@@ -61,8 +61,7 @@ export function createInitialUserState(isOnline: boolean = onlineAtStart()): Use
 export function userReducer(state: UserState = createInitialUserState(), action: StoreAction): UserState {
   const { payload } = action;
   switch (action.type) {
-    case INITIAL_STATE:
-    {
+    case INITIAL_STATE: {
       const part = initialStatePart(payload, 'user');
       return part ? mergeInitial(state, normalizeUserValues(part)) : state;
     }

@@ -17,13 +17,18 @@ export const initialUserGuideState: UserGuideState = {
   guideSelected: 'windContent',
 };
 
-export function userGuideReducer(state: UserGuideState = initialUserGuideState, action: StoreAction): UserGuideState {
+export function userGuideReducer(
+  state: UserGuideState = initialUserGuideState,
+  action: StoreAction,
+): UserGuideState {
   const { payload } = action;
   switch (action.type) {
     case INITIAL_STATE:
       return mergeInitial(state, initialStatePart(payload, 'userGuide'));
     case USER_GUIDE.SET_CONTENT:
-      return isRecord(payload) || Array.isArray(payload) ? { ...state, content: payload as UserGuideState['content'] } : state;
+      return isRecord(payload) || Array.isArray(payload)
+        ? { ...state, content: payload as UserGuideState['content'] }
+        : state;
     case USER_GUIDE.SWITCH_GUIDE:
       return { ...state, guideSelected: state.guideSelected === 'aecContent' ? 'windContent' : 'aecContent' };
     default:

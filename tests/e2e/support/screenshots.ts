@@ -17,7 +17,11 @@ const slug = (text: string) =>
 /** The output folder of the running test (emptied at its first screenshot). */
 export function testOutputFolder(): string {
   const { testPath, currentTestName } = expect.getState();
-  return join(SCREENSHOT_ROOT, basename(testPath ?? 'unknown').replace(/\.test\.tsx?$/, ''), slug(currentTestName ?? 'test'));
+  return join(
+    SCREENSHOT_ROOT,
+    basename(testPath ?? 'unknown').replace(/\.test\.tsx?$/, ''),
+    slug(currentTestName ?? 'test'),
+  );
 }
 
 const counters = new Map<string, number>();

@@ -10,7 +10,10 @@ export interface SeededRecords {
   missionIds: string[];
 }
 
-export function seedSitesAndMissions(home: AppHome, fetchedAt = Date.parse('2026-12-30T10:00:00Z')): SeededRecords {
+export function seedSitesAndMissions(
+  home: AppHome,
+  fetchedAt = Date.parse('2026-12-30T10:00:00Z'),
+): SeededRecords {
   const missions = seedMissions(seedSites());
   // a site without missions would be removed by a start-up validation
   const sites = seedSites().filter((site) => missions.some((m) => m.siteInspection.id === site.id));
