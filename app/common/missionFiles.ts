@@ -72,10 +72,34 @@ const append = (into: string[], list: unknown) => {
   for (let i = 0; i < list.length; i++) into.push(list[i] as string);
 };
 
-/** The `images` of every bucket, in bucket order; built straight from the buckets, since the upload loop calls it often. */
+const appendImages = (into: string[], bucket: unknown) => {
+  if (isRecord(bucket)) append(into, bucket.images);
+};
+
+/**
+ * The `images` of every bucket, in bucket order. Walks the buckets directly (same order as
+ * `forEachBucket`) without a callback per bucket: the upload loop calls it for every queued
+ * mission twice a second.
+ */
 export function missionImageablesPaths(mission: MissionLike | null | undefined): string[] {
   const keys: string[] = [];
-  forEachBucket(mission, (_key, bucket) => append(keys, bucket.images));
+  if (!isRecord(mission)) return keys;
+  if (mission.type === TYPES.EXTERNAL_BLADE_INSPECTION) {
+    const blades = mission.blades;
+    if (isRecord(blades)) {
+      for (const bladeName of Object.keys(blades)) {
+        const blade = blades[bladeName];
+        if (!isRecord(blade) || !isRecord(blade.sides)) continue;
+        const sides = blade.sides;
+        for (const sideName of Object.keys(sides)) appendImages(keys, sides[sideName]);
+      }
+    }
+    appendImages(keys, mission.titleCard);
+    appendImages(keys, mission.unassigned);
+    return keys;
+  }
+  if (Array.isArray(mission.shots)) for (const shot of mission.shots) appendImages(keys, shot);
+  appendImages(keys, mission.unassigned);
   return keys;
 }
 

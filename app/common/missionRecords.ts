@@ -84,10 +84,13 @@ export interface UnassignedRecord extends ImageableRecord {
   shotNumber: number;
 }
 
+/** A reshoot as the back end sends it, plus the pilot's answer about earlier imagery. */
 export interface PartialReshootRecord {
   id?: RecordId;
-  shotIds?: Array<string | number>;
   resolved?: boolean;
+  clearShots?: boolean;
+  shotIds?: Array<string | number>;
+  reusePreviousImagery?: boolean;
   [field: string]: unknown;
 }
 

@@ -325,6 +325,34 @@ describe('StoreDB full disk', () => {
     expect(rawRows().m).toBe('{"n":2}');
   });
 
+  it('a full disk inside a nested transaction fails the whole of it once; memory follows the file', () => {
+    const hook = vi.fn();
+    StoreDB.setWriteErrorHandler(hook);
+    const store = open();
+    store.set('list', ['a']);
+    store.set('other', { n: 1 });
+    const list = store.get('list');
+    fillDisk(store);
+    const after = vi.fn();
+    const answer = store.transaction(() => {
+      list.push('b');
+      store.set('list', list);
+      const inner = store.transaction(() => store.set('other', { n: 2, blob: 'x'.repeat(200_000) }))();
+      // writes after the failure are refused, so nothing commits half
+      after(inner, store.set('late', 1));
+      return 'done';
+    })();
+    expect(answer).toBe(false);
+    expect(after).toHaveBeenCalledWith(false, false);
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(rawRows()).toEqual({ list: '["a"]', other: '{"n":1}' });
+    // the holder's list is the file's again
+    expect(list).toEqual(['a']);
+    expect(store.get('list')).toBe(list);
+    expect(store.get('other')).toEqual({ n: 1 });
+    expect(store.get('late')).toBeNull();
+  });
+
   it('a failing hook is logged and goes no further', () => {
     StoreDB.setWriteErrorHandler(() => {
       throw new Error('hook broke');

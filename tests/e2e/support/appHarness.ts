@@ -85,6 +85,8 @@ export interface LaunchOptions {
   nodeArgs?: string[];
   /** Start in a process group of its own, as a terminal starts a command (for `interrupt()`). */
   processGroup?: boolean;
+  /** A command and its arguments that run the app's node with its arguments (e.g. in a private mount namespace). */
+  wrapper?: string[];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -109,7 +111,9 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
     ...(options.debugPort === false ? {} : { FERNHOP_CHROMIUM: chromiumWrapper(home.root) }),
     ...options.env,
   };
-  const child = spawn(process.execPath, options.nodeArgs ?? [join(REPO_ROOT, 'dist', 'main', 'index.js')], {
+  const nodeArgs = options.nodeArgs ?? [join(REPO_ROOT, 'dist', 'main', 'index.js')];
+  const [command, ...args] = [...(options.wrapper ?? []), process.execPath, ...nodeArgs];
+  const child = spawn(command, args, {
     cwd: home.cwd,
     env: Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined)) as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -206,7 +210,16 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
       stopped = true;
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        // a run in its own group takes its children with it (the run command's app and stand-ins)
+        const kill = () => {
+          try {
+            if (options.processGroup === true && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+            else child.kill('SIGKILL');
+          } catch {
+            // already gone
+          }
+        };
+        const timer = setTimeout(kill, 5000);
         await exited;
         clearTimeout(timer);
         // only a run that was still running owned a browser (a second start never does)

@@ -98,8 +98,11 @@ describe('mission values from the window', () => {
         ...RESET,
       }),
     );
-    // a payload without values never reaches the command
+    // a payload without values, or with a value that is no plain value, never reaches the command
+    const pushes = world.window.missions().length;
     app.send('turbines:setMissionValues', { missionId: 'm' });
-    expect(warnings.some((line) => line.includes('Dropped turbines:setMissionValues'))).toBe(true);
+    app.send('turbines:setMissionValues', { missionId: 'm', values: { sortOrder: { a: 'x'.repeat(10) } } });
+    expect(warnings.filter((line) => line.includes('Dropped turbines:setMissionValues'))).toHaveLength(2);
+    expect(world.window.missions()).toHaveLength(pushes);
   });
 });
