@@ -96,7 +96,7 @@ export function appReducer(state: AppState = initialAppState, action: StoreActio
       const part = initialStatePart(payload, 'app');
       if (!part) return state;
       const merged = { ...state, ...part } as AppState;
-      return { ...merged, updateNotificationOpen: isReady(merged.updateDetails) };
+      return { ...merged, updateNotificationOpen: isReady(part.updateDetails) };
     }
     case APP.LOAD_APP:
       return isRecord(payload) ? loadApp(state, payload) : state;

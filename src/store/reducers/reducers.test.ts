@@ -43,6 +43,12 @@ describe('app', () => {
       app({ initialized: true, version: '0.1.0', updateDetails: ready, updateNotificationOpen: true }),
     ],
     [
+      'INITIAL_STATE reads the status of its own record only',
+      app({ updateDetails: ready, updateNotificationOpen: true }),
+      { type: 'INITIAL_STATE', payload: { app: { initialized: true } } },
+      app({ updateDetails: ready, initialized: true }),
+    ],
+    [
       'INITIAL_STATE closes the notice when the status is not "ready"',
       app({ updateNotificationOpen: true }),
       { type: 'INITIAL_STATE', payload: { app: { initialized: true } } },
