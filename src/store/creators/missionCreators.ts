@@ -101,7 +101,13 @@ export const markRecentlyMerged = ({
 }) => localOnly({ type: MISSIONS.MARK_RECENTLY_MERGED, payload: { missionId, recentlyMerged } });
 export const markReshootsReusePreviousImagery = (missionId: Id, reusePreviousImagery: boolean) =>
   sendOnly('missions:markReshootsReusePreviousImagery', { missionId, reusePreviousImagery });
-export const setMissionValues = ({ missionId, values }: { missionId: Id; values: AnyRecord }) =>
+export const setMissionValues = ({
+  missionId,
+  values,
+}: {
+  missionId: Id;
+  values: In<'turbines:setMissionValues', 'values'>;
+}) =>
   routine([{ type: MISSIONS.SET_MISSION_VALUES, payload: { missionId, values } }], {
     channel: 'turbines:setMissionValues',
     payload: { missionId, values },
