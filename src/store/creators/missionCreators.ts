@@ -1,7 +1,7 @@
 // Missions, their images and files.
 import { FILES, IMAGES, MISSIONS, USER } from '../actionTypes';
 import type { AppThunk } from '../createWindowStore';
-import type { AnyRecord, Id, MissionCopy } from '../records';
+import type { Id, MissionCopy } from '../records';
 import type { ChannelInput } from '../../bridgeTypes';
 import { localOnly, routine, sendOnly } from './routine';
 
