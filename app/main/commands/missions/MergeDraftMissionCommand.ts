@@ -26,7 +26,7 @@ class MergeStop extends Error {
   constructor(
     message: string,
     readonly userMessage: string,
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(message);
   }
