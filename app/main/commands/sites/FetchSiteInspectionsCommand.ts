@@ -1,6 +1,7 @@
 // Fetches every page of the pilot's site inspections, stores the new ones, deletes stored sites
 // without missions that the back end no longer lists, and pushes every site.
 import { VornConnector } from '../../connectors/VornConnector';
+import type { Inject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
@@ -19,6 +20,13 @@ const wholeNumber = (value: unknown): number | null =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 
 export class FetchSiteInspectionsCommand extends BaseCommand {
+  readonly maxPages: number;
+
+  constructor(inject: Inject, { maxPages = MAX_SITE_INSPECTION_PAGES }: { maxPages?: number } = {}) {
+    super(inject);
+    this.maxPages = maxPages;
+  }
+
   /** Never rejects: a failure is logged and reported and the remaining steps are skipped. */
   async run(): Promise<void> {
     try {
@@ -55,7 +63,7 @@ export class FetchSiteInspectionsCommand extends BaseCommand {
       const answeredPage = wholeNumber(meta.page) ?? page;
       console.warn(`${LOG} page ${answeredPage} of ${totalPages}: ${body.data.length} site inspections`);
       for (const inspection of body.data) this.fileSite(inspection, fetched);
-      if (page < totalPages && page >= MAX_SITE_INSPECTION_PAGES) {
+      if (page < totalPages && page >= this.maxPages) {
         const message = `${LOG} stopped after ${page} pages of ${totalPages}`;
         console.error(message);
         void reportError(message, { context: FAILURE }).catch(() => undefined);
