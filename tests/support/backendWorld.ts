@@ -2,6 +2,7 @@
 // for the commands that fetch missions, sites and tiles.
 import { startBackendStandin, type BackendStandin } from '../../standins/backend';
 import { startMapTilesStandin, type MapTilesStandin } from '../../standins/mapTiles';
+import type { LoggedRequest } from '../../standins/lib/requestLog';
 import { configureVornClient, resetVornClientSettings } from '../../app/main/connectors/vornSettings';
 import { MAP_TILE_TOKEN_VARIABLE, MAP_TILE_URL_VARIABLE } from '../../app/main/connectors/MapBoxConnector';
 import { openMissionWorld, type MissionWorld } from './missionFixture';
@@ -11,7 +12,7 @@ export interface BackendStandins {
   backend: BackendStandin;
   tiles: MapTilesStandin;
   /** requests for tiles so far */
-  tileRequests(): Array<{ path: string }>;
+  tileRequests(): LoggedRequest[];
   close(): Promise<void>;
 }
 
