@@ -4,6 +4,7 @@
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { MapBoxConnector } from '../../connectors/MapBoxConnector';
 import type { Inject } from '../../inject';
+import type { MissionMapTilesRecord } from '../../stores/storeRecords';
 import { reportError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
 import { SaveTileImageCommand } from './SaveTileImageCommand';
@@ -41,8 +42,12 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
       }).catch(() => undefined);
       return false;
     }
-    this.missionMapTileStore.init({ id: this.missionId });
-    const connector = new MapBoxConnector();
+    // a mission without a list gets one; it is saved with the first zoom level's tiles
+    const entry: MissionMapTilesRecord = this.missionMapTileStore.get(this.missionId) ?? { id: this.missionId, mapTiles: [] };
+    if (!Array.isArray(entry.mapTiles)) entry.mapTiles = [];
+    const listed = new Set(entry.mapTiles.map((tile) => String(tile)));
+    // one tile client for the whole load, made only when a tile is missing
+    let saver: SaveTileImageCommand | null = null;
     for (const zoom of this.zooms) {
       const site = { lat: latitude, lng: longitude };
       const tiles = await new SiteTileCoordinatesCommand({ inject: this.inject, site, zoom }).run();
@@ -51,13 +56,19 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
         if (this.existing.has(this.mapTileStore.tilePath(z, x, y))) {
           console.warn(`${LOG} Tile already exists`, z, x, y);
         } else {
-          const download = new SaveTileImageCommand(this.inject, connector).run(z, x, y).catch((error) => {
+          saver ??= new SaveTileImageCommand(this.inject, new MapBoxConnector());
+          const download = saver.run(z, x, y).catch((error) => {
             console.error(`${LOG} downloading tile ${z}/${x}/${y} failed:`, (error as Error)?.message);
           });
           this.downloads.push(download);
         }
-        this.missionMapTileStore.addTile(this.missionId, z, x, y);
+        if (!listed.has(String([z, x, y]))) {
+          entry.mapTiles!.push([z, x, y]);
+          listed.add(String([z, x, y]));
+        }
       }
+      // one save per zoom level
+      this.missionMapTileStore.set(entry);
     }
     return undefined;
   }

@@ -65,6 +65,12 @@ describe('the promise index', () => {
     expect(mission).toMatchObject({ promises: {}, promisesNameOnly: {} });
   });
 
+  it('a file named __proto__ is an entry like any other', () => {
+    const built = index([{ id: 1, shotId: 9, originalFileName: '__PROTO__', originalCreatedAt: 'no time' }]);
+    expect(Object.getPrototypeOf(built.promisesNameOnly)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(built.promisesNameOnly))).toEqual(JSON.parse('{"__proto__": {"shotNumber": 2, "promiseId": 1}}'));
+  });
+
   it('refuses a promise without a file name', () => {
     expect(() => index([{ id: 5, shotId: 9, originalCreatedAt: '2025-03-11T15:00:01Z' }])).toThrow(/promise 5 has no file name/);
   });

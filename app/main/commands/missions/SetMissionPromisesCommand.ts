@@ -24,6 +24,13 @@ export function promiseKey(capturedAt: unknown, fileName: string): string | null
   return date === undefined ? null : `${date}~${promiseNameKey(fileName)}`;
 }
 
+/** Files an entry under a key; a file named "__proto__" stays a plain member. */
+function file(index: PromiseIndex, key: string, entry: PromiseIndexEntry): void {
+  if (key === '__proto__')
+    Object.defineProperty(index, key, { value: entry, enumerable: true, writable: true, configurable: true });
+  else index[key] = entry;
+}
+
 export class SetMissionPromisesCommand extends BaseCommand {
   readonly mission: MissionRecord;
   readonly promiseList: unknown;
@@ -36,8 +43,8 @@ export class SetMissionPromisesCommand extends BaseCommand {
 
   /** Changes the given record only; saves nothing. Throws for a promise without a file name. */
   run(): void {
-    const promises: PromiseIndex = Object.create(null);
-    const promisesNameOnly: PromiseIndex = Object.create(null);
+    const promises: PromiseIndex = {};
+    const promisesNameOnly: PromiseIndex = {};
     const shots = (Array.isArray(this.mission.shots) ? this.mission.shots : []).filter(isRecord);
     const numbers = new Map<string, number>();
     [...shots].sort(byId).forEach((shot, number) => numbers.set(String(shot.id), number));
@@ -52,11 +59,10 @@ export class SetMissionPromisesCommand extends BaseCommand {
       }
       const entry: PromiseIndexEntry = { shotNumber, promiseId: promise.id };
       const dated = promiseKey(promise.originalCreatedAt, name);
-      if (dated !== null) promises[dated] = entry;
-      promisesNameOnly[promiseNameKey(name)] = entry;
+      if (dated !== null) file(promises, dated, entry);
+      file(promisesNameOnly, promiseNameKey(name), entry);
     }
-    // plain records again, so they are stored and pushed like any other field
-    this.mission.promises = { ...promises };
-    this.mission.promisesNameOnly = { ...promisesNameOnly };
+    this.mission.promises = promises;
+    this.mission.promisesNameOnly = promisesNameOnly;
   }
 }
