@@ -1,12 +1,15 @@
+import type { MissionRecord } from '../../../common/missionRecords';
+import { LoadMissionMapTilesCommand } from '../../commands/map/LoadMissionMapTilesCommand';
 import { FetchMissionLocationCommand } from '../../commands/missions/FetchMissionLocationCommand';
 import { MergeDraftMissionCommand } from '../../commands/missions/MergeDraftMissionCommand';
 import { RemoveMissionCommand } from '../../commands/missions/RemoveMissionCommand';
 import { ResetMissionCommand } from '../../commands/missions/ResetMissionCommand';
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
 import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
-import { LoadMissionMapTilesCommand } from '../../commands/map/LoadMissionMapTilesCommand';
+import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
 import type { ChannelFactory } from '../types';
 import {
+  ADD_MISSION,
   FETCH_MAP_TILES,
   MERGE_DRAFT_MISSION,
   REMOVE_MISSION,
@@ -20,6 +23,10 @@ import {
 // module's channels with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
+    router.on(ADD_MISSION, ({ siteId, mission }) => {
+      console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
+      new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();
+    });
     router.on(SET_MISSION_VALUES, ({ missionId, values }) => {
       console.warn(`[missions] ${SET_MISSION_VALUES} for mission ${missionId}`);
       void new SetMissionValuesCommand({ missionId, values, inject }).run();
