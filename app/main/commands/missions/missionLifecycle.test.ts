@@ -50,14 +50,15 @@ async function removableTurbine() {
   stores.siteAssetStore.initSiteAsset({ id: 'own', missionIds: ['m'] });
   stores.uploadQueueStore.enqueue('mission', 'other');
   stores.uploadQueueStore.enqueue('mission', 'm');
-  for (const [id, tile] of [
-    ['m', [17, 1, 1]],
-    ['m', [17, 1, 2]],
-    ['other', [17, 1, 2]],
-  ] as const) {
+  const tiles: Array<[string, number, number, number]> = [
+    ['m', 17, 1, 1],
+    ['m', 17, 1, 2],
+    ['other', 17, 1, 2],
+  ];
+  for (const [id, z, x, y] of tiles) {
     stores.missionMapTileStore.init({ id });
-    stores.missionMapTileStore.addTile(id, ...tile);
-    stores.mapTileStore.set(...tile, 'tile image');
+    stores.missionMapTileStore.addTile(id, z, x, y);
+    stores.mapTileStore.set(z, x, y, 'tile image');
   }
   world.window.clear();
   return { mission, keys };
