@@ -7,6 +7,7 @@ import { ResetMissionCommand } from '../../commands/missions/ResetMissionCommand
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
 import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
+import { reportError } from '../../utils/errorReporting';
 import type { ChannelFactory } from '../types';
 import {
   ADD_MISSION,
@@ -55,8 +56,15 @@ export const Channel: ChannelFactory = (inject, router) => ({
     // position, but not when a command failed
     router.on(FETCH_MAP_TILES, async (missionId) => {
       console.warn(`[missions] ${FETCH_MAP_TILES}`, missionId);
-      await new FetchMissionLocationCommand(missionId, inject).run();
-      await new LoadMissionMapTilesCommand(missionId, inject).run();
+      try {
+        await new FetchMissionLocationCommand(missionId, inject).run();
+        await new LoadMissionMapTilesCommand(missionId, inject).run();
+      } catch (error) {
+        const context = `[missions] ${FETCH_MAP_TILES} of mission ${missionId} failed`;
+        console.error(context, (error as Error)?.message);
+        void reportError(error, { context }).catch(() => undefined);
+        return;
+      }
       inject.providers.missionProvider?.sendFetchMapTilesFinished(missionId);
     });
   },
