@@ -32,7 +32,11 @@ export function checkUnreachableRoot(root: string) {
 }
 
 /** What a stopped merge left: the buckets, the records, the files and the window's notices. */
-function mergeOutcome(world: ReturnType<typeof openMissionWorld>, keys: string[], bases: Record<string, string>) {
+function mergeOutcome(
+  world: ReturnType<typeof openMissionWorld>,
+  keys: string[],
+  bases: Record<string, string>,
+) {
   const fetched = world.saved('f');
   const draft = world.saved('d');
   const filesUnder = (base: string) => keys.filter((key) => existsSync(join(base, key)));

@@ -6,7 +6,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { dialogs, ScriptedDialogBackend } from '../../../platform/main';
 import type { MissionRecord } from '../../common/missionRecords';
 import { connectApp } from '../../../tests/support/channelLoopback';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../tests/support/backendWorld';
+import {
+  openBackendWorld,
+  startBackendStandins,
+  type BackendStandins,
+} from '../../../tests/support/backendWorld';
 import { addImage, setUpTurbine } from '../../../tests/support/lifecycleFixture';
 import type { MissionWorld } from '../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../tests/support/tempFolders';
@@ -31,7 +35,9 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   // tile downloads started by a load must not reach the next test's stores
-  await vi.waitFor(() => expect(standins.tileRequests().filter((request) => request.status === undefined)).toEqual([]));
+  await vi.waitFor(() =>
+    expect(standins.tileRequests().filter((request) => request.status === undefined)).toEqual([]),
+  );
   world.close();
   standins.backend.control.reset();
   standins.backend.control.requests.clear();
@@ -62,7 +68,9 @@ describe('mission lifecycle rows', () => {
     mkdirSync(root);
     scripted.choosePaths(root);
     app.send('missions:setRootFolder', 'm');
-    await vi.waitFor(() => expect(existsSync(join(root, 'Fernhop Images', mission.directoryPath!))).toBe(true));
+    await vi.waitFor(() =>
+      expect(existsSync(join(root, 'Fernhop Images', mission.directoryPath!))).toBe(true),
+    );
     expect(scripted.calls.map((call) => call.kind)).toEqual(['open']);
   });
 
@@ -99,7 +107,9 @@ describe('mission lifecycle rows', () => {
     const tiles = world.stores.missionMapTileStore.get('1101')?.mapTiles ?? [];
     expect(tiles.length).toBeGreaterThan(0);
     // the downloads go on after the answer; wait until every tile is cached
-    await vi.waitFor(() => expect(tiles.filter(([z, x, y]) => world.stores.mapTileStore.get(z, x, y) === null)).toEqual([]));
+    await vi.waitFor(() =>
+      expect(tiles.filter(([z, x, y]) => world.stores.mapTileStore.get(z, x, y) === null)).toEqual([]),
+    );
   });
 
   it('missions:fetchMapTiles reports back without coordinates too, but not when a command fails', async () => {
@@ -112,7 +122,10 @@ describe('mission lifecycle rows', () => {
     const broken = await connectApp({ ...world.inject, stores });
     broken.send('missions:fetchMapTiles', 'draft');
     await vi.waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith('[missions] missions:fetchMapTiles of mission draft failed', expect.any(String)),
+      expect(console.error).toHaveBeenCalledWith(
+        '[missions] missions:fetchMapTiles of mission draft failed',
+        expect.any(String),
+      ),
     );
     expect(world.window.on('missions:fetchMapTilesFinished')).toHaveLength(1);
   });

@@ -79,11 +79,18 @@ describe('merging a draft turbine', () => {
         name: expected[name].split('/').pop(),
         missionId: 'f',
       });
-      expect(world.stores.thumbnailStore.get(expected[name])).toBe(`thumbnail of ${old[name].split('/').pop()}`);
+      expect(world.stores.thumbnailStore.get(expected[name])).toBe(
+        `thumbnail of ${old[name].split('/').pop()}`,
+      );
     }
     const preview = world.stores.fileStore.get(expected.card)!.thumbnailPath;
     expect(preview).toBe(
-      join(world.uploadPath, fetched.directoryPath!, 'thumbnails', thumbnailImageName({ name: 'card.tif', path: expected.card })),
+      join(
+        world.uploadPath,
+        fetched.directoryPath!,
+        'thumbnails',
+        thumbnailImageName({ name: 'card.tif', path: expected.card }),
+      ),
     );
     expect(readFileSync(preview, 'utf8')).toBe('png of card.tif');
 
@@ -93,7 +100,10 @@ describe('merging a draft turbine', () => {
       uploadFinished: false,
       allFilesVornNotified: false,
       uploadFailed: false,
-      fileBytes: ['fetched x', 'draft x', 'jpeg of y.jpg', 'jpeg of card.tif'].reduce((n, t) => n + t.length, 0),
+      fileBytes: ['fetched x', 'draft x', 'jpeg of y.jpg', 'jpeg of card.tif'].reduce(
+        (n, t) => n + t.length,
+        0,
+      ),
     });
     expect(world.window.on('files:currentState')).toHaveLength(1);
     expect(existsSync(draftFolder)).toBe(false);
@@ -148,19 +158,22 @@ describe('merging a draft turbine', () => {
 
   const shm = '/dev/shm';
   const otherDevice = existsSync(shm) && statSync(shm).dev !== statSync(tmpdir()).dev;
-  it.runIf(otherDevice)('moves a file across devices (/dev/shm to the work disk) by copy and delete', async () => {
-    const { fetched, draft } = await fetchedAndDraft();
-    const draftBase = join(tempFolder('merge-shm', shm), 'Images');
-    mkdirSync(draftBase);
-    const content = Buffer.alloc(300_000, 3);
-    const key = addImage(world, draft, 'C_PS', 'far.jpg', { base: draftBase, content });
-    merge();
-    const moved = join(folderOf(fetched, 'C_PS'), 'far.jpg');
-    expect(readFileSync(join(world.uploadPath, moved)).equals(content)).toBe(true);
-    expect(existsSync(join(draftBase, key))).toBe(false);
-    expect(world.stores.fileStore.get(moved)).toMatchObject({ missionId: 'f' });
-    expect(world.saved('d')).toBeUndefined();
-  });
+  it.runIf(otherDevice)(
+    'moves a file across devices (/dev/shm to the work disk) by copy and delete',
+    async () => {
+      const { fetched, draft } = await fetchedAndDraft();
+      const draftBase = join(tempFolder('merge-shm', shm), 'Images');
+      mkdirSync(draftBase);
+      const content = Buffer.alloc(300_000, 3);
+      const key = addImage(world, draft, 'C_PS', 'far.jpg', { base: draftBase, content });
+      merge();
+      const moved = join(folderOf(fetched, 'C_PS'), 'far.jpg');
+      expect(readFileSync(join(world.uploadPath, moved)).equals(content)).toBe(true);
+      expect(existsSync(join(draftBase, key))).toBe(false);
+      expect(world.stores.fileStore.get(moved)).toMatchObject({ missionId: 'f' });
+      expect(world.saved('d')).toBeUndefined();
+    },
+  );
 
   it.runIf(canDropPrivileges())(
     'stops at a destination the pilot may not write, keeping the draft, its remaining record and folder (unprivileged)',
@@ -185,7 +198,9 @@ describe('merging a draft turbine', () => {
       expect(Object.values(value.records)).toEqual(expect.arrayContaining(['f', 'd']));
       expect(value.onDisk.draft).toEqual([draftB, movedA]);
       expect(value.draftFolder).toBe(true);
-      expect(value.errors).toEqual([expect.stringMatching(/^The draft was not merged completely.*couldn't access/)]);
+      expect(value.errors).toEqual([
+        expect.stringMatching(/^The draft was not merged completely.*couldn't access/),
+      ]);
     },
   );
 

@@ -143,8 +143,11 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
     const name = basename(typeof record?.name === 'string' && record.name !== '' ? record.name : oldKey);
     // a draft filed in the fetched mission's own folder keeps a file that is already in place
     const samePlace = resolve(draftBase) === resolve(base);
-    const newKey = uniqueImagePath(String(target.directoryPath), name, samePlace ? oldKey : null, (candidate) =>
-      this.destinationTaken(candidate),
+    const newKey = uniqueImagePath(
+      String(target.directoryPath),
+      name,
+      samePlace ? oldKey : null,
+      (candidate) => this.destinationTaken(candidate),
     );
     const from = join(draftBase, oldKey);
     const to = join(base, newKey);
@@ -205,4 +208,3 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
     }
   }
 }
-

@@ -58,7 +58,8 @@ export class RemoveMissionCommand extends BaseMissionCommand {
       }).run();
     }
     for (const featureId of listOf(mission.mapFeatures)) {
-      if (typeof featureId === 'string' || typeof featureId === 'number') this.mapFeatureStore.delete(featureId);
+      if (typeof featureId === 'string' || typeof featureId === 'number')
+        this.mapFeatureStore.delete(featureId);
     }
     for (const assetId of listOf(mission.siteAssets)) {
       if (typeof assetId !== 'string' && typeof assetId !== 'number') continue;
@@ -75,4 +76,3 @@ export class RemoveMissionCommand extends BaseMissionCommand {
     this.missionProvider.deleteMission(this.missionId);
   }
 }
-

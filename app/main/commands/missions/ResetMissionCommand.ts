@@ -43,7 +43,10 @@ export class ResetMissionCommand extends BaseMissionCommand {
       return;
     }
     if (missionFiles(mission, { first: true }) !== null) {
-      const answer = await dialogs.showMessageBox(dialogParent(this.missionProvider?.mainWindow), RESET_QUESTION);
+      const answer = await dialogs.showMessageBox(
+        dialogParent(this.missionProvider?.mainWindow),
+        RESET_QUESTION,
+      );
       if (answer.response !== RESET_BUTTON) {
         console.warn(`${LOG} reset of mission ${this.missionId} cancelled`);
         return;

@@ -7,7 +7,8 @@ import { trimError } from '../../utils/trimResponseError';
 import { BaseCommand } from '../BaseCommand';
 import { captureTime } from './SetMissionFlownAtCommand';
 
-export type SendFlownAtAnswer = { sent: boolean; skipped: true } | { sent: true } | { sent: false; error: unknown };
+export type SendFlownAtAnswer =
+  { sent: boolean; skipped: true } | { sent: true } | { sent: false; error: unknown };
 
 const LOG = '[SendMissionFlownAtCommand]';
 

@@ -2,7 +2,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { API_PREFIX } from '../../../../standins/backend';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../../tests/support/backendWorld';
+import {
+  openBackendWorld,
+  startBackendStandins,
+  type BackendStandins,
+} from '../../../../tests/support/backendWorld';
 import type { MissionWorld } from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { FetchMissionLocationCommand } from './FetchMissionLocationCommand';
@@ -34,7 +38,11 @@ async function open(fields: Partial<MissionRecord> = {}): Promise<MissionRecord>
 }
 
 /** A generic mission with one shot bucket and an unassigned bucket holding these capture times. */
-async function missionWithTimes(images: Array<unknown>, removed: Array<unknown> = [], fields: Partial<MissionRecord> = {}) {
+async function missionWithTimes(
+  images: Array<unknown>,
+  removed: Array<unknown> = [],
+  fields: Partial<MissionRecord> = {},
+) {
   const files = (list: unknown[], prefix: string) =>
     list.map((takenAt, n) => {
       const path = `m/${prefix}${n}.jpg`;
@@ -43,9 +51,24 @@ async function missionWithTimes(images: Array<unknown>, removed: Array<unknown> 
     });
   const mission = await open(fields);
   mission.shots = [
-    { id: 1, name: 'Tower', fullName: '1. Tower', shotNumber: 0, directoryPath: 'm/1', images: files(images, 'i'), removedImages: files(removed, 'r') },
+    {
+      id: 1,
+      name: 'Tower',
+      fullName: '1. Tower',
+      shotNumber: 0,
+      directoryPath: 'm/1',
+      images: files(images, 'i'),
+      removedImages: files(removed, 'r'),
+    },
   ];
-  mission.unassigned = { name: 'Unassigned', fullName: 'Unassigned', shotNumber: 1, directoryPath: 'm/u', images: [], removedImages: [] };
+  mission.unassigned = {
+    name: 'Unassigned',
+    fullName: 'Unassigned',
+    shotNumber: 1,
+    directoryPath: 'm/u',
+    images: [],
+    removedImages: [],
+  };
   world.stores.missionStore.set(mission);
   return mission;
 }
@@ -63,7 +86,9 @@ describe('stamping the flight time', () => {
   });
 
   it('without a usable time answers false and leaves an existing flight time alone', async () => {
-    await missionWithTimes(['yesterday', undefined], ['2020-01-01T00:00:00.000Z'], { flownAt: '2019-05-05T00:00:00.000Z' });
+    await missionWithTimes(['yesterday', undefined], ['2020-01-01T00:00:00.000Z'], {
+      flownAt: '2019-05-05T00:00:00.000Z',
+    });
     expect(new SetMissionFlownAtCommand('1101', world.inject).run()).toBe(false);
     expect(world.saved('1101')?.flownAt).toBe('2019-05-05T00:00:00.000Z');
     expect(world.window.missions()).toEqual([]);
@@ -75,16 +100,34 @@ describe('sending the flight time', () => {
   it.each([
     ['an unknown mission', { id: 'other' }, null, { sent: false, skipped: true }, 0],
     ['a mission without a flight time', {}, null, { sent: false, skipped: true }, 0],
-    ['a flight time already sent', { flownAt: FLOWN_AT, flownAtSent: true }, null, { sent: true, skipped: true }, 0],
+    [
+      'a flight time already sent',
+      { flownAt: FLOWN_AT, flownAtSent: true },
+      null,
+      { sent: true, skipped: true },
+      0,
+    ],
     ['a flight time to send', { flownAt: FLOWN_AT }, null, { sent: true }, 1],
-    ['a refused request', { flownAt: FLOWN_AT }, 500, { sent: false, error: expect.objectContaining({ response: expect.objectContaining({ status: 500 }) }) }, 1],
+    [
+      'a refused request',
+      { flownAt: FLOWN_AT },
+      500,
+      { sent: false, error: expect.objectContaining({ response: expect.objectContaining({ status: 500 }) }) },
+      1,
+    ],
   ])('%s', async (_, fields, failStatus, answer, requests) => {
     const mission = await open();
     Object.assign(mission, fields);
     if ('id' in fields) world.stores.missionStore.delete('1101');
     else world.stores.missionStore.set(mission);
     if (failStatus) {
-      standins.backend.control.faults.add({ method: 'PUT', path: MISSION_PATH, kind: 'status', status: failStatus, body: { error: 'down' } });
+      standins.backend.control.faults.add({
+        method: 'PUT',
+        path: MISSION_PATH,
+        kind: 'status',
+        status: failStatus,
+        body: { error: 'down' },
+      });
     }
     expect(await new SendMissionFlownAtCommand('1101', world.inject).run()).toEqual(answer);
     const sent = missionRequests().filter((request) => request.method === 'PUT');
@@ -95,12 +138,15 @@ describe('sending the flight time', () => {
       expect(standins.backend.control.mission(1101)?.flownAt).toBe('2025-03-11T15:00:00.000Z');
     }
     // the outcome is the caller's to record
-    expect(world.saved('1101')?.flownAtSent ?? null).toBe('id' in fields ? null : (fields as { flownAtSent?: boolean }).flownAtSent ?? null);
+    expect(world.saved('1101')?.flownAtSent ?? null).toBe(
+      'id' in fields ? null : ((fields as { flownAtSent?: boolean }).flownAtSent ?? null),
+    );
   });
 });
 
 describe('fetching the mission location', () => {
-  const seeded = () => standins.backend.control.mission(1101)!.assetMeta as { latitude: number; longitude: number };
+  const seeded = () =>
+    standins.backend.control.mission(1101)!.assetMeta as { latitude: number; longitude: number };
 
   it('skips the fetch when both coordinates are set', async () => {
     await open({ latitude: 55.1, longitude: -3.2 });
@@ -121,7 +167,13 @@ describe('fetching the mission location', () => {
 
   it('reports a failed request and changes nothing', async () => {
     await open({ latitude: 0, longitude: 0 });
-    standins.backend.control.faults.add({ method: 'GET', path: MISSION_PATH, kind: 'status', status: 404, body: { error: 'gone' } });
+    standins.backend.control.faults.add({
+      method: 'GET',
+      path: MISSION_PATH,
+      kind: 'status',
+      status: 404,
+      body: { error: 'gone' },
+    });
     await new FetchMissionLocationCommand('1101', world.inject).run();
     expect(world.saved('1101')).toMatchObject({ latitude: 0, longitude: 0 });
     expect(world.window.missions()).toEqual([]);

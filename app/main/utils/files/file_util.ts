@@ -279,7 +279,11 @@ export function moveFileAcrossVolumes(source: string, destination: string): void
     rmSync(source);
   } catch (error) {
     // the copy is whole; a source that cannot be deleted only costs space, so keep the copy
-    console.warn('[file_util] moved by copy but could not delete the source:', source, (error as Error)?.message);
+    console.warn(
+      '[file_util] moved by copy but could not delete the source:',
+      source,
+      (error as Error)?.message,
+    );
   }
 }
 
