@@ -105,7 +105,11 @@ const roundTrips: Row[] = [
     () =>
       kit.jpeg('texts.jpg', {
         xmp: {
-          exif: { DateTimeOriginal: '2023-12-3112:12:12', GPSLatitude: '47, 30, 36 S', GPSAltitude: '1234/10' },
+          exif: {
+            DateTimeOriginal: '2023-12-3112:12:12',
+            GPSLatitude: '47, 30, 36 S',
+            GPSAltitude: '1234/10',
+          },
           xmp: { CreateDate: '2023-12-31 12:12:12' },
           dji: { GpsLongitude: '-122.25', GpsLongtitude: '12.5 s', SelfData: '3.10' },
         },
@@ -117,7 +121,11 @@ const roundTrips: Row[] = [
         GPSAltitude: '1234/10',
       });
       expect(segments.xmp).toEqual({ CreateDate: '2023-12-31 12:12:12' });
-      expect(segments['drone-dji']).toEqual({ GpsLongitude: -122.25, GpsLongtitude: '12.5 s', SelfData: 3.1 });
+      expect(segments['drone-dji']).toEqual({
+        GpsLongitude: -122.25,
+        GpsLongtitude: '12.5 s',
+        SelfData: 3.1,
+      });
     },
   ],
   [
@@ -130,7 +138,11 @@ const roundTrips: Row[] = [
   ],
   [
     'PNG with EXIF and XMP',
-    () => kit.png('tagged.png', { exif: { DateTimeOriginal: '2023:12:31 12:12:12', GPSAltitude: 50 }, xmp: { dji: { RtkFlag: 16 } } }),
+    () =>
+      kit.png('tagged.png', {
+        exif: { DateTimeOriginal: '2023:12:31 12:12:12', GPSAltitude: 50 },
+        xmp: { dji: { RtkFlag: 16 } },
+      }),
     (segments) => {
       expect(segments.exif).toMatchObject({ DateTimeOriginal: new Date('2023-12-31T12:12:12.000Z') });
       expect(segments.gps).toMatchObject({ GPSAltitude: 50 });
@@ -155,7 +167,11 @@ const roundTrips: Row[] = [
   ],
   [
     'JPEG of exactly 4096 bytes',
-    () => kit.jpegOfExactly('exact.jpg', 4096, { exif: { DateTimeOriginal: '2023:12:31 12:12:12' }, xmp: { dji: { SelfData: '1BAXSH' } } }),
+    () =>
+      kit.jpegOfExactly('exact.jpg', 4096, {
+        exif: { DateTimeOriginal: '2023:12:31 12:12:12' },
+        xmp: { dji: { SelfData: '1BAXSH' } },
+      }),
     (segments) => {
       expect(segments.exif).toMatchObject({ DateTimeOriginal: new Date('2023-12-31T12:12:12.000Z') });
       expect(segments['drone-dji']).toEqual({ SelfData: '1BAXSH' });

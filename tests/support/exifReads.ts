@@ -23,7 +23,11 @@ export interface ExifReadBench {
     options?: { mission?: MissionRecord | null; minimizeExifRead?: boolean; stat?: StatFile },
   ): Promise<MetadataTargetRecord>;
   /** reads a file that exists already */
-  readPath(path: string, record?: MetadataTargetRecord, options?: { stat?: StatFile }): Promise<MetadataTargetRecord>;
+  readPath(
+    path: string,
+    record?: MetadataTargetRecord,
+    options?: { stat?: StatFile },
+  ): Promise<MetadataTargetRecord>;
   close(): Promise<void>;
 }
 

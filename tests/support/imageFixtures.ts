@@ -57,7 +57,10 @@ const escapeXml = (text: string) =>
 /** A complete XMP packet holding the given content as attributes of one description. */
 export function buildXmpPacket(content: XmpContent): string {
   const attributes: string[] = [];
-  const add = (prefix: keyof typeof XMP_NAMESPACES, values: Record<string, XmpValue | undefined> | undefined) => {
+  const add = (
+    prefix: keyof typeof XMP_NAMESPACES,
+    values: Record<string, XmpValue | undefined> | undefined,
+  ) => {
     for (const [name, value] of Object.entries(values ?? {})) {
       if (value !== undefined) attributes.push(`${prefix}:${name}="${escapeXml(String(value))}"`);
     }
@@ -110,7 +113,12 @@ const XMP_APP1_HEADER = Buffer.from('http://ns.adobe.com/xap/1.0/\0', 'latin1');
 /** The byte offset after SOI and the APPn segments of a JPEG (where another APPn may go). */
 function afterApplicationSegments(jpeg: Buffer): number {
   let offset = 2;
-  while (offset + 4 <= jpeg.length && jpeg[offset] === 0xff && jpeg[offset + 1] >= 0xe0 && jpeg[offset + 1] <= 0xef) {
+  while (
+    offset + 4 <= jpeg.length &&
+    jpeg[offset] === 0xff &&
+    jpeg[offset + 1] >= 0xe0 &&
+    jpeg[offset + 1] <= 0xef
+  ) {
     offset += 2 + jpeg.readUInt16BE(offset + 2);
   }
   return offset;
@@ -171,7 +179,11 @@ export class ImageFixtureKit {
   private async writeXmpWithTool(path: string, packet: string): Promise<void> {
     const packetPath = `${path}.xmp-packet`;
     writeFileSync(packetPath, packet);
-    await this.tool().write(path, {}, { writeArgs: ['-overwrite_original', `-XMP<=${packetPath}`], useMWG: false });
+    await this.tool().write(
+      path,
+      {},
+      { writeArgs: ['-overwrite_original', `-XMP<=${packetPath}`], useMWG: false },
+    );
   }
 
   private packetOf(xmp: XmpContent | string): string {
@@ -180,10 +192,13 @@ export class ImageFixtureKit {
 
   async jpeg(name: string, spec: ImageSpec = {}): Promise<string> {
     const path = this.path(name);
-    await this.picture(spec).jpeg({ quality: spec.quality ?? 85 }).toFile(path);
+    await this.picture(spec)
+      .jpeg({ quality: spec.quality ?? 85 })
+      .toFile(path);
     if (spec.exif) await this.writeExif(path, spec.exif);
     // The packet goes in as its own APP1 segment, byte for byte.
-    if (spec.xmp !== undefined) insertSegment(path, 0xe1, Buffer.concat([XMP_APP1_HEADER, Buffer.from(this.packetOf(spec.xmp))]));
+    if (spec.xmp !== undefined)
+      insertSegment(path, 0xe1, Buffer.concat([XMP_APP1_HEADER, Buffer.from(this.packetOf(spec.xmp))]));
     return path;
   }
 

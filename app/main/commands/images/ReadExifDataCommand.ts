@@ -247,7 +247,8 @@ export class ReadExifDataCommand {
     if (latitude !== undefined) file.latitude = latitude;
     if (longitude !== undefined) file.longitude = longitude;
     if (!isEmpty(tags.UTCAtExposure)) {
-      const exposure = tags.UTCAtExposure instanceof Date ? tags.UTCAtExposure.toISOString() : String(tags.UTCAtExposure);
+      const exposure =
+        tags.UTCAtExposure instanceof Date ? tags.UTCAtExposure.toISOString() : String(tags.UTCAtExposure);
       file.exposureAt = exposure.endsWith('Z') ? exposure : `${exposure}Z`;
     }
     if (isPresent(tags.GimbalPitchDegree)) {

@@ -29,7 +29,8 @@ export function resolveMetadataPath(
   const base = getBaseFilePath(key, { fileStore, missionStore });
   if (!base) throw new Error(`Unable to resolve the image path of ${key}: no mission base folder`);
   const full = join(base, key);
-  if (!isInside(base, full)) throw new Error(`Unable to resolve the image path of ${key}: outside its mission`);
+  if (!isInside(base, full))
+    throw new Error(`Unable to resolve the image path of ${key}: outside its mission`);
   return full;
 }
 
