@@ -38,6 +38,18 @@ export function metadataReaderOptions(options: MetadataReadOptions = {}): Record
   };
 }
 
+// The reader prepares each options object once and keeps it while it is handed the same object.
+const preparedOptions = new Map<string, Record<string, unknown>>();
+function readerOptionsFor(options: MetadataReadOptions): Record<string, unknown> {
+  const key = options.pick ? options.pick.join('\n') : '';
+  let prepared = preparedOptions.get(key);
+  if (!prepared) {
+    prepared = metadataReaderOptions(options);
+    preparedOptions.set(key, prepared);
+  }
+  return prepared;
+}
+
 /** The first failure the reader collected while it went on, as an error. */
 function firstReaderError(output: Record<string, unknown>): Error | null {
   const errors = output.errors;
@@ -62,7 +74,7 @@ export async function readImageMetadata(
   options: MetadataReadOptions = {},
 ): Promise<MetadataSegments> {
   const Reader = (exifr as unknown as { Exifr: ExifrClass }).Exifr;
-  const reader = new Reader(metadataReaderOptions(options));
+  const reader = new Reader(readerOptionsFor(options));
   let output: Record<string, unknown> | undefined;
   try {
     await reader.read(path);
