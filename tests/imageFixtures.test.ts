@@ -230,6 +230,14 @@ describe('broken files', () => {
     expect(descriptorsOf(path)).toEqual([]);
   });
 
+  it('a good read has closed its file too by the time it answers', async () => {
+    const path = await kit.jpeg('closed.jpg', { exif: FULL_EXIF, xmp: DJI_XMP });
+    for (let n = 0; n < 20; n += 1) {
+      await readImageMetadata(path);
+      expect(descriptorsOf(path)).toEqual([]);
+    }
+  });
+
   it('a sparse file is as large as asked and takes no blocks', () => {
     const path = kit.sparseFile('huge.tif', 1_200_000_000);
     const facts = statSync(path);

@@ -66,8 +66,7 @@ function onlyPicked(segment: TagMap, pick: ReadonlySet<string>): TagMap {
 
 /**
  * Reads the metadata blocks of the file at `path`. A block the reader could not parse fails the
- * whole read (a cut or corrupt file gives no partial answer). The file is always closed: the
- * reader leaves its handle open when it fails.
+ * whole read (a cut or corrupt file gives no partial answer). The file is closed when it answers.
  */
 export async function readImageMetadata(
   path: string,
@@ -76,11 +75,18 @@ export async function readImageMetadata(
   const Reader = (exifr as unknown as { Exifr: ExifrClass }).Exifr;
   const reader = new Reader(readerOptionsFor(options));
   let output: Record<string, unknown> | undefined;
+  await reader.read(path);
+  const file = reader.file;
+  // The reader starts closing the file without waiting, and leaves it open when it throws. One
+  // close, awaited here, so that nothing holds the file once the read has answered (a move or
+  // delete right after it must not meet an open handle).
+  let closing: Promise<void> | undefined;
+  const close = file?.close?.bind(file);
+  if (file && close) file.close = () => (closing ??= Promise.resolve(close()));
   try {
-    await reader.read(path);
     output = await reader.parse();
   } finally {
-    await reader.file?.close?.();
+    await file?.close?.();
   }
   if (!output) return {};
   const failure = firstReaderError(output);

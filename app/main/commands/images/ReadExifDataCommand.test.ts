@@ -18,8 +18,6 @@ let bench: ExifReadBench;
 
 beforeAll(() => {
   bench = openExifReadBench(tempFolder('exif-read'));
-  // Reports of these rows go nowhere (no crash-report address); keep them out of the throttle's way.
-  ReadExifDataCommand.now = () => Date.now();
 });
 afterAll(() => bench.close());
 
