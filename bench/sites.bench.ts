@@ -40,7 +40,7 @@ export default async function bench(): Promise<BenchFigures> {
 
 async function measure(): Promise<BenchFigures> {
   const figures: BenchFigures = {};
-  const standins = await startBackendStandins();
+  const standins = await startBackendStandins({ tileSize: 256 });
   const root = mkdtempSync(join(tmpdir(), 'fernhop-bench-sites-'));
   try {
     // 100 turbines converted and set up

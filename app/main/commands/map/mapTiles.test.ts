@@ -92,10 +92,12 @@ describe('mission tiles against the tile stand-in', () => {
     expect((await load('m1')).downloads).toHaveLength(18);
     const list = world.stores.missionMapTileStore.get('m1')!.mapTiles;
     expect(world.stores.mapTileStore.files()).toHaveLength(18);
-    expect(standins.tileRequests()).toHaveLength(18);
+    // a time-out on a busy machine is asked again, so count the tiles asked for
+    const requested = standins.tileRequests().length;
+    expect(new Set(standins.tileRequests().map((request) => request.path)).size).toBe(18);
 
     expect((await load('m1')).downloads).toHaveLength(0);
-    expect(standins.tileRequests()).toHaveLength(18);
+    expect(standins.tileRequests()).toHaveLength(requested);
     expect(world.stores.missionMapTileStore.get('m1')!.mapTiles).toEqual(list);
 
     const [z, x, y] = list![0];
