@@ -38,12 +38,20 @@ export function sortImagesForDisplay<T extends OrderedImage>(images: T[], useAlt
     name: String(record.name ?? ''),
   }));
   const altitudeMode = useAltitude && keyed.some((entry) => entry.altitude !== null);
+  // The pairwise rule alone is no order on a list mixing records with and without altitude or
+  // time (it can go round in a circle), so those sort in tiers: with altitude, then with a time,
+  // then the rest by name. Ties keep the input order.
   keyed.sort((a, b) => {
-    if (altitudeMode && a.altitude !== null && b.altitude !== null) return b.altitude - a.altitude;
-    if (a.takenAt !== null && b.takenAt !== null) return a.takenAt - b.takenAt;
+    if (altitudeMode) {
+      if (a.altitude !== null && b.altitude !== null) return b.altitude - a.altitude || a.index - b.index;
+      if (a.altitude !== null) return -1;
+      if (b.altitude !== null) return 1;
+    }
+    if (a.takenAt !== null && b.takenAt !== null) return a.takenAt - b.takenAt || a.index - b.index;
+    if (a.takenAt !== null) return -1;
+    if (b.takenAt !== null) return 1;
     if (a.name < b.name) return -1;
     if (a.name > b.name) return 1;
-    // equal names keep their input order
     return a.index - b.index;
   });
   for (let i = 0; i < keyed.length; i++) images[i] = keyed[i].record;
