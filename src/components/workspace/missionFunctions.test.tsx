@@ -1,6 +1,6 @@
 // The window's bucket walks and image-order functions on one small blade mission and one shot mission.
 import { render } from '@testing-library/react';
-import { missionFiles, missionImageables, missionImageablesPaths } from '../../../app/common/missionFiles';
+import { missionFiles, missionImageables, missionImageablesPaths, type MissionLike } from '../../../app/common/missionFiles';
 import { collectMissionFileRecords } from '../atoms/collectMissionFileRecords';
 import { allShotsHaveSourcePaths, ASSET_TYPE_LABELS, countEmptyBuckets, sortImagesForDisplay, type OrderedImage } from './imageOrder';
 import { MiddleEllipsis } from './MiddleEllipsis';
@@ -61,7 +61,7 @@ describe('bucket walks', () => {
     expect(Object.keys(missionImageables(shotMission))).toEqual(['1. Nacelle', '2. Tower', '3. Hub', 'Unassigned']);
   });
 
-  it.each<[string, object, object | undefined, unknown]>([
+  it.each<[string, MissionLike, object | undefined, unknown]>([
     ['blade images in bucket order', bladeMission, undefined, ['A/ss1.jpg', 'A/ss2.jpg', 'A/le1.jpg', 'A/ps1.jpg', 'B/le1.jpg', 'TC/tc1.jpg', 'UN/un1.jpg']],
     ['blade images with removed ones after each bucket', bladeMission, { withRemovedImages: true }, ['A/ss1.jpg', 'A/ss2.jpg', 'A/le1.jpg', 'A/ps1.jpg', 'A/ps0.jpg', 'A/te0.jpg', 'B/le1.jpg', 'TC/tc1.jpg', 'UN/un1.jpg', 'UN/un0.jpg']],
     ['the first blade image', bladeMission, { first: true }, 'A/ss1.jpg'],
@@ -104,7 +104,7 @@ describe('bucket tests', () => {
     ['A', 'B', 'C'].map((b) => blade(b, { SS: bucket(['x']), LE: bucket(['x']), PS: bucket(['x']), TE: bucket(['x']) })),
     bucket(['tc']),
   );
-  it.each<[string, object, number]>([
+  it.each<[string, MissionLike, number]>([
     ['an empty turbine', turbine([blade('A'), blade('B'), blade('C')]), 13],
     ['a turbine without blades at all', { type: 'externalBladeInspection' }, 13],
     ['a full turbine', full, 0],
@@ -117,7 +117,7 @@ describe('bucket tests', () => {
     expect(countEmptyBuckets(mission)).toBe(count);
   });
 
-  it.each<[string, object, boolean]>([
+  it.each<[string, MissionLike, boolean]>([
     ['a shot without a source folder', shotMission, false],
     ['every shot linked', { ...shotMission, shots: shotMission.shots.slice(0, 2) }, true],
     ['no shots', { ...shotMission, shots: [] }, false],
