@@ -19,7 +19,8 @@ function filesUnder(dir: string, pattern: RegExp): string[] {
 
 const declaredIn = (files: string[]) => {
   const names = new Set<string>();
-  for (const file of files) for (const match of readFileSync(file, 'utf8').matchAll(/(--[a-z0-9-]+)\s*:/gi)) names.add(match[1]);
+  for (const file of files)
+    for (const match of readFileSync(file, 'utf8').matchAll(/(--[a-z0-9-]+)\s*:/gi)) names.add(match[1]);
   return names;
 };
 
@@ -33,7 +34,8 @@ it('every var(--x) in the window and the kit names a declared property', () => {
   const undeclared: string[] = [];
   for (const file of SOURCES) {
     for (const match of readFileSync(file, 'utf8').matchAll(/var\(\s*(--[a-z0-9-]+)/gi)) {
-      if (!declared.has(match[1]) && !SET_BY_COMPONENTS.has(match[1])) undeclared.push(`${relative(REPO_ROOT, file)}: ${match[1]}`);
+      if (!declared.has(match[1]) && !SET_BY_COMPONENTS.has(match[1]))
+        undeclared.push(`${relative(REPO_ROOT, file)}: ${match[1]}`);
     }
   }
   expect(undeclared).toEqual([]);

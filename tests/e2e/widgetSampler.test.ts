@@ -23,7 +23,8 @@ import samplerConfig, { SAMPLER_ROOT } from './sampler/vite.config';
 const SHOTS = join(REPO_ROOT, 'test-output', 'screenshots', 'widgetSampler');
 let shotCount = 0;
 /** Saves the window as a numbered PNG of this file's walk. */
-const shot = (label: string) => screenshot(win, join(SHOTS, `${String(++shotCount).padStart(2, '0')}-${label}.png`));
+const shot = (label: string) =>
+  screenshot(win, join(SHOTS, `${String(++shotCount).padStart(2, '0')}-${label}.png`));
 
 let userData: string;
 let siteDir: string;
@@ -38,7 +39,14 @@ const log = () => evaluate<unknown[][]>(win, 'window.samplerLog');
 const clearLog = () => evaluate(win, '(window.samplerLog.length = 0, true)');
 
 async function rectOf(selector: string) {
-  const rect = await evaluate<{ x: number; y: number; left: number; top: number; width: number; height: number } | null>(
+  const rect = await evaluate<{
+    x: number;
+    y: number;
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+  } | null>(
     win,
     `(() => { const el = document.querySelector(${js(selector)}); if (!el) return null; const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2, left: r.left, top: r.top, width: r.width, height: r.height }; })()`,
   );
@@ -79,11 +87,31 @@ beforeAll(async () => {
   frame = createFrame();
   recorder = recorderProgram(frame.folder('bin'));
   systemShell.configure({ opener: recorder.program });
-  setMissionDirectoryCheck((missionId, inject) => new CheckMissionDirectoryPresenseCommand(missionId, inject).run());
+  setMissionDirectoryCheck((missionId, inject) =>
+    new CheckMissionDirectoryPresenseCommand(missionId, inject).run(),
+  );
   missionRoot = frame.folder('Images');
-  frame.stores.missionStore.set({ id: 'm1', type: 'generic', directoryPath: 'Harrow/T01', baseFilePath: missionRoot, lostDirectory: true, shots: [], unassigned: { directoryPath: 'Harrow/T01/Unassigned', name: 'Unassigned', fullName: 'Unassigned', images: [], removedImages: [] } } as never);
+  frame.stores.missionStore.set({
+    id: 'm1',
+    type: 'generic',
+    directoryPath: 'Harrow/T01',
+    baseFilePath: missionRoot,
+    lostDirectory: true,
+    shots: [],
+    unassigned: {
+      directoryPath: 'Harrow/T01/Unassigned',
+      name: 'Unassigned',
+      fullName: 'Unassigned',
+      images: [],
+      removedImages: [],
+    },
+  } as never);
   const registry = await loadChannelRegistry();
-  win = new ShellWindow({ width: 1600, height: 1000, bridgeScript: await buildBridgeScript({ registry, version: '1.0.0', envVars: { APP_VERSION: '1.0.0' } }) });
+  win = new ShellWindow({
+    width: 1600,
+    height: 1000,
+    bridgeScript: await buildBridgeScript({ registry, version: '1.0.0', envVars: { APP_VERSION: '1.0.0' } }),
+  });
   frame.inject.windows!.appId = win.id;
   await Connector(frame.inject, { transport: messages, appOrigin: APP_ORIGIN }).establishConnection();
 
@@ -91,7 +119,10 @@ beforeAll(async () => {
   await win.loadURL(`${APP_ORIGIN}/sampler/index.html?${query}`);
   await waitFor(win, `Array.isArray(window.samplerLog) && !!document.querySelector('#icons svg')`);
   // anything the page policy refuses (a run-time style element, an outside font) is recorded
-  await evaluate(win, `(window.refused = [], document.addEventListener('securitypolicyviolation', (e) => window.refused.push(e.violatedDirective + ' ' + e.blockedURI)), true)`);
+  await evaluate(
+    win,
+    `(window.refused = [], document.addEventListener('securitypolicyviolation', (e) => window.refused.push(e.violatedDirective + ' ' + e.blockedURI)), true)`,
+  );
 }, 120_000);
 
 afterAll(async () => {
@@ -122,9 +153,21 @@ describe('buttons', () => {
     await buttonNamed('Secondary');
     await click('[data-testid="X"]');
     await waitFor(win, 'window.samplerLog.length >= 6');
-    expect(await log()).toEqual([['button', 'plain'], ['button', 'primary'], ['row'], ['text-button'], ['secondary'], ['close-button']]);
-    expect(await style('.action-button.disabled', ['opacity', 'cursor'])).toEqual({ opacity: '0.6', cursor: 'not-allowed' });
-    expect(await style('.action-button.primary', ['text-transform', 'font-size', 'background-color'])).toEqual({
+    expect(await log()).toEqual([
+      ['button', 'plain'],
+      ['button', 'primary'],
+      ['row'],
+      ['text-button'],
+      ['secondary'],
+      ['close-button'],
+    ]);
+    expect(await style('.action-button.disabled', ['opacity', 'cursor'])).toEqual({
+      opacity: '0.6',
+      cursor: 'not-allowed',
+    });
+    expect(
+      await style('.action-button.primary', ['text-transform', 'font-size', 'background-color']),
+    ).toEqual({
       'text-transform': 'uppercase',
       'font-size': '13px',
       'background-color': 'rgb(75, 62, 193)',
@@ -190,7 +233,10 @@ describe('Dropdown', () => {
     await waitFor(win, 'true');
     expect(await isOpen()).toBe(true);
     expect(await log()).toEqual([]);
-    expect(await style('[data-testid="dropdown-option-East"]', ['opacity', 'pointer-events'])).toEqual({ opacity: '0.5', 'pointer-events': 'none' });
+    expect(await style('[data-testid="dropdown-option-East"]', ['opacity', 'pointer-events'])).toEqual({
+      opacity: '0.5',
+      'pointer-events': 'none',
+    });
     await shot('dropdown-disabled-option-highlighted');
 
     // a mouse press on an enabled option chooses it
@@ -212,10 +258,19 @@ describe('progress, menus, fields, type', () => {
       win,
       `Object.fromEntries([...document.querySelectorAll('.progress-row')].map((row) => [row.dataset.percent, row.querySelector('.progress-bar-fill').getBoundingClientRect().width / row.querySelector('.progress-bar').getBoundingClientRect().width]))`,
     );
-    expect(Object.fromEntries(Object.entries(fills).map(([key, share]) => [key, Math.round(share * 100) / 100]))).toEqual({ '150': 1, '50': 0.5, '-5': 0, NaN: 0, large: 0.7, incomplete: 1 });
-    expect(await style('[data-percent="incomplete"] .progress-bar-fill', ['background-color'])).toEqual({ 'background-color': 'rgb(255, 203, 5)' });
-    expect(await style('[data-percent="large"] .progress-bar', ['height', 'border-radius'])).toEqual({ height: '7px', 'border-radius': '5px' });
-    expect(await style('[data-percent="50"] .progress-bar', ['height', 'margin-top', 'margin-bottom'])).toEqual({ height: '4px', 'margin-top': '4px', 'margin-bottom': '4px' });
+    expect(
+      Object.fromEntries(Object.entries(fills).map(([key, share]) => [key, Math.round(share * 100) / 100])),
+    ).toEqual({ '150': 1, '50': 0.5, '-5': 0, NaN: 0, large: 0.7, incomplete: 1 });
+    expect(await style('[data-percent="incomplete"] .progress-bar-fill', ['background-color'])).toEqual({
+      'background-color': 'rgb(255, 203, 5)',
+    });
+    expect(await style('[data-percent="large"] .progress-bar', ['height', 'border-radius'])).toEqual({
+      height: '7px',
+      'border-radius': '5px',
+    });
+    expect(
+      await style('[data-percent="50"] .progress-bar', ['height', 'margin-top', 'margin-bottom']),
+    ).toEqual({ height: '4px', 'margin-top': '4px', 'margin-bottom': '4px' });
   });
 
   it('MenuPanel, SubMenuPanel (143 px over, 3 px strips) and MenuItem', async () => {
@@ -228,9 +283,18 @@ describe('progress, menus, fields, type', () => {
     const sub = await rectOf('.sub-menu-panel');
     expect(sub.left - item.left).toBe(143);
     expect(sub.top).toBe(item.top);
-    expect(await style('.sub-menu-panel', ['width', 'left'], '::before')).toEqual({ width: '3px', left: '-3px' });
-    expect(await style('.sub-menu-panel', ['width', 'right'], '::after')).toEqual({ width: '3px', right: '-3px' });
-    expect(await style('[data-testid="menu-move"]', ['font-weight', 'background-color'])).toEqual({ 'font-weight': '400', 'background-color': 'rgb(248, 249, 250)' });
+    expect(await style('.sub-menu-panel', ['width', 'left'], '::before')).toEqual({
+      width: '3px',
+      left: '-3px',
+    });
+    expect(await style('.sub-menu-panel', ['width', 'right'], '::after')).toEqual({
+      width: '3px',
+      right: '-3px',
+    });
+    expect(await style('[data-testid="menu-move"]', ['font-weight', 'background-color'])).toEqual({
+      'font-weight': '400',
+      'background-color': 'rgb(248, 249, 250)',
+    });
     expect(await style('[data-testid="menu-swap"]', ['font-weight'])).toEqual({ 'font-weight': '300' });
     // across the gap between the item and the panel the pointer stays on the strip
     await hoverAt(win, item.left + 141.5, item.y);
@@ -240,11 +304,21 @@ describe('progress, menus, fields, type', () => {
     await click('[data-testid="menu-remove"]');
     await click('[data-testid="menu-swap"]');
     await waitFor(win, 'window.samplerLog.length >= 2');
-    expect(await log()).toEqual([['menu', 'A'], ['menu', 'swap']]);
+    expect(await log()).toEqual([
+      ['menu', 'A'],
+      ['menu', 'swap'],
+    ]);
   });
 
   it('TextField errored pulses its red border on a 5 s cycle; SearchField shows a clear icon only with text', async () => {
-    expect(await style('.text-field-input.errored', ['animation-name', 'animation-duration', 'animation-iteration-count', 'border-top-color'])).toEqual({
+    expect(
+      await style('.text-field-input.errored', [
+        'animation-name',
+        'animation-duration',
+        'animation-iteration-count',
+        'border-top-color',
+      ]),
+    ).toEqual({
       'animation-name': 'text-field-error-pulse',
       'animation-duration': '5s',
       'animation-iteration-count': 'infinite',
@@ -263,11 +337,16 @@ describe('progress, menus, fields, type', () => {
     await waitFor(win, `!!document.querySelector('.search-clear')`);
     await shot('fields');
     await click('.search-clear');
-    await waitFor(win, `document.querySelector('.search-field input').value === '' && !document.querySelector('.search-clear')`);
+    await waitFor(
+      win,
+      `document.querySelector('.search-field input').value === '' && !document.querySelector('.search-clear')`,
+    );
   });
 
   it('Typography draws its twelve variants from their tokens and nothing for any other', async () => {
-    const drawn = await evaluate<Record<string, { tag: string; size: string; weight: string; height: string } | null>>(
+    const drawn = await evaluate<
+      Record<string, { tag: string; size: string; weight: string; height: string } | null>
+    >(
       win,
       `Object.fromEntries([...document.querySelectorAll('[data-variant]')].map((box) => { const el = box.firstElementChild; if (!el) return [box.dataset.variant, null]; const s = getComputedStyle(el); return [box.dataset.variant, { tag: el.tagName, size: s.fontSize, weight: s.fontWeight, height: s.lineHeight }]; }))`,
     );
@@ -289,20 +368,74 @@ describe('progress, menus, fields, type', () => {
       body4: null,
       none: null,
     });
-    expect(await style('h6.typography', ['margin-top', 'margin-bottom'])).toEqual({ 'margin-top': '0px', 'margin-bottom': '0px' });
+    expect(await style('h6.typography', ['margin-top', 'margin-bottom'])).toEqual({
+      'margin-top': '0px',
+      'margin-bottom': '0px',
+    });
     await evaluate(win, `(document.querySelector('#typography').scrollIntoView(), true)`);
     await shot('typography-values-loaders-table');
   });
 
   it('every icon name draws a picture of our own', async () => {
     const named = [
-      'addPhotoIcon', 'alert', 'alertIconRed', 'alertIconYellow', 'alertIconYellowSolid', 'alertIconGray', 'arrowLeft', 'arrowRight', 'arrowUpRight',
-      'assetType', 'blade', 'bladeImport', 'bladePurple', 'broom', 'calendar', 'calendarIcon', 'calendarWhite', 'clearButton', 'clearButtonRed',
-      'chevronLeft', 'circleCheckSuccess', 'clipboardGray', 'clipboardPurple', 'completeCheck', 'close', 'copy', 'directoryFrom', 'directoryYellow',
-      'drone', 'emptyImage', 'errorSolid', 'errorX', 'fetchIcon', 'grayCloseFolder', 'grayFolder', 'grayFolderClosed', 'grayFolderLevel', 'grayGrid',
-      'grayList', 'grayLock', 'grayMoreVertical', 'grayPlus', 'graySolidFolder', 'graySuccess', 'grayTrash', 'greenCheckMark', 'iconBackArrow',
-      'imageAssetType', 'images', 'incompleteCheck', 'info', 'issueGray', 'issuePurple', 'linkedFolder', 'linkedSourceFolderSplash',
-      'unlinkedSourceFolderSplash', 'lock', 'mapCluster',
+      'addPhotoIcon',
+      'alert',
+      'alertIconRed',
+      'alertIconYellow',
+      'alertIconYellowSolid',
+      'alertIconGray',
+      'arrowLeft',
+      'arrowRight',
+      'arrowUpRight',
+      'assetType',
+      'blade',
+      'bladeImport',
+      'bladePurple',
+      'broom',
+      'calendar',
+      'calendarIcon',
+      'calendarWhite',
+      'clearButton',
+      'clearButtonRed',
+      'chevronLeft',
+      'circleCheckSuccess',
+      'clipboardGray',
+      'clipboardPurple',
+      'completeCheck',
+      'close',
+      'copy',
+      'directoryFrom',
+      'directoryYellow',
+      'drone',
+      'emptyImage',
+      'errorSolid',
+      'errorX',
+      'fetchIcon',
+      'grayCloseFolder',
+      'grayFolder',
+      'grayFolderClosed',
+      'grayFolderLevel',
+      'grayGrid',
+      'grayList',
+      'grayLock',
+      'grayMoreVertical',
+      'grayPlus',
+      'graySolidFolder',
+      'graySuccess',
+      'grayTrash',
+      'greenCheckMark',
+      'iconBackArrow',
+      'imageAssetType',
+      'images',
+      'incompleteCheck',
+      'info',
+      'issueGray',
+      'issuePurple',
+      'linkedFolder',
+      'linkedSourceFolderSplash',
+      'unlinkedSourceFolderSplash',
+      'lock',
+      'mapCluster',
     ];
     expect(ICON_NAMES).toEqual(expect.arrayContaining(named));
     const drawn = await evaluate<Record<string, number>>(
@@ -322,18 +455,21 @@ describe('overlays', () => {
     ['modal', 'Open modal', '[data-testid="modal-content"]', [30, 30]],
     ['drawer', 'Open drawer', '[data-testid="drawer-content"]', [30, 30]],
     ['confirm', 'Open confirm', '[data-testid="confirm-content"]', [30, 30]],
-  ])('the %s closes once on a backdrop click and never on a click inside', async (name, opener, inside, backdrop) => {
-    await clearLog();
-    await buttonNamed(opener);
-    await waitFor(win, `!!document.querySelector(${js(inside)})`);
-    await click(inside);
-    await waitFor(win, 'true');
-    expect(await exists(inside)).toBe(true);
-    await shot(`${name}-open`);
-    await clickAt(win, backdrop[0], backdrop[1]);
-    await waitFor(win, `!document.querySelector(${js(inside)})`);
-    expect(await log()).toEqual([['close', name]]);
-  });
+  ])(
+    'the %s closes once on a backdrop click and never on a click inside',
+    async (name, opener, inside, backdrop) => {
+      await clearLog();
+      await buttonNamed(opener);
+      await waitFor(win, `!!document.querySelector(${js(inside)})`);
+      await click(inside);
+      await waitFor(win, 'true');
+      expect(await exists(inside)).toBe(true);
+      await shot(`${name}-open`);
+      await clickAt(win, backdrop[0], backdrop[1]);
+      await waitFor(win, `!document.querySelector(${js(inside)})`);
+      expect(await log()).toEqual([['close', name]]);
+    },
+  );
 
   it('the modal frame and the drawer close on their close button; the dialog confirms, then closes', async () => {
     await clearLog();
@@ -341,13 +477,19 @@ describe('overlays', () => {
     await waitFor(win, `!!document.querySelector('[data-testid="modal-content"]')`);
     const box = await rectOf('.centered-modal');
     const close = await rectOf('.centered-modal [data-testid="X"]');
-    expect([Math.round(box.left + box.width - (close.left + close.width)), Math.round(close.top - box.top)]).toEqual([20, 20]);
+    expect([
+      Math.round(box.left + box.width - (close.left + close.width)),
+      Math.round(close.top - box.top),
+    ]).toEqual([20, 20]);
     await click('.centered-modal [data-testid="X"]');
     await buttonNamed('Open drawer');
     await waitFor(win, `!!document.querySelector('.side-drawer')`);
     const drawer = await rectOf('.side-drawer');
     const viewport = await evaluate<number[]>(win, '[innerWidth, innerHeight]');
-    expect([drawer.left + drawer.width, drawer.top + drawer.height, drawer.width]).toEqual([...viewport, 360]);
+    expect([drawer.left + drawer.width, drawer.top + drawer.height, drawer.width]).toEqual([
+      ...viewport,
+      360,
+    ]);
     await click('.side-drawer [data-testid="X"]');
     await buttonNamed('Open confirm');
     await waitFor(win, `!!document.querySelector('.confirm-box')`);
@@ -358,25 +500,76 @@ describe('overlays', () => {
   });
 
   it.each<[string, Record<string, string>]>([
-    ['popup-plain', { top: '60px', width: '470px', 'animation-name': 'popup-banner-unfold', 'animation-duration': '0.75s', 'transition-duration': '0.2s' }],
-    ['popup-error', { 'background-color': 'rgb(252, 241, 238)', 'border-top-left-radius': '3px', 'animation-duration': '0.2s' }],
+    [
+      'popup-plain',
+      {
+        top: '60px',
+        width: '470px',
+        'animation-name': 'popup-banner-unfold',
+        'animation-duration': '0.75s',
+        'transition-duration': '0.2s',
+      },
+    ],
+    [
+      'popup-error',
+      {
+        'background-color': 'rgb(252, 241, 238)',
+        'border-top-left-radius': '3px',
+        'animation-duration': '0.2s',
+      },
+    ],
     // without a fade time the banner ignores the fade
-    ['popup-connectivity', { width: '670px', height: '63px', 'border-top-left-radius': '5px', color: 'rgb(255, 255, 255)', 'background-color': 'rgb(75, 62, 193)', 'transition-duration': '0s' }],
-    ['popup-submission', { width: '390px', height: '48px', 'line-height': '48px', 'font-size': '14px', 'animation-name': 'none' }],
-    ['popup-matching', { width: '235px', height: '46px', 'font-size': '14px', 'background-color': 'rgb(227, 251, 239)' }],
+    [
+      'popup-connectivity',
+      {
+        width: '670px',
+        height: '63px',
+        'border-top-left-radius': '5px',
+        color: 'rgb(255, 255, 255)',
+        'background-color': 'rgb(75, 62, 193)',
+        'transition-duration': '0s',
+      },
+    ],
+    [
+      'popup-submission',
+      {
+        width: '390px',
+        height: '48px',
+        'line-height': '48px',
+        'font-size': '14px',
+        'animation-name': 'none',
+      },
+    ],
+    [
+      'popup-matching',
+      { width: '235px', height: '46px', 'font-size': '14px', 'background-color': 'rgb(227, 251, 239)' },
+    ],
   ])('PopupBanner %s: its look and timings, and a fade that keeps it mounted', async (variant, look) => {
     await buttonNamed(`Banner ${variant.replace('popup-', '')}`);
     await waitFor(win, `!!document.querySelector('[data-testid=${variant}]')`);
-    await waitFor(win, `document.querySelector('[data-testid=${variant}]').getAnimations().every((a) => a.playState === 'finished')`);
+    await waitFor(
+      win,
+      `document.querySelector('[data-testid=${variant}]').getAnimations().every((a) => a.playState === 'finished')`,
+    );
     expect(await style(`[data-testid=${variant}]`, Object.keys(look))).toEqual(look);
-    expect(await style('[data-testid=popup-sequential]', ['top', 'font-size'])).toEqual({ top: '180px', 'font-size': '14px' });
-    expect(await style('[data-testid=popup-sequential] .spinnerWrap', ['transform'])).toEqual({ transform: 'matrix(0.6, 0, 0, 0.6, 0, 0)' });
-    await waitFor(win, `getComputedStyle(document.querySelector('[data-testid=popup-sequential]')).opacity === '1'`);
+    expect(await style('[data-testid=popup-sequential]', ['top', 'font-size'])).toEqual({
+      top: '180px',
+      'font-size': '14px',
+    });
+    expect(await style('[data-testid=popup-sequential] .spinnerWrap', ['transform'])).toEqual({
+      transform: 'matrix(0.6, 0, 0, 0.6, 0, 0)',
+    });
+    await waitFor(
+      win,
+      `getComputedStyle(document.querySelector('[data-testid=popup-sequential]')).opacity === '1'`,
+    );
     await shot(`banner-${variant.replace('popup-', '')}`);
     await buttonNamed('Fade banners');
     const faded = variant === 'popup-connectivity' ? 'popup-sequential' : variant;
     await waitFor(win, `getComputedStyle(document.querySelector('[data-testid=${faded}]')).opacity === '0'`);
-    expect((await style(`[data-testid=${variant}]`, ['opacity'])).opacity).toBe(variant === 'popup-connectivity' ? '1' : '0');
+    expect((await style(`[data-testid=${variant}]`, ['opacity'])).opacity).toBe(
+      variant === 'popup-connectivity' ? '1' : '0',
+    );
     expect(await exists(`[data-testid=${variant}]`)).toBe(true);
   });
 
@@ -384,8 +577,14 @@ describe('overlays', () => {
     await clearLog();
     await buttonNamed('Show notification');
     await waitFor(win, `!!document.querySelector('[data-testid=notification-banner]')`);
-    expect(await style('[data-testid=notification-banner]', ['top', 'z-index', 'max-width'])).toEqual({ top: '40px', 'z-index': '999', 'max-width': '600px' });
-    expect(await style('[data-testid=notification-banner] .typography', ['font-size', 'font-weight'])).toEqual({ 'font-size': '14px', 'font-weight': '500' });
+    expect(await style('[data-testid=notification-banner]', ['top', 'z-index', 'max-width'])).toEqual({
+      top: '40px',
+      'z-index': '999',
+      'max-width': '600px',
+    });
+    expect(
+      await style('[data-testid=notification-banner] .typography', ['font-size', 'font-weight']),
+    ).toEqual({ 'font-size': '14px', 'font-weight': '500' });
     await shot('notification-banner');
     await click('.notification-close');
     await waitFor(win, `!document.querySelector('[data-testid=notification-banner]')`);
@@ -406,9 +605,16 @@ describe('overlays', () => {
   });
 
   it('LoadingSpinner: five bars in a 1.2 s wave and its outer class', async () => {
-    const bars = await evaluate<string[]>(win, `[...document.querySelectorAll('#values .spinnerWrap .spinner-bar')].map((b) => getComputedStyle(b).animationDelay)`);
+    const bars = await evaluate<string[]>(
+      win,
+      `[...document.querySelectorAll('#values .spinnerWrap .spinner-bar')].map((b) => getComputedStyle(b).animationDelay)`,
+    );
     expect(bars).toEqual(['-1.1s', '-1.1s', '-1s', '-0.9s', '-0.8s']);
-    expect(await style('#values .spinner-bar', ['animation-duration', 'width', 'background-color'])).toEqual({ 'animation-duration': '1.2s', width: '6px', 'background-color': 'rgb(75, 62, 193)' });
+    expect(await style('#values .spinner-bar', ['animation-duration', 'width', 'background-color'])).toEqual({
+      'animation-duration': '1.2s',
+      width: '6px',
+      'background-color': 'rgb(75, 62, 193)',
+    });
     expect((await rectOf('#values .spinner-bars')).width).toBe(50);
   });
 });
@@ -417,7 +623,8 @@ describe('overlays', () => {
 function declarations(dir: string): Map<string, string> {
   const found = new Map<string, string>();
   for (const file of readdirSync(dir).filter((name) => name.endsWith('.css'))) {
-    for (const match of readFileSync(join(dir, file), 'utf8').matchAll(/(--[a-z0-9-]+)\s*:\s*([^;]+);/gi)) found.set(match[1], match[2].trim());
+    for (const match of readFileSync(join(dir, file), 'utf8').matchAll(/(--[a-z0-9-]+)\s*:\s*([^;]+);/gi))
+      found.set(match[1], match[2].trim());
   }
   return found;
 }
@@ -426,10 +633,15 @@ const COPIES = declarations(join(REPO_ROOT, 'src', 'components', '_settings', 's
 
 /** A value with its references replaced by what they name in `names`. */
 function resolved(value: string, names: Map<string, string>): string {
-  return value.replace(/var\((--[a-z0-9-]+)\)/gi, (_all, name: string) => resolved(names.get(name) ?? '', names));
+  return value.replace(/var\((--[a-z0-9-]+)\)/gi, (_all, name: string) =>
+    resolved(names.get(name) ?? '', names),
+  );
 }
 const rootValues = (names: string[]) =>
-  evaluate<Record<string, string>>(win, `(() => { const s = getComputedStyle(document.documentElement); return Object.fromEntries(${js(names)}.map((n) => [n, s.getPropertyValue(n).trim()])); })()`);
+  evaluate<Record<string, string>>(
+    win,
+    `(() => { const s = getComputedStyle(document.documentElement); return Object.fromEntries(${js(names)}.map((n) => [n, s.getPropertyValue(n).trim()])); })()`,
+  );
 
 /** Computed values of probe elements that read the tokens through real properties. */
 const probe = (cases: Array<[string, string]>) =>
@@ -476,19 +688,57 @@ describe('tokens and sheets in the window', () => {
     const merged = new Map([...COPIES, ...KIT]);
     const names = [...merged.keys()];
     const page = await rootValues(names);
-    expect(page).toEqual(Object.fromEntries(names.map((name) => [name, resolved(merged.get(name)!, merged)])));
+    expect(page).toEqual(
+      Object.fromEntries(names.map((name) => [name, resolved(merged.get(name)!, merged)])),
+    );
     // the seven shared names whose values differ hold the kit's value
-    expect(names.filter((name) => COPIES.has(name) && KIT.has(name) && resolved(COPIES.get(name)!, COPIES) !== resolved(KIT.get(name)!, KIT)).filter((name) => !/^--spacing-|^--box-shadow-|^--color-purple-200-30$|^--h1-|^--font-family$/.test(name))).toEqual(
-      expect.arrayContaining(['--color-background-primary', '--color-dark-background-primary', '--color-red-100', '--color-red-500', '--body1-font-weight', '--caption2-font-weight', '--caption2-line-height']),
+    expect(
+      names
+        .filter(
+          (name) =>
+            COPIES.has(name) &&
+            KIT.has(name) &&
+            resolved(COPIES.get(name)!, COPIES) !== resolved(KIT.get(name)!, KIT),
+        )
+        .filter(
+          (name) => !/^--spacing-|^--box-shadow-|^--color-purple-200-30$|^--h1-|^--font-family$/.test(name),
+        ),
+    ).toEqual(
+      expect.arrayContaining([
+        '--color-background-primary',
+        '--color-dark-background-primary',
+        '--color-red-100',
+        '--color-red-500',
+        '--body1-font-weight',
+        '--caption2-font-weight',
+        '--caption2-line-height',
+      ]),
     );
   });
 
   it('a reference reads the current value: overriding a step moves the names built on it, not their twins', async () => {
-    const pairs = ['typography-disabled', 'typography-error', 'surface-warning', 'surface-error', 'icon-primary', 'icon-success', 'icon-warning', 'icon-error', 'hover-accent', 'input-placeholder-disabled'];
+    const pairs = [
+      'typography-disabled',
+      'typography-error',
+      'surface-warning',
+      'surface-error',
+      'icon-primary',
+      'icon-success',
+      'icon-warning',
+      'icon-error',
+      'hover-accent',
+      'input-placeholder-disabled',
+    ];
     const before = await rootValues(pairs.flatMap((role) => [`--color-${role}`, `--color-dark-${role}`]));
     for (const role of pairs) expect(before[`--color-${role}`]).toBe(before[`--color-dark-${role}`]);
-    await evaluate(win, `(${js(pairs)}.forEach((role) => document.documentElement.style.setProperty('--color-' + role, '#010203')), document.documentElement.style.setProperty('--caption1-regular-font-size', '0.9rem'), true)`);
-    const after = await rootValues([...pairs.flatMap((role) => [`--color-${role}`, `--color-dark-${role}`]), '--table-header-font-size']);
+    await evaluate(
+      win,
+      `(${js(pairs)}.forEach((role) => document.documentElement.style.setProperty('--color-' + role, '#010203')), document.documentElement.style.setProperty('--caption1-regular-font-size', '0.9rem'), true)`,
+    );
+    const after = await rootValues([
+      ...pairs.flatMap((role) => [`--color-${role}`, `--color-dark-${role}`]),
+      '--table-header-font-size',
+    ]);
     await evaluate(win, `(document.documentElement.removeAttribute('style'), true)`);
     for (const role of pairs) {
       expect(after[`--color-${role}`]).toBe('#010203');
@@ -520,7 +770,11 @@ describe('tokens and sheets in the window', () => {
     );
     const positions = Object.values(order);
     expect(positions.every((position) => position >= 0)).toBe(true);
-    expect(Object.entries(order).sort((a, b) => a[1] - b[1]).map(([family]) => family)).toEqual(Object.keys(order));
+    expect(
+      Object.entries(order)
+        .sort((a, b) => a[1] - b[1])
+        .map(([family]) => family),
+    ).toEqual(Object.keys(order));
   });
 
   it('the base rules: a frame of 100vh by 100vw that never scrolls, Roboto alone, no focus outline', async () => {
@@ -545,7 +799,10 @@ describe('tokens and sheets in the window', () => {
       focused: { 'outline-style': 'none' },
     });
     expect(await probe([['text-decoration-line', 'inherit']])).toBeDefined();
-    const link = await evaluate<string>(win, `(() => { const a = document.createElement('a'); a.href = '#x'; a.textContent = 'link'; document.body.append(a); const d = getComputedStyle(a).textDecorationLine; a.remove(); return d; })()`);
+    const link = await evaluate<string>(
+      win,
+      `(() => { const a = document.createElement('a'); a.href = '#x'; a.textContent = 'link'; document.body.append(a); const d = getComputedStyle(a).textDecorationLine; a.remove(); return d; })()`,
+    );
     expect(link).toBe('none');
   });
 
@@ -563,9 +820,26 @@ describe('tokens and sheets in the window', () => {
   });
 
   it('the loader classes and the table look', async () => {
-    expect(await style('.morvane-loader-wrap', ['width', 'height', 'overflow-y'])).toEqual({ width: '70px', height: '35px', 'overflow-y': 'hidden' });
+    expect(await style('.morvane-loader-wrap', ['width', 'height', 'overflow-y'])).toEqual({
+      width: '70px',
+      height: '35px',
+      'overflow-y': 'hidden',
+    });
     expect(
-      await style('.morvane-loader-element', ['width', 'height', 'box-sizing', 'border-top-left-radius', 'border-top-color', 'border-right-color', 'border-left-color', 'border-bottom-color', 'animation-name', 'animation-duration', 'animation-timing-function', 'animation-iteration-count']),
+      await style('.morvane-loader-element', [
+        'width',
+        'height',
+        'box-sizing',
+        'border-top-left-radius',
+        'border-top-color',
+        'border-right-color',
+        'border-left-color',
+        'border-bottom-color',
+        'animation-name',
+        'animation-duration',
+        'animation-timing-function',
+        'animation-iteration-count',
+      ]),
     ).toEqual({
       width: '70px',
       height: '70px',
@@ -580,8 +854,26 @@ describe('tokens and sheets in the window', () => {
       'animation-timing-function': 'ease-in-out',
       'animation-iteration-count': 'infinite',
     });
-    expect(await style('.vistrel-table', ['table-layout', 'position', 'border-collapse', 'border-spacing'])).toEqual({ 'table-layout': 'fixed', position: 'relative', 'border-collapse': 'separate', 'border-spacing': '0px' });
-    expect(await style('.vistrel-table th:nth-child(2)', ['background-color', 'color', 'font-size', 'padding', 'text-overflow', 'white-space', 'border-bottom-color', 'text-align'])).toEqual({
+    expect(
+      await style('.vistrel-table', ['table-layout', 'position', 'border-collapse', 'border-spacing']),
+    ).toEqual({
+      'table-layout': 'fixed',
+      position: 'relative',
+      'border-collapse': 'separate',
+      'border-spacing': '0px',
+    });
+    expect(
+      await style('.vistrel-table th:nth-child(2)', [
+        'background-color',
+        'color',
+        'font-size',
+        'padding',
+        'text-overflow',
+        'white-space',
+        'border-bottom-color',
+        'text-align',
+      ]),
+    ).toEqual({
       'background-color': 'rgb(255, 255, 255)',
       color: 'rgb(106, 115, 128)',
       'font-size': '12px',
@@ -591,19 +883,49 @@ describe('tokens and sheets in the window', () => {
       'border-bottom-color': 'rgb(230, 235, 240)',
       'text-align': 'left',
     });
-    expect(await style('.vistrel-table thead', ['position', 'top'])).toEqual({ position: 'sticky', top: '0px' });
-    expect(await style('.vistrel-table tr[data-active="true"]', ['background-color'])).toEqual({ 'background-color': 'rgb(244, 244, 251)' });
-    expect(await style('.vistrel-table tr[data-active="true"] td', ['border-top-width', 'border-top-color', 'padding', 'font-size', 'font-weight'])).toEqual({
+    expect(await style('.vistrel-table thead', ['position', 'top'])).toEqual({
+      position: 'sticky',
+      top: '0px',
+    });
+    expect(await style('.vistrel-table tr[data-active="true"]', ['background-color'])).toEqual({
+      'background-color': 'rgb(244, 244, 251)',
+    });
+    expect(
+      await style('.vistrel-table tr[data-active="true"] td', [
+        'border-top-width',
+        'border-top-color',
+        'padding',
+        'font-size',
+        'font-weight',
+      ]),
+    ).toEqual({
       'border-top-width': '1px',
       'border-top-color': 'rgb(230, 235, 240)',
       padding: '12px',
       'font-size': '14px',
       'font-weight': '300',
     });
-    expect(await style('.vistrel-table tbody tr:first-child td', ['border-top-width'])).toEqual({ 'border-top-width': '0px' });
-    expect(await style('.sort-header-highlight', ['background-color', 'border-top-left-radius', 'color', 'padding'])).toEqual({ 'background-color': 'rgb(240, 243, 247)', 'border-top-left-radius': '16px', color: 'rgb(24, 26, 28)', padding: '2px 12px' });
+    expect(await style('.vistrel-table tbody tr:first-child td', ['border-top-width'])).toEqual({
+      'border-top-width': '0px',
+    });
+    expect(
+      await style('.sort-header-highlight', [
+        'background-color',
+        'border-top-left-radius',
+        'color',
+        'padding',
+      ]),
+    ).toEqual({
+      'background-color': 'rgb(240, 243, 247)',
+      'border-top-left-radius': '16px',
+      color: 'rgb(24, 26, 28)',
+      padding: '2px 12px',
+    });
     expect(await style('.sort-icon-up', ['color'])).toEqual({ color: 'rgb(24, 26, 28)' });
-    expect(await style('.sort-icon-down', ['color', 'transform'])).toEqual({ color: 'rgb(190, 197, 210)', transform: 'matrix(-1, 0, 0, -1, 0, 0)' });
+    expect(await style('.sort-icon-down', ['color', 'transform'])).toEqual({
+      color: 'rgb(190, 197, 210)',
+      transform: 'matrix(-1, 0, 0, -1, 0, 0)',
+    });
   });
 });
 
@@ -611,13 +933,25 @@ describe('a page with only the window sheets', () => {
   it('has every name of the copies with their values, and none of the kit-only names', async () => {
     await win.loadURL(`${APP_ORIGIN}/sampler/base-only.html`);
     await waitFor(win, 'window.samplerReady === true');
-    await evaluate(win, `(window.refused = [], document.addEventListener('securitypolicyviolation', (e) => window.refused.push(e.violatedDirective)), true)`);
+    await evaluate(
+      win,
+      `(window.refused = [], document.addEventListener('securitypolicyviolation', (e) => window.refused.push(e.violatedDirective)), true)`,
+    );
     const copyNames = [...COPIES.keys()];
-    expect(await rootValues(copyNames)).toEqual(Object.fromEntries(copyNames.map((name) => [name, resolved(COPIES.get(name)!, COPIES)])));
+    expect(await rootValues(copyNames)).toEqual(
+      Object.fromEntries(copyNames.map((name) => [name, resolved(COPIES.get(name)!, COPIES)])),
+    );
     const kitOnly = [...KIT.keys()].filter((name) => !COPIES.has(name));
     expect(kitOnly).toHaveLength(203);
     expect(Object.values(await rootValues(kitOnly)).filter(Boolean)).toEqual([]);
-    expect(await probe([['font-weight', 'var(--body1-font-weight)'], ['line-height', 'var(--caption2-line-height)'], ['color', 'var(--color-red-500)'], ['color', 'var(--color-background-primary)']])).toEqual(['300', '20.8px', 'rgb(255, 107, 107)', 'rgb(255, 255, 255)']);
+    expect(
+      await probe([
+        ['font-weight', 'var(--body1-font-weight)'],
+        ['line-height', 'var(--caption2-line-height)'],
+        ['color', 'var(--color-red-500)'],
+        ['color', 'var(--color-background-primary)'],
+      ]),
+    ).toEqual(['300', '20.8px', 'rgb(255, 107, 107)', 'rgb(255, 255, 255)']);
     await shot('base-only-page');
     expect(basename(SAMPLER_ROOT)).toBe('sampler');
   });

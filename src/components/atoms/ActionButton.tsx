@@ -37,7 +37,15 @@ export function ActionButton({
   className,
   testId,
 }: ActionButtonProps) {
-  const look = ['action-button', primary && 'primary', newStyle && 'new-style', gray && 'gray', !primary && !newStyle && !gray && 'plain', disabled && 'disabled', className]
+  const look = [
+    'action-button',
+    primary && 'primary',
+    newStyle && 'new-style',
+    gray && 'gray',
+    !primary && !newStyle && !gray && 'plain',
+    disabled && 'disabled',
+    className,
+  ]
     .filter(Boolean)
     .join(' ');
   return (

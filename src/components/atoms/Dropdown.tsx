@@ -99,7 +99,8 @@ export function Dropdown<O extends DropdownOption>({
         return;
       case 'Enter':
         event.preventDefault();
-        if (highlightedIndex >= 0 && highlightedIndex < count && !isDisabled(options[highlightedIndex])) handleOptionSelection(highlightedIndex);
+        if (highlightedIndex >= 0 && highlightedIndex < count && !isDisabled(options[highlightedIndex]))
+          handleOptionSelection(highlightedIndex);
         return;
       case 'Escape':
         setExpanded(false);
@@ -111,7 +112,11 @@ export function Dropdown<O extends DropdownOption>({
   };
 
   return (
-    <div ref={container} className={['dropdown', lighten && 'lighten', className].filter(Boolean).join(' ')} style={{ width: containerWidth }}>
+    <div
+      ref={container}
+      className={['dropdown', lighten && 'lighten', className].filter(Boolean).join(' ')}
+      style={{ width: containerWidth }}
+    >
       <div
         role="button"
         tabIndex={0}
@@ -140,7 +145,14 @@ export function Dropdown<O extends DropdownOption>({
           role="listbox"
           aria-expanded="true"
           className="dropdown-list"
-          style={{ top: dropdownTop, left: dropdownLeft, width, height, maxHeight, overflowY: height || maxHeight ? 'auto' : undefined }}
+          style={{
+            top: dropdownTop,
+            left: dropdownLeft,
+            width,
+            height,
+            maxHeight,
+            overflowY: height || maxHeight ? 'auto' : undefined,
+          }}
         >
           {options.map((option, index) => {
             const label = labelOf(option);
@@ -152,14 +164,22 @@ export function Dropdown<O extends DropdownOption>({
                 aria-selected={index === highlightedIndex}
                 aria-disabled={disabled || undefined}
                 data-testid={`dropdown-option-${label}`}
-                className={['dropdown-option', index === highlightedIndex && 'highlighted', disabled && 'disabled'].filter(Boolean).join(' ')}
+                className={[
+                  'dropdown-option',
+                  index === highlightedIndex && 'highlighted',
+                  disabled && 'disabled',
+                ]
+                  .filter(Boolean)
+                  .join(' ')}
                 onMouseDown={(event) => {
                   event.preventDefault();
                   if (!disabled) handleOptionSelection(index);
                 }}
               >
                 <span>{label}</span>
-                {typeof option !== 'string' && option.subLabel ? <span className="dropdown-sublabel">{option.subLabel}</span> : null}
+                {typeof option !== 'string' && option.subLabel ? (
+                  <span className="dropdown-sublabel">{option.subLabel}</span>
+                ) : null}
               </li>
             );
           })}

@@ -18,7 +18,17 @@ export interface OpenDirectoryButtonProps {
   teal?: boolean;
 }
 
-export function OpenDirectoryButton({ children, directoryPath, rootPath, turbineId, disabled, gray, primary, minimal, teal }: OpenDirectoryButtonProps) {
+export function OpenDirectoryButton({
+  children,
+  directoryPath,
+  rootPath,
+  turbineId,
+  disabled,
+  gray,
+  primary,
+  minimal,
+  teal,
+}: OpenDirectoryButtonProps) {
   const open = () =>
     window.api?.send('files:openDirectory', {
       directoryPath: directoryPath ?? null,
@@ -26,8 +36,19 @@ export function OpenDirectoryButton({ children, directoryPath, rootPath, turbine
       missionId: turbineId ?? null,
     });
   return (
-    <ActionButton action={open} padSides={10} primary={primary} gray={gray} disabled={disabled} testId="open-directory">
-      {minimal ? <Icon name={teal ? 'openFolderPurple' : 'openFolderBlack'} alt="Open folder" size={18} /> : children}
+    <ActionButton
+      action={open}
+      padSides={10}
+      primary={primary}
+      gray={gray}
+      disabled={disabled}
+      testId="open-directory"
+    >
+      {minimal ? (
+        <Icon name={teal ? 'openFolderPurple' : 'openFolderBlack'} alt="Open folder" size={18} />
+      ) : (
+        children
+      )}
     </ActionButton>
   );
 }

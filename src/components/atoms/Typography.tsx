@@ -18,12 +18,39 @@ export const TYPOGRAPHY_VARIANTS = [
 ] as const;
 export type TypographyVariant = (typeof TYPOGRAPHY_VARIANTS)[number];
 
-const isVariant = (value: unknown): value is TypographyVariant => (TYPOGRAPHY_VARIANTS as readonly unknown[]).includes(value);
+const isVariant = (value: unknown): value is TypographyVariant =>
+  (TYPOGRAPHY_VARIANTS as readonly unknown[]).includes(value);
 
-export function Typography({ children, variant = '', className, style }: { children?: ReactNode; variant?: TypographyVariant | ''; className?: string; style?: CSSProperties }) {
+export function Typography({
+  children,
+  variant = '',
+  className,
+  style,
+}: {
+  children?: ReactNode;
+  variant?: TypographyVariant | '';
+  className?: string;
+  style?: CSSProperties;
+}) {
   if (!isVariant(variant)) return null;
-  const classes = ['typography', `typography-${variant.replace(' ', '-')}`, className].filter(Boolean).join(' ');
-  if (variant === 'h6') return <h6 className={classes} style={style}>{children}</h6>;
-  if (variant === 'caption2 regular') return <span className={classes} style={style}>{children}</span>;
-  return <div className={classes} style={style}>{children}</div>;
+  const classes = ['typography', `typography-${variant.replace(' ', '-')}`, className]
+    .filter(Boolean)
+    .join(' ');
+  if (variant === 'h6')
+    return (
+      <h6 className={classes} style={style}>
+        {children}
+      </h6>
+    );
+  if (variant === 'caption2 regular')
+    return (
+      <span className={classes} style={style}>
+        {children}
+      </span>
+    );
+  return (
+    <div className={classes} style={style}>
+      {children}
+    </div>
+  );
 }

@@ -76,12 +76,21 @@ export function NotificationBanner({
   setCreatedNotificationActive?: (active: boolean) => void;
 }) {
   return (
-    <div className="notification-banner" data-testid="notification-banner" style={{ borderColor, backgroundColor }}>
+    <div
+      className="notification-banner"
+      data-testid="notification-banner"
+      style={{ borderColor, backgroundColor }}
+    >
       <Icon name={iconSrc} size={21} className="notification-icon" color="#ffffff" />
       <Typography variant="body2 medium" style={{ color: textColor }}>
         {text}
       </Typography>
-      <button type="button" aria-label="Close notification" className="notification-close" onClick={() => setCreatedNotificationActive(false)}>
+      <button
+        type="button"
+        aria-label="Close notification"
+        className="notification-close"
+        onClick={() => setCreatedNotificationActive(false)}
+      >
         <Icon name="close" size={14} color="#ffffff" />
       </button>
     </div>

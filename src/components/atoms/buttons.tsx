@@ -46,7 +46,15 @@ export function CloseButton({ action, className }: { action?: () => void; classN
   );
 }
 
-export function SecondaryButton({ children, onClick, disabled = false }: { children?: ReactNode; onClick?: () => void; disabled?: boolean }) {
+export function SecondaryButton({
+  children,
+  onClick,
+  disabled = false,
+}: {
+  children?: ReactNode;
+  onClick?: () => void;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"

@@ -10,9 +10,13 @@ const SIDE_ORDER = ['SS', 'PS', 'LE', 'TE'] as const;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const imagesOf = (bucket: unknown): unknown[] => (isRecord(bucket) && Array.isArray(bucket.images) ? bucket.images : []);
+const imagesOf = (bucket: unknown): unknown[] =>
+  isRecord(bucket) && Array.isArray(bucket.images) ? bucket.images : [];
 
-export function collectMissionFileRecords<F>(mission: MissionLike | null | undefined, files: Record<string, F> | null | undefined): F[] {
+export function collectMissionFileRecords<F>(
+  mission: MissionLike | null | undefined,
+  files: Record<string, F> | null | undefined,
+): F[] {
   if (!isRecord(mission)) return [];
   const buckets: unknown[] = [];
   if (mission.type === TYPES.EXTERNAL_BLADE_INSPECTION) {
@@ -32,7 +36,8 @@ export function collectMissionFileRecords<F>(mission: MissionLike | null | undef
   for (const bucket of buckets) {
     for (const key of imagesOf(bucket)) {
       // a record not yet pushed to the window is left out until it arrives
-      if (typeof key === 'string' && Object.prototype.hasOwnProperty.call(records, key)) found.push(records[key]);
+      if (typeof key === 'string' && Object.prototype.hasOwnProperty.call(records, key))
+        found.push(records[key]);
     }
   }
   return found;

@@ -23,9 +23,19 @@ export function SearchField({
   return (
     <div className="search-field" style={{ width, height }}>
       <Icon name="search" alt={alt} size={16} />
-      <input type="text" placeholder={placeholder} value={searchValue} onChange={(event) => onChangeAction?.(event)} />
+      <input
+        type="text"
+        placeholder={placeholder}
+        value={searchValue}
+        onChange={(event) => onChangeAction?.(event)}
+      />
       {searchValue ? (
-        <button type="button" className="search-clear" aria-label="Clear search" onClick={() => clearSearch?.()}>
+        <button
+          type="button"
+          className="search-clear"
+          aria-label="Clear search"
+          onClick={() => clearSearch?.()}
+        >
           <Icon name="clearButton" size={14} />
         </button>
       ) : null}
@@ -54,7 +64,9 @@ export function TextField({
   multiline?: boolean;
   resize?: boolean;
 }) {
-  const classes = ['text-field-input', errored && 'errored', multiline && resize && 'resizable'].filter(Boolean).join(' ');
+  const classes = ['text-field-input', errored && 'errored', multiline && resize && 'resizable']
+    .filter(Boolean)
+    .join(' ');
   return (
     <label className="text-field">
       <span className="text-field-label">
@@ -62,9 +74,22 @@ export function TextField({
         {parenthetical ? <span className="text-field-parenthetical"> ({parenthetical})</span> : null}
       </span>
       {multiline ? (
-        <textarea className={classes} value={value} placeholder={placeholder} onBlur={onBlur} onChange={(event) => onChange(event.target.value)} />
+        <textarea
+          className={classes}
+          value={value}
+          placeholder={placeholder}
+          onBlur={onBlur}
+          onChange={(event) => onChange(event.target.value)}
+        />
       ) : (
-        <input className={classes} type="text" value={value} placeholder={placeholder} onBlur={onBlur} onChange={(event) => onChange(event.target.value)} />
+        <input
+          className={classes}
+          type="text"
+          value={value}
+          placeholder={placeholder}
+          onBlur={onBlur}
+          onChange={(event) => onChange(event.target.value)}
+        />
       )}
     </label>
   );

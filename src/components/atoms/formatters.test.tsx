@@ -35,9 +35,12 @@ describe('formatBytes', () => {
     expect(formatBytes(bytes, decimals)).toEqual({ num, noun });
   });
 
-  it.each(BAD.filter((value) => typeof value !== 'number' || value !== 0))('%j is an unknown size', (value) => {
-    expect(formatBytes(value)).toEqual({ num: 'Unknown size', noun: '' });
-  });
+  it.each(BAD.filter((value) => typeof value !== 'number' || value !== 0))(
+    '%j is an unknown size',
+    (value) => {
+      expect(formatBytes(value)).toEqual({ num: 'Unknown size', noun: '' });
+    },
+  );
 
   it.each<[number, number | undefined, boolean | undefined, string]>([
     [0, undefined, undefined, '0MB'],
@@ -120,7 +123,8 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('in %s', (zone) => {
   afterAll(() => {
     process.env.TZ = previous;
   });
-  const local = (...parts: [number, number, number, number?, number?, number?]) => new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0);
+  const local = (...parts: [number, number, number, number?, number?, number?]) =>
+    new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0);
 
   it('runs in that zone', () => {
     expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(zone === 'Asia/Kolkata' ? -330 : 480);
@@ -131,20 +135,40 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('in %s', (zone) => {
     ['the first of a month', '2024-01-01', '01/01/24'],
     ['a local date-time', '2024-03-07T23:59', '03/07/24'],
     ['a local date-time with a blank', '2024-03-07 00:00:01', '03/07/24'],
-    ['an instant late in the UTC day', '2024-03-07T23:30:00Z', zone === 'Asia/Kolkata' ? '03/08/24' : '03/07/24'],
-    ['an instant early in the UTC day', '2024-03-07T02:00:00.000Z', zone === 'Asia/Kolkata' ? '03/07/24' : '03/06/24'],
-    ['an instant with an offset', '2024-03-07T12:00:00+05:30', zone === 'Asia/Kolkata' ? '03/07/24' : '03/06/24'],
+    [
+      'an instant late in the UTC day',
+      '2024-03-07T23:30:00Z',
+      zone === 'Asia/Kolkata' ? '03/08/24' : '03/07/24',
+    ],
+    [
+      'an instant early in the UTC day',
+      '2024-03-07T02:00:00.000Z',
+      zone === 'Asia/Kolkata' ? '03/07/24' : '03/06/24',
+    ],
+    [
+      'an instant with an offset',
+      '2024-03-07T12:00:00+05:30',
+      zone === 'Asia/Kolkata' ? '03/07/24' : '03/06/24',
+    ],
     ['a year before 2000', '1999-12-31', '12/31/99'],
   ])('formatShortDate: %s', (_name, text, shown) => {
     expect(formatShortDate(text)).toBe(shown);
   });
 
-  it.each(['2024-02-30', '2024-13-01', 'March 7', '07/03/2024', '12abc', '', '2024-03-07T25:00', null, undefined, NaN])(
-    'formatShortDate of %j is the empty text',
-    (text) => {
-      expect(formatShortDate(text)).toBe('');
-    },
-  );
+  it.each([
+    '2024-02-30',
+    '2024-13-01',
+    'March 7',
+    '07/03/2024',
+    '12abc',
+    '',
+    '2024-03-07T25:00',
+    null,
+    undefined,
+    NaN,
+  ])('formatShortDate of %j is the empty text', (text) => {
+    expect(formatShortDate(text)).toBe('');
+  });
 
   it.each<[string, [number, number, number, number, number, number], boolean, string]>([
     ['midnight', [2024, 3, 7, 0, 0, 0], false, '12:00am'],
@@ -175,10 +199,13 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('in %s', (zone) => {
     expect(formatDateTime('2024-03-07T12:00:00Z')).toBe(formatTimestamp(utcNoon));
   });
 
-  it.each([NaN, Infinity, -Infinity, '12abc', '', null])('formatTimestamp and formatDateTime of %j are the empty text', (value) => {
-    expect(formatTimestamp(value)).toBe('');
-    expect(formatDateTime(value)).toBe('');
-  });
+  it.each([NaN, Infinity, -Infinity, '12abc', '', null])(
+    'formatTimestamp and formatDateTime of %j are the empty text',
+    (value) => {
+      expect(formatTimestamp(value)).toBe('');
+      expect(formatDateTime(value)).toBe('');
+    },
+  );
 
   const at = (h: number, m: number, s = 0) => local(2024, 3, 7, h, m, s);
   it.each<[string, Date, Date, string]>([

@@ -16,11 +16,14 @@ export function toFixedRoundingUp(value: number, decimals: number): string {
 }
 
 const wholeDecimals = (decimals: unknown, fallback: number) =>
-  typeof decimals === 'number' && Number.isFinite(decimals) ? Math.min(20, Math.max(0, Math.floor(decimals))) : fallback;
+  typeof decimals === 'number' && Number.isFinite(decimals)
+    ? Math.min(20, Math.max(0, Math.floor(decimals)))
+    : fallback;
 
 /** A byte count in base-1024 units: 1152 -> {num: "1.13", noun: "KB"}. */
 export function formatBytes(bytes: unknown, decimals: number = 2): ByteCount {
-  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes < 0) return { num: 'Unknown size', noun: '' };
+  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes < 0)
+    return { num: 'Unknown size', noun: '' };
   if (bytes === 0) return { num: 0, noun: 'MB' };
   // counted by comparison, not by log(bytes) / log(1024): the quotient of logs falls just short of
   // a whole number at some powers of 1024. Below 1 byte stays in Bytes, past YB stays in YB.
@@ -38,7 +41,8 @@ export interface SpanText {
 
 /** A span of milliseconds as "h:mm hours", "m:ss min" or "s sec"; a day or more stays in hours. */
 export function spanText(milliseconds: unknown): SpanText {
-  const ms = typeof milliseconds === 'number' && Number.isFinite(milliseconds) && milliseconds > 0 ? milliseconds : 0;
+  const ms =
+    typeof milliseconds === 'number' && Number.isFinite(milliseconds) && milliseconds > 0 ? milliseconds : 0;
   const totalSeconds = Math.floor(ms / 1000);
   const h = Math.floor(totalSeconds / 3600);
   const m = Math.floor(totalSeconds / 60) % 60;
@@ -63,7 +67,12 @@ const SHORT_UNITS = ['day', 'hr', 'min'];
 export function formatDuration(seconds: unknown, short = false): string {
   const total = wholeSeconds(seconds);
   if (total === null || total <= 0) return '0';
-  const parts = [Math.floor(total / 86_400), Math.floor((total % 86_400) / 3600), Math.floor((total % 3600) / 60), total % 60];
+  const parts = [
+    Math.floor(total / 86_400),
+    Math.floor((total % 86_400) / 3600),
+    Math.floor((total % 3600) / 60),
+    total % 60,
+  ];
   const units = short ? SHORT_UNITS : LONG_UNITS;
   return units
     .map((unit, i) => (parts[i] > 0 ? `${parts[i]} ${unit}${parts[i] > 1 ? 's' : ''}` : ''))
@@ -82,7 +91,8 @@ function calendarDate(text: string): { year: number; month: number; day: number 
   if (!match) return null;
   const [year, month, day] = match.slice(1).map(Number);
   const check = new Date(Date.UTC(year, month - 1, day));
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day)
+    return null;
   return { year, month, day };
 }
 
@@ -101,7 +111,8 @@ function toDate(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const shortDateOf = (year: number, month: number, day: number) => `${pad2(month)}/${pad2(day)}/${pad2(year % 100)}`;
+const shortDateOf = (year: number, month: number, day: number) =>
+  `${pad2(month)}/${pad2(day)}/${pad2(year % 100)}`;
 
 /**
  * "MM/DD/YY". A date-only text shows as that calendar date in every time zone (read as midnight

@@ -26,7 +26,9 @@ export function CenteredModal({
     <div className="modal-backdrop" data-testid="modal-backdrop" onClick={() => close?.()}>
       <div
         role="dialog"
-        className={['centered-modal', disableAsScrollContainer ? 'no-scroll' : '', className].filter(Boolean).join(' ')}
+        className={['centered-modal', disableAsScrollContainer ? 'no-scroll' : '', className]
+          .filter(Boolean)
+          .join(' ')}
         style={{ width, height }}
         onClick={stop}
       >
@@ -56,7 +58,12 @@ export function SideDrawer({
 }) {
   return (
     <div className="modal-backdrop" data-testid="drawer-backdrop" onClick={() => close?.()}>
-      <div role="dialog" className={['side-drawer', className].filter(Boolean).join(' ')} style={{ width, height, padding }} onClick={stop}>
+      <div
+        role="dialog"
+        className={['side-drawer', className].filter(Boolean).join(' ')}
+        style={{ width, height, padding }}
+        onClick={stop}
+      >
         <CloseButton action={close} className="frame-close" />
         {children}
       </div>

@@ -12,9 +12,19 @@ const WHITE = '#ffffff';
 
 type Picture = (color: string) => ReactElement;
 
-const folder: Picture = (c) => <path d="M2 5h7l2 2h11v12H2z" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />;
+const folder: Picture = (c) => (
+  <path d="M2 5h7l2 2h11v12H2z" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />
+);
 const solidFolder: Picture = (c) => <path d="M2 5h7l2 2h11v12H2z" fill={c} />;
-const openFolder: Picture = (c) => <path d="M2 5h7l2 2h9v3H6l-4 9zM6 10h16l-4 9H2z" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />;
+const openFolder: Picture = (c) => (
+  <path
+    d="M2 5h7l2 2h9v3H6l-4 9zM6 10h16l-4 9H2z"
+    fill="none"
+    stroke={c}
+    strokeWidth="2"
+    strokeLinejoin="round"
+  />
+);
 const alert: Picture = (c) => (
   <>
     <path d="M12 3l10 18H2z" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />
@@ -33,22 +43,37 @@ const info: Picture = (c) => (
     <path d="M12 11v6M12 7v1" stroke={c} strokeWidth="2" strokeLinecap="round" />
   </>
 );
-const check: Picture = (c) => <path d="M4 12l5 5L20 6" fill="none" stroke={c} strokeWidth="2.5" strokeLinecap="round" strokeLinejoin="round" />;
+const check: Picture = (c) => (
+  <path
+    d="M4 12l5 5L20 6"
+    fill="none"
+    stroke={c}
+    strokeWidth="2.5"
+    strokeLinecap="round"
+    strokeLinejoin="round"
+  />
+);
 const circleCheck: Picture = (c) => (
   <>
     <circle cx="12" cy="12" r="10" fill={c} />
     <path d="M7 12l3.5 3.5L17 9" fill="none" stroke={WHITE} strokeWidth="2" strokeLinecap="round" />
   </>
 );
-const emptyCircle: Picture = (c) => <circle cx="12" cy="12" r="9" fill="none" stroke={c} strokeWidth="2" strokeDasharray="3 3" />;
-const cross: Picture = (c) => <path d="M6 6l12 12M18 6L6 18" stroke={c} strokeWidth="2" strokeLinecap="round" />;
+const emptyCircle: Picture = (c) => (
+  <circle cx="12" cy="12" r="9" fill="none" stroke={c} strokeWidth="2" strokeDasharray="3 3" />
+);
+const cross: Picture = (c) => (
+  <path d="M6 6l12 12M18 6L6 18" stroke={c} strokeWidth="2" strokeLinecap="round" />
+);
 const circleCross: Picture = (c) => (
   <>
     <circle cx="12" cy="12" r="10" fill={c} />
     <path d="M8 8l8 8M16 8l-8 8" stroke={WHITE} strokeWidth="2" strokeLinecap="round" />
   </>
 );
-const arrow = (d: string): Picture => (c) => <path d={d} fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />;
+const arrow =
+  (d: string): Picture =>
+  (c) => <path d={d} fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />;
 const plus: Picture = (c) => <path d="M12 4v16M4 12h16" stroke={c} strokeWidth="2" strokeLinecap="round" />;
 const image: Picture = (c) => (
   <>
@@ -58,7 +83,9 @@ const image: Picture = (c) => (
   </>
 );
 const grid: Picture = (c) => <path d="M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z" fill={c} />;
-const list: Picture = (c) => <path d="M4 6h16M4 12h16M4 18h16" stroke={c} strokeWidth="2" strokeLinecap="round" />;
+const list: Picture = (c) => (
+  <path d="M4 6h16M4 12h16M4 18h16" stroke={c} strokeWidth="2" strokeLinecap="round" />
+);
 const lock: Picture = (c) => (
   <>
     <rect x="5" y="11" width="14" height="10" rx="2" fill={c} />
@@ -72,7 +99,15 @@ const more: Picture = (c) => (
     <circle cx="12" cy="19" r="2" fill={c} />
   </>
 );
-const trash: Picture = (c) => <path d="M4 7h16M9 7V4h6v3M6 7l1 14h10l1-14" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />;
+const trash: Picture = (c) => (
+  <path
+    d="M4 7h16M9 7V4h6v3M6 7l1 14h10l1-14"
+    fill="none"
+    stroke={c}
+    strokeWidth="2"
+    strokeLinejoin="round"
+  />
+);
 const calendar: Picture = (c) => (
   <>
     <rect x="3" y="5" width="18" height="16" rx="2" fill="none" stroke={c} strokeWidth="2" />
@@ -85,9 +120,13 @@ const clipboard: Picture = (c) => (
     <path d="M9 3h6v3H9zM8 11h8M8 15h6" stroke={c} strokeWidth="2" />
   </>
 );
-const copy: Picture = (c) => <path d="M8 8h12v12H8zM4 16V4h12" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />;
+const copy: Picture = (c) => (
+  <path d="M8 8h12v12H8zM4 16V4h12" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />
+);
 const blade: Picture = (c) => <path d="M12 2c3 6 3 14 0 20-1-7-1-13 0-20z" fill={c} />;
-const broom: Picture = (c) => <path d="M15 3l-4 9M7 12h8l2 9H5z" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />;
+const broom: Picture = (c) => (
+  <path d="M15 3l-4 9M7 12h8l2 9H5z" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />
+);
 const drone: Picture = (c) => (
   <>
     <path d="M6 6l12 12M18 6L6 18" stroke={c} strokeWidth="2" />
@@ -110,14 +149,26 @@ const cluster: Picture = (c) => (
     <circle cx="12" cy="12" r="6" fill={c} />
   </>
 );
-const video: Picture = (c) => <path d="M3 6h13v12H3zM16 10l5-3v10l-5-3" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />;
-const ortho: Picture = (c) => <path d="M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />;
-const splash = (linked: boolean): Picture => (c) => (
-  <>
-    {folder(c)}
-    {linked ? check(GREEN) : cross(RED)}
-  </>
+const video: Picture = (c) => (
+  <path d="M3 6h13v12H3zM16 10l5-3v10l-5-3" fill="none" stroke={c} strokeWidth="2" strokeLinejoin="round" />
 );
+const ortho: Picture = (c) => (
+  <path
+    d="M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14"
+    fill="none"
+    stroke={c}
+    strokeWidth="2"
+    strokeLinejoin="round"
+  />
+);
+const splash =
+  (linked: boolean): Picture =>
+  (c) => (
+    <>
+      {folder(c)}
+      {linked ? check(GREEN) : cross(RED)}
+    </>
+  );
 
 const ICONS: Record<string, [Picture, string]> = {
   addPhotoIcon: [image, PURPLE],
@@ -187,12 +238,32 @@ const ICONS: Record<string, [Picture, string]> = {
 
 export const ICON_NAMES = Object.keys(ICONS);
 
-export function Icon({ name, alt = '', size = 24, className, color }: { name: string; alt?: string; size?: number; className?: string; color?: string }) {
+export function Icon({
+  name,
+  alt = '',
+  size = 24,
+  className,
+  color,
+}: {
+  name: string;
+  alt?: string;
+  size?: number;
+  className?: string;
+  color?: string;
+}) {
   const entry = Object.prototype.hasOwnProperty.call(ICONS, name) ? ICONS[name] : undefined;
   if (!entry) return null;
   const [picture, own] = entry;
   return (
-    <svg className={['icon', className].filter(Boolean).join(' ')} data-icon={name} width={size} height={size} viewBox="0 0 24 24" role="img" aria-label={alt || name}>
+    <svg
+      className={['icon', className].filter(Boolean).join(' ')}
+      data-icon={name}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      role="img"
+      aria-label={alt || name}
+    >
       {picture(color ?? own)}
     </svg>
   );

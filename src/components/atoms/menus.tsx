@@ -4,9 +4,24 @@ import './atoms.css';
 
 export const CONTEXT_MENU_WIDTH = 140;
 
-export function MenuPanel({ children, width = CONTEXT_MENU_WIDTH, className, style }: { children?: ReactNode; width?: number | string; className?: string; style?: CSSProperties }) {
+export function MenuPanel({
+  children,
+  width = CONTEXT_MENU_WIDTH,
+  className,
+  style,
+}: {
+  children?: ReactNode;
+  width?: number | string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
-    <div role="menu" tabIndex={0} className={['menu-panel', className].filter(Boolean).join(' ')} style={{ width, ...style }}>
+    <div
+      role="menu"
+      tabIndex={0}
+      className={['menu-panel', className].filter(Boolean).join(' ')}
+      style={{ width, ...style }}
+    >
       {children}
     </div>
   );
@@ -21,7 +36,19 @@ export function SubMenuPanel({ children, className }: { children?: ReactNode; cl
   );
 }
 
-export function MenuItem({ children, onClick, disabled = false, className, testId }: { children?: ReactNode; onClick?: () => void; disabled?: boolean; className?: string; testId?: string }) {
+export function MenuItem({
+  children,
+  onClick,
+  disabled = false,
+  className,
+  testId,
+}: {
+  children?: ReactNode;
+  onClick?: () => void;
+  disabled?: boolean;
+  className?: string;
+  testId?: string;
+}) {
   return (
     <div
       role="menuitem"

@@ -12,7 +12,10 @@ export interface OrderedImage {
 
 /** An altitude counts only when it is a number other than 0. */
 const altitudeOf = (record: OrderedImage): number | null => {
-  const value = typeof record.altitude === 'string' && record.altitude.trim() !== '' ? Number(record.altitude) : record.altitude;
+  const value =
+    typeof record.altitude === 'string' && record.altitude.trim() !== ''
+      ? Number(record.altitude)
+      : record.altitude;
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : null;
 };
 
@@ -20,7 +23,12 @@ const altitudeOf = (record: OrderedImage): number | null => {
 const takenAtOf = (record: OrderedImage): number | null => {
   const value = record.takenAt;
   if (value === null || value === undefined || value === '') return null;
-  const time = value instanceof Date ? value.getTime() : typeof value === 'number' || typeof value === 'string' ? new Date(value).getTime() : NaN;
+  const time =
+    value instanceof Date
+      ? value.getTime()
+      : typeof value === 'number' || typeof value === 'string'
+        ? new Date(value).getTime()
+        : NaN;
   return Number.isFinite(time) && time !== 0 ? time : null;
 };
 
@@ -61,7 +69,8 @@ export function sortImagesForDisplay<T extends OrderedImage>(images: T[], useAlt
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isEmpty = (bucket: unknown) => !(isRecord(bucket) && Array.isArray(bucket.images) && bucket.images.length > 0);
+const isEmpty = (bucket: unknown) =>
+  !(isRecord(bucket) && Array.isArray(bucket.images) && bucket.images.length > 0);
 
 /** Empty blade sides plus an empty title card of a turbine, or empty shots of a shot mission. */
 export function countEmptyBuckets(mission: MissionLike | null | undefined): number {
@@ -82,7 +91,12 @@ export function countEmptyBuckets(mission: MissionLike | null | undefined): numb
 /** True when the mission has shots and every one has a linked source folder. */
 export function allShotsHaveSourcePaths(mission: MissionLike | null | undefined): boolean {
   const shots = isRecord(mission) && Array.isArray(mission.shots) ? mission.shots : [];
-  return shots.length > 0 && shots.every((shot) => isRecord(shot) && typeof shot.absSourcePath === 'string' && shot.absSourcePath !== '');
+  return (
+    shots.length > 0 &&
+    shots.every(
+      (shot) => isRecord(shot) && typeof shot.absSourcePath === 'string' && shot.absSourcePath !== '',
+    )
+  );
 }
 
 export type AssetType = 'images' | 'ortho_photo_maps' | 'videos' | 'data_files';

@@ -31,7 +31,12 @@ window.samplerLog = [];
 const log = (...entry: unknown[]) => window.samplerLog.push(entry);
 
 const params = new URLSearchParams(location.search);
-const OPTIONS: DropdownOption[] = ['North', { label: 'East', subLabel: 'closed for works', disabled: true }, 'South', { label: 'West', subLabel: 'the long way', value: 270 }];
+const OPTIONS: DropdownOption[] = [
+  'North',
+  { label: 'East', subLabel: 'closed for works', disabled: true },
+  'South',
+  { label: 'West', subLabel: 'the long way', value: 270 },
+];
 
 const POPUP_TEXTS: Record<string, string> = {
   'popup-plain': 'Images imported',
@@ -84,10 +89,19 @@ function Sampler() {
           </TextButton>
           <SecondaryButton onClick={() => log('secondary')}>Secondary</SecondaryButton>
           <CloseButton action={() => log('close-button')} />
-          <OpenDirectoryButton directoryPath={params.get('directory')} rootPath={params.get('root')} turbineId={params.get('mission')}>
+          <OpenDirectoryButton
+            directoryPath={params.get('directory')}
+            rootPath={params.get('root')}
+            turbineId={params.get('mission')}
+          >
             Open folder
           </OpenDirectoryButton>
-          <OpenDirectoryButton minimal teal directoryPath={params.get('directory')} rootPath={params.get('root')} />
+          <OpenDirectoryButton
+            minimal
+            teal
+            directoryPath={params.get('directory')}
+            rootPath={params.get('root')}
+          />
           <ChevronArrow />
           <ChevronArrow active arrowColor="#5b4dd3" width={20} />
         </div>
@@ -153,7 +167,14 @@ function Sampler() {
 
       <section id="fields">
         <Typography variant="subtitle2">Fields</Typography>
-        <SearchField placeholder="Search turbines" alt="Search" width="300px" searchValue={search} onChangeAction={(event) => setSearch(event.target.value)} clearSearch={() => setSearch('')} />
+        <SearchField
+          placeholder="Search turbines"
+          alt="Search"
+          width="300px"
+          searchValue={search}
+          onChangeAction={(event) => setSearch(event.target.value)}
+          clearSearch={() => setSearch('')}
+        />
         <TextField label="Work order" parenthetical="required" errored value="" />
         <TextField label="Notes" multiline resize value={note} onChange={setNote} />
       </section>
@@ -176,7 +197,8 @@ function Sampler() {
       <section id="values">
         <Typography variant="subtitle2">Values, loaders, table</Typography>
         <div className="row">
-          <ByteSize bytes={1_234_567} space /> <ByteSize bytes={0} /> <TimeSpanText milliseconds={3_661_000} />
+          <ByteSize bytes={1_234_567} space /> <ByteSize bytes={0} />{' '}
+          <TimeSpanText milliseconds={3_661_000} />
         </div>
         <div className="ellipsis-box">
           <MiddleEllipsis>DJI_20240307_0042_WIDE_SUCTION_SIDE.JPG</MiddleEllipsis>
@@ -263,7 +285,12 @@ function Sampler() {
         </SideDrawer>
       ) : null}
       {overlay === 'confirm' ? (
-        <ConfirmDialog title="Remove images?" confirm={() => log('confirm')} close={close('confirm')} primaryLabel="Remove">
+        <ConfirmDialog
+          title="Remove images?"
+          confirm={() => log('confirm')}
+          close={close('confirm')}
+          primaryLabel="Remove"
+        >
           <span data-testid="confirm-content">Three images leave the upload.</span>
         </ConfirmDialog>
       ) : null}
@@ -286,7 +313,12 @@ function Sampler() {
           </PopupBanner>
         </>
       ) : null}
-      {overlay === 'notification' ? <NotificationBanner text="3 missions were updated" setCreatedNotificationActive={(active) => (log('notification', active), setOverlay(''))} /> : null}
+      {overlay === 'notification' ? (
+        <NotificationBanner
+          text="3 missions were updated"
+          setCreatedNotificationActive={(active) => (log('notification', active), setOverlay(''))}
+        />
+      ) : null}
       {overlay === 'tooltip' ? (
         <MouseTooltip offsetX={12} offsetY={12}>
           <span data-testid="tooltip">Another pilot has initiated upload</span>

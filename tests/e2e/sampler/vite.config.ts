@@ -16,7 +16,10 @@ export default defineConfig({
     // token values stay as written (the minifier rewrites 0.75rem as .75rem)
     cssMinify: false,
     rollupOptions: {
-      input: { sampler: resolve(SAMPLER_ROOT, 'index.html'), baseOnly: resolve(SAMPLER_ROOT, 'base-only.html') },
+      input: {
+        sampler: resolve(SAMPLER_ROOT, 'index.html'),
+        baseOnly: resolve(SAMPLER_ROOT, 'base-only.html'),
+      },
     },
   },
 });
