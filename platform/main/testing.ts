@@ -153,9 +153,7 @@ export async function chooseFiles(window: ShellWindow, selector: string, paths: 
 
 /** Saves what the window's page shows as a PNG file (folders made as needed); answers the file. */
 export async function screenshot(window: ShellWindow, file: string): Promise<string> {
-  const { data } = (await sessionOf(window).send('Page.captureScreenshot', { format: 'png' })) as {
-    data: string;
-  };
+  const { data } = (await sessionOf(window).send('Page.captureScreenshot', { format: 'png' })) as { data: string };
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, Buffer.from(data, 'base64'));
   return file;

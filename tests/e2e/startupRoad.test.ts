@@ -82,7 +82,7 @@ describe('a start on a full disk', () => {
     const text = (await page.textContent('body'))!;
     expect(text).toContain('Unable to save: your disk is full. Please free up disk space to continue.');
     expect(text).toContain(`Fernhop keeps its data in ${storeFolder}. Free up space on that disk, then start Fernhop again.`);
-    expect(text).not.toMatch(/SqliteError|disk I\/O error\n|    at /);
+    expect(text).not.toMatch(/SqliteError|disk I\/O error\n| {4}at /);
     expect(await page.locator('pre').count()).toBe(0);
     await run.waitForLog('[main] bootstrap failed');
   });
@@ -133,5 +133,23 @@ describe('macOS window rules', () => {
     expect((await second.exited).code).toBe(0);
     await run.waitForPage(isAppPage);
     expect(run.log().match(/App window created/g)).toHaveLength(2);
+  });
+});
+
+describe('a terminal that went away', () => {
+  it('ends on SIGTERM after switching the console echo off once, without a flood of EPIPE lines', async () => {
+    const home = newHome();
+    await seedSession(home, harness.standins.identity);
+    const run = await start(home);
+    await run.waitForLog('[AppProcess] app window content loaded');
+    // the reader of the app's output is gone: every echoed line now meets EPIPE
+    run.child.stdout!.destroy();
+    run.child.stderr!.destroy();
+    run.child.kill('SIGTERM');
+
+    expect(await run.exited).toEqual({ code: 0, signal: null });
+    const log = run.log();
+    expect(log.match(/console echo switched off: EPIPE/g)).toHaveLength(1);
+    expect(log.match(/EPIPE/g)).toHaveLength(1);
   });
 });
