@@ -798,7 +798,12 @@ describe('tokens and sheets in the window', () => {
       span: { 'font-family': 'Roboto', 'box-sizing': 'border-box' },
       focused: { 'outline-style': 'none' },
     });
-    expect(await probe([['text-decoration-line', 'inherit']])).toBeDefined();
+    // the platform's menu bar pads the document element: the body then ends at the window's bottom
+    const padded = await evaluate<number[]>(
+      win,
+      `(() => { document.documentElement.style.paddingTop = '28px'; const bottom = document.body.getBoundingClientRect().bottom; document.documentElement.style.paddingTop = ''; return [bottom, innerHeight]; })()`,
+    );
+    expect(padded[0]).toBe(padded[1]);
     const link = await evaluate<string>(
       win,
       `(() => { const a = document.createElement('a'); a.href = '#x'; a.textContent = 'link'; document.body.append(a); const d = getComputedStyle(a).textDecorationLine; a.remove(); return d; })()`,
