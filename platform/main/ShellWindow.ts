@@ -1,4 +1,5 @@
 // One application window: a page target of the browser, driven over its DevTools session.
+import { chosenFiles } from './chosenFiles';
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -512,6 +513,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       });
       if (result.objectId) {
         path = await fileInfoPath(session, result.objectId);
+        if (path) chosenFiles.record(path);
         void session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
       }
     } catch {

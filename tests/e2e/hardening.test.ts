@@ -1,27 +1,72 @@
 // Probes of the built app in real Chromium against the stand-ins: what a page in one of its
 // windows can make the main process do with its folders, files, log and the system.
+import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import unzipper from 'unzipper';
 import { useAppRuns } from './support/appHarness';
 import { signInAsPilot } from './support/session';
+import type { Page } from 'playwright-core';
+
 
 const harness = useAppRuns();
 const { newHome, start } = harness;
 
 /** Any answer of the main process (a refusal counts): it still reads window messages. */
-const mainAnswers = (page: import('playwright-core').Page) =>
-  page.evaluate(() =>
-    window.api!.invoke('files:readThumbnail', { filePath: '/nonexistent.jpg' }).then(
-      () => 'answered',
-      () => 'answered',
-    ),
-  );
+const mainAnswers = (page: Page) =>
+  page.evaluate(`window.api.invoke('files:readThumbnail', { filePath: '/nonexistent.jpg' }).then(() => 'answered', () => 'answered')`);
+
+/** Puts files into a file input the way the system's file chooser does (paths on disk). */
+async function pickFiles(page: Page, selector: string, files: string[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+  await cdp.send('DOM.setFileInputFiles', { objectId: result.objectId!, files });
+  await cdp.detach();
+}
+
+/** Sends a window message from the page, as page script can. */
+const send = (page: Page, channel: string, payload: unknown) =>
+  page.evaluate(`window.api.send(${JSON.stringify(channel)}, ${JSON.stringify(payload)})`);
 
 describe('folders a window message may create', () => {
   it('refuses a folder on /proc with a log line and keeps answering', async () => {
     const home = newHome();
     const run = await start(home);
     const app = await signInAsPilot(run);
-    await app.evaluate(() => window.api!.send('files:openDirectory', { fullyResolvedPath: '/proc/x' }));
+    await send(app, 'files:openDirectory', { fullyResolvedPath: '/proc/x' });
     await run.waitForLog("[OpenDirectoryCommand] refused a folder outside the app's folders: /proc/x");
     expect(await mainAnswers(app)).toBe('answered');
+  });
+});
+
+describe('support attachments', () => {
+  it('takes only files the pilot chose, never the app data, into an archive only the pilot can read', async () => {
+    const home = newHome();
+    const run = await start(home);
+    const app = await signInAsPilot(run);
+    const photo = join(home.root, 'photo.jpg');
+    writeFileSync(photo, 'jpeg bytes');
+    const unchosen = join(home.root, 'named-only.txt');
+    writeFileSync(unchosen, 'not chosen');
+    // the pilot picks the photo and the key file through a file input of the page
+    await app.evaluate(`(() => { const input = document.createElement('input'); input.type = 'file'; input.multiple = true; input.id = 'probe-files'; document.body.append(input); })()`);
+    const keyFile = join(home.userData, 'secret.key');
+    await pickFiles(app, '#probe-files', [photo, keyFile]);
+    const resolved = await app.evaluate(`Promise.all([...document.getElementById('probe-files').files].map((file) => window.api.getFilePath(file)))`);
+    expect(resolved).toEqual([photo, keyFile]);
+
+    const files = [photo, keyFile, unchosen, join(home.userData, 'UserStore.db')].map((path) => ({ name: basename(path), path, size: 1 }));
+    await send(app, 'app:submitSupportRequest', { mission: 'Pad 7', email: 'pilot@fernhop.invalid', subject: 'probe', description: 'probe', files });
+    await run.waitForLog('[SupportTicketCommand] Debug data ready:');
+
+    const log = run.log();
+    expect(log).toContain(`refused an attachment the pilot did not choose: ${unchosen}`);
+    expect(log).toContain(`refused an attachment the pilot did not choose: ${join(home.userData, 'UserStore.db')}`);
+    expect(log).toContain(`refused an attachment from the app's own data: ${keyFile}`);
+    const folder = join(home.home, 'Documents', 'Fernhop Debug Data');
+    const [archive] = readdirSync(folder).filter((name) => name.endsWith('.zip'));
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(join(folder, archive)).mode & 0o777).toBe(0o600);
+    const entries = (await unzipper.Open.file(join(folder, archive))).files.map((entry) => entry.path);
+    expect(entries.filter((name) => name.startsWith('user-files/'))).toEqual(['user-files/photo.jpg']);
   });
 });

@@ -1,8 +1,8 @@
 // Gathers the pilot's attachments, the logs, the crash dumps and the store exports into one ZIP
 // archive in the documents folder, capped at the largest attachment the support service takes.
 import { existsSync } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, stat, type FileHandle } from 'node:fs/promises';
-import { basename, extname, join, relative, sep } from 'node:path';
+import { chmod, lstat, mkdir, open, readdir, readFile, realpath, stat, type FileHandle } from 'node:fs/promises';
+import { basename, extname, isAbsolute, join, relative, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ZippingDebugData } from '../../../common/supportTypes';
 import {
@@ -167,7 +167,9 @@ export class ZipDebugDataCommand extends BaseCommand {
     this.progress({ exported: true });
 
     try {
-      await mkdir(this.folder, { recursive: true });
+      // The archive carries the pilot's logs and data: only the pilot may read it.
+      await mkdir(this.folder, { recursive: true, mode: 0o700 });
+      await chmod(this.folder, 0o700);
       this.writer = new CappedZipWriter(this.archivePath, { limit: this.limit });
       await this.addUserFiles();
       await this.addFolder(this.paths.logs, 'logs');
@@ -258,8 +260,25 @@ export class ZipDebugDataCommand extends BaseCommand {
         console.warn(`${TAG} ${file.path} is not a file or directory`);
         continue;
       }
+      if (await this.isAppDataFile(file.path)) {
+        console.warn(`${TAG} refused an attachment from the app's own data:`, file.path);
+        continue;
+      }
       await this.addFile(this.userEntryName(basename(file.path)), file.path);
     }
+  }
+
+  // Keys, databases and logs of the app go in only as the archive's own sections, never as attachments.
+  private async isAppDataFile(path: string): Promise<boolean> {
+    const real = await realpath(path);
+    const { appData, storeFolder, logs, crashDumps } = this.paths;
+    for (const folder of [appData, storeFolder, logs, crashDumps]) {
+      if (!folder) continue;
+      const realFolder = await realpath(folder).catch(() => folder);
+      const rel = relative(realFolder, real);
+      if (rel === '' || (!rel.startsWith('..') && !isAbsolute(rel))) return true;
+    }
+    return false;
   }
 
   private async addFolder(root: string, group: string): Promise<void> {

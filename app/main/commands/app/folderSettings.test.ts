@@ -415,7 +415,7 @@ describe('OpenDirectoryCommand', () => {
     ],
   ])('refuses %s with a log line and creates nothing', async (_name, options, unmade) => {
     mkdirSync(uploads(), { recursive: true });
-    const given = options();
+    const given: { fullyResolvedPath?: string; rootPath?: string; directoryPath?: string } = options();
     await new OpenDirectoryCommand({ ...given, inject: frame.inject }).run();
     expect(existsSync(unmade())).toBe(false);
     expect(recorder.calls()).toEqual([]);

@@ -70,7 +70,7 @@ export class CappedZipWriter {
     this.limit = options.limit;
     this.level = options.level ?? DEFAULT_ZIP_LEVEL;
     this.archive = new ZipArchive({ zlib: { level: this.level } });
-    this.output = createWriteStream(this.temporaryPath);
+    this.output = createWriteStream(this.temporaryPath, { mode: 0o600 });
     this.outputClosed = new Promise((resolve, reject) => {
       this.output.once('close', resolve);
       this.output.once('error', reject);
