@@ -1,9 +1,10 @@
 // Probes of the built app in real Chromium against the stand-ins: what a page in one of its
 // windows can make the main process do with its folders, files, log and the system.
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import unzipper from 'unzipper';
 import { useAppRuns } from './support/appHarness';
+import { extractedPath, strictUnzip } from '../support/strictUnzip';
 import { signInAsPilot } from './support/session';
 import type { Page } from 'playwright-core';
 
@@ -68,5 +69,24 @@ describe('support attachments', () => {
     expect(statSync(join(folder, archive)).mode & 0o777).toBe(0o600);
     const entries = (await unzipper.Open.file(join(folder, archive))).files.map((entry) => entry.path);
     expect(entries.filter((name) => name.startsWith('user-files/'))).toEqual(['user-files/photo.jpg']);
+  });
+
+  it('names a picked file with backslashes so a strict extractor unpacks it inside its folder', async () => {
+    const home = newHome();
+    const run = await start(home);
+    const app = await signInAsPilot(run);
+    const evil = join(home.root, '..\\..\\evil.txt');
+    writeFileSync(evil, 'payload');
+    await app.evaluate(`(() => { const input = document.createElement('input'); input.type = 'file'; input.id = 'probe-files'; document.body.append(input); })()`);
+    await pickFiles(app, '#probe-files', [evil]);
+    expect(await app.evaluate(`window.api.getFilePath(document.getElementById('probe-files').files[0])`)).toBe(evil);
+    await send(app, 'app:submitSupportRequest', { mission: 'Pad 7', email: 'pilot@fernhop.invalid', subject: 'probe', description: 'probe', files: [{ name: 'evil.txt', path: evil, size: 7 }] });
+    await run.waitForLog('[SupportTicketCommand] Debug data ready:');
+    const folder = join(home.home, 'Documents', 'Fernhop Debug Data');
+    const [archive] = readdirSync(folder).filter((name) => name.endsWith('.zip'));
+    const target = join(home.root, 'unpacked');
+    const names = await strictUnzip(join(folder, archive), target);
+    expect(names).toContain('user-files/.._.._evil.txt');
+    expect(readFileSync(extractedPath(target, 'user-files/.._.._evil.txt'), 'utf8')).toBe('payload');
   });
 });

@@ -71,8 +71,22 @@ function uniqueArchiveName(folder: string, base: string): string {
   return name;
 }
 
-function toEntryPath(path: string): string {
-  return path.split(sep).join('/');
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_SEGMENT = /[\\/:\u0000-\u001f\u007f]/g;
+
+/**
+ * One segment of an entry name that no extractor can read as a way out of its folder: path
+ * separators of any system, drive colons and control characters become "_", and so does a
+ * segment that is empty, "." or "..".
+ */
+export function cleanEntrySegment(name: string): string {
+  const cleaned = name.replace(UNSAFE_IN_SEGMENT, '_');
+  return cleaned === '' || /^\.+$/.test(cleaned) ? cleaned.replace(/\./g, '_') || '_' : cleaned;
+}
+
+/** An entry name from a group and a relative path, built from cleaned segments only. */
+export function entryName(group: string, relativePath: string): string {
+  return [group, ...relativePath.split(sep).map(cleanEntrySegment)].join('/');
 }
 
 interface OpenedFile {
@@ -237,12 +251,13 @@ export class ZipDebugDataCommand extends BaseCommand {
 
   // Two attachments with one base name would overwrite each other when the archive is unpacked.
   private userEntryName(fileName: string): string {
-    const extension = extname(fileName);
-    const stem = fileName.slice(0, fileName.length - extension.length);
-    let candidate = fileName;
+    const safeName = cleanEntrySegment(fileName);
+    const extension = extname(safeName);
+    const stem = safeName.slice(0, safeName.length - extension.length);
+    let candidate = safeName;
     for (let n = 2; this.usedEntryNames.has(candidate); n += 1) candidate = `${stem} (${n})${extension}`;
     this.usedEntryNames.add(candidate);
-    return `user-files/${candidate}`;
+    return entryName('user-files', candidate);
   }
 
   private async addUserFiles(): Promise<void> {
@@ -313,7 +328,7 @@ export class ZipDebugDataCommand extends BaseCommand {
       if (info.isDirectory()) {
         if (!(await this.walk(root, path, group))) return false;
       } else if (info.isFile()) {
-        if (!(await this.addFile(`${group}/${toEntryPath(relative(root, path))}`, path))) return false;
+        if (!(await this.addFile(entryName(group, relative(root, path)), path))) return false;
       } else {
         console.warn(`${TAG} ${path} is not a file or directory`);
       }
