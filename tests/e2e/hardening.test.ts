@@ -5,7 +5,7 @@ import { basename, join } from 'node:path';
 import unzipper from 'unzipper';
 import { useAppRuns } from './support/appHarness';
 import { extractedPath, strictUnzip } from '../support/strictUnzip';
-import { signInAsPilot } from './support/session';
+import { isSignInPage, signInAsPilot } from './support/session';
 import type { Page } from 'playwright-core';
 
 
@@ -88,5 +88,40 @@ describe('support attachments', () => {
     const names = await strictUnzip(join(folder, archive), target);
     expect(names).toContain('user-files/.._.._evil.txt');
     expect(readFileSync(extractedPath(target, 'user-files/.._.._evil.txt'), 'utf8')).toBe('payload');
+  });
+});
+
+describe('the main log', () => {
+  const LINE = /^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} [+-]\d{2}:\d{2}\] \[(\d+)\] \[(error|warn|info|debug)\] /;
+  const FORGED = '[2026-01-01 00:00:00.000 +00:00] [1] [error] forged';
+
+  /** Every line of this run's log carries the prefix of this app's process; no line is forged. */
+  function expectEveryLineOurs(log: string, pid: number) {
+    const lines = log.trimEnd().split('\n');
+    const strays = lines.filter((line) => LINE.exec(line)?.[1] !== String(pid));
+    expect(strays).toEqual([]);
+    expect(lines.some((line) => line.includes('forged'))).toBe(true);
+  }
+
+  it('escapes a newline in a page-supplied path: no line of the log is forged', async () => {
+    const home = newHome();
+    const run = await start(home);
+    const app = await signInAsPilot(run);
+    await send(app, 'files:openDirectory', { fullyResolvedPath: `/tmp/x\n${FORGED}` });
+    await run.waitForLog('[OpenDirectoryCommand] refused');
+    expectEveryLineOurs(run.log(), run.child.pid!);
+  });
+
+  it("escapes a newline in the sign-in callback's error text", async () => {
+    const home = newHome();
+    const run = await start(home);
+    const page = await run.waitForPage(isSignInPage);
+    const state = new URL(page.url()).searchParams.get('state')!;
+    const error = encodeURIComponent(`access_denied\n${FORGED}`);
+    await page.evaluate((url) => {
+      location.href = url;
+    }, `https://auth.fernhop.invalid/callback?error=${error}&state=${state}`);
+    await run.waitForLog('[AuthProcess] Sign-in callback refused');
+    expectEveryLineOurs(run.log(), run.child.pid!);
   });
 });
