@@ -1,6 +1,9 @@
 // Probes of the built app in real Chromium against the stand-ins: what a page in one of its
 // windows can make the main process do with its folders, files, log and the system.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { basename, join } from 'node:path';
 import unzipper from 'unzipper';
 import { useAppRuns } from './support/appHarness';
@@ -123,5 +126,41 @@ describe('the main log', () => {
     }, `https://auth.fernhop.invalid/callback?error=${error}&state=${state}`);
     await run.waitForLog('[AuthProcess] Sign-in callback refused');
     expectEveryLineOurs(run.log(), run.child.pid!);
+  });
+});
+
+const outsideAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+
+describe.runIf(outsideAddress)('crash-report addresses', () => {
+  it('sends nothing to a plain-http address off this computer, for main and the window alike', async () => {
+    const received: string[] = [];
+    const listener = http.createServer((req, res) => {
+      received.push(`${req.method} ${req.url}`);
+      res.end('{}');
+    });
+    await new Promise<void>((resolve) => listener.listen(0, outsideAddress, resolve));
+    const port = (listener.address() as AddressInfo).port;
+    try {
+      const home = newHome();
+      const run = await start(home, {
+        SENTRY_DSN_MAIN: `http://publickey@${outsideAddress}:${port}/1`,
+        SENTRY_DSN_RENDERER: `http://publickey@${outsideAddress}:${port}/2`,
+      });
+      const app = await signInAsPilot(run);
+      await run.waitForLog('[crashReporting] Main process crash reporting is off');
+      // the support request reports itself first thing
+      await send(app, 'app:submitSupportRequest', { mission: 'Pad 7', email: 'pilot@fernhop.invalid', subject: 'probe', description: 'probe', files: [] });
+      await run.waitForLog('[SupportTicketCommand] Debug data ready:');
+      await run.waitForLog('[crashReporting] Window crash reporting is off');
+      expect(await app.evaluate('window.envVars.rendererCrashReportDsn')).toBeUndefined();
+      const log = run.log();
+      expect(log.split('\n').filter((line) => line.includes('Main process crash reporting is off'))).toHaveLength(1);
+      await run.stop();
+      expect(received).toEqual([]);
+    } finally {
+      await new Promise((resolve) => listener.close(resolve));
+    }
   });
 });

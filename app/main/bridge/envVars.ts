@@ -1,3 +1,5 @@
+import { usableCrashReportAddress } from '../utils/crashReportAddress';
+
 // The read-only configuration record the window receives beside its bridge.
 export interface BridgeEnvVars {
   mapTilesUrl?: string;
@@ -24,6 +26,11 @@ export function buildBridgeEnvVars(
   for (const [field, variable] of Object.entries(SOURCES) as [keyof typeof SOURCES, string][]) {
     const value = env[variable];
     if (value !== undefined) record[field] = value;
+  }
+  // the window's reports go to the same kind of address as main's, or nowhere
+  if (record.rendererCrashReportDsn !== undefined) {
+    const usable = usableCrashReportAddress(record.rendererCrashReportDsn, 'Window');
+    if (usable === undefined) delete record.rendererCrashReportDsn;
   }
   return record;
 }
