@@ -60,8 +60,4 @@ export interface AppStatePatch {
   updateRequired?: boolean;
 }
 
-export interface ImagesState {
-  currentImage: unknown;
-  defaultThumbnail: string;
-  thumbnails: Record<string, string | null>;
-}
+export type { ImagesState } from '../../common/initialState';

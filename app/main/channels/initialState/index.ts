@@ -1,7 +1,13 @@
+import { SendInitialStateCommand } from '../../commands/app/SendInitialStateCommand';
 import type { ChannelFactory } from '../types';
+import { VALID_USER_KEYS } from '../user/channels';
+import { GET_INITIAL_STATE } from './channels';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
-export const Channel: ChannelFactory = (_inject, _router) => ({
-  establishConnection() {},
+export const Channel: ChannelFactory = (inject, router) => ({
+  establishConnection() {
+    // Every page load asks again, and every request runs the whole sequence (online fetches too).
+    router.on(GET_INITIAL_STATE, () => {
+      void new SendInitialStateCommand(inject, { userKeys: VALID_USER_KEYS }).run();
+    });
+  },
 });

@@ -1,0 +1,163 @@
+// The window's start-up request: one consistent snapshot of the stores, pushed in the same turn in
+// which it is read, then the fetches that need the internet.
+import { app } from '../../../../platform/main';
+import type {
+  InitialAppState,
+  InitialStatePayload,
+  InitialUserValues,
+  RecordsById,
+  StoredRecord,
+  UpdateDetails,
+} from '../../../common/initialState';
+import type { UserGuideContentRecord } from '../../../common/supportTypes';
+import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/environment';
+import type { Inject } from '../../inject';
+import { isOnline } from '../../utils/isOnline';
+import { BaseCommand } from '../BaseCommand';
+import { FetchStandbyHoursCommand } from '../sites/FetchStandbyHoursCommand';
+import { UpdateDiskSpaceCommand } from './UpdateDiskSpaceCommand';
+
+export const SENDING_INITIAL_STATE_LINE = 'Sending Initial State';
+export const UNPACKED_ENVIRONMENT = 'unpacked-dev';
+export const PACKAGED_DEFAULT_ENVIRONMENT = 'PRODUCTION';
+export const PILOT_COMMENT_CATEGORIES_KEY = 'pilotCommentCategories';
+
+export interface SendInitialStateOptions {
+  /** the settings the window may see: the part of each key before its first dot is read */
+  userKeys: readonly string[];
+  isPackaged?: boolean;
+  platform?: NodeJS.Platform;
+  version?: string;
+  environment?: () => { currentEnv: string; switchEnabled: boolean };
+  /** the connectivity probe; a probe that fails counts as offline */
+  isOnline?: () => Promise<boolean>;
+}
+
+const isRecord = (value: unknown): value is StoredRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The environment the window shows: installed builds name it only when switching is on. */
+export function windowEnvironment(
+  isPackaged: boolean,
+  environment: { currentEnv: string; switchEnabled: boolean },
+): string {
+  if (!isPackaged) return UNPACKED_ENVIRONMENT;
+  return environment.switchEnabled ? environment.currentEnv : PACKAGED_DEFAULT_ENVIRONMENT;
+}
+
+export class SendInitialStateCommand extends BaseCommand {
+  private readonly options: SendInitialStateOptions;
+
+  constructor(inject: Inject, options: SendInitialStateOptions) {
+    super(inject);
+    this.options = options;
+  }
+
+  /**
+   * Everything up to the push runs without yielding, so no other message is handled between the
+   * snapshot and the pushes; a failure while it is built pushes nothing.
+   */
+  async run(): Promise<void> {
+    console.warn(SENDING_INITIAL_STATE_LINE);
+    const payload = this.buildPayload();
+    // switched off: returns at once
+    void new UpdateDiskSpaceCommand(this.inject).run();
+    this.imageProvider?.sendDefaultImageState();
+    // The upload progress report (trackIteratively) and the upload loop's next round are asked
+    // for here once the upload queue service exists.
+    this.appProvider?.sendInitialAppState(payload);
+
+    const probe = this.options.isOnline ?? (() => isOnline());
+    const online = await probe().catch(() => false);
+    if (!online) return;
+    // Not waited for; each reports its own failures and pushes its own results. The promise fetch
+    // of disconnected shot-based missions (AppOnlineFetchAllMissionPromisesCommand) comes first
+    // and the comment-category fetch (FetchPilotCommentCategoriesCommand) after the standby
+    // hours; both are started here when their commands land.
+    void new FetchStandbyHoursCommand(this.inject).run();
+  }
+
+  /** The payload, with the missions' transient flags cleared in the store first. */
+  buildPayload(): InitialStatePayload {
+    const user = this.userValues();
+    const missions = this.clearTransientFlags();
+    const reasons = this.standbyHoursStore.getReasons();
+    return {
+      files: this.fileStore.files() as RecordsById,
+      sites: { sites: this.siteStore.sites() as RecordsById },
+      folders: this.folderStore.folders() as RecordsById,
+      missions,
+      uploads: {
+        queues: this.uploadQueueStore.queues(),
+        uploading: this.userStore.get('uploading') ?? null,
+        uploadData: {
+          bpsEstimate: this.userStore.get('bpsEstimate') ?? null,
+          bytesPerSecond: 0,
+          milisecondsRemaining: 0,
+          uploads: {},
+        },
+        matchData: { matchesFoundSoFar: 0, totalMatchesPossible: 0 },
+        showBulkImportPreview: false,
+      },
+      user,
+      app: this.appState(),
+      // written by the guide download in the shared record's shape
+      userGuide: { content: (this.userGuideStore.content() as UserGuideContentRecord | undefined) ?? [] },
+      standbyHours: {
+        standbyHoursLineItems: this.standbyHoursStore.allStandbyHoursLineItems(),
+        standbyHoursReasons: reasons ?? null,
+      },
+      pilotCommentCategories: this.pilotCommentCategoryStore.get(PILOT_COMMENT_CATEGORIES_KEY) ?? [],
+    };
+  }
+
+  private userValues(): InitialUserValues {
+    const values: InitialUserValues = {};
+    for (const key of this.options.userKeys) {
+      const name = key.split('.')[0];
+      values[name] = this.userStore.get(name) ?? null;
+    }
+    return values;
+  }
+
+  /**
+   * `loading` and `checking` end up false on every mission, one update per flag. A flag that is
+   * already false is left alone: the stored record is the same, and a start with hundreds of
+   * missions does not wait for a thousand commits.
+   */
+  private clearTransientFlags(): RecordsById {
+    const missions = this.missionStore.missions() as RecordsById;
+    for (const [id, mission] of Object.entries(missions)) {
+      for (const flag of ['loading', 'checking'] as const) {
+        if (isRecord(mission) && mission[flag] === false) continue;
+        this.missionStore.update(id, flag, false);
+        if (isRecord(mission)) mission[flag] = false;
+      }
+      // the store made a record of what was none
+      if (!isRecord(mission)) missions[id] = this.missionStore.get(id) as StoredRecord;
+    }
+    return missions;
+  }
+
+  private appState(): InitialAppState {
+    const isPackaged = this.options.isPackaged ?? app.isPackaged;
+    const platform = this.options.platform ?? process.platform;
+    const environment =
+      this.options.environment?.() ?? { currentEnv, switchEnabled: isEnvironmentSwitchEnabled() };
+    const updater = this.appUpdateService;
+    const updateDetails: UpdateDetails = {
+      status: updater?.updateStatus ?? 'up to date',
+      details: updater?.details ?? null,
+    };
+    return {
+      environment: windowEnvironment(isPackaged, environment),
+      initialized: true,
+      isMac: platform === 'darwin',
+      isPackaged,
+      updateDetails,
+      updateRequired: updater?.updateRequired ?? false,
+      version: this.options.version ?? app.getVersion(),
+      ...(this.inject.bootstrapState?.validationAppState ?? {}),
+    };
+  }
+}
