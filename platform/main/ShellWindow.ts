@@ -376,8 +376,11 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       this.emit('did-fail-load', netErrorCode(description), description, url);
       this.settleLoads();
     });
-    session.on('Page.windowOpen', ({ url }) => {
-      if (/^(https?|mailto):/i.test(url)) {
+    session.on('Page.windowOpen', ({ url, userGesture }) => {
+      // only the pilot's click or key opens an outside address; the browser spends one gesture per window
+      if (!userGesture) {
+        console.warn(`[platform] window #${this.id} asked for a new window without a user gesture; dropped`);
+      } else if (/^(https?|mailto):/i.test(url)) {
         hooks.openExternal(url).catch((error) => console.warn('[platform] could not open', url, (error as Error).message));
       } else {
         console.warn(`[platform] window #${this.id} asked for a new window; refused`);

@@ -1,12 +1,12 @@
 // Probes of the built app in real Chromium against the stand-ins: what a page in one of its
 // windows can make the main process do with its folders, files, log and the system.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { basename, join } from 'node:path';
 import unzipper from 'unzipper';
-import { useAppRuns } from './support/appHarness';
+import { useAppRuns, type AppHome } from './support/appHarness';
 import { extractedPath, strictUnzip } from '../support/strictUnzip';
 import { isSignInPage, signInAsPilot } from './support/session';
 import type { Page } from 'playwright-core';
@@ -162,5 +162,60 @@ describe.runIf(outsideAddress)('crash-report addresses', () => {
     } finally {
       await new Promise((resolve) => listener.close(resolve));
     }
+  });
+});
+
+describe('what a page may open or save', () => {
+  /** A stand-in for the system opener: records each address it is asked to open. */
+  function fakeOpener(home: AppHome): { env: Record<string, string>; opened(): string[] } {
+    const bin = join(home.root, 'bin');
+    const record = join(home.root, 'opened.txt');
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
+    return {
+      env: { PATH: `${bin}:${process.env.PATH}` },
+      opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
+    };
+  }
+
+  it('opens one outside address per click and none without a gesture', async () => {
+    const home = newHome();
+    const opener = fakeOpener(home);
+    const run = await start(home, opener.env);
+    const app = await signInAsPilot(run);
+    await app.evaluate(`(() => {
+      const button = document.createElement('button');
+      button.id = 'probe-open';
+      button.textContent = 'open';
+      button.style.cssText = 'position:fixed;top:100px;left:100px;z-index:99999;width:80px;height:40px';
+      button.addEventListener('click', () => { for (let i = 0; i < 20; i += 1) window.open('https://example.invalid/click/' + i); });
+      document.body.append(button);
+    })()`);
+    await app.click('#probe-open');
+    await vi.waitFor(() => expect(opener.opened()).toHaveLength(1)).catch(() => console.log('OPENED', opener.opened(), run.log().split('\n').filter((l) => l.includes('window')).join('\n')));
+    expect(opener.opened()).toEqual(['https://example.invalid/click/0']);
+    await vi.waitFor(() => expect(run.log().split('\n').filter((line) => line.includes('without a user gesture; dropped'))).toHaveLength(19));
+    expect(opener.opened()).toHaveLength(1);
+  });
+
+  it('a foreign page in the sign-in window opens nothing and saves nothing on its own', async () => {
+    const home = newHome();
+    const opener = fakeOpener(home);
+    // the sign-in window shows whatever the identity address serves
+    const hostile = `<!doctype html><html><body><script>
+      for (let i = 0; i < 20; i += 1) window.open('https://example.invalid/no-gesture/' + i);
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['probe'], { type: 'application/octet-stream' }));
+      link.download = 'probe.bin';
+      document.body.append(link);
+      link.click();
+    </script></body></html>`;
+    harness.standins.identity.control.faults.add({ method: 'GET', path: '/authorize', kind: 'body', body: hostile, contentType: 'text/html; charset=utf-8' });
+    const run = await start(home, opener.env, { debugPort: false });
+    await run.waitForLog('[platform] refused a download (http://127.0.0.1:');
+    await vi.waitFor(() => expect(run.log().split('\n').filter((line) => line.includes('without a user gesture; dropped'))).toHaveLength(20));
+    await run.stop();
+    expect(opener.opened()).toEqual([]);
+    expect(existsSync(join(home.home, 'Downloads')) ? readdirSync(join(home.home, 'Downloads')) : []).toEqual([]);
   });
 });
