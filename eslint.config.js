@@ -1,5 +1,71 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { importZones } from './scripts/eslint/importZones.mjs';
+
+const PAGE = ['src/', 'app/page/', 'platform/page/', 'ui-kit/'];
+const MAIN = ['app/main/', 'platform/main/'];
+const COMMON = ['app/common/', 'platform/common/'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'tests/', 'bench/', 'standins/'];
+
+// Where a file runs decides what it may import (folders ending in "/"; "*" is part of one segment).
+const zones = [
+  {
+    from: PAGE,
+    forbid: MAIN,
+    // the channel contract is types only: names and payload types for the page's calls
+    allowTypesFrom: ['app/main/channels/contract.ts'],
+    message: 'Page code never imports main-process code; shared code goes to a common folder',
+  },
+  {
+    from: MAIN,
+    forbid: PAGE,
+    message: 'Main-process code never imports page code; shared code goes to a common folder',
+  },
+  {
+    from: COMMON,
+    forbid: [...PAGE, ...MAIN],
+    message: 'Common code runs in both processes and imports only common code',
+  },
+  {
+    from: ['platform/'],
+    forbid: ['app/', 'src/'],
+    message: 'The platform layer never imports the application',
+  },
+  {
+    from: ['app/', 'platform/', 'src/', 'ui-kit/'],
+    except: TESTS,
+    forbid: ['tests/', 'standins/', 'bench/'],
+    message: 'Source code never imports test helpers, stand-ins or benchmarks',
+  },
+];
+
+// Layers of the main process: a file imports only from its own layer or lower ones (type-only
+// imports are free). The channel declarations are plain data and sit at the bottom.
+const layers = {
+  except: TESTS,
+  message:
+    'Imports point down the layers: platform <- connectors/stores <- commands <- channels/services <- start-up',
+  ranks: [
+    {
+      rank: 0,
+      files: [
+        'app/main/inject.ts',
+        'app/main/channels/contract.ts',
+        'app/main/channels/payloadShapes.ts',
+        'app/main/channels/*/channels.ts',
+        'app/main/channels/*/payloads.ts',
+        'app/main/constants/',
+        'app/main/environment/',
+        'app/main/utils/',
+      ],
+    },
+    { rank: 1, files: ['app/main/stores/', 'app/main/connectors/'] },
+    { rank: 2, files: ['app/main/providers/'] },
+    { rank: 3, files: ['app/main/commands/', 'app/main/validations/', 'app/main/migrations/'] },
+    { rank: 4, files: ['app/main/channels/', 'app/main/services/', 'app/main/menu/'] },
+    { rank: 5, files: ['app/main/windows/', 'app/main/bridge/', 'app/main/startup/', 'app/main/index.ts'] },
+  ],
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
@@ -10,5 +76,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    files: ['**/*.{ts,tsx,mjs,js}'],
+    plugins: { fernhop: { rules: { 'import-zones': importZones } } },
+    rules: { 'fernhop/import-zones': ['error', { root: import.meta.dirname, zones, layers }] },
   },
 );

@@ -14,7 +14,8 @@ export default defineConfig({
           name: 'main',
           environment: 'node',
           include: [
-            'app/**/*.test.ts',
+            'app/main/**/*.test.ts',
+            'app/common/**/*.test.ts',
             'platform/main/**/*.test.ts',
             'standins/**/*.test.ts',
             'tests/**/*.test.ts',
@@ -27,7 +28,12 @@ export default defineConfig({
         test: {
           name: 'page',
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}', 'platform/page/**/*.test.{ts,tsx}', 'ui-kit/**/*.test.{ts,tsx}'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'app/page/**/*.test.{ts,tsx}',
+            'platform/page/**/*.test.{ts,tsx}',
+            'ui-kit/**/*.test.{ts,tsx}',
+          ],
         },
       },
     ],

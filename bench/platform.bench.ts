@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { APP_ORIGIN, app, appContent, messages, ShellWindow } from '../platform/main/index';
 import { evaluate } from '../platform/main/testing';
-import { tempDir, writeTree } from '../platform/main/test/support';
+import { tempDir, writeTree } from '../tests/support/platformTestApp';
 import type { BenchFigures } from './run';
 
 const root = process.cwd();
@@ -18,7 +18,7 @@ async function bundledFixture(): Promise<string> {
   const { build } = await import('esbuild');
   const outfile = join(root, 'node_modules', '.cache', 'fernhop-bench', 'instance-main.mjs');
   await build({
-    entryPoints: [join(root, 'platform/main/test/instance-main.ts')],
+    entryPoints: [join(root, 'tests/support/instanceMain.ts')],
     outfile,
     bundle: true,
     platform: 'node',
@@ -55,7 +55,7 @@ export default async function platformBench(): Promise<BenchFigures> {
   const starts = [];
   const bundled = [];
   for (let i = 0; i < 3; i++) {
-    starts.push(await firstLoad(['--import', 'tsx', join(root, 'platform/main/test/instance-main.ts')]));
+    starts.push(await firstLoad(['--import', 'tsx', join(root, 'tests/support/instanceMain.ts')]));
     bundled.push(await firstLoad([bundle]));
   }
 

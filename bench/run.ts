@@ -8,10 +8,15 @@ export type Bench = () => Promise<BenchFigures>;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
-const files = readdirSync(here)
+const known = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
+const unknown = wanted.filter((w) => !known.some((f) => f.includes(w)));
+if (unknown.length) {
+  process.stderr.write(`no benchmark matches ${unknown.map((w) => `"${w}"`).join(', ')}; known: ${known.map((f) => f.replace(/\.bench\.ts$/, '')).join(', ')}\n`);
+  process.exit(2);
+}
+const files = known.filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)));
 
 let failed = 0;
 for (const file of files) {

@@ -10,6 +10,7 @@ import { build } from 'esbuild';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CHANNELS_DIR = join(root, 'app', 'main', 'channels');
 const BRIDGE_DIR = join(root, 'app', 'main', 'bridge');
+const BRIDGE_PAGE_ENTRY = join(root, 'app', 'page', 'bridge', 'installBridge.ts');
 
 function part(folder, name) {
   return ['.ts', '.js', '.mjs'].map((ext) => `${name}${ext}`).find((file) => existsSync(join(folder, file)));
@@ -67,7 +68,7 @@ export function channelModulesPlugin() {
 
 export async function bridgeRuntimeText() {
   const result = await build({
-    entryPoints: [join(BRIDGE_DIR, 'page', 'installBridge.ts')],
+    entryPoints: [BRIDGE_PAGE_ENTRY],
     bundle: true,
     write: false,
     format: 'iife',

@@ -1,5 +1,6 @@
 // Local stand-ins for every outside service, on loopback. Tests start them on ephemeral ports;
 // `npm run standins` starts them on the fixed ports of `.env.development`.
+import { join } from 'node:path';
 import { startBackendStandin, type BackendOptions, type BackendStandin } from './backend';
 import { startIdentityStandin, type IdentityOptions, type IdentityStandin } from './identity';
 import { startObjectStorageStandin, type ObjectStorageOptions, type ObjectStorageStandin } from './objectStorage';
@@ -15,6 +16,11 @@ export interface StandinsOptions {
   host?: string;
   /** Fixed ports by service; every other service takes an ephemeral port. */
   ports?: Partial<Record<StandinName, number>>;
+  /**
+   * Where issued tokens, records and uploaded objects are kept across restarts (the run command's
+   * stand-ins); without it every service keeps its state in memory only.
+   */
+  stateFolder?: string;
   identity?: Omit<IdentityOptions, 'port' | 'host'>;
   backend?: Omit<BackendOptions, 'port' | 'host' | 'issuer' | 'objectStorage' | 'audience'>;
   objectStorage?: Omit<ObjectStorageOptions, 'port' | 'host'>;
@@ -42,6 +48,8 @@ export interface Standins {
 export async function startStandins(options: StandinsOptions = {}): Promise<Standins> {
   const host = options.host ?? '127.0.0.1';
   const ports = options.ports ?? {};
+  const folder = options.stateFolder;
+  const kept = (file: string) => (folder ? { stateFile: join(folder, file) } : {});
   const started: Array<{ close(): Promise<void> }> = [];
   const track = <T extends { close(): Promise<void> }>(s: T) => {
     started.push(s);
@@ -49,13 +57,18 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
   };
   try {
     const [objectStorage, identity] = await Promise.all([
-      startObjectStorageStandin({ ...options.objectStorage, port: ports.objectStorage, host }).then(track),
-      startIdentityStandin({ ...options.identity, port: ports.identity, host }).then(track),
+      startObjectStorageStandin({
+        ...options.objectStorage,
+        ...(folder ? { dir: join(folder, 'objects'), ...kept('objectStorage.json') } : {}),
+        port: ports.objectStorage,
+        host,
+      }).then(track),
+      startIdentityStandin({ ...options.identity, ...kept('identity.json'), port: ports.identity, host }).then(track),
     ]);
     const [backend, mapTiles, support, crashReports, connectivity, updateFeed] = await Promise.all([
-      startBackendStandin({ ...options.backend, port: ports.backend, host, issuer: identity.issuer, audience: identity.audience, objectStorage }).then(track),
+      startBackendStandin({ ...options.backend, ...kept('backend.json'), port: ports.backend, host, issuer: identity.issuer, audience: identity.audience, objectStorage }).then(track),
       startMapTilesStandin({ ...options.mapTiles, port: ports.mapTiles, host }).then(track),
-      startSupportStandin({ ...options.support, port: ports.support, host }).then(track),
+      startSupportStandin({ ...options.support, ...kept('support.json'), port: ports.support, host }).then(track),
       startCrashReportsStandin({ ...options.crashReports, port: ports.crashReports, host }).then(track),
       startConnectivityStandin({ ...options.connectivity, port: ports.connectivity, host }).then(track),
       startUpdateFeedStandin({ ...options.updateFeed, port: ports.updateFeed, host }).then(track),
@@ -124,5 +137,6 @@ export type { LoggedRequest, RequestFilter } from './lib/requestLog';
 export { APP_CALLBACK_URL, APP_LOGOUT_RETURN_URL, LOCAL_AUDIENCE, LOCAL_CLIENT_ID } from './identity';
 export { API_PREFIX } from './backend';
 export { SEED_PILOT, GUIDE_ARTICLES, turbineShotId } from './seed';
+export { standinStateFolder } from './lib/stateFile';
 export { manifestSigningText, type UpdateManifest } from './updateFeed';
 export { CAPTIVE_PATH, IP_ECHO_PATHS, SPEED_PATH } from './connectivity';

@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { parse } from 'dotenv';
+import semver from 'semver';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -70,38 +72,107 @@ async function freePort(): Promise<number> {
   });
 }
 
+const REPO = resolve(__dirname, '..');
+const VERSION = (JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8')) as { version: string }).version;
+
+/** A working folder whose `.env.development` names free ports, and a home whose cache takes the state. */
+async function runFolder(): Promise<{ dir: string; ports: number[]; env: NodeJS.ProcessEnv }> {
+  const dir = mkdtempSync(join(tmpdir(), 'fernhop-cli-'));
+  const ports = await Promise.all(Array.from({ length: 8 }, freePort));
+  const base = readFileSync(join(REPO, '.env.development'), 'utf8');
+  const defaults = [4710, 4711, 4712, 4713, 4714, 4715, 4716, 4717];
+  writeFileSync(join(dir, '.env.development'), defaults.reduce((text, p, i) => text.replaceAll(`127.0.0.1:${p}`, `127.0.0.1:${ports[i]}`), base));
+  const env = { PATH: process.env.PATH, HOME: join(dir, 'home'), XDG_CACHE_HOME: join(dir, 'cache') };
+  return { dir, ports, env };
+}
+
+/** Runs a command to its end (or to its ready line) and collects what it printed. */
+function run(command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }) {
+  const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  const ready = new Promise<Record<string, string | null>>((done, fail) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.startsWith('STANDINS_READY ')) done(JSON.parse(line.slice(15)));
+    });
+    void exited.then((code) => fail(new Error(`exited with ${code}:\n${output}`)));
+  });
+  ready.catch(() => undefined);
+  return { child, exited, ready, output: () => output };
+}
+
 describe('npm run standins', () => {
-  it('starts on the ports of .env.development, writes the generated keys, and stops on SIGTERM', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'fernhop-cli-'));
+  const tsx = join(REPO, 'node_modules', '.bin', 'tsx');
+  const cli = join(REPO, 'standins', 'cli.ts');
+
+  it('starts on the ports of .env.development, writes the generated keys without printing them, and stops on SIGTERM', async () => {
+    const { dir, ports, env } = await runFolder();
     try {
-      const ports = await Promise.all(Array.from({ length: 8 }, freePort));
-      const base = readFileSync(resolve(__dirname, '..', '.env.development'), 'utf8');
-      const defaults = [4710, 4711, 4712, 4713, 4714, 4715, 4716, 4717];
-      const env = defaults.reduce((text, p, i) => text.replaceAll(`127.0.0.1:${p}`, `127.0.0.1:${ports[i]}`), base);
-      writeFileSync(join(dir, '.env.development'), env);
-      const child = spawn(resolve(__dirname, '..', 'node_modules', '.bin', 'tsx'), [resolve(__dirname, 'cli.ts')], { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
-      const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+      const cliRun = run(tsx, [cli], { cwd: dir, env });
       try {
-        const ready = await new Promise<Record<string, string>>((done, fail) => {
-          const lines = createInterface({ input: child.stdout! });
-          lines.on('line', (line) => {
-            if (line.startsWith('STANDINS_READY ')) done(JSON.parse(line.slice(15)));
-          });
-          child.on('exit', (code) => fail(new Error(`cli exited with ${code}`)));
-        });
-        expect(ready.SF_PRIVATE_KEY_B64).toBeTruthy();
-        const local = readFileSync(join(dir, '.env.development.local'), 'utf8');
-        expect(local).toContain(`SF_PRIVATE_KEY_B64=${ready.SF_PRIVATE_KEY_B64}\n`);
-        expect(local).toContain(`UPDATE_FEED_PUBLIC_KEY=${ready.UPDATE_FEED_PUBLIC_KEY}\n`);
-        expect(local).toContain(`LOCAL_API_ENDPOINT=http://127.0.0.1:${ports[0]}`);
+        const ready = await cliRun.ready;
+        const envFile = join(dir, '.env.development.local');
+        expect(ready).toEqual({ envFile });
+        const local = parse(readFileSync(envFile, 'utf8'));
+        expect(Buffer.from(local.SF_PRIVATE_KEY_B64, 'base64').toString()).toContain('BEGIN PRIVATE KEY');
+        expect(local.UPDATE_FEED_PUBLIC_KEY).toBeTruthy();
+        expect(local.LOCAL_API_ENDPOINT).toBe(`http://127.0.0.1:${ports[0]}`);
+        expect(cliRun.output()).toContain(`keys of this run written to ${envFile}`);
+        expect(cliRun.output()).not.toContain(local.SF_PRIVATE_KEY_B64);
         expect((await fetch(`http://127.0.0.1:${ports[0]}/`)).status).toBe(404);
         expect((await fetch(`http://127.0.0.1:${ports[1]}/.well-known/jwks.json`)).status).toBe(200);
+        // the state goes to the cache folder of the home it runs for
+        expect(cliRun.output()).toContain(join(dir, 'cache', 'fernhop-standins'));
+        expect(existsSync(join(dir, 'cache', 'fernhop-standins', 'identity.json'))).toBe(true);
       } finally {
-        child.kill('SIGTERM');
+        cliRun.child.kill('SIGTERM');
       }
-      expect(await exited).toBe(0);
+      expect(await cliRun.exited).toBe(0);
       await expect(fetch(`http://127.0.0.1:${ports[0]}/`)).rejects.toThrow();
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    { offer: undefined, version: VERSION },
+    { offer: '1', version: semver.inc(VERSION, 'minor') },
+    { offer: '7.0.1', version: '7.0.1' },
+  ])('offers version $version on the update feed when STANDINS_OFFER_UPDATE is $offer', async ({ offer, version }) => {
+    const { dir, ports, env } = await runFolder();
+    try {
+      const cliRun = run(tsx, [cli, '--no-write-env'], { cwd: dir, env: { ...env, STANDINS_OFFER_UPDATE: offer } });
+      try {
+        expect(await cliRun.ready).toEqual({ envFile: null });
+        const manifest = (await (await fetch(`http://127.0.0.1:${ports[7]}/manifest.json`)).json()) as { version: string };
+        expect(manifest.version).toBe(version);
+      } finally {
+        cliRun.child.kill('SIGTERM');
+      }
+      await cliRun.exited;
+      expect(existsSync(join(dir, '.env.development.local'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    { name: 'npm run standins', command: () => [tsx, cli] },
+    { name: 'the run command', command: () => [process.execPath, join(REPO, 'scripts', 'start.mjs')] },
+  ])('$name ends with a failure and says why when a port is taken', async ({ command }) => {
+    const { dir, ports, env } = await runFolder();
+    const taken = net.createServer();
+    await new Promise<void>((done) => taken.listen(ports[3], '127.0.0.1', done));
+    try {
+      const [file, ...args] = command();
+      const started = run(file, args, { cwd: dir, env });
+      expect(await started.exited).not.toBe(0);
+      expect(started.output()).toMatch(/a port is already in use/);
+      expect(started.output()).not.toContain('STANDINS_READY');
+    } finally {
+      taken.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

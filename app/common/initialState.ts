@@ -1,6 +1,7 @@
 // The whole state the main process pushes on `initialState` when the window's page starts, and the
 // small records around it that both processes name. Records owned by other subsystems (missions,
-// sites, files, folders) are carried as they are stored; their own modules type them.
+// sites, files, folders) are carried as they are stored; the missions as the mission model types them.
+import type { MissionRecord } from './missionRecords';
 import type { UserGuideContentRecord } from './supportTypes';
 
 /** A stored record keyed by its id or path; its fields belong to the subsystem that writes it. */
@@ -80,7 +81,7 @@ export interface InitialStatePayload {
   sites: { sites: RecordsById };
   folders: RecordsById;
   /** every mission by id, `loading` and `checking` false */
-  missions: RecordsById;
+  missions: Record<string, MissionRecord>;
   uploads: InitialUploadsState;
   user: InitialUserValues;
   app: InitialAppState;

@@ -29,38 +29,77 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const keysOf = (list: unknown): string[] => (Array.isArray(list) ? (list as string[]) : []);
 
-/** The buckets of a mission in order, by key (`A_SS` .. `C_TE`, `titleCard`, `Unassigned`, or shot names). */
-export function missionImageables(mission: MissionLike | null | undefined): Record<string, BucketLike> {
-  const buckets: Record<string, BucketLike> = {};
-  if (!isRecord(mission)) return buckets;
+/** Calls `visit` with each bucket of the mission, in bucket order, with its key. */
+function forEachBucket(
+  mission: MissionLike | null | undefined,
+  visit: (key: string, bucket: BucketLike) => void,
+): void {
+  if (!isRecord(mission)) return;
   if (mission.type === TYPES.EXTERNAL_BLADE_INSPECTION) {
     if (isRecord(mission.blades)) {
-      for (const [bladeName, blade] of Object.entries(mission.blades)) {
+      for (const bladeName of Object.keys(mission.blades)) {
+        const blade = mission.blades[bladeName];
         if (!isRecord(blade) || !isRecord(blade.sides)) continue;
-        for (const [sideName, side] of Object.entries(blade.sides)) {
-          if (isRecord(side)) buckets[`${bladeName}_${sideName}`] = side;
+        for (const sideName of Object.keys(blade.sides)) {
+          const side = blade.sides[sideName];
+          if (isRecord(side)) visit(`${bladeName}_${sideName}`, side);
         }
       }
     }
-    if (isRecord(mission.titleCard)) buckets.titleCard = mission.titleCard;
-    if (isRecord(mission.unassigned)) buckets.Unassigned = mission.unassigned;
-    return buckets;
+    if (isRecord(mission.titleCard)) visit('titleCard', mission.titleCard);
+    if (isRecord(mission.unassigned)) visit('Unassigned', mission.unassigned);
+    return;
   }
   if (Array.isArray(mission.shots)) {
-    for (const shot of mission.shots) {
-      if (isRecord(shot)) buckets[String(shot.fullName)] = shot;
-    }
+    for (const shot of mission.shots) if (isRecord(shot)) visit(String(shot.fullName), shot);
   }
   if (isRecord(mission.unassigned)) {
-    buckets[String(mission.unassigned.fullName ?? 'Unassigned')] = mission.unassigned;
+    visit(String(mission.unassigned.fullName ?? 'Unassigned'), mission.unassigned);
   }
+}
+
+/** The buckets of a mission in order, by key (`A_SS` .. `C_TE`, `titleCard`, `Unassigned`, or shot names). */
+export function missionImageables(mission: MissionLike | null | undefined): Record<string, BucketLike> {
+  const buckets: Record<string, BucketLike> = {};
+  forEachBucket(mission, (key, bucket) => {
+    buckets[key] = bucket;
+  });
   return buckets;
 }
 
-/** The `images` of every bucket, in bucket order. */
+const append = (into: string[], list: unknown) => {
+  if (!Array.isArray(list)) return;
+  for (let i = 0; i < list.length; i++) into.push(list[i] as string);
+};
+
+const appendImages = (into: string[], bucket: unknown) => {
+  if (isRecord(bucket)) append(into, bucket.images);
+};
+
+/**
+ * The `images` of every bucket, in bucket order. Walks the buckets directly (same order as
+ * `forEachBucket`) without a callback per bucket: the upload loop calls it for every queued
+ * mission twice a second.
+ */
 export function missionImageablesPaths(mission: MissionLike | null | undefined): string[] {
   const keys: string[] = [];
-  for (const bucket of Object.values(missionImageables(mission))) keys.push(...keysOf(bucket.images));
+  if (!isRecord(mission)) return keys;
+  if (mission.type === TYPES.EXTERNAL_BLADE_INSPECTION) {
+    const blades = mission.blades;
+    if (isRecord(blades)) {
+      for (const bladeName of Object.keys(blades)) {
+        const blade = blades[bladeName];
+        if (!isRecord(blade) || !isRecord(blade.sides)) continue;
+        const sides = blade.sides;
+        for (const sideName of Object.keys(sides)) appendImages(keys, sides[sideName]);
+      }
+    }
+    appendImages(keys, mission.titleCard);
+    appendImages(keys, mission.unassigned);
+    return keys;
+  }
+  if (Array.isArray(mission.shots)) for (const shot of mission.shots) appendImages(keys, shot);
+  appendImages(keys, mission.unassigned);
   return keys;
 }
 
@@ -77,18 +116,23 @@ export function missionFiles(
   options: MissionFilesOptions = {},
 ): string[] | string | null {
   if (options.first) {
-    for (const bucket of Object.values(missionImageables(mission))) {
+    let found: string | null = null;
+    forEachBucket(mission, (_key, bucket) => {
+      if (found !== null) return;
       const images = keysOf(bucket.images);
-      if (images.length) return images[0];
-      const removed = keysOf(bucket.removedImages);
-      if (removed.length) return removed[0];
-    }
-    return null;
+      if (images.length) found = images[0];
+      else {
+        const removed = keysOf(bucket.removedImages);
+        if (removed.length) found = removed[0];
+      }
+    });
+    return found;
   }
   if (!options.withRemovedImages) return missionImageablesPaths(mission);
   const keys: string[] = [];
-  for (const bucket of Object.values(missionImageables(mission))) {
-    keys.push(...keysOf(bucket.images), ...keysOf(bucket.removedImages));
-  }
+  forEachBucket(mission, (_key, bucket) => {
+    append(keys, bucket.images);
+    append(keys, bucket.removedImages);
+  });
   return keys;
 }

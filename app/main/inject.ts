@@ -52,10 +52,17 @@ export interface BootstrapState {
   validationAppState: Record<string, unknown> | null;
 }
 
+/** Window sequences a channel handler may start; start-up wires them in (windows sit above the channels). */
+export interface WindowActions {
+  /** Clears the session, visits the logout page, then shows the sign-in window. */
+  logout(): void;
+}
+
 export interface Inject {
   stores: InjectStores;
   providers: Partial<Providers>;
   services: InjectServices;
   windows?: WindowRegistry;
   bootstrapState?: BootstrapState | null;
+  windowActions?: WindowActions;
 }

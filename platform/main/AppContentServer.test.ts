@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppContentServer } from './AppContentServer';
 import { APP_ORIGIN, DEFAULT_CSP } from './constants';
-import { tempDir, writeTree } from './test/support';
+import { tempDir, writeTree } from '../../tests/support/platformTestApp';
 
 let root: string;
 let outside: string;

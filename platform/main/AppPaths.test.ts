@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { AppPaths, xdgUserDir } from './AppPaths';
-import { tempDir } from './test/support';
+import { tempDir } from '../../tests/support/platformTestApp';
 
 describe('folders derived from user data', () => {
   it.each([

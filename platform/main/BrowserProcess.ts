@@ -96,6 +96,14 @@ export function browserArgs(options: LaunchOptions): string[] {
 }
 
 /**
+ * The browser's environment. On Linux the crash reporter's folder follows neither the profile nor
+ * `--crash-dumps-dir` but the default profile's folder; this variable points it at ours.
+ */
+export function browserEnv(options: LaunchOptions, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return options.crashDumpsDir ? { ...env, BREAKPAD_DUMP_LOCATION: options.crashDumpsDir } : env;
+}
+
+/**
  * Arguments of a short-lived second start that hands `--app=<url>` to the running browser of the
  * same profile (it exits at once): the running browser then opens an app-style window (no tab strip,
  * no address bar) for that address. Same flags as the browser, without the pipe.
@@ -137,6 +145,7 @@ export class BrowserProcess {
     const child = spawn(executablePath, browserArgs(options), {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       detached: false,
+      env: browserEnv(options),
     });
     const spawnError = new Promise<Error>((resolve) => child.once('error', resolve));
     const pipe = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
@@ -198,6 +207,7 @@ export class BrowserProcess {
     const helper = spawn(this.executablePath, appWindowArgs(this.options, url), {
       stdio: ['ignore', 'ignore', 'pipe'],
       detached: false,
+      env: browserEnv(this.options),
     });
     let stderr = '';
     helper.stderr?.on('data', (chunk: Buffer) => {

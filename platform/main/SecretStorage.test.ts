@@ -2,7 +2,7 @@
 import { chmodSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SecretOpenError, SecretStorage } from './SecretStorage';
-import { tempDir } from './test/support';
+import { tempDir } from '../../tests/support/platformTestApp';
 
 let dir: string;
 const storageIn = (folder: string, keychain: false | { service: string; account: string } = false) =>

@@ -25,7 +25,7 @@ import { messages, parseIncoming, type MessageSender } from './MessageTransport'
 import { composeAppScript, composeShellScript, loadRuntimes } from './pageScripts';
 import { RequestRouter, type RequestMatch, type TakeOverHandler } from './RequestRouter';
 import { listFolder, makeFolder, type Listing } from './folderListing';
-import type { DialogAnswer, DialogSpec, MainToApp, MainToShell, ShellToMain } from '../page/protocol';
+import type { DialogAnswer, DialogSpec, MainToApp, MainToShell, ShellToMain } from '../common/protocol';
 import { netErrorCode } from './netErrors';
 
 export interface WebPreferences {

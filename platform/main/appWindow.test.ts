@@ -4,7 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { APP_ORIGIN, app, appContent, ShellWindow } from './index';
 import { evaluate } from './testing';
-import { tempDir, writeTree, removeTree } from './test/support';
+import { tempDir, writeTree, removeTree } from '../../tests/support/platformTestApp';
 
 const installed = (program: string): boolean => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
 const hasXvfb = installed('Xvfb');

@@ -2,7 +2,7 @@
 import { mkdir, readdir, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import { homedir } from 'node:os';
-import type { DialogEntry } from '../page/protocol';
+import type { DialogEntry } from '../common/protocol';
 
 export interface Listing {
   dir: string;

@@ -1,6 +1,6 @@
 // Late-bound links between the platform's parts, so windows need not import the app, menu or dialogs.
 import type { LaunchOptions } from './BrowserProcess';
-import type { MenuModelItem } from '../page/protocol';
+import type { MenuModelItem } from '../common/protocol';
 import type { ShellWindow } from './ShellWindow';
 
 export interface PlatformHooks {

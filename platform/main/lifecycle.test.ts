@@ -6,9 +6,9 @@ import { chmodSync, chownSync, existsSync, mkdirSync, rmSync, statSync, symlinkS
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isPrivateFolder, lockAddress } from './SingleInstanceLock';
-import { tempDir, removeTree } from './test/support';
+import { tempDir, removeTree } from '../../tests/support/platformTestApp';
 
-const FIXTURE = join(import.meta.dirname, 'test', 'instance-main.ts');
+const FIXTURE = join(import.meta.dirname, '..', '..', 'tests', 'support', 'instanceMain.ts');
 const TSX = join(process.cwd(), 'node_modules', '.bin', 'tsx');
 
 interface Running {

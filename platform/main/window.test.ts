@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ORIGIN, appContent, messages, ShellWindow, systemShell, type MessageSender } from './index';
 import { crashPage, dropFiles, evaluate, clickAt, waitFor } from './testing';
-import { loopbackServer, makeJpeg, recorderProgram, startTestApp, tempDir, writeTree, type TestApp } from './test/support';
+import { loopbackServer, makeJpeg, recorderProgram, startTestApp, tempDir, writeTree, type TestApp } from '../../tests/support/platformTestApp';
 
 const BRIDGE = `platform.expose('api', {
   send: platform.send, invoke: platform.invoke, on: platform.on, getFilePath: platform.getFilePath,

@@ -1,6 +1,6 @@
 // Runs in every main-frame document, in the platform's isolated world: the menu bar, in-window
 // dialogs and the window-state reports (size, focus, visibility).
-import type { MainToShell, ShellToMain } from './protocol';
+import type { MainToShell, ShellToMain } from '../common/protocol';
 import { ShellUi } from './shellUi';
 
 export function install(bindingName: string, deliverName: string): void {

@@ -1,7 +1,7 @@
 // The platform's own UI inside a window: the menu bar with its accelerators and the in-window dialogs.
 // Only trusted (user or DevTools-input) events act, so page scripts cannot press our buttons.
 import { formatAccelerator, matchesAccelerator, parseAccelerator, type Accelerator } from './accelerators';
-import type { DialogAnswer, DialogEntry, DialogSpec, MainToShell, MenuModelItem, ShellToMain } from './protocol';
+import type { DialogAnswer, DialogEntry, DialogSpec, MainToShell, MenuModelItem, ShellToMain } from '../common/protocol';
 import { MENUBAR_HEIGHT, SHELL_CSS } from './shellStyles';
 
 type Post = (message: ShellToMain) => void;

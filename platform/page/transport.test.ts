@@ -1,6 +1,6 @@
 // The page side of the transport against a main that answers through the same message texts.
 import { createPageTransport } from './transport';
-import type { AppToMain, MainToApp } from './protocol';
+import type { AppToMain, MainToApp } from '../common/protocol';
 
 function connected(answer: (message: AppToMain) => MainToApp | null) {
   const sent: AppToMain[] = [];

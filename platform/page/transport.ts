@@ -1,5 +1,5 @@
 // Page side of the message transport: send, invoke, subscribe and File-path lookups over one binding.
-import type { AppToMain, MainToApp } from './protocol';
+import type { AppToMain, MainToApp } from '../common/protocol';
 
 export interface PageTransport {
   send(channel: string, payload?: unknown): void;

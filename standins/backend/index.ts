@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { Router, startService, sendJson, HttpError, type StandinRequest } from '../lib/server';
 import type { FaultPlan, FaultRule } from '../lib/faults';
 import type { RequestLog } from '../lib/requestLog';
+import { StateFile } from '../lib/stateFile';
 import { TokenIssuer } from '../lib/tokens';
 import { startObjectStorageStandin, type ObjectStorageStandin } from '../objectStorage';
 import {
@@ -33,6 +34,24 @@ export interface BackendOptions {
   objectStorage?: ObjectStorageStandin;
   /** Pilot number handed out on assignment, by identity-service user id. */
   pilotNumbers?: Record<string, string>;
+  /** Keeps the records (missions, sites, folders, reports, uploads) in this file across restarts. */
+  stateFile?: string;
+}
+
+interface BackendState {
+  sites: Json[];
+  missions: Json[];
+  folders: Array<[number, Json[]]>;
+  standby: Json[];
+  comments: Json[];
+  reports: Json[];
+  csvs: Json[];
+  registrations: Registration[];
+  statusUpdates: Array<{ missionId: number; status: string; details?: string }>;
+  missionUpdates: Array<{ missionId: number; body: Json }>;
+  storedByFingerprint: Array<[string, string]>;
+  uploadMeta: Array<[string, { scope: string; fingerprint?: string }]>;
+  nextId: number;
 }
 
 export interface Registration {
@@ -211,8 +230,36 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   }
   seed();
 
+  const state = options.stateFile ? new StateFile<BackendState>(options.stateFile) : null;
+  const stored = state?.read();
+  if (stored) {
+    sites = stored.sites;
+    missions = new Map(stored.missions.map((m) => [m.id, m]));
+    folders = new Map(stored.folders);
+    ({ standby, comments, reports, csvs, registrations, statusUpdates, missionUpdates, nextId } = stored);
+    storedByFingerprint = new Map(stored.storedByFingerprint);
+    for (const [id, meta] of stored.uploadMeta) uploadMeta.set(id, meta);
+  }
+  const save = () =>
+    state?.write({
+      sites,
+      missions: [...missions.values()],
+      folders: [...folders],
+      standby,
+      comments,
+      reports,
+      csvs,
+      registrations,
+      statusUpdates,
+      missionUpdates,
+      storedByFingerprint: [...storedByFingerprint],
+      uploadMeta: [...uploadMeta],
+      nextId,
+    });
+
   const service = await startService({
     name: 'backend',
+    afterChange: save,
     port: options.port,
     host: options.host,
     router,

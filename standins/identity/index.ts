@@ -3,7 +3,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type http from 'node:http';
 import { Router, startService, sendJson, sendText, redirect, HttpError, type StandinRequest } from '../lib/server';
-import { TokenIssuer } from '../lib/tokens';
+import { StateFile } from '../lib/stateFile';
+import { TokenIssuer, type StoredSigningKey } from '../lib/tokens';
 import type { FaultPlan } from '../lib/faults';
 import type { RequestLog } from '../lib/requestLog';
 import { SEED_PILOT } from '../seed';
@@ -35,6 +36,14 @@ export interface IdentityOptions {
   users?: IdentityUser[];
   /** Lifetime of access and id tokens, in seconds. */
   accessTokenTtl?: number;
+  /** Keeps the signing key and the issued refresh tokens in this file across restarts. */
+  stateFile?: string;
+}
+
+interface IdentityState {
+  signingKey: StoredSigningKey;
+  /** Refresh grants by the SHA-256 of their token: the tokens themselves are never stored. */
+  refreshGrants: Array<[string, RefreshGrant]>;
 }
 
 interface PendingAuthorization {
@@ -108,7 +117,12 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
 
   const pending = new Map<string, PendingAuthorization>();
   const codes = new Map<string, IssuedCode>();
+  // by the SHA-256 of the token, as a service stores them
   const refreshTokens = new Map<string, RefreshGrant>();
+  const state = options.stateFile ? new StateFile<IdentityState>(options.stateFile) : null;
+  const stored = state?.read();
+  for (const [hash, grant] of stored?.refreshGrants ?? []) refreshTokens.set(hash, grant);
+  let save = () => {};
 
   const router = new Router();
   const service = await startService({
@@ -117,9 +131,15 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
     host: options.host,
     router,
     errorBody: (status, message) => ({ body: { error: status === 404 ? 'not_found' : 'server_error', error_description: message, statusCode: status } }),
+    afterChange: () => save(),
   });
   const url = service.url;
-  const issuer = await TokenIssuer.create(`${url}/`);
+  const issuer = await TokenIssuer.create(`${url}/`, stored?.signingKey);
+  if (state) {
+    const signingKey = await issuer.exportKey();
+    save = () => state.write({ signingKey, refreshGrants: [...refreshTokens] });
+    if (!stored) save();
+  }
 
   // Sign-in page.
   router.get('/authorize', (req, res) => {
@@ -193,10 +213,10 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
     }
     if (grant === 'refresh_token') {
       if (!params.refresh_token) return oauthError(res, 400, 'invalid_request', 'Missing required parameter: refresh_token');
-      const stored = refreshTokens.get(params.refresh_token);
-      if (!stored || stored.clientId !== params.client_id) return oauthError(res, 403, 'invalid_grant', 'Unknown or invalid refresh token.');
-      if (rotate) refreshTokens.delete(params.refresh_token);
-      const body = await tokenAnswer(stored.sub, stored.scope, stored.audience, null, rotate);
+      const grant = refreshTokens.get(tokenHash(params.refresh_token));
+      if (!grant || grant.clientId !== params.client_id) return oauthError(res, 403, 'invalid_grant', 'Unknown or invalid refresh token.');
+      if (rotate) refreshTokens.delete(tokenHash(params.refresh_token));
+      const body = await tokenAnswer(grant.sub, grant.scope, grant.audience, null, rotate);
       return sendJson(res, 200, body, { 'cache-control': 'no-store' });
     }
     return oauthError(res, 403, 'unsupported_grant_type', `Unsupported grant type: ${grant ?? ''}`);
@@ -256,7 +276,7 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
 
   function newRefreshToken(grant: RefreshGrant): string {
     const token = randomBytes(32).toString('base64url');
-    refreshTokens.set(token, grant);
+    refreshTokens.set(tokenHash(token), grant);
     return token;
   }
 
@@ -315,10 +335,13 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
       });
     },
     issueRefreshToken(opts = {}) {
-      return newRefreshToken({ sub: opts.sub ?? SEED_PILOT.sub, clientId, scope: 'openid profile email offline_access', audience });
+      const token = newRefreshToken({ sub: opts.sub ?? SEED_PILOT.sub, clientId, scope: 'openid profile email offline_access', audience });
+      save();
+      return token;
     },
     revokeRefreshTokens() {
       refreshTokens.clear();
+      save();
     },
     verifyAccessToken: (token) => issuer.verify(token, audience),
     tokenRequests(grantType) {
@@ -343,6 +366,10 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
     control,
     close: () => service.close(),
   };
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
 }
 
 function bearer(req: StandinRequest): string | null {

@@ -10,7 +10,8 @@ export type FaultRule = RequestFilter & {
 } & (
     | { kind: 'status'; status: number; body?: unknown; headers?: Record<string, string>; contentType?: string }
     | { kind: 'drop' }
-    | { kind: 'stall' }
+    /** `receiveBody`: the body is taken in (and logged) first, as by a server that never answers. */
+    | { kind: 'stall'; receiveBody?: boolean }
     | { kind: 'slow'; delayMs: number }
     | { kind: 'slowBody'; delayMs?: number; status?: number; body?: string; contentType?: string }
     | { kind: 'notJson'; status?: number }

@@ -125,6 +125,8 @@ export interface ServiceOptions {
   errorBody?: (status: number, message: string) => { body: unknown; contentType?: string };
   /** Runs before routing; answering (returning true) ends the request. */
   before?: (req: StandinRequest, res: http.ServerResponse) => boolean | Promise<boolean>;
+  /** Runs after the handler of every request that may change state (not GET or HEAD), failed or not. */
+  afterChange?: () => void;
   /** Requests whose log entry should keep the raw body (default: bodies up to 1 MiB are kept). */
   logBodyLimit?: number;
 }
@@ -190,6 +192,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
 
     const fault = faults.take(req.method, req.path);
     if (fault) {
+      if (fault.kind === 'stall' && fault.receiveBody) void req.body().catch(() => undefined);
       const handled = await faults.apply(fault, req, res);
       if (handled) {
         entry.setBody(await safeBody(req, logLimit, bodyPromise !== null));
@@ -223,6 +226,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
         res.destroy();
       } else throw error;
     } finally {
+      if (options.afterChange && req.method !== 'GET' && req.method !== 'HEAD') options.afterChange();
       entry.setBody(await safeBody(req, logLimit, bodyPromise !== null));
     }
   }

@@ -1,6 +1,12 @@
 // RS256 tokens for the identity stand-in, verified by the back-end stand-in with the same key.
 import { randomUUID } from 'node:crypto';
-import { SignJWT, exportJWK, generateKeyPair, jwtVerify, type JWTPayload, type JWK } from 'jose';
+import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWTPayload, type JWK } from 'jose';
+
+/** A signing key as a run's state keeps it, so tokens issued before a restart stay valid. */
+export interface StoredSigningKey {
+  kid: string;
+  privateJwk: JWK;
+}
 
 export interface IssueOptions {
   /** Seconds until expiry; negative gives a token that is already expired. */
@@ -19,11 +25,22 @@ export class TokenIssuer {
     private readonly publicJwk: JWK,
   ) {}
 
-  static async create(issuer: string): Promise<TokenIssuer> {
+  /** A new key pair, or the stored one. */
+  static async create(issuer: string, stored?: StoredSigningKey): Promise<TokenIssuer> {
+    if (stored) {
+      const { kty, n, e } = stored.privateJwk;
+      const privateKey = (await importJWK(stored.privateJwk, 'RS256', { extractable: true })) as CryptoKey;
+      const publicKey = (await importJWK({ kty, n, e }, 'RS256', { extractable: true })) as CryptoKey;
+      return new TokenIssuer(issuer, privateKey, publicKey, stored.kid, { kty, n, e, kid: stored.kid, alg: 'RS256', use: 'sig' });
+    }
     const { privateKey, publicKey } = await generateKeyPair('RS256', { modulusLength: 2048, extractable: true });
     const kid = randomUUID();
     const jwk = await exportJWK(publicKey);
     return new TokenIssuer(issuer, privateKey, publicKey, kid, { ...jwk, kid, alg: 'RS256', use: 'sig' });
+  }
+
+  async exportKey(): Promise<StoredSigningKey> {
+    return { kid: this.kid, privateJwk: await exportJWK(this.privateKey) };
   }
 
   async issue(options: IssueOptions): Promise<string> {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Router, startService, sendText, type StandinRequest } from '../lib/server';
+import { StateFile } from '../lib/stateFile';
 import { errorDocument, requestId, S3_MESSAGES, S3_STATUS } from '../lib/s3xml';
 import type { FaultPlan, FaultRule } from '../lib/faults';
 import type { RequestLog } from '../lib/requestLog';
@@ -21,6 +22,14 @@ export interface ObjectStorageOptions {
   linkTtlSeconds?: number;
   /** Smallest size of every part but the last at completion; off (0) unless a test asks for it. */
   minPartSize?: number;
+  /** Keeps open uploads, objects and the link secret in this file (with `dir`) across restarts. */
+  stateFile?: string;
+}
+
+interface ObjectStorageState {
+  secret: string;
+  uploads: Array<{ id: string; key: string; createdAt: number; parts: StoredPart[] }>;
+  objects: Array<Omit<CompletedObject, 'url'>>;
 }
 
 export interface PartFault {
@@ -121,7 +130,10 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'fernhop-objects-'));
   mkdirSync(join(dir, 'parts'), { recursive: true });
   mkdirSync(join(dir, 'objects'), { recursive: true });
-  const secret = randomBytes(32);
+  const state = options.stateFile ? new StateFile<ObjectStorageState>(options.stateFile) : null;
+  const stored = state?.read();
+  // links handed out before a restart stay good only with the same secret
+  const secret = stored ? Buffer.from(stored.secret, 'base64') : randomBytes(32);
   const linkTtl = options.linkTtlSeconds ?? 7 * 24 * 3600;
   let minPartSize = options.minPartSize ?? 0;
   let clockOffset = 0;
@@ -130,6 +142,12 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
   const objects = new Map<string, CompletedObject>();
   let partFaults: ActivePartFault[] = [];
   let completionErrors: { left: number; code: string } | null = null;
+  const save = () =>
+    state?.write({
+      secret: secret.toString('base64'),
+      uploads: [...uploads.values()].map((u) => ({ ...u, parts: [...u.parts.values()] })),
+      objects: [...objects.values()].map(({ url: _url, ...o }) => o),
+    });
 
   const router = new Router();
   router.put('/:bucket/*', (req, res) => putPart(req, res));
@@ -140,6 +158,7 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
     port: options.port,
     host: options.host,
     router,
+    afterChange: save,
     errorBody: (status, message) => {
       const code = status === 404 ? 'NoSuchKey' : status === 405 ? 'MethodNotAllowed' : status === 413 ? 'EntityTooLarge' : 'InternalError';
       return { body: errorDocument(code, status === 404 ? S3_MESSAGES.NoSuchKey : message), contentType: 'application/xml' };
@@ -329,6 +348,10 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
   }
 
   const objectUrl = (key: string) => `${service.url}/${bucket}/${encodeKey(key)}`;
+  if (stored) {
+    for (const u of stored.uploads) uploads.set(u.id, { ...u, parts: new Map(u.parts.map((p) => [p.partNumber, p])) });
+    for (const o of stored.objects) objects.set(o.key, { ...o, url: objectUrl(o.key) });
+  } else save();
 
   const standin: ObjectStorageStandin = {
     url: service.url,
@@ -339,6 +362,7 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
     createUpload(key) {
       const id = `${randomBytes(24).toString('base64url')}`;
       uploads.set(id, { id, key, createdAt: now(), parts: new Map() });
+      save();
       return id;
     },
     hasUpload: (id) => uploads.has(id),
@@ -395,6 +419,7 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
       objects.set(upload.key, object);
       uploads.delete(uploadId);
       rmSync(join(dir, 'parts', uploadId), { recursive: true, force: true });
+      save();
       return { ok: true, object };
     },
     control: {

@@ -4,6 +4,7 @@ import { createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { importSPKI, jwtVerify, decodeProtectedHeader } from 'jose';
 import { Router, startService, sendJson, HttpError, type StandinRequest } from '../lib/server';
 import type { FaultPlan, FaultRule } from '../lib/faults';
+import { StateFile } from '../lib/stateFile';
 import type { RequestLog } from '../lib/requestLog';
 import { seedKnowledgeArticles, type Json } from '../seed';
 import { parseQuery, SoqlError, type Query } from './soql';
@@ -25,6 +26,16 @@ export interface SupportOptions {
   /** Private key to go with `publicKeyPem`, only so that it can be handed to tests and the app. */
   privateKeyPem?: string;
   maxBodyBytes?: number;
+  /** Keeps the created records (contacts, cases, files) in this file across restarts. */
+  stateFile?: string;
+}
+
+interface SupportState {
+  store: Record<string, SObject[]>;
+  counter: number;
+  caseNumber: number;
+  /** File bytes by content-version id, base64. */
+  bytes: Array<[string, string]>;
 }
 
 type SObject = Json & { Id: string };
@@ -44,6 +55,8 @@ export interface SupportControl {
   /** Every query received, parsed. */
   queries(): Query[];
   tokenRequests(): number;
+  /** Runs the service's clock `ms` ahead (negative: behind) of this machine's; every answer's Date shows it. */
+  setClockOffset(ms: number): void;
   reset(): void;
 }
 
@@ -97,6 +110,8 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
   }
   const publicKey = await importSPKI(publicKeyPem, 'RS256');
 
+  let clockOffsetMs = 0;
+  const now = () => Date.now() + clockOffsetMs;
   const store: Record<string, SObject[]> = {};
   let tokens = new Set<string>();
   let queries: Query[] = [];
@@ -113,6 +128,14 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
     bytesOf.clear();
   }
   reset();
+  const state = options.stateFile ? new StateFile<SupportState>(options.stateFile) : null;
+  const stored = state?.read();
+  if (stored) {
+    Object.assign(store, stored.store);
+    ({ counter, caseNumber } = stored);
+    for (const [id, b64] of stored.bytes) bytesOf.set(id, Buffer.from(b64, 'base64'));
+  }
+  const save = () => state?.write({ store, counter, caseNumber, bytes: [...bytesOf].map(([id, b]) => [id, b.toString('base64')]) });
 
   const newId = (object: string) => `${PREFIX[object] ?? '001'}LOCAL${String(counter++).padStart(7, '0')}AAA`.slice(0, 18);
 
@@ -123,6 +146,11 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
     host: options.host,
     router,
     maxBodyBytes: options.maxBodyBytes ?? 256 * 1024 * 1024,
+    before: (_req, res) => {
+      res.setHeader('Date', new Date(now()).toUTCString());
+      return false;
+    },
+    afterChange: save,
     errorBody: (status, message) =>
       status === 404 ? { body: [{ errorCode: 'NOT_FOUND', message: 'The requested resource does not exist' }] } : { body: [{ errorCode: status === 413 ? 'REQUEST_LIMIT_EXCEEDED' : 'UNKNOWN_EXCEPTION', message }] },
   });
@@ -141,7 +169,7 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
     }
     let claims: Json;
     try {
-      ({ payload: claims } = await jwtVerify(assertion, publicKey, { algorithms: ['RS256'] }));
+      ({ payload: claims } = await jwtVerify(assertion, publicKey, { algorithms: ['RS256'], currentDate: new Date(now()) }));
     } catch (error) {
       const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
       return sendJson(res, 400, { error: 'invalid_grant', error_description: expired ? 'expired authorization code' : 'invalid assertion' });
@@ -150,7 +178,7 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
     const aud = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
     if (!aud.some((a: unknown) => typeof a === 'string' && a.replace(/\/+$/, '') === url)) return sendJson(res, 400, { error: 'invalid_grant', error_description: 'audience is invalid' });
     if (claims.sub !== username) return sendJson(res, 400, { error: 'invalid_grant', error_description: 'user hasn\'t approved this consumer' });
-    if (typeof claims.exp !== 'number' || claims.exp > Date.now() / 1000 + MAX_EXP_AHEAD_S) return sendJson(res, 400, { error: 'invalid_grant', error_description: 'invalid assertion' });
+    if (typeof claims.exp !== 'number' || claims.exp > now() / 1000 + MAX_EXP_AHEAD_S) return sendJson(res, 400, { error: 'invalid_grant', error_description: 'invalid assertion' });
     const token = `00DLOCAL0000001!${randomBytes(24).toString('base64url')}`;
     tokens.add(token);
     sendJson(res, 200, {
@@ -159,7 +187,7 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
       instance_url: url,
       id: `${url}/id/00DLOCAL0000001AAA/005LOCAL0000001AAA`,
       token_type: 'Bearer',
-      issued_at: String(Date.now()),
+      issued_at: String(now()),
       signature: randomBytes(32).toString('base64'),
     });
   });
@@ -314,7 +342,11 @@ export async function startSupportStandin(options: SupportOptions = {}): Promise
       },
       queries: () => queries,
       tokenRequests: () => service.requests.count({ method: 'POST', path: '/services/oauth2/token' }),
+      setClockOffset(ms) {
+        clockOffsetMs = ms;
+      },
       reset() {
+        clockOffsetMs = 0;
         service.faults.clear();
         reset();
       },

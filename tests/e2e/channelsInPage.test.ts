@@ -13,7 +13,8 @@ import {
   mergePayloadSchemas,
   type ChannelRegistry,
 } from '../../app/main/channels/channelRegistry';
-import { ChannelRouter } from '../../app/main/channels/ChannelRouter';
+import { ChannelRouter, type UntypedChannels } from '../../app/main/channels/ChannelRouter';
+import type { ToMainPayloads } from '../../app/main/channels/contract';
 import { buildBridgeScript } from '../../app/main/bridge/bridgeScript';
 import { createWindowRegistry } from '../../app/main/inject';
 import { initProviders, setProvidersWindow, type Providers } from '../../app/main/providers';
@@ -22,7 +23,8 @@ import { StoreDB } from '../../app/main/stores/StoreDB';
 import { DISK_FULL_MESSAGE } from '../../app/main/stores/storeError';
 import { createTestSealer } from '../support/testSealer';
 import { PUSH_OPERATIONS, seedStores } from '../support/providerPushes';
-import { removeTree } from '../../platform/main/test/removeTree';
+import { removeTree } from '../support/removeTree';
+import { missionFiles, missionImageables } from '../../app/common/missionFiles';
 
 const LONG_CHANNEL = `reports:${'x'.repeat(142)}`; // 150 bytes
 
@@ -31,7 +33,7 @@ let channelsDir: string;
 let siteDir: string;
 let filesDir: string;
 let registry: ChannelRegistry;
-let router: ChannelRouter;
+let router: ChannelRouter<ToMainPayloads & UntypedChannels>;
 let win: ShellWindow;
 let unmount: () => void;
 const windows = createWindowRegistry();
@@ -94,7 +96,7 @@ beforeAll(async () => {
   filesDir = mkdtempSync(join(tmpdir(), 'fernhop-bridge-files-'));
 
   await ready;
-  router = new ChannelRouter({
+  router = new ChannelRouter<ToMainPayloads & UntypedChannels>({
     transport: messages,
     toMain: registry.TO_MAIN,
     windows,
@@ -107,7 +109,7 @@ beforeAll(async () => {
   router.on('shell:openPath', record('shell:openPath'));
   router.handle(
     'files:readThumbnail',
-    (payload: { filePath: string }) => `data:image/jpeg;base64,for ${payload.filePath}`,
+    (payload) => `data:image/jpeg;base64,for ${payload.filePath}`,
   );
   handledChannels.push('files:readThumbnail');
   // anything that reaches main on a name the bridge must refuse
@@ -254,6 +256,54 @@ describe('dropped files', () => {
       ),
     ).toBe('files must be an array');
     expect(await evaluate(win, `api.getFilePath(new File(['x'], 'a.txt'))`)).toBeNull();
+  });
+});
+
+describe('the shared mission walkers', () => {
+  const side = (images: string[], removedImages: string[] = []) => ({ images, removedImages });
+  const blade = (letter: string, files: Record<string, [string[], string[]?]>) => ({
+    name: letter,
+    sides: Object.fromEntries(['SS', 'LE', 'PS', 'TE'].map((s) => [s, side(...(files[s] ?? [[]]))])),
+  });
+  const turbine = {
+    id: 't1',
+    type: 'externalBladeInspection',
+    blades: { A: blade('A', { LE: [[], ['a-le-removed']], TE: [['a-te']] }), B: blade('B', { SS: [['b-ss-1', 'b-ss-2']] }), C: blade('C', {}) },
+    titleCard: side(['tc']),
+    unassigned: side([], ['un-removed']),
+    shots: [{ id: 9, shotType: { slug: 'turbine_title_cards' } }],
+  };
+  const shots = {
+    id: 'g1',
+    type: 'generic',
+    shots: [
+      { id: 'a', fullName: '1. North', shotNumber: 0, ...side([], ['n-removed']) },
+      { id: 'b', fullName: '2. South', shotNumber: 1, ...side(['s-1', 's-2']) },
+    ],
+    unassigned: { fullName: 'Unassigned', shotNumber: 2, ...side(['u-1']) },
+  };
+
+  it.each([
+    ['a blade mission', turbine],
+    ['a shot mission', shots],
+  ])('walk %s in the page as in the main process', async (_, mission) => {
+    const json = JSON.stringify(mission);
+    const answers = await evaluate(
+      win,
+      `(() => { const m = ${json}; return {
+        files: api.missionFiles(m),
+        withRemoved: api.missionFiles(m, { withRemovedImages: true }),
+        first: api.missionFiles(m, { first: true }),
+        buckets: Object.keys(api.missionImageables(m)),
+      }; })()`,
+    );
+    expect(answers).toEqual({
+      files: missionFiles(mission),
+      withRemoved: missionFiles(mission, { withRemovedImages: true }),
+      first: missionFiles(mission, { first: true }),
+      buckets: Object.keys(missionImageables(mission)),
+    });
+    expect((answers as { withRemoved: string[] }).withRemoved.length).toBeGreaterThan(3);
   });
 });
 

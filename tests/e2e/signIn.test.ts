@@ -26,7 +26,9 @@ describe('first start without a stored session', () => {
 
     const stored = rawSetting(home, 'auth0') as Record<string, unknown>;
     expect(Object.keys(stored)).toEqual(['sealed']);
-    expect(JSON.stringify(stored)).not.toMatch(/eyJ|refresh/);
+    // one opaque base64 text: a token in clear (dots, JSON punctuation) cannot hide in it, while
+    // "eyJ" can turn up in random base64 by chance, so that is not what is checked
+    expect(stored.sealed).toMatch(/^fhs1:[A-Za-z0-9+/]+=*$/);
     expect(rawSetting(home, 'user')).toMatchObject({ firstName: 'Robin', lastName: 'Vale', auth0UserId: 'auth0|pilot-0001' });
   });
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sleep } from '../../app/main/utils/sleep';
 import { useAppRuns } from './support/appHarness';
+import { canMakeTinyDisk } from '../support/childCall';
 import { REPO_ROOT } from './support/build';
 import { isAppPage, isSignInPage, openPages, seedSession } from './support/session';
 
@@ -54,6 +55,36 @@ describe('a failed bootstrap', () => {
     await sleep(300);
     expect(await openPages(run)).toHaveLength(1);
     expect(run.log()).not.toContain('App window created');
+  });
+});
+
+describe('a start on a full disk', () => {
+  it.skipIf(!canMakeTinyDisk())('says that the disk is full and what to do, without a stack', async () => {
+    const home = newHome();
+    // the switch puts the stores into a folder of their own, which gets a tiny disk filled to the brim
+    const storeFolder = join(home.userData, 'LOCAL');
+    mkdirSync(storeFolder, { recursive: true });
+    const wrapper = [
+      'unshare',
+      '--user',
+      '--map-root-user',
+      '--mount',
+      'sh',
+      '-c',
+      'mount -t tmpfs -o size=1m tmpfs "$1" && { cat /dev/zero > "$1/filler" 2>/dev/null; shift; exec "$@"; }',
+      'sh',
+      storeFolder,
+    ];
+    const run = await start(home, { ENVIRONMENT_SWITCH_ENABLED: 'true' }, { wrapper });
+    const page = await run.waitForPage(async (p) => (await p.title()) === 'Fernhop Failed to Start');
+    await page.screenshot({ path: join(REPO_ROOT, 'dist', 'screenshots', 'start-on-full-disk.png') });
+    expect(await page.textContent('h1')).toBe('Fernhop failed to start');
+    const text = (await page.textContent('body'))!;
+    expect(text).toContain('Unable to save: your disk is full. Please free up disk space to continue.');
+    expect(text).toContain(`Fernhop keeps its data in ${storeFolder}. Free up space on that disk, then start Fernhop again.`);
+    expect(text).not.toMatch(/SqliteError|disk I\/O error\n|    at /);
+    expect(await page.locator('pre').count()).toBe(0);
+    await run.waitForLog('[main] bootstrap failed');
   });
 });
 

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dialogs, ScriptedDialogBackend, systemShell } from '../../platform/main';
-import { recorderProgram, removeTree } from '../../platform/main/test/support';
+import { recorderProgram, removeTree } from './platformTestApp';
 import { setMissionDirectoryCheck } from '../../app/main/commands/app/OpenDirectoryCommand';
 import { createWindowRegistry, type Inject } from '../../app/main/inject';
 import {

@@ -22,7 +22,7 @@ import type { Inject } from '../../app/main/inject';
 import { VornConnector } from '../../app/main/connectors/VornConnector';
 import { resetVornClientSettings } from '../../app/main/connectors/vornSettings';
 import { setIdentityClientFactory } from '../../app/main/commands/auth/identityClient';
-import { removeTree } from '../../platform/main/test/removeTree';
+import { removeTree } from './removeTree';
 
 export interface Push {
   channel: string;

@@ -7,7 +7,7 @@ import { initStores, type Stores } from '../../app/main/stores/initStores';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import type { ProviderWindow } from '../../app/main/providers/BaseProvider';
 import { createTestSealer } from './testSealer';
-import { removeTree } from '../../platform/main/test/removeTree';
+import { removeTree } from './removeTree';
 
 export const FIXTURE_FOLDERS = { userData: '/u/data', downloads: '/u/Downloads', documents: '/u/Documents' };
 

@@ -18,7 +18,7 @@ import { StoreDB } from '../../app/main/stores/StoreDB';
 import type { SealedUserStore } from '../../app/main/stores/SealedUserStore';
 import { openStoresUnder } from './rootStores';
 import type { DebugDataPaths } from '../../app/main/utils/debugData/debugDataPaths';
-import { removeTree } from '../../platform/main/test/removeTree';
+import { removeTree } from './removeTree';
 
 export interface PushedMessage {
   channel: string;

@@ -4,7 +4,7 @@ import { chmodSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { removeTree } from '../../platform/main/test/removeTree';
+import { removeTree } from './removeTree';
 
 /** Call at the top of a test file; gives the maker of `fernhop-<label>-…` folders below `base`. */
 export function useTempFolders(): (label: string, base?: string) => string {

@@ -4,7 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const BRIDGE_GLOBAL = '__fernhopBridge';
-const ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'page', 'installBridge.ts');
+// the bridge's page code lives with the page's code
+const ENTRY = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'page', 'bridge', 'installBridge.ts');
 
 let runtime: Promise<string> | undefined;
 

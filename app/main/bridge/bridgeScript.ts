@@ -3,7 +3,7 @@
 import { getChannelRegistry, type ChannelRegistry } from '../channels/channelRegistry';
 import { BRIDGE_GLOBAL, loadBridgeRuntime } from './bridgeRuntime';
 import { buildBridgeEnvVars, type BridgeEnvVars } from './envVars';
-import type { BridgeConfig } from './page/installBridge';
+import type { BridgeConfig } from '../../common/bridgeConfig';
 
 export interface BridgeScriptOptions {
   registry: Pick<ChannelRegistry, 'TO_MAIN' | 'FROM_MAIN'>;

@@ -1,13 +1,8 @@
+// The read-only configuration record the window receives beside its bridge, from main's environment.
+import type { BridgeEnvVars } from '../../common/bridgeConfig';
 import { usableCrashReportAddress } from '../utils/crashReportAddress';
 
-// The read-only configuration record the window receives beside its bridge.
-export interface BridgeEnvVars {
-  mapTilesUrl?: string;
-  mapTilesToken?: string;
-  productTourKey?: string;
-  rendererCrashReportDsn?: string;
-  APP_VERSION: string;
-}
+export type { BridgeEnvVars };
 
 // Field of the record -> variable of the main process's environment.
 const SOURCES = {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createWindowRegistry, type Inject, type WindowRegistry } from '../inject';
 import { getChannelRegistry, loadChannelModules, mergePayloadSchemas } from './channelRegistry';
-import { ChannelRouter, type ChannelSender } from './ChannelRouter';
+import { ChannelRouter, type ChannelSender, type UntypedChannels } from './ChannelRouter';
 import { Connector } from './connector';
 import { LoopbackTransport } from '../../../tests/support/channelLoopback';
 
@@ -24,7 +24,7 @@ async function appRouter(windows = openWindows()) {
   const transport = new LoopbackTransport();
   const { TO_MAIN } = await getChannelRegistry();
   const payloads = mergePayloadSchemas(await loadChannelModules());
-  const router = new ChannelRouter({ transport, toMain: TO_MAIN, windows, appOrigin: ORIGIN, payloads });
+  const router = new ChannelRouter<UntypedChannels>({ transport, toMain: TO_MAIN, windows, appOrigin: ORIGIN, payloads });
   return { transport, router, windows };
 }
 
@@ -188,14 +188,11 @@ describe('payload shapes', () => {
       { missionId, values: { operatingHours: 3 } },
       { missionId, values: 'operatingHours' },
     ],
-    [
-      'user:setValue',
-      { key: 'rootPath', value: '/home/pilot/Documents' },
-      { key: 'rootPath', value: 'Documents' },
-    ],
+    // the values themselves are checked by the handlers, which push the stored value back
+    ['user:setValue', { key: 'rootPath', value: '/home/pilot/Documents' }, { value: '/home/pilot/Documents' }],
     ['user:setValue', { key: 'maxUploads', value: 4 }, { key: 'constructor', value: 4 }],
-    ['user:setValues', { bulkImportPaths: ['/a', '/b'], maxUploads: 2 }, { bulkImportPaths: ['/a', 'b'] }],
-    ['user:setValues', null, { moveOrCopyFiles: 'delete' }],
+    ['user:setValues', { bulkImportPaths: ['/a', '/b'], maxUploads: 2 }, 'maxUploads'],
+    ['user:setValues', null, { constructor: 'delete' }],
     ['settings:runDiscoverAssets', '/data/ostrel', 'data/ostrel'],
     ['uploads:setStatus', false, 'false'],
     ['uploads:createDebugLog', 'mission/a.jpg', ''],

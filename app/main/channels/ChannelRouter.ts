@@ -4,6 +4,7 @@
 // command line, an address or a store write must have its declared shape.
 import type { ZodError } from 'zod';
 import type { WindowRegistry } from '../inject';
+import type { ToMainPayloads } from './contract';
 import { ONLINE_STATUS_CHANGED } from './onlineStatus/channels';
 import type { PayloadSchemas } from './types';
 
@@ -29,7 +30,14 @@ export interface ChannelRouterOptions {
   payloads?: PayloadSchemas;
 }
 
-export type ChannelListener<T = any> = (payload: T) => unknown;
+/** A handler: gets the payload as its channel's shape gives it (`unknown` for a channel without one). */
+export type ChannelListener<T> = (payload: T) => unknown;
+
+/** Channel name -> payload type. The application's map comes from the channel contract; a test may give its own. */
+export type ChannelPayloadMap = object;
+
+/** Any channel name, any payload: for routers over channel folders other than the application's (tests). */
+export type UntypedChannels = Record<string, unknown>;
 
 /** The online-status page may send this channel and nothing else. */
 const ONLINE_STATUS_ONLY = new Set<string>([ONLINE_STATUS_CHANGED]);
@@ -57,7 +65,7 @@ function describeIssues(error: ZodError): string {
     .join('; ');
 }
 
-export class ChannelRouter {
+export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> {
   private readonly transport: MainTransport;
   private readonly declared: ReadonlySet<string>;
   private readonly windows: WindowRegistry;
@@ -78,8 +86,8 @@ export class ChannelRouter {
     }
   }
 
-  /** Registers the handler of a channel the window sends on. */
-  on<T = any>(channel: string, listener: ChannelListener<T>): void {
+  /** Registers the handler of a channel the window sends on; the handler gets the channel's payload type. */
+  on<C extends keyof Payloads & string>(channel: C, listener: ChannelListener<Payloads[C]>): void {
     this.claim(channel, this.sendHandlers);
     this.transport.on(channel, (sender, payload) => {
       const accepted = this.admit(channel, payload, sender);
@@ -87,7 +95,7 @@ export class ChannelRouter {
       // A failing handler is the process's uncaught failure (reported by the process handlers),
       // so neither the router nor the transport swallows it.
       try {
-        void listener(accepted.payload as T);
+        void listener(accepted.payload as Payloads[C]);
       } catch (error) {
         void Promise.reject(error);
       }
@@ -95,12 +103,12 @@ export class ChannelRouter {
   }
 
   /** Registers the handler of a channel the window invokes; its result is the answer. */
-  handle<T = any>(channel: string, handler: ChannelListener<T>): void {
+  handle<C extends keyof Payloads & string>(channel: C, handler: ChannelListener<Payloads[C]>): void {
     this.claim(channel, this.invokeHandlers);
     this.transport.handle(channel, async (sender, payload) => {
       const accepted = this.admit(channel, payload, sender);
       if (!accepted.ok) throw new Error(accepted.reason);
-      return handler(accepted.payload as T);
+      return handler(accepted.payload as Payloads[C]);
     });
   }
 

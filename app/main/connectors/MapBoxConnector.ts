@@ -1,7 +1,7 @@
 // Fetches one satellite tile for the offline map cache; retries time-outs and never fails.
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isValidStatus } from '../utils/networkUtil';
-import { parseServiceAddress } from './serviceAddress';
+import { parseServiceAddress } from '../utils/serviceAddress';
 import { sleep } from '../utils/sleep';
 
 export const VERSION = 'v4';

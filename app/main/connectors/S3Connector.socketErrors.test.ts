@@ -1,6 +1,6 @@
 // Own file: the socket-error count is process-wide and never reset, so it must start at zero here.
 import { startObjectStorageStandin, type ObjectStorageStandin } from '../../../standins/objectStorage';
-import { startEnvelopeRecorder, type EnvelopeRecorder } from '../utils/__testing__/envelopeRecorder';
+import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../tests/support/envelopeRecorder';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../utils/crashReporting';
 import { createTextPartStream } from '../utils/partStream';
 import { S3Connector, SOCKET_ERROR_REPORT_THRESHOLD, socketErrorCount } from './S3Connector';

@@ -6,7 +6,7 @@ import { reportError } from '../utils/errorReporting';
 import { isValidStatus } from '../utils/networkUtil';
 import type { PartStream } from '../utils/partStream';
 import { redactUrlSecrets } from '../utils/trimResponseError';
-import { parseServiceAddress } from './serviceAddress';
+import { parseServiceAddress } from '../utils/serviceAddress';
 import { UploadConnectionPool } from './UploadConnectionPool';
 
 export const CLEANUP_MARGIN = 1.25;

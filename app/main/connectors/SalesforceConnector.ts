@@ -8,7 +8,7 @@ import { SignJWT } from 'jose';
 import { z } from 'zod';
 import { isValidStatus } from '../utils/networkUtil';
 import { makeLogSafe } from './logSafeError';
-import { parseServiceAddress } from './serviceAddress';
+import { parseServiceAddress } from '../utils/serviceAddress';
 
 /** Names of the environment variables that configure the support service. */
 export const SF_ENV = {

@@ -9,8 +9,8 @@ import { Transform } from 'node:stream';
 import axios, { type AxiosInstance } from 'axios';
 import { DOWNLOAD_INACTIVITY_MS, MANIFEST_TIMEOUT_MS } from '../constants/update';
 import { isValidStatus } from '../utils/networkUtil';
-import { UpdateError } from '../services/update/updateManifest';
-import { parseServiceAddress } from './serviceAddress';
+import { UpdateError } from './updateError';
+import { parseServiceAddress } from '../utils/serviceAddress';
 
 export interface DownloadResult {
   bytes: number;

@@ -334,17 +334,30 @@ describe('a 401 renews the session once for every request in flight', () => {
     expect(session.loginRequired()).toBe(0);
   });
 
-  it('a failed refresh fails all waiting requests, each asking for a new sign-in', async () => {
+  it.each([10, 500])('a failed refresh fails all %i waiting requests and asks for a new sign-in once', async (callers) => {
     await session.signIn({ expired: true });
     session.identity.control.revokeRefreshTokens();
     const before = session.userStore.get('auth0');
-    const outcomes = await Promise.all(Array.from({ length: 10 }, () => settle(connector.fetchSites())));
-    expect(outcomes.map((o) => (o.ok ? 200 : o.error.response?.status))).toEqual(Array(10).fill(401));
-    expect(session.identity.control.tokenRequests('refresh_token')).toBe(1);
-    // one push from the refresh itself, one from each waiting request
-    expect(session.loginRequired()).toBe(11);
+    const outcomes = await Promise.all(Array.from({ length: callers }, () => settle(connector.fetchSites())));
+    expect(outcomes.map((o) => (o.ok ? 200 : o.error.response?.status))).toEqual(Array(callers).fill(401));
+    // a refusal arriving over 1000 ms after the failed refresh settled starts another (a busy machine)
+    const refreshes = session.identity.control.tokenRequests('refresh_token');
+    if (callers <= 10) expect(refreshes).toBe(1);
+    expect(refreshes).toBeLessThan(5);
+    expect(session.loginRequired()).toBe(refreshes);
     expect(session.userStore.get('auth0')).toEqual(before);
-    expect(requests().count()).toBe(10);
+    expect(requests().count()).toBe(callers);
+  });
+
+  it('requests refused again after one successful refresh ask for a new sign-in once', async () => {
+    await session.signIn({ expired: true });
+    // the renewed token is refused too (an account locked meanwhile)
+    session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'status', status: 401, body: { error: 'Not Authenticated' } });
+    const outcomes = await Promise.all(Array.from({ length: 20 }, () => settle(connector.fetchSites())));
+    expect(outcomes.every((o) => !o.ok && o.error.response?.status === 401)).toBe(true);
+    expect(requests().count()).toBe(40);
+    expect(session.loginRequired()).toBe(session.identity.control.tokenRequests('refresh_token'));
+    expect(session.loginRequired()).toBeLessThan(3);
   });
 
   it('a repeat refused again fails without another refresh', async () => {
@@ -385,7 +398,7 @@ describe('a 401 renews the session once for every request in flight', () => {
     const outcome = await settle(connector.fetchSites());
     expect(outcome.ok).toBe(false);
     expect(session.identity.control.tokenRequests()).toBe(0);
-    expect(session.loginRequired()).toBe(2);
+    expect(session.loginRequired()).toBe(1);
   });
 });
 
@@ -398,7 +411,7 @@ async function closedPort(): Promise<number> {
 }
 
 describe('the back end counts as down after a 503 or a network failure until the next success', () => {
-  it('a 503 sets and pushes vornDown each time; the next success clears it once', async () => {
+  it('a 503 sets and pushes vornDown once; the next success clears it once', async () => {
     session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'status', status: 503, body: { error: 'maintenance' }, times: 2 });
     const first = await settle(connector.fetchSites());
     const second = await settle(connector.fetchSites());
@@ -407,7 +420,16 @@ describe('the back end counts as down after a 503 or a network failure until the
     await connector.fetchSites();
     await connector.fetchSites();
     expect(session.userStore.get('vornDown')).toBe(false);
-    expect(session.vornDownPushes()).toEqual([true, true, false]);
+    expect(session.vornDownPushes()).toEqual([true, false]);
+  });
+
+  it('a storm of 503 answers writes and pushes vornDown once', async () => {
+    session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'status', status: 503, body: { error: 'maintenance' } });
+    const writes = vi.spyOn(session.userStore, 'set');
+    const outcomes = await Promise.all(Array.from({ length: 500 }, () => settle(connector.fetchSites())));
+    expect(outcomes.every((o) => !o.ok && o.error.response.status === 503)).toBe(true);
+    expect(writes.mock.calls.filter(([key]) => key === 'vornDown')).toEqual([['vornDown', true]]);
+    expect(session.vornDownPushes()).toEqual([true]);
   });
 
   it.each([

@@ -18,12 +18,14 @@ import {
   ASSET_TYPE_ORTHO,
   ASSET_TYPE_VIDEO,
 } from '../constants/assetTypes';
+// The one upward import left: a 401 runs the shared token refresh here, as the session rules ask.
+// eslint-disable-next-line fernhop/import-zones
 import { RefreshUserTokensCommand, type TokenAnswer } from '../commands/auth/RefreshUserTokensCommand';
 import type { SessionInject } from '../commands/auth/authInject';
 import type { UserProvider } from '../providers/UserProvider';
 import type { UserStore } from '../stores/UserStore';
 import { makeLogSafe } from './logSafeError';
-import { parseServiceAddress } from './serviceAddress';
+import { parseServiceAddress } from '../utils/serviceAddress';
 import { VORN_PATH_PREFIX, vornClientSettings } from './vornSettings';
 import {
   completeMultipartBody,
@@ -85,6 +87,8 @@ export interface VornRequestError extends AxiosError {
 
 interface VornRequestConfig extends InternalAxiosRequestConfig {
   _retryAttempted?: boolean;
+  /** The refresh this request waited on before its repeat. */
+  _refresh?: Promise<TokenAnswer | null>;
 }
 
 type SettingsStore = Pick<UserStore, 'get' | 'set'>;
@@ -144,6 +148,8 @@ export class VornConnector {
   static _debounceOptions: Required<DebounceOptions> = { ttl: 1000 };
   /** The one token refresh running, or settled less than TOKEN_REFRESH_CLEANUP_DELAY_MS ago. */
   static _refreshTokenPromise: Promise<TokenAnswer | null> | null = null;
+  /** Refreshes after which a repeated request was refused again and a new sign-in was asked for. */
+  private static signInAskedFor = new WeakSet<Promise<TokenAnswer | null>>();
 
   readonly inject: SessionInject;
   readonly client: AxiosInstance;
@@ -237,15 +243,22 @@ export class VornConnector {
     if (response?.status === 401 && config) {
       if (config._retryAttempted) {
         console.warn('[VornConnector] Request already retried, auth refresh failed - triggering login-required flow');
-        this.userProvider?.sendLoginRequire();
+        // the requests renewed by one refresh ask for a new sign-in once between them
+        const refresh = config._refresh;
+        if (!refresh || !VornConnector.signInAskedFor.has(refresh)) {
+          if (refresh) VornConnector.signInAskedFor.add(refresh);
+          this.userProvider?.sendLoginRequire();
+        }
         throw error;
       }
       console.warn('[VornConnector] Auth tokens have been expired, attempting refresh');
       config._retryAttempted = true;
-      const tokens = await this.sharedTokenRefresh();
+      const refresh = this.sharedTokenRefresh();
+      config._refresh = refresh;
+      const tokens = await refresh;
       if (!tokens) {
+        // the failed refresh has asked for a new sign-in once for all the requests waiting on it
         console.warn('[VornConnector] Token refresh failed, rejecting request');
-        this.userProvider?.sendLoginRequire();
         throw error;
       }
       console.warn('[VornConnector] Token refresh successful, retrying request');
@@ -267,7 +280,9 @@ export class VornConnector {
     throw error;
   }
 
+  // Written and pushed only on a change: a storm of failures would otherwise write once per request.
   private setVornDown(value: boolean): void {
+    if (this.userStore.get('vornDown') === value) return;
     this.userStore.set('vornDown', value);
     this.userProvider?.sendUserValue('vornDown', value);
   }
@@ -281,7 +296,12 @@ export class VornConnector {
     console.warn('[VornConnector] Starting new token refresh');
     const refresh = Promise.resolve()
       .then(() => new RefreshUserTokensCommand(this.inject).run())
-      .catch(() => null);
+      .catch((error) => {
+        // the command asks for a sign-in itself when it fails; one that could not even run has not
+        console.warn('[VornConnector] Token refresh could not run', (error as Error)?.message);
+        this.userProvider?.sendLoginRequire();
+        return null;
+      });
     VornConnector._refreshTokenPromise = refresh;
     refresh.finally(() => {
       const timer = setTimeout(() => {

@@ -1,7 +1,7 @@
 // The identity service's addresses for the selected environment, and the made-up host whose
 // callback and logout return the application takes over and never loads.
 import { variables } from '../environment/environment';
-import { isLoopbackHost, parseServiceAddress, ServiceAddressError } from './serviceAddress';
+import { isLoopbackHost, parseServiceAddress, ServiceAddressError } from '../utils/serviceAddress';
 
 export const AUTH_REDIRECT_URI = 'https://auth.fernhop.invalid/callback';
 export const LOGOUT_REDIRECT_URI = 'https://auth.fernhop.invalid/logout';

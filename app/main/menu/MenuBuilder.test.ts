@@ -5,13 +5,13 @@ import { homedir } from 'node:os';
 import unzipper from 'unzipper';
 import { join } from 'node:path';
 import { app, AppMenu, systemShell, type MenuItem } from '../../../platform/main';
-import { recorderProgram } from '../../../platform/main/test/support';
+import { recorderProgram } from '../../../tests/support/platformTestApp';
 import { setAppFolders } from '../environment/appFolders';
 import { currentEnv, initEnvironment } from '../environment/environment';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../utils/crashReporting';
 import { setLogFolder } from '../utils/logger';
 import { setDebugDataPaths, setRevealInFolder } from '../utils/debugData/debugDataPaths';
-import { startEnvelopeRecorder, type EnvelopeRecorder } from '../utils/__testing__/envelopeRecorder';
+import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../tests/support/envelopeRecorder';
 import { createFrame, type Frame } from '../../../tests/support/menuFixture';
 import { imageFolderRefusal, RESET_STORES } from './deleteData';
 import { MenuBuilder } from './MenuBuilder';
@@ -187,7 +187,7 @@ describe('debug values', () => {
       expect.objectContaining({ message: JSON.stringify(request), buttons: ['OK'], title: '' }),
     ]);
 
-    frame.stores.deferredRequestStore.takeOldestRequest();
+    frame.stores.deferredRequestStore.settleRequest(keys[0]);
     expect(itemAt('Debugging Tools', 'Deferred Requests').submenu!.items).toHaveLength(2);
     await click('Debugging Tools', 'Refresh Debug Values');
     expect(labels(itemAt('Debugging Tools', 'Deferred Requests').submenu!.items)).toEqual([keys[1]]);

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Notifications, SystemShell } from '../../../platform/main';
-import { recorderProgram } from '../../../platform/main/test/support';
+import { recorderProgram } from '../../../tests/support/platformTestApp';
 import { MANIFEST_PATH, startUpdateFeedStandin, type UpdateFeedStandin } from '../../../standins/updateFeed';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../utils/crashReporting';
-import { startEnvelopeRecorder, type EnvelopeRecorder } from '../utils/__testing__/envelopeRecorder';
+import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../tests/support/envelopeRecorder';
 import { canMakeTinyDisk, childCall } from '../../../tests/support/childCall';
 import { createFrame, type Frame } from '../../../tests/support/menuFixture';
 import {

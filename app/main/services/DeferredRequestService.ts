@@ -60,6 +60,17 @@ function plainCopy(payload: unknown): unknown {
 
 type ReplayStep = 'next' | 'stop';
 
+/** A request that was in flight when the application stopped: whether the back end has it is unknown. */
+export class DeferredRequestInFlightError extends Error {
+  constructor(key: string) {
+    super(`deferred request ${key} was in flight when the application stopped; its outcome is unknown`);
+    this.name = 'DeferredRequestInFlightError';
+  }
+}
+
+// One replay at a time per store: a second trigger joins the running one.
+const runningReplays = new WeakMap<DeferredRequestStore, Promise<void>>();
+
 export class DeferredRequestService {
   readonly inject: ServiceConstructionRecord;
   readonly deferredRequestStore: DeferredRequestStore;
@@ -118,11 +129,27 @@ export class DeferredRequestService {
   /**
    * Replays every kept record while online, oldest first; records kept meanwhile join the run.
    * Completes when the store is empty, the test found the computer offline, or a request did not
-   * reach the back end (it waits for the next run); never fails.
+   * reach the back end (it waits for the next run); never fails. A call while a replay runs joins it.
    */
-  async processDeferredRequests(): Promise<void> {
+  processDeferredRequests(): Promise<void> {
+    const store = this.deferredRequestStore;
+    const running = runningReplays.get(store);
+    if (running) {
+      console.warn(`${SOURCE} a replay is already running, joining it`);
+      return running;
+    }
+    const run = this.replayAll().finally(() => {
+      if (runningReplays.get(store) === run) runningReplays.delete(store);
+    });
+    runningReplays.set(store, run);
+    return run;
+  }
+
+  private async replayAll(): Promise<void> {
     try {
       console.warn(PROCESSING_LINE);
+      // No replay runs now, so whatever is still in flight was cut off by a stop.
+      this.failInterruptedRequests();
       if (!(await isOnline())) {
         console.warn(OFFLINE_LINE);
         return;
@@ -134,6 +161,16 @@ export class DeferredRequestService {
       }
     } catch (error) {
       this.fail(REPLAY_FAILURE_LINE, error, {});
+    }
+  }
+
+  // At-most-once: a request whose outcome is unknown is never sent again; its local record shows
+  // the failure so the pilot can send it again.
+  private failInterruptedRequests(): void {
+    for (const [key, record] of this.deferredRequestStore.inFlightRequests()) {
+      this.fail(REPLAY_FAILURE_LINE, new DeferredRequestInFlightError(key), { key, record });
+      this.markFailed(record.callerName, record.payload);
+      this.deferredRequestStore.settleRequest(key);
     }
   }
 
@@ -181,9 +218,10 @@ export class DeferredRequestService {
         record.handlerName,
       );
     } catch (error) {
-      // Such a record can never be sent; it stays removed.
+      // Such a record can never be sent; it is removed.
       this.fail(REPLAY_FAILURE_LINE, error, { key, record: stored });
       if (caller) this.markCallerFailed(caller, (stored as DeferredRequestRecord).payload);
+      this.deferredRequestStore.settleRequest(key);
       return 'next';
     }
 
@@ -206,6 +244,7 @@ export class DeferredRequestService {
       // Refused, or the outcome is unknown (time-out, dropped connection): never sent twice.
       this.fail(REPLAY_FAILURE_LINE, error, { key, record });
       this.markCallerFailed(caller, record.payload);
+      this.deferredRequestStore.settleRequest(key);
       return 'next';
     }
 
@@ -215,6 +254,8 @@ export class DeferredRequestService {
     } catch (error) {
       this.fail(REPLAY_FAILURE_LINE, error, { key, record });
     }
+    // Only now: a stop before this leaves the record in flight, and the next start shows it failed.
+    this.deferredRequestStore.settleRequest(key);
     return 'next';
   }
 

@@ -2,6 +2,8 @@
 // Inject record and the channel handlers, in that order. A failure is held, never thrown.
 import { APP_ORIGIN, messages } from '../../../platform/main';
 import { Connector } from '../channels/connector';
+import { setMissionDirectoryCheck } from '../commands/app/OpenDirectoryCommand';
+import { CheckMissionDirectoryPresenseCommand } from '../commands/missions/CheckMissionDirectoryPresenseCommand';
 import { VornConnector } from '../connectors/VornConnector';
 import { Migrator } from '../migrations';
 import { AppUpdateService } from '../services/AppUpdateService';
@@ -14,6 +16,7 @@ import { SealedUserStore, type SecretSealer } from '../stores/SealedUserStore';
 import type { UserStoreOptions } from '../stores/UserStore';
 import { reportError } from '../utils/errorReporting';
 import { createSiteDirectoriesFromStore, type SiteDirectoryStores } from '../utils/files/create_directories';
+import { createLogoutWindow } from '../windows/AuthProcess';
 import { STARTUP_LOG_CONTEXT } from './frameStartup';
 import { startupState, windows } from './startupState';
 
@@ -69,8 +72,13 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
       services,
       windows,
       bootstrapState: { validationAppState },
+      windowActions: { logout: () => void createLogoutWindow(inject) },
     };
     startupState.inject = inject;
+    // opening a mission's folder ends with that mission's folder check
+    setMissionDirectoryCheck((missionId, checkInject) =>
+      new CheckMissionDirectoryPresenseCommand(missionId, checkInject).run(),
+    );
     await Connector(inject, { transport: messages, appOrigin: APP_ORIGIN, dir: options.channelDir }).establishConnection();
     const vornConnector = new VornConnector(inject);
     // not waited for: start-up goes on while the migrations run

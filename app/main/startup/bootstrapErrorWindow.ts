@@ -1,6 +1,7 @@
 // The plain window shown instead of the application when bootstrap failed.
 import { ShellWindow } from '../../../platform/main';
 import { readField } from '../utils/readField';
+import { DISK_FULL_MESSAGE, isDiskFullError } from '../stores/storeError';
 
 export const BOOTSTRAP_ERROR_TITLE = 'Fernhop Failed to Start';
 /** The SQLite binding whose failure to load gets the explanation and the three steps. */
@@ -28,7 +29,23 @@ export function isDatabaseComponentFailure(error: unknown): boolean {
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+// A full disk is the pilot's to mend: say so and what to do, without a stack.
+function diskFullHtml(error: unknown): string {
+  const folder = readField(error, 'storeFolder');
+  const where =
+    typeof folder === 'string' && folder
+      ? `<p>Fernhop keeps its data in <strong>${escapeHtml(folder)}</strong>. Free up space on that disk, then start Fernhop again.</p>`
+      : '<p>Free up space on the disk that holds Fernhop\'s data, then start Fernhop again.</p>';
+  const message = readField(error, 'message');
+  return `<p><strong>${escapeHtml(DISK_FULL_MESSAGE)}</strong></p>
+${where}
+<p>Your missions, uploads and settings are kept as they were.</p>
+<p class="details">${escapeHtml(typeof message === 'string' ? message : textOf(error))}</p>
+`;
+}
+
 export function bootstrapErrorHtml(error: unknown): string {
+  if (isDiskFullError(error)) return errorPage(diskFullHtml(error));
   const stack = readField(error, 'stack');
   const details = typeof stack === 'string' && stack ? stack : textOf(error);
   const database = isDatabaseComponentFailure(error)
@@ -41,6 +58,11 @@ export function bootstrapErrorHtml(error: unknown): string {
 </ol>
 `
     : '';
+  return errorPage(`${database}<pre>${escapeHtml(details)}</pre>
+`);
+}
+
+function errorPage(body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -49,12 +71,12 @@ export function bootstrapErrorHtml(error: unknown): string {
 <style>
 body { font-family: "DejaVu Sans", system-ui, sans-serif; margin: 24px; color: #1d2a33; }
 pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #f5f7f8; padding: 12px; }
+.details { color: #5b6b75; font-size: 0.85em; }
 </style>
 </head>
 <body>
 <h1>Fernhop failed to start</h1>
-${database}<pre>${escapeHtml(details)}</pre>
-</body>
+${body}</body>
 </html>
 `;
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreDB } from '../stores/StoreDB';
 import { closeCrashReporting, flushCrashReports } from '../utils/crashReporting';
-import { startEnvelopeRecorder } from '../utils/__testing__/envelopeRecorder';
+import { startEnvelopeRecorder } from '../../../tests/support/envelopeRecorder';
 import { routeLogsAndLoadEnv, selectEnvironmentAndGuard } from './frameStartup';
 
 let root: string;

@@ -1,6 +1,10 @@
 // The time limit of the start-up authentication and the text of the start-up failure window.
 import { bootstrapErrorHtml, isDatabaseComponentFailure } from './bootstrapErrorWindow';
 import { authenticationTimeoutMs, withTimeout } from './withTimeout';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { canMakeTinyDisk, childCall } from '../../../tests/support/childCall';
 
 const never = new Promise<never>(() => undefined);
 
@@ -73,4 +77,44 @@ describe('the start-up failure page', () => {
     expect(markup).not.toContain('<img');
     expect(bootstrapErrorHtml('disk on fire')).toContain('<pre>disk on fire</pre>');
   });
+});
+
+describe('a start with the store folder on a full disk', () => {
+  it.skipIf(!canMakeTinyDisk())(
+    'says the disk is full and what to do, changes nothing, and starts once space is free',
+    async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'full-start-'));
+      try {
+        const mountPoint = join(folder, 'mnt');
+        mkdirSync(mountPoint);
+        const outcome = await childCall<any>({
+          module: 'tests/support/storeScenarios.ts',
+          exportName: 'startOnFullDisk',
+          args: [mountPoint],
+          tinyDisk: { mountPoint, size: '4m' },
+        });
+        if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+        const result = outcome.value;
+        expect(result.failedStart).toBe(true);
+        expect(result.failure.name).toBe('StoreDiskFullError');
+        expect(result.page).toContain('<title>Fernhop Failed to Start</title>');
+        expect(result.page).toContain(
+          '<strong>Unable to save: your disk is full. Please free up disk space to continue.</strong>',
+        );
+        expect(result.page).toContain(
+          `Fernhop keeps its data in <strong>${mountPoint}</strong>. Free up space on that disk, then start Fernhop again.`,
+        );
+        expect(result.page).not.toContain('<pre>');
+        expect(result.page).not.toMatch(/SqliteError|    at /);
+        // the failed start left every database file as it was
+        expect(result.databases).toBeGreaterThan(10);
+        expect(result.unchanged).toBe(true);
+        expect(result.started).toBe(true);
+        expect(result.secondFailure).toBeNull();
+        expect(result.after).toEqual({ maxUploads: 7, requests: [{ temp_id: '501_1', body: 'comment 1' }] });
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });

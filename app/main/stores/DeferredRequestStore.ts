@@ -1,6 +1,9 @@
 import { StoreDB } from './StoreDB';
 import type { DeferredRequestRecord } from './storeRecords';
 
+const isInFlight = (request: unknown): boolean =>
+  request !== null && typeof request === 'object' && (request as DeferredRequestRecord).inFlight === true;
+
 /**
  * Back-end requests held until the application is online, keyed by their enqueue time in
  * milliseconds. Two requests in one millisecond get increasing keys, so neither is lost and the
@@ -53,19 +56,33 @@ export class DeferredRequestStore {
   }
 
   /**
-   * Reads and removes the oldest request in one synchronous step, so two replay runs never take
-   * the same one. Answers a fresh copy with its key, or null when the queue is empty.
+   * Marks the oldest request that is not in flight as in flight and answers a fresh copy of it with
+   * its key, or null when there is none or the mark could not be saved (then nothing may be sent).
+   * A taken request stays stored until its outcome is known (`settleRequest`, `restoreRequest`), so a
+   * process that stops meanwhile leaves it behind in flight instead of losing it.
    */
   takeOldestRequest(): [string, DeferredRequestRecord] | null {
-    const [oldest] = this.getRequestsArray();
-    if (!oldest) return null;
-    this.store.delete(oldest[0]);
-    return oldest;
+    const next = this.getRequestsArray().find(([, request]) => !isInFlight(request));
+    if (!next) return null;
+    const [key, request] = next;
+    if (this.store.set(key, { ...request, inFlight: true }) === false) return null;
+    return [key, request];
   }
 
-  /** Puts a taken request back under its own key, so it keeps its place in the order. */
+  /** Requests that were in flight when an earlier run stopped, oldest first. */
+  inFlightRequests(): Array<[string, DeferredRequestRecord]> {
+    return this.getRequestsArray().filter(([, request]) => isInFlight(request));
+  }
+
+  /** The request's outcome is known: it leaves the store. */
+  settleRequest(key: string): false | undefined {
+    return this.store.delete(key);
+  }
+
+  /** Puts a taken request back under its own key, no longer in flight, so it keeps its place. */
   restoreRequest(key: string, request: DeferredRequestRecord): false | undefined {
-    return this.store.set(key, request);
+    const { inFlight: _inFlight, ...waiting } = request;
+    return this.store.set(key, waiting);
   }
 
   clear(): void {

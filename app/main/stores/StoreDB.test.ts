@@ -7,6 +7,7 @@ import { StoreDB } from './StoreDB';
 import { QueueStore } from './QueueStore';
 import { Store } from './Store';
 import { DISK_FULL_MESSAGE, isDiskFullError } from './storeError';
+import { canMakeTinyDisk, childCall } from '../../../tests/support/childCall';
 
 let folder: string;
 
@@ -199,14 +200,14 @@ describe('StoreDB update', () => {
     expect(JSON.parse(rawRows().m1)).toEqual({ id: 'm1', locked: true });
   });
 
-  it('logs and throws a failure, leaving the field changed in memory', () => {
+  it('logs and throws a failure; the shared document holds the saved fields again', () => {
     const store = open();
     const cyclic: Record<string, unknown> = { id: 'm1' };
     store.set('m1', { id: 'm1' });
     cyclic.self = cyclic;
     expect(() => store.update('m1', 'loop', cyclic)).toThrow();
     expect(console.error).toHaveBeenCalledWith('Error updating data in TestStore:', expect.any(Error));
-    expect(store.get('m1').loop).toBe(cyclic);
+    expect(store.get('m1')).toEqual({ id: 'm1' });
     expect(rawRows().m1).toBe('{"id":"m1"}');
   });
 });
@@ -324,6 +325,34 @@ describe('StoreDB full disk', () => {
     expect(rawRows().m).toBe('{"n":2}');
   });
 
+  it('a full disk inside a nested transaction fails the whole of it once; memory follows the file', () => {
+    const hook = vi.fn();
+    StoreDB.setWriteErrorHandler(hook);
+    const store = open();
+    store.set('list', ['a']);
+    store.set('other', { n: 1 });
+    const list = store.get('list');
+    fillDisk(store);
+    const after = vi.fn();
+    const answer = store.transaction(() => {
+      list.push('b');
+      store.set('list', list);
+      const inner = store.transaction(() => store.set('other', { n: 2, blob: 'x'.repeat(200_000) }))();
+      // writes after the failure are refused, so nothing commits half
+      after(inner, store.set('late', 1));
+      return 'done';
+    })();
+    expect(answer).toBe(false);
+    expect(after).toHaveBeenCalledWith(false, false);
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(rawRows()).toEqual({ list: '["a"]', other: '{"n":1}' });
+    // the holder's list is the file's again
+    expect(list).toEqual(['a']);
+    expect(store.get('list')).toBe(list);
+    expect(store.get('other')).toEqual({ n: 1 });
+    expect(store.get('late')).toBeNull();
+  });
+
   it('a failing hook is logged and goes no further', () => {
     StoreDB.setWriteErrorHandler(() => {
       throw new Error('hook broke');
@@ -351,6 +380,39 @@ describe('StoreDB full disk', () => {
       'Unable to save: your disk is full. Please free up disk space to continue.',
     );
   });
+});
+
+describe('StoreDB on a real full disk', () => {
+  // A private tmpfs filled to the last byte: SQLite fails at the statement or only at COMMIT.
+  it.skipIf(!canMakeTinyDisk())(
+    'every write answers false with one notice, and memory and file agree after each',
+    async () => {
+      const mountPoint = join(folder, 'mnt');
+      mkdirSync(mountPoint);
+      const outcome = await childCall<any>({
+        module: 'tests/support/storeScenarios.ts',
+        exportName: 'writesOnFullDisk',
+        args: [mountPoint],
+        tinyDisk: { mountPoint, size: '512k' },
+      });
+      if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+      const { full, state, freed } = outcome.value;
+      const notice = { channel: 'app:loadApp', payload: { errorMessage: DISK_FULL_MESSAGE } };
+      expect(full.map((write: any) => [write.name, write.answer, write.disagreeing, write.notices])).toEqual(
+        full.map((write: any) => [write.name, write.name === 'takeOldestRequest' ? null : false, [], [notice]]),
+      );
+      // nothing of the failed writes is left, in memory or on file
+      expect(state.mission).toEqual({ id: 'm', files: ['a.jpg'] });
+      expect(state.queue).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
+      expect(state.requests.map((r: any) => [r.payload.temp_id, r.inFlight])).toEqual([
+        ['501_1', undefined],
+        ['501_2', undefined],
+      ]);
+      // once there is room again the same writes succeed
+      expect(freed.every((write: any) => write.answer !== false && write.answer !== null)).toBe(true);
+      expect(freed.flatMap((write: any) => write.disagreeing)).toEqual([]);
+    },
+  );
 });
 
 describe('StoreDB closing and reopening', () => {

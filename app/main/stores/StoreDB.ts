@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { isDiskFullError } from './storeError';
+import { dirname, join } from 'node:path';
+import { getStoreFolder, setStoreFolder } from '../environment/storeFolder';
+import { isDiskFullError, isOpenFailureFromFullDisk, StoreDiskFullError } from './storeError';
 
 export type StoreKey = string | number;
 export type StoreDocuments = Record<string, unknown>;
@@ -38,6 +39,38 @@ interface Statements {
   rollbackTo: Database.Statement<[]>;
 }
 
+/** A cached entry as it was when a write first touched it: restored in place after a failed write. */
+interface TouchedEntry {
+  cached: boolean;
+  value: unknown;
+}
+
+/** One level of our transactions (the outermost, or a savepoint inside it). */
+interface TransactionLevel {
+  touched: Map<string, TouchedEntry>;
+}
+
+function isContainer(value: unknown): value is Record<string, unknown> | unknown[] {
+  return value !== null && typeof value === 'object';
+}
+
+// Makes `target` hold what `source` holds, keeping its identity, so that every holder of a shared
+// document sees the file's state again. Answers false when the two are not of one kind.
+function assignInPlace(target: unknown, source: unknown): boolean {
+  if (!isContainer(target) || !isContainer(source)) return false;
+  if (Array.isArray(target) !== Array.isArray(source)) return false;
+  if (Array.isArray(target)) {
+    target.length = 0;
+    target.push(...(source as unknown[]));
+    return true;
+  }
+  for (const key of Object.keys(target)) delete (target as Record<string, unknown>)[key];
+  for (const [key, value] of Object.entries(source)) {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  }
+  return true;
+}
+
 // Store names become file and table names, so only plain names are accepted.
 const STORE_NAME = /^[A-Za-z0-9_-]+$/;
 
@@ -52,7 +85,6 @@ function quoteIdentifier(name: string): string {
 export class StoreDB {
   static storeInstances: StoreDB[] = [];
   private static writeErrorHandler: WriteErrorHandler | null = null;
-  private static defaultFolder: string | null = null;
 
   readonly configName: string;
   readonly path: string;
@@ -63,15 +95,18 @@ export class StoreDB {
   private readonly exportOmitKeys: Set<string>;
   private db: Database.Database | null = null;
   private statements: Statements | null = null;
+  /** Our open transaction levels, outermost first. */
+  private levels: TransactionLevel[] = [];
+  /** The full-disk failure met inside the open transaction; its remaining writes are refused. */
+  private transactionFailure: unknown = null;
 
   /** Sets the folder that stores built without `storeFolder` live in (the environment's data folder). */
   static setStoreFolder(folder: string): void {
-    StoreDB.defaultFolder = folder;
+    setStoreFolder(folder);
   }
 
   static getStoreFolder(): string {
-    if (!StoreDB.defaultFolder) throw new Error('[StoreDB] store folder is not set');
-    return StoreDB.defaultFolder;
+    return getStoreFolder();
   }
 
   static setWriteErrorHandler(handler: WriteErrorHandler | null): void {
@@ -106,7 +141,12 @@ export class StoreDB {
     this.overrides = options.overrides ?? {};
     this.exportOmitKeys = new Set(options.exportOmitKeys ?? []);
 
-    mkdirSync(folder, { recursive: true });
+    try {
+      mkdirSync(folder, { recursive: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException)?.code === 'ENOSPC') throw new StoreDiskFullError(configName, folder, error);
+      throw error;
+    }
     this.open();
     for (const key of Object.keys(this.defaults)) {
       if (this.get(key) === null) this.set(key, this.defaults[key]);
@@ -116,7 +156,12 @@ export class StoreDB {
   }
 
   private open(): void {
-    const db = new Database(this.path);
+    let db: Database.Database;
+    try {
+      db = new Database(this.path);
+    } catch (error) {
+      throw this.openFailure(error);
+    }
     try {
       db.pragma('journal_mode = WAL');
       const table = quoteIdentifier(this.configName);
@@ -137,8 +182,13 @@ export class StoreDB {
       this.db = db;
     } catch (error) {
       db.close();
-      throw error;
+      throw this.openFailure(error);
     }
+  }
+
+  private openFailure(error: unknown): unknown {
+    const folder = dirname(this.path);
+    return isOpenFailureFromFullDisk(error, folder) ? new StoreDiskFullError(this.configName, folder, error) : error;
   }
 
   private ensureOpen(): Statements {
@@ -165,6 +215,8 @@ export class StoreDB {
     try {
       const row = this.ensureOpen().getOne.get(id);
       const value = row === undefined || row.value === null ? null : JSON.parse(row.value);
+      // read inside a transaction, it may hold what a rollback takes back
+      this.touch(id);
       this.workingMemory.set(id, value);
       return value;
     } catch (error) {
@@ -173,29 +225,26 @@ export class StoreDB {
     }
   }
 
-  /** Answers false (and runs the write-error hook) when the disk is full; other failures throw. */
+  /**
+   * Answers false (and runs the write-error hook) when the disk is full; other failures throw. After
+   * a failed write the cached document holds what the file holds again.
+   */
   set(key: StoreKey, value: unknown): false | undefined {
     const id = String(key);
+    this.touch(id);
+    if (this.transactionFailure !== null) return false;
     try {
       const text = JSON.stringify(value === undefined ? null : value);
       this.ensureOpen().upsert.run(id, text);
     } catch (error) {
       console.error(`Error setting data in ${this.configName}:`, error);
-      if (!isDiskFullError(error)) throw error;
-      const handler = StoreDB.writeErrorHandler;
-      if (handler) {
-        try {
-          handler(error, { configName: this.configName, key: id });
-        } catch (hookError) {
-          console.error('[StoreDB] write error handler failed:', hookError);
-        }
-      }
-      return false;
+      return this.writeFailed(error, [id]);
     }
     this.workingMemory.set(id, value);
     return undefined;
   }
 
+  /** Sets one field of the document in one transaction; false when the disk is full. */
   update(objectKey: StoreKey, key: string, value: unknown): false | undefined {
     try {
       return this.transaction(() => {
@@ -210,25 +259,90 @@ export class StoreDB {
     }
   }
 
-  delete(key: StoreKey): void {
+  /** Answers false (and runs the write-error hook) when the disk is full; other failures throw. */
+  delete(key: StoreKey): false | undefined {
     const id = String(key);
+    this.touch(id);
+    if (this.transactionFailure !== null) return false;
     try {
       this.ensureOpen().deleteOne.run(id);
-      this.workingMemory.delete(id);
     } catch (error) {
       console.error(`Error deleting data from ${this.configName}:`, error);
-      throw error;
+      return this.writeFailed(error, [id]);
+    }
+    this.workingMemory.delete(id);
+    return undefined;
+  }
+
+  /** Answers false (and runs the write-error hook) when the disk is full; other failures throw. */
+  clear(): false | undefined {
+    for (const id of this.workingMemory.keys()) this.touch(id);
+    if (this.transactionFailure !== null) return false;
+    try {
+      this.ensureOpen().deleteAll.run();
+    } catch (error) {
+      console.error(`Error clearing data from ${this.configName}:`, error);
+      return this.writeFailed(error, [...this.workingMemory.keys()]);
+    }
+    this.workingMemory.clear();
+    return undefined;
+  }
+
+  /** Remembers the cached entry of `id` before the open transaction's first write to it. */
+  private touch(id: string): void {
+    const level = this.levels.at(-1);
+    if (!level || level.touched.has(id)) return;
+    level.touched.set(id, { cached: this.workingMemory.has(id), value: this.workingMemory.get(id) });
+  }
+
+  // A failed write outside a transaction: the row is unchanged, and so must the cache be.
+  // Inside a transaction the whole transaction fails (see `transaction`).
+  protected writeFailed(error: unknown, keys: string | string[]): false {
+    const ids = typeof keys === 'string' ? [keys] : keys;
+    if (this.levels.length > 0) {
+      if (!isDiskFullError(error)) throw error;
+      this.transactionFailure = error;
+      return false;
+    }
+    const touched = new Map<string, TouchedEntry>();
+    for (const id of ids) touched.set(id, { cached: this.workingMemory.has(id), value: this.workingMemory.get(id) });
+    this.restoreFromFile(touched);
+    if (!isDiskFullError(error)) throw error;
+    this.runWriteErrorHook(error, touched.keys().next().value ?? '');
+    return false;
+  }
+
+  private runWriteErrorHook(error: unknown, id: string): void {
+    const handler = StoreDB.writeErrorHandler;
+    if (!handler) return;
+    try {
+      handler(error, { configName: this.configName, key: id });
+    } catch (hookError) {
+      console.error('[StoreDB] write error handler failed:', hookError);
     }
   }
 
-  clear(): void {
-    try {
-      this.ensureOpen().deleteAll.run();
-      this.workingMemory.clear();
-    } catch (error) {
-      console.error(`Error clearing data from ${this.configName}:`, error);
-      throw error;
+  // Puts each touched cache entry back to what the file (or the open transaction) holds. A shared
+  // document is refilled in place, so that its holders see the file's state too; anything else is
+  // dropped from the cache and read again on the next `get`.
+  private restoreFromFile(touched: Map<string, TouchedEntry>): void {
+    for (const [id, before] of touched) {
+      this.workingMemory.delete(id);
+      if (!before.cached || !isContainer(before.value)) continue;
+      let stored: unknown;
+      try {
+        stored = this.readStored(id);
+      } catch {
+        continue;
+      }
+      if (assignInPlace(before.value, stored)) this.workingMemory.set(id, before.value);
     }
+  }
+
+  /** The document the file holds for `id` (null when none), read past the cache. */
+  protected readStored(id: string): unknown {
+    const row = this.ensureOpen().getOne.get(id);
+    return row === undefined || row.value === null ? null : JSON.parse(row.value);
   }
 
   /** Fresh copies of every saved document, never the shared ones. */
@@ -252,31 +366,69 @@ export class StoreDB {
   }
 
   /**
-   * Wraps `fn` so that each call runs inside one transaction (a savepoint when nested).
-   * SQLite may roll a transaction back by itself after a full disk; the commit is then skipped.
+   * Wraps `fn` so that each call runs inside one transaction (a savepoint when nested). When a write
+   * inside it or the commit meets a full disk, the whole transaction is rolled back, the cached
+   * documents it touched hold the file's state again, the write-error hook runs once and the call
+   * answers false. Any other failure is rolled back the same way and thrown.
    */
-  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-    return (...args: A): R => {
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R | false {
+    return (...args: A): R | false => {
       const statements = this.ensureOpen();
       const db = this.db!;
-      const nested = db.inTransaction;
+      const nested = this.levels.length > 0;
+      if (nested && this.transactionFailure !== null) return false;
       (nested ? statements.savepoint : statements.begin).run();
+      const level: TransactionLevel = { touched: new Map() };
+      this.levels.push(level);
+      let result: R;
       try {
-        const result = fn(...args);
-        if (db.inTransaction) (nested ? statements.release : statements.commit).run();
-        return result;
-      } catch (error) {
-        if (db.inTransaction) {
-          if (nested) {
-            statements.rollbackTo.run();
-            statements.release.run();
-          } else {
-            statements.rollback.run();
-          }
+        result = fn(...args);
+        if (this.transactionFailure === null && db.inTransaction) {
+          (nested ? statements.release : statements.commit).run();
         }
-        throw error;
+      } catch (error) {
+        return this.endFailedTransaction(level, nested, error);
       }
+      if (this.transactionFailure !== null || (!nested && db.inTransaction)) {
+        // a write failed (or SQLite kept the transaction open after its commit failed)
+        return this.endFailedTransaction(level, nested, this.transactionFailure);
+      }
+      this.levels.pop();
+      const outer = this.levels.at(-1);
+      if (outer) for (const [id, entry] of level.touched) if (!outer.touched.has(id)) outer.touched.set(id, entry);
+      return result;
     };
+  }
+
+  private endFailedTransaction(level: TransactionLevel, nested: boolean, error: unknown): false {
+    const statements = this.statements!;
+    const db = this.db!;
+    try {
+      if (db.inTransaction) {
+        if (nested) {
+          statements.rollbackTo.run();
+          statements.release.run();
+        } else {
+          statements.rollback.run();
+        }
+      }
+    } catch (rollbackError) {
+      console.error(`[StoreDB] rollback failed in ${this.configName}:`, rollbackError);
+    }
+    this.levels.pop();
+    this.restoreFromFile(level.touched);
+    const diskFull = isDiskFullError(error);
+    if (nested) {
+      // the outermost transaction fails as a whole and reports once
+      if (diskFull) this.transactionFailure = error;
+      if (!diskFull) throw error;
+      return false;
+    }
+    this.transactionFailure = null;
+    if (!diskFull) throw error;
+    console.error(`Error committing data in ${this.configName}:`, error);
+    this.runWriteErrorHook(error, level.touched.keys().next().value ?? '');
+    return false;
   }
 
   /** Writes the saved rows (not the working memory) as compact JSON to `<StoreName>.json`. */

@@ -28,6 +28,8 @@ export interface DeferredRequestRecord {
   payload: unknown;
   handlerName: string;
   handlerMethodName: string;
+  /** Taken by a replay whose outcome is not known yet. */
+  inFlight?: boolean;
 }
 
 export interface UserGuideContentRecord {

@@ -1,7 +1,7 @@
 // Upload-speed probe: time one POST of a fixed-size body and turn it into bits per second.
 import axios from 'axios';
 import { uploadSpeedProbeUrl } from '../constants/network';
-import { parseServiceAddress } from '../connectors/serviceAddress';
+import { parseServiceAddress } from './serviceAddress';
 import { isValidStatus } from './networkUtil';
 
 export const SPEED_PROBE_BYTES = 10_000;

@@ -1,5 +1,5 @@
 // Crash reports carry stack traces and paths: they go out over https, or to this computer only.
-import { parseServiceAddress } from '../connectors/serviceAddress';
+import { parseServiceAddress } from './serviceAddress';
 
 const refusedAddresses = new Set<string>();
 

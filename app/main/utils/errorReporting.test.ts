@@ -13,7 +13,7 @@ import {
   setSentryUser,
 } from './errorReporting';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from './crashReporting';
-import { startEnvelopeRecorder, type EnvelopeRecorder } from './__testing__/envelopeRecorder';
+import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../tests/support/envelopeRecorder';
 
 const withResponse = (status: number, extra: Record<string, unknown> = {}) =>
   Object.assign(new Error(`Request failed with status code ${status}`), { response: { status }, ...extra });

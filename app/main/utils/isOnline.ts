@@ -3,7 +3,7 @@ import os from 'node:os';
 import axios from 'axios';
 import { variables } from '../environment';
 import { connectivityCheckUrl, ipEchoUrls } from '../constants/network';
-import { parseServiceAddress } from '../connectors/serviceAddress';
+import { parseServiceAddress } from './serviceAddress';
 
 export const DEFAULT_TIMEOUT_MS = 5000;
 /** Dotted quad of 1-3 digit groups and nothing else; group values are not range-checked. */

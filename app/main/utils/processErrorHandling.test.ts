@@ -12,7 +12,7 @@ import {
   installGlobalProcessErrorHandlers,
 } from './processErrorHandling';
 import { dropRecoverableUnhandledRejection } from './sentryUnhandledRejectionFilter';
-import { startEnvelopeRecorder, type EnvelopeRecorder } from './__testing__/envelopeRecorder';
+import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../tests/support/envelopeRecorder';
 
 const coded = (code: string, message = 'failed') => Object.assign(new Error(message), { code });
 
@@ -352,7 +352,7 @@ describe('process failures in a real process, reported to the crash-report recor
 
   beforeAll(async () => {
     recorder = await startEnvelopeRecorder();
-    const script = fileURLToPath(new URL('./__testing__/processFailureChild.ts', import.meta.url));
+    const script = fileURLToPath(new URL('../../../tests/support/processFailureChild.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', script, recorder.dsn], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });

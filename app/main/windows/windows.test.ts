@@ -3,7 +3,7 @@
 // window that replaces an earlier one.
 import { ShellWindow, messages, type MessageSender } from '../../../platform/main';
 import { evaluate, waitFor } from '../../../platform/main/testing';
-import { startTestApp, tempDir, type TestApp, removeTree } from '../../../platform/main/test/support';
+import { startTestApp, tempDir, type TestApp, removeTree } from '../../../tests/support/platformTestApp';
 import { startIdentityStandin, type IdentityStandin } from '../../../standins';
 import { createTestSealer } from '../../../tests/support/testSealer';
 import { ensureAppBuilt } from '../../../tests/e2e/support/build';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { APP_ORIGIN, dialogs, ScriptedDialogBackend, ShellWindow, startPageUrl } from '../index';
 import { clickShellElement, doubleClickAt, evaluate, evaluateInShell, hoverAt, pressKey, shellElementCenter, typeText } from '../testing';
 import { windowInternals } from '../ShellWindow';
-import { startTestApp, tempDir, type TestApp } from '../test/support';
+import { startTestApp, tempDir, type TestApp } from '../../../tests/support/platformTestApp';
 import { parseZenityMessage, parseZenityOpen, ZenityBackend } from './ZenityBackend';
 import { messageBoxSpec, openDialogSpec } from './types';
 

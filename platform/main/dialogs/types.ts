@@ -1,5 +1,5 @@
 // Dialog options and answers, and the contract every dialog backend keeps.
-import type { MessageBoxSpec, MessageBoxType } from '../../page/protocol';
+import type { MessageBoxSpec, MessageBoxType } from '../../common/protocol';
 import type { ShellWindow } from '../ShellWindow';
 
 // the page draws the same message box, so its shape is part of the page protocol

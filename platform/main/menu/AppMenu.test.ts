@@ -2,7 +2,7 @@
 import { rmSync } from 'node:fs';
 import { APP_ORIGIN, AppMenu, appContent, ShellWindow } from '../index';
 import { clickShellElement, evaluate, evaluateInShell, pressKey, waitFor } from '../testing';
-import { startTestApp, tempDir, writeTree, type TestApp } from '../test/support';
+import { startTestApp, tempDir, writeTree, type TestApp } from '../../../tests/support/platformTestApp';
 
 let testApp: TestApp;
 let site: string;

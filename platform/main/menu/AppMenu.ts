@@ -1,6 +1,6 @@
 // The application menu from a template. There is no native menu bar: every window draws it
 // (platform/page/shellUi) and sends back which item was chosen.
-import type { MenuModelItem } from '../../page/protocol';
+import type { MenuModelItem } from '../../common/protocol';
 import { hooks } from '../hooks';
 import { ShellWindow } from '../ShellWindow';
 

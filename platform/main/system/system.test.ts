@@ -10,7 +10,7 @@ import { Notifications } from './Notifications';
 import { Clipboard } from './Clipboard';
 import { PowerSaveBlocker } from './PowerSaveBlocker';
 import { ShellWindow, startPageUrl } from '../index';
-import { recorderProgram, startTestApp, tempDir, type TestApp } from '../test/support';
+import { recorderProgram, startTestApp, tempDir, type TestApp } from '../../../tests/support/platformTestApp';
 
 let dir: string;
 let recorder: ReturnType<typeof recorderProgram>;

@@ -60,6 +60,8 @@ export interface AppRun {
   waitForPage(match: (page: Page) => boolean | Promise<boolean>, timeoutMs?: number): Promise<Page>;
   /** Ends the app (SIGTERM, then SIGKILL) and waits for it. */
   stop(): Promise<void>;
+  /** Ctrl+C in a terminal: SIGINT to the whole process group (needs `processGroup`). */
+  interrupt(): void;
 }
 
 /** Waits until no process of the app's browser (found by its profile folder) is left. */
@@ -78,6 +80,10 @@ export interface LaunchOptions {
   debugPort?: boolean;
   /** Node arguments in place of the built bundle (a test entry run from the sources). */
   nodeArgs?: string[];
+  /** Start in a process group of its own, as a terminal starts a command (for `interrupt()`). */
+  processGroup?: boolean;
+  /** A command and its arguments that run the app's node with its arguments (e.g. in a private mount namespace). */
+  wrapper?: string[];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -102,10 +108,13 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
     ...(options.debugPort === false ? {} : { FERNHOP_CHROMIUM: chromiumWrapper(home.root) }),
     ...options.env,
   };
-  const child = spawn(process.execPath, options.nodeArgs ?? [join(REPO_ROOT, 'dist', 'main', 'index.js')], {
+  const nodeArgs = options.nodeArgs ?? [join(REPO_ROOT, 'dist', 'main', 'index.js')];
+  const [command, ...args] = [...(options.wrapper ?? []), process.execPath, ...nodeArgs];
+  const child = spawn(command, args, {
     cwd: home.cwd,
     env: Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined)) as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.processGroup === true,
   });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-200_000)));
@@ -187,6 +196,10 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
         await sleep(50);
       }
     },
+    interrupt() {
+      if (options.processGroup !== true || child.pid === undefined) throw new Error('interrupt() needs a run in its own process group');
+      process.kill(-child.pid, 'SIGINT');
+    },
     async stop() {
       const began = Date.now();
       if (connected) await (await connected.catch(() => null))?.close().catch(() => undefined);
@@ -194,7 +207,16 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
       stopped = true;
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        // a run in its own group takes its children with it (the run command's app and stand-ins)
+        const kill = () => {
+          try {
+            if (options.processGroup === true && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+            else child.kill('SIGKILL');
+          } catch {
+            // already gone
+          }
+        };
+        const timer = setTimeout(kill, 5000);
         await exited;
         clearTimeout(timer);
         // only a run that was still running owned a browser (a second start never does)

@@ -1,7 +1,7 @@
 // Builds the main-process bundle and the window bundle once when they are missing or older than
 // their sources; test files that start at the same time wait for one build.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +24,14 @@ function builtAt(file: string): number {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+function lockTime(lock: string): number | null {
+  try {
+    return statSync(lock).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
 let done: Promise<void> | null = null;
 
 export function ensureAppBuilt(): Promise<void> {
@@ -39,8 +47,11 @@ async function build(): Promise<void> {
       mkdirSync(lock);
       break;
     } catch {
-      if (waited > 180_000 || Date.now() - statSync(lock).mtimeMs > 180_000) {
-        rmdirSync(lock);
+      // the holder may have removed the lock since: then try again at once
+      const madeAt = lockTime(lock);
+      if (madeAt === null) continue;
+      if (waited > 180_000 || Date.now() - madeAt > 180_000) {
+        rmSync(lock, { recursive: true, force: true });
         continue;
       }
       await sleep(100);

@@ -1,9 +1,19 @@
+import { systemShell } from '../../../../platform/main';
+import { OpenPathCommand } from '../../commands/app/OpenPathCommand';
 import { SupportTicketCommand } from '../../commands/salesforce/SupportTicketCommand';
 import type { ChannelFactory } from '../types';
-import { CHECK_FOR_UPDATES, RESTART_AND_INSTALL_UPDATES, SUBMIT_SUPPORT_REQUEST } from './channels';
+import {
+  CHECK_FOR_UPDATES,
+  CLEAR_LOADING_DETAILS,
+  CLEAR_UPLOAD_ERROR,
+  RESTART_AND_INSTALL_UPDATES,
+  SHELL_OPEN_EXTERNAL,
+  SHELL_OPEN_PATH,
+  SUBMIT_SUPPORT_REQUEST,
+} from './channels';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
+export const OPEN_EXTERNAL_FAILED_LINE = 'Failed to open external URL:';
+
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     // The update service reports its own failures and tells the window through the app state.
@@ -20,6 +30,29 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(SUBMIT_SUPPORT_REQUEST, (formInfo) => {
       console.warn('submitting support request');
       void new SupportTicketCommand(formInfo, inject).run();
+    });
+
+    router.on(SHELL_OPEN_PATH, ({ path }) => new OpenPathCommand(inject, path).run());
+
+    // an empty address opens nothing; the window is not told of a failure
+    router.on(SHELL_OPEN_EXTERNAL, async ({ url }) => {
+      if (!url) return;
+      try {
+        await systemShell.openExternal(url);
+      } catch (error) {
+        console.error(OPEN_EXTERNAL_FAILED_LINE, url, (error as Error)?.message ?? error);
+      }
+    });
+
+    router.on(CLEAR_UPLOAD_ERROR, () => {
+      console.warn('clearing upload error');
+      inject.providers.appProvider?.sendApp({ uploadError: null });
+    });
+
+    // an empty record closes the progress overlay
+    router.on(CLEAR_LOADING_DETAILS, () => {
+      console.warn('clearing loading details');
+      inject.providers.appProvider?.sendApp({ loadingDetails: {} });
     });
   },
 });

@@ -2,20 +2,13 @@ import { OpenDirectoryCommand } from '../../commands/app/OpenDirectoryCommand';
 import type { ChannelFactory } from '../types';
 import { OPEN_DIRECTORY } from './channels';
 
-interface OpenDirectoryPayload {
-  directoryPath?: string | null;
-  rootPath?: string | null;
-  fullyResolvedPath?: string | null;
-  missionId?: string | number | null;
-}
-
 // Handlers are registered here as their commands land; until then the router refuses this
 // module's channels with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     // Waits for the file manager; the folder check's answer is not used. Only the four fields
     // go on: the payload shape lets other members through unchecked.
-    router.on(OPEN_DIRECTORY, async (record: OpenDirectoryPayload) => {
+    router.on(OPEN_DIRECTORY, async (record) => {
       console.warn('Opening directory:', record);
       await new OpenDirectoryCommand({
         directoryPath: record.directoryPath ?? undefined,

@@ -1,7 +1,13 @@
+import { LoadImageByPathCommand } from '../../commands/images/LoadImageByPathCommand';
 import type { ChannelFactory } from '../types';
+import { LOAD_IMAGE_BY_PATH } from './channels';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
-export const Channel: ChannelFactory = (_inject, _router) => ({
-  establishConnection() {},
+// The thumbnail, mission-image and bulk-import rows are registered with the intake commands; until
+// then the router refuses them with a log line.
+export const Channel: ChannelFactory = (inject, router) => ({
+  establishConnection() {
+    router.on(LOAD_IMAGE_BY_PATH, (filePath) => {
+      new LoadImageByPathCommand(inject, filePath).run();
+    });
+  },
 });

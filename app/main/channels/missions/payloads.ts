@@ -67,7 +67,11 @@ export const PAYLOADS = {
     label: z.string().max(1000),
     details: z.unknown().optional(),
   }),
-  [SET_MISSION_VALUES]: z.looseObject({ missionId: recordId, values: z.record(recordKey, z.unknown()) }),
+  // stored on the mission as they are: plain values of a bounded size only
+  [SET_MISSION_VALUES]: z.looseObject({
+    missionId: recordId,
+    values: z.record(recordKey, z.union([z.string().max(10_000), z.number(), z.boolean(), z.null()])),
+  }),
   [SET_SHOT_SOURCE_PATH_DIRECT]: z.looseObject({ missionId: recordId, shotNumber, sourcePath: absolutePath }),
   [SWAP_TWO_BLADES]: z.looseObject({
     missionId: recordId,

@@ -59,7 +59,7 @@ beforeEach(async () => {
   stores.userStore.set('auth0', session.userStore.get('auth0'));
   stores.userStore.set('user', session.userStore.get('user'));
   // a pilot comment made while offline, kept for the replay
-  while (stores.deferredRequestStore.takeOldestRequest());
+  stores.deferredRequestStore.clear();
   comment = {
     commentable_id: SITE,
     body: 'gate locked until noon',

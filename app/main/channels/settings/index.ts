@@ -3,8 +3,12 @@ import { SetDruvetImportPath } from '../../commands/app/SetDruvetImportPath';
 import { SetOstrelImportPath } from '../../commands/app/SetOstrelImportPath';
 import { SetPelloryImportPath } from '../../commands/app/SetPelloryImportPath';
 import { SetRootUploadPathCommand } from '../../commands/app/SetRootUploadPathCommand';
+import type { Inject } from '../../inject';
+import { getDirectorySize } from '../../utils/files/file_util';
 import type { ChannelFactory } from '../types';
 import {
+  CLEAR_DATA,
+  GET_SETTINGS_DATA,
   SET_BULK_IMPORT_PATH,
   SET_DRUVET_IMPORT_PATH,
   SET_OSTREL_IMPORT_PATH,
@@ -12,11 +16,54 @@ import {
   SET_ROOT_UPLOAD_PATH,
 } from './channels';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line. No handler waits for its command: a picker stays open as
-// long as the pilot likes, and a failing run reaches the process handlers.
+/**
+ * Measures the three cache folders at once and pushes the sizes when all are known; a folder that
+ * cannot be measured is the process's uncaught failure and nothing is pushed.
+ */
+export async function sendStorageSizes(inject: Inject): Promise<void> {
+  const { mapTileStore, thumbnailStore, requestStore } = inject.stores;
+  const [mapTileStoreSize, thumbnailStoreSize, requestStoreSize] = await Promise.all([
+    mapTileStore ? getDirectorySize(mapTileStore.mapTileStorePath) : 0,
+    thumbnailStore ? getDirectorySize(thumbnailStore.thumbnailStorePath) : 0,
+    requestStore ? getDirectorySize(requestStore.requestStoreRootPath) : 0,
+  ]);
+  inject.providers.userProvider?.sendSettings({ mapTileStoreSize, thumbnailStoreSize, requestStoreSize });
+}
+
+/** Empties one cache; the map tiles also take every mission's tile list and tell the window. */
+function clearCache(inject: Inject, kind: unknown): void {
+  const { stores, providers } = inject;
+  if (kind === 'thumbnails') stores.thumbnailStore?.clear();
+  else if (kind === 'requests') stores.requestStore?.clear();
+  else if (kind === 'mapTiles') {
+    stores.mapTileStore?.clear();
+    stores.missionMapTileStore?.clear();
+    providers.siteProvider?.sendSites();
+    providers.mapProvider?.sendDeleteTiles();
+  }
+}
+
+// No handler waits for the command that it starts: a picker stays open as long as the pilot
+// likes, and a failing run reaches the process handlers.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
+    router.on(CLEAR_DATA, (kind) => {
+      console.warn('clearing data', kind);
+      clearCache(inject, kind);
+      void sendStorageSizes(inject);
+    });
+
+    // the two settings go at once, the sizes when measured: two messages
+    router.on(GET_SETTINGS_DATA, () => {
+      console.warn('loading settings data');
+      void sendStorageSizes(inject);
+      const userStore = inject.stores.userStore;
+      inject.providers.userProvider?.sendSettings({
+        ostrelPath: userStore?.get('ostrelPath') ?? null,
+        ostrelIdentifier: userStore?.get('ostrelIdentifier') ?? null,
+      });
+    });
+
     router.on(SET_ROOT_UPLOAD_PATH, () => {
       void new SetRootUploadPathCommand(inject).run();
     });

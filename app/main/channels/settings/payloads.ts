@@ -1,7 +1,10 @@
+import { z } from 'zod';
 import { absolutePath } from '../payloadShapes';
-import { RUN_DISCOVER_ASSETS } from './channels';
+import { CLEAR_DATA, RUN_DISCOVER_ASSETS } from './channels';
 
 export const PAYLOADS = {
+  // names the cache to empty; a kind that names none clears nothing
+  [CLEAR_DATA]: z.string().max(100).nullish(),
   // the discovery files are written into this folder
   [RUN_DISCOVER_ASSETS]: absolutePath,
 };

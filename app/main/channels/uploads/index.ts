@@ -1,7 +1,14 @@
+import { CreateDebugLogCommand } from '../../commands/uploads/CreateDebugLogCommand';
 import type { ChannelFactory } from '../types';
+import { CREATE_DEBUG_LOG } from './channels';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
-export const Channel: ChannelFactory = (_inject, _router) => ({
-  establishConnection() {},
+// The status, reset and matching rows are registered with the upload queue and the folder
+// matching; until then the router refuses them with a log line.
+export const Channel: ChannelFactory = (inject, router) => ({
+  establishConnection() {
+    router.on(CREATE_DEBUG_LOG, (filePath) => {
+      console.warn('Requesting debug log:', filePath);
+      void new CreateDebugLogCommand(inject, filePath).run();
+    });
+  },
 });

@@ -1,13 +1,100 @@
-import { createLogoutWindow } from '../../windows/AuthProcess';
+import { UpdateDiskSpaceCommand } from '../../commands/app/UpdateDiskSpaceCommand';
+import { SetDefaultDruvetPathCommand } from '../../commands/druvet/SetDefaultDruvetPathCommand';
+import type { Inject } from '../../inject';
+import { reportInfo } from '../../utils/errorReporting';
 import type { ChannelFactory } from '../types';
-import { LOGOUT } from './channels';
+import {
+  CHECK_DISK_SPACE,
+  CLEAR_NOTIFICATIONS,
+  LOGOUT,
+  SET_USER_VALUE,
+  SET_USER_VALUES,
+  VALID_USER_KEYS,
+} from './channels';
+import { checkSettingValue } from './payloads';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
+export const FETCH_SITES_INTERVAL_KEY = 'fetchSitesJob.interval';
+export const RESET_SETTINGS_MESSAGE = '[Settings] Reset behavior-changing settings';
+
+const isListed = (key: string) => (VALID_USER_KEYS as readonly string[]).includes(key);
+const topLevel = (key: string) => key.split('.')[0];
+
+/**
+ * The interval belongs to the fetch scheduler's command, which raises it to 60 s, stores it with
+ * the next run and reschedules. Until that command exists the stored job is pushed back, so the
+ * window's slider shows what still holds.
+ */
+function updateFetchSitesJobInterval(inject: Inject, value: unknown): void {
+  console.warn('[user] the fetch interval cannot change before the fetch scheduler exists; kept', value);
+  inject.providers.userProvider?.sendUserValue('fetchSitesJob');
+}
+
+/** The window already shows what it sent; a refused value is answered with what is stored. */
+function refuse(inject: Inject, keys: string[], reason: string): void {
+  console.warn('Refused user value:', keys.join(', '), reason);
+  const stored: Record<string, unknown> = {};
+  for (const key of keys) stored[topLevel(key)] = inject.stores.userStore?.get(topLevel(key)) ?? null;
+  inject.providers.userProvider?.sendUserValues(stored);
+}
+
+/** Stores one checked value; the Druvet switch first points the log folder at its default. */
+function writeSetting(inject: Inject, key: string, value: unknown): void {
+  if (key === 'enableDruvetIntegration') void new SetDefaultDruvetPathCommand(inject).run();
+  if (key === FETCH_SITES_INTERVAL_KEY) updateFetchSitesJobInterval(inject, value);
+  else inject.stores.userStore?.set(key, value);
+}
+
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
+    // The sign-out sequence opens and closes windows, so start-up hands it in.
     router.on(LOGOUT, () => {
-      createLogoutWindow(inject);
+      if (inject.windowActions) inject.windowActions.logout();
+      else console.warn('[user] Sign-out asked for before the windows were wired; ignored');
+    });
+
+    // switched off: measures and pushes nothing
+    router.on(CHECK_DISK_SPACE, () => {
+      void new UpdateDiskSpaceCommand(inject).run();
+    });
+
+    router.on(CLEAR_NOTIFICATIONS, () => {
+      console.warn('Clear notifications');
+      inject.stores.userStore?.set('notifications', []);
+    });
+
+    router.on(SET_USER_VALUE, ({ key, value }) => {
+      console.warn('Setting User Value:', key);
+      if (!isListed(key)) {
+        console.warn('Invalid key', key);
+        return;
+      }
+      const check = checkSettingValue(key, value);
+      if (!check.ok) return refuse(inject, [key], check.reason);
+      writeSetting(inject, key, value);
+      // the interval command pushes the whole job itself
+      if (key !== FETCH_SITES_INTERVAL_KEY) inject.providers.userProvider?.sendUserValue(key);
+    });
+
+    // All or none: the whole record is checked before the first value is stored.
+    router.on(SET_USER_VALUES, (values) => {
+      const entries = Object.entries(values ?? {});
+      const unlisted = entries.find(([key]) => !isListed(key));
+      if (unlisted) {
+        console.warn('Invalid key', unlisted[0]);
+        return;
+      }
+      const keys = entries.map(([key]) => key);
+      console.warn('Setting User Values:', keys.join(', '));
+      for (const [key, value] of entries) {
+        const check = checkSettingValue(key, value);
+        if (!check.ok) return refuse(inject, keys, `${key}: ${check.reason}`);
+      }
+      for (const [key, value] of entries) writeSetting(inject, key, value);
+      const plain = entries.filter(([key]) => !key.includes('.'));
+      if (plain.length) inject.providers.userProvider?.sendUserValues(Object.fromEntries(plain));
+      void reportInfo(RESET_SETTINGS_MESSAGE, { tags: { keys: keys.join(',') } }).catch((error) =>
+        console.error('[user] the settings reset could not be reported', error),
+      );
     });
   },
 });

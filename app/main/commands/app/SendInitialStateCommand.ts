@@ -122,11 +122,16 @@ export class SendInitialStateCommand extends BaseCommand {
 
   /**
    * `loading` and `checking` end up false on every mission, one update per flag. A flag that is
-   * already false is left alone: the stored record is the same, and a start with hundreds of
-   * missions does not wait for a thousand commits.
+   * already false is left alone, since the stored record is the same; the updates share one
+   * commit, so a start after a crash with hundreds of missions does not wait for a thousand.
    */
-  private clearTransientFlags(): RecordsById {
+  private clearTransientFlags(): InitialStatePayload['missions'] {
     const missions = this.missionStore.missions() as RecordsById;
+    this.missionStore.store.transaction(() => this.clearFlagsOf(missions))();
+    return missions as InitialStatePayload['missions'];
+  }
+
+  private clearFlagsOf(missions: RecordsById): void {
     for (const [id, mission] of Object.entries(missions)) {
       for (const flag of ['loading', 'checking'] as const) {
         if (isRecord(mission) && mission[flag] === false) continue;
@@ -136,7 +141,6 @@ export class SendInitialStateCommand extends BaseCommand {
       // the store made a record of what was none
       if (!isRecord(mission)) missions[id] = this.missionStore.get(id) as StoredRecord;
     }
-    return missions;
   }
 
   private appState(): InitialAppState {

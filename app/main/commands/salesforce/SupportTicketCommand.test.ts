@@ -187,6 +187,37 @@ describe('support request failures', () => {
     ]);
   });
 
+  it.each([
+    ['10 minutes ahead of', 10 * 60_000],
+    ['10 minutes behind', -10 * 60_000],
+    ['a day ahead of', 24 * 3600_000],
+  ])("is filed when this computer's clock is %s the service's", async (_name, computerAhead) => {
+    fx.standin.control.setClockOffset(-computerAhead);
+    const { result } = await filed(form);
+    expect(result!.case.id).toBe(fx.standin.control.cases()[0].Id);
+    // refused once, then accepted with the times taken from the service's Date header; the Case's
+    // own token request is dated on the service's time from the start
+    expect(fx.standin.control.tokenRequests()).toBe(3);
+    expect(fx.errorNotices()).toEqual([]);
+  });
+
+  it('says the clock may be wrong when a refused expiry cannot be put right', async () => {
+    fx.standin.control.inject({
+      method: 'POST',
+      path: '/services/oauth2/token',
+      kind: 'status',
+      status: 400,
+      body: { error: 'invalid_grant', error_description: 'expired authorization code' },
+    });
+    const { result } = await filed(form);
+    expect(result).toBeNull();
+    // at most one more try (when an earlier request had learned another clock offset)
+    expect(fx.standin.control.tokenRequests()).toBeLessThanOrEqual(2);
+    expect(fx.errorNotices()).toEqual([
+      "Your support request could not be sent (The support service did not accept this computer's time. Your computer's clock may be wrong: set it to the correct time and try again). Please try again later.",
+    ]);
+  });
+
   it('counts a Case whose archive could not be attached as filed', async () => {
     failAttachmentUploads();
     const { result } = await filed(form);

@@ -8,7 +8,8 @@ import { extname, join } from 'node:path';
 import { EventEmitter } from 'node:events';
 import semver from 'semver';
 import { UpdateFeedConnector } from '../../connectors/UpdateFeedConnector';
-import { manifestSigningText, readSignedManifest, UpdateError, type UpdateManifest } from './updateManifest';
+import { UpdateError } from '../../connectors/updateError';
+import { manifestSigningText, readSignedManifest, type UpdateManifest } from './updateManifest';
 
 export const READ_ONLY_VOLUME_ERROR_MESSAGE = 'Cannot update while running on a read-only volume';
 

@@ -3,6 +3,7 @@
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { z } from 'zod';
 import { MANIFEST_SIGNING_PREFIX } from '../../constants/update';
+import { UpdateError } from '../../connectors/updateError';
 
 const base64 = z.string().regex(/^[A-Za-z0-9+/]+={0,2}$/, 'not base64');
 
@@ -21,24 +22,6 @@ export const UpdateManifestShape = z.object({
 });
 
 export type UpdateManifest = z.infer<typeof UpdateManifestShape>;
-
-export type UpdateFailureCode =
-  | 'ERR_UPDATE_FEED'
-  | 'ERR_UPDATE_MANIFEST'
-  | 'ERR_UPDATE_SIGNATURE'
-  | 'ERR_UPDATE_VERSION'
-  | 'ERR_UPDATE_DOWNLOAD'
-  | 'ERR_UPDATE_VERIFY'
-  | 'ERR_UPDATE_INSTALL';
-
-export class UpdateError extends Error {
-  readonly code: UpdateFailureCode;
-  constructor(code: UpdateFailureCode, message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'UpdateError';
-    this.code = code;
-  }
-}
 
 /** The exact text the signature covers: a fixed first line, then one field a line. */
 export function manifestSigningText(m: Pick<UpdateManifest, 'version' | 'url' | 'size' | 'sha512'>): string {

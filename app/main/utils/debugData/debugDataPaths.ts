@@ -1,7 +1,7 @@
 // The folders the debug-data archive reads and writes; start-up hands over the shell's folders.
 import { join } from 'node:path';
 import { getAppFolders } from '../../environment/appFolders';
-import { StoreDB } from '../../stores/StoreDB';
+import { getStoreFolder } from '../../environment/storeFolder';
 
 export interface DebugDataPaths {
   /** the documents folder; the archive folder goes inside it */
@@ -39,7 +39,16 @@ export function resolveDebugDataPaths(overrides: Partial<DebugDataPaths> = {}): 
     documents: given.documents ?? folders.documents,
     logs: given.logs ?? join(folders.userData, 'logs'),
     crashDumps: given.crashDumps === undefined ? join(folders.userData, 'Crashpad') : given.crashDumps,
-    storeFolder: given.storeFolder ?? StoreDB.getStoreFolder(),
+    storeFolder: given.storeFolder ?? getStoreFolder(),
     appData: given.appData ?? folders.userData,
+  };
+}
+
+/** The documents and log folders alone, known before the stores have a folder. */
+export function resolveDebugDataFolders(): Pick<DebugDataPaths, 'documents' | 'logs'> {
+  const folders = getAppFolders();
+  return {
+    documents: configured.documents ?? folders.documents,
+    logs: configured.logs ?? join(folders.userData, 'logs'),
   };
 }

@@ -92,8 +92,11 @@ export function findOrCreateDirectory(folder: string): boolean {
 const listOf = <T>(value: Record<string, T> | T[] | null | undefined): T[] =>
   !value ? [] : Array.isArray(value) ? value : Object.values(value);
 
-// The order the mission set-up gives the shots: ids compared as text.
-const byId = (a: ShotFolder, b: ShotFolder) => {
+/**
+ * The one order of a mission's shots: ids compared as text (so "10" < "100" < "9"). Set-up
+ * numbers the shots in it, the folders are made in it and promises are numbered by it.
+ */
+export const byId = (a: { id?: unknown }, b: { id?: unknown }): number => {
   const [x, y] = [String(a.id ?? ''), String(b.id ?? '')];
   return x < y ? -1 : x > y ? 1 : 0;
 };

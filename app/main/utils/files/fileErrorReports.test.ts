@@ -7,7 +7,7 @@ import { createDirectory } from './create_directories';
 import { ThumbnailStore } from '../../stores/ThumbnailStore';
 import { MapTileStore } from '../../stores/MapTileStore';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../crashReporting';
-import { startEnvelopeRecorder, type EnvelopeRecorder } from '../__testing__/envelopeRecorder';
+import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/support/envelopeRecorder';
 
 describe('file-layer failures reach the crash-report service only when unexpected', () => {
   let recorder: EnvelopeRecorder;

@@ -24,6 +24,8 @@ export type { SourceFileInfo } from '../../../common/fileTypes';
 
 /** The largest file read into memory whole. */
 export const NODE_MEMORY_LIMIT = 1_000_000_000;
+/** The largest file read whole into memory (the same limit under the name the mission code uses). */
+export const IN_MEMORY_FILE_LIMIT = NODE_MEMORY_LIMIT;
 
 // A base64 text must fit in one string; larger files cannot be encoded at all.
 export const BASE64_ENCODE_LIMIT = Math.min(

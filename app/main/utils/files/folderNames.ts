@@ -1,32 +1,46 @@
 // Names of site, mission and bucket folders. Parts of them come from the back end, so every
 // name is made one safe path segment before it reaches the disk.
+import { TYPES } from '../../../common/missionTypes';
+import {
+  CORVASK_DIRECTORY_NAME,
+  GEOTAGGER_DIRECTORY_NAME,
+  SIDE_CONSTANTS,
+  TITLE_CARD_CONSTANTS,
+  TURBINE_UNASSIGNED_CONSTANTS,
+  bladeDirectoryName,
+} from '../../../common/constants/turbine';
 import { sanitizedString } from '../sanitizedString';
 
 export const IMAGE_FOLDER_SUFFIX = ' Images';
-export const BLADE_FOLDER_NAMES = { A: 'Blade A', B: 'Blade B', C: 'Blade C' } as const;
-export const SIDE_FOLDER_NAMES = {
-  SS: 'Suction Side',
-  LE: 'Leading Edge',
-  PS: 'Pressure Side',
-  TE: 'Trailing Edge',
+export const BLADE_FOLDER_NAMES = {
+  A: bladeDirectoryName('A'),
+  B: bladeDirectoryName('B'),
+  C: bladeDirectoryName('C'),
 } as const;
-export const TITLE_CARDS_FOLDER = 'Title Cards';
-export const UNASSIGNED_FOLDER = 'Unassigned';
-export const CORVASK_FOLDER = 'Corvask';
-export const GEOTAGGER_FOLDER = 'GeoTagger';
+export const SIDE_FOLDER_NAMES = {
+  SS: SIDE_CONSTANTS.SS.directoryName,
+  LE: SIDE_CONSTANTS.LE.directoryName,
+  PS: SIDE_CONSTANTS.PS.directoryName,
+  TE: SIDE_CONSTANTS.TE.directoryName,
+} as const;
+export const TITLE_CARDS_FOLDER = TITLE_CARD_CONSTANTS.directoryName;
+export const UNASSIGNED_FOLDER = TURBINE_UNASSIGNED_CONSTANTS.directoryName;
+export const CORVASK_FOLDER = CORVASK_DIRECTORY_NAME;
+export const GEOTAGGER_FOLDER = GEOTAGGER_DIRECTORY_NAME;
 export const THUMBNAILS_FOLDER = 'thumbnails';
-export const BLADE_INSPECTION_TYPE = 'externalBladeInspection';
+export const BLADE_INSPECTION_TYPE = TYPES.EXTERNAL_BLADE_INSPECTION;
 
 const WINDOWS_RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i;
 
 /**
- * One folder name that cannot leave its parent: separators become underscores, control
+ * One folder name that cannot leave its parent and that every supported system can make:
+ * separators and the characters Windows refuses in names (`<>:"|?*`) become underscores, control
  * characters (NUL included) go, trailing dots and blanks go, reserved device names get an
  * underscore, and a name left empty (or "." / "..") becomes `fallback`.
  */
 export function safeFolderSegment(text: unknown, fallback = '_'): string {
   let name = String(text ?? '')
-    .replace(/[\\/]/g, '_')
+    .replace(/[\\/<>:"|?*]/g, '_')
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .replace(/[. ]+$/, '');
@@ -44,6 +58,16 @@ export interface SiteNameSource {
 export function siteDirectoryName(site: SiteNameSource): string {
   const location = sanitizedString(site.location?.name ?? '');
   return safeFolderSegment(`${location}-${site.id ?? ''}`, 'site');
+}
+
+/**
+ * The site's folder as the site set-up stored it, when that is one plain folder name; otherwise
+ * (missing, or a path a stored record should never hold) the name the naming rule gives.
+ */
+export function siteFolderOf(site: SiteNameSource & { directoryPath?: unknown }): string {
+  const stored = site.directoryPath;
+  if (typeof stored === 'string' && stored !== '' && safeFolderSegment(stored, '') === stored) return stored;
+  return siteDirectoryName(site);
 }
 
 export interface MissionNameSource {

@@ -112,6 +112,7 @@ describe('folder names', () => {
     ['console', 'console'],
     ['name. . ', 'name'],
     ['tab\there', 'tabhere'],
+    ['10:30 <north> "a|b"?*', '10_30 _north_ _a_b___'],
   ])('safeFolderSegment(%j) = %j', (input, expected) => {
     expect(safeFolderSegment(input)).toBe(expected);
   });

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import { app } from '../index';
+import { app } from '../../platform/main/index';
 import { removeTree } from './removeTree';
 
 export { removeTree };

@@ -1,8 +1,8 @@
 // Child process for the process-failure tests: real handlers on a real process, reports to the
 // recorder whose address arrives as the first argument. Prints what the boxes would show.
-import { captureException, flushCrashReports, startCrashReporting } from '../crashReporting';
-import { createThrottledErrorDialog, installGlobalProcessErrorHandlers } from '../processErrorHandling';
-import { normalizeError } from '../errorReporting';
+import { captureException, flushCrashReports, startCrashReporting } from '../../app/main/utils/crashReporting';
+import { createThrottledErrorDialog, installGlobalProcessErrorHandlers } from '../../app/main/utils/processErrorHandling';
+import { normalizeError } from '../../app/main/utils/errorReporting';
 
 const [dsn] = process.argv.slice(2);
 startCrashReporting({ dsn, version: '9.9.9', currentEnv: 'LOCAL' });

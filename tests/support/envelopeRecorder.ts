@@ -1,4 +1,4 @@
-import { startCrashReportsStandin, type CrashReportsStandin } from '../../../../standins/crashReports';
+import { startCrashReportsStandin, type CrashReportsStandin } from '../../standins/crashReports';
 
 // The crash-report stand-in on loopback, seen the way the reporting tests read it.
 export interface EnvelopeRecorder {

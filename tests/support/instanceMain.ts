@@ -1,7 +1,7 @@
 // A tiny main process for lifecycle tests. Prints one line per event on stdout.
 import { writeFileSync } from 'node:fs';
-import { app, ShellWindow, startPageUrl } from '../index';
-import { browserPid, evaluate } from '../testing';
+import { app, ShellWindow, startPageUrl } from '../../platform/main/index';
+import { browserPid, evaluate } from '../../platform/main/testing';
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const mode = process.argv[2] ?? 'hold';

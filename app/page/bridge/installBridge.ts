@@ -1,15 +1,9 @@
 // Runs in the application window's page, before the page's own scripts: builds the bridge on the
 // platform's page transport and puts `api` and `envVars` on window, read-only.
-import type { BridgePlatform } from '../../../../platform/page/appRuntime';
-import { createBridge } from '../createBridge';
-import type { BridgeEnvVars } from '../envVars';
-
-export interface BridgeConfig {
-  toMain: readonly string[];
-  fromMain: readonly string[];
-  version: string;
-  envVars: BridgeEnvVars;
-}
+import type { BridgePlatform } from '../../../platform/page/appRuntime';
+import { missionFiles, missionImageables } from '../../common/missionFiles';
+import { createBridge } from './createBridge';
+import type { BridgeConfig } from '../../common/bridgeConfig';
 
 export function install(platform: BridgePlatform, config: BridgeConfig): void {
   const { api, envVars } = createBridge({
@@ -23,6 +17,8 @@ export function install(platform: BridgePlatform, config: BridgeConfig): void {
     version: config.version,
     envVars: config.envVars,
     resolveFilePath: (file) => platform.getFilePath(file as File),
+    // the page walks a mission's buckets with the main process's own code
+    shared: { missionFiles, missionImageables },
   });
   platform.expose('api', api);
   platform.expose('envVars', envVars);

@@ -1,8 +1,9 @@
 // The window's `api` object: the only way its page reaches the main process. Runs inside the
 // window's bridge script, apart from the page's own scripts; no Node imports here.
 import { iterativeCallback as sharedIterativeCallback } from '../../common/iterativeCallback';
+import type { missionFiles, missionImageables } from '../../common/missionFiles';
 import { CrashReportTrail, type CrashParameterSink } from './crashTrail';
-import type { BridgeEnvVars } from './envVars';
+import type { BridgeEnvVars } from '../../common/bridgeConfig';
 
 export type BridgeDirection = 'renderer_to_main' | 'renderer_to_main_invoke' | 'main_to_renderer';
 
@@ -22,8 +23,8 @@ export interface SourceFileInfo {
 
 /** The mission walkers and the coalescing callback, the same code the main process runs. */
 export interface SharedFunctions {
-  missionFiles?: (...args: any[]) => unknown;
-  missionImageables?: (...args: any[]) => unknown;
+  missionFiles?: typeof missionFiles;
+  missionImageables?: typeof missionImageables;
   iterativeCallback?: typeof sharedIterativeCallback;
 }
 

@@ -1,0 +1,42 @@
+// The full picture of one file for the image viewer: its preview when it has one (videos and
+// TIFF files), else the file itself under its mission's folder.
+import { isAbsolute, join } from 'node:path';
+import type { Inject } from '../../inject';
+import { getBaseFilePath } from '../../utils/files/checkFilePresence';
+import { isInside } from '../../utils/files/cacheKeys';
+import { base64Encode } from '../../utils/files/file_util';
+import { BaseCommand } from '../BaseCommand';
+
+export class LoadImageByPathCommand extends BaseCommand {
+  constructor(
+    inject: Inject,
+    readonly filePath: string | null | undefined,
+  ) {
+    super(inject);
+  }
+
+  /** The file to read, or null when the record's key would leave its mission's folder. */
+  picturePath(record: { thumbnailPath?: unknown; [field: string]: unknown }, key: string): string | null {
+    const base = getBaseFilePath(key, this) ?? this.userStore.get('uploadPath');
+    if (typeof record.thumbnailPath === 'string' && record.thumbnailPath !== '') {
+      if (isAbsolute(record.thumbnailPath)) return record.thumbnailPath;
+      return typeof base === 'string' ? join(base, record.thumbnailPath) : null;
+    }
+    if (typeof base !== 'string' || base === '') return null;
+    const full = join(base, key);
+    return isInside(base, full) ? full : null;
+  }
+
+  /** Pushes nothing for an empty key or one without a record; null when the file cannot be read. */
+  run(): void {
+    const key = this.filePath;
+    if (!key) return;
+    console.warn('Loading Image', key);
+    const record = this.fileStore.get(key);
+    if (!record) return;
+    const path = this.picturePath(record, key);
+    // base64Encode logs and reports a read failure; a file past the memory limit reads "file too large"
+    const base64Image = path ? base64Encode(path) : null;
+    this.imageProvider?.sendImage({ filePath: key, base64Image });
+  }
+}

@@ -1,0 +1,212 @@
+// The window's start-up request on real stores of a busy pilot (20,000 file records, 500 missions,
+// 200 sites) until a real Chromium page holds the whole payload, next to one push of the same
+// payload built beforehand; and the main loop's longest stall while the request runs.
+import { join } from 'node:path';
+import { APP_ORIGIN, app, appContent, messages, ShellWindow } from '../platform/main/index';
+import { evaluate } from '../platform/main/testing';
+import { SendInitialStateCommand } from '../app/main/commands/app/SendInitialStateCommand';
+import { VALID_USER_KEYS } from '../app/main/channels/user/channels';
+import { createWindowRegistry, type Inject } from '../app/main/inject';
+import { initProviders, setProvidersWindow } from '../app/main/providers';
+import type { Stores } from '../app/main/stores/initStores';
+import { StoreDB } from '../app/main/stores/StoreDB';
+import { openStoresUnder } from '../tests/support/rootStores';
+import { removeTree, tempDir, writeTree } from '../tests/support/platformTestApp';
+import type { BenchFigures } from './run';
+
+const FILES = 20_000;
+const MISSIONS = 500;
+const SITES = 200;
+const RUNS = 5;
+const SIDES = ['SS', 'LE', 'PS', 'TE'] as const;
+
+function seed(stores: Stores): void {
+  const filesPerMission = FILES / MISSIONS;
+  stores.siteStore.store.transaction(() => {
+    for (let s = 0; s < SITES; s++) {
+      stores.siteStore.set({
+        id: 5000 + s,
+        location: { name: `Wind farm ${s}`, latitude: 55.1 + s / 1000, longitude: 8.4 },
+        missionIds: Array.from({ length: MISSIONS / SITES + 1 }, (_, i) => 90_000 + s * 3 + i),
+        pilotComments: [],
+        pilotProgressReports: [],
+      });
+    }
+  })();
+  stores.fileStore.store.transaction(() => {
+    for (let m = 0; m < MISSIONS; m++) {
+      for (let f = 0; f < filesPerMission; f++) {
+        const blade = 'ABC'[f % 3];
+        const side = SIDES[f % 4];
+        const name = `DJI_${String(m * 100 + f).padStart(5, '0')}.JPG`;
+        stores.fileStore.set({
+          path: `Blade ${blade}/${side}/${name}`.replace(/^/, `m${m}/`),
+          missionId: 90_000 + m,
+          name,
+          size: 8_400_000 + f,
+          bladeName: blade,
+          bladeSideName: side,
+          createdAt: 1_750_000_000_000 + f * 1000,
+          uploaded: f % 2 === 0,
+          uploadError: null,
+          qualityChecks: { blur: { passed: true, value: 140 }, exif: { passed: true } },
+        });
+      }
+    }
+  })();
+  stores.missionStore.store.transaction(() => {
+    for (let m = 0; m < MISSIONS; m++) {
+      const keys = Array.from({ length: filesPerMission }, (_, f) => `m${m}/Blade ${'ABC'[f % 3]}/${SIDES[f % 4]}/DJI_${String(m * 100 + f).padStart(5, '0')}.JPG`);
+      const blades: Record<string, unknown> = {};
+      for (const blade of ['A', 'B', 'C']) {
+        blades[blade] = {
+          name: blade,
+          sides: Object.fromEntries(SIDES.map((side) => [side, { images: keys.filter((k) => k.includes(`Blade ${blade}/${side}/`)), removedImages: [] }])),
+        };
+      }
+      stores.missionStore.set({
+        id: 90_000 + m,
+        siteId: 5000 + (m % SITES),
+        type: 'externalBladeInspection',
+        baseFilePath: `/home/pilot/Documents/Fernhop Images/site-${m % SITES}`,
+        directoryPath: `mission-${m}`,
+        padNumber: `T${m}`,
+        blades,
+        titleCard: { images: [], removedImages: [] },
+        unassigned: { images: [], removedImages: [] },
+      });
+    }
+  })();
+}
+
+/** Sets both transient flags on every mission, as after a crash in the middle of imports. */
+function raiseFlags(stores: Stores): void {
+  stores.missionStore.store.transaction(() => {
+    for (const id of Object.keys(stores.missionStore.missions())) {
+      stores.missionStore.update(id, 'loading', true);
+      stores.missionStore.update(id, 'checking', true);
+    }
+  })();
+}
+
+/** The longest gap between two runs of a 1 ms timer: how long the main loop could not answer. */
+function stallWatch(): { stop(): number } {
+  let last = performance.now();
+  let longest = 0;
+  let timer: NodeJS.Timeout;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    timer = setTimeout(tick, 1);
+  };
+  timer = setTimeout(tick, 1);
+  return {
+    stop() {
+      clearTimeout(timer);
+      return Math.max(longest, performance.now() - last);
+    },
+  };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export default async function initialStateBench(): Promise<BenchFigures> {
+  const root = tempDir('fernhop-bench-initial-');
+  const { stores } = openStoresUnder(root);
+  seed(stores);
+  const providers = initProviders(stores);
+  const inject: Inject = { stores, providers, services: {}, windows: createWindowRegistry(), bootstrapState: null };
+
+  app.setPath('userData', join(root, 'shell'));
+  app.configure({ headless: true, exitOnQuit: false });
+  await app.whenReady();
+  const site = writeTree(tempDir('fernhop-bench-initial-site-'), { 'index.html': '<!doctype html><title>bench</title>' });
+  const unmount = appContent.mount('/', site);
+  const win = new ShellWindow({
+    bridgeScript: `platform.expose('api', { on: platform.on, send: platform.send });`,
+  });
+  await win.loadURL(`${APP_ORIGIN}/index.html`);
+  // the page keeps the payload and says how many file records it holds
+  await evaluate(
+    win,
+    `api.on('initialState', (p) => { window.held = p; api.send('bench:held', Object.keys(p.files).length); }), true`,
+  );
+  setProvidersWindow(providers, win);
+
+  let arrived: ((count: number) => void) | null = null;
+  messages.on('bench:held', (_sender, count) => arrived?.(count as number));
+  const held = () => new Promise<number>((resolve) => (arrived = resolve));
+
+  const warn = console.warn;
+  console.warn = () => {};
+  try {
+    const command = () => new SendInitialStateCommand(inject, { userKeys: VALID_USER_KEYS, isOnline: async () => false });
+
+    async function request(): Promise<{ ms: number; stall: number; count: number }> {
+      const loop = stallWatch();
+      const waiting = held();
+      const start = performance.now();
+      await command().run();
+      const count = await waiting;
+      const ms = performance.now() - start;
+      return { ms, stall: loop.stop(), count };
+    }
+
+    const payload = command().buildPayload();
+    const pushStalls: number[] = [];
+    const payloadBytes = Buffer.byteLength(JSON.stringify(payload));
+    async function pushPrebuilt(): Promise<number> {
+      const waiting = held();
+      const loop = stallWatch();
+      const start = performance.now();
+      win.send('initialState', payload);
+      await waiting;
+      const ms = performance.now() - start;
+      pushStalls.push(loop.stop());
+      return ms;
+    }
+
+    // warm both paths, then take turns so a busy machine weighs on both alike
+    await pushPrebuilt();
+    await request();
+    const pushes = [];
+    const clean = [];
+    const afterCrash = [];
+    for (let i = 0; i < RUNS; i++) {
+      pushes.push(await pushPrebuilt());
+      clean.push(await request());
+      raiseFlags(stores);
+      afterCrash.push(await request());
+    }
+    const buildStart = performance.now();
+    command().buildPayload();
+    const buildMs = performance.now() - buildStart;
+
+    const pushMs = median(pushes);
+    const cleanMs = median(clean.map((r) => r.ms));
+    const crashMs = median(afterCrash.map((r) => r.ms));
+    const counts = new Set([...clean, ...afterCrash].map((r) => r.count));
+    return {
+      'stores': `${FILES} file records, ${MISSIONS} missions, ${SITES} sites`,
+      'payload size (MB)': (payloadBytes / 1e6).toFixed(1),
+      'page held every file record': counts.size === 1 && counts.has(FILES) ? 'yes' : `NO (${[...counts]})`,
+      'baseline: one push of the prebuilt payload until the page holds it (median of 5, ms)': pushMs.toFixed(0),
+      'getInitialState until the page holds it, flags already clear (median of 5, ms)': cleanMs.toFixed(0),
+      'ratio to the push (aim at most 1.5)': (cleanMs / pushMs).toFixed(2),
+      'getInitialState after a crash, every flag set (median of 5, ms)': crashMs.toFixed(0),
+      'ratio to the push after a crash': (crashMs / pushMs).toFixed(2),
+      'building the payload from the stores alone (ms)': buildMs.toFixed(0),
+      'longest main-loop stall during one push of the prebuilt payload (ms)': Math.max(...pushStalls).toFixed(0),
+      'longest main-loop stall during getInitialState (ms)': Math.max(...clean.map((r) => r.stall)).toFixed(0),
+      'longest main-loop stall after a crash (ms)': Math.max(...afterCrash.map((r) => r.stall)).toFixed(0),
+      'aim under 2000 ms': Math.max(cleanMs, crashMs) < 2000 ? 'met' : 'MISSED',
+    };
+  } finally {
+    console.warn = warn;
+    unmount();
+    await app.quit();
+    StoreDB.closeAll();
+    removeTree(root);
+  }
+}
