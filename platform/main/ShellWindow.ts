@@ -769,8 +769,15 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       return;
     }
     this.shown = true;
-    if (this.minimized) await this.setWindowState('normal');
-    await this.focus();
+    // a state read while the window comes up (its focus report asks for one) can still say
+    // minimised: the window manager answers late, so such answers count as stale
+    this.stateChanges += 1;
+    try {
+      if (this.minimized) await this.setWindowState('normal');
+      await this.focus();
+    } finally {
+      this.stateChanges += 1;
+    }
   }
 
   async hide(): Promise<void> {
