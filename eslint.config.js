@@ -74,7 +74,8 @@ export default tseslint.config(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      // the stored records' shapes are open (records of the back end and earlier versions)
+      '@typescript-eslint/no-explicit-any': 'warn',
     },
   },
   {

@@ -92,7 +92,10 @@ export default async function missionsBench(): Promise<Record<string, string | n
     for (const list of lists) for (let i = 0; i < list.length; i += 1) keys.push(list[i]);
     return keys;
   };
-  for (let i = 0; i < 200; i += 1) (plainLoop(), missionFiles(mission));
+  for (let i = 0; i < 200; i += 1) {
+    plainLoop();
+    missionFiles(mission);
+  }
   const loopMs = perCall(500, plainLoop);
   const walkMs = perCall(500, () => missionFiles(mission));
   if (missionFiles(mission).length !== FILES) throw new Error('the walk lost files');

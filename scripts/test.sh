@@ -1,7 +1,16 @@
 #!/usr/bin/env bash
-# Sets up a fresh machine and runs every test.
+# Sets up a fresh machine, checks types, lint and formatting, then runs every test. The last line
+# is the tally: "N passed, N failed, N skipped".
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 npm run typecheck
-npx vitest run
+npx eslint .
+npx prettier --check .
+
+results="$(mktemp)"
+trap 'rm -f "$results"' EXIT
+status=0
+npx vitest run --reporter=default --reporter=json --outputFile.json="$results" || status=$?
+node scripts/testTally.mjs "$results" || status=1
+exit "$status"

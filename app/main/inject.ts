@@ -1,5 +1,7 @@
 // The dependency record handed to every channel module, command, menu and window function.
 import type { Providers } from './providers';
+import type { AppUpdateService, UploadControl } from './services/AppUpdateService';
+import type { DeferredRequestService } from './services/DeferredRequestService';
 import type { Stores } from './stores/initStores';
 
 export const STORE_NAMES = [
@@ -33,9 +35,35 @@ export const SERVICE_NAMES = [
 ] as const;
 export type ServiceName = (typeof SERVICE_NAMES)[number];
 
-// The service classes belong to their own subsystems; here they are only carried.
 export type InjectStores = Partial<Stores>;
-export type InjectServices = Partial<Record<ServiceName, any>>;
+
+// The upload queue, the scheduler and the thumbnail queue land with their own subsystems; until then
+// these are what callers already use of them, and the services satisfy them when they land.
+export interface UploadQueueControl extends UploadControl {
+  uploads: Record<string, unknown>;
+  uploadTrackingService?: { trackUpload?(uploads: Record<string, unknown>): unknown };
+  setOnlineStatus(online: boolean): unknown;
+  takeNextActionIteratively?(): unknown;
+}
+
+export interface SchedulerControl {
+  stopFetchSitesJob?(): unknown;
+  rescheduleFetchSitesJob?(inject: Inject): unknown;
+  scanPelloryFolders?(inject: Inject): unknown;
+}
+
+export interface ThumbnailQueueControl {
+  thumbnails: unknown;
+}
+
+/** The long-running services; each is absent until built (a construction record has none). */
+export interface InjectServices {
+  appUpdateService?: AppUpdateService;
+  deferredRequestService?: DeferredRequestService;
+  schedulerService?: SchedulerControl;
+  thumbnailQueueService?: ThumbnailQueueControl;
+  uploadQueueService?: UploadQueueControl;
+}
 
 /** Shell ids of the open windows, null while closed. Sealed: no member can be added. */
 export interface WindowRegistry {
@@ -65,4 +93,15 @@ export interface Inject {
   windows?: WindowRegistry;
   bootstrapState?: BootstrapState | null;
   windowActions?: WindowActions;
+}
+
+/**
+ * What commands and connectors are built with: the Inject record, or a service's construction record,
+ * which has stores and providers but no `services` yet.
+ */
+export type CommandInject = Pick<Inject, 'stores' | 'providers'> & Partial<Omit<Inject, 'stores' | 'providers'>>;
+
+/** The record with a `services` member, empty when the caller has none; the same object when it has one. */
+export function asCommandInject(inject: CommandInject): Inject {
+  return inject.services ? (inject as Inject) : { ...inject, services: {} };
 }

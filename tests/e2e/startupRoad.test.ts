@@ -82,7 +82,7 @@ describe('a start on a full disk', () => {
     const text = (await page.textContent('body'))!;
     expect(text).toContain('Unable to save: your disk is full. Please free up disk space to continue.');
     expect(text).toContain(`Fernhop keeps its data in ${storeFolder}. Free up space on that disk, then start Fernhop again.`);
-    expect(text).not.toMatch(/SqliteError|disk I\/O error\n|    at /);
+    expect(text).not.toMatch(/SqliteError|disk I\/O error\n| {4}at /);
     expect(await page.locator('pre').count()).toBe(0);
     await run.waitForLog('[main] bootstrap failed');
   });

@@ -1,4 +1,4 @@
-import { SERVICE_NAMES, STORE_NAMES, type Inject } from '../inject';
+import { SERVICE_NAMES, STORE_NAMES, type Inject, type UploadQueueControl } from '../inject';
 import { initProviders } from '../providers';
 import { StoreDB } from '../stores/StoreDB';
 import { BaseCommand } from './BaseCommand';
@@ -74,7 +74,7 @@ describe('fields taken from the Inject record', () => {
 
   it('finds only the upload service in a service construction record', () => {
     const { stores, providers } = fullInject();
-    const uploadQueueService = { serviceName: 'uploadQueueService' };
+    const uploadQueueService = { serviceName: 'uploadQueueService' } as unknown as UploadQueueControl;
     const command = new ProbeCommand({ stores, providers, services: { uploadQueueService } });
     expect(command.uploadQueueService).toBe(uploadQueueService);
     for (const name of SERVICE_NAMES.filter((n) => n !== 'uploadQueueService'))
@@ -82,12 +82,18 @@ describe('fields taken from the Inject record', () => {
     expect(command.inject.windows).toBeUndefined();
   });
 
-  it.each(['stores', 'providers', 'services'] as const)('refuses a record without %s', (member) => {
-    const inject = fullInject() as unknown as Record<string, unknown>;
+  it.each(['stores', 'providers'] as const)('refuses a record without %s', (member) => {
+    const inject: Partial<Inject> = fullInject();
     delete inject[member];
-    expect(() => new ProbeCommand(inject as unknown as Inject)).toThrow(
-      '[ProbeCommand] the Inject record must hold',
-    );
+    expect(() => new ProbeCommand(inject as Inject)).toThrow('[ProbeCommand] the Inject record must hold');
+  });
+
+  it('takes a construction record without services and has no services then', () => {
+    const { stores, providers } = fullInject();
+    const command = new ProbeCommand({ stores, providers });
+    expect(command.services).toEqual({});
+    expect(command.inject.stores).toBe(stores);
+    for (const name of SERVICE_NAMES) expect(command[name]).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 // Base of the commands that work on stores: lays the Inject record's members out as fields so a
 // command names a store, provider or service directly.
-import type { Inject, InjectServices, InjectStores } from '../inject';
+import { asCommandInject, type CommandInject, type Inject, type InjectServices, type InjectStores } from '../inject';
 import type { Providers } from '../providers';
 import type { Stores } from '../stores/initStores';
 
@@ -44,18 +44,19 @@ export abstract class BaseCommand {
   readonly siteAssetProvider: Providers['siteAssetProvider'];
   readonly folderProvider: Providers['folderProvider'];
 
-  readonly appUpdateService: any;
-  readonly schedulerService: any;
-  readonly uploadQueueService: any;
-  readonly thumbnailQueueService: any;
-  readonly deferredRequestService: any;
+  readonly appUpdateService: InjectServices['appUpdateService'];
+  readonly schedulerService: InjectServices['schedulerService'];
+  readonly uploadQueueService: InjectServices['uploadQueueService'];
+  readonly thumbnailQueueService: InjectServices['thumbnailQueueService'];
+  readonly deferredRequestService: InjectServices['deferredRequestService'];
 
-  constructor(inject: Inject) {
-    if (!inject || !inject.stores || !inject.providers || !inject.services) {
-      throw new Error(`[${new.target.name}] the Inject record must hold stores, providers and services`);
+  /** Takes the Inject record, or a construction record without `services` (the command then has none). */
+  constructor(inject: CommandInject) {
+    if (!inject || !inject.stores || !inject.providers) {
+      throw new Error(`[${new.target.name}] the Inject record must hold stores and providers`);
     }
-    this.inject = inject;
-    const { stores, providers, services } = inject;
+    this.inject = asCommandInject(inject);
+    const { stores, providers, services } = this.inject;
     this.stores = stores;
     this.providers = providers;
     this.services = services;

@@ -249,7 +249,7 @@ describe('every operation sends its method, path, query, body and the six header
     expect(sent.path).toBe(`/fernhop/v2${row.path}`);
     expect([...sent.query.entries()]).toEqual(row.query ?? []);
     expect(sent.json).toEqual(row.body);
-    const auth0 = session.userStore.get('auth0');
+    const auth0 = session.userStore.get('auth0')!;
     expect(sent.headers).toMatchObject({
       accept: 'application/json',
       'x-app-version': '3.2.1',
@@ -318,11 +318,11 @@ describe('every operation sends its method, path, query, body and the six header
 describe('a 401 renews the session once for every request in flight', () => {
   it('ten refused requests cause one refresh and ten repeats with the new tokens', async () => {
     await session.signIn({ expired: true });
-    const before = session.userStore.get('auth0');
+    const before = session.userStore.get('auth0')!;
     const answers = await Promise.all(Array.from({ length: 10 }, () => connector.fetchSites()));
     expect(answers.every((a) => a.status === 200)).toBe(true);
     expect(session.identity.control.tokenRequests('refresh_token')).toBe(1);
-    const after = session.userStore.get('auth0');
+    const after = session.userStore.get('auth0')!;
     expect(after.accessToken).not.toBe(before.accessToken);
     // the identity service sent no new refresh token: the stored one stays
     expect(after.refreshToken).toBe(before.refreshToken);
@@ -337,7 +337,7 @@ describe('a 401 renews the session once for every request in flight', () => {
   it.each([10, 500])('a failed refresh fails all %i waiting requests and asks for a new sign-in once', async (callers) => {
     await session.signIn({ expired: true });
     session.identity.control.revokeRefreshTokens();
-    const before = session.userStore.get('auth0');
+    const before = session.userStore.get('auth0')!;
     const outcomes = await Promise.all(Array.from({ length: callers }, () => settle(connector.fetchSites())));
     expect(outcomes.map((o) => (o.ok ? 200 : o.error.response?.status))).toEqual(Array(callers).fill(401));
     // a refusal arriving over 1000 ms after the failed refresh settled starts another (a busy machine)

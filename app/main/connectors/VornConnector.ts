@@ -199,10 +199,9 @@ export class VornConnector {
 
   private stampRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     if (this.baseError) throw this.baseError;
-    const auth0 = (this.userStore.get('auth0') ?? {}) as Record<string, unknown>;
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    config.headers.set('Authorization', `Bearer ${text(auth0.accessToken)}`);
-    config.headers.set('X-OAuth-User-ID-Token', text(auth0.idToken));
+    const auth0 = this.userStore.get('auth0') ?? {};
+    config.headers.set('Authorization', `Bearer ${auth0.accessToken ?? ''}`);
+    config.headers.set('X-OAuth-User-ID-Token', auth0.idToken ?? '');
     config.headers.set('X-Correlation-ID', uuidv7().replace(/-/g, ''));
     return config;
   }

@@ -5,6 +5,7 @@ import { clickShellElement } from '../../../platform/main/testing';
 import { startTestApp, tempDir, writeTree, type TestApp, removeTree } from '../../../tests/support/platformTestApp';
 import { createFrame, type Frame } from '../../../tests/support/menuFixture';
 import { MenuBuilder } from './MenuBuilder';
+import type { UploadQueueControl } from '../inject';
 
 let testApp: TestApp;
 let site: string;
@@ -67,7 +68,7 @@ it('after the reset drops the upload states and reloads the page without its rou
   const uploadQueueService = {
     uploads: { 'm1/a.jpg': { busy: true } } as Record<string, unknown>,
     uploadTrackingService: { trackUpload: (t: unknown) => tracked.push(t) },
-  };
+  } as UploadQueueControl;
   frame.inject.services.uploadQueueService = uploadQueueService;
   frame.stores.missionStore.set({ id: 'm1' });
   await win.loadURL(deepLink);

@@ -15,7 +15,7 @@ import { initStores, type Stores } from '../stores/initStores';
 import { SealedUserStore, type SecretSealer } from '../stores/SealedUserStore';
 import type { UserStoreOptions } from '../stores/UserStore';
 import { reportError } from '../utils/errorReporting';
-import { createSiteDirectoriesFromStore, type SiteDirectoryStores } from '../utils/files/create_directories';
+import { createSiteDirectoriesFromStore } from '../utils/files/create_directories';
 import { createLogoutWindow } from '../windows/AuthProcess';
 import { STARTUP_LOG_CONTEXT } from './frameStartup';
 import { startupState, windows } from './startupState';
@@ -62,8 +62,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
 
     // A second settings store with an empty cache: later users see what the validations wrote.
     stores.userStore = new SealedUserStore(options.secrets, options.userStoreOptions);
-    // the stores hold the records the folder layout reads; only their typing differs
-    createSiteDirectoriesFromStore(stores as unknown as SiteDirectoryStores);
+    createSiteDirectoriesFromStore(stores);
     const providers = initProviders(stores);
     const services = initServices({ stores, providers });
     const inject: Inject = {

@@ -1,5 +1,6 @@
-import { UserStore, type UserStoreOptions } from './UserStore';
+import { readSessionTokens, type SessionTokens } from './sessionTokens';
 import type { StoreKey } from './StoreDB';
+import { UserStore, type SettingKey, type UserDefaults, type UserStoreOptions } from './UserStore';
 
 /** Seals and opens secrets with the operating system's protection for user secrets. */
 export interface SecretSealer {
@@ -32,21 +33,26 @@ export class SealedUserStore extends UserStore {
     this.secrets = secrets;
   }
 
-  override get(key: StoreKey): any {
+  override get<K extends keyof UserDefaults>(key: K): UserDefaults[K];
+  override get(key: 'auth0'): SessionTokens | null;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override get(key: SettingKey | StoreKey): any;
+  override get(key: StoreKey): unknown {
     if (!isSealedKey(key)) return super.get(key);
     const id = String(key);
     if (this.opened.has(id)) return this.opened.get(id);
-    const stored = super.get(key);
-    let value: unknown = null;
+    // the row as stored: the sealed form, or a plain record of an earlier version
+    const stored = this.store.get(key);
+    let value: SessionTokens | null = null;
     if (isSealed(stored)) {
       try {
-        value = JSON.parse(this.secrets.open(stored.sealed));
+        value = readSessionTokens(JSON.parse(this.secrets.open(stored.sealed)));
       } catch {
         // another machine's or a damaged seal: the pilot signs in again
         console.warn(`[UserStore] the stored ${id} could not be opened`);
       }
     } else if (stored !== null && stored !== undefined) {
-      value = stored;
+      value = readSessionTokens(stored);
       this.writeSealed(id, stored);
     }
     this.opened.set(id, value);

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { currentEnv as selectedEnv, isEnvironmentSwitchEnabled } from '../environment/environment';
 import { getAppFolders, type AppFolders } from '../environment/appFolders';
+import { readSessionTokens, type SessionTokens } from './sessionTokens';
 import { StoreDB, type StoreKey } from './StoreDB';
 
 export const USER_STORE_NAME = 'UserStore';
@@ -144,7 +145,7 @@ export interface UserStoreOptions extends Partial<UserDefaultsContext> {
   storeFolder?: string;
 }
 
-type SettingKey = keyof UserDefaults | (typeof USER_STATE_KEYS)[number];
+export type SettingKey = keyof UserDefaults | (typeof USER_STATE_KEYS)[number];
 
 /** The pilot's settings and the small application state that survives a restart. */
 export class UserStore {
@@ -160,7 +161,7 @@ export class UserStore {
     });
     this.store = new StoreDB({
       configName: USER_STORE_NAME,
-      defaults: defaults as unknown as Record<string, unknown>,
+      defaults: { ...defaults },
       storeFolder: options.storeFolder,
       // the identity tokens never leave the store
       exportOmitKeys: ['auth0'],
@@ -169,12 +170,17 @@ export class UserStore {
   }
 
   get<K extends keyof UserDefaults>(key: K): UserDefaults[K];
+  get(key: 'auth0'): SessionTokens | null;
+  // other state keys hold records of several shapes, read by their own callers
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get(key: SettingKey | StoreKey): any;
-  get(key: StoreKey): any {
-    return this.store.get(key);
+  get(key: StoreKey): unknown {
+    const value = this.store.get(key);
+    return key === 'auth0' ? readSessionTokens(value) : value;
   }
 
   set<K extends keyof UserDefaults>(key: K, value: UserDefaults[K]): false | undefined;
+  set(key: 'auth0', value: SessionTokens | null): false | undefined;
   set(key: SettingKey | StoreKey, value: unknown): false | undefined;
   set(key: StoreKey, value: unknown): false | undefined {
     return this.store.set(key, value);

@@ -173,6 +173,17 @@ describe('sealed sign-in tokens', () => {
     expect(warn.mock.calls.flat().join(' ')).not.toMatch(/SECRET/);
   });
 
+  it.each([
+    ['a token that is not text', { accessToken: 'a', idToken: 42, refreshToken: 'r' }, { accessToken: 'a', refreshToken: 'r' }],
+    ['a list', ['a'], null],
+    ['a text', 'token', null],
+  ])('reads %s stored by an earlier version as tokens of the right type', (_case, stored, read) => {
+    const legacy = new StoreDB({ configName: 'UserStore', storeFolder: folder });
+    legacy.set('auth0', stored);
+    StoreDB.closeAll();
+    expect(open(createTestSealer()).userStore.get('auth0')).toEqual(read);
+  });
+
   it('hands every caller the same record and clears it with null', () => {
     const { userStore } = open();
     userStore.set('auth0', { ...tokens });

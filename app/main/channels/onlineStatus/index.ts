@@ -11,7 +11,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       inject.services.uploadQueueService?.setOnlineStatus(online);
       inject.providers.userProvider?.sendOnlineStatus(online);
       // not waited for: the replay checks connectivity itself and never fails
-      if (online) void inject.services.deferredRequestService.processDeferredRequests();
+      if (online) void inject.services.deferredRequestService?.processDeferredRequests();
     });
 
     // The window's request to test connectivity again; offline leaves everything as it is.

@@ -3,7 +3,7 @@
 // to the window, the replay of the offline request queue, and the window's own check.
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import { createWindowRegistry, type Inject } from '../../inject';
+import { createWindowRegistry, type Inject, type UploadQueueControl } from '../../inject';
 import { initProviders, setProvidersWindow, type Providers } from '../../providers';
 import { DeferredRequestService, PROCESSING_LINE } from '../../services/DeferredRequestService';
 import type { Stores } from '../../stores/initStores';
@@ -146,7 +146,7 @@ describe('onlineStatus:checkOnlineStatus from the window', () => {
 describe('the upload queue service, once it exists', () => {
   it('is told the flag of the page, and online after a check that found the way open', async () => {
     const flags: boolean[] = [];
-    const uploadQueueService = { setOnlineStatus: (online: boolean) => flags.push(online) };
+    const uploadQueueService = { setOnlineStatus: (online: boolean) => flags.push(online) } as UploadQueueControl;
     const { report, send } = await connectApp(injectRecord({ uploadQueueService }));
     report(false);
     report(true);

@@ -9,7 +9,6 @@ import { IMAGE_DIRECTORY_NAME } from '../../stores/UserStore';
 import { isInside } from '../../utils/files/cacheKeys';
 import {
   createSiteDirectories,
-  type MissionReader,
   type SiteFolders,
 } from '../../utils/files/create_directories';
 import { isEmptyDirectory } from '../../utils/files/file_util';
@@ -76,7 +75,7 @@ export class SetRootUploadPathCommand extends BaseCommand {
     const failures: unknown[] = [];
     for (const site of Object.values(this.siteStore.sites()) as SiteFolders[]) {
       try {
-        createSiteDirectories(newUploadPath, site, this.missionStore as unknown as MissionReader);
+        createSiteDirectories(newUploadPath, site, this.missionStore);
         if (oldUploadPath !== null) this.clearOldSiteFolders(site, oldUploadPath, newUploadPath);
       } catch (error) {
         console.error(

@@ -44,11 +44,11 @@ const PILOT = 'auth0|pilot-0001';
 
 describe('start-up authentication online', () => {
   it('renews the tokens, merges the profile and sends one information message', async () => {
-    const before = session.userStore.get('auth0');
+    const before = session.userStore.get('auth0')!;
     session.userStore.set('user', { id: 42, theme: 'dark' });
     await new AuthenticateUserCommand(session.inject).run();
 
-    const after = session.userStore.get('auth0');
+    const after = session.userStore.get('auth0')!;
     expect(after.accessToken).not.toBe(before.accessToken);
     expect(after.refreshToken).toBe(before.refreshToken);
     expect(session.userStore.get('user')).toEqual({
@@ -144,7 +144,7 @@ describe('start-up authentication offline', () => {
 describe('token refresh', () => {
   it('stores a rotated refresh token when the answer carries one', async () => {
     session.identity.control.setRotateRefreshTokens(true);
-    const before = session.userStore.get('auth0');
+    const before = session.userStore.get('auth0')!;
     const answer = await new RefreshUserTokensCommand(session.inject).run();
     expect(answer?.refresh_token).toEqual(expect.any(String));
     expect(session.userStore.get('auth0')).toEqual({
@@ -164,7 +164,7 @@ describe('token refresh', () => {
     ['an HTML page', () => session.identity.control.faults.add({ path: '/oauth/token', kind: 'notJson', status: 200 }), true],
   ])('%s gives null, keeps the tokens and asks for a sign-in', async (_name, arrange, reported) => {
     arrange();
-    const before = session.userStore.get('auth0');
+    const before = session.userStore.get('auth0')!;
     expect(await new RefreshUserTokensCommand(session.inject).run()).toBeNull();
     expect(session.userStore.get('auth0')).toEqual(before);
     expect(session.loginRequired()).toBe(1);
@@ -181,7 +181,7 @@ describe('token refresh', () => {
 
   it('a report of a failed refresh carries no token', async () => {
     session.identity.control.faults.add({ path: '/oauth/token', kind: 'status', status: 500, body: { error: 'x' } });
-    const refreshToken = session.userStore.get('auth0').refreshToken;
+    const refreshToken = session.userStore.get('auth0')!.refreshToken;
     await new RefreshUserTokensCommand(session.inject).run();
     const [event] = await reportedEvents();
     expect(JSON.stringify(event)).not.toContain(refreshToken);

@@ -9,7 +9,7 @@ import { createHandledError, reportInfo } from '../../utils/errorReporting';
 import { isOnline } from '../../utils/isOnline';
 import { isValidUser } from '../../utils/userIdentity';
 import { BaseCommand } from '../BaseCommand';
-import { asCommandInject, type SessionInject } from './authInject';
+import type { SessionInject } from './authInject';
 import { FetchAuth0UserCommand } from './FetchAuth0UserCommand';
 import { RefreshUserTokensCommand } from './RefreshUserTokensCommand';
 
@@ -21,7 +21,7 @@ const hasText = (value: unknown) => typeof value === 'string' && value.length > 
 
 export class AuthenticateUserCommand extends BaseCommand {
   constructor(inject: SessionInject) {
-    super(asCommandInject(inject));
+    super(inject);
   }
 
   async run(): Promise<void> {
@@ -50,7 +50,7 @@ export class AuthenticateUserCommand extends BaseCommand {
   private authenticateOffline(): void {
     console.warn('Authenticate offline');
     if (!isValidUser(this.userStore.get('user'))) throw cannotAuthenticate(AUTH_FAILURE_REASONS.missingLocalUser);
-    const auth0 = (this.userStore.get('auth0') ?? {}) as Record<string, unknown>;
+    const auth0 = this.userStore.get('auth0') ?? {};
     if (!hasText(auth0.accessToken) || !hasText(auth0.idToken) || !hasText(auth0.refreshToken)) {
       throw cannotAuthenticate(AUTH_FAILURE_REASONS.missingLocalTokens);
     }

@@ -3,18 +3,18 @@ import { HANDLED_AUTH_STATUSES } from '../../constants/auth';
 import { reportError, setSentryUser } from '../../utils/errorReporting';
 import { buildAuth0User } from '../../utils/userIdentity';
 import { BaseCommand } from '../BaseCommand';
-import { asCommandInject, type SessionInject } from './authInject';
+import type { SessionInject } from './authInject';
 import { createIdentityClient, profileSchema } from './identityClient';
 
 export class FetchAuth0UserCommand extends BaseCommand {
   constructor(inject: SessionInject) {
-    super(asCommandInject(inject));
+    super(inject);
   }
 
   async run(): Promise<void> {
     try {
-      const auth0 = (this.userStore.get('auth0') ?? {}) as Record<string, unknown>;
-      const accessToken = typeof auth0.accessToken === 'string' ? auth0.accessToken : '';
+      const auth0 = this.userStore.get('auth0') ?? {};
+      const accessToken = auth0.accessToken ?? '';
       const answer = await createIdentityClient().fetchUser(accessToken);
       const body = answer?.data;
       const empty = body === undefined || body === null || (typeof body === 'string' && body.trim() === '');

@@ -5,7 +5,7 @@ import { DELAY_FOR_WINDOW_AND_APP_INIT } from '../../constants/auth';
 import { reportInfo } from '../../utils/errorReporting';
 import { isValidUser } from '../../utils/userIdentity';
 import { BaseCommand } from '../BaseCommand';
-import { asCommandInject, type SessionInject } from './authInject';
+import type { SessionInject } from './authInject';
 import { FetchAuth0UserCommand } from './FetchAuth0UserCommand';
 import { tokenAnswerSchema } from './identityClient';
 
@@ -15,7 +15,7 @@ export class LoginUserCommand extends BaseCommand {
     inject: SessionInject,
     private readonly connector: Pick<Auth0Connector, 'loadTokensFromCallback'> = new Auth0Connector(),
   ) {
-    super(asCommandInject(inject));
+    super(inject);
   }
 
   async run(): Promise<void> {

@@ -1,10 +1,10 @@
 // Forgets the session on this computer: the tokens and the signed-in user become empty records.
 import { BaseCommand } from '../BaseCommand';
-import { asCommandInject, type SessionInject } from './authInject';
+import type { SessionInject } from './authInject';
 
 export class LogoutUserCommand extends BaseCommand {
   constructor(inject: SessionInject) {
-    super(asCommandInject(inject));
+    super(inject);
   }
 
   run(): void {

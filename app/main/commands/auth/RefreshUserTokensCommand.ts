@@ -2,7 +2,7 @@
 import { HANDLED_AUTH_STATUSES } from '../../constants/auth';
 import { reportError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
-import { asCommandInject, type SessionInject } from './authInject';
+import type { SessionInject } from './authInject';
 import { createIdentityClient, tokenAnswerSchema } from './identityClient';
 
 export interface TokenAnswer {
@@ -16,12 +16,12 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export class RefreshUserTokensCommand extends BaseCommand {
   constructor(inject: SessionInject) {
-    super(asCommandInject(inject));
+    super(inject);
   }
 
   async run(): Promise<TokenAnswer | null> {
     console.warn('[RefreshUserTokensCommand] Refreshing auth0 tokens');
-    const stored = (this.userStore.get('auth0') ?? {}) as Record<string, unknown>;
+    const stored = this.userStore.get('auth0') ?? {};
     const refreshToken = text(stored.refreshToken);
     if (!refreshToken) {
       console.warn('[RefreshUserTokensCommand] No refresh token available');

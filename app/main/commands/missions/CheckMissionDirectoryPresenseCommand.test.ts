@@ -10,6 +10,7 @@ import {
 } from '../../../../tests/support/missionFixture';
 import { NOBODY, canDropPrivileges, childCall } from '../../../../tests/support/childCall';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
+import type { UploadQueueControl } from '../../inject';
 import { CalculateMissionInspectionDateCommand } from './CalculateMissionInspectionDateCommand';
 import { CheckMissionDirectoryPresenseCommand } from './CheckMissionDirectoryPresenseCommand';
 import { SetUpMissionCommand } from './SetUpMissionCommand';
@@ -25,7 +26,10 @@ const FILES = ['a1.jpg', 'a2.jpg'];
 async function turbine(files: boolean): Promise<MissionRecord> {
   nudges = 0;
   world = openMissionWorld(tempFolder('presence'), {
-    uploadQueueService: { takeNextActionIteratively: () => nudges++ },
+    // the one member the presence check calls
+    uploadQueueService: {
+      takeNextActionIteratively: () => nudges++,
+    } as Partial<UploadQueueControl> as UploadQueueControl,
   });
   world.store(convertedTurbine({ id: 'm' }));
   await new SetUpMissionCommand('m', SITE, world.inject).run();

@@ -15,12 +15,13 @@ export interface BladeFolder extends BucketFolder {
   sides?: Record<string, BucketFolder> | BucketFolder[];
 }
 
+// Ids as the stores hold them (a record added on the computer may have a null id).
 export interface ShotFolder extends BucketFolder {
-  id?: string | number;
+  id?: string | number | null;
 }
 
 export interface MissionFolders {
-  id?: string | number;
+  id?: string | number | null;
   type?: string | null;
   directoryPath?: string | null;
   baseFilePath?: string | null;
@@ -32,7 +33,7 @@ export interface MissionFolders {
 }
 
 export interface SiteFolders {
-  id?: string | number;
+  id?: string | number | null;
   directoryPath?: string | null;
   missions?: Array<string | number> | null;
   [field: string]: unknown;
