@@ -1,10 +1,13 @@
-// The debug-data archive of a 500 MB log folder of 1,000 files: wall time, peak memory, and how
-// late a 10 ms timer fires while the archive is written (the main process must stay responsive).
+// The debug-data archive of a 500 MB log folder of 1,000 files next to `zip -6 -r` of the same files
+// (interleaved rounds, medians), peak memory, and how late a 10 ms timer fires while the archive is
+// written (the main process must stay responsive).
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ZipDebugDataCommand } from '../app/main/commands/app/ZipDebugDataCommand';
 import type { Inject } from '../app/main/inject';
+import { interleavedMedians, ratio } from './support/rounds';
 
 const FILES = 1_000;
 const FILE_SIZE = 500 * 1024;
@@ -37,6 +40,8 @@ function logPool(bytes: number): Buffer {
   return Buffer.from(lines.join(''));
 }
 
+const ROUNDS = 3;
+
 export default async function archiveBench(): Promise<Record<string, string | number>> {
   const root = mkdtempSync(join(tmpdir(), 'archive-bench-'));
   try {
@@ -51,43 +56,66 @@ export default async function archiveBench(): Promise<Record<string, string | nu
       );
     }
     const inject = { stores: {}, providers: {}, services: {} } as Inject;
-    const command = new ZipDebugDataCommand({
-      inject,
-      showProgress: false,
-      paths: { documents: join(root, 'Documents'), logs, crashDumps: null, storeFolder: join(root, 'data') },
-    });
+    const documents = join(root, 'Documents');
 
-    const silence = console.warn;
-    console.warn = () => undefined;
-    global.gc?.();
-    const rssBefore = process.memoryUsage().rss;
-    let rssPeak = rssBefore;
+    let archiveBytes = 0;
+    let zipBytes = 0;
+    let rssGrowth = 0;
     let worstDelay = 0;
-    let last = performance.now();
-    const timer = setInterval(() => {
-      const now = performance.now();
-      worstDelay = Math.max(worstDelay, now - last - 10);
-      last = now;
-      rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
-    }, 10);
-    const started = performance.now();
-    let result;
-    try {
-      result = await command.run();
-    } finally {
-      clearInterval(timer);
-      console.warn = silence;
-    }
-    const seconds = (performance.now() - started) / 1000;
+    const project = async () => {
+      const command = new ZipDebugDataCommand({
+        inject,
+        showProgress: false,
+        paths: { documents, logs, crashDumps: null, storeFolder: join(root, 'data') },
+      });
+      const silence = console.warn;
+      console.warn = () => undefined;
+      global.gc?.();
+      const rssBefore = process.memoryUsage().rss;
+      let rssPeak = rssBefore;
+      let last = performance.now();
+      const timer = setInterval(() => {
+        const now = performance.now();
+        worstDelay = Math.max(worstDelay, now - last - 10);
+        last = now;
+        rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+      }, 10);
+      const started = performance.now();
+      try {
+        const result = await command.run();
+        archiveBytes = statSync(result.path).size;
+        rmSync(result.path);
+      } finally {
+        clearInterval(timer);
+        console.warn = silence;
+      }
+      rssGrowth = Math.max(rssGrowth, rssPeak - rssBefore);
+      return performance.now() - started;
+    };
+    // the same files with the system's zip at the same level, one process
+    const zip = async () => {
+      const out = join(root, 'baseline.zip');
+      const started = performance.now();
+      const result = spawnSync('zip', ['-6', '-r', '-q', out, 'logs'], { cwd: root });
+      const elapsed = performance.now() - started;
+      if (result.status !== 0) throw new Error(`zip failed: ${result.stderr}`);
+      zipBytes = statSync(out).size;
+      rmSync(out);
+      return elapsed;
+    };
+    const times = await interleavedMedians(ROUNDS, { project, zip });
     const input = FILES * FILE_SIZE;
     return {
       'input (MB)': +(input / MB).toFixed(1),
       files: FILES,
-      'archive (MB)': +(statSync(result.path).size / MB).toFixed(1),
-      'time (s)': +seconds.toFixed(2),
-      'throughput (MB/s)': +(input / MB / seconds).toFixed(1),
-      'peak RSS (MB)': +(rssPeak / MB).toFixed(1),
-      'peak RSS growth (MB)': +((rssPeak - rssBefore) / MB).toFixed(1),
+      rounds: ROUNDS,
+      'archive (MB)': +(archiveBytes / MB).toFixed(1),
+      'zip -6 -r archive (MB)': +(zipBytes / MB).toFixed(1),
+      'debug archive, median (s)': +(times.project / 1000).toFixed(2),
+      'zip -6 -r baseline, median (s)': +(times.zip / 1000).toFixed(2),
+      'debug archive / zip -6 -r': ratio(times.project, times.zip, 1.1),
+      'throughput (MB/s)': +(input / MB / (times.project / 1000)).toFixed(1),
+      'peak RSS growth (MB)': +(rssGrowth / MB).toFixed(1),
       'largest 10 ms timer delay (ms)': +worstDelay.toFixed(1),
     };
   } finally {

@@ -3,10 +3,19 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { APP_ORIGIN, app, appContent, messages, ShellWindow } from '../platform/main/index';
 import { evaluate } from '../platform/main/testing';
+import { removeTree } from '../tests/support/removeTree';
 import { tempDir, writeTree } from '../tests/support/platformTestApp';
 import type { BenchFigures } from './run';
 
 const root = process.cwd();
+
+// every folder this run makes (browser profiles of a few MB each) goes once the run ends
+const madeFolders: string[] = [];
+function benchFolder(prefix: string): string {
+  const dir = tempDir(prefix);
+  madeFolders.push(dir);
+  return dir;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,7 +42,7 @@ async function bundledFixture(): Promise<string> {
 async function firstLoad(args: string[]): Promise<{ inProcess: number; wall: number }> {
   const started = performance.now();
   const child = spawn(process.execPath, [...args, 'first-load'], {
-    env: { ...process.env, TEST_USER_DATA: tempDir('fernhop-bench-start-') },
+    env: { ...process.env, TEST_USER_DATA: benchFolder('fernhop-bench-start-') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
@@ -51,6 +60,15 @@ async function firstLoad(args: string[]): Promise<{ inProcess: number; wall: num
 }
 
 export default async function platformBench(): Promise<BenchFigures> {
+  try {
+    return await measure();
+  } finally {
+    await app.quit().catch(() => undefined);
+    for (const dir of madeFolders.splice(0)) removeTree(dir);
+  }
+}
+
+async function measure(): Promise<BenchFigures> {
   const bundle = await bundledFixture();
   const starts = [];
   const bundled = [];
@@ -59,10 +77,10 @@ export default async function platformBench(): Promise<BenchFigures> {
     bundled.push(await firstLoad([bundle]));
   }
 
-  app.setPath('userData', tempDir('fernhop-bench-'));
+  app.setPath('userData', benchFolder('fernhop-bench-'));
   app.configure({ headless: true, exitOnQuit: false });
   await app.whenReady();
-  const site = writeTree(tempDir('fernhop-bench-site-'), { 'index.html': '<!doctype html><title>bench</title>' });
+  const site = writeTree(benchFolder('fernhop-bench-site-'), { 'index.html': '<!doctype html><title>bench</title>' });
   appContent.mount('/', site);
   messages.handle('bench:echo', (_sender, payload) => payload);
   messages.handle('bench:big', (_sender, payload) => 'y'.repeat((payload as string).length));

@@ -1,16 +1,64 @@
 // Process start to the application window's first finished page load, with empty stores and a
-// stored session: online (token refresh and profile at the stand-ins) and offline.
-import { performance } from 'node:perf_hooks';
+// stored session, online (token refresh and profile at the stand-ins) and offline, next to the
+// floor: plain node starting the same Chromium over a DevTools pipe with the app's flags and
+// loading a trivial page. Interleaved rounds, medians.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { browserArgs, findChromium } from '../platform/main/BrowserProcess';
 import { startStandins } from '../standins';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { ensureAppBuilt } from '../tests/e2e/support/build';
 import { seedSession } from '../tests/e2e/support/session';
+import { removeTree } from '../tests/support/removeTree';
+import { interleavedMedians, ratio } from './support/rounds';
 
-const RUNS = 5;
+const ROUNDS = 7;
+const LOADED_LINE = '[AppProcess] app window content loaded';
+const here = dirname(fileURLToPath(import.meta.url));
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** The time stamp of a log line (`[2026-12-31 12:49:35.677 +00:00] ...`) in epoch milliseconds. */
+function lineTime(line: string): number {
+  const match = /^\[(\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d\.\d{3}) ([+-]\d\d:\d\d)\]/.exec(line);
+  if (!match) throw new Error(`not a log line: ${line}`);
+  return Date.parse(`${match[1]}T${match[2]}${match[3]}`);
+}
+
+async function floorStart(): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'fernhop-bench-floor-'));
+  try {
+    const args = browserArgs({
+      profileDir: profile,
+      crashDumpsDir: join(profile, 'Crashpad'),
+      headless: true,
+      windowClass: 'Fernhop',
+    });
+    const started = Date.now();
+    const child = spawn(
+      process.execPath,
+      [join(here, 'support/browserFloor.mjs'), findChromium(), JSON.stringify(args)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    await new Promise<void>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`the floor run ended (${code}) before its page loaded`)));
+      createInterface({ input: child.stdout! }).on('line', (line) => line === 'LOADED' && resolve());
+    });
+    const elapsed = Date.now() - started;
+    await exited;
+    // the browser's helper processes may still be writing the profile for a moment
+    for (let i = 0; i < 100 && spawnSync('pgrep', ['-f', profile]).status === 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return elapsed;
+  } finally {
+    removeTree(profile);
+  }
 }
 
 export default async function startupBench(): Promise<Record<string, string | number>> {
@@ -21,32 +69,34 @@ export default async function startupBench(): Promise<Record<string, string | nu
     IP_ECHO_URLS: 'http://127.0.0.1:9/a,http://127.0.0.1:9/b',
     DEFAULT_API_ENDPOINT: 'http://127.0.0.1:9',
   };
-  const measure = async (extra: Record<string, string>) => {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const home = createAppHome('fernhop-bench-');
+  const appStart = (extra: Record<string, string>) => async () => {
+    const home = createAppHome('fernhop-bench-');
+    try {
       await seedSession(home, standins.identity);
-      const started = performance.now();
+      const started = Date.now();
       const run = await launchApp(home, { env: { ...standins.env, ...extra }, debugPort: false });
       try {
-        await run.waitForLog('[AppProcess] app window content loaded', 30_000);
-        times.push(performance.now() - started);
+        return lineTime(await run.waitForLog(LOADED_LINE, 30_000)) - started;
       } finally {
         await run.stop();
-        home.remove();
       }
+    } finally {
+      home.remove();
     }
-    return times;
   };
   try {
-    const online = await measure({});
-    const offlineTimes = await measure(offline);
+    const times = await interleavedMedians(ROUNDS, {
+      floor: floorStart,
+      online: appStart({}),
+      offline: appStart(offline),
+    });
     return {
-      runs: RUNS,
-      'online start to first app window load, median (ms)': Math.round(median(online)),
-      'online start, slowest (ms)': Math.round(Math.max(...online)),
-      'offline start to first app window load, median (ms)': Math.round(median(offlineTimes)),
-      'offline start, slowest (ms)': Math.round(Math.max(...offlineTimes)),
+      rounds: ROUNDS,
+      'floor: node + Chromium over a pipe, trivial page, median (ms)': Math.round(times.floor),
+      'online start to first app window load, median (ms)': Math.round(times.online),
+      'online start / floor': ratio(times.online, times.floor, 1.5),
+      'offline start to first app window load, median (ms)': Math.round(times.offline),
+      'offline start / floor': ratio(times.offline, times.floor, 1.5),
     };
   } finally {
     await standins.close();

@@ -1,21 +1,41 @@
-// Downloading and verifying a 256 MiB update from the feed stand-in on loopback: throughput,
-// the extra memory it takes (the artifact streams to disk, never held whole) and the check
-// before install.
+// Downloading and verifying a 256 MiB update from the feed stand-in on loopback (in its own
+// process): throughput, the extra memory it takes (the artifact streams to disk, never held whole)
+// and the check before install.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startUpdateFeedStandin } from '../standins/updateFeed';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { UpdateClient } from '../app/main/services/update/UpdateClient';
 import { parsePublicKey } from '../app/main/services/update/updateManifest';
 
 const MB = 1024 * 1024;
 const SIZE = 256 * MB;
 
+const here = dirname(fileURLToPath(import.meta.url));
+
+interface FeedProcess {
+  child: ChildProcess;
+  manifestUrl: string;
+  publicKeySpkiB64: string;
+}
+
+async function startFeedProcess(): Promise<FeedProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'support/updateFeedProcess.ts'), String(SIZE)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`update-feed process ended early (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', resolve);
+  });
+  child.removeAllListeners('exit');
+  return { child, ...(JSON.parse(line) as { manifestUrl: string; publicKeySpkiB64: string }) };
+}
+
 export default async function updateBench(): Promise<Record<string, string | number>> {
-  const artifact = Buffer.alloc(SIZE);
-  for (let i = 0; i < SIZE; i += 4096) artifact.writeUInt32LE((i * 2654435761) >>> 0, i);
-  const feed = await startUpdateFeedStandin({ version: '2.0.0', artifact });
+  const feed = await startFeedProcess();
   const folder = mkdtempSync(join(tmpdir(), 'fernhop-update-bench-'));
   let installedPath = '';
   try {
@@ -47,7 +67,9 @@ export default async function updateBench(): Promise<Record<string, string | num
       installed: installedPath ? 'yes' : 'no',
     };
   } finally {
-    await feed.close();
+    const exited = new Promise((resolve) => feed.child.once('exit', resolve));
+    feed.child.stdin?.end();
+    await exited;
     rmSync(folder, { recursive: true, force: true });
   }
 }

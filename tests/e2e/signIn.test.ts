@@ -1,7 +1,7 @@
 // The real app (the built bundle) on headless Chromium against the stand-ins: first sign-in, the
 // next starts online and offline, sign-out, quitting, and callbacks that must not sign anyone in.
 import { useAppRuns } from './support/appHarness';
-import { APP_PAGE, isAppPage, isSignInPage, openPages, rawSetting, signInAsPilot, writeRawSetting } from './support/session';
+import { APP_PAGE, isAppPage, isSignInPage, openPages, openStoredTokens, rawSetting, signInAsPilot, writeRawSetting } from './support/session';
 
 const harness = useAppRuns();
 const { newHome, start } = harness;
@@ -29,6 +29,12 @@ describe('first start without a stored session', () => {
     // one opaque base64 text: a token in clear (dots, JSON punctuation) cannot hide in it, while
     // "eyJ" can turn up in random base64 by chance, so that is not what is checked
     expect(stored.sealed).toMatch(/^fhs1:[A-Za-z0-9+/]+=*$/);
+    // and the real token values, opened with the app's key, appear nowhere in it
+    const tokens = openStoredTokens(home);
+    expect(tokens.accessToken.split('.')).toHaveLength(3);
+    expect(tokens.refreshToken).toEqual(expect.any(String));
+    const text = JSON.stringify(stored);
+    for (const value of [tokens.accessToken, tokens.idToken, tokens.refreshToken]) expect(text).not.toContain(value);
     expect(rawSetting(home, 'user')).toMatchObject({ firstName: 'Robin', lastName: 'Vale', auth0UserId: 'auth0|pilot-0001' });
   });
 

@@ -135,3 +135,21 @@ describe('macOS window rules', () => {
     expect(run.log().match(/App window created/g)).toHaveLength(2);
   });
 });
+
+describe('a terminal that went away', () => {
+  it('ends on SIGTERM after switching the console echo off once, without a flood of EPIPE lines', async () => {
+    const home = newHome();
+    await seedSession(home, harness.standins.identity);
+    const run = await start(home);
+    await run.waitForLog('[AppProcess] app window content loaded');
+    // the reader of the app's output is gone: every echoed line now meets EPIPE
+    run.child.stdout!.destroy();
+    run.child.stderr!.destroy();
+    run.child.kill('SIGTERM');
+
+    expect(await run.exited).toEqual({ code: 0, signal: null });
+    const log = run.log();
+    expect(log.match(/console echo switched off: EPIPE/g)).toHaveLength(1);
+    expect(log.match(/EPIPE/g)).toHaveLength(1);
+  });
+});

@@ -4,7 +4,6 @@ import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import axios, { type AxiosInstance } from 'axios';
-import { SignJWT } from 'jose';
 import { z } from 'zod';
 import { isValidStatus } from '../utils/networkUtil';
 import { makeLogSafe } from './logSafeError';
@@ -115,6 +114,8 @@ export interface AssertionClaims {
 export async function signAssertion(claims: AssertionClaims): Promise<string> {
   const key = loadPrivateKey(claims.privateKeyB64);
   const now = claims.now ?? Math.floor(Date.now() / 1000);
+  // loaded on first use: start-up has no need of it
+  const { SignJWT } = await import('jose');
   return new SignJWT({})
     .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
     .setIssuer(claims.clientId)

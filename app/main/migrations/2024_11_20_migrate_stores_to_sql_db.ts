@@ -89,6 +89,21 @@ function copyStore(
   data: Record<string, unknown>,
 ) {
   console.warn(`migrating ${name}`);
+  // one transaction per store: a row at a time without one costs a disk sync per record
+  // a write that fails on a full disk ends the copy; the transaction then rolls the whole store
+  // back and answers false instead of leaving part of it copied
+  const copied = engine.transaction(() => copyMembers(name, shape, holder, engine, data))();
+  if (copied === false) throw new Error(`[${NAME}] ${name} could not be saved (the disk may be full)`);
+  console.warn(`migrated ${name}`);
+}
+
+function copyMembers(
+  name: string,
+  shape: DocumentShape,
+  holder: any,
+  engine: StoreDB,
+  data: Record<string, unknown>,
+): false | undefined {
   for (const [key, value] of Object.entries(data)) {
     // a null member holds nothing, as a null row does
     if (value === null || value === undefined) continue;
@@ -102,14 +117,14 @@ function copyStore(
     } else if (name === SETTINGS_STORE && key === DONE_MAP_KEY) {
       // both maps list migrations that ran here; losing a name would run it again
       const current = engine.get(DONE_MAP_KEY);
-      holder.set(DONE_MAP_KEY, { ...(isRecord(value) ? value : {}), ...(isRecord(current) ? current : {}) });
+      if (holder.set(DONE_MAP_KEY, { ...(isRecord(value) ? value : {}), ...(isRecord(current) ? current : {}) }) === false) return false;
     } else if (name === SETTINGS_STORE) {
-      holder.set(key, value);
+      if (holder.set(key, value) === false) return false;
     } else {
-      engine.set(key, value);
+      if (engine.set(key, value) === false) return false;
     }
   }
-  console.warn(`migrated ${name}`);
+  return undefined;
 }
 
 export const migrateStoresToSqlDb: MigrationFactory = (stores, params) => ({

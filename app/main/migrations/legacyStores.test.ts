@@ -148,6 +148,28 @@ describe('an upgrade from the legacy JSON stores', () => {
   });
 });
 
+describe('a store copy that meets a full disk', () => {
+  it('leaves none of that store copied', async () => {
+    const big = 'x'.repeat(4000);
+    const missions = Object.fromEntries(
+      Array.from({ length: 200 }, (_, i) => [`m${i}`, { id: `m${i}`, notes: big }]),
+    );
+    fixture.writeLegacyFile('MissionStore', missions);
+    fixture.writeLegacyFile('UserStore', { migrations: EARLIER });
+    const stores = fixture.start();
+    // room for a few of the 200 documents only
+    const db = stores.missionStore.store.database;
+    const pages = (db.pragma('page_count', { simple: true }) as number) + 40;
+    db.pragma(`max_page_count = ${pages}`);
+
+    await new Migrator(stores, {}, onlyTheCopy).runMigrations();
+
+    expect(rawRow('MissionStore', 'm0')).toBeUndefined();
+    expect(db.prepare('SELECT count(*) AS n FROM "MissionStore"').get()).toEqual({ n: 0 });
+    expect(linesOf(error).join('\n')).toContain('MissionStore could not be saved (the disk may be full)');
+  });
+});
+
 describe('legacy files that hold nothing usable', () => {
   it.each([
     ['empty', ''],

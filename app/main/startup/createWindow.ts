@@ -1,7 +1,7 @@
 // After the shell is ready: authenticate the stored session within the time limit, then open the
 // application window, or the sign-in window when that fails. Also what a second start and an
 // activation bring to the front.
-import { ShellWindow } from '../../../platform/main';
+import { app, ShellWindow } from '../../../platform/main';
 import { AuthenticateUserCommand } from '../commands/auth/AuthenticateUserCommand';
 import { HANDLED_AUTH_STATUSES } from '../constants/auth';
 import type { Inject, WindowRegistry } from '../inject';
@@ -44,11 +44,13 @@ async function openFirstWindow(inject: Inject): Promise<void> {
   const platform = startupState.platform;
   const timeoutMs = startupState.authenticationTimeoutMs;
   try {
+    // authentication needs no browser: at start-up it runs while the browser is still starting
     await withTimeout(
       new AuthenticateUserCommand(inject).run(),
       timeoutMs,
       `AuthenticateUserCommand timed out after ${timeoutMs}ms`,
     );
+    await app.whenReady();
     await createAppWindow(inject, { platform });
   } catch (failure) {
     const error = normalizeError(failure, 'Error authenticating');
@@ -61,6 +63,7 @@ async function openFirstWindow(inject: Inject): Promise<void> {
       }).catch(() => undefined);
     }
     try {
+      await app.whenReady();
       createAuthWindow(inject, { platform });
     } catch (authFailure) {
       logFailure('Error creating auth window', authFailure);

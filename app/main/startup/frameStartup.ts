@@ -2,7 +2,6 @@ import { inspect } from 'node:util';
 import { StoreDB } from '../stores/StoreDB';
 import { initEnvironment, type EnvironmentSelection } from '../environment/environment';
 import { setAppFolders, type AppFolders } from '../environment/appFolders';
-import { routeConsoleToMainLog } from '../utils/logger';
 import { captureException, startCrashReporting } from '../utils/crashReporting';
 import {
   createThrottledErrorDialog,
@@ -10,41 +9,21 @@ import {
   type FailureEvents,
   type InstalledHandlers,
 } from '../utils/processErrorHandling';
-import { getEnvFilePath, loadEnvFile, type EnvFileLocation, type EnvFileResult } from './envFile';
+import { STARTUP_LOG_CONTEXT, UNEXPECTED_ERROR_TITLE } from './startupLog';
 
 // The first steps of the main process, in their fixed order. The single-instance lock sits between
 // the two halves and belongs to the caller.
 
 type Env = Record<string, string | undefined>;
 
-export const STARTUP_LOG_CONTEXT = '[main]';
-export const UNEXPECTED_ERROR_TITLE = 'An unexpected error occurred';
-
-export function isVerboseLogging(env: Env = process.env): boolean {
-  return env.SENTRY_DEBUG === 'true' || env.VERBOSE_LOGS === 'true' || env.NODE_ENV === 'development';
-}
-
-/** One warning-level line when verbose logs are on, nothing otherwise. */
-export function verboseLog(...args: unknown[]): void {
-  if (isVerboseLogging()) console.warn(...args);
-}
-
-export interface LogsAndEnvOptions {
-  logFolder: string;
-  envFile: EnvFileLocation;
-  echo?: boolean;
-  env?: Env;
-}
-
-/** Steps 1 and 2: the console to the main log, then the environment file. */
-export function routeLogsAndLoadEnv(options: LogsAndEnvOptions): {
-  envFile: EnvFileResult;
-  restoreConsole: () => void;
-} {
-  const restoreConsole = routeConsoleToMainLog(options.logFolder, { echo: options.echo });
-  const envFile = loadEnvFile(getEnvFilePath(options.envFile), options.env ?? process.env);
-  return { envFile, restoreConsole };
-}
+export {
+  isVerboseLogging,
+  routeLogsAndLoadEnv,
+  STARTUP_LOG_CONTEXT,
+  UNEXPECTED_ERROR_TITLE,
+  verboseLog,
+  type LogsAndEnvOptions,
+} from './startupLog';
 
 export interface GuardOptions {
   folders: AppFolders;

@@ -1,23 +1,13 @@
 // The main process's start-up, in its fixed order: logs and the environment file, the
-// single-instance lock, environment selection with crash reporting and the failure handlers,
-// bootstrap, and the shell's lifecycle handlers.
-import { watch, type FSWatcher } from 'node:fs';
-import { app, dialogs, secretStorage, systemShell } from '../../../platform/main';
-import { configureVornClient } from '../connectors/vornSettings';
+// single-instance lock, then the browser is started and, while it starts, the rest: environment
+// selection with crash reporting and the failure handlers, bootstrap, and the shell's lifecycle
+// handlers. Only the first steps are loaded up front; the modules of the rest load while the
+// browser starts.
+import { app } from '../../../platform/main';
 import type { Inject } from '../inject';
-import { StoreDB } from '../stores/StoreDB';
-import { setDebugDataPaths, setRevealInFolder } from '../utils/debugData/debugDataPaths';
-import { setPackagedBuild } from '../commands/salesforce/SupportTicketCommand';
-import { setSentryUser } from '../utils/errorReporting';
-import { currentAppWindow } from '../windows/AppProcess';
-import { windowBundleFolder } from '../windows/appContent';
-import { bootstrap } from './bootstrap';
-import { createBootstrapErrorWindow } from './bootstrapErrorWindow';
-import { createWindow, showExistingWindow } from './createWindow';
-import { environmentShellControls } from './environmentShell';
-import { routeLogsAndLoadEnv, selectEnvironmentAndGuard, STARTUP_LOG_CONTEXT, verboseLog, type GuardResult } from './frameStartup';
+import type { GuardResult } from './frameStartup';
+import { routeLogsAndLoadEnv, verboseLog } from './startupLog';
 import { startupState } from './startupState';
-import { authenticationTimeoutMs } from './withTimeout';
 
 export interface MainProcessOptions {
   /** The platform the lifecycle rules follow (tests give "darwin"); the real one by default. */
@@ -32,22 +22,6 @@ export interface StartedMainProcess {
   inject: Inject | null;
   guard: GuardResult;
   restoreConsole: () => void;
-}
-
-/** Reloads the application window when the window bundle changes (a development aid). */
-function startLiveReload(): FSWatcher | null {
-  let timer: NodeJS.Timeout | null = null;
-  try {
-    const watcher = watch(windowBundleFolder(), { recursive: true }, () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => void currentAppWindow()?.reload(), 300);
-    });
-    watcher.unref();
-    return watcher;
-  } catch (error) {
-    verboseLog(`${STARTUP_LOG_CONTEXT} live reload is not available:`, (error as Error).message);
-    return null;
-  }
 }
 
 /** Runs start-up once; answers null when another instance runs (this process then quits). */
@@ -68,67 +42,9 @@ export async function startMainProcess(options: MainProcessOptions = {}): Promis
     return null;
   }
 
-  const folders = { userData: app.getPath('userData'), downloads: app.getPath('downloads'), documents: app.getPath('documents') };
-  const guard = selectEnvironmentAndGuard({
-    folders,
-    isPackaged: app.isPackaged,
-    version: app.getVersion(),
-    shell: {
-      // the environment switch's quit also removes the browser profile
-      ...environmentShellControls(app),
-      // the platform's box never stops the event loop: uploads and timers go on
-      showErrorBox: (title, message) => void dialogs.showErrorBox(title, message),
-    },
-  });
-  startupState.crashReportingStarted = guard.crashReportingStarted;
-  configureVornClient({ apiEndpoint: guard.selection.variables.API_ENDPOINT, appVersion: app.getVersion(), platform: app.platform });
-  setDebugDataPaths({
-    documents: folders.documents,
-    logs: app.getPath('logs'),
-    crashDumps: app.getPath('crashDumps'),
-    storeFolder: guard.selection.dataFolder,
-  });
-  setRevealInFolder((path) => systemShell.showItemInFolder(path));
-  setPackagedBuild(app.isPackaged);
-
-  if (process.env.LIVE_RELOAD === 'true') startLiveReload();
-
-  await secretStorage.init();
-  const inject = await bootstrap({
-    secrets: secretStorage,
-    userStoreOptions: {
-      folders,
-      platform,
-      currentEnv: guard.selection.currentEnv,
-      switchEnabled: guard.selection.switchEnabled,
-    },
-  });
-
-  startupState.authenticationTimeoutMs = authenticationTimeoutMs();
-  registerLifecycleHandlers(platform);
-  return { inject, guard, restoreConsole };
-}
-
-function registerLifecycleHandlers(platform: NodeJS.Platform): void {
-  // The process lives until it quits, also without windows (macOS, or no window could open).
-  const keepAlive = setInterval(() => undefined, 1 << 30);
-  app.on('quit', () => clearInterval(keepAlive));
-  app.on('ready', () => {
-    const failure = startupState.bootstrapFailure;
-    if (failure) {
-      createBootstrapErrorWindow(failure.error);
-      return;
-    }
-    if (startupState.crashReportingStarted) {
-      const user = startupState.inject.stores.userStore?.getAllAsObject().user;
-      setSentryUser((user ?? {}) as Record<string, unknown>);
-    }
-    void createWindow();
-  });
-  app.on('second-instance', () => showExistingWindow());
-  app.on('activate', () => showExistingWindow(startupState.inject.windows));
-  app.on('window-all-closed', () => {
-    if (platform !== 'darwin') void app.quit();
-  });
-  app.on('before-quit', () => StoreDB.closeAll());
+  // The browser takes about half a second to start; it starts now and the stores, validations
+  // and migrations run meanwhile. A browser that cannot start ends the process itself.
+  void app.whenReady().catch(() => undefined);
+  const { continueStartup } = await import('./appStartup');
+  return continueStartup({ platform, restoreConsole });
 }

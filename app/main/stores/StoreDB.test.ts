@@ -318,11 +318,13 @@ describe('StoreDB full disk', () => {
     expect(queue.enqueue('mission', 'b'.repeat(200_000))).toBe(false);
     expect(hook).toHaveBeenCalledTimes(2);
     expect(rawRows().m).toBe('{"n":1}');
-    expect(rawRows('QueueFull').mission).toBe('["a"]');
+    expect(queue.get('mission')).toEqual(['a']);
     // the store stays usable once there is room again
     store.database.pragma('max_page_count = 1000000');
     expect(store.set('m', { n: 2 })).toBeUndefined();
     expect(rawRows().m).toBe('{"n":2}');
+    StoreDB.closeAll();
+    expect(new QueueStore('QueueFull', folder).get('mission')).toEqual(['a']);
   });
 
   it('a full disk inside a nested transaction fails the whole of it once; memory follows the file', () => {
@@ -480,6 +482,13 @@ describe('StoreDB JSON export', () => {
 
 describe('QueueStore', () => {
   const queue = () => new QueueStore('UploadQueueStore', folder);
+  // what the next start reads: closing folds the changes into the list row of earlier versions
+  const storedAfterClose = () => {
+    StoreDB.closeAll();
+    return JSON.parse(rawRows('UploadQueueStore').mission);
+  };
+  const changeRows = (q: QueueStore) =>
+    (q.store.database.prepare('SELECT count(*) AS n FROM "UploadQueueStore__changes"').get() as { n: number }).n;
 
   it.each([
     ['enqueue appends', (q: QueueStore) => q.enqueue('mission', 'c'), ['a', 'b', 'c']],
@@ -493,12 +502,15 @@ describe('QueueStore', () => {
     ['moveToTop of the first id keeps the order', (q: QueueStore) => q.moveToTop('mission', 'a'), ['a', 'b']],
     ['dequeue removes an id', (q: QueueStore) => q.dequeue('mission', 'a'), ['b']],
     ['dequeue of an absent id changes nothing', (q: QueueStore) => q.dequeue('mission', 'z'), ['a', 'b']],
+    ['numbers and texts stay apart', (q: QueueStore) => q.enqueue('mission', 1), ['a', 'b', 1]],
   ])('%s', (_name, change, expected) => {
     const q = queue();
     q.set('mission', ['a', 'b']);
     change(q);
     expect(q.get('mission')).toEqual(expected);
-    expect(JSON.parse(rawRows('UploadQueueStore').mission)).toEqual(expected);
+    expect(q.queues().mission).toEqual(expected);
+    expect(storedAfterClose()).toEqual(expected);
+    expect(queue().get('mission')).toEqual(expected);
   });
 
   it('changes the shared cached list in place', () => {
@@ -511,14 +523,55 @@ describe('QueueStore', () => {
     expect(stored).toEqual(['a', 'b']);
   });
 
-  it('moveToTop of the first id still writes; dequeue of an absent id writes nothing', () => {
+  it('a change that moves nothing writes nothing', () => {
     const q = queue();
-    q.set('mission', ['a']);
-    const upsert = vi.spyOn(q.store, 'set');
+    q.set('mission', ['a', 'b']);
+    const before = changeRows(q);
     q.moveToTop('mission', 'a');
-    expect(upsert).toHaveBeenCalledTimes(1);
+    q.enqueue('mission', 'b');
     q.dequeue('mission', 'zzz');
-    expect(upsert).toHaveBeenCalledTimes(1);
+    expect(changeRows(q)).toBe(before);
+  });
+
+  it('reads the list row of an earlier version and keeps that form on disk', () => {
+    const db = new Database(join(folder, 'UploadQueueStore.db'));
+    db.exec('CREATE TABLE "UploadQueueStore" (key TEXT PRIMARY KEY, value TEXT)');
+    db.prepare('INSERT INTO "UploadQueueStore" (key, value) VALUES (?, ?)').run('mission', '["x",7,"y"]');
+    db.close();
+    const q = queue();
+    expect(q.get('mission')).toEqual(['x', 7, 'y']);
+    q.enqueue('mission', 'z');
+    q.dequeue('mission', 7);
+    expect(storedAfterClose()).toEqual(['x', 'y', 'z']);
+  });
+
+  it('replays the changes of a run that ended without closing (a kill)', () => {
+    const q = queue();
+    for (const id of ['a', 'b', 'c', 'd']) q.enqueue('mission', id);
+    q.moveToTop('mission', 'c');
+    q.dequeue('mission', 'b');
+    // the connection goes without the fold at close
+    q.store.database.close();
+    expect(JSON.parse(rawRows('UploadQueueStore').mission)).toEqual([]);
+    expect(queue().get('mission')).toEqual(['c', 'a', 'd']);
+    expect(JSON.parse(rawRows('UploadQueueStore').mission)).toEqual(['c', 'a', 'd']);
+  });
+
+  it('folds the changes into the list row once they are as many as its ids', () => {
+    const q = queue();
+    const ids = Array.from({ length: 1000 }, (_, i) => `m${i}`);
+    for (const id of ids) q.enqueue('mission', id);
+    expect(changeRows(q)).toBe(0);
+    expect(JSON.parse(rawRows('UploadQueueStore').mission)).toEqual(ids);
+  });
+
+  it('a new list replaces the pending changes of the old one', () => {
+    const q = queue();
+    q.enqueue('mission', 'a');
+    q.set('mission', ['n']);
+    q.enqueue('mission', 'b');
+    q.store.database.close();
+    expect(queue().get('mission')).toEqual(['n', 'b']);
   });
 
   it('get of an unknown queue answers a new empty list that is not stored', () => {
@@ -537,6 +590,15 @@ describe('QueueStore', () => {
     expect(lists.mission).not.toBe(q.get('mission'));
     q.clear();
     expect(q.queues()).toEqual({});
+    q.store.database.close();
+    expect(queue().queues()).toEqual({});
+  });
+
+  it('the JSON export holds the lists with their pending changes', () => {
+    const q = queue();
+    q.enqueue('mission', 'a');
+    q.store.writeToFile();
+    expect(JSON.parse(readFileSync(q.store.jsonBackupPath, 'utf8'))).toEqual({ mission: ['a'] });
   });
 
   it('runs initQueues of a subclass at construction', () => {

@@ -289,7 +289,7 @@ export class StoreDB {
   }
 
   /** Remembers the cached entry of `id` before the open transaction's first write to it. */
-  private touch(id: string): void {
+  protected touch(id: string): void {
     const level = this.levels.at(-1);
     if (!level || level.touched.has(id)) return;
     level.touched.set(id, { cached: this.workingMemory.has(id), value: this.workingMemory.get(id) });

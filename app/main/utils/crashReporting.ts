@@ -1,4 +1,5 @@
-import * as Sentry from '@sentry/node';
+import * as Sentry from '@sentry/core';
+import { initCrashReportClient } from './crashReportClient';
 import { dropRecoverableUnhandledRejection } from './sentryUnhandledRejectionFilter';
 import { redactUrlSecrets } from './trimResponseError';
 import type { CaptureException } from './processErrorHandling';
@@ -43,7 +44,7 @@ export function beforeSend<E extends Sentry.ErrorEvent>(event: E): E | null {
 export function startCrashReporting(options: CrashReportingOptions): boolean {
   const dsn = usableCrashReportAddress(options.dsn, 'Main process');
   if (!dsn) return false;
-  Sentry.init({
+  initCrashReportClient({
     dsn,
     debug: options.debug === true,
     release: options.version,
@@ -51,13 +52,8 @@ export function startCrashReporting(options: CrashReportingOptions): boolean {
     normalizeDepth: 8,
     beforeSend,
     beforeBreadcrumb: (breadcrumb) => scrubStrings(breadcrumb),
-    // The process handlers report both kinds of failure themselves. The client's own listeners
-    // would capture the same error object first, and the client never captures one object twice,
-    // so a recoverable rejection's grouped warning would be lost.
-    integrations: (defaults) =>
-      defaults.filter(
-        (integration) => !['OnUncaughtException', 'OnUnhandledRejection'].includes(integration.name),
-      ),
+    // The process handlers report uncaught exceptions and unhandled rejections themselves; the
+    // client installs no listener of its own for either.
     initialScope: { tags: { version: options.version, currentEnv: options.currentEnv } },
   });
   started = true;

@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/node';
+import * as Sentry from '@sentry/core';
 import { redactUrlSecrets, trimError } from './trimResponseError';
 import { hasValue } from './hasValue';
 import { readField } from './readField';

@@ -1,3 +1,4 @@
+import type { EventEmitter } from 'node:events';
 import { closeSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -191,6 +192,8 @@ const CONSOLE_LEVELS: Array<[keyof Console & ('error' | 'warn' | 'info' | 'log' 
 export interface RouteOptions {
   /** also write to the original console (development) */
   echo?: boolean;
+  /** the streams the echo writes to (the process's own by default) */
+  echoStreams?: EventEmitter[];
 }
 
 /** Sends every console line of the process to the main log; answers a function that undoes it. */
@@ -200,16 +203,32 @@ export function routeConsoleToMainLog(folder: string, options: RouteOptions = {}
   const log = new LogFile(join(folder, MAIN_LOG_FILE));
   mainLog = log;
   const originals = new Map<string, (...args: unknown[]) => void>();
+  let echo = options.echo === true;
+  // A terminal or reader that went away (EPIPE) ends the echo once. Left to the process handlers,
+  // the failure would be logged, the line echoed, and the echo fail again, for ever.
+  const streams: EventEmitter[] = echo ? (options.echoStreams ?? [process.stdout, process.stderr]) : [];
+  const onEchoError = (error: NodeJS.ErrnoException) => {
+    if (!echo) return;
+    echo = false;
+    log.write('warn', `[logger] console echo switched off: ${error.code ?? error.message}`);
+  };
+  for (const stream of streams) stream.on('error', onEchoError);
   for (const [method, level] of CONSOLE_LEVELS) {
     const original = console[method] as (...args: unknown[]) => void;
     originals.set(method, original);
     (console as any)[method] = (...args: unknown[]) => {
       log.write(level, formatLogText(args));
-      if (options.echo) original.apply(console, args);
+      if (!echo) return;
+      try {
+        original.apply(console, args);
+      } catch (error) {
+        onEchoError(error as NodeJS.ErrnoException);
+      }
     };
   }
   return () => {
     for (const [method, original] of originals) (console as any)[method] = original;
+    for (const stream of streams) stream.removeListener('error', onEchoError);
     log.close();
     if (mainLog === log) mainLog = null;
   };

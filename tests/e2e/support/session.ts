@@ -52,6 +52,17 @@ export async function openPages(run: AppRun): Promise<string[]> {
   return browser.contexts().flatMap((context) => context.pages().map((page) => page.url()));
 }
 
+/** The secret storage of a home, with the key file the app keeps there (no keychain in tests). */
+export function homeSecrets(home: AppHome): SecretStorage {
+  return new SecretStorage({ keyFile: () => join(home.userData, 'secret.key'), keychain: false });
+}
+
+/** The stored sign-in tokens, opened with the home's key. */
+export function openStoredTokens(home: AppHome): Record<string, string> {
+  const stored = rawSetting(home, 'auth0') as { sealed: string };
+  return JSON.parse(homeSecrets(home).open(stored.sealed)) as Record<string, string>;
+}
+
 /** Stores a signed-in session for the next start, sealed the way the app seals it. */
 export async function seedSession(
   home: AppHome,
@@ -59,7 +70,7 @@ export async function seedSession(
   user: unknown = { firstName: 'Robin', lastName: 'Vale', auth0UserId: 'auth0|pilot-0001' },
 ): Promise<void> {
   mkdirSync(home.userData, { recursive: true });
-  const secrets = new SecretStorage({ keyFile: () => join(home.userData, 'secret.key'), keychain: false });
+  const secrets = homeSecrets(home);
   const tokens = { accessToken: await identity.control.mintAccessToken(), idToken: 'id-token', refreshToken: identity.control.issueRefreshToken() };
   writeRawSetting(home, 'auth0', { sealed: secrets.seal(JSON.stringify(tokens)) });
   writeRawSetting(home, 'user', user);

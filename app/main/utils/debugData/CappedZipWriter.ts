@@ -1,19 +1,34 @@
 // Streams a ZIP archive to disk entry by entry and refuses the entry that would push the finished
 // archive above a size cap, so the file on disk never exceeds it and nothing is held in memory whole.
-import { createWriteStream, type WriteStream } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
-import { Readable, Writable } from 'node:stream';
+// The writer is our own: it knows every byte it wrote, and checksums with the native CRC-32 while
+// zlib deflates off the event loop.
+import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { createDeflateRaw } from 'node:zlib';
-import { ZipArchive } from 'archiver';
+import { crc32, createDeflateRaw } from 'node:zlib';
 
-// Fixed sizes of the records the zip engine writes for a streamed entry (no extra fields below ZIP64 sizes).
+// Sizes of the records written for a streamed entry (below ZIP64 sizes no extra fields).
 const LOCAL_HEADER = 30;
 const DATA_DESCRIPTOR = 16;
 const CENTRAL_HEADER = 46;
 const END_RECORD = 22;
 const ZIP64_END_RECORDS = 56 + 20;
 const ZIP64_ENTRY_COUNT = 0xffff;
+const ZIP64_LIMIT = 0xffffffff;
+// an entry of 4 GiB or more carries 64-bit sizes: extra fields in both headers, a longer descriptor
+const ZIP64_LOCAL_EXTRA = 20;
+const ZIP64_DESCRIPTOR_EXTRA = 8;
+
+// general purpose flags: sizes follow the data (bit 3), names are UTF-8 (bit 11)
+const FLAGS = 0x0808;
+const DEFLATED = 8;
+const VERSION = 20;
+const VERSION_ZIP64 = 45;
+const MADE_BY_UNIX = 3 << 8;
+const FILE_MODE = 0o100644;
+const CHUNK = 64 * 1024;
+// deflate output gathers up to this much before one write to the disk
+const WRITE_BATCH = 1024 * 1024;
 
 export const DEFAULT_ZIP_LEVEL = 6;
 
@@ -32,6 +47,17 @@ export interface CappedZipWriterOptions {
   level?: number;
 }
 
+interface CentralEntry {
+  name: Buffer;
+  time: number;
+  date: number;
+  crc: number;
+  compressed: number;
+  size: number;
+  offset: number;
+  zip64: boolean;
+}
+
 /** Safe upper bound of raw deflate output for `size` input bytes (stored blocks cost 5 bytes per 64 KiB). */
 export function deflateUpperBound(size: number): number {
   return size + Math.ceil(size / 256) + 64;
@@ -45,22 +71,39 @@ async function deflatedSize(source: Readable, level: number): Promise<number> {
       callback();
     },
   });
-  await pipeline(source, createDeflateRaw({ level }), counter);
+  await pipeline(source, createDeflateRaw({ level, chunkSize: CHUNK }), counter);
   return total;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** MS-DOS time and date fields, local time (what unpackers show). */
+function dosDateTime(value: Date): { time: number; date: number } {
+  const year = Math.min(Math.max(value.getFullYear(), 1980), 2107);
+  return {
+    time: (value.getHours() << 11) | (value.getMinutes() << 5) | Math.floor(value.getSeconds() / 2),
+    date: ((year - 1980) << 9) | ((value.getMonth() + 1) << 5) | value.getDate(),
+  };
+}
+
+const writeU64 = (buffer: Buffer, value: number, at: number) => buffer.writeBigUInt64LE(BigInt(value), at);
+
+const localHeaderBytes = (nameBytes: number, zip64: boolean) =>
+  LOCAL_HEADER + nameBytes + (zip64 ? ZIP64_LOCAL_EXTRA : 0);
+const descriptorBytes = (zip64: boolean) => DATA_DESCRIPTOR + (zip64 ? ZIP64_DESCRIPTOR_EXTRA : 0);
+// the central record's extra field holds the 64-bit sizes and/or the offset that do not fit 32 bits
+const centralExtraBytes = (sizes64: boolean, offset64: boolean) =>
+  sizes64 || offset64 ? 4 + (sizes64 ? 16 : 0) + (offset64 ? 8 : 0) : 0;
+const centralBytesOf = (nameBytes: number, sizes64: boolean, offset64: boolean) =>
+  CENTRAL_HEADER + nameBytes + centralExtraBytes(sizes64, offset64);
 
 export class CappedZipWriter {
   readonly path: string;
   private readonly temporaryPath: string;
   private readonly limit: number;
   private readonly level: number;
-  private readonly archive: ZipArchive;
-  private readonly output: WriteStream;
-  private readonly outputClosed: Promise<void>;
+  private readonly file: Promise<FileHandle>;
+  private readonly entries: CentralEntry[] = [];
+  private written = 0;
   private centralBytes = 0;
-  private entryCount = 0;
   private failure: Error | null = null;
   private done = false;
 
@@ -69,22 +112,15 @@ export class CappedZipWriter {
     this.temporaryPath = `${path}.partial`;
     this.limit = options.limit;
     this.level = options.level ?? DEFAULT_ZIP_LEVEL;
-    this.archive = new ZipArchive({ zlib: { level: this.level } });
-    this.output = createWriteStream(this.temporaryPath, { mode: 0o600 });
-    this.outputClosed = new Promise((resolve, reject) => {
-      this.output.once('close', resolve);
-      this.output.once('error', reject);
-    });
-    // Keep a failure for the next call instead of letting the event escape.
-    this.outputClosed.catch((error) => this.fail(error));
-    this.archive.on('error', (error) => this.fail(error));
-    this.archive.on('warning', (error) => this.fail(error));
-    this.archive.pipe(this.output);
+    // the archive carries the pilot's logs and data: only the pilot may read it
+    this.file = open(this.temporaryPath, 'w', 0o600);
+    // kept for the next call instead of escaping as an unhandled rejection
+    this.file.catch((error) => this.fail(error));
   }
 
   /** Bytes the archive will have once finished with no further entry. */
   projectedSize(): number {
-    return this.archive.pointer() + this.centralBytes + this.endRecordBytes(this.entryCount);
+    return this.written + this.centralBytes + this.endRecordBytes(this.entries.length, this.written);
   }
 
   /**
@@ -93,18 +129,25 @@ export class CappedZipWriter {
    */
   async add(name: string, source: ZipEntrySource): Promise<AddResult> {
     this.check();
-    await this.settle();
     const nameBytes = Buffer.byteLength(name);
-    const central = this.centralBytes + CENTRAL_HEADER + nameBytes + this.endRecordBytes(this.entryCount + 1);
-    const fixed = this.archive.pointer() + LOCAL_HEADER + nameBytes + DATA_DESCRIPTOR + central;
-    if (fixed + deflateUpperBound(source.size) > this.limit) {
+    const zip64 = source.size >= ZIP64_LIMIT;
+    const framing = localHeaderBytes(nameBytes, zip64) + descriptorBytes(zip64);
+    const central = this.centralBytes + centralBytesOf(nameBytes, zip64, this.written >= ZIP64_LIMIT);
+    const end = (compressed: number) =>
+      this.endRecordBytes(this.entries.length + 1, this.written + framing + compressed);
+    const fixed = this.written + framing + central;
+    const bound = deflateUpperBound(source.size);
+    if (fixed + bound + end(bound) > this.limit) {
       // Close to the cap: measure exactly what this entry compresses to before deciding.
       const compressed = await deflatedSize(source.open(), this.level);
-      if (fixed + compressed > this.limit) return 'exceeded';
+      if (fixed + compressed + end(compressed) > this.limit) return 'exceeded';
     }
-    await this.append(name, source);
-    this.centralBytes += CENTRAL_HEADER + nameBytes;
-    this.entryCount += 1;
+    try {
+      await this.writeEntry(name, source, zip64);
+    } catch (error) {
+      this.fail(error);
+      throw error;
+    }
     return 'added';
   }
 
@@ -112,63 +155,178 @@ export class CappedZipWriter {
   async finish(): Promise<number> {
     this.check();
     this.done = true;
-    await this.archive.finalize();
-    await this.outputClosed;
-    this.check();
+    const file = await this.file;
+    try {
+      await this.writeCentralDirectory();
+      await file.sync();
+    } finally {
+      await file.close();
+    }
     await rename(this.temporaryPath, this.path);
     return (await stat(this.path)).size;
   }
 
   /** Drops a half-written archive. */
   async abort(): Promise<void> {
-    if (!this.done) {
-      this.done = true;
-      this.archive.abort();
-    }
-    this.output.destroy();
-    await this.outputClosed.catch(() => undefined);
+    this.done = true;
+    const file = await this.file.catch(() => null);
+    await file?.close().catch(() => undefined);
     await rm(this.temporaryPath, { force: true });
   }
 
-  private endRecordBytes(entries: number): number {
-    return END_RECORD + (entries >= ZIP64_ENTRY_COUNT ? ZIP64_END_RECORDS : 0);
+  private endRecordBytes(entries: number, centralOffset: number): number {
+    const zip64 = entries >= ZIP64_ENTRY_COUNT || centralOffset >= ZIP64_LIMIT;
+    return END_RECORD + (zip64 ? ZIP64_END_RECORDS : 0);
   }
 
-  private append(name: string, source: ZipEntrySource): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const cleanup = () => {
-        this.archive.off('entry', onEntry);
-        this.archive.off('error', onError);
-      };
-      const onEntry = () => {
-        cleanup();
-        resolve();
-      };
-      const onError = (error: Error) => {
-        cleanup();
-        reject(error);
-      };
-      this.archive.on('entry', onEntry);
-      this.archive.on('error', onError);
-      this.archive.append(source.open(), { name, date: source.date ?? new Date(), mode: 0o644 });
-    });
-  }
-
-  // The engine's byte count lags while its output waits on the disk; wait until every byte of the
-  // entries so far has passed through, so the count is exact.
-  private async settle(): Promise<void> {
-    let last = -1;
-    for (;;) {
-      await nextTurn();
-      this.check();
-      const pointer = this.archive.pointer();
-      const idle =
-        this.archive.readableLength === 0 &&
-        this.archive.writableLength === 0 &&
-        this.output.writableLength === 0;
-      if (idle && pointer === last) return;
-      last = pointer;
+  private async write(data: Buffer): Promise<void> {
+    const file = await this.file;
+    let done = 0;
+    while (done < data.length) {
+      const { bytesWritten } = await file.write(data, done, data.length - done, this.written);
+      done += bytesWritten;
+      this.written += bytesWritten;
     }
+  }
+
+  private async writeEntry(name: string, source: ZipEntrySource, zip64: boolean): Promise<void> {
+    const nameBuffer = Buffer.from(name, 'utf8');
+    const { time, date } = dosDateTime(source.date ?? new Date());
+    const offset = this.written;
+
+    const header = Buffer.alloc(localHeaderBytes(nameBuffer.length, zip64));
+    header.writeUInt32LE(0x04034b50, 0);
+    header.writeUInt16LE(zip64 ? VERSION_ZIP64 : VERSION, 4);
+    header.writeUInt16LE(FLAGS, 6);
+    header.writeUInt16LE(DEFLATED, 8);
+    header.writeUInt16LE(time, 10);
+    header.writeUInt16LE(date, 12);
+    // checksum and sizes follow in the data descriptor
+    if (zip64) {
+      header.writeUInt32LE(ZIP64_LIMIT, 18);
+      header.writeUInt32LE(ZIP64_LIMIT, 22);
+    }
+    header.writeUInt16LE(nameBuffer.length, 26);
+    header.writeUInt16LE(zip64 ? ZIP64_LOCAL_EXTRA : 0, 28);
+    nameBuffer.copy(header, 30);
+    if (zip64) {
+      const at = 30 + nameBuffer.length;
+      header.writeUInt16LE(0x0001, at);
+      header.writeUInt16LE(16, at + 2);
+    }
+    await this.write(header);
+
+    let crc = 0;
+    let size = 0;
+    let compressed = 0;
+    const checksum = new Transform({
+      transform(chunk: Buffer, _encoding, callback) {
+        crc = crc32(chunk, crc);
+        size += chunk.length;
+        callback(null, chunk);
+      },
+    });
+    let batch: Buffer[] = [];
+    let batched = 0;
+    const flush = async () => {
+      if (batched === 0) return;
+      const data = batch.length === 1 ? batch[0] : Buffer.concat(batch, batched);
+      batch = [];
+      batched = 0;
+      await this.write(data);
+    };
+    const sink = new Writable({
+      write: (chunk: Buffer, _encoding, callback) => {
+        compressed += chunk.length;
+        batch.push(chunk);
+        batched += chunk.length;
+        if (batched < WRITE_BATCH) callback();
+        else flush().then(() => callback(), callback);
+      },
+      final: (callback) => void flush().then(() => callback(), callback),
+    });
+    await pipeline(source.open(), checksum, createDeflateRaw({ level: this.level, chunkSize: CHUNK }), sink);
+    if (!zip64 && size >= ZIP64_LIMIT) throw new Error(`${name} grew past 4 GiB while it was archived`);
+
+    const descriptor = Buffer.alloc(descriptorBytes(zip64));
+    descriptor.writeUInt32LE(0x08074b50, 0);
+    descriptor.writeUInt32LE(crc >>> 0, 4);
+    if (zip64) {
+      writeU64(descriptor, compressed, 8);
+      writeU64(descriptor, size, 16);
+    } else {
+      descriptor.writeUInt32LE(compressed, 8);
+      descriptor.writeUInt32LE(size, 12);
+    }
+    await this.write(descriptor);
+
+    this.entries.push({ name: nameBuffer, time, date, crc: crc >>> 0, compressed, size, offset, zip64 });
+    this.centralBytes += centralBytesOf(nameBuffer.length, zip64, offset >= ZIP64_LIMIT);
+  }
+
+  private async writeCentralDirectory(): Promise<void> {
+    const centralOffset = this.written;
+    const parts: Buffer[] = [];
+    for (const entry of this.entries) {
+      const offset64 = entry.offset >= ZIP64_LIMIT;
+      const extra = centralExtraBytes(entry.zip64, offset64);
+      const record = Buffer.alloc(CENTRAL_HEADER + entry.name.length + extra);
+      record.writeUInt32LE(0x02014b50, 0);
+      const version = extra > 0 ? VERSION_ZIP64 : VERSION;
+      record.writeUInt16LE(MADE_BY_UNIX | version, 4);
+      record.writeUInt16LE(version, 6);
+      record.writeUInt16LE(FLAGS, 8);
+      record.writeUInt16LE(DEFLATED, 10);
+      record.writeUInt16LE(entry.time, 12);
+      record.writeUInt16LE(entry.date, 14);
+      record.writeUInt32LE(entry.crc, 16);
+      record.writeUInt32LE(entry.zip64 ? ZIP64_LIMIT : entry.compressed, 20);
+      record.writeUInt32LE(entry.zip64 ? ZIP64_LIMIT : entry.size, 24);
+      record.writeUInt16LE(entry.name.length, 28);
+      record.writeUInt16LE(extra, 30);
+      record.writeUInt32LE((FILE_MODE << 16) >>> 0, 38);
+      record.writeUInt32LE(offset64 ? ZIP64_LIMIT : entry.offset, 42);
+      entry.name.copy(record, 46);
+      if (extra > 0) {
+        let at = 46 + entry.name.length;
+        record.writeUInt16LE(0x0001, at);
+        record.writeUInt16LE(extra - 4, at + 2);
+        at += 4;
+        if (entry.zip64) {
+          writeU64(record, entry.size, at);
+          writeU64(record, entry.compressed, at + 8);
+          at += 16;
+        }
+        if (offset64) writeU64(record, entry.offset, at);
+      }
+      parts.push(record);
+    }
+    const centralSize = this.centralBytes;
+    const count = this.entries.length;
+    if (this.endRecordBytes(count, centralOffset) > END_RECORD) {
+      const zip64End = Buffer.alloc(56);
+      zip64End.writeUInt32LE(0x06064b50, 0);
+      writeU64(zip64End, 44, 4);
+      zip64End.writeUInt16LE(MADE_BY_UNIX | VERSION_ZIP64, 12);
+      zip64End.writeUInt16LE(VERSION_ZIP64, 14);
+      writeU64(zip64End, count, 24);
+      writeU64(zip64End, count, 32);
+      writeU64(zip64End, centralSize, 40);
+      writeU64(zip64End, centralOffset, 48);
+      const locator = Buffer.alloc(20);
+      locator.writeUInt32LE(0x07064b50, 0);
+      writeU64(locator, centralOffset + centralSize, 8);
+      locator.writeUInt32LE(1, 16);
+      parts.push(zip64End, locator);
+    }
+    const end = Buffer.alloc(END_RECORD);
+    end.writeUInt32LE(0x06054b50, 0);
+    end.writeUInt16LE(Math.min(count, ZIP64_ENTRY_COUNT), 8);
+    end.writeUInt16LE(Math.min(count, ZIP64_ENTRY_COUNT), 10);
+    end.writeUInt32LE(Math.min(centralSize, ZIP64_LIMIT), 12);
+    end.writeUInt32LE(Math.min(centralOffset, ZIP64_LIMIT), 16);
+    parts.push(end);
+    await this.write(Buffer.concat(parts));
   }
 
   private fail(error: unknown): void {
@@ -177,6 +335,7 @@ export class CappedZipWriter {
 
   private check(): void {
     if (this.failure) throw this.failure;
+    if (this.done) throw new Error('the archive is finished');
   }
 }
 
