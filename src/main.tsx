@@ -1,6 +1,6 @@
-// The window's entry until its screens land: asks for the initial state and shows when it arrived.
+// The window's entry script.
 import { createRoot } from 'react-dom/client';
-import { StartupStatus } from './StartupStatus';
+import './window.css';
+import { startWindow } from './startWindow';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<StartupStatus bridge={window.api} version={window.envVars?.APP_VERSION} />);
+startWindow({ window, createRoot });

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
 import { BrowserProcess, type LaunchOptions } from './BrowserProcess';
 import type { CdpSession } from './cdp/CdpPipe';
-import { APP_WINDOW_PLACEHOLDER_PREFIX } from './constants';
+import { APP_ORIGIN, APP_WINDOW_PLACEHOLDER_PREFIX } from './constants';
 
 export interface TargetEvents {
   gone(): void;
@@ -90,6 +90,11 @@ export class BrowserHost {
       void root.send('Browser.cancelDownload', { guid: event.guid }).catch(() => undefined);
     });
     await root.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
+    // App pages may reach services on this computer (the local stand-ins): the browser would refuse
+    // a public-looking origin access to loopback. What a page may reach is its policy's connect-src.
+    await root
+      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['loopbackNetwork', 'localNetworkAccess'] })
+      .catch((error: unknown) => console.warn('[BrowserHost] local network permission not granted:', error instanceof Error ? error.message : error));
     await root.send('Target.setDiscoverTargets', { discover: true });
     await root.send('Target.setAutoAttach', {
       autoAttach: true,

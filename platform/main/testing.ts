@@ -1,5 +1,7 @@
 // Helpers that drive a window as a user would (real input events over the DevTools session).
 // For tests and automation only.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { dropFilesAt, setFileInputFiles } from './cdp/experimental';
 import { sharedBrowserHost, ShellWindow, windowInternals } from './ShellWindow';
 
@@ -94,6 +96,14 @@ export async function chooseFiles(window: ShellWindow, selector: string, paths: 
   const { result } = await session.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
   if (!result.objectId) throw new Error(`no element matches ${selector}`);
   await setFileInputFiles(session, result.objectId, paths);
+}
+
+/** Saves what the window's page shows as a PNG file (folders made as needed); answers the file. */
+export async function screenshot(window: ShellWindow, file: string): Promise<string> {
+  const { data } = (await sessionOf(window).send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, Buffer.from(data, 'base64'));
+  return file;
 }
 
 /** Crashes the window's page process (to test recovery). */

@@ -1,9 +1,9 @@
 // Windows on the app origin in real headless Chromium: loading, messages, sender checks,
 // dropped files, request take-over, refused navigation, crashes and window state.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ORIGIN, appContent, messages, ShellWindow, systemShell, type MessageSender } from './index';
-import { crashPage, dropFiles, evaluate, clickAt, waitFor } from './testing';
+import { crashPage, dropFiles, evaluate, clickAt, screenshot, waitFor } from './testing';
 import { loopbackServer, makeJpeg, recorderProgram, startTestApp, tempDir, writeTree, type TestApp } from '../../tests/support/platformTestApp';
 
 const BRIDGE = `platform.expose('api', {
@@ -99,6 +99,17 @@ describe('loading from the app origin', () => {
       '<b>literal</b>',
       APP_ORIGIN,
     ]);
+  });
+
+  it('saves what the page shows as a PNG of the page size', async () => {
+    const win = openWindow();
+    await win.loadURL(`${APP_ORIGIN}/index.html`);
+    const file = await screenshot(win, join(tempDir('fernhop-shot-'), 'nested', 'page.png'));
+    const png = readFileSync(file);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // the header's width and height are the page's viewport
+    const size = await evaluate<[number, number]>(win, '[innerWidth * devicePixelRatio, innerHeight * devicePixelRatio]');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(size);
   });
 
   it('reports a failed main-frame load with code, description and address', async () => {

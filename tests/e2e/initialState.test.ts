@@ -1,13 +1,11 @@
 // The built app on headless Chromium with the stand-ins: the window's start-up request answered
 // with the whole state, asked again later as after a reload, and a setting written and refused
 // through the page's bridge.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { useAppRuns } from './support/appHarness';
-import { REPO_ROOT } from './support/build';
+import { saveScreenshot } from './support/screenshots';
 import { isAppPage, rawSetting, seedSession, writeRawSetting } from './support/session';
 
-const SHOTS = join(REPO_ROOT, 'dist', 'screenshots');
 const harness = useAppRuns();
 
 /**
@@ -38,8 +36,8 @@ describe('the window at start', () => {
     writeRawSetting(home, 'maxUploads', 14);
     const run = await harness.start(home);
     const app = await run.waitForPage(isAppPage);
-    await app.waitForSelector('[data-startup-phase="arrived"]');
-    await app.screenshot({ path: join(SHOTS, 'initial-state-arrived.png') });
+    await app.waitForSelector('[data-startup-phase="ready"]');
+    await saveScreenshot(app, 'frame once the initial state arrived');
     await run.waitForLog('Sending Initial State');
 
     const pushes = await exchange(app, ['getInitialState'], ['images:currentState', 'initialState'], 'initialState');

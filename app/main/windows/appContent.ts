@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { app, appContent, APP_ORIGIN, startPageUrl } from '../../../platform/main';
+import { windowPagePolicy } from './windowPolicy';
 
 export const WINDOW_BUNDLE_INDEX = 'index.html';
 export const ONLINE_STATUS_PAGE = 'onlineStatus.html';
@@ -18,12 +19,12 @@ export function publicFolder(): string {
 
 let mounted = false;
 
-/** Serves both folders on the app origin (once per process). */
+/** Serves both folders on the app origin (once per process); the window's pages under their own policy. */
 export function mountAppContent(): void {
   if (mounted) return;
   mounted = true;
   appContent.mount('/public/', publicFolder());
-  appContent.mount('/', windowBundleFolder(), { fallback: WINDOW_BUNDLE_INDEX });
+  appContent.mount('/', windowBundleFolder(), { fallback: WINDOW_BUNDLE_INDEX, csp: windowPagePolicy() });
 }
 
 /** The page address of the application window (`getRootAppUrl`). */

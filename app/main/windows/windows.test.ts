@@ -1,13 +1,16 @@
 // The window functions in real headless Chromium with real stores: the online-status companion
 // and what it reports, the application window's size, resize and page loads, and the sign-in
 // window that replaces an earlier one.
-import { ShellWindow, messages, type MessageSender } from '../../../platform/main';
+import { APP_ORIGIN, ShellWindow, messages, type MessageSender } from '../../../platform/main';
 import { evaluate, waitFor } from '../../../platform/main/testing';
 import { startTestApp, tempDir, type TestApp, removeTree } from '../../../tests/support/platformTestApp';
 import { startIdentityStandin, type IdentityStandin } from '../../../standins';
 import { createTestSealer } from '../../../tests/support/testSealer';
 import { ensureAppBuilt } from '../../../tests/e2e/support/build';
 import { ONLINE_STATUS_CHANGED } from '../channels/onlineStatus/channels';
+import { ChannelRouter } from '../channels/ChannelRouter';
+import { Channel as InitialStateChannel } from '../channels/initialState';
+import { GET_INITIAL_STATE } from '../channels/initialState/channels';
 import { initEnvironment } from '../environment';
 import { createWindowRegistry, type Inject } from '../inject';
 import { initProviders } from '../providers';
@@ -38,6 +41,9 @@ beforeAll(async () => {
   const folders = { userData: folder, downloads: folder, documents: folder };
   const stores = initStores({ secrets: createTestSealer(), storeFolder: folder, userStoreOptions: { folders, platform: 'linux' } });
   inject = { stores, providers: initProviders(stores), services: {}, windows: createWindowRegistry(), bootstrapState: null };
+  // the page's start-up request is answered, so each load reaches the frame
+  const router = new ChannelRouter({ transport: messages, toMain: [GET_INITIAL_STATE], windows: inject.windows!, appOrigin: APP_ORIGIN });
+  InitialStateChannel(inject, router).establishConnection();
 });
 
 afterEach(() => {
@@ -47,6 +53,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
+  messages.removeAllListeners(GET_INITIAL_STATE);
   StoreDB.closeAll();
   await identity?.close();
   await testApp?.done();
@@ -82,7 +89,7 @@ describe('the application window', () => {
     vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
     try {
       const window = await createAppWindow(inject, { platform: 'linux' });
-      await waitFor(window, `!!document.querySelector('[data-startup-phase]')`);
+      await waitFor(window, `!!document.querySelector('[data-startup-phase="ready"]')`);
       await evaluate(window, `(window.pushed = [], api.receive('user:loadValues', (v) => window.pushed.push(v)), true)`);
       await window.setSize(1250, 880);
       expect(await waitFor(window, `window.pushed.length > 0 && window.pushed.at(-1)`)).toEqual({ windowBounds: { width: 1250, height: 880 } });

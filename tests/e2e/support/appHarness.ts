@@ -9,6 +9,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { ensureAppBuilt, REPO_ROOT } from './build';
 import { startStandins, type Standins } from '../../../standins';
 
+/** The version of the app under test (package.json). */
+export const APP_VERSION: string = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')).version;
+
 export interface AppHome {
   root: string;
   home: string;
@@ -237,7 +240,8 @@ export function useAppRuns() {
   const homes: AppHome[] = [];
   const runs: AppRun[] = [];
   beforeAll(async () => {
-    standins = await startStandins();
+    // the feed names the app's own version, so a run downloads no update unless its test publishes one
+    standins = await startStandins({ updateFeed: { version: APP_VERSION } });
   });
   afterEach(async () => {
     for (const run of runs.splice(0).reverse()) await run.stop();
@@ -245,6 +249,7 @@ export function useAppRuns() {
     standins!.identity.control.faults.clear();
     standins!.identity.control.requests.clear();
     standins!.crashReports.control.clear();
+    standins!.updateFeed.control.reset();
   });
   afterAll(async () => {
     await standins?.close();

@@ -20,7 +20,7 @@ export async function signInAsPilot(run: AppRun): Promise<Page> {
   await page.fill('#password', SEED_PILOT.password);
   await page.click('button[type=submit]');
   const app = await run.waitForPage(isAppPage);
-  await app.waitForSelector('[data-startup-phase]');
+  await app.waitForSelector('[data-startup-phase="ready"]');
   return app;
 }
 

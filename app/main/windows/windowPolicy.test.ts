@@ -1,0 +1,23 @@
+// The window page's Content-Security-Policy from the configured addresses.
+import { DEFAULT_CSP } from '../../../platform/main';
+import { windowPagePolicy } from './windowPolicy';
+
+const connectSrc = (policy: string) => policy.split('; ').find((d) => d.startsWith('connect-src '));
+
+it.each([
+  ['unset', undefined, "connect-src 'self'"],
+  ['https', 'https://abc@o1.reports.example.com/2', "connect-src 'self' https://o1.reports.example.com"],
+  ['http on loopback', 'http://abc@127.0.0.1:4715/2', "connect-src 'self' http://127.0.0.1:4715"],
+  ['http elsewhere', 'http://abc@reports.example.com/2', "connect-src 'self'"],
+  ['not an address', 'reports', "connect-src 'self'"],
+])('the crash-report address %s gives %s', (_name, dsn, expected) => {
+  expect(connectSrc(windowPagePolicy({ SENTRY_DSN_RENDERER: dsn }))).toBe(expected);
+});
+
+it('keeps every other directive of the app policy, styles and scripts from the app origin only', () => {
+  const policy = windowPagePolicy({ SENTRY_DSN_RENDERER: 'https://k@r.example.com/2' });
+  const others = (p: string) => p.split('; ').filter((d) => !d.startsWith('connect-src '));
+  expect(others(policy)).toEqual(others(DEFAULT_CSP));
+  expect(policy).toContain("style-src 'self'");
+  expect(policy).toContain("script-src 'self'");
+});

@@ -1,0 +1,79 @@
+// The shapes the window reads of the main process's records. The records themselves are the main
+// process's; the window keeps plain copies and reads only the fields named here.
+export type Id = string | number;
+
+/** Any record the main process sends; fields the window does not read pass through untouched. */
+export type AnyRecord = Record<string, unknown>;
+
+export interface FileRecordCopy extends AnyRecord {
+  /** window-only: the file is in the current selection */
+  selected?: boolean;
+  /** window-only: the anchor of the last selection change */
+  mostRecentlySelected?: boolean;
+}
+
+export interface MissionCopy extends AnyRecord {
+  id: Id;
+  isNew?: boolean;
+  isDeleted?: boolean;
+  vornNotified?: boolean;
+  fetchedAt?: number | string | null;
+  auth0_user_id?: string | null;
+  auth0UserId?: string | null;
+  qualityChecks?: Record<string, unknown>;
+}
+
+export interface SiteLocation extends AnyRecord {
+  id?: Id;
+  name?: string;
+  number?: string | number;
+}
+
+export interface SiteCopy extends AnyRecord {
+  id: Id;
+  isWind?: boolean;
+  isNew?: boolean;
+  location?: SiteLocation;
+  missions?: Id[];
+}
+
+export interface UserCopy extends AnyRecord {
+  auth0UserId?: string;
+  sub?: string;
+  firstName?: string;
+  lastName?: string;
+  auth0email?: string;
+}
+
+export interface FolderCopy extends AnyRecord {
+  id: Id;
+  siteId?: Id;
+}
+
+export interface MapTile {
+  z: number;
+  x: number;
+  y: number;
+  image: unknown;
+}
+
+export interface StandbyHoursLineItem extends AnyRecord {
+  startsAt?: string | null;
+  endsAt?: string | null;
+}
+
+export const isRecord = (value: unknown): value is AnyRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A record's own copy without the named fields; the same record when it has none of them. */
+export function withoutFields<T extends AnyRecord>(record: T, fields: readonly string[]): T {
+  if (!fields.some((field) => field in record)) return record;
+  const copy: AnyRecord = { ...record };
+  for (const field of fields) delete copy[field];
+  return copy as T;
+}
+
+/** A slice merged with its member of the initial state; the same slice when there is none. */
+export function mergeInitial<S>(state: S, part: object | undefined): S {
+  return part ? ({ ...state, ...part } as S) : state;
+}
