@@ -1,6 +1,8 @@
 // The shapes the window reads of the main process's records. The records themselves are the main
 // process's; the window keeps plain copies and reads only the fields named here.
-export type Id = string | number;
+import type { MissionRecord, RecordId } from '../../app/common/missionRecords';
+
+export type Id = RecordId;
 
 /** Any record the main process sends; fields the window does not read pass through untouched. */
 export type AnyRecord = Record<string, unknown>;
@@ -12,15 +14,20 @@ export interface FileRecordCopy extends AnyRecord {
   mostRecentlySelected?: boolean;
 }
 
-export interface MissionCopy extends AnyRecord {
-  id: Id;
-  isNew?: boolean;
-  isDeleted?: boolean;
+/** The main process's mission record with the window's own flags on it. */
+export interface MissionCopy extends MissionRecord {
   vornNotified?: boolean;
   fetchedAt?: number | string | null;
   auth0_user_id?: string | null;
   auth0UserId?: string | null;
   qualityChecks?: Record<string, unknown>;
+  /** window-only: the main process removed the mission from its store */
+  deleted?: boolean;
+  /** window-only: a draft was just merged into it */
+  recentlyMerged?: boolean;
+  /** window-only: map tiles are being fetched */
+  fetchingMapTiles?: boolean;
+  loadedSD?: boolean;
 }
 
 export interface SiteLocation extends AnyRecord {

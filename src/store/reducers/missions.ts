@@ -65,7 +65,7 @@ export function missionsReducer(
     case MISSIONS.MARK_RECENTLY_MERGED:
       return changeMission(state, field('missionId'), (m) => ({
         ...m,
-        recentlyMerged: field('recentlyMerged'),
+        recentlyMerged: field('recentlyMerged') === true,
       }));
     case MISSIONS.SET_MISSION_VALUES: {
       const values = field('values');

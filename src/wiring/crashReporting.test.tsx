@@ -1,10 +1,12 @@
 // The window's crash client against the crash-report stand-in (project 2 is the window).
 import * as Sentry from '@sentry/react';
+import { createRoot } from 'react-dom/client';
 import { startCrashReportsStandin, type CrashReportsStandin } from '../../standins';
 import { initialAppState, type AppState } from '../store/reducers/app';
 import {
   crashClientOptions,
   crashReportContext,
+  rootErrorHooks,
   setCrashReportIdentity,
   startCrashReporting,
   usableReportAddress,
@@ -97,4 +99,24 @@ it('names the environment "development" when the slice has none', () => {
   expect(crashReportContext({ ...appSlice, environment: undefined }, 'Linux').environment).toBe(
     'development',
   );
+});
+
+it('reports a render failure from the root hooks with its component stack, then shows the notice', async () => {
+  startCrashReporting({ rendererCrashReportDsn: standin.dsn('2'), APP_VERSION: '0.1.0' }, api);
+  const noticed: unknown[] = [];
+  const report = Object.assign((error: unknown) => void noticed.push(error), {
+    remembered: () => noticed.length,
+  });
+  const Broken = () => {
+    throw new Error('the frame could not draw');
+  };
+  const container = document.createElement('div');
+  createRoot(container, rootErrorHooks(report, { error: () => undefined })).render(<Broken />);
+  const [event] = await standin.control.waitForEvents(1, { projectId: '2', timeoutMs: 10_000 });
+  expect(event.exception.values.at(-1).value).toBe('the frame could not draw');
+  // the component stack travels as the error's cause, one frame per component
+  const [componentStack] = event.exception.values;
+  expect(componentStack.type).toBe('React ErrorBoundary Error');
+  expect(componentStack.stacktrace.frames.map((f: { function?: string }) => f.function)).toContain('Broken');
+  expect(noticed).toEqual([expect.objectContaining({ message: 'the frame could not draw' })]);
 });
