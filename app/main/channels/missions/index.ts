@@ -1,9 +1,11 @@
 import type { MissionRecord } from '../../../common/missionRecords';
 import { LoadMissionMapTilesCommand } from '../../commands/map/LoadMissionMapTilesCommand';
 import { FetchMissionLocationCommand } from '../../commands/missions/FetchMissionLocationCommand';
+import { MarkReshootReusePreviousImageryCommand } from '../../commands/missions/MarkReshootReusePreviousImageryCommand';
 import { MergeDraftMissionCommand } from '../../commands/missions/MergeDraftMissionCommand';
 import { RemoveMissionCommand } from '../../commands/missions/RemoveMissionCommand';
 import { ResetMissionCommand } from '../../commands/missions/ResetMissionCommand';
+import { ResetShotBucketCommand } from '../../commands/missions/ResetShotBucketCommand';
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
 import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
@@ -12,8 +14,10 @@ import type { ChannelFactory } from '../types';
 import {
   ADD_MISSION,
   FETCH_MAP_TILES,
+  MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   MERGE_DRAFT_MISSION,
   REMOVE_MISSION,
+  RESET_IMAGE_UPLOAD_STATE,
   RESET_MISSION,
   SET_MISSION_VALUES,
   SET_ROOT_FOLDER,
@@ -24,6 +28,14 @@ import {
 // module's channels with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
+    router.on(RESET_IMAGE_UPLOAD_STATE, ({ images }) => {
+      console.warn(`[missions] ${RESET_IMAGE_UPLOAD_STATE}`, images?.length ?? 0);
+      void new ResetShotBucketCommand(images ?? [], inject).run();
+    });
+    router.on(MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY, ({ missionId, reusePreviousImagery }) => {
+      console.warn(`[missions] ${MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY} for mission ${missionId}`);
+      new MarkReshootReusePreviousImageryCommand(missionId, inject, reusePreviousImagery ?? true).run();
+    });
     router.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
       new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();

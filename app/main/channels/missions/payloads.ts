@@ -51,7 +51,8 @@ export const PAYLOADS = {
   [FORGET_FILE]: z.looseObject({ missionId: recordId, file: z.looseObject({ path: fileKey }) }),
   [MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY]: z.looseObject({
     missionId: recordId,
-    reusePreviousImagery: z.boolean(),
+    // true when the message carries none
+    reusePreviousImagery: z.boolean().nullish(),
   }),
   [MERGE_DRAFT_MISSION]: z.looseObject({ draftMissionId: recordId, missionId: recordId }),
   [MOVE_IMAGES_TO_SIDE]: z.looseObject({
