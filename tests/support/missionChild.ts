@@ -1,5 +1,5 @@
 // Mission commands run in a child process (as an unprivileged user, see childCall.ts).
-import { chmodSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { missionFiles, missionImageables } from '../../app/common/missionFiles';
 import { MergeDraftMissionCommand } from '../../app/main/commands/missions/MergeDraftMissionCommand';
@@ -95,6 +95,31 @@ export async function mergeOntoFullDisk(root: string, mountPoint: string) {
     ...mergeOutcome(world, keys, { draft: draftBase, fetched: tiny }),
     bigSize: statSync(join(draftBase, keys[1])).size,
     fetchedBucket: readdirSync(bucket),
+  };
+  world.close();
+  return outcome;
+}
+
+/** A draft on its own disk (`mountPoint`, another device) merged into a turbine on the work disk. */
+export async function mergeAcrossDevices(root: string, mountPoint: string) {
+  const world = openMissionWorld(root);
+  const draftBase = join(mountPoint, 'Images');
+  const fetched = await setUpTurbine(world, { id: 'f', padNumber: 'T01' });
+  world.stores.userStore.set('uploadPath', draftBase);
+  const draft = await setUpTurbine(world, { id: 'd', padNumber: 'T09' });
+  world.stores.userStore.set('uploadPath', world.uploadPath);
+  const content = Buffer.alloc(300_000, 3);
+  const key = addImage(world, draft, 'C_PS', 'far.jpg', { base: draftBase, content });
+  const devices = [statSync(draftBase).dev, statSync(world.uploadPath).dev];
+  new MergeDraftMissionCommand('f', 'd', world.inject).run();
+  const moved = join(String(missionImageables(fetched).C_PS.directoryPath), 'far.jpg');
+  const outcome = {
+    otherDevice: devices[0] !== devices[1],
+    ...mergeOutcome(world, [key, moved], { draft: draftBase, fetched: world.uploadPath }),
+    sameBytes:
+      existsSync(join(world.uploadPath, moved)) &&
+      readFileSync(join(world.uploadPath, moved)).equals(content),
+    movedRecord: world.stores.fileStore.get(moved)?.missionId ?? null,
   };
   world.close();
   return outcome;

@@ -1,7 +1,6 @@
 // The draft merge on real stores, folders and files: names on collision, records, thumbnails and
 // previews following the files, a move across devices, and moves that fail part-way.
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { missionImageables } from '../../../common/missionFiles';
@@ -156,24 +155,27 @@ describe('merging a draft turbine', () => {
     expect(world.saved('f')).toMatchObject({ ...UPLOADED });
   });
 
-  const shm = '/dev/shm';
-  const otherDevice = existsSync(shm) && statSync(shm).dev !== statSync(tmpdir()).dev;
-  it.runIf(otherDevice)(
-    'moves a file across devices (/dev/shm to the work disk) by copy and delete',
-    async () => {
-      const { fetched, draft } = await fetchedAndDraft();
-      const draftBase = join(tempFolder('merge-shm', shm), 'Images');
-      mkdirSync(draftBase);
-      const content = Buffer.alloc(300_000, 3);
-      const key = addImage(world, draft, 'C_PS', 'far.jpg', { base: draftBase, content });
-      merge();
-      const moved = join(folderOf(fetched, 'C_PS'), 'far.jpg');
-      expect(readFileSync(join(world.uploadPath, moved)).equals(content)).toBe(true);
-      expect(existsSync(join(draftBase, key))).toBe(false);
-      expect(world.stores.fileStore.get(moved)).toMatchObject({ missionId: 'f' });
-      expect(world.saved('d')).toBeUndefined();
-    },
-  );
+  it.runIf(canMakeTinyDisk())('moves a file across devices by copy, size check and delete', async () => {
+    const root = tempFolder('merge-devices');
+    const mountPoint = join(root, 'other-disk');
+    mkdirSync(mountPoint);
+    const outcome = await childCall<Record<string, any>>({
+      module: 'tests/support/missionChild.ts',
+      exportName: 'mergeAcrossDevices',
+      args: [root, mountPoint],
+      tinyDisk: { mountPoint, size: '4m' },
+    });
+    if (!outcome.ok) throw new Error(JSON.stringify(outcome.error) + outcome.logs);
+    expect(outcome.value).toMatchObject({
+      otherDevice: true,
+      fetchedImages: [expect.stringMatching(/T01.*Pressure Side.far\.jpg$/)],
+      draftImages: null,
+      onDisk: { draft: [], fetched: [expect.stringMatching(/T01.*far\.jpg$/)] },
+      sameBytes: true,
+      movedRecord: 'f',
+      errors: [],
+    });
+  });
 
   it.runIf(canDropPrivileges())(
     'stops at a destination the pilot may not write, keeping the draft, its remaining record and folder (unprivileged)',
