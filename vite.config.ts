@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { kitThemeVariables } from './scripts/vite/kitThemeVariables';
 
 // The window bundle; the main process serves dist/window on the app origin.
 export default defineConfig({
   root: 'src',
   base: './',
-  plugins: [react()],
+  plugins: [react(), kitThemeVariables()],
   build: { outDir: '../dist/window', emptyOutDir: true, sourcemap: true },
 });

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { kitThemeVariables } from './scripts/vite/kitThemeVariables';
 
 // Main-process code runs under Node; page code under jsdom. End-to-end tests drive real Chromium.
 export default defineConfig({
+  plugins: [kitThemeVariables()],
   test: {
     globals: true,
     testTimeout: 30_000,
