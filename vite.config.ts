@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { kitThemeVariables } from './scripts/vite/kitThemeVariables';
+import { kitThemeVariables } from './scripts/vite/kitThemeVariables.ts';
 
 // The window bundle; the main process serves dist/window on the app origin.
 export default defineConfig({

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { kitThemeVariables } from './scripts/vite/kitThemeVariables';
+import { kitThemeVariables } from './scripts/vite/kitThemeVariables.ts';
 
 // Main-process code runs under Node; page code under jsdom. End-to-end tests drive real Chromium.
 export default defineConfig({
