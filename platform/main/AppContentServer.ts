@@ -1,8 +1,11 @@
 // Answers requests for the app origin from folders, in-memory content and handlers: no port is opened.
 import { realpath, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import mime from 'mime-types';
+import type MimeTypes from 'mime-types';
+import { lazyPackage } from './lazyPackage';
 import { APP_ORIGIN, DEFAULT_CSP, INLINE_CSP } from './constants';
+
+const mimeTypes = lazyPackage<typeof MimeTypes>('mime-types');
 
 export interface ContentRequest {
   url: URL;
@@ -52,7 +55,7 @@ function normalisePrefix(prefix: string): string {
 }
 
 function typeOf(path: string): string {
-  const type = mime.lookup(path) || 'application/octet-stream';
+  const type = mimeTypes().lookup(path) || 'application/octet-stream';
   return type.startsWith('text/') || type === 'application/javascript' || type === 'application/json'
     ? `${type}; charset=utf-8`
     : type;

@@ -3,7 +3,10 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { AsyncEntry, Entry } from '@napi-rs/keyring';
+import type * as Keyring from '@napi-rs/keyring';
+import { lazyPackage } from './lazyPackage';
+
+const keyring = lazyPackage<typeof Keyring>('@napi-rs/keyring');
 
 const VERSION = 1;
 const IV_BYTES = 12;
@@ -61,7 +64,7 @@ export class SecretStorage {
     const chain = this.options.keychain;
     if (chain) {
       try {
-        const entry = new AsyncEntry(chain.service, chain.account, linuxOptions());
+        const entry = new (keyring().AsyncEntry)(chain.service, chain.account, linuxOptions());
         const signal = AbortSignal.timeout(this.options.keychainTimeoutMs ?? 3000);
         let stored = await entry.getPassword(signal);
         if (!stored) {
@@ -85,7 +88,7 @@ export class SecretStorage {
     const chain = this.options.keychain;
     if (chain) {
       try {
-        const entry = new Entry(chain.service, chain.account, linuxOptions());
+        const entry = new (keyring().Entry)(chain.service, chain.account, linuxOptions());
         let stored = entry.getPassword();
         if (!stored) {
           entry.setPassword(randomBytes(32).toString('base64'));

@@ -2,7 +2,8 @@
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import mime from 'mime-types';
+import type MimeTypes from 'mime-types';
+import { lazyPackage } from './lazyPackage';
 import type { Protocol } from 'devtools-protocol';
 import type { CdpSession } from './cdp/CdpPipe';
 import { editCommand, fileInfoPath } from './cdp/experimental';
@@ -26,6 +27,8 @@ import { RequestRouter, type RequestMatch, type TakeOverHandler } from './Reques
 import { listFolder, makeFolder, type Listing } from './folderListing';
 import type { DialogAnswer, DialogSpec, MainToApp, MainToShell, ShellToMain } from '../common/protocol';
 import { netErrorCode } from './netErrors';
+
+const mimeTypes = lazyPackage<typeof MimeTypes>('mime-types');
 
 export interface WebPreferences {
   /** Script text run before page scripts in every document; `platform` is in its scope. */
@@ -183,7 +186,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       this.removeIconRoute = appContent.route(`/__platform/icon/${this.id}`, async () => ({
         status: 200,
         body: await readFile(icon),
-        headers: { 'Content-Type': mime.lookup(icon) || 'image/png' },
+        headers: { 'Content-Type': mimeTypes().lookup(icon) || 'image/png' },
       }));
     }
     this.ready = this.create();

@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import { dirname } from 'node:path';
+import { isOpenFailureFromFullDisk, StoreDiskFullError } from './storeError';
 import { StoreDB, type StoreDocuments, type StoreKey } from './StoreDB';
 
 export type QueueId = string | number;
@@ -91,6 +93,13 @@ export class QueueDB extends StoreDB {
 
   constructor(configName: string, storeFolder?: string) {
     super({ configName, storeFolder });
+    try {
+      this.changes();
+    } catch (error) {
+      // the change table of an earlier version's file cannot be made on a full disk
+      const folder = dirname(this.path);
+      throw isOpenFailureFromFullDisk(error, folder) ? new StoreDiskFullError(configName, folder, error) : error;
+    }
     this.foldAll();
   }
 
