@@ -30,6 +30,7 @@ export default defineConfig({
         test: {
           name: 'page',
           environment: 'jsdom',
+          setupFiles: ['tests/support/patientWaits.ts', 'tests/support/pageEnvironment.ts'],
           include: [
             'src/**/*.test.{ts,tsx}',
             'app/page/**/*.test.{ts,tsx}',

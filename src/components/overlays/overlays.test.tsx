@@ -92,7 +92,8 @@ describe('SelfDismissingPopup', () => {
 
   it('fades 3750 ms after it shows and is gone 300 ms later, cleared once', () => {
     const view = renderWindow(<HeaderOnly />, { actions: [{ type: 'app/ADD_INFO_MESSAGE', payload: { text: 'Saved' } }] });
-    const cleared = vi.spyOn(view.store, 'dispatch');
+    let cleared = 0;
+    view.store.subscribe(() => void (view.store.getState().app.infoMessage === null && cleared++));
     act(() => void vi.advanceTimersByTime(FADE_AFTER_MS - 1));
     expect(screen.getByTestId('self-dismissing-popup-banner').style.opacity).toBe('1');
     act(() => void vi.advanceTimersByTime(1));
@@ -101,7 +102,7 @@ describe('SelfDismissingPopup', () => {
     expect(screen.queryByTestId('self-dismissing-popup')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('self-dismissing-popup')).toBeNull();
-    expect(cleared).toHaveBeenCalledTimes(1);
+    expect(cleared).toBe(1);
     expect(view.store.getState().app.infoMessage).toBeNull();
   });
 
@@ -109,13 +110,15 @@ describe('SelfDismissingPopup', () => {
     const view = renderWindow(<SelfDismissingPopup missionId="m1" notification={{ text: 'Mission notice' }} />, {
       actions: [{ type: 'missions/LOAD_MISSIONS', payload: { m1: { id: 'm1', notification: { text: 'Mission notice' } } } }],
     });
-    const dispatch = vi.spyOn(view.store, 'dispatch');
+    let changes = 0;
+    view.store.subscribe(() => void changes++);
     act(() => void vi.advanceTimersByTime(1000));
+    // the popup stays mounted here (no store condition around it), so a second click reaches it
     fireEvent.click(screen.getByTestId('self-dismissing-popup'));
     fireEvent.click(screen.getByTestId('self-dismissing-popup'));
     act(() => void vi.advanceTimersByTime(10_000));
-    const types = dispatch.mock.calls.map(([action]) => (typeof action === 'function' ? 'thunk' : action.type));
-    expect(types.filter((type) => type === 'thunk')).toHaveLength(1);
+    expect(changes).toBe(1);
+    expect(view.store.getState().missions.m1).not.toHaveProperty('notification');
     expect(vi.getTimerCount()).toBe(0);
   });
 });
