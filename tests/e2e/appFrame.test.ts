@@ -191,7 +191,7 @@ describe('the frame', () => {
       payload: { errorMessage: 'ENOSPC: no space left on device', errorVariant: 'warning', errorLink: { text: 'Fetch Inspections', actionType: 'fetchData' } },
     });
     await app.waitForSelector('.error-card.warning');
-    expect(await app.textContent('.error-card-message')).toMatch(/^Out of disk space in .+\.  Please free up space at this location/);
+    expect(await app.textContent('.error-card-message')).toMatch(/^Out of disk space in .+\. {2}Please free up space at this location/);
     await saveScreenshot(app, 'error overlay, warning look');
     await app.click('text=Fetch Inspections');
     await app.waitForSelector('[data-testid=error-overlay]', { state: 'detached' });

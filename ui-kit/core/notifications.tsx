@@ -13,7 +13,15 @@ export interface UiKitNotificationsProps {
 export const DEFAULT_AUTO_CLOSE_MS = 5000;
 
 export function UiKitNotifications({ position = 'top-center', zIndex = 9999 }: UiKitNotificationsProps) {
-  return <Notifications position={position} zIndex={zIndex} autoClose={DEFAULT_AUTO_CLOSE_MS} data-kit-notifications="" />;
+  return (
+    <Notifications
+      position={position}
+      zIndex={zIndex}
+      autoClose={DEFAULT_AUTO_CLOSE_MS}
+      classNames={{ root: classes.host }}
+      data-kit-notifications=""
+    />
+  );
 }
 
 type Part = 'root' | 'icon' | 'body' | 'title' | 'closeButton' | 'description';

@@ -27,5 +27,7 @@ export function readErrorLink(link: unknown): ErrorLink | null {
   return null;
 }
 
+const hasControlCharacter = (path: string) => [...path].some((character) => character.charCodeAt(0) < 0x20);
+
 export const isInAppRoute = (path: string): boolean =>
-  path.startsWith('/') && !path.startsWith('//') && !path.startsWith('/\\') && !/[\u0000-\u001f]/.test(path);
+  path.startsWith('/') && !path.startsWith('//') && !path.startsWith('/\\') && !hasControlCharacter(path);
