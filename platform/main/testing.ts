@@ -184,7 +184,23 @@ export async function shellElementCenter(
   return point;
 }
 
-export async function clickShellElement(window: ShellWindow, selector: string, text?: string): Promise<void> {
+/**
+ * Clicks an element of the platform's UI. A confirming button counts a click only once the browser
+ * reports it visible, so by default this waits for that, as a person sees the button before clicking.
+ */
+export async function clickShellElement(
+  window: ShellWindow,
+  selector: string,
+  text?: string,
+  options: { waitUntilVisible?: boolean } = {},
+): Promise<void> {
+  if (options.waitUntilVisible !== false) {
+    const query = `globalThis.__fernhopShellQuery(${JSON.stringify(selector)}, ${text === undefined ? 'undefined' : JSON.stringify(text)})`;
+    const until = Date.now() + 10_000;
+    while ((await evaluateInShell<boolean>(window, `(() => { const el = ${query}; return !!el && el.dataset.confirm === 'true' && el.dataset.visible !== 'true'; })()`)) && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
   const { x, y } = await shellElementCenter(window, selector, text);
   await clickAt(window, x, y);
 }
