@@ -10,7 +10,12 @@ import * as frame from './components/app/AppFrame';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function startRoot() {
-  const api = { send: vi.fn(), receive: () => undefined, invoke: async () => undefined, crashReportTrail: () => ({}) };
+  const api = {
+    send: vi.fn(),
+    receive: () => undefined,
+    invoke: async () => undefined,
+    crashReportTrail: () => ({}),
+  };
   const store = createWindowStore({ api: api as never });
   render(
     <Provider store={store}>
@@ -54,19 +59,27 @@ it('replaces the application with "An error has occurred" when rendering fails',
 });
 
 it('identifies the first signed-in user once, when the store learns of them', async () => {
-  window.envVars = { APP_VERSION: '1', productTourKey: 'k1', productTourLoaderUrl: 'http://127.0.0.1:9/loader.js' };
+  window.envVars = {
+    APP_VERSION: '1',
+    productTourKey: 'k1',
+    productTourLoaderUrl: 'http://127.0.0.1:9/loader.js',
+  };
   const identify = vi.fn();
   const { push } = startRoot();
   push('INITIAL_STATE', { app: { initialized: true }, user: { user: null } });
   expect(document.head.querySelector('script')).toBeNull();
-  push('user/LOAD_VALUES', { user: { auth0UserId: 'auth0|7', firstName: 'Robin', lastName: 'Vale', auth0email: 'r@v' } });
+  push('user/LOAD_VALUES', {
+    user: { auth0UserId: 'auth0|7', firstName: 'Robin', lastName: 'Vale', auth0email: 'r@v' },
+  });
   const script = document.head.querySelector('script')!;
   expect(script.src).toBe('http://127.0.0.1:9/loader.js?key=k1');
   window.productTour = { identify };
   act(() => void script.dispatchEvent(new Event('load')));
   push('user/LOAD_VALUES', { user: { auth0UserId: 'auth0|7', firstName: 'Rob', lastName: 'Vale' } });
   expect(document.head.querySelectorAll('script')).toHaveLength(1);
-  expect(identify.mock.calls).toEqual([['auth0|7', { firstName: 'Robin', lastName: 'Vale', email: 'r@v', appId: 'fernhop' }]]);
+  expect(identify.mock.calls).toEqual([
+    ['auth0|7', { firstName: 'Robin', lastName: 'Vale', email: 'r@v', appId: 'fernhop' }],
+  ]);
 });
 
 it('starts no tour without its key', () => {

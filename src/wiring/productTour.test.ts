@@ -8,4 +8,6 @@ it.each<[unknown, unknown, string | null]>([
   ['k1', undefined, null],
   ['k1', 'javascript:alert(1)', null],
   ['k1', 'not an address', null],
-])('key %j, loader %j -> %j', (key, url, address) => expect(productTourLoaderAddress(key, url)).toBe(address));
+])('key %j, loader %j -> %j', (key, url, address) =>
+  expect(productTourLoaderAddress(key, url)).toBe(address),
+);

@@ -40,6 +40,8 @@ export function startProductTour(page: Window, address: string, user: UserCopy):
   script.src = address;
   script.async = true;
   script.addEventListener('load', identify, { once: true });
-  script.addEventListener('error', () => console.error('[product tour] the loader did not load'), { once: true });
+  script.addEventListener('error', () => console.error('[product tour] the loader did not load'), {
+    once: true,
+  });
   page.document.head.appendChild(script);
 }

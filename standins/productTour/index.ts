@@ -32,7 +32,9 @@ const loaderScript = (origin: string, key: string | null) => `(() => {
 })();
 `;
 
-export async function startProductTourStandin(options: { port?: number; host?: string } = {}): Promise<ProductTourStandin> {
+export async function startProductTourStandin(
+  options: { port?: number; host?: string } = {},
+): Promise<ProductTourStandin> {
   const seen: TourIdentification[] = [];
   const waiting: Array<() => void> = [];
   const router = new Router();

@@ -30,18 +30,28 @@ async function startSignedIn(settings: Record<string, unknown> = {}): Promise<{ 
   const home = harness.newHome();
   await seedSession(home, harness.standins.identity, PILOT);
   for (const [key, value] of Object.entries(settings)) writeRawSetting(home, key, value);
-  const run = await harness.start(home, { PRODUCT_TOUR_KEY: 'tour-key-1', PRODUCT_TOUR_LOADER_URL: tour.loaderUrl });
+  const run = await harness.start(home, {
+    PRODUCT_TOUR_KEY: 'tour-key-1',
+    PRODUCT_TOUR_LOADER_URL: tour.loaderUrl,
+  });
   const app = await run.waitForPage(isAppPage);
   await app.waitForSelector('[data-startup-phase="ready"]');
   return { run, app };
 }
 
 const status = (app: Page) => app.textContent('[data-testid=connection-status]');
-const activeTabs = (app: Page) => app.$$eval('.nav-tab.active', (tabs) => tabs.map((tab) => tab.firstChild?.textContent));
+const activeTabs = (app: Page) =>
+  app.$$eval('.nav-tab.active', (tabs) => tabs.map((tab) => tab.firstChild?.textContent));
 const screenOf = (app: Page) =>
   app.evaluate(() => {
     const screen = document.querySelector<HTMLElement>('[data-testid=app-routes] > [data-screen]');
-    return screen ? { screen: screen.dataset.screen, params: JSON.parse(screen.dataset.params!), section: screen.dataset.section } : null;
+    return screen
+      ? {
+          screen: screen.dataset.screen,
+          params: JSON.parse(screen.dataset.params!),
+          section: screen.dataset.section,
+        }
+      : null;
   });
 const dispatch = (app: Page, action: { type: string; payload?: unknown }) =>
   app.evaluate((a) => void (window as any).store.dispatch(a), action);
@@ -53,10 +63,16 @@ const dispatch = (app: Page, action: { type: string; payload?: unknown }) =>
 async function hiddenPageNetwork(run: AppRun, title: string): Promise<(offline: boolean) => Promise<void>> {
   const browser = await run.browser();
   const cdp = await browser.newBrowserCDPSession();
-  const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos: Array<{ targetId: string; title: string; type: string }> };
+  const { targetInfos } = (await cdp.send('Target.getTargets')) as {
+    targetInfos: Array<{ targetId: string; title: string; type: string }>;
+  };
   const target = targetInfos.find((info) => info.title === title);
-  if (!target) throw new Error(`no page titled ${title}: ${targetInfos.map((info) => info.title).join(', ')}`);
-  const { sessionId } = (await cdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })) as { sessionId: string };
+  if (!target)
+    throw new Error(`no page titled ${title}: ${targetInfos.map((info) => info.title).join(', ')}`);
+  const { sessionId } = (await cdp.send('Target.attachToTarget', {
+    targetId: target.targetId,
+    flatten: false,
+  })) as { sessionId: string };
   let id = 0;
   const call = (method: string, params: object) =>
     new Promise<void>((resolve, reject) => {
@@ -69,10 +85,19 @@ async function hiddenPageNetwork(run: AppRun, title: string): Promise<(offline: 
         else resolve();
       };
       cdp.on('Target.receivedMessageFromTarget' as never, listener as never);
-      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: callId, method, params }) });
+      void cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: callId, method, params }),
+      });
     });
   await call('Network.enable', {});
-  return (offline) => call('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  return (offline) =>
+    call('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
 }
 
 const goTo = (app: Page, route: string) => app.evaluate((r) => void (location.hash = r), route);
@@ -87,14 +112,15 @@ describe('the frame', () => {
     });
 
     // the header at start
-    await app.waitForFunction(() => document.querySelector('[data-testid=connection-status]')?.textContent === 'Status: Connected');
+    await app.waitForFunction(
+      () => document.querySelector('[data-testid=connection-status]')?.textContent === 'Status: Connected',
+    );
     expect(await app.textContent('.user-name')).toBe('Robin Vale');
     expect(await activeTabs(app)).toEqual(['My Sites']);
     expect(await app.textContent('[data-testid=nav-tab-badge]')).toBe('2');
-    expect(await app.$$eval('.integration-marker', (markers) => markers.map((m) => (m as HTMLElement).title))).toEqual([
-      'Pellory integration enabled',
-      'Flyability integration enabled',
-    ]);
+    expect(
+      await app.$$eval('.integration-marker', (markers) => markers.map((m) => (m as HTMLElement).title)),
+    ).toEqual(['Pellory integration enabled', 'Flyability integration enabled']);
     expect(await screenOf(app)).toEqual({ screen: 'SitesListScreen', params: {}, section: '' });
     await saveScreenshot(app, 'header connected, my sites');
 
@@ -117,9 +143,18 @@ describe('the frame', () => {
     for (const [route, expected] of [
       ['/sites/inspection/42', { screen: 'InspectionDetailsScreen', params: { siteId: '42' } }],
       ['/sites/7/asset-3', { screen: 'SiteScreen', params: { siteId: '7', assetId: 'asset-3' } }],
-      ['/sites/turbine/1/2/B', { screen: 'TurbineScreen', params: { siteId: '1', turbineId: '2', bladeLetter: 'B' } }],
-      ['/sites/mission/1/m9/0', { screen: 'MissionScreen', params: { siteId: '1', missionId: 'm9', shotNumber: '0' } }],
-      ['/upload_manager/7/a%2Fb%20c.jpg', { screen: 'UploadManagerScreen', params: { turbineId: '7', filePath: 'a/b c.jpg' } }],
+      [
+        '/sites/turbine/1/2/B',
+        { screen: 'TurbineScreen', params: { siteId: '1', turbineId: '2', bladeLetter: 'B' } },
+      ],
+      [
+        '/sites/mission/1/m9/0',
+        { screen: 'MissionScreen', params: { siteId: '1', missionId: 'm9', shotNumber: '0' } },
+      ],
+      [
+        '/upload_manager/7/a%2Fb%20c.jpg',
+        { screen: 'UploadManagerScreen', params: { turbineId: '7', filePath: 'a/b c.jpg' } },
+      ],
       ['/settings#user-guide', { screen: 'SettingsScreen', params: {}, section: 'user-guide' }],
       ['/settings/#my-customization', { screen: 'SettingsScreen', params: {}, section: 'my-customization' }],
       ['/sites/turbine/1/2', null],
@@ -129,7 +164,11 @@ describe('the frame', () => {
       const shown = await screenOf(app);
       if (expected === null) expect(shown).toBeNull();
       else expect(shown).toMatchObject(expected);
-      const tab = route.startsWith('/sites') ? 'My Sites' : route.startsWith('/upload') ? 'Upload Manager' : 'Settings';
+      const tab = route.startsWith('/sites')
+        ? 'My Sites'
+        : route.startsWith('/upload')
+          ? 'Upload Manager'
+          : 'Settings';
       expect(await activeTabs(app)).toEqual([tab]);
     }
     await goTo(app, '/upload_manager/7/a%2Fb%20c.jpg');
@@ -139,7 +178,11 @@ describe('the frame', () => {
     await app.setViewportSize({ width: 970, height: 700 });
     const widths = await app.evaluate(() => {
       const holder = document.querySelector('.app')!;
-      return { frame: document.querySelector('.app-frame')!.getBoundingClientRect().width, view: holder.clientWidth, scroll: holder.scrollWidth };
+      return {
+        frame: document.querySelector('.app-frame')!.getBoundingClientRect().width,
+        view: holder.clientWidth,
+        scroll: holder.scrollWidth,
+      };
     });
     expect(widths.frame).toBe(1024);
     expect(widths.scroll).toBeGreaterThan(widths.view);
@@ -148,14 +191,19 @@ describe('the frame', () => {
 
     // the user menu
     await app.click('[data-testid=user-block]');
-    expect(await app.$$eval('#header-menu [role=menuitem]', (items) => items.map((i) => i.textContent))).toEqual(['Log Out']);
+    expect(
+      await app.$$eval('#header-menu [role=menuitem]', (items) => items.map((i) => i.textContent)),
+    ).toEqual(['Log Out']);
     await saveScreenshot(app, 'user menu open');
     await app.keyboard.press('Escape');
     await app.waitForSelector('#header-menu', { state: 'detached' });
 
     // a kit notice: an unexpected failure, twice within 15 s, shows once at the top centre
     await app.evaluate(() => {
-      for (let i = 0; i < 2; i++) setTimeout(() => { throw new Error('Probe failure in the window'); });
+      for (let i = 0; i < 2; i++)
+        setTimeout(() => {
+          throw new Error('Probe failure in the window');
+        });
     });
     const notice = await app.waitForSelector('.mantine-Notification-root');
     expect(await notice.textContent()).toContain('Probe failure in the window');
@@ -178,25 +226,39 @@ describe('the frame', () => {
       },
     });
     await app.waitForSelector('[data-testid=error-overlay]');
-    expect(await app.textContent('.error-card-message')).toBe('Upload of <b>IMG_0001.JPG</b> failed <img src=x onerror="window.hit=1">');
+    expect(await app.textContent('.error-card-message')).toBe(
+      'Upload of <b>IMG_0001.JPG</b> failed <img src=x onerror="window.hit=1">',
+    );
     expect(await app.evaluate(() => (window as any).hit)).toBeUndefined();
     await saveScreenshot(app, 'error overlay, error look');
     await app.click('text=View Details');
     await app.waitForSelector('[data-testid=error-overlay]', { state: 'detached' });
-    expect(await screenOf(app)).toMatchObject({ screen: 'UploadManagerScreen', params: { turbineId: '7', filePath: 'a/b.jpg' } });
+    expect(await screenOf(app)).toMatchObject({
+      screen: 'UploadManagerScreen',
+      params: { turbineId: '7', filePath: 'a/b.jpg' },
+    });
 
     // the warning look with "Fetch Inspections", and a link that leaves the app does nothing
     await dispatch(app, {
       type: 'app/LOAD_APP',
-      payload: { errorMessage: 'ENOSPC: no space left on device', errorVariant: 'warning', errorLink: { text: 'Fetch Inspections', actionType: 'fetchData' } },
+      payload: {
+        errorMessage: 'ENOSPC: no space left on device',
+        errorVariant: 'warning',
+        errorLink: { text: 'Fetch Inspections', actionType: 'fetchData' },
+      },
     });
     await app.waitForSelector('.error-card.warning');
-    expect(await app.textContent('.error-card-message')).toMatch(/^Out of disk space in .+\. {2}Please free up space at this location/);
+    expect(await app.textContent('.error-card-message')).toMatch(
+      /^Out of disk space in .+\. {2}Please free up space at this location/,
+    );
     await saveScreenshot(app, 'error overlay, warning look');
     await app.click('text=Fetch Inspections');
     await app.waitForSelector('[data-testid=error-overlay]', { state: 'detached' });
     await run.waitForLog('sites:fetchSitesAndMissions');
-    await dispatch(app, { type: 'app/LOAD_APP', payload: { errorMessage: 'Elsewhere', errorLink: { text: 'Open', path: 'javascript:alert(1)' } } });
+    await dispatch(app, {
+      type: 'app/LOAD_APP',
+      payload: { errorMessage: 'Elsewhere', errorLink: { text: 'Open', path: 'javascript:alert(1)' } },
+    });
     await app.waitForSelector('.error-card.error');
     expect(await app.$('text=Open')).toBeNull();
     await app.mouse.click(20, 400);
@@ -220,7 +282,15 @@ describe('the frame', () => {
     });
     await app.waitForSelector('[data-testid=loading-details-overlay]');
     const card = await app.textContent('.loading-details-card');
-    for (const part of ['Uploading shot 2 of 5', 'to WTG 14', 'Importing', '10 of 10', '30 of 120', '|| Pause']) expect(card).toContain(part);
+    for (const part of [
+      'Uploading shot 2 of 5',
+      'to WTG 14',
+      'Importing',
+      '10 of 10',
+      '30 of 120',
+      '|| Pause',
+    ])
+      expect(card).toContain(part);
     await saveScreenshot(app, 'progress overlay of an upload from source');
     await app.click('[data-testid=upload-from-source-toggle]');
     await run.waitForLog('missions:pauseUploadFromSource');
@@ -230,16 +300,24 @@ describe('the frame', () => {
     // offline, as the hidden online-status page sees it
     const setOffline = await hiddenPageNetwork(run, 'Online Status');
     await setOffline(true);
-    await app.waitForFunction(() => document.querySelector('[data-testid=connection-status]')?.textContent === 'Status: Offline');
+    await app.waitForFunction(
+      () => document.querySelector('[data-testid=connection-status]')?.textContent === 'Status: Offline',
+    );
     expect(await app.getAttribute('[data-testid=connection-status-dot]', 'data-state')).toBe('offline');
     await saveScreenshot(app, 'header offline');
     await setOffline(false);
-    await app.waitForFunction(() => document.querySelector('[data-testid=connection-status]')?.textContent === 'Status: Connected');
+    await app.waitForFunction(
+      () => document.querySelector('[data-testid=connection-status]')?.textContent === 'Status: Connected',
+    );
 
     // the back end answering 503 at the next start-up exchange of the page (a reload)
     harness.standins.backend.control.inject({ kind: 'status', status: 503, body: { error: 'down' } });
     await app.keyboard.press('F5');
-    await app.waitForFunction(() => document.querySelector('[data-testid=connection-status]')?.textContent === 'Status: Unavailable', undefined, { timeout: 20_000 });
+    await app.waitForFunction(
+      () => document.querySelector('[data-testid=connection-status]')?.textContent === 'Status: Unavailable',
+      undefined,
+      { timeout: 20_000 },
+    );
     expect(await app.getAttribute('[data-testid=connection-status-dot]', 'data-state')).toBe('down');
     await saveScreenshot(app, 'header unavailable');
     expect(await status(app)).toBe('Status: Unavailable');
@@ -268,6 +346,10 @@ describe('the frame', () => {
     await app.click('button:has-text("Log in")');
     const signIn = await run.waitForPage(isSignInPage);
     expect(signIn.url()).toContain('/authorize');
-    await expect.poll(async () => (await openPages(run)).some((url) => url.startsWith('https://app.fernhop.invalid/index.html'))).toBe(false);
+    await expect
+      .poll(async () =>
+        (await openPages(run)).some((url) => url.startsWith('https://app.fernhop.invalid/index.html')),
+      )
+      .toBe(false);
   }, 120_000);
 });

@@ -74,12 +74,28 @@ afterEach(async () => {
 it('makes no style element at run time', async () => {
   expect(await evaluate(win, `document.querySelectorAll('style').length`)).toBe(0);
   // the library's variables come from the build-time sheet
-  expect(await evaluate(win, `getComputedStyle(document.documentElement).getPropertyValue('--mantine-color-kitPurple-6').trim()`)).toBe('#7a4fff');
+  expect(
+    await evaluate(
+      win,
+      `getComputedStyle(document.documentElement).getPropertyValue('--mantine-color-kitPurple-6').trim()`,
+    ),
+  ).toBe('#7a4fff');
   await screenshot(win, join(SHOTS, '01-kit-probe.png'));
 });
 
 describe('Button', () => {
-  const look = ['background-color', 'color', 'border-top-color', 'min-height', 'min-width', 'padding-top', 'padding-left', 'font-size', 'line-height', 'font-weight'];
+  const look = [
+    'background-color',
+    'color',
+    'border-top-color',
+    'min-height',
+    'min-width',
+    'padding-top',
+    'padding-left',
+    'font-size',
+    'line-height',
+    'font-weight',
+  ];
 
   it.each([
     ['light', 'btn-none', 'btn-filled'],
@@ -90,7 +106,11 @@ describe('Button', () => {
 
   it('no size is md, line height included', async () => {
     expect(await style(byId('btn-none'), look)).toEqual(await style(byId('btn-md'), look));
-    expect(await style(byId('btn-md'), ['min-height', 'padding-left', 'line-height'])).toEqual({ 'min-height': '28px', 'padding-left': '16px', 'line-height': '21px' });
+    expect(await style(byId('btn-md'), ['min-height', 'padding-left', 'line-height'])).toEqual({
+      'min-height': '28px',
+      'padding-left': '16px',
+      'line-height': '21px',
+    });
   });
 
   it('a one-letter text button of size lg is at least 96 px wide without padding', async () => {
@@ -100,9 +120,16 @@ describe('Button', () => {
   });
 
   it('the dark look replaces only what it sets', async () => {
-    const [light, dark] = [await style(byId('btn-outline'), look), await style(byId('btn-outline-dark'), look)];
+    const [light, dark] = [
+      await style(byId('btn-outline'), look),
+      await style(byId('btn-outline-dark'), look),
+    ];
     expect(dark.color).toBe(await token('--color-purple-300'));
-    expect({ ...dark, color: '', 'border-top-color': '' }).toEqual({ ...light, color: '', 'border-top-color': '' });
+    expect({ ...dark, color: '', 'border-top-color': '' }).toEqual({
+      ...light,
+      color: '',
+      'border-top-color': '',
+    });
   });
 
   it.each([
@@ -121,7 +148,9 @@ describe('Button', () => {
     // from the page's start, Tab lands on the first button
     await pressKey(win, 'Tab');
     expect(await evaluate(win, `document.activeElement.dataset.testid`)).toBe('btn-none');
-    expect((await style(byId('btn-none'), ['box-shadow']))['box-shadow']).toBe(`${await token('--color-purple-200')} 0px 0px 0px 4px`);
+    expect((await style(byId('btn-none'), ['box-shadow']))['box-shadow']).toBe(
+      `${await token('--color-purple-200')} 0px 0px 0px 4px`,
+    );
     for (let i = 0; i < 4; i++) await pressKey(win, 'Tab');
     expect(await evaluate(win, `document.activeElement.dataset.testid`)).toBe('btn-link');
     expect((await style(byId('btn-link'), ['box-shadow']))['box-shadow']).toBe('none');
@@ -131,24 +160,38 @@ describe('Button', () => {
 it('an xs action icon is 22 px with a 14 px icon; one without a size keeps the library dimensions', async () => {
   expect(await style(byId('ai-xs'), ['width', 'height'])).toEqual({ width: '22px', height: '22px' });
   expect(await style(`${byId('ai-xs')} svg`, ['width', 'height'])).toEqual({ width: '14px', height: '14px' });
-  expect((await style(byId('ai-none'), ['width']))).not.toEqual({ width: '22px' });
+  expect(await style(byId('ai-none'), ['width'])).not.toEqual({ width: '22px' });
 });
 
 it('a filter button marked dark under the light colour scheme keeps its light look', async () => {
-  expect((await style(byId('filter-dark-mark'), ['background-color']))['background-color']).toBe(await token('--color-white'));
+  expect((await style(byId('filter-dark-mark'), ['background-color']))['background-color']).toBe(
+    await token('--color-white'),
+  );
 });
 
 describe('Notification', () => {
   it('success and info look the same; warning and error take their own border and icon', async () => {
-    const parts = ['background-color', 'border-top-color', 'border-top-width', 'padding-top', 'padding-right'];
+    const parts = [
+      'background-color',
+      'border-top-color',
+      'border-top-width',
+      'padding-top',
+      'padding-right',
+    ];
     expect(await style(byId('note-success'), parts)).toEqual(await style(byId('note-info'), parts));
     expect(await style(byId('note-success'), ['background-color', 'border-top-color'])).toEqual({
       'background-color': await token('--color-info-secondary'),
       'border-top-color': await token('--color-info-primary'),
     });
-    expect((await style(byId('note-warning'), ['border-top-color']))['border-top-color']).toBe(await token('--color-warning-primary'));
-    expect((await style(byId('note-error'), ['border-top-color']))['border-top-color']).toBe(await token('--color-error-primary'));
-    expect((await style(`${byId('note-error')} [class*=icon]`, ['color'])).color).toBe(await token('--color-red-500'));
+    expect((await style(byId('note-warning'), ['border-top-color']))['border-top-color']).toBe(
+      await token('--color-warning-primary'),
+    );
+    expect((await style(byId('note-error'), ['border-top-color']))['border-top-color']).toBe(
+      await token('--color-error-primary'),
+    );
+    expect((await style(`${byId('note-error')} [class*=icon]`, ['color'])).color).toBe(
+      await token('--color-red-500'),
+    );
   });
 
   it('centres its items without a description and aligns them to the top with one', async () => {
@@ -157,7 +200,10 @@ describe('Notification', () => {
   });
 
   it('a notice raised on the host shows at the top centre above everything', async () => {
-    await evaluate(win, `(window.kitNotify.error({ title: 'Folder created', icon: true, autoClose: 3000 }), true)`);
+    await evaluate(
+      win,
+      `(window.kitNotify.error({ title: 'Folder created', icon: true, autoClose: 3000 }), true)`,
+    );
     await waitFor(win, `!!document.querySelector('[data-kit-notifications] [data-variant=error]')`);
     const placed = await evaluate<{ centre: number; top: number; z: string }>(
       win,
@@ -181,12 +227,27 @@ it.each([
     'background-color': await token(background),
     color: await token(text),
   });
-  expect((await style(`${byId(`badge-${variant}`)} [class*=label]`, ['text-transform']))['text-transform']).toBe('none');
+  expect(
+    (await style(`${byId(`badge-${variant}`)} [class*=label]`, ['text-transform']))['text-transform'],
+  ).toBe('none');
 });
 
 it('accordion items: only the first rounds its top, the others have a 1 px line at their top', async () => {
-  const corners = async (id: string) => style(byId(id), ['border-top-left-radius', 'border-bottom-left-radius', 'border-top-width']);
-  expect(await corners('acc-one')).toEqual({ 'border-top-left-radius': '4px', 'border-bottom-left-radius': '0px', 'border-top-width': '0px' });
-  expect(await corners('acc-two')).toEqual({ 'border-top-left-radius': '0px', 'border-bottom-left-radius': '0px', 'border-top-width': '1px' });
-  expect(await corners('acc-three')).toEqual({ 'border-top-left-radius': '0px', 'border-bottom-left-radius': '4px', 'border-top-width': '1px' });
+  const corners = async (id: string) =>
+    style(byId(id), ['border-top-left-radius', 'border-bottom-left-radius', 'border-top-width']);
+  expect(await corners('acc-one')).toEqual({
+    'border-top-left-radius': '4px',
+    'border-bottom-left-radius': '0px',
+    'border-top-width': '0px',
+  });
+  expect(await corners('acc-two')).toEqual({
+    'border-top-left-radius': '0px',
+    'border-bottom-left-radius': '0px',
+    'border-top-width': '1px',
+  });
+  expect(await corners('acc-three')).toEqual({
+    'border-top-left-radius': '0px',
+    'border-bottom-left-radius': '4px',
+    'border-top-width': '1px',
+  });
 });

@@ -14,10 +14,14 @@ export interface RenderedWindow extends RenderResult {
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-export function renderWindow(ui: ReactNode, options: { route?: string; actions?: Array<{ type: string; payload?: unknown }> } = {}): RenderedWindow {
+export function renderWindow(
+  ui: ReactNode,
+  options: { route?: string; actions?: Array<{ type: string; payload?: unknown }> } = {},
+): RenderedWindow {
   const sent: Array<[string, unknown?]> = [];
   const api = {
-    send: (channel: string, payload?: unknown) => sent.push(payload === undefined ? [channel] : [channel, payload]),
+    send: (channel: string, payload?: unknown) =>
+      sent.push(payload === undefined ? [channel] : [channel, payload]),
     receive: () => undefined,
     invoke: async () => undefined,
     crashReportTrail: () => ({}),

@@ -73,7 +73,10 @@ export function ActionIcon({ variant, size, dark, selected, ...props }: KitActio
       size={undefined}
       classNames={{ root: actionIcon.root }}
       attributes={{
-        root: { ...marks({ variant, size, dark }), ...(selected === undefined ? {} : { 'data-selected': String(selected) }) },
+        root: {
+          ...marks({ variant, size, dark }),
+          ...(selected === undefined ? {} : { 'data-selected': String(selected) }),
+        },
       }}
     />
   );
@@ -163,6 +166,12 @@ export function BadgeStatus({
 }
 
 export function Divider({ dark, ...props }: DividerProps & { dark?: boolean }) {
-  const line = <LibDivider {...props} classNames={{ root: divider.root, label: divider.label }} attributes={{ root: marks({ dark }) }} />;
+  const line = (
+    <LibDivider
+      {...props}
+      classNames={{ root: divider.root, label: divider.label }}
+      attributes={{ root: marks({ dark }) }}
+    />
+  );
   return dark ? <div data-mode="dark">{line}</div> : line;
 }

@@ -50,7 +50,9 @@ describe('useInfiniteScroll', () => {
 });
 
 it('usePrevious gives the first value first, then the one before a change', () => {
-  const { result, rerender } = renderHook(({ value }) => usePrevious(value), { initialProps: { value: 'a' } });
+  const { result, rerender } = renderHook(({ value }) => usePrevious(value), {
+    initialProps: { value: 'a' },
+  });
   expect(result.current).toBe('a');
   rerender({ value: 'b' });
   expect(result.current).toBe('a');
@@ -70,24 +72,26 @@ describe.each([
 
   it('is a 24 px even-odd path in a 16-unit box, filled with the text colour', () => {
     const svg = svgOf(<KitIcon />);
-    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('viewBox'), svg.getAttribute('fill')]).toEqual([
-      '24',
-      '24',
-      '0 0 16 16',
-      'none',
-    ]);
+    expect([
+      svg.getAttribute('width'),
+      svg.getAttribute('height'),
+      svg.getAttribute('viewBox'),
+      svg.getAttribute('fill'),
+    ]).toEqual(['24', '24', '0 0 16 16', 'none']);
     const paths = svg.querySelectorAll('path');
     expect(paths).toHaveLength(1);
-    expect([paths[0].getAttribute('fill'), paths[0].getAttribute('fill-rule'), paths[0].getAttribute('clip-rule')]).toEqual([
-      'currentColor',
-      'evenodd',
-      'evenodd',
-    ]);
+    expect([
+      paths[0].getAttribute('fill'),
+      paths[0].getAttribute('fill-rule'),
+      paths[0].getAttribute('clip-rule'),
+    ]).toEqual(['currentColor', 'evenodd', 'evenodd']);
   });
 
   it('takes the caller’s attributes over its defaults, the view box kept', () => {
     expect(svgOf(<KitIcon color="red" />).getAttribute('width')).toBe('24');
     const small = svgOf(<KitIcon width={18} height={18} color="red" />);
-    expect([small.getAttribute('width'), small.getAttribute('viewBox'), small.getAttribute('color')]).toEqual(['18', '0 0 16 16', 'red']);
+    expect([small.getAttribute('width'), small.getAttribute('viewBox'), small.getAttribute('color')]).toEqual(
+      ['18', '0 0 16 16', 'red'],
+    );
   });
 });

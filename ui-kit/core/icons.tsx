@@ -6,7 +6,14 @@ type IconProps = SVGProps<SVGSVGElement>;
 function iconOf(path: string, name: string) {
   function KitIcon(props: IconProps) {
     return (
-      <svg width={24} height={24} fill="none" viewBox="0 0 16 16" xmlns="http://www.w3.org/2000/svg" {...props}>
+      <svg
+        width={24}
+        height={24}
+        fill="none"
+        viewBox="0 0 16 16"
+        xmlns="http://www.w3.org/2000/svg"
+        {...props}
+      >
         <path fillRule="evenodd" clipRule="evenodd" fill="currentColor" d={path} />
       </svg>
     );
@@ -18,7 +25,10 @@ function iconOf(path: string, name: string) {
 const circle = (cx: number, cy: number, r: number) =>
   `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`;
 
-export const DotsIcon = iconOf(`${circle(2.5, 8, 1.5)}${circle(8, 8, 1.5)}${circle(13.5, 8, 1.5)}`, 'DotsIcon');
+export const DotsIcon = iconOf(
+  `${circle(2.5, 8, 1.5)}${circle(8, 8, 1.5)}${circle(13.5, 8, 1.5)}`,
+  'DotsIcon',
+);
 
 export const UploadIcon = iconOf(
   'M1.46 13.08h13.08a.46.46 0 0 1 0 .92H1.46a.46.46 0 0 1 0-.92Z' +

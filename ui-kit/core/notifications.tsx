@@ -43,7 +43,15 @@ type Variant = 'success' | 'error' | 'info' | 'warning';
 
 function raise(variant: Variant, options: UiKitNoticeOptions): void {
   const icon =
-    options.icon === true ? variant === 'error' || variant === 'warning' ? <ErrorIcon /> : <SuccessIcon /> : options.icon || undefined;
+    options.icon === true ? (
+      variant === 'error' || variant === 'warning' ? (
+        <ErrorIcon />
+      ) : (
+        <SuccessIcon />
+      )
+    ) : (
+      options.icon || undefined
+    );
   const data: NotificationData = {
     // texts are rendered as React children: never as markup
     title: options.title,
@@ -53,7 +61,11 @@ function raise(variant: Variant, options: UiKitNoticeOptions): void {
     withBorder: options.withBorder,
     withCloseButton: options.withCloseButton ?? true,
     autoClose:
-      options.autoClose === true ? DEFAULT_AUTO_CLOSE_MS : typeof options.autoClose === 'number' ? options.autoClose : false,
+      options.autoClose === true
+        ? DEFAULT_AUTO_CLOSE_MS
+        : typeof options.autoClose === 'number'
+          ? options.autoClose
+          : false,
     classNames: classes,
     styles: options.styles,
     mod: { variant },

@@ -1,6 +1,11 @@
 // The component library's CSS variables for the kit's theme as sheet text. The window's build turns
 // this into a static sheet (vite plugin `kitThemeVariables`), so the provider injects nothing.
-import { convertCssVariables, defaultCssVariablesResolver, DEFAULT_THEME, mergeMantineTheme } from '@mantine/core';
+import {
+  convertCssVariables,
+  defaultCssVariablesResolver,
+  DEFAULT_THEME,
+  mergeMantineTheme,
+} from '@mantine/core';
 import { uiKitTheme } from './theme.ts';
 
 export function kitThemeVariablesCss(): string {

@@ -19,7 +19,9 @@ export function windowPagePolicy(env: Record<string, string | undefined> = proce
   const scripts = ["'self'"];
   const reports = allowedOrigin(env.SENTRY_DSN_RENDERER, 'window crash-report');
   if (reports) connect.push(reports);
-  const tour = env.PRODUCT_TOUR_KEY ? allowedOrigin(env.PRODUCT_TOUR_LOADER_URL, 'product-tour loader') : undefined;
+  const tour = env.PRODUCT_TOUR_KEY
+    ? allowedOrigin(env.PRODUCT_TOUR_LOADER_URL, 'product-tour loader')
+    : undefined;
   if (tour) {
     scripts.push(tour);
     if (!connect.includes(tour)) connect.push(tour);

@@ -10,7 +10,11 @@ export function AppFrame() {
   const support = useAppSelector((state) => state.app.supportInterfaceStatus);
   const showBulkImportPreview = useAppSelector((state) => state.uploads.showBulkImportPreview === true);
   return (
-    <div className={`app-frame${isMac ? '' : ' thin-scrollbars'}`} data-startup-phase="ready" data-testid="app-frame">
+    <div
+      className={`app-frame${isMac ? '' : ' thin-scrollbars'}`}
+      data-startup-phase="ready"
+      data-testid="app-frame"
+    >
       <AppHeader />
       <AppRoutes />
       {support?.showHelpButton ? <HelpButton /> : null}

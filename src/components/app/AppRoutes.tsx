@@ -3,10 +3,23 @@
 import { useLocation } from 'react-router';
 import { matchRoute, type ScreenName } from './routeTable';
 
-function ScreenPlaceholder({ screen, params, section }: { screen: ScreenName; params: Record<string, string>; section: string }) {
+function ScreenPlaceholder({
+  screen,
+  params,
+  section,
+}: {
+  screen: ScreenName;
+  params: Record<string, string>;
+  section: string;
+}) {
   const entries = Object.entries(params);
   return (
-    <section className="screen-placeholder" data-screen={screen} data-params={JSON.stringify(params)} data-section={section}>
+    <section
+      className="screen-placeholder"
+      data-screen={screen}
+      data-params={JSON.stringify(params)}
+      data-section={section}
+    >
       <h2>{screen}</h2>
       {entries.length ? (
         <dl>
@@ -28,7 +41,13 @@ export function AppRoutes() {
   const match = matchRoute(pathname);
   return (
     <main className="app-routes" data-testid="app-routes">
-      {match ? <ScreenPlaceholder screen={match.route.screen} params={match.params} section={hash.replace(/^#/, '')} /> : null}
+      {match ? (
+        <ScreenPlaceholder
+          screen={match.route.screen}
+          params={match.params}
+          section={hash.replace(/^#/, '')}
+        />
+      ) : null}
     </main>
   );
 }

@@ -5,7 +5,8 @@ import { AppHeader } from './AppHeader';
 
 const values = (payload: Record<string, unknown>) => ({ type: 'user/LOAD_VALUES', payload });
 const pilot = { auth0UserId: 'auth0|1', auth0name: '', firstName: 'Robin', lastName: 'Vale' };
-const activeTabs = () => [...document.querySelectorAll('.nav-tab.active')].map((tab) => tab.firstChild?.textContent);
+const activeTabs = () =>
+  [...document.querySelectorAll('.nav-tab.active')].map((tab) => tab.firstChild?.textContent);
 
 it.each<[string, string[]]>([
   ['/', ['My Sites']],
@@ -59,7 +60,9 @@ describe('the pilot block', () => {
     expect(screen.queryByRole('img', { name: 'update app icon' })).toBeNull();
     fireEvent.click(screen.getByTestId('user-block'));
     const menu = document.getElementById('header-menu')!;
-    expect([...menu.querySelectorAll('[role=menuitem]')].map((item) => item.textContent)).toEqual(['Log Out']);
+    expect([...menu.querySelectorAll('[role=menuitem]')].map((item) => item.textContent)).toEqual([
+      'Log Out',
+    ]);
     fireEvent.click(screen.getByText('Log Out'));
     expect(view.sent).toEqual([['user:logout']]);
     expect(document.getElementById('header-menu')).toBeTruthy();
@@ -75,7 +78,10 @@ describe('the pilot block', () => {
 
   it('with an update ready: the marker and "Update Available", which opens the dialog and closes the menu', () => {
     const view = renderWindow(<AppHeader />, {
-      actions: [values({ user: { ...pilot, auth0name: 'Pat' } }), { type: 'app/LOAD_APP', payload: { updateDetails: { status: 'ready' } } }],
+      actions: [
+        values({ user: { ...pilot, auth0name: 'Pat' } }),
+        { type: 'app/LOAD_APP', payload: { updateDetails: { status: 'ready' } } },
+      ],
     });
     expect(screen.getByText('Pat')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'update app icon' })).toBeTruthy();
@@ -88,8 +94,16 @@ describe('the pilot block', () => {
 
 it.each<[string, Record<string, unknown>, string[]]>([
   ['none', {}, []],
-  ['two', { enablePelloryIntegration: true, enableDruvetIntegration: true }, ['Pellory integration enabled', 'Druvet integration enabled']],
-  ['three', { enablePelloryIntegration: true, enableFlyabilityIntegration: true, enableDruvetIntegration: true }, ['Pellory integration enabled', 'Flyability integration enabled', 'Druvet integration enabled']],
+  [
+    'two',
+    { enablePelloryIntegration: true, enableDruvetIntegration: true },
+    ['Pellory integration enabled', 'Druvet integration enabled'],
+  ],
+  [
+    'three',
+    { enablePelloryIntegration: true, enableFlyabilityIntegration: true, enableDruvetIntegration: true },
+    ['Pellory integration enabled', 'Flyability integration enabled', 'Druvet integration enabled'],
+  ],
 ])('integration markers: %s', (_name, settings, tooltips) => {
   renderWindow(<AppHeader />, { actions: [values(settings)] });
   const markers = [...document.querySelectorAll<HTMLElement>('.integration-marker')];
@@ -107,7 +121,10 @@ it('mounts the window-wide overlays on their conditions', () => {
   });
   expect(shown()).toEqual({ error: false, notice: false, progress: false, confirmation: false });
   act(() => {
-    view.store.dispatch({ type: 'app/LOAD_APP', payload: { errorMessage: 'x', infoMessage: { text: 'n' }, loadingDetails: { action: 'Importing' } } });
+    view.store.dispatch({
+      type: 'app/LOAD_APP',
+      payload: { errorMessage: 'x', infoMessage: { text: 'n' }, loadingDetails: { action: 'Importing' } },
+    });
     view.store.dispatch({ type: 'app/SHOW_SUPPORT_FROM_CONFIRMATION' });
   });
   expect(shown()).toEqual({ error: true, notice: true, progress: true, confirmation: true });

@@ -6,7 +6,12 @@ import { ErrorMessageOverlay } from '../overlays/ErrorMessageOverlay';
 import { LoadingDetailsOverlay } from '../overlays/LoadingDetailsOverlay';
 import { SelfDismissingPopup } from '../overlays/SelfDismissingPopup';
 import { SupportConfirmationPopup } from '../overlays/SupportConfirmationPopup';
-import { ExportDebugDataModal, SiteUpdatesNotifier, UpdateModal, UpdateNotification } from '../app/pendingParts';
+import {
+  ExportDebugDataModal,
+  SiteUpdatesNotifier,
+  UpdateModal,
+  UpdateNotification,
+} from '../app/pendingParts';
 import { getCustomizedSettings } from '../settings/behaviorSettings';
 import { logout, openUpdateModal } from '../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -15,7 +20,15 @@ import { AccountIcon, MakerLogo, UpdateAppIcon } from './headerIcons';
 import { badgeCount, connectionStatusText, displayName, isTabActive } from './headerTexts';
 import './header.css';
 
-export function NavTab({ title, path, notification }: { title: string; path: string; notification?: unknown }) {
+export function NavTab({
+  title,
+  path,
+  notification,
+}: {
+  title: string;
+  path: string;
+  notification?: unknown;
+}) {
   const { pathname } = useLocation();
   const active = isTabActive(pathname, path);
   const count = badgeCount(notification);
@@ -33,16 +46,35 @@ export function NavTab({ title, path, notification }: { title: string; path: str
 
 export function ConnectionStatusDot({ isOnline, isVornDown }: { isOnline: boolean; isVornDown: boolean }) {
   const state = !isOnline ? 'offline' : isVornDown ? 'down' : 'online';
-  return <span className={`connection-status-dot ${state}`} data-testid="connection-status-dot" data-state={state} />;
+  return (
+    <span
+      className={`connection-status-dot ${state}`}
+      data-testid="connection-status-dot"
+      data-state={state}
+    />
+  );
 }
 
 const MARKERS = [
   { key: 'enablePelloryIntegration', top: 10, className: 'pellory', tooltip: 'Pellory integration enabled' },
-  { key: 'enableFlyabilityIntegration', top: 15, className: 'flyability', tooltip: 'Flyability integration enabled' },
+  {
+    key: 'enableFlyabilityIntegration',
+    top: 15,
+    className: 'flyability',
+    tooltip: 'Flyability integration enabled',
+  },
   { key: 'enableDruvetIntegration', top: 20, className: 'druvet', tooltip: 'Druvet integration enabled' },
 ] as const;
 
-function UserMenu({ anchor, updateReady, onClose }: { anchor: HTMLElement; updateReady: boolean; onClose: () => void }) {
+function UserMenu({
+  anchor,
+  updateReady,
+  onClose,
+}: {
+  anchor: HTMLElement;
+  updateReady: boolean;
+  onClose: () => void;
+}) {
   const dispatch = useAppDispatch();
   const menu = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -112,7 +144,10 @@ export function AppHeader() {
         <SiteUpdatesNotifier />
       </div>
       <div className="connection-status" data-testid="connection-status">
-        <ConnectionStatusDot isOnline={userValues.isOnline === true} isVornDown={userValues.vornDown === true} />
+        <ConnectionStatusDot
+          isOnline={userValues.isOnline === true}
+          isVornDown={userValues.vornDown === true}
+        />
         <span>Status: {status}</span>
       </div>
       {user ? (

@@ -22,9 +22,22 @@ export function AccountIcon() {
 
 export function UpdateAppIcon({ size, className }: { size: number; className?: string }) {
   return (
-    <svg className={className} role="img" aria-label="update app icon" height={size} width={size} viewBox="0 0 24 24">
+    <svg
+      className={className}
+      role="img"
+      aria-label="update app icon"
+      height={size}
+      width={size}
+      viewBox="0 0 24 24"
+    >
       <circle cx="12" cy="12" r="10" fill="#ff9d00" />
-      <path d="M12 6v8m-4-4 4 4 4-4M7 17h10" stroke="#fff" strokeWidth="2" fill="none" strokeLinecap="round" />
+      <path
+        d="M12 6v8m-4-4 4 4 4-4M7 17h10"
+        stroke="#fff"
+        strokeWidth="2"
+        fill="none"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

@@ -28,7 +28,9 @@ it.each<[string, string, boolean]>([
   ['/upload_manager/7', '/upload_manager', true],
   ['/upload_manager/7', '/sites', false],
   ['/settings/#my-customization', '/settings', true],
-])('route %s activates the tab %s: %s', (route, path, active) => expect(isTabActive(route, path)).toBe(active));
+])('route %s activates the tab %s: %s', (route, path, active) =>
+  expect(isTabActive(route, path)).toBe(active),
+);
 
 it.each<[unknown, number]>([
   [2, 2],

@@ -2,7 +2,10 @@
 import type { AnyRecord } from '../../store/records';
 
 /** "Offline" unless online is exactly true; then "Unavailable" while the back end is down. */
-export function connectionStatusText(isOnline: unknown, vornDown: unknown): 'Offline' | 'Unavailable' | 'Connected' {
+export function connectionStatusText(
+  isOnline: unknown,
+  vornDown: unknown,
+): 'Offline' | 'Unavailable' | 'Connected' {
   if (isOnline !== true) return 'Offline';
   if (vornDown === true) return 'Unavailable';
   return 'Connected';

@@ -8,7 +8,8 @@ import { isRecord, type AnyRecord } from '../../store/records';
 import './overlays.css';
 
 /** A counter as a count: anything that is no finite number, or is below 0, counts as 0. */
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
+const count = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 
 function counts(status: unknown): { complete: number; total: number } {
   const record = isRecord(status) ? status : {};
@@ -16,15 +17,26 @@ function counts(status: unknown): { complete: number; total: number } {
   return { complete: Math.min(count(record.complete), total), total };
 }
 
-const percent = ({ complete, total }: { complete: number; total: number }) => (total > 0 ? (complete / total) * 100 : 0);
+const percent = ({ complete, total }: { complete: number; total: number }) =>
+  total > 0 ? (complete / total) * 100 : 0;
 const text = (value: unknown) => (typeof value === 'string' && value ? value : '');
 
-function Section({ label, bar, shown }: { label: string; bar: number | null; shown: { complete: number; total: number } }) {
+function Section({
+  label,
+  bar,
+  shown,
+}: {
+  label: string;
+  bar: number | null;
+  shown: { complete: number; total: number };
+}) {
   return (
     <div className="loading-details-section">
       <div className="loading-details-label">{label}</div>
       <div className="loading-details-row">
-        <div className="loading-details-bar">{bar === null ? null : <ProgressBar large progressPercent={bar} />}</div>
+        <div className="loading-details-bar">
+          {bar === null ? null : <ProgressBar large progressPercent={bar} />}
+        </div>
         <span className="loading-details-count">
           {shown.complete} of {shown.total}
         </span>
@@ -35,7 +47,9 @@ function Section({ label, bar, shown }: { label: string; bar: number | null; sho
 
 export function LoadingDetailsOverlay({ title }: { title?: string }) {
   const dispatch = useAppDispatch();
-  const details: AnyRecord = useAppSelector((state) => (isRecord(state.app.loadingDetails) ? state.app.loadingDetails : {}));
+  const details: AnyRecord = useAppSelector((state) =>
+    isRecord(state.app.loadingDetails) ? state.app.loadingDetails : {},
+  );
   const missionId = details.missionId;
   const currentShot = count(details.currentShot);
   const paused = details.uploadFromSourcePaused === true;
@@ -60,7 +74,9 @@ export function LoadingDetailsOverlay({ title }: { title?: string }) {
           />
         ) : null}
         <div className="loading-details-title">{heading}</div>
-        {text(details.destination) ? <div className="loading-details-destination">to {text(details.destination)}</div> : null}
+        {text(details.destination) ? (
+          <div className="loading-details-destination">to {text(details.destination)}</div>
+        ) : null}
         {importStatus.total > 0 ? (
           <Section
             label={text(details.importAction) || 'Importing'}
@@ -84,11 +100,14 @@ export function LoadingDetailsOverlay({ title }: { title?: string }) {
                 testId="upload-from-source-toggle"
                 action={() => {
                   if (!hasMission) return;
-                  if (paused) dispatch(sendOnly('missions:uploadFromSource', { missionId: missionId as string }));
+                  if (paused)
+                    dispatch(sendOnly('missions:uploadFromSource', { missionId: missionId as string }));
                   else dispatch(pauseUploadFromSource(missionId as string));
                 }}
               >
-                {paused ? 'Resume' : (
+                {paused ? (
+                  'Resume'
+                ) : (
                   <>
                     <b>||</b> Pause
                   </>

@@ -10,8 +10,7 @@ export const FADE_AFTER_MS = 3750;
 export const FADE_MS = 300;
 
 export type SelfDismissingPopupProps = { notification: { text?: unknown } } & (
-  | { app: true; missionId?: undefined }
-  | { app?: false; missionId: Id }
+  { app: true; missionId?: undefined } | { app?: false; missionId: Id }
 );
 
 export function SelfDismissingPopup({ notification, app, missionId }: SelfDismissingPopupProps) {

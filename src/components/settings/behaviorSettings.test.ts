@@ -19,7 +19,11 @@ it.each<[string, Record<string, unknown>, string[]]>([
     [],
   ],
   ['move instead of copy', { moveOrCopyFiles: 'move' }, ['moveOrCopyFiles']],
-  ['two, listed in table order', { maxThumbnail: 40, thumbnailGeneration: false }, ['thumbnailGeneration', 'maxThumbnail']],
+  [
+    'two, listed in table order',
+    { maxThumbnail: 40, thumbnailGeneration: false },
+    ['thumbnailGeneration', 'maxThumbnail'],
+  ],
   ['another type is a difference', { maxThumbnail: '25' }, ['maxThumbnail']],
   ['a stored null is a value', { blurSampleSizePct: null }, ['blurSampleSizePct']],
   ['unrelated keys count for nothing', { maxUploads: 2 }, []],

@@ -21,7 +21,14 @@ export interface BehaviorSettingDescriptor {
 }
 
 export const BEHAVIOR_CHANGING_SETTINGS: readonly BehaviorSettingDescriptor[] = [
-  { key: 'enableDruvetIntegration', label: 'Druvet integration', category: 'integrations', defaultValue: false, editor: 'checkbox', warning: true },
+  {
+    key: 'enableDruvetIntegration',
+    label: 'Druvet integration',
+    category: 'integrations',
+    defaultValue: false,
+    editor: 'checkbox',
+    warning: true,
+  },
   {
     key: 'moveOrCopyFiles',
     label: 'Image importing setting',
@@ -55,7 +62,14 @@ export const BEHAVIOR_CHANGING_SETTINGS: readonly BehaviorSettingDescriptor[] = 
     valueLabels: { false: 'Enabled', true: 'Disabled' },
     warning: true,
   },
-  { key: 'thumbnailGeneration', label: 'Thumbnail generation', category: 'qualityChecks', defaultValue: true, editor: 'checkbox', warning: true },
+  {
+    key: 'thumbnailGeneration',
+    label: 'Thumbnail generation',
+    category: 'qualityChecks',
+    defaultValue: true,
+    editor: 'checkbox',
+    warning: true,
+  },
   {
     key: 'maxThumbnail',
     label: 'Max thumbnail generation running at once',
@@ -69,7 +83,14 @@ export const BEHAVIOR_CHANGING_SETTINGS: readonly BehaviorSettingDescriptor[] = 
     warning: true,
     isWarningActive: (values) => values.thumbnailGeneration !== false,
   },
-  { key: 'blurCheckEnabled', label: 'Blur detection check', category: 'qualityChecks', defaultValue: false, editor: 'checkbox', warning: true },
+  {
+    key: 'blurCheckEnabled',
+    label: 'Blur detection check',
+    category: 'qualityChecks',
+    defaultValue: false,
+    editor: 'checkbox',
+    warning: true,
+  },
   {
     key: 'blurSampleSizePct',
     label: 'Blur sample size',
@@ -100,10 +121,14 @@ export const BEHAVIOR_CHANGING_SETTINGS: readonly BehaviorSettingDescriptor[] = 
 
 /** The stored value, or the default when the key is absent (a stored null is a value). */
 export function getSettingValue(descriptor: BehaviorSettingDescriptor, values: SettingsValues = {}): unknown {
-  return Object.prototype.hasOwnProperty.call(values, descriptor.key) ? values[descriptor.key] : descriptor.defaultValue;
+  return Object.prototype.hasOwnProperty.call(values, descriptor.key)
+    ? values[descriptor.key]
+    : descriptor.defaultValue;
 }
 
 /** The settings whose value differs from the default by strict comparison, in table order. */
 export function getCustomizedSettings(values: SettingsValues = {}): BehaviorSettingDescriptor[] {
-  return BEHAVIOR_CHANGING_SETTINGS.filter((descriptor) => getSettingValue(descriptor, values) !== descriptor.defaultValue);
+  return BEHAVIOR_CHANGING_SETTINGS.filter(
+    (descriptor) => getSettingValue(descriptor, values) !== descriptor.defaultValue,
+  );
 }

@@ -41,14 +41,26 @@ function Probe() {
             {variant} off
           </Button>
         ))}
-        <Button data-testid="btn-md" size="md">Md</Button>
-        <Button data-testid="btn-text-lg" variant="text" size="lg">A</Button>
+        <Button data-testid="btn-md" size="md">
+          Md
+        </Button>
+        <Button data-testid="btn-text-lg" variant="text" size="lg">
+          A
+        </Button>
       </div>
       <div data-testid="dark-row" style={{ display: 'flex', gap: 12, padding: 16, background: '#1d2d47' }}>
-        <Button data-testid="btn-none-dark" dark>None</Button>
-        <Button data-testid="btn-filled-dark" variant="filled" dark>Filled</Button>
-        <Button data-testid="btn-outline-dark" variant="outline" dark>Outline</Button>
-        <Button data-testid="btn-filled-dark-disabled" variant="filled" dark disabled>Off</Button>
+        <Button data-testid="btn-none-dark" dark>
+          None
+        </Button>
+        <Button data-testid="btn-filled-dark" variant="filled" dark>
+          Filled
+        </Button>
+        <Button data-testid="btn-outline-dark" variant="outline" dark>
+          Outline
+        </Button>
+        <Button data-testid="btn-filled-dark-disabled" variant="filled" dark disabled>
+          Off
+        </Button>
       </div>
       <div style={{ display: 'flex', gap: 12, padding: 16 }}>
         <ActionIcon data-testid="ai-xs" size="xs" aria-label="More">
@@ -62,8 +74,20 @@ function Probe() {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 16, width: 640 }}>
         <Notification data-testid="note-success" variant="success" title="Saved" withCloseButton={false} />
         <Notification data-testid="note-info" variant="info" title="Saved" withCloseButton={false} />
-        <Notification data-testid="note-warning" variant="warning" title="Careful" icon={<DotsIcon />} withCloseButton={false} />
-        <Notification data-testid="note-error" variant="error" title="Failed" icon={<DotsIcon />} withCloseButton={false}>
+        <Notification
+          data-testid="note-warning"
+          variant="warning"
+          title="Careful"
+          icon={<DotsIcon />}
+          withCloseButton={false}
+        />
+        <Notification
+          data-testid="note-error"
+          variant="error"
+          title="Failed"
+          icon={<DotsIcon />}
+          withCloseButton={false}
+        >
           With a description
         </Notification>
       </div>

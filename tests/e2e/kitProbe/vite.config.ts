@@ -12,5 +12,9 @@ export default defineConfig({
   base: './',
   logLevel: 'error',
   plugins: [react(), kitThemeVariables()],
-  build: { emptyOutDir: true, cssMinify: false, rollupOptions: { input: { probe: resolve(PROBE_ROOT, 'index.html') } } },
+  build: {
+    emptyOutDir: true,
+    cssMinify: false,
+    rollupOptions: { input: { probe: resolve(PROBE_ROOT, 'index.html') } },
+  },
 });

@@ -24,7 +24,12 @@ export class AppOnlineFetchAllMissionPromisesCommand extends BaseCommand {
       return;
     }
     for (const [id, saved] of Object.entries(missions)) {
-      if (saved?.type === TYPES.EXTERNAL_BLADE_INSPECTION || saved?.locked || !saved?.fetchPromisesDisconnected) continue;
+      if (
+        saved?.type === TYPES.EXTERNAL_BLADE_INSPECTION ||
+        saved?.locked ||
+        !saved?.fetchPromisesDisconnected
+      )
+        continue;
       runs.push(
         this.refresh(saved.id ?? id).catch((error) => {
           console.error(`${LOG} mission ${id}:`, (error as Error)?.message);
