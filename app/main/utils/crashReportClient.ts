@@ -1,8 +1,8 @@
 // The crash-report client of the main process: the reporting core with a small Node transport and
 // the integrations this app uses. The full Node SDK also loads tracing instrumentations for
 // frameworks this app does not run; importing them took most of a second at every start.
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpAgent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { arch, release, type as osType } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import {
@@ -40,7 +40,11 @@ export interface NodeTransportOptions extends BaseTransportOptions {
 /** Envelopes go out over plain node:http(s), one request each. */
 export function makeNodeTransport(options: NodeTransportOptions): Transport {
   const address = new URL(options.url);
-  const send = address.protocol === 'https:' ? httpsRequest : httpRequest;
+  const secure = address.protocol === 'https:';
+  const send = secure ? httpsRequest : httpRequest;
+  // one connection per envelope: reports are rare, and a kept-alive socket the service closed
+  // meanwhile would fail the next report with ECONNRESET
+  const agent = secure ? new HttpsAgent({ keepAlive: false }) : new HttpAgent({ keepAlive: false });
   return createTransport(options, (envelope: TransportRequest) => {
     let body = typeof envelope.body === 'string' ? Buffer.from(envelope.body) : Buffer.from(envelope.body);
     const headers: Record<string, string> = { ...(options.headers ?? {}) };
@@ -50,21 +54,26 @@ export function makeNodeTransport(options: NodeTransportOptions): Transport {
     }
     headers['Content-Length'] = String(body.length);
     return new Promise<TransportMakeRequestResponse>((resolve, reject) => {
-      const outgoing = send(address, { method: 'POST', headers, timeout: REQUEST_TIMEOUT_MS }, (answer) => {
-        answer.resume();
-        answer.once('end', () =>
-          resolve({
-            statusCode: answer.statusCode,
-            headers: {
-              'retry-after': header(answer.headers, 'retry-after'),
-              'x-sentry-rate-limits': header(answer.headers, 'x-sentry-rate-limits'),
-            },
-          }),
-        );
-        answer.once('error', reject);
-      });
+      const outgoing = send(
+        address,
+        { method: 'POST', headers, agent, timeout: REQUEST_TIMEOUT_MS },
+        (answer) => {
+          answer.resume();
+          answer.once('end', () =>
+            resolve({
+              statusCode: answer.statusCode,
+              headers: {
+                'retry-after': header(answer.headers, 'retry-after'),
+                'x-sentry-rate-limits': header(answer.headers, 'x-sentry-rate-limits'),
+              },
+            }),
+          );
+          // every later failure of the exchange settles nothing more, but must never go unheard
+          answer.on('error', reject);
+        },
+      );
       outgoing.once('timeout', () => outgoing.destroy(new Error('crash report request timed out')));
-      outgoing.once('error', reject);
+      outgoing.on('error', reject);
       outgoing.end(body);
     });
   });
