@@ -74,6 +74,15 @@ export interface BackendControl {
   /** Adds `count` simple turbine missions to a site, for paging tests; answers their ids. */
   generateMissions(count: number, options?: { siteId?: number; pilot?: string | null; startId?: number }): number[];
   removeMission(id: number): void;
+  /** Adds a site inspection (a copy), listed by `/site_inspections` and `/sites/fetch`. */
+  addSite(site: Json): void;
+  /**
+   * Adds `count` site inspections with ids from `startId` (default above every id); the first
+   * `sharingLocation` of them share one location. Answers their ids.
+   */
+  generateSites(count: number, options?: { startId?: number; status?: string; sharingLocation?: number }): number[];
+  removeSite(id: number): void;
+  setSiteStatus(id: number, status: string): void;
   /** Assignment of this mission is refused with 422. */
   refuseAssign(missionId: number): void;
   /** The next set-ups (matching) answer 409 with this `error` text. */
@@ -719,6 +728,40 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     },
     removeMission(id) {
       missions.delete(id);
+    },
+    addSite(s) {
+      sites = sites.filter((other) => String(other.id) !== String(s.id));
+      sites.push(structuredClone(s));
+    },
+    generateSites(count, opts = {}) {
+      let id = opts.startId ?? Math.max(...sites.map((s) => Number(s.id) || 0), 5000) + 1;
+      const shared = { ...structuredClone(sites[0].location), id: 99_000, name: 'Shared Yard', number: 'SY-00' };
+      const ids: number[] = [];
+      for (let i = 0; i < count; i++, id++) {
+        const location =
+          i < (opts.sharingLocation ?? 0)
+            ? structuredClone(shared)
+            : { ...structuredClone(sites[0].location), id: 90_000 + id, name: `Generated Farm ${id}`, number: `GF-${id}` };
+        sites.push({
+          id,
+          externalId: `SI-${id}`,
+          status: opts.status ?? 'scheduled',
+          createdAt: '2025-04-01T08:00:00.000Z',
+          packageVertical: 'wind',
+          onsiteContact: { name: 'Generated Contact', phone: '+1 605 555 0100' },
+          location,
+        });
+        ids.push(id);
+      }
+      return ids;
+    },
+    removeSite(id) {
+      sites = sites.filter((s) => String(s.id) !== String(id));
+    },
+    setSiteStatus(id, status) {
+      const s = site(id);
+      if (!s) throw new Error(`no site ${id}`);
+      s.status = status;
     },
     refuseAssign(id) {
       refusedAssign.add(id);

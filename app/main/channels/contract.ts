@@ -11,12 +11,12 @@ export interface ChannelModules {
   images: [typeof import('./images/channels'), typeof import('./images/payloads')];
   initialState: [typeof import('./initialState/channels')];
   map: [typeof import('./map/channels'), typeof import('./map/payloads')];
-  mapFeatures: [typeof import('./mapFeatures/channels')];
+  mapFeatures: [typeof import('./mapFeatures/channels'), typeof import('./mapFeatures/payloads')];
   missions: [typeof import('./missions/channels'), typeof import('./missions/payloads')];
   onlineStatus: [typeof import('./onlineStatus/channels'), typeof import('./onlineStatus/payloads')];
   pilotCommentCategories: [typeof import('./pilotCommentCategories/channels')];
   settings: [typeof import('./settings/channels'), typeof import('./settings/payloads')];
-  siteAssets: [typeof import('./siteAssets/channels')];
+  siteAssets: [typeof import('./siteAssets/channels'), typeof import('./siteAssets/payloads')];
   sites: [typeof import('./sites/channels'), typeof import('./sites/payloads')];
   standbyHours: [typeof import('./standbyHours/channels'), typeof import('./standbyHours/payloads')];
   uploads: [typeof import('./uploads/channels'), typeof import('./uploads/payloads')];

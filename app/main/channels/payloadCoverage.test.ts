@@ -14,6 +14,8 @@ const PAYLOAD_UNUSED: Partial<Record<ToMainChannel, string>> = {
   getInitialState: 'no payload',
   'onlineStatus:checkOnlineStatus': 'no payload',
   'settings:getSettingsData': 'no payload',
+  'sites:reloadSites': 'no payload',
+  'sites:updateSites': 'no payload',
   'settings:setBulkImportPath': 'no payload; the folders come from the picker',
   'settings:setDruvetImportPath': 'no payload; the folder comes from the picker',
   'settings:setOstrelImportPath': 'no payload; the folder comes from the picker',

@@ -192,10 +192,15 @@ describe('the store-error rule', () => {
     await closeCrashReporting();
     await crashReports.close();
   });
+  // set-up reports that a turbine without a position gets no map tiles
+  const forgetSetUpReports = async () => {
+    await flushCrashReports();
+    crashReports.control.clear();
+  };
 
   it('on a real full disk the store answers false, the notice shows and nothing throws', async () => {
-    crashReports.control.clear();
     const command = await setUp(convertedTurbine({ id: 't' }));
+    await forgetSetUpReports();
     const store = world.stores.missionStore.store;
     store.database.pragma('wal_checkpoint(TRUNCATE)');
     store.database.pragma(`max_page_count = ${store.database.pragma('page_count', { simple: true })}`);
@@ -221,8 +226,8 @@ describe('the store-error rule', () => {
       'BaseMissionCommand.reportImportDifferencesSaveAndProvide',
     ],
   ])('a thrown disk-full error in %s becomes the notice', async (_, save, context) => {
-    crashReports.control.clear();
     const command = await setUp(convertedTurbine({ id: 't' }));
+    await forgetSetUpReports();
     world.stores.missionStore.set = () => {
       throw new Error('SqliteError: database or disk is full');
     };
@@ -234,8 +239,8 @@ describe('the store-error rule', () => {
   });
 
   it('any other thrown store error is reported, then reaches the caller', async () => {
-    crashReports.control.clear();
     const command = await setUp(convertedTurbine({ id: 't' }));
+    await forgetSetUpReports();
     // a record that cannot become JSON makes the real store throw
     command.mission!.loop = command.mission;
     expect(() => command.saveAndProvide()).toThrow(TypeError);

@@ -33,6 +33,7 @@ import {
   type SiteNameSource,
 } from '../../utils/files/folderNames';
 import { isRecord } from '../../utils/isRecord';
+import { LoadMissionMapTilesCommand } from '../map/LoadMissionMapTilesCommand';
 import { findBladeSideShot, findTitleCardShot } from '../../utils/turbineShots';
 import { BaseMissionCommand } from './BaseMissionCommand';
 
@@ -85,7 +86,12 @@ export class SetUpMissionCommand extends BaseMissionCommand {
 
   /** The satellite tiles around a turbine, cached for offline use. */
   protected async loadMapTiles(): Promise<void> {
-    // The map-tile commands hook in here when they land.
+    try {
+      await new LoadMissionMapTilesCommand(this.missionId, this.inject).run();
+    } catch (error) {
+      // the map is only a convenience: the set-up itself is done
+      console.error(`[SetUpMissionCommand] map tiles of mission ${this.missionId} not loaded:`, error);
+    }
   }
 
   private setUpTurbine(mission: MissionRecord, missionFolder: string): void {

@@ -1,0 +1,75 @@
+// Caches the satellite tiles around a mission's position at zoom levels 17 and 18 and records
+// which tiles the mission uses. Only tiles whose files are missing are downloaded; the downloads
+// are started, not awaited.
+import type { MissionRecord, RecordId } from '../../../common/missionRecords';
+import { MapBoxConnector } from '../../connectors/MapBoxConnector';
+import type { Inject } from '../../inject';
+import type { MissionMapTilesRecord } from '../../stores/storeRecords';
+import { reportError } from '../../utils/errorReporting';
+import { BaseCommand } from '../BaseCommand';
+import { SaveTileImageCommand } from './SaveTileImageCommand';
+import { SiteTileCoordinatesCommand } from './SiteTileCoordinatesCommand';
+
+export const MISSION_TILE_ZOOMS = [17, 18] as const;
+
+const LOG = '[LoadMissionMapTilesCommand]';
+
+export class LoadMissionMapTilesCommand extends BaseCommand {
+  readonly missionId: RecordId;
+  readonly zooms: readonly number[];
+  /** The tile files cached when the command was built. */
+  private readonly existing: Set<string>;
+  /** The downloads this run started (for callers that want to know when they are done). */
+  readonly downloads: Promise<unknown>[] = [];
+
+  constructor(missionId: RecordId, inject: Inject, zooms: readonly number[] = MISSION_TILE_ZOOMS) {
+    super(inject);
+    this.missionId = missionId;
+    this.zooms = zooms;
+    this.existing = new Set(this.mapTileStore.files());
+  }
+
+  async run(): Promise<false | undefined> {
+    const mission = this.missionStore.get(this.missionId) as MissionRecord | null;
+    const latitude = mission?.latitude;
+    const longitude = mission?.longitude;
+    if (!latitude || !longitude) {
+      const message = `${LOG} No coordinates for the mission`;
+      console.warn(message, this.missionId, latitude, longitude);
+      void reportError(message, {
+        context: message,
+        extra: { missionId: this.missionId, latitude, longitude },
+      }).catch(() => undefined);
+      return false;
+    }
+    // a mission without a list gets one; it is saved with the first zoom level's tiles
+    const entry: MissionMapTilesRecord = this.missionMapTileStore.get(this.missionId) ?? { id: this.missionId, mapTiles: [] };
+    if (!Array.isArray(entry.mapTiles)) entry.mapTiles = [];
+    const listed = new Set(entry.mapTiles.map((tile) => String(tile)));
+    // one tile client for the whole load, made only when a tile is missing
+    let saver: SaveTileImageCommand | null = null;
+    for (const zoom of this.zooms) {
+      const site = { lat: latitude, lng: longitude };
+      const tiles = await new SiteTileCoordinatesCommand({ inject: this.inject, site, zoom }).run();
+      if (!tiles) continue;
+      for (const { z, x, y } of tiles) {
+        if (this.existing.has(this.mapTileStore.tilePath(z, x, y))) {
+          console.warn(`${LOG} Tile already exists`, z, x, y);
+        } else {
+          saver ??= new SaveTileImageCommand(this.inject, new MapBoxConnector());
+          const download = saver.run(z, x, y).catch((error) => {
+            console.error(`${LOG} downloading tile ${z}/${x}/${y} failed:`, (error as Error)?.message);
+          });
+          this.downloads.push(download);
+        }
+        if (!listed.has(String([z, x, y]))) {
+          entry.mapTiles!.push([z, x, y]);
+          listed.add(String([z, x, y]));
+        }
+      }
+      // one save per zoom level
+      this.missionMapTileStore.set(entry);
+    }
+    return undefined;
+  }
+}

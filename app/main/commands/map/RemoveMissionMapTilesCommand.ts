@@ -1,0 +1,33 @@
+// Forgets a mission's tiles: each cached tile that no other mission lists is deleted.
+import type { RecordId } from '../../../common/missionRecords';
+import type { Inject } from '../../inject';
+import { BaseCommand } from '../BaseCommand';
+
+const LOG = '[RemoveMissionMapTilesCommand]';
+
+export class RemoveMissionMapTilesCommand extends BaseCommand {
+  readonly missionId: RecordId;
+
+  constructor(missionId: RecordId, inject: Inject) {
+    super(inject);
+    this.missionId = missionId;
+  }
+
+  run(): false | undefined {
+    const record = this.missionMapTileStore.get(this.missionId);
+    if (!record || !Array.isArray(record.mapTiles)) return false;
+    for (const tile of record.mapTiles) {
+      if (!Array.isArray(tile) || tile.length !== 3) continue;
+      const [z, x, y] = tile;
+      const users = this.missionMapTileStore.tileMissions(z, x, y);
+      if (users.length <= 1) {
+        console.warn(`${LOG} Deleting tile`, z, x, y);
+        this.mapTileStore.delete(z, x, y);
+      } else {
+        console.warn(`${LOG} Keeping tile ${z}/${x}/${y}, ${users.length} missions use it`);
+      }
+    }
+    this.missionMapTileStore.delete(this.missionId);
+    return undefined;
+  }
+}

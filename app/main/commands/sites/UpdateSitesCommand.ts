@@ -1,0 +1,29 @@
+// Refreshes the status of stored sites from the back end's site list; each changed site is pushed
+// and saved, so the new status is still there after a restart.
+import { VornConnector } from '../../connectors/VornConnector';
+import { reportError, trimError } from '../../utils/errorReporting';
+import { isRecord } from '../../utils/isRecord';
+import { BaseCommand } from '../BaseCommand';
+import type { SiteRecord } from './BaseSiteCommand';
+import { listOf } from './siteAnswers';
+
+const FAILURE = '[UpdateSitesCommand] error fetching sites';
+
+export class UpdateSitesCommand extends BaseCommand {
+  async run(): Promise<void> {
+    try {
+      const answer = await new VornConnector(this.inject).fetchSites();
+      for (const entry of listOf(answer.data, 'sites')) {
+        if (!isRecord(entry) || entry.id === undefined || entry.id === null || entry.id === '') continue;
+        const site = this.siteStore.get(entry.id) as SiteRecord | null;
+        if (!site || site.status === entry.status) continue;
+        site.status = entry.status;
+        this.siteProvider.sendSite(site);
+        this.siteStore.set(site);
+      }
+    } catch (error) {
+      console.error(FAILURE, trimError(error));
+      void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
+    }
+  }
+}

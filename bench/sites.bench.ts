@@ -1,0 +1,142 @@
+// Sites and missions from the back end: 100 turbines converted and set up (folders made, tile
+// downloads left out), one mission's 18 map tiles, and the promise index of 5,000 promises, each
+// next to its plain baseline measured in the same run.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { GetMissionsCommand } from '../app/main/commands/missions/GetMissionsCommand';
+import { SetMissionPromisesCommand } from '../app/main/commands/missions/SetMissionPromisesCommand';
+import { LoadMissionMapTilesCommand } from '../app/main/commands/map/LoadMissionMapTilesCommand';
+import { MAP_TILE_URL_VARIABLE } from '../app/main/connectors/MapBoxConnector';
+import type { MissionRecord } from '../app/common/missionRecords';
+import { openBackendWorld, startBackendStandins } from '../tests/support/backendWorld';
+import type { BenchFigures } from './run';
+
+const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
+
+const TURBINE_FOLDERS = [
+  'Title Cards',
+  'Unassigned',
+  'Corvask',
+  'GeoTagger',
+  ...['A', 'B', 'C'].flatMap((blade) =>
+    ['', '/Suction Side', '/Leading Edge', '/Pressure Side', '/Trailing Edge'].map((side) => `Blade ${blade}${side}`),
+  ),
+];
+
+export default async function bench(): Promise<BenchFigures> {
+  // the app writes these lines to its log file; here they would only flood the terminal
+  const { warn, error } = console;
+  console.warn = () => {};
+  console.error = () => {};
+  try {
+    return await measure();
+  } finally {
+    Object.assign(console, { warn, error });
+  }
+}
+
+async function measure(): Promise<BenchFigures> {
+  const figures: BenchFigures = {};
+  const standins = await startBackendStandins({ tileSize: 256 });
+  const root = mkdtempSync(join(tmpdir(), 'fernhop-bench-sites-'));
+  try {
+    // 100 turbines converted and set up
+    const ids = standins.backend.control.generateMissions(100, { siteId: 502 });
+    const tileAddress = process.env[MAP_TILE_URL_VARIABLE];
+    delete process.env[MAP_TILE_URL_VARIABLE]; // no downloads
+    const token = await standins.backend.control.mintAccessToken();
+    const converts: number[] = [];
+    const plains: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const world = await openBackendWorld(join(root, `convert-${round}`), standins);
+      const start = process.hrtime.bigint();
+      await new GetMissionsCommand(ids, world.inject).run();
+      while (world.window.on('sites:loadSite').length < ids.length) await new Promise((r) => setImmediate(r));
+      converts.push(ms(start));
+      world.close();
+
+      const baseStart = process.hrtime.bigint();
+      const query = ids.map((id) => `mission_ids[]=${id}`).join('&');
+      const answer = await fetch(`${standins.backend.apiUrl}/missions?${query}`, { headers: { authorization: `Bearer ${token}` } });
+      const missions = (await answer.json()) as Array<{ id: number; assetMeta: { padNumber: string } }>;
+      const plainRoot = join(root, `plain-${round}`);
+      for (const mission of missions) {
+        const folder = join(plainRoot, 'Calder_Flats_Wind_Farm-502', `${mission.assetMeta.padNumber} - ${mission.id}`);
+        mkdirSync(folder, { recursive: true });
+        for (const sub of TURBINE_FOLDERS) mkdirSync(join(folder, sub), { recursive: true });
+      }
+      plains.push(ms(baseStart));
+    }
+    process.env[MAP_TILE_URL_VARIABLE] = tileAddress;
+    const convert = median(converts);
+    const plain = median(plains);
+    figures['100 turbines converted and set up (median of 5)'] = `${convert.toFixed(0)} ms (aim under 3000 ms)`;
+    figures['baseline: plain GET + mkdirSync trees'] = `${plain.toFixed(0)} ms`;
+    figures['conversion vs baseline'] = `${ratio(convert, plain)} (aim at most 3x)`;
+
+    // 18 tiles of one mission, against 18 plain parallel GETs of the same (warm) tiles
+    const tilesWorld = await openBackendWorld(join(root, 'tiles'), standins);
+    const mission = { id: 'm', type: 'externalBladeInspection', latitude: 44.3641, longitude: -98.2155 } as MissionRecord;
+    const loads: number[] = [];
+    const gets: number[] = [];
+    for (let round = 0; round < 6; round++) {
+      tilesWorld.stores.mapTileStore.clear();
+      tilesWorld.store({ ...mission });
+      const command = new LoadMissionMapTilesCommand('m', tilesWorld.inject);
+      const loadStart = process.hrtime.bigint();
+      await command.run();
+      await Promise.all(command.downloads);
+      const took = ms(loadStart);
+      const paths = tilesWorld.stores.missionMapTileStore.get('m')!.mapTiles!.map(
+        ([z, x, y]) => `${standins.tiles.url}/v4/mapbox.satellite/${z}/${x}/${y}.jpg90?access_token=${standins.tiles.accessToken}`,
+      );
+      const getStart = process.hrtime.bigint();
+      await Promise.all(paths.map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())));
+      const plainTook = ms(getStart);
+      // the first round fills the stand-in's own tile cache
+      if (round > 0) {
+        loads.push(took);
+        gets.push(plainTook);
+      }
+    }
+    tilesWorld.close();
+    figures['18 tiles loaded and cached (median of 5)'] = `${median(loads).toFixed(1)} ms (aim under 1000 ms)`;
+    figures['baseline: 18 plain parallel GETs'] = `${median(gets).toFixed(1)} ms`;
+    figures['tiles vs baseline'] = `${ratio(median(loads), median(gets))} (aim at most 1.5x)`;
+
+    // the promise index of 5,000 promises
+    const shots = Array.from({ length: 50 }, (_, n) => ({ id: 700_000 + n }));
+    const promises = Array.from({ length: 5000 }, (_, n) => ({
+      id: n + 1,
+      shotId: 700_000 + (n % 50),
+      originalFileName: `DJI_${String(n).padStart(5, '0')}_T.JPG`,
+      originalCreatedAt: new Date(Date.UTC(2025, 2, 11, 15) + n * 1000).toISOString(),
+    }));
+    const indexWorld = await openBackendWorld(join(root, 'promises'), standins);
+    const indexRuns: number[] = [];
+    const loopRuns: number[] = [];
+    for (let round = 0; round < 7; round++) {
+      const record = { id: 'p', shots: structuredClone(shots) } as MissionRecord;
+      const indexStart = process.hrtime.bigint();
+      new SetMissionPromisesCommand(record, promises, indexWorld.inject).run();
+      indexRuns.push(ms(indexStart));
+      const loopStart = process.hrtime.bigint();
+      const keys: Record<string, number> = {};
+      for (const promise of promises) {
+        keys[`${new Date(promise.originalCreatedAt).toUTCString()}~${promise.originalFileName.toLowerCase()}`] = promise.id;
+      }
+      loopRuns.push(ms(loopStart));
+    }
+    indexWorld.close();
+    figures['index of 5,000 promises (median of 7)'] = `${median(indexRuns).toFixed(2)} ms (aim under 50 ms)`;
+    figures['baseline: plain toUTCString key loop'] = `${median(loopRuns).toFixed(2)} ms`;
+    figures['index vs baseline'] = `${ratio(median(indexRuns), median(loopRuns))} (aim at most 2x)`;
+  } finally {
+    await standins.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+  return figures;
+}
