@@ -1,8 +1,8 @@
 // The crash-report client of the main process: the reporting core with a small Node transport and
 // the integrations this app uses. The full Node SDK also loads tracing instrumentations for
 // frameworks this app does not run; importing them took most of a second at every start.
-import { Agent as HttpAgent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { arch, release, type as osType } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import {
@@ -40,11 +40,7 @@ export interface NodeTransportOptions extends BaseTransportOptions {
 /** Envelopes go out over plain node:http(s), one request each. */
 export function makeNodeTransport(options: NodeTransportOptions): Transport {
   const address = new URL(options.url);
-  const secure = address.protocol === 'https:';
-  const send = secure ? httpsRequest : httpRequest;
-  // one connection per envelope: reports are rare, and a kept-alive socket the service closed
-  // meanwhile would fail the next report with ECONNRESET
-  const agent = secure ? new HttpsAgent({ keepAlive: false }) : new HttpAgent({ keepAlive: false });
+  const send = address.protocol === 'https:' ? httpsRequest : httpRequest;
   return createTransport(options, (envelope: TransportRequest) => {
     let body = typeof envelope.body === 'string' ? Buffer.from(envelope.body) : Buffer.from(envelope.body);
     const headers: Record<string, string> = { ...(options.headers ?? {}) };
@@ -54,24 +50,22 @@ export function makeNodeTransport(options: NodeTransportOptions): Transport {
     }
     headers['Content-Length'] = String(body.length);
     return new Promise<TransportMakeRequestResponse>((resolve, reject) => {
-      const outgoing = send(
-        address,
-        { method: 'POST', headers, agent, timeout: REQUEST_TIMEOUT_MS },
-        (answer) => {
-          answer.resume();
-          answer.once('end', () =>
-            resolve({
-              statusCode: answer.statusCode,
-              headers: {
-                'retry-after': header(answer.headers, 'retry-after'),
-                'x-sentry-rate-limits': header(answer.headers, 'x-sentry-rate-limits'),
-              },
-            }),
-          );
-          // every later failure of the exchange settles nothing more, but must never go unheard
-          answer.on('error', reject);
-        },
-      );
+      // A fresh connection for each report: on a kept-alive one that the service closed while idle,
+      // the report would fail with ECONNRESET and be lost (reports are rare; nothing to save there).
+      const outgoing = send(address, { method: 'POST', headers, timeout: REQUEST_TIMEOUT_MS, agent: false }, (answer) => {
+        answer.resume();
+        answer.once('end', () =>
+          resolve({
+            statusCode: answer.statusCode,
+            headers: {
+              'retry-after': header(answer.headers, 'retry-after'),
+              'x-sentry-rate-limits': header(answer.headers, 'x-sentry-rate-limits'),
+            },
+          }),
+        );
+        // a later failure of the exchange settles nothing more, but must never go unheard
+        answer.on('error', reject);
+      });
       outgoing.once('timeout', () => outgoing.destroy(new Error('crash report request timed out')));
       outgoing.on('error', reject);
       outgoing.end(body);
