@@ -205,7 +205,7 @@ describe('the online step of getInitialState', () => {
     frame.stores.userStore.set('user', session.userStore.get('user'));
   });
 
-  it('fetches the standby hours and refreshes the disconnected missions when the probe finds the network', async () => {
+  it('fetches the standby hours and the comment categories and refreshes the disconnected missions when the probe finds the network', async () => {
     frame.stores.missionStore.set({ id: 'm-1', siteId: 'site-1', fetchPromisesDisconnected: true });
     session.setOnline(true);
     const command = new SendInitialStateCommand(frame.inject, { userKeys: VALID_USER_KEYS });
@@ -213,7 +213,12 @@ describe('the online step of getInitialState', () => {
     await command.finished;
     expect(frame.window.channels().slice(0, 2)).toEqual(['images:currentState', 'initialState']);
     expect(frame.window.channels()).toEqual(
-      expect.arrayContaining(['standbyHours:setStandbyHours', 'standbyHours:setStandbyHoursReasons', 'missions:loadMission']),
+      expect.arrayContaining([
+        'standbyHours:setStandbyHours',
+        'standbyHours:setStandbyHoursReasons',
+        'pilotCommentCategories:setPilotCommentCategories',
+        'missions:loadMission',
+      ]),
     );
     expect(frame.stores.missionStore.get('m-1')).toMatchObject({ fetchPromisesDisconnected: false });
   });

@@ -17,12 +17,14 @@ import { isOnline } from '../../utils/isOnline';
 import { AppOnlineFetchAllMissionPromisesCommand } from '../missions/AppOnlineFetchAllMissionPromisesCommand';
 import { BaseCommand } from '../BaseCommand';
 import { FetchStandbyHoursCommand } from '../sites/FetchStandbyHoursCommand';
+import { FetchPilotCommentCategoriesCommand } from '../pilotComments/FetchPilotCommentCategoriesCommand';
+import { PILOT_COMMENT_CATEGORIES_KEY } from '../../stores/smallStores';
 import { UpdateDiskSpaceCommand } from './UpdateDiskSpaceCommand';
 
 export const SENDING_INITIAL_STATE_LINE = 'Sending Initial State';
 export const UNPACKED_ENVIRONMENT = 'unpacked-dev';
 export const PACKAGED_DEFAULT_ENVIRONMENT = 'PRODUCTION';
-export const PILOT_COMMENT_CATEGORIES_KEY = 'pilotCommentCategories';
+export { PILOT_COMMENT_CATEGORIES_KEY };
 
 export interface SendInitialStateOptions {
   /** the settings the window may see: the part of each key before its first dot is read */
@@ -87,8 +89,6 @@ export class SendInitialStateCommand extends BaseCommand {
    * The probe, then (online) the fetches, not waited for: each pushes its own results, and a failure
    * is logged and reported by `runInBackground`, never left unhandled. Answers once they are
    * started; their end is wrapped in `ended` so that waiting for the start does not wait for them.
-   * The comment-category fetch (FetchPilotCommentCategoriesCommand) joins after the standby hours
-   * when its command lands.
    */
   private async startOnlineFetches(): Promise<{ ended: Promise<void> }> {
     const probe = this.options.isOnline ?? (() => isOnline());
@@ -104,7 +104,10 @@ export class SendInitialStateCommand extends BaseCommand {
     const standbyHours = runInBackground('[SendInitialStateCommand] error fetching standby hours', () =>
       new FetchStandbyHoursCommand(this.inject).run(),
     );
-    return { ended: Promise.all([refresh, standbyHours]).then(() => undefined) };
+    const categories = runInBackground('[SendInitialStateCommand] error fetching comment categories', () =>
+      new FetchPilotCommentCategoriesCommand(this.inject).run(),
+    );
+    return { ended: Promise.all([refresh, standbyHours, categories]).then(() => undefined) };
   }
 
   /** The payload, with the missions' transient flags cleared in the store first. */
@@ -176,8 +179,10 @@ export class SendInitialStateCommand extends BaseCommand {
   private appState(): InitialAppState {
     const isPackaged = this.options.isPackaged ?? app.isPackaged;
     const platform = this.options.platform ?? process.platform;
-    const environment =
-      this.options.environment?.() ?? { currentEnv, switchEnabled: isEnvironmentSwitchEnabled() };
+    const environment = this.options.environment?.() ?? {
+      currentEnv,
+      switchEnabled: isEnvironmentSwitchEnabled(),
+    };
     const updater = this.appUpdateService;
     const updateDetails: UpdateDetails = {
       status: updater?.updateStatus ?? 'up to date',
