@@ -1,13 +1,17 @@
 import type { MissionRecord } from '../../../common/missionRecords';
+import { CreateQCSkippedEventCommand } from '../../commands/missions/CreateQCSkippedEventCommand';
 import { MarkReshootReusePreviousImageryCommand } from '../../commands/missions/MarkReshootReusePreviousImageryCommand';
 import { ResetShotBucketCommand } from '../../commands/missions/ResetShotBucketCommand';
+import { SetMissionQualityCheckCommand } from '../../commands/missions/SetMissionQualityCheckCommand';
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
 import type { ChannelFactory } from '../types';
 import {
   ADD_MISSION,
+  CREATE_QC_SKIPPED_EVENT,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   RESET_IMAGE_UPLOAD_STATE,
+  SET_MISSION_QUALITY_CHECK,
   SET_MISSION_VALUES,
 } from './channels';
 
@@ -26,6 +30,14 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
       new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();
+    });
+    router.on(SET_MISSION_QUALITY_CHECK, ({ missionId, key, passed, blocking, label, details }) => {
+      console.warn('Setting', key, 'quality check to', passed, 'for', missionId, 'with details:', details);
+      new SetMissionQualityCheckCommand(missionId, key, passed, blocking, label, details ?? null, inject).run();
+    });
+    router.on(CREATE_QC_SKIPPED_EVENT, ({ missionId, details }) => {
+      console.warn('Creating activity log for mission:', missionId, details);
+      void new CreateQCSkippedEventCommand(missionId, inject, details).run();
     });
     router.on(SET_MISSION_VALUES, ({ missionId, values }) => {
       console.warn(`[missions] ${SET_MISSION_VALUES} for mission ${missionId}`);
