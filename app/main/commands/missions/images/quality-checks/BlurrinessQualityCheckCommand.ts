@@ -75,13 +75,20 @@ export async function convolvedSample(
   const convolve = (kernel: number[]) =>
     grey()
       .convolve({ width: 3, height: 3, kernel, scale: 1, offset: 0 })
+      // one band out, as it came in
+      .toColourspace('b-w')
       .raw()
       .toBuffer();
-  const [sx, sy, laplacian] = await Promise.all([
+  const responses = await Promise.all([
     convolve(SOBEL_X_KERNEL),
     convolve(SOBEL_Y_KERNEL),
     convolve(LAPLACIAN_KERNEL),
   ]);
+  const pixels = info.width * info.height;
+  if (responses.some((response) => response.length !== pixels)) {
+    throw new Error('the convolved sample is not one 8-bit band');
+  }
+  const [sx, sy, laplacian] = responses;
   return { rect, sx, sy, laplacian };
 }
 
