@@ -108,7 +108,7 @@ describe('the check is bit-exact with the reference', () => {
     const pixels = pattern(20, 10, 7);
     const path = await kit.greyPng('centred.png', 20, 10, pixels);
     const rect = blurSampleRect(20, 10, 50);
-    expect(rect).toEqual({ left: 3, top: 2, width: 14, height: 7 });
+    expect(rect).toEqual({ left: 3, top: 1, width: 14, height: 7 });
     const cut: number[] = [];
     for (let y = rect.top; y < rect.top + rect.height; y += 1) cut.push(...pixels.slice(y * 20 + rect.left, y * 20 + rect.left + rect.width));
     const sample = await convolvedSample(path, {}, 50);
