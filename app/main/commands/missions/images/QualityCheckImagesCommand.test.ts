@@ -94,13 +94,16 @@ describe('a run', () => {
     const earlier = await image('earlier.jpg', {}, { qualityCheckedThisImport: true }, true);
     const untouched = await image('untouched.jpg', {}, { qualityCheckedThisImport: false });
 
-    const sets = vi.spyOn(world.stores.fileStore, 'set');
-    const sends = vi.spyOn(world.providers.fileProvider, 'sendFile');
+    const fileStore = world.stores.fileStore;
+    const save = fileStore.set.bind(fileStore);
+    const savedPaths: string[] = [];
     const checkingAtFirstFileSave: unknown[] = [];
-    sets.mockImplementation(function (this: unknown, file) {
-      if (checkingAtFirstFileSave.length === 0) checkingAtFirstFileSave.push(world.saved('M1')!.checking);
-      return world.stores.fileStore.store.set(file.path, file) === false ? false : file;
-    } as never);
+    fileStore.set = ((file: CheckedRecord & { path: string }) => {
+      if (savedPaths.length === 0) checkingAtFirstFileSave.push(world.saved('M1')!.checking);
+      savedPaths.push(file.path.split('/').pop()!);
+      return save(file as never);
+    }) as typeof fileStore.set;
+    const sends = vi.spyOn(world.providers.fileProvider, 'sendFile');
 
     await command({ images: [good, null, data], rtkCheckRequired: true }).run();
 
@@ -109,7 +112,6 @@ describe('a run', () => {
     expect(world.saved('M1')!.checking).toBe(false);
 
     // step 3 touched only the records whose flag was not already false
-    const savedPaths = sets.mock.calls.map(([file]) => file.path.split('/').pop());
     expect(savedPaths).toEqual(['good.jpg', 'notes.txt', 'earlier.jpg', 'good.jpg', 'notes.txt']);
     expect(sends.mock.calls.map(([file]) => String(file.path).split('/').pop())).toEqual(savedPaths);
 
