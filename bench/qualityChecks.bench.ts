@@ -47,7 +47,11 @@ async function measure(step: () => Promise<unknown>): Promise<{ ms: number; peak
 
 async function barePipeline(path: string, percent: number): Promise<void> {
   const rect = blurSampleRect(4000, 3000, percent);
-  const { data, info } = await sharp(path).extract(rect).toColourspace('b-w').raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(path)
+    .extract(rect)
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   await Promise.all(
     [SOBEL_X_KERNEL, SOBEL_Y_KERNEL, LAPLACIAN_KERNEL].map((kernel) =>
       sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } })
@@ -76,14 +80,33 @@ export default async function qualityChecksBench(): Promise<Record<string, strin
       type: 'generic',
       baseFilePath: world.uploadPath,
       directoryPath: 'M1',
-      shots: [{ id: 's1', name: 'Tower', fullName: '1. Tower', shotNumber: 0, directoryPath: 'M1/1 - Tower', images: ['M1/1 - Tower/big.jpg'], removedImages: [] }],
+      shots: [
+        {
+          id: 's1',
+          name: 'Tower',
+          fullName: '1. Tower',
+          shotNumber: 0,
+          directoryPath: 'M1/1 - Tower',
+          images: ['M1/1 - Tower/big.jpg'],
+          removedImages: [],
+        },
+      ],
     } as MissionRecord);
-    const big = { path: 'M1/1 - Tower/big.jpg', name: 'big.jpg', size: 1, missionId: 'M1', imageWidth: 4000, imageHeight: 3000 };
+    const big = {
+      path: 'M1/1 - Tower/big.jpg',
+      name: 'big.jpg',
+      size: 1,
+      missionId: 'M1',
+      imageWidth: 4000,
+      imageHeight: 3000,
+    };
     world.stores.fileStore.set(big);
 
     for (const percent of [50, 100]) {
       world.stores.userStore.set('blurSampleSizePct', percent);
-      const check = await measure(() => new BlurrinessQualityCheckCommand({ image: big, inject: world.inject }).run());
+      const check = await measure(() =>
+        new BlurrinessQualityCheckCommand({ image: big, inject: world.inject }).run(),
+      );
       const bare = await measure(() => barePipeline(join(folder, 'big.jpg'), percent));
       figures[`blur check 4000x3000 at ${percent} % (ms)`] = round(check.ms);
       figures[`bare sharp sample + 3 convolutions at ${percent} % (ms)`] = round(bare.ms);
@@ -96,7 +119,8 @@ export default async function qualityChecksBench(): Promise<Record<string, strin
     world.stores.userStore.set('blurCheckEnabled', true);
     (mission.shots as Array<{ images: string[] }>)[0].images = images;
     world.stores.missionStore.set(mission);
-    for (const path of images) world.stores.fileStore.set({ path, name: path.split('/').pop()!, size: 1, missionId: 'M1' });
+    for (const path of images)
+      world.stores.fileStore.set({ path, name: path.split('/').pop()!, size: 1, missionId: 'M1' });
     const delay = monitorEventLoopDelay({ resolution: 5 });
     delay.enable();
     const started = performance.now();
@@ -104,7 +128,8 @@ export default async function qualityChecksBench(): Promise<Record<string, strin
     const seconds = (performance.now() - started) / 1000;
     delay.disable();
     figures[`run over ${RUN_IMAGES} images 2000x1500, blur on (images/s)`] = round(RUN_IMAGES / seconds, 1);
-    figures['run event-loop delay p99 / max (ms, aim p99 < 50)'] = `${round(delay.percentile(99) / 1e6, 1)} / ${round(delay.max / 1e6, 1)}`;
+    figures['run event-loop delay p99 / max (ms, aim p99 < 50)'] =
+      `${round(delay.percentile(99) / 1e6, 1)} / ${round(delay.max / 1e6, 1)}`;
     return figures;
   } finally {
     await kit.close();

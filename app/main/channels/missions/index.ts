@@ -46,7 +46,15 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     router.on(SET_MISSION_QUALITY_CHECK, ({ missionId, key, passed, blocking, label, details }) => {
       console.warn('Setting', key, 'quality check to', passed, 'for', missionId, 'with details:', details);
-      new SetMissionQualityCheckCommand(missionId, key, passed, blocking, label, details ?? null, inject).run();
+      new SetMissionQualityCheckCommand(
+        missionId,
+        key,
+        passed,
+        blocking,
+        label,
+        details ?? null,
+        inject,
+      ).run();
     });
     router.on(CREATE_QC_SKIPPED_EVENT, ({ missionId, details }) => {
       console.warn('Creating activity log for mission:', missionId, details);

@@ -3,7 +3,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { startBackendStandin } from '../../../../standins/backend';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../../tests/support/backendWorld';
+import {
+  openBackendWorld,
+  startBackendStandins,
+  type BackendStandins,
+} from '../../../../tests/support/backendWorld';
 import { connectApp } from '../../../../tests/support/channelLoopback';
 import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/support/envelopeRecorder';
 import type { MissionWorld } from '../../../../tests/support/missionFixture';
@@ -42,7 +46,12 @@ afterEach(() => {
   configureVornClient({ apiEndpoint: standins.backend.url, timeoutMs: 10_000 });
 });
 
-const warnings = () => vi.mocked(console.warn).mock.calls.map((args) => args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
+const warnings = () =>
+  vi
+    .mocked(console.warn)
+    .mock.calls.map((args) =>
+      args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '),
+    );
 async function events(): Promise<any[]> {
   await flushCrashReports(5000);
   return recorder.events();
@@ -52,30 +61,81 @@ describe('final-check answers', () => {
   it('"serial_numbers" with details, then without: the first details stay; pushed, then saved', async () => {
     const savedAtPush: unknown[] = [];
     world.window.onPush = (push) => {
-      if (push.channel === 'missions:loadMission') savedAtPush.push(structuredClone(world.saved('local-1201')!.qualityChecks));
+      if (push.channel === 'missions:loadMission')
+        savedAtPush.push(structuredClone(world.saved('local-1201')!.qualityChecks));
     };
-    new SetMissionQualityCheckCommand('local-1201', 'serial_numbers', false, true, 'Serial numbers', 'B is unreadable', world.inject).run();
-    new SetMissionQualityCheckCommand('local-1201', 'serial_numbers', true, false, 'Serial numbers checked', null, world.inject).run();
-    const entry = { passed: true, blocking: false, label: 'Serial numbers checked', details: 'B is unreadable' };
+    new SetMissionQualityCheckCommand(
+      'local-1201',
+      'serial_numbers',
+      false,
+      true,
+      'Serial numbers',
+      'B is unreadable',
+      world.inject,
+    ).run();
+    new SetMissionQualityCheckCommand(
+      'local-1201',
+      'serial_numbers',
+      true,
+      false,
+      'Serial numbers checked',
+      null,
+      world.inject,
+    ).run();
+    const entry = {
+      passed: true,
+      blocking: false,
+      label: 'Serial numbers checked',
+      details: 'B is unreadable',
+    };
     expect(world.saved('local-1201')!.qualityChecks).toEqual({ serial_numbers: entry });
     expect(world.window.missions().map((pushed) => pushed.qualityChecks)).toEqual([
-      { serial_numbers: { passed: false, blocking: true, label: 'Serial numbers', details: 'B is unreadable' } },
+      {
+        serial_numbers: {
+          passed: false,
+          blocking: true,
+          label: 'Serial numbers',
+          details: 'B is unreadable',
+        },
+      },
       { serial_numbers: entry },
     ]);
     // each push went out before its save
-    expect(savedAtPush).toEqual([undefined, { serial_numbers: { passed: false, blocking: true, label: 'Serial numbers', details: 'B is unreadable' } }]);
+    expect(savedAtPush).toEqual([
+      undefined,
+      {
+        serial_numbers: {
+          passed: false,
+          blocking: true,
+          label: 'Serial numbers',
+          details: 'B is unreadable',
+        },
+      },
+    ]);
   });
 
   it('an answer that never carried details has none', () => {
-    new SetMissionQualityCheckCommand('local-1201', 'blade_tip', true, false, 'Tip', undefined, world.inject).run();
-    expect(world.saved('local-1201')!.qualityChecks).toEqual({ blade_tip: { passed: true, blocking: false, label: 'Tip' } });
+    new SetMissionQualityCheckCommand(
+      'local-1201',
+      'blade_tip',
+      true,
+      false,
+      'Tip',
+      undefined,
+      world.inject,
+    ).run();
+    expect(world.saved('local-1201')!.qualityChecks).toEqual({
+      blade_tip: { passed: true, blocking: false, label: 'Tip' },
+    });
   });
 });
 
 describe('the skipped-check notice', () => {
   it('puts the body on the back-end mission', async () => {
     await new CreateQCSkippedEventCommand('local-1201', world.inject, '2 images are blurry').run();
-    expect(standins.backend.control.missionUpdates(1201)).toEqual([{ missionId: 1201, body: { details: '2 images are blurry', skipped_qc: true } }]);
+    expect(standins.backend.control.missionUpdates(1201)).toEqual([
+      { missionId: 1201, body: { details: '2 images are blurry', skipped_qc: true } },
+    ]);
     expect(await events()).toEqual([]);
   });
 
@@ -83,7 +143,9 @@ describe('the skipped-check notice', () => {
     const gone = await startBackendStandin();
     await gone.close();
     configureVornClient({ apiEndpoint: gone.url, timeoutMs: 10_000 });
-    await expect(new CreateQCSkippedEventCommand('local-1201', world.inject, 'x').run()).resolves.toBeUndefined();
+    await expect(
+      new CreateQCSkippedEventCommand('local-1201', world.inject, 'x').run(),
+    ).resolves.toBeUndefined();
     const line = warnings().find((text) => text.startsWith(QC_SKIPPED_ERROR_CONTEXT))!;
     expect(line).toContain('ECONNREFUSED');
     expect(await events()).toEqual([]);
@@ -91,12 +153,24 @@ describe('the skipped-check notice', () => {
   });
 
   it('a 500 is reported with its classification tags, logged without the request or its tokens', async () => {
-    standins.backend.control.inject({ method: 'PUT', path: '/fernhop/v2/missions/1201', kind: 'status', status: 500, body: { error: 'boom' } });
+    standins.backend.control.inject({
+      method: 'PUT',
+      path: '/fernhop/v2/missions/1201',
+      kind: 'status',
+      status: 500,
+      body: { error: 'boom' },
+    });
     await new CreateQCSkippedEventCommand('local-1201', world.inject, 'x').run();
     const [event, ...more] = await events();
     expect(more).toEqual([]);
-    expect(event.tags).toMatchObject({ context: QC_SKIPPED_ERROR_CONTEXT, errorType: 'server_error', status: '500' });
-    expect(standins.backend.control.requests.count({ method: 'PUT', path: '/fernhop/v2/missions/1201' })).toBe(1);
+    expect(event.tags).toMatchObject({
+      context: QC_SKIPPED_ERROR_CONTEXT,
+      errorType: 'server_error',
+      status: '500',
+    });
+    expect(
+      standins.backend.control.requests.count({ method: 'PUT', path: '/fernhop/v2/missions/1201' }),
+    ).toBe(1);
     const line = warnings().find((text) => text.startsWith(QC_SKIPPED_ERROR_CONTEXT))!;
     expect(line).toContain('"status":500');
     const token = (world.stores.userStore.get('auth0') as { accessToken: string }).accessToken;
@@ -108,9 +182,20 @@ describe('the skipped-check notice', () => {
 describe('the window channels', () => {
   it('missions:setMissionQualityCheck logs the answer and stores it', async () => {
     const app = await connectApp(world.inject);
-    app.send('missions:setMissionQualityCheck', { missionId: 'local-1201', key: 'inspection_gps', passed: false, blocking: true, label: 'GPS', details: 'off by 2 km' });
-    expect(warnings()).toContain('Setting inspection_gps quality check to false for local-1201 with details: off by 2 km');
-    expect(world.saved('local-1201')!.qualityChecks).toEqual({ inspection_gps: { passed: false, blocking: true, label: 'GPS', details: 'off by 2 km' } });
+    app.send('missions:setMissionQualityCheck', {
+      missionId: 'local-1201',
+      key: 'inspection_gps',
+      passed: false,
+      blocking: true,
+      label: 'GPS',
+      details: 'off by 2 km',
+    });
+    expect(warnings()).toContain(
+      'Setting inspection_gps quality check to false for local-1201 with details: off by 2 km',
+    );
+    expect(world.saved('local-1201')!.qualityChecks).toEqual({
+      inspection_gps: { passed: false, blocking: true, label: 'GPS', details: 'off by 2 km' },
+    });
   });
 
   it('missions:createQCSkippedEvent logs and sends the notice', async () => {
@@ -121,8 +206,14 @@ describe('the window channels', () => {
   });
 
   it.each([
-    ['missions:setMissionQualityCheck', { missionId: 'local-1201', key: 'x', passed: 'yes', blocking: true, label: 'l' }],
-    ['missions:setMissionQualityCheck', { missionId: 'local-1201', key: 'x', passed: true, blocking: true, label: 'l', details: { nested: 1 } }],
+    [
+      'missions:setMissionQualityCheck',
+      { missionId: 'local-1201', key: 'x', passed: 'yes', blocking: true, label: 'l' },
+    ],
+    [
+      'missions:setMissionQualityCheck',
+      { missionId: 'local-1201', key: 'x', passed: true, blocking: true, label: 'l', details: { nested: 1 } },
+    ],
     ['missions:createQCSkippedEvent', { missionId: '../1201', details: 'x' }],
   ])('%s with a bad payload is dropped', async (channel, payload) => {
     const app = await connectApp(world.inject);

@@ -8,7 +8,10 @@ import { ImageFixtureKit, type ImageSpec } from '../../../../../tests/support/im
 import { openMissionWorld, type MissionWorld } from '../../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../../tests/support/tempFolders';
 import { QualityCheckImagesCommand, type QualityCheckImagesOptions } from './QualityCheckImagesCommand';
-import { BaseImageQualityCheckCommand, type CheckedRecord } from './quality-checks/BaseImageQualityCheckCommand';
+import {
+  BaseImageQualityCheckCommand,
+  type CheckedRecord,
+} from './quality-checks/BaseImageQualityCheckCommand';
 import { RemoveQualityCheckCommand } from './quality-checks/RemoveQualityCheckCommand';
 import { TimestampQualityCheckCommand } from './quality-checks/TimestampQualityCheckCommand';
 import { stopBlurWorker } from './quality-checks/blurWorker';
@@ -17,8 +20,22 @@ const tempFolder = useTempFolders();
 const NOW = Date.UTC(2026, 11, 31, 12, 0, 0);
 const DAY = 86_400_000;
 const FOLDER = 'M1/1 - Tower';
-const ALL_RTK = { GpsStatus: 'RTK', AltitudeType: 'RtkAlt', RtkFlag: 50, RtkStdLon: 0.01, RtkStdLat: 0.02, RtkStdHgt: 0.03, RtkDiffAge: 1.5 };
-const GOOD_EXIF = { DateTimeOriginal: '2026:12:30 10:00:00', GPSLatitude: 47.5, GPSLatitudeRef: 'N' as const, GPSLongitude: 8.5, GPSLongitudeRef: 'E' as const };
+const ALL_RTK = {
+  GpsStatus: 'RTK',
+  AltitudeType: 'RtkAlt',
+  RtkFlag: 50,
+  RtkStdLon: 0.01,
+  RtkStdLat: 0.02,
+  RtkStdHgt: 0.03,
+  RtkDiffAge: 1.5,
+};
+const GOOD_EXIF = {
+  DateTimeOriginal: '2026:12:30 10:00:00',
+  GPSLatitude: 47.5,
+  GPSLatitudeRef: 'N' as const,
+  GPSLongitude: 8.5,
+  GPSLongitudeRef: 'E' as const,
+};
 
 let world: MissionWorld;
 let kit: ImageFixtureKit;
@@ -41,8 +58,25 @@ beforeEach(() => {
     type: 'generic',
     baseFilePath: world.uploadPath,
     directoryPath: 'M1',
-    shots: [{ id: 's1', name: 'Tower', fullName: '1. Tower', shotNumber: 0, directoryPath: FOLDER, images: [], removedImages: [] }],
-    unassigned: { name: 'Unassigned', fullName: 'Unassigned', shotNumber: 1, directoryPath: 'M1/Unassigned', images: [], removedImages: [] },
+    shots: [
+      {
+        id: 's1',
+        name: 'Tower',
+        fullName: '1. Tower',
+        shotNumber: 0,
+        directoryPath: FOLDER,
+        images: [],
+        removedImages: [],
+      },
+    ],
+    unassigned: {
+      name: 'Unassigned',
+      fullName: 'Unassigned',
+      shotNumber: 1,
+      directoryPath: 'M1/Unassigned',
+      images: [],
+      removedImages: [],
+    },
   } as MissionRecord);
   progress.length = 0;
   successes = 0;
@@ -60,7 +94,12 @@ const savedFile = (path: string) => world.stores.fileStore.files()[`${FOLDER}/${
 const checksOf = (path: string) => savedFile(path).qualityChecks as ImageQualityChecks;
 
 /** A picture in the shot's folder with its file record (metadata not yet read). */
-async function image(name: string, spec: ImageSpec = {}, fields: Partial<CheckedRecord> = {}, removed = false): Promise<CheckedRecord> {
+async function image(
+  name: string,
+  spec: ImageSpec = {},
+  fields: Partial<CheckedRecord> = {},
+  removed = false,
+): Promise<CheckedRecord> {
   if (name.endsWith('.png')) await kit.png(name, spec);
   else if (name.endsWith('.jpg')) await kit.jpeg(name, spec);
   else kit.randomBytes(name, 64);
@@ -90,7 +129,11 @@ describe('a run', () => {
   it('marks checking, clears the flag, runs the checks in order, and saves and pushes each record once', async () => {
     world.stores.userStore.set('blurCheckEnabled', true);
     const good = await image('good.jpg', { exif: GOOD_EXIF, xmp: { dji: ALL_RTK } });
-    const data = await image('notes.txt', {}, { qualityChecks: { blur: { label: 'Blurry', passed: false, details: 'x' } } });
+    const data = await image(
+      'notes.txt',
+      {},
+      { qualityChecks: { blur: { label: 'Blurry', passed: false, details: 'x' } } },
+    );
     const earlier = await image('earlier.jpg', {}, { qualityCheckedThisImport: true }, true);
     const untouched = await image('untouched.jpg', {}, { qualityCheckedThisImport: false });
 
@@ -115,10 +158,19 @@ describe('a run', () => {
     expect(savedPaths).toEqual(['good.jpg', 'notes.txt', 'earlier.jpg', 'good.jpg', 'notes.txt']);
     expect(sends.mock.calls.map(([file]) => String(file.path).split('/').pop())).toEqual(savedPaths);
 
-    expect(progress).toEqual(['Checking EXIF data...', 'Checking blurriness...', 'Checking RTK data...', 'Checking image timestamps...']);
+    expect(progress).toEqual([
+      'Checking EXIF data...',
+      'Checking blurriness...',
+      'Checking RTK data...',
+      'Checking image timestamps...',
+    ]);
     expect(successes).toBe(2);
     expect(Object.keys(checksOf('good.jpg'))).toEqual(['exif', 'blur', 'rtk', 'timestamp']);
-    expect(savedFile('good.jpg')).toMatchObject({ qualityChecked: true, qualityCheckedThisImport: true, hasQCIssues: false });
+    expect(savedFile('good.jpg')).toMatchObject({
+      qualityChecked: true,
+      qualityCheckedThisImport: true,
+      hasQCIssues: false,
+    });
     expect(checksOf('good.jpg')).toMatchObject({
       exif: { label: 'Exif missing', passed: true, details: '' },
       blur: { label: 'Blurry', passed: true, details: '', variance: '' },
@@ -126,7 +178,11 @@ describe('a run', () => {
       timestamp: { label: 'Old image', passed: true, details: '', ageInDays: 1 },
     });
     // a data file gets no checks; its old entry still counts
-    expect(savedFile('notes.txt')).toMatchObject({ qualityChecked: true, qualityCheckedThisImport: true, hasQCIssues: true });
+    expect(savedFile('notes.txt')).toMatchObject({
+      qualityChecked: true,
+      qualityCheckedThisImport: true,
+      hasQCIssues: true,
+    });
     expect(Object.keys(checksOf('notes.txt'))).toEqual(['blur']);
     expect(savedFile('earlier.jpg').qualityCheckedThisImport).toBe(false);
     expect(untouched.qualityCheckedThisImport).toBe(false);
@@ -139,7 +195,10 @@ describe('a run', () => {
     await command().run();
     expect(savedFile('a.jpg')).toMatchObject({ qualityChecked: true, hasQCIssues: false });
     expect(savedFile('gone.jpg')).toMatchObject({ qualityChecked: true, hasQCIssues: true });
-    expect(checksOf('gone.jpg').exif).toMatchObject({ passed: false, details: expect.stringContaining('Please double check that these files') });
+    expect(checksOf('gone.jpg').exif).toMatchObject({
+      passed: false,
+      details: expect.stringContaining('Please double check that these files'),
+    });
     expect(checksOf('gone.jpg').timestamp?.passed).toBe(true);
     expect(successes).toBe(2);
   });
@@ -156,7 +215,11 @@ describe('a run', () => {
       blur: { label: 'Blurry', passed: false, details: 'earlier', variance: 3, processingTime: 4 },
       rtk: { label: 'RTK data missing', passed: false, details: 'earlier' },
     };
-    const file = await image('old.jpg', { exif: GOOD_EXIF }, { qualityChecks: structuredClone(old), takenAt: new Date(NOW - DAY).toISOString() });
+    const file = await image(
+      'old.jpg',
+      { exif: GOOD_EXIF },
+      { qualityChecks: structuredClone(old), takenAt: new Date(NOW - DAY).toISOString() },
+    );
     await command({ images: [file] }).run();
     expect(checksOf('old.jpg')).toMatchObject({ ...old, timestamp: { passed: true, ageInDays: 1 } });
     expect(savedFile('old.jpg').hasQCIssues).toBe(true);
@@ -175,7 +238,9 @@ describe('a run', () => {
       }
     }
     const file = await image('a.jpg');
-    await expect(new WithBrokenCheck({ missionId: 'M1', images: [file], inject: world.inject }).run()).rejects.toThrow('check broke');
+    await expect(
+      new WithBrokenCheck({ missionId: 'M1', images: [file], inject: world.inject }).run(),
+    ).rejects.toThrow('check broke');
     expect(world.window.missions().map((pushed) => pushed.checking)).toEqual([true, false]);
     expect(world.saved('M1')!.checking).toBe(false);
   });
@@ -184,10 +249,16 @@ describe('a run', () => {
 describe('the RTK check', () => {
   it.each([
     ['all seven fields', { xmp: { dji: ALL_RTK } }, { passed: true, details: '' }],
-    ['RtkStdHgt and RtkDiffAge missing', { xmp: { dji: { ...ALL_RTK, RtkStdHgt: undefined, RtkDiffAge: undefined } } }, { passed: false, details: 'Missing RTK data fields: RtkStdHgt, RtkDiffAge.' }],
+    [
+      'RtkStdHgt and RtkDiffAge missing',
+      { xmp: { dji: { ...ALL_RTK, RtkStdHgt: undefined, RtkDiffAge: undefined } } },
+      { passed: false, details: 'Missing RTK data fields: RtkStdHgt, RtkDiffAge.' },
+    ],
     ['a failed read', null, { passed: false, details: 'Unknown error processing RTK data.' }],
   ])('%s', async (name, spec, expected) => {
-    const file = spec ? await image(`${name.replace(/\W+/g, '-')}.jpg`, spec as ImageSpec) : await image('broken.jpg.bin').then(() => record('broken.jpg'));
+    const file = spec
+      ? await image(`${name.replace(/\W+/g, '-')}.jpg`, spec as ImageSpec)
+      : await image('broken.jpg.bin').then(() => record('broken.jpg'));
     await command({ images: [file], rtkCheckRequired: true }).run();
     expect(checksOf(file.name as string).rtk).toEqual({ label: 'RTK data missing', ...expected });
   });
@@ -196,8 +267,16 @@ describe('the RTK check', () => {
 describe('the timestamp check', () => {
   it.each([
     ['3 days old', new Date(NOW - 3 * DAY).toISOString(), { passed: true, details: '', ageInDays: 3 }],
-    ['10 days old', new Date(NOW - 10 * DAY).toISOString(), { passed: false, details: 'Timestamp is older than 7 days', ageInDays: 10 }],
-    ['exactly 7 days old', new Date(NOW - 7 * DAY).toISOString(), { passed: false, details: 'Timestamp is older than 7 days', ageInDays: 7 }],
+    [
+      '10 days old',
+      new Date(NOW - 10 * DAY).toISOString(),
+      { passed: false, details: 'Timestamp is older than 7 days', ageInDays: 10 },
+    ],
+    [
+      'exactly 7 days old',
+      new Date(NOW - 7 * DAY).toISOString(),
+      { passed: false, details: 'Timestamp is older than 7 days', ageInDays: 7 },
+    ],
     ['no capture time', undefined, { passed: false, details: 'No timestamp found', ageInDays: '' }],
     ['one hour ahead', new Date(NOW + 3_600_000).toISOString(), { passed: true, details: '', ageInDays: -1 }],
     ['a capture time that does not parse', 'yesterday-ish', { passed: false, details: '', ageInDays: '' }],
@@ -221,7 +300,10 @@ describe('the blur check in a run', () => {
 
     world.stores.userStore.set('blurVarianceThreshold', (blur.variance as number) + 0.1);
     await command({ images: [stored('noise.png')] }).run();
-    expect(checksOf('noise.png').blur).toMatchObject({ passed: false, details: 'Please double check these images are not blurry. Recapture and re-import if needed.' });
+    expect(checksOf('noise.png').blur).toMatchObject({
+      passed: false,
+      details: 'Please double check these images are not blurry. Recapture and re-import if needed.',
+    });
     world.stores.userStore.set('blurVarianceThreshold', blur.variance);
     await command({ images: [stored('noise.png')] }).run();
     expect(checksOf('noise.png').blur!.passed).toBe(true);
@@ -237,11 +319,19 @@ describe('the blur check in a run', () => {
     expect(checksOf(bad.name as string).blur).toMatchObject({ passed: true, variance: '' });
     expect(typeof checksOf('next.png').blur!.variance).toBe('number');
     expect(world.saved('M1')!.checking).toBe(false);
-    expect(vi.mocked(console.warn).mock.calls.some(([text]) => String(text).includes('Unable to measure blurriness'))).toBe(true);
+    expect(
+      vi
+        .mocked(console.warn)
+        .mock.calls.some(([text]) => String(text).includes('Unable to measure blurriness')),
+    ).toBe(true);
   });
 
   it('a recorded size larger than the picture measures the real picture', async () => {
-    const file = await image('small.png', { width: 40, height: 30, noise: true }, { imageWidth: 4000, imageHeight: 3000, exifLoaded: true });
+    const file = await image(
+      'small.png',
+      { width: 40, height: 30, noise: true },
+      { imageWidth: 4000, imageHeight: 3000, exifLoaded: true },
+    );
     await command({ images: [file] }).run();
     expect(typeof checksOf('small.png').blur!.variance).toBe('number');
   });
@@ -249,7 +339,10 @@ describe('the blur check in a run', () => {
 
 describe('removing a check', () => {
   it('an entry that is absent: both lines are logged and nothing changes', () => {
-    const file: CheckedRecord = { path: 'p/a.jpg', qualityChecks: { exif: { label: 'Exif missing', passed: true, details: '' } } };
+    const file: CheckedRecord = {
+      path: 'p/a.jpg',
+      qualityChecks: { exif: { label: 'Exif missing', passed: true, details: '' } },
+    };
     const before = structuredClone(file);
     new RemoveQualityCheckCommand({ image: file, check: 'rtk', inject: world.inject }).run();
     expect(file).toEqual(before);
@@ -260,7 +353,10 @@ describe('removing a check', () => {
   });
 
   it('an entry that is present is removed', () => {
-    const file: CheckedRecord = { path: 'p/a.jpg', qualityChecks: { rtk: { label: 'RTK data missing', passed: false, details: 'x' } } };
+    const file: CheckedRecord = {
+      path: 'p/a.jpg',
+      qualityChecks: { rtk: { label: 'RTK data missing', passed: false, details: 'x' } },
+    };
     new RemoveQualityCheckCommand({ image: file, check: 'rtk', inject: world.inject }).run();
     expect(file.qualityChecks).toEqual({});
   });

@@ -115,7 +115,11 @@ export class BlurrinessQualityCheckCommand extends BaseImageQualityCheckCommand 
       ({ variance } = await blurStatisticsOffThread(sample.sx, sample.sy, sample.laplacian));
     } catch (error) {
       // an image that cannot be measured counts like a sample without high-gradient pixels
-      this.failures.contain('[BlurrinessQualityCheckCommand] Unable to measure blurriness', error, this.image);
+      this.failures.contain(
+        '[BlurrinessQualityCheckCommand] Unable to measure blurriness',
+        error,
+        this.image,
+      );
     }
     entry.variance = variance;
     entry.processingTime = this.now() - started;

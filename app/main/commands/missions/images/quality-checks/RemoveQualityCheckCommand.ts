@@ -18,10 +18,14 @@ export class RemoveQualityCheckCommand {
     const present =
       !!checks && typeof checks === 'object' && Object.prototype.hasOwnProperty.call(checks, this.check);
     if (!present) {
-      console.warn(`[RemoveQualityCheckCommand] Quality check ${this.check} not found for image ${this.image.path}`);
+      console.warn(
+        `[RemoveQualityCheckCommand] Quality check ${this.check} not found for image ${this.image.path}`,
+      );
     } else {
       delete (checks as Record<string, unknown>)[this.check];
     }
-    console.warn(`[RemoveQualityCheckCommand] Removed quality check ${this.check} for image ${this.image.path}`);
+    console.warn(
+      `[RemoveQualityCheckCommand] Removed quality check ${this.check} for image ${this.image.path}`,
+    );
   }
 }

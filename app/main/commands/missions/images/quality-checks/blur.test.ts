@@ -25,7 +25,12 @@ afterAll(async () => {
 });
 
 // --- the reference: the formula written out, pixel by pixel ---
-function referenceConvolve(pixels: ArrayLike<number>, width: number, height: number, kernel: number[]): number[] {
+function referenceConvolve(
+  pixels: ArrayLike<number>,
+  width: number,
+  height: number,
+  kernel: number[],
+): number[] {
   const out: number[] = [];
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
@@ -79,7 +84,12 @@ function pattern(width: number, height: number, seed: number): number[] {
 
 const PICTURES: Array<[string, number, number, number[]]> = [
   ['random noise', 9, 7, pattern(9, 7, 1)],
-  ['a bright square on black (edges, clipped negatives)', 8, 8, Array.from({ length: 64 }, (_, i) => (i % 8 >= 2 && i % 8 < 6 && i >= 16 && i < 48 ? 250 : 0))],
+  [
+    'a bright square on black (edges, clipped negatives)',
+    8,
+    8,
+    Array.from({ length: 64 }, (_, i) => (i % 8 >= 2 && i % 8 < 6 && i >= 16 && i < 48 ? 250 : 0)),
+  ],
   ['a vertical step at the border', 5, 4, Array.from({ length: 20 }, (_, i) => (i % 5 === 0 ? 255 : 10))],
   ['a single pixel', 1, 1, [77]],
   ['a ramp', 12, 3, Array.from({ length: 36 }, (_, i) => (i % 12) * 21)],
@@ -89,7 +99,11 @@ describe('libvips gives the arithmetic (8-bit sums clipped, edge pixels repeated
   it.each(PICTURES)('%s: decode and each kernel match the reference', async (name, width, height, pixels) => {
     const path = await kit.greyPng(`${name.replace(/\W+/g, '-')}.png`, width, height, pixels);
     for (const kernel of [SOBEL_X_KERNEL, SOBEL_Y_KERNEL, LAPLACIAN_KERNEL]) {
-      const out = await sharp(path).toColourspace('b-w').convolve({ width: 3, height: 3, kernel, scale: 1, offset: 0 }).raw().toBuffer();
+      const out = await sharp(path)
+        .toColourspace('b-w')
+        .convolve({ width: 3, height: 3, kernel, scale: 1, offset: 0 })
+        .raw()
+        .toBuffer();
       expect([...out]).toEqual(referenceConvolve(pixels, width, height, kernel));
     }
   });
@@ -110,9 +124,12 @@ describe('the check is bit-exact with the reference', () => {
     const rect = blurSampleRect(20, 10, 50);
     expect(rect).toEqual({ left: 3, top: 1, width: 14, height: 7 });
     const cut: number[] = [];
-    for (let y = rect.top; y < rect.top + rect.height; y += 1) cut.push(...pixels.slice(y * 20 + rect.left, y * 20 + rect.left + rect.width));
+    for (let y = rect.top; y < rect.top + rect.height; y += 1)
+      cut.push(...pixels.slice(y * 20 + rect.left, y * 20 + rect.left + rect.width));
     const sample = await convolvedSample(path, {}, 50);
-    expect((await blurStatisticsOffThread(sample.sx, sample.sy, sample.laplacian)).variance).toBe(referenceBlur(cut, 14, 7));
+    expect((await blurStatisticsOffThread(sample.sx, sample.sy, sample.laplacian)).variance).toBe(
+      referenceBlur(cut, 14, 7),
+    );
   });
 
   it('a recorded size larger than the picture gives way to the real size', async () => {
@@ -120,13 +137,18 @@ describe('the check is bit-exact with the reference', () => {
     const path = await kit.greyPng('oversized.png', 10, 6, pixels);
     const sample = await convolvedSample(path, { width: 4000, height: 3000 }, 100);
     expect(sample.rect).toEqual({ left: 0, top: 0, width: 10, height: 6 });
-    expect((await blurStatisticsOffThread(sample.sx, sample.sy, sample.laplacian)).variance).toBe(referenceBlur(pixels, 10, 6));
+    expect((await blurStatisticsOffThread(sample.sx, sample.sy, sample.laplacian)).variance).toBe(
+      referenceBlur(pixels, 10, 6),
+    );
   });
 
   it('a flat sample has no high-gradient pixel: the variance is empty', async () => {
     const path = await kit.greyPng('flat.png', 16, 16, new Array(256).fill(128));
     const sample = await convolvedSample(path, {}, 50);
-    expect(await blurStatisticsOffThread(sample.sx, sample.sy, sample.laplacian)).toEqual({ variance: '', highGradientPixels: 0 });
+    expect(await blurStatisticsOffThread(sample.sx, sample.sy, sample.laplacian)).toEqual({
+      variance: '',
+      highGradientPixels: 0,
+    });
   });
 });
 
@@ -141,7 +163,11 @@ describe('the stored magnitude wraps at 256', () => {
 
   it('the statistics use the wrapped magnitude, not a clamped one', () => {
     // wrapped magnitudes 104, 141, 0: only the middle pixel stands out (clamped, the first would)
-    const result = blurStatistics(Uint8Array.of(255, 100, 0), Uint8Array.of(255, 100, 0), Uint8Array.of(10, 50, 0));
+    const result = blurStatistics(
+      Uint8Array.of(255, 100, 0),
+      Uint8Array.of(255, 100, 0),
+      Uint8Array.of(10, 50, 0),
+    );
     expect(result).toEqual({ variance: 900, highGradientPixels: 1 });
     expect(referenceVariance([255, 100, 0], [255, 100, 0], [10, 50, 0])).toBe(900);
   });

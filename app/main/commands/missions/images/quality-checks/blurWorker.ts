@@ -67,13 +67,20 @@ export function blurStatisticsOffThread(
     // kept alive while it works for someone
     target.ref();
     const buffers = [sx, sy, laplacian].map(transferable);
-    target.postMessage({ id, sx: buffers[0], sy: buffers[1], laplacian: buffers[2] }, buffers.map((b) => b.buffer as ArrayBuffer));
+    target.postMessage(
+      { id, sx: buffers[0], sy: buffers[1], laplacian: buffers[2] },
+      buffers.map((b) => b.buffer as ArrayBuffer),
+    );
   });
 }
 
 // A buffer that shares its memory (a pooled or native one) is copied into one of its own first.
 function transferable(bytes: Uint8Array): Uint8Array {
-  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && !(bytes.buffer instanceof SharedArrayBuffer)) {
+  if (
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength &&
+    !(bytes.buffer instanceof SharedArrayBuffer)
+  ) {
     return bytes;
   }
   return new Uint8Array(bytes);
