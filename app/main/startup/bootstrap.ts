@@ -8,6 +8,7 @@ import { VornConnector } from '../connectors/VornConnector';
 import { Migrator } from '../migrations';
 import { AppUpdateService } from '../services/AppUpdateService';
 import { DeferredRequestService } from '../services/DeferredRequestService';
+import { UploadQueueService } from '../services/upload/UploadQueueService';
 import { Validator } from '../validations';
 import type { Inject, InjectServices } from '../inject';
 import { initProviders, type Providers } from '../providers';
@@ -34,9 +35,12 @@ export interface ServiceConstructionRecord {
 export function initServices(record: ServiceConstructionRecord): InjectServices {
   const appUpdateService = new AppUpdateService(record);
   const deferredRequestService = new DeferredRequestService(record);
-  // The scheduler, the thumbnail queue and the upload queue are built here, in that order, once
-  // they land; the upload queue then goes to the update service so an install pauses uploads.
-  return { appUpdateService, deferredRequestService };
+  // The scheduler and the thumbnail queue are built before the upload queue once they land. The
+  // upload queue comes last: it puts itself into the record's services, and goes to the update
+  // service so an install pauses uploads.
+  const uploadQueueService = new UploadQueueService(record);
+  appUpdateService.uploadQueueService = uploadQueueService;
+  return { appUpdateService, deferredRequestService, uploadQueueService };
 }
 
 export interface BootstrapOptions {
