@@ -41,7 +41,10 @@ export const Channel: ChannelFactory = (inject, router) => ({
       console.warn(`[missions] ${QUEUE_FOR_UPLOAD}`, mission.id);
       new SetMissionFlownAtCommand(mission.id, inject).run();
       void new SendMissionFlownAtCommand(mission.id, inject).run().catch((error: unknown) => {
-        console.error(`[missions] sending the flight time of ${mission.id} failed`, (error as Error)?.message);
+        console.error(
+          `[missions] sending the flight time of ${mission.id} failed`,
+          (error as Error)?.message,
+        );
       });
       inject.services.uploadQueueService?.addMissionToQueue?.(mission.id);
     });

@@ -77,12 +77,15 @@ export interface FlownAtCompanion {
   resetInterruptedSend(mission: Mission): void;
 }
 
-const noTracking: UploadTrackingCompanion = {
-  reportBytesUploaded: () => undefined,
-  trackUpload: () => undefined,
-  resetSpeed: () => undefined,
-  resetAutoOptimization: () => undefined,
-};
+/** Until the tracking service lands: the per-file progress alone (the window merges payloads). */
+function progressOnlyTracking(inject: Inject): UploadTrackingCompanion {
+  return {
+    reportBytesUploaded: () => undefined,
+    trackUpload: (uploads) => inject.providers.uploadProvider?.sendUploadData({ uploads }),
+    resetSpeed: () => undefined,
+    resetAutoOptimization: () => undefined,
+  };
+}
 const noNotifier: CompletionNotifierCompanion = {
   checkMissionsAndNotify: () => undefined,
   resetNotifications: () => undefined,
@@ -162,14 +165,15 @@ export class UploadQueueService {
     this.options = options;
     this.clock = { ...realClock, ...options.clock };
     this.minPartSize = options.minPartSize ?? MIN_PART_SIZE;
-    this.uploadTrackingService = options.tracking ?? noTracking;
+    this.uploadTrackingService = options.tracking ?? progressOnlyTracking(inject);
     this.notifier = options.notifier ?? noNotifier;
     this.flownAtService = options.flownAt ?? noFlownAt;
     this.vornConnector = new VornConnector(inject as never);
     const stored = this.userStore.get('uploading');
     this.uploading = stored !== false;
     const chunkMb = Number(this.userStore.get('uploadChunkSize'));
-    this.uploadChunkSize = options.partSizeBytes ?? (Number.isFinite(chunkMb) && chunkMb > 0 ? chunkMb : 50) * MIB;
+    this.uploadChunkSize =
+      options.partSizeBytes ?? (Number.isFinite(chunkMb) && chunkMb > 0 ? chunkMb : 50) * MIB;
     this.s3Connector = new S3Connector(inject, this.uploadTrackingService);
     this.logger = createNamedLogger('uploadQueue.log', ...(options.logFolder ? [options.logFolder] : []));
     void this.initializeOnline();
@@ -256,7 +260,9 @@ export class UploadQueueService {
     if (typeof value === 'number' && Number.isInteger(value) && value >= 1) return value;
     if (!this.badMaxUploadsLogged) {
       this.badMaxUploadsLogged = true;
-      this.log(`maxUploads ${JSON.stringify(value)} is no whole number of at least 1; using ${DEFAULT_MAX_UPLOADS}`);
+      this.log(
+        `maxUploads ${JSON.stringify(value)} is no whole number of at least 1; using ${DEFAULT_MAX_UPLOADS}`,
+      );
     }
     return DEFAULT_MAX_UPLOADS;
   }
@@ -266,7 +272,9 @@ export class UploadQueueService {
       this.stores.missionStore.set(mission);
     } catch (error) {
       console.error(`${LOG} saving mission ${mission.id} failed`, errorMessage(error));
-      void reportError(error, { context: `${LOG} saving mission failed`, missionId: mission.id }).catch(() => undefined);
+      void reportError(error, { context: `${LOG} saving mission failed`, missionId: mission.id }).catch(
+        () => undefined,
+      );
     }
     this.inject.providers.missionProvider?.sendMission(mission);
   }
@@ -335,7 +343,8 @@ export class UploadQueueService {
       if (!this.checkMissionPilot(mission)) continue;
       if (!this.sendMissionDetails(mission)) continue;
       this.sendMissionFlownAt(mission);
-      if (!new CheckMissionDirectoryPresenseCommand(mission.id, asCommandInject(this.inject), true).run()) continue;
+      if (!new CheckMissionDirectoryPresenseCommand(mission.id, asCommandInject(this.inject), true).run())
+        continue;
       for (const path of this.memoizedMissionFiles(mission)) {
         const file = this.file(path);
         if (!file || file.vornNotified || file.permanentlyFailed) continue;
@@ -402,7 +411,11 @@ export class UploadQueueService {
 
   buildUploadData(file: FileRecord, overrides: Partial<FileUploadState> = {}): FileUploadState {
     const size = uploadableSize(file.size) ?? 0;
-    return buildFileUploadState(file.size, partSizeFor(size, this.uploadChunkSize, this.minPartSize), overrides);
+    return buildFileUploadState(
+      file.size,
+      partSizeFor(size, this.uploadChunkSize, this.minPartSize),
+      overrides,
+    );
   }
 
   getOrCreateUploadData(file: FileRecord): FileUploadState {
@@ -432,7 +445,11 @@ export class UploadQueueService {
     const saved = savedStateOf(state);
     if (!saved) return;
     const now = this.clock.now();
-    if (!force && state.multipartStateSavedAt !== undefined && now - state.multipartStateSavedAt < MULTIPART_STATE_SAVE_INTERVAL_MS) {
+    if (
+      !force &&
+      state.multipartStateSavedAt !== undefined &&
+      now - state.multipartStateSavedAt < MULTIPART_STATE_SAVE_INTERVAL_MS
+    ) {
       return;
     }
     state.multipartStateSavedAt = now;
@@ -446,7 +463,10 @@ export class UploadQueueService {
       this.stores.fileStore.update(file.path, 'multipartUploadState', value);
       file.multipartUploadState = value;
     } catch (error) {
-      this.logDetail(`${LOG} Could not save multipart upload state`, { filePath: file.path, message: errorMessage(error) });
+      this.logDetail(`${LOG} Could not save multipart upload state`, {
+        filePath: file.path,
+        message: errorMessage(error),
+      });
     }
   }
 
@@ -487,14 +507,20 @@ export class UploadQueueService {
     this.log(`Setting up multipart upload for ${file.path}`);
     const resumeId = state.resumeUploadId ?? null;
     try {
-      const answer = await this.vornConnector.setupMultipartUpload(file, state.partNumbers.length, { uploadId: resumeId });
+      const answer = await this.vornConnector.setupMultipartUpload(file, state.partNumbers.length, {
+        uploadId: resumeId,
+      });
       if (this.isStaleUploadState(file.path, state)) return;
       const data = (answer?.data ?? {}) as { upload_id?: unknown; multipart_urls?: Record<string, unknown> };
       const urls = data.multipart_urls ?? {};
       // an answer without an id or without an address for some part would send parts nowhere
-      if (typeof data.upload_id !== 'string' || data.upload_id === '') throw new UploadAnswerError('set-up answer without upload_id');
-      const missing = state.partNumbers.filter((n) => typeof urls[String(n)] !== 'string' || urls[String(n)] === '');
-      if (missing.length) throw new UploadAnswerError(`set-up answer without an address for part ${missing[0]}`);
+      if (typeof data.upload_id !== 'string' || data.upload_id === '')
+        throw new UploadAnswerError('set-up answer without upload_id');
+      const missing = state.partNumbers.filter(
+        (n) => typeof urls[String(n)] !== 'string' || urls[String(n)] === '',
+      );
+      if (missing.length)
+        throw new UploadAnswerError(`set-up answer without an address for part ${missing[0]}`);
       const resumed = resumeId !== null && data.upload_id === resumeId;
       state.uploadId = data.upload_id;
       state.signedUrls = [];
@@ -526,7 +552,13 @@ export class UploadQueueService {
       state.uploadId = null;
       state.signedUrls = [];
       state.signedUrlsTimestamp = null;
-      this.recordStepFailure(file, state, error, 'setupMultipartUpload', `setupUploadError-${state.uploadIdErrorCount}`);
+      this.recordStepFailure(
+        file,
+        state,
+        error,
+        'setupMultipartUpload',
+        `setupUploadError-${state.uploadIdErrorCount}`,
+      );
       this.waitOnError(state, state.uploadIdErrorCount);
       state.uploadIdErrorCount += 1;
       this.trackIteratively();
@@ -540,7 +572,8 @@ export class UploadQueueService {
     state.busy = true;
     state.resetting = false;
     const version = state.multipartStateVersion;
-    const current = () => !this.isStaleUploadState(file.path, state) && state.multipartStateVersion === version;
+    const current = () =>
+      !this.isStaleUploadState(file.path, state) && state.multipartStateVersion === version;
     if (!checkFilePresence(file.path, this.stores)) {
       this.log(`File missing, marking as permanently failed: ${file.path}`);
       state.fileMissing = true;
@@ -568,12 +601,20 @@ export class UploadQueueService {
     if (current()) state.busy = false;
   }
 
-  private async uploadPart(file: FileRecord, state: FileUploadState, fullPath: string, size: number, n: number): Promise<void> {
+  private async uploadPart(
+    file: FileRecord,
+    state: FileUploadState,
+    fullPath: string,
+    size: number,
+    n: number,
+  ): Promise<void> {
     const version = state.multipartStateVersion;
     const total = state.partNumbers.length;
     const length = partByteLength(size, state.partSize, n);
     const startByte = (n - 1) * state.partSize;
-    this.log(`Uploading part ${n}/${total} of ${file.path} (size: ${length} bytes, attempt: ${state.uploadPartErrorCount + 1})`);
+    this.log(
+      `Uploading part ${n}/${total} of ${file.path} (size: ${length} bytes, attempt: ${state.uploadPartErrorCount + 1})`,
+    );
     let stream;
     try {
       stream = createFilePartStream(fullPath, startByte, startByte + length - 1);
@@ -626,7 +667,10 @@ export class UploadQueueService {
         errorMessage: errorMessage(error),
       });
       if (state.uploadPartErrorCount === 4) {
-        this.alertUser(`Having trouble uploading ${basename(file.path)}. We'll keep retrying.`, viewDetails(file));
+        this.alertUser(
+          `Having trouble uploading ${basename(file.path)}. We'll keep retrying.`,
+          viewDetails(file),
+        );
       }
       this.waitOnError(state, state.uploadPartErrorCount);
       state.uploadPartErrorCount += 1;
@@ -639,9 +683,16 @@ export class UploadQueueService {
     if (this.isStaleUploadState(file.path, state)) return;
     state.busy = true;
     this.log(`Completing multipart upload for ${file.path}`);
-    const parts: Array<string | null> = [null, ...state.partNumbers.map((n) => state.partsWithEtags[n] as string)];
+    const parts: Array<string | null> = [
+      null,
+      ...state.partNumbers.map((n) => state.partsWithEtags[n] as string),
+    ];
     try {
-      const answer = await this.vornConnector.completeMultipartUpload({ file, uploadId: state.uploadId as string, parts });
+      const answer = await this.vornConnector.completeMultipartUpload({
+        file,
+        uploadId: state.uploadId as string,
+        parts,
+      });
       if (this.isStaleUploadState(file.path, state)) return;
       state.uploadCompleteErrorCount = 0;
       const remote = (answer?.data as { remote_url?: unknown } | undefined)?.remote_url;
@@ -659,9 +710,18 @@ export class UploadQueueService {
       this.releaseMultipartUploadResources(state);
     } catch (error) {
       if (this.isStaleUploadState(file.path, state)) return;
-      this.recordStepFailure(file, state, error, 'completeMultipartUpload', `completeError-${state.uploadCompleteErrorCount}`);
+      this.recordStepFailure(
+        file,
+        state,
+        error,
+        'completeMultipartUpload',
+        `completeError-${state.uploadCompleteErrorCount}`,
+      );
       if (state.uploadCompleteErrorCount === 4) {
-        this.alertUser(`Having trouble finishing the upload for ${basename(file.path)}. We'll keep retrying.`, viewDetails(file));
+        this.alertUser(
+          `Having trouble finishing the upload for ${basename(file.path)}. We'll keep retrying.`,
+          viewDetails(file),
+        );
       }
       this.waitOnError(state, state.uploadCompleteErrorCount);
       state.uploadCompleteErrorCount += 1;
@@ -681,7 +741,13 @@ export class UploadQueueService {
       if (this.isStaleUploadState(file.path, state)) return;
       // duplicates, a missing blade shot and the final attempt land with the failure handling
       state.vornNotificationErrorCount = attempt;
-      this.recordStepFailure(file, state, error, 'notifyVornFileUploaded', `vornNotifiedError-${attempt - 1}`);
+      this.recordStepFailure(
+        file,
+        state,
+        error,
+        'notifyVornFileUploaded',
+        `vornNotifiedError-${attempt - 1}`,
+      );
       state.busy = false;
       this.waitOnError(state, attempt - 1);
       this.trackIteratively();
@@ -737,10 +803,24 @@ export class UploadQueueService {
     state.busy = false;
   }
 
-  private recordStepFailure(file: FileRecord, state: FileUploadState, error: unknown, step: string, requestKey: string): void {
+  private recordStepFailure(
+    file: FileRecord,
+    state: FileUploadState,
+    error: unknown,
+    step: string,
+    requestKey: string,
+  ): void {
     const category = categorizeS3UploadError(error);
-    this.logDetail(`${LOG} ${step} failed for ${file.path}`, { message: errorMessage(error), category: category.category });
-    state.lastError = { message: errorMessage(error), category: category.category, timestamp: this.clock.now(), step };
+    this.logDetail(`${LOG} ${step} failed for ${file.path}`, {
+      message: errorMessage(error),
+      category: category.category,
+    });
+    state.lastError = {
+      message: errorMessage(error),
+      category: category.category,
+      timestamp: this.clock.now(),
+      step,
+    };
     try {
       this.stores.requestStore.setByType(file.path, requestKey, trimError(error));
     } catch (storeError) {
@@ -767,8 +847,10 @@ export class UploadQueueService {
     if (!mission) return;
     const fileBytes = Number(mission.fileBytes);
     const written = (Number(mission.bytesWritten) || 0) + (uploadableSize(file.size) ?? 0);
-    mission.bytesWritten = Number.isFinite(fileBytes) && fileBytes >= 0 ? Math.min(written, fileBytes) : written;
-    if (this.memoizedMissionFiles(mission).every((path) => this.file(path)?.remoteUrl)) mission.uploadFinished = true;
+    mission.bytesWritten =
+      Number.isFinite(fileBytes) && fileBytes >= 0 ? Math.min(written, fileBytes) : written;
+    if (this.memoizedMissionFiles(mission).every((path) => this.file(path)?.remoteUrl))
+      mission.uploadFinished = true;
     this.saveMission(mission);
   }
 
@@ -778,9 +860,10 @@ export class UploadQueueService {
     const paths = this.memoizedMissionFiles(mission);
     if (paths.every((path) => this.file(path)?.vornNotified)) {
       if (paths.length === 0) {
-        void reportInfo(`${LOG} missionFiles returns empty array`, { missionId: mission.id, extra: { mission } }).catch(
-          () => undefined,
-        );
+        void reportInfo(`${LOG} missionFiles returns empty array`, {
+          missionId: mission.id,
+          extra: { mission },
+        }).catch(() => undefined);
       }
       for (const reshoot of (mission.partialReshoots ?? []) as Array<{ resolved?: boolean }>) {
         if (!reshoot.resolved) reshoot.resolved = true;
@@ -813,7 +896,11 @@ export class UploadQueueService {
     const now = this.clock.now();
     if (this.lastAlertAt !== null && now - this.lastAlertAt < ALERT_THROTTLE_MS) return;
     this.lastAlertAt = now;
-    this.inject.providers.appProvider?.sendApp({ errorMessage: message, errorLink: link, errorVariant: variant });
+    this.inject.providers.appProvider?.sendApp({
+      errorMessage: message,
+      errorLink: link,
+      errorVariant: variant,
+    });
   }
 
   // ---- the mission gates ----
@@ -832,7 +919,10 @@ export class UploadQueueService {
   async sendAssignRequest(mission: Mission): Promise<void> {
     let answer: Record<string, unknown> | null = null;
     try {
-      answer = ((await this.vornConnector.assignMission(mission))?.data ?? null) as Record<string, unknown> | null;
+      answer = ((await this.vornConnector.assignMission(mission))?.data ?? null) as Record<
+        string,
+        unknown
+      > | null;
     } catch (error) {
       if (answerStatus(error) === 422) {
         this.removeMissionFromQueue(mission.id);
@@ -871,7 +961,13 @@ export class UploadQueueService {
 
   async updateMissionDetails(mission: Mission): Promise<void> {
     const empty = (value: unknown) => value === undefined || value === null || value === '' || value === 0;
-    const fields = [mission.operatingHours, mission.generatedEnergyFirst, mission.generatedEnergySecond, mission.sortMethod, mission.sortOrder];
+    const fields = [
+      mission.operatingHours,
+      mission.generatedEnergyFirst,
+      mission.generatedEnergySecond,
+      mission.sortMethod,
+      mission.sortOrder,
+    ];
     if (fields.every(empty)) {
       mission.missionDetailsSent = true;
       delete mission.missionDetailsSending;
@@ -889,10 +985,16 @@ export class UploadQueueService {
     const details: Record<string, unknown> = {};
     if (!empty(mission.operatingHours)) details.total_operating_hours = mission.operatingHours;
     if (!empty(mission.generatedEnergyFirst)) {
-      details.total_generated_energy_first = energy(mission.generatedEnergyFirst, mission.generatedEnergyFirstUnits);
+      details.total_generated_energy_first = energy(
+        mission.generatedEnergyFirst,
+        mission.generatedEnergyFirstUnits,
+      );
     }
     if (!empty(mission.generatedEnergySecond)) {
-      details.total_generated_energy_second = energy(mission.generatedEnergySecond, mission.generatedEnergySecondUnits);
+      details.total_generated_energy_second = energy(
+        mission.generatedEnergySecond,
+        mission.generatedEnergySecondUnits,
+      );
     }
     if (!empty(mission.sortMethod)) details.sort_method = mission.sortMethod;
     if (!empty(mission.sortOrder)) details.sort_order = mission.sortOrder;
@@ -915,7 +1017,10 @@ export class UploadQueueService {
     try {
       this.stores.missionStore.set(mission);
     } catch (error) {
-      this.logDetail(`${LOG} persisting mission details failed`, { missionId: mission.id, message: errorMessage(error) });
+      this.logDetail(`${LOG} persisting mission details failed`, {
+        missionId: mission.id,
+        message: errorMessage(error),
+      });
       void reportError(error, {
         context: `${LOG} persisting mission details failed`,
         missionId: mission.id,
@@ -997,7 +1102,9 @@ export class UploadQueueService {
       this.userStore.set('bpsEstimate', bpsEstimate);
       this.inject.providers.uploadProvider?.sendUploadData({ bpsEstimate });
     } catch (error) {
-      void reportError(error, { context: `${LOG} failed to store the network speed estimate` }).catch(() => undefined);
+      void reportError(error, { context: `${LOG} failed to store the network speed estimate` }).catch(
+        () => undefined,
+      );
     }
   }
 
@@ -1096,13 +1203,10 @@ function bucketSignature(bucket: { images?: unknown } | null | undefined): strin
 /** What the memoised file list is keyed by: each bucket's count, first and last key, in bucket order. */
 export function missionSignature(mission: Mission): string {
   const parts: string[] = [];
-  const blades = (mission.blades ?? {}) as Record<string, Record<string, unknown>>;
-  for (const [blade, sides] of Object.entries(blades)) {
-    for (const [side, bucket] of Object.entries(sides ?? {})) {
-      if (bucket && typeof bucket === 'object' && 'images' in (bucket as object)) {
-        parts.push(`${blade}/${side}:${bucketSignature(bucket as { images?: unknown })}`);
-      }
-    }
+  const blades = (mission.blades ?? {}) as Record<string, { sides?: Record<string, { images?: unknown }> }>;
+  for (const [blade, record] of Object.entries(blades)) {
+    for (const [side, bucket] of Object.entries(record?.sides ?? {}))
+      parts.push(`${blade}/${side}:${bucketSignature(bucket)}`);
   }
   const shots = Array.isArray(mission.shots) ? (mission.shots as Array<Record<string, unknown>>) : [];
   shots.forEach((shot, index) => parts.push(`${String(shot?.fullName ?? index)}:${bucketSignature(shot)}`));
