@@ -1,7 +1,12 @@
 // The screen area: the route table's screen for the current address. Screens whose work lands later
 // stand in as placeholders that show their route parameters.
 import { useLocation } from 'react-router';
+import type { ComponentType } from 'react';
 import { matchRoute, type ScreenName } from './routeTable';
+import { SitesListScreen } from '../sites/SitesListScreen';
+
+// the screens built so far; the others show their placeholder
+const SCREENS: Partial<Record<ScreenName, ComponentType>> = { SitesListScreen };
 
 function ScreenPlaceholder({
   screen,
@@ -41,7 +46,12 @@ export function AppRoutes() {
   const match = matchRoute(pathname);
   return (
     <main className="app-routes" data-testid="app-routes">
-      {match ? (
+      {match && SCREENS[match.route.screen] ? (
+        (() => {
+          const Screen = SCREENS[match.route.screen]!;
+          return <Screen key={match.route.path} />;
+        })()
+      ) : match ? (
         <ScreenPlaceholder
           screen={match.route.screen}
           params={match.params}

@@ -96,7 +96,7 @@ function cell(key: ColumnKey, mission: MissionCopy, row: MissionRow, flourishHig
     case 'totalAssets':
       return row.count;
     case 'uploadDate':
-      return (mission.uploadDate && formatShortDate(mission.uploadDate)) || 'N/A';
+      return (mission.uploadDate ? formatShortDate(mission.uploadDate) : '') || 'N/A';
     case 'status':
       return mission.locked ? (mission.vornNotified ? 'Completed' : 'Uploading') : '- -';
     case 'viewMission':

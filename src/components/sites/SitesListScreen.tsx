@@ -168,7 +168,6 @@ export function SitesListScreen() {
   // every opening asks for the site assets of all missions
   useEffect(() => {
     dispatch(loadSiteAssets(Object.keys(missions)));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
