@@ -101,8 +101,8 @@ function SiteSortDropdown() {
         options={[...SORT_TEXTS]}
         selectedOption={sortText(sort)}
         handleSelection={(option) => dispatch(changeSort(sortValueOfText(option)))}
-        buttonWidth="200px"
-        width="220px"
+        buttonWidth="230px"
+        width="250px"
       />
     </div>
   );
