@@ -4,7 +4,7 @@ import { missionRow, orderRows, visibleColumns, SITE_CARD_MISSION_COLUMNS } from
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `f${i}`);
 const withFiles = (n: number, fields: Partial<MissionCopy> = {}): MissionCopy => ({
   id: 1,
-  shots: [{ fullName: 'S1', images: keys(n) }],
+  shots: [{ fullName: 'S1', images: keys(n) }] as MissionCopy['shots'],
   ...fields,
 });
 const registered = (n: number, of: number) =>

@@ -16,7 +16,7 @@ const mission = (id: number, fields: Partial<MissionCopy> = {}): MissionCopy => 
   ...fields,
 });
 const byId = (...list: MissionCopy[]) => Object.fromEntries(list.map((m) => [String(m.id), m]));
-const group = (missionIds: number[], isNew = false): SiteGroup => ({
+const group = (missionIds: Array<number | string>, isNew = false): SiteGroup => ({
   id: '7',
   name: 'Farm',
   siteId: 'F-1',
