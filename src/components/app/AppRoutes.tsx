@@ -41,16 +41,41 @@ function ScreenPlaceholder({
   );
 }
 
+// a built screen, marked like a placeholder with its route's name and parameters
+function ScreenHost({
+  screen,
+  params,
+  section,
+}: {
+  screen: ScreenName;
+  params: Record<string, string>;
+  section: string;
+}) {
+  const Screen = SCREENS[screen]!;
+  return (
+    <div
+      className="screen-host"
+      data-screen={screen}
+      data-params={JSON.stringify(params)}
+      data-section={section}
+    >
+      <Screen />
+    </div>
+  );
+}
+
 export function AppRoutes() {
   const { pathname, hash } = useLocation();
   const match = matchRoute(pathname);
   return (
     <main className="app-routes" data-testid="app-routes">
       {match && SCREENS[match.route.screen] ? (
-        (() => {
-          const Screen = SCREENS[match.route.screen]!;
-          return <Screen key={match.route.path} />;
-        })()
+        <ScreenHost
+          key={match.route.path}
+          screen={match.route.screen}
+          params={match.params}
+          section={hash.replace(/^#/, '')}
+        />
       ) : match ? (
         <ScreenPlaceholder
           screen={match.route.screen}

@@ -177,7 +177,7 @@ export function SitesListScreen() {
   }, [search]);
 
   return (
-    <section className="sites-list-screen" data-screen="SitesListScreen">
+    <section className="sites-list-screen">
       <SitesListHeader />
       <div className="sites-list" ref={list} data-testid="sites-list">
         {search && groups.length === 0 ? (
