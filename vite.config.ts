@@ -6,5 +6,6 @@ export default defineConfig({
   root: 'src',
   base: './',
   plugins: [react()],
-  build: { outDir: '../dist/window', emptyOutDir: true, sourcemap: true },
+  // token values stay as written in the sheets: the minifier would rewrite them (0.75rem as .75rem)
+  build: { outDir: '../dist/window', emptyOutDir: true, sourcemap: true, cssMinify: false },
 });

@@ -1,10 +1,12 @@
 // Sites and missions from the back end: 100 turbines converted and set up (folders made, tile
-// downloads left out), one mission's 18 map tiles, and the promise index of 5,000 promises, each
+// downloads left out), one mission's 18 map tiles, the promise index of 5,000 promises and the
+// reset of 3,000 files for upload, each
 // next to its plain baseline measured in the same run.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GetMissionsCommand } from '../app/main/commands/missions/GetMissionsCommand';
+import { ResetShotBucketCommand } from '../app/main/commands/missions/ResetShotBucketCommand';
 import { SetMissionPromisesCommand } from '../app/main/commands/missions/SetMissionPromisesCommand';
 import { LoadMissionMapTilesCommand } from '../app/main/commands/map/LoadMissionMapTilesCommand';
 import { MAP_TILE_URL_VARIABLE } from '../app/main/connectors/MapBoxConnector';
@@ -134,6 +136,41 @@ async function measure(): Promise<BenchFigures> {
     figures['index of 5,000 promises (median of 7)'] = `${median(indexRuns).toFixed(2)} ms (aim under 50 ms)`;
     figures['baseline: plain toUTCString key loop'] = `${median(loopRuns).toFixed(2)} ms`;
     figures['index vs baseline'] = `${ratio(median(indexRuns), median(loopRuns))} (aim at most 2x)`;
+
+    // resetting the 3,000 files of one mission, against a plain loop of FileStore.set
+    const resetWorld = await openBackendWorld(join(root, 'reset'), standins);
+    const keys = Array.from({ length: 3000 }, (_, n) => `big/Row/${String(n).padStart(5, '0')}.jpg`);
+    const storeFiles = () => {
+      for (const key of keys) {
+        resetWorld.stores.fileStore.set({ path: key, missionId: 'big', size: 4_000_000, remoteUrl: `https://o.invalid/${key}`, vornNotified: true, name: key.slice(8) });
+      }
+    };
+    resetWorld.stores.missionStore.set({ id: 'big', type: 'generic', shots: [{ id: 1, images: keys, removedImages: [] }], unassigned: { images: [] } });
+    const resets: number[] = [];
+    const loops: number[] = [];
+    let batches = 0;
+    for (let round = 0; round < 5; round++) {
+      storeFiles();
+      resetWorld.window.clear();
+      const resetStart = process.hrtime.bigint();
+      await new ResetShotBucketCommand(keys, resetWorld.inject).run();
+      resets.push(ms(resetStart));
+      // the pushes are batched: wait until every record has gone out
+      const pushed = () => resetWorld.window.on('files:loadFiles').reduce((sum, push) => sum + Object.keys(push.payload as object).length, 0);
+      while (pushed() < keys.length) await new Promise((r) => setTimeout(r, 50));
+      batches = resetWorld.window.on('files:loadFiles').length;
+
+      storeFiles();
+      const loopStart = process.hrtime.bigint();
+      for (const key of keys) {
+        resetWorld.stores.fileStore.set({ path: key, missionId: 'big', size: 4_000_000, remoteUrl: null, vornNotified: false, duplicate: false, permanentlyFailed: false, uploadFailureReason: null, uploadFailureMessage: null, name: key.slice(8) });
+      }
+      loops.push(ms(loopStart));
+    }
+    resetWorld.close();
+    figures['reset of 3,000 files (median of 5)'] = `${median(resets).toFixed(1)} ms in ${batches} files:loadFiles messages`;
+    figures['baseline: plain FileStore.set loop'] = `${median(loops).toFixed(1)} ms`;
+    figures['reset vs baseline'] = `${ratio(median(resets), median(loops))} (aim at most 1.5x)`;
   } finally {
     await standins.close();
     rmSync(root, { recursive: true, force: true });

@@ -44,6 +44,10 @@ export interface UploadQueueControl extends UploadControl {
   uploadTrackingService?: { trackUpload?(uploads: Record<string, unknown>): unknown };
   setOnlineStatus(online: boolean): unknown;
   takeNextActionIteratively?(): unknown;
+  /** forgets the cached file list of a mission (new reshoots change its buckets) */
+  invalidateMissionFilesCache?(missionId: string | number): unknown;
+  /** drops the in-memory upload state of a file that is to upload again */
+  clearFileUploadState?(filePath: string, options: { missionId?: string | number | null }): unknown;
 }
 
 export interface SchedulerControl {

@@ -84,6 +84,12 @@ export class BrowserHost {
       this.appWindows = true;
       for (const targetId of [...this.owned.keys()]) this.onGone(targetId);
     });
+    // No page of any window may write into the pilot's folders: every download is refused.
+    root.on('Browser.downloadWillBegin', (event) => {
+      console.warn(`[platform] refused a download (${safeOrigin(event.url)})`);
+      void root.send('Browser.cancelDownload', { guid: event.guid }).catch(() => undefined);
+    });
+    await root.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     // App pages may reach services on this computer (the local stand-ins): the browser would refuse
     // a public-looking origin access to loopback. What a page may reach is its policy's connect-src.
     await root
@@ -264,5 +270,15 @@ export class BrowserHost {
   /** Ends the browser at once (process exit). */
   kill(): void {
     this.browser?.kill();
+  }
+}
+
+// The origin of an address for a log line (never its path or query, which may hold a secret).
+function safeOrigin(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === 'null' ? parsed.protocol : parsed.origin;
+  } catch {
+    return 'unknown address';
   }
 }

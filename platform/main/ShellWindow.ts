@@ -1,4 +1,5 @@
 // One application window: a page target of the browser, driven over its DevTools session.
+import { chosenFiles } from './chosenFiles';
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -378,8 +379,11 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       this.emit('did-fail-load', netErrorCode(description), description, url);
       this.settleLoads();
     });
-    session.on('Page.windowOpen', ({ url }) => {
-      if (/^(https?|mailto):/i.test(url)) {
+    session.on('Page.windowOpen', ({ url, userGesture }) => {
+      // only the pilot's click or key opens an outside address; the browser spends one gesture per window
+      if (!userGesture) {
+        console.warn(`[platform] window #${this.id} asked for a new window without a user gesture; dropped`);
+      } else if (/^(https?|mailto):/i.test(url)) {
         hooks.openExternal(url).catch((error) => console.warn('[platform] could not open', url, (error as Error).message));
       } else {
         console.warn(`[platform] window #${this.id} asked for a new window; refused`);
@@ -515,6 +519,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       });
       if (result.objectId) {
         path = await fileInfoPath(session, result.objectId);
+        if (path) chosenFiles.record(path);
         void session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
       }
     } catch {
@@ -767,8 +772,15 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       return;
     }
     this.shown = true;
-    if (this.minimized) await this.setWindowState('normal');
-    await this.focus();
+    // a state read while the window comes up (its focus report asks for one) can still say
+    // minimised: the window manager answers late, so such answers count as stale
+    this.stateChanges += 1;
+    try {
+      if (this.minimized) await this.setWindowState('normal');
+      await this.focus();
+    } finally {
+      this.stateChanges += 1;
+    }
   }
 
   async hide(): Promise<void> {

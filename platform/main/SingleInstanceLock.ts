@@ -1,10 +1,10 @@
 // One running instance per user-data folder: the holder listens on a Unix socket (a named pipe on
 // Windows); a later start hands its notice over that socket and quits.
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, rmdirSync, statSync, unlinkSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, rmdirSync, statSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { homedir, tmpdir } from 'node:os';
+import { isAbsolute, join } from 'node:path';
 import { z } from 'zod';
 
 export interface InstanceNotice {
@@ -16,12 +16,62 @@ export interface InstanceNotice {
 const noticeSchema = z.object({ argv: z.array(z.string()), cwd: z.string(), data: z.unknown() });
 const MAX_NOTICE = 1 << 20;
 
-export function lockAddress(userData: string, platform: NodeJS.Platform = process.platform): string {
+// socket addresses are limited to about 100 bytes
+const SOCKET_PATH_LIMIT = 100;
+
+export interface LockPlaces {
+  runtimeDir?: string;
+  home?: string;
+  temp?: string;
+  uid?: number;
+}
+
+/**
+ * Whether `folder` is private to this user: a real folder (no link), owned by the user, open to
+ * nobody else. It is made (0700) when missing; a folder someone else made first is never used.
+ */
+export function isPrivateFolder(folder: string, uid: number | undefined = process.getuid?.()): boolean {
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return false;
+  }
+  try {
+    const info = lstatSync(folder);
+    if (!info.isDirectory() || info.isSymbolicLink()) return false;
+    if (uid !== undefined && info.uid !== uid) return false;
+    return (info.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A folder private to this user with room for a socket name: the user's runtime folder, a folder
+ * in the home folder, or one named after the user in the temp folder, each checked before use.
+ */
+export function privateSocketFolder(places: LockPlaces = {}): string {
+  const runtimeDir = places.runtimeDir ?? process.env.XDG_RUNTIME_DIR;
+  const uid = places.uid ?? process.getuid?.();
+  const candidates = [
+    runtimeDir && isAbsolute(runtimeDir) ? join(runtimeDir, 'fernhop') : null,
+    join(places.home ?? homedir(), '.fernhop-run'),
+    join(places.temp ?? tmpdir(), `fernhop-${uid ?? 'user'}`),
+  ];
+  for (const folder of candidates) {
+    if (!folder || Buffer.byteLength(join(folder, 'fernhop-0123456789abcdef.sock')) >= SOCKET_PATH_LIMIT) continue;
+    if (isPrivateFolder(folder, uid)) return folder;
+  }
+  throw new Error('No folder private to this user can hold the single-instance socket');
+}
+
+export function lockAddress(userData: string, platform: NodeJS.Platform = process.platform, places: LockPlaces = {}): string {
   const hash = createHash('sha256').update(userData).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\fernhop-${hash}`;
   const inFolder = join(userData, 'instance.sock');
-  // socket addresses are limited to about 100 bytes
-  return Buffer.byteLength(inFolder) < 100 ? inFolder : join(tmpdir(), `fernhop-${hash}.sock`);
+  if (Buffer.byteLength(inFolder) < SOCKET_PATH_LIMIT) return inFolder;
+  // never a shared folder: another user listening there first would get our notice
+  return join(privateSocketFolder(places), `fernhop-${hash}.sock`);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

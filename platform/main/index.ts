@@ -43,6 +43,7 @@ export type { RequestMatch, TakeOverHandler } from './RequestRouter';
 export { messages, MessageTransport, type MessageSender, type InvokeHandler, type SendListener } from './MessageTransport';
 export { appContent, AppContentServer, type ContentHandler, type ContentRequest, type ContentResponse, type MountOptions } from './AppContentServer';
 export { APP_ORIGIN, APP_NAME, DEFAULT_CSP } from './constants';
+export { chosenFiles } from './chosenFiles';
 export { START_PAGE_URL } from './startPage';
 export { AppMenu, MenuItem, type MenuItemOptions, type MenuItemRole, type MenuItemType, type MenuClick } from './menu/AppMenu';
 export { dialogs, DialogService, nativeBackend, type BackendChoice } from './dialogs/DialogService';

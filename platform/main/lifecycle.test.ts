@@ -1,9 +1,11 @@
 // Application lifecycle across real processes: single instance, second-start notice, stale lock,
 // quitting when the last window closes, relaunch, and a missing Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { chmodSync, chownSync, existsSync, mkdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { lockAddress } from './SingleInstanceLock';
+import { isPrivateFolder, lockAddress } from './SingleInstanceLock';
 import { tempDir, removeTree } from '../../tests/support/platformTestApp';
 
 const FIXTURE = join(import.meta.dirname, '..', '..', 'tests', 'support', 'instanceMain.ts');
@@ -90,6 +92,57 @@ describe('single instance per user-data folder', () => {
     await vi.waitFor(() => expect(holder.lines.filter((l) => l.startsWith('NOTICE'))).toHaveLength(3), { timeout: 10_000 });
     holder.child.stdin!.write('quit\n');
     await holder.exited;
+  });
+
+  it('keeps the socket of a long user-data path in a private folder: a squatter on the shared temp name hears nothing', async () => {
+    const base = freshUserData();
+    const userData = join(base, 'u'.repeat(110));
+    const home = join(base, 'home');
+    mkdirSync(home);
+    const env = { HOME: home, XDG_RUNTIME_DIR: '' };
+    // another user listens first at the shared temp folder's predictable name
+    const hash = createHash('sha256').update(userData).digest('hex').slice(0, 16);
+    const shared = join(tmpdir(), `fernhop-${hash}.sock`);
+    const squatter = spawn(
+      process.execPath,
+      ['-e', `const s = require('net').createServer((c) => c.on('data', (d) => { console.log('GOT ' + d); c.end('ok\\n'); })); s.listen(${JSON.stringify(shared)}, () => { require('fs').chmodSync(${JSON.stringify(shared)}, 0o777); console.log('up'); });`],
+      { stdio: ['ignore', 'pipe', 'inherit'], ...(process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}) },
+    );
+    children.push(squatter);
+    const heard: string[] = [];
+    squatter.stdout!.setEncoding('utf8').on('data', (chunk: string) => heard.push(chunk));
+    await vi.waitFor(() => expect(heard.join('')).toContain('up'));
+    try {
+      const first = start(userData, 'hold', env);
+      expect(await Promise.race([first.waitFor('FIRST'), first.waitFor('SECOND')])).toBe('FIRST');
+      const second = start(userData, 'second-start', env);
+      await second.waitFor('SECOND');
+      await first.waitFor('NOTICE');
+      const address = lockAddress(userData, 'linux', { home, runtimeDir: '' });
+      expect(address.startsWith(join(home, '.fernhop-run') + '/')).toBe(true);
+      expect(statSync(join(home, '.fernhop-run')).mode & 0o777).toBe(0o700);
+      first.child.stdin!.write('quit\n');
+      await first.exited;
+      expect(heard.join('')).not.toContain('GOT');
+    } finally {
+      squatter.kill('SIGKILL');
+      rmSync(shared, { force: true });
+    }
+  });
+
+  it.runIf(process.getuid?.() === 0)('uses no socket folder that another user made or that others may enter', () => {
+    const base = freshUserData();
+    const foreign = join(base, 'foreign');
+    mkdirSync(foreign, { mode: 0o700 });
+    chownSync(foreign, 65534, 65534);
+    const open = join(base, 'open');
+    mkdirSync(open);
+    chmodSync(open, 0o777);
+    const link = join(base, 'link');
+    symlinkSync(foreign, link);
+    expect([foreign, open, link].map((folder) => isPrivateFolder(folder, 0))).toEqual([false, false, false]);
+    expect(isPrivateFolder(join(base, 'fresh'), 0)).toBe(true);
+    expect(statSync(join(base, 'fresh')).mode & 0o777).toBe(0o700);
   });
 
   it('takes over a stale lock left by a process that died', async () => {

@@ -22,7 +22,11 @@ export async function evaluateInShell<T = unknown>(window: ShellWindow, expressi
 }
 
 /** Waits until an expression in the page is truthy. */
-export async function waitFor<T = unknown>(window: ShellWindow, expression: string, timeoutMs = 10_000): Promise<T> {
+export async function waitFor<T = unknown>(
+  window: ShellWindow,
+  expression: string,
+  timeoutMs = 10_000,
+): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -39,15 +43,39 @@ export async function waitFor<T = unknown>(window: ShellWindow, expression: stri
 export async function clickAt(window: ShellWindow, x: number, y: number): Promise<void> {
   const session = sessionOf(window);
   await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-  await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
-  await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+  await session.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    x,
+    y,
+    button: 'left',
+    clickCount: 1,
+  });
+  await session.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    x,
+    y,
+    button: 'left',
+    clickCount: 1,
+  });
 }
 
 export async function doubleClickAt(window: ShellWindow, x: number, y: number): Promise<void> {
   const session = sessionOf(window);
   await clickAt(window, x, y);
-  await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 2 });
-  await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 2 });
+  await session.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    x,
+    y,
+    button: 'left',
+    clickCount: 2,
+  });
+  await session.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    x,
+    y,
+    button: 'left',
+    clickCount: 2,
+  });
 }
 
 export async function hoverAt(window: ShellWindow, x: number, y: number): Promise<void> {
@@ -56,18 +84,35 @@ export async function hoverAt(window: ShellWindow, x: number, y: number): Promis
 
 const KEYS: Record<string, { code: string; keyCode: number; key?: string }> = {
   Enter: { code: 'Enter', keyCode: 13, key: '\r' },
+  ArrowDown: { code: 'ArrowDown', keyCode: 40 },
+  ArrowUp: { code: 'ArrowUp', keyCode: 38 },
+  Tab: { code: 'Tab', keyCode: 9 },
   Escape: { code: 'Escape', keyCode: 27 },
   F5: { code: 'F5', keyCode: 116 },
   F11: { code: 'F11', keyCode: 122 },
 };
 
 /** Presses a key with modifiers, e.g. pressKey(w, 'r', ['Control']). */
-export async function pressKey(window: ShellWindow, key: string, modifiers: Array<'Control' | 'Shift' | 'Alt' | 'Meta'> = []): Promise<void> {
+export async function pressKey(
+  window: ShellWindow,
+  key: string,
+  modifiers: Array<'Control' | 'Shift' | 'Alt' | 'Meta'> = [],
+): Promise<void> {
   const session = sessionOf(window);
-  const mask = (modifiers.includes('Alt') ? 1 : 0) | (modifiers.includes('Control') ? 2 : 0) | (modifiers.includes('Meta') ? 4 : 0) | (modifiers.includes('Shift') ? 8 : 0);
+  const mask =
+    (modifiers.includes('Alt') ? 1 : 0) |
+    (modifiers.includes('Control') ? 2 : 0) |
+    (modifiers.includes('Meta') ? 4 : 0) |
+    (modifiers.includes('Shift') ? 8 : 0);
   const known = KEYS[key];
   const single = key.length === 1;
-  const code = known?.code ?? (single && /[a-z]/i.test(key) ? `Key${key.toUpperCase()}` : single && /\d/.test(key) ? `Digit${key}` : key);
+  const code =
+    known?.code ??
+    (single && /[a-z]/i.test(key)
+      ? `Key${key.toUpperCase()}`
+      : single && /\d/.test(key)
+        ? `Digit${key}`
+        : key);
   const keyCode = known?.keyCode ?? (single ? key.toUpperCase().charCodeAt(0) : 0);
   const text = single && !(mask & 2) && !(mask & 4) ? key : known?.key;
   await session.send('Input.dispatchKeyEvent', {
@@ -78,7 +123,13 @@ export async function pressKey(window: ShellWindow, key: string, modifiers: Arra
     modifiers: mask,
     ...(text ? { text } : {}),
   });
-  await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers: mask });
+  await session.send('Input.dispatchKeyEvent', {
+    type: 'keyUp',
+    key,
+    code,
+    windowsVirtualKeyCode: keyCode,
+    modifiers: mask,
+  });
 }
 
 export async function typeText(window: ShellWindow, text: string): Promise<void> {
@@ -93,7 +144,9 @@ export async function dropFiles(window: ShellWindow, paths: string[], x = 50, y 
 /** Fills a file input (found by a selector in the page) as a picker would. */
 export async function chooseFiles(window: ShellWindow, selector: string, paths: string[]): Promise<void> {
   const session = sessionOf(window);
-  const { result } = await session.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+  const { result } = await session.send('Runtime.evaluate', {
+    expression: `document.querySelector(${JSON.stringify(selector)})`,
+  });
   if (!result.objectId) throw new Error(`no element matches ${selector}`);
   await setFileInputFiles(session, result.objectId, paths);
 }
@@ -109,14 +162,20 @@ export async function screenshot(window: ShellWindow, file: string): Promise<str
 /** Crashes the window's page process (to test recovery). */
 export async function crashPage(window: ShellWindow): Promise<void> {
   // the crashing page never answers this call
-  void sessionOf(window).send('Page.crash').catch(() => undefined);
+  void sessionOf(window)
+    .send('Page.crash')
+    .catch(() => undefined);
 }
 
 /**
  * Centre of an element of the platform's UI (menu bar, dialogs) in page coordinates.
  * The selector is matched inside the closed shadow root.
  */
-export async function shellElementCenter(window: ShellWindow, selector: string, text?: string): Promise<{ x: number; y: number }> {
+export async function shellElementCenter(
+  window: ShellWindow,
+  selector: string,
+  text?: string,
+): Promise<{ x: number; y: number }> {
   const point = await evaluateInShell<{ x: number; y: number } | null>(
     window,
     `(() => { const el = globalThis.__fernhopShellQuery(${JSON.stringify(selector)}, ${text === undefined ? 'undefined' : JSON.stringify(text)}); if (!el) return null; const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
@@ -125,7 +184,23 @@ export async function shellElementCenter(window: ShellWindow, selector: string, 
   return point;
 }
 
-export async function clickShellElement(window: ShellWindow, selector: string, text?: string): Promise<void> {
+/**
+ * Clicks an element of the platform's UI. A confirming button counts a click only once the browser
+ * reports it visible, so by default this waits for that, as a person sees the button before clicking.
+ */
+export async function clickShellElement(
+  window: ShellWindow,
+  selector: string,
+  text?: string,
+  options: { waitUntilVisible?: boolean } = {},
+): Promise<void> {
+  if (options.waitUntilVisible !== false) {
+    const query = `globalThis.__fernhopShellQuery(${JSON.stringify(selector)}, ${text === undefined ? 'undefined' : JSON.stringify(text)})`;
+    const until = Date.now() + 10_000;
+    while ((await evaluateInShell<boolean>(window, `(() => { const el = ${query}; return !!el && el.dataset.confirm === 'true' && el.dataset.visible !== 'true'; })()`)) && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
   const { x, y } = await shellElementCenter(window, selector, text);
   await clickAt(window, x, y);
 }

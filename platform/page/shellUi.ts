@@ -43,6 +43,25 @@ interface OpenDialogState {
   listRequest: number;
 }
 
+const HOST_STYLE: Record<string, string> = {
+  display: 'block',
+  position: 'fixed',
+  top: '0',
+  left: '0',
+  width: '0',
+  height: '0',
+  margin: '0',
+  padding: '0',
+  border: '0',
+  opacity: '1',
+  visibility: 'visible',
+  transform: 'none',
+  filter: 'none',
+  'clip-path': 'none',
+  'mix-blend-mode': 'normal',
+  'z-index': '2147483647',
+};
+
 export class ShellUi {
   readonly host: HTMLElement;
   private readonly root: ShadowRoot;
@@ -64,25 +83,7 @@ export class ShellUi {
   ) {
     this.host = doc.createElement('fernhop-shell');
     // inline and important, so page style sheets cannot move or hide the platform's UI
-    const s = this.host.style;
-    for (const [name, value] of Object.entries({
-      display: 'block',
-      position: 'fixed',
-      top: '0',
-      left: '0',
-      width: '0',
-      height: '0',
-      margin: '0',
-      padding: '0',
-      border: '0',
-      opacity: '1',
-      visibility: 'visible',
-      transform: 'none',
-      filter: 'none',
-      'z-index': '2147483647',
-    })) {
-      s.setProperty(name, value, 'important');
-    }
+    this.pinHostStyle();
     this.root = this.host.attachShadow({ mode: 'closed' });
     adoptCss(doc, this.root, SHELL_CSS);
     this.bar = el(doc, 'div', 'bar');
@@ -103,6 +104,55 @@ export class ShellUi {
     );
   }
 
+  // Page script reaches the host element itself: a changed style is put back and a removed host
+  // comes back, each as soon as the change is seen.
+  private readonly guard = new MutationObserver(() => {
+    if (this.host.getAttribute('style') !== this.pinnedStyle) this.pinHostStyle();
+    if (this.attached && this.host.parentNode !== this.doc.documentElement) this.attach();
+  });
+  private pinnedStyle: string | null = null;
+  private zoomFactor = 1;
+  private attached = false;
+
+  // What the pilot can see of each confirming button: the browser's own visibility tracking
+  // counts opacity, filters, transforms and anything drawn over it, so a click through a decoy
+  // laid over a hidden dialog never counts.
+  private readonly seen = new WeakMap<Element, boolean>();
+  private readonly visibility: IntersectionObserver | null =
+    typeof IntersectionObserverEntry !== 'undefined' && 'isVisible' in IntersectionObserverEntry.prototype
+      ? new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              const visible = (entry as IntersectionObserverEntry & { isVisible?: boolean }).isVisible === true;
+              this.seen.set(entry.target, visible);
+              (entry.target as HTMLElement).dataset.visible = String(visible);
+            }
+          },
+          { threshold: [1], trackVisibility: true, delay: 100 } as IntersectionObserverInit,
+        )
+      : null;
+
+  private pinHostStyle(): void {
+    const s = this.host.style;
+    s.cssText = '';
+    for (const [name, value] of Object.entries(HOST_STYLE)) s.setProperty(name, value, 'important');
+    if (this.zoomFactor !== 1) s.setProperty('zoom', String(1 / this.zoomFactor), 'important');
+    this.pinnedStyle = this.host.getAttribute('style');
+  }
+
+  private confirming(button: HTMLElement): HTMLElement {
+    button.dataset.confirm = 'true';
+    this.visibility?.observe(button);
+    return button;
+  }
+
+  /** A trusted click on a button the pilot could see (where the browser can tell). */
+  private counts(event: Event): boolean {
+    if (!event.isTrusted) return false;
+    if (!this.visibility) return true;
+    return this.seen.get(event.currentTarget as Element) === true;
+  }
+
   /** First element of the platform UI matching a selector (and holding a text, when given). */
   query(selector: string, text?: string): Element | null {
     for (const node of this.root.querySelectorAll(selector)) {
@@ -114,6 +164,11 @@ export class ShellUi {
   attach(): void {
     const parent = this.doc.documentElement;
     if (parent && this.host.parentNode !== parent) parent.appendChild(this.host);
+    if (!this.attached && parent) {
+      this.attached = true;
+      this.guard.observe(this.host, { attributes: true });
+      this.guard.observe(parent, { childList: true });
+    }
   }
 
   receive(message: MainToShell): void {
@@ -290,7 +345,8 @@ export class ShellUi {
     if (factor === 1) rootEl.style.removeProperty('zoom');
     else rootEl.style.setProperty('zoom', String(factor));
     // the bar keeps its size, as a native one would
-    this.host.style.setProperty('zoom', String(1 / factor), 'important');
+    this.zoomFactor = factor;
+    this.pinHostStyle();
   }
 
   // ---- dialogs ----
@@ -353,7 +409,8 @@ export class ShellUi {
       const b = el(this.doc, 'button', index === spec.defaultId ? 'primary' : '', label);
       b.type = 'button';
       b.dataset.index = String(index);
-      b.addEventListener('click', (e) => e.isTrusted && this.answer(id, { response: index }));
+      b.addEventListener('click', (e) => this.counts(e) && this.answer(id, { response: index }));
+      this.confirming(b);
       buttons.appendChild(b);
       if (index === spec.defaultId) focus = b;
     });
@@ -413,8 +470,9 @@ export class ShellUi {
     const ok = el(this.doc, 'button', 'primary', spec.buttonLabel || (spec.directories ? 'Select Folder' : 'Open'));
     ok.type = 'button';
     ok.dataset.role = 'accept';
+    this.confirming(ok);
     ok.addEventListener('click', (e) => {
-      if (!e.isTrusted) return;
+      if (!this.counts(e)) return;
       const chosen = [...state.selected];
       if (chosen.length === 0 && spec.directories) chosen.push(state.dir);
       if (chosen.length === 0) return;

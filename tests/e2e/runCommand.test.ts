@@ -54,6 +54,9 @@ describe('the run command', () => {
     mkdirSync(SHOTS, { recursive: true });
 
     const first = await runCommand(home);
+    // the run command starts the stand-ins (compiled on the fly, keys generated) before the app:
+    // on a busy machine that alone can take longer than the harness's wait for a page
+    await first.waitForLog('[AuthProcess] Auth window url', 90_000);
     const app = await signInAsPilot(first);
     await first.waitForLog('[AuthProcess] Auth window closed');
     await app.screenshot({ path: join(SHOTS, 'run-command-first-run.png') });
@@ -65,6 +68,7 @@ describe('the run command', () => {
     await first.stop();
 
     const second = await runCommand(home);
+    await second.waitForLog('[AppProcess] App window created', 90_000);
     const page = await second.waitForPage(isAppPage);
     await page.waitForSelector('[data-startup-phase]');
     await second.waitForLog('[AuthenticateUserCommand] User authenticated');

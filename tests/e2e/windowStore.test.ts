@@ -51,6 +51,23 @@ it('shows the loading screen, then the empty frame holding the stand-in records;
   expect(Object.keys(await state<object>(page, 'sites.sites')).sort()).toEqual([...seeded.siteIds].sort());
   expect(await state(page, 'user.user.auth0UserId')).toBe(harness.standins.identity.pilot.sub);
   expect(await state(page, 'user.isOnline')).toBe(true);
+  // the shipped sheets: the kit's value holds for a shared name, the window's copies add their own
+  // names, and every element is in the bundled Roboto
+  expect(
+    await page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement);
+      const names = [
+        '--body1-font-weight',
+        '--caption2-line-height',
+        '--color-gray-400',
+        '--theme-main-color',
+      ];
+      return [
+        ...names.map((name) => root.getPropertyValue(name).trim()),
+        getComputedStyle(document.querySelector('[data-startup-phase]')!).fontFamily,
+      ];
+    }),
+  ).toEqual(['400', '120%', '#6a7380', '#1d2d47', 'Roboto']);
   await saveScreenshot(page, 'empty frame after the initial state');
 
   // an error nothing caught goes to the window's crash project with the channel trail

@@ -1,4 +1,5 @@
 // Shared set-up of the platform's tests: a throw-away user-data folder and a headless browser.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,6 +20,16 @@ export interface TestApp {
   done(): Promise<void>;
 }
 
+/** Waits (up to ten seconds) until no process names the user-data folder on its command line. */
+async function profileReleased(userData: string): Promise<void> {
+  const until = Date.now() + 10_000;
+  while (Date.now() < until) {
+    const found = spawnSync('pgrep', ['-f', userData], { encoding: 'utf8' });
+    if (found.status !== 0 || !found.stdout.trim()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Starts the app headless on a fresh user-data folder (call once per test file). */
 export async function startTestApp(): Promise<TestApp> {
   const userData = tempDir('fernhop-userdata-');
@@ -29,6 +40,8 @@ export async function startTestApp(): Promise<TestApp> {
     userData,
     async done() {
       await app.quit();
+      // the browser's helper processes can outlive it for a moment and still write to the profile
+      await profileReleased(userData);
       removeTree(userData);
     },
   };

@@ -59,6 +59,7 @@ export async function startSupportServiceFixture(
     logs: join(root, 'logs'),
     crashDumps: join(root, 'Crashpad'),
     storeFolder,
+    appData: join(root, 'userData'),
   };
   mkdirSync(paths.logs, { recursive: true });
   const userStore = stores.userStore;

@@ -1,5 +1,6 @@
 // The read-only configuration record the window receives beside its bridge, from main's environment.
 import type { BridgeEnvVars } from '../../common/bridgeConfig';
+import { usableCrashReportAddress } from '../utils/crashReportAddress';
 
 export type { BridgeEnvVars };
 
@@ -20,6 +21,11 @@ export function buildBridgeEnvVars(
   for (const [field, variable] of Object.entries(SOURCES) as [keyof typeof SOURCES, string][]) {
     const value = env[variable];
     if (value !== undefined) record[field] = value;
+  }
+  // the window's reports go to the same kind of address as main's, or nowhere
+  if (record.rendererCrashReportDsn !== undefined) {
+    const usable = usableCrashReportAddress(record.rendererCrashReportDsn, 'Window');
+    if (usable === undefined) delete record.rendererCrashReportDsn;
   }
   return record;
 }

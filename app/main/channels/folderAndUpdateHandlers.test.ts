@@ -88,12 +88,13 @@ describe('the updater channels', () => {
 
 describe('files:openDirectory', () => {
   const recorder = useRecordingOpener(() => frame);
+  const uploads = (...parts: string[]) => join(String(frame.stores.userStore.get('uploadPath')), ...parts);
 
   it.each<[string, () => Record<string, unknown>, () => string]>([
     [
       'a folder under the given root',
-      () => ({ rootPath: frame.root, directoryPath: 'site-1/mission-2', fullyResolvedPath: '' }),
-      () => join(frame.root, 'site-1', 'mission-2'),
+      () => ({ rootPath: uploads(), directoryPath: 'site-1/mission-2', fullyResolvedPath: '' }),
+      () => uploads('site-1', 'mission-2'),
     ],
     [
       'a folder under the upload folder when no root is given',
@@ -102,8 +103,8 @@ describe('files:openDirectory', () => {
     ],
     [
       'the resolved path before the others',
-      () => ({ fullyResolvedPath: join(frame.root, 'made'), rootPath: frame.root, directoryPath: 'x' }),
-      () => join(frame.root, 'made'),
+      () => ({ fullyResolvedPath: uploads('made'), rootPath: uploads(), directoryPath: 'x' }),
+      () => uploads('made'),
     ],
   ])('creates and opens %s', async (_name, payload, expected) => {
     const { send } = await connectApp(frame.inject);
@@ -118,8 +119,8 @@ describe('files:openDirectory', () => {
     setMissionDirectoryCheck((missionId) => checked.push(missionId));
     const { send } = await connectApp(frame.inject);
     // the mission's id under another name is not the check's
-    send('files:openDirectory', { fullyResolvedPath: folder('first'), id: 'm1' });
-    send('files:openDirectory', { fullyResolvedPath: folder('second'), missionId: 'm2' });
+    send('files:openDirectory', { fullyResolvedPath: uploads('first'), id: 'm1' });
+    send('files:openDirectory', { fullyResolvedPath: uploads('second'), missionId: 'm2' });
     await vi.waitFor(() => expect(recorder.calls()).toHaveLength(2));
     await vi.waitFor(() => expect(checked).toEqual(['m2']));
   });

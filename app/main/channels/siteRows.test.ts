@@ -1,4 +1,4 @@
-// The rows of the site, mission-filing, map-tile, map-feature and site-asset channels through the
+// The rows of the site, mission-filing, reshoot, map-tile, map-feature and site-asset channels through the
 // real connector and router, on real stores and folders, against the back-end stand-in.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connectApp } from '../../../tests/support/channelLoopback';
@@ -36,7 +36,14 @@ async function open(): Promise<void> {
   world = await openBackendWorld(tempFolder('rows'), standins);
   world.stores.siteStore.initSite({ id: 501, location: { name: 'Harrow Ridge Wind Farm' }, status: 'in_progress', isNew: true });
   new SetUpSiteCommand(501, world.inject).run();
-  world.stores.missionStore.set({ id: 'm1', mapFeatures: [61, 62], siteAssets: [41, 42] });
+  world.stores.missionStore.set({
+    id: 'm1',
+    mapFeatures: [61, 62],
+    siteAssets: [41, 42],
+    shots: [{ id: 1, images: ['m1/a.jpg'] }],
+    partialReshoots: [{ id: 7, resolved: false }],
+  });
+  world.stores.fileStore.set({ path: 'm1/a.jpg', missionId: 'm1', size: 5, remoteUrl: 'https://o.invalid/a.jpg' });
   world.stores.missionStore.set({ id: 'm2', siteAssets: [42, 43] });
   world.stores.mapFeatureStore.set({ id: 61, name: 'no-fly', missionId: 'm1' });
   for (const id of [41, 42]) world.stores.siteAssetStore.set({ id, category: 'WindTurbine', missionIds: ['m1'] });
@@ -81,6 +88,18 @@ const ROWS: Array<[string, unknown, () => Promise<void> | void]> = [
     expect(Object.keys(assets)).toEqual(['41', '42']);
   }],
   ['siteAssets:loadMissionSiteAssets', ['unknown'], () => expect(world.window.pushes).toEqual([])],
+  ['missions:resetImageUploadState', { images: ['m1/a.jpg'] }, async () => {
+    await vi.waitFor(() => expect(world.window.missions()).toMatchObject([{ id: 'm1', uploadFinished: false }]));
+    expect(world.stores.fileStore.get('m1/a.jpg')?.remoteUrl).toBeNull();
+  }],
+  ['missions:resetImageUploadState', {}, () => {
+    expect(world.window.pushes).toEqual([]);
+    expect(world.stores.fileStore.get('m1/a.jpg')?.remoteUrl).not.toBeNull();
+  }],
+  ['missions:markReshootsReusePreviousImagery', { missionId: 'm1' }, () => {
+    expect(world.saved('m1')?.partialReshoots).toEqual([{ id: 7, resolved: false, reusePreviousImagery: true }]);
+    expect(world.window.pushes).toEqual([]);
+  }],
 ];
 
 describe('channel rows', () => {
@@ -100,11 +119,15 @@ describe('channel rows', () => {
     ['mapFeatures:loadMissionMapFeatures', { id: 'm1' }],
     ['siteAssets:loadMissionSiteAssets', 'm1'],
     ['sites:unmarkNewSite', '../501'],
+    ['missions:resetImageUploadState', { images: 'm1/a.jpg' }],
+    ['missions:markReshootsReusePreviousImagery', { missionId: '../m1', reusePreviousImagery: true }],
   ])('%s refuses %j', async (channel, payload) => {
     await open();
     app.send(channel, payload);
     expect(world.window.pushes).toEqual([]);
     expect(Object.keys(world.stores.missionStore.missions())).toEqual(['m1', 'm2']);
     expect(site().isNew).toBe(true);
+    expect(world.stores.fileStore.get('m1/a.jpg')?.remoteUrl).not.toBeNull();
+    expect(world.saved('m1')?.partialReshoots).toEqual([{ id: 7, resolved: false }]);
   });
 });

@@ -149,6 +149,35 @@ describe('MapBoxConnector', () => {
   });
 });
 
+describe('MapBoxConnector and redirects', () => {
+  it('does not follow a redirect to a plain-http host: the token stays, the tile fails', async () => {
+    const tiles = await startMapTilesStandin({ accessToken: TOKEN });
+    const seen: string[] = [];
+    const elsewhere = http.createServer((req, res) => {
+      seen.push(req.url ?? '');
+      res.end('stolen');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const saved = { ...process.env };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      process.env.MAPBOX_API_URL = tiles.url;
+      process.env.MAPBOX_ACCESS_TOKEN = TOKEN;
+      const port = (elsewhere.address() as AddressInfo).port;
+      tiles.control.inject({ method: 'GET', path: /\.jpg90$/, kind: 'status', status: 302, headers: { location: `http://127.0.0.1:${port}/steal` } });
+      const answer = await new MapBoxConnector({ timeoutMs: 2000, wait: async () => undefined }).fetchTile(3, 1, 2);
+      expect(answer?.status).toBe(302);
+      expect(seen).toEqual([]);
+    } finally {
+      process.env = saved;
+      await new Promise((resolve) => elsewhere.close(resolve));
+      await tiles.close();
+      vi.restoreAllMocks();
+    }
+  });
+});
+
 describe('sanitizedUrl', () => {
   it.each([
     ['https://t.example/v4/a/1/2/3.jpg90?access_token=pk.secret', 'https://t.example/v4/a/1/2/3.jpg90?access_token=xxx'],

@@ -57,6 +57,8 @@ export class MapBoxConnector {
       responseType: 'arraybuffer',
       validateStatus: isValidStatus,
       family: 4,
+      // a redirect would carry the token to whatever host it names: it is a failed tile
+      maxRedirects: 0,
       // the tile-time-out report carries ETIMEDOUT, which is what the retry rule looks for
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     });

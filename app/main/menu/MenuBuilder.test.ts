@@ -571,7 +571,11 @@ describe('the environment switch', () => {
     expect(quit).not.toHaveBeenCalled();
     expect(boxes()).toHaveLength(1);
     expect(currentEnv).toBe('LOCAL');
-    await flushCrashReports(5000);
+    // the report is captured after the box, asynchronously: wait for it to arrive
+    await vi.waitFor(async () => {
+      await flushCrashReports(1000);
+      expect(recorder.events()).toHaveLength(1);
+    });
     const [event] = recorder.events();
     expect(event.tags).toMatchObject({ currentEnv: 'LOCAL', env: 'QA1' });
   });

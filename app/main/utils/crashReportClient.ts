@@ -50,7 +50,9 @@ export function makeNodeTransport(options: NodeTransportOptions): Transport {
     }
     headers['Content-Length'] = String(body.length);
     return new Promise<TransportMakeRequestResponse>((resolve, reject) => {
-      const outgoing = send(address, { method: 'POST', headers, timeout: REQUEST_TIMEOUT_MS }, (answer) => {
+      // A fresh connection for each report: on a kept-alive one that the service closed while idle,
+      // the report would fail with ECONNRESET and be lost (reports are rare; nothing to save there).
+      const outgoing = send(address, { method: 'POST', headers, timeout: REQUEST_TIMEOUT_MS, agent: false }, (answer) => {
         answer.resume();
         answer.once('end', () =>
           resolve({

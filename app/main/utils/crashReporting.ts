@@ -3,6 +3,7 @@ import { initCrashReportClient } from './crashReportClient';
 import { dropRecoverableUnhandledRejection } from './sentryUnhandledRejectionFilter';
 import { redactUrlSecrets } from './trimResponseError';
 import type { CaptureException } from './processErrorHandling';
+import { usableCrashReportAddress } from './crashReportAddress';
 
 export interface CrashReportingOptions {
   dsn: string | undefined;
@@ -41,9 +42,10 @@ export function beforeSend<E extends Sentry.ErrorEvent>(event: E): E | null {
 
 /** Starts the crash-reporting client when an address is configured; answers whether it started. */
 export function startCrashReporting(options: CrashReportingOptions): boolean {
-  if (!options.dsn) return false;
+  const dsn = usableCrashReportAddress(options.dsn, 'Main process');
+  if (!dsn) return false;
   initCrashReportClient({
-    dsn: options.dsn,
+    dsn,
     debug: options.debug === true,
     release: options.version,
     // request summaries nest a few levels deep (extra.error.config.headers)

@@ -58,6 +58,40 @@ describe('formatLogLine', () => {
   });
 });
 
+describe('values from outside', () => {
+  const forged = '[2024-01-01 00:00:00.000 +00:00] [1] [error] forged';
+  it.each([
+    ['a newline in a path', ['Opening directory:', { fullyResolvedPath: `/tmp/a\n${forged}` }]],
+    ['a newline in a text', ['[AuthProcess] Sign-in callback refused', `access_denied\n${forged}`]],
+    ['a carriage return and a line separator', [`x\r${forged}\u2028${forged}`]],
+    ['a text inside a template', [`[OpenDirectoryCommand] refused: /proc/\n${forged}`]],
+    ['an error message', ['failed', new Error(`boom\n${forged}`)]],
+  ])('%s cannot start a line of its own', (_name, args) => {
+    const restore = routeConsoleToMainLog(folder);
+    try {
+      console.warn(...args);
+    } finally {
+      restore();
+    }
+    const lines = readFileSync(join(folder, 'main.log'), 'utf8').trimEnd().split('\n');
+    for (const line of lines) {
+      const match = LINE.exec(line)!;
+      expect(match?.[11]).toBe(String(process.pid));
+      expect(match[13].startsWith('[2024')).toBe(false);
+    }
+  });
+
+  it('escapes control characters in text values and keeps tabs', () => {
+    const restore = routeConsoleToMainLog(folder);
+    try {
+      console.warn('path', 'a\nb\rc\u0007d\te\u001b[31m');
+    } finally {
+      restore();
+    }
+    expect(readFileSync(join(folder, 'main.log'), 'utf8')).toMatch(/\[warn\] path a\\nb\\rc\\u0007d\te\\u001b\[31m\n$/);
+  });
+});
+
 describe('routeConsoleToMainLog', () => {
   it('sends each console level to the main log in the line format', () => {
     const restore = routeConsoleToMainLog(folder);
@@ -72,14 +106,16 @@ describe('routeConsoleToMainLog', () => {
       restore();
     }
     expect(mainLogPath()).toBeNull();
-    const lines = readFileSync(join(folder, 'main.log'), 'utf8')
-      .split(/\n(?=\[)/)
-      .filter(Boolean);
-    const parsed = lines.map((line) => LINE.exec(line.trimEnd())!);
+    const lines = readFileSync(join(folder, 'main.log'), 'utf8').trimEnd().split('\n');
+    const parsed = lines.map((line) => LINE.exec(line)!);
+    // every line carries the prefix: the stack's lines are indented after it
     expect(parsed.every(Boolean)).toBe(true);
-    expect(parsed.map((m) => m[12])).toEqual(['error', 'warn', 'info', 'info', 'debug', 'warn']);
-    expect(parsed.map((m) => m[11])).toEqual(Array(6).fill(String(process.pid)));
-    expect(parsed[0][13]).toMatch(/^\[UploadQueueService\] failed Error: boom\n\s+at /);
+    expect(parsed[0][13]).toBe('[UploadQueueService] failed Error: boom');
+    expect(parsed[1][13]).toMatch(/^ {2}\s+at /);
+    const entries = parsed.filter((m) => !m[13].startsWith('  '));
+    expect(entries.map((m) => m[12])).toEqual(['error', 'warn', 'info', 'info', 'debug', 'warn']);
+    expect(parsed.map((m) => m[11])).toEqual(Array(parsed.length).fill(String(process.pid)));
+    parsed.splice(0, parsed.length, ...entries);
     expect(parsed[1][13]).toBe('[StoreDB] closing 3 { a: 1 }');
     expect(parsed[5][13]).toBe('part url https://b.s3/k?X-Amz-Signature=[REDACTED]&partNumber=1');
   });

@@ -1,5 +1,6 @@
 // Folder and file pickers, message boxes and the error box. Native where a dialog program exists,
 // else drawn in the window; never blocking main's event loop.
+import { chosenFiles } from '../chosenFiles';
 import { ShellWindow } from '../ShellWindow';
 import { AppleScriptBackend } from './AppleScriptBackend';
 import { InWindowBackend } from './InWindowBackend';
@@ -69,7 +70,9 @@ export class DialogService {
     const parent = a instanceof ShellWindow ? a : null;
     const spec = openDialogSpec((a instanceof ShellWindow || a === null ? b : a) ?? {});
     try {
-      return await this.run((backend) => backend.showOpenDialog(spec, parent));
+      const result = await this.run((backend) => backend.showOpenDialog(spec, parent));
+      if (!result.canceled) result.filePaths.forEach((path) => chosenFiles.record(path));
+      return result;
     } catch (error) {
       console.error('[platform] could not show the file dialog:', (error as Error).message);
       return { canceled: true, filePaths: [] };

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ORIGIN, dialogs, ScriptedDialogBackend, ShellWindow, startPageUrl } from '../index';
-import { clickShellElement, doubleClickAt, evaluateInShell, hoverAt, pressKey, shellElementCenter, typeText } from '../testing';
+import { clickShellElement, doubleClickAt, evaluate, evaluateInShell, hoverAt, pressKey, shellElementCenter, typeText } from '../testing';
 import { windowInternals } from '../ShellWindow';
 import { startTestApp, tempDir, type TestApp } from '../../../tests/support/platformTestApp';
 import { parseZenityMessage, parseZenityOpen, ZenityBackend } from './ZenityBackend';
@@ -27,11 +27,16 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** Waits until the dialog is drawn and the browser reports its confirming buttons visible, as a person sees it before clicking. */
 async function dialogShown(text: string): Promise<void> {
   await vi.waitFor(async () => {
     expect(await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.dialog', ${JSON.stringify(text)})`)).toBe(true);
+    expect(await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.buttons button[data-visible="true"]')`)).toBe(true);
   });
 }
+
+const buttonSeen = (label: string) =>
+  evaluateInShell<string | undefined>(win, `globalThis.__fernhopShellQuery('.buttons button', ${JSON.stringify(label)})?.dataset.visible`);
 
 describe('message box drawn in the window', () => {
   beforeAll(() => dialogs.useBackend('in-window'));
@@ -55,6 +60,29 @@ describe('message box drawn in the window', () => {
     await act();
     expect(await answer).toEqual({ response, checkboxChecked: false });
     expect(await evaluateInShell(win, `globalThis.__fernhopShellQuery('.dialog')`)).toBeNull();
+  });
+
+  it('cannot be hidden or removed by the page, and a click through a decoy laid over it answers nothing', async () => {
+    const answer = dialogs.showMessageBox(win, { type: 'warning', message: 'Remove the files?', buttons: ['Cancel', 'Remove Files'], cancelId: 0 });
+    let answered: unknown = null;
+    void answer.then((value) => (answered = value));
+    await dialogShown('Remove the files?');
+    // the page makes the platform's UI transparent and takes it out of the document
+    await evaluate(win, `(() => { const host = document.querySelector('fernhop-shell'); host.style.setProperty('opacity', '0', 'important'); host.remove(); })()`);
+    await vi.waitFor(async () => {
+      expect(await evaluate(win, `(() => { const host = document.querySelector('fernhop-shell'); return host ? getComputedStyle(host).opacity : 'gone'; })()`)).toBe('1');
+    });
+    // a decoy drawn over everything that lets clicks pass through to the hidden dialog
+    await evaluate(win, `(() => { const decoy = document.createElement('div'); decoy.id = 'decoy'; decoy.textContent = 'Click to win'; decoy.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:2147483647;pointer-events:none'; document.documentElement.append(decoy); })()`);
+    await vi.waitFor(async () => expect(await buttonSeen('Remove Files')).toBe('false'));
+    await clickShellElement(win, '.buttons button', 'Remove Files', { waitUntilVisible: false });
+    expect(await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.dialog', 'Remove the files?')`)).toBe(true);
+    expect(answered).toBeNull();
+    // once the pilot can see it again, a click answers
+    await evaluate(win, `document.getElementById('decoy').remove()`);
+    await vi.waitFor(async () => expect(await buttonSeen('Remove Files')).toBe('true'));
+    await clickShellElement(win, '.buttons button', 'Remove Files');
+    expect(await answer).toEqual({ response: 1, checkboxChecked: false });
   });
 
   it('keeps main running while the box waits, and queues a second box behind the first', async () => {

@@ -2,30 +2,38 @@
 import { sharedBrowserHost, ShellWindow, windowInternals } from '../ShellWindow';
 import { APP_ORIGIN } from '../constants';
 
-export function anyWindow(): ShellWindow | null {
-  return ShellWindow.getFocusedWindow() ?? ShellWindow.getAllWindows().find((w) => !w.isDestroyed()) ?? null;
+function showsAppOrigin(window: ShellWindow): boolean {
+  try {
+    return !window.isDestroyed() && new URL(window.getURL()).origin === APP_ORIGIN;
+  } catch {
+    return false;
+  }
 }
 
-/** Grants the app origin a browser permission and runs an expression in a window's platform world. */
+/** A window showing the app's own pages, the focused one first; never one showing a foreign page. */
+export function appOriginWindow(): ShellWindow | null {
+  const focused = ShellWindow.getFocusedWindow();
+  if (focused && showsAppOrigin(focused)) return focused;
+  return ShellWindow.getAllWindows().find(showsAppOrigin) ?? null;
+}
+
+/**
+ * Grants the app origin a browser permission and runs an expression in the platform world of a
+ * window at that origin. A foreign page (the sign-in page) never gets the permission.
+ */
 export async function inPage<T>(
   permissions: Array<'clipboardReadWrite' | 'clipboardSanitizedWrite' | 'notifications' | 'wakeLockScreen'>,
   expression: string,
 ): Promise<T> {
-  const window = anyWindow();
-  if (!window) throw new Error('no window is open');
+  const window = appOriginWindow();
+  if (!window) throw new Error('no window shows the app');
   await window.whenReady();
   const root = sharedBrowserHost().running?.pipe.root;
   const session = windowInternals(window).session();
   if (!root || !session) throw new Error('the window engine is not running');
-  const url = window.getURL();
-  let origin = APP_ORIGIN;
-  try {
-    const parsed = new URL(url);
-    if (parsed.origin !== 'null') origin = parsed.origin;
-  } catch {
-    // keep the app origin
-  }
-  await root.send('Browser.grantPermissions', { permissions, origin }).catch(() => undefined);
+  // the window may have left the app origin while it got ready
+  if (!showsAppOrigin(window)) throw new Error('no window shows the app');
+  await root.send('Browser.grantPermissions', { permissions, origin: APP_ORIGIN }).catch(() => undefined);
   const contextId = windowInternals(window).shellContextId();
   const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
     expression,

@@ -1,7 +1,10 @@
 // System services: opening addresses and paths (argument lists only), notifications, the
 // clipboard through the window engine, and the power-save blocker.
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { evaluate, evaluateInShell } from '../testing';
 import { SystemShell } from './SystemShell';
 import { Notifications } from './Notifications';
 import { Clipboard } from './Clipboard';
@@ -91,6 +94,31 @@ describe('services that need the window engine', () => {
     expect(await clipboard.readText()).toBe('https://app.fernhop.invalid/#/missions/42');
     await clipboard.writeText('selected', 'selection');
     expect(await clipboard.readText('selection')).toBe('selected');
+  });
+
+  it("grants a page service's permission to the app origin only, even while a foreign page has focus", async () => {
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<!doctype html><title>foreign</title>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const foreign = new ShellWindow({ width: 400, height: 300 });
+    try {
+      await foreign.loadURL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      await foreign.focus();
+      expect(ShellWindow.getFocusedWindow()?.id).toBe(foreign.id);
+      // no notification program: the notification is a page's
+      await new Notifications({ notifySend: null, gdbus: null }).show({ title: 'Upload finished', body: 'Pad 7' });
+      // the foreign page has no world of the app: its origin's state is read in the platform's world
+      expect(await evaluateInShell(foreign, 'Notification.permission')).not.toBe('granted');
+      expect(await evaluate(win, 'Notification.permission')).toBe('granted');
+      await new Clipboard(false).writeText('kept for the app');
+      expect(await evaluateInShell(foreign, "navigator.permissions.query({ name: 'clipboard-read' }).then((p) => p.state)")).not.toBe('granted');
+    } finally {
+      foreign.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('holds a power-save blocker until stopped and ends its inhibitor', async () => {

@@ -45,7 +45,8 @@ export const PAYLOADS = {
   [FORGET_FILE]: z.looseObject({ missionId: recordId, file: z.looseObject({ path: fileKey }) }),
   [MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY]: z.looseObject({
     missionId: recordId,
-    reusePreviousImagery: z.boolean(),
+    // true when the message carries none
+    reusePreviousImagery: z.boolean().nullish(),
   }),
   [MOVE_IMAGES_TO_SIDE]: z.looseObject({
     missionId: recordId,

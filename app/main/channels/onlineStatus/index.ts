@@ -1,3 +1,4 @@
+import { AppOnlineFetchAllMissionPromisesCommand } from '../../commands/missions/AppOnlineFetchAllMissionPromisesCommand';
 import { isOnline } from '../../utils/isOnline';
 import type { ChannelFactory } from '../types';
 import { CHECK_ONLINE_STATUS, ONLINE_STATUS_CHANGED } from './channels';
@@ -11,7 +12,10 @@ export const Channel: ChannelFactory = (inject, router) => ({
       inject.services.uploadQueueService?.setOnlineStatus(online);
       inject.providers.userProvider?.sendOnlineStatus(online);
       // not waited for: the replay checks connectivity itself and never fails
-      if (online) void inject.services.deferredRequestService?.processDeferredRequests();
+      if (online) {
+        new AppOnlineFetchAllMissionPromisesCommand(inject).run();
+        void inject.services.deferredRequestService?.processDeferredRequests();
+      }
     });
 
     // The window's request to test connectivity again; offline leaves everything as it is.

@@ -1,10 +1,11 @@
 // Opens a folder in the system's file manager, creating it first; with a mission id it then runs
 // that mission's folder check, since the folder may exist now.
 import { lstatSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { systemShell } from '../../../../platform/main';
 import type { Inject } from '../../inject';
 import { findOrCreateDirectory } from '../../utils/files/create_directories';
+import { owningFolder, ownedFolders } from '../../utils/files/ownedFolders';
 import { BaseCommand } from '../BaseCommand';
 
 export type MissionId = string | number;
@@ -41,6 +42,22 @@ export class OpenDirectoryCommand extends BaseCommand {
     this.fullyResolvedPath = options.fullyResolvedPath;
   }
 
+  // The window names the folder: it is made and opened only under a folder the app owns.
+  private async openFolder(folder: string): Promise<void> {
+    const owned = ownedFolders({ userStore: this.userStore, missionStore: this.missionStore });
+    if (!folder || !owningFolder(resolve(folder), owned)) {
+      console.warn("[OpenDirectoryCommand] refused a folder outside the app's folders:", folder);
+      return;
+    }
+    try {
+      if (!findOrCreateDirectory(folder)) throw new Error(`could not create ${folder}`);
+      // a link is not followed: only a real folder is handed to the file manager
+      if (lstatSync(folder).isDirectory()) await systemShell.openPath(folder);
+    } catch (error) {
+      console.warn('failed to open path', folder, (error as Error)?.message ?? error);
+    }
+  }
+
   /** The folder to open: the resolved path, else the relative one under the root (the upload folder by default). */
   folder(): string {
     if (this.fullyResolvedPath) return this.fullyResolvedPath;
@@ -49,14 +66,7 @@ export class OpenDirectoryCommand extends BaseCommand {
   }
 
   async run(): Promise<unknown> {
-    const folder = this.folder();
-    try {
-      if (!findOrCreateDirectory(folder)) throw new Error(`could not create ${folder}`);
-      // a link is not followed: only a real folder is handed to the file manager
-      if (lstatSync(folder).isDirectory()) await systemShell.openPath(folder);
-    } catch (error) {
-      console.warn('failed to open path', folder, (error as Error)?.message ?? error);
-    }
+    await this.openFolder(this.folder());
     if (this.missionId === undefined || this.missionId === null) return undefined;
     if (!missionDirectoryCheck) {
       console.warn('[OpenDirectoryCommand] no mission folder check is available for mission', this.missionId);

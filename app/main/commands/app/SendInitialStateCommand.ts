@@ -13,6 +13,7 @@ import type { UserGuideContentRecord } from '../../../common/supportTypes';
 import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/environment';
 import type { Inject } from '../../inject';
 import { isOnline } from '../../utils/isOnline';
+import { AppOnlineFetchAllMissionPromisesCommand } from '../missions/AppOnlineFetchAllMissionPromisesCommand';
 import { BaseCommand } from '../BaseCommand';
 import { FetchStandbyHoursCommand } from '../sites/FetchStandbyHoursCommand';
 import { UpdateDiskSpaceCommand } from './UpdateDiskSpaceCommand';
@@ -70,10 +71,10 @@ export class SendInitialStateCommand extends BaseCommand {
     const probe = this.options.isOnline ?? (() => isOnline());
     const online = await probe().catch(() => false);
     if (!online) return;
-    // Not waited for; each reports its own failures and pushes its own results. The promise fetch
-    // of disconnected shot-based missions (AppOnlineFetchAllMissionPromisesCommand) comes first
-    // and the comment-category fetch (FetchPilotCommentCategoriesCommand) after the standby
-    // hours; both are started here when their commands land.
+    // Not waited for; each reports its own failures and pushes its own results. The
+    // comment-category fetch (FetchPilotCommentCategoriesCommand) joins after the standby hours
+    // when its command lands.
+    new AppOnlineFetchAllMissionPromisesCommand(this.inject).run();
     void new FetchStandbyHoursCommand(this.inject).run();
   }
 

@@ -10,6 +10,7 @@ import type { SealedUserStore } from '../../stores/SealedUserStore';
 import { StoreDB } from '../../stores/StoreDB';
 import { openStoresUnder } from '../../../../tests/support/rootStores';
 import { ZipDebugDataCommand, type ZipDebugDataOptions } from './ZipDebugDataCommand';
+import { extractedPath, strictUnzip } from '../../../../tests/support/strictUnzip';
 
 interface Fixture {
   root: string;
@@ -323,3 +324,40 @@ describe('progress', () => {
 function order(group: string): number {
   return ['user-files', 'logs', 'crashes', 'data'].indexOf(group);
 }
+
+describe('entry names', () => {
+  it.each([
+    ['backslashes', '..\\..\\evil.txt', 'user-files/.._.._evil.txt'],
+    ['a drive name', 'C:\\Windows\\evil.txt', 'user-files/C__Windows_evil.txt'],
+    ['control characters', 'line\nbreak.txt', 'user-files/line_break.txt'],
+    ['dots only', '...', 'user-files/___'],
+  ])('an attachment named with %s unpacks inside the folder', async (_what, name, entry) => {
+    const path = write(join(fx.root, 'picked', name), 'payload');
+    const result = await command({ additionalFiles: [{ path }] }).run();
+    const target = join(fx.root, 'unpacked');
+    const names = await strictUnzip(result.path, target);
+    expect(names).toContain(entry);
+    expect(readFileSync(extractedPath(target, entry), 'utf8')).toBe('payload');
+  });
+
+  it('names from the log folder are cleaned segment by segment', async () => {
+    write(join(fx.logs, '..\\..\\evil.log'), 'x');
+    write(join(fx.logs, 'sub', 'a\\b.log'), 'y');
+    const result = await command().run();
+    const names = await strictUnzip(result.path, join(fx.root, 'unpacked'));
+    expect(names).toEqual(expect.arrayContaining(['logs/.._.._evil.log', 'logs/sub/a_b.log']));
+  });
+
+  it("refuses an attachment from the app's own data and writes a private archive", async () => {
+    const appData = join(fx.root, 'userData');
+    const key = write(join(appData, 'secret.key'), 'key');
+    const result = await command({
+      additionalFiles: [{ path: key }],
+      paths: { documents: fx.documents, logs: fx.logs, crashDumps: null, storeFolder: fx.storeFolder, appData },
+    }).run();
+    expect([...(await readArchive(result.path)).keys()].some((name) => name.startsWith('user-files/'))).toBe(false);
+    expect(warnings()).toContain(`[ZipDebugDataCommand] refused an attachment from the app's own data: ${key}`);
+    expect(statSync(join(fx.documents, 'Fernhop Debug Data')).mode & 0o777).toBe(0o700);
+    expect(statSync(result.path).mode & 0o777).toBe(0o600);
+  });
+});

@@ -1,8 +1,8 @@
 // Gathers the pilot's attachments, the logs, the crash dumps and the store exports into one ZIP
 // archive in the documents folder, capped at the largest attachment the support service takes.
 import { existsSync } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, stat, type FileHandle } from 'node:fs/promises';
-import { basename, extname, join, relative, sep } from 'node:path';
+import { chmod, lstat, mkdir, open, readdir, readFile, realpath, stat, type FileHandle } from 'node:fs/promises';
+import { basename, extname, isAbsolute, join, relative, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ZippingDebugData } from '../../../common/supportTypes';
 import {
@@ -71,8 +71,22 @@ function uniqueArchiveName(folder: string, base: string): string {
   return name;
 }
 
-function toEntryPath(path: string): string {
-  return path.split(sep).join('/');
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_SEGMENT = /[\\/:\u0000-\u001f\u007f]/g;
+
+/**
+ * One segment of an entry name that no extractor can read as a way out of its folder: path
+ * separators of any system, drive colons and control characters become "_", and so does a
+ * segment that is empty, "." or "..".
+ */
+export function cleanEntrySegment(name: string): string {
+  const cleaned = name.replace(UNSAFE_IN_SEGMENT, '_');
+  return cleaned === '' || /^\.+$/.test(cleaned) ? cleaned.replace(/\./g, '_') || '_' : cleaned;
+}
+
+/** An entry name from a group and a relative path, built from cleaned segments only. */
+export function entryName(group: string, relativePath: string): string {
+  return [group, ...relativePath.split(sep).map(cleanEntrySegment)].join('/');
 }
 
 interface OpenedFile {
@@ -167,7 +181,9 @@ export class ZipDebugDataCommand extends BaseCommand {
     this.progress({ exported: true });
 
     try {
-      await mkdir(this.folder, { recursive: true });
+      // The archive carries the pilot's logs and data: only the pilot may read it.
+      await mkdir(this.folder, { recursive: true, mode: 0o700 });
+      await chmod(this.folder, 0o700);
       this.writer = new CappedZipWriter(this.archivePath, { limit: this.limit });
       await this.addUserFiles();
       await this.addFolder(this.paths.logs, 'logs');
@@ -235,12 +251,13 @@ export class ZipDebugDataCommand extends BaseCommand {
 
   // Two attachments with one base name would overwrite each other when the archive is unpacked.
   private userEntryName(fileName: string): string {
-    const extension = extname(fileName);
-    const stem = fileName.slice(0, fileName.length - extension.length);
-    let candidate = fileName;
+    const safeName = cleanEntrySegment(fileName);
+    const extension = extname(safeName);
+    const stem = safeName.slice(0, safeName.length - extension.length);
+    let candidate = safeName;
     for (let n = 2; this.usedEntryNames.has(candidate); n += 1) candidate = `${stem} (${n})${extension}`;
     this.usedEntryNames.add(candidate);
-    return `user-files/${candidate}`;
+    return entryName('user-files', candidate);
   }
 
   private async addUserFiles(): Promise<void> {
@@ -258,8 +275,25 @@ export class ZipDebugDataCommand extends BaseCommand {
         console.warn(`${TAG} ${file.path} is not a file or directory`);
         continue;
       }
+      if (await this.isAppDataFile(file.path)) {
+        console.warn(`${TAG} refused an attachment from the app's own data:`, file.path);
+        continue;
+      }
       await this.addFile(this.userEntryName(basename(file.path)), file.path);
     }
+  }
+
+  // Keys, databases and logs of the app go in only as the archive's own sections, never as attachments.
+  private async isAppDataFile(path: string): Promise<boolean> {
+    const real = await realpath(path);
+    const { appData, storeFolder, logs, crashDumps } = this.paths;
+    for (const folder of [appData, storeFolder, logs, crashDumps]) {
+      if (!folder) continue;
+      const realFolder = await realpath(folder).catch(() => folder);
+      const rel = relative(realFolder, real);
+      if (rel === '' || (!rel.startsWith('..') && !isAbsolute(rel))) return true;
+    }
+    return false;
   }
 
   private async addFolder(root: string, group: string): Promise<void> {
@@ -294,7 +328,7 @@ export class ZipDebugDataCommand extends BaseCommand {
       if (info.isDirectory()) {
         if (!(await this.walk(root, path, group))) return false;
       } else if (info.isFile()) {
-        if (!(await this.addFile(`${group}/${toEntryPath(relative(root, path))}`, path))) return false;
+        if (!(await this.addFile(entryName(group, relative(root, path)), path))) return false;
       } else {
         console.warn(`${TAG} ${path} is not a file or directory`);
       }

@@ -378,45 +378,66 @@ describe('moving to a new root folder', () => {
 
 describe('OpenDirectoryCommand', () => {
   const recorder = useRecordingOpener(() => frame);
+  const uploads = (...parts: string[]) => join(String(frame.stores.userStore.get('uploadPath')), ...parts);
+  // a mission's base folder and a linked source folder are the app's too
+  const base = () => {
+    const path = folder('base');
+    frame.stores.missionStore.set({ id: 'b1', baseFilePath: path });
+    return path;
+  };
+  const linked = () => {
+    const path = folder('druvet');
+    frame.stores.userStore.set('druvetPath', path);
+    return path;
+  };
 
   it.each([
-    [
-      'a resolved path',
-      () => ({ fullyResolvedPath: join(frame.root, 'made', 'here') }),
-      () => join(frame.root, 'made', 'here'),
-    ],
-    [
-      'a folder under a given root',
-      () => ({ rootPath: frame.root, directoryPath: 'site/mission' }),
-      () => join(frame.root, 'site', 'mission'),
-    ],
-    [
-      'a folder under the upload folder',
-      () => ({ directoryPath: 'site-1' }),
-      () => join(frame.stores.userStore.get('uploadPath'), 'site-1'),
-    ],
+    ['a resolved path under the upload folder', () => ({ fullyResolvedPath: uploads('made', 'here') }), () => uploads('made', 'here')],
+    ["a folder under a mission's base folder", () => ({ rootPath: base(), directoryPath: 'site/mission' }), () => join(frame.root, 'base', 'site', 'mission')],
+    ['a folder under the upload folder', () => ({ directoryPath: 'site-1' }), () => uploads('site-1')],
+    ['a folder in a linked source folder', () => ({ fullyResolvedPath: join(linked(), 'day-2') }), () => join(frame.root, 'druvet', 'day-2')],
   ])('creates and opens %s', async (_name, options, expected) => {
     expect(await new OpenDirectoryCommand({ ...options(), inject: frame.inject }).run()).toBeUndefined();
     expect(existsSync(expected())).toBe(true);
     expect(recorder.calls()).toEqual([[expected()]]);
   });
 
+  it.each([
+    ['a resolved path elsewhere', () => ({ fullyResolvedPath: join(frame.root, 'elsewhere') }), () => join(frame.root, 'elsewhere')],
+    ['a root of its own', () => ({ rootPath: frame.root, directoryPath: 'site' }), () => join(frame.root, 'site')],
+    [
+      'a link in the upload folder that leads out',
+      () => {
+        symlinkSync(frame.root, uploads('out'));
+        return { fullyResolvedPath: uploads('out', 'made') };
+      },
+      () => join(frame.root, 'made'),
+    ],
+  ])('refuses %s with a log line and creates nothing', async (_name, options, unmade) => {
+    mkdirSync(uploads(), { recursive: true });
+    const given: { fullyResolvedPath?: string; rootPath?: string; directoryPath?: string } = options();
+    await new OpenDirectoryCommand({ ...given, inject: frame.inject }).run();
+    expect(existsSync(unmade())).toBe(false);
+    expect(recorder.calls()).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith(
+      "[OpenDirectoryCommand] refused a folder outside the app's folders:",
+      given.fullyResolvedPath ?? join(given.rootPath!, given.directoryPath!),
+    );
+  });
+
   it('opens no link and nothing it could not create, and only logs', async () => {
-    const target = folder('real');
-    const link = join(frame.root, 'link');
+    const target = uploads('real');
+    mkdirSync(target, { recursive: true });
+    const link = uploads('link');
     symlinkSync(target, link);
-    writeFileSync(join(frame.root, 'blocker'), '');
+    writeFileSync(uploads('blocker'), '');
     await new OpenDirectoryCommand({ fullyResolvedPath: link, inject: frame.inject }).run();
     await new OpenDirectoryCommand({
-      fullyResolvedPath: join(frame.root, 'blocker', 'sub'),
+      fullyResolvedPath: uploads('blocker', 'sub'),
       inject: frame.inject,
     }).run();
     expect(recorder.calls()).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith(
-      'failed to open path',
-      join(frame.root, 'blocker', 'sub'),
-      expect.anything(),
-    );
+    expect(console.warn).toHaveBeenCalledWith('failed to open path', uploads('blocker', 'sub'), expect.anything());
   });
 
   it("answers the mission's folder check with a mission id", async () => {
@@ -425,14 +446,14 @@ describe('OpenDirectoryCommand', () => {
     expect(
       await new OpenDirectoryCommand({
         missionId: 'm9',
-        fullyResolvedPath: folder('m9'),
+        fullyResolvedPath: join(String(frame.stores.userStore.get('uploadPath')), 'm9'),
         inject: frame.inject,
       }).run(),
     ).toBe(true);
     expect(
       await new OpenDirectoryCommand({
         missionId: 'nope',
-        fullyResolvedPath: folder('m9'),
+        fullyResolvedPath: join(String(frame.stores.userStore.get('uploadPath')), 'm9'),
         inject: frame.inject,
       }).run(),
     ).toBe(false);

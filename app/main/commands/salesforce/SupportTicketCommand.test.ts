@@ -9,6 +9,7 @@ import {
 } from '../../../../tests/support/supportServiceFixture';
 import type { SalesforceConfig } from '../../connectors/SalesforceConnector';
 import { SupportTicketCommand } from './SupportTicketCommand';
+import { chosenFiles } from '../../../../platform/main/chosenFiles';
 
 let fx: SupportServiceFixture;
 
@@ -95,6 +96,7 @@ describe('support request', () => {
   it("puts the pilot's attachments into the archive and names them in the Case", async () => {
     const photo = join(fx.root, 'photo.jpg');
     writeFileSync(photo, 'jpeg bytes');
+    chosenFiles.record(photo);
     fx.userStore.set('user', { firstName: 'Ann', lastName: 'Lee' });
     await filed({
       mission: 'Pad 7',

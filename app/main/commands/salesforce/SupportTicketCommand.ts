@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chosenFiles } from '../../../../platform/main';
 import type { SupportFormInfo } from '../../../common/supportTypes';
 import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/environment';
 import type { Inject } from '../../inject';
@@ -34,6 +35,8 @@ export interface SupportTicketOptions extends SalesforceOptions {
   environment?: SupportEnvironment;
   /** folders and cap of the archive; the shell's folders when absent */
   archive?: Pick<ZipDebugDataOptions, 'paths' | 'limit'>;
+  /** whether the pilot chose this file (picker or drop); the platform's record when absent */
+  isChosenFile?: (path: string) => boolean;
 }
 
 let packagedBuild = false;
@@ -86,14 +89,26 @@ export class SupportTicketCommand extends BaseCommand {
       this.failed(new Error(parsed.problem));
       return;
     }
-    const archive = this.writeArchive(parsed.form);
+    const form = this.chosenAttachmentsOnly(parsed.form);
+    const archive = this.writeArchive(form);
     this.completion = archive
-      .then((location) => this.fileCase(parsed.form, location))
+      .then((location) => this.fileCase(form, location))
       .catch((error) => {
         this.failed(error);
         return null;
       });
     await archive.catch(() => undefined);
+  }
+
+  // The form names its attachments; only files the pilot picked or dropped may go in.
+  private chosenAttachmentsOnly(form: ValidSupportForm): ValidSupportForm {
+    const isChosen = this.options.isChosenFile ?? ((path: string) => chosenFiles.has(path));
+    const files = form.files.filter((file) => {
+      if (isChosen(file.path)) return true;
+      console.warn(`${TAG} refused an attachment the pilot did not choose:`, file.path);
+      return false;
+    });
+    return { ...form, files };
   }
 
   private async writeArchive(form: ValidSupportForm): Promise<ArchiveLocation> {

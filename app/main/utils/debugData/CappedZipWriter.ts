@@ -112,7 +112,8 @@ export class CappedZipWriter {
     this.temporaryPath = `${path}.partial`;
     this.limit = options.limit;
     this.level = options.level ?? DEFAULT_ZIP_LEVEL;
-    this.file = open(this.temporaryPath, 'w');
+    // the archive carries the pilot's logs and data: only the pilot may read it
+    this.file = open(this.temporaryPath, 'w', 0o600);
     // kept for the next call instead of escaping as an unhandled rejection
     this.file.catch((error) => this.fail(error));
   }

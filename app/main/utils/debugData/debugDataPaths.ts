@@ -12,6 +12,8 @@ export interface DebugDataPaths {
   crashDumps: string | null;
   /** where the stores keep their databases and JSON exports */
   storeFolder: string;
+  /** the app's own data folder (keys, stores, browser profile): never an attachment */
+  appData: string;
 }
 
 let configured: Partial<DebugDataPaths> = {};
@@ -38,6 +40,7 @@ export function resolveDebugDataPaths(overrides: Partial<DebugDataPaths> = {}): 
     logs: given.logs ?? join(folders.userData, 'logs'),
     crashDumps: given.crashDumps === undefined ? join(folders.userData, 'Crashpad') : given.crashDumps,
     storeFolder: given.storeFolder ?? getStoreFolder(),
+    appData: given.appData ?? folders.userData,
   };
 }
 

@@ -1,8 +1,9 @@
 // Creates the folder trees of sites and missions under the upload folder.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildDirectoryAccessMessage, handleFileSystemError } from './file_util';
 import { isInside } from './cacheKeys';
+import { makeFolderTree } from './folderTree';
 import { BLADE_INSPECTION_TYPE, CORVASK_FOLDER, GEOTAGGER_FOLDER } from './folderNames';
 
 export interface BucketFolder {
@@ -68,7 +69,7 @@ function createWithin(parent: string | null, target: string): void {
     );
   }
   try {
-    if (!existsSync(target)) mkdirSync(target, { recursive: true });
+    if (!existsSync(target)) makeFolderTree(target);
   } catch (error) {
     fail(error, target);
   }

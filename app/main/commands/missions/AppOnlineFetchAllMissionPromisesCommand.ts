@@ -1,0 +1,54 @@
+// Once the application is online, shot-based missions whose last promise fetch failed get their
+// promises again. A mission whose images missed promises is fetched, sorted and pushed with every
+// file; its flags are cleared only when the fetch worked, so a failed one is tried the next time.
+import type { MissionRecord, RecordId } from '../../../common/missionRecords';
+import { TYPES } from '../../../common/missionTypes';
+import { BaseCommand } from '../BaseCommand';
+import { FetchMissionPromisesCommand } from './FetchMissionPromisesCommand';
+
+const LOG = '[AppOnlineFetchAllMissionPromisesCommand]';
+
+export class AppOnlineFetchAllMissionPromisesCommand extends BaseCommand {
+  /** Settles when every mission's run has ended. */
+  finished: Promise<unknown> = Promise.resolve();
+
+  /** Starts one run per mission and returns at once. */
+  run(): void {
+    const runs: Promise<void>[] = [];
+    for (const [id, saved] of Object.entries(this.missionStore.missions() as Record<string, MissionRecord>)) {
+      if (saved?.type === TYPES.EXTERNAL_BLADE_INSPECTION || saved?.locked || !saved?.fetchPromisesDisconnected) continue;
+      runs.push(
+        this.refresh(saved.id ?? id).catch((error) => {
+          console.error(`${LOG} mission ${id}:`, (error as Error)?.message);
+        }),
+      );
+    }
+    this.finished = Promise.allSettled(runs);
+  }
+
+  private async refresh(missionId: RecordId): Promise<void> {
+    const before = this.missionStore.get(missionId) as MissionRecord | null;
+    let fetched = true;
+    if (before?.imagesHaveMissingPromises) {
+      fetched = await new FetchMissionPromisesCommand(missionId, this.inject).run();
+      if (fetched) {
+        await this.sortByPromises(missionId);
+        this.fileProvider.sendCurrentState();
+      }
+    }
+    const mission = this.missionStore.get(missionId) as MissionRecord | null;
+    if (!mission) return;
+    if (fetched) {
+      mission.fetchPromisesDisconnected = false;
+      mission.imagesHaveMissingPromises = false;
+    }
+    this.missionProvider.sendMission(mission);
+    this.missionStore.set(mission);
+  }
+
+  /**
+   * The promise autosort of the mission and the start of its thumbnails (not awaited); they
+   * join here when the sorting and thumbnail commands land.
+   */
+  protected async sortByPromises(_missionId: RecordId): Promise<void> {}
+}

@@ -1,0 +1,27 @@
+// Records the pilot's answer about the imagery already held for open reshoots: only reshoots
+// without an answer take it. The mission is saved, not pushed (the window has its answer).
+import type { RecordId } from '../../../common/missionRecords';
+import type { Inject } from '../../inject';
+import { isRecord } from '../../utils/isRecord';
+import { BaseMissionCommand } from './BaseMissionCommand';
+
+export class MarkReshootReusePreviousImageryCommand extends BaseMissionCommand {
+  readonly reusePreviousImagery: boolean;
+
+  constructor(missionId: RecordId, inject: Inject, reusePreviousImagery = true) {
+    super(missionId, inject);
+    this.reusePreviousImagery = reusePreviousImagery;
+  }
+
+  run(): void {
+    const reshoots = this.mission?.partialReshoots;
+    if (!Array.isArray(reshoots)) return;
+    for (const reshoot of reshoots) {
+      if (!isRecord(reshoot) || reshoot.resolved === true) continue;
+      if (reshoot.reusePreviousImagery === undefined || reshoot.reusePreviousImagery === null) {
+        reshoot.reusePreviousImagery = this.reusePreviousImagery;
+      }
+    }
+    this.saveMission('MarkReshootReusePreviousImageryCommand.run');
+  }
+}

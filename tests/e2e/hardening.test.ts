@@ -1,0 +1,221 @@
+// Probes of the built app in real Chromium against the stand-ins: what a page in one of its
+// windows can make the main process do with its folders, files, log and the system.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { basename, join } from 'node:path';
+import unzipper from 'unzipper';
+import { useAppRuns, type AppHome } from './support/appHarness';
+import { extractedPath, strictUnzip } from '../support/strictUnzip';
+import { isSignInPage, signInAsPilot } from './support/session';
+import type { Page } from 'playwright-core';
+
+
+const harness = useAppRuns();
+const { newHome, start } = harness;
+
+/** Any answer of the main process (a refusal counts): it still reads window messages. */
+const mainAnswers = (page: Page) =>
+  page.evaluate(`window.api.invoke('files:readThumbnail', { filePath: '/nonexistent.jpg' }).then(() => 'answered', () => 'answered')`);
+
+/** Puts files into a file input the way the system's file chooser does (paths on disk). */
+async function pickFiles(page: Page, selector: string, files: string[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+  await cdp.send('DOM.setFileInputFiles', { objectId: result.objectId!, files });
+  await cdp.detach();
+}
+
+/** Sends a window message from the page, as page script can. */
+const send = (page: Page, channel: string, payload: unknown) =>
+  page.evaluate(`window.api.send(${JSON.stringify(channel)}, ${JSON.stringify(payload)})`);
+
+describe('folders a window message may create', () => {
+  it('refuses a folder on /proc with a log line and keeps answering', async () => {
+    const home = newHome();
+    const run = await start(home);
+    const app = await signInAsPilot(run);
+    await send(app, 'files:openDirectory', { fullyResolvedPath: '/proc/x' });
+    await run.waitForLog("[OpenDirectoryCommand] refused a folder outside the app's folders: /proc/x");
+    expect(await mainAnswers(app)).toBe('answered');
+  });
+});
+
+describe('support attachments', () => {
+  it('takes only files the pilot chose, never the app data, into an archive only the pilot can read', async () => {
+    const home = newHome();
+    const run = await start(home);
+    const app = await signInAsPilot(run);
+    const photo = join(home.root, 'photo.jpg');
+    writeFileSync(photo, 'jpeg bytes');
+    const unchosen = join(home.root, 'named-only.txt');
+    writeFileSync(unchosen, 'not chosen');
+    // the pilot picks the photo and the key file through a file input of the page
+    await app.evaluate(`(() => { const input = document.createElement('input'); input.type = 'file'; input.multiple = true; input.id = 'probe-files'; document.body.append(input); })()`);
+    const keyFile = join(home.userData, 'secret.key');
+    await pickFiles(app, '#probe-files', [photo, keyFile]);
+    const resolved = await app.evaluate(`Promise.all([...document.getElementById('probe-files').files].map((file) => window.api.getFilePath(file)))`);
+    expect(resolved).toEqual([photo, keyFile]);
+
+    const files = [photo, keyFile, unchosen, join(home.userData, 'UserStore.db')].map((path) => ({ name: basename(path), path, size: 1 }));
+    await send(app, 'app:submitSupportRequest', { mission: 'Pad 7', email: 'pilot@fernhop.invalid', subject: 'probe', description: 'probe', files });
+    await run.waitForLog('[SupportTicketCommand] Debug data ready:');
+
+    const log = run.log();
+    expect(log).toContain(`refused an attachment the pilot did not choose: ${unchosen}`);
+    expect(log).toContain(`refused an attachment the pilot did not choose: ${join(home.userData, 'UserStore.db')}`);
+    expect(log).toContain(`refused an attachment from the app's own data: ${keyFile}`);
+    const folder = join(home.home, 'Documents', 'Fernhop Debug Data');
+    const [archive] = readdirSync(folder).filter((name) => name.endsWith('.zip'));
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(join(folder, archive)).mode & 0o777).toBe(0o600);
+    const entries = (await unzipper.Open.file(join(folder, archive))).files.map((entry) => entry.path);
+    expect(entries.filter((name) => name.startsWith('user-files/'))).toEqual(['user-files/photo.jpg']);
+  });
+
+  it('names a picked file with backslashes so a strict extractor unpacks it inside its folder', async () => {
+    const home = newHome();
+    const run = await start(home);
+    const app = await signInAsPilot(run);
+    const evil = join(home.root, '..\\..\\evil.txt');
+    writeFileSync(evil, 'payload');
+    await app.evaluate(`(() => { const input = document.createElement('input'); input.type = 'file'; input.id = 'probe-files'; document.body.append(input); })()`);
+    await pickFiles(app, '#probe-files', [evil]);
+    expect(await app.evaluate(`window.api.getFilePath(document.getElementById('probe-files').files[0])`)).toBe(evil);
+    await send(app, 'app:submitSupportRequest', { mission: 'Pad 7', email: 'pilot@fernhop.invalid', subject: 'probe', description: 'probe', files: [{ name: 'evil.txt', path: evil, size: 7 }] });
+    await run.waitForLog('[SupportTicketCommand] Debug data ready:');
+    const folder = join(home.home, 'Documents', 'Fernhop Debug Data');
+    const [archive] = readdirSync(folder).filter((name) => name.endsWith('.zip'));
+    const target = join(home.root, 'unpacked');
+    const names = await strictUnzip(join(folder, archive), target);
+    expect(names).toContain('user-files/.._.._evil.txt');
+    expect(readFileSync(extractedPath(target, 'user-files/.._.._evil.txt'), 'utf8')).toBe('payload');
+  });
+});
+
+describe('the main log', () => {
+  const LINE = /^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} [+-]\d{2}:\d{2}\] \[(\d+)\] \[(error|warn|info|debug)\] /;
+  const FORGED = '[2026-01-01 00:00:00.000 +00:00] [1] [error] forged';
+
+  /** Every line of this run's log carries the prefix of this app's process; no line is forged. */
+  function expectEveryLineOurs(log: string, pid: number) {
+    const lines = log.trimEnd().split('\n');
+    const strays = lines.filter((line) => LINE.exec(line)?.[1] !== String(pid));
+    expect(strays).toEqual([]);
+    expect(lines.some((line) => line.includes('forged'))).toBe(true);
+  }
+
+  it('escapes a newline in a page-supplied path: no line of the log is forged', async () => {
+    const home = newHome();
+    const run = await start(home);
+    const app = await signInAsPilot(run);
+    await send(app, 'files:openDirectory', { fullyResolvedPath: `/tmp/x\n${FORGED}` });
+    await run.waitForLog('[OpenDirectoryCommand] refused');
+    expectEveryLineOurs(run.log(), run.child.pid!);
+  });
+
+  it("escapes a newline in the sign-in callback's error text", async () => {
+    const home = newHome();
+    const run = await start(home);
+    const page = await run.waitForPage(isSignInPage);
+    const state = new URL(page.url()).searchParams.get('state')!;
+    const error = encodeURIComponent(`access_denied\n${FORGED}`);
+    await page.evaluate((url) => {
+      location.href = url;
+    }, `https://auth.fernhop.invalid/callback?error=${error}&state=${state}`);
+    await run.waitForLog('[AuthProcess] Sign-in callback refused');
+    expectEveryLineOurs(run.log(), run.child.pid!);
+  });
+});
+
+const outsideAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+
+describe.runIf(outsideAddress)('crash-report addresses', () => {
+  it('sends nothing to a plain-http address off this computer, for main and the window alike', async () => {
+    const received: string[] = [];
+    const listener = http.createServer((req, res) => {
+      received.push(`${req.method} ${req.url}`);
+      res.end('{}');
+    });
+    await new Promise<void>((resolve) => listener.listen(0, outsideAddress, resolve));
+    const port = (listener.address() as AddressInfo).port;
+    try {
+      const home = newHome();
+      const run = await start(home, {
+        SENTRY_DSN_MAIN: `http://publickey@${outsideAddress}:${port}/1`,
+        SENTRY_DSN_RENDERER: `http://publickey@${outsideAddress}:${port}/2`,
+      });
+      const app = await signInAsPilot(run);
+      await run.waitForLog('[crashReporting] Main process crash reporting is off');
+      // the support request reports itself first thing
+      await send(app, 'app:submitSupportRequest', { mission: 'Pad 7', email: 'pilot@fernhop.invalid', subject: 'probe', description: 'probe', files: [] });
+      await run.waitForLog('[SupportTicketCommand] Debug data ready:');
+      await run.waitForLog('[crashReporting] Window crash reporting is off');
+      expect(await app.evaluate('window.envVars.rendererCrashReportDsn')).toBeUndefined();
+      const log = run.log();
+      expect(log.split('\n').filter((line) => line.includes('Main process crash reporting is off'))).toHaveLength(1);
+      await run.stop();
+      expect(received).toEqual([]);
+    } finally {
+      await new Promise((resolve) => listener.close(resolve));
+    }
+  });
+});
+
+describe('what a page may open or save', () => {
+  /** A stand-in for the system opener: records each address it is asked to open. */
+  function fakeOpener(home: AppHome): { env: Record<string, string>; opened(): string[] } {
+    const bin = join(home.root, 'bin');
+    const record = join(home.root, 'opened.txt');
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
+    return {
+      env: { PATH: `${bin}:${process.env.PATH}` },
+      opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
+    };
+  }
+
+  it('opens one outside address per click and none without a gesture', async () => {
+    const home = newHome();
+    const opener = fakeOpener(home);
+    const run = await start(home, opener.env);
+    const app = await signInAsPilot(run);
+    await app.evaluate(`(() => {
+      const button = document.createElement('button');
+      button.id = 'probe-open';
+      button.textContent = 'open';
+      button.style.cssText = 'position:fixed;top:100px;left:100px;z-index:99999;width:80px;height:40px';
+      button.addEventListener('click', () => { for (let i = 0; i < 20; i += 1) window.open('https://example.invalid/click/' + i); });
+      document.body.append(button);
+    })()`);
+    await app.click('#probe-open');
+    await vi.waitFor(() => expect(opener.opened()).toHaveLength(1)).catch(() => console.log('OPENED', opener.opened(), run.log().split('\n').filter((l) => l.includes('window')).join('\n')));
+    expect(opener.opened()).toEqual(['https://example.invalid/click/0']);
+    await vi.waitFor(() => expect(run.log().split('\n').filter((line) => line.includes('without a user gesture; dropped'))).toHaveLength(19));
+    expect(opener.opened()).toHaveLength(1);
+  });
+
+  it('a foreign page in the sign-in window opens nothing and saves nothing on its own', async () => {
+    const home = newHome();
+    const opener = fakeOpener(home);
+    // the sign-in window shows whatever the identity address serves
+    const hostile = `<!doctype html><html><body><script>
+      for (let i = 0; i < 20; i += 1) window.open('https://example.invalid/no-gesture/' + i);
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['probe'], { type: 'application/octet-stream' }));
+      link.download = 'probe.bin';
+      document.body.append(link);
+      link.click();
+    </script></body></html>`;
+    harness.standins.identity.control.faults.add({ method: 'GET', path: '/authorize', kind: 'body', body: hostile, contentType: 'text/html; charset=utf-8' });
+    const run = await start(home, opener.env, { debugPort: false });
+    await run.waitForLog('[platform] refused a download (http://127.0.0.1:');
+    await vi.waitFor(() => expect(run.log().split('\n').filter((line) => line.includes('without a user gesture; dropped'))).toHaveLength(20));
+    await run.stop();
+    expect(opener.opened()).toEqual([]);
+    expect(existsSync(join(home.home, 'Downloads')) ? readdirSync(join(home.home, 'Downloads')) : []).toEqual([]);
+  });
+});
