@@ -2,6 +2,7 @@ import type { MissionRecord } from '../../../common/missionRecords';
 import { MarkReshootReusePreviousImageryCommand } from '../../commands/missions/MarkReshootReusePreviousImageryCommand';
 import { ResetShotBucketCommand } from '../../commands/missions/ResetShotBucketCommand';
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
+import { ToggleImagesFromMissionCommand } from '../../commands/missions/ToggleImagesFromMissionCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
 import type { ChannelFactory } from '../types';
 import {
@@ -9,6 +10,7 @@ import {
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   RESET_IMAGE_UPLOAD_STATE,
   SET_MISSION_VALUES,
+  TOGGLE_REMOVE_IMAGE,
 } from './channels';
 
 // Handlers are registered here as their commands land; until then the router refuses this
@@ -26,6 +28,10 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
       new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();
+    });
+    router.on(TOGGLE_REMOVE_IMAGE, ({ missionId, images, remove }) => {
+      console.warn(`[missions] ${TOGGLE_REMOVE_IMAGE} for mission ${missionId}`, images.length, remove);
+      void new ToggleImagesFromMissionCommand({ missionId, images, remove, inject }).run();
     });
     router.on(SET_MISSION_VALUES, ({ missionId, values }) => {
       console.warn(`[missions] ${SET_MISSION_VALUES} for mission ${missionId}`);

@@ -9,6 +9,7 @@ import { ImageFixtureKit } from '../../../../tests/support/imageFixtures';
 import { SITE, convertedGeneric, convertedTurbine, openMissionWorld, type MissionWorld } from '../../../../tests/support/missionFixture';
 import { NOBODY, canDropPrivileges, canMakeTinyDisk, childCall } from '../../../../tests/support/childCall';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
+import { connectApp } from '../../../../tests/support/channelLoopback';
 import { SetUpMissionCommand } from '../missions/SetUpMissionCommand';
 import { bucketOf } from '../missions/missionBuckets';
 import { FingerprintIndex } from './fingerprintIndex';
@@ -437,5 +438,22 @@ describe('failures of the file system, for real', () => {
     expect(outcome.value.folder).toEqual([]);
     expect(outcome.value.images).toEqual([]);
     expect(outcome.value.records).toEqual([]);
+  });
+});
+
+describe('removing and restoring through the window', () => {
+  it('moves paths between images and removedImages with the counted notice', async () => {
+    const mission = await turbine();
+    for (const n of [2, 3, 4]) await drop('t1', source(`plain${n}`), { bladeName: 'TC' });
+    const keys = [...mission.titleCard!.images];
+    const { send } = await connectApp(world.inject);
+    const notices = () => world.window.missions().map((pushed) => pushed.notification?.text).filter(Boolean);
+    send('missions:toggleRemoveImages', { missionId: 't1', images: keys, remove: true });
+    await expect.poll(notices).toEqual(['3 files removed. You may restore them at any time before upload.']);
+    expect(world.saved('t1')?.titleCard).toMatchObject({ images: [], removedImages: keys });
+    send('missions:toggleRemoveImages', { missionId: 't1', images: [keys[1]], remove: false });
+    await expect.poll(() => notices().at(-1)).toBe('1 file restored.');
+    expect(world.saved('t1')?.titleCard).toMatchObject({ images: [keys[1]], removedImages: [keys[0], keys[2]] });
+    expect(world.saved('t1')).not.toHaveProperty('notification');
   });
 });

@@ -31,6 +31,7 @@ import {
   locationText,
   shotBucket,
 } from '../missions/missionBuckets';
+import { ResetShotBucketCommand } from '../missions/ResetShotBucketCommand';
 import { ToggleImagesFromMissionCommand } from '../missions/ToggleImagesFromMissionCommand';
 import { FingerprintIndex } from './fingerprintIndex';
 import { GenerateFingerprintCommand } from './GenerateFingerprintCommand';
@@ -287,7 +288,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     for (const path of listOf(this.target!.removedImages)) {
       const removed = this.fileStore.get(path);
       if (!removed || removed.fingerprint !== fingerprint) continue;
-      if (feedsActiveReshoot(mission, removed)) await this.resetUploadState(path);
+      if (feedsActiveReshoot(mission, removed)) await new ResetShotBucketCommand([path], this.inject).run();
       await new ToggleImagesFromMissionCommand({
         missionId: mission.id,
         images: [path],
@@ -297,32 +298,6 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       return true;
     }
     return false;
-  }
-
-  /**
-   * Clears a file's upload state before it comes back into a reshoot's bucket. The reshoot
-   * commands' `ResetShotBucketCommand` takes this over once it is on main.
-   */
-  async resetUploadState(path: string): Promise<void> {
-    const record = this.fileStore.get(path);
-    if (!record) return;
-    for (const field of [
-      'remoteUrl',
-      'vornNotified',
-      'duplicate',
-      'permanentlyFailed',
-      'uploadFailureReason',
-      'uploadFailureMessage',
-      'multipartUploadState',
-    ]) {
-      delete record[field];
-    }
-    this.fileStore.set(record);
-    this.fileProvider.sendFile(record);
-    const queue = this.uploadQueueService as
-      | { clearFileUploadState?(key: string, options: { missionId: unknown }): unknown }
-      | undefined;
-    queue?.clearFileUploadState?.(path, { missionId: record.missionId });
   }
 
   /** Step 14: a locked mission or an active reshoot takes only the buckets it asks for. */
