@@ -2,7 +2,17 @@
 // JPEGs of about 4 MB imported in copy mode against cp of the same files; and the per-file time at
 // the end of a 5,000-file mission against its start (the whole-mission save each file costs).
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,7 +67,10 @@ async function fingerprintFigures(folder: string) {
     'sha1 1 GB streamed (ms)': ms.toFixed(0),
     'sha1sum 1 GB (ms)': base.toFixed(0),
     'sha1 throughput vs sha1sum': `${(base / ms).toFixed(2)} (aim >= 0.9: ${base / ms >= 0.9 ? 'met' : 'NOT met'})`,
-    'sha1 peak memory growth (MiB; two read buffers = 2)': (Math.max(...ours.map((o) => o.memoryGrowth)) / 2 ** 20).toFixed(1),
+    'sha1 peak memory growth (MiB; two read buffers = 2)': (
+      Math.max(...ours.map((o) => o.memoryGrowth)) /
+      2 ** 20
+    ).toFixed(1),
     'sha1 longest event-loop block (ms; aim < 50)': Math.max(...ours.map((o) => o.maxBlockMs)).toFixed(1),
   };
 }
@@ -85,7 +98,14 @@ const importAll = async (world: ReturnType<typeof openMissionWorld>, id: string,
     const sourceImage = { name: path.split('/').pop()!, path, size: statSync(path).size, type: 'image/jpeg' };
     perFile.push(
       await timed(() =>
-        new InitializeMissionImageCommand({ missionId: id, sourceImage, shotNumber: 0, shouldMoveFile: true, dragAndDrop: true, inject: world.inject }).run(),
+        new InitializeMissionImageCommand({
+          missionId: id,
+          sourceImage,
+          shotNumber: 0,
+          shouldMoveFile: true,
+          dragAndDrop: true,
+          inject: world.inject,
+        }).run(),
       ),
     );
   }
@@ -93,7 +113,9 @@ const importAll = async (world: ReturnType<typeof openMissionWorld>, id: string,
 };
 
 async function copyFigures(folder: string, kit: ImageFixtureKit) {
-  const camera = readFileSync(await kit.jpeg('camera.jpg', { width: 2400, height: 1600, noise: true, quality: 92 }));
+  const camera = readFileSync(
+    await kit.jpeg('camera.jpg', { width: 2400, height: 1600, noise: true, quality: 92 }),
+  );
   const files = variants(camera, join(folder, 'card'), 500);
   const ours: Array<Awaited<ReturnType<typeof watched>>> = [];
   const baseline: number[] = [];

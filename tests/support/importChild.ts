@@ -18,7 +18,12 @@ async function turbineUnder(root: string, uploadPath?: string) {
 const drop = (world: ReturnType<typeof openMissionWorld>, path: string, name: string, bladeName: string) =>
   new InitializeMissionImageCommand({
     missionId: 't1',
-    sourceImage: { name, path, size: statSync(path, { throwIfNoEntry: false })?.size ?? 1, type: 'image/jpeg' },
+    sourceImage: {
+      name,
+      path,
+      size: statSync(path, { throwIfNoEntry: false })?.size ?? 1,
+      type: 'image/jpeg',
+    },
     bladeName,
     shouldMoveFile: true,
     dragAndDrop: true,

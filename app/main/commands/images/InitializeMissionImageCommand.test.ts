@@ -1,12 +1,27 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FileRecord } from '../../../common/fileRecords';
 import type { ImageableRecord, MissionRecord } from '../../../common/missionRecords';
 import { DISK_FULL_MESSAGE } from '../../stores/storeError';
 import { ImageFixtureKit } from '../../../../tests/support/imageFixtures';
-import { SITE, convertedGeneric, convertedTurbine, openMissionWorld, type MissionWorld } from '../../../../tests/support/missionFixture';
+import {
+  SITE,
+  convertedGeneric,
+  convertedTurbine,
+  openMissionWorld,
+  type MissionWorld,
+} from '../../../../tests/support/missionFixture';
 import { NOBODY, canDropPrivileges, canMakeTinyDisk, childCall } from '../../../../tests/support/childCall';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { connectApp } from '../../../../tests/support/channelLoopback';
@@ -23,7 +38,8 @@ let sources: string;
 const FIXTURES = {
   plain: (n = 1) => kit.jpeg(`plain-${n}.jpg`, { color: { r: n, g: 100, b: 100 } }),
   meradin: () => kit.jpeg('meradin.jpg', { xmp: { meradinMeta: 'flight-7|1BAXSH' } }),
-  inactive: () => kit.jpeg('inactive.jpg', { color: { r: 9, g: 9, b: 9 }, xmp: { brisel: { active: false } } }),
+  inactive: () =>
+    kit.jpeg('inactive.jpg', { color: { r: 9, g: 9, b: 9 }, xmp: { brisel: { active: false } } }),
   tiff: () => kit.tiff('ortho.tif', { width: 5000, height: 10 }),
 };
 const fixture: Record<string, string> = {};
@@ -75,13 +91,21 @@ async function generic(): Promise<MissionRecord> {
 }
 
 /** A fresh copy of a fixture under `name`, as the window describes a dropped file. */
-function source(fixtureName: string, name = basename(fixture[fixtureName]), extra: Record<string, unknown> = {}) {
+function source(
+  fixtureName: string,
+  name = basename(fixture[fixtureName]),
+  extra: Record<string, unknown> = {},
+) {
   const path = join(sources, `${Math.random().toString(36).slice(2)}-${basename(fixture[fixtureName])}`);
   copyFileSync(fixture[fixtureName], path);
   return { name, path, size: statSync(path).size, type: name.endsWith('.jpg') ? 'image/jpeg' : '', ...extra };
 }
 
-const drop = (missionId: string, sourceImage: ImportRequest['sourceImage'], target: Partial<ImportRequest> = {}) =>
+const drop = (
+  missionId: string,
+  sourceImage: ImportRequest['sourceImage'],
+  target: Partial<ImportRequest> = {},
+) =>
   new InitializeMissionImageCommand({
     missionId,
     sourceImage,
@@ -100,7 +124,9 @@ function filled(mission: MissionRecord): Record<string, string[]> {
   if (mission.type === 'generic') {
     (mission.shots as ImageableRecord[]).forEach((shot, i) => visit(`shot${i}`, shot));
   } else {
-    for (const [letter, blade] of Object.entries(mission.blades as Record<string, { sides: Record<string, ImageableRecord> }>))
+    for (const [letter, blade] of Object.entries(
+      mission.blades as Record<string, { sides: Record<string, ImageableRecord> }>,
+    ))
       for (const [side, bucket] of Object.entries(blade.sides)) visit(`${letter}.${side}`, bucket);
     visit('TC', mission.titleCard);
   }
@@ -126,36 +152,272 @@ interface Row {
 }
 
 const ROWS: Array<[string, Row]> = [
-  ['a drop on a side', { mission: 'turbine', file: 'plain', request: { bladeName: 'A', bladeSideName: 'LE' }, answer: true, bucket: 'A.LE', record: { bladeName: 'A', bladeSideName: 'LE', assetType: 'images' } }],
-  ['a Meradin code places a file without target', { mission: 'turbine', file: 'meradin', request: {}, answer: true, bucket: 'A.SS', record: { bladeName: 'A', bladeSideName: 'SS', meradinCode: '1BAXSH' } }],
-  ['a Meradin code dropped on Unassigned stays there', { mission: 'turbine', file: 'meradin', request: { bladeName: 'UN' }, answer: true, bucket: 'UN', record: { bladeName: 'UN', bladeSideName: null } }],
-  ['Brisel inactive on a side', { mission: 'turbine', file: 'inactive', request: { bladeName: 'B', bladeSideName: 'PS' }, answer: false, bucket: null, error: 'Skipped "inactive.jpg": it is marked inactive in the Brisel tool.' }],
-  ['Brisel inactive on the title card', { mission: 'turbine', file: 'inactive', request: { bladeName: 'TC' }, answer: true, bucket: 'TC', record: { bladeName: 'TC', briselActive: false } }],
-  ['Brisel inactive on Unassigned', { mission: 'turbine', file: 'inactive', request: { bladeName: 'UN' }, answer: true, bucket: 'UN', record: { bladeName: 'UN' } }],
-  ['a turbine file without placement', { mission: 'turbine', file: 'plain', request: {}, answer: false, bucket: null }],
-  ['a shot file without shot number', { mission: 'generic', file: 'plain', request: {}, answer: false, bucket: null }],
-  ['a shot number the mission lacks', { mission: 'generic', file: 'plain', request: { shotNumber: 9 }, answer: false, bucket: null }],
-  ['a shot', { mission: 'generic', file: 'plain', request: { shotNumber: 2 }, answer: true, bucket: 'shot2', record: { shotNumber: 2, shotId: 's3' } }],
-  ["a shot mission's unassigned bucket", { mission: 'generic', file: 'plain', request: { shotNumber: 5 }, answer: true, bucket: 'UN', record: { shotNumber: 5 }, noShotId: true }],
-  ['a TIFF of 5000 px, detection on', { mission: 'generic', file: 'tiff', request: { shotNumber: 0 }, settings: { orthoPhotoMapDetection: true }, answer: true, bucket: 'shot0', record: { assetType: 'ortho_photo_maps', imageWidth: 5000 } }],
-  ['a TIFF of 5000 px, detection off', { mission: 'generic', file: 'tiff', request: { shotNumber: 0 }, answer: true, bucket: 'shot0', record: { assetType: 'images' } }],
-  ['a TIFF of 5000 px, bulk-imported', { mission: 'generic', file: 'tiff', request: { shotNumber: 0, dragAndDrop: false, bulkImport: true }, settings: { orthoPhotoMapDetection: true }, answer: true, bucket: 'shot0', record: { assetType: 'images', bulkImported: true } }],
-  ['a video MIME type', { mission: 'generic', file: 'clip', name: 'clip.jpg', type: 'video/mp4', request: { shotNumber: 1 }, answer: true, bucket: 'shot1', record: { assetType: 'videos' } }],
-  ['a .txt file', { mission: 'generic', file: 'notes', request: { shotNumber: 1 }, answer: true, bucket: 'shot1', record: { assetType: 'data_files' } }],
-  ['a locked turbine takes a side drop to Unassigned', { mission: 'turbine', file: 'plain', request: { bladeName: 'A', bladeSideName: 'LE' }, fields: { locked: true }, answer: true, bucket: 'UN', record: { bladeName: 'UN', bladeSideName: null } }],
-  ['a locked turbine takes a title-card drop to Unassigned', { mission: 'turbine', file: 'plain', request: { bladeName: 'TC' }, fields: { locked: true }, answer: true, bucket: 'UN', record: { bladeName: 'UN' } }],
-  ['an active reshoot keeps its own side', { mission: 'turbine', file: 'plain', request: { bladeName: 'A', bladeSideName: 'LE' }, fields: { locked: true, partialReshoots: [{ resolved: false, shotIds: ['A-LE'] }] }, answer: true, bucket: 'A.LE' }],
-  ['an active reshoot sends other sides to Unassigned', { mission: 'turbine', file: 'plain', request: { bladeName: 'A', bladeSideName: 'SS' }, fields: { partialReshoots: [{ resolved: false, shotIds: ['A-LE'] }, { resolved: true, shotIds: ['A-SS'] }] }, answer: true, bucket: 'UN' }],
-  ['a dropped name with a separator', { mission: 'turbine', file: 'plain', name: '../escape.jpg', request: { bladeName: 'TC' }, answer: false, bucket: null, error: 'Skipped "../escape.jpg" because its name cannot be used for a file.' }],
-  ['a dropped name ".."', { mission: 'turbine', file: 'plain', name: '..', request: { bladeName: 'TC' }, answer: false, bucket: null, error: 'Skipped ".." because its name cannot be used for a file.' }],
-  ['a dropped name with NUL', { mission: 'turbine', file: 'plain', name: 'a\0.jpg', request: { bladeName: 'TC' }, answer: false, bucket: null, error: 'Skipped "a\0.jpg" because its name cannot be used for a file.' }],
-  ['a reserved name', { mission: 'turbine', file: 'plain', name: 'CON.jpg', request: { bladeName: 'TC' }, answer: false, bucket: null, error: 'Skipped "CON.jpg" because its name cannot be used for a file.' }],
+  [
+    'a drop on a side',
+    {
+      mission: 'turbine',
+      file: 'plain',
+      request: { bladeName: 'A', bladeSideName: 'LE' },
+      answer: true,
+      bucket: 'A.LE',
+      record: { bladeName: 'A', bladeSideName: 'LE', assetType: 'images' },
+    },
+  ],
+  [
+    'a Meradin code places a file without target',
+    {
+      mission: 'turbine',
+      file: 'meradin',
+      request: {},
+      answer: true,
+      bucket: 'A.SS',
+      record: { bladeName: 'A', bladeSideName: 'SS', meradinCode: '1BAXSH' },
+    },
+  ],
+  [
+    'a Meradin code dropped on Unassigned stays there',
+    {
+      mission: 'turbine',
+      file: 'meradin',
+      request: { bladeName: 'UN' },
+      answer: true,
+      bucket: 'UN',
+      record: { bladeName: 'UN', bladeSideName: null },
+    },
+  ],
+  [
+    'Brisel inactive on a side',
+    {
+      mission: 'turbine',
+      file: 'inactive',
+      request: { bladeName: 'B', bladeSideName: 'PS' },
+      answer: false,
+      bucket: null,
+      error: 'Skipped "inactive.jpg": it is marked inactive in the Brisel tool.',
+    },
+  ],
+  [
+    'Brisel inactive on the title card',
+    {
+      mission: 'turbine',
+      file: 'inactive',
+      request: { bladeName: 'TC' },
+      answer: true,
+      bucket: 'TC',
+      record: { bladeName: 'TC', briselActive: false },
+    },
+  ],
+  [
+    'Brisel inactive on Unassigned',
+    {
+      mission: 'turbine',
+      file: 'inactive',
+      request: { bladeName: 'UN' },
+      answer: true,
+      bucket: 'UN',
+      record: { bladeName: 'UN' },
+    },
+  ],
+  [
+    'a turbine file without placement',
+    { mission: 'turbine', file: 'plain', request: {}, answer: false, bucket: null },
+  ],
+  [
+    'a shot file without shot number',
+    { mission: 'generic', file: 'plain', request: {}, answer: false, bucket: null },
+  ],
+  [
+    'a shot number the mission lacks',
+    { mission: 'generic', file: 'plain', request: { shotNumber: 9 }, answer: false, bucket: null },
+  ],
+  [
+    'a shot',
+    {
+      mission: 'generic',
+      file: 'plain',
+      request: { shotNumber: 2 },
+      answer: true,
+      bucket: 'shot2',
+      record: { shotNumber: 2, shotId: 's3' },
+    },
+  ],
+  [
+    "a shot mission's unassigned bucket",
+    {
+      mission: 'generic',
+      file: 'plain',
+      request: { shotNumber: 5 },
+      answer: true,
+      bucket: 'UN',
+      record: { shotNumber: 5 },
+      noShotId: true,
+    },
+  ],
+  [
+    'a TIFF of 5000 px, detection on',
+    {
+      mission: 'generic',
+      file: 'tiff',
+      request: { shotNumber: 0 },
+      settings: { orthoPhotoMapDetection: true },
+      answer: true,
+      bucket: 'shot0',
+      record: { assetType: 'ortho_photo_maps', imageWidth: 5000 },
+    },
+  ],
+  [
+    'a TIFF of 5000 px, detection off',
+    {
+      mission: 'generic',
+      file: 'tiff',
+      request: { shotNumber: 0 },
+      answer: true,
+      bucket: 'shot0',
+      record: { assetType: 'images' },
+    },
+  ],
+  [
+    'a TIFF of 5000 px, bulk-imported',
+    {
+      mission: 'generic',
+      file: 'tiff',
+      request: { shotNumber: 0, dragAndDrop: false, bulkImport: true },
+      settings: { orthoPhotoMapDetection: true },
+      answer: true,
+      bucket: 'shot0',
+      record: { assetType: 'images', bulkImported: true },
+    },
+  ],
+  [
+    'a video MIME type',
+    {
+      mission: 'generic',
+      file: 'clip',
+      name: 'clip.jpg',
+      type: 'video/mp4',
+      request: { shotNumber: 1 },
+      answer: true,
+      bucket: 'shot1',
+      record: { assetType: 'videos' },
+    },
+  ],
+  [
+    'a .txt file',
+    {
+      mission: 'generic',
+      file: 'notes',
+      request: { shotNumber: 1 },
+      answer: true,
+      bucket: 'shot1',
+      record: { assetType: 'data_files' },
+    },
+  ],
+  [
+    'a locked turbine takes a side drop to Unassigned',
+    {
+      mission: 'turbine',
+      file: 'plain',
+      request: { bladeName: 'A', bladeSideName: 'LE' },
+      fields: { locked: true },
+      answer: true,
+      bucket: 'UN',
+      record: { bladeName: 'UN', bladeSideName: null },
+    },
+  ],
+  [
+    'a locked turbine takes a title-card drop to Unassigned',
+    {
+      mission: 'turbine',
+      file: 'plain',
+      request: { bladeName: 'TC' },
+      fields: { locked: true },
+      answer: true,
+      bucket: 'UN',
+      record: { bladeName: 'UN' },
+    },
+  ],
+  [
+    'an active reshoot keeps its own side',
+    {
+      mission: 'turbine',
+      file: 'plain',
+      request: { bladeName: 'A', bladeSideName: 'LE' },
+      fields: { locked: true, partialReshoots: [{ resolved: false, shotIds: ['A-LE'] }] },
+      answer: true,
+      bucket: 'A.LE',
+    },
+  ],
+  [
+    'an active reshoot sends other sides to Unassigned',
+    {
+      mission: 'turbine',
+      file: 'plain',
+      request: { bladeName: 'A', bladeSideName: 'SS' },
+      fields: {
+        partialReshoots: [
+          { resolved: false, shotIds: ['A-LE'] },
+          { resolved: true, shotIds: ['A-SS'] },
+        ],
+      },
+      answer: true,
+      bucket: 'UN',
+    },
+  ],
+  [
+    'a dropped name with a separator',
+    {
+      mission: 'turbine',
+      file: 'plain',
+      name: '../escape.jpg',
+      request: { bladeName: 'TC' },
+      answer: false,
+      bucket: null,
+      error: 'Skipped "../escape.jpg" because its name cannot be used for a file.',
+    },
+  ],
+  [
+    'a dropped name ".."',
+    {
+      mission: 'turbine',
+      file: 'plain',
+      name: '..',
+      request: { bladeName: 'TC' },
+      answer: false,
+      bucket: null,
+      error: 'Skipped ".." because its name cannot be used for a file.',
+    },
+  ],
+  [
+    'a dropped name with NUL',
+    {
+      mission: 'turbine',
+      file: 'plain',
+      name: 'a\0.jpg',
+      request: { bladeName: 'TC' },
+      answer: false,
+      bucket: null,
+      error: 'Skipped "a\0.jpg" because its name cannot be used for a file.',
+    },
+  ],
+  [
+    'a reserved name',
+    {
+      mission: 'turbine',
+      file: 'plain',
+      name: 'CON.jpg',
+      request: { bladeName: 'TC' },
+      answer: false,
+      bucket: null,
+      error: 'Skipped "CON.jpg" because its name cannot be used for a file.',
+    },
+  ],
 ];
 
 describe('one import request', () => {
   it.each(ROWS)('%s', async (_label, row) => {
     const mission = row.mission === 'turbine' ? await turbine(row.fields) : await generic();
-    for (const [key, value] of Object.entries(row.settings ?? {})) world.stores.userStore.set(key as never, value as never);
+    for (const [key, value] of Object.entries(row.settings ?? {}))
+      world.stores.userStore.set(key as never, value as never);
     const file = source(row.file, row.name, row.type ? { type: row.type } : {});
     const answer = await drop(String(mission.id), file, row.request);
 
@@ -170,7 +432,12 @@ describe('one import request', () => {
     const [key] = buckets[row.bucket];
     expect(key).toMatch(/^[^\\]+\/[^/\\]+$/);
     const record = world.stores.fileStore.get(key) as FileRecord;
-    expect(record).toMatchObject({ path: key, missionId: mission.id, fingerprint: sha1(file.path), ...row.record });
+    expect(record).toMatchObject({
+      path: key,
+      missionId: mission.id,
+      fingerprint: sha1(file.path),
+      ...row.record,
+    });
     if (row.noShotId) expect(record).not.toHaveProperty('shotId');
     expect(sha1(join(world.uploadPath, key))).toBe(sha1(file.path));
     expect(bucketOf(mission, record)?.images).toContain(key);
@@ -202,7 +469,11 @@ describe('copies the mission already holds', () => {
     await drop('t1', source('plain'), { bladeName: 'A', bladeSideName: 'LE' });
     const side = (mission.blades as any).A.sides.LE as ImageableRecord;
     const [key] = side.images;
-    world.stores.fileStore.set({ ...world.stores.fileStore.get(key)!, remoteUrl: 'https://store.invalid/x', vornNotified: true });
+    world.stores.fileStore.set({
+      ...world.stores.fileStore.get(key)!,
+      remoteUrl: 'https://store.invalid/x',
+      vornNotified: true,
+    });
     side.images = [];
     side.removedImages = [key];
     mission.partialReshoots = [{ resolved: false, shotIds: ['A-LE'] }];
@@ -221,20 +492,40 @@ describe('copies the mission already holds', () => {
     expect(mission.importErrors).toBeUndefined();
   });
 
-  it.each<[string, 'turbine' | 'generic', Partial<ImportRequest>, Partial<ImportRequest>, string, ((r: FileRecord) => void)?]>([
+  it.each<
+    [
+      string,
+      'turbine' | 'generic',
+      Partial<ImportRequest>,
+      Partial<ImportRequest>,
+      string,
+      ((r: FileRecord) => void)?,
+    ]
+  >([
     ['Title Cards', 'turbine', { bladeName: 'TC' }, { bladeName: 'UN' }, 'Title Cards'],
     ['Unassigned', 'turbine', { bladeName: 'UN' }, { bladeName: 'TC' }, 'Unassigned'],
     ['a blade side', 'turbine', { bladeName: 'B', bladeSideName: 'PS' }, { bladeName: 'TC' }, 'Blade B PS'],
     ['a shot', 'generic', { shotNumber: 3 }, { shotNumber: 0 }, 'shot 4'],
     ["a shot mission's Unassigned", 'generic', { shotNumber: 5 }, { shotNumber: 0 }, 'Unassigned'],
-    ['a record without placement', 'turbine', { bladeName: 'TC' }, { bladeName: 'UN' }, 'this mission', (r) => { r.bladeName = null; }],
+    [
+      'a record without placement',
+      'turbine',
+      { bladeName: 'TC' },
+      { bladeName: 'UN' },
+      'this mission',
+      (r) => {
+        r.bladeName = null;
+      },
+    ],
   ])('names %s as the copy of another bucket', async (_label, kind, first, second, location, edit) => {
     const mission = kind === 'turbine' ? await turbine() : await generic();
     await drop(String(mission.id), source('plain'), first);
     const key = Object.values(filled(mission))[0][0];
     if (edit) edit(world.stores.fileStore.get(key) as FileRecord);
     expect(await drop(String(mission.id), source('plain', 'copy.jpg'), second)).toBe(true);
-    expect(errors(mission)).toEqual([`Skipped "copy.jpg" because an identical file already exists in ${location}.`]);
+    expect(errors(mission)).toEqual([
+      `Skipped "copy.jpg" because an identical file already exists in ${location}.`,
+    ]);
     expect(Object.values(filled(mission)).flat()).toEqual([key]);
   });
 
@@ -288,7 +579,10 @@ describe('names in the bucket', () => {
     expect(keys.map((key) => basename(key)).sort()).toEqual(['photo.jpg', 'photo_1.jpg']);
     const onDisk = keys.map((key) => sha1(join(world.uploadPath, key))).sort();
     expect(onDisk).toEqual(files.map((file) => sha1(file.path)).sort());
-    expect(readdirSync(join(world.uploadPath, mission.titleCard!.directoryPath)).sort()).toEqual(['photo.jpg', 'photo_1.jpg']);
+    expect(readdirSync(join(world.uploadPath, mission.titleCard!.directoryPath)).sort()).toEqual([
+      'photo.jpg',
+      'photo_1.jpg',
+    ]);
   });
 });
 
@@ -296,7 +590,12 @@ describe('placement modes', () => {
   it.each([
     ['a drop in copy mode keeps the source', { dragAndDrop: true }, 'copy', true],
     ['a drop in move mode renames the source away', { dragAndDrop: true }, 'move', false],
-    ['a bulk import in move mode renames the source away', { dragAndDrop: false, bulkImport: true }, 'move', false],
+    [
+      'a bulk import in move mode renames the source away',
+      { dragAndDrop: false, bulkImport: true },
+      'move',
+      false,
+    ],
     ['a rename without drop moves the source', { dragAndDrop: false }, 'copy', false],
   ] as const)('%s', async (_label, request, mode, sourceStays) => {
     const mission = await turbine();
@@ -308,24 +607,37 @@ describe('placement modes', () => {
     expect(sha1(join(world.uploadPath, mission.titleCard!.images[0]))).toBe(digest);
   });
 
-  it.skipIf(!existsSync('/dev/shm'))('moves across a device boundary by copying, keeping the source', async () => {
-    const mission = await turbine();
-    world.stores.userStore.set('moveOrCopyFiles', 'move');
-    const shm = tempFolder('import-shm', '/dev/shm');
-    const path = join(shm, 'far.jpg');
-    copyFileSync(fixture.plain, path);
-    expect(statSync(path).dev).not.toBe(statSync(world.uploadPath).dev);
-    expect(await drop('t1', { name: 'far.jpg', path, size: statSync(path).size, type: 'image/jpeg' }, { bladeName: 'TC' })).toBe(true);
-    expect(existsSync(path)).toBe(true);
-    expect(sha1(join(world.uploadPath, mission.titleCard!.images[0]))).toBe(sha1(path));
-  });
+  it.skipIf(!existsSync('/dev/shm'))(
+    'moves across a device boundary by copying, keeping the source',
+    async () => {
+      const mission = await turbine();
+      world.stores.userStore.set('moveOrCopyFiles', 'move');
+      const shm = tempFolder('import-shm', '/dev/shm');
+      const path = join(shm, 'far.jpg');
+      copyFileSync(fixture.plain, path);
+      expect(statSync(path).dev).not.toBe(statSync(world.uploadPath).dev);
+      expect(
+        await drop(
+          't1',
+          { name: 'far.jpg', path, size: statSync(path).size, type: 'image/jpeg' },
+          { bladeName: 'TC' },
+        ),
+      ).toBe(true);
+      expect(existsSync(path)).toBe(true);
+      expect(sha1(join(world.uploadPath, mission.titleCard!.images[0]))).toBe(sha1(path));
+    },
+  );
 
   it('accepts an in-place file at its bucket path and reads a missing size', async () => {
     const mission = await turbine();
     const folder = join(world.uploadPath, mission.titleCard!.directoryPath);
     const path = join(folder, 'here.jpg');
     copyFileSync(fixture.plain, path);
-    const answer = await drop('t1', { name: 'here.jpg', path, size: 0, type: 'image/jpeg' }, { bladeName: 'TC', shouldMoveFile: false, dragAndDrop: false });
+    const answer = await drop(
+      't1',
+      { name: 'here.jpg', path, size: 0, type: 'image/jpeg' },
+      { bladeName: 'TC', shouldMoveFile: false, dragAndDrop: false },
+    );
     expect(answer).toBe(true);
     const key = `${mission.titleCard!.directoryPath}/here.jpg`;
     expect(mission.titleCard!.images).toEqual([key]);
@@ -347,14 +659,28 @@ describe('placement modes', () => {
     world.stores.fileStore.get(key)!.remoteUrl = 'https://store.invalid/log.zip';
     writeFileSync(path, 'third write');
     expect(await drop('t1', { name: 'log.zip', path, size: 11, type: '' }, request)).toBe(false);
-    expect(errors(mission)).toEqual(['Skipped "log.zip" because a file of that name in this bucket has already started uploading.']);
+    expect(errors(mission)).toEqual([
+      'Skipped "log.zip" because a file of that name in this bucket has already started uploading.',
+    ]);
   });
 
   it('reports a missing in-place file as no longer available', async () => {
     const mission = await turbine();
     const path = join(world.uploadPath, mission.titleCard!.directoryPath, 'gone.jpg');
-    expect(await drop('t1', { name: 'gone.jpg', path, size: 10, type: 'image/jpeg' }, { bladeName: 'TC', shouldMoveFile: false })).toBe(false);
-    expect(mission.importErrors).toEqual([{ code: 'ENOENT', fileName: 'gone.jpg', message: 'Skipped "gone.jpg" because it was no longer available.' }]);
+    expect(
+      await drop(
+        't1',
+        { name: 'gone.jpg', path, size: 10, type: 'image/jpeg' },
+        { bladeName: 'TC', shouldMoveFile: false },
+      ),
+    ).toBe(false);
+    expect(mission.importErrors).toEqual([
+      {
+        code: 'ENOENT',
+        fileName: 'gone.jpg',
+        message: 'Skipped "gone.jpg" because it was no longer available.',
+      },
+    ]);
     expect(mission.titleCard!.images).toEqual([]);
   });
 
@@ -362,7 +688,13 @@ describe('placement modes', () => {
     const mission = await turbine();
     const path = join(sources, 'empty.jpg');
     writeFileSync(path, '');
-    expect(await drop('t1', { name: 'empty.jpg', path, size: Number.NaN, type: 'image/jpeg' }, { bladeName: 'TC' })).toBe(false);
+    expect(
+      await drop(
+        't1',
+        { name: 'empty.jpg', path, size: Number.NaN, type: 'image/jpeg' },
+        { bladeName: 'TC' },
+      ),
+    ).toBe(false);
     expect(errors(mission)).toEqual(['Skipped "empty.jpg" because Fernhop could not read its file size.']);
     expect(readdirSync(join(world.uploadPath, mission.titleCard!.directoryPath))).toEqual([]);
   });
@@ -370,15 +702,27 @@ describe('placement modes', () => {
   it('reports a source that vanished before its copy', async () => {
     const mission = await turbine();
     const path = join(sources, 'vanished.jpg');
-    expect(await drop('t1', { name: 'vanished.jpg', path, size: 100, type: 'image/jpeg' }, { bladeName: 'TC' })).toBe(false);
-    expect(mission.importErrors).toEqual([{ code: 'ENOENT', fileName: 'vanished.jpg', message: 'Skipped "vanished.jpg" because it was no longer available.' }]);
+    expect(
+      await drop('t1', { name: 'vanished.jpg', path, size: 100, type: 'image/jpeg' }, { bladeName: 'TC' }),
+    ).toBe(false);
+    expect(mission.importErrors).toEqual([
+      {
+        code: 'ENOENT',
+        fileName: 'vanished.jpg',
+        message: 'Skipped "vanished.jpg" because it was no longer available.',
+      },
+    ]);
     expect(readdirSync(join(world.uploadPath, mission.titleCard!.directoryPath))).toEqual([]);
   });
 
   it('keeps 100 entries of 150 failures and counts 150', async () => {
     const mission = await turbine();
     for (let i = 0; i < 150; i += 1) {
-      await drop('t1', { name: `lost-${i}.jpg`, path: join(sources, `lost-${i}.jpg`), size: 10, type: 'image/jpeg' }, { bladeName: 'TC' });
+      await drop(
+        't1',
+        { name: `lost-${i}.jpg`, path: join(sources, `lost-${i}.jpg`), size: 10, type: 'image/jpeg' },
+        { bladeName: 'TC' },
+      );
     }
     expect(mission.importErrors).toHaveLength(100);
     expect(mission.importErrorCount).toBe(150);
@@ -402,31 +746,49 @@ describe('a record store with a full disk', () => {
 });
 
 describe('failures of the file system, for real', () => {
-  it.skipIf(!canDropPrivileges())('reports an unreadable source and an unwritable bucket as nobody', async () => {
-    const root = tempFolder('import-nobody');
-    chmodSync(root, 0o777);
-    const outcome = await childCall<Awaited<ReturnType<typeof import('../../../../tests/support/importChild').importAsNobody>>>({
-      module: 'tests/support/importChild.ts',
-      exportName: 'importAsNobody',
-      args: [root, fixture.plain],
-      user: NOBODY,
-    });
-    if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
-    const { unreadable, unwritable } = outcome.value;
-    expect(unreadable.answer).toBe(false);
-    expect(unreadable.errors).toEqual([{ code: 'EACCES', fileName: 'secret.jpg', message: expect.stringMatching(/^Fernhop couldn't access ".*Title Cards\/secret\.jpg"\. Check the drive permissions or move the files to a supported local path and try again\.$/) }]);
-    expect(unreadable.pushed).toEqual([unreadable.errors[0].message]);
-    expect(unwritable.answer).toBe(false);
-    expect(unwritable.errors[0]).toMatchObject({ code: 'EACCES', message: expect.stringContaining('Unassigned/open.jpg') });
-    expect(unwritable.pushed).toEqual([unwritable.errors[0].message]);
-    expect(unwritable.folder).toEqual([]);
-  });
+  it.skipIf(!canDropPrivileges())(
+    'reports an unreadable source and an unwritable bucket as nobody',
+    async () => {
+      const root = tempFolder('import-nobody');
+      chmodSync(root, 0o777);
+      const outcome = await childCall<
+        Awaited<ReturnType<typeof import('../../../../tests/support/importChild').importAsNobody>>
+      >({
+        module: 'tests/support/importChild.ts',
+        exportName: 'importAsNobody',
+        args: [root, fixture.plain],
+        user: NOBODY,
+      });
+      if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+      const { unreadable, unwritable } = outcome.value;
+      expect(unreadable.answer).toBe(false);
+      expect(unreadable.errors).toEqual([
+        {
+          code: 'EACCES',
+          fileName: 'secret.jpg',
+          message: expect.stringMatching(
+            /^Fernhop couldn't access ".*Title Cards\/secret\.jpg"\. Check the drive permissions or move the files to a supported local path and try again\.$/,
+          ),
+        },
+      ]);
+      expect(unreadable.pushed).toEqual([unreadable.errors[0].message]);
+      expect(unwritable.answer).toBe(false);
+      expect(unwritable.errors[0]).toMatchObject({
+        code: 'EACCES',
+        message: expect.stringContaining('Unassigned/open.jpg'),
+      });
+      expect(unwritable.pushed).toEqual([unwritable.errors[0].message]);
+      expect(unwritable.folder).toEqual([]);
+    },
+  );
 
   it.skipIf(!canMakeTinyDisk())('leaves no partial file when the disk fills during a copy', async () => {
     const root = tempFolder('import-tiny');
     const big = kit.randomBytes('too-big.bin', 3_000_000);
     mkdirSync(join(root, 'tiny'));
-    const outcome = await childCall<Awaited<ReturnType<typeof import('../../../../tests/support/importChild').importOntoTinyDisk>>>({
+    const outcome = await childCall<
+      Awaited<ReturnType<typeof import('../../../../tests/support/importChild').importOntoTinyDisk>>
+    >({
       module: 'tests/support/importChild.ts',
       exportName: 'importOntoTinyDisk',
       args: [root, join(root, 'tiny'), big],
@@ -447,13 +809,20 @@ describe('removing and restoring through the window', () => {
     for (const n of [2, 3, 4]) await drop('t1', source(`plain${n}`), { bladeName: 'TC' });
     const keys = [...mission.titleCard!.images];
     const { send } = await connectApp(world.inject);
-    const notices = () => world.window.missions().map((pushed) => pushed.notification?.text).filter(Boolean);
+    const notices = () =>
+      world.window
+        .missions()
+        .map((pushed) => pushed.notification?.text)
+        .filter(Boolean);
     send('missions:toggleRemoveImages', { missionId: 't1', images: keys, remove: true });
     await expect.poll(notices).toEqual(['3 files removed. You may restore them at any time before upload.']);
     expect(world.saved('t1')?.titleCard).toMatchObject({ images: [], removedImages: keys });
     send('missions:toggleRemoveImages', { missionId: 't1', images: [keys[1]], remove: false });
     await expect.poll(() => notices().at(-1)).toBe('1 file restored.');
-    expect(world.saved('t1')?.titleCard).toMatchObject({ images: [keys[1]], removedImages: [keys[0], keys[2]] });
+    expect(world.saved('t1')?.titleCard).toMatchObject({
+      images: [keys[1]],
+      removedImages: [keys[0], keys[2]],
+    });
     expect(world.saved('t1')).not.toHaveProperty('notification');
   });
 });

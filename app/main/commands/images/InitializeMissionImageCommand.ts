@@ -2,7 +2,12 @@
 // makes the file part of the mission or refuses it with an import error the driver reports.
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
-import type { BladeDirection, FileAssetType, FileRecord, MetadataTargetRecord } from '../../../common/fileRecords';
+import type {
+  BladeDirection,
+  FileAssetType,
+  FileRecord,
+  MetadataTargetRecord,
+} from '../../../common/fileRecords';
 import { fileExtension, isDataFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
 import { MAX_IMPORT_ERROR_DETAILS } from '../../../common/constants/mission';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';
@@ -75,7 +80,11 @@ const baseName = (path: unknown): string =>
 const listOf = (value: unknown): string[] => (Array.isArray(value) ? (value as string[]) : []);
 
 /** A bucket folder as a record key: "/" between segments on every system. */
-const keyFolder = (directoryPath: string): string => directoryPath.split(/[\\/]+/).filter(Boolean).join('/');
+const keyFolder = (directoryPath: string): string =>
+  directoryPath
+    .split(/[\\/]+/)
+    .filter(Boolean)
+    .join('/');
 
 const hasUploadState = (record: Record<string, unknown>): boolean =>
   (record.remoteUrl !== undefined && record.remoteUrl !== null && record.remoteUrl !== '') ||
@@ -96,7 +105,8 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
   private get placement(): Placement {
     const { shouldMoveFile, dragAndDrop, bulkImport } = this.request;
     if (shouldMoveFile !== true) return 'in-place';
-    if (dragAndDrop || bulkImport) return this.userStore.get('moveOrCopyFiles') === 'move' ? 'drop-move' : 'copy';
+    if (dragAndDrop || bulkImport)
+      return this.userStore.get('moveOrCopyFiles') === 'move' ? 'drop-move' : 'copy';
     return 'rename';
   }
 
@@ -124,7 +134,11 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     this.target = this.requestedBucket();
 
     // 2. the record
-    const record = { ...source, missionId: mission.id, bulkImported: request.bulkImport === true } as FileRecord;
+    const record = {
+      ...source,
+      missionId: mission.id,
+      bulkImported: request.bulkImport === true,
+    } as FileRecord;
     this.record = record;
     if (turbine) {
       record.bladeName = (source.bladeName as string | undefined) || request.bladeName || null;
@@ -144,7 +158,10 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       try {
         await new ReadExifDataCommand({
           file: record as MetadataTargetRecord,
-          sourceImagePath: source.path, inject: this.inject, mission }).run();
+          sourceImagePath: source.path,
+          inject: this.inject,
+          mission,
+        }).run();
       } catch (error) {
         console.warn('[InitializeMissionImageCommand] metadata read failed', source.path, error);
         record.missingExif = true;
@@ -163,7 +180,9 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
         record.bladeName !== TITLE_CARD_BLADE_NAME &&
         record.bladeName !== UNASSIGNED_BLADE_NAME
       ) {
-        this.registerImportError({ message: `Skipped "${source.name}": it is marked inactive in the Brisel tool.` });
+        this.registerImportError({
+          message: `Skipped "${source.name}": it is marked inactive in the Brisel tool.`,
+        });
         return false;
       }
       // 6. the record completes the target
@@ -325,13 +344,17 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     const base = this.baseMissionFilePath();
     const sourcePath = this.sourceImage.path;
     if (!base) {
-      this.registerImportError({ message: `Skipped "${this.sourceImage.name}" because the mission has no folder.` });
+      this.registerImportError({
+        message: `Skipped "${this.sourceImage.name}" because the mission has no folder.`,
+      });
       return null;
     }
     const folderKey = keyFolder(target.directoryPath ?? '');
     const folder = resolve(base, ...folderKey.split('/'));
     if (!folderKey || !isInside(base, folder)) {
-      this.registerImportError({ message: `Skipped "${this.sourceImage.name}" because its bucket has no folder.` });
+      this.registerImportError({
+        message: `Skipped "${this.sourceImage.name}" because its bucket has no folder.`,
+      });
       return null;
     }
     const placement = this.placement;
@@ -352,7 +375,9 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     while (taken(name)) name = renameDupeName(name);
     const destination = resolve(folder, name);
     if (!isInside(folder, destination)) {
-      this.registerImportError({ message: `Skipped "${this.sourceImage.name}" because its name cannot be used for a file.` });
+      this.registerImportError({
+        message: `Skipped "${this.sourceImage.name}" because its name cannot be used for a file.`,
+      });
       return null;
     }
     record.name = name;
@@ -449,9 +474,10 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
   }
 
   private registerFileSystemError(failure: unknown): void {
-    const error = typeof (failure as { userMessage?: unknown })?.userMessage === 'string'
-      ? (failure as ImportFailure)
-      : createFileSystemError(failure);
+    const error =
+      typeof (failure as { userMessage?: unknown })?.userMessage === 'string'
+        ? (failure as ImportFailure)
+        : createFileSystemError(failure);
     this.registerImportError(error);
     if (isPermissionFileSystemError(error)) this.appProvider.sendApp({ errorMessage: String(error.message) });
   }

@@ -19,7 +19,10 @@ const sha1sum = (path: string) => execFileSync('sha1sum', [path], { encoding: 'u
 describe('fingerprint', () => {
   it.each([
     ['a camera JPEG', async () => kit.jpeg('camera.jpg', { width: 640, height: 480, noise: true })],
-    ['several read chunks and a partial one', async () => kit.randomBytes('chunks.bin', 3 * 1024 * 1024 + 17)],
+    [
+      'several read chunks and a partial one',
+      async () => kit.randomBytes('chunks.bin', 3 * 1024 * 1024 + 17),
+    ],
     ['an empty file', async () => kit.emptyFile('empty.bin')],
   ])('equals sha1sum for %s, in both forms', async (_label, make) => {
     const path = await make();
@@ -50,7 +53,9 @@ describe('fingerprint', () => {
     new GenerateFingerprintCommand(record, folder).run();
     expect(record).not.toHaveProperty('fingerprint');
     expect(String(errors.mock.calls[0][0])).toBe(`Error generating fingerprint for image: ${folder}\n`);
-    await expect(new GenerateFingerprintCommand(record, folder).runAsync()).rejects.toMatchObject({ code: 'EISDIR' });
+    await expect(new GenerateFingerprintCommand(record, folder).runAsync()).rejects.toMatchObject({
+      code: 'EISDIR',
+    });
     errors.mockRestore();
   });
 });
@@ -84,7 +89,10 @@ describe('pre-import checks', () => {
 describe('import progress hooks', () => {
   it('push the whole overlay after each stage start and each file', () => {
     const pushes: unknown[] = [];
-    const progress = new ImportProgress({ sendApp: (patch) => pushes.push(patch) }, { destination: 'Blade A', showPercent: true });
+    const progress = new ImportProgress(
+      { sendApp: (patch) => pushes.push(patch) },
+      { destination: 'Blade A', showPercent: true },
+    );
     progress.initiateLoadingData('Importing images', 2);
     progress.imageLoadSuccessCallback();
     progress.initiateLoadingData('Sorting by Meradin code', 1);
@@ -94,8 +102,20 @@ describe('import progress hooks', () => {
     expect(pushes).toEqual([
       { loadingDetails: { ...base, action: 'Importing images', importStatus: { complete: 0, total: 2 } } },
       { loadingDetails: { ...base, action: 'Importing images', importStatus: { complete: 1, total: 2 } } },
-      { loadingDetails: { ...base, action: 'Sorting by Meradin code', importStatus: { complete: 0, total: 1 } } },
-      { loadingDetails: { ...base, action: 'Sorting by Meradin code', importStatus: { complete: 1, total: 1 } } },
+      {
+        loadingDetails: {
+          ...base,
+          action: 'Sorting by Meradin code',
+          importStatus: { complete: 0, total: 1 },
+        },
+      },
+      {
+        loadingDetails: {
+          ...base,
+          action: 'Sorting by Meradin code',
+          importStatus: { complete: 1, total: 1 },
+        },
+      },
       { loadingDetails: {} },
     ]);
   });
@@ -105,10 +125,14 @@ describe('thumbnail placeholders', () => {
   it('draws the default thumbnail as a 14 by 8 translucent grey and the zip picture at 410 px', async () => {
     const { default: sharp } = await import('sharp');
     const { DEFAULT_IMAGE, ZIP_THUMBNAIL_SVG } = await import('../../constants/image');
-    const { data, info } = await sharp(Buffer.from(DEFAULT_IMAGE, 'base64')).raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(Buffer.from(DEFAULT_IMAGE, 'base64'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect([info.width, info.height, info.channels]).toEqual([14, 8, 4]);
     expect([...data.subarray(0, 4)]).toEqual([166, 166, 166, 97]);
-    const zip = await sharp(Buffer.from(ZIP_THUMBNAIL_SVG)).jpeg({ quality: 100 }).toBuffer({ resolveWithObject: true });
+    const zip = await sharp(Buffer.from(ZIP_THUMBNAIL_SVG))
+      .jpeg({ quality: 100 })
+      .toBuffer({ resolveWithObject: true });
     expect([zip.info.width, zip.info.height]).toEqual([410, 410]);
   });
 });

@@ -12,7 +12,8 @@ export interface PlacementFields {
   [field: string]: unknown;
 }
 
-export const isTurbine = (mission: MissionRecord): boolean => mission.type === TYPES.EXTERNAL_BLADE_INSPECTION;
+export const isTurbine = (mission: MissionRecord): boolean =>
+  mission.type === TYPES.EXTERNAL_BLADE_INSPECTION;
 
 const shotsOf = (mission: MissionRecord): unknown[] => (Array.isArray(mission.shots) ? mission.shots : []);
 
@@ -20,8 +21,13 @@ const asBucket = (value: unknown): ImageableRecord | undefined =>
   isRecord(value) && Array.isArray(value.images) ? (value as ImageableRecord) : undefined;
 
 /** A side of a blade, when the mission has both. */
-export function bladeSide(mission: MissionRecord, bladeName: unknown, sideName: unknown): ImageableRecord | undefined {
-  if (typeof bladeName !== 'string' || typeof sideName !== 'string' || !bladeName || !sideName) return undefined;
+export function bladeSide(
+  mission: MissionRecord,
+  bladeName: unknown,
+  sideName: unknown,
+): ImageableRecord | undefined {
+  if (typeof bladeName !== 'string' || typeof sideName !== 'string' || !bladeName || !sideName)
+    return undefined;
   const blade = (mission.blades as Record<string, unknown> | undefined)?.[bladeName];
   if (!isRecord(blade) || !isRecord(blade.sides) || !Object.hasOwn(blade.sides, sideName)) return undefined;
   return asBucket(blade.sides[sideName]);
