@@ -1,7 +1,8 @@
 // The SHA-1 of a file's bytes, the digest the back end computes for an upload. Both forms read in
-// chunks, so neither holds a large file in memory; the streamed one also leaves the event loop free.
+// chunks, so neither holds a large file in memory; the asynchronous one also leaves the event loop free.
 import { createHash } from 'node:crypto';
-import { closeSync, createReadStream, openSync, readSync, statSync } from 'node:fs';
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { reportError } from '../../utils/errorReporting';
 import { IN_MEMORY_FILE_LIMIT } from '../../utils/files/file_util';
 
@@ -52,8 +53,18 @@ export class GenerateFingerprintCommand {
     }
     if (!within) return;
     const hash = createHash('sha1');
-    const stream = createReadStream(this.filePath, { highWaterMark: FINGERPRINT_CHUNK_BYTES });
-    for await (const chunk of stream) hash.update(chunk as Buffer);
+    // one buffer, read into again and again: the digest is taken before the next read starts
+    const buffer = Buffer.allocUnsafe(FINGERPRINT_CHUNK_BYTES);
+    const file = await open(this.filePath, 'r');
+    try {
+      for (;;) {
+        const { bytesRead } = await file.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        hash.update(buffer.subarray(0, bytesRead));
+      }
+    } finally {
+      await file.close();
+    }
     this.record.fingerprint = hash.digest('hex');
   }
 

@@ -153,7 +153,8 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       }
     }
 
-    // 3. metadata
+    // 3 and 8: the metadata read and the fingerprint read the file side by side
+    const fingerprinted = this.fingerprint(record, source.path);
     if (request.bulkImport !== true) {
       try {
         await new ReadExifDataCommand({
@@ -201,10 +202,13 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
         record.bladeName === UNASSIGNED_BLADE_NAME ||
         Boolean(record.bladeName && record.bladeSideName)
       : record.shotNumber !== null && record.shotNumber !== undefined;
-    if (!placed) return false;
+    if (!placed) {
+      await fingerprinted;
+      return false;
+    }
 
-    // 8. fingerprint, streamed
-    await this.fingerprint(record, source.path);
+    // 8.
+    await fingerprinted;
 
     // 9. asset type
     record.assetType = this.assetType(record);
@@ -358,19 +362,24 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       return null;
     }
     const placement = this.placement;
-    const listed = new Set([...listOf(target.images), ...listOf(target.removedImages)].map(baseName));
+    const lists = [listOf(target.images), listOf(target.removedImages)];
+    // compared as texts, without splitting every path of a large bucket for each file
+    const listedName = (name: string) =>
+      lists.some((list) =>
+        list.some((path) => path === name || path.endsWith(`/${name}`) || path.endsWith(`\\${name}`)),
+      );
 
     if (placement === 'in-place') {
       const ownName = record.name;
       const ownPath = `${folderKey}/${ownName}`;
-      if (listed.has(ownName)) return this.refreshInPlace(record, ownPath);
+      if (listedName(ownName)) return this.refreshInPlace(record, ownPath);
     }
 
     let reserved = reservedNames.get(folder);
     if (!reserved) reservedNames.set(folder, (reserved = new Set()));
     const bringsIn = placement !== 'in-place';
     const taken = (name: string) =>
-      listed.has(name) || reserved!.has(name) || (bringsIn && fileExists(resolve(folder, name)));
+      reserved!.has(name) || listedName(name) || (bringsIn && fileExists(resolve(folder, name)));
     let name = record.name;
     while (taken(name)) name = renameDupeName(name);
     const destination = resolve(folder, name);
