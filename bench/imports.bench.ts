@@ -114,12 +114,14 @@ const importAll = async (world: ReturnType<typeof openMissionWorld>, id: string,
 
 async function copyFigures(folder: string, kit: ImageFixtureKit) {
   const camera = readFileSync(
-    await kit.jpeg('camera.jpg', { width: 2400, height: 1600, noise: true, quality: 92 }),
+    await kit.jpeg('camera.jpg', { width: 3000, height: 2000, noise: true, quality: 92 }),
   );
   const files = variants(camera, join(folder, 'card'), 500);
   const ours: Array<Awaited<ReturnType<typeof watched>>> = [];
   const baseline: number[] = [];
+  const digests: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    digests.push(await timed(() => execFileSync('sha1sum', files)));
     const cpTarget = join(folder, `cp-${round}`);
     mkdirSync(cpTarget);
     baseline.push(await timed(() => execFileSync('cp', [...files, cpTarget])));
@@ -137,6 +139,7 @@ async function copyFigures(folder: string, kit: ImageFixtureKit) {
     'import 500 x 4 MB, copy mode (ms)': ms.toFixed(0),
     'cp of the same 500 files (ms)': base.toFixed(0),
     'import vs cp': ratio(ms, base, 4),
+    'sha1sum of the same 500 files (ms; the digest alone)': median(digests).toFixed(0),
     'import p99 event-loop delay (ms; aim < 50)': Math.max(...ours.map((o) => o.p99Ms)).toFixed(1),
     'file size (MB)': (camera.length / 1e6).toFixed(2),
   };
