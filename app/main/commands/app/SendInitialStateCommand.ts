@@ -16,12 +16,14 @@ import { isOnline } from '../../utils/isOnline';
 import { AppOnlineFetchAllMissionPromisesCommand } from '../missions/AppOnlineFetchAllMissionPromisesCommand';
 import { BaseCommand } from '../BaseCommand';
 import { FetchStandbyHoursCommand } from '../sites/FetchStandbyHoursCommand';
+import { FetchPilotCommentCategoriesCommand } from '../pilotComments/FetchPilotCommentCategoriesCommand';
+import { PILOT_COMMENT_CATEGORIES_KEY } from '../../stores/smallStores';
 import { UpdateDiskSpaceCommand } from './UpdateDiskSpaceCommand';
 
 export const SENDING_INITIAL_STATE_LINE = 'Sending Initial State';
 export const UNPACKED_ENVIRONMENT = 'unpacked-dev';
 export const PACKAGED_DEFAULT_ENVIRONMENT = 'PRODUCTION';
-export const PILOT_COMMENT_CATEGORIES_KEY = 'pilotCommentCategories';
+export { PILOT_COMMENT_CATEGORIES_KEY };
 
 export interface SendInitialStateOptions {
   /** the settings the window may see: the part of each key before its first dot is read */
@@ -71,11 +73,10 @@ export class SendInitialStateCommand extends BaseCommand {
     const probe = this.options.isOnline ?? (() => isOnline());
     const online = await probe().catch(() => false);
     if (!online) return;
-    // Not waited for; each reports its own failures and pushes its own results. The
-    // comment-category fetch (FetchPilotCommentCategoriesCommand) joins after the standby hours
-    // when its command lands.
+    // Not waited for; each reports its own failures and pushes its own results.
     new AppOnlineFetchAllMissionPromisesCommand(this.inject).run();
     void new FetchStandbyHoursCommand(this.inject).run();
+    void new FetchPilotCommentCategoriesCommand(this.inject).run();
   }
 
   /** The payload, with the missions' transient flags cleared in the store first. */
@@ -147,8 +148,10 @@ export class SendInitialStateCommand extends BaseCommand {
   private appState(): InitialAppState {
     const isPackaged = this.options.isPackaged ?? app.isPackaged;
     const platform = this.options.platform ?? process.platform;
-    const environment =
-      this.options.environment?.() ?? { currentEnv, switchEnabled: isEnvironmentSwitchEnabled() };
+    const environment = this.options.environment?.() ?? {
+      currentEnv,
+      switchEnabled: isEnvironmentSwitchEnabled(),
+    };
     const updater = this.appUpdateService;
     const updateDetails: UpdateDetails = {
       status: updater?.updateStatus ?? 'up to date',
