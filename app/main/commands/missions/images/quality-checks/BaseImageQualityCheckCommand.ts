@@ -1,14 +1,14 @@
 // Base of the per-image checks: each writes its entry into the record's `qualityChecks` and
 // saves nothing; the run that owns the record saves and pushes it.
 import type { ImageQualityCheck, ImageQualityChecks } from '../../../../../common/qualityChecks';
-import type { ReadExifDataOptions } from '../../../images/ReadExifDataCommand';
+import type { MetadataTargetRecord } from '../../../../../common/fileRecords';
 import type { Inject } from '../../../../inject';
 import { reportError } from '../../../../utils/errorReporting';
 
 export type QualityCheckDetailsCallback = (text: string) => void;
 
 /** A record the checks work on (the file store's shared document). */
-export type CheckedRecord = NonNullable<ReadExifDataOptions['file']> & { qualityChecks?: unknown };
+export type CheckedRecord = MetadataTargetRecord & { qualityChecks?: unknown };
 
 /** Failures met by the checks of one run: each is logged, the first of each kind reported. */
 export class QualityCheckRunFailures {
