@@ -155,7 +155,7 @@ export class UploadQueueService {
   private blockerId: number | null = null;
   private loopHandle: unknown = null;
   private badMaxUploadsLogged = false;
-  private readonly logger: FileLogger;
+  private readonly logger: Pick<FileLogger, 'info' | 'warn'>;
 
   constructor(record: CommandInject, options: UploadQueueServiceOptions = {}) {
     // every command built later from this record reaches this service
@@ -175,7 +175,7 @@ export class UploadQueueService {
     this.uploadChunkSize =
       options.partSizeBytes ?? (Number.isFinite(chunkMb) && chunkMb > 0 ? chunkMb : 50) * MIB;
     this.s3Connector = new S3Connector(inject, this.uploadTrackingService);
-    this.logger = createNamedLogger('uploadQueue.log', ...(options.logFolder ? [options.logFolder] : []));
+    this.logger = openLog(options.logFolder);
     void this.initializeOnline();
     this.clearPreviousRetryTimers();
     this.handlePowerSaveBlocker();
@@ -1179,6 +1179,16 @@ class UploadAnswerError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'UploadAnswerError';
+  }
+}
+
+/** The queue's own log; the main log when that file cannot be opened (no log folder yet). */
+function openLog(folder: string | undefined): Pick<FileLogger, 'info' | 'warn'> {
+  try {
+    return createNamedLogger('uploadQueue.log', ...(folder ? [folder] : []));
+  } catch (error) {
+    console.warn(`${LOG} uploadQueue.log cannot be opened; logging to the main log`, errorMessage(error));
+    return { info: (...args) => console.info(...args), warn: (...args) => console.warn(...args) };
   }
 }
 
