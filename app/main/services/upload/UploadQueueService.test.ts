@@ -35,6 +35,7 @@ afterEach(() => {
   world?.close();
   standins.backend.control.reset();
   standins.backend.control.requests.clear();
+  standins.backend.objectStorage.control.requests.clear();
   standins.backend.objectStorage.control.reset();
 });
 
@@ -203,8 +204,11 @@ describe('a queued mission uploads end to end', () => {
 
     const second = startService();
     await runUntil(second, () => Boolean(world.stores.fileStore.get(big)?.vornNotified));
-    const setups = standins.backend.control.requests.list({ path: /setup_multipart_s3_upload/ });
-    expect((setups.at(-1)!.json as Record<string, unknown>).upload_id).toBe(saved.uploadId);
+    const setups = standins.backend.control.requests
+      .list({ path: /setup_multipart_s3_upload/ })
+      .map((request) => request.json as Record<string, unknown>)
+      .filter((body) => body.original_file_name === 'big.jpg');
+    expect(setups.map((body) => body.upload_id ?? null)).toEqual([null, saved.uploadId]);
     const record = world.stores.fileStore.get(big) as Record<string, any>;
     expect(record.multipartUploadState).toBeNull();
     expect(sha1(storedObject(record.remoteUrl)!)).toBe(sha1(readFileSync(join(world.uploadPath, big))));
@@ -312,6 +316,80 @@ describe('switches and bad records', () => {
     expect(standins.backend.control.requests.list({ path: /setup_multipart/ })).toHaveLength(0);
     service.setUploadStatus(true);
     await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.vornNotified));
+  });
+
+  it('a pause aborts the parts in flight without counting them; they go after the resume', async () => {
+    await openWorld('pause-in-flight');
+    const mission = await seededMission(1101);
+    const key = addFile(mission, 'A_LE', 'big.jpg', 2 * PART);
+    standins.backend.objectStorage.control.stallPart({ partNumber: 2, times: 1 });
+    const service = startService();
+    service.addMissionToQueue(mission.id);
+    await runUntil(service, () => Boolean(service.uploads[key]?.partsWithEtags[1]));
+    service.setUploadStatus(false);
+    await vi.waitFor(() => expect(service.uploads[key].busy).toBe(false));
+    expect(service.uploads[key]).toMatchObject({
+      uploadPartErrorCount: 0,
+      totalPartFailures: 0,
+      waitingUntil: null,
+    });
+    expect(world.stores.requestStore.get(key)).toEqual({});
+    service.setUploadStatus(true);
+    await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.vornNotified));
+  });
+
+  it('one busy file of more parts than maxUploads holds the others back', async () => {
+    await openWorld('capacity');
+    const mission = await seededMission(1101);
+    const big = addFile(mission, 'A_LE', 'big.jpg', 12 * PART);
+    const small = addFile(mission, 'B_PS', 'small.jpg', 10);
+    const storage = standins.backend.objectStorage.control;
+    storage.stallPart({ partNumber: 12, times: 1 });
+    world.stores.userStore.set('maxUploads', 10);
+    const service = startService();
+    service.addMissionToQueue(mission.id);
+    // the stalled part has reached the storage: the file stays busy until the pause aborts it
+    await runUntil(service, () => storage.requests.list({ method: 'PUT' }).length >= 12);
+    for (let round = 0; round < 3; round += 1) service.tick();
+    expect(service.maxUploadsPending()).toBe(true);
+    expect(service.uploads[small]).toBeUndefined();
+    service.setUploadStatus(false);
+    service.setUploadStatus(true);
+    await runUntil(service, () =>
+      [big, small].every((path) => world.stores.fileStore.get(path)?.vornNotified),
+    );
+  });
+
+  it('a reset restarts a failed file', async () => {
+    await openWorld('reset');
+    const mission = await seededMission(1101);
+    const key = addFile(mission, 'titleCard', 'card.jpg', 100);
+    const content = readFileSync(join(world.uploadPath, key));
+    rmSync(join(world.uploadPath, key));
+    const service = startService();
+    service.addMissionToQueue(mission.id);
+    await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.permanentlyFailed));
+    writeFileSync(join(world.uploadPath, key), content);
+    service.resetFileUpload(key);
+    expect(world.stores.fileStore.get(key)).toMatchObject({
+      permanentlyFailed: false,
+      uploadFailureReason: null,
+    });
+    await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.vornNotified));
+  });
+
+  it('drops an alert within 10 s of the previous one', async () => {
+    await openWorld('alerts');
+    let now = 50_000;
+    const service = startService({ clock: { now: () => now } });
+    service.alertUser('first');
+    now += 9_999;
+    service.alertUser('dropped');
+    now += 1;
+    service.alertUser('second');
+    expect(
+      world.window.on(APP_LOAD_APP).map((push) => (push.payload as { errorMessage: string }).errorMessage),
+    ).toEqual(['first', 'second']);
   });
 
   it.each([
