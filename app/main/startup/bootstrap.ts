@@ -8,6 +8,7 @@ import { VornConnector } from '../connectors/VornConnector';
 import { Migrator } from '../migrations';
 import { AppUpdateService } from '../services/AppUpdateService';
 import { DeferredRequestService } from '../services/DeferredRequestService';
+import { SchedulerService } from '../services/SchedulerService';
 import { Validator } from '../validations';
 import type { Inject, InjectServices } from '../inject';
 import { initProviders, type Providers } from '../providers';
@@ -34,9 +35,10 @@ export interface ServiceConstructionRecord {
 export function initServices(record: ServiceConstructionRecord): InjectServices {
   const appUpdateService = new AppUpdateService(record);
   const deferredRequestService = new DeferredRequestService(record);
-  // The scheduler, the thumbnail queue and the upload queue are built here, in that order, once
-  // they land; the upload queue then goes to the update service so an install pauses uploads.
-  return { appUpdateService, deferredRequestService };
+  const schedulerService = new SchedulerService(record);
+  // The thumbnail queue and the upload queue are built here, in that order, once they land; the
+  // upload queue then goes to the update service so an install pauses uploads.
+  return { appUpdateService, deferredRequestService, schedulerService };
 }
 
 export interface BootstrapOptions {
