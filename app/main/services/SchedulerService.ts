@@ -10,6 +10,7 @@ import {
 } from '../constants/fetchSchedule';
 import { FindReadyPelloryFoldersCommand } from '../commands/images/FindReadyPelloryFoldersCommand';
 import { FetchSitesAndMissionsCommand } from '../commands/sites/FetchSitesAndMissionsCommand';
+import type { FetchMissionsOptions } from '../commands/missions/FetchMissionsCommand';
 import type { CommandInject, Inject } from '../inject';
 import type { FetchSitesJob } from '../stores/UserStore';
 
@@ -24,9 +25,15 @@ export class SchedulerService {
   fetchSitesTimer: ReturnType<typeof setTimeout> | null = null;
   /** the armed timer has not fired yet */
   private timerPending = false;
+  /** the delay of the last timer armed, in seconds */
+  nextDelaySeconds: number | null = null;
   private pelloryTimer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(readonly record: CommandInject) {}
+  /** `fetchOptions` go to every run the service starts (the online probe, for tests). */
+  constructor(
+    readonly record: CommandInject,
+    private readonly fetchOptions: FetchMissionsOptions = {},
+  ) {}
 
   /** The stored job; a missing one reads as the default. */
   fetchSitesJob(inject: Pick<Inject, 'stores'> = this.record): FetchSitesJob {
@@ -72,7 +79,7 @@ export class SchedulerService {
       return;
     }
     this.fetching = true;
-    const command = new FetchSitesAndMissionsCommand(inject);
+    const command = new FetchSitesAndMissionsCommand(inject, this.fetchOptions);
     try {
       await command.run();
     } catch (error) {
@@ -121,6 +128,7 @@ export class SchedulerService {
     if (this.fetchSitesTimer !== null) clearTimeout(this.fetchSitesTimer);
     console.warn(`${LOG} Next fetch in seconds:`, seconds);
     this.timerPending = true;
+    this.nextDelaySeconds = seconds;
     this.fetchSitesTimer = setTimeout(() => {
       this.timerPending = false;
       void this.fetchIfEnabled(inject);
