@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { kitThemeVariables } from './scripts/vite/kitThemeVariables.ts';
 
 // Main-process code runs under Node; page code under jsdom. End-to-end tests drive real Chromium.
 export default defineConfig({
+  plugins: [kitThemeVariables()],
   test: {
     globals: true,
     testTimeout: 30_000,
@@ -28,6 +30,7 @@ export default defineConfig({
         test: {
           name: 'page',
           environment: 'jsdom',
+          setupFiles: ['tests/support/patientWaits.ts', 'tests/support/pageEnvironment.ts'],
           include: [
             'src/**/*.test.{ts,tsx}',
             'app/page/**/*.test.{ts,tsx}',

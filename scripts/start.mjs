@@ -6,20 +6,30 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse } from 'dotenv';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
+// The stand-ins run in one node process with the TypeScript loader: through the tsx command, our
+// SIGTERM would reach a relay that kills the stand-ins outright when they are slow to answer it.
+const tsxLoader = pathToFileURL(join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
 const appEntry = join(root, 'dist', 'main', 'index.js');
 const cwd = process.cwd();
 
-const standins = spawn(tsx, [join(root, 'standins', 'cli.ts'), '--exit-with-stdin'], { cwd, stdio: ['pipe', 'pipe', 'inherit'] });
+const standins = spawn(
+  process.execPath,
+  ['--import', tsxLoader, join(root, 'standins', 'cli.ts'), '--exit-with-stdin'],
+  {
+    cwd,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  },
+);
 let app = null;
 let exiting = false;
 
 const running = (child) => child && child.exitCode === null && child.signalCode === null;
-const ended = (child) => (running(child) ? new Promise((resolve) => child.once('exit', resolve)) : Promise.resolve());
+const ended = (child) =>
+  running(child) ? new Promise((resolve) => child.once('exit', resolve)) : Promise.resolve();
 
 // Ends both children and waits for them, so the ports are free and the stand-ins' state is written
 // when this process is gone (a new run right after must find both).
@@ -55,13 +65,21 @@ lines.on('line', (line) => {
   const { envFile } = JSON.parse(line.slice('STANDINS_READY '.length));
   // the generated keys also go to the app's environment, where they win over stale exported ones
   const written = envFile ? parse(readFileSync(envFile, 'utf8')) : {};
-  const generated = Object.fromEntries(['SF_PRIVATE_KEY_B64', 'UPDATE_FEED_PUBLIC_KEY'].filter((k) => written[k]).map((k) => [k, written[k]]));
+  const generated = Object.fromEntries(
+    ['SF_PRIVATE_KEY_B64', 'UPDATE_FEED_PUBLIC_KEY'].filter((k) => written[k]).map((k) => [k, written[k]]),
+  );
   if (!existsSync(appEntry)) {
-    console.log('[start] dist/main/index.js is not built yet: the stand-ins keep running (Ctrl+C stops them).');
+    console.log(
+      '[start] dist/main/index.js is not built yet: the stand-ins keep running (Ctrl+C stops them).',
+    );
     return;
   }
   if (exiting) return;
-  app = spawn(process.execPath, [appEntry, ...process.argv.slice(2)], { cwd, stdio: 'inherit', env: { ...process.env, ...generated } });
+  app = spawn(process.execPath, [appEntry, ...process.argv.slice(2)], {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, ...generated },
+  });
   app.on('exit', (code, signal) => {
     if (exiting) return;
     console.log(`[start] the app exited (${signal ?? `code ${code}`}); stopping the stand-ins`);

@@ -6,7 +6,8 @@ import { Provider } from 'react-redux';
 import { AppRoot } from './AppRoot';
 import { createWindowStore, type WindowStore } from './store/createWindowStore';
 import { rootErrorHooks, startCrashReporting } from './wiring/crashReporting';
-import { showNotice } from './wiring/notices';
+import { setNoticeHandler, showNotice } from './wiring/notices';
+import { uiKitNotify } from '../ui-kit/core';
 import {
   createUnexpectedErrorReporter,
   installWindowErrorListeners,
@@ -24,6 +25,8 @@ export interface WindowStartOptions {
 export function startWindow(options: WindowStartOptions): WindowStore {
   const { window: page, logger = console } = options;
   (options.startCrashClient ?? startCrashReporting)(page.envVars, page.api);
+  // unexpected errors become the kit's red notices from here on
+  setNoticeHandler((notice) => uiKitNotify.error(notice));
   const reportUnexpectedError = createUnexpectedErrorReporter(options.notify ?? showNotice);
   installWindowErrorListeners(page, reportUnexpectedError);
 

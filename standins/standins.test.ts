@@ -5,6 +5,7 @@ import semver from 'semver';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { createInterface } from 'node:readline';
 import { startStandins, type Standins } from './index';
 
@@ -32,7 +33,20 @@ describe('all stand-ins together', () => {
   });
 
   it('sets every variable the app reads', () => {
-    for (const name of ['LOCAL_AUTH0_DOMAIN', 'LOCAL_AUTH0_CLIENT_ID', 'LOCAL_AUTH0_AUDIENCE', 'SENTRY_DSN_MAIN', 'SENTRY_DSN_RENDERER', 'MAPBOX_ACCESS_TOKEN', 'SF_CLIENT_ID', 'SF_USERNAME', 'SF_PRIVATE_KEY_B64', 'SF_CASE_RECORD_TYPE_ID', 'IP_ECHO_URLS', 'UPDATE_FEED_PUBLIC_KEY']) {
+    for (const name of [
+      'LOCAL_AUTH0_DOMAIN',
+      'LOCAL_AUTH0_CLIENT_ID',
+      'LOCAL_AUTH0_AUDIENCE',
+      'SENTRY_DSN_MAIN',
+      'SENTRY_DSN_RENDERER',
+      'MAPBOX_ACCESS_TOKEN',
+      'SF_CLIENT_ID',
+      'SF_USERNAME',
+      'SF_PRIVATE_KEY_B64',
+      'SF_CASE_RECORD_TYPE_ID',
+      'IP_ECHO_URLS',
+      'UPDATE_FEED_PUBLIC_KEY',
+    ]) {
       expect(s.env[name], name).toBeTruthy();
     }
     expect(Buffer.from(s.env.SF_PRIVATE_KEY_B64, 'base64').toString()).toContain('BEGIN PRIVATE KEY');
@@ -44,7 +58,13 @@ describe('all stand-ins together', () => {
     const res = await fetch(`${s.backend.apiUrl}/missions/1101/s3_uploads/setup_multipart_s3_upload`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ original_file_name: 'a.jpg', type: 'images', num_parts: 1, blade_side: 'A-SS', shot_id: null }),
+      body: JSON.stringify({
+        original_file_name: 'a.jpg',
+        type: 'images',
+        num_parts: 1,
+        blade_side: 'A-SS',
+        shot_id: null,
+      }),
     });
     const body = await res.json();
     expect(new URL(body.multipart_urls['1']).origin).toBe(s.objectStorage.url);
@@ -63,13 +83,20 @@ describe('all stand-ins together', () => {
   });
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => done(port));
-    });
-  });
+/** Ports free at this moment: held open together, so no two are the same, then released. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Server>((done) => {
+          const server = net.createServer().listen(0, '127.0.0.1', () => done(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => (server.address() as net.AddressInfo).port);
+  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+  return ports;
 }
 
 const REPO = resolve(__dirname, '..');
@@ -78,10 +105,13 @@ const VERSION = (JSON.parse(readFileSync(join(REPO, 'package.json'), 'utf8')) as
 /** A working folder whose `.env.development` names free ports, and a home whose cache takes the state. */
 async function runFolder(): Promise<{ dir: string; ports: number[]; env: NodeJS.ProcessEnv }> {
   const dir = mkdtempSync(join(tmpdir(), 'fernhop-cli-'));
-  const ports = await Promise.all(Array.from({ length: 8 }, freePort));
+  const ports = await freePorts(8);
   const base = readFileSync(join(REPO, '.env.development'), 'utf8');
   const defaults = [4710, 4711, 4712, 4713, 4714, 4715, 4716, 4717];
-  writeFileSync(join(dir, '.env.development'), defaults.reduce((text, p, i) => text.replaceAll(`127.0.0.1:${p}`, `127.0.0.1:${ports[i]}`), base));
+  writeFileSync(
+    join(dir, '.env.development'),
+    defaults.reduce((text, p, i) => text.replaceAll(`127.0.0.1:${p}`, `127.0.0.1:${ports[i]}`), base),
+  );
   const env = { PATH: process.env.PATH, HOME: join(dir, 'home'), XDG_CACHE_HOME: join(dir, 'cache') };
   return { dir, ports, env };
 }
@@ -104,15 +134,34 @@ function run(command: string, args: string[], options: { cwd: string; env: NodeJ
 }
 
 describe('npm run standins', () => {
-  const tsx = join(REPO, 'node_modules', '.bin', 'tsx');
+  // as package.json runs it: one process, so a SIGTERM reaches the stand-ins' own handler
+  const tsxLoader = pathToFileURL(join(REPO, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
   const cli = join(REPO, 'standins', 'cli.ts');
 
-  it('starts on the ports of .env.development, writes the generated keys without printing them, and stops on SIGTERM', async () => {
-    const { dir, ports, env } = await runFolder();
-    try {
-      const cliRun = run(tsx, [cli], { cwd: dir, env });
+  /**
+   * Starts the stand-ins on ports that were free a moment ago. Another process on this machine may
+   * take one of them before the stand-ins listen; then it starts again on other ports.
+   */
+  async function startCli(args: string[], extraEnv: NodeJS.ProcessEnv = {}) {
+    for (let attempt = 1; ; attempt += 1) {
+      const folder = await runFolder();
+      const cliRun = run(process.execPath, ['--import', tsxLoader, cli, ...args], {
+        cwd: folder.dir,
+        env: { ...folder.env, ...extraEnv },
+      });
       try {
-        const ready = await cliRun.ready;
+        return { ...folder, cliRun, ready: await cliRun.ready };
+      } catch (error) {
+        rmSync(folder.dir, { recursive: true, force: true });
+        if (attempt >= 5 || !/a port is already in use/.test(cliRun.output())) throw error;
+      }
+    }
+  }
+
+  it('starts on the ports of .env.development, writes the generated keys without printing them, and stops on SIGTERM', async () => {
+    const { dir, ports, cliRun, ready } = await startCli([]);
+    try {
+      try {
         const envFile = join(dir, '.env.development.local');
         expect(ready).toEqual({ envFile });
         const local = parse(readFileSync(envFile, 'utf8'));
@@ -140,26 +189,32 @@ describe('npm run standins', () => {
     { offer: undefined, version: VERSION },
     { offer: '1', version: semver.inc(VERSION, 'minor') },
     { offer: '7.0.1', version: '7.0.1' },
-  ])('offers version $version on the update feed when STANDINS_OFFER_UPDATE is $offer', async ({ offer, version }) => {
-    const { dir, ports, env } = await runFolder();
-    try {
-      const cliRun = run(tsx, [cli, '--no-write-env'], { cwd: dir, env: { ...env, STANDINS_OFFER_UPDATE: offer } });
+  ])(
+    'offers version $version on the update feed when STANDINS_OFFER_UPDATE is $offer',
+    async ({ offer, version }) => {
+      const { dir, ports, cliRun, ready } = await startCli(['--no-write-env'], {
+        STANDINS_OFFER_UPDATE: offer,
+      });
       try {
-        expect(await cliRun.ready).toEqual({ envFile: null });
-        const manifest = (await (await fetch(`http://127.0.0.1:${ports[7]}/manifest.json`)).json()) as { version: string };
-        expect(manifest.version).toBe(version);
+        try {
+          expect(ready).toEqual({ envFile: null });
+          const manifest = (await (await fetch(`http://127.0.0.1:${ports[7]}/manifest.json`)).json()) as {
+            version: string;
+          };
+          expect(manifest.version).toBe(version);
+        } finally {
+          cliRun.child.kill('SIGTERM');
+        }
+        expect(await cliRun.exited).toBe(0);
+        expect(existsSync(join(dir, '.env.development.local'))).toBe(false);
       } finally {
-        cliRun.child.kill('SIGTERM');
+        rmSync(dir, { recursive: true, force: true });
       }
-      await cliRun.exited;
-      expect(existsSync(join(dir, '.env.development.local'))).toBe(false);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
   it.each([
-    { name: 'npm run standins', command: () => [tsx, cli] },
+    { name: 'npm run standins', command: () => [process.execPath, '--import', tsxLoader, cli] },
     { name: 'the run command', command: () => [process.execPath, join(REPO, 'scripts', 'start.mjs')] },
   ])('$name ends with a failure and says why when a port is taken', async ({ command }) => {
     const { dir, ports, env } = await runFolder();

@@ -6,6 +6,8 @@ import { REPO_ROOT } from './e2e/support/build';
 
 /** Properties that components set on their own elements, read with a fallback in the sheets. */
 const SET_BY_COMPONENTS = new Set(['--max-options-lines', '--input-width']);
+/** Set by the platform's page runtime on the document element (the menu bar's height). */
+const SET_BY_PLATFORM = new Set(['--fernhop-menubar-height']);
 
 function filesUnder(dir: string, pattern: RegExp): string[] {
   const found: string[] = [];
@@ -34,7 +36,7 @@ it('every var(--x) in the window and the kit names a declared property', () => {
   const undeclared: string[] = [];
   for (const file of SOURCES) {
     for (const match of readFileSync(file, 'utf8').matchAll(/var\(\s*(--[a-z0-9-]+)/gi)) {
-      if (!declared.has(match[1]) && !SET_BY_COMPONENTS.has(match[1]))
+      if (!declared.has(match[1]) && !SET_BY_COMPONENTS.has(match[1]) && !SET_BY_PLATFORM.has(match[1]))
         undeclared.push(`${relative(REPO_ROOT, file)}: ${match[1]}`);
     }
   }

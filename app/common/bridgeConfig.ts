@@ -5,6 +5,7 @@ export interface BridgeEnvVars {
   mapTilesUrl?: string;
   mapTilesToken?: string;
   productTourKey?: string;
+  productTourLoaderUrl?: string;
   rendererCrashReportDsn?: string;
   APP_VERSION: string;
 }

@@ -1,5 +1,5 @@
-// Where the window's notices go. The UI kit's notification helper takes this over once it is in;
-// until then a notice is written to the console.
+// Where the window's notices go: the entry hands them to the kit's notification helper; until it
+// does (and in tests that start no window) a notice is written to the console.
 import type { Notify, UnexpectedErrorNotice } from './reportUnexpectedError';
 
 let current: Notify = (notice: UnexpectedErrorNotice) =>

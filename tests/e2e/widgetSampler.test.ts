@@ -464,6 +464,15 @@ describe('overlays', () => {
       await click(inside);
       await waitFor(win, 'true');
       expect(await exists(inside)).toBe(true);
+      expect(
+        await style(name === 'confirm' ? '.confirm-backdrop' : '.modal-backdrop', [
+          'background-color',
+          'opacity',
+        ]),
+      ).toEqual({
+        'background-color': name === 'confirm' ? 'rgba(0, 0, 0, 0.46)' : 'rgba(0, 0, 0, 0.65)',
+        opacity: '1',
+      });
       await shot(`${name}-open`);
       await clickAt(win, backdrop[0], backdrop[1]);
       await waitFor(win, `!document.querySelector(${js(inside)})`);

@@ -19,7 +19,7 @@ import { StoreDB } from '../../app/main/stores/StoreDB';
 import { UserProvider } from '../../app/main/providers/UserProvider';
 import type { ProviderWindow } from '../../app/main/providers/BaseProvider';
 import type { Inject } from '../../app/main/inject';
-import { VornConnector } from '../../app/main/connectors/VornConnector';
+import { TOKEN_REFRESH_CLEANUP_DELAY_MS, VornConnector } from '../../app/main/connectors/VornConnector';
 import { resetVornClientSettings } from '../../app/main/connectors/vornSettings';
 import { setIdentityClientFactory } from '../../app/main/commands/auth/identityClient';
 import { removeTree } from './removeTree';
@@ -76,6 +76,7 @@ export const SIGNED_IN_USER = { firstName: 'Robin', lastName: 'Vale', auth0UserI
 export function resetSharedClientState(): void {
   VornConnector._debounceCache.clear();
   VornConnector._refreshTokenPromise = null;
+  VornConnector._refreshOptions.keepSettledMs = TOKEN_REFRESH_CLEANUP_DELAY_MS;
 }
 
 /** AES-256-GCM with a key of this run, in place of the operating system's secret protection. */

@@ -46,6 +46,7 @@ it.each([
       MAPBOX_API_URL: 'https://tiles.example',
       MAPBOX_ACCESS_TOKEN: 'pk.x',
       PRODUCT_TOUR_KEY: 'tour',
+      PRODUCT_TOUR_LOADER_URL: 'https://tour.example/loader.js',
       SENTRY_DSN_RENDERER: 'https://k@crash.example/2',
       SF_PRIVATE_KEY_B64: 'secret',
     },
@@ -53,11 +54,12 @@ it.each([
       mapTilesUrl: 'https://tiles.example',
       mapTilesToken: 'pk.x',
       productTourKey: 'tour',
+      productTourLoaderUrl: 'https://tour.example/loader.js',
       rendererCrashReportDsn: 'https://k@crash.example/2',
       APP_VERSION: '2.0.0',
     },
   ],
-])('hands the page only the four configuration values and the version (%j)', async (env, expected) => {
+])('hands the page only the five configuration values and the version (%j)', async (env, expected) => {
   const { exposed } = await runScript(buildBridgeEnvVars('2.0.0', env));
   expect(exposed.envVars).toEqual(expected);
   expect(runText(await appBridgeScript('2.0.0', env)).exposed.envVars).toEqual(expected);

@@ -9,10 +9,11 @@ const SOURCES = {
   mapTilesUrl: 'MAPBOX_API_URL',
   mapTilesToken: 'MAPBOX_ACCESS_TOKEN',
   productTourKey: 'PRODUCT_TOUR_KEY',
+  productTourLoaderUrl: 'PRODUCT_TOUR_LOADER_URL',
   rendererCrashReportDsn: 'SENTRY_DSN_RENDERER',
 } as const;
 
-/** Copies the four values from the environment (absent when not set) and adds the version. */
+/** Copies the five values from the environment (absent when not set) and adds the version. */
 export function buildBridgeEnvVars(
   version: string,
   env: Record<string, string | undefined> = process.env,

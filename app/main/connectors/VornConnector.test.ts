@@ -316,7 +316,13 @@ describe('every operation sends its method, path, query, body and the six header
 });
 
 describe('a 401 renews the session once for every request in flight', () => {
+  // A refusal arriving after a settled refresh's window starts another, and a busy machine can spread
+  // the refusals of a burst over more than that window: the burst tests keep the refresh throughout
+  // (the window itself is shown with a fake clock below).
+  const keepSettledRefresh = () => void (VornConnector._refreshOptions.keepSettledMs = 10 * 60_000);
+
   it('ten refused requests cause one refresh and ten repeats with the new tokens', async () => {
+    keepSettledRefresh();
     await session.signIn({ expired: true });
     const before = session.userStore.get('auth0')!;
     const answers = await Promise.all(Array.from({ length: 10 }, () => connector.fetchSites()));
@@ -337,29 +343,26 @@ describe('a 401 renews the session once for every request in flight', () => {
   it.each([10, 500])('a failed refresh fails all %i waiting requests and asks for a new sign-in once', async (callers) => {
     await session.signIn({ expired: true });
     session.identity.control.revokeRefreshTokens();
+    keepSettledRefresh();
     const before = session.userStore.get('auth0')!;
     const outcomes = await Promise.all(Array.from({ length: callers }, () => settle(connector.fetchSites())));
     expect(outcomes.map((o) => (o.ok ? 200 : o.error.response?.status))).toEqual(Array(callers).fill(401));
-    // a refusal arriving over 1000 ms after the failed refresh settled starts another, so on a busy
-    // machine 500 requests take a few refreshes (six seen under a full suite); the waiting requests
-    // still share them rather than each starting one
-    const refreshes = session.identity.control.tokenRequests('refresh_token');
-    if (callers <= 10) expect(refreshes).toBe(1);
-    else expect(refreshes).toBeLessThan(callers / 10);
-    expect(session.loginRequired()).toBe(refreshes);
+    expect(session.identity.control.tokenRequests('refresh_token')).toBe(1);
+    expect(session.loginRequired()).toBe(1);
     expect(session.userStore.get('auth0')).toEqual(before);
     expect(requests().count()).toBe(callers);
   });
 
   it('requests refused again after one successful refresh ask for a new sign-in once', async () => {
+    keepSettledRefresh();
     await session.signIn({ expired: true });
     // the renewed token is refused too (an account locked meanwhile)
     session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'status', status: 401, body: { error: 'Not Authenticated' } });
     const outcomes = await Promise.all(Array.from({ length: 20 }, () => settle(connector.fetchSites())));
     expect(outcomes.every((o) => !o.ok && o.error.response?.status === 401)).toBe(true);
     expect(requests().count()).toBe(40);
-    expect(session.loginRequired()).toBe(session.identity.control.tokenRequests('refresh_token'));
-    expect(session.loginRequired()).toBeLessThan(3);
+    expect(session.identity.control.tokenRequests('refresh_token')).toBe(1);
+    expect(session.loginRequired()).toBe(1);
   });
 
   it('a repeat refused again fails without another refresh', async () => {

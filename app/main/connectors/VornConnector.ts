@@ -146,7 +146,9 @@ export class VornConnector {
   /** Pending results of merged calls by key; an entry lives for its window from the first call. */
   static _debounceCache = new Map<string, Promise<unknown>>();
   static _debounceOptions: Required<DebounceOptions> = { ttl: 1000 };
-  /** The one token refresh running, or settled less than TOKEN_REFRESH_CLEANUP_DELAY_MS ago. */
+  /** How long a settled refresh still serves late refusals; tests widen it to take timing out. */
+  static _refreshOptions = { keepSettledMs: TOKEN_REFRESH_CLEANUP_DELAY_MS };
+  /** The one token refresh running, or settled less than `_refreshOptions.keepSettledMs` ago. */
   static _refreshTokenPromise: Promise<TokenAnswer | null> | null = null;
   /** Refreshes after which a repeated request was refused again and a new sign-in was asked for. */
   private static signInAskedFor = new WeakSet<Promise<TokenAnswer | null>>();
@@ -305,7 +307,7 @@ export class VornConnector {
     refresh.finally(() => {
       const timer = setTimeout(() => {
         if (VornConnector._refreshTokenPromise === refresh) VornConnector._refreshTokenPromise = null;
-      }, TOKEN_REFRESH_CLEANUP_DELAY_MS);
+      }, VornConnector._refreshOptions.keepSettledMs);
       timer.unref?.();
     });
     return refresh;

@@ -63,10 +63,11 @@ export function makeNodeTransport(options: NodeTransportOptions): Transport {
             },
           }),
         );
-        answer.once('error', reject);
+        // a later failure of the exchange settles nothing more, but must never go unheard
+        answer.on('error', reject);
       });
       outgoing.once('timeout', () => outgoing.destroy(new Error('crash report request timed out')));
-      outgoing.once('error', reject);
+      outgoing.on('error', reject);
       outgoing.end(body);
     });
   });

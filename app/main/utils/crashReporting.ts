@@ -65,11 +65,15 @@ export const captureException: CaptureException = (error, context) => {
   Sentry.captureException(error, context);
 };
 
+/**
+ * Waits until the reports in flight are sent; false when that took too long or one could not be
+ * sent (the client's flush rejects with the failure of any send, which is no caller's concern).
+ */
 export async function flushCrashReports(timeoutMs = 2000): Promise<boolean> {
-  return Sentry.flush(timeoutMs);
+  return Sentry.flush(timeoutMs).catch(() => false);
 }
 
 export async function closeCrashReporting(timeoutMs = 2000): Promise<boolean> {
   started = false;
-  return Sentry.close(timeoutMs);
+  return Sentry.close(timeoutMs).catch(() => false);
 }

@@ -21,3 +21,28 @@ it('keeps every other directive of the app policy, styles and scripts from the a
   expect(policy).toContain("style-src 'self'");
   expect(policy).toContain("script-src 'self'");
 });
+
+const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+
+it.each([
+  [
+    'key and loopback loader',
+    { PRODUCT_TOUR_KEY: 'k', PRODUCT_TOUR_LOADER_URL: 'http://127.0.0.1:4800/loader.js' },
+    'http://127.0.0.1:4800',
+  ],
+  [
+    'key and https loader',
+    { PRODUCT_TOUR_KEY: 'k', PRODUCT_TOUR_LOADER_URL: 'https://fast.tour.example/l.js' },
+    'https://fast.tour.example',
+  ],
+  ['no key', { PRODUCT_TOUR_LOADER_URL: 'https://fast.tour.example/l.js' }, null],
+  ['no loader', { PRODUCT_TOUR_KEY: 'k' }, null],
+  ['http elsewhere', { PRODUCT_TOUR_KEY: 'k', PRODUCT_TOUR_LOADER_URL: 'http://tour.example/l.js' }, null],
+])('the product tour with %s allows scripts from %s only', (_name, env, origin) => {
+  const policy = windowPagePolicy(env);
+  expect(directive(policy, 'script-src')).toBe(origin ? `script-src 'self' ${origin}` : "script-src 'self'");
+  expect(directive(policy, 'connect-src')).toBe(
+    origin ? `connect-src 'self' ${origin}` : "connect-src 'self'",
+  );
+  expect(directive(policy, 'style-src')).toBe("style-src 'self'");
+});

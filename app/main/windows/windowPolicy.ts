@@ -1,13 +1,14 @@
 // The Content-Security-Policy of the window's page, built from the configured addresses. The page may
-// talk to the app origin, plus the window's crash-report service when one is configured.
+// talk to the app origin, plus the window's crash-report service when one is configured, and load
+// the product tour's script from its one host when the tour is configured (key and loader address).
 import { DEFAULT_CSP } from '../../../platform/main';
 import { parseServiceAddress } from '../utils/serviceAddress';
 
 /** The origin of a configured address, or nothing when it is unset or not allowed (https, or http on loopback). */
-function allowedOrigin(value: string | undefined): string | undefined {
+function allowedOrigin(value: string | undefined, purpose: string): string | undefined {
   if (!value) return undefined;
   try {
-    return parseServiceAddress(value, 'window crash-report').origin;
+    return parseServiceAddress(value, purpose).origin;
   } catch {
     return undefined;
   }
@@ -15,11 +16,21 @@ function allowedOrigin(value: string | undefined): string | undefined {
 
 export function windowPagePolicy(env: Record<string, string | undefined> = process.env): string {
   const connect = ["'self'"];
-  const reports = allowedOrigin(env.SENTRY_DSN_RENDERER);
+  const scripts = ["'self'"];
+  const reports = allowedOrigin(env.SENTRY_DSN_RENDERER, 'window crash-report');
   if (reports) connect.push(reports);
+  const tour = env.PRODUCT_TOUR_KEY
+    ? allowedOrigin(env.PRODUCT_TOUR_LOADER_URL, 'product-tour loader')
+    : undefined;
+  if (tour) {
+    scripts.push(tour);
+    if (!connect.includes(tour)) connect.push(tour);
+  }
   return DEFAULT_CSP.split('; ')
-    .map((directive) =>
-      directive.startsWith('connect-src ') ? `connect-src ${connect.join(' ')}` : directive,
-    )
+    .map((directive) => {
+      if (directive.startsWith('connect-src ')) return `connect-src ${connect.join(' ')}`;
+      if (directive.startsWith('script-src ')) return `script-src ${scripts.join(' ')}`;
+      return directive;
+    })
     .join('; ');
 }

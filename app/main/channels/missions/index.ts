@@ -1,14 +1,27 @@
 import type { MissionRecord } from '../../../common/missionRecords';
+import { LoadMissionMapTilesCommand } from '../../commands/map/LoadMissionMapTilesCommand';
+import { FetchMissionLocationCommand } from '../../commands/missions/FetchMissionLocationCommand';
 import { MarkReshootReusePreviousImageryCommand } from '../../commands/missions/MarkReshootReusePreviousImageryCommand';
+import { MergeDraftMissionCommand } from '../../commands/missions/MergeDraftMissionCommand';
+import { RemoveMissionCommand } from '../../commands/missions/RemoveMissionCommand';
+import { ResetMissionCommand } from '../../commands/missions/ResetMissionCommand';
 import { ResetShotBucketCommand } from '../../commands/missions/ResetShotBucketCommand';
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
+import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
+import { reportError } from '../../utils/errorReporting';
 import type { ChannelFactory } from '../types';
 import {
   ADD_MISSION,
+  FETCH_MAP_TILES,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
+  MERGE_DRAFT_MISSION,
+  REMOVE_MISSION,
   RESET_IMAGE_UPLOAD_STATE,
+  RESET_MISSION,
   SET_MISSION_VALUES,
+  SET_ROOT_FOLDER,
+  UNMARK_NEW_MISSIONS,
 } from './channels';
 
 // Handlers are registered here as their commands land; until then the router refuses this
@@ -30,6 +43,41 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(SET_MISSION_VALUES, ({ missionId, values }) => {
       console.warn(`[missions] ${SET_MISSION_VALUES} for mission ${missionId}`);
       void new SetMissionValuesCommand({ missionId, values, inject }).run();
+    });
+    router.on(REMOVE_MISSION, (missionId) => {
+      console.warn(`[missions] ${REMOVE_MISSION}`, missionId);
+      new RemoveMissionCommand(missionId, inject).run();
+    });
+    router.on(RESET_MISSION, (missionId) => {
+      console.warn(`[missions] ${RESET_MISSION}`, missionId);
+      void new ResetMissionCommand({ missionId, setRootFolder: false, inject }).run();
+    });
+    router.on(SET_ROOT_FOLDER, (missionId) => {
+      console.warn(`[missions] ${SET_ROOT_FOLDER}`, missionId);
+      void new ResetMissionCommand({ missionId, setRootFolder: true, inject }).run();
+    });
+    router.on(MERGE_DRAFT_MISSION, ({ draftMissionId, missionId }) => {
+      console.warn(`[missions] ${MERGE_DRAFT_MISSION} draft ${draftMissionId} into ${missionId}`);
+      new MergeDraftMissionCommand(missionId, draftMissionId, inject).run();
+    });
+    router.on(UNMARK_NEW_MISSIONS, (missionIds) => {
+      console.warn(`[missions] ${UNMARK_NEW_MISSIONS}`, missionIds);
+      new UnmarkNewMissionsCommand(missionIds, inject).run();
+    });
+    // location first, then the tiles around it; the window hears back also when there is no
+    // position, but not when a command failed
+    router.on(FETCH_MAP_TILES, async (missionId) => {
+      console.warn(`[missions] ${FETCH_MAP_TILES}`, missionId);
+      try {
+        await new FetchMissionLocationCommand(missionId, inject).run();
+        await new LoadMissionMapTilesCommand(missionId, inject).run();
+      } catch (error) {
+        const context = `[missions] ${FETCH_MAP_TILES} of mission ${missionId} failed`;
+        console.error(context, (error as Error)?.message);
+        void reportError(error, { context }).catch(() => undefined);
+        return;
+      }
+      inject.providers.missionProvider?.sendFetchMapTilesFinished(missionId);
     });
   },
 });

@@ -15,8 +15,21 @@ export class AppOnlineFetchAllMissionPromisesCommand extends BaseCommand {
   /** Starts one run per mission and returns at once. */
   run(): void {
     const runs: Promise<void>[] = [];
-    for (const [id, saved] of Object.entries(this.missionStore.missions() as Record<string, MissionRecord>)) {
-      if (saved?.type === TYPES.EXTERNAL_BLADE_INSPECTION || saved?.locked || !saved?.fetchPromisesDisconnected) continue;
+    let missions: Record<string, MissionRecord>;
+    try {
+      missions = this.missionStore.missions() as Record<string, MissionRecord>;
+    } catch (error) {
+      // started without being waited for: a store that cannot be read is reported here, not thrown
+      console.error(`${LOG} the missions could not be read:`, (error as Error)?.message);
+      return;
+    }
+    for (const [id, saved] of Object.entries(missions)) {
+      if (
+        saved?.type === TYPES.EXTERNAL_BLADE_INSPECTION ||
+        saved?.locked ||
+        !saved?.fetchPromisesDisconnected
+      )
+        continue;
       runs.push(
         this.refresh(saved.id ?? id).catch((error) => {
           console.error(`${LOG} mission ${id}:`, (error as Error)?.message);

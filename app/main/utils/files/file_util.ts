@@ -242,6 +242,51 @@ export function moveFileFailWithCopy(source: string, destination: string): void 
   }
 }
 
+/**
+ * Moves a file without ever leaving it nowhere: a rename, or across volumes a copy whose size is
+ * checked before the source is deleted. A failed step leaves the source in place and no copy
+ * behind; throws a FileSystemError (operation "move this file").
+ */
+export function moveFileAcrossVolumes(source: string, destination: string): void {
+  try {
+    renameSync(source, destination);
+    return;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException)?.code !== 'EXDEV') {
+      throw createFileSystemError(error, {
+        operation: 'move this file',
+        sourcePath: source,
+        destinationPath: destination,
+      });
+    }
+  }
+  try {
+    const expected = statSync(source).size;
+    atomicCopy(source, destination);
+    const copied = statSync(destination).size;
+    if (copied !== expected) {
+      rmSync(destination, { force: true });
+      throw Object.assign(new Error(`the copy holds ${copied} of ${expected} bytes`), { code: 'ESIZE' });
+    }
+  } catch (error) {
+    throw createFileSystemError(error, {
+      operation: 'move this file',
+      sourcePath: source,
+      destinationPath: destination,
+    });
+  }
+  try {
+    rmSync(source);
+  } catch (error) {
+    // the copy is whole; a source that cannot be deleted only costs space, so keep the copy
+    console.warn(
+      '[file_util] moved by copy but could not delete the source:',
+      source,
+      (error as Error)?.message,
+    );
+  }
+}
+
 /** True when anything, a broken link included, is at the path. */
 export function fileExists(path: string): boolean {
   try {

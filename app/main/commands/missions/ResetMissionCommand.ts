@@ -1,0 +1,80 @@
+// Returns a mission to zero images with fresh folders, after asking when it holds any. The files
+// on disk and the thumbnail records are kept; with `setRootFolder` the pilot first picks a new root.
+import { dialogs } from '../../../../platform/main';
+import { missionFiles, missionImageables } from '../../../common/missionFiles';
+import type { RecordId } from '../../../common/missionRecords';
+import type { Inject } from '../../inject';
+import { reportError } from '../../utils/errorReporting';
+import { dialogParent } from '../app/folderPicker';
+import { SetRootUploadPathCommand } from '../app/SetRootUploadPathCommand';
+import { BaseMissionCommand } from './BaseMissionCommand';
+
+export const RESET_QUESTION = {
+  type: 'question' as const,
+  title: 'Are you sure?',
+  message: "You are recreating this mission's folders.",
+  detail: 'This mission will reset to zero images.',
+  buttons: ['Cancel', 'Reset Mission'],
+  defaultId: 0,
+  cancelId: 0,
+};
+const RESET_BUTTON = 1;
+
+const LOG = '[ResetMissionCommand]';
+
+export interface ResetMissionOptions {
+  missionId: RecordId;
+  setRootFolder: boolean;
+  inject: Inject;
+}
+
+export class ResetMissionCommand extends BaseMissionCommand {
+  readonly setRootFolder: boolean;
+
+  constructor({ missionId, setRootFolder, inject }: ResetMissionOptions) {
+    super(missionId, inject);
+    this.setRootFolder = setRootFolder;
+  }
+
+  async run(): Promise<void> {
+    const mission = this.mission;
+    if (!mission) {
+      console.warn(`${LOG} no mission ${this.missionId} to reset`);
+      return;
+    }
+    if (missionFiles(mission, { first: true }) !== null) {
+      const answer = await dialogs.showMessageBox(
+        dialogParent(this.missionProvider?.mainWindow),
+        RESET_QUESTION,
+      );
+      if (answer.response !== RESET_BUTTON) {
+        console.warn(`${LOG} reset of mission ${this.missionId} cancelled`);
+        return;
+      }
+    }
+    console.warn(`${LOG} resetting mission`, this.missionId);
+    for (const bucket of Object.values(missionImageables(mission))) {
+      for (const list of [bucket.images, bucket.removedImages]) {
+        if (!Array.isArray(list)) continue;
+        for (const key of list) if (typeof key === 'string' && key !== '') this.fileStore.delete(key);
+      }
+      bucket.images = [];
+      bucket.removedImages = [];
+    }
+    this.setResetableValues();
+    this.calculateMissionInspectionDate();
+    this.saveAndProvide();
+
+    if (this.setRootFolder) {
+      try {
+        await new SetRootUploadPathCommand(this.inject).run();
+      } catch (error) {
+        // a site that stayed under the old root does not stop this mission's folders
+        console.error(`${LOG} choosing the root folder failed:`, (error as Error)?.message);
+        void reportError(error, { context: `${LOG} choosing the root folder failed` }).catch(() => undefined);
+      }
+    }
+    this.createDirectories();
+    this.missionDirectoryPresent();
+  }
+}

@@ -1,0 +1,23 @@
+// Window-wide parts whose own work lands later: the frame and the header mount them on their
+// conditions already, and they draw nothing yet.
+export function UpdateModal() {
+  return null;
+}
+export function UpdateNotification() {
+  return null;
+}
+export function ExportDebugDataModal() {
+  return null;
+}
+export function SiteUpdatesNotifier() {
+  return null;
+}
+export function HelpButton() {
+  return null;
+}
+export function SupportWidget() {
+  return null;
+}
+export function BulkImportPreview() {
+  return null;
+}

@@ -1,0 +1,78 @@
+// The error or warning that the main process (or a screen) raised, over the whole window. Its texts
+// are shown as text, never as markup.
+import { useNavigate } from 'react-router';
+import { CloseButton } from '../atoms/buttons';
+import { Icon } from '../atoms/icons';
+import { closeErrorMessage, fetchData } from '../../store/creators';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { AppDispatch } from '../../store/createWindowStore';
+import { errorMessageText, readErrorLink } from './errorText';
+import './overlays.css';
+
+/** The window actions that an error link may name. */
+const LINK_ACTIONS: Record<string, (dispatch: AppDispatch) => void> = {
+  fetchData: (dispatch) => dispatch(fetchData()),
+};
+
+export function ErrorMessageOverlay() {
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const { errorMessage, errorTitle, errorLink, errorVariant } = useAppSelector((state) => state.app);
+  const uploadPath = useAppSelector((state) => state.user.uploadPath);
+  if (!errorMessage) return null;
+  const variant = errorVariant === 'warning' ? 'warning' : 'error';
+  const link = readErrorLink(errorLink);
+  const close = () => dispatch(closeErrorMessage());
+  return (
+    <div className="error-overlay" data-testid="error-overlay" onClick={close}>
+      <div
+        className={`error-card ${variant}`}
+        data-variant={variant}
+        data-testid="error-card"
+        onClick={(event) => event.stopPropagation()}
+      >
+        <CloseButton className="error-card-close" action={close} />
+        <Icon
+          name={variant === 'warning' ? 'alertIconYellowSolid' : 'errorSolid'}
+          alt={variant}
+          size={20}
+          className="error-card-icon"
+        />
+        <div className="error-card-texts">
+          {errorTitle ? <div className="error-card-title">{String(errorTitle)}</div> : null}
+          <div className="error-card-message">{errorMessageText(errorMessage, uploadPath)}</div>
+          {link && 'path' in link ? (
+            <a
+              className="error-card-link"
+              href={`#${link.path}`}
+              onClick={(event) => {
+                event.preventDefault();
+                navigate(link.path);
+                close();
+              }}
+            >
+              {link.text}
+            </a>
+          ) : null}
+          {link && 'actionType' in link ? (
+            <button
+              type="button"
+              className="error-card-link as-button"
+              onClick={() => {
+                const action = Object.prototype.hasOwnProperty.call(LINK_ACTIONS, link.actionType)
+                  ? LINK_ACTIONS[link.actionType]
+                  : undefined;
+                // an action name the window does not know does nothing
+                if (!action) return;
+                action(dispatch);
+                close();
+              }}
+            >
+              {link.text}
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+// Asks the pilot to sign in again once the main process says the session is gone. The grey layer
+// lets clicks through, so the screens under it stay usable.
+import { ActionButton } from '../atoms/ActionButton';
+import { PopupBanner } from '../atoms/banners';
+import { logout } from '../../store/creators';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import './overlays.css';
+
+export function LoginRequiredOverlay() {
+  const dispatch = useAppDispatch();
+  const loginRequire = useAppSelector((state) => state.user.loginRequire === true);
+  if (!loginRequire) return null;
+  return (
+    <>
+      <div className="login-required-layer" data-testid="login-required-layer" />
+      <PopupBanner zIndex={202} testId="login-required-banner">
+        <div className="login-required-content">
+          <span>Authentication error. Please log in your account.</span>
+          <ActionButton primary action={() => dispatch(logout())}>
+            Log in
+          </ActionButton>
+        </div>
+      </PopupBanner>
+    </>
+  );
+}
