@@ -15,7 +15,7 @@ const tempFolder = useTempFolders();
 let standins: BackendStandins;
 let world: MissionWorld;
 let scheduler: SchedulerService;
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: { mock: { calls: unknown[][] } };
 let probeAnswer: boolean;
 
 beforeAll(async () => {
