@@ -114,7 +114,7 @@ export class FetchMissionsCommand extends BaseCommand {
 
   constructor(inject: Inject, options: FetchMissionsOptions = {}) {
     super(inject);
-    this.storeMissionIds = new Set(Object.keys(this.missionStore.missions()));
+    this.storeMissionIds = new Set(this.missionStore.ids());
     this.user = this.userStore.get('user');
     this.options = {
       isOnline: options.isOnline ?? (() => probeOnline()),
@@ -142,7 +142,7 @@ export class FetchMissionsCommand extends BaseCommand {
     let lastMeta: PageMeta | null = null;
     let fetchedCount = 0;
     const summary = { newMissionIds: [] as RecordId[], updatedMissionIds: [] as RecordId[], restoredMissionIds: [] as RecordId[] };
-    const absent = new Set(Object.keys(this.missionStore.missions()));
+    const absent = new Set(this.missionStore.ids());
     try {
       this.guardedPush('sites:fetchSitesStart', () => this.siteProvider.sendFetchSites());
       for (;;) {
@@ -196,7 +196,7 @@ export class FetchMissionsCommand extends BaseCommand {
         fetchedCount,
         meta: lastMeta,
         auth0UserId: isRecord(this.user) ? (this.user.auth0UserId ?? this.user.sub ?? null) : null,
-        siteCount: Object.keys(this.siteStore.getAllAsObject()).length,
+        siteCount: this.siteStore.ids().length,
         scheduler: this.schedulerState(),
       });
       this.finalise();
