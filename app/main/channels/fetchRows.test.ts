@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { connectApp } from '../../../tests/support/channelLoopback';
 import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../tests/support/backendWorld';
 import type { MissionWorld } from '../../../tests/support/missionFixture';
+import { MAP_TILE_URL_VARIABLE } from '../connectors/MapBoxConnector';
 import { useTempFolders } from '../../../tests/support/tempFolders';
 import { startConnectivityStandin, type ConnectivityStandin } from '../../../standins/connectivity';
 import { SchedulerService } from '../services/SchedulerService';
@@ -16,6 +17,8 @@ let world: MissionWorld;
 let scheduler: SchedulerService;
 beforeAll(async () => {
   standins = await startBackendStandins();
+  // the conversions' tile downloads are not part of these runs
+  delete process.env[MAP_TILE_URL_VARIABLE];
   connectivity = await startConnectivityStandin();
   vi.stubEnv('CONNECTIVITY_CHECK_URL', connectivity.captiveUrl);
   vi.stubEnv('IP_ECHO_URLS', connectivity.ipEchoUrls.join(','));

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../tests/support/backendWorld';
 import type { MissionWorld } from '../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../tests/support/tempFolders';
+import { MAP_TILE_URL_VARIABLE } from '../connectors/MapBoxConnector';
 import { UpdateFetchSitesJobIntervalCommand } from '../commands/user/UpdateFetchSitesJobIntervalCommand';
 import { INTERVAL_TOO_LONG } from '../constants/fetchSchedule';
 import { isOnline } from '../utils/isOnline';
@@ -20,6 +21,8 @@ let probeAnswer: boolean;
 
 beforeAll(async () => {
   standins = await startBackendStandins();
+  // no tile downloads after the conversions: their timers would share the fake clock
+  delete process.env[MAP_TILE_URL_VARIABLE];
 });
 afterAll(() => standins.close());
 beforeEach(async () => {
@@ -46,6 +49,12 @@ afterEach(() => {
 const pageRequests = () => standins.backend.control.requests.count({ method: 'GET', path: FETCH_PATH });
 const job = () => world.stores.userStore.get('fetchSitesJob') as { interval: number; nextRunAt?: number; lastRunAt?: number };
 const failFetches = () => standins.backend.control.inject({ method: 'GET', path: FETCH_PATH, kind: 'status', status: 500, body: { error: 'down' } });
+/** Counts the timer's firings from now on, running nothing. */
+function firings(): () => number {
+  const spy = vi.spyOn(scheduler, 'fetchIfEnabled').mockResolvedValue(undefined);
+  return () => spy.mock.calls.length;
+}
+const pelloryTicks = () => warn.mock.calls.filter(([text]) => String(text).startsWith('[FindReadyPelloryFoldersCommand]')).length;
 const warned = (text: string) => warn.mock.calls.filter(([first]) => first === text).length;
 
 /** Lets a run that the timer started settle; its sockets are real, its timers are not. */
@@ -108,20 +117,22 @@ describe('the timer', () => {
   it('starts nothing and arms nothing while a run it started is going', async () => {
     const run = scheduler.fetchIfEnabled(world.inject);
     expect(scheduler.fetching).toBe(true);
-    const armedBefore = vi.getTimerCount();
+    const timer = scheduler.fetchSitesTimer;
     await scheduler.fetchIfEnabled(world.inject);
     expect(warned('[SchedulerService] Fetching still going, skipping fetch')).toBe(1);
-    expect(vi.getTimerCount()).toBe(armedBefore);
+    expect(scheduler.fetchSitesTimer).toBe(timer);
     await run;
     expect(pageRequests()).toBe(1);
   });
 
-  it('two reschedules leave one pending timer', () => {
+  it('two reschedules leave one pending timer', async () => {
     world.stores.userStore.set('fetchSitesJob', { interval: 600, nextRunAt: Date.now() + 120_000 });
     scheduler.rescheduleFetchSitesJob(world.inject);
     scheduler.rescheduleFetchSitesJob(world.inject);
-    expect(vi.getTimerCount()).toBe(1);
     expect(scheduler.nextDelaySeconds).toBe(120);
+    const fired = firings();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(fired()).toBe(1);
   });
 
   it('a skipped run (offline) checks again after 300 s', async () => {
@@ -129,25 +140,31 @@ describe('the timer', () => {
     await scheduler.fetchIfEnabled(world.inject);
     expect(pageRequests()).toBe(0);
     expect(scheduler.nextDelaySeconds).toBe(300);
-    expect(vi.getTimerCount()).toBe(1);
+    const fired = firings();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(fired()).toBe(1);
   });
 
-  it('refuses an interval no timer can hold and keeps the pending timer', () => {
+  it('refuses an interval no timer can hold and keeps the pending timer', async () => {
     world.stores.userStore.set('fetchSitesJob', { interval: 600, nextRunAt: Date.now() + 60_000 });
     scheduler.rescheduleFetchSitesJob(world.inject);
     world.stores.userStore.set('fetchSitesJob', { interval: 2_147_484, nextRunAt: Date.now() + 60_000 });
     expect(() => scheduler.rescheduleFetchSitesJob(world.inject)).toThrow(INTERVAL_TOO_LONG);
-    expect(vi.getTimerCount()).toBe(1);
-    expect(scheduler.fetchSitesTimer).not.toBeNull();
+    const fired = firings();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fired()).toBe(1);
   });
 
-  it('closing the window cancels the fetch timer and keeps the Pellory scan', () => {
+  it('closing the window cancels the fetch timer and keeps the Pellory scan', async () => {
+    world.stores.userStore.set('fetchSitesJob', { interval: 600, nextRunAt: Date.now() + 60_000 });
     scheduler.rescheduleFetchSitesJob(world.inject);
     scheduler.scanPelloryFolders(world.inject);
+    const fired = firings();
     scheduler.stopFetchSitesJob();
     expect(scheduler.fetchSitesTimer).toBeNull();
-    expect(scheduler.pelloryScanning).toBe(true);
-    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(fired()).toBe(0);
+    expect(pelloryTicks()).toBe(1);
   });
 });
 
@@ -164,15 +181,17 @@ describe('the interval command', () => {
     ['too long', 2_147_484],
     ['not finite', Number.POSITIVE_INFINITY],
     ['not a number', '600'],
-  ])('refuses an interval %s, keeping the stored job and the timer', (_name, value) => {
+  ])('refuses an interval %s, keeping the stored job and the timer', async (_name, value) => {
     world.stores.userStore.set('fetchSitesJob', { interval: 600, nextRunAt: Date.now() + 90_000 });
     scheduler.rescheduleFetchSitesJob(world.inject);
     const before = job();
     new UpdateFetchSitesJobIntervalCommand(world.inject).run(value);
     expect(job()).toEqual(before);
     expect(scheduler.nextDelaySeconds).toBe(90);
-    expect(vi.getTimerCount()).toBe(1);
     expect(world.window.on('user:loadValues').at(-1)!.payload).toEqual({ fetchSitesJob: before });
+    const fired = firings();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(fired()).toBe(1);
   });
 });
 
@@ -180,15 +199,15 @@ describe('the Pellory scan', () => {
   it('keeps one 300 s timer when started twice, stops, and starts afresh', async () => {
     scheduler.scanPelloryFolders(world.inject);
     scheduler.scanPelloryFolders(world.inject);
-    expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(299_999);
-    const ticks = () => warn.mock.calls.filter(([text]) => String(text).startsWith('[FindReadyPelloryFoldersCommand]')).length;
-    expect(ticks()).toBe(0);
+    expect(pelloryTicks()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(ticks()).toBe(1);
+    expect(pelloryTicks()).toBe(1);
     scheduler.scanPelloryFolders(world.inject, false);
-    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(pelloryTicks()).toBe(1);
     scheduler.scanPelloryFolders(world.inject);
-    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(pelloryTicks()).toBe(2);
   });
 });

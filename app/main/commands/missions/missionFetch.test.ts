@@ -7,6 +7,7 @@ import type { MissionRecord } from '../../../common/missionRecords';
 import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../../tests/support/backendWorld';
 import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/support/envelopeRecorder';
 import type { MissionWorld } from '../../../../tests/support/missionFixture';
+import { MAP_TILE_URL_VARIABLE } from '../../connectors/MapBoxConnector';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { SchedulerService } from '../../services/SchedulerService';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../../utils/crashReporting';
@@ -28,6 +29,8 @@ let logFolder: string;
 
 beforeAll(async () => {
   standins = await startBackendStandins();
+  // the conversions' tile downloads are not part of these runs
+  delete process.env[MAP_TILE_URL_VARIABLE];
   recorder = await startEnvelopeRecorder();
   startCrashReporting({ dsn: recorder.dsn, version: '9.9.9', currentEnv: 'LOCAL' });
   logFolder = tempFolder('logs');
