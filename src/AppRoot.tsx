@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { HashRouter } from 'react-router';
 import { UiKitNotifications, UiKitProvider, uiKitNotify, uiKitTheme } from '../ui-kit/core';
 import { LoadingSpinner } from './components/atoms/LoadingSpinner';
+import { Typography } from './components/atoms/Typography';
 import { themeColors } from './components/_settings/themeColors';
 import { AppFrame } from './components/app/AppFrame';
 import { WindowThemeContext } from './components/app/windowTheme';
@@ -24,8 +25,12 @@ export function AppLoadingScreen({ fetchingData }: { fetchingData: boolean }) {
       </div>
       {fetchingData ? (
         <>
-          <p className="app-loading-line">This app update requires fresh inspection data as well.</p>
-          <p className="app-loading-line">Fetching new data...</p>
+          <Typography variant="subtitle1" className="app-loading-line">
+            This app update requires fresh inspection data as well.
+          </Typography>
+          <Typography variant="subtitle1" className="app-loading-line">
+            Fetching new data...
+          </Typography>
         </>
       ) : null}
     </div>

@@ -111,6 +111,14 @@ describe('the frame', () => {
       enableFlyabilityIntegration: true,
     });
 
+    // anything the page policy refuses (a run-time style element, a script of another host) is recorded
+    await app.evaluate(() => {
+      (window as any).refused = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as any).refused.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+
     // the header at start
     await app.waitForFunction(
       () => document.querySelector('[data-testid=connection-status]')?.textContent === 'Status: Connected',
@@ -296,6 +304,10 @@ describe('the frame', () => {
     await run.waitForLog('missions:pauseUploadFromSource');
     await dispatch(app, { type: 'app/LOAD_APP', payload: { loadingDetails: {} } });
     await app.waitForSelector('[data-testid=loading-details-overlay]', { state: 'detached' });
+
+    // the kit, its notices and the overlays made no style element and nothing was refused
+    expect(await app.evaluate(() => document.querySelectorAll('style').length)).toBe(0);
+    expect(await app.evaluate(() => (window as any).refused)).toEqual([]);
 
     // offline, as the hidden online-status page sees it
     const setOffline = await hiddenPageNetwork(run, 'Online Status');

@@ -1,8 +1,17 @@
+import { CreatePilotCommentCommand } from '../../commands/pilotComments/CreatePilotCommentCommand';
+import { CreatePilotProgressReportCommand } from '../../commands/pilotProgressReports/CreatePilotProgressReportCommand';
 import { FetchSitesAndMissionsCommand } from '../../commands/sites/FetchSitesAndMissionsCommand';
 import { UnmarkNewSiteCommand } from '../../commands/sites/UnmarkNewSiteCommand';
 import { UpdateSitesCommand } from '../../commands/sites/UpdateSitesCommand';
 import type { ChannelFactory } from '../types';
-import { FETCH_SITES, RELOAD_SITES, UNMARK_NEW_SITE, UPDATE_SITES } from './channels';
+import {
+  CREATE_PILOT_COMMENT,
+  CREATE_PILOT_PROGRESS_REPORT,
+  FETCH_SITES,
+  RELOAD_SITES,
+  UNMARK_NEW_SITE,
+  UPDATE_SITES,
+} from './channels';
 
 // The rest of this module's channels are registered as their commands land; until then the router
 // refuses them with a log line.
@@ -11,6 +20,14 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(FETCH_SITES, async () => {
       console.warn('Fetch sites and missions');
       await new FetchSitesAndMissionsCommand(inject).run();
+    });
+    router.on(CREATE_PILOT_COMMENT, (pilotCommentData) => {
+      console.warn('Creating pilot comment');
+      void new CreatePilotCommentCommand(inject).run(pilotCommentData);
+    });
+    router.on(CREATE_PILOT_PROGRESS_REPORT, (pilotProgressReportData) => {
+      console.warn('Creating pilot progress report');
+      void new CreatePilotProgressReportCommand(inject).run(pilotProgressReportData);
     });
     router.on(UNMARK_NEW_SITE, (siteId) => {
       console.warn(`[sites] ${UNMARK_NEW_SITE}`, siteId);
