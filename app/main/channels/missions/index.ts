@@ -9,6 +9,7 @@ import { ResetMissionCommand } from '../../commands/missions/ResetMissionCommand
 import { ResetShotBucketCommand } from '../../commands/missions/ResetShotBucketCommand';
 import { SetMissionQualityCheckCommand } from '../../commands/missions/SetMissionQualityCheckCommand';
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
+import { ToggleImagesFromMissionCommand } from '../../commands/missions/ToggleImagesFromMissionCommand';
 import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
 import { reportError } from '../../utils/errorReporting';
@@ -25,6 +26,7 @@ import {
   RESET_MISSION,
   SET_MISSION_VALUES,
   SET_ROOT_FOLDER,
+  TOGGLE_REMOVE_IMAGE,
   UNMARK_NEW_MISSIONS,
 } from './channels';
 
@@ -43,6 +45,10 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
       new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();
+    });
+    router.on(TOGGLE_REMOVE_IMAGE, ({ missionId, images, remove }) => {
+      console.warn(`[missions] ${TOGGLE_REMOVE_IMAGE} for mission ${missionId}`, images.length, remove);
+      void new ToggleImagesFromMissionCommand({ missionId, images, remove, inject }).run();
     });
     router.on(SET_MISSION_QUALITY_CHECK, ({ missionId, key, passed, blocking, label, details }) => {
       console.warn('Setting', key, 'quality check to', passed, 'for', missionId, 'with details:', details);

@@ -1,7 +1,7 @@
 // Base of the per-image checks: each writes its entry into the record's `qualityChecks` and
 // saves nothing; the run that owns the record saves and pushes it.
 import type { ImageQualityCheck, ImageQualityChecks } from '../../../../../common/qualityChecks';
-import type { MetadataTargetRecord } from '../../../../../common/fileExifFields';
+import type { MetadataTargetRecord } from '../../../../../common/fileRecords';
 import type { Inject } from '../../../../inject';
 import { reportError } from '../../../../utils/errorReporting';
 
