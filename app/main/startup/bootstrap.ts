@@ -8,6 +8,7 @@ import { VornConnector } from '../connectors/VornConnector';
 import { Migrator } from '../migrations';
 import { AppUpdateService } from '../services/AppUpdateService';
 import { DeferredRequestService } from '../services/DeferredRequestService';
+import { SchedulerService } from '../services/SchedulerService';
 import { UploadQueueService } from '../services/upload/UploadQueueService';
 import { Validator } from '../validations';
 import type { Inject, InjectServices } from '../inject';
@@ -35,12 +36,13 @@ export interface ServiceConstructionRecord {
 export function initServices(record: ServiceConstructionRecord): InjectServices {
   const appUpdateService = new AppUpdateService(record);
   const deferredRequestService = new DeferredRequestService(record);
-  // The scheduler and the thumbnail queue are built before the upload queue once they land. The
-  // upload queue comes last: it puts itself into the record's services, and goes to the update
-  // service so an install pauses uploads.
+  const schedulerService = new SchedulerService(record);
+  // The thumbnail queue is built here, before the upload queue, once it lands. The upload queue
+  // comes last: it puts itself into the record's services, and goes to the update service so an
+  // install pauses uploads.
   const uploadQueueService = new UploadQueueService(record);
   appUpdateService.uploadQueueService = uploadQueueService;
-  return { appUpdateService, deferredRequestService, uploadQueueService };
+  return { appUpdateService, deferredRequestService, schedulerService, uploadQueueService };
 }
 
 export interface BootstrapOptions {
