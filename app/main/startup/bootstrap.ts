@@ -8,6 +8,7 @@ import { VornConnector } from '../connectors/VornConnector';
 import { Migrator } from '../migrations';
 import { AppUpdateService } from '../services/AppUpdateService';
 import { DeferredRequestService } from '../services/DeferredRequestService';
+import { ThumbnailQueueService } from '../services/ThumbnailQueueService';
 import { Validator } from '../validations';
 import type { Inject, InjectServices } from '../inject';
 import { initProviders, type Providers } from '../providers';
@@ -34,9 +35,10 @@ export interface ServiceConstructionRecord {
 export function initServices(record: ServiceConstructionRecord): InjectServices {
   const appUpdateService = new AppUpdateService(record);
   const deferredRequestService = new DeferredRequestService(record);
-  // The scheduler, the thumbnail queue and the upload queue are built here, in that order, once
-  // they land; the upload queue then goes to the update service so an install pauses uploads.
-  return { appUpdateService, deferredRequestService };
+  // The scheduler comes before the thumbnail queue and the upload queue after it, once they land;
+  // the upload queue then goes to the update service so an install pauses uploads.
+  const thumbnailQueueService = new ThumbnailQueueService(record);
+  return { appUpdateService, deferredRequestService, thumbnailQueueService };
 }
 
 export interface BootstrapOptions {
