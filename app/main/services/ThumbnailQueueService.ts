@@ -333,7 +333,7 @@ export class ThumbnailQueueService {
       const ratio = Number(w) / Number(h);
       return Number.isFinite(ratio) && ratio > 0 ? ratio : null;
     };
-    if (file.imageWidth && file.imageHeight) return usable(file.imageWidth, file.imageHeight);
+    if (file.imageWidth != null && file.imageHeight != null) return usable(file.imageWidth, file.imageHeight);
     try {
       const { width, height } = await sharp(imagePath).metadata();
       return usable(width, height);
