@@ -104,7 +104,8 @@ export interface Inject {
  * What commands and connectors are built with: the Inject record, or a service's construction record,
  * which has stores and providers but no `services` yet.
  */
-export type CommandInject = Pick<Inject, 'stores' | 'providers'> & Partial<Omit<Inject, 'stores' | 'providers'>>;
+export type CommandInject = Pick<Inject, 'stores' | 'providers'> &
+  Partial<Omit<Inject, 'stores' | 'providers'>>;
 
 /** The record with a `services` member, empty when the caller has none; the same object when it has one. */
 export function asCommandInject(inject: CommandInject): Inject {

@@ -88,8 +88,17 @@ export function openThumbnailWorld(root: string): ThumbnailWorld {
 export function testClip(path: string, seconds: number): string {
   mkdirSync(dirname(path), { recursive: true });
   execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=duration=${seconds}:size=320x240:rate=25`,
-    '-pix_fmt', 'yuv420p', path,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc=duration=${seconds}:size=320x240:rate=25`,
+    '-pix_fmt',
+    'yuv420p',
+    path,
   ]);
   return path;
 }

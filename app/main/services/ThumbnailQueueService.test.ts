@@ -65,14 +65,27 @@ const sentThumbnails = (w: ThumbnailWorld): Record<string, string | null> =>
 
 /** Waits for the batched sending to have sent `count` pictures. */
 async function sentCount(w: ThumbnailWorld, count: number) {
-  await vi.waitFor(() => expect(Object.keys(sentThumbnails(w))).toHaveLength(count), { timeout: 10_000, interval: 20 });
+  await vi.waitFor(() => expect(Object.keys(sentThumbnails(w))).toHaveLength(count), {
+    timeout: 10_000,
+    interval: 20,
+  });
   return sentThumbnails(w);
 }
 
 describe('pictures by file kind', () => {
   it.each([
-    ['a JPEG whose record holds 4000 x 3000', 'a.jpg', { imageWidth: 4000, imageHeight: 3000 }, { width: 410, height: 308 }],
-    ['a JPEG without a usable size in its record', 'b.jpg', { imageWidth: 0, imageHeight: 0 }, { width: 410, height: 410 }],
+    [
+      'a JPEG whose record holds 4000 x 3000',
+      'a.jpg',
+      { imageWidth: 4000, imageHeight: 3000 },
+      { width: 410, height: 308 },
+    ],
+    [
+      'a JPEG without a usable size in its record',
+      'b.jpg',
+      { imageWidth: 0, imageHeight: 0 },
+      { width: 410, height: 410 },
+    ],
     ['a JPEG without a size in its record takes the picture ratio', 'c.jpg', {}, { width: 410, height: 308 }],
   ])('%s', async (_label, name, fields, expected) => {
     const { w, kit, clock, start } = setUp();
@@ -96,9 +109,15 @@ describe('pictures by file kind', () => {
     const preview = join(w.thumbnailsFolder, thumbnailImageName({ name: 'ortho.tif', path: key }));
     expect(await sharp(preview).metadata()).toMatchObject({ format: 'png', width: 64, height: 48 });
     expect(w.stores.fileStore.get(key)?.thumbnailPath).toBe(preview);
-    const pushed = w.window.on('files:loadFiles').map((push) => (push.payload as Record<string, { thumbnailPath?: string }>)[key]);
+    const pushed = w.window
+      .on('files:loadFiles')
+      .map((push) => (push.payload as Record<string, { thumbnailPath?: string }>)[key]);
     expect(pushed.some((record) => record?.thumbnailPath === preview)).toBe(true);
-    expect(await size(w.stores.thumbnailStore.get(key)!)).toEqual({ format: 'jpeg', width: 410, height: 308 });
+    expect(await size(w.stores.thumbnailStore.get(key)!)).toEqual({
+      format: 'jpeg',
+      width: 410,
+      height: 308,
+    });
   });
 
   it.each([
@@ -132,7 +151,11 @@ describe('pictures by file kind', () => {
     const preview = join(w.thumbnailsFolder, thumbnailImageName({ name: 'flight.mp4', path: key }));
     expect(await sharp(preview).metadata()).toMatchObject({ format: 'png', width: 320, height: 240 });
     expect(w.stores.fileStore.get(key)?.thumbnailPath).toBe(preview);
-    expect(await size(w.stores.thumbnailStore.get(key)!)).toEqual({ format: 'jpeg', width: 410, height: 308 });
+    expect(await size(w.stores.thumbnailStore.get(key)!)).toEqual({
+      format: 'jpeg',
+      width: 410,
+      height: 308,
+    });
   });
 
   it('ZIP files get the one placeholder, rendered once; .txt and .las get the marker', async () => {
@@ -150,7 +173,12 @@ describe('pictures by file kind', () => {
     expect(render).toHaveBeenCalledTimes(1);
     render.mockRestore();
     expect([txt, las]).toEqual([UNABLE_TO_PROVIDE_THUMBNAIL, UNABLE_TO_PROVIDE_THUMBNAIL]);
-    expect(await sentCount(w, 4)).toEqual({ [keys[0]]: zipA, [keys[1]]: zipA, [keys[2]]: null, [keys[3]]: null });
+    expect(await sentCount(w, 4)).toEqual({
+      [keys[0]]: zipA,
+      [keys[1]]: zipA,
+      [keys[2]]: null,
+      [keys[3]]: null,
+    });
   });
 });
 
@@ -219,7 +247,9 @@ describe('the queue', () => {
     expect(service.thumbnails).toEqual({});
     const log = readFileSync(join(logFolder, THUMBNAIL_LOG_FILE), 'utf8');
     expect(log).toContain('[ThumbnailQueueService] Thumbnail generation is disabled in settings. Skipping.');
-    expect(log).toContain('[ThumbnailQueueService] Thumbnail generation disabled: thumbnail generation paused');
+    expect(log).toContain(
+      '[ThumbnailQueueService] Thumbnail generation disabled: thumbnail generation paused',
+    );
   });
 
   it('takes no new action while more than maxThumbnail files are busy, and an idle queue looks again after 10 s', async () => {
@@ -227,7 +257,8 @@ describe('the queue', () => {
     const service = start();
     const key = w.addFile('a.jpg');
     w.stores.thumbnailQueueStore.enqueue('file', key);
-    for (let i = 0; i < 26; i += 1) service.thumbnails[`busy/${i}`] = { ...service.thumbnails[key], busy: true } as never;
+    for (let i = 0; i < 26; i += 1)
+      service.thumbnails[`busy/${i}`] = { ...service.thumbnails[key], busy: true } as never;
     service.takeNextAction();
     expect(service.thumbnails[key]).toBeUndefined();
     for (let i = 0; i < 26; i += 1) delete service.thumbnails[`busy/${i}`];
@@ -289,7 +320,9 @@ describe('the log', () => {
     service.log('one');
     service.log('five');
     const lines = readFileSync(join(logFolder, THUMBNAIL_LOG_FILE), 'utf8').trim().split('\n');
-    expect(lines[0]).toMatch(/^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} [^\]]+\] \[\d+\] \[info\] ThumbnailQueueService started$/);
+    expect(lines[0]).toMatch(
+      /^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} [^\]]+\] \[\d+\] \[info\] ThumbnailQueueService started$/,
+    );
     const texts = lines.slice(1).map((line) => line.replace(/^.*\[info\] \[ThumbnailQueueService\] /, ''));
     expect(texts).toEqual(['one', THROTTLE_NOTICE, 'one', 'two', 'three', 'four', 'five', 'one']);
   });

@@ -76,23 +76,52 @@ export interface ThumbnailQueueOptions {
   ffmpeg?: string;
 }
 
-type ServiceStores = Pick<Stores, 'fileStore' | 'missionStore' | 'thumbnailQueueStore' | 'thumbnailStore' | 'userStore'>;
+type ServiceStores = Pick<
+  Stores,
+  'fileStore' | 'missionStore' | 'thumbnailQueueStore' | 'thumbnailStore' | 'userStore'
+>;
 type ServiceProviders = Pick<Providers, 'fileProvider' | 'imageProvider'>;
 
 /** What the service is built with: the services' construction record, or anything with its members. */
 export interface ThumbnailQueueInject {
-  stores: ServiceStores;
-  providers: ServiceProviders;
+  stores: Partial<ServiceStores>;
+  providers: Partial<ServiceProviders>;
 }
 
+const STORE_MEMBERS = [
+  'fileStore',
+  'missionStore',
+  'thumbnailQueueStore',
+  'thumbnailStore',
+  'userStore',
+] as const;
+const PROVIDER_MEMBERS = ['fileProvider', 'imageProvider'] as const;
+
 type Step = 1 | 2 | 3;
-const STEP_FAILURE = { 1: 'Get thumbnail image path failed', 2: 'Generate thumbnail failed', 3: 'Provide thumbnail failed' };
-const STEP_COUNTER = { 1: 'imagePathErrors', 2: 'thumbnailGenerationErrors', 3: 'thumbnailProvideErrors' } as const;
+const STEP_FAILURE = {
+  1: 'Get thumbnail image path failed',
+  2: 'Generate thumbnail failed',
+  3: 'Provide thumbnail failed',
+};
+const STEP_COUNTER = {
+  1: 'imagePathErrors',
+  2: 'thumbnailGenerationErrors',
+  3: 'thumbnailProvideErrors',
+} as const;
 
 /** A console-only log for a process whose log folder is not set (tools, some tests). */
 function consoleLogger(): FileLogger {
   const write = (...args: unknown[]) => console.warn(...args);
-  return { path: '', error: write, warn: write, info: write, log: write, debug: write, write: (_level, text) => write(text), close() {} };
+  return {
+    path: '',
+    error: write,
+    warn: write,
+    info: write,
+    log: write,
+    debug: write,
+    write: (_level, text) => write(text),
+    close() {},
+  };
 }
 
 export class ThumbnailQueueService {
@@ -113,8 +142,12 @@ export class ThumbnailQueueService {
   private readonly provideId: string;
 
   constructor(inject: ThumbnailQueueInject, options: ThumbnailQueueOptions = {}) {
-    this.stores = inject.stores;
-    this.providers = inject.providers;
+    for (const name of STORE_MEMBERS)
+      if (!inject.stores[name]) throw new Error(`[ThumbnailQueueService] needs the ${name}`);
+    for (const name of PROVIDER_MEMBERS)
+      if (!inject.providers[name]) throw new Error(`[ThumbnailQueueService] needs the ${name}`);
+    this.stores = inject.stores as ServiceStores;
+    this.providers = inject.providers as ServiceProviders;
     this.clock = { ...systemClock, ...options.clock };
     this.ffmpeg = options.ffmpeg;
     this.logFolder = options.logFolder;
@@ -264,7 +297,9 @@ export class ThumbnailQueueService {
   }
 
   private previewPath(file: StoredFileRecord, baseFilePath: string): string {
-    const mission = this.stores.missionStore.get(file.missionId as never) as { directoryPath?: string | null } | null;
+    const mission = this.stores.missionStore.get(file.missionId as never) as {
+      directoryPath?: string | null;
+    } | null;
     const folder = join(baseFilePath, String(mission?.directoryPath ?? ''), THUMBNAILS_FOLDER);
     if (!isInside(baseFilePath, folder) && folder !== join(baseFilePath, THUMBNAILS_FOLDER))
       throw new Error(`preview folder leaves the mission folder: ${folder}`);
@@ -291,7 +326,8 @@ export class ThumbnailQueueService {
   tiffUnderLimit(file: StoredFileRecord): boolean {
     const width = Number(file.imageWidth);
     const height = Number(file.imageHeight);
-    if (!file.imageWidth || !file.imageHeight || !Number.isFinite(width) || !Number.isFinite(height)) return false;
+    if (!file.imageWidth || !file.imageHeight || !Number.isFinite(width) || !Number.isFinite(height))
+      return false;
     return width * height < TIFF_PIXEL_LIMIT;
   }
 
@@ -317,7 +353,9 @@ export class ThumbnailQueueService {
         this.cacheThumbnail(file.path, text || UNABLE_TO_PROVIDE_THUMBNAIL);
         entry.thumbnail = text || null;
         entry.thumbnailGenerationErrors = 0;
-        this.log(text ? `Generated thumbnail for ${file.path}` : `Unable to generate thumbnail for ${file.path}`);
+        this.log(
+          text ? `Generated thumbnail for ${file.path}` : `Unable to generate thumbnail for ${file.path}`,
+        );
       }
     } catch (error) {
       this.failure(2, file.path, entry, error);
@@ -380,7 +418,10 @@ export class ThumbnailQueueService {
   }
 
   /** A JPEG of exactly that size; nothing when the picture decodes empty. */
-  async createThumbnail(imagePath: string, size: { width: number; height: number }): Promise<Buffer | undefined> {
+  async createThumbnail(
+    imagePath: string,
+    size: { width: number; height: number },
+  ): Promise<Buffer | undefined> {
     const buffer = await sharp(imagePath)
       .resize(size.width, size.height, { fit: 'fill' })
       .jpeg({ quality: THUMBNAIL_QUALITY })

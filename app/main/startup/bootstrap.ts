@@ -57,9 +57,10 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
     const validationAppState = validation.appState ?? null;
     for (const error of validation.reportableErrors) {
       console.error(`${STARTUP_LOG_CONTEXT} validation warning`, error, error.failures);
-      void reportError(error, { context: `${STARTUP_LOG_CONTEXT} validation warning`, extra: { failures: error.failures } }).catch(
-        () => undefined,
-      );
+      void reportError(error, {
+        context: `${STARTUP_LOG_CONTEXT} validation warning`,
+        extra: { failures: error.failures },
+      }).catch(() => undefined);
     }
 
     // A second settings store with an empty cache: later users see what the validations wrote.
@@ -80,7 +81,11 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
     setMissionDirectoryCheck((missionId, checkInject) =>
       new CheckMissionDirectoryPresenseCommand(missionId, checkInject).run(),
     );
-    await Connector(inject, { transport: messages, appOrigin: APP_ORIGIN, dir: options.channelDir }).establishConnection();
+    await Connector(inject, {
+      transport: messages,
+      appOrigin: APP_ORIGIN,
+      dir: options.channelDir,
+    }).establishConnection();
     const vornConnector = new VornConnector(inject);
     // not waited for: start-up goes on while the migrations run
     void new Migrator(stores, { providers, vornConnector }).runMigrations().catch((error) => {

@@ -19,6 +19,8 @@ export const Channel: ChannelFactory = (inject, router) => ({
         inject,
       }).run();
     });
-    router.handle(READ_THUMBNAIL, ({ filePath }) => new LoadFolderFileThumbnailCommand(filePath, inject).run());
+    router.handle(READ_THUMBNAIL, ({ filePath }) =>
+      new LoadFolderFileThumbnailCommand(filePath, inject).run(),
+    );
   },
 });

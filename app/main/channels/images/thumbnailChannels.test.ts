@@ -5,7 +5,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectApp, TEST_APP_ORIGIN, APP_WINDOW_ID } from '../../../../tests/support/channelLoopback';
 import { ImageFixtureKit } from '../../../../tests/support/imageFixtures';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
-import { ManualClock, openThumbnailWorld, type ThumbnailWorld } from '../../../../tests/support/thumbnailFixture';
+import {
+  ManualClock,
+  openThumbnailWorld,
+  type ThumbnailWorld,
+} from '../../../../tests/support/thumbnailFixture';
 import { LoadMissionThumbnailsCommand } from '../../commands/images/LoadMissionThumbnailsCommand';
 import { sliceThumbnails } from '../../commands/images/thumbnailSlices';
 import { ThumbnailQueueService, UNABLE_TO_PROVIDE_THUMBNAIL } from '../../services/ThumbnailQueueService';
@@ -26,7 +30,11 @@ async function setUp() {
   world.inject.services.thumbnailQueueService = service;
   const app = await connectApp(world.inject);
   const invoke = (channel: string, payload: unknown) =>
-    app.transport.invoke(channel, payload, { windowId: APP_WINDOW_ID, origin: TEST_APP_ORIGIN, mainWorld: true });
+    app.transport.invoke(channel, payload, {
+      windowId: APP_WINDOW_ID,
+      origin: TEST_APP_ORIGIN,
+      mainWorld: true,
+    });
   return { w: world, app, invoke, kit: new ImageFixtureKit(root) };
 }
 
@@ -45,7 +53,10 @@ describe('images:loadMissionImages', () => {
     await vi.waitFor(() => expect(w.window.on('images:loadThumbnails')).toHaveLength(1));
     const order = channels(w).filter((channel) => channel.startsWith('images:'));
     expect(order).toEqual(['images:currentState', 'images:loadThumbnails']);
-    expect(w.window.on('images:currentState')[0].payload).toMatchObject({ currentImage: null, thumbnails: {} });
+    expect(w.window.on('images:currentState')[0].payload).toMatchObject({
+      currentImage: null,
+      thumbnails: {},
+    });
     expect(w.window.on('images:loadThumbnails')[0].payload).toEqual({ [a]: 'QUJD', [b]: null });
     expect(queue(w)).toEqual([c]);
   });
@@ -72,7 +83,9 @@ describe('images:loadMissionImages', () => {
     }
     w.window.clear();
     await new LoadMissionThumbnailsCommand(w.mission.id, w.inject, 5_000).run();
-    const slices = w.window.on('images:loadThumbnails').map((push) => push.payload as Record<string, string | null>);
+    const slices = w.window
+      .on('images:loadThumbnails')
+      .map((push) => push.payload as Record<string, string | null>);
     expect(slices.length).toBeGreaterThan(5);
     for (const slice of slices) expect(JSON.stringify(slice).length).toBeLessThanOrEqual(5_000);
     expect(Object.assign({}, ...slices)).toEqual(expected);
@@ -81,7 +94,11 @@ describe('images:loadMissionImages', () => {
 
   it.each([
     ['an empty map', {}, [{}]],
-    ['an entry larger than a slice goes alone', { a: 'x'.repeat(50), b: 'y' }, [{ a: 'x'.repeat(50) }, { b: 'y' }]],
+    [
+      'an entry larger than a slice goes alone',
+      { a: 'x'.repeat(50), b: 'y' },
+      [{ a: 'x'.repeat(50) }, { b: 'y' }],
+    ],
   ])('slicing %s', (_label, map, slices) => {
     expect(sliceThumbnails(map, 20)).toEqual(slices);
   });
@@ -95,7 +112,10 @@ describe('images:loadThumbnail', () => {
     w.stores.thumbnailStore.set(b, UNABLE_TO_PROVIDE_THUMBNAIL);
     w.window.clear();
     for (const key of [a, b, c]) app.send('images:loadThumbnail', key);
-    expect(w.window.on('images:loadThumbnails').map((push) => push.payload)).toEqual([{ [a]: 'QUJD' }, { [b]: null }]);
+    expect(w.window.on('images:loadThumbnails').map((push) => push.payload)).toEqual([
+      { [a]: 'QUJD' },
+      { [b]: null },
+    ]);
     expect(queue(w)).toEqual([c]);
   });
 });

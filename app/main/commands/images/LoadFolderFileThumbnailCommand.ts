@@ -38,7 +38,11 @@ export class LoadFolderFileThumbnailCommand extends BaseCommand {
       this.thumbnailStore.set(this.filePath, text);
       return DATA_URL_PREFIX + text;
     } catch (error) {
-      console.warn('[LoadFolderFileThumbnailCommand] Could not generate thumbnail for', this.filePath, (error as Error)?.message);
+      console.warn(
+        '[LoadFolderFileThumbnailCommand] Could not generate thumbnail for',
+        this.filePath,
+        (error as Error)?.message,
+      );
       this.thumbnailStore.set(this.filePath, NO_THUMBNAIL_MARKER);
       return null;
     }

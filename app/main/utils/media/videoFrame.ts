@@ -25,12 +25,21 @@ export function ffmpegProgram(location: FfmpegLocation = {}): string {
 
 function runFfmpeg(program: string, args: string[], timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(program, args, { timeout: timeoutMs, killSignal: 'SIGKILL', maxBuffer: 4 * 1024 * 1024 }, (error, _stdout, stderr) => {
-      if (error) {
-        const tail = String(stderr ?? '').trim().split('\n').slice(-3).join(' | ');
-        reject(new Error(`FFmpeg failed: ${error.message}${tail ? ` (${tail})` : ''}`));
-      } else resolve();
-    });
+    execFile(
+      program,
+      args,
+      { timeout: timeoutMs, killSignal: 'SIGKILL', maxBuffer: 4 * 1024 * 1024 },
+      (error, _stdout, stderr) => {
+        if (error) {
+          const tail = String(stderr ?? '')
+            .trim()
+            .split('\n')
+            .slice(-3)
+            .join(' | ');
+          reject(new Error(`FFmpeg failed: ${error.message}${tail ? ` (${tail})` : ''}`));
+        } else resolve();
+      },
+    );
   });
 }
 
@@ -42,12 +51,35 @@ const written = (path: string) => {
   }
 };
 
-async function frameAt(program: string, input: string, output: string, seconds: number, timeoutMs: number): Promise<boolean> {
+async function frameAt(
+  program: string,
+  input: string,
+  output: string,
+  seconds: number,
+  timeoutMs: number,
+): Promise<boolean> {
   rmSync(output, { force: true });
   // -ss before -i seeks in the input; "--" is not needed as both paths are absolute
   await runFfmpeg(
     program,
-    ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-ss', String(seconds), '-i', input, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', output],
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-nostdin',
+      '-y',
+      '-ss',
+      String(seconds),
+      '-i',
+      input,
+      '-frames:v',
+      '1',
+      '-f',
+      'image2',
+      '-c:v',
+      'png',
+      output,
+    ],
     timeoutMs,
   );
   return written(output);
