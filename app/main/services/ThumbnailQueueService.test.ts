@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { canDropPrivileges, childCall, NOBODY } from '../../../tests/support/childCall';
 import { ImageFixtureKit } from '../../../tests/support/imageFixtures';
 import { useTempFolders } from '../../../tests/support/tempFolders';
 import {
@@ -326,4 +327,41 @@ describe('the log', () => {
     const texts = lines.slice(1).map((line) => line.replace(/^.*\[info\] \[ThumbnailQueueService\] /, ''));
     expect(texts).toEqual(['one', THROTTLE_NOTICE, 'one', 'two', 'three', 'four', 'five', 'one']);
   });
+});
+
+describe('a cache that cannot be written', () => {
+  it.skipIf(!canDropPrivileges() || process.getuid?.() !== 0)(
+    'still sends the picture from memory, with its log line',
+    async () => {
+      const root = temp('thumbro');
+      chmodSync(root, 0o777);
+      // the store folder is open to the child; only the cache folder below it is not
+      mkdirSync(join(root, 'userData', 'ThumbnailStore'), { recursive: true, mode: 0o555 });
+      chmodSync(join(root, 'userData'), 0o777);
+      chmodSync(join(root, 'userData', 'ThumbnailStore'), 0o555);
+      const outcome = await childCall<{
+        key: string;
+        uid: number;
+        sent: Record<string, string>;
+        cached: string | null;
+        queue: string[];
+        log: string;
+      }>({
+        module: 'tests/support/thumbnailCacheChild.ts',
+        exportName: 'pictureWithUnwritableCache',
+        args: [root],
+        user: NOBODY,
+      });
+      if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+      const { key, uid, sent, cached, queue: left, log } = outcome.value;
+      expect(uid).toBe(NOBODY.uid);
+      expect(cached).toBeNull();
+      expect(await size(sent[key])).toEqual({ format: 'jpeg', width: 410, height: 308 });
+      expect(left).toEqual([]);
+      expect(log).toContain(
+        `[ThumbnailQueueService] Unable to cache thumbnail for ${key}; using in-memory thumbnail`,
+      );
+    },
+    90_000,
+  );
 });
