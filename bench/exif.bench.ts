@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import exifr from 'exifr';
 import { ReadExifDataCommand, PICK_EXIF_KEYS } from '../app/main/commands/images/ReadExifDataCommand';
-import type { MetadataTargetRecord } from '../app/common/fileExifFields';
+import type { MetadataTargetRecord } from '../app/common/fileRecords';
 import type { Inject } from '../app/main/inject';
 import { mergeSegments, metadataReaderOptions, readImageMetadata } from '../app/main/utils/imageMetadata';
 import { ImageFixtureKit } from '../tests/support/imageFixtures';

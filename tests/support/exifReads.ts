@@ -1,6 +1,6 @@
 // Runs the metadata commands over kit images with real stores below a temp root.
 import { basename } from 'node:path';
-import type { MetadataTargetRecord } from '../../app/common/fileExifFields';
+import type { MetadataTargetRecord } from '../../app/common/fileRecords';
 import type { MissionRecord } from '../../app/common/missionRecords';
 import { ReadExifDataCommand } from '../../app/main/commands/images/ReadExifDataCommand';
 import type { StatFile } from '../../app/main/commands/images/metadataSource';

@@ -210,6 +210,17 @@ export class ImageFixtureKit {
     return path;
   }
 
+  /** A one-band greyscale PNG (lossless) with exactly these pixels, row by row. */
+  async greyPng(name: string, width: number, height: number, pixels: ArrayLike<number>): Promise<string> {
+    if (pixels.length !== width * height)
+      throw new Error(`${width}x${height} needs ${width * height} pixels`);
+    const path = this.path(name);
+    await sharp(Buffer.from(Uint8Array.from(pixels)), { raw: { width, height, channels: 1 } })
+      .png()
+      .toFile(path);
+    return path;
+  }
+
   /** An uncompressed TIFF (its pixels take width x height x 3 bytes). */
   async tiff(name: string, spec: ImageSpec = {}): Promise<string> {
     const path = this.path(name);

@@ -1,6 +1,6 @@
 // Every push operation of the providers with the channel, payload and log line it must give.
 // Shared by the provider tests against a recording window and against a real page.
-import { DEFAULT_IMAGE } from '../../app/main/constants/defaultImage';
+import { DEFAULT_IMAGE } from '../../app/main/constants/image';
 import type { Providers } from '../../app/main/providers';
 import type { Stores } from '../../app/main/stores/initStores';
 

@@ -24,6 +24,8 @@ import { connectApp } from '../../../tests/support/channelLoopback';
 import { canDropPrivileges, childCall, NOBODY } from '../../../tests/support/childCall';
 import { createFrame, useRecordingOpener, type Frame } from '../../../tests/support/menuFixture';
 import { startSession, type Session } from '../../../tests/support/sessionFixture';
+import { trackBackgroundRuns, type BackgroundRuns } from '../../../tests/support/backgroundRuns';
+import { SendInitialStateCommand } from '../commands/app/SendInitialStateCommand';
 
 // the initial state probes the network: the probes go to the stand-in, which answers offline
 let session: Session;
@@ -40,6 +42,7 @@ let warn: ReturnType<typeof vi.spyOn>;
 let error: ReturnType<typeof vi.spyOn>;
 /** What each handler answered to its last message: a promise when it waited. */
 let answers: Map<string, unknown>;
+let initialStates: BackgroundRuns<SendInitialStateCommand>;
 
 beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -47,6 +50,7 @@ beforeEach(() => {
   frame = createFrame();
   setDebugDataPaths({ documents: frame.documents, logs: frame.folder('logs') });
   answers = new Map();
+  initialStates = trackBackgroundRuns(SendInitialStateCommand);
   const register = ChannelRouter.prototype.on;
   vi.spyOn(ChannelRouter.prototype, 'on').mockImplementation(function (
     this: ChannelRouter,
@@ -60,7 +64,9 @@ beforeEach(() => {
     });
   });
 });
-afterEach(() => {
+afterEach(async () => {
+  // the initial state's probe is still running when its row is done
+  await initialStates.settled();
   setDebugDataPaths({ documents: undefined, logs: undefined });
   frame.close();
   vi.restoreAllMocks();

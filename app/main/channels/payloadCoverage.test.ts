@@ -21,6 +21,7 @@ const PAYLOAD_UNUSED: Partial<Record<ToMainChannel, string>> = {
   'settings:setOstrelImportPath': 'no payload; the folder comes from the picker',
   'settings:setPelloryImportPath': 'no payload; the folder comes from the picker',
   'settings:setRootPath': 'no payload; the folder comes from the picker',
+  'standbyHours:loadStandbyHours': 'no payload',
   'user:checkDiskSpace': 'no payload',
   'user:clearNotifications': 'no payload',
   'user:logout': 'no payload',

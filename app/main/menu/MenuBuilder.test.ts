@@ -33,7 +33,10 @@ function selectEnvironment(userData: string, shell = { quit() {}, relaunch() {} 
   initEnvironment({ userDataFolder: userData, isPackaged: false, logger: { warn() {} }, shell });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // a report an earlier test fired without waiting (a reset's) must land before the records are
+  // cleared, or on a busy machine it arrives during a later test and is counted there
+  await vi.waitFor(async () => expect(await flushCrashReports(1000)).toBe(true));
   frame = createFrame();
   recorder.reset();
   logged = [];
@@ -471,9 +474,11 @@ describe('the data reset', () => {
     );
     expect(logged.filter((line) => line.startsWith('writing to file'))).toHaveLength(10);
 
-    await flushCrashReports(5000);
+    await vi.waitFor(async () => {
+      await flushCrashReports(1000);
+      expect(recorder.events()).toHaveLength(1);
+    });
     const events = recorder.events();
-    expect(events).toHaveLength(1);
     expect(events[0].exception.values[0].value).toBe('User is resetting app state');
   });
 

@@ -1,5 +1,5 @@
 import { IMAGES_CURRENT_STATE, IMAGES_LOAD_IMAGE, IMAGES_LOAD_THUMBNAILS } from '../channels/images/channels';
-import { DEFAULT_IMAGE } from '../constants/defaultImage';
+import { DEFAULT_IMAGE } from '../constants/image';
 import { BaseProvider } from './BaseProvider';
 import type { ImagesState } from './types';
 

@@ -3,6 +3,9 @@ import { StoreDB, type StoreKey } from './StoreDB';
 import { QueueStore } from './QueueStore';
 import type { UserGuideContentRecord } from './storeRecords';
 
+/** The one key of the comment-category store. */
+export const PILOT_COMMENT_CATEGORIES_KEY = 'pilotCommentCategories';
+
 export class PilotCommentCategoryStore {
   readonly store: StoreDB;
 

@@ -2,7 +2,7 @@
 // stand-ins that the test started. The browser it starts is reachable for the test over a
 // DevTools port (a wrapper program adds the flag), so a test can act as the pilot in its windows.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -83,13 +83,40 @@ export interface LaunchOptions {
   debugPort?: boolean;
   /** Node arguments in place of the built bundle (a test entry run from the sources). */
   nodeArgs?: string[];
-  /** Start in a process group of its own, as a terminal starts a command (for `interrupt()`). */
+  /** Start as a terminal starts a command: `interrupt()` sends SIGINT to its whole group. */
   processGroup?: boolean;
   /** A command and its arguments that run the app's node with its arguments (e.g. in a private mount namespace). */
   wrapper?: string[];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Every run is a process group of its own (the app, its browser, a wrapper's processes), ended as a
+// whole. Groups still running when this test process ends, or loses its runner, are killed then:
+// the hooks that stop runs do not run when the runner went away or a worker was ended.
+// A group whose leader has ended may be empty and its number taken by another program on this busy
+// machine, so only members that run in the run's own home are ended, each by its id.
+const liveGroups = new Map<number, string>();
+function killGroup(pgid: number, home: string): void {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const group = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+      if (group !== pgid) continue;
+      if (!readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0').includes(`HOME=${home}`)) continue;
+      process.kill(Number(entry), 'SIGKILL');
+    } catch {
+      // gone meanwhile, or not ours to read
+    }
+  }
+}
+function killLiveGroups(): void {
+  for (const [pgid, home] of liveGroups) killGroup(pgid, home);
+  liveGroups.clear();
+}
+process.once('exit', killLiveGroups);
+process.once('disconnect', killLiveGroups);
 
 export async function launchApp(home: AppHome, options: LaunchOptions = {}): Promise<AppRun> {
   await ensureAppBuilt();
@@ -117,14 +144,18 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
     cwd: home.cwd,
     env: Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined)) as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
-    detached: options.processGroup === true,
+    detached: true,
   });
+  const pgid = child.pid;
+  if (pgid !== undefined) liveGroups.set(pgid, home.home);
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-200_000)));
   child.stderr!.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-200_000)));
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
+  // a spawn that failed has no group to end
+  child.once('error', () => pgid !== undefined && liveGroups.delete(pgid));
   let connected: Promise<Browser> | null = null;
   let stopped = false;
   let lastPort = 0;
@@ -200,8 +231,8 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
       }
     },
     interrupt() {
-      if (options.processGroup !== true || child.pid === undefined) throw new Error('interrupt() needs a run in its own process group');
-      process.kill(-child.pid, 'SIGINT');
+      if (options.processGroup !== true || pgid === undefined) throw new Error('interrupt() needs a run started with processGroup');
+      process.kill(-pgid, 'SIGINT');
     },
     async stop() {
       const began = Date.now();
@@ -210,20 +241,17 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
       stopped = true;
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
-        // a run in its own group takes its children with it (the run command's app and stand-ins)
-        const kill = () => {
-          try {
-            if (options.processGroup === true && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-            else child.kill('SIGKILL');
-          } catch {
-            // already gone
-          }
-        };
-        const timer = setTimeout(kill, 5000);
+        // one that does not end takes its whole group with it (browser, wrapper, the run command's children)
+        const timer = setTimeout(() => pgid !== undefined && killGroup(pgid, home.home), 5000);
         await exited;
         clearTimeout(timer);
         // only a run that was still running owned a browser (a second start never does)
         await browserGone(home);
+      }
+      // whatever of the group outlived the app (a browser that did not end within the wait)
+      if (pgid !== undefined) {
+        killGroup(pgid, home.home);
+        liveGroups.delete(pgid);
       }
       if (process.env.E2E_TRACE) console.log(`[e2e] stopped after ${Date.now() - began} ms`, child.signalCode ?? child.exitCode);
     },

@@ -8,11 +8,14 @@ import { VALID_USER_KEYS } from '../user/channels';
 import { connectApp } from '../../../../tests/support/channelLoopback';
 import { createFrame, type Frame } from '../../../../tests/support/menuFixture';
 import { startSession, type Session } from '../../../../tests/support/sessionFixture';
+import { trackBackgroundRuns, type BackgroundRuns } from '../../../../tests/support/backgroundRuns';
+import { flushCrashReports } from '../../utils/crashReporting';
 
 let session: Session;
 let frame: Frame;
+let runs: BackgroundRuns<SendInitialStateCommand>;
 beforeAll(async () => {
-  session = await startSession({ connectivity: true });
+  session = await startSession({ connectivity: true, crashReports: true });
 });
 afterAll(async () => {
   await session.close();
@@ -20,11 +23,14 @@ afterAll(async () => {
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  runs = trackBackgroundRuns(SendInitialStateCommand);
   frame = createFrame();
   session.setOnline(false);
   session.backend.control.requests.clear();
 });
-afterEach(() => {
+afterEach(async () => {
+  // the probe and the online fetches work on this test's stores
+  await runs.settled();
   frame.close();
   vi.restoreAllMocks();
 });
@@ -199,12 +205,51 @@ describe('the online step of getInitialState', () => {
     frame.stores.userStore.set('user', session.userStore.get('user'));
   });
 
-  it('fetches the standby hours and their reasons when the probe finds the network', async () => {
+  it('fetches the standby hours and the comment categories and refreshes the disconnected missions when the probe finds the network', async () => {
+    frame.stores.missionStore.set({ id: 'm-1', siteId: 'site-1', fetchPromisesDisconnected: true });
     session.setOnline(true);
-    await new SendInitialStateCommand(frame.inject, { userKeys: VALID_USER_KEYS }).run();
-    await vi.waitFor(() => expect(frame.window.channels()).toContain('standbyHours:setStandbyHoursReasons'));
+    const command = new SendInitialStateCommand(frame.inject, { userKeys: VALID_USER_KEYS });
+    await command.run();
+    await command.finished;
     expect(frame.window.channels().slice(0, 2)).toEqual(['images:currentState', 'initialState']);
-    expect(frame.window.channels()).toContain('standbyHours:setStandbyHours');
+    expect(frame.window.channels()).toEqual(
+      expect.arrayContaining([
+        'standbyHours:setStandbyHours',
+        'standbyHours:setStandbyHoursReasons',
+        'pilotCommentCategories:setPilotCommentCategories',
+        'missions:loadMission',
+      ]),
+    );
+    expect(frame.stores.missionStore.get('m-1')).toMatchObject({ fetchPromisesDisconnected: false });
+  });
+
+  it('logs and reports a refresh that fails after the push, and still fetches the standby hours', async () => {
+    await flushCrashReports(2000);
+    session.crashReports!.control.clear();
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      session.setOnline(true);
+      const command = new SendInitialStateCommand(frame.inject, {
+        userKeys: VALID_USER_KEYS,
+        // a row that is no longer JSON, written after the payload was read
+        isOnline: async () => {
+          frame.stores.missionStore.store.database.exec(`INSERT INTO "MissionStore" (key, value) VALUES ('m-9', '{cut')`);
+          return true;
+        },
+      });
+      await command.run();
+      await command.finished;
+      expect(frame.window.channels()).toContain('standbyHours:setStandbyHoursReasons');
+      const context = '[AppOnlineFetchAllMissionPromisesCommand] error refreshing mission promises';
+      expect(console.error).toHaveBeenCalledWith(context, expect.objectContaining({ name: 'SyntaxError' }));
+      const [event] = await session.crashReports!.control.waitForEvents(1);
+      expect(event.tags.context).toBe(context);
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 
   it.each<[string, (() => Promise<boolean>) | undefined]>([

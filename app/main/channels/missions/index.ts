@@ -1,4 +1,5 @@
 import type { MissionRecord } from '../../../common/missionRecords';
+import { CreateQCSkippedEventCommand } from '../../commands/missions/CreateQCSkippedEventCommand';
 import { LoadMissionMapTilesCommand } from '../../commands/map/LoadMissionMapTilesCommand';
 import { FetchMissionLocationCommand } from '../../commands/missions/FetchMissionLocationCommand';
 import { MarkReshootReusePreviousImageryCommand } from '../../commands/missions/MarkReshootReusePreviousImageryCommand';
@@ -6,21 +7,26 @@ import { MergeDraftMissionCommand } from '../../commands/missions/MergeDraftMiss
 import { RemoveMissionCommand } from '../../commands/missions/RemoveMissionCommand';
 import { ResetMissionCommand } from '../../commands/missions/ResetMissionCommand';
 import { ResetShotBucketCommand } from '../../commands/missions/ResetShotBucketCommand';
+import { SetMissionQualityCheckCommand } from '../../commands/missions/SetMissionQualityCheckCommand';
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
+import { ToggleImagesFromMissionCommand } from '../../commands/missions/ToggleImagesFromMissionCommand';
 import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
 import { reportError } from '../../utils/errorReporting';
 import type { ChannelFactory } from '../types';
 import {
   ADD_MISSION,
+  CREATE_QC_SKIPPED_EVENT,
   FETCH_MAP_TILES,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   MERGE_DRAFT_MISSION,
   REMOVE_MISSION,
   RESET_IMAGE_UPLOAD_STATE,
+  SET_MISSION_QUALITY_CHECK,
   RESET_MISSION,
   SET_MISSION_VALUES,
   SET_ROOT_FOLDER,
+  TOGGLE_REMOVE_IMAGE,
   UNMARK_NEW_MISSIONS,
 } from './channels';
 
@@ -39,6 +45,26 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
       new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();
+    });
+    router.on(TOGGLE_REMOVE_IMAGE, ({ missionId, images, remove }) => {
+      console.warn(`[missions] ${TOGGLE_REMOVE_IMAGE} for mission ${missionId}`, images.length, remove);
+      void new ToggleImagesFromMissionCommand({ missionId, images, remove, inject }).run();
+    });
+    router.on(SET_MISSION_QUALITY_CHECK, ({ missionId, key, passed, blocking, label, details }) => {
+      console.warn('Setting', key, 'quality check to', passed, 'for', missionId, 'with details:', details);
+      new SetMissionQualityCheckCommand(
+        missionId,
+        key,
+        passed,
+        blocking,
+        label,
+        details ?? null,
+        inject,
+      ).run();
+    });
+    router.on(CREATE_QC_SKIPPED_EVENT, ({ missionId, details }) => {
+      console.warn('Creating activity log for mission:', missionId, details);
+      void new CreateQCSkippedEventCommand(missionId, inject, details).run();
     });
     router.on(SET_MISSION_VALUES, ({ missionId, values }) => {
       console.warn(`[missions] ${SET_MISSION_VALUES} for mission ${missionId}`);

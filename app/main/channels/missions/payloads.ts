@@ -14,6 +14,7 @@ import {
   ADD_IMAGES_TO_SHOT,
   ADD_IMPORTED_IMAGES_TO_TURBINE,
   ADD_MISSION,
+  CREATE_QC_SKIPPED_EVENT,
   FETCH_MAP_TILES,
   FORGET_FILE,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
@@ -47,6 +48,8 @@ export const PAYLOADS = {
   [ADD_IMPORTED_IMAGES_TO_TURBINE]: z.looseObject({ missionId: recordId, images: sourceFileList }),
   // a draft mission: its id becomes a store key, its names become folder names
   [ADD_MISSION]: z.looseObject({ siteId: recordId, mission: z.looseObject({ id: recordId }) }),
+  // sent to the back end as it comes
+  [CREATE_QC_SKIPPED_EVENT]: z.looseObject({ missionId: recordId, details: z.string().max(100_000) }),
   [FETCH_MAP_TILES]: recordId,
   [FORGET_FILE]: z.looseObject({ missionId: recordId, file: z.looseObject({ path: fileKey }) }),
   [MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY]: z.looseObject({
@@ -76,7 +79,8 @@ export const PAYLOADS = {
     passed: z.boolean(),
     blocking: z.boolean(),
     label: z.string().max(1000),
-    details: z.unknown().optional(),
+    // stored on the mission as it comes: a text or nothing
+    details: z.string().max(100_000).nullish(),
   }),
   // stored on the mission as they are: plain values of a bounded size only
   [SET_MISSION_VALUES]: z.looseObject({

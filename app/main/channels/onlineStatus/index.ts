@@ -11,7 +11,8 @@ export const Channel: ChannelFactory = (inject, router) => ({
       console.warn('online status', online);
       inject.services.uploadQueueService?.setOnlineStatus(online);
       inject.providers.userProvider?.sendOnlineStatus(online);
-      // not waited for: the replay checks connectivity itself and never fails
+      // not waited for: neither fails (the refresh reports its own failures, the replay checks
+      // connectivity itself)
       if (online) {
         new AppOnlineFetchAllMissionPromisesCommand(inject).run();
         void inject.services.deferredRequestService?.processDeferredRequests();

@@ -11,6 +11,8 @@ import { connectApp } from '../../../../tests/support/channelLoopback';
 import { RecordingWindow } from '../../../../tests/support/menuFixture';
 import { openStoresUnder } from '../../../../tests/support/rootStores';
 import { startSession, type Session } from '../../../../tests/support/sessionFixture';
+import { trackBackgroundRuns, type BackgroundRuns } from '../../../../tests/support/backgroundRuns';
+import { AppOnlineFetchAllMissionPromisesCommand } from '../../commands/missions/AppOnlineFetchAllMissionPromisesCommand';
 
 // Every connectivity test the handlers start, kept so a test can wait for its answer; the test
 // itself runs unchanged.
@@ -35,6 +37,7 @@ let stores: Stores;
 let providers: Providers;
 let window: RecordingWindow;
 let warn: ReturnType<typeof vi.spyOn>;
+let refreshes: BackgroundRuns<AppOnlineFetchAllMissionPromisesCommand>;
 
 beforeAll(async () => {
   session = await startSession({ connectivity: true });
@@ -51,6 +54,7 @@ let comment: Record<string, unknown>;
 beforeEach(async () => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  refreshes = trackBackgroundRuns(AppOnlineFetchAllMissionPromisesCommand);
   session.setOnline(true);
   session.backend.control.requests.clear();
   session.connectivity!.control.requests.clear();
@@ -80,7 +84,11 @@ beforeEach(async () => {
   });
   window.clear();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  // the promise refresh that true started reads the stores of the next test otherwise
+  await refreshes.settled();
+  vi.restoreAllMocks();
+});
 
 function injectRecord(services: Inject['services'] = {}): Inject {
   return {
@@ -118,6 +126,29 @@ describe('onlineStatus:onlineStatusChanged from the hidden page', () => {
     );
     expect(sentComments()).toBe(1);
     expect(stores.deferredRequestStore.getRequestsArray()).toEqual([]);
+  });
+
+  it('true with missions that cannot be read logs and reports the refresh, and still replays', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    // a row that is no longer JSON
+    stores.missionStore.store.database.exec(`INSERT INTO "MissionStore" (key, value) VALUES ('m-9', '{cut')`);
+    try {
+      const { report } = await connectApp(injectRecord());
+      expect(() => report(true)).not.toThrow();
+      expect(linesOf(PROCESSING_LINE)).toHaveLength(1);
+      await refreshes.settled();
+      expect(console.error).toHaveBeenCalledWith(
+        '[AppOnlineFetchAllMissionPromisesCommand] error refreshing mission promises',
+        expect.objectContaining({ name: 'SyntaxError' }),
+      );
+      await vi.waitFor(() => expect(stores.siteStore.get(SITE)!.pilotComments[0]).toMatchObject({ synced: true }));
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+      stores.missionStore.store.database.exec(`DELETE FROM "MissionStore" WHERE key = 'm-9'`);
+    }
   });
 });
 

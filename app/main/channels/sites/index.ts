@@ -1,12 +1,28 @@
+import { CreatePilotCommentCommand } from '../../commands/pilotComments/CreatePilotCommentCommand';
+import { CreatePilotProgressReportCommand } from '../../commands/pilotProgressReports/CreatePilotProgressReportCommand';
 import { UnmarkNewSiteCommand } from '../../commands/sites/UnmarkNewSiteCommand';
 import { UpdateSitesCommand } from '../../commands/sites/UpdateSitesCommand';
 import type { ChannelFactory } from '../types';
-import { RELOAD_SITES, UNMARK_NEW_SITE, UPDATE_SITES } from './channels';
+import {
+  CREATE_PILOT_COMMENT,
+  CREATE_PILOT_PROGRESS_REPORT,
+  RELOAD_SITES,
+  UNMARK_NEW_SITE,
+  UPDATE_SITES,
+} from './channels';
 
 // The rest of this module's channels are registered as their commands land; until then the router
 // refuses them with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
+    router.on(CREATE_PILOT_COMMENT, (pilotCommentData) => {
+      console.warn('Creating pilot comment');
+      void new CreatePilotCommentCommand(inject).run(pilotCommentData);
+    });
+    router.on(CREATE_PILOT_PROGRESS_REPORT, (pilotProgressReportData) => {
+      console.warn('Creating pilot progress report');
+      void new CreatePilotProgressReportCommand(inject).run(pilotProgressReportData);
+    });
     router.on(UNMARK_NEW_SITE, (siteId) => {
       console.warn(`[sites] ${UNMARK_NEW_SITE}`, siteId);
       new UnmarkNewSiteCommand(siteId, inject).run();

@@ -1,7 +1,17 @@
+import { AddStandbyHoursCommand } from '../../commands/sites/AddStandbyHoursCommand';
+import { FetchStandbyHoursCommand } from '../../commands/sites/FetchStandbyHoursCommand';
 import type { ChannelFactory } from '../types';
+import { ADD_STANDBY_HOURS, LOAD_STANDBY_HOURS } from './channels';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
-export const Channel: ChannelFactory = (_inject, _router) => ({
-  establishConnection() {},
+export const Channel: ChannelFactory = (inject, router) => ({
+  establishConnection() {
+    router.on(ADD_STANDBY_HOURS, (standbyHours) => {
+      console.warn('adding standby hours', JSON.stringify(standbyHours));
+      void new AddStandbyHoursCommand(inject).run(standbyHours);
+    });
+    router.on(LOAD_STANDBY_HOURS, () => {
+      console.warn('fetching standby hours');
+      void new FetchStandbyHoursCommand(inject).run();
+    });
+  },
 });

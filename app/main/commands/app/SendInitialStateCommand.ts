@@ -12,16 +12,19 @@ import type {
 import type { UserGuideContentRecord } from '../../../common/supportTypes';
 import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/environment';
 import type { Inject } from '../../inject';
+import { runInBackground } from '../../utils/backgroundJob';
 import { isOnline } from '../../utils/isOnline';
 import { AppOnlineFetchAllMissionPromisesCommand } from '../missions/AppOnlineFetchAllMissionPromisesCommand';
 import { BaseCommand } from '../BaseCommand';
 import { FetchStandbyHoursCommand } from '../sites/FetchStandbyHoursCommand';
+import { FetchPilotCommentCategoriesCommand } from '../pilotComments/FetchPilotCommentCategoriesCommand';
+import { PILOT_COMMENT_CATEGORIES_KEY } from '../../stores/smallStores';
 import { UpdateDiskSpaceCommand } from './UpdateDiskSpaceCommand';
 
 export const SENDING_INITIAL_STATE_LINE = 'Sending Initial State';
 export const UNPACKED_ENVIRONMENT = 'unpacked-dev';
 export const PACKAGED_DEFAULT_ENVIRONMENT = 'PRODUCTION';
-export const PILOT_COMMENT_CATEGORIES_KEY = 'pilotCommentCategories';
+export { PILOT_COMMENT_CATEGORIES_KEY };
 
 export interface SendInitialStateOptions {
   /** the settings the window may see: the part of each key before its first dot is read */
@@ -55,27 +58,56 @@ export class SendInitialStateCommand extends BaseCommand {
   }
 
   /**
+   * Settles when the online step has ended: the probe and, online, every fetch it started.
+   * Never rejects; set by `run()` before its first wait.
+   */
+  finished: Promise<void> = Promise.resolve();
+
+  /**
    * Everything up to the push runs without yielding, so no other message is handled between the
-   * snapshot and the pushes; a failure while it is built pushes nothing.
+   * snapshot and the pushes; a failure while it is built pushes nothing. Resolves once the online
+   * fetches are started, without waiting for them.
    */
   async run(): Promise<void> {
     console.warn(SENDING_INITIAL_STATE_LINE);
     const payload = this.buildPayload();
     // switched off: returns at once
-    void new UpdateDiskSpaceCommand(this.inject).run();
+    void runInBackground('[SendInitialStateCommand] error updating disk space', () =>
+      new UpdateDiskSpaceCommand(this.inject).run(),
+    );
     this.imageProvider?.sendDefaultImageState();
     // The upload progress report (trackIteratively) and the upload loop's next round are asked
     // for here once the upload queue service exists.
     this.appProvider?.sendInitialAppState(payload);
 
+    const started = this.startOnlineFetches();
+    this.finished = started.then(({ ended }) => ended);
+    await started;
+  }
+
+  /**
+   * The probe, then (online) the fetches, not waited for: each pushes its own results, and a failure
+   * is logged and reported by `runInBackground`, never left unhandled. Answers once they are
+   * started; their end is wrapped in `ended` so that waiting for the start does not wait for them.
+   */
+  private async startOnlineFetches(): Promise<{ ended: Promise<void> }> {
     const probe = this.options.isOnline ?? (() => isOnline());
-    const online = await probe().catch(() => false);
-    if (!online) return;
-    // Not waited for; each reports its own failures and pushes its own results. The
-    // comment-category fetch (FetchPilotCommentCategoriesCommand) joins after the standby hours
-    // when its command lands.
-    new AppOnlineFetchAllMissionPromisesCommand(this.inject).run();
-    void new FetchStandbyHoursCommand(this.inject).run();
+    const online = await Promise.resolve()
+      .then(() => probe())
+      .catch(() => false);
+    if (!online) return { ended: Promise.resolve() };
+    const refresh = runInBackground('[SendInitialStateCommand] error refreshing mission promises', () => {
+      const command = new AppOnlineFetchAllMissionPromisesCommand(this.inject);
+      command.run();
+      return command.finished;
+    });
+    const standbyHours = runInBackground('[SendInitialStateCommand] error fetching standby hours', () =>
+      new FetchStandbyHoursCommand(this.inject).run(),
+    );
+    const categories = runInBackground('[SendInitialStateCommand] error fetching comment categories', () =>
+      new FetchPilotCommentCategoriesCommand(this.inject).run(),
+    );
+    return { ended: Promise.all([refresh, standbyHours, categories]).then(() => undefined) };
   }
 
   /** The payload, with the missions' transient flags cleared in the store first. */
@@ -147,8 +179,10 @@ export class SendInitialStateCommand extends BaseCommand {
   private appState(): InitialAppState {
     const isPackaged = this.options.isPackaged ?? app.isPackaged;
     const platform = this.options.platform ?? process.platform;
-    const environment =
-      this.options.environment?.() ?? { currentEnv, switchEnabled: isEnvironmentSwitchEnabled() };
+    const environment = this.options.environment?.() ?? {
+      currentEnv,
+      switchEnabled: isEnvironmentSwitchEnabled(),
+    };
     const updater = this.appUpdateService;
     const updateDetails: UpdateDetails = {
       status: updater?.updateStatus ?? 'up to date',

@@ -4,7 +4,7 @@ import { renameSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MetadataTargetRecord } from '../../../common/fileExifFields';
+import type { MetadataTargetRecord } from '../../../common/fileRecords';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { openExifReadBench, type ExifReadBench, type ImageKind } from '../../../../tests/support/exifReads';
 import type { ImageSpec } from '../../../../tests/support/imageFixtures';

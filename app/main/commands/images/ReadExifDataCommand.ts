@@ -3,7 +3,7 @@
 // flight code or the Brisel blade tags. Writes onto the record it was given; the caller saves it.
 import { basename } from 'node:path';
 import type { Stats } from 'node:fs';
-import type { BladeDirection, MetadataTargetRecord } from '../../../common/fileExifFields';
+import type { BladeDirection, MetadataTargetRecord } from '../../../common/fileRecords';
 import { isDataFile, isTiffFile, isVideoFile } from '../../../common/fileTypes';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';

@@ -1,6 +1,6 @@
 // The RTK check's read over generated DJI pictures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MetadataTargetRecord } from '../../../common/fileExifFields';
+import type { MetadataTargetRecord } from '../../../common/fileRecords';
 import { ImageFixtureKit, type XmpValue } from '../../../../tests/support/imageFixtures';
 import { openStoresUnder } from '../../../../tests/support/rootStores';
 import { useTempFolders } from '../../../../tests/support/tempFolders';

@@ -1,6 +1,6 @@
 // Lists the DJI RTK fields an RTK shot's image lacks. Writes onto the record it was given; the
 // caller saves it.
-import type { MetadataTargetRecord } from '../../../common/fileExifFields';
+import type { MetadataTargetRecord } from '../../../common/fileRecords';
 import type { Inject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { mergeSegments, readImageMetadata } from '../../utils/imageMetadata';

@@ -1,7 +1,7 @@
 // Where the metadata readers find a record's file, and the size they refuse.
 import { statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
-import type { MetadataTargetRecord } from '../../../common/fileExifFields';
+import type { MetadataTargetRecord } from '../../../common/fileRecords';
 import type { Inject } from '../../inject';
 import { IN_MEMORY_FILE_LIMIT } from '../../utils/files/file_util';
 import { getBaseFilePath } from '../../utils/files/checkFilePresence';

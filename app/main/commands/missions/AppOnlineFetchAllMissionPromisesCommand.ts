@@ -3,6 +3,7 @@
 // file; its flags are cleared only when the fetch worked, so a failed one is tried the next time.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { TYPES } from '../../../common/missionTypes';
+import { runInBackground } from '../../utils/backgroundJob';
 import { BaseCommand } from '../BaseCommand';
 import { LoadMissionThumbnailsCommand } from '../images/LoadMissionThumbnailsCommand';
 import { FetchMissionPromisesCommand } from './FetchMissionPromisesCommand';
@@ -10,34 +11,22 @@ import { FetchMissionPromisesCommand } from './FetchMissionPromisesCommand';
 const LOG = '[AppOnlineFetchAllMissionPromisesCommand]';
 
 export class AppOnlineFetchAllMissionPromisesCommand extends BaseCommand {
-  /** Settles when every mission's run has ended. */
-  finished: Promise<unknown> = Promise.resolve();
+  /** Settles when every mission's run has ended; never rejects. */
+  finished: Promise<void> = Promise.resolve();
 
-  /** Starts one run per mission and returns at once. */
+  /**
+   * Starts one run per mission and returns at once. Nobody waits for the runs, so nothing here
+   * throws: a failure, also one reading the missions, is logged and reported.
+   */
   run(): void {
-    const runs: Promise<void>[] = [];
-    let missions: Record<string, MissionRecord>;
-    try {
-      missions = this.missionStore.missions() as Record<string, MissionRecord>;
-    } catch (error) {
-      // started without being waited for: a store that cannot be read is reported here, not thrown
-      console.error(`${LOG} the missions could not be read:`, (error as Error)?.message);
-      return;
-    }
-    for (const [id, saved] of Object.entries(missions)) {
-      if (
-        saved?.type === TYPES.EXTERNAL_BLADE_INSPECTION ||
-        saved?.locked ||
-        !saved?.fetchPromisesDisconnected
-      )
-        continue;
-      runs.push(
-        this.refresh(saved.id ?? id).catch((error) => {
-          console.error(`${LOG} mission ${id}:`, (error as Error)?.message);
-        }),
-      );
-    }
-    this.finished = Promise.allSettled(runs);
+    this.finished = runInBackground(`${LOG} error refreshing mission promises`, () => {
+      const runs: Promise<void>[] = [];
+      for (const [id, saved] of Object.entries(this.missionStore.missions() as Record<string, MissionRecord>)) {
+        if (saved?.type === TYPES.EXTERNAL_BLADE_INSPECTION || saved?.locked || !saved?.fetchPromisesDisconnected) continue;
+        runs.push(runInBackground(`${LOG} error refreshing mission ${id}`, () => this.refresh(saved.id ?? id)));
+      }
+      return Promise.all(runs);
+    });
   }
 
   private async refresh(missionId: RecordId): Promise<void> {

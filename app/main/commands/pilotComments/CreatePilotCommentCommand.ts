@@ -1,21 +1,75 @@
-// The answer side of a new pilot comment: the offline request queue builds this command from the
-// service construction record and hands it the back end's answer, at once or after a restart.
-import type { VornAnswer } from '../../connectors/VornConnector';
+// A new pilot comment: recorded on its site and pushed at once, then sent through the offline
+// request queue, which builds this command again (from the service construction record) to hand it
+// the back end's answer, at once or after a restart.
+import { VornConnector, type VornAnswer } from '../../connectors/VornConnector';
 import type { SiteProvider } from '../../providers/SiteProvider';
 import type { SiteStore } from '../../stores/documentStores';
 import type { KeyedRecord } from '../../stores/storeRecords';
+import { reportError, trimError } from '../../utils/errorReporting';
 import type { SessionInject } from '../auth/authInject';
 import { asFields, isTempId, type Fields } from '../answerFields';
+import { nextTempId } from '../fieldReportIds';
+
+const ADD_FAILED = '[CreatePilotCommentCommand] error adding pilot comments';
+
+/** The window's message. */
+export interface PilotCommentData {
+  commentable_id: string | number;
+  body: string;
+  pilot_comment_category_id?: string | number | null;
+  [field: string]: unknown;
+}
 
 export class CreatePilotCommentCommand {
+  private readonly inject: SessionInject;
   private readonly siteStore: SiteStore;
   private readonly siteProvider: SiteProvider | undefined;
 
   constructor(inject: SessionInject) {
     const store = inject.stores.siteStore;
     if (!store) throw new Error('[CreatePilotCommentCommand] the record holds no site store');
+    this.inject = inject;
     this.siteStore = store;
     this.siteProvider = inject.providers.siteProvider;
+  }
+
+  /** Records the comment, then sends it (now, or when online again); never fails. */
+  async run(pilotCommentData: PilotCommentData): Promise<void> {
+    try {
+      const user = asFields(this.inject.stores.userStore?.get('user'));
+      if (!user.auth0UserId && !user.pilotNumber) throw new Error('no signed-in user');
+      const siteId = pilotCommentData?.commentable_id;
+      const site = siteId === undefined || siteId === null ? null : this.siteStore.get(siteId);
+      if (!site) throw new Error(`no stored site ${String(siteId)}`);
+      const service = this.inject.services?.deferredRequestService;
+      if (!service) throw new Error('the offline request queue is not running');
+      const record: Fields = {
+        ...pilotCommentData,
+        synced: false,
+        created_at: Date.now(),
+        commentable_type: 'SiteInspection',
+        pilot_id: user.auth0UserId || user.pilotNumber,
+        temp_id: nextTempId(siteId, site),
+        pilot: { firstName: user.firstName, lastName: user.lastName },
+      };
+      site.pilotComments = [...this.comments(site), record];
+      this.saveAndPush(site);
+      const connector = new VornConnector(this.inject);
+      await service.requestWhenOnline(
+        connector.createPilotComment,
+        record,
+        (answer) => this.processResponse(answer),
+        {
+          callerName: 'CreatePilotCommentCommand',
+          callbackName: 'processResponse',
+          handlerName: 'VornConnector',
+          handlerMethodName: 'createPilotComment',
+        },
+      );
+    } catch (error) {
+      console.error(ADD_FAILED, trimError(error));
+      void reportError(error, { context: ADD_FAILED, extra: { pilotCommentData } });
+    }
   }
 
   private comments(site: KeyedRecord): Fields[] {

@@ -1,13 +1,31 @@
-// The answer side of a new daily progress report, built by the offline request queue from the
-// service construction record.
-import type { VornAnswer } from '../../connectors/VornConnector';
+// A new daily progress report: its standby entries and the report are recorded and pushed at once,
+// then the report is sent through the offline request queue, which builds this command again (from
+// the service construction record) to hand it the back end's answer.
+import { VornConnector, type VornAnswer } from '../../connectors/VornConnector';
 import type { SiteProvider } from '../../providers/SiteProvider';
 import type { SiteStore } from '../../stores/documentStores';
 import type { KeyedRecord } from '../../stores/storeRecords';
 import { reportError, trimError } from '../../utils/errorReporting';
+import { hashKeysToCamelCase } from '../../utils/hashKeysToCamelCase';
+import { hashKeysToSnakeCase } from '../../utils/hashKeysToSnakeCase';
 import type { SessionInject } from '../auth/authInject';
 import { FetchStandbyHoursCommand } from '../sites/FetchStandbyHoursCommand';
 import { asFields, isTempId, type Fields } from '../answerFields';
+import { nextTempId } from '../fieldReportIds';
+
+const ADD_FAILED = '[CreatePilotProgressReportCommand] error adding pilot progress report';
+
+/** The window's message. */
+export interface PilotProgressReportData {
+  siteInspectionId: string | number;
+  startsAt?: unknown;
+  endsAt?: unknown;
+  pilotId?: unknown;
+  missionIds?: unknown[];
+  pilotComments?: unknown[] | null;
+  standbyHoursLineItems?: unknown[] | null;
+  [field: string]: unknown;
+}
 
 export class CreatePilotProgressReportCommand {
   private readonly inject: SessionInject;
@@ -20,6 +38,51 @@ export class CreatePilotProgressReportCommand {
     this.inject = inject;
     this.siteStore = store;
     this.siteProvider = inject.providers.siteProvider;
+  }
+
+  /** Records the report and its standby entries, then sends it (now, or when online again); never fails. */
+  async run(pilotProgressReportData: PilotProgressReportData): Promise<void> {
+    try {
+      const siteId = pilotProgressReportData?.siteInspectionId;
+      const site = siteId === undefined || siteId === null ? null : this.siteStore.get(siteId);
+      if (!site) throw new Error(`no stored site ${String(siteId)}`);
+      const standbyHoursStore = this.inject.stores.standbyHoursStore;
+      if (!standbyHoursStore) throw new Error('the record holds no standby-hours store');
+      const service = this.inject.services?.deferredRequestService;
+      if (!service) throw new Error('the offline request queue is not running');
+
+      const body: Fields = {
+        ...hashKeysToSnakeCase(pilotProgressReportData),
+        synced: false,
+        created_at: Date.now(),
+        temp_id: nextTempId(siteId, site),
+      };
+      const lineItems = Array.isArray(body.standby_hours_line_items) ? body.standby_hours_line_items : [];
+      for (const item of lineItems) {
+        const lineItem = hashKeysToCamelCase(asFields(item));
+        this.inject.providers.standbyHoursProvider?.addStandbyHours({ siteId, lineItem });
+        standbyHoursStore.add(siteId, lineItem);
+      }
+      site.pilotProgressReports = [...this.reports(site), hashKeysToCamelCase(body)];
+      this.siteStore.set(site);
+      this.siteProvider?.sendSite(site);
+
+      const connector = new VornConnector(this.inject);
+      await service.requestWhenOnline(
+        connector.createPilotProgressReport,
+        body,
+        (answer) => this.processResponse(answer),
+        {
+          callerName: 'CreatePilotProgressReportCommand',
+          callbackName: 'processResponse',
+          handlerName: 'VornConnector',
+          handlerMethodName: 'createPilotProgressReport',
+        },
+      );
+    } catch (error) {
+      console.error(ADD_FAILED, trimError(error));
+      void reportError(error, { context: ADD_FAILED, extra: { pilotProgressReportData } });
+    }
   }
 
   private reports(site: KeyedRecord): Fields[] {

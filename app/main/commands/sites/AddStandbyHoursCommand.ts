@@ -1,8 +1,11 @@
-// The answer side of a new standby-hours line item, built by the offline request queue from the
-// service construction record.
-import type { VornAnswer } from '../../connectors/VornConnector';
+// A new standby-hours line item: recorded and pushed at once, then sent through the offline request
+// queue, which builds this command again (from the service construction record) to hand it the
+// back end's answer.
+import { VornConnector, type VornAnswer } from '../../connectors/VornConnector';
 import type { StandbyHoursProvider } from '../../providers/StandbyHoursProvider';
-import type { StandbyHoursStore } from '../../stores/StandbyHoursStore';
+import { STANDBY_REASONS_KEY, type StandbyHoursStore } from '../../stores/StandbyHoursStore';
+import { reportError, trimError } from '../../utils/errorReporting';
+import { toCamelCase } from '../../utils/toCamelCase';
 import type { SessionInject } from '../auth/authInject';
 import { groupLineItemsBySite, type LineItem } from './standbyHoursLineItems';
 
@@ -21,15 +24,55 @@ function instant(value: unknown): unknown {
 
 const text = (value: unknown) => (value === undefined || value === null ? null : String(value));
 
+const ADD_FAILED = 'error adding standby hours';
+
+export interface AddStandbyHoursData {
+  siteId: string | number;
+  lineItem: Record<string, unknown>;
+}
+
 export class AddStandbyHoursCommand {
+  private readonly inject: SessionInject;
   private readonly standbyHoursStore: StandbyHoursStore;
   private readonly standbyHoursProvider: StandbyHoursProvider | undefined;
 
   constructor(inject: SessionInject) {
     const store = inject.stores.standbyHoursStore;
     if (!store) throw new Error('[AddStandbyHoursCommand] the record holds no standby-hours store');
+    this.inject = inject;
     this.standbyHoursStore = store;
     this.standbyHoursProvider = inject.providers.standbyHoursProvider;
+  }
+
+  /** Records the entry, then sends the line item as the window sent it (now, or when online again); never fails. */
+  async run({ siteId, lineItem }: AddStandbyHoursData): Promise<void> {
+    try {
+      // the reasons list lives under its own key: no site may take it
+      if (siteId === undefined || siteId === null || String(siteId) === STANDBY_REASONS_KEY) {
+        throw new Error(`no site ${String(siteId)} can hold standby hours`);
+      }
+      const service = this.inject.services?.deferredRequestService;
+      if (!service) throw new Error('the offline request queue is not running');
+      const entry = toCamelCase({ ...asFields(lineItem), needsSync: true });
+      if (this.standbyHoursStore.add(siteId, entry) === false)
+        throw new Error('the entry could not be saved');
+      this.standbyHoursProvider?.addStandbyHours({ siteId, lineItem: entry });
+      const connector = new VornConnector(this.inject);
+      await service.requestWhenOnline(
+        connector.submitStandbyHours,
+        { siteId, lineItem },
+        (answer) => this.processResponse(answer),
+        {
+          callerName: 'AddStandbyHoursCommand',
+          callbackName: 'processResponse',
+          handlerName: 'VornConnector',
+          handlerMethodName: 'submitStandbyHours',
+        },
+      );
+    } catch (error) {
+      console.error(ADD_FAILED, siteId, JSON.stringify(lineItem), trimError(error));
+      void reportError(error, { context: ADD_FAILED, extra: { siteId, lineItem } });
+    }
   }
 
   /** The answer is the pilot's whole list: each site in it gets its group; fails at once without a list. */

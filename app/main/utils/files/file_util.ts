@@ -12,7 +12,7 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { lstat, readdir } from 'node:fs/promises';
+import { copyFile, lstat, readdir, rename, rm } from 'node:fs/promises';
 import { constants as bufferConstants } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
@@ -171,12 +171,24 @@ export function handleFileSystemError(
   return error;
 }
 
-// Copies through a temporary name in the destination's folder so a failed copy leaves nothing behind.
-function atomicCopy(source: string, destination: string): void {
-  const temporary = join(
+const temporaryNameFor = (destination: string) =>
+  join(
     dirname(destination),
     `.${basename(destination)}.${process.pid}.${Date.now()}.${randomBytes(6).toString('hex')}.tmp`,
   );
+
+// Name the real destination, not the temporary one, in what the pilot may see.
+function renameTemporaryInError(error: unknown, temporary: string, destination: string): void {
+  if (!(error instanceof Error)) return;
+  error.message = error.message.split(temporary).join(destination);
+  const withDest = error as Error & { dest?: string; path?: string };
+  if (withDest.dest === temporary) withDest.dest = destination;
+  if (withDest.path === temporary) withDest.path = destination;
+}
+
+// Copies through a temporary name in the destination's folder so a failed copy leaves nothing behind.
+function atomicCopy(source: string, destination: string): void {
+  const temporary = temporaryNameFor(destination);
   try {
     fsCopyFileSync(source, temporary);
     renameSync(temporary, destination);
@@ -186,14 +198,52 @@ function atomicCopy(source: string, destination: string): void {
     } catch {
       // the original failure matters more
     }
-    // Name the real destination, not the temporary one, in what the pilot may see.
-    if (error instanceof Error) {
-      error.message = error.message.split(temporary).join(destination);
-      const withDest = error as Error & { dest?: string; path?: string };
-      if (withDest.dest === temporary) withDest.dest = destination;
-      if (withDest.path === temporary) withDest.path = destination;
-    }
+    renameTemporaryInError(error, temporary, destination);
     throw error;
+  }
+}
+
+async function atomicCopyAsync(source: string, destination: string): Promise<void> {
+  const temporary = temporaryNameFor(destination);
+  try {
+    await copyFile(source, temporary);
+    await rename(temporary, destination);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    renameTemporaryInError(error, temporary, destination);
+    throw error;
+  }
+}
+
+/** `copyFileSync` without holding the event loop: the copy runs in the thread pool. */
+export async function copyFileAsync(source: string, destination: string): Promise<void> {
+  try {
+    await atomicCopyAsync(source, destination);
+  } catch (error) {
+    throw createFileSystemError(error, {
+      operation: 'copy this file',
+      sourcePath: source,
+      destinationPath: destination,
+    });
+  }
+}
+
+/** `moveFileFailWithCopy` whose fallback copy does not hold the event loop. */
+export async function moveFileFailWithCopyAsync(source: string, destination: string): Promise<void> {
+  try {
+    renameSync(source, destination);
+    return;
+  } catch {
+    // any rename failure falls back to a copy
+  }
+  try {
+    await atomicCopyAsync(source, destination);
+  } catch (error) {
+    throw createFileSystemError(error, {
+      operation: 'move this file',
+      sourcePath: source,
+      destinationPath: destination,
+    });
   }
 }
 

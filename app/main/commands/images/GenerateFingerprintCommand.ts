@@ -1,0 +1,82 @@
+// The SHA-1 of a file's bytes, the digest the back end computes for an upload. Both forms read in
+// chunks, so neither holds a large file in memory; the asynchronous one also leaves the event loop free.
+import { createHash } from 'node:crypto';
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { reportError } from '../../utils/errorReporting';
+import { IN_MEMORY_FILE_LIMIT } from '../../utils/files/file_util';
+
+/** Bytes read at a time: large enough for the digest's full speed, small against the event loop. */
+export const FINGERPRINT_CHUNK_BYTES = 1024 * 1024;
+
+export interface FingerprintTarget {
+  fingerprint?: string;
+  [field: string]: unknown;
+}
+
+export class GenerateFingerprintCommand {
+  constructor(
+    readonly record: FingerprintTarget,
+    readonly filePath: string,
+  ) {}
+
+  /** Sets `fingerprint`; any failure is logged and reported and leaves the record without one. */
+  run(): void {
+    try {
+      if (!this.withinLimit()) return;
+      const hash = createHash('sha1');
+      const buffer = Buffer.allocUnsafe(FINGERPRINT_CHUNK_BYTES);
+      const descriptor = openSync(this.filePath, 'r');
+      try {
+        for (;;) {
+          const read = readSync(descriptor, buffer, 0, buffer.length, null);
+          if (read === 0) break;
+          hash.update(buffer.subarray(0, read));
+        }
+      } finally {
+        closeSync(descriptor);
+      }
+      this.record.fingerprint = hash.digest('hex');
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  /** The same digest over a stream; a size that cannot be read is handled as in `run`, a stream failure rejects. */
+  async runAsync(): Promise<void> {
+    let within: boolean;
+    try {
+      within = this.withinLimit();
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    if (!within) return;
+    const hash = createHash('sha1');
+    // one buffer, read into again and again: the digest is taken before the next read starts
+    const buffer = Buffer.allocUnsafe(FINGERPRINT_CHUNK_BYTES);
+    const file = await open(this.filePath, 'r');
+    try {
+      for (;;) {
+        const { bytesRead } = await file.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        hash.update(buffer.subarray(0, bytesRead));
+      }
+    } finally {
+      await file.close();
+    }
+    this.record.fingerprint = hash.digest('hex');
+  }
+
+  private withinLimit(): boolean {
+    return statSync(this.filePath).size <= IN_MEMORY_FILE_LIMIT;
+  }
+
+  private failed(error: unknown): void {
+    console.error(`Error generating fingerprint for image: ${this.filePath}\n`, error);
+    void reportError('error generating fingerprint for image', {
+      context: 'GenerateFingerprintCommand',
+      extra: { error, record: this.record, path: this.filePath },
+    }).catch(() => undefined);
+  }
+}

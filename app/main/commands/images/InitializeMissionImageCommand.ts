@@ -1,0 +1,530 @@
+// The one road into a mission's buckets: takes one source file and one target bucket and either
+// makes the file part of the mission or refuses it with an import error the driver reports.
+import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
+import { posix, resolve } from 'node:path';
+import type {
+  BladeDirection,
+  FileAssetType,
+  FileRecord,
+  MetadataTargetRecord,
+} from '../../../common/fileRecords';
+import { fileExtension, isDataFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
+import { MAX_IMPORT_ERROR_DETAILS } from '../../../common/constants/mission';
+import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';
+import type { ImageableRecord, ImportErrorEntry, RecordId } from '../../../common/missionRecords';
+import type { Inject } from '../../inject';
+import { reportError } from '../../utils/errorReporting';
+import { isInside } from '../../utils/files/cacheKeys';
+import {
+  copyFileAsync,
+  createFileSystemError,
+  fileExists,
+  handleFileSystemError,
+  isPermissionFileSystemError,
+  moveFile,
+  moveFileFailWithCopyAsync,
+  renameDupeName,
+} from '../../utils/files/file_util';
+import { UpdateDiskSpaceCommand } from '../app/UpdateDiskSpaceCommand';
+import { BaseMissionCommand } from '../missions/BaseMissionCommand';
+import {
+  activeReshootShotIds,
+  bladeSide,
+  bucketOf,
+  feedsActiveReshoot,
+  isTurbine,
+  locationText,
+  shotBucket,
+} from '../missions/missionBuckets';
+import { ResetShotBucketCommand } from '../missions/ResetShotBucketCommand';
+import { ToggleImagesFromMissionCommand } from '../missions/ToggleImagesFromMissionCommand';
+import { FingerprintIndex } from './fingerprintIndex';
+import { GenerateFingerprintCommand } from './GenerateFingerprintCommand';
+import { unusableFileName } from './importNames';
+import { ReadExifDataCommand } from './ReadExifDataCommand';
+
+export interface ImportRequest {
+  missionId: RecordId;
+  sourceImage: SourceFileInfo & Record<string, unknown>;
+  bladeName?: string | null;
+  bladeSideName?: string | null;
+  bladeDirection?: BladeDirection | string | null;
+  shotNumber?: number | null;
+  /** bring the file into the bucket folder; otherwise it already lies at its bucket path */
+  shouldMoveFile?: boolean;
+  dragAndDrop?: boolean;
+  bulkImport?: boolean;
+  inject: Inject;
+}
+
+/** The hooks importing stages report to their driver through. */
+export interface ImportProgressHooks {
+  initiateLoadingData(action: string, total: number): void;
+  imageLoadSuccessCallback(): void;
+}
+
+type Placement = 'drop-move' | 'copy' | 'rename' | 'in-place';
+
+interface ImportFailure {
+  code?: string;
+  message?: string;
+}
+
+// Names chosen in a bucket folder whose file is still being copied there, so a second import
+// started meanwhile picks another one.
+const reservedNames = new Map<string, Set<string>>();
+
+const baseName = (path: unknown): string =>
+  typeof path === 'string' ? (path.split(/[\\/]/).filter(Boolean).pop() ?? '') : '';
+
+const listOf = (value: unknown): string[] => (Array.isArray(value) ? (value as string[]) : []);
+
+/** A bucket folder as a record key: "/" between segments on every system. */
+const keyFolder = (directoryPath: string): string =>
+  directoryPath
+    .split(/[\\/]+/)
+    .filter(Boolean)
+    .join('/');
+
+const hasUploadState = (record: Record<string, unknown>): boolean =>
+  (record.remoteUrl !== undefined && record.remoteUrl !== null && record.remoteUrl !== '') ||
+  (record.multipartUploadState !== undefined && record.multipartUploadState !== null);
+
+export class InitializeMissionImageCommand extends BaseMissionCommand {
+  readonly request: ImportRequest;
+  readonly sourceImage: SourceFileInfo & Record<string, unknown>;
+  record: FileRecord | null = null;
+  target: ImageableRecord | undefined;
+
+  constructor(request: ImportRequest) {
+    super(request.missionId, request.inject);
+    this.request = request;
+    this.sourceImage = request.sourceImage;
+  }
+
+  private get placement(): Placement {
+    const { shouldMoveFile, dragAndDrop, bulkImport } = this.request;
+    if (shouldMoveFile !== true) return 'in-place';
+    if (dragAndDrop || bulkImport)
+      return this.userStore.get('moveOrCopyFiles') === 'move' ? 'drop-move' : 'copy';
+    return 'rename';
+  }
+
+  async run(): Promise<boolean> {
+    const mission = this.mission;
+    if (!mission) {
+      console.warn(`[InitializeMissionImageCommand] no mission ${this.missionId} to import into`);
+      return false;
+    }
+    const request = this.request;
+    const source = this.sourceImage;
+    const turbine = isTurbine(mission);
+
+    const refusedName = unusableFileName(source?.name);
+    if (refusedName || typeof source.path !== 'string' || source.path === '') {
+      this.registerImportError({
+        message: refusedName
+          ? `Skipped "${source?.name ?? 'file'}" because its name cannot be used for a file.`
+          : `Skipped "${source.name}" because Fernhop could not find where it is stored.`,
+      });
+      return false;
+    }
+
+    // 1. the bucket the request names
+    this.target = this.requestedBucket();
+
+    // 2. the record
+    const record = {
+      ...source,
+      missionId: mission.id,
+      bulkImported: request.bulkImport === true,
+    } as FileRecord;
+    this.record = record;
+    if (turbine) {
+      record.bladeName = (source.bladeName as string | undefined) || request.bladeName || null;
+      record.bladeSideName = (source.bladeSideName as string | undefined) || request.bladeSideName || null;
+    } else {
+      record.shotNumber = request.shotNumber ?? null;
+      if (record.shotNumber !== null) {
+        const shot = shotBucket(mission, record.shotNumber);
+        if (!shot) return false;
+        if (shot === mission.unassigned) delete record.shotId;
+        else record.shotId = shot.id as RecordId;
+      }
+    }
+
+    // 3 and 8: the metadata read and the fingerprint read the file side by side
+    const fingerprinted = this.fingerprint(record, source.path);
+    if (request.bulkImport !== true) {
+      try {
+        await new ReadExifDataCommand({
+          file: record as MetadataTargetRecord,
+          sourceImagePath: source.path,
+          inject: this.inject,
+          mission,
+        }).run();
+      } catch (error) {
+        console.warn('[InitializeMissionImageCommand] metadata read failed', source.path, error);
+        record.missingExif = true;
+      }
+    }
+
+    if (turbine) {
+      // 4. the unassigned bucket keeps what is dropped on it
+      if (request.shotNumber == null && request.bladeName === UNASSIGNED_BLADE_NAME) {
+        record.bladeName = UNASSIGNED_BLADE_NAME;
+        record.bladeSideName = null;
+      }
+      // 5. inactive in the Brisel tool
+      if (
+        record.briselActive === false &&
+        record.bladeName !== TITLE_CARD_BLADE_NAME &&
+        record.bladeName !== UNASSIGNED_BLADE_NAME
+      ) {
+        this.registerImportError({
+          message: `Skipped "${source.name}": it is marked inactive in the Brisel tool.`,
+        });
+        return false;
+      }
+      // 6. the record completes the target
+      if (record.bladeName === UNASSIGNED_BLADE_NAME) this.target = mission.unassigned;
+      else if (!this.target) {
+        this.target = bladeSide(mission, record.bladeName, record.bladeSideName);
+        if (this.target && !this.target.direction && record.bladeDirection) {
+          this.target.direction = record.bladeDirection;
+        }
+      }
+    }
+
+    // 7. placement: without one the file passes on quietly
+    const placed = turbine
+      ? record.bladeName === TITLE_CARD_BLADE_NAME ||
+        record.bladeName === UNASSIGNED_BLADE_NAME ||
+        Boolean(record.bladeName && record.bladeSideName)
+      : record.shotNumber !== null && record.shotNumber !== undefined;
+    if (!placed) {
+      await fingerprinted;
+      return false;
+    }
+
+    // 8.
+    await fingerprinted;
+
+    // 9. asset type
+    record.assetType = this.assetType(record);
+
+    // 10.
+    if (!this.target) return false;
+
+    // 11. restore a removed copy
+    if (record.fingerprint && (await this.restoreRemovedCopy(record.fingerprint))) return true;
+
+    // 12. a copy already in the mission
+    const index = new FingerprintIndex(mission, this.fileStore);
+    if (record.fingerprint) {
+      const found = index.find(record.fingerprint);
+      if (found) {
+        if (!listOf(this.target.images).includes(found.path)) {
+          this.registerImportError({
+            message: `Skipped "${source.name}" because an identical file already exists in ${locationText(mission, found)}.`,
+          });
+        }
+        return true;
+      }
+    }
+
+    // 13. the buckets filled so far reach the disk before this file is placed
+    if (!this.saveMission('InitializeMissionImageCommand.run')) return false;
+
+    // 14. reshoot and lock routing
+    if (turbine) this.routeForReshoots(record);
+
+    // 15-16. name, place, list
+    const placedFile = await this.place(record);
+    if (!placedFile) return this.refreshed;
+
+    // 17. the record
+    let stored: unknown;
+    try {
+      stored = this.fileStore.set(record);
+    } catch (error) {
+      this.undoPlacement(record, placedFile);
+      this._handleStoreWriteError(error, 'InitializeMissionImageCommand.run');
+      return false;
+    }
+    if (stored === false) {
+      this.undoPlacement(record, placedFile);
+      return false;
+    }
+
+    // 18-20.
+    index.learn(record.fingerprint, record.path);
+    this.fileProvider.sendFile(record);
+    void new UpdateDiskSpaceCommand(this.inject).run();
+    return true;
+  }
+
+  /** Step 1: the bucket the request itself names, if the mission has it. */
+  private requestedBucket(): ImageableRecord | undefined {
+    const mission = this.mission!;
+    const { shotNumber, bladeName, bladeSideName, bladeDirection } = this.request;
+    if (shotNumber !== null && shotNumber !== undefined) return shotBucket(mission, shotNumber);
+    if (!isTurbine(mission)) return undefined;
+    if (bladeName === TITLE_CARD_BLADE_NAME) return mission.titleCard;
+    if (bladeName === UNASSIGNED_BLADE_NAME) return mission.unassigned;
+    const side = bladeSide(mission, bladeName, bladeSideName);
+    if (side && !side.direction && bladeDirection) side.direction = bladeDirection;
+    return side;
+  }
+
+  private async fingerprint(record: FileRecord, path: string): Promise<void> {
+    try {
+      await new GenerateFingerprintCommand(record, path).runAsync();
+    } catch (error) {
+      delete record.fingerprint;
+      console.error(`Error generating fingerprint for image: ${path}\n`, error);
+      void reportError('error generating fingerprint for image', {
+        context: 'InitializeMissionImageCommand',
+        extra: { error, record, path },
+      }).catch(() => undefined);
+    }
+  }
+
+  private assetType(record: FileRecord): FileAssetType {
+    if (isVideoFile(record)) return 'videos';
+    const extension = fileExtension(record.name);
+    if (extension === 'tif' || extension === 'tiff') {
+      const from = Number(this.userStore.get('orthoPhotoMapDimensionFrom') ?? 5000);
+      const width = Number(record.imageWidth);
+      const height = Number(record.imageHeight);
+      if (this.userStore.get('orthoPhotoMapDetection') === true && (width >= from || height >= from)) {
+        return 'ortho_photo_maps';
+      }
+    }
+    if (isDataFile(record.name)) return 'data_files';
+    return 'images';
+  }
+
+  /** Step 11: a removed file of the target bucket with this fingerprint comes back instead. */
+  private async restoreRemovedCopy(fingerprint: string): Promise<boolean> {
+    const mission = this.mission!;
+    for (const path of listOf(this.target!.removedImages)) {
+      const removed = this.fileStore.get(path);
+      if (!removed || removed.fingerprint !== fingerprint) continue;
+      if (feedsActiveReshoot(mission, removed)) await new ResetShotBucketCommand([path], this.inject).run();
+      await new ToggleImagesFromMissionCommand({
+        missionId: mission.id,
+        images: [path],
+        remove: false,
+        inject: this.inject,
+      }).run();
+      return true;
+    }
+    return false;
+  }
+
+  /** Step 14: a locked mission or an active reshoot takes only the buckets it asks for. */
+  private routeForReshoots(record: FileRecord): void {
+    const mission = this.mission!;
+    const ids = activeReshootShotIds(mission);
+    const shotId =
+      record.bladeName === TITLE_CARD_BLADE_NAME ? mission.titleCard?.shotId : this.target?.shotId;
+    const toUnassigned =
+      record.bladeName === UNASSIGNED_BLADE_NAME ||
+      ((mission.locked === true || ids.size > 0) && (shotId === undefined || !ids.has(String(shotId))));
+    if (!toUnassigned) return;
+    record.bladeName = UNASSIGNED_BLADE_NAME;
+    record.bladeSideName = null;
+    this.target = mission.unassigned;
+  }
+
+  /**
+   * Steps 15 and 16. The name is chosen and held without a wait, so no other import can take it
+   * before this file is listed; the copy itself runs in the background.
+   */
+  private async place(record: FileRecord): Promise<{ destination: string; placement: Placement } | null> {
+    const mission = this.mission!;
+    const target = this.target!;
+    const base = this.baseMissionFilePath();
+    const sourcePath = this.sourceImage.path;
+    if (!base) {
+      this.registerImportError({
+        message: `Skipped "${this.sourceImage.name}" because the mission has no folder.`,
+      });
+      return null;
+    }
+    const folderKey = keyFolder(target.directoryPath ?? '');
+    const folder = resolve(base, ...folderKey.split('/'));
+    if (!folderKey || !isInside(base, folder)) {
+      this.registerImportError({
+        message: `Skipped "${this.sourceImage.name}" because its bucket has no folder.`,
+      });
+      return null;
+    }
+    const placement = this.placement;
+    const lists = [listOf(target.images), listOf(target.removedImages)];
+    // compared as texts, without splitting every path of a large bucket for each file
+    const listedName = (name: string) =>
+      lists.some((list) =>
+        list.some((path) => path === name || path.endsWith(`/${name}`) || path.endsWith(`\\${name}`)),
+      );
+
+    if (placement === 'in-place') {
+      const ownName = record.name;
+      const ownPath = `${folderKey}/${ownName}`;
+      if (listedName(ownName)) return this.refreshInPlace(record, ownPath);
+    }
+
+    let reserved = reservedNames.get(folder);
+    if (!reserved) reservedNames.set(folder, (reserved = new Set()));
+    const bringsIn = placement !== 'in-place';
+    const taken = (name: string) =>
+      reserved!.has(name) || listedName(name) || (bringsIn && fileExists(resolve(folder, name)));
+    let name = record.name;
+    while (taken(name)) name = renameDupeName(name);
+    const destination = resolve(folder, name);
+    if (!isInside(folder, destination)) {
+      this.registerImportError({
+        message: `Skipped "${this.sourceImage.name}" because its name cannot be used for a file.`,
+      });
+      return null;
+    }
+    record.name = name;
+    record.path = `${folderKey}/${name}`;
+    reserved.add(name);
+    try {
+      if (bringsIn) {
+        if (!this.ensureUploadableFileSize(record, sourcePath)) return null;
+        try {
+          if (placement === 'rename') moveFile(sourcePath, destination);
+          else if (placement === 'drop-move') await moveFileFailWithCopyAsync(sourcePath, destination);
+          else await copyFileAsync(sourcePath, destination);
+        } catch (error) {
+          this.registerFileSystemError(error);
+          return null;
+        }
+      } else {
+        if (!existsSync(destination)) {
+          const error = handleFileSystemError(
+            Object.assign(new Error(`ENOENT: no such file, ${destination}`), { code: 'ENOENT' }),
+            {
+              context: 'InitializeMissionImageCommand.setImageableValues',
+              operation: 'import this file',
+              sourcePath: destination,
+              userMessage: `Skipped "${this.sourceImage.name}" because it was no longer available.`,
+            },
+          );
+          this.registerImportError(error);
+          return null;
+        }
+        if (!this.ensureUploadableFileSize(record, destination)) return null;
+      }
+      target.images = [...listOf(target.images), record.path];
+      if (!mission.baseFilePath) mission.baseFilePath = base;
+      return { destination, placement };
+    } finally {
+      reserved.delete(name);
+      if (reserved.size === 0) reservedNames.delete(folder);
+    }
+  }
+
+  /**
+   * An in-place file whose name the bucket already lists (an archive written again into its
+   * bucket): the listed record takes the new size and fingerprint unless it started uploading.
+   */
+  private refreshInPlace(record: FileRecord, ownPath: string): null {
+    const existing = this.fileStore.get(ownPath);
+    if (!existing || hasUploadState(existing)) {
+      this.registerImportError({
+        message: `Skipped "${this.sourceImage.name}" because a file of that name in this bucket has already started uploading.`,
+      });
+      return null;
+    }
+    const destination = resolve(this.baseMissionFilePath()!, ...ownPath.split('/'));
+    const refreshed = { ...existing, path: ownPath, size: record.size } as FileRecord;
+    if (!this.ensureUploadableFileSize(refreshed, destination)) return null;
+    if (record.fingerprint) refreshed.fingerprint = record.fingerprint;
+    else delete refreshed.fingerprint;
+    if (this.fileStore.set(refreshed) !== false) {
+      new FingerprintIndex(this.mission!, this.fileStore).learn(refreshed.fingerprint, ownPath);
+      this.fileProvider.sendFile(refreshed);
+      this.refreshed = true;
+    }
+    return null;
+  }
+
+  /** Set when an in-place import refreshed the record its bucket already listed. */
+  refreshed = false;
+
+  /** Step 16's size check; false after recording the import error. */
+  private ensureUploadableFileSize(record: FileRecord, path: string): boolean {
+    const given = Number(record.size);
+    if (typeof record.size === 'number' && Number.isFinite(given) && given > 0) return true;
+    let size: number;
+    try {
+      size = statSync(path).size;
+    } catch (failure) {
+      const error = handleFileSystemError(failure, {
+        context: 'InitializeMissionImageCommand.ensureUploadableFileSize',
+        operation: 'read this file size',
+        sourcePath: path,
+      });
+      this.registerFileSystemError(error);
+      return false;
+    }
+    if (size > 0) {
+      record.size = size;
+      return true;
+    }
+    this.registerImportError({
+      message: `Skipped "${this.sourceImage.name}" because Fernhop could not read its file size.`,
+    });
+    return false;
+  }
+
+  private registerFileSystemError(failure: unknown): void {
+    const error =
+      typeof (failure as { userMessage?: unknown })?.userMessage === 'string'
+        ? (failure as ImportFailure)
+        : createFileSystemError(failure);
+    this.registerImportError(error);
+    if (isPermissionFileSystemError(error)) this.appProvider.sendApp({ errorMessage: String(error.message) });
+  }
+
+  /** Step 17 refused: the bucket and the folder are as they were before this file. */
+  private undoPlacement(record: FileRecord, placed: { destination: string; placement: Placement }): void {
+    const target = this.target!;
+    target.images = listOf(target.images).filter((path) => path !== record.path);
+    try {
+      if (placed.placement === 'copy') rmSync(placed.destination, { force: true });
+      else if (placed.placement !== 'in-place') {
+        if (existsSync(this.sourceImage.path)) rmSync(placed.destination, { force: true });
+        else renameSync(placed.destination, this.sourceImage.path);
+      }
+    } catch (error) {
+      console.warn('[InitializeMissionImageCommand] could not take the file back out of its bucket', error);
+    }
+  }
+
+  /** One problem of the file in hand, kept on the mission for the import's report. */
+  registerImportError(error: ImportFailure): void {
+    const mission = this.mission;
+    if (!mission) return;
+    const fileName =
+      this.sourceImage?.name ||
+      this.record?.name ||
+      baseName(this.sourceImage?.path) ||
+      baseName(this.record?.path) ||
+      'file';
+    const entries: ImportErrorEntry[] = Array.isArray(mission.importErrors) ? mission.importErrors : [];
+    mission.importErrors = entries;
+    const counted = typeof mission.importErrorCount === 'number' ? mission.importErrorCount : 0;
+    mission.importErrorCount = Math.max(counted, entries.length) + 1;
+    if (entries.length >= MAX_IMPORT_ERROR_DETAILS) return;
+    entries.push({
+      code: error.code ?? '',
+      fileName,
+      message: error.message || `Skipped "${fileName}".`,
+    });
+  }
+}

@@ -1,0 +1,42 @@
+// Tells the back end the pilot went on past unresolved quality issues. Never fails and is never
+// retried: a failure is logged (message, code and status only: the request carries the tokens)
+// and reported unless the network was the cause.
+import { VornConnector } from '../../connectors/VornConnector';
+import type { Inject } from '../../inject';
+import { reportError } from '../../utils/errorReporting';
+import { isRecord } from '../../utils/isRecord';
+import { answerStatus, isRetryableNetworkError } from '../../utils/retryableNetworkError';
+import { BaseMissionCommand } from './BaseMissionCommand';
+
+export const QC_SKIPPED_ERROR_CONTEXT = '[CreateQCSkippedEventCommand] error creating QC skipped event';
+
+export class CreateQCSkippedEventCommand extends BaseMissionCommand {
+  constructor(
+    missionId: string | number,
+    inject: Inject,
+    readonly details: unknown,
+  ) {
+    super(missionId, inject);
+  }
+
+  async run(): Promise<void> {
+    try {
+      // the back end knows the mission by its back-end id
+      const missionId = this.mission?.missionId ?? this.missionId;
+      await new VornConnector(this.inject).updateQCSkipped({ missionId }, this.details);
+    } catch (error) {
+      const failure = isRecord(error) ? error : {};
+      console.warn(QC_SKIPPED_ERROR_CONTEXT, {
+        message: error instanceof Error ? error.message : String(failure.message ?? error),
+        code: failure.code,
+        status: answerStatus(error),
+      });
+      void reportError(error, {
+        context: QC_SKIPPED_ERROR_CONTEXT,
+        handledPredicate: isRetryableNetworkError,
+        attachErrorDetails: true,
+        attachClassificationTags: true,
+      }).catch(() => undefined);
+    }
+  }
+}

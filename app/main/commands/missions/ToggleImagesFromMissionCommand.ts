@@ -1,0 +1,66 @@
+// Takes files out of a mission's upload and puts them back: a path moves between its bucket's
+// `images` and `removedImages`. The file on disk and its record stay as they are.
+import type { RecordId } from '../../../common/missionRecords';
+import type { Inject } from '../../inject';
+import { BaseMissionCommand } from './BaseMissionCommand';
+import { bucketOf } from './missionBuckets';
+
+export interface ToggleImagesOptions {
+  missionId: RecordId;
+  images: string[];
+  remove: boolean;
+  inject: Inject;
+}
+
+const without = (list: unknown, path: string): string[] =>
+  (Array.isArray(list) ? (list as string[]) : []).filter((entry) => entry !== path);
+
+export function toggleNotice(count: number, remove: boolean): string {
+  const one = count === 1;
+  if (remove) {
+    return one
+      ? `${count} file removed. You may restore it at any time before upload.`
+      : `${count} files removed. You may restore them at any time before upload.`;
+  }
+  return one ? `${count} file restored.` : `${count} files restored.`;
+}
+
+export class ToggleImagesFromMissionCommand extends BaseMissionCommand {
+  readonly images: string[];
+  readonly remove: boolean;
+
+  constructor({ missionId, images, remove, inject }: ToggleImagesOptions) {
+    super(missionId, inject);
+    this.images = Array.isArray(images) ? images : [];
+    this.remove = remove === true;
+  }
+
+  /** True when the mission was changed and saved. */
+  async run(): Promise<boolean> {
+    const mission = this.mission;
+    if (!mission) return false;
+    if (!this.missionDirectoryPresent() || !this.createDirectories()) return false;
+    const patch: Record<string, unknown> = {};
+    for (const path of this.images) {
+      const record = this.fileStore.get(path);
+      if (!record) continue;
+      const bucket = bucketOf(mission, record);
+      if (!bucket) continue;
+      if (this.remove) {
+        bucket.images = without(bucket.images, path);
+        bucket.removedImages = [...without(bucket.removedImages, path), path];
+      } else {
+        bucket.removedImages = without(bucket.removedImages, path);
+        bucket.images = [...without(bucket.images, path), path];
+        patch[path] = { ...record, selected: true };
+      }
+    }
+    this.calculateMissionByteSize();
+    mission.notification = { text: toggleNotice(this.images.length, this.remove) };
+    this.missionProvider.sendMission(mission);
+    delete mission.notification;
+    const saved = this.saveMission('ToggleImagesFromMissionCommand.run');
+    if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
+    return saved;
+  }
+}

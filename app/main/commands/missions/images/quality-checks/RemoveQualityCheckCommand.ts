@@ -1,0 +1,31 @@
+// Takes one check off an image (an image leaving an RTK shot); `hasQCIssues` is the caller's.
+import type { CheckedRecord } from './BaseImageQualityCheckCommand';
+import type { Inject } from '../../../../inject';
+
+export class RemoveQualityCheckCommand {
+  readonly image: CheckedRecord;
+  readonly check: string;
+  readonly inject: Inject;
+
+  constructor({ image, check, inject }: { image: CheckedRecord; check: string; inject: Inject }) {
+    this.image = image;
+    this.check = check;
+    this.inject = inject;
+  }
+
+  run(): void {
+    const checks = this.image.qualityChecks;
+    const present =
+      !!checks && typeof checks === 'object' && Object.prototype.hasOwnProperty.call(checks, this.check);
+    if (!present) {
+      console.warn(
+        `[RemoveQualityCheckCommand] Quality check ${this.check} not found for image ${this.image.path}`,
+      );
+    } else {
+      delete (checks as Record<string, unknown>)[this.check];
+    }
+    console.warn(
+      `[RemoveQualityCheckCommand] Removed quality check ${this.check} for image ${this.image.path}`,
+    );
+  }
+}
