@@ -64,10 +64,41 @@ const shotImage: VornFileLike = {
   promiseId: 130001,
   remoteUrl: REMOTE,
 };
-const titleCard: VornFileLike = { name: 'TC.JPG', missionId: 1101, bladeName: 'TC', assetType: 'images', fingerprint: 'f1' };
-const video: VornFileLike = { name: 'clip.mp4', missionId: 1201, shotId: 120102, assetType: 'videos', size: 5, promiseId: 130004, remoteUrl: REMOTE, fingerprint: 'v1' };
-const ortho: VornFileLike = { name: 'ortho.tif', missionId: 1201, assetType: 'ortho_photo_maps', remoteUrl: REMOTE, fingerprint: 'o1', size: 7 };
-const dataFile: VornFileLike = { name: 'flight.log', missionId: 1101, assetType: 'data_files', size: 10, remoteUrl: REMOTE, bladeName: 'B', bladeSideName: 'LE', fingerprint: 'd1' };
+const titleCard: VornFileLike = {
+  name: 'TC.JPG',
+  missionId: 1101,
+  bladeName: 'TC',
+  assetType: 'images',
+  fingerprint: 'f1',
+};
+const video: VornFileLike = {
+  name: 'clip.mp4',
+  missionId: 1201,
+  shotId: 120102,
+  assetType: 'videos',
+  size: 5,
+  promiseId: 130004,
+  remoteUrl: REMOTE,
+  fingerprint: 'v1',
+};
+const ortho: VornFileLike = {
+  name: 'ortho.tif',
+  missionId: 1201,
+  assetType: 'ortho_photo_maps',
+  remoteUrl: REMOTE,
+  fingerprint: 'o1',
+  size: 7,
+};
+const dataFile: VornFileLike = {
+  name: 'flight.log',
+  missionId: 1101,
+  assetType: 'data_files',
+  size: 10,
+  remoteUrl: REMOTE,
+  bladeName: 'B',
+  bladeSideName: 'LE',
+  fingerprint: 'd1',
+};
 const m1101 = { missionId: 1101 };
 
 interface Row {
@@ -79,46 +110,128 @@ interface Row {
 }
 
 const operations: Record<string, Row> = {
-  'fetchMissions with defaults': { call: (c) => c.fetchMissions(), method: 'GET', path: '/missions/fetch', query: [['page', '1'], ['per_page', '100']] },
-  'fetchMissions with a page': { call: (c) => c.fetchMissions({ page: 2, perPage: 5 }), method: 'GET', path: '/missions/fetch', query: [['page', '2'], ['per_page', '5']] },
-  getMissions: { call: (c) => c.getMissions([1101, 1201]), method: 'GET', path: '/missions', query: [['mission_ids[]', '1101'], ['mission_ids[]', '1201']] },
+  'fetchMissions with defaults': {
+    call: (c) => c.fetchMissions(),
+    method: 'GET',
+    path: '/missions/fetch',
+    query: [
+      ['page', '1'],
+      ['per_page', '100'],
+    ],
+  },
+  'fetchMissions with a page': {
+    call: (c) => c.fetchMissions({ page: 2, perPage: 5 }),
+    method: 'GET',
+    path: '/missions/fetch',
+    query: [
+      ['page', '2'],
+      ['per_page', '5'],
+    ],
+  },
+  getMissions: {
+    call: (c) => c.getMissions([1101, 1201]),
+    method: 'GET',
+    path: '/missions',
+    query: [
+      ['mission_ids[]', '1101'],
+      ['mission_ids[]', '1201'],
+    ],
+  },
   fetchMission: { call: (c) => c.fetchMission(1101), method: 'GET', path: '/missions/1101' },
-  updateMission: { call: (c) => c.updateMission(m1101, { anything: 1 }), method: 'PUT', path: '/missions/1101', body: { anything: 1 } },
+  updateMission: {
+    call: (c) => c.updateMission(m1101, { anything: 1 }),
+    method: 'PUT',
+    path: '/missions/1101',
+    body: { anything: 1 },
+  },
   updateAssetInspectionDetails: {
     call: (c) => c.updateAssetInspectionDetails(m1101, { windSpeed: 4 }),
     method: 'PUT',
     path: '/missions/1101',
     body: { asset_inspection_details: { windSpeed: 4 }, mission_id: 1101 },
   },
-  updateQCSkipped: { call: (c) => c.updateQCSkipped(m1101, 'no time'), method: 'PUT', path: '/missions/1101', body: { details: 'no time', skipped_qc: true } },
-  updateMissionFlownAt: { call: (c) => c.updateMissionFlownAt(m1101, 1741705201), method: 'PUT', path: '/missions/1101', body: { flown_at: 1741705201, mission_id: 1101 } },
+  updateQCSkipped: {
+    call: (c) => c.updateQCSkipped(m1101, 'no time'),
+    method: 'PUT',
+    path: '/missions/1101',
+    body: { details: 'no time', skipped_qc: true },
+  },
+  updateMissionFlownAt: {
+    call: (c) => c.updateMissionFlownAt(m1101, 1741705201),
+    method: 'PUT',
+    path: '/missions/1101',
+    body: { flown_at: 1741705201, mission_id: 1101 },
+  },
   'updateMissionState with details': {
     call: (c) => c.updateMissionState(m1101, 'assets_uploaded', 'counts differ'),
     method: 'PUT',
     path: '/missions/1101/status',
     body: { status: 'assets_uploaded', details: 'counts differ' },
   },
-  'updateMissionState with empty details': { call: (c) => c.updateMissionState(m1101, 'assets_uploaded', ''), method: 'PUT', path: '/missions/1101/status', body: { status: 'assets_uploaded' } },
-  notifyVornOfUploadingMission: { call: (c) => c.notifyVornOfUploadingMission(m1101), method: 'PUT', path: '/missions/1101/status', body: { status: 'assets_uploaded' } },
-  notifyVornOfCompletedMission: { call: (c) => c.notifyVornOfCompletedMission(m1101), method: 'PUT', path: '/missions/1101/status', body: { status: 'assets_classified' } },
-  assignMission: { call: (c) => c.assignMission({ missionId: 1103 }), method: 'POST', path: '/missions/1103/assign', body: undefined },
+  'updateMissionState with empty details': {
+    call: (c) => c.updateMissionState(m1101, 'assets_uploaded', ''),
+    method: 'PUT',
+    path: '/missions/1101/status',
+    body: { status: 'assets_uploaded' },
+  },
+  notifyVornOfUploadingMission: {
+    call: (c) => c.notifyVornOfUploadingMission(m1101),
+    method: 'PUT',
+    path: '/missions/1101/status',
+    body: { status: 'assets_uploaded' },
+  },
+  notifyVornOfCompletedMission: {
+    call: (c) => c.notifyVornOfCompletedMission(m1101),
+    method: 'PUT',
+    path: '/missions/1101/status',
+    body: { status: 'assets_classified' },
+  },
+  assignMission: {
+    call: (c) => c.assignMission({ missionId: 1103 }),
+    method: 'POST',
+    path: '/missions/1103/assign',
+    body: undefined,
+  },
   'setupMultipartUpload of a blade image': {
     call: (c) => c.setupMultipartUpload(bladeImage, 3),
     method: 'POST',
     path: '/missions/1101/s3_uploads/setup_multipart_s3_upload',
-    body: { original_file_name: 'DJI_0001.JPG', shot_id: null, blade_side: 'A-SS', type: 'images', num_parts: 3, attachment_fingerprint: bladeImage.fingerprint },
+    body: {
+      original_file_name: 'DJI_0001.JPG',
+      shot_id: null,
+      blade_side: 'A-SS',
+      type: 'images',
+      num_parts: 3,
+      attachment_fingerprint: bladeImage.fingerprint,
+    },
   },
   'setupMultipartUpload resuming a shot image without fingerprint': {
     call: (c) => c.setupMultipartUpload(shotImage, 2, { uploadId: 'upload-1' }),
     method: 'POST',
     path: '/missions/1201/s3_uploads/setup_multipart_s3_upload',
-    body: { original_file_name: shotImage.name, shot_id: 120101, blade_side: null, type: 'images', num_parts: 2, upload_id: 'upload-1' },
+    body: {
+      original_file_name: shotImage.name,
+      shot_id: 120101,
+      blade_side: null,
+      type: 'images',
+      num_parts: 2,
+      upload_id: 'upload-1',
+    },
   },
   'completeMultipartUpload of a title card': {
-    call: (c) => c.completeMultipartUpload({ file: titleCard, uploadId: 'upload-2', parts: ['1:etag-a', '2:etag-b'] }),
+    call: (c) =>
+      c.completeMultipartUpload({ file: titleCard, uploadId: 'upload-2', parts: ['1:etag-a', '2:etag-b'] }),
     method: 'POST',
     path: '/missions/1101/s3_uploads/complete_multipart_s3_upload',
-    body: { original_file_name: 'TC.JPG', shot_id: null, blade_side: 'title_card', type: 'images', upload_id: 'upload-2', parts: ['1:etag-a', '2:etag-b'], attachment_fingerprint: 'f1' },
+    body: {
+      original_file_name: 'TC.JPG',
+      shot_id: null,
+      blade_side: 'title_card',
+      type: 'images',
+      upload_id: 'upload-2',
+      parts: ['1:etag-a', '2:etag-b'],
+      attachment_fingerprint: 'f1',
+    },
   },
   'notifyVornOfUploadedFile: image': {
     call: (c) => c.notifyVornOfUploadedFile(shotImage),
@@ -140,19 +253,37 @@ const operations: Record<string, Row> = {
     call: (c) => c.notifyVornOfUploadedFile(video),
     method: 'POST',
     path: '/missions/1201/videos',
-    body: { mission_id: 1201, original_file_name: 'clip.mp4', size: 5, promise_id: 130004, remote_url: REMOTE, shot_id: 120102 },
+    body: {
+      mission_id: 1201,
+      original_file_name: 'clip.mp4',
+      size: 5,
+      promise_id: 130004,
+      remote_url: REMOTE,
+      shot_id: 120102,
+    },
   },
   'notifyVornOfUploadedFile: ortho map': {
     call: (c) => c.notifyVornOfUploadedFile(ortho),
     method: 'POST',
     path: '/missions/1201/ortho_photo_maps',
-    body: { original_file_name: 'ortho.tif', remote_url: REMOTE, shot_id: null, attachment_fingerprint: 'o1' },
+    body: {
+      original_file_name: 'ortho.tif',
+      remote_url: REMOTE,
+      shot_id: null,
+      attachment_fingerprint: 'o1',
+    },
   },
   'notifyVornOfUploadedFile: data file': {
     call: (c) => c.notifyVornOfUploadedFile(dataFile),
     method: 'POST',
     path: '/missions/1101/data_files',
-    body: { mission_id: 1101, original_file_name: 'flight.log', size: 10, remote_url: REMOTE, blade_side: 'B-LE' },
+    body: {
+      mission_id: 1101,
+      original_file_name: 'flight.log',
+      size: 10,
+      remote_url: REMOTE,
+      blade_side: 'B-LE',
+    },
   },
   'notifyVornOfUploadedFile: unknown type goes as an image': {
     call: (c) => c.notifyVornOfUploadedFile({ ...bladeImage, assetType: 'panoramas' }),
@@ -169,13 +300,31 @@ const operations: Record<string, Row> = {
       attachment_fingerprint: bladeImage.fingerprint,
     },
   },
-  getSiteInspections: { call: (c) => c.getSiteInspections(), method: 'GET', path: '/site_inspections', query: [['page', '1'], ['per_page', '100']] },
+  getSiteInspections: {
+    call: (c) => c.getSiteInspections(),
+    method: 'GET',
+    path: '/site_inspections',
+    query: [
+      ['page', '1'],
+      ['per_page', '100'],
+    ],
+  },
   fetchSites: { call: (c) => c.fetchSites(), method: 'GET', path: '/sites/fetch' },
-  createFolder: { call: (c) => c.createFolder(503, { name: 'Bay 2' }), method: 'POST', path: '/site_inspections/503/folders', body: { folder: { name: 'Bay 2' } } },
+  createFolder: {
+    call: (c) => c.createFolder(503, { name: 'Bay 2' }),
+    method: 'POST',
+    path: '/site_inspections/503/folders',
+    body: { folder: { name: 'Bay 2' } },
+  },
   getFolders: { call: (c) => c.getFolders(503), method: 'GET', path: '/site_inspections/503/folders' },
-  getFolderContents: { call: (c) => c.getFolderContents(503), method: 'GET', path: '/site_inspections/503/folders/contents' },
+  getFolderContents: {
+    call: (c) => c.getFolderContents(503),
+    method: 'GET',
+    path: '/site_inspections/503/folders/contents',
+  },
   setupFolderFileMultipartUpload: {
-    call: (c) => c.setupFolderFileMultipartUpload(503, 1, { originalFileName: 'a.pdf', numParts: 2, fingerprint: 'ff' }),
+    call: (c) =>
+      c.setupFolderFileMultipartUpload(503, 1, { originalFileName: 'a.pdf', numParts: 2, fingerprint: 'ff' }),
     method: 'POST',
     path: '/site_inspections/503/folders/1/s3_uploads/setup_multipart_s3_upload',
     body: { original_file_name: 'a.pdf', num_parts: 2, attachment_fingerprint: 'ff' },
@@ -187,7 +336,13 @@ const operations: Record<string, Row> = {
     body: { original_file_name: 'a.pdf', num_parts: 1 },
   },
   completeFolderFileMultipartUpload: {
-    call: (c) => c.completeFolderFileMultipartUpload(503, 1, { uploadId: 'u-9', parts: ['1:e'], originalFileName: 'a.pdf', fingerprint: 'ff' }),
+    call: (c) =>
+      c.completeFolderFileMultipartUpload(503, 1, {
+        uploadId: 'u-9',
+        parts: ['1:e'],
+        originalFileName: 'a.pdf',
+        fingerprint: 'ff',
+      }),
     method: 'POST',
     path: '/site_inspections/503/folders/1/s3_uploads/complete_multipart_s3_upload',
     body: { upload_id: 'u-9', parts: ['1:e'], original_file_name: 'a.pdf', attachment_fingerprint: 'ff' },
@@ -216,28 +371,63 @@ const operations: Record<string, Row> = {
   'createPilotProgressReport, called without its instance': {
     call: (c) => {
       const { createPilotProgressReport } = c;
-      return createPilotProgressReport({ starts_at: '2025-03-11T08:00:00Z', ends_at: '2025-03-11T17:00:00Z', site_inspection_id: 501 });
+      return createPilotProgressReport({
+        starts_at: '2025-03-11T08:00:00Z',
+        ends_at: '2025-03-11T17:00:00Z',
+        site_inspection_id: 501,
+      });
     },
     method: 'POST',
     path: '/pilot_progress_reports',
-    body: { pilot_progress_report: { starts_at: '2025-03-11T08:00:00Z', ends_at: '2025-03-11T17:00:00Z', site_inspection_id: 501 } },
+    body: {
+      pilot_progress_report: {
+        starts_at: '2025-03-11T08:00:00Z',
+        ends_at: '2025-03-11T17:00:00Z',
+        site_inspection_id: 501,
+      },
+    },
   },
   'submitStandbyHours, called without its instance': {
     call: (c) => {
       const { submitStandbyHours } = c;
       return submitStandbyHours({
         siteId: 501,
-        lineItem: { startsAt: '2025-03-11T08:00:00Z', endsAt: '2025-03-11T09:00:00Z', description: 'Wind', reasonId: 1, needsSync: true },
+        lineItem: {
+          startsAt: '2025-03-11T08:00:00Z',
+          endsAt: '2025-03-11T09:00:00Z',
+          description: 'Wind',
+          reasonId: 1,
+          needsSync: true,
+        },
       });
     },
     method: 'POST',
     path: '/standby_hours_line_items',
-    body: { site_inspection_id: 501, starts_at: '2025-03-11T08:00:00Z', ends_at: '2025-03-11T09:00:00Z', description: 'Wind', standby_hours_reason_id: 1 },
+    body: {
+      site_inspection_id: 501,
+      starts_at: '2025-03-11T08:00:00Z',
+      ends_at: '2025-03-11T09:00:00Z',
+      description: 'Wind',
+      standby_hours_reason_id: 1,
+    },
   },
   fetchStandbyHours: { call: (c) => c.fetchStandbyHours(), method: 'GET', path: '/standby_hours_line_items' },
-  getStandbyHoursReasons: { call: (c) => c.getStandbyHoursReasons(), method: 'GET', path: '/standby_hours_reasons' },
-  getPilotCommentCategories: { call: (c) => c.getPilotCommentCategories(), method: 'GET', path: '/pilot_comment_categories' },
-  captureGroups: { call: (c) => c.captureGroups([1101]), method: 'GET', path: '/capture_groups/sites', query: [['mission_ids[]', '1101']] },
+  getStandbyHoursReasons: {
+    call: (c) => c.getStandbyHoursReasons(),
+    method: 'GET',
+    path: '/standby_hours_reasons',
+  },
+  getPilotCommentCategories: {
+    call: (c) => c.getPilotCommentCategories(),
+    method: 'GET',
+    path: '/pilot_comment_categories',
+  },
+  captureGroups: {
+    call: (c) => c.captureGroups([1101]),
+    method: 'GET',
+    path: '/capture_groups/sites',
+    query: [['mission_ids[]', '1101']],
+  },
 };
 
 describe('every operation sends its method, path, query, body and the six headers', () => {
@@ -265,13 +455,19 @@ describe('every operation sends its method, path, query, body and the six header
     const answer = await connector.fetchMissions({ page: 1, perPage: 2 });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toContain('application/json');
-    expect(answer.data.meta).toMatchObject({ page: 1, totalPages: expect.any(Number), totalCount: expect.any(Number) });
+    expect(answer.data.meta).toMatchObject({
+      page: 1,
+      totalPages: expect.any(Number),
+      totalCount: expect.any(Number),
+    });
     expect(answer.data.data).toHaveLength(2);
   });
 
   it('gives every request its own correlation id', async () => {
     await Promise.all([connector.fetchSites(), connector.fetchSites(), connector.fetchStandbyHours()]);
-    const ids = requests().list().map((r) => r.headers['x-correlation-id']);
+    const ids = requests()
+      .list()
+      .map((r) => r.headers['x-correlation-id']);
     expect(new Set(ids).size).toBe(3);
   });
 
@@ -287,7 +483,9 @@ describe('every operation sends its method, path, query, body and the six header
     await settle(connector.notifyVornOfUploadedFile(shotImage));
     await settle(connector.notifyVornOfUploadedFile(shotImage));
     await settle(connector.notifyVornOfUploadedFile({ ...dataFile, fingerprint: undefined }));
-    const [a, b, data] = requests().list().map((r) => r.json as Record<string, unknown>);
+    const [a, b, data] = requests()
+      .list()
+      .map((r) => r.json as Record<string, unknown>);
     expect(a.attachment_fingerprint).not.toBe(b.attachment_fingerprint);
     expect(data).not.toHaveProperty('attachment_fingerprint');
   });
@@ -311,7 +509,10 @@ describe('every operation sends its method, path, query, body and the six header
     expect(outcome.ok).toBe(false);
     const error = (outcome as { error: any }).error;
     expect(error.response.status).toBe(404);
-    expect(error.vornRequest).toEqual({ endpoint: '/missions/999999/videos', payload: expect.objectContaining({ original_file_name: 'clip.mp4' }) });
+    expect(error.vornRequest).toEqual({
+      endpoint: '/missions/999999/videos',
+      payload: expect.objectContaining({ original_file_name: 'clip.mp4' }),
+    });
   });
 });
 
@@ -340,24 +541,34 @@ describe('a 401 renews the session once for every request in flight', () => {
     expect(session.loginRequired()).toBe(0);
   });
 
-  it.each([10, 500])('a failed refresh fails all %i waiting requests and asks for a new sign-in once', async (callers) => {
-    await session.signIn({ expired: true });
-    session.identity.control.revokeRefreshTokens();
-    keepSettledRefresh();
-    const before = session.userStore.get('auth0')!;
-    const outcomes = await Promise.all(Array.from({ length: callers }, () => settle(connector.fetchSites())));
-    expect(outcomes.map((o) => (o.ok ? 200 : o.error.response?.status))).toEqual(Array(callers).fill(401));
-    expect(session.identity.control.tokenRequests('refresh_token')).toBe(1);
-    expect(session.loginRequired()).toBe(1);
-    expect(session.userStore.get('auth0')).toEqual(before);
-    expect(requests().count()).toBe(callers);
-  });
+  it.each([10, 500])(
+    'a failed refresh fails all %i waiting requests and asks for a new sign-in once',
+    async (callers) => {
+      await session.signIn({ expired: true });
+      session.identity.control.revokeRefreshTokens();
+      keepSettledRefresh();
+      const before = session.userStore.get('auth0')!;
+      const outcomes = await Promise.all(
+        Array.from({ length: callers }, () => settle(connector.fetchSites())),
+      );
+      expect(outcomes.map((o) => (o.ok ? 200 : o.error.response?.status))).toEqual(Array(callers).fill(401));
+      expect(session.identity.control.tokenRequests('refresh_token')).toBe(1);
+      expect(session.loginRequired()).toBe(1);
+      expect(session.userStore.get('auth0')).toEqual(before);
+      expect(requests().count()).toBe(callers);
+    },
+  );
 
   it('requests refused again after one successful refresh ask for a new sign-in once', async () => {
     keepSettledRefresh();
     await session.signIn({ expired: true });
     // the renewed token is refused too (an account locked meanwhile)
-    session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'status', status: 401, body: { error: 'Not Authenticated' } });
+    session.backend.control.inject({
+      path: '/fernhop/v2/sites/fetch',
+      kind: 'status',
+      status: 401,
+      body: { error: 'Not Authenticated' },
+    });
     const outcomes = await Promise.all(Array.from({ length: 20 }, () => settle(connector.fetchSites())));
     expect(outcomes.every((o) => !o.ok && o.error.response?.status === 401)).toBe(true);
     expect(requests().count()).toBe(40);
@@ -366,7 +577,13 @@ describe('a 401 renews the session once for every request in flight', () => {
   });
 
   it('a repeat refused again fails without another refresh', async () => {
-    session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'status', status: 401, body: { error: 'Not Authenticated' }, times: 2 });
+    session.backend.control.inject({
+      path: '/fernhop/v2/sites/fetch',
+      kind: 'status',
+      status: 401,
+      body: { error: 'Not Authenticated' },
+      times: 2,
+    });
     const outcome = await settle(connector.fetchSites());
     expect(outcome.ok).toBe(false);
     expect((outcome as { error: any }).error.response.status).toBe(401);
@@ -379,7 +596,13 @@ describe('a 401 renews the session once for every request in flight', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const refuseOnce = () =>
-        session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'status', status: 401, body: { error: 'Not Authenticated' }, times: 1 });
+        session.backend.control.inject({
+          path: '/fernhop/v2/sites/fetch',
+          kind: 'status',
+          status: 401,
+          body: { error: 'Not Authenticated' },
+          times: 1,
+        });
       refuseOnce();
       await connector.fetchSites();
       expect(session.identity.control.tokenRequests('refresh_token')).toBe(1);
@@ -417,7 +640,13 @@ async function closedPort(): Promise<number> {
 
 describe('the back end counts as down after a 503 or a network failure until the next success', () => {
   it('a 503 sets and pushes vornDown once; the next success clears it once', async () => {
-    session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'status', status: 503, body: { error: 'maintenance' }, times: 2 });
+    session.backend.control.inject({
+      path: '/fernhop/v2/sites/fetch',
+      kind: 'status',
+      status: 503,
+      body: { error: 'maintenance' },
+      times: 2,
+    });
     const first = await settle(connector.fetchSites());
     const second = await settle(connector.fetchSites());
     expect([first, second].map((o) => (o.ok ? 'ok' : o.error.response.status))).toEqual([503, 503]);
@@ -429,7 +658,12 @@ describe('the back end counts as down after a 503 or a network failure until the
   });
 
   it('a storm of 503 answers writes and pushes vornDown once', async () => {
-    session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'status', status: 503, body: { error: 'maintenance' } });
+    session.backend.control.inject({
+      path: '/fernhop/v2/sites/fetch',
+      kind: 'status',
+      status: 503,
+      body: { error: 'maintenance' },
+    });
     const writes = vi.spyOn(session.userStore, 'set');
     const outcomes = await Promise.all(Array.from({ length: 500 }, () => settle(connector.fetchSites())));
     expect(outcomes.every((o) => !o.ok && o.error.response.status === 503)).toBe(true);
@@ -438,8 +672,17 @@ describe('the back end counts as down after a 503 or a network failure until the
   });
 
   it.each([
-    ['a refused connection', 'ECONNREFUSED', async () => configureVornClient({ apiEndpoint: `http://127.0.0.1:${await closedPort()}` })],
-    ['a dropped connection', 'ECONNRESET', async () => void session.backend.control.inject({ kind: 'drop', times: 1 })],
+    [
+      'a refused connection',
+      'ECONNREFUSED',
+      async () => configureVornClient({ apiEndpoint: `http://127.0.0.1:${await closedPort()}` }),
+    ],
+    [
+      'a dropped connection',
+      'ECONNRESET',
+      // twice: a drop on a reused connection is sent once more
+      async () => void session.backend.control.inject({ kind: 'drop', times: 2 }),
+    ],
     [
       'a time-out',
       'ECONNABORTED',
@@ -462,7 +705,11 @@ describe('the back end counts as down after a 503 or a network failure until the
     ['sent without an answer', { request: {}, message: 'socket hang up' }, true],
     ['a message naming getaddrinfo', { message: 'getaddrinfo failed for vorn' }, true],
     ['a message with TIMEOUT in capitals', { message: 'TIMEOUT reached' }, true],
-    ['an answer, even with a request', { request: {}, response: { status: 500 }, message: 'Request failed' }, false],
+    [
+      'an answer, even with a request',
+      { request: {}, response: { status: 500 }, message: 'Request failed' },
+      false,
+    ],
     ['a cancelled request', { code: 'ERR_CANCELED', message: 'canceled' }, false],
     ['a bad address', { code: 'ERR_SERVICE_ADDRESS', message: 'Back-end address is not configured' }, false],
   ])('network failure test: %s', (_name, error, expected) => {
@@ -488,25 +735,40 @@ describe('required-version', () => {
     expect(session.window.on('user:loadValues')).toEqual([]);
   });
 
-  it.each(['latest', '2.4', '<script>', 'x'.repeat(300)])('a garbage value %j is never stored', async (value) => {
-    session.userStore.set('requiredVersion', '2.0.0');
-    session.backend.control.setRequiredVersion(value);
-    await connector.fetchSites();
-    expect(session.userStore.get('requiredVersion')).toBeNull();
-  });
+  it.each(['latest', '2.4', '<script>', 'x'.repeat(300)])(
+    'a garbage value %j is never stored',
+    async (value) => {
+      session.userStore.set('requiredVersion', '2.0.0');
+      session.backend.control.setRequiredVersion(value);
+      await connector.fetchSites();
+      expect(session.userStore.get('requiredVersion')).toBeNull();
+    },
+  );
 });
 
 describe('status and flight-time updates with the same parameters within 900 ms share one request', () => {
   it('two status updates share the request and its outcome', async () => {
-    const [a, b] = [connector.notifyVornOfCompletedMission(m1101), new VornConnector(session.inject).notifyVornOfCompletedMission(m1101)];
+    const [a, b] = [
+      connector.notifyVornOfCompletedMission(m1101),
+      new VornConnector(session.inject).notifyVornOfCompletedMission(m1101),
+    ];
     expect(a).toBe(b);
     await a;
     expect(requests().count()).toBe(1);
   });
 
   it('a failure is shared too', async () => {
-    session.backend.control.inject({ path: '/fernhop/v2/missions/1101/status', kind: 'status', status: 422, body: { error: 'nope' }, times: 1 });
-    const outcomes = await Promise.all([settle(connector.updateMissionState(m1101, 'assets_uploaded')), settle(connector.updateMissionState(m1101, 'assets_uploaded'))]);
+    session.backend.control.inject({
+      path: '/fernhop/v2/missions/1101/status',
+      kind: 'status',
+      status: 422,
+      body: { error: 'nope' },
+      times: 1,
+    });
+    const outcomes = await Promise.all([
+      settle(connector.updateMissionState(m1101, 'assets_uploaded')),
+      settle(connector.updateMissionState(m1101, 'assets_uploaded')),
+    ]);
     expect(outcomes.map((o) => !o.ok && o.error.response.status)).toEqual([422, 422]);
     expect((outcomes[0] as { error: unknown }).error).toBe((outcomes[1] as { error: unknown }).error);
     expect(requests().count()).toBe(1);
@@ -525,7 +787,13 @@ describe('status and flight-time updates with the same parameters within 900 ms 
   });
 
   it('the window runs from the first call: a call after it sends again while the first is unanswered', async () => {
-    session.backend.control.inject({ path: '/fernhop/v2/missions/1101', method: 'PUT', kind: 'slow', delayMs: 1500, times: 1 });
+    session.backend.control.inject({
+      path: '/fernhop/v2/missions/1101',
+      method: 'PUT',
+      kind: 'slow',
+      delayMs: 1500,
+      times: 1,
+    });
     const first = connector.updateMissionFlownAt(m1101, 200);
     await new Promise((resolve) => setTimeout(resolve, 950));
     const second = connector.updateMissionFlownAt(m1101, 200);
@@ -537,7 +805,13 @@ describe('status and flight-time updates with the same parameters within 900 ms 
 
 describe('answers that are not what the back end should send', () => {
   it('an answer without a body succeeds with null data', async () => {
-    session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'body', status: 200, body: '', times: 1 });
+    session.backend.control.inject({
+      path: '/fernhop/v2/sites/fetch',
+      kind: 'body',
+      status: 200,
+      body: '',
+      times: 1,
+    });
     const answer = await connector.fetchSites();
     expect(answer.data).toBeNull();
   });
@@ -545,7 +819,12 @@ describe('answers that are not what the back end should send', () => {
   it('an HTML page with status 200 fails and changes neither vornDown nor requiredVersion', async () => {
     session.userStore.set('vornDown', true);
     session.userStore.set('requiredVersion', '2.0.0');
-    session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'notJson', status: 200, times: 1 });
+    session.backend.control.inject({
+      path: '/fernhop/v2/sites/fetch',
+      kind: 'notJson',
+      status: 200,
+      times: 1,
+    });
     const outcome = await settle(connector.fetchSites());
     expect(outcome.ok).toBe(false);
     const error = (outcome as { error: any }).error;
@@ -556,7 +835,12 @@ describe('answers that are not what the back end should send', () => {
   });
 
   it('an HTML error page keeps its status and its text', async () => {
-    session.backend.control.inject({ path: '/fernhop/v2/sites/fetch', kind: 'notJson', status: 502, times: 1 });
+    session.backend.control.inject({
+      path: '/fernhop/v2/sites/fetch',
+      kind: 'notJson',
+      status: 502,
+      times: 1,
+    });
     const outcome = await settle(connector.fetchSites());
     const error = (outcome as { error: any }).error;
     expect(error.response.status).toBe(502);
@@ -564,7 +848,13 @@ describe('answers that are not what the back end should send', () => {
   });
 
   it('a JSON error body reaches the caller parsed', async () => {
-    session.backend.control.inject({ path: '/fernhop/v2/site_inspections/503/folders', kind: 'status', status: 422, body: { error: 'Folder name already taken' }, times: 1 });
+    session.backend.control.inject({
+      path: '/fernhop/v2/site_inspections/503/folders',
+      kind: 'status',
+      status: 422,
+      body: { error: 'Folder name already taken' },
+      times: 1,
+    });
     const outcome = await settle(connector.createFolder(503, { name: 'Transformer Bay 1' }));
     expect((outcome as { error: any }).error.response.data).toEqual({ error: 'Folder name already taken' });
   });
@@ -598,10 +888,17 @@ describe('answers that are not what the back end should send', () => {
 describe('failed requests never print their tokens', () => {
   it('neither the error nor the log lines carry the bearer or id token', async () => {
     const lines: string[] = [];
-    const capture = (...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : inspect(a))).join(' '));
-    const spies = (['log', 'warn', 'error', 'info'] as const).map((level) => vi.spyOn(console, level).mockImplementation(capture));
+    const capture = (...args: unknown[]) =>
+      void lines.push(args.map((a) => (typeof a === 'string' ? a : inspect(a))).join(' '));
+    const spies = (['log', 'warn', 'error', 'info'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(capture),
+    );
     try {
-      session.userStore.set('auth0', { accessToken: 'secret-access-token', idToken: 'secret-id-token', refreshToken: 'secret-refresh' });
+      session.userStore.set('auth0', {
+        accessToken: 'secret-access-token',
+        idToken: 'secret-id-token',
+        refreshToken: 'secret-refresh',
+      });
       session.identity.control.revokeRefreshTokens();
       const outcome = await settle(connector.fetchSites());
       const error = (outcome as { error: any }).error;
@@ -611,6 +908,63 @@ describe('failed requests never print their tokens', () => {
       expect(error.config.headers.Authorization).toBe('Bearer secret-access-token');
     } finally {
       for (const spy of spies) spy.mockRestore();
+    }
+  });
+});
+
+describe('a kept-alive connection the back end closed as it was reused', () => {
+  /** Answers the first request of each connection; resets the connection at its second. */
+  async function resettingBackEnd() {
+    const perSocket = new WeakMap<object, number>();
+    const received: string[] = [];
+    const server = http.createServer((req, res) => {
+      const count = (perSocket.get(req.socket) ?? 0) + 1;
+      perSocket.set(req.socket, count);
+      received.push(`${req.method} ${count}`);
+      if (count > 1) {
+        req.socket.destroy();
+        return;
+      }
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ data: [] }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}`,
+      received,
+      close: () =>
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    };
+  }
+
+  it.each([
+    [
+      'a GET is sent again on a fresh connection',
+      (c: VornConnector) => c.fetchSites(),
+      ['GET 1', 'GET 2', 'GET 1'],
+      true,
+    ],
+    [
+      'a POST is not repeated',
+      (c: VornConnector) => c.createFolder(7, { name: 'x' }),
+      ['GET 1', 'POST 2'],
+      false,
+    ],
+  ])('%s', async (_, call, expected, succeeds) => {
+    const backEnd = await resettingBackEnd();
+    try {
+      configureVornClient({ apiEndpoint: backEnd.url });
+      const client = new VornConnector(session.inject);
+      await client.fetchSites();
+      const outcome = await settle(call(client));
+      expect(outcome.ok).toBe(succeeds);
+      expect(backEnd.received).toEqual(expected);
+    } finally {
+      await backEnd.close();
     }
   });
 });

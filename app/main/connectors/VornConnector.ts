@@ -56,11 +56,22 @@ export const MERGE_WINDOW_MS = 900;
 /** A 2xx answer whose body is not JSON: a portal or proxy page rather than the back end. */
 export const ERR_NOT_JSON = 'ERR_VORN_NOT_JSON';
 
-const NETWORK_MESSAGE_HINTS = ['network', 'timeout', 'getaddrinfo', 'econn', 'enotfound', 'eai_again', 'etimedout'];
+const NETWORK_MESSAGE_HINTS = [
+  'network',
+  'timeout',
+  'getaddrinfo',
+  'econn',
+  'enotfound',
+  'eai_again',
+  'etimedout',
+];
 
 export function isVornNetworkError(error: any): boolean {
   if (!error || typeof error !== 'object') return false;
-  if (typeof error.code === 'string' && (VORN_NETWORK_ERROR_CODES as readonly string[]).includes(error.code)) {
+  if (
+    typeof error.code === 'string' &&
+    (VORN_NETWORK_ERROR_CODES as readonly string[]).includes(error.code)
+  ) {
     return true;
   }
   if (error.request && !error.response) return true;
@@ -87,6 +98,8 @@ export interface VornRequestError extends AxiosError {
 
 interface VornRequestConfig extends InternalAxiosRequestConfig {
   _retryAttempted?: boolean;
+  /** Sent again once after its kept-alive connection turned out closed. */
+  _staleConnectionRetried?: boolean;
   /** The refresh this request waited on before its repeat. */
   _refresh?: Promise<TokenAnswer | null>;
 }
@@ -98,6 +111,7 @@ export interface DebounceOptions {
 }
 
 const SOCKET_CAP = 32;
+const IDEMPOTENT_METHODS = new Set(['get', 'head', 'options', 'put', 'delete']);
 const httpAgent = new http.Agent({ keepAlive: true, maxSockets: SOCKET_CAP });
 const httpsAgent = new https.Agent({ keepAlive: true, maxSockets: SOCKET_CAP });
 
@@ -136,7 +150,9 @@ function requiredVersionOf(response: AxiosResponse): string | null {
   const text = Array.isArray(raw) ? raw.join(',') : String(raw);
   const cleaned = semver.clean(text.trim());
   if (!cleaned) {
-    console.warn(`[VornConnector] Ignoring invalid required-version header: ${JSON.stringify(text.slice(0, 64))}`);
+    console.warn(
+      `[VornConnector] Ignoring invalid required-version header: ${JSON.stringify(text.slice(0, 64))}`,
+    );
     return null;
   }
   return cleaned;
@@ -241,9 +257,26 @@ export class VornConnector {
     }
     const config = error?.config as VornRequestConfig | undefined;
 
+    // A kept-alive connection the server closed just as it was reused: the request got no answer,
+    // so an idempotent one goes out once more, on a fresh connection.
+    if (
+      !response &&
+      config &&
+      !config._staleConnectionRetried &&
+      error?.code === 'ECONNRESET' &&
+      error?.request?.reusedSocket === true &&
+      IDEMPOTENT_METHODS.has(String(config.method ?? 'get').toLowerCase())
+    ) {
+      config._staleConnectionRetried = true;
+      console.warn('[VornConnector] kept-alive connection was closed by the back end; sending again');
+      return this.client.request(config);
+    }
+
     if (response?.status === 401 && config) {
       if (config._retryAttempted) {
-        console.warn('[VornConnector] Request already retried, auth refresh failed - triggering login-required flow');
+        console.warn(
+          '[VornConnector] Request already retried, auth refresh failed - triggering login-required flow',
+        );
         // the requests renewed by one refresh ask for a new sign-in once between them
         const refresh = config._refresh;
         if (!refresh || !VornConnector.signInAskedFor.has(refresh)) {
@@ -319,7 +352,11 @@ export class VornConnector {
     return timeoutMs ? { timeout: timeoutMs } : undefined;
   }
 
-  async postWithRequestContext<T = any>(endpoint: string, payload: unknown, timeoutMs?: number | null): Promise<VornAnswer<T>> {
+  async postWithRequestContext<T = any>(
+    endpoint: string,
+    payload: unknown,
+    timeoutMs?: number | null,
+  ): Promise<VornAnswer<T>> {
     try {
       return await this.client.post(endpoint, payload, this.requestConfig(timeoutMs));
     } catch (error) {
@@ -329,7 +366,11 @@ export class VornConnector {
   }
 
   /** Calls with the same parameters within the window share the first call's outcome, failure included. */
-  static debounce<T>(func: (...params: any[]) => Promise<T>, options: DebounceOptions | undefined, ...params: unknown[]): Promise<T> {
+  static debounce<T>(
+    func: (...params: any[]) => Promise<T>,
+    options: DebounceOptions | undefined,
+    ...params: unknown[]
+  ): Promise<T> {
     const ttl = options?.ttl ?? VornConnector._debounceOptions.ttl;
     const key = createHash('md5').update(canonical(params)).digest('hex');
     const head = `[VornConnector] debounce ${func.name || 'operation'} ${JSON.stringify(params)}`;
@@ -392,7 +433,9 @@ export class VornConnector {
 
   updateQCSkipped(mission: VornMissionLike, details: unknown): Promise<VornAnswer> {
     const body = { details, skipped_qc: true };
-    console.warn(`[VornConnector] create mission QC skipped event for ${mission?.missionId} ${JSON.stringify(body)}`);
+    console.warn(
+      `[VornConnector] create mission QC skipped event for ${mission?.missionId} ${JSON.stringify(body)}`,
+    );
     return this.updateMission(mission, body);
   }
 
@@ -412,7 +455,13 @@ export class VornConnector {
       if (typeof text === 'string' && text.length > 0) body.details = text;
       return this.client.put(this.missionPath(mission, '/status'), body);
     };
-    return VornConnector.debounce(updateMissionState, { ttl: MERGE_WINDOW_MS }, mission?.missionId, state, details);
+    return VornConnector.debounce(
+      updateMissionState,
+      { ttl: MERGE_WINDOW_MS },
+      mission?.missionId,
+      state,
+      details,
+    );
   }
 
   notifyVornOfUploadingMission(mission: VornMissionLike, details: string | null = null): Promise<VornAnswer> {
@@ -430,7 +479,11 @@ export class VornConnector {
 
   // ---- mission uploads ----
 
-  setupMultipartUpload(file: VornFileLike, numParts: number, { uploadId }: { uploadId?: string | null } = {}): Promise<VornAnswer> {
+  setupMultipartUpload(
+    file: VornFileLike,
+    numParts: number,
+    { uploadId }: { uploadId?: string | null } = {},
+  ): Promise<VornAnswer> {
     console.warn(`[VornConnector] setting up multi-part upload for ${file?.name}`);
     return this.client.post(
       `/missions/${segment(file?.missionId)}/s3_uploads/setup_multipart_s3_upload`,
@@ -438,7 +491,15 @@ export class VornConnector {
     );
   }
 
-  completeMultipartUpload({ file, uploadId, parts }: { file: VornFileLike; uploadId: string; parts: unknown[] }): Promise<VornAnswer> {
+  completeMultipartUpload({
+    file,
+    uploadId,
+    parts,
+  }: {
+    file: VornFileLike;
+    uploadId: string;
+    parts: unknown[];
+  }): Promise<VornAnswer> {
     console.warn(`[VornConnector] completing multi-part upload for ${file?.name}`);
     return this.client.post(
       `/missions/${segment(file?.missionId)}/s3_uploads/complete_multipart_s3_upload`,
@@ -457,19 +518,29 @@ export class VornConnector {
       case ASSET_TYPE_DATA_FILE:
         return this.notifyVornOfUploadedDataFile(file, timeoutMs);
       default:
-        console.warn(`[VornConnector] unknown asset type ${JSON.stringify(file?.assetType)}, notifying as an image`);
+        console.warn(
+          `[VornConnector] unknown asset type ${JSON.stringify(file?.assetType)}, notifying as an image`,
+        );
         return this.notifyVornOfUploadedImage(file, timeoutMs);
     }
   }
 
   notifyVornOfUploadedImage(file: VornFileLike, timeoutMs: number | null = null): Promise<VornAnswer> {
     console.warn(`[VornConnector] notifying Vorn of uploaded image ${file?.name}`);
-    return this.postWithRequestContext(`/missions/${segment(file?.missionId)}/images`, imageNoticeBody(file), timeoutMs);
+    return this.postWithRequestContext(
+      `/missions/${segment(file?.missionId)}/images`,
+      imageNoticeBody(file),
+      timeoutMs,
+    );
   }
 
   notifyVornOfUploadedVideo(file: VornFileLike, timeoutMs: number | null = null): Promise<VornAnswer> {
     console.warn(`[VornConnector] notifying Vorn of uploaded video ${file?.name}`);
-    return this.postWithRequestContext(`/missions/${segment(file?.missionId)}/videos`, videoNoticeBody(file), timeoutMs);
+    return this.postWithRequestContext(
+      `/missions/${segment(file?.missionId)}/videos`,
+      videoNoticeBody(file),
+      timeoutMs,
+    );
   }
 
   notifyVornOfUploadedOrtho(file: VornFileLike, timeoutMs: number | null = null): Promise<VornAnswer> {
@@ -492,7 +563,10 @@ export class VornConnector {
 
   // ---- sites and site folders ----
 
-  getSiteInspections({ page = 1, perPage = 100 }: { page?: number; perPage?: number } = {}): Promise<VornAnswer> {
+  getSiteInspections({
+    page = 1,
+    perPage = 100,
+  }: { page?: number; perPage?: number } = {}): Promise<VornAnswer> {
     console.warn(`[VornConnector] fetching site inspections page ${page}`);
     return this.client.get('/site_inspections', { params: { page, per_page: perPage } });
   }
@@ -520,12 +594,19 @@ export class VornConnector {
   setupFolderFileMultipartUpload(
     siteInspectionId: string | number,
     number: string | number,
-    { originalFileName, numParts, fingerprint }: { originalFileName: string; numParts: number; fingerprint?: string | null },
+    {
+      originalFileName,
+      numParts,
+      fingerprint,
+    }: { originalFileName: string; numParts: number; fingerprint?: string | null },
   ): Promise<VornAnswer> {
     console.warn(`[VornConnector] setting up multi-part upload for ${originalFileName}`);
     const body: Record<string, unknown> = { original_file_name: originalFileName, num_parts: numParts };
     if (fingerprint) body.attachment_fingerprint = fingerprint;
-    return this.client.post(this.folderPath(siteInspectionId, number, '/s3_uploads/setup_multipart_s3_upload'), body);
+    return this.client.post(
+      this.folderPath(siteInspectionId, number, '/s3_uploads/setup_multipart_s3_upload'),
+      body,
+    );
   }
 
   completeFolderFileMultipartUpload(
@@ -539,15 +620,27 @@ export class VornConnector {
     }: { uploadId: string; parts: unknown[]; originalFileName: string; fingerprint?: string | null },
   ): Promise<VornAnswer> {
     console.warn(`[VornConnector] completing multi-part upload for ${originalFileName}`);
-    const body: Record<string, unknown> = { upload_id: uploadId, parts, original_file_name: originalFileName };
+    const body: Record<string, unknown> = {
+      upload_id: uploadId,
+      parts,
+      original_file_name: originalFileName,
+    };
     if (fingerprint) body.attachment_fingerprint = fingerprint;
-    return this.client.post(this.folderPath(siteInspectionId, number, '/s3_uploads/complete_multipart_s3_upload'), body);
+    return this.client.post(
+      this.folderPath(siteInspectionId, number, '/s3_uploads/complete_multipart_s3_upload'),
+      body,
+    );
   }
 
   createFolderFile(
     siteInspectionId: string | number,
     number: string | number,
-    { name, remoteUrl, size, fingerprint }: { name: string; remoteUrl: string; size: number; fingerprint?: string | null },
+    {
+      name,
+      remoteUrl,
+      size,
+      fingerprint,
+    }: { name: string; remoteUrl: string; size: number; fingerprint?: string | null },
   ): Promise<VornAnswer> {
     console.warn(`[VornConnector] registering folder file ${name}`);
     return this.client.post(this.folderPath(siteInspectionId, number, '/files'), {
@@ -578,7 +671,13 @@ export class VornConnector {
     return this.client.post('/pilot_progress_reports', { pilot_progress_report: params });
   };
 
-  submitStandbyHours = ({ siteId, lineItem }: { siteId: string | number; lineItem: StandbyLineItemLike }): Promise<VornAnswer> => {
+  submitStandbyHours = ({
+    siteId,
+    lineItem,
+  }: {
+    siteId: string | number;
+    lineItem: StandbyLineItemLike;
+  }): Promise<VornAnswer> => {
     console.warn(`[VornConnector] submitting standby hours for site ${siteId}`);
     return this.client.post('/standby_hours_line_items', {
       site_inspection_id: siteId,

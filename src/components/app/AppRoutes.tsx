@@ -1,7 +1,12 @@
 // The screen area: the route table's screen for the current address. Screens whose work lands later
 // stand in as placeholders that show their route parameters.
 import { useLocation } from 'react-router';
+import type { ComponentType } from 'react';
 import { matchRoute, type ScreenName } from './routeTable';
+import { SitesListScreen } from '../sites/SitesListScreen';
+
+// the screens built so far; the others show their placeholder
+const SCREENS: Partial<Record<ScreenName, ComponentType>> = { SitesListScreen };
 
 function ScreenPlaceholder({
   screen,
@@ -36,12 +41,42 @@ function ScreenPlaceholder({
   );
 }
 
+// a built screen, marked like a placeholder with its route's name and parameters
+function ScreenHost({
+  screen,
+  params,
+  section,
+}: {
+  screen: ScreenName;
+  params: Record<string, string>;
+  section: string;
+}) {
+  const Screen = SCREENS[screen]!;
+  return (
+    <div
+      className="screen-host"
+      data-screen={screen}
+      data-params={JSON.stringify(params)}
+      data-section={section}
+    >
+      <Screen />
+    </div>
+  );
+}
+
 export function AppRoutes() {
   const { pathname, hash } = useLocation();
   const match = matchRoute(pathname);
   return (
     <main className="app-routes" data-testid="app-routes">
-      {match ? (
+      {match && SCREENS[match.route.screen] ? (
+        <ScreenHost
+          key={match.route.path}
+          screen={match.route.screen}
+          params={match.params}
+          section={hash.replace(/^#/, '')}
+        />
+      ) : match ? (
         <ScreenPlaceholder
           screen={match.route.screen}
           params={match.params}

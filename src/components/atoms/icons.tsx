@@ -92,6 +92,12 @@ const lock: Picture = (c) => (
     <path d="M8 11V8a4 4 0 018 0v3" fill="none" stroke={c} strokeWidth="2" />
   </>
 );
+const unlock: Picture = (c) => (
+  <>
+    <rect x="5" y="11" width="14" height="10" rx="2" fill={c} />
+    <path d="M8 11V8a4 4 0 017.5-2" fill="none" stroke={c} strokeWidth="2" />
+  </>
+);
 const more: Picture = (c) => (
   <>
     <circle cx="12" cy="5" r="2" fill={c} />
@@ -233,6 +239,7 @@ const ICONS: Record<string, [Picture, string]> = {
   openFolderPurple: [openFolder, PURPLE],
   orthomosaicAssetType: [ortho, PURPLE],
   search: [search, GREY],
+  unlockGreen: [unlock, GREEN],
   videoAssetType: [video, PURPLE],
 };
 

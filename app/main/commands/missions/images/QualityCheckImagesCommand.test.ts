@@ -7,6 +7,8 @@ import type { ImageQualityChecks } from '../../../../common/qualityChecks';
 import { ImageFixtureKit, type ImageSpec } from '../../../../../tests/support/imageFixtures';
 import { openMissionWorld, type MissionWorld } from '../../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../../tests/support/tempFolders';
+import { startEnvelopeRecorder } from '../../../../../tests/support/envelopeRecorder';
+import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../../../utils/crashReporting';
 import { QualityCheckImagesCommand, type QualityCheckImagesOptions } from './QualityCheckImagesCommand';
 import {
   BaseImageQualityCheckCommand,
@@ -324,6 +326,26 @@ describe('the blur check in a run', () => {
         .mocked(console.warn)
         .mock.calls.some(([text]) => String(text).includes('Unable to measure blurriness')),
     ).toBe(true);
+  });
+
+  it('two images that cannot be measured in one run give one report', async () => {
+    const recorder = await startEnvelopeRecorder();
+    startCrashReporting({ dsn: recorder.dsn, version: '1.2.3', currentEnv: 'LOCAL' });
+    try {
+      const first = record('missing-1.jpg');
+      const second = record('missing-2.jpg');
+      await command({ images: [first, second] }).run();
+      await flushCrashReports(5000);
+      const blurReports = recorder
+        .events()
+        .filter(
+          (event) => event.tags?.context === '[BlurrinessQualityCheckCommand] Unable to measure blurriness',
+        );
+      expect(blurReports).toHaveLength(1);
+    } finally {
+      await closeCrashReporting();
+      await recorder.close();
+    }
   });
 
   it('a recorded size larger than the picture measures the real picture', async () => {

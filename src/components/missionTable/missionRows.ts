@@ -1,0 +1,149 @@
+// What a mission table shows of one mission: its files and their upload state as the window's store
+// holds them, and which columns the table lays out.
+import { missionFiles } from '../../../app/common/missionFiles';
+import type { AnyRecord, MissionCopy, UserCopy } from '../../store/records';
+import { isRecord } from '../../store/records';
+import { hasMissionPilot, isMissionOwnedByUser } from '../../store/selectors';
+import { formatShortDate } from '../atoms/formatters';
+
+export type FileRecords = Record<string, AnyRecord | undefined>;
+export type UploadStates = Record<string, AnyRecord | undefined>;
+
+export interface MissionRow {
+  files: string[];
+  count: number;
+  registered: number;
+  inFlightBytes: number;
+  blades: string[];
+  activeReshoot: boolean;
+  percent: number;
+  /** everything sent, registration still pending */
+  incomplete: boolean;
+  uploadStatus: string;
+  progressText: string;
+  date: string;
+}
+
+export const hasActiveReshoot = (mission: MissionCopy): boolean =>
+  Array.isArray(mission.partialReshoots) && mission.partialReshoots.some((r) => isRecord(r) && !r.resolved);
+
+const filesOf = (mission: MissionCopy): string[] =>
+  (window.api?.missionFiles ?? missionFiles)(mission) as string[];
+
+const number = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export function missionDate(mission: MissionCopy): string {
+  const value = mission.inspectionDate || (mission.scheduledAtStart as string | null | undefined);
+  return value ? formatShortDate(value) || 'N/A' : 'N/A';
+}
+
+export function missionRow(
+  mission: MissionCopy,
+  records: FileRecords,
+  uploads: UploadStates,
+  user: UserCopy | null = null,
+): MissionRow {
+  const files = filesOf(mission);
+  const count = files.length;
+  let registered = 0;
+  let inFlightBytes = 0;
+  const blades = new Set<string>();
+  for (const key of files) {
+    const record = records[key];
+    if (!isRecord(record)) continue;
+    if (record.vornNotified) registered++;
+    if (!record.remoteUrl) inFlightBytes += number(uploads[key]?.bytesWritten);
+    if (typeof record.bladeName === 'string' && record.bladeName) blades.add(record.bladeName);
+  }
+  const activeReshoot = hasActiveReshoot(mission);
+  let percent: number;
+  let incomplete = false;
+  if (activeReshoot && registered > 0) percent = (registered / count) * 100;
+  else if (count > 0 && registered === count) percent = 100;
+  else {
+    const fileBytes = number(mission.fileBytes);
+    // a mission whose size is not known yet has sent nothing of it
+    percent = fileBytes > 0 ? ((number(mission.bytesWritten) + inFlightBytes) / fileBytes) * 100 : 0;
+    incomplete = percent > 99;
+  }
+  const uploadStatus =
+    count === 0
+      ? 'N/A'
+      : mission.locked && !activeReshoot
+        ? `${registered}/${count} uploaded`
+        : `${count} imported`;
+  return {
+    files,
+    count,
+    registered,
+    inFlightBytes,
+    blades: [...blades].sort(),
+    activeReshoot,
+    percent,
+    incomplete,
+    uploadStatus,
+    progressText: progressText(mission, user),
+    date: missionDate(mission),
+  };
+}
+
+function progressText(mission: MissionCopy, user: UserCopy | null): string {
+  if (hasMissionPilot(mission) && !isMissionOwnedByUser(mission, user))
+    return 'Another pilot has been assigned';
+  if (mission.rootPathLost || mission.lostDirectory) return 'Missing Folder';
+  if (mission.corrupted) return 'Corrupted';
+  if (mission.uploadFailed || mission.vornNotifiedError) return 'Upload Failed';
+  if (mission.vornNotified) return 'Completed';
+  return 'Finishing up...';
+}
+
+/** The columns in the order the table shows them, with their weight in the row's width. */
+export const COLUMN_WEIGHTS = {
+  activeReshoot: 0.4,
+  newMarker: 0.2,
+  padNumberWithFlourish: 2,
+  serialNumber: 2,
+  inspectionDate: 2,
+  blades: 1,
+  uploadStatus: 2,
+  progressBarMute: 3,
+  totalAssets: 2,
+  uploadDate: 2,
+  status: 2,
+  viewMission: 2,
+  component: 1.5,
+  componentInspectionDate: 1.5,
+  componentProgressBar: 2.5,
+  componentUploadStatus: 1,
+  componentExpandIndicator: 0.65,
+} as const;
+
+export type ColumnKey = keyof typeof COLUMN_WEIGHTS;
+const COLUMN_ORDER = Object.keys(COLUMN_WEIGHTS) as ColumnKey[];
+
+export const SITE_CARD_MISSION_COLUMNS: ColumnKey[] = [
+  'inspectionDate',
+  'totalAssets',
+  'status',
+  'uploadDate',
+  'viewMission',
+];
+
+/** The columns to lay out: the listed ones in display order, the marker and lock columns by their rules. */
+export function visibleColumns(columns: readonly string[], missions: readonly MissionCopy[]): ColumnKey[] {
+  const listed = new Set(columns);
+  const anyLocked = missions.some((m) => m.locked);
+  const lockColumn = anyLocked || missions.some(hasActiveReshoot);
+  const markers = anyLocked || missions.some((m) => m.isNew && !m.isDeleted);
+  return COLUMN_ORDER.filter((key) => {
+    if (key === 'activeReshoot') return lockColumn;
+    if (key === 'newMarker') return listed.has(key) && markers;
+    return listed.has(key);
+  });
+}
+
+/** Deleted missions last, the others in the order given. */
+export const orderRows = (missions: readonly MissionCopy[]): MissionCopy[] => [
+  ...missions.filter((m) => !m.isDeleted),
+  ...missions.filter((m) => m.isDeleted),
+];
