@@ -68,15 +68,33 @@ function startReplayProcess(folder: string) {
     ipEchoUrls: session.connectivity!.ipEchoUrls,
     auth0: session.userStore.get('auth0'),
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'tests/support/replayChild.ts', JSON.stringify(config)], {
-    cwd: REPO,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'tests/support/replayChild.ts', JSON.stringify(config)],
+    {
+      cwd: REPO,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
+  let markReplaying: () => void = () => undefined;
+  const replaying = new Promise<void>((done) => (markReplaying = done));
+  child.stdout.on('data', (chunk) => {
+    output += chunk;
+    if (/^replaying$/m.test(output)) markReplaying();
+  });
   child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<NodeJS.Signals | null>((done) => child.on('exit', (_code, signal) => done(signal)));
-  return { child, exited, output: () => output };
+  const exited = new Promise<NodeJS.Signals | null>((done) =>
+    child.on('exit', (_code, signal) => done(signal)),
+  );
+  // Starting a TypeScript child can take seconds on a busy machine; its own line says the replay began.
+  const started = Promise.race([
+    replaying,
+    exited.then((signal) => {
+      throw new Error(`the replay process ended before replaying (${signal}):\n${output}`);
+    }),
+  ]);
+  return { child, exited, started, output: () => output };
 }
 
 const sentTempIds = () =>
@@ -95,7 +113,10 @@ it('a kill mid-replay sends nothing twice and loses nothing silently', async () 
   session.backend.control.inject({ method: 'POST', path: COMMENTS, kind: 'stall', receiveBody: true });
   session.backend.control.inject({ method: 'POST', path: COMMENTS, kind: 'slow', delayMs: 100, times: 2 });
   const replay = startReplayProcess(folder);
-  await vi.waitFor(() => expect(session.backend.control.requests.count({ method: 'POST', path: COMMENTS })).toBe(3));
+  await replay.started;
+  await vi.waitFor(() =>
+    expect(session.backend.control.requests.count({ method: 'POST', path: COMMENTS })).toBe(3),
+  );
   replay.child.kill('SIGKILL');
   expect(await replay.exited).toBe('SIGKILL');
   // the held request's body is logged once its connection has ended
@@ -104,7 +125,9 @@ it('a kill mid-replay sends nothing twice and loses nothing silently', async () 
   // What the killed process left: two settled, the third in flight, the rest waiting.
   let stores = openStores(folder);
   expect(stores.deferredRequestStore.getRequestsArray().map(([, r]) => [r.payload, r.inFlight])).toEqual(
-    tempIds.slice(2).map((tempId, n) => [expect.objectContaining({ temp_id: tempId }), n === 0 ? true : undefined]),
+    tempIds
+      .slice(2)
+      .map((tempId, n) => [expect.objectContaining({ temp_id: tempId }), n === 0 ? true : undefined]),
   );
   for (const store of Object.values(stores)) store.store.close();
 

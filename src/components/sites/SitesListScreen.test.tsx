@@ -91,3 +91,28 @@ it('disables the fetch button offline and while a fetch runs', () => {
   act(() => void store.dispatch({ type: 'user/UPDATE_ONLINE_STATUS', payload: false }));
   expect(button().disabled).toBe(true);
 });
+
+it('shows page 3 of 2 when the sites shrink, and the next arrow moves to the last page', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => site(i + 1));
+  const { store } = renderList(many(60));
+  const pages = () => screen.getByTestId('site-pages').textContent;
+  fireEvent.click(screen.getByLabelText('Previous page'));
+  expect(pages()).toBe('1 / 3');
+  for (let i = 0; i < 3; i++) fireEvent.click(screen.getByLabelText('Next page'));
+  expect(pages()).toBe('3 / 3');
+  expect(cards()).toHaveLength(10);
+  act(
+    () =>
+      void store.dispatch({
+        type: 'sites/LOAD_SITES',
+        payload: Object.fromEntries(many(40).map((s) => [String(s.id), s])),
+      }),
+  );
+  expect(pages()).toBe('3 / 2');
+  expect(cards()).toHaveLength(0);
+  fireEvent.click(screen.getByLabelText('Next page'));
+  expect(pages()).toBe('2 / 2');
+  expect(cards()).toHaveLength(15);
+  fireEvent.click(screen.getByText('50'));
+  expect(pages()).toBe('1 / 1');
+});

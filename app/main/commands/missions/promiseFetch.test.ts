@@ -1,9 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { connectApp } from '../../../../tests/support/channelLoopback';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../../tests/support/backendWorld';
+import {
+  openBackendWorld,
+  startBackendStandins,
+  type BackendStandins,
+} from '../../../../tests/support/backendWorld';
 import type { MissionWorld } from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
+import { trackBackgroundRuns } from '../../../../tests/support/backgroundRuns';
 import { AppOnlineFetchAllMissionPromisesCommand } from './AppOnlineFetchAllMissionPromisesCommand';
 import { FetchMissionPromisesCommand } from './FetchMissionPromisesCommand';
 import { GetMissionsCommand } from './GetMissionsCommand';
@@ -16,19 +21,26 @@ beforeAll(async () => {
 });
 afterAll(() => standins.close());
 afterEach(() => {
+  vi.restoreAllMocks();
   world?.close();
   standins.backend.control.reset();
   standins.backend.control.requests.clear();
 });
 
 const mission = (id: number | string) => world.stores.missionStore.get(id) as MissionRecord;
-const missionRequests = (id: number) => standins.backend.control.requests.count({ method: 'GET', path: `/fernhop/v2/missions/${id}` });
+const missionRequests = (id: number) =>
+  standins.backend.control.requests.count({ method: 'GET', path: `/fernhop/v2/missions/${id}` });
 
 /** 1201 converted, then its index emptied and its flags set as after a failed fetch. */
 async function disconnected1201(flags: Partial<MissionRecord> = {}): Promise<void> {
   world = await openBackendWorld(tempFolder('promises'), standins);
   await new GetMissionsCommand([1201], world.inject).run();
-  Object.assign(mission(1201), { promises: {}, promisesNameOnly: {}, fetchPromisesDisconnected: true, ...flags });
+  Object.assign(mission(1201), {
+    promises: {},
+    promisesNameOnly: {},
+    fetchPromisesDisconnected: true,
+    ...flags,
+  });
   world.stores.missionStore.set(mission(1201));
   world.window.clear();
 }
@@ -38,16 +50,32 @@ describe('fetching promises', () => {
     await disconnected1201({ imagesHaveMissingPromises: true });
     expect(await new FetchMissionPromisesCommand(1201, world.inject).run()).toBe(true);
     expect(Object.keys(mission(1201).promises as object)).toHaveLength(9);
-    expect(mission(1201)).toMatchObject({ fetchPromisesDisconnected: false, imagesHaveMissingPromises: false });
+    expect(mission(1201)).toMatchObject({
+      fetchPromisesDisconnected: false,
+      imagesHaveMissingPromises: false,
+    });
     expect(world.saved(1201)!.fetchPromisesDisconnected).toBe(true);
   });
 
   it.each([
-    ['a failed fetch', () => standins.backend.control.inject({ method: 'GET', path: '/fernhop/v2/missions/1201', kind: 'status', status: 503, body: { error: 'down' } })],
-    ['a promise without a file name', () => {
-      const backend = standins.backend.control.mission(1201)!;
-      delete backend.promises[4].originalFileName;
-    }],
+    [
+      'a failed fetch',
+      () =>
+        standins.backend.control.inject({
+          method: 'GET',
+          path: '/fernhop/v2/missions/1201',
+          kind: 'status',
+          status: 503,
+          body: { error: 'down' },
+        }),
+    ],
+    [
+      'a promise without a file name',
+      () => {
+        const backend = standins.backend.control.mission(1201)!;
+        delete backend.promises[4].originalFileName;
+      },
+    ],
   ])('%s marks the mission disconnected and reports "error fetching mission"', async (_, fault) => {
     await disconnected1201({ fetchPromisesDisconnected: false });
     fault();
@@ -75,10 +103,30 @@ describe('the online promise refresh', () => {
   }
 
   it.each([
-    ['a blade inspection', { type: 'externalBladeInspection', imagesHaveMissingPromises: true }, 0, { fetchPromisesDisconnected: true }],
-    ['a locked mission', { locked: true, imagesHaveMissingPromises: true }, 0, { fetchPromisesDisconnected: true }],
-    ['flag set, fetch answered', { imagesHaveMissingPromises: true }, 1, { fetchPromisesDisconnected: false, imagesHaveMissingPromises: false }],
-    ['flag not set', { imagesHaveMissingPromises: false }, 0, { fetchPromisesDisconnected: false, imagesHaveMissingPromises: false }],
+    [
+      'a blade inspection',
+      { type: 'externalBladeInspection', imagesHaveMissingPromises: true },
+      0,
+      { fetchPromisesDisconnected: true },
+    ],
+    [
+      'a locked mission',
+      { locked: true, imagesHaveMissingPromises: true },
+      0,
+      { fetchPromisesDisconnected: true },
+    ],
+    [
+      'flag set, fetch answered',
+      { imagesHaveMissingPromises: true },
+      1,
+      { fetchPromisesDisconnected: false, imagesHaveMissingPromises: false },
+    ],
+    [
+      'flag not set',
+      { imagesHaveMissingPromises: false },
+      0,
+      { fetchPromisesDisconnected: false, imagesHaveMissingPromises: false },
+    ],
   ])('%s', async (_, flags, requests, expected) => {
     await disconnected1201(flags as Partial<MissionRecord>);
     await refresh();
@@ -92,15 +140,28 @@ describe('the online promise refresh', () => {
 
   it('a failing fetch (503) keeps both flags, so the next refresh tries again, and pushes the mission', async () => {
     await disconnected1201({ imagesHaveMissingPromises: true });
-    standins.backend.control.inject({ method: 'GET', path: '/fernhop/v2/missions/1201', kind: 'status', status: 503, body: { error: 'down' }, times: 1 });
+    standins.backend.control.inject({
+      method: 'GET',
+      path: '/fernhop/v2/missions/1201',
+      kind: 'status',
+      status: 503,
+      body: { error: 'down' },
+      times: 1,
+    });
     await refresh();
-    expect(world.saved(1201)).toMatchObject({ fetchPromisesDisconnected: true, imagesHaveMissingPromises: true });
+    expect(world.saved(1201)).toMatchObject({
+      fetchPromisesDisconnected: true,
+      imagesHaveMissingPromises: true,
+    });
     expect(world.window.missions()).toMatchObject([{ id: 1201, fetchPromisesDisconnected: true }]);
     expect(world.window.on('files:currentState')).toHaveLength(0);
 
     await refresh();
     expect(missionRequests(1201)).toBe(2);
-    expect(world.saved(1201)).toMatchObject({ fetchPromisesDisconnected: false, imagesHaveMissingPromises: false });
+    expect(world.saved(1201)).toMatchObject({
+      fetchPromisesDisconnected: false,
+      imagesHaveMissingPromises: false,
+    });
   });
 
   it.each([
@@ -108,9 +169,12 @@ describe('the online promise refresh', () => {
     [false, true],
   ])('onlineStatus:onlineStatusChanged %s starts it: the flags are cleared = %s', async (online, kept) => {
     await disconnected1201({ imagesHaveMissingPromises: false });
+    const refreshes = trackBackgroundRuns(AppOnlineFetchAllMissionPromisesCommand);
     const app = await connectApp(world.inject);
     app.report(online);
-    if (online) await vi.waitFor(() => expect(world.saved(1201)!.fetchPromisesDisconnected).toBe(false));
-    else expect(world.saved(1201)!.fetchPromisesDisconnected).toBe(kept);
+    // the handler starts the refresh without waiting; it must end before the stores close
+    await refreshes.settled();
+    expect(refreshes.started).toHaveLength(online ? 1 : 0);
+    expect(world.saved(1201)!.fetchPromisesDisconnected).toBe(kept);
   });
 });
