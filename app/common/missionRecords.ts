@@ -136,6 +136,8 @@ export interface MissionRecord {
   isUpdated?: boolean;
   locked?: boolean;
   isDeleted?: boolean;
+  /** when the fetch soft-deleted it (epoch ms); null once restored */
+  deletedAt?: number | null;
   lostDirectory?: boolean;
   rootPathLost?: boolean;
   inspectionDate?: string | null;

@@ -51,9 +51,12 @@ export interface UploadQueueControl extends UploadControl {
 }
 
 export interface SchedulerControl {
+  errorCount?: number;
+  fetching?: boolean;
   stopFetchSitesJob?(): unknown;
-  rescheduleFetchSitesJob?(inject: Inject): unknown;
-  scanPelloryFolders?(inject: Inject): unknown;
+  rescheduleFetchSitesJob?(inject: Inject, options?: { isFailed?: boolean }): unknown;
+  logFetch?(inject: Inject): unknown;
+  scanPelloryFolders?(inject: Inject, begin?: boolean): unknown;
 }
 
 export interface ThumbnailQueueControl {

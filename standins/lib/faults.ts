@@ -47,10 +47,10 @@ export class FaultPlan {
     this.held.clear();
   }
 
-  take(method: string, path: string): FaultRule | null {
+  take(method: string, path: string, query?: URLSearchParams): FaultRule | null {
     for (let i = this.rules.length - 1; i >= 0; i--) {
       const active = this.rules[i];
-      if (!matches({ method, path }, active.rule)) continue;
+      if (!matches({ method, path, query }, active.rule)) continue;
       active.left -= 1;
       if (active.left <= 0) this.rules.splice(i, 1);
       return active.rule;

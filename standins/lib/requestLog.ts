@@ -19,6 +19,8 @@ export interface LoggedRequest {
 export interface RequestFilter {
   method?: string;
   path?: string | RegExp;
+  /** query parameters the request must carry with these values */
+  query?: Record<string, string>;
 }
 
 export class RequestLog {
@@ -107,8 +109,9 @@ export class RequestLog {
   }
 }
 
-export function matches(e: { method: string; path: string }, filter: RequestFilter): boolean {
+export function matches(e: { method: string; path: string; query?: URLSearchParams }, filter: RequestFilter): boolean {
   if (filter.method && filter.method.toUpperCase() !== e.method) return false;
+  if (filter.query && !Object.entries(filter.query).every(([name, value]) => e.query?.get(name) === value)) return false;
   if (filter.path === undefined) return true;
   return typeof filter.path === 'string' ? e.path === filter.path : filter.path.test(e.path);
 }

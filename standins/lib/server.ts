@@ -190,7 +190,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
     res.on('finish', () => entry.finish(res.statusCode));
     res.on('close', () => entry.finish(res.writableFinished ? res.statusCode : 0));
 
-    const fault = faults.take(req.method, req.path);
+    const fault = faults.take(req.method, req.path, req.query);
     if (fault) {
       if (fault.kind === 'stall' && fault.receiveBody) void req.body().catch(() => undefined);
       const handled = await faults.apply(fault, req, res);

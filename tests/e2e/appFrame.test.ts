@@ -262,7 +262,7 @@ describe('the frame', () => {
     await saveScreenshot(app, 'error overlay, warning look');
     await app.click('text=Fetch Inspections');
     await app.waitForSelector('[data-testid=error-overlay]', { state: 'detached' });
-    await run.waitForLog('sites:fetchSitesAndMissions');
+    await run.waitForLog('Fetch sites and missions');
     await dispatch(app, {
       type: 'app/LOAD_APP',
       payload: { errorMessage: 'Elsewhere', errorLink: { text: 'Open', path: 'javascript:alert(1)' } },

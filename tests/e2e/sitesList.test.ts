@@ -8,7 +8,7 @@ import { StoreDB } from '../../app/main/stores/StoreDB';
 import { SEED_PILOT } from '../../standins';
 import { useAppRuns, type AppHome } from './support/appHarness';
 import { saveScreenshot } from './support/screenshots';
-import { signInAsPilot } from './support/session';
+import { signInAsPilot, writeRawSetting } from './support/session';
 
 const harness = useAppRuns();
 
@@ -124,6 +124,8 @@ async function choose(page: Page, dropdown: string, option: RegExp | string) {
 it('walks from sign-in to a site card and its missions', async () => {
   const home = harness.newHome();
   const seeded = seedSiteList(home);
+  // the periodic fetch is not due: a fetch would add the stand-in's own sites to the seeded list
+  writeRawSetting(home, 'fetchSitesJob', { interval: 600, nextRunAt: Date.now() + 3_600_000 });
   const opener = recordingOpener(home);
   const run = await harness.start(home, opener.env);
   const page = await signInAsPilot(run);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { useAppRuns, APP_VERSION } from './support/appHarness';
 import { saveScreenshot } from './support/screenshots';
 import { seedSitesAndMissions } from './support/seedStores';
-import { signInAsPilot } from './support/session';
+import { signInAsPilot, writeRawSetting } from './support/session';
 
 const harness = useAppRuns();
 
@@ -32,6 +32,8 @@ const phase = (page: Page) => page.getAttribute('[data-startup-phase]', 'data-st
 async function openWatchedWindow() {
   const home = harness.newHome();
   const seeded = seedSitesAndMissions(home);
+  // the periodic fetch is not due: a fetch would add the stand-in's other sites to the seeded ones
+  writeRawSetting(home, 'fetchSitesJob', { interval: 600, nextRunAt: Date.now() + 3_600_000 });
   const run = await harness.start(home);
   const page = await signInAsPilot(run);
   // a fresh load, watched from its first line

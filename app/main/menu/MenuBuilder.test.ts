@@ -146,6 +146,7 @@ describe('the template', () => {
       'Learn More About Chromium',
       'Clear Site Data, Destroy Files',
       'Generate Uncaught Error',
+      'Set min fetch sites interval (1 min)',
     ]);
   });
 });
@@ -297,6 +298,16 @@ describe('debugging actions', () => {
     vi.stubEnv('DEV_TOOLS_ENABLED', 'true');
     build();
     await expect(click('Development Tools', 'Generate Uncaught Error')).rejects.toThrow('THIS IS AN ERROR');
+  });
+
+  it('"Set min fetch sites interval (1 min)" stores 60 s with the next run and pushes the job', async () => {
+    vi.stubEnv('DEV_TOOLS_ENABLED', 'true');
+    build();
+    await click('Development Tools', 'Set min fetch sites interval (1 min)');
+    const job = frame.stores.userStore.get('fetchSitesJob') as { interval: number; nextRunAt: number };
+    expect(job.interval).toBe(60);
+    expect(job.nextRunAt).toBeGreaterThan(Date.now());
+    expect(frame.window.channels()).toEqual(['user:loadValues']);
   });
 });
 

@@ -13,6 +13,8 @@ import {
 import { SetBulkImportPathsCommand } from '../commands/app/SetBulkImportPathsCommand';
 import { SetRootUploadPathCommand } from '../commands/app/SetRootUploadPathCommand';
 import { ZipDebugDataCommand } from '../commands/app/ZipDebugDataCommand';
+import { UpdateFetchSitesJobIntervalCommand } from '../commands/user/UpdateFetchSitesJobIntervalCommand';
+import { MIN_INTERVAL_SECONDS } from '../constants/fetchSchedule';
 import { getAppFolders } from '../environment/appFolders';
 import { currentEnv, envOptions, isEnvironmentSwitchEnabled, setEnv } from '../environment/environment';
 import type { Inject } from '../inject';
@@ -279,6 +281,16 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
           // rejects on purpose: the process's failure handling shows it
           click: async () => {
             throw new Error('THIS IS AN ERROR');
+          },
+        },
+        {
+          label: 'Set min fetch sites interval (1 min)',
+          click: () => {
+            try {
+              new UpdateFetchSitesJobIntervalCommand(inject).run(MIN_INTERVAL_SECONDS);
+            } catch (error) {
+              console.error('[MenuBuilder] could not set the fetch interval', (error as Error)?.message);
+            }
           },
         },
       ],

@@ -8,6 +8,7 @@ import { VornConnector } from '../connectors/VornConnector';
 import { Migrator } from '../migrations';
 import { AppUpdateService } from '../services/AppUpdateService';
 import { DeferredRequestService } from '../services/DeferredRequestService';
+import { SchedulerService } from '../services/SchedulerService';
 import { ThumbnailQueueService } from '../services/ThumbnailQueueService';
 import { Validator } from '../validations';
 import type { Inject, InjectServices } from '../inject';
@@ -35,10 +36,11 @@ export interface ServiceConstructionRecord {
 export function initServices(record: ServiceConstructionRecord): InjectServices {
   const appUpdateService = new AppUpdateService(record);
   const deferredRequestService = new DeferredRequestService(record);
-  // The scheduler comes before the thumbnail queue and the upload queue after it, once they land;
-  // the upload queue then goes to the update service so an install pauses uploads.
+  const schedulerService = new SchedulerService(record);
   const thumbnailQueueService = new ThumbnailQueueService(record);
-  return { appUpdateService, deferredRequestService, thumbnailQueueService };
+  // The upload queue is built here, after the thumbnail queue, once it lands; it then goes to the
+  // update service so an install pauses uploads.
+  return { appUpdateService, deferredRequestService, schedulerService, thumbnailQueueService };
 }
 
 export interface BootstrapOptions {

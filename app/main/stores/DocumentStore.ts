@@ -14,6 +14,11 @@ export class DocumentStore<T extends KeyedRecord = KeyedRecord> {
     return this.store.getAllAsObject() as Record<string, T>;
   }
 
+  /** The ids of every saved record, without reading the records. */
+  ids(): string[] {
+    return this.store.keys();
+  }
+
   /** The shared cached record, or null. */
   get(id: RecordId): T | null {
     return this.store.get(id);

@@ -28,6 +28,7 @@ export type WriteErrorHandler = (error: unknown, context: WriteErrorContext) => 
 interface Statements {
   getOne: Database.Statement<[string], { value: string }>;
   getAll: Database.Statement<[], { key: string; value: string }>;
+  getKeys: Database.Statement<[], { key: string }>;
   upsert: Database.Statement<[string, string]>;
   deleteOne: Database.Statement<[string]>;
   deleteAll: Database.Statement<[]>;
@@ -169,6 +170,7 @@ export class StoreDB {
       this.statements = {
         getOne: db.prepare(`SELECT value FROM ${table} WHERE key = ?`),
         getAll: db.prepare(`SELECT key, value FROM ${table} ORDER BY rowid`),
+        getKeys: db.prepare(`SELECT key FROM ${table} ORDER BY rowid`),
         upsert: db.prepare(`INSERT OR REPLACE INTO ${table} (key, value) VALUES (?, ?)`),
         deleteOne: db.prepare(`DELETE FROM ${table} WHERE key = ?`),
         deleteAll: db.prepare(`DELETE FROM ${table}`),
@@ -343,6 +345,13 @@ export class StoreDB {
   protected readStored(id: string): unknown {
     const row = this.ensureOpen().getOne.get(id);
     return row === undefined || row.value === null ? null : JSON.parse(row.value);
+  }
+
+  /** The keys of every saved document, in the order of `getAllAsObject`, without reading a document. */
+  keys(): string[] {
+    return this.ensureOpen()
+      .getKeys.all()
+      .map((row) => row.key);
   }
 
   /** Fresh copies of every saved document, never the shared ones. */

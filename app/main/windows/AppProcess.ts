@@ -5,6 +5,7 @@ import { buildBridgeScript } from '../bridge/bridgeScript';
 import { buildBridgeEnvVars } from '../bridge/envVars';
 import { getChannelRegistry } from '../channels/channelRegistry';
 import { ONLINE_STATUS_CHANGED } from '../channels/onlineStatus/channels';
+import { FetchSitesAndMissionsCommand } from '../commands/sites/FetchSitesAndMissionsCommand';
 import type { Inject } from '../inject';
 import { setProvidersWindow } from '../providers';
 import { STARTUP_LOG_CONTEXT } from '../startup/frameStartup';
@@ -159,9 +160,16 @@ export function doInitialRequests(inject: Inject): void {
   const fetchOnInit = userStore?.get('fetchSitesOnAppInit');
   if (fetchOnInit) {
     console.warn(`${STARTUP_LOG_CONTEXT} Fetching sites on app init. fetchSitesOnAppInit:`, fetchOnInit);
-    // FetchSitesAndMissionsCommand lands with the missions subsystem and is started here then.
+    void new FetchSitesAndMissionsCommand(inject).run().catch((error) => {
+      console.error(`${STARTUP_LOG_CONTEXT} fetch at page load failed`, (error as Error)?.message);
+    });
   } else {
-    schedulerService?.rescheduleFetchSitesJob?.(inject);
+    try {
+      schedulerService?.rescheduleFetchSitesJob?.(inject);
+    } catch (error) {
+      // a stored interval no timer can hold: the rest of the page-load requests still run
+      console.error(`${STARTUP_LOG_CONTEXT} could not schedule the site fetch`, (error as Error)?.message);
+    }
   }
   if (userStore?.get('enablePelloryIntegration')) {
     console.warn(`${STARTUP_LOG_CONTEXT} Starting Pellory folder scan on app init`);

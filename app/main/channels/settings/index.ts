@@ -13,6 +13,8 @@ import {
   SET_DRUVET_IMPORT_PATH,
   SET_OSTREL_IMPORT_PATH,
   SET_PELLORY_IMPORT_PATH,
+  START_PELLORY_SCANNING,
+  STOP_PELLORY_SCANNING,
   SET_ROOT_UPLOAD_PATH,
 } from './channels';
 
@@ -73,9 +75,17 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(SET_DRUVET_IMPORT_PATH, () => {
       void new SetDruvetImportPath(inject).run();
     });
-    // The periodic Pellory folder scan is started here too once the scheduler service lands.
     router.on(SET_PELLORY_IMPORT_PATH, () => {
       void new SetPelloryImportPath(inject).run();
+      inject.services.schedulerService?.scanPelloryFolders?.(inject, true);
+    });
+    router.on(START_PELLORY_SCANNING, () => {
+      console.warn('[settings] Start Pellory folder scan');
+      inject.services.schedulerService?.scanPelloryFolders?.(inject, true);
+    });
+    router.on(STOP_PELLORY_SCANNING, () => {
+      console.warn('[settings] Stop Pellory folder scan');
+      inject.services.schedulerService?.scanPelloryFolders?.(inject, false);
     });
     router.on(SET_OSTREL_IMPORT_PATH, () => {
       void new SetOstrelImportPath(inject).run();

@@ -1,11 +1,13 @@
 import { CreatePilotCommentCommand } from '../../commands/pilotComments/CreatePilotCommentCommand';
 import { CreatePilotProgressReportCommand } from '../../commands/pilotProgressReports/CreatePilotProgressReportCommand';
+import { FetchSitesAndMissionsCommand } from '../../commands/sites/FetchSitesAndMissionsCommand';
 import { UnmarkNewSiteCommand } from '../../commands/sites/UnmarkNewSiteCommand';
 import { UpdateSitesCommand } from '../../commands/sites/UpdateSitesCommand';
 import type { ChannelFactory } from '../types';
 import {
   CREATE_PILOT_COMMENT,
   CREATE_PILOT_PROGRESS_REPORT,
+  FETCH_SITES,
   RELOAD_SITES,
   UNMARK_NEW_SITE,
   UPDATE_SITES,
@@ -15,6 +17,10 @@ import {
 // refuses them with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
+    router.on(FETCH_SITES, async () => {
+      console.warn('Fetch sites and missions');
+      await new FetchSitesAndMissionsCommand(inject).run();
+    });
     router.on(CREATE_PILOT_COMMENT, (pilotCommentData) => {
       console.warn('Creating pilot comment');
       void new CreatePilotCommentCommand(inject).run(pilotCommentData);

@@ -1,5 +1,6 @@
 import { UpdateDiskSpaceCommand } from '../../commands/app/UpdateDiskSpaceCommand';
 import { SetDefaultDruvetPathCommand } from '../../commands/druvet/SetDefaultDruvetPathCommand';
+import { UpdateFetchSitesJobIntervalCommand } from '../../commands/user/UpdateFetchSitesJobIntervalCommand';
 import type { Inject } from '../../inject';
 import { reportInfo } from '../../utils/errorReporting';
 import type { ChannelFactory } from '../types';
@@ -19,14 +20,16 @@ export const RESET_SETTINGS_MESSAGE = '[Settings] Reset behavior-changing settin
 const isListed = (key: string) => (VALID_USER_KEYS as readonly string[]).includes(key);
 const topLevel = (key: string) => key.split('.')[0];
 
-/**
- * The interval belongs to the fetch scheduler's command, which raises it to 60 s, stores it with
- * the next run and reschedules. Until that command exists the stored job is pushed back, so the
- * window's slider shows what still holds.
- */
+/** The interval goes through the scheduler's command: raised to 60 s, stored with the next run, rescheduled. */
 function updateFetchSitesJobInterval(inject: Inject, value: unknown): void {
-  console.warn('[user] the fetch interval cannot change before the fetch scheduler exists; kept', value);
-  inject.providers.userProvider?.sendUserValue('fetchSitesJob');
+  try {
+    new UpdateFetchSitesJobIntervalCommand(inject).run(value);
+  } catch (error) {
+    console.error('[user] could not change the fetch interval', (error as Error)?.message);
+    void reportInfo('[user] could not change the fetch interval', { extra: { message: (error as Error)?.message } }).catch(
+      () => undefined,
+    );
+  }
 }
 
 /** The window already shows what it sent; a refused value is answered with what is stored. */

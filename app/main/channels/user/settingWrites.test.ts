@@ -71,11 +71,14 @@ describe('user:setValue', () => {
     expect(loadValues()).toEqual([{ enableDruvetIntegration: false }]);
   });
 
-  it('leaves the fetch interval to the scheduler and pushes the stored job back', async () => {
+  it('hands the fetch interval to the interval command, which stores it with the next run and pushes the job', async () => {
     const { send } = await connected();
+    const before = Date.now();
     send('user:setValue', { key: 'fetchSitesJob.interval', value: 300 });
-    expect(settings().get('fetchSitesJob')).toEqual({ interval: 600 });
-    expect(loadValues()).toEqual([{ fetchSitesJob: { interval: 600 } }]);
+    const job = settings().get('fetchSitesJob') as { interval: number; nextRunAt: number };
+    expect(job.interval).toBe(300);
+    expect(job.nextRunAt).toBeGreaterThanOrEqual(before + 300_000);
+    expect(loadValues()).toEqual([{ fetchSitesJob: job }]);
   });
 });
 
@@ -195,7 +198,7 @@ describe('user:setValues', () => {
     const { send } = await connected();
     send('user:setValues', { 'fetchSitesJob.interval': 600, maxUploads: 12 });
     // the interval's own push (the stored job), then the record without the dotted key
-    expect(loadValues()).toEqual([{ fetchSitesJob: { interval: 600 } }, { maxUploads: 12 }]);
+    expect(loadValues()).toEqual([{ fetchSitesJob: { interval: 600, nextRunAt: expect.any(Number) } }, { maxUploads: 12 }]);
     await vi.waitFor(async () => expect(await resets()).toHaveLength(1));
     expect((await resets())[0].tags.keys).toBe('fetchSitesJob.interval,maxUploads');
   });

@@ -1,0 +1,29 @@
+// The one entry of the site and mission fetch: missions first, then, when that worked, the site
+// inspections; the window then gets every site and hears that they are fresh.
+import type { Inject } from '../../inject';
+import { BaseCommand } from '../BaseCommand';
+import { FetchMissionsCommand, type FetchMissionsOptions } from '../missions/FetchMissionsCommand';
+import { FetchSiteInspectionsCommand } from './FetchSiteInspectionsCommand';
+
+export class FetchSitesAndMissionsCommand extends BaseCommand {
+  /** the mission fetch was skipped (offline, nobody signed in) */
+  skipped = false;
+
+  constructor(
+    inject: Inject,
+    private readonly options: FetchMissionsOptions = {},
+  ) {
+    super(inject);
+  }
+
+  async run(): Promise<boolean> {
+    const missions = new FetchMissionsCommand(this.inject, this.options);
+    const fetched = await missions.run();
+    this.skipped = missions.skipped;
+    if (!fetched) return false;
+    await new FetchSiteInspectionsCommand(this.inject).run();
+    this.siteProvider.sendSites();
+    this.siteProvider.sendFetchSitesSuccess();
+    return true;
+  }
+}
