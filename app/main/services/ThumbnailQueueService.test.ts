@@ -230,7 +230,8 @@ describe('the queue', () => {
     clock.tick();
     expect(service.thumbnails[keys[0]]?.busy).toBe(true);
     await workUntil(clock, () => queue(w).length === 0);
-    expect(Object.keys(await sentCount(w, 2))).toEqual(keys);
+    // both run side by side: which is sent first depends on which picture is made first
+    expect(Object.keys(await sentCount(w, 2)).sort()).toEqual([...keys].sort());
   });
 
   it('with thumbnail generation off the cached pictures are still sent, nothing is queued and each action logs', async () => {
