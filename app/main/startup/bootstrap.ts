@@ -9,6 +9,7 @@ import { Migrator } from '../migrations';
 import { AppUpdateService } from '../services/AppUpdateService';
 import { DeferredRequestService } from '../services/DeferredRequestService';
 import { SchedulerService } from '../services/SchedulerService';
+import { ThumbnailQueueService } from '../services/ThumbnailQueueService';
 import { UploadQueueService } from '../services/upload/UploadQueueService';
 import { Validator } from '../validations';
 import type { Inject, InjectServices } from '../inject';
@@ -37,12 +38,18 @@ export function initServices(record: ServiceConstructionRecord): InjectServices 
   const appUpdateService = new AppUpdateService(record);
   const deferredRequestService = new DeferredRequestService(record);
   const schedulerService = new SchedulerService(record);
-  // The thumbnail queue is built here, before the upload queue, once it lands. The upload queue
-  // comes last: it puts itself into the record's services, and goes to the update service so an
-  // install pauses uploads.
+  const thumbnailQueueService = new ThumbnailQueueService(record);
+  // The upload queue comes last: it puts itself into the record's services, and goes to the
+  // update service so an install pauses uploads.
   const uploadQueueService = new UploadQueueService(record);
   appUpdateService.uploadQueueService = uploadQueueService;
-  return { appUpdateService, deferredRequestService, schedulerService, uploadQueueService };
+  return {
+    appUpdateService,
+    deferredRequestService,
+    schedulerService,
+    thumbnailQueueService,
+    uploadQueueService,
+  };
 }
 
 export interface BootstrapOptions {

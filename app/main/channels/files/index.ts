@@ -1,6 +1,7 @@
 import { OpenDirectoryCommand } from '../../commands/app/OpenDirectoryCommand';
+import { LoadFolderFileThumbnailCommand } from '../../commands/images/LoadFolderFileThumbnailCommand';
 import type { ChannelFactory } from '../types';
-import { OPEN_DIRECTORY } from './channels';
+import { OPEN_DIRECTORY, READ_THUMBNAIL } from './channels';
 
 // Handlers are registered here as their commands land; until then the router refuses this
 // module's channels with a log line.
@@ -18,5 +19,8 @@ export const Channel: ChannelFactory = (inject, router) => ({
         inject,
       }).run();
     });
+    router.handle(READ_THUMBNAIL, ({ filePath }) =>
+      new LoadFolderFileThumbnailCommand(filePath, inject).run(),
+    );
   },
 });

@@ -1,13 +1,25 @@
 import { LoadImageByPathCommand } from '../../commands/images/LoadImageByPathCommand';
+import { LoadMissionThumbnailsCommand } from '../../commands/images/LoadMissionThumbnailsCommand';
+import { LoadThumbnailCommand } from '../../commands/images/LoadThumbnailCommand';
+import { CheckMissionDirectoryPresenseCommand } from '../../commands/missions/CheckMissionDirectoryPresenseCommand';
 import type { ChannelFactory } from '../types';
-import { LOAD_IMAGE_BY_PATH } from './channels';
+import { LOAD_IMAGE_BY_PATH, LOAD_MISSION_IMAGES, LOAD_THUMBNAIL } from './channels';
 
-// The thumbnail, mission-image and bulk-import rows are registered with the intake commands; until
-// then the router refuses them with a log line.
+// The bulk-import row is registered with the bulk-import command; until then the router refuses it
+// with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(LOAD_IMAGE_BY_PATH, (filePath) => {
       new LoadImageByPathCommand(inject, filePath).run();
+    });
+    // a mission whose folder is gone gets only its flags (the check pushes them)
+    router.on(LOAD_MISSION_IMAGES, async (missionId) => {
+      if (new CheckMissionDirectoryPresenseCommand(missionId, inject).run()) {
+        await new LoadMissionThumbnailsCommand(missionId, inject).run();
+      }
+    });
+    router.on(LOAD_THUMBNAIL, (filePath) => {
+      if (filePath) new LoadThumbnailCommand(filePath, inject).run();
     });
   },
 });

@@ -5,6 +5,7 @@ import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { TYPES } from '../../../common/missionTypes';
 import { runInBackground } from '../../utils/backgroundJob';
 import { BaseCommand } from '../BaseCommand';
+import { LoadMissionThumbnailsCommand } from '../images/LoadMissionThumbnailsCommand';
 import { FetchMissionPromisesCommand } from './FetchMissionPromisesCommand';
 
 const LOG = '[AppOnlineFetchAllMissionPromisesCommand]';
@@ -49,8 +50,12 @@ export class AppOnlineFetchAllMissionPromisesCommand extends BaseCommand {
   }
 
   /**
-   * The promise autosort of the mission and the start of its thumbnails (not awaited); they
-   * join here when the sorting and thumbnail commands land.
+   * The promise autosort of the mission (it joins here when the sorting lands) and the start of
+   * its thumbnails, not awaited.
    */
-  protected async sortByPromises(_missionId: RecordId): Promise<void> {}
+  protected async sortByPromises(missionId: RecordId): Promise<void> {
+    void new LoadMissionThumbnailsCommand(missionId, this.inject).run().catch((error) => {
+      console.warn(`${LOG} could not load the thumbnails of mission ${missionId}`, (error as Error)?.message);
+    });
+  }
 }
