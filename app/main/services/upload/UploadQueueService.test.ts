@@ -378,6 +378,21 @@ describe('switches and bad records', () => {
     await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.vornNotified));
   });
 
+  it('writes a repeated stop line once and follows the buckets in its memoised file list', async () => {
+    await openWorld('log');
+    const logFolder = tempFolder('queue-log');
+    const mission = await seededMission(1101);
+    const service = startService({ logFolder });
+    service.setUploadStatus(false);
+    for (let round = 0; round < 3; round += 1) service.tick();
+    const lines = readFileSync(join(logFolder, 'uploadQueue.log'), 'utf8').split('\n');
+    expect(lines.filter((line) => line.includes('Upload action stopped: uploading paused'))).toHaveLength(1);
+    const first = service.memoizedMissionFiles(mission);
+    expect(first).toEqual([]);
+    const key = addFile(mission, 'A_LE', 'new.jpg', 10);
+    expect(service.memoizedMissionFiles(mission)).toEqual([key]);
+  });
+
   it('drops an alert within 10 s of the previous one', async () => {
     await openWorld('alerts');
     let now = 50_000;
