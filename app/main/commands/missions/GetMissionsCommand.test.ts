@@ -1,27 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { SEED_PILOT } from '../../../../standins/seed';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../../tests/support/backendWorld';
+import { openBackendWorld } from '../../../../tests/support/backendWorld';
+import { useBackendStandins } from '../../../../tests/support/backendStandinsHook';
 import type { MissionWorld } from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import type { SiteRecord } from '../sites/BaseSiteCommand';
 import { GetMissionsCommand } from './GetMissionsCommand';
 
 const tempFolder = useTempFolders();
-let standins: BackendStandins;
+const standins = useBackendStandins();
 let world: MissionWorld;
-beforeAll(async () => {
-  standins = await startBackendStandins();
-});
-afterAll(() => standins.close());
 afterEach(async () => {
   // the downloads a set-up started must not reach the next test's stores
   await vi.waitFor(() => expect(standins.tileRequests().filter((request) => request.status === undefined)).toEqual([]));
   world?.close();
-  standins.backend.control.reset();
-  standins.backend.control.requests.clear();
   standins.tiles.control.requests.clear();
 });
 

@@ -1,12 +1,9 @@
 // Flight time stamping and sending, and the location fetch, against the back-end stand-in.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { API_PREFIX } from '../../../../standins/backend';
-import {
-  openBackendWorld,
-  startBackendStandins,
-  type BackendStandins,
-} from '../../../../tests/support/backendWorld';
+import { openBackendWorld } from '../../../../tests/support/backendWorld';
+import { useBackendStandins } from '../../../../tests/support/backendStandinsHook';
 import type { MissionWorld } from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { FetchMissionLocationCommand } from './FetchMissionLocationCommand';
@@ -14,16 +11,10 @@ import { SendMissionFlownAtCommand } from './SendMissionFlownAtCommand';
 import { SetMissionFlownAtCommand } from './SetMissionFlownAtCommand';
 
 const tempFolder = useTempFolders();
-let standins: BackendStandins;
+const standins = useBackendStandins();
 let world: MissionWorld;
-beforeAll(async () => {
-  standins = await startBackendStandins();
-});
-afterAll(() => standins.close());
 afterEach(() => {
   world?.close();
-  standins.backend.control.reset();
-  standins.backend.control.requests.clear();
   vi.restoreAllMocks();
 });
 

@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { connectApp } from '../../../../tests/support/channelLoopback';
-import {
-  openBackendWorld,
-  startBackendStandins,
-  type BackendStandins,
-} from '../../../../tests/support/backendWorld';
+import { openBackendWorld } from '../../../../tests/support/backendWorld';
+import { useBackendStandins } from '../../../../tests/support/backendStandinsHook';
 import type { MissionWorld } from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { trackBackgroundRuns } from '../../../../tests/support/backgroundRuns';
@@ -14,17 +11,11 @@ import { FetchMissionPromisesCommand } from './FetchMissionPromisesCommand';
 import { GetMissionsCommand } from './GetMissionsCommand';
 
 const tempFolder = useTempFolders();
-let standins: BackendStandins;
+const standins = useBackendStandins();
 let world: MissionWorld;
-beforeAll(async () => {
-  standins = await startBackendStandins();
-});
-afterAll(() => standins.close());
 afterEach(() => {
   vi.restoreAllMocks();
   world?.close();
-  standins.backend.control.reset();
-  standins.backend.control.requests.clear();
 });
 
 const mission = (id: number | string) => world.stores.missionStore.get(id) as MissionRecord;

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { turbineShotId } from '../../../../standins/seed';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../../tests/support/backendWorld';
+import { openBackendWorld } from '../../../../tests/support/backendWorld';
+import { useBackendStandins } from '../../../../tests/support/backendStandinsHook';
 import type { MissionWorld } from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { GetMissionsCommand } from './GetMissionsCommand';
@@ -11,17 +12,12 @@ import { ResetShotBucketCommand } from './ResetShotBucketCommand';
 import { UpdateMissionReshootsCommand } from './UpdateMissionReshootsCommand';
 
 const tempFolder = useTempFolders();
-let standins: BackendStandins;
+const standins = useBackendStandins();
 let world: MissionWorld;
-beforeAll(async () => {
-  standins = await startBackendStandins();
-});
-afterAll(() => standins.close());
 afterEach(async () => {
   // set-ups of converted turbines download their tiles in the background
   await vi.waitFor(() => expect(standins.tileRequests().filter((request) => request.status === undefined)).toEqual([]));
   world?.close();
-  standins.backend.control.reset();
 });
 
 /** The upload queue as the commands call it, recording each call. */

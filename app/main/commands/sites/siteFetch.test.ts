@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../../tests/support/backendWorld';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openBackendWorld } from '../../../../tests/support/backendWorld';
+import { useBackendStandins } from '../../../../tests/support/backendStandinsHook';
 import { openMissionWorld, type MissionWorld } from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { FetchSiteInspectionsCommand } from './FetchSiteInspectionsCommand';
@@ -9,16 +10,10 @@ import { UpdateSitesCommand } from './UpdateSitesCommand';
 import type { SiteRecord } from './BaseSiteCommand';
 
 const tempFolder = useTempFolders();
-let standins: BackendStandins;
+const standins = useBackendStandins();
 let world: MissionWorld;
-beforeAll(async () => {
-  standins = await startBackendStandins();
-});
-afterAll(() => standins.close());
 afterEach(() => {
   world?.close();
-  standins.backend.control.reset();
-  standins.backend.control.requests.clear();
 });
 
 const savedSites = () => world.stores.siteStore.sites() as Record<string, SiteRecord>;
