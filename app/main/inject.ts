@@ -48,6 +48,11 @@ export interface UploadQueueControl extends UploadControl {
   invalidateMissionFilesCache?(missionId: string | number): unknown;
   /** drops the in-memory upload state of a file that is to upload again */
   clearFileUploadState?(filePath: string, options: { missionId?: string | number | null }): unknown;
+  addMissionToQueue?(missionId: string | number): unknown;
+  moveMissionToTop?(missionId: string | number): unknown;
+  removeMissionFromQueue?(missionId: string | number): unknown;
+  resetFileUpload?(filePath: string): unknown;
+  trackIteratively?(): unknown;
 }
 
 export interface SchedulerControl {

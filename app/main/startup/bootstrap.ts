@@ -10,6 +10,7 @@ import { AppUpdateService } from '../services/AppUpdateService';
 import { DeferredRequestService } from '../services/DeferredRequestService';
 import { SchedulerService } from '../services/SchedulerService';
 import { ThumbnailQueueService } from '../services/ThumbnailQueueService';
+import { UploadQueueService } from '../services/upload/UploadQueueService';
 import { Validator } from '../validations';
 import type { Inject, InjectServices } from '../inject';
 import { initProviders, type Providers } from '../providers';
@@ -38,9 +39,17 @@ export function initServices(record: ServiceConstructionRecord): InjectServices 
   const deferredRequestService = new DeferredRequestService(record);
   const schedulerService = new SchedulerService(record);
   const thumbnailQueueService = new ThumbnailQueueService(record);
-  // The upload queue is built here, after the thumbnail queue, once it lands; it then goes to the
+  // The upload queue comes last: it puts itself into the record's services, and goes to the
   // update service so an install pauses uploads.
-  return { appUpdateService, deferredRequestService, schedulerService, thumbnailQueueService };
+  const uploadQueueService = new UploadQueueService(record);
+  appUpdateService.uploadQueueService = uploadQueueService;
+  return {
+    appUpdateService,
+    deferredRequestService,
+    schedulerService,
+    thumbnailQueueService,
+    uploadQueueService,
+  };
 }
 
 export interface BootstrapOptions {

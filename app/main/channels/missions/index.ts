@@ -8,6 +8,8 @@ import { RemoveMissionCommand } from '../../commands/missions/RemoveMissionComma
 import { ResetMissionCommand } from '../../commands/missions/ResetMissionCommand';
 import { ResetShotBucketCommand } from '../../commands/missions/ResetShotBucketCommand';
 import { SetMissionQualityCheckCommand } from '../../commands/missions/SetMissionQualityCheckCommand';
+import { SendMissionFlownAtCommand } from '../../commands/missions/SendMissionFlownAtCommand';
+import { SetMissionFlownAtCommand } from '../../commands/missions/SetMissionFlownAtCommand';
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
 import { ToggleImagesFromMissionCommand } from '../../commands/missions/ToggleImagesFromMissionCommand';
 import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
@@ -16,10 +18,12 @@ import { reportError } from '../../utils/errorReporting';
 import type { ChannelFactory } from '../types';
 import {
   ADD_MISSION,
+  ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
   FETCH_MAP_TILES,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   MERGE_DRAFT_MISSION,
+  QUEUE_FOR_UPLOAD,
   REMOVE_MISSION,
   RESET_IMAGE_UPLOAD_STATE,
   SET_MISSION_QUALITY_CHECK,
@@ -34,6 +38,22 @@ import {
 // module's channels with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
+    // stamp the flight time, send it without waiting, then queue: all in this one turn
+    router.on(QUEUE_FOR_UPLOAD, (mission) => {
+      console.warn(`[missions] ${QUEUE_FOR_UPLOAD}`, mission.id);
+      new SetMissionFlownAtCommand(mission.id, inject).run();
+      void new SendMissionFlownAtCommand(mission.id, inject).run().catch((error: unknown) => {
+        console.error(
+          `[missions] sending the flight time of ${mission.id} failed`,
+          (error as Error)?.message,
+        );
+      });
+      inject.services.uploadQueueService?.addMissionToQueue?.(mission.id);
+    });
+    router.on(ENQUEUE_NEXT, (mission) => {
+      console.warn(`[missions] ${ENQUEUE_NEXT}`, mission.id);
+      inject.services.uploadQueueService?.moveMissionToTop?.(mission.id);
+    });
     router.on(RESET_IMAGE_UPLOAD_STATE, ({ images }) => {
       console.warn(`[missions] ${RESET_IMAGE_UPLOAD_STATE}`, images?.length ?? 0);
       void new ResetShotBucketCommand(images ?? [], inject).run();

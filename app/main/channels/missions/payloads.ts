@@ -14,6 +14,7 @@ import {
   ADD_IMAGES_TO_SHOT,
   ADD_IMPORTED_IMAGES_TO_TURBINE,
   ADD_MISSION,
+  ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
   FETCH_MAP_TILES,
   FORGET_FILE,
@@ -22,6 +23,7 @@ import {
   MOVE_IMAGES_TO_SHOT,
   MOVE_IMAGES_TO_SIDE,
   PARSE_FLYABILITY_DATA,
+  QUEUE_FOR_UPLOAD,
   REMOVE_MISSION,
   RESET_IMAGE_UPLOAD_STATE,
   RESET_MISSION,
@@ -39,6 +41,9 @@ import {
 const bladeOrder = z.string().regex(/^[ABC]{3}$/);
 
 export const PAYLOADS = {
+  // the window sends the whole mission; only its id is used, as a store key
+  [QUEUE_FOR_UPLOAD]: z.looseObject({ id: recordId }),
+  [ENQUEUE_NEXT]: z.looseObject({ id: recordId }),
   [ADD_IMAGES_TO_BLADE]: z.looseObject({
     missionId: recordId,
     bladeName: z.enum(['A', 'B', 'C', 'Title C.', 'Unassigned']),

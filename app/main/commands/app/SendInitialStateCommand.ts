@@ -76,8 +76,9 @@ export class SendInitialStateCommand extends BaseCommand {
       new UpdateDiskSpaceCommand(this.inject).run(),
     );
     this.imageProvider?.sendDefaultImageState();
-    // The upload progress report (trackIteratively) and the upload loop's next round are asked
-    // for here once the upload queue service exists.
+    // the first progress report goes out in this turn, between the image state and the state
+    this.uploadQueueService?.takeNextActionIteratively?.();
+    this.uploadQueueService?.trackIteratively?.();
     this.appProvider?.sendInitialAppState(payload);
 
     const started = this.startOnlineFetches();

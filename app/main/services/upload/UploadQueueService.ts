@@ -1,0 +1,1226 @@
+// The mission upload queue: every 500 ms it picks files of queued missions and takes each through
+// set-up, parts, completion and registration with the back end. Steps are started, never awaited;
+// each marks its file busy and drops its answer once the file's state was replaced meanwhile.
+import { basename, extname, join } from 'node:path';
+import { iterativeCallback } from '../../../common/iterativeCallback';
+import { missionFiles } from '../../../common/missionFiles';
+import type { MissionRecord, RecordId } from '../../../common/missionRecords';
+import { CheckMissionDirectoryPresenseCommand } from '../../commands/missions/CheckMissionDirectoryPresenseCommand';
+import { S3Connector } from '../../connectors/S3Connector';
+import { VornConnector, type VornFileLike } from '../../connectors/VornConnector';
+import { asCommandInject, type CommandInject, type Inject } from '../../inject';
+import type { ErrorLink } from '../../providers/types';
+import { DISK_FULL_MESSAGE, isDiskFullError } from '../../stores/storeError';
+import { checkNetworkSpeed } from '../../utils/checkNetworkSpeed';
+import { reportError, reportInfo, trimError } from '../../utils/errorReporting';
+import { checkFilePresence } from '../../utils/files/checkFilePresence';
+import { isOnline } from '../../utils/isOnline';
+import { createNamedLogger, type FileLogger } from '../../utils/logger';
+import { categorizeS3UploadError } from '../../utils/networkUtil';
+import { createFilePartStream } from '../../utils/partStream';
+import { checkMissionPilot, missionHasAssignedPilot } from '../../utils/userIdentity';
+import { powerSaveBlocker } from '../../../../platform/main/system/PowerSaveBlocker';
+import {
+  buildFileUploadState,
+  etagCount,
+  MIB,
+  MIN_PART_SIZE,
+  partByteLength,
+  partSizeFor,
+  renderFields,
+  restoreSavedState,
+  savedStateOf,
+  serializeUploadData,
+  uploadableSize,
+  type FileUploadState,
+} from './fileUploadState';
+
+export const ACTION_TICK_MS = 500;
+export const FILE_ERROR_SECONDS_DELAY = [1, 5, 10, 20, 60, 180, 600, 1800] as const;
+export const ALERT_THROTTLE_MS = 10_000;
+export const MULTIPART_STATE_SAVE_INTERVAL_MS = 30_000;
+export const VORN_NOTIFICATION_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_UPLOADS = 10;
+const QUEUE = 'mission';
+const LOG = '[UploadQueueService]';
+
+type FileRecord = VornFileLike & {
+  path: string;
+  missionId: RecordId;
+  size?: unknown;
+  remoteUrl?: string | null;
+  vornNotified?: boolean;
+  permanentlyFailed?: boolean;
+  uploadFailureReason?: string | null;
+  uploadFailureMessage?: string | null;
+  multipartUploadState?: unknown;
+  duplicate?: boolean;
+  [field: string]: unknown;
+};
+type Mission = MissionRecord & Record<string, any>;
+
+/** The companions of the completion and tracking work; no-ops until those land. */
+export interface UploadTrackingCompanion {
+  reportBytesUploaded(bytes: number): void;
+  trackUpload(uploads: Record<string, unknown>, memoryProfile?: unknown): unknown;
+  resetSpeed(options?: { sessionComplete?: boolean }): void;
+  resetAutoOptimization(options?: { removeEagerIncrement?: boolean }): void;
+}
+export interface CompletionNotifierCompanion {
+  checkMissionsAndNotify(): void;
+  resetNotifications(): void;
+  resetMissionNotification(missionId: RecordId): void;
+  updateMissionInVorn(mission: Mission): unknown;
+}
+export interface FlownAtCompanion {
+  process(mission: Mission): unknown;
+  resetInterruptedSend(mission: Mission): void;
+}
+
+/** Until the tracking service lands: the per-file progress alone (the window merges payloads). */
+function progressOnlyTracking(inject: Inject): UploadTrackingCompanion {
+  return {
+    reportBytesUploaded: () => undefined,
+    trackUpload: (uploads) => inject.providers.uploadProvider?.sendUploadData({ uploads }),
+    resetSpeed: () => undefined,
+    resetAutoOptimization: () => undefined,
+  };
+}
+const noNotifier: CompletionNotifierCompanion = {
+  checkMissionsAndNotify: () => undefined,
+  resetNotifications: () => undefined,
+  resetMissionNotification: () => undefined,
+  updateMissionInVorn: () => undefined,
+};
+const noFlownAt: FlownAtCompanion = { process: () => undefined, resetInterruptedSend: () => undefined };
+
+export interface UploadClock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realClock: UploadClock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms).unref(),
+  setInterval: (callback, ms) => setInterval(callback, ms).unref(),
+  clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout),
+};
+
+export interface UploadQueueServiceOptions {
+  clock?: Partial<UploadClock>;
+  /** The part size in bytes, in place of the setting; tests use small parts with it. */
+  partSizeBytes?: number;
+  /** The least part size (object storage's 5 MiB); tests lower it with small parts. */
+  minPartSize?: number;
+  probeOnline?: () => Promise<boolean>;
+  probeSpeed?: () => Promise<number>;
+  powerSave?: { start(type: 'prevent-app-suspension'): number; stop(id: number): void };
+  logFolder?: string;
+  tracking?: UploadTrackingCompanion;
+  notifier?: CompletionNotifierCompanion;
+  flownAt?: FlownAtCompanion;
+  /** Whether the action loop runs (tests drive `tick()` themselves when off). */
+  startLoop?: boolean;
+}
+
+function answerStatus(error: unknown): number | null {
+  const status = (error as { response?: { status?: unknown } })?.response?.status;
+  return typeof status === 'number' ? status : null;
+}
+
+function errorMessage(error: unknown): string {
+  const message = (error as { message?: unknown })?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+export class UploadQueueService {
+  readonly inject: Inject;
+  uploads: Record<string, FileUploadState> = {};
+  uploading: boolean;
+  online = false;
+  readonly uploadChunkSize: number;
+  readonly uploadTrackingService: UploadTrackingCompanion;
+  readonly notifier: CompletionNotifierCompanion;
+  readonly flownAtService: FlownAtCompanion;
+  readonly vornConnector: VornConnector;
+  readonly s3Connector: S3Connector;
+  private readonly clock: UploadClock;
+  private readonly minPartSize: number;
+  private readonly options: UploadQueueServiceOptions;
+  private missionFilesCache = new Map<string, { signature: string; files: string[] }>();
+  private mostRecentlyLoggedText: string | null = null;
+  private lastAlertAt: number | null = null;
+  private blockerId: number | null = null;
+  private loopHandle: unknown = null;
+  private badMaxUploadsLogged = false;
+  private readonly logger: Pick<FileLogger, 'info' | 'warn'>;
+
+  constructor(record: CommandInject, options: UploadQueueServiceOptions = {}) {
+    // every command built later from this record reaches this service
+    const inject = record as Inject;
+    inject.services = { ...(inject.services ?? {}), uploadQueueService: this };
+    this.inject = inject;
+    this.options = options;
+    this.clock = { ...realClock, ...options.clock };
+    this.minPartSize = options.minPartSize ?? MIN_PART_SIZE;
+    this.uploadTrackingService = options.tracking ?? progressOnlyTracking(inject);
+    this.notifier = options.notifier ?? noNotifier;
+    this.flownAtService = options.flownAt ?? noFlownAt;
+    this.vornConnector = new VornConnector(inject as never);
+    const stored = this.userStore.get('uploading');
+    this.uploading = stored !== false;
+    const chunkMb = Number(this.userStore.get('uploadChunkSize'));
+    this.uploadChunkSize =
+      options.partSizeBytes ?? (Number.isFinite(chunkMb) && chunkMb > 0 ? chunkMb : 50) * MIB;
+    this.s3Connector = new S3Connector(inject, this.uploadTrackingService);
+    this.logger = openLog(options.logFolder);
+    void this.initializeOnline();
+    this.clearPreviousRetryTimers();
+    this.handlePowerSaveBlocker();
+    this.log('started');
+    if (options.startLoop !== false) {
+      this.loopHandle = this.clock.setInterval(() => this.tick(), ACTION_TICK_MS);
+    }
+  }
+
+  private get stores() {
+    return this.inject.stores as Required<Inject['stores']>;
+  }
+  private get userStore() {
+    return this.stores.userStore;
+  }
+
+  /** Stops the loop (the application runs it until it quits; tests and a shutdown stop it). */
+  stop(): void {
+    if (this.loopHandle !== null) this.clock.clearInterval(this.loopHandle);
+    this.loopHandle = null;
+    if (this.blockerId !== null) this.powerSave().stop(this.blockerId);
+    this.blockerId = null;
+  }
+
+  private powerSave() {
+    return this.options.powerSave ?? powerSaveBlocker;
+  }
+
+  private async initializeOnline(): Promise<void> {
+    try {
+      this.online = await (this.options.probeOnline ?? (() => isOnline()))();
+    } catch {
+      this.online = false;
+    }
+  }
+
+  private clearPreviousRetryTimers(): void {
+    for (const id of this.queue()) {
+      const mission = this.mission(id);
+      if (!mission) continue;
+      mission.vornPilotAssigning = false;
+      this.flownAtService.resetInterruptedSend(mission);
+      mission.pilotAssignErrorCount = null;
+      mission.waitingUntil = null;
+    }
+  }
+
+  // ---- log ----
+
+  log(text: string): void {
+    if (text === this.mostRecentlyLoggedText) return;
+    this.mostRecentlyLoggedText = text;
+    this.logger.info(`${LOG} ${text}`);
+  }
+
+  private logDetail(text: string, context?: unknown, level: 'info' | 'warn' = 'info'): void {
+    this.logger[level](context === undefined ? text : `${text} ${JSON.stringify(context)}`);
+  }
+
+  // ---- reading ----
+
+  private queue(): RecordId[] {
+    return (this.stores.uploadQueueStore.get(QUEUE) ?? []) as RecordId[];
+  }
+
+  private mission(id: RecordId | null | undefined): Mission | null {
+    if (id === null || id === undefined || id === '') return null;
+    return (this.stores.missionStore.get(id) as Mission | null) ?? null;
+  }
+
+  private file(path: string): FileRecord | null {
+    return (this.stores.fileStore.get(path) as FileRecord | null) ?? null;
+  }
+
+  private user(): Record<string, any> | null {
+    return (this.userStore.get('user') as Record<string, any> | null) ?? null;
+  }
+
+  /** `maxUploads` as a whole number of at least 1; anything else counts as the default. */
+  maxUploads(): number {
+    const value = this.userStore.get('maxUploads');
+    if (typeof value === 'number' && Number.isInteger(value) && value >= 1) return value;
+    if (!this.badMaxUploadsLogged) {
+      this.badMaxUploadsLogged = true;
+      this.log(
+        `maxUploads ${JSON.stringify(value)} is no whole number of at least 1; using ${DEFAULT_MAX_UPLOADS}`,
+      );
+    }
+    return DEFAULT_MAX_UPLOADS;
+  }
+
+  private saveMission(mission: Mission): void {
+    try {
+      this.stores.missionStore.set(mission);
+    } catch (error) {
+      console.error(`${LOG} saving mission ${mission.id} failed`, errorMessage(error));
+      void reportError(error, { context: `${LOG} saving mission failed`, missionId: mission.id }).catch(
+        () => undefined,
+      );
+    }
+    this.inject.providers.missionProvider?.sendMission(mission);
+  }
+
+  private sendQueue(): void {
+    this.inject.providers.uploadProvider?.sendQueue(QUEUE);
+  }
+
+  // ---- the loop ----
+
+  /** One round of the loop: `maxUploads` actions in one turn. */
+  tick(): void {
+    const count = this.maxUploads();
+    for (let index = 0; index < count; index += 1) {
+      try {
+        this.takeNextAction();
+      } catch (error) {
+        console.error(`${LOG} action failed`, error);
+        void reportError(error, { context: `${LOG} action failed` }).catch(() => undefined);
+      }
+    }
+  }
+
+  takeNextActionIteratively(): void {
+    // the 500 ms loop picks every change up by itself
+  }
+
+  takeNextAction(): void {
+    if (!this.online) return this.log('Upload action stopped: internet offline');
+    this.notifier.checkMissionsAndNotify();
+    if (!this.uploading) return this.log('Upload action stopped: uploading paused');
+    if (this.maxUploadsPending()) return this.log('Upload action stopped: max uploads pending');
+    const file = this.nextFileForAction();
+    if (file) {
+      this.actOnFile(file);
+      return;
+    }
+    this.log('Upload action stopped: no files left to upload');
+    this.uploadTrackingService.resetAutoOptimization({ removeEagerIncrement: true });
+    if (!this.hasActiveUploads()) this.uploadTrackingService.resetSpeed({ sessionComplete: true });
+  }
+
+  maxUploadsPending(): boolean {
+    let parts = 0;
+    for (const state of Object.values(this.uploads)) if (state.busy) parts += state.partNumbers.length;
+    return parts >= this.maxUploads();
+  }
+
+  hasActiveUploads(): boolean {
+    return Object.keys(this.uploads).some((path) => this.uploadDataHasActiveWork(path, this.uploads[path]));
+  }
+
+  uploadDataHasActiveWork(filePath: string, state: FileUploadState | undefined): boolean {
+    if (!state || state.permanentlyFailed || state.fileMissing) return false;
+    if (this.file(filePath)?.remoteUrl) return false;
+    if (state.busy || state.waitingUntil || state.resetting) return true;
+    return Boolean(state.uploadId) && state.partNumbers.some((n) => !state.partsWithEtags[n]);
+  }
+
+  nextFileForAction(): FileRecord | null {
+    for (const id of this.queue()) {
+      const mission = this.mission(id);
+      if (!mission) continue;
+      if (mission.vornNotified || mission.corrupted || mission.vornNotifiedError) continue;
+      if (mission.vornPilotAssigning || mission.waitingUntil) continue;
+      if (!this.checkMissionPilot(mission)) continue;
+      if (!this.sendMissionDetails(mission)) continue;
+      this.sendMissionFlownAt(mission);
+      if (!new CheckMissionDirectoryPresenseCommand(mission.id, asCommandInject(this.inject), true).run())
+        continue;
+      for (const path of this.memoizedMissionFiles(mission)) {
+        const file = this.file(path);
+        if (!file || file.vornNotified || file.permanentlyFailed) continue;
+        const state = this.uploads[path];
+        if (state && (state.busy || state.waitingUntil || state.permanentlyFailed)) continue;
+        if (checkFilePresence(path, this.stores)) return file;
+        this.markFileMissing(mission, file);
+      }
+    }
+    return null;
+  }
+
+  private markFileMissing(mission: Mission, file: FileRecord): void {
+    if (!mission.firstFileFoundMissing) {
+      this.log(`${mission.id} has file(s) missing`);
+      this.log(`First file found missing: ${file.path}`);
+      mission.firstFileFoundMissing = file.path;
+    }
+    mission.atLeastOneFileMissing = true;
+    this.log(`File missing in nextFileForAction, marking as permanently failed: ${file.path}`);
+    this.failRecord(file, 'FILE_MISSING', 'File not found on disk');
+  }
+
+  private failRecord(file: FileRecord, reason: string, message: string): void {
+    file.permanentlyFailed = true;
+    file.uploadFailureReason = reason;
+    file.uploadFailureMessage = message;
+    this.persistFile(file, `permanentFailure.${reason}`);
+    this.inject.providers.fileProvider?.sendFile(file);
+    delete this.uploads[file.path];
+  }
+
+  memoizedMissionFiles(mission: Mission): string[] {
+    const signature = missionSignature(mission);
+    const key = String(mission.id);
+    const cached = this.missionFilesCache.get(key);
+    if (cached && cached.signature === signature) return cached.files;
+    const files = missionFiles(mission);
+    this.missionFilesCache.set(key, { signature, files });
+    return files;
+  }
+
+  invalidateMissionFilesCache(missionId: RecordId | null | undefined): void {
+    if (missionId === null || missionId === undefined || missionId === '') return;
+    this.missionFilesCache.delete(String(missionId));
+  }
+
+  actOnFile(file: FileRecord): void {
+    if (uploadableSize(file.size) === null) {
+      this.log(`File size unreadable, marking as permanently failed: ${file.path}`);
+      this.failRecord(file, 'FILE_READ_ERROR', 'File size is unavailable');
+      return;
+    }
+    const state = this.getOrCreateUploadData(file);
+    if (!file.remoteUrl && !state.completeRequest) {
+      if (!state.uploadId) return void this.setupMultipartUpload(file, state);
+      if (etagCount(state) !== state.partNumbers.length) return void this.uploadParts(file, state);
+      return void this.completeMultipartUpload(file, state);
+    }
+    void this.notifyVornFileUploaded(file, state);
+  }
+
+  // ---- per-file state ----
+
+  buildUploadData(file: FileRecord, overrides: Partial<FileUploadState> = {}): FileUploadState {
+    const size = uploadableSize(file.size) ?? 0;
+    return buildFileUploadState(
+      file.size,
+      partSizeFor(size, this.uploadChunkSize, this.minPartSize),
+      overrides,
+    );
+  }
+
+  getOrCreateUploadData(file: FileRecord): FileUploadState {
+    const existing = this.uploads[file.path];
+    if (existing) return existing;
+    const state = this.buildUploadData(file);
+    this.uploads[file.path] = state;
+    if (file.multipartUploadState) {
+      const restored = restoreSavedState(state, file.multipartUploadState, Number(file.size));
+      if (restored === null) this.writeMultipartUploadState(file, null);
+      else {
+        this.logDetail(`${LOG} Restored saved multipart upload state`, {
+          filePath: file.path,
+          restoredParts: restored,
+          partCount: state.partNumbers.length,
+        });
+      }
+    }
+    return state;
+  }
+
+  isStaleUploadState(filePath: string, state: FileUploadState | undefined): boolean {
+    return !state || this.uploads[filePath] !== state;
+  }
+
+  saveMultipartUploadState(file: FileRecord, state: FileUploadState, { force = false } = {}): void {
+    const saved = savedStateOf(state);
+    if (!saved) return;
+    const now = this.clock.now();
+    if (
+      !force &&
+      state.multipartStateSavedAt !== undefined &&
+      now - state.multipartStateSavedAt < MULTIPART_STATE_SAVE_INTERVAL_MS
+    ) {
+      return;
+    }
+    state.multipartStateSavedAt = now;
+    this.writeMultipartUploadState(file, saved);
+  }
+
+  writeMultipartUploadState(file: FileRecord, value: unknown): void {
+    // a one-field update of an unknown key would create a record
+    if (!this.stores.fileStore.get(file.path)) return;
+    try {
+      this.stores.fileStore.update(file.path, 'multipartUploadState', value);
+      file.multipartUploadState = value;
+    } catch (error) {
+      this.logDetail(`${LOG} Could not save multipart upload state`, {
+        filePath: file.path,
+        message: errorMessage(error),
+      });
+    }
+  }
+
+  clearMultipartUploadState(file: FileRecord): void {
+    if (file.multipartUploadState) this.writeMultipartUploadState(file, null);
+  }
+
+  releaseMultipartUploadResources(state: FileUploadState): void {
+    state.partNumbers = [];
+    state.partsWithEtags = [];
+    state.signedUrls = [];
+    state.signedUrlsTimestamp = null;
+    state.completeRequest = null;
+    state.uploadId = null;
+  }
+
+  clearFileUploadState(filePath: string, { missionId }: { missionId?: RecordId | null } = {}): void {
+    if (!filePath) return;
+    const state = this.uploads[filePath];
+    if (state) {
+      state.resetting = true;
+      state.waitingUntil = null;
+      state.lastError = null;
+    }
+    delete this.uploads[filePath];
+    const owner = missionId ?? this.file(filePath)?.missionId;
+    this.invalidateMissionFilesCache(owner);
+    if (missionId !== null && missionId !== undefined) this.notifier.resetMissionNotification(missionId);
+    if (!this.hasActiveUploads()) this.uploadTrackingService.resetSpeed();
+    this.trackIteratively();
+  }
+
+  // ---- the steps ----
+
+  async setupMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
+    if (this.isStaleUploadState(file.path, state)) return;
+    state.busy = true;
+    this.log(`Setting up multipart upload for ${file.path}`);
+    const resumeId = state.resumeUploadId ?? null;
+    try {
+      const answer = await this.vornConnector.setupMultipartUpload(file, state.partNumbers.length, {
+        uploadId: resumeId,
+      });
+      if (this.isStaleUploadState(file.path, state)) return;
+      const data = (answer?.data ?? {}) as { upload_id?: unknown; multipart_urls?: Record<string, unknown> };
+      const urls = data.multipart_urls ?? {};
+      // an answer without an id or without an address for some part would send parts nowhere
+      if (typeof data.upload_id !== 'string' || data.upload_id === '')
+        throw new UploadAnswerError('set-up answer without upload_id');
+      const missing = state.partNumbers.filter(
+        (n) => typeof urls[String(n)] !== 'string' || urls[String(n)] === '',
+      );
+      if (missing.length)
+        throw new UploadAnswerError(`set-up answer without an address for part ${missing[0]}`);
+      const resumed = resumeId !== null && data.upload_id === resumeId;
+      state.uploadId = data.upload_id;
+      state.signedUrls = [];
+      for (const n of state.partNumbers) state.signedUrls[n] = urls[String(n)] as string;
+      state.signedUrlsTimestamp = this.clock.now();
+      state.multipartStateVersion += 1;
+      state.uploadIdErrorCount = 0;
+      state.consecutive400Errors = 0;
+      state.resumeUploadId = null;
+      state.resumedParts = resumed;
+      if (resumeId !== null) {
+        this.logDetail(`${LOG} Resuming multipart upload`, {
+          filePath: file.path,
+          resumed,
+          keptParts: resumed ? etagCount(state) : 0,
+        });
+      }
+      if (!resumed) {
+        state.partsWithEtags = [];
+        state.bytesWritten = 0;
+        this.clearMultipartUploadState(file);
+      }
+      state.uploadPartErrorCount = 0;
+      state.totalPartFailures = 0;
+      this.trackIteratively();
+    } catch (error) {
+      if (this.isStaleUploadState(file.path, state)) return;
+      // the 409 answer, a gone shot and the permanent failures land with the failure handling
+      state.uploadId = null;
+      state.signedUrls = [];
+      state.signedUrlsTimestamp = null;
+      this.recordStepFailure(
+        file,
+        state,
+        error,
+        'setupMultipartUpload',
+        `setupUploadError-${state.uploadIdErrorCount}`,
+      );
+      this.waitOnError(state, state.uploadIdErrorCount);
+      state.uploadIdErrorCount += 1;
+      this.trackIteratively();
+    } finally {
+      if (!this.isStaleUploadState(file.path, state)) state.busy = false;
+    }
+  }
+
+  async uploadParts(file: FileRecord, state: FileUploadState): Promise<void> {
+    if (this.isStaleUploadState(file.path, state)) return;
+    state.busy = true;
+    state.resetting = false;
+    const version = state.multipartStateVersion;
+    const current = () =>
+      !this.isStaleUploadState(file.path, state) && state.multipartStateVersion === version;
+    if (!checkFilePresence(file.path, this.stores)) {
+      this.log(`File missing, marking as permanently failed: ${file.path}`);
+      state.fileMissing = true;
+      state.permanentlyFailed = true;
+      state.busy = false;
+      this.failRecord(file, 'FILE_MISSING', 'File not found on disk');
+      return;
+    }
+    state.fileMissing = false;
+    this.log(`Uploading parts for ${file.path}`);
+    const base = this.mission(file.missionId)?.baseFilePath ?? (this.userStore.get('uploadPath') as string);
+    const fullPath = join(String(base), file.path);
+    const size = Number(file.size);
+    let start = 0;
+    while (start < state.partNumbers.length) {
+      const batchSize = this.maxUploads();
+      const batch = state.partNumbers.slice(start, start + batchSize);
+      start += batchSize;
+      if (!this.uploading || !this.online) continue;
+      if (!current() || state.resetting) break;
+      const pending = batch.filter((n) => !state.partsWithEtags[n]);
+      await Promise.all(pending.map((n) => this.uploadPart(file, state, fullPath, size, n)));
+      if (!current()) break;
+    }
+    if (current()) state.busy = false;
+  }
+
+  private async uploadPart(
+    file: FileRecord,
+    state: FileUploadState,
+    fullPath: string,
+    size: number,
+    n: number,
+  ): Promise<void> {
+    const version = state.multipartStateVersion;
+    const total = state.partNumbers.length;
+    const length = partByteLength(size, state.partSize, n);
+    const startByte = (n - 1) * state.partSize;
+    this.log(
+      `Uploading part ${n}/${total} of ${file.path} (size: ${length} bytes, attempt: ${state.uploadPartErrorCount + 1})`,
+    );
+    let stream;
+    try {
+      stream = createFilePartStream(fullPath, startByte, startByte + length - 1);
+    } catch (error) {
+      this.log(`error creating file stream for part ${n} of ${file.path}`);
+      this.handleUploadError(file, state, error);
+      return;
+    }
+    stream.on('error', (error: NodeJS.ErrnoException) => {
+      state.streamResets += 1;
+      this.logDetail(`${LOG} File stream error for part ${n} of ${file.path}`, {
+        fileExt: extname(file.path).toLowerCase(),
+        streamByteOffset: startByte,
+        streamByteEnd: startByte + length - 1,
+        code: error?.code,
+        message: error?.message,
+        streamResets: state.streamResets,
+      });
+    });
+    try {
+      const { etag } = await this.s3Connector.uploadChunk(stream, state.signedUrls[n] as string);
+      if (this.isStaleUploadState(file.path, state) || state.multipartStateVersion !== version) return;
+      // a 2xx answer without an ETag cannot be completed: count it as a failed part
+      if (!etag) throw new UploadAnswerError(`part ${n} answered without an ETag`);
+      state.partsWithEtags[n] = `${n}:${etag}`;
+      state.bytesWritten += length;
+      state.uploadPartErrorCount = 0;
+      state.consecutive400Errors = 0;
+      this.saveMultipartUploadState(file, state);
+      this.trackIteratively();
+      this.log(`Successfully uploaded part ${n}/${total} of ${file.path}`);
+    } catch (error) {
+      if (this.isStaleUploadState(file.path, state) || state.multipartStateVersion !== version) return;
+      const failure = error as { code?: unknown; name?: unknown };
+      if (failure?.code === 'ERR_CANCELED' || failure?.name === 'CanceledError') {
+        // the pause aborted it: sent again after the resume, counted nowhere
+        this.log(`Upload of part ${n}/${total} of ${file.path} was canceled`);
+        return;
+      }
+      // link refresh, repeated 400s and the final part failure land with the failure handling
+      state.totalPartFailures += 1;
+      const category = categorizeS3UploadError(error);
+      this.logDetail(`${LOG} Error uploading part ${n}/${total} of ${file.path}:`, {
+        partNumber: n,
+        partSize: length,
+        retryAttempt: state.uploadPartErrorCount + 1,
+        totalParts: total,
+        errorCategory: category.category,
+        httpStatus: answerStatus(error),
+        errorMessage: errorMessage(error),
+      });
+      if (state.uploadPartErrorCount === 4) {
+        this.alertUser(
+          `Having trouble uploading ${basename(file.path)}. We'll keep retrying.`,
+          viewDetails(file),
+        );
+      }
+      this.waitOnError(state, state.uploadPartErrorCount);
+      state.uploadPartErrorCount += 1;
+    } finally {
+      if (!stream.destroyed) stream.destroy();
+    }
+  }
+
+  async completeMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
+    if (this.isStaleUploadState(file.path, state)) return;
+    state.busy = true;
+    this.log(`Completing multipart upload for ${file.path}`);
+    const parts: Array<string | null> = [
+      null,
+      ...state.partNumbers.map((n) => state.partsWithEtags[n] as string),
+    ];
+    try {
+      const answer = await this.vornConnector.completeMultipartUpload({
+        file,
+        uploadId: state.uploadId as string,
+        parts,
+      });
+      if (this.isStaleUploadState(file.path, state)) return;
+      state.uploadCompleteErrorCount = 0;
+      const remote = (answer?.data as { remote_url?: unknown } | undefined)?.remote_url;
+      if (typeof remote !== 'string' || remote === '') {
+        this.handleUploadError(file, state, new UploadAnswerError('no remote url'));
+        return;
+      }
+      state.completeRequest = answer.data as Record<string, unknown>;
+      state.totalUploadErrorCount = 0;
+      file.remoteUrl = decodeAddress(remote);
+      file.multipartUploadState = null;
+      this.persistFile(file, 'completeMultipartUpload.success');
+      this.inject.providers.fileProvider?.sendFile(file);
+      this.updateMissionWithUploadedFile(file);
+      this.releaseMultipartUploadResources(state);
+    } catch (error) {
+      if (this.isStaleUploadState(file.path, state)) return;
+      this.recordStepFailure(
+        file,
+        state,
+        error,
+        'completeMultipartUpload',
+        `completeError-${state.uploadCompleteErrorCount}`,
+      );
+      if (state.uploadCompleteErrorCount === 4) {
+        this.alertUser(
+          `Having trouble finishing the upload for ${basename(file.path)}. We'll keep retrying.`,
+          viewDetails(file),
+        );
+      }
+      this.waitOnError(state, state.uploadCompleteErrorCount);
+      state.uploadCompleteErrorCount += 1;
+    } finally {
+      if (!this.isStaleUploadState(file.path, state)) state.busy = false;
+    }
+  }
+
+  async notifyVornFileUploaded(file: FileRecord, state: FileUploadState): Promise<void> {
+    if (this.isStaleUploadState(file.path, state)) return;
+    state.busy = true;
+    this.log(`Notifying Vorn of file completion ${file.path}`);
+    const attempt = state.vornNotificationErrorCount + 1;
+    try {
+      await this.vornConnector.notifyVornOfUploadedFile(file, VORN_NOTIFICATION_TIMEOUT_MS);
+    } catch (error) {
+      if (this.isStaleUploadState(file.path, state)) return;
+      // duplicates, a missing blade shot and the final attempt land with the failure handling
+      state.vornNotificationErrorCount = attempt;
+      this.recordStepFailure(
+        file,
+        state,
+        error,
+        'notifyVornFileUploaded',
+        `vornNotifiedError-${attempt - 1}`,
+      );
+      state.busy = false;
+      this.waitOnError(state, attempt - 1);
+      this.trackIteratively();
+      return;
+    }
+    if (this.isStaleUploadState(file.path, state) || !state.busy) return;
+    state.vornNotificationErrorCount = 0;
+    state.lastError = null;
+    file.vornNotified = true;
+    if (!this.persistFile(file, 'notifyVornFileUploaded.success')) {
+      file.vornNotified = false;
+      state.vornNotificationErrorCount = attempt;
+      state.busy = false;
+      this.waitOnError(state, attempt - 1);
+      this.trackIteratively();
+      return;
+    }
+    this.inject.providers.fileProvider?.sendFile(file);
+    this.updateMissionWithNotifiedFile(file);
+    delete this.uploads[file.path];
+    this.log(`File in vorn success ${file.path}`);
+    this.trackIteratively();
+  }
+
+  /** A failure that the per-step handling does not know: a read error ends the file, others back off. */
+  handleUploadError(file: FileRecord, state: FileUploadState, error: unknown): void {
+    if (this.isStaleUploadState(file.path, state)) return;
+    const code = (error as { code?: unknown })?.code;
+    const codeText = typeof code === 'string' ? code : state.fileMissing ? 'fileMissing' : '';
+    const category = categorizeS3UploadError(error);
+    if (category.category === 'FILE_READ_ERROR' || codeText === 'ENOENT' || codeText === 'fileMissing') {
+      this.log(`File read error detected, marking as permanently failed: ${file.path} (${codeText})`);
+      state.permanentlyFailed = true;
+      state.busy = false;
+      const missing = codeText === 'ENOENT' || codeText === 'fileMissing';
+      this.failRecord(
+        file,
+        missing ? 'FILE_MISSING' : category.category,
+        missing ? 'File not found on disk' : errorMessage(error) || 'File cannot be read',
+      );
+      return;
+    }
+    if (!state.errorCodesReported.includes(codeText)) {
+      state.errorCodesReported.push(codeText);
+      void reportError(error, {
+        context: `${LOG} handleUploadError${codeText ? ` - ${codeText}` : ' '}`,
+        missionId: file.missionId,
+        extra: { file, uploadData: serializeUploadData(state), error: trimError(error) },
+      }).catch(() => undefined);
+    }
+    this.waitOnError(state, state.totalUploadErrorCount);
+    state.totalUploadErrorCount += 1;
+    state.busy = false;
+  }
+
+  private recordStepFailure(
+    file: FileRecord,
+    state: FileUploadState,
+    error: unknown,
+    step: string,
+    requestKey: string,
+  ): void {
+    const category = categorizeS3UploadError(error);
+    this.logDetail(`${LOG} ${step} failed for ${file.path}`, {
+      message: errorMessage(error),
+      category: category.category,
+    });
+    state.lastError = {
+      message: errorMessage(error),
+      category: category.category,
+      timestamp: this.clock.now(),
+      step,
+    };
+    try {
+      this.stores.requestStore.setByType(file.path, requestKey, trimError(error));
+    } catch (storeError) {
+      console.error(`${LOG} could not record the failure of ${file.path}`, errorMessage(storeError));
+    }
+  }
+
+  /** Saves the whole record; false when the store refused it or threw. */
+  persistFile(file: FileRecord, context: string): boolean {
+    try {
+      return this.stores.fileStore.set(file) !== false;
+    } catch (error) {
+      void reportError(error, {
+        context: `${LOG} failed to persist file state`,
+        extra: { context, filePath: file.path, missionId: file.missionId, error: trimError(error) },
+      }).catch(() => undefined);
+      if (isDiskFullError(error)) this.alertUser(DISK_FULL_MESSAGE);
+      return false;
+    }
+  }
+
+  updateMissionWithUploadedFile(file: FileRecord): void {
+    const mission = this.mission(file.missionId);
+    if (!mission) return;
+    const fileBytes = Number(mission.fileBytes);
+    const written = (Number(mission.bytesWritten) || 0) + (uploadableSize(file.size) ?? 0);
+    mission.bytesWritten =
+      Number.isFinite(fileBytes) && fileBytes >= 0 ? Math.min(written, fileBytes) : written;
+    if (this.memoizedMissionFiles(mission).every((path) => this.file(path)?.remoteUrl))
+      mission.uploadFinished = true;
+    this.saveMission(mission);
+  }
+
+  updateMissionWithNotifiedFile(file: { missionId: RecordId }): void {
+    const mission = this.mission(file.missionId);
+    if (!mission) return;
+    const paths = this.memoizedMissionFiles(mission);
+    if (paths.every((path) => this.file(path)?.vornNotified)) {
+      if (paths.length === 0) {
+        void reportInfo(`${LOG} missionFiles returns empty array`, {
+          missionId: mission.id,
+          extra: { mission },
+        }).catch(() => undefined);
+      }
+      for (const reshoot of (mission.partialReshoots ?? []) as Array<{ resolved?: boolean }>) {
+        if (!reshoot.resolved) reshoot.resolved = true;
+      }
+      mission.vornNotifiedError = false;
+      mission.uploadFailed = false;
+      mission.allFilesVornNotified = true;
+      this.stores.uploadQueueStore.enqueue(QUEUE, mission.id);
+      this.sendQueue();
+      void Promise.resolve()
+        .then(() => this.notifier.updateMissionInVorn(mission))
+        .catch(() => undefined);
+    }
+    this.saveMission(mission);
+  }
+
+  // ---- back-off and alerts ----
+
+  waitOnError(entity: object, errorCount: number): void {
+    const index = Math.max(0, Math.floor(errorCount) || 0);
+    const seconds = FILE_ERROR_SECONDS_DELAY[Math.min(index, FILE_ERROR_SECONDS_DELAY.length - 1)];
+    const target = entity as { waitingUntil?: number | null };
+    target.waitingUntil = this.clock.now() + seconds * 1000;
+    this.clock.setTimeout(() => {
+      target.waitingUntil = null;
+    }, seconds * 1000);
+  }
+
+  alertUser(message: string, link: ErrorLink = null, variant: 'error' | 'warning' = 'error'): void {
+    const now = this.clock.now();
+    if (this.lastAlertAt !== null && now - this.lastAlertAt < ALERT_THROTTLE_MS) return;
+    this.lastAlertAt = now;
+    this.inject.providers.appProvider?.sendApp({
+      errorMessage: message,
+      errorLink: link,
+      errorVariant: variant,
+    });
+  }
+
+  // ---- the mission gates ----
+
+  checkMissionPilot(mission: Mission): boolean {
+    if (checkMissionPilot(mission, this.user())) return true;
+    if (missionHasAssignedPilot(mission)) return false;
+    if (!mission.vornPilotAssigning) {
+      mission.vornPilotAssigning = true;
+      this.saveMission(mission);
+      void this.sendAssignRequest(mission);
+    }
+    return false;
+  }
+
+  async sendAssignRequest(mission: Mission): Promise<void> {
+    let answer: Record<string, unknown> | null = null;
+    try {
+      answer = ((await this.vornConnector.assignMission(mission))?.data ?? null) as Record<
+        string,
+        unknown
+      > | null;
+    } catch (error) {
+      if (answerStatus(error) === 422) {
+        this.removeMissionFromQueue(mission.id);
+        this.alertUser(
+          `Your account is no longer eligible for ${mission.missionId ?? mission.id} and it has been removed from your upload queue. Please contact your Ops Coordinator.`,
+          { text: 'Fetch Inspections', actionType: 'fetchData' },
+          'warning',
+        );
+      } else {
+        const count = Number(mission.pilotAssignErrorCount) || 0;
+        if (count > 0 && !mission.pilotAssignErrorReported) {
+          mission.pilotAssignErrorReported = true;
+          void reportError(error, {
+            context: `${LOG} assigning mission failed more than once`,
+            missionId: mission.id,
+            extra: { user: this.user()?.auth0UserId, error: trimError(error) },
+          }).catch(() => undefined);
+        }
+        this.waitOnError(mission, count);
+        mission.pilotAssignErrorCount = count + 1;
+      }
+    }
+    const current = this.mission(mission.id) ?? mission;
+    current.auth0_user_id = (answer?.auth0UserId as string | undefined) ?? current.auth0_user_id ?? null;
+    current.pilotNumber = (answer?.pilotNumber as string | undefined) ?? current.pilotNumber;
+    current.vornPilotAssigning = false;
+    this.saveMission(current);
+  }
+
+  sendMissionDetails(mission: Mission): boolean {
+    if (mission.missionDetailsSent) return true;
+    if (mission.missionDetailsSending) return false;
+    void this.updateMissionDetails(mission);
+    return false;
+  }
+
+  async updateMissionDetails(mission: Mission): Promise<void> {
+    const empty = (value: unknown) => value === undefined || value === null || value === '' || value === 0;
+    const fields = [
+      mission.operatingHours,
+      mission.generatedEnergyFirst,
+      mission.generatedEnergySecond,
+      mission.sortMethod,
+      mission.sortOrder,
+    ];
+    if (fields.every(empty)) {
+      mission.missionDetailsSent = true;
+      delete mission.missionDetailsSending;
+      this.persistMissionDetails(mission);
+      return;
+    }
+    mission.missionDetailsSending = true;
+    mission.missionDetailsSendingAttempts = (Number(mission.missionDetailsSendingAttempts) || 0) + 1;
+    if (mission.missionDetailsSendingAttempts > 5 && !this.userStore.get('enableDruvetIntegration')) {
+      mission.missionDetailsSent = true;
+      this.persistMissionDetails(mission);
+      return;
+    }
+    const energy = (value: unknown, units: unknown) => Number(value) * (units === 'MWh' ? 1000 : 1);
+    const details: Record<string, unknown> = {};
+    if (!empty(mission.operatingHours)) details.total_operating_hours = mission.operatingHours;
+    if (!empty(mission.generatedEnergyFirst)) {
+      details.total_generated_energy_first = energy(
+        mission.generatedEnergyFirst,
+        mission.generatedEnergyFirstUnits,
+      );
+    }
+    if (!empty(mission.generatedEnergySecond)) {
+      details.total_generated_energy_second = energy(
+        mission.generatedEnergySecond,
+        mission.generatedEnergySecondUnits,
+      );
+    }
+    if (!empty(mission.sortMethod)) details.sort_method = mission.sortMethod;
+    if (!empty(mission.sortOrder)) details.sort_order = mission.sortOrder;
+    try {
+      await this.vornConnector.updateAssetInspectionDetails(mission, details);
+      mission.missionDetailsSent = true;
+    } catch (error) {
+      mission.missionDetailsSending = false;
+      this.logDetail(`${LOG} updating mission failed`, { missionId: mission.id, error: trimError(error) });
+      void reportError(error, {
+        context: `${LOG} updating mission failed`,
+        missionId: mission.id,
+        extra: { user: this.user()?.auth0UserId, error: trimError(error) },
+      }).catch(() => undefined);
+    }
+    this.persistMissionDetails(mission);
+  }
+
+  persistMissionDetails(mission: Mission): void {
+    try {
+      this.stores.missionStore.set(mission);
+    } catch (error) {
+      this.logDetail(`${LOG} persisting mission details failed`, {
+        missionId: mission.id,
+        message: errorMessage(error),
+      });
+      void reportError(error, {
+        context: `${LOG} persisting mission details failed`,
+        missionId: mission.id,
+        extra: { user: this.user()?.auth0UserId, error: trimError(error) },
+      }).catch(() => undefined);
+    }
+    this.inject.providers.missionProvider?.sendMission(mission);
+  }
+
+  sendMissionFlownAt(mission: Mission): boolean {
+    void Promise.resolve()
+      .then(() => this.flownAtService.process(mission))
+      .catch(() => undefined);
+    return true;
+  }
+
+  // ---- queue operations ----
+
+  addMissionToQueue(missionId: RecordId): void {
+    this.invalidateMissionFilesCache(missionId);
+    this.stores.uploadQueueStore.enqueue(QUEUE, missionId);
+    this.sendQueue();
+    const mission = this.mission(missionId);
+    if (!mission) return;
+    mission.locked = true;
+    mission.uploadDate = new Date(this.clock.now()).toISOString();
+    this.saveMission(mission);
+  }
+
+  removeMissionFromQueue(missionId: RecordId): void {
+    this.stores.uploadQueueStore.dequeue(QUEUE, missionId);
+    this.sendQueue();
+    const mission = this.mission(missionId);
+    if (!mission) return;
+    mission.locked = false;
+    this.saveMission(mission);
+  }
+
+  moveMissionToTop(missionId: RecordId): void {
+    this.stores.uploadQueueStore.moveToTop(QUEUE, missionId);
+    this.sendQueue();
+  }
+
+  // ---- switches ----
+
+  setUploadStatus(uploading: boolean): void {
+    this.userStore.set('uploading', uploading);
+    this.uploading = uploading;
+    this.handlePowerSaveBlocker();
+    this.inject.providers.uploadProvider?.sendUploadStatus(uploading);
+    this.uploadTrackingService.resetSpeed();
+    if (uploading) this.s3Connector.createHttpsAgent();
+    else {
+      this.notifier.resetNotifications();
+      this.s3Connector.abortUpload();
+    }
+  }
+
+  handlePowerSaveBlocker(): void {
+    if (this.blockerId !== null) this.powerSave().stop(this.blockerId);
+    this.blockerId = null;
+    if (this.uploading) this.blockerId = this.powerSave().start('prevent-app-suspension');
+  }
+
+  setOnlineStatus(online: boolean): void {
+    this.online = online;
+    if (online) void this.provideNetworkSpeed();
+  }
+
+  async provideNetworkSpeed(): Promise<void> {
+    let bpsEstimate: number;
+    try {
+      bpsEstimate = await (this.options.probeSpeed ?? (() => checkNetworkSpeed()))();
+    } catch (error) {
+      this.log(`network speed check failed ${errorMessage(error)}`);
+      return;
+    }
+    try {
+      this.userStore.set('bpsEstimate', bpsEstimate);
+      this.inject.providers.uploadProvider?.sendUploadData({ bpsEstimate });
+    } catch (error) {
+      void reportError(error, { context: `${LOG} failed to store the network speed estimate` }).catch(
+        () => undefined,
+      );
+    }
+  }
+
+  resetFileUpload(filePath: string): void {
+    const file = this.file(filePath);
+    if (!file) {
+      void reportError(new Error(`${LOG} resetFileUpload missing file`), {
+        context: `${LOG} resetFileUpload missing file`,
+        extra: { filePath },
+      }).catch(() => undefined);
+      return;
+    }
+    if (file.vornNotified) return;
+    void reportInfo(`${LOG} resetting file upload`, { extra: { filePath } }).catch(() => undefined);
+    const mission = this.mission(file.missionId);
+    if (mission) {
+      mission.uploadFailed = false;
+      mission.allFilesVornNotified = false;
+      mission.vornNotifiedError = false;
+      this.saveMission(mission);
+      this.notifier.resetMissionNotification(mission.id);
+      this.invalidateMissionFilesCache(mission.id);
+    }
+    Object.assign(file, {
+      remoteUrl: null,
+      duplicate: false,
+      permanentlyFailed: false,
+      uploadFailureReason: null,
+      uploadFailureMessage: null,
+      multipartUploadState: null,
+    });
+    this.persistFile(file, 'resetFileUpload');
+    this.inject.providers.fileProvider?.sendFile(file);
+    this.uploads[filePath] = this.buildUploadData(file, { resetting: true });
+    this.trackIteratively();
+  }
+
+  // ---- progress ----
+
+  uploadDataForRender(): Record<string, Record<string, unknown>> {
+    const answer: Record<string, Record<string, unknown>> = {};
+    for (const [path, state] of Object.entries(this.uploads)) answer[path] = renderFields(state);
+    return answer;
+  }
+
+  buildMemoryProfile(): Record<string, unknown> {
+    return {
+      busyFiles: Object.values(this.uploads).filter((state) => state.busy).length,
+      queueLength: this.queue().length,
+      maxUploads: this.maxUploads(),
+      uploadChunkSize: this.uploadChunkSize / MIB,
+    };
+  }
+
+  trackIteratively(): void {
+    const interval = Number(this.userStore.get('uploadEstimateInterval')) || 1;
+    iterativeCallback({
+      id: 'UploadQueueService.trackUpload',
+      intervalTime: 1000 * interval,
+      clearData: true,
+      callback: () => this.trackUpload(),
+    });
+  }
+
+  trackUpload(): void {
+    this.uploadTrackingService.trackUpload(this.uploadDataForRender(), this.buildMemoryProfile());
+  }
+}
+
+class UploadAnswerError extends Error {
+  readonly code = 'ERR_UPLOAD_ANSWER';
+  constructor(message: string) {
+    super(message);
+    this.name = 'UploadAnswerError';
+  }
+}
+
+/** The queue's own log; the main log when that file cannot be opened (no log folder yet). */
+function openLog(folder: string | undefined): Pick<FileLogger, 'info' | 'warn'> {
+  try {
+    return createNamedLogger('uploadQueue.log', ...(folder ? [folder] : []));
+  } catch (error) {
+    console.warn(`${LOG} uploadQueue.log cannot be opened; logging to the main log`, errorMessage(error));
+    return { info: (...args) => console.info(...args), warn: (...args) => console.warn(...args) };
+  }
+}
+
+function decodeAddress(address: string): string {
+  try {
+    return decodeURI(address);
+  } catch {
+    return address;
+  }
+}
+
+function viewDetails(file: FileRecord): ErrorLink {
+  return { text: 'View Details', path: `/upload_manager/${file.missionId}/${encodeURIComponent(file.path)}` };
+}
+
+function bucketSignature(bucket: { images?: unknown } | null | undefined): string {
+  const images = Array.isArray(bucket?.images) ? (bucket.images as unknown[]) : [];
+  if (images.length === 0) return '0';
+  return `${images.length}:${String(images[0])}:${String(images[images.length - 1])}`;
+}
+
+/** What the memoised file list is keyed by: each bucket's count, first and last key, in bucket order. */
+export function missionSignature(mission: Mission): string {
+  const parts: string[] = [];
+  const blades = (mission.blades ?? {}) as Record<string, { sides?: Record<string, { images?: unknown }> }>;
+  for (const [blade, record] of Object.entries(blades)) {
+    for (const [side, bucket] of Object.entries(record?.sides ?? {}))
+      parts.push(`${blade}/${side}:${bucketSignature(bucket)}`);
+  }
+  const shots = Array.isArray(mission.shots) ? (mission.shots as Array<Record<string, unknown>>) : [];
+  shots.forEach((shot, index) => parts.push(`${String(shot?.fullName ?? index)}:${bucketSignature(shot)}`));
+  parts.push(`titleCard:${bucketSignature(mission.titleCard as { images?: unknown })}`);
+  parts.push(`unassigned:${bucketSignature(mission.unassigned as { images?: unknown })}`);
+  return parts.join('|');
+}

@@ -1,0 +1,189 @@
+// The in-memory state of one file the upload queue works on, and the saved multipart state that lets
+// an upload resume after a restart.
+
+/** Object storage refuses parts below this size (all but the last) and more than this many parts. */
+export const MIN_PART_SIZE = 5 * 1024 * 1024;
+export const MAX_PART_COUNT = 10_000;
+export const MIB = 1024 * 1024;
+
+export interface UploadLastError {
+  message: string;
+  category: string;
+  timestamp: number;
+  step: string;
+}
+
+export interface FileUploadState {
+  partSize: number;
+  partNumbers: number[];
+  partsWithEtags: Array<string | undefined>;
+  busy: boolean;
+  bytesWritten: number;
+  waitingUntil: number | null;
+  uploadId: string | null;
+  resumeUploadId?: string | null;
+  resumedParts?: boolean;
+  signedUrls: Array<string | undefined>;
+  signedUrlsTimestamp: number | null;
+  multipartStateVersion: number;
+  multipartStateSavedAt?: number;
+  uploadIdErrorCount: number;
+  setupUploadErrorReported: boolean;
+  uploadPartErrorCount: number;
+  totalPartFailures: number;
+  consecutive400Errors: number;
+  streamResets: number;
+  fileMissing?: boolean;
+  permanentlyFailed: boolean;
+  resetting: boolean;
+  completeRequest: Record<string, unknown> | null;
+  uploadCompleteErrorCount: number;
+  vornNotificationErrorCount: number;
+  totalUploadErrorCount: number;
+  errorCodesReported: string[];
+  lastError: UploadLastError | null;
+}
+
+export interface SavedMultipartState {
+  uploadId: string;
+  partSize: number;
+  partCount: number;
+  parts: string[];
+}
+
+/** A size the upload can work with: a finite number above 0 (text or negative sizes are not). */
+export function uploadableSize(size: unknown): number | null {
+  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : null;
+}
+
+/**
+ * The part size of one file: the configured size, never below the storage's minimum, and large
+ * enough that the file needs no more parts than the storage allows.
+ */
+export function partSizeFor(size: number, configuredBytes: number, minimum = MIN_PART_SIZE): number {
+  const base = Math.max(Math.floor(configuredBytes) || 0, minimum, 1);
+  return Math.max(base, Math.ceil(size / MAX_PART_COUNT));
+}
+
+export function buildFileUploadState(
+  size: unknown,
+  partSize: number,
+  overrides: Partial<FileUploadState> = {},
+): FileUploadState {
+  const bytes = uploadableSize(size);
+  const count = bytes === null ? 0 : Math.ceil(bytes / partSize);
+  return {
+    partSize,
+    partNumbers: Array.from({ length: count }, (_, index) => index + 1),
+    partsWithEtags: [],
+    busy: false,
+    bytesWritten: 0,
+    waitingUntil: null,
+    uploadId: null,
+    signedUrls: [],
+    signedUrlsTimestamp: null,
+    multipartStateVersion: 0,
+    uploadIdErrorCount: 0,
+    setupUploadErrorReported: false,
+    uploadPartErrorCount: 0,
+    totalPartFailures: 0,
+    consecutive400Errors: 0,
+    streamResets: 0,
+    permanentlyFailed: false,
+    resetting: false,
+    completeRequest: null,
+    uploadCompleteErrorCount: 0,
+    vornNotificationErrorCount: 0,
+    totalUploadErrorCount: 0,
+    errorCodesReported: [],
+    lastError: null,
+    ...overrides,
+  };
+}
+
+/** Bytes of part n (from 1) of a file. */
+export function partByteLength(size: number, partSize: number, partNumber: number): number {
+  const start = (partNumber - 1) * partSize;
+  return Math.max(0, Math.min(start + partSize, size) - start);
+}
+
+export function etagCount(state: FileUploadState): number {
+  return state.partsWithEtags.filter((entry) => typeof entry === 'string').length;
+}
+
+export function partNumberOfEtagEntry(entry: unknown): number | null {
+  if (typeof entry !== 'string') return null;
+  const head = entry.split(':', 1)[0];
+  if (!/^\d+$/.test(head)) return null;
+  const number = Number(head);
+  return number > 0 ? number : null;
+}
+
+/** The saved form of a state: its finished parts in order, or null when there is nothing to save. */
+export function savedStateOf(state: FileUploadState): SavedMultipartState | null {
+  if (!state.uploadId || state.partNumbers.length < 2) return null;
+  return {
+    uploadId: state.uploadId,
+    partSize: state.partSize,
+    partCount: state.partNumbers.length,
+    parts: state.partsWithEtags.filter((entry): entry is string => typeof entry === 'string'),
+  };
+}
+
+/**
+ * Puts a saved state's parts into a fresh state; answers the number restored, or null when the saved
+ * state does not fit this file (another part size or part count, no upload id) and must be cleared.
+ */
+export function restoreSavedState(state: FileUploadState, saved: unknown, size: number): number | null {
+  const record = saved as Partial<SavedMultipartState> | null;
+  if (
+    !record ||
+    typeof record.uploadId !== 'string' ||
+    record.partSize !== state.partSize ||
+    record.partCount !== state.partNumbers.length ||
+    !Array.isArray(record.parts)
+  ) {
+    return null;
+  }
+  let restored = 0;
+  for (const entry of record.parts) {
+    const number = partNumberOfEtagEntry(entry);
+    if (number === null || number > state.partNumbers.length || state.partsWithEtags[number]) continue;
+    state.partsWithEtags[number] = entry as string;
+    state.bytesWritten += partByteLength(size, state.partSize, number);
+    restored += 1;
+  }
+  state.resumeUploadId = record.uploadId;
+  return restored;
+}
+
+/** A copy fit for a crash report: no signed addresses, no answer objects. */
+export function serializeUploadData(state: FileUploadState | null | undefined): Record<string, unknown> {
+  try {
+    const copy = JSON.parse(JSON.stringify(state ?? {})) as Record<string, unknown>;
+    copy.completeRequest = 'non-serializable object';
+    copy.signedUrls = `[Array of ${state?.signedUrls?.length ?? 0} items]`;
+    return copy;
+  } catch (error) {
+    return { serializationError: (error as Error)?.message };
+  }
+}
+
+/** The fields the window shows of each file's state. */
+export function renderFields(state: FileUploadState): Record<string, unknown> {
+  return {
+    busy: state.busy,
+    bytesWritten: state.bytesWritten,
+    fileMissing: state.fileMissing,
+    permanentlyFailed: state.permanentlyFailed,
+    vornNotificationErrorCount: state.vornNotificationErrorCount,
+    uploadId: state.uploadId,
+    uploadIdErrorCount: state.uploadIdErrorCount,
+    uploadPartErrorCount: state.uploadPartErrorCount,
+    uploadCompleteErrorCount: state.uploadCompleteErrorCount,
+    totalUploadErrorCount: state.totalUploadErrorCount,
+    streamResets: state.streamResets,
+    waitingUntil: state.waitingUntil,
+    lastError: state.lastError,
+  };
+}
