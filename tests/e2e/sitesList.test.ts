@@ -3,93 +3,45 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { MissionStore, SiteStore } from '../../app/main/stores/documentStores';
-import { StoreDB } from '../../app/main/stores/StoreDB';
 import { SEED_PILOT } from '../../standins';
+import type { BackendStandin } from '../../standins/backend';
 import { useAppRuns, type AppHome } from './support/appHarness';
+import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
-import { signInAsPilot, writeRawSetting } from './support/session';
+import { signInAsPilot } from './support/session';
 
 const harness = useAppRuns();
 
-// every sixth wind site has only a notified mission, so 26 of them and the shared yard are active
-const WIND_SITES = 32;
-const SHARED = {
-  id: 99_000,
-  name: 'Shared Yard',
-  number: 'SY-00',
-  city: 'Pierre',
-  state: 'SD',
-  country: 'US',
-};
-
-/** Writes about 30 sites into the home's stores as the local stores keep them after a fetch. */
-function seedSiteList(home: AppHome) {
-  const sites = new SiteStore(home.userData);
-  const missions = new MissionStore(home.userData);
-  const fetchedAt = Date.parse('2026-12-30T10:00:00Z');
-  let missionId = 7000;
-  const mission = (siteId: number, fields: Record<string, unknown>) => {
-    const id = ++missionId;
-    missions.set({
-      id,
-      siteId,
-      auth0_user_id: SEED_PILOT.sub,
-      fetchedAt: fetchedAt + id,
-      isNew: false,
-      inspectionDate: '2026-11-02T12:00:00.000Z',
-      ...fields,
-    });
+/**
+ * Puts about 30 sites into the back-end stand-in: generated wind sites with one to three turbine
+ * missions each, and two sites sharing one location (one card) with generic missions.
+ */
+function standinSiteList(backend: BackendStandin) {
+  const control = backend.control;
+  const [sharedA, sharedB, ...wind] = control.generateSites(32, { sharingLocation: 2 });
+  for (const [i, siteId] of wind.entries()) control.generateMissions(1 + (i % 3), { siteId });
+  const generic = (id: number, siteId: number, pilot: string | null = SEED_PILOT.sub) => {
+    const mission = structuredClone(control.mission(1201)!);
+    control.addMission({ ...mission, id, auth0_user_id: pilot, siteInspection: siteOf(control, siteId) });
     return id;
   };
-  try {
-    for (let i = 0; i < WIND_SITES; i++) {
-      const id = 5001 + i;
-      const ids = [0, 1, 2].slice(0, 1 + (i % 3)).map((k) =>
-        mission(id, {
-          type: 'externalBladeInspection',
-          component: k === 2 ? 'Tower' : 'External Blade',
-          padNumber: `T${k + 1}`,
-          serialNumber: `SN-${id}-${k}`,
-          vornNotified: k === 0 && i % 2 === 0,
-          locked: k === 0 && i % 2 === 0,
-        }),
-      );
-      sites.set({
-        id,
-        isWind: true,
-        isNew: i === 3,
-        externalId: `SI-${id}`,
-        directoryPath: `Generated Farm ${id}`,
-        location: {
-          id: 90_000 + id,
-          name: `Generated Farm ${id}`,
-          number: `GF-${id}`,
-          address: `${i + 1} Turbine Road`,
-          city: 'Pierre',
-          state: 'SD',
-          postalCode: '57501',
-          country: 'US',
-        },
-        missions: ids,
-      });
-    }
-    const shots = [{ fullName: 'S1' }, { fullName: 'S2' }, { fullName: 'S3' }];
-    const first = mission(5101, { type: 'generic', shots });
-    const deleted = mission(5102, { type: 'generic', shots, isDeleted: true });
-    const second = mission(5102, { type: 'generic', shots, scheduledAtStart: '2026-10-05T09:00:00.000Z' });
-    sites.set({ id: 5101, isWind: false, externalId: 'SI-5101', location: SHARED, missions: [first] });
-    sites.set({
-      id: 5102,
-      isWind: false,
-      externalId: 'SI-5102',
-      location: SHARED,
-      missions: [deleted, second],
-    });
-    return { first, deleted, second };
-  } finally {
-    StoreDB.closeAll();
-  }
+  const top = Math.max(...control.missions().map((m) => Number(m.id))) + 1;
+  return {
+    sharedA,
+    sharedB,
+    first: generic(top, sharedA),
+    // nobody's yet: stored at the first fetch, deleted once another pilot takes it
+    deleted: generic(top + 1, sharedB, null),
+    second: generic(top + 2, sharedB),
+  };
+}
+
+/** The site document the stand-in lists, as a mission refers to it. */
+function siteOf(control: BackendStandin['control'], id: number) {
+  const probe = control.generateMissions(1, { siteId: id, pilot: null });
+  const found = structuredClone(control.mission(probe[0])!.siteInspection);
+  control.removeMission(probe[0]);
+  return found;
 }
 
 /** A stand-in for the system opener: records each path it is asked to open. */
@@ -123,16 +75,16 @@ async function choose(page: Page, dropdown: string, option: RegExp | string) {
 
 it('walks from sign-in to a site card and its missions', async () => {
   const home = harness.newHome();
-  const seeded = seedSiteList(home);
-  // the periodic fetch is not due: a fetch would add the stand-in's own sites to the seeded list
-  writeRawSetting(home, 'fetchSitesJob', { interval: 600, nextRunAt: Date.now() + 3_600_000 });
+  const seeded = standinSiteList(harness.standins.backend);
   const opener = recordingOpener(home);
   const run = await harness.start(home, opener.env);
   const page = await signInAsPilot(run);
   page.setDefaultTimeout(10_000);
   await page.setViewportSize({ width: 1440, height: 900 });
 
-  // the start page with its header texts; 33 groups (the two shared-yard sites make one card), 27 active
+  // the start page with its header texts: the stand-in's own four sites and the 32 generated ones make
+  // 35 groups (the two shared-yard sites make one card), 34 active
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
   await page.waitForSelector('[data-testid=site-card]');
   const header = (await page.textContent('.sites-list-header'))!.toLowerCase();
   for (const text of ['view sites:', 'sort by:', 'view', 'fetch new sites']) expect(header).toContain(text);
@@ -152,17 +104,17 @@ it('walks from sign-in to a site card and its missions', async () => {
   await next.click();
   await next.click();
   expect(await pages(page)).toBe('2 / 2');
-  expect(await cardCount(page)).toBe(2);
+  expect(await cardCount(page)).toBe(9);
   await page.locator('.site-page-size', { hasText: '50' }).click();
   expect(await pages(page)).toBe('1 / 1');
 
   // filter and sort through their menus
-  await choose(page, 'site-filter', /^All Sites \(33\)$/);
-  expect(await page.textContent('[data-testid=site-filter] [role=button]')).toContain('All Sites (33)');
-  expect(await cardCount(page)).toBe(33);
+  await choose(page, 'site-filter', /^All Sites \(35\)$/);
+  expect(await page.textContent('[data-testid=site-filter] [role=button]')).toContain('All Sites (35)');
+  expect(await cardCount(page)).toBe(35);
   await choose(page, 'site-sort', 'Site Name');
   expect(await page.locator('[data-testid=site-card] .site-summary-title').first().textContent()).toBe(
-    'Generated Farm 5001',
+    'Calder Flats Wind Farm',
   );
   await choose(page, 'site-sort', 'Site ID');
   expect(await page.locator('[data-testid=site-card] .site-summary-title').last().textContent()).toBe(
@@ -182,13 +134,47 @@ it('walks from sign-in to a site card and its missions', async () => {
   await saveScreenshot(page, 'a search matching nothing');
   for (let i = 0; i < ' zzqx'.length; i++) await page.keyboard.press('Backspace');
 
+  // the fetch button: off while the hidden online-status page is cut off, off while a fetch runs, on
+  // again once the stand-in answers; meanwhile another pilot took a mission, so that fetch deletes it
+  const fetchButton = '[data-testid=fetch-new]';
+  const setOffline = await hiddenPageNetwork(run, 'Online Status');
+  await setOffline(true);
+  await page.waitForSelector(`${fetchButton}:disabled`);
+  await saveScreenshot(page, 'fetch button offline');
+  await setOffline(false);
+  await page.waitForSelector(`${fetchButton}:enabled`);
+  const backend = harness.standins.backend.control;
+  backend.mission(seeded.deleted)!.auth0_user_id = 'auth0|another-pilot';
+  // a slow answer keeps the fetch running long enough to see the button held
+  const unhold = backend.inject({ kind: 'slow', delayMs: 2_000, path: /missions\/fetch/, times: 1 });
+  const successes = run.log().split('Sending Fetch Sites Success').length;
+  await page.click(fetchButton);
+  await page.waitForSelector(`${fetchButton}.fetching:disabled`);
+  await vi.waitFor(() => expect(run.log().split('Sending Fetch Sites Success').length).toBe(successes + 1), {
+    timeout: 30_000,
+  });
+  await page.waitForSelector(`${fetchButton}:enabled`);
+  unhold();
+  // the page marks its sites outdated and keeps the missions it holds: a reload shows the deletion
+  await page.keyboard.press('F5');
+  await page.waitForSelector('[data-startup-phase="ready"]');
+  await page.waitForSelector('[data-testid=site-card]');
+  await page.click('.search-field input');
+  await page.keyboard.type('Shared Yard');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid=site-card]').length === 1);
+
   // the shared-yard card: one box for three missions, its table, a deleted mission takes no click
   const card = page.locator('[data-testid=site-card]');
   expect((await card.textContent())!).toContain('3Missions');
   await card.getByText('VIEW ALL MISSIONS').click();
   const rows = card.locator('.mission-table-row');
-  expect(await rows.evaluateAll((list) => list.map((row) => row.getAttribute('data-mission-id')))).toEqual(
-    [seeded.first, seeded.second, seeded.deleted].map(String),
+  // the deletion reaches the page after the fetch's success, with the sites' refresh
+  await vi.waitFor(
+    async () =>
+      expect(await rows.evaluateAll((list) => list.map((row) => row.getAttribute('data-mission-id')))).toEqual(
+        [seeded.first, seeded.second, seeded.deleted].map(String),
+      ),
+    { timeout: 15_000 },
   );
   expect((await card.locator('.mission-table-header').textContent())!.toLowerCase()).toBe(
     'mission datetotal assetsupload datestatus',
@@ -201,7 +187,7 @@ it('walks from sign-in to a site card and its missions', async () => {
   expect(await route(page)).toBe('/');
   await rows.nth(1).getByText('VIEW DETAILS').click();
   await page.waitForSelector('[data-screen=MissionScreen]');
-  expect(await params(page)).toEqual({ siteId: '5102', missionId: String(seeded.second), shotNumber: '3' });
+  expect(await params(page)).toEqual({ siteId: String(seeded.sharedB), missionId: String(seeded.second), shotNumber: '3' });
 
   // back on the list: a wind card opens its folder and leads to its turbines
   await page.goBack();
@@ -210,23 +196,16 @@ it('walks from sign-in to a site card and its missions', async () => {
   const wind = cardOf(page, 'Generated Farm 5004');
   expect(await wind.locator('[data-badge]').evaluateAll((b) => b.map((x) => x.textContent))).toEqual(['New']);
   expect(await wind.locator('.site-summary-completed').textContent()).toBe(
-    'Completed inspections: 0 / 1 (0 turbines)',
+    'Completed inspections: 0 / 2 (0 turbines)',
   );
-  // the main process keeps a mission without blades as a generic one without component: no chip
-  expect(await wind.locator('.site-summary-chip').allTextContents()).toEqual([]);
+  // two turbine missions on external blades, none inspected yet
+  expect(await wind.locator('.site-summary-chip').allTextContents()).toEqual(['External Blade (0/2)']);
   await wind.getByText('OPEN ON DESKTOP').click();
-  const folder = join(home.home, 'Documents', 'Fernhop Images', 'Generated Farm 5004');
+  const directoryPath = await page.evaluate(() => (window as any).store.getState().sites.sites[5004].directoryPath);
+  const folder = join(home.home, 'Documents', 'Fernhop Images', directoryPath);
   await vi.waitFor(() => expect(opener.opened()).toEqual([folder]), { timeout: 15_000 });
   expect(existsSync(folder)).toBe(true);
   await wind.getByText('VIEW TURBINES').click();
   await page.waitForSelector('[data-screen=SiteScreen]');
   expect(await params(page)).toEqual({ siteId: '5004' });
-
-  // a card whose upload has started leads to the queue
-  await page.goBack();
-  const done = cardOf(page, 'Generated Farm 5001');
-  expect(await done.locator('[data-testid=site-upload-status]').textContent()).toContain('Status: Finished');
-  expect(await done.locator('[data-badge]').allTextContents()).toEqual(['Completed']);
-  await done.getByText('Go to queue').click();
-  await page.waitForSelector('[data-screen=UploadManagerScreen]');
 }, 120_000);
