@@ -110,12 +110,15 @@ export class BrowserHost {
     const { targetInfo, sessionId } = event;
     const session = browser.pipe.session(sessionId);
     if (targetInfo.type === 'page' && targetInfo.openerId) {
-      // a page asked for a new window: it never loads here (the opener reports the address)
+      // a page asked for a new window: it never loads here (the opener reports the address). It is
+      // let go before it is closed: a popup held at its start can share the opener's renderer
+      // thread, and a held one that is only closed can leave the opener's window frozen.
+      void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+      void browser.pipe.root.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
       void browser.pipe.root.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
       this.onPopup(targetInfo.openerId);
       return;
     }
-    void session;
     if (targetInfo.type === 'page') this.strayPages.add(targetInfo.targetId);
     this.attached.set(targetInfo.targetId, sessionId);
     this.adoptAwaited(targetInfo);

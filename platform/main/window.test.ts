@@ -274,6 +274,24 @@ describe('requests taken over and navigation refused', () => {
       rmSync(recordDir, { recursive: true, force: true });
     }
   });
+
+  it('keeps answering after one click asks for twenty windows, and opens only the first', async () => {
+    const recordDir = tempDir('fernhop-opener-');
+    const recorder = recorderProgram(recordDir);
+    systemShell.configure({ opener: recorder.program });
+    try {
+      const win = openWindow();
+      await win.loadURL(`${APP_ORIGIN}/popup.html`);
+      await evaluate(win, `document.getElementById('out').addEventListener('click', (e) => { e.preventDefault(); for (let i = 0; i < 20; i += 1) window.open('https://example.invalid/' + i); }), true`);
+      await clickAt(win, 40, 100);
+      await vi.waitFor(() => expect(recorder.calls()).toEqual([['https://example.invalid/0']]));
+      expect(await evaluate(win, '1 + 1')).toBe(2);
+      expect(ShellWindow.getAllWindows()).toEqual([win]);
+    } finally {
+      systemShell.configure({ opener: undefined });
+      rmSync(recordDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('page process and window state', () => {

@@ -192,7 +192,7 @@ describe('what a page may open or save', () => {
       document.body.append(button);
     })()`);
     await app.click('#probe-open');
-    await vi.waitFor(() => expect(opener.opened()).toHaveLength(1)).catch(() => console.log('OPENED', opener.opened(), run.log().split('\n').filter((l) => l.includes('window')).join('\n')));
+    await vi.waitFor(() => expect(opener.opened()).toHaveLength(1));
     expect(opener.opened()).toEqual(['https://example.invalid/click/0']);
     await vi.waitFor(() => expect(run.log().split('\n').filter((line) => line.includes('without a user gesture; dropped'))).toHaveLength(19));
     expect(opener.opened()).toHaveLength(1);
