@@ -1,18 +1,9 @@
 // Undoes a soft delete once the back end lists the mission again; marked new so the pilot notices.
-import type { MissionRecord, RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
-import { BaseCommand } from '../BaseCommand';
+import { BaseMissionCommand } from './BaseMissionCommand';
 
-export class RestoreMissionCommand extends BaseCommand {
-  constructor(
-    readonly missionId: RecordId,
-    inject: Inject,
-  ) {
-    super(inject);
-  }
-
+export class RestoreMissionCommand extends BaseMissionCommand {
   run(): void {
-    const mission = this.missionStore.get(this.missionId) as MissionRecord | null;
+    const mission = this.mission;
     if (!mission || !mission.isDeleted) return;
     console.warn('[RestoreMissionCommand] Mission restored:', this.missionId);
     mission.isNew = true;
