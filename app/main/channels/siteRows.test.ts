@@ -1,23 +1,19 @@
 // The rows of the site, mission-filing, reshoot, map-tile, map-feature and site-asset channels through the
 // real connector and router, on real stores and folders, against the back-end stand-in.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectApp } from '../../../tests/support/channelLoopback';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../tests/support/backendWorld';
+import { openBackendWorld } from '../../../tests/support/backendWorld';
+import { useBackendStandins } from '../../../tests/support/backendStandinsHook';
 import type { MissionWorld } from '../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../tests/support/tempFolders';
 import { SetUpSiteCommand } from '../commands/sites/SetUpSiteCommand';
 
 const tempFolder = useTempFolders();
-let standins: BackendStandins;
+const standins = useBackendStandins();
 let world: MissionWorld;
 let app: Awaited<ReturnType<typeof connectApp>>;
-beforeAll(async () => {
-  standins = await startBackendStandins();
-});
-afterAll(() => standins.close());
 afterEach(() => {
   world?.close();
-  standins.backend.control.reset();
 });
 
 const DRAFT_DATE = '2025-03-10T13:00:00.000Z';
