@@ -112,9 +112,10 @@ export class BrowserHost {
     if (targetInfo.type === 'page' && targetInfo.openerId) {
       // a page asked for a new window: it never loads here (the opener reports the address). It is
       // let go before it is closed: a popup held at its start can share the opener's renderer
-      // thread, and a held one that is only closed can leave the opener's window frozen.
+      // thread, and a held one that is only closed can leave the opener's window frozen. Its
+      // requests are held first (and never let go), so letting it run sends nothing out.
+      void session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }).catch(() => undefined);
       void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-      void browser.pipe.root.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
       void browser.pipe.root.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
       this.onPopup(targetInfo.openerId);
       return;
