@@ -16,19 +16,24 @@ export default async function backendBench(): Promise<Record<string, string | nu
 
     session.backend.control.requests.clear();
     let started = performance.now();
-    await Promise.all(Array.from({ length: CONCURRENT }, () => new VornConnector(session.inject).fetchSites()));
+    await Promise.all(
+      Array.from({ length: CONCURRENT }, () => new VornConnector(session.inject).fetchSites()),
+    );
     const plainMs = performance.now() - started;
 
     await session.signIn({ expired: true });
     session.backend.control.requests.clear();
     session.identity.control.requests.clear();
     started = performance.now();
-    const answers = await Promise.all(Array.from({ length: CONCURRENT }, () => new VornConnector(session.inject).fetchSites()));
+    const answers = await Promise.all(
+      Array.from({ length: CONCURRENT }, () => new VornConnector(session.inject).fetchSites()),
+    );
     const refreshMs = performance.now() - started;
 
     const sent = session.backend.control.requests.list();
     const tokenRequests = session.identity.control.tokenRequests('refresh_token');
-    if (tokenRequests !== 1) throw new Error(`expected exactly one token request, the identity stand-in counted ${tokenRequests}`);
+    if (tokenRequests !== 1)
+      throw new Error(`expected exactly one token request, the identity stand-in counted ${tokenRequests}`);
     return {
       'concurrent requests': CONCURRENT,
       'answered 200 after the refresh': answers.filter((a) => a.status === 200).length,

@@ -22,7 +22,16 @@ export default async function connectivityBench(): Promise<Record<string, string
   process.env.IP_ECHO_URLS = standin.ipEchoUrls.join(',');
   // as if a network card were up, so the probes are really sent on any machine
   const external = () => ({
-    eth0: [{ address: '192.0.2.2', netmask: '255.255.255.0', family: 'IPv4' as const, mac: '02:00:00:00:00:01', internal: false, cidr: '192.0.2.2/24' }],
+    eth0: [
+      {
+        address: '192.0.2.2',
+        netmask: '255.255.255.0',
+        family: 'IPv4' as const,
+        mac: '02:00:00:00:00:01',
+        internal: false,
+        cidr: '192.0.2.2/24',
+      },
+    ],
   });
   const check = () => isOnline({ apiEndpoint: `${standin.url}${BACKEND_PATH}`, networkInterfaces: external });
   try {

@@ -56,12 +56,21 @@ function seed(stores: Stores): void {
   })();
   stores.missionStore.store.transaction(() => {
     for (let m = 0; m < MISSIONS; m++) {
-      const keys = Array.from({ length: filesPerMission }, (_, f) => `m${m}/Blade ${'ABC'[f % 3]}/${SIDES[f % 4]}/DJI_${String(m * 100 + f).padStart(5, '0')}.JPG`);
+      const keys = Array.from(
+        { length: filesPerMission },
+        (_, f) =>
+          `m${m}/Blade ${'ABC'[f % 3]}/${SIDES[f % 4]}/DJI_${String(m * 100 + f).padStart(5, '0')}.JPG`,
+      );
       const blades: Record<string, unknown> = {};
       for (const blade of ['A', 'B', 'C']) {
         blades[blade] = {
           name: blade,
-          sides: Object.fromEntries(SIDES.map((side) => [side, { images: keys.filter((k) => k.includes(`Blade ${blade}/${side}/`)), removedImages: [] }])),
+          sides: Object.fromEntries(
+            SIDES.map((side) => [
+              side,
+              { images: keys.filter((k) => k.includes(`Blade ${blade}/${side}/`)), removedImages: [] },
+            ]),
+          ),
         };
       }
       stores.missionStore.set({
@@ -116,12 +125,20 @@ export default async function initialStateBench(): Promise<BenchFigures> {
   const { stores } = openStoresUnder(root);
   seed(stores);
   const providers = initProviders(stores);
-  const inject: Inject = { stores, providers, services: {}, windows: createWindowRegistry(), bootstrapState: null };
+  const inject: Inject = {
+    stores,
+    providers,
+    services: {},
+    windows: createWindowRegistry(),
+    bootstrapState: null,
+  };
 
   app.setPath('userData', join(root, 'shell'));
   app.configure({ headless: true, exitOnQuit: false });
   await app.whenReady();
-  const site = writeTree(tempDir('fernhop-bench-initial-site-'), { 'index.html': '<!doctype html><title>bench</title>' });
+  const site = writeTree(tempDir('fernhop-bench-initial-site-'), {
+    'index.html': '<!doctype html><title>bench</title>',
+  });
   const unmount = appContent.mount('/', site);
   const win = new ShellWindow({
     bridgeScript: `platform.expose('api', { on: platform.on, send: platform.send });`,
@@ -141,7 +158,8 @@ export default async function initialStateBench(): Promise<BenchFigures> {
   const warn = console.warn;
   console.warn = () => {};
   try {
-    const command = () => new SendInitialStateCommand(inject, { userKeys: VALID_USER_KEYS, isOnline: async () => false });
+    const command = () =>
+      new SendInitialStateCommand(inject, { userKeys: VALID_USER_KEYS, isOnline: async () => false });
 
     async function request(): Promise<{ ms: number; stall: number; count: number }> {
       const loop = stallWatch();
@@ -188,17 +206,22 @@ export default async function initialStateBench(): Promise<BenchFigures> {
     const crashMs = median(afterCrash.map((r) => r.ms));
     const counts = new Set([...clean, ...afterCrash].map((r) => r.count));
     return {
-      'stores': `${FILES} file records, ${MISSIONS} missions, ${SITES} sites`,
+      stores: `${FILES} file records, ${MISSIONS} missions, ${SITES} sites`,
       'payload size (MB)': (payloadBytes / 1e6).toFixed(1),
       'page held every file record': counts.size === 1 && counts.has(FILES) ? 'yes' : `NO (${[...counts]})`,
-      'baseline: one push of the prebuilt payload until the page holds it (median of 5, ms)': pushMs.toFixed(0),
+      'baseline: one push of the prebuilt payload until the page holds it (median of 5, ms)':
+        pushMs.toFixed(0),
       'getInitialState until the page holds it, flags already clear (median of 5, ms)': cleanMs.toFixed(0),
       'ratio to the push (aim at most 1.5)': (cleanMs / pushMs).toFixed(2),
       'getInitialState after a crash, every flag set (median of 5, ms)': crashMs.toFixed(0),
       'ratio to the push after a crash': (crashMs / pushMs).toFixed(2),
       'building the payload from the stores alone (ms)': buildMs.toFixed(0),
-      'longest main-loop stall during one push of the prebuilt payload (ms)': Math.max(...pushStalls).toFixed(0),
-      'longest main-loop stall during getInitialState (ms)': Math.max(...clean.map((r) => r.stall)).toFixed(0),
+      'longest main-loop stall during one push of the prebuilt payload (ms)': Math.max(...pushStalls).toFixed(
+        0,
+      ),
+      'longest main-loop stall during getInitialState (ms)': Math.max(...clean.map((r) => r.stall)).toFixed(
+        0,
+      ),
       'longest main-loop stall after a crash (ms)': Math.max(...afterCrash.map((r) => r.stall)).toFixed(0),
       'aim under 2000 ms': Math.max(cleanMs, crashMs) < 2000 ? 'met' : 'MISSED',
     };

@@ -39,7 +39,8 @@ async function measure(): Promise<BenchFigures> {
     standins.backend.control.generateMissions(MISSIONS);
     const world = await openBackendWorld(join(root, 'world'), standins);
     const online = () => isOnline({ apiEndpoint: standins.backend.url });
-    const conversions = () => standins.backend.control.requests.count({ method: 'GET', path: '/fernhop/v2/missions' });
+    const conversions = () =>
+      standins.backend.control.requests.count({ method: 'GET', path: '/fernhop/v2/missions' });
 
     global.gc?.();
     const rssBefore = process.memoryUsage().rss;
@@ -53,7 +54,8 @@ async function measure(): Promise<BenchFigures> {
     clearInterval(sampler);
     rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
     const stored = Object.keys(world.stores.missionStore.missions()).length;
-    if (!firstOk || stored !== MISSIONS) throw new Error(`first run answered ${firstOk} with ${stored} missions stored`);
+    if (!firstOk || stored !== MISSIONS)
+      throw new Error(`first run answered ${firstOk} with ${stored} missions stored`);
     const firstConversions = conversions();
 
     const repeats: number[] = [];
@@ -62,7 +64,8 @@ async function measure(): Promise<BenchFigures> {
     for (let round = 0; round < 5; round += 1) {
       const before = conversions();
       const start = process.hrtime.bigint();
-      if (!(await new FetchMissionsCommand(world.inject, { isOnline: online }).run())) throw new Error('a repeat run failed');
+      if (!(await new FetchMissionsCommand(world.inject, { isOnline: online }).run()))
+        throw new Error('a repeat run failed');
       repeats.push(ms(start));
       if (conversions() !== before) throw new Error('an unchanged repeat run converted missions');
 

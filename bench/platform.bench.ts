@@ -80,7 +80,9 @@ async function measure(): Promise<BenchFigures> {
   app.setPath('userData', benchFolder('fernhop-bench-'));
   app.configure({ headless: true, exitOnQuit: false });
   await app.whenReady();
-  const site = writeTree(benchFolder('fernhop-bench-site-'), { 'index.html': '<!doctype html><title>bench</title>' });
+  const site = writeTree(benchFolder('fernhop-bench-site-'), {
+    'index.html': '<!doctype html><title>bench</title>',
+  });
   appContent.mount('/', site);
   messages.handle('bench:echo', (_sender, payload) => payload);
   messages.handle('bench:big', (_sender, payload) => 'y'.repeat((payload as string).length));
@@ -121,9 +123,15 @@ async function measure(): Promise<BenchFigures> {
 
   await app.quit();
   return {
-    'process start to first page load, bundled main (median of 3, ms)': median(bundled.map((s) => s.inProcess)).toFixed(0),
-    'spawn to first page load, bundled main, wall clock (median of 3, ms)': median(bundled.map((s) => s.wall)).toFixed(0),
-    'process start to first page load, TypeScript through tsx (median of 3, ms)': median(starts.map((s) => s.inProcess)).toFixed(0),
+    'process start to first page load, bundled main (median of 3, ms)': median(
+      bundled.map((s) => s.inProcess),
+    ).toFixed(0),
+    'spawn to first page load, bundled main, wall clock (median of 3, ms)': median(
+      bundled.map((s) => s.wall),
+    ).toFixed(0),
+    'process start to first page load, TypeScript through tsx (median of 3, ms)': median(
+      starts.map((s) => s.inProcess),
+    ).toFixed(0),
     'invoke round trip (mean over 1000 calls, ms)': (invokeMs / 1000).toFixed(3),
     '1 MB invoke there and 1 MB back (mean of 10, ms)': bigMs.toFixed(1),
     '1 MB push main to page, acknowledged (mean of 10, ms)': pushMs.toFixed(1),

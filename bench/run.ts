@@ -13,7 +13,9 @@ const known = readdirSync(here)
   .sort();
 const unknown = wanted.filter((w) => !known.some((f) => f.includes(w)));
 if (unknown.length) {
-  process.stderr.write(`no benchmark matches ${unknown.map((w) => `"${w}"`).join(', ')}; known: ${known.map((f) => f.replace(/\.bench\.ts$/, '')).join(', ')}\n`);
+  process.stderr.write(
+    `no benchmark matches ${unknown.map((w) => `"${w}"`).join(', ')}; known: ${known.map((f) => f.replace(/\.bench\.ts$/, '')).join(', ')}\n`,
+  );
   process.exit(2);
 }
 const files = known.filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)));

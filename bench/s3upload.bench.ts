@@ -19,9 +19,13 @@ const here = dirname(fileURLToPath(import.meta.url));
 const run = promisify(execFile);
 
 async function startStorageProcess(): Promise<{ child: ChildProcess; addresses: string[] }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'support/objectStorageProcess.ts'), String(PARTS)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(here, 'support/objectStorageProcess.ts'), String(PARTS)],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   const line = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`object-storage process ended early (${code})`)));
     createInterface({ input: child.stdout! }).once('line', resolve);
@@ -40,10 +44,22 @@ function writeSourceFile(path: string) {
 async function round(variant: 'connector' | 'plain', file: string, addresses: string[]) {
   const { stdout } = await run(
     process.execPath,
-    ['--import', 'tsx', join(here, 'support/s3uploadWorker.ts'), variant, file, String(PART_SIZE), ...addresses],
+    [
+      '--import',
+      'tsx',
+      join(here, 'support/s3uploadWorker.ts'),
+      variant,
+      file,
+      String(PART_SIZE),
+      ...addresses,
+    ],
     { maxBuffer: MiB },
   );
-  return JSON.parse(stdout.trim().split('\n').pop()!) as { seconds: number; peakGrowthMiB: number; peakBufferGrowthMiB: number };
+  return JSON.parse(stdout.trim().split('\n').pop()!) as {
+    seconds: number;
+    peakGrowthMiB: number;
+    peakBufferGrowthMiB: number;
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -24,7 +24,9 @@ const TURBINE_FOLDERS = [
   'Corvask',
   'GeoTagger',
   ...['A', 'B', 'C'].flatMap((blade) =>
-    ['', '/Suction Side', '/Leading Edge', '/Pressure Side', '/Trailing Edge'].map((side) => `Blade ${blade}${side}`),
+    ['', '/Suction Side', '/Leading Edge', '/Pressure Side', '/Trailing Edge'].map(
+      (side) => `Blade ${blade}${side}`,
+    ),
   ),
 ];
 
@@ -62,11 +64,17 @@ async function measure(): Promise<BenchFigures> {
 
       const baseStart = process.hrtime.bigint();
       const query = ids.map((id) => `mission_ids[]=${id}`).join('&');
-      const answer = await fetch(`${standins.backend.apiUrl}/missions?${query}`, { headers: { authorization: `Bearer ${token}` } });
+      const answer = await fetch(`${standins.backend.apiUrl}/missions?${query}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
       const missions = (await answer.json()) as Array<{ id: number; assetMeta: { padNumber: string } }>;
       const plainRoot = join(root, `plain-${round}`);
       for (const mission of missions) {
-        const folder = join(plainRoot, 'Calder_Flats_Wind_Farm-502', `${mission.assetMeta.padNumber} - ${mission.id}`);
+        const folder = join(
+          plainRoot,
+          'Calder_Flats_Wind_Farm-502',
+          `${mission.assetMeta.padNumber} - ${mission.id}`,
+        );
         mkdirSync(folder, { recursive: true });
         for (const sub of TURBINE_FOLDERS) mkdirSync(join(folder, sub), { recursive: true });
       }
@@ -75,13 +83,19 @@ async function measure(): Promise<BenchFigures> {
     process.env[MAP_TILE_URL_VARIABLE] = tileAddress;
     const convert = median(converts);
     const plain = median(plains);
-    figures['100 turbines converted and set up (median of 5)'] = `${convert.toFixed(0)} ms (aim under 3000 ms)`;
+    figures['100 turbines converted and set up (median of 5)'] =
+      `${convert.toFixed(0)} ms (aim under 3000 ms)`;
     figures['baseline: plain GET + mkdirSync trees'] = `${plain.toFixed(0)} ms`;
     figures['conversion vs baseline'] = `${ratio(convert, plain)} (aim at most 3x)`;
 
     // 18 tiles of one mission, against 18 plain parallel GETs of the same (warm) tiles
     const tilesWorld = await openBackendWorld(join(root, 'tiles'), standins);
-    const mission = { id: 'm', type: 'externalBladeInspection', latitude: 44.3641, longitude: -98.2155 } as MissionRecord;
+    const mission = {
+      id: 'm',
+      type: 'externalBladeInspection',
+      latitude: 44.3641,
+      longitude: -98.2155,
+    } as MissionRecord;
     const loads: number[] = [];
     const gets: number[] = [];
     for (let round = 0; round < 6; round++) {
@@ -92,9 +106,12 @@ async function measure(): Promise<BenchFigures> {
       await command.run();
       await Promise.all(command.downloads);
       const took = ms(loadStart);
-      const paths = tilesWorld.stores.missionMapTileStore.get('m')!.mapTiles!.map(
-        ([z, x, y]) => `${standins.tiles.url}/v4/mapbox.satellite/${z}/${x}/${y}.jpg90?access_token=${standins.tiles.accessToken}`,
-      );
+      const paths = tilesWorld.stores.missionMapTileStore
+        .get('m')!
+        .mapTiles!.map(
+          ([z, x, y]) =>
+            `${standins.tiles.url}/v4/mapbox.satellite/${z}/${x}/${y}.jpg90?access_token=${standins.tiles.accessToken}`,
+        );
       const getStart = process.hrtime.bigint();
       await Promise.all(paths.map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())));
       const plainTook = ms(getStart);
@@ -105,7 +122,8 @@ async function measure(): Promise<BenchFigures> {
       }
     }
     tilesWorld.close();
-    figures['18 tiles loaded and cached (median of 5)'] = `${median(loads).toFixed(1)} ms (aim under 1000 ms)`;
+    figures['18 tiles loaded and cached (median of 5)'] =
+      `${median(loads).toFixed(1)} ms (aim under 1000 ms)`;
     figures['baseline: 18 plain parallel GETs'] = `${median(gets).toFixed(1)} ms`;
     figures['tiles vs baseline'] = `${ratio(median(loads), median(gets))} (aim at most 1.5x)`;
 
@@ -128,7 +146,9 @@ async function measure(): Promise<BenchFigures> {
       const loopStart = process.hrtime.bigint();
       const keys: Record<string, number> = {};
       for (const promise of promises) {
-        keys[`${new Date(promise.originalCreatedAt).toUTCString()}~${promise.originalFileName.toLowerCase()}`] = promise.id;
+        keys[
+          `${new Date(promise.originalCreatedAt).toUTCString()}~${promise.originalFileName.toLowerCase()}`
+        ] = promise.id;
       }
       loopRuns.push(ms(loopStart));
     }
@@ -142,10 +162,22 @@ async function measure(): Promise<BenchFigures> {
     const keys = Array.from({ length: 3000 }, (_, n) => `big/Row/${String(n).padStart(5, '0')}.jpg`);
     const storeFiles = () => {
       for (const key of keys) {
-        resetWorld.stores.fileStore.set({ path: key, missionId: 'big', size: 4_000_000, remoteUrl: `https://o.invalid/${key}`, vornNotified: true, name: key.slice(8) });
+        resetWorld.stores.fileStore.set({
+          path: key,
+          missionId: 'big',
+          size: 4_000_000,
+          remoteUrl: `https://o.invalid/${key}`,
+          vornNotified: true,
+          name: key.slice(8),
+        });
       }
     };
-    resetWorld.stores.missionStore.set({ id: 'big', type: 'generic', shots: [{ id: 1, images: keys, removedImages: [] }], unassigned: { images: [] } });
+    resetWorld.stores.missionStore.set({
+      id: 'big',
+      type: 'generic',
+      shots: [{ id: 1, images: keys, removedImages: [] }],
+      unassigned: { images: [] },
+    });
     const resets: number[] = [];
     const loops: number[] = [];
     let batches = 0;
@@ -156,19 +188,34 @@ async function measure(): Promise<BenchFigures> {
       await new ResetShotBucketCommand(keys, resetWorld.inject).run();
       resets.push(ms(resetStart));
       // the pushes are batched: wait until every record has gone out
-      const pushed = () => resetWorld.window.on('files:loadFiles').reduce((sum, push) => sum + Object.keys(push.payload as object).length, 0);
+      const pushed = () =>
+        resetWorld.window
+          .on('files:loadFiles')
+          .reduce((sum, push) => sum + Object.keys(push.payload as object).length, 0);
       while (pushed() < keys.length) await new Promise((r) => setTimeout(r, 50));
       batches = resetWorld.window.on('files:loadFiles').length;
 
       storeFiles();
       const loopStart = process.hrtime.bigint();
       for (const key of keys) {
-        resetWorld.stores.fileStore.set({ path: key, missionId: 'big', size: 4_000_000, remoteUrl: null, vornNotified: false, duplicate: false, permanentlyFailed: false, uploadFailureReason: null, uploadFailureMessage: null, name: key.slice(8) });
+        resetWorld.stores.fileStore.set({
+          path: key,
+          missionId: 'big',
+          size: 4_000_000,
+          remoteUrl: null,
+          vornNotified: false,
+          duplicate: false,
+          permanentlyFailed: false,
+          uploadFailureReason: null,
+          uploadFailureMessage: null,
+          name: key.slice(8),
+        });
       }
       loops.push(ms(loopStart));
     }
     resetWorld.close();
-    figures['reset of 3,000 files (median of 5)'] = `${median(resets).toFixed(1)} ms in ${batches} files:loadFiles messages`;
+    figures['reset of 3,000 files (median of 5)'] =
+      `${median(resets).toFixed(1)} ms in ${batches} files:loadFiles messages`;
     figures['baseline: plain FileStore.set loop'] = `${median(loops).toFixed(1)} ms`;
     figures['reset vs baseline'] = `${ratio(median(resets), median(loops))} (aim at most 1.5x)`;
   } finally {

@@ -23,9 +23,13 @@ interface FeedProcess {
 }
 
 async function startFeedProcess(): Promise<FeedProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'support/updateFeedProcess.ts'), String(SIZE)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(here, 'support/updateFeedProcess.ts'), String(SIZE)],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   const line = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`update-feed process ended early (${code})`)));
     createInterface({ input: child.stdout! }).once('line', resolve);

@@ -46,7 +46,9 @@ async function main() {
     updateFeed: portOf(vars.UPDATE_FEED_URL, 'UPDATE_FEED_URL'),
   };
 
-  const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8')) as { version: string };
+  const pkg = JSON.parse(
+    readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8'),
+  ) as { version: string };
   const version = offeredVersion(pkg.version, process.env.STANDINS_OFFER_UPDATE);
   const stateFolder = standinStateFolder();
 
@@ -55,12 +57,19 @@ async function main() {
     standins = await startStandins({ ports, stateFolder, updateFeed: { version } });
   } catch (error) {
     const e = error as NodeJS.ErrnoException;
-    console.error(e.code === 'EADDRINUSE' ? `[standins] a port is already in use (${e.message}); are the stand-ins running already?` : `[standins] failed to start: ${e.stack ?? e}`);
+    console.error(
+      e.code === 'EADDRINUSE'
+        ? `[standins] a port is already in use (${e.message}); are the stand-ins running already?`
+        : `[standins] failed to start: ${e.stack ?? e}`,
+    );
     process.exit(1);
   }
 
   // Only the generated values differ from .env.development; the app reads the first env file it finds.
-  const generated = { SF_PRIVATE_KEY_B64: standins.env.SF_PRIVATE_KEY_B64, UPDATE_FEED_PUBLIC_KEY: standins.env.UPDATE_FEED_PUBLIC_KEY };
+  const generated = {
+    SF_PRIVATE_KEY_B64: standins.env.SF_PRIVATE_KEY_B64,
+    UPDATE_FEED_PUBLIC_KEY: standins.env.UPDATE_FEED_PUBLIC_KEY,
+  };
   const envFile = args.includes('--no-write-env') ? null : resolve(root, '.env.development.local');
   if (envFile) {
     const lines = text.split('\n').map((line) => {
@@ -86,10 +95,18 @@ async function main() {
   ];
   for (const [name, url] of rows) console.log(`[standins] ${name.padEnd(24)} ${url}`);
   console.log(`[standins] pilot sign-in: ${SEED_PILOT.email} / ${SEED_PILOT.password}`);
-  console.log(`[standins] state (tokens, records, uploads) kept in ${stateFolder}; remove it to start afresh`);
-  console.log(`[standins] update feed offers ${version}${version === pkg.version ? ' (the running version: nothing to install)' : ''}`);
+  console.log(
+    `[standins] state (tokens, records, uploads) kept in ${stateFolder}; remove it to start afresh`,
+  );
+  console.log(
+    `[standins] update feed offers ${version}${version === pkg.version ? ' (the running version: nothing to install)' : ''}`,
+  );
   // the generated keys stay out of the output: scripts read them from the file
-  console.log(envFile ? `[standins] keys of this run written to ${envFile}` : '[standins] keys of this run not written (--no-write-env)');
+  console.log(
+    envFile
+      ? `[standins] keys of this run written to ${envFile}`
+      : '[standins] keys of this run not written (--no-write-env)',
+  );
   console.log(`${READY_MARKER} ${JSON.stringify({ envFile })}`);
 
   let stopping = false;

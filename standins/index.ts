@@ -3,14 +3,26 @@
 import { join } from 'node:path';
 import { startBackendStandin, type BackendOptions, type BackendStandin } from './backend';
 import { startIdentityStandin, type IdentityOptions, type IdentityStandin } from './identity';
-import { startObjectStorageStandin, type ObjectStorageOptions, type ObjectStorageStandin } from './objectStorage';
+import {
+  startObjectStorageStandin,
+  type ObjectStorageOptions,
+  type ObjectStorageStandin,
+} from './objectStorage';
 import { startMapTilesStandin, type MapTilesOptions, type MapTilesStandin } from './mapTiles';
 import { startSupportStandin, type SupportOptions, type SupportStandin } from './support';
 import { startCrashReportsStandin, type CrashReportsOptions, type CrashReportsStandin } from './crashReports';
 import { startConnectivityStandin, type ConnectivityOptions, type ConnectivityStandin } from './connectivity';
 import { startUpdateFeedStandin, type UpdateFeedOptions, type UpdateFeedStandin } from './updateFeed';
 
-export type StandinName = 'backend' | 'identity' | 'objectStorage' | 'mapTiles' | 'support' | 'crashReports' | 'connectivity' | 'updateFeed';
+export type StandinName =
+  | 'backend'
+  | 'identity'
+  | 'objectStorage'
+  | 'mapTiles'
+  | 'support'
+  | 'crashReports'
+  | 'connectivity'
+  | 'updateFeed';
 
 export interface StandinsOptions {
   host?: string;
@@ -63,17 +75,41 @@ export async function startStandins(options: StandinsOptions = {}): Promise<Stan
         port: ports.objectStorage,
         host,
       }).then(track),
-      startIdentityStandin({ ...options.identity, ...kept('identity.json'), port: ports.identity, host }).then(track),
+      startIdentityStandin({
+        ...options.identity,
+        ...kept('identity.json'),
+        port: ports.identity,
+        host,
+      }).then(track),
     ]);
     const [backend, mapTiles, support, crashReports, connectivity, updateFeed] = await Promise.all([
-      startBackendStandin({ ...options.backend, ...kept('backend.json'), port: ports.backend, host, issuer: identity.issuer, audience: identity.audience, objectStorage }).then(track),
+      startBackendStandin({
+        ...options.backend,
+        ...kept('backend.json'),
+        port: ports.backend,
+        host,
+        issuer: identity.issuer,
+        audience: identity.audience,
+        objectStorage,
+      }).then(track),
       startMapTilesStandin({ ...options.mapTiles, port: ports.mapTiles, host }).then(track),
-      startSupportStandin({ ...options.support, ...kept('support.json'), port: ports.support, host }).then(track),
+      startSupportStandin({ ...options.support, ...kept('support.json'), port: ports.support, host }).then(
+        track,
+      ),
       startCrashReportsStandin({ ...options.crashReports, port: ports.crashReports, host }).then(track),
       startConnectivityStandin({ ...options.connectivity, port: ports.connectivity, host }).then(track),
       startUpdateFeedStandin({ ...options.updateFeed, port: ports.updateFeed, host }).then(track),
     ]);
-    const parts = { backend, identity, objectStorage, mapTiles, support, crashReports, connectivity, updateFeed };
+    const parts = {
+      backend,
+      identity,
+      objectStorage,
+      mapTiles,
+      support,
+      crashReports,
+      connectivity,
+      updateFeed,
+    };
     return {
       ...parts,
       env: standinEnv(parts),
@@ -131,7 +167,16 @@ export {
   startConnectivityStandin,
   startUpdateFeedStandin,
 };
-export type { BackendStandin, IdentityStandin, ObjectStorageStandin, MapTilesStandin, SupportStandin, CrashReportsStandin, ConnectivityStandin, UpdateFeedStandin };
+export type {
+  BackendStandin,
+  IdentityStandin,
+  ObjectStorageStandin,
+  MapTilesStandin,
+  SupportStandin,
+  CrashReportsStandin,
+  ConnectivityStandin,
+  UpdateFeedStandin,
+};
 export type { FaultRule } from './lib/faults';
 export type { LoggedRequest, RequestFilter } from './lib/requestLog';
 export { APP_CALLBACK_URL, APP_LOGOUT_RETURN_URL, LOCAL_AUDIENCE, LOCAL_CLIENT_ID } from './identity';

@@ -32,7 +32,15 @@ export function slugify(text: string, separator = '_'): string {
 
 export type Json = Record<string, any>;
 
-function location(id: number, name: string, number: string, city: string, state: string, lat: number, lon: number): Json {
+function location(
+  id: number,
+  name: string,
+  number: string,
+  city: string,
+  state: string,
+  lat: number,
+  lon: number,
+): Json {
   return {
     id,
     name,
@@ -98,7 +106,14 @@ function turbineShots(missionId: number, omit: string[] = []): Json[] {
       const id = missionId * 100 + n++;
       if (omit.includes(`${blade}-${code}`)) continue;
       const name = `Turbine Blade ${blade} - ${side}`;
-      shots.push({ id, name, shotType: { slug: slugify(name), name }, assetType: 'images', postProcessType: 'blade_inspection', rtkRequired: false });
+      shots.push({
+        id,
+        name,
+        shotType: { slug: slugify(name), name },
+        assetType: 'images',
+        postProcessType: 'blade_inspection',
+        rtkRequired: false,
+      });
     }
   }
   shots.push({
@@ -113,7 +128,11 @@ function turbineShots(missionId: number, omit: string[] = []): Json[] {
 }
 
 /** The shot id of one blade side of a seeded turbine. */
-export function turbineShotId(missionId: number, blade: 'A' | 'B' | 'C', side: 'SS' | 'LE' | 'PS' | 'TE'): number {
+export function turbineShotId(
+  missionId: number,
+  blade: 'A' | 'B' | 'C',
+  side: 'SS' | 'LE' | 'PS' | 'TE',
+): number {
   return missionId * 100 + ['A', 'B', 'C'].indexOf(blade) * 4 + SIDES.findIndex(([c]) => c === side) + 1;
 }
 
@@ -162,7 +181,18 @@ function turbine(
       {
         id: id + 60_000,
         name: `${pad} no-fly buffer`,
-        geometry: { type: 'Polygon', coordinates: [[[lon - 0.002, lat - 0.002], [lon + 0.002, lat - 0.002], [lon + 0.002, lat + 0.002], [lon - 0.002, lat + 0.002], [lon - 0.002, lat - 0.002]]] },
+        geometry: {
+          type: 'Polygon',
+          coordinates: [
+            [
+              [lon - 0.002, lat - 0.002],
+              [lon + 0.002, lat - 0.002],
+              [lon + 0.002, lat + 0.002],
+              [lon - 0.002, lat + 0.002],
+              [lon - 0.002, lat - 0.002],
+            ],
+          ],
+        },
         properties: { featureType: 'no_fly_zone', color: '#d9534f' },
       },
     ],
@@ -176,9 +206,30 @@ function turbine(
 function genericMission(id: number, site: Json, pilot: string | null): Json {
   // Shot ids out of order on purpose: the app numbers shots by ascending id.
   const shots: Json[] = [
-    { id: 120_103, name: 'Row C Thermal', shotType: { slug: 'thermal_row', name: 'Thermal Row' }, assetType: 'images', postProcessType: 'thermal', rtkRequired: true },
-    { id: 120_101, name: 'Row A Thermal', shotType: { slug: 'thermal_row', name: 'Thermal Row' }, assetType: 'images', postProcessType: 'thermal', rtkRequired: true },
-    { id: 120_102, name: 'Row B Thermal', shotType: { slug: 'thermal_row', name: 'Thermal Row' }, assetType: 'images', postProcessType: 'thermal', rtkRequired: true },
+    {
+      id: 120_103,
+      name: 'Row C Thermal',
+      shotType: { slug: 'thermal_row', name: 'Thermal Row' },
+      assetType: 'images',
+      postProcessType: 'thermal',
+      rtkRequired: true,
+    },
+    {
+      id: 120_101,
+      name: 'Row A Thermal',
+      shotType: { slug: 'thermal_row', name: 'Thermal Row' },
+      assetType: 'images',
+      postProcessType: 'thermal',
+      rtkRequired: true,
+    },
+    {
+      id: 120_102,
+      name: 'Row B Thermal',
+      shotType: { slug: 'thermal_row', name: 'Thermal Row' },
+      assetType: 'images',
+      postProcessType: 'thermal',
+      rtkRequired: true,
+    },
   ];
   const promises: Json[] = [];
   let promiseId = 130_001;
@@ -196,7 +247,12 @@ function genericMission(id: number, site: Json, pilot: string | null): Json {
   return {
     id,
     status: 'scheduled',
-    assetMeta: { latitude: site.location.latitude, longitude: site.location.longitude, make: null, model: null },
+    assetMeta: {
+      latitude: site.location.latitude,
+      longitude: site.location.longitude,
+      make: null,
+      model: null,
+    },
     scheduledAtStart: '2025-03-11T14:00:00.000Z',
     scheduledAtEnd: '2025-03-11T22:00:00.000Z',
     auth0_user_id: pilot,
@@ -221,7 +277,13 @@ export function seedMissions(sites: Json[] = seedSites()): Json[] {
     turbine(1103, calder, 'T07', 'SN-51230', null, 44.3641, -98.2155),
     turbine(1104, calder, 'T08', 'SN-51231', SEED_PILOT.sub, 44.3655, -98.2171, {
       partialReshoots: [
-        { id: 7001, resolved: false, clearShots: true, shotIds: [turbineShotId(1104, 'A', 'LE'), turbineShotId(1104, 'B', 'PS')], reason: 'Leading edge images out of focus' },
+        {
+          id: 7001,
+          resolved: false,
+          clearShots: true,
+          shotIds: [turbineShotId(1104, 'A', 'LE'), turbineShotId(1104, 'B', 'PS')],
+          reason: 'Leading edge images out of focus',
+        },
       ],
     }),
     genericMission(1201, marlow, SEED_PILOT.sub),
@@ -314,7 +376,8 @@ export function seedKnowledgeArticles(): Json[] {
       UrlName: GUIDE_ARTICLES.wind,
       PublishStatus: 'Online',
       Language: 'en_US',
-      Content__c: '<h2>Blade inspections</h2><p>Drop each blade\'s images onto its side: suction side, leading edge, pressure side, trailing edge.</p>',
+      Content__c:
+        "<h2>Blade inspections</h2><p>Drop each blade's images onto its side: suction side, leading edge, pressure side, trailing edge.</p>",
     },
     {
       Id: 'ka0LOCAL00000003AAA',

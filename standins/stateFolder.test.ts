@@ -32,7 +32,11 @@ async function post(url: string, body: unknown, token?: string) {
 }
 
 const refresh = (s: Standins, refreshToken: string) =>
-  post(`${s.identity.url}/oauth/token`, { grant_type: 'refresh_token', client_id: LOCAL_CLIENT_ID, refresh_token: refreshToken });
+  post(`${s.identity.url}/oauth/token`, {
+    grant_type: 'refresh_token',
+    client_id: LOCAL_CLIENT_ID,
+    refresh_token: refreshToken,
+  });
 
 describe('stand-ins with a state folder', () => {
   let running: Standins | undefined;
@@ -54,15 +58,29 @@ describe('stand-ins with a state folder', () => {
 
     // a sign-in: the code exchange hands out a refresh token
     const code = s.identity.control.issueCode({ redirectUri: APP_CALLBACK_URL });
-    const signIn = await post(`${s.identity.url}/oauth/token`, { grant_type: 'authorization_code', client_id: LOCAL_CLIENT_ID, code, redirect_uri: APP_CALLBACK_URL });
+    const signIn = await post(`${s.identity.url}/oauth/token`, {
+      grant_type: 'authorization_code',
+      client_id: LOCAL_CLIENT_ID,
+      code,
+      redirect_uri: APP_CALLBACK_URL,
+    });
     expect(signIn.status).toBe(200);
     const { refresh_token: refreshToken, access_token: accessToken } = signIn.json;
     expect(refreshToken).toBeTruthy();
 
     const api = s.backend.apiUrl;
-    expect((await post(`${api}/site_inspections/503/folders`, { folder: { name: 'Bay 9' } }, accessToken)).status).toBe(201);
-    const setup = await post(`${api}/missions/1101/s3_uploads/setup_multipart_s3_upload`, { original_file_name: 'kept.jpg', type: 'images', num_parts: 1 }, accessToken);
-    const part = await rawRequest(setup.json.multipart_urls['1'], { method: 'PUT', body: 'blade image bytes' });
+    expect(
+      (await post(`${api}/site_inspections/503/folders`, { folder: { name: 'Bay 9' } }, accessToken)).status,
+    ).toBe(201);
+    const setup = await post(
+      `${api}/missions/1101/s3_uploads/setup_multipart_s3_upload`,
+      { original_file_name: 'kept.jpg', type: 'images', num_parts: 1 },
+      accessToken,
+    );
+    const part = await rawRequest(setup.json.multipart_urls['1'], {
+      method: 'PUT',
+      body: 'blade image bytes',
+    });
     expect(part.status).toBe(200);
 
     s = await restart(folder, s);

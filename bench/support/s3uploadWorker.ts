@@ -27,7 +27,9 @@ function plainPut(agent: http.Agent, address: string, start: number, end: number
       },
       (res) => {
         res.resume();
-        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))));
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`)),
+        );
       },
     );
     req.on('error', reject);
@@ -39,7 +41,10 @@ const connector = new S3Connector({ stores: { userStore: { get: () => addresses.
 const agent = new http.Agent({ keepAlive: true, maxSockets: Math.ceil(addresses.length * 1.25) });
 const run =
   variant === 'connector'
-    ? () => Promise.all(addresses.map((a, i) => connector.uploadChunk(createFilePartStream(file, ...ranges[i]), a)))
+    ? () =>
+        Promise.all(
+          addresses.map((a, i) => connector.uploadChunk(createFilePartStream(file, ...ranges[i]), a)),
+        )
     : () => Promise.all(addresses.map((a, i) => plainPut(agent, a, ...ranges[i])));
 
 setFlagsFromString('--expose-gc');
@@ -60,8 +65,10 @@ clearInterval(sampler);
 sample();
 connector.abortUpload();
 agent.destroy();
-process.stdout.write(`${JSON.stringify({
+process.stdout.write(
+  `${JSON.stringify({
     seconds,
     peakGrowthMiB: (peak - baseline.rss) / (1024 * 1024),
     peakBufferGrowthMiB: (peakBuffers - baseline.arrayBuffers) / (1024 * 1024),
-  })}\n`);
+  })}\n`,
+);

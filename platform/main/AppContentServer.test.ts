@@ -25,7 +25,10 @@ beforeAll(() => {
   writeFileSync(join(root, 'spa', 'index.html'), '<h1>spa</h1>');
   server = new AppContentServer();
   server.mount('/', root);
-  server.mount('/spa', join(root, 'spa'), { fallback: 'index.html', csp: "default-src 'self'; img-src https:" });
+  server.mount('/spa', join(root, 'spa'), {
+    fallback: 'index.html',
+    csp: "default-src 'self'; img-src https:",
+  });
 });
 
 afterAll(() => {
@@ -64,7 +67,9 @@ describe('from a folder', () => {
 
   it('sends the strict policy by default, the mount policy where set, and no body for HEAD', async () => {
     expect((await get('/index.html')).headers?.['Content-Security-Policy']).toBe(DEFAULT_CSP);
-    expect((await get('/spa/')).headers?.['Content-Security-Policy']).toBe("default-src 'self'; img-src https:");
+    expect((await get('/spa/')).headers?.['Content-Security-Policy']).toBe(
+      "default-src 'self'; img-src https:",
+    );
     const head = await get('/index.html', 'HEAD');
     expect(head.status).toBe(200);
     expect(head.body).toBeUndefined();
@@ -77,12 +82,25 @@ describe('fixed content and handlers', () => {
     const own = new AppContentServer();
     own.mount('/', root);
     expect(own.put('/index.html', 'fixed')).toBe(`${APP_ORIGIN}/index.html`);
-    expect(String((await own.respond({ url: new URL('/index.html', APP_ORIGIN), method: 'GET', headers: {} })).body)).toBe('fixed');
-    const remove = own.route('/thumbs', (req) => ({ status: 200, body: `thumb of ${req.url.searchParams.get('path')}` }));
-    const thumb = await own.respond({ url: new URL('/thumbs/x?path=/a%20b.jpg', APP_ORIGIN), method: 'GET', headers: {} });
+    expect(
+      String(
+        (await own.respond({ url: new URL('/index.html', APP_ORIGIN), method: 'GET', headers: {} })).body,
+      ),
+    ).toBe('fixed');
+    const remove = own.route('/thumbs', (req) => ({
+      status: 200,
+      body: `thumb of ${req.url.searchParams.get('path')}`,
+    }));
+    const thumb = await own.respond({
+      url: new URL('/thumbs/x?path=/a%20b.jpg', APP_ORIGIN),
+      method: 'GET',
+      headers: {},
+    });
     expect(String(thumb.body)).toBe('thumb of /a b.jpg');
     remove();
-    expect((await own.respond({ url: new URL('/thumbs/x', APP_ORIGIN), method: 'GET', headers: {} })).status).toBe(404);
+    expect(
+      (await own.respond({ url: new URL('/thumbs/x', APP_ORIGIN), method: 'GET', headers: {} })).status,
+    ).toBe(404);
   });
 
   it('answers 500 when a handler fails, and passes on when it answers nothing', async () => {
@@ -91,10 +109,16 @@ describe('fixed content and handlers', () => {
     own.route('/data', (req) => (req.url.pathname.endsWith('boom') ? Promise.reject(new Error('x')) : null));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      expect((await own.respond({ url: new URL('/data/boom', APP_ORIGIN), method: 'GET', headers: {} })).status).toBe(500);
+      expect(
+        (await own.respond({ url: new URL('/data/boom', APP_ORIGIN), method: 'GET', headers: {} })).status,
+      ).toBe(500);
     } finally {
       error.mockRestore();
     }
-    expect(String((await own.respond({ url: new URL('/data/known', APP_ORIGIN), method: 'GET', headers: {} })).body)).toBe('known');
+    expect(
+      String(
+        (await own.respond({ url: new URL('/data/known', APP_ORIGIN), method: 'GET', headers: {} })).body,
+      ),
+    ).toBe('known');
   });
 });

@@ -21,7 +21,9 @@ export interface ContentResponse {
   body?: string | Buffer;
 }
 
-export type ContentHandler = (request: ContentRequest) => ContentResponse | null | Promise<ContentResponse | null>;
+export type ContentHandler = (
+  request: ContentRequest,
+) => ContentResponse | null | Promise<ContentResponse | null>;
 
 export interface MountOptions {
   /** Content-Security-Policy for this mount's responses (default: the strict app policy). */
@@ -136,7 +138,8 @@ export class AppContentServer {
       if (!(pathname + '/').startsWith(route.prefix) && !pathname.startsWith(route.prefix)) continue;
       try {
         const answer = await route.handler(request);
-        if (answer) return { ...answer, headers: { 'Content-Security-Policy': route.csp, ...answer.headers } };
+        if (answer)
+          return { ...answer, headers: { 'Content-Security-Policy': route.csp, ...answer.headers } };
       } catch (error) {
         console.error('[platform] content handler failed for', request.url.pathname, error);
         return text(500, 'Internal error');

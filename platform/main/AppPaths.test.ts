@@ -19,8 +19,12 @@ describe('folders derived from user data', () => {
   });
 
   it('puts user data under the platform folder of application data', () => {
-    expect(new AppPaths('darwin').get('userData')).toBe(join(homedir(), 'Library', 'Application Support', 'Fernhop'));
-    expect(new AppPaths('linux').get('userData')).toBe(join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'Fernhop'));
+    expect(new AppPaths('darwin').get('userData')).toBe(
+      join(homedir(), 'Library', 'Application Support', 'Fernhop'),
+    );
+    expect(new AppPaths('linux').get('userData')).toBe(
+      join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'Fernhop'),
+    );
   });
 });
 
@@ -43,6 +47,8 @@ describe('XDG user folders', () => {
   });
 
   it('prefers the environment variable', () => {
-    expect(xdgUserDir('DOWNLOAD', { XDG_DOWNLOAD_DIR: '/dl', XDG_CONFIG_HOME: config }, '/home/p')).toBe('/dl');
+    expect(xdgUserDir('DOWNLOAD', { XDG_DOWNLOAD_DIR: '/dl', XDG_CONFIG_HOME: config }, '/home/p')).toBe(
+      '/dl',
+    );
   });
 });

@@ -15,14 +15,28 @@ export type PathName =
   | 'crashDumps'
   | 'temp';
 
-const NAMES: readonly PathName[] = ['home', 'appData', 'userData', 'sessionData', 'documents', 'downloads', 'logs', 'crashDumps', 'temp'];
+const NAMES: readonly PathName[] = [
+  'home',
+  'appData',
+  'userData',
+  'sessionData',
+  'documents',
+  'downloads',
+  'logs',
+  'crashDumps',
+  'temp',
+];
 
 export function isPathName(name: string): name is PathName {
   return (NAMES as readonly string[]).includes(name);
 }
 
 /** A folder named in ~/.config/user-dirs.dirs (XDG_DOCUMENTS_DIR="$HOME/Documents"), if any. */
-export function xdgUserDir(key: 'DOCUMENTS' | 'DOWNLOAD', env = process.env, home = homedir()): string | null {
+export function xdgUserDir(
+  key: 'DOCUMENTS' | 'DOWNLOAD',
+  env = process.env,
+  home = homedir(),
+): string | null {
   const fromEnv = env[`XDG_${key}_DIR`];
   if (fromEnv) return fromEnv;
   const file = join(env.XDG_CONFIG_HOME || join(home, '.config'), 'user-dirs.dirs');
@@ -31,7 +45,10 @@ export function xdgUserDir(key: 'DOCUMENTS' | 'DOWNLOAD', env = process.env, hom
     .split('\n')
     .find((l) => l.startsWith(`XDG_${key}_DIR=`));
   if (!line) return null;
-  const value = line.slice(line.indexOf('=') + 1).trim().replace(/^"|"$/g, '');
+  const value = line
+    .slice(line.indexOf('=') + 1)
+    .trim()
+    .replace(/^"|"$/g, '');
   const path = value.replace(/^\$HOME(?=\/|$)/, home);
   // "$HOME/" alone means the folder is switched off
   return path && path !== home && path !== `${home}/` ? path : null;
@@ -65,7 +82,9 @@ export class AppPaths {
         // the browser profile keeps to a sub-folder of its own
         return join(this.get('userData'), 'Browser');
       case 'logs':
-        return this.platform === 'darwin' ? join(home, 'Library', 'Logs', APP_NAME) : join(this.get('userData'), 'logs');
+        return this.platform === 'darwin'
+          ? join(home, 'Library', 'Logs', APP_NAME)
+          : join(this.get('userData'), 'logs');
       case 'crashDumps':
         return join(this.get('userData'), 'Crashpad');
       case 'documents':

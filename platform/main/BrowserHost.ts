@@ -77,7 +77,9 @@ export class BrowserHost {
       if (event.targetId) this.attached.delete(event.targetId);
     });
     root.on('Target.targetDestroyed', (event) => this.onGone(event.targetId));
-    root.on('Target.targetCrashed', (event) => this.owned.get(event.targetId)?.crashed(event.status, event.errorCode));
+    root.on('Target.targetCrashed', (event) =>
+      this.owned.get(event.targetId)?.crashed(event.status, event.errorCode),
+    );
     browser.pipe.on('close', () => {
       if (this.browser === browser) this.browser = null;
       this.attached.clear();
@@ -93,8 +95,16 @@ export class BrowserHost {
     // App pages may reach services on this computer (the local stand-ins): the browser would refuse
     // a public-looking origin access to loopback. What a page may reach is its policy's connect-src.
     await root
-      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['loopbackNetwork', 'localNetworkAccess'] })
-      .catch((error: unknown) => console.warn('[BrowserHost] local network permission not granted:', error instanceof Error ? error.message : error));
+      .send('Browser.grantPermissions', {
+        origin: APP_ORIGIN,
+        permissions: ['loopbackNetwork', 'localNetworkAccess'],
+      })
+      .catch((error: unknown) =>
+        console.warn(
+          '[BrowserHost] local network permission not granted:',
+          error instanceof Error ? error.message : error,
+        ),
+      );
     await root.send('Target.setDiscoverTargets', { discover: true });
     await root.send('Target.setAutoAttach', {
       autoAttach: true,
@@ -116,7 +126,9 @@ export class BrowserHost {
       // requests are held first (and never let go), so letting it run sends nothing out.
       void session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }).catch(() => undefined);
       void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-      void browser.pipe.root.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+      void browser.pipe.root
+        .send('Target.closeTarget', { targetId: targetInfo.targetId })
+        .catch(() => undefined);
       this.onPopup(targetInfo.openerId);
       return;
     }
@@ -146,7 +158,10 @@ export class BrowserHost {
     let onClose = (): void => undefined;
     const seen = new Promise<string>((resolve, reject) => {
       this.awaitedWindows.set(url, resolve);
-      timer = setTimeout(() => reject(new Error(`no app window appeared within ${APP_WINDOW_TIMEOUT_MS} ms`)), APP_WINDOW_TIMEOUT_MS);
+      timer = setTimeout(
+        () => reject(new Error(`no app window appeared within ${APP_WINDOW_TIMEOUT_MS} ms`)),
+        APP_WINDOW_TIMEOUT_MS,
+      );
       onClose = () => reject(new Error('the browser exited'));
       browser.pipe.on('close', onClose);
     });
@@ -195,7 +210,9 @@ export class BrowserHost {
         } catch (error) {
           if (!browser.isRunning) throw error;
           this.appWindows = false;
-          console.warn(`[platform] app-style windows are not available (${(error as Error).message}); using browser windows`);
+          console.warn(
+            `[platform] app-style windows are not available (${(error as Error).message}); using browser windows`,
+          );
         }
       }
       if (targetId === null) {
@@ -203,12 +220,18 @@ export class BrowserHost {
         const shown = { url: 'about:blank', newWindow: true, width: params.width, height: params.height };
         if (params.hidden && !windowed) {
           try {
-            ({ targetId } = await root.send('Target.createTarget', { url: 'about:blank', hidden: true, background: true }));
+            ({ targetId } = await root.send('Target.createTarget', {
+              url: 'about:blank',
+              hidden: true,
+              background: true,
+            }));
           } catch (error) {
             // the browser now and then refuses windowless targets; without a display an
             // ordinary one is out of sight all the same
             if (!browser.isRunning) throw error;
-            console.warn(`[platform] windowless target refused (${(error as Error).message}); opening an ordinary one`);
+            console.warn(
+              `[platform] windowless target refused (${(error as Error).message}); opening an ordinary one`,
+            );
             ({ targetId } = await root.send('Target.createTarget', { ...shown, background: true }));
           }
         } else ({ targetId } = await root.send('Target.createTarget', shown));
@@ -221,9 +244,12 @@ export class BrowserHost {
         // an app window opens at the size the browser chose; a hidden one goes out of sight at once
         const { windowId } = await root.send('Browser.getWindowForTarget', { targetId });
         const sized = { width: params.width, height: params.height };
-        if (placeholderUrl) await root.send('Browser.setWindowBounds', { windowId, bounds: sized }).catch(() => undefined);
+        if (placeholderUrl)
+          await root.send('Browser.setWindowBounds', { windowId, bounds: sized }).catch(() => undefined);
         if (params.hidden) {
-          await root.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined);
+          await root
+            .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+            .catch(() => undefined);
         }
       }
       return {

@@ -13,7 +13,11 @@ describe('the browser process', () => {
     // the browser finds its default profile through HOME
     vi.stubEnv('HOME', home);
     vi.stubEnv('XDG_CONFIG_HOME', join(home, '.config'));
-    const browser = await BrowserProcess.launch({ profileDir: join(root, 'Browser'), crashDumpsDir: dumps, headless: true });
+    const browser = await BrowserProcess.launch({
+      profileDir: join(root, 'Browser'),
+      crashDumpsDir: dumps,
+      headless: true,
+    });
     try {
       await vi.waitFor(() => expect(existsSync(join(dumps, 'settings.dat'))).toBe(true));
     } finally {

@@ -17,7 +17,10 @@ export class ChromiumMissingError extends Error {
 }
 
 export class BrowserStartError extends Error {
-  constructor(message: string, readonly stderrTail: string) {
+  constructor(
+    message: string,
+    readonly stderrTail: string,
+  ) {
     super(stderrTail ? `${message}\n${stderrTail}` : message);
     this.name = 'BrowserStartError';
   }
@@ -41,9 +44,11 @@ function candidates(): string[] {
     ];
   }
   if (process.platform === 'win32') {
-    const roots = [process.env.LOCALAPPDATA, process.env.PROGRAMFILES, process.env['PROGRAMFILES(X86)']].filter(
-      (r): r is string => !!r,
-    );
+    const roots = [
+      process.env.LOCALAPPDATA,
+      process.env.PROGRAMFILES,
+      process.env['PROGRAMFILES(X86)'],
+    ].filter((r): r is string => !!r);
     return roots.flatMap((r) => [
       join(r, 'Chromium', 'Application', 'chrome.exe'),
       join(r, 'Google', 'Chrome', 'Application', 'chrome.exe'),
@@ -156,16 +161,24 @@ export class BrowserProcess {
       await Promise.race([
         pipe.root.send('Browser.getVersion'),
         spawnError.then((error) => {
-          throw (error as NodeJS.ErrnoException).code === 'ENOENT' ? new ChromiumMissingError([executablePath]) : error;
+          throw (error as NodeJS.ErrnoException).code === 'ENOENT'
+            ? new ChromiumMissingError([executablePath])
+            : error;
         }),
         new Promise((_, reject) => {
-          timer = setTimeout(() => reject(new Error(`Chromium did not answer within ${timeoutMs} ms`)), timeoutMs);
+          timer = setTimeout(
+            () => reject(new Error(`Chromium did not answer within ${timeoutMs} ms`)),
+            timeoutMs,
+          );
         }),
       ]);
     } catch (error) {
       browser.kill();
       if (error instanceof ChromiumMissingError) throw error;
-      throw new BrowserStartError(`Chromium could not be started: ${(error as Error).message}`, browser.stderrTail());
+      throw new BrowserStartError(
+        `Chromium could not be started: ${(error as Error).message}`,
+        browser.stderrTail(),
+      );
     } finally {
       clearTimeout(timer);
     }
@@ -229,7 +242,12 @@ export class BrowserProcess {
       helper.once('exit', (code, signal) => {
         clearTimeout(timer);
         if (code === 0) resolve();
-        else reject(new Error(`the app-window start ended with ${signal ?? `code ${code}`}: ${stderr.trim().split('\n').slice(-3).join(' | ')}`));
+        else
+          reject(
+            new Error(
+              `the app-window start ended with ${signal ?? `code ${code}`}: ${stderr.trim().split('\n').slice(-3).join(' | ')}`,
+            ),
+          );
       });
     });
   }

@@ -19,7 +19,12 @@ export type SendListener = (sender: MessageSender, payload: unknown) => void;
 
 const incoming = z.discriminatedUnion('k', [
   z.object({ k: z.literal('send'), ch: z.string().min(1), p: z.unknown().optional() }),
-  z.object({ k: z.literal('invoke'), id: z.number().int(), ch: z.string().min(1), p: z.unknown().optional() }),
+  z.object({
+    k: z.literal('invoke'),
+    id: z.number().int(),
+    ch: z.string().min(1),
+    p: z.unknown().optional(),
+  }),
   z.object({ k: z.literal('file'), id: z.number().int() }),
 ]);
 export type IncomingMessage = z.infer<typeof incoming>;
@@ -81,7 +86,8 @@ export class MessageTransport {
     for (const listener of [...set]) {
       try {
         const result = listener(sender, payload) as unknown;
-        if (result instanceof Promise) result.catch((error) => console.error(`[platform] listener of '${channel}' failed`, error));
+        if (result instanceof Promise)
+          result.catch((error) => console.error(`[platform] listener of '${channel}' failed`, error));
       } catch (error) {
         console.error(`[platform] listener of '${channel}' failed`, error);
       }
@@ -89,7 +95,12 @@ export class MessageTransport {
   }
 
   /** @internal an invoke from a checked sender */
-  async dispatchInvoke(sender: MessageSender, channel: string, payload: unknown, replier: Replier): Promise<void> {
+  async dispatchInvoke(
+    sender: MessageSender,
+    channel: string,
+    payload: unknown,
+    replier: Replier,
+  ): Promise<void> {
     const handler = this.handlers.get(channel);
     if (!handler) {
       replier.fail({ message: `No handler registered for '${channel}'` });

@@ -42,7 +42,8 @@ export class RequestRouter {
     host.session.on('Fetch.requestPaused', (event) => {
       this.decide(event).catch((error) => {
         // a window that closes takes its paused requests with it
-        if (!(error instanceof CdpClosedError)) console.warn('[platform] request decision failed', (error as Error).message);
+        if (!(error instanceof CdpClosedError))
+          console.warn('[platform] request decision failed', (error as Error).message);
       });
     });
   }
@@ -54,7 +55,8 @@ export class RequestRouter {
 
   add(match: RequestMatch, handler: TakeOverHandler): () => void {
     const url = 'exact' in match ? match.exact : match.prefix;
-    if (typeof url !== 'string' || !url) throw new TypeError('interceptRequests needs a prefix or an exact address');
+    if (typeof url !== 'string' || !url)
+      throw new TypeError('interceptRequests needs a prefix or an exact address');
     const entry = { match, handler };
     this.takeOvers.push(entry);
     if (this.enabled) void this.enable().catch(() => undefined);
@@ -112,7 +114,12 @@ export class RequestRouter {
       });
       const headers = Object.entries(answer.headers ?? {}).map(([name, value]) => ({ name, value }));
       const body = answer.body === undefined ? '' : Buffer.from(answer.body).toString('base64');
-      await session.send('Fetch.fulfillRequest', { requestId, responseCode: answer.status, responseHeaders: headers, body });
+      await session.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: answer.status,
+        responseHeaders: headers,
+        body,
+      });
       return;
     }
 

@@ -106,6 +106,7 @@ describe('the key', () => {
     await storage.init();
     const sealed = storage.seal('token');
     expect(storageIn(dir).open(sealed)).toBe('token');
-    if (storage.keySource === 'file') expect(readFileSync(join(dir, 'secret.key'), 'utf8').trim()).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    if (storage.keySource === 'file')
+      expect(readFileSync(join(dir, 'secret.key'), 'utf8').trim()).toMatch(/^[A-Za-z0-9+/]{43}=$/);
   });
 });

@@ -1,7 +1,16 @@
 // Seals small secrets (the session tokens) with AES-256-GCM under a random key. The key lives in
 // the OS keychain; where none answers, in a 0600 key file in user data (and that is logged once).
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 import type * as Keyring from '@napi-rs/keyring';
 import { lazyPackage } from './lazyPackage';
@@ -68,7 +77,10 @@ export class SecretStorage {
         const signal = AbortSignal.timeout(this.options.keychainTimeoutMs ?? 3000);
         let stored = await entry.getPassword(signal);
         if (!stored) {
-          await entry.setPassword(randomBytes(32).toString('base64'), AbortSignal.timeout(this.options.keychainTimeoutMs ?? 3000));
+          await entry.setPassword(
+            randomBytes(32).toString('base64'),
+            AbortSignal.timeout(this.options.keychainTimeoutMs ?? 3000),
+          );
           stored = await entry.getPassword(AbortSignal.timeout(this.options.keychainTimeoutMs ?? 3000));
         }
         if (stored && this.takeKey(stored, 'keychain')) return;
@@ -119,7 +131,9 @@ export class SecretStorage {
     const path = this.options.keyFile();
     if (!this.warned) {
       this.warned = true;
-      console.warn(`[SecretStorage] no OS keychain answered; the key of stored secrets is kept in ${path} (readable by this user only)`);
+      console.warn(
+        `[SecretStorage] no OS keychain answered; the key of stored secrets is kept in ${path} (readable by this user only)`,
+      );
     }
     if (!existsSync(path)) {
       mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
@@ -133,7 +147,9 @@ export class SecretStorage {
     }
     if (process.platform !== 'win32' && (statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
     if (!this.takeKey(readFileSync(path, 'utf8').trim(), 'file')) {
-      throw new Error(`The key file ${path} is damaged; remove it to start over (stored secrets are then lost)`);
+      throw new Error(
+        `The key file ${path} is damaged; remove it to start over (stored secrets are then lost)`,
+      );
     }
   }
 

@@ -13,7 +13,12 @@ import { hooks } from './hooks';
 import { isolateListenerFailures } from './listenerFailures';
 import { loadRuntimes } from './pageScripts';
 import { sharedBrowserHost, ShellWindow } from './ShellWindow';
-import { lockAddress, prepareLockFolder, SingleInstanceLock, type InstanceNotice } from './SingleInstanceLock';
+import {
+  lockAddress,
+  prepareLockFolder,
+  SingleInstanceLock,
+  type InstanceNotice,
+} from './SingleInstanceLock';
 
 export interface QuitEvent {
   readonly defaultPrevented: boolean;
@@ -51,8 +56,13 @@ function findPackage(): PackageInfo {
     const file = join(dir, 'package.json');
     if (existsSync(file)) {
       try {
-        const pkg = JSON.parse(readFileSync(file, 'utf8')) as { name?: string; version?: string; packaged?: boolean };
-        if (pkg.name === 'fernhop') return { version: pkg.version ?? '0.0.0', packaged: pkg.packaged === true, root: dir };
+        const pkg = JSON.parse(readFileSync(file, 'utf8')) as {
+          name?: string;
+          version?: string;
+          packaged?: boolean;
+        };
+        if (pkg.name === 'fernhop')
+          return { version: pkg.version ?? '0.0.0', packaged: pkg.packaged === true, root: dir };
       } catch {
         // keep looking upwards
       }
@@ -136,7 +146,8 @@ export class ShellApp extends EventEmitter<AppEvents> {
 
   setPath(name: PathName, path: string): void {
     if (!isPathName(name)) throw new TypeError(`Unknown path name: ${String(name)}`);
-    if (name === 'userData' && this.lock) throw new Error('userData cannot change after the single-instance lock was taken');
+    if (name === 'userData' && this.lock)
+      throw new Error('userData cannot change after the single-instance lock was taken');
     this.paths.set(name, path);
   }
 
@@ -161,7 +172,9 @@ export class ShellApp extends EventEmitter<AppEvents> {
     if (this.lock?.held) return true;
     const userData = this.getPath('userData');
     prepareLockFolder(userData);
-    const lock = new SingleInstanceLock(lockAddress(userData), (notice) => this.emit('second-instance', notice));
+    const lock = new SingleInstanceLock(lockAddress(userData), (notice) =>
+      this.emit('second-instance', notice),
+    );
     const held = await lock.acquire({ argv: process.argv, cwd: process.cwd(), data });
     if (held) this.lock = lock;
     return held;
@@ -203,7 +216,9 @@ export class ShellApp extends EventEmitter<AppEvents> {
     } catch (error) {
       this.readyState = 'failed';
       const message =
-        error instanceof ChromiumMissingError ? error.message : `Fernhop could not start its window engine: ${(error as Error).message}`;
+        error instanceof ChromiumMissingError
+          ? error.message
+          : `Fernhop could not start its window engine: ${(error as Error).message}`;
       console.error(message);
       if (this.config.exitOnQuit !== false) {
         process.stderr.write(`${message}\n`);
@@ -241,7 +256,9 @@ export class ShellApp extends EventEmitter<AppEvents> {
     this.quitting = true;
     this.quitPromise = (async () => {
       for (const window of ShellWindow.getAllWindows()) window.destroy();
-      await sharedBrowserHost().close().catch(() => undefined);
+      await sharedBrowserHost()
+        .close()
+        .catch(() => undefined);
       this.emit('will-quit');
       this.releaseSingleInstanceLock();
       this.emit('quit', this.exitCode);

@@ -284,7 +284,9 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     }
     if (!this.hidden) {
       try {
-        const { windowId, bounds } = await host.running!.pipe.root.send('Browser.getWindowForTarget', { targetId });
+        const { windowId, bounds } = await host.running!.pipe.root.send('Browser.getWindowForTarget', {
+          targetId,
+        });
         this.windowId = windowId;
         this.takeBounds(bounds);
       } catch {
@@ -314,7 +316,9 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       const { frameTree } = await session.send('Page.getFrameTree');
       const state =
         frameTree.frame.url === placeholderUrl
-          ? await session.send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true }).catch(() => null)
+          ? await session
+              .send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true })
+              .catch(() => null)
           : null;
       if (state?.result.value !== 'complete') await loaded;
     } finally {
@@ -352,7 +356,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
       this.url = frame.url + (frame.urlFragment ?? '');
-      if (!this.placeholderLoading && !frame.url.startsWith(APP_WINDOW_PLACEHOLDER_PREFIX)) this.pageCommitted = true;
+      if (!this.placeholderLoading && !frame.url.startsWith(APP_WINDOW_PLACEHOLDER_PREFIX))
+        this.pageCommitted = true;
     });
     session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId === this.targetId) this.url = url;
@@ -384,7 +389,9 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       if (!userGesture) {
         console.warn(`[platform] window #${this.id} asked for a new window without a user gesture; dropped`);
       } else if (/^(https?|mailto):/i.test(url)) {
-        hooks.openExternal(url).catch((error) => console.warn('[platform] could not open', url, (error as Error).message));
+        hooks
+          .openExternal(url)
+          .catch((error) => console.warn('[platform] could not open', url, (error as Error).message));
       } else {
         console.warn(`[platform] window #${this.id} asked for a new window; refused`);
       }
@@ -469,7 +476,9 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     if (event.name === APP_BINDING) {
       // only our origin's main world in the main frame of a window we made
       if (!mainFrame || aux?.isDefault !== true || context.origin !== APP_ORIGIN) {
-        console.debug(`[platform] window #${this.id} dropped a message from ${context.origin || 'an unknown origin'}`);
+        console.debug(
+          `[platform] window #${this.id} dropped a message from ${context.origin || 'an unknown origin'}`,
+        );
         return;
       }
       this.onAppMessage(context, event.payload);
@@ -535,7 +544,12 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     } catch (error) {
       text = JSON.stringify(
         message.k === 'reply'
-          ? { k: 'reply', id: message.id, ok: false, e: { message: `Answer could not be sent: ${(error as Error).message}` } }
+          ? {
+              k: 'reply',
+              id: message.id,
+              ok: false,
+              e: { message: `Answer could not be sent: ${(error as Error).message}` },
+            }
           : message,
       );
     }
@@ -552,7 +566,11 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     const session = this.session;
     if (!session) return;
     session
-      .send('Runtime.evaluate', { expression: `${fn}(${JSON.stringify(text)})`, contextId, returnByValue: true })
+      .send('Runtime.evaluate', {
+        expression: `${fn}(${JSON.stringify(text)})`,
+        contextId,
+        returnByValue: true,
+      })
       .catch(() => undefined);
   }
 
@@ -585,7 +603,9 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
         // folders are listed only for a picker that is open in this window
         if (![...this.dialogs.values()].some((d) => d.spec.kind === 'open')) return;
         const work: Promise<Listing> =
-          message.k === 'list' ? listFolder(String(message.dir)) : makeFolder(String(message.dir), String(message.name));
+          message.k === 'list'
+            ? listFolder(String(message.dir))
+            : makeFolder(String(message.dir), String(message.name));
         void work.then((listing) => this.deliverShell({ k: 'listing', id: message.id, ...listing }));
         break;
       }
@@ -757,8 +777,13 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     const root = sharedBrowserHost().running?.pipe.root;
     if (!root || this.windowId === null) return;
     // leaving minimised or full screen goes through 'normal' first
-    if (state !== 'normal') await root.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
-    await root.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } }).catch(() => undefined);
+    if (state !== 'normal')
+      await root
+        .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } })
+        .catch(() => undefined);
+    await root
+      .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } })
+      .catch(() => undefined);
     this.minimized = state === 'minimized';
     this.fullScreen = state === 'fullscreen';
     this.stateChanges += 1;
@@ -847,10 +872,13 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     await this.ready.catch(() => undefined);
     const root = sharedBrowserHost().running?.pipe.root;
     if (root && this.windowId !== null) {
-      await root.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width: w, height: h } }).catch(() => undefined);
+      await root
+        .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width: w, height: h } })
+        .catch(() => undefined);
       // the page's resize event can fire before its outer size changes, so its report may be stale
       const now = await root.send('Browser.getWindowBounds', { windowId: this.windowId }).catch(() => null);
-      if (now && !this.destroyed && now.bounds.windowState === 'normal') this.takeSize(now.bounds.width ?? 0, now.bounds.height ?? 0);
+      if (now && !this.destroyed && now.bounds.windowState === 'normal')
+        this.takeSize(now.bounds.width ?? 0, now.bounds.height ?? 0);
     }
   }
 

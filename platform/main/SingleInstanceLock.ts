@@ -59,13 +59,18 @@ export function privateSocketFolder(places: LockPlaces = {}): string {
     join(places.temp ?? tmpdir(), `fernhop-${uid ?? 'user'}`),
   ];
   for (const folder of candidates) {
-    if (!folder || Buffer.byteLength(join(folder, 'fernhop-0123456789abcdef.sock')) >= SOCKET_PATH_LIMIT) continue;
+    if (!folder || Buffer.byteLength(join(folder, 'fernhop-0123456789abcdef.sock')) >= SOCKET_PATH_LIMIT)
+      continue;
     if (isPrivateFolder(folder, uid)) return folder;
   }
   throw new Error('No folder private to this user can hold the single-instance socket');
 }
 
-export function lockAddress(userData: string, platform: NodeJS.Platform = process.platform, places: LockPlaces = {}): string {
+export function lockAddress(
+  userData: string,
+  platform: NodeJS.Platform = process.platform,
+  places: LockPlaces = {},
+): string {
   const hash = createHash('sha256').update(userData).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\fernhop-${hash}`;
   const inFolder = join(userData, 'instance.sock');

@@ -6,7 +6,8 @@ import { APP_ORIGIN, app, appContent, ShellWindow } from './index';
 import { evaluate } from './testing';
 import { tempDir, writeTree, removeTree } from '../../tests/support/platformTestApp';
 
-const installed = (program: string): boolean => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+const installed = (program: string): boolean =>
+  spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
 const hasXvfb = installed('Xvfb');
 // minimising needs a window manager
 const hasWindowManager = installed('openbox');
@@ -41,7 +42,8 @@ describe.skipIf(!hasXvfb)('windows with a display', () => {
     const display = await startXvfb();
     process.env.DISPLAY = display;
     delete process.env.WAYLAND_DISPLAY;
-    if (hasWindowManager) windowManager = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+    if (hasWindowManager)
+      windowManager = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
     userData = tempDir('fernhop-userdata-');
     site = writeTree(tempDir('fernhop-site-'), {
       'index.html': '<!doctype html><html><head><title>Shown</title></head><body><p>page</p></body></html>',
@@ -70,7 +72,10 @@ describe.skipIf(!hasXvfb)('windows with a display', () => {
     const second = new ShellWindow({ width: 640, height: 480 });
     const loads: string[] = [];
     first.on('did-finish-load', () => loads.push('first'));
-    await Promise.all([first.loadURL(`${APP_ORIGIN}/index.html`), second.loadURL(`${APP_ORIGIN}/index.html`)]);
+    await Promise.all([
+      first.loadURL(`${APP_ORIGIN}/index.html`),
+      second.loadURL(`${APP_ORIGIN}/index.html`),
+    ]);
     // the placeholder page an app window starts on is never reported as a load of the window
     expect(loads).toEqual(['first']);
     expect(first.getURL()).toBe(`${APP_ORIGIN}/index.html`);
@@ -91,14 +96,21 @@ describe.skipIf(!hasXvfb)('windows with a display', () => {
     first.destroy();
   });
 
-  it.skipIf(!hasWindowManager)('keeps a window made with show: false out of sight until it is shown', async () => {
-    const win = new ShellWindow({ show: false, width: 600, height: 400 });
-    await win.loadURL(`${APP_ORIGIN}/index.html`);
-    expect(win.isVisible()).toBe(false);
-    await vi.waitFor(() => evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('hidden')));
-    await win.show();
-    expect(win.isVisible()).toBe(true);
-    await vi.waitFor(() => evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('visible')));
-    win.destroy();
-  });
+  it.skipIf(!hasWindowManager)(
+    'keeps a window made with show: false out of sight until it is shown',
+    async () => {
+      const win = new ShellWindow({ show: false, width: 600, height: 400 });
+      await win.loadURL(`${APP_ORIGIN}/index.html`);
+      expect(win.isVisible()).toBe(false);
+      await vi.waitFor(() =>
+        evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('hidden')),
+      );
+      await win.show();
+      expect(win.isVisible()).toBe(true);
+      await vi.waitFor(() =>
+        evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('visible')),
+      );
+      win.destroy();
+    },
+  );
 });

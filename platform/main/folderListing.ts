@@ -15,19 +15,29 @@ export async function listFolder(requested: string): Promise<Listing> {
   const dir = resolve(requested && isAbsolute(requested) ? requested : homedir());
   try {
     const info = await stat(dir);
-    if (!info.isDirectory()) return { dir, parent: null, entries: [], error: `${basename(dir)} is not a folder` };
+    if (!info.isDirectory())
+      return { dir, parent: null, entries: [], error: `${basename(dir)} is not a folder` };
     const names = await readdir(dir, { withFileTypes: true });
     const entries: DialogEntry[] = [];
     for (const entry of names) {
       let isDir = entry.isDirectory();
-      if (entry.isSymbolicLink()) isDir = await stat(join(dir, entry.name)).then((s) => s.isDirectory(), () => false);
+      if (entry.isSymbolicLink())
+        isDir = await stat(join(dir, entry.name)).then(
+          (s) => s.isDirectory(),
+          () => false,
+        );
       entries.push({ name: entry.name, dir: isDir });
     }
     entries.sort((a, b) => Number(b.dir) - Number(a.dir) || a.name.localeCompare(b.name));
     const parent = dirname(dir);
     return { dir, parent: parent === dir ? null : parent, entries };
   } catch (error) {
-    return { dir, parent: null, entries: [], error: `Cannot open ${dir}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}` };
+    return {
+      dir,
+      parent: null,
+      entries: [],
+      error: `Cannot open ${dir}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
+    };
   }
 }
 
@@ -38,7 +48,10 @@ export async function makeFolder(dir: string, name: string): Promise<Listing> {
   try {
     await mkdir(join(resolve(dir), name));
   } catch (error) {
-    return { ...(await listFolder(dir)), error: `Cannot create ${name}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}` };
+    return {
+      ...(await listFolder(dir)),
+      error: `Cannot create ${name}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
+    };
   }
   return listFolder(dir);
 }

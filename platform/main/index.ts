@@ -15,7 +15,10 @@ hooks.openExternal = (url) => systemShell.openExternal(url);
 /** Secret storage of this app: key in the keychain, else `<userData>/secret.key`. */
 export const secretStorage = new SecretStorage({
   keyFile: () => join(app.getPath('userData'), 'secret.key'),
-  keychain: process.env.FERNHOP_NO_KEYCHAIN === '1' ? false : { service: `${APP_NAME} Safe Storage`, account: keychainAccount(app.getPath('userData')) },
+  keychain:
+    process.env.FERNHOP_NO_KEYCHAIN === '1'
+      ? false
+      : { service: `${APP_NAME} Safe Storage`, account: keychainAccount(app.getPath('userData')) },
 });
 
 /** The list of network interfaces of this machine. */
@@ -40,12 +43,32 @@ export {
   type ShellWindowEvents,
 } from './ShellWindow';
 export type { RequestMatch, TakeOverHandler } from './RequestRouter';
-export { messages, MessageTransport, type MessageSender, type InvokeHandler, type SendListener } from './MessageTransport';
-export { appContent, AppContentServer, type ContentHandler, type ContentRequest, type ContentResponse, type MountOptions } from './AppContentServer';
+export {
+  messages,
+  MessageTransport,
+  type MessageSender,
+  type InvokeHandler,
+  type SendListener,
+} from './MessageTransport';
+export {
+  appContent,
+  AppContentServer,
+  type ContentHandler,
+  type ContentRequest,
+  type ContentResponse,
+  type MountOptions,
+} from './AppContentServer';
 export { APP_ORIGIN, APP_NAME, DEFAULT_CSP } from './constants';
 export { chosenFiles } from './chosenFiles';
 export { START_PAGE_URL } from './startPage';
-export { AppMenu, MenuItem, type MenuItemOptions, type MenuItemRole, type MenuItemType, type MenuClick } from './menu/AppMenu';
+export {
+  AppMenu,
+  MenuItem,
+  type MenuItemOptions,
+  type MenuItemRole,
+  type MenuItemType,
+  type MenuClick,
+} from './menu/AppMenu';
 export { dialogs, DialogService, nativeBackend, type BackendChoice } from './dialogs/DialogService';
 export { ScriptedDialogBackend, type ScriptedAnswer, type ScriptedCall } from './dialogs/ScriptedBackend';
 export { InWindowBackend } from './dialogs/InWindowBackend';

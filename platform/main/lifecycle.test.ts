@@ -50,7 +50,10 @@ function start(userData: string, mode: string, env: Record<string, string> = {})
       for (;;) {
         const found = lines.find((l) => l.startsWith(prefix));
         if (found) return found;
-        const ended = await Promise.race([exited.then(() => 'exit'), new Promise<string>((r) => waiters.push(() => r('line')))]);
+        const ended = await Promise.race([
+          exited.then(() => 'exit'),
+          new Promise<string>((r) => waiters.push(() => r('line'))),
+        ]);
         if (ended === 'exit' && !lines.some((l) => l.startsWith(prefix))) {
           throw new Error(`process ended without "${prefix}": ${lines.join(' | ')} ${stderr.join('')}`);
         }
@@ -89,7 +92,9 @@ describe('single instance per user-data folder', () => {
     const roles = await Promise.all(runs.map((r) => Promise.race([r.waitFor('FIRST'), r.waitFor('SECOND')])));
     expect(roles.filter((r) => r === 'FIRST')).toHaveLength(1);
     const holder = runs[roles.indexOf('FIRST')];
-    await vi.waitFor(() => expect(holder.lines.filter((l) => l.startsWith('NOTICE'))).toHaveLength(3), { timeout: 10_000 });
+    await vi.waitFor(() => expect(holder.lines.filter((l) => l.startsWith('NOTICE'))).toHaveLength(3), {
+      timeout: 10_000,
+    });
     holder.child.stdin!.write('quit\n');
     await holder.exited;
   });
@@ -105,8 +110,14 @@ describe('single instance per user-data folder', () => {
     const shared = join(tmpdir(), `fernhop-${hash}.sock`);
     const squatter = spawn(
       process.execPath,
-      ['-e', `const s = require('net').createServer((c) => c.on('data', (d) => { console.log('GOT ' + d); c.end('ok\\n'); })); s.listen(${JSON.stringify(shared)}, () => { require('fs').chmodSync(${JSON.stringify(shared)}, 0o777); console.log('up'); });`],
-      { stdio: ['ignore', 'pipe', 'inherit'], ...(process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}) },
+      [
+        '-e',
+        `const s = require('net').createServer((c) => c.on('data', (d) => { console.log('GOT ' + d); c.end('ok\\n'); })); s.listen(${JSON.stringify(shared)}, () => { require('fs').chmodSync(${JSON.stringify(shared)}, 0o777); console.log('up'); });`,
+      ],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+        ...(process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}),
+      },
     );
     children.push(squatter);
     const heard: string[] = [];
@@ -130,28 +141,39 @@ describe('single instance per user-data folder', () => {
     }
   });
 
-  it.runIf(process.getuid?.() === 0)('uses no socket folder that another user made or that others may enter', () => {
-    const base = freshUserData();
-    const foreign = join(base, 'foreign');
-    mkdirSync(foreign, { mode: 0o700 });
-    chownSync(foreign, 65534, 65534);
-    const open = join(base, 'open');
-    mkdirSync(open);
-    chmodSync(open, 0o777);
-    const link = join(base, 'link');
-    symlinkSync(foreign, link);
-    expect([foreign, open, link].map((folder) => isPrivateFolder(folder, 0))).toEqual([false, false, false]);
-    expect(isPrivateFolder(join(base, 'fresh'), 0)).toBe(true);
-    expect(statSync(join(base, 'fresh')).mode & 0o777).toBe(0o700);
-  });
+  it.runIf(process.getuid?.() === 0)(
+    'uses no socket folder that another user made or that others may enter',
+    () => {
+      const base = freshUserData();
+      const foreign = join(base, 'foreign');
+      mkdirSync(foreign, { mode: 0o700 });
+      chownSync(foreign, 65534, 65534);
+      const open = join(base, 'open');
+      mkdirSync(open);
+      chmodSync(open, 0o777);
+      const link = join(base, 'link');
+      symlinkSync(foreign, link);
+      expect([foreign, open, link].map((folder) => isPrivateFolder(folder, 0))).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect(isPrivateFolder(join(base, 'fresh'), 0)).toBe(true);
+      expect(statSync(join(base, 'fresh')).mode & 0o777).toBe(0o700);
+    },
+  );
 
   it('takes over a stale lock left by a process that died', async () => {
     const userData = freshUserData();
     const address = lockAddress(userData);
     // a listener that goes away without removing its socket file
-    const dead = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(address)}, () => console.log('up'))`], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const dead = spawn(
+      process.execPath,
+      ['-e', `require('net').createServer().listen(${JSON.stringify(address)}, () => console.log('up'))`],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     children.push(dead);
     await new Promise((resolve) => dead.stdout!.once('data', resolve));
     dead.kill('SIGKILL');
@@ -209,7 +231,10 @@ describe('quitting and starting again', () => {
     const pid = Number((await app.waitFor('BROWSER')).split(' ')[1]);
     expect(await app.waitFor('LOADED')).toBe('LOADED Fernhop');
     expect(await app.exited).toBe(0);
-    expect(app.lines.filter((line) => line.startsWith('UNCAUGHT'))).toEqual(['UNCAUGHT load listener', 'UNCAUGHT closed listener']);
+    expect(app.lines.filter((line) => line.startsWith('UNCAUGHT'))).toEqual([
+      'UNCAUGHT load listener',
+      'UNCAUGHT closed listener',
+    ]);
     expect(() => process.kill(pid, 0)).toThrow();
   });
 

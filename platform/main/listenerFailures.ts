@@ -26,7 +26,9 @@ export function callListeners(emitter: EventEmitter, event: string | symbol, arg
 
 /** Makes every `emit` of the class call its listeners as `callListeners` does. */
 export function isolateListenerFailures(target: { prototype: EventEmitter }): void {
-  const prototype = target.prototype as unknown as { emit: (event: string | symbol, ...args: unknown[]) => boolean };
+  const prototype = target.prototype as unknown as {
+    emit: (event: string | symbol, ...args: unknown[]) => boolean;
+  };
   prototype.emit = function (this: EventEmitter, event: string | symbol, ...args: unknown[]): boolean {
     return callListeners(this, event, args);
   };

@@ -5,7 +5,10 @@ import { APP_ORIGIN } from './constants';
 export const START_PAGE_URL = `${APP_ORIGIN}/__platform/start/index.html`;
 
 const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 export function startPageHtml(name: string, version: string): string {
   return `<!doctype html>
@@ -36,7 +39,9 @@ h1 { font-size: 32px; margin: 0 0 8px; letter-spacing: .02em; }
 
 /** Puts the start page on the app origin; answers its address. */
 export function serveStartPage(name: string, version: string): string {
-  appContent.put('/__platform/start/index.html', startPageHtml(name, version), { contentType: 'text/html; charset=utf-8' });
+  appContent.put('/__platform/start/index.html', startPageHtml(name, version), {
+    contentType: 'text/html; charset=utf-8',
+  });
   appContent.put('/__platform/start/start.css', START_CSS, { contentType: 'text/css; charset=utf-8' });
   return START_PAGE_URL;
 }

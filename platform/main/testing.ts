@@ -153,7 +153,9 @@ export async function chooseFiles(window: ShellWindow, selector: string, paths: 
 
 /** Saves what the window's page shows as a PNG file (folders made as needed); answers the file. */
 export async function screenshot(window: ShellWindow, file: string): Promise<string> {
-  const { data } = (await sessionOf(window).send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+  const { data } = (await sessionOf(window).send('Page.captureScreenshot', { format: 'png' })) as {
+    data: string;
+  };
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, Buffer.from(data, 'base64'));
   return file;
@@ -197,7 +199,13 @@ export async function clickShellElement(
   if (options.waitUntilVisible !== false) {
     const query = `globalThis.__fernhopShellQuery(${JSON.stringify(selector)}, ${text === undefined ? 'undefined' : JSON.stringify(text)})`;
     const until = Date.now() + 10_000;
-    while ((await evaluateInShell<boolean>(window, `(() => { const el = ${query}; return !!el && el.dataset.confirm === 'true' && el.dataset.visible !== 'true'; })()`)) && Date.now() < until) {
+    while (
+      (await evaluateInShell<boolean>(
+        window,
+        `(() => { const el = ${query}; return !!el && el.dataset.confirm === 'true' && el.dataset.visible !== 'true'; })()`,
+      )) &&
+      Date.now() < until
+    ) {
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
   }

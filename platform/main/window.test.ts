@@ -4,7 +4,15 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ORIGIN, appContent, messages, ShellWindow, systemShell, type MessageSender } from './index';
 import { crashPage, dropFiles, evaluate, clickAt, screenshot, waitFor } from './testing';
-import { loopbackServer, makeJpeg, recorderProgram, startTestApp, tempDir, writeTree, type TestApp } from '../../tests/support/platformTestApp';
+import {
+  loopbackServer,
+  makeJpeg,
+  recorderProgram,
+  startTestApp,
+  tempDir,
+  writeTree,
+  type TestApp,
+} from '../../tests/support/platformTestApp';
 
 const BRIDGE = `platform.expose('api', {
   send: platform.send, invoke: platform.invoke, on: platform.on, getFilePath: platform.getFilePath,
@@ -36,18 +44,22 @@ beforeAll(async () => {
         const files = [...e.dataTransfer.files];
         window.dropped = await Promise.all(files.map((f) => api.getFilePath(f)));
       });`,
-    'framed/frames.html': '<!doctype html><body><script src="frames.js"></script><iframe id="f" src="frame.html"></iframe></body>',
+    'framed/frames.html':
+      '<!doctype html><body><script src="frames.js"></script><iframe id="f" src="frame.html"></iframe></body>',
     'framed/frames.js': `window.addEventListener('message', (e) => { if (e.data === 'frame-sent') { api.send('probe', 'top'); window.topSent = true; } });`,
     'framed/frame.html': '<!doctype html><body><script src="frame.js"></script></body>',
     'framed/frame.js': `api.send('probe', 'frame'); parent.postMessage('frame-sent', '*');`,
     'leave.html': '<!doctype html><body><script src="leave.js"></script></body>',
     'leave.js': `window.leave = (url) => { location.href = url; };`,
-    'popup.html': '<!doctype html><link rel="stylesheet" href="popup.css"><body><a id="out" target="_blank">out</a></body>',
+    'popup.html':
+      '<!doctype html><link rel="stylesheet" href="popup.css"><body><a id="out" target="_blank">out</a></body>',
     'popup.css': 'body { margin: 0; } #out { display: block; height: 200px; }',
   });
   const root = appContent.mount('/', site);
   // these pages may be framed by their own origin
-  const framed = appContent.mount('/framed', join(site, 'framed'), { csp: "default-src 'self'; frame-ancestors 'self'" });
+  const framed = appContent.mount('/framed', join(site, 'framed'), {
+    csp: "default-src 'self'; frame-ancestors 'self'",
+  });
   unmount = () => {
     root();
     framed();
@@ -93,12 +105,12 @@ describe('loading from the app origin', () => {
 
   it('shows inline HTML on the app origin without running its scripts', async () => {
     const win = openWindow();
-    await win.loadHTML('<title>Inline</title><p id="t">&lt;b&gt;literal&lt;/b&gt;</p><script>document.title = "ran"</script>');
-    expect(await evaluate(win, `[document.title, document.getElementById('t').textContent, location.origin]`)).toEqual([
-      'Inline',
-      '<b>literal</b>',
-      APP_ORIGIN,
-    ]);
+    await win.loadHTML(
+      '<title>Inline</title><p id="t">&lt;b&gt;literal&lt;/b&gt;</p><script>document.title = "ran"</script>',
+    );
+    expect(
+      await evaluate(win, `[document.title, document.getElementById('t').textContent, location.origin]`),
+    ).toEqual(['Inline', '<b>literal</b>', APP_ORIGIN]);
   });
 
   it('saves what the page shows as a PNG of the page size', async () => {
@@ -108,7 +120,10 @@ describe('loading from the app origin', () => {
     const png = readFileSync(file);
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     // the header's width and height are the page's viewport
-    const size = await evaluate<[number, number]>(win, '[innerWidth * devicePixelRatio, innerHeight * devicePixelRatio]');
+    const size = await evaluate<[number, number]>(
+      win,
+      '[innerWidth * devicePixelRatio, innerHeight * devicePixelRatio]',
+    );
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(size);
   });
 
@@ -136,9 +151,15 @@ describe('messages between main and the page', () => {
     });
     const win = openWindow();
     await win.loadURL(`${APP_ORIGIN}/index.html`);
-    expect(await evaluate(win, `api.invoke('echo', { n: 1, list: ['a'] })`)).toEqual({ echoed: { n: 1, list: ['a'] } });
-    expect(await evaluate(win, `api.invoke('fails').catch((e) => 'rejected: ' + e.message)`)).toBe('rejected: no such mission');
-    expect(await evaluate(win, `api.invoke('nobody').catch((e) => e.message)`)).toBe("No handler registered for 'nobody'");
+    expect(await evaluate(win, `api.invoke('echo', { n: 1, list: ['a'] })`)).toEqual({
+      echoed: { n: 1, list: ['a'] },
+    });
+    expect(await evaluate(win, `api.invoke('fails').catch((e) => 'rejected: ' + e.message)`)).toBe(
+      'rejected: no such mission',
+    );
+    expect(await evaluate(win, `api.invoke('nobody').catch((e) => e.message)`)).toBe(
+      "No handler registered for 'nobody'",
+    );
     expect(seen[0]).toMatchObject({ windowId: win.id, origin: APP_ORIGIN, mainWorld: true, window: win });
 
     await evaluate(win, `(window.got = [], api.on('news', (p) => window.got.push(p)), true)`);
@@ -188,7 +209,10 @@ describe('dropped files', () => {
       const win = openWindow();
       await win.loadURL(`${APP_ORIGIN}/index.html`);
       await dropFiles(win, [join(dir, 'one.jpg'), join(dir, 'with space & mark.txt')], 200, 200);
-      expect(await waitFor(win, 'window.dropped')).toEqual([join(dir, 'one.jpg'), join(dir, 'with space & mark.txt')]);
+      expect(await waitFor(win, 'window.dropped')).toEqual([
+        join(dir, 'one.jpg'),
+        join(dir, 'with space & mark.txt'),
+      ]);
       expect(await evaluate(win, `api.getFilePath(new File(['x'], 'made.txt'))`)).toBeNull();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -198,34 +222,41 @@ describe('dropped files', () => {
 
 describe('requests taken over and navigation refused', () => {
   it.each([
-    { name: 'prefix, extra query kept', match: (base: string) => ({ prefix: `${base}/callback` }), path: '/callback?code=abc&state=xyz' },
+    {
+      name: 'prefix, extra query kept',
+      match: (base: string) => ({ prefix: `${base}/callback` }),
+      path: '/callback?code=abc&state=xyz',
+    },
     { name: 'exact address', match: (base: string) => ({ exact: `${base}/logout` }), path: '/logout' },
-  ])('takes over a redirect to the sign-in host ($name) before the host is contacted', async ({ match, path }) => {
-    // the "made-up" host is a real loopback server here, so a contact would show in its hits
-    const callbackHost = await loopbackServer();
-    const signIn = await loopbackServer((_req, res) => {
-      res.statusCode = 302;
-      res.setHeader('Location', `${callbackHost.url}${path}`);
-      res.end();
-    });
-    try {
-      const win = openWindow({ bridgeScript: undefined });
-      const taken: string[] = [];
-      win.interceptRequests(match(callbackHost.url), (url) => {
-        taken.push(url);
+  ])(
+    'takes over a redirect to the sign-in host ($name) before the host is contacted',
+    async ({ match, path }) => {
+      // the "made-up" host is a real loopback server here, so a contact would show in its hits
+      const callbackHost = await loopbackServer();
+      const signIn = await loopbackServer((_req, res) => {
+        res.statusCode = 302;
+        res.setHeader('Location', `${callbackHost.url}${path}`);
+        res.end();
       });
-      const failed = vi.fn();
-      win.on('did-fail-load', failed);
-      await win.loadURL(`${signIn.url}/authorize`);
-      await vi.waitFor(() => expect(taken).toEqual([`${callbackHost.url}${path}`]));
-      expect(callbackHost.hits).toEqual([]);
-      expect(failed).not.toHaveBeenCalled();
-      expect(win.getURL()).not.toContain(callbackHost.url);
-    } finally {
-      await signIn.close();
-      await callbackHost.close();
-    }
-  });
+      try {
+        const win = openWindow({ bridgeScript: undefined });
+        const taken: string[] = [];
+        win.interceptRequests(match(callbackHost.url), (url) => {
+          taken.push(url);
+        });
+        const failed = vi.fn();
+        win.on('did-fail-load', failed);
+        await win.loadURL(`${signIn.url}/authorize`);
+        await vi.waitFor(() => expect(taken).toEqual([`${callbackHost.url}${path}`]));
+        expect(callbackHost.hits).toEqual([]);
+        expect(failed).not.toHaveBeenCalled();
+        expect(win.getURL()).not.toContain(callbackHost.url);
+      } finally {
+        await signIn.close();
+        await callbackHost.close();
+      }
+    },
+  );
 
   it('does not take over an address that only starts like an exact match', async () => {
     const host = await loopbackServer();
@@ -263,7 +294,10 @@ describe('requests taken over and navigation refused', () => {
     try {
       const win = openWindow();
       await win.loadURL(`${APP_ORIGIN}/popup.html`);
-      await evaluate(win, `document.getElementById('out').href = ${JSON.stringify(`${target.url}/external?q=1`)}, true`);
+      await evaluate(
+        win,
+        `document.getElementById('out').href = ${JSON.stringify(`${target.url}/external?q=1`)}, true`,
+      );
       await clickAt(win, 40, 100);
       await vi.waitFor(() => expect(recorder.calls()).toEqual([[`${target.url}/external?q=1`]]));
       expect(target.hits).toEqual([]);
@@ -282,7 +316,10 @@ describe('requests taken over and navigation refused', () => {
     try {
       const win = openWindow();
       await win.loadURL(`${APP_ORIGIN}/popup.html`);
-      await evaluate(win, `document.getElementById('out').addEventListener('click', (e) => { e.preventDefault(); for (let i = 0; i < 20; i += 1) window.open('https://example.invalid/' + i); }), true`);
+      await evaluate(
+        win,
+        `document.getElementById('out').addEventListener('click', (e) => { e.preventDefault(); for (let i = 0; i < 20; i += 1) window.open('https://example.invalid/' + i); }), true`,
+      );
       await clickAt(win, 40, 100);
       await vi.waitFor(() => expect(recorder.calls()).toEqual([['https://example.invalid/0']]));
       expect(await evaluate(win, '1 + 1')).toBe(2);
@@ -316,7 +353,10 @@ describe('page process and window state', () => {
       await win.loadURL(`${APP_ORIGIN}/index.html`);
       const unresponsive = new Promise<void>((resolve) => win.once('unresponsive', () => resolve()));
       const responsive = new Promise<void>((resolve) => win.once('responsive', () => resolve()));
-      await evaluate(win, `setTimeout(() => { const end = Date.now() + 1500; while (Date.now() < end) {} }, 0), true`);
+      await evaluate(
+        win,
+        `setTimeout(() => { const end = Date.now() + 1500; while (Date.now() < end) {} }, 0), true`,
+      );
       await unresponsive;
       await responsive;
     } finally {
@@ -370,7 +410,9 @@ describe('app origin folder served to a window', () => {
     try {
       const win = openWindow();
       await win.loadURL(`${APP_ORIGIN}/index.html`);
-      expect(await evaluate(win, `fetch('/extra/sub/data.json').then((r) => r.json())`)).toEqual({ ok: true });
+      expect(await evaluate(win, `fetch('/extra/sub/data.json').then((r) => r.json())`)).toEqual({
+        ok: true,
+      });
     } finally {
       remove();
       rmSync(extra, { recursive: true, force: true });

@@ -1,7 +1,10 @@
 // Accelerator texts: parsing, display and which key presses they match.
 import { formatAccelerator, matchesAccelerator, parseAccelerator } from './accelerators';
 
-const key = (k: string, mods: Partial<Record<'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey', boolean>> = {}) => ({
+const key = (
+  k: string,
+  mods: Partial<Record<'ctrlKey' | 'metaKey' | 'altKey' | 'shiftKey', boolean>> = {},
+) => ({
   key: k,
   ctrlKey: false,
   metaKey: false,

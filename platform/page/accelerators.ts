@@ -72,7 +72,12 @@ export function formatAccelerator(text: string, mac: boolean): string {
   if (acc.meta) names.push(mac ? 'Cmd' : 'Super');
   if (acc.alt) names.push(mac ? 'Option' : 'Alt');
   if (acc.shift) names.push('Shift');
-  const key = acc.key === ' ' ? 'Space' : acc.key.length === 1 ? acc.key.toUpperCase() : acc.key.replace(/^./, (c) => c.toUpperCase());
+  const key =
+    acc.key === ' '
+      ? 'Space'
+      : acc.key.length === 1
+        ? acc.key.toUpperCase()
+        : acc.key.replace(/^./, (c) => c.toUpperCase());
   names.push(key);
   return names.join('+');
 }

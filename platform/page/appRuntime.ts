@@ -20,7 +20,12 @@ export function install(bindingName: string, deliverName: string, filesName: str
   }
   const { transport, deliver, takeFile } = createPageTransport((text) => binding(text));
   const hidden = (name: string, value: unknown) =>
-    Object.defineProperty(globalThis, name, { value, writable: false, configurable: false, enumerable: false });
+    Object.defineProperty(globalThis, name, {
+      value,
+      writable: false,
+      configurable: false,
+      enumerable: false,
+    });
   hidden(deliverName, (text: string) => deliver(text));
   hidden(filesName, (id: number) => takeFile(id));
 
@@ -28,7 +33,12 @@ export function install(bindingName: string, deliverName: string, filesName: str
     ...transport,
     expose(name: string, value: unknown) {
       if (value && typeof value === 'object') Object.freeze(value);
-      Object.defineProperty(globalThis, name, { value, writable: false, configurable: false, enumerable: true });
+      Object.defineProperty(globalThis, name, {
+        value,
+        writable: false,
+        configurable: false,
+        enumerable: true,
+      });
     },
   };
 }

@@ -1,7 +1,14 @@
 // The platform's own UI inside a window: the menu bar with its accelerators and the in-window dialogs.
 // Only trusted (user or DevTools-input) events act, so page scripts cannot press our buttons.
 import { formatAccelerator, matchesAccelerator, parseAccelerator, type Accelerator } from './accelerators';
-import type { DialogAnswer, DialogEntry, DialogSpec, MainToShell, MenuModelItem, ShellToMain } from '../common/protocol';
+import type {
+  DialogAnswer,
+  DialogEntry,
+  DialogSpec,
+  MainToShell,
+  MenuModelItem,
+  ShellToMain,
+} from '../common/protocol';
 import { MENUBAR_HEIGHT, SHELL_CSS } from './shellStyles';
 
 type Post = (message: ShellToMain) => void;
@@ -30,7 +37,7 @@ function adoptCss(doc: Document, root: ShadowRoot | Document, css: string): void
   // no constructable sheets (older engines, test DOMs)
   const style = doc.createElement('style');
   style.textContent = css;
-  (root instanceof Document ? root.head ?? root.documentElement : root).appendChild(style);
+  (root instanceof Document ? (root.head ?? root.documentElement) : root).appendChild(style);
 }
 
 interface OpenDialogState {
@@ -73,7 +80,8 @@ export class ShellUi {
   private accelerators: Array<{ acc: Accelerator; item: MenuModelItem }> = [];
   private openTop: string | null = null;
   private dialogQueue: Array<{ id: number; spec: DialogSpec }> = [];
-  private activeDialog: { id: number; node: HTMLElement; open?: OpenDialogState; cancel: () => void } | null = null;
+  private activeDialog: { id: number; node: HTMLElement; open?: OpenDialogState; cancel: () => void } | null =
+    null;
   private nextRequest = 1;
   private pageSheetApplied = false;
 
@@ -123,7 +131,8 @@ export class ShellUi {
       ? new IntersectionObserver(
           (entries) => {
             for (const entry of entries) {
-              const visible = (entry as IntersectionObserverEntry & { isVisible?: boolean }).isVisible === true;
+              const visible =
+                (entry as IntersectionObserverEntry & { isVisible?: boolean }).isVisible === true;
               this.seen.set(entry.target, visible);
               (entry.target as HTMLElement).dataset.visible = String(visible);
             }
@@ -246,7 +255,11 @@ export class ShellUi {
     rootEl.style.setProperty('--fernhop-menubar-height', visible ? `${MENUBAR_HEIGHT}px` : '0px');
     if (!this.pageSheetApplied) {
       this.pageSheetApplied = true;
-      adoptCss(this.doc, this.doc, 'html { padding-top: var(--fernhop-menubar-height, 0px) !important; box-sizing: border-box !important; }');
+      adoptCss(
+        this.doc,
+        this.doc,
+        'html { padding-top: var(--fernhop-menubar-height, 0px) !important; box-sizing: border-box !important; }',
+      );
     }
   }
 
@@ -273,17 +286,22 @@ export class ShellUi {
       const row = el(this.doc, 'button', 'item');
       row.type = 'button';
       row.dataset.id = item.id;
-      row.setAttribute('role', item.type === 'checkbox' || item.type === 'radio' ? 'menuitemcheckbox' : 'menuitem');
+      row.setAttribute(
+        'role',
+        item.type === 'checkbox' || item.type === 'radio' ? 'menuitemcheckbox' : 'menuitem',
+      );
       if (!item.enabled) row.setAttribute('aria-disabled', 'true');
       const check = el(this.doc, 'span', 'check', item.checked ? '\u2713' : '');
       const label = el(this.doc, 'span', 'label', item.label);
       row.append(check, label);
-      if (item.accelerator) row.appendChild(el(this.doc, 'span', 'accel', formatAccelerator(item.accelerator, this.mac)));
+      if (item.accelerator)
+        row.appendChild(el(this.doc, 'span', 'accel', formatAccelerator(item.accelerator, this.mac)));
       if (item.submenu) {
         row.appendChild(el(this.doc, 'span', 'accel', '\u25B8'));
         const openSub = () => {
           if (!item.enabled) return;
-          for (const sibling of menu.querySelectorAll('.item[aria-expanded]')) sibling.removeAttribute('aria-expanded');
+          for (const sibling of menu.querySelectorAll('.item[aria-expanded]'))
+            sibling.removeAttribute('aria-expanded');
           row.setAttribute('aria-expanded', 'true');
           const r = row.getBoundingClientRect();
           this.showMenu(item.submenu ?? [], r.right - 2, r.top - 4, depth + 1);
@@ -360,7 +378,10 @@ export class ShellUi {
     else this.showOpenDialog(next.id, next.spec);
   }
 
-  private frame(title: string, onClose: () => void): { overlay: HTMLDivElement; box: HTMLDivElement; body: HTMLDivElement } {
+  private frame(
+    title: string,
+    onClose: () => void,
+  ): { overlay: HTMLDivElement; box: HTMLDivElement; body: HTMLDivElement } {
     const overlay = el(this.doc, 'div', 'overlay');
     const box = el(this.doc, 'div', 'dialog');
     box.setAttribute('role', 'dialog');
@@ -430,7 +451,10 @@ export class ShellUi {
       listRequest: 0,
     };
     const cancel = () => this.answer(id, { canceled: true, paths: [] });
-    const { overlay, box, body } = this.frame(spec.title || (spec.directories ? 'Select Folder' : 'Open'), cancel);
+    const { overlay, box, body } = this.frame(
+      spec.title || (spec.directories ? 'Select Folder' : 'Open'),
+      cancel,
+    );
     box.dataset.kind = 'open';
     if (spec.message) body.append(el(this.doc, 'p', 'detail', spec.message));
     const tools = el(this.doc, 'div', 'tools');
@@ -467,7 +491,12 @@ export class ShellUi {
     const cancelButton = el(this.doc, 'button', 'cancel', 'Cancel');
     cancelButton.type = 'button';
     cancelButton.addEventListener('click', (e) => e.isTrusted && cancel());
-    const ok = el(this.doc, 'button', 'primary', spec.buttonLabel || (spec.directories ? 'Select Folder' : 'Open'));
+    const ok = el(
+      this.doc,
+      'button',
+      'primary',
+      spec.buttonLabel || (spec.directories ? 'Select Folder' : 'Open'),
+    );
     ok.type = 'button';
     ok.dataset.role = 'accept';
     this.confirming(ok);
@@ -512,7 +541,8 @@ export class ShellUi {
     const list = node.querySelector('.list') as HTMLElement;
     list.replaceChildren();
     const sep = message.dir.includes('\\') && !message.dir.includes('/') ? '\\' : '/';
-    const full = (name: string) => (message.dir.endsWith(sep) ? message.dir + name : message.dir + sep + name);
+    const full = (name: string) =>
+      message.dir.endsWith(sep) ? message.dir + name : message.dir + sep + name;
     const visible = message.entries.filter((entry) => {
       if (!state.spec.showHidden && entry.name.startsWith('.')) return false;
       if (entry.dir) return true;
@@ -527,7 +557,10 @@ export class ShellUi {
       row.type = 'button';
       row.setAttribute('role', 'option');
       row.dataset.name = entry.name;
-      row.append(el(this.doc, 'span', entry.dir ? 'icon dir' : 'icon file'), this.doc.createTextNode(entry.name));
+      row.append(
+        el(this.doc, 'span', entry.dir ? 'icon dir' : 'icon file'),
+        this.doc.createTextNode(entry.name),
+      );
       const selectable = entry.dir === state.spec.directories;
       row.addEventListener('click', (e) => {
         if (!e.isTrusted || !selectable) return;

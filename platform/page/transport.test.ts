@@ -21,7 +21,9 @@ describe('invoke', () => {
     const b = t.transport.invoke('b', 2);
     const [ma, mb] = pending as Array<Extract<AppToMain, { k: 'invoke' }>>;
     t.deliver(JSON.stringify({ k: 'reply', id: mb.id, ok: true, v: 'B' }));
-    t.deliver(JSON.stringify({ k: 'reply', id: ma.id, ok: false, e: { message: 'nope', name: 'TypeError' } }));
+    t.deliver(
+      JSON.stringify({ k: 'reply', id: ma.id, ok: false, e: { message: 'nope', name: 'TypeError' } }),
+    );
     await expect(b).resolves.toBe('B');
     await expect(a).rejects.toMatchObject({ message: 'nope', name: 'TypeError' });
   });

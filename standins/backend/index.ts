@@ -72,7 +72,10 @@ export interface BackendControl {
   mission(id: number): Json | undefined;
   addMission(mission: Json): void;
   /** Adds `count` simple turbine missions to a site, for paging tests; answers their ids. */
-  generateMissions(count: number, options?: { siteId?: number; pilot?: string | null; startId?: number }): number[];
+  generateMissions(
+    count: number,
+    options?: { siteId?: number; pilot?: string | null; startId?: number },
+  ): number[];
   removeMission(id: number): void;
   /** Adds a site inspection (a copy), listed by `/site_inspections` and `/sites/fetch`. */
   addSite(site: Json): void;
@@ -80,7 +83,10 @@ export interface BackendControl {
    * Adds `count` site inspections with ids from `startId` (default above every id); the first
    * `sharingLocation` of them share one location. Answers their ids.
    */
-  generateSites(count: number, options?: { startId?: number; status?: string; sharingLocation?: number }): number[];
+  generateSites(
+    count: number,
+    options?: { startId?: number; status?: string; sharingLocation?: number },
+  ): number[];
   removeSite(id: number): void;
   setSiteStatus(id: number, status: string): void;
   /** Assignment of this mission is refused with 422. */
@@ -194,7 +200,10 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   const storage = options.objectStorage ?? (await startObjectStorageStandin({ host: options.host }));
   const router = new Router();
   let issuer = options.issuer ?? null;
-  const pilotNumbers: Record<string, string> = { [SEED_PILOT.sub]: SEED_PILOT.pilotNumber, ...options.pilotNumbers };
+  const pilotNumbers: Record<string, string> = {
+    [SEED_PILOT.sub]: SEED_PILOT.pilotNumber,
+    ...options.pilotNumbers,
+  };
 
   let sites: Json[] = [];
   let missions = new Map<number, Json>();
@@ -278,7 +287,12 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
       if (!req.path.startsWith(API_PREFIX)) return false;
       const pilot = await authenticate(req);
       if (!pilot.ok) {
-        sendJson(res, 401, { error: pilot.reason === 'expired' ? 'Token has expired' : 'Not Authenticated' }, { 'www-authenticate': `Bearer error="invalid_token"` });
+        sendJson(
+          res,
+          401,
+          { error: pilot.reason === 'expired' ? 'Token has expired' : 'Not Authenticated' },
+          { 'www-authenticate': `Bearer error="invalid_token"` },
+        );
         return true;
       }
       (req as StandinRequest & { pilot?: string }).pilot = pilot.sub;
@@ -287,7 +301,9 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   });
   if (!issuer) issuer = await TokenIssuer.create(`${service.url}/local-issuer/`);
 
-  async function authenticate(req: StandinRequest): Promise<{ ok: true; sub: string } | { ok: false; reason: string }> {
+  async function authenticate(
+    req: StandinRequest,
+  ): Promise<{ ok: true; sub: string } | { ok: false; reason: string }> {
     const header = req.headers.authorization ?? '';
     const m = /^Bearer (.*)$/.exec(header);
     if (!m || !m[1]) return { ok: false, reason: 'missing' };
@@ -299,19 +315,23 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   const p = (path: string) => `${API_PREFIX}${path}`;
 
   function visibleMissions(sub: string): Json[] {
-    return [...missions.values()].filter((m) => m.auth0_user_id === null || m.auth0_user_id === undefined || m.auth0_user_id === sub);
+    return [...missions.values()].filter(
+      (m) => m.auth0_user_id === null || m.auth0_user_id === undefined || m.auth0_user_id === sub,
+    );
   }
 
   function findMission(req: StandinRequest): Json {
     const id = Number(req.params.missionId);
     const mission = Number.isInteger(id) ? missions.get(id) : undefined;
-    if (!mission) throw new HttpError(404, { error: `Couldn't find Mission with 'id'=${req.params.missionId}` });
+    if (!mission)
+      throw new HttpError(404, { error: `Couldn't find Mission with 'id'=${req.params.missionId}` });
     return mission;
   }
 
   function ownMission(req: StandinRequest): Json {
     const mission = findMission(req);
-    if (mission.auth0_user_id !== pilotOf(req)) throw new HttpError(403, { error: 'You are not the pilot of this mission' });
+    if (mission.auth0_user_id !== pilotOf(req))
+      throw new HttpError(403, { error: 'You are not the pilot of this mission' });
     return mission;
   }
 
@@ -325,7 +345,10 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   }
 
   function page(req: StandinRequest) {
-    const parsed = paging.safeParse({ page: req.query.get('page') ?? undefined, per_page: req.query.get('per_page') ?? undefined });
+    const parsed = paging.safeParse({
+      page: req.query.get('page') ?? undefined,
+      per_page: req.query.get('per_page') ?? undefined,
+    });
     if (!parsed.success) throw new HttpError(400, { error: 'page and per_page must be positive integers' });
     return { page: parsed.data.page, perPage: Math.min(parsed.data.per_page, 100) };
   }
@@ -333,7 +356,10 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   function paged<T>(list: T[], req: StandinRequest) {
     const { page: n, perPage } = page(req);
     const totalPages = Math.ceil(list.length / perPage);
-    return { data: list.slice((n - 1) * perPage, n * perPage), meta: { page: n, perPage, totalCount: list.length, totalPages } };
+    return {
+      data: list.slice((n - 1) * perPage, n * perPage),
+      meta: { page: n, perPage, totalCount: list.length, totalPages },
+    };
   }
 
   function fullMission(m: Json): Json {
@@ -346,21 +372,27 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
 
   async function body(req: StandinRequest): Promise<Json> {
     const value = await req.json<unknown>();
-    if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, { error: 'Request body must be a JSON object' });
+    if (!value || typeof value !== 'object' || Array.isArray(value))
+      throw new HttpError(400, { error: 'Request body must be a JSON object' });
     return value as Json;
   }
 
   function sideShotExists(mission: Json, bladeSide: string): boolean {
-    if (bladeSide === 'title_card') return (mission.shots ?? []).some((s: Json) => s.shotType?.slug === 'turbine_title_cards');
+    if (bladeSide === 'title_card')
+      return (mission.shots ?? []).some((s: Json) => s.shotType?.slug === 'turbine_title_cards');
     const m = /^([ABC])-(SS|LE|PS|TE)$/.exec(bladeSide);
     if (!m) return true;
     const side = SIDES.find(([c]) => c === m[2])![1];
     const slug = slugify(`Turbine Blade ${m[1]} - ${side}`);
-    return (mission.shots ?? []).some((s: Json) => (s.shotType?.slug || slugify(s.shotType?.name ?? '')) === slug);
+    return (mission.shots ?? []).some(
+      (s: Json) => (s.shotType?.slug || slugify(s.shotType?.name ?? '')) === slug,
+    );
   }
 
   function isTurbine(mission: Json) {
-    return (mission.deliverableWorkTypes ?? []).some((w: Json) => w.processType === 'wind' && w.inspectionType === 'External Blade');
+    return (mission.deliverableWorkTypes ?? []).some(
+      (w: Json) => w.processType === 'wind' && w.inspectionType === 'External Blade',
+    );
   }
 
   function multipartUrls(uploadId: string, numParts: number) {
@@ -369,9 +401,16 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     return urls;
   }
 
-  function startOrResume(key: string, numParts: number, resumeId: string | undefined, scope: string, fingerprint?: string) {
+  function startOrResume(
+    key: string,
+    numParts: number,
+    resumeId: string | undefined,
+    scope: string,
+    fingerprint?: string,
+  ) {
     let uploadId: string;
-    if (resumeId && resumeSupported && storage.hasUpload(resumeId) && storage.uploadKey(resumeId) === key) uploadId = resumeId;
+    if (resumeId && resumeSupported && storage.hasUpload(resumeId) && storage.uploadKey(resumeId) === key)
+      uploadId = resumeId;
     else uploadId = storage.createUpload(key);
     uploadMeta.set(uploadId, { scope, fingerprint });
     return { upload_id: uploadId, multipart_urls: multipartUrls(uploadId, numParts) };
@@ -390,11 +429,13 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
 
   async function completeUpload(uploadId: string, list: Array<string | null>, scope: string) {
     const meta = uploadMeta.get(uploadId);
-    if (!meta || meta.scope !== scope) throw new HttpError(422, { error: `NoSuchUpload: The specified upload does not exist.` });
+    if (!meta || meta.scope !== scope)
+      throw new HttpError(422, { error: `NoSuchUpload: The specified upload does not exist.` });
     const result = await storage.complete(uploadId, parseParts(list));
     if (!result.ok) {
       // The storage client raises on an error document even inside a 200 answer; the back end then fails the request.
-      if (result.status === 200 || result.status >= 500) throw new HttpError(502, { error: `${result.code}: ${result.message}` });
+      if (result.status === 200 || result.status >= 500)
+        throw new HttpError(502, { error: `${result.code}: ${result.message}` });
       throw new HttpError(422, { error: `${result.code}: ${result.message}` });
     }
     if (meta.fingerprint) storedByFingerprint.set(`${scope}|${meta.fingerprint}`, result.object.url);
@@ -403,7 +444,11 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   }
 
   function takeConflict(missionId: number, fileName: string): string | null {
-    const i = conflicts.findIndex((c) => (c.missionId === undefined || c.missionId === missionId) && (c.fileName === undefined || c.fileName === fileName));
+    const i = conflicts.findIndex(
+      (c) =>
+        (c.missionId === undefined || c.missionId === missionId) &&
+        (c.fileName === undefined || c.fileName === fileName),
+    );
     if (i < 0) return null;
     const c = conflicts[i];
     c.left -= 1;
@@ -413,13 +458,19 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
 
   // Missions.
   router.get(p('/missions/fetch'), (req, res) => {
-    const list = visibleMissions(pilotOf(req)).map((m) => ({ id: m.id, partialReshoots: structuredClone(m.partialReshoots ?? []), updatedAt: m.updatedAt ?? m.scheduledAtStart }));
+    const list = visibleMissions(pilotOf(req)).map((m) => ({
+      id: m.id,
+      partialReshoots: structuredClone(m.partialReshoots ?? []),
+      updatedAt: m.updatedAt ?? m.scheduledAtStart,
+    }));
     sendJson(res, 200, paged(list, req));
   });
 
   router.get(p('/missions'), (req, res) => {
     const ids = req.query.getAll('mission_ids[]').concat(req.query.getAll('mission_ids'));
-    const list = ids.map((id) => missions.get(Number(id))).filter((m): m is Json => !!m && visibleMissions(pilotOf(req)).includes(m));
+    const list = ids
+      .map((id) => missions.get(Number(id)))
+      .filter((m): m is Json => !!m && visibleMissions(pilotOf(req)).includes(m));
     sendJson(res, 200, list.map(fullMission));
   });
 
@@ -429,11 +480,13 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     const mission = findMission(req);
     const b = await body(req);
     if ('flown_at' in b) {
-      if (typeof b.flown_at !== 'number' || !Number.isFinite(b.flown_at)) throw new HttpError(422, { error: 'flown_at must be seconds since 1970' });
+      if (typeof b.flown_at !== 'number' || !Number.isFinite(b.flown_at))
+        throw new HttpError(422, { error: 'flown_at must be seconds since 1970' });
       mission.flownAt = new Date(b.flown_at * 1000).toISOString();
     }
     if ('asset_inspection_details' in b) {
-      if (!b.asset_inspection_details || typeof b.asset_inspection_details !== 'object') throw new HttpError(422, { error: 'asset_inspection_details must be an object' });
+      if (!b.asset_inspection_details || typeof b.asset_inspection_details !== 'object')
+        throw new HttpError(422, { error: 'asset_inspection_details must be an object' });
       mission.assetInspectionDetails = b.asset_inspection_details;
     }
     if (b.skipped_qc === true) mission.skippedQc = { skipped: true, details: b.details ?? null };
@@ -444,9 +497,14 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   router.put(p('/missions/:missionId/status'), async (req, res) => {
     const mission = findMission(req);
     const b = parse(z.object({ status: z.string(), details: z.string().optional() }), await body(req));
-    if (!MISSION_STATUSES.includes(b.status)) throw new HttpError(422, { error: 'Status is not included in the list' });
+    if (!MISSION_STATUSES.includes(b.status))
+      throw new HttpError(422, { error: 'Status is not included in the list' });
     mission.status = b.status;
-    statusUpdates.push({ missionId: mission.id, status: b.status, ...(b.details !== undefined ? { details: b.details } : {}) });
+    statusUpdates.push({
+      missionId: mission.id,
+      status: b.status,
+      ...(b.details !== undefined ? { details: b.details } : {}),
+    });
     sendJson(res, 200, { id: mission.id, status: mission.status });
   });
 
@@ -466,8 +524,15 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     const b = parse(setupSchema, await body(req));
     const conflict = takeConflict(mission.id, b.original_file_name);
     if (conflict !== null) throw new HttpError(409, { error: conflict });
-    if (b.shot_id !== null && b.shot_id !== undefined && !(mission.shots ?? []).some((s: Json) => String(s.id) === String(b.shot_id))) {
-      throw new HttpError(404, { code: 'shot_not_found', error: `Shot with id ${b.shot_id} not found for mission ${mission.id}` });
+    if (
+      b.shot_id !== null &&
+      b.shot_id !== undefined &&
+      !(mission.shots ?? []).some((s: Json) => String(s.id) === String(b.shot_id))
+    ) {
+      throw new HttpError(404, {
+        code: 'shot_not_found',
+        error: `Shot with id ${b.shot_id} not found for mission ${mission.id}`,
+      });
     }
     const scope = `mission:${mission.id}`;
     if (b.attachment_fingerprint) {
@@ -489,10 +554,22 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     router.post(p(`/missions/:missionId/${kind}`), async (req, res) => {
       const mission = ownMission(req);
       const b = parse(registrationSchemas[kind] as z.ZodType<Json>, await body(req));
-      if (kind === 'images' && isTurbine(mission) && typeof b.blade_side === 'string' && !sideShotExists(mission, b.blade_side)) {
-        throw new HttpError(404, { code: 'blade_shot_missing', error: `Couldn't find Shot with [WHERE "shots"."mission_id" = $1 AND "shots"."shot_type_id" = $2]` });
+      if (
+        kind === 'images' &&
+        isTurbine(mission) &&
+        typeof b.blade_side === 'string' &&
+        !sideShotExists(mission, b.blade_side)
+      ) {
+        throw new HttpError(404, {
+          code: 'blade_shot_missing',
+          error: `Couldn't find Shot with [WHERE "shots"."mission_id" = $1 AND "shots"."shot_type_id" = $2]`,
+        });
       }
-      if (b.promise_id !== undefined && b.promise_id !== null && !(mission.promises ?? []).some((pr: Json) => String(pr.id) === String(b.promise_id))) {
+      if (
+        b.promise_id !== undefined &&
+        b.promise_id !== null &&
+        !(mission.promises ?? []).some((pr: Json) => String(pr.id) === String(b.promise_id))
+      ) {
         throw new HttpError(422, { error: 'Promise must exist', errors: ['Promise must exist'] });
       }
       if (registrations.some((r) => r.missionId === mission.id && r.body.remote_url === b.remote_url)) {
@@ -513,17 +590,37 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
       const sid = m.siteInspection?.id;
       groups.set(sid, [...(groups.get(sid) ?? []), id]);
     }
-    sendJson(res, 200, [...groups].map(([siteInspectionId, missionIds]) => ({ siteInspectionId, missionIds })));
+    sendJson(
+      res,
+      200,
+      [...groups].map(([siteInspectionId, missionIds]) => ({ siteInspectionId, missionIds })),
+    );
   });
 
   // Sites.
-  router.get(p('/site_inspections'), (req, res) => sendJson(res, 200, paged(sites.map((s) => structuredClone(s)), req)));
-  router.get(p('/sites/fetch'), (_req, res) => sendJson(res, 200, sites.map((s) => ({ id: s.id, status: s.status, name: s.location?.name }))));
+  router.get(p('/site_inspections'), (req, res) =>
+    sendJson(
+      res,
+      200,
+      paged(
+        sites.map((s) => structuredClone(s)),
+        req,
+      ),
+    ),
+  );
+  router.get(p('/sites/fetch'), (_req, res) =>
+    sendJson(
+      res,
+      200,
+      sites.map((s) => ({ id: s.id, status: s.status, name: s.location?.name })),
+    ),
+  );
 
   // Site folders.
   function siteFolders(req: StandinRequest): { sid: number; list: Json[] } {
     const s = site(req.params.siteId);
-    if (!s) throw new HttpError(404, { error: `Couldn't find SiteInspection with 'id'=${req.params.siteId}` });
+    if (!s)
+      throw new HttpError(404, { error: `Couldn't find SiteInspection with 'id'=${req.params.siteId}` });
     if (!folders.has(s.id)) folders.set(s.id, []);
     return { sid: s.id, list: folders.get(s.id)! };
   }
@@ -531,59 +628,103 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   function folderByNumber(req: StandinRequest): { sid: number; folder: Json } {
     const { sid, list } = siteFolders(req);
     const folder = list.find((f) => String(f.number) === req.params.number);
-    if (!folder) throw new HttpError(404, { error: `Couldn't find Folder with 'number'=${req.params.number}` });
+    if (!folder)
+      throw new HttpError(404, { error: `Couldn't find Folder with 'number'=${req.params.number}` });
     return { sid, folder };
   }
 
-  const folderSummary = (f: Json) => ({ id: f.id, name: f.name, number: f.number, files_count: f.files.length, created_at: f.created_at });
+  const folderSummary = (f: Json) => ({
+    id: f.id,
+    name: f.name,
+    number: f.number,
+    files_count: f.files.length,
+    created_at: f.created_at,
+  });
 
   router.post(p('/site_inspections/:siteId/folders'), async (req, res) => {
     const { list } = siteFolders(req);
     const b = parse(z.object({ folder: z.object({ name: z.string().trim().min(1) }) }), await body(req));
     if (list.some((f) => f.name === b.folder.name)) {
-      throw new HttpError(422, { error: 'Folder name already taken', errors: { name: ['has already been taken'] } });
+      throw new HttpError(422, {
+        error: 'Folder name already taken',
+        errors: { name: ['has already been taken'] },
+      });
     }
-    const folder = { id: nextId++, name: b.folder.name, number: list.reduce((n, f) => Math.max(n, f.number), 0) + 1, files: [], created_at: new Date().toISOString() };
+    const folder = {
+      id: nextId++,
+      name: b.folder.name,
+      number: list.reduce((n, f) => Math.max(n, f.number), 0) + 1,
+      files: [],
+      created_at: new Date().toISOString(),
+    };
     list.push(folder);
     sendJson(res, 201, folderSummary(folder));
   });
 
-  router.get(p('/site_inspections/:siteId/folders'), (req, res) => sendJson(res, 200, siteFolders(req).list.map(folderSummary)));
+  router.get(p('/site_inspections/:siteId/folders'), (req, res) =>
+    sendJson(res, 200, siteFolders(req).list.map(folderSummary)),
+  );
   router.get(p('/site_inspections/:siteId/folders/contents'), (req, res) =>
-    sendJson(res, 200, siteFolders(req).list.map((f) => ({ ...folderSummary(f), files: structuredClone(f.files) }))),
+    sendJson(
+      res,
+      200,
+      siteFolders(req).list.map((f) => ({ ...folderSummary(f), files: structuredClone(f.files) })),
+    ),
   );
 
-  router.post(p('/site_inspections/:siteId/folders/:number/s3_uploads/setup_multipart_s3_upload'), async (req, res) => {
-    const { sid, folder } = folderByNumber(req);
-    const b = parse(folderSetupSchema, await body(req));
-    const scope = `folder:${sid}:${folder.number}`;
-    if (b.attachment_fingerprint) {
-      const stored = storedByFingerprint.get(`${scope}|${b.attachment_fingerprint}`);
-      if (stored) throw new HttpError(409, { error: `File already exists: ${stored}` });
-    }
-    const key = `site_inspections/${sid}/folders/${folder.number}/${b.original_file_name}`;
-    sendJson(res, 200, startOrResume(key, b.num_parts, undefined, scope, b.attachment_fingerprint ?? undefined));
-  });
+  router.post(
+    p('/site_inspections/:siteId/folders/:number/s3_uploads/setup_multipart_s3_upload'),
+    async (req, res) => {
+      const { sid, folder } = folderByNumber(req);
+      const b = parse(folderSetupSchema, await body(req));
+      const scope = `folder:${sid}:${folder.number}`;
+      if (b.attachment_fingerprint) {
+        const stored = storedByFingerprint.get(`${scope}|${b.attachment_fingerprint}`);
+        if (stored) throw new HttpError(409, { error: `File already exists: ${stored}` });
+      }
+      const key = `site_inspections/${sid}/folders/${folder.number}/${b.original_file_name}`;
+      sendJson(
+        res,
+        200,
+        startOrResume(key, b.num_parts, undefined, scope, b.attachment_fingerprint ?? undefined),
+      );
+    },
+  );
 
-  router.post(p('/site_inspections/:siteId/folders/:number/s3_uploads/complete_multipart_s3_upload'), async (req, res) => {
-    const { sid, folder } = folderByNumber(req);
-    const b = parse(completeSchema, await body(req));
-    sendJson(res, 200, await completeUpload(b.upload_id, b.parts, `folder:${sid}:${folder.number}`));
-  });
+  router.post(
+    p('/site_inspections/:siteId/folders/:number/s3_uploads/complete_multipart_s3_upload'),
+    async (req, res) => {
+      const { sid, folder } = folderByNumber(req);
+      const b = parse(completeSchema, await body(req));
+      sendJson(res, 200, await completeUpload(b.upload_id, b.parts, `folder:${sid}:${folder.number}`));
+    },
+  );
 
   router.post(p('/site_inspections/:siteId/folders/:number/files'), async (req, res) => {
     const { folder } = folderByNumber(req);
     const b = parse(
-      z.object({ file: z.object({ name: z.string().min(1), remote_url: z.string().url(), size: z.number().int().min(0).nullish(), fingerprint: z.string().nullish() }) }),
+      z.object({
+        file: z.object({
+          name: z.string().min(1),
+          remote_url: z.string().url(),
+          size: z.number().int().min(0).nullish(),
+          fingerprint: z.string().nullish(),
+        }),
+      }),
       await body(req),
     );
-    if (folder.files.some((f: Json) => f.name === b.file.name)) throw new HttpError(422, { errors: { name: ['has already been taken'] } });
+    if (folder.files.some((f: Json) => f.name === b.file.name))
+      throw new HttpError(422, { errors: { name: ['has already been taken'] } });
     const id = nextId++;
     const file = {
       id,
       number: folder.files.length + 1,
       ...b.file,
-      version_urls: { square_256: `${b.file.remote_url}?rendition=square_256`, small_640: `${b.file.remote_url}?rendition=small_640`, download: b.file.remote_url },
+      version_urls: {
+        square_256: `${b.file.remote_url}?rendition=square_256`,
+        small_640: `${b.file.remote_url}?rendition=small_640`,
+        download: b.file.remote_url,
+      },
     };
     folder.files.push(file);
     sendJson(res, 201, file);
@@ -591,8 +732,16 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
 
   router.post(p('/site_inspections/:siteId/folders/:number/client_mission_csvs'), async (req, res) => {
     const { sid, folder } = folderByNumber(req);
-    const b = parse(z.object({ client_mission_csv: z.object({ name: z.string().min(1), remote_url: z.string().url() }) }), await body(req));
-    const record = { id: nextId++, site_inspection_id: sid, folder_number: folder.number, ...b.client_mission_csv };
+    const b = parse(
+      z.object({ client_mission_csv: z.object({ name: z.string().min(1), remote_url: z.string().url() }) }),
+      await body(req),
+    );
+    const record = {
+      id: nextId++,
+      site_inspection_id: sid,
+      folder_number: folder.number,
+      ...b.client_mission_csv,
+    };
     csvs.push(record);
     sendJson(res, 201, record);
   });
@@ -604,7 +753,12 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     const b = parse(
       z.object({
         pilot_comment: z
-          .object({ commentable_id: idLike, body: z.string().trim().min(1, "can't be blank"), pilot_comment_category_id: idLike.nullish(), temp_id: z.string().nullish() })
+          .object({
+            commentable_id: idLike,
+            body: z.string().trim().min(1, "can't be blank"),
+            pilot_comment_category_id: idLike.nullish(),
+            temp_id: z.string().nullish(),
+          })
           .passthrough(),
       }),
       await body(req),
@@ -648,7 +802,20 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     if (!s) throw new HttpError(422, { errors: { site_inspection: ['must exist'] } });
     const id = nextId++;
     for (const item of r.standby_hours_line_items ?? []) {
-      standby.push({ id: nextId++, number: `SH-${String(standby.length + 1).padStart(4, '0')}`, siteInspectionId: s.id, startsAt: item.starts_at, endsAt: item.ends_at, description: item.description ?? null, standbyHoursReason: reasons.find((x) => String(x.id) === String(item.reason_id ?? item.standby_hours_reason_id)) ?? null, status: 'pending', pilotProgressReportId: id, pilotId: pilotOf(req) });
+      standby.push({
+        id: nextId++,
+        number: `SH-${String(standby.length + 1).padStart(4, '0')}`,
+        siteInspectionId: s.id,
+        startsAt: item.starts_at,
+        endsAt: item.ends_at,
+        description: item.description ?? null,
+        standbyHoursReason:
+          reasons.find((x) => String(x.id) === String(item.reason_id ?? item.standby_hours_reason_id)) ??
+          null,
+        status: 'pending',
+        pilotProgressReportId: id,
+        pilotId: pilotOf(req),
+      });
     }
     const record = {
       id,
@@ -658,13 +825,23 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
       tempId: r.temp_id ?? null,
       siteInspection: { id: s.id },
       missions: (r.mission_ids ?? []).map((mid) => ({ id: Number(mid) })),
-      pilotComments: (r.pilot_comments ?? []).map((pc) => ({ id: nextId++, body: pc.body, pilotCommentCategoryId: pc.pilot_comment_category_id ?? null })),
+      pilotComments: (r.pilot_comments ?? []).map((pc) => ({
+        id: nextId++,
+        body: pc.body,
+        pilotCommentCategoryId: pc.pilot_comment_category_id ?? null,
+      })),
     };
     reports.push(record);
     sendJson(res, 201, record);
   });
 
-  router.get(p('/standby_hours_line_items'), (req, res) => sendJson(res, 200, standby.filter((s) => s.pilotId === pilotOf(req)).map((s) => structuredClone(s))));
+  router.get(p('/standby_hours_line_items'), (req, res) =>
+    sendJson(
+      res,
+      200,
+      standby.filter((s) => s.pilotId === pilotOf(req)).map((s) => structuredClone(s)),
+    ),
+  );
 
   router.post(p('/standby_hours_line_items'), async (req, res) => {
     const b = parse(standbySchema, await body(req));
@@ -674,7 +851,8 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     if (!reason) throw new HttpError(422, { errors: { standby_hours_reason: ['must exist'] } });
     const start = Date.parse(b.starts_at);
     const end = Date.parse(b.ends_at);
-    if (!Number.isFinite(start) || !Number.isFinite(end)) throw new HttpError(422, { errors: { starts_at: ['is not a valid date'] } });
+    if (!Number.isFinite(start) || !Number.isFinite(end))
+      throw new HttpError(422, { errors: { starts_at: ['is not a valid date'] } });
     if (end <= start) throw new HttpError(422, { errors: { ends_at: ['must be after starts at'] } });
     standby.push({
       id: nextId++,
@@ -688,7 +866,11 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
       pilotProgressReportId: null,
       pilotId: pilotOf(req),
     });
-    sendJson(res, 201, standby.filter((x) => x.pilotId === pilotOf(req)).map((x) => structuredClone(x)));
+    sendJson(
+      res,
+      201,
+      standby.filter((x) => x.pilotId === pilotOf(req)).map((x) => structuredClone(x)),
+    );
   });
 
   router.get(p('/standby_hours_reasons'), (_req, res) => sendJson(res, 200, structuredClone(reasons)));
@@ -718,7 +900,11 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
         template.assetMeta.serialNumber = `SN-G${id}`;
         template.auth0_user_id = opts.pilot === undefined ? SEED_PILOT.sub : opts.pilot;
         template.siteInspection = s;
-        template.siteAssets = template.siteAssets.map((a: Json) => ({ ...a, id: id + 40_000, details: { ...a.details, padNumber: pad } }));
+        template.siteAssets = template.siteAssets.map((a: Json) => ({
+          ...a,
+          id: id + 40_000,
+          details: { ...a.details, padNumber: pad },
+        }));
         template.mapFeatures = [];
         template.shots = template.shots.map((shot: Json, k: number) => ({ ...shot, id: id * 100 + k + 1 }));
         missions.set(id, template);
@@ -735,13 +921,23 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     },
     generateSites(count, opts = {}) {
       let id = opts.startId ?? Math.max(...sites.map((s) => Number(s.id) || 0), 5000) + 1;
-      const shared = { ...structuredClone(sites[0].location), id: 99_000, name: 'Shared Yard', number: 'SY-00' };
+      const shared = {
+        ...structuredClone(sites[0].location),
+        id: 99_000,
+        name: 'Shared Yard',
+        number: 'SY-00',
+      };
       const ids: number[] = [];
       for (let i = 0; i < count; i++, id++) {
         const location =
           i < (opts.sharingLocation ?? 0)
             ? structuredClone(shared)
-            : { ...structuredClone(sites[0].location), id: 90_000 + id, name: `Generated Farm ${id}`, number: `GF-${id}` };
+            : {
+                ...structuredClone(sites[0].location),
+                id: 90_000 + id,
+                name: `Generated Farm ${id}`,
+                number: `GF-${id}`,
+              };
         sites.push({
           id,
           externalId: `SI-${id}`,
@@ -767,7 +963,12 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
       refusedAssign.add(id);
     },
     setupConflict(opts) {
-      conflicts.push({ errorText: opts.errorText, missionId: opts.missionId, fileName: opts.fileName, left: opts.times ?? 1 });
+      conflicts.push({
+        errorText: opts.errorText,
+        missionId: opts.missionId,
+        fileName: opts.fileName,
+        left: opts.times ?? 1,
+      });
     },
     setResumeSupported(on) {
       resumeSupported = on;
@@ -779,7 +980,8 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     statusUpdates: (id) => statusUpdates.filter((r) => id === undefined || r.missionId === id),
     missionUpdates: (id) => missionUpdates.filter((r) => id === undefined || r.missionId === id),
     folders: (sid) => folders.get(sid) ?? [],
-    mintAccessToken: (opts = {}) => issuer!.issue({ subject: opts.sub ?? SEED_PILOT.sub, audience, expiresIn: opts.expiresIn ?? 3600 }),
+    mintAccessToken: (opts = {}) =>
+      issuer!.issue({ subject: opts.sub ?? SEED_PILOT.sub, audience, expiresIn: opts.expiresIn ?? 3600 }),
     pilotComments: () => comments,
     progressReports: () => reports,
     standbyHours: () => standby,
@@ -802,4 +1004,3 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     },
   };
 }
-

@@ -11,17 +11,25 @@ afterEach(() => probes.control.reset());
 
 describe('connectivity probes', () => {
   it('answers the captive-portal check with Success and both echoes with an IPv4 address', async () => {
-    const page = await fetch(probes.captiveUrl, { headers: { 'user-agent': 'CaptiveNetworkSupport/1.0 wispr' } });
+    const page = await fetch(probes.captiveUrl, {
+      headers: { 'user-agent': 'CaptiveNetworkSupport/1.0 wispr' },
+    });
     expect(await page.text()).toContain('Success');
     for (const url of probes.ipEchoUrls) {
       const text = (await (await fetch(url)).text()).trim();
       expect(net.isIPv4(text)).toBe(true);
     }
-    expect(probes.control.requests.last({ path: '/captive-check' })!.headers['user-agent']).toBe('CaptiveNetworkSupport/1.0 wispr');
+    expect(probes.control.requests.last({ path: '/captive-check' })!.headers['user-agent']).toBe(
+      'CaptiveNetworkSupport/1.0 wispr',
+    );
   });
 
   it('measures an upload of 10,000 bytes as a positive number of bits per second', async () => {
-    const res = await fetch(probes.speedUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: 'x'.repeat(9988) }) });
+    const res = await fetch(probes.speedUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: 'x'.repeat(9988) }),
+    });
     const text = await res.text();
     expect(text).toMatch(/^\d+$/);
     expect(Number(text)).toBeGreaterThan(0);

@@ -33,9 +33,12 @@ export interface ConnectivityStandin {
   close(): Promise<void>;
 }
 
-const PORTAL_PAGE = '<!doctype html><html><head><title>Guest Wi-Fi</title></head><body><form method="post"><p>Accept the terms to get online.</p><button>Accept</button></form></body></html>';
+const PORTAL_PAGE =
+  '<!doctype html><html><head><title>Guest Wi-Fi</title></head><body><form method="post"><p>Accept the terms to get online.</p><button>Accept</button></form></body></html>';
 
-export async function startConnectivityStandin(options: ConnectivityOptions = {}): Promise<ConnectivityStandin> {
+export async function startConnectivityStandin(
+  options: ConnectivityOptions = {},
+): Promise<ConnectivityStandin> {
   let captive = false;
   let echo: string | null = null;
   const router = new Router();

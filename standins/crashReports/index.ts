@@ -35,7 +35,10 @@ export interface CrashReportsControl {
   /** Payloads of the error and message events received (items of type "event"). */
   events(projectId?: string): Array<Record<string, any>>;
   /** Resolves once at least `count` events arrived; fails after `timeoutMs`. */
-  waitForEvents(count: number, options?: { projectId?: string; timeoutMs?: number }): Promise<Array<Record<string, any>>>;
+  waitForEvents(
+    count: number,
+    options?: { projectId?: string; timeoutMs?: number },
+  ): Promise<Array<Record<string, any>>>;
   clear(): void;
 }
 
@@ -94,12 +97,18 @@ export function parseEnvelope(data: Buffer): { header: Record<string, unknown>; 
   return { header, items };
 }
 
-export async function startCrashReportsStandin(options: CrashReportsOptions = {}): Promise<CrashReportsStandin> {
+export async function startCrashReportsStandin(
+  options: CrashReportsOptions = {},
+): Promise<CrashReportsStandin> {
   const publicKey = options.publicKey ?? LOCAL_DSN_KEY;
   let envelopes: Envelope[] = [];
   let waiters: Array<() => void> = [];
   const router = new Router();
-  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type, x-sentry-auth', 'access-control-allow-methods': 'POST, OPTIONS' };
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'content-type, x-sentry-auth',
+    'access-control-allow-methods': 'POST, OPTIONS',
+  };
 
   const service = await startService({
     name: 'crashReports',
@@ -117,7 +126,9 @@ export async function startCrashReportsStandin(options: CrashReportsOptions = {}
   const host = new URL(service.url).host;
 
   async function receive(req: StandinRequest, kind: 'envelope' | 'store') {
-    const key = req.query.get('sentry_key') ?? /sentry_key=([^,\s]+)/.exec(String(req.headers['x-sentry-auth'] ?? ''))?.[1];
+    const key =
+      req.query.get('sentry_key') ??
+      /sentry_key=([^,\s]+)/.exec(String(req.headers['x-sentry-auth'] ?? ''))?.[1];
     let data = await req.body();
     try {
       const encoding = String(req.headers['content-encoding'] ?? '').toLowerCase();
@@ -131,26 +142,50 @@ export async function startCrashReportsStandin(options: CrashReportsOptions = {}
     try {
       if (kind === 'store') {
         const event = JSON.parse(data.toString('utf8'));
-        parsed = { header: { event_id: event.event_id }, items: [{ header: { type: 'event' }, payload: event, raw: data }] };
+        parsed = {
+          header: { event_id: event.event_id },
+          items: [{ header: { type: 'event' }, payload: event, raw: data }],
+        };
       } else parsed = parseEnvelope(data);
     } catch {
       throw new HttpError(400, { detail: 'invalid envelope' }, cors);
     }
     // A window's client may name its key only inside the envelope header.
-    const dsnKey = typeof parsed.header.dsn === 'string' ? /\/\/([^@:]+)@/.exec(parsed.header.dsn)?.[1] : undefined;
-    if ((key ?? dsnKey) !== publicKey) throw new HttpError(401, { detail: 'bad sentry DSN public key' }, cors);
-    envelopes.push({ projectId: req.params.projectId, header: parsed.header, items: parsed.items, receivedAt: Date.now() });
+    const dsnKey =
+      typeof parsed.header.dsn === 'string' ? /\/\/([^@:]+)@/.exec(parsed.header.dsn)?.[1] : undefined;
+    if ((key ?? dsnKey) !== publicKey)
+      throw new HttpError(401, { detail: 'bad sentry DSN public key' }, cors);
+    envelopes.push({
+      projectId: req.params.projectId,
+      header: parsed.header,
+      items: parsed.items,
+      receivedAt: Date.now(),
+    });
     for (const w of [...waiters]) w();
     return parsed.header.event_id ?? null;
   }
 
-  router.post('/api/:projectId/envelope', async (req, res) => sendJson(res, 200, { id: await receive(req, 'envelope') }, cors));
-  router.post('/api/:projectId/store', async (req, res) => sendJson(res, 200, { id: await receive(req, 'store') }, cors));
+  router.post('/api/:projectId/envelope', async (req, res) =>
+    sendJson(res, 200, { id: await receive(req, 'envelope') }, cors),
+  );
+  router.post('/api/:projectId/store', async (req, res) =>
+    sendJson(res, 200, { id: await receive(req, 'store') }, cors),
+  );
 
   const events = (projectId?: string) =>
     envelopes
       .filter((e) => projectId === undefined || e.projectId === projectId)
-      .flatMap((e) => e.items.filter((i) => i.header.type === 'event' && i.payload && typeof i.payload === 'object' && !Buffer.isBuffer(i.payload)).map((i) => i.payload as Record<string, any>));
+      .flatMap((e) =>
+        e.items
+          .filter(
+            (i) =>
+              i.header.type === 'event' &&
+              i.payload &&
+              typeof i.payload === 'object' &&
+              !Buffer.isBuffer(i.payload),
+          )
+          .map((i) => i.payload as Record<string, any>),
+      );
 
   return {
     url: service.url,
@@ -173,7 +208,9 @@ export async function startCrashReportsStandin(options: CrashReportsOptions = {}
           };
           const timer = setTimeout(() => {
             cleanup();
-            reject(new Error(`waited for ${count} crash-report event(s), got ${events(opts.projectId).length}`));
+            reject(
+              new Error(`waited for ${count} crash-report event(s), got ${events(opts.projectId).length}`),
+            );
           }, opts.timeoutMs ?? 10_000);
           const waiter = () => void check();
           const cleanup = () => {

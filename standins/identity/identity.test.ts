@@ -14,7 +14,11 @@ afterEach(() => idp.control.reset());
 const authorizeUrl = (params: Record<string, string>) => authorizeRequest(idp, params);
 
 /** Drives the sign-in page as a browser would: load the form, post the credentials, read the redirect. */
-async function signIn(params: Record<string, string>, email: string = SEED_PILOT.email, password: string = SEED_PILOT.password) {
+async function signIn(
+  params: Record<string, string>,
+  email: string = SEED_PILOT.email,
+  password: string = SEED_PILOT.password,
+) {
   const page = await fetch(authorizeUrl(params), { redirect: 'manual' });
   const html = await page.text();
   const tx = /name="tx" value="([^"]+)"/.exec(html)?.[1];
@@ -29,18 +33,32 @@ async function signIn(params: Record<string, string>, email: string = SEED_PILOT
 }
 
 async function token(body: Record<string, string>) {
-  const res = await fetch(`${idp.url}/oauth/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${idp.url}/oauth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
 async function exchange(code: string, verifier?: string) {
-  return token({ grant_type: 'authorization_code', client_id: idp.clientId, code, redirect_uri: APP_CALLBACK_URL, ...(verifier ? { code_verifier: verifier } : {}) });
+  return token({
+    grant_type: 'authorization_code',
+    client_id: idp.clientId,
+    code,
+    redirect_uri: APP_CALLBACK_URL,
+    ...(verifier ? { code_verifier: verifier } : {}),
+  });
 }
 
 describe('sign-in and refresh', () => {
   it('signs in through the form with state and PKCE, then refreshes keeping the refresh token', async () => {
     const { verifier, challenge } = pkce();
-    const { page, html, login, location } = await signIn({ state: 'st-123', code_challenge: challenge, code_challenge_method: 'S256' });
+    const { page, html, login, location } = await signIn({
+      state: 'st-123',
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+    });
     expect(page.status).toBe(200);
     expect(html).toContain('<form');
     expect(html).toMatch(/name="email"/);
@@ -56,29 +74,54 @@ describe('sign-in and refresh', () => {
     const claims = decodeJwt(tokens.body.access_token);
     expect(claims).toMatchObject({ sub: SEED_PILOT.sub, iss: `${idp.url}/` });
     expect(claims.aud).toContain(idp.audience);
-    expect(decodeJwt(tokens.body.id_token)).toMatchObject({ aud: idp.clientId, email: SEED_PILOT.email, given_name: 'Robin' });
+    expect(decodeJwt(tokens.body.id_token)).toMatchObject({
+      aud: idp.clientId,
+      email: SEED_PILOT.email,
+      given_name: 'Robin',
+    });
 
-    const info = await fetch(`${idp.url}/userinfo`, { headers: { authorization: `Bearer ${tokens.body.access_token}` } });
+    const info = await fetch(`${idp.url}/userinfo`, {
+      headers: { authorization: `Bearer ${tokens.body.access_token}` },
+    });
     expect(info.status).toBe(200);
     const profile = await info.json();
-    expect(profile).toMatchObject({ sub: SEED_PILOT.sub, name: 'Robin Vale', family_name: 'Vale', email: SEED_PILOT.email });
+    expect(profile).toMatchObject({
+      sub: SEED_PILOT.sub,
+      name: 'Robin Vale',
+      family_name: 'Vale',
+      email: SEED_PILOT.email,
+    });
     expect(profile).not.toHaveProperty('password');
 
-    const refreshed = await token({ grant_type: 'refresh_token', client_id: idp.clientId, refresh_token: tokens.body.refresh_token });
+    const refreshed = await token({
+      grant_type: 'refresh_token',
+      client_id: idp.clientId,
+      refresh_token: tokens.body.refresh_token,
+    });
     expect(refreshed.status).toBe(200);
     expect(refreshed.body.access_token).not.toBe(tokens.body.access_token);
     // Without rotation the answer carries no refresh token: the client keeps the one it has.
     expect(refreshed.body).not.toHaveProperty('refresh_token');
-    const again = await token({ grant_type: 'refresh_token', client_id: idp.clientId, refresh_token: tokens.body.refresh_token });
+    const again = await token({
+      grant_type: 'refresh_token',
+      client_id: idp.clientId,
+      refresh_token: tokens.body.refresh_token,
+    });
     expect(again.status).toBe(200);
   });
 
   it('rotates refresh tokens when asked, retiring the used one', async () => {
     idp.control.setRotateRefreshTokens(true);
     const first = idp.control.issueRefreshToken();
-    const refreshed = await token({ grant_type: 'refresh_token', client_id: idp.clientId, refresh_token: first });
+    const refreshed = await token({
+      grant_type: 'refresh_token',
+      client_id: idp.clientId,
+      refresh_token: first,
+    });
     expect(refreshed.body.refresh_token).toEqual(expect.any(String));
-    expect((await token({ grant_type: 'refresh_token', client_id: idp.clientId, refresh_token: first })).status).toBe(403);
+    expect(
+      (await token({ grant_type: 'refresh_token', client_id: idp.clientId, refresh_token: first })).status,
+    ).toBe(403);
   });
 
   it('omits state from the callback when none was sent and issues no refresh token without offline_access', async () => {
@@ -98,26 +141,73 @@ describe('sign-in and refresh', () => {
 
   it('counts token requests by grant type', async () => {
     const before = idp.control.tokenRequests('refresh_token');
-    await token({ grant_type: 'refresh_token', client_id: idp.clientId, refresh_token: idp.control.issueRefreshToken() });
+    await token({
+      grant_type: 'refresh_token',
+      client_id: idp.clientId,
+      refresh_token: idp.control.issueRefreshToken(),
+    });
     expect(idp.control.tokenRequests('refresh_token')).toBe(before + 1);
   });
 });
 
 describe('token endpoint refusals', () => {
   it.each([
-    ['a wrong code verifier', async () => exchange(idp.control.issueCode({ codeChallenge: pkce().challenge }), pkce().verifier), 403, 'invalid_grant'],
-    ['a missing code verifier', async () => exchange(idp.control.issueCode({ codeChallenge: pkce().challenge })), 403, 'invalid_grant'],
-    ['an unknown code', async () => exchange('no-such-code'), 403, 'invalid_grant'],
     [
-      'another redirect_uri',
-      async () => token({ grant_type: 'authorization_code', client_id: idp.clientId, code: idp.control.issueCode(), redirect_uri: 'https://evil.invalid/callback' }),
+      'a wrong code verifier',
+      async () => exchange(idp.control.issueCode({ codeChallenge: pkce().challenge }), pkce().verifier),
       403,
       'invalid_grant',
     ],
-    ['no code', async () => token({ grant_type: 'authorization_code', client_id: idp.clientId, redirect_uri: APP_CALLBACK_URL }), 400, 'invalid_request'],
-    ['an unknown client', async () => token({ grant_type: 'authorization_code', client_id: 'other', code: 'x', redirect_uri: APP_CALLBACK_URL }), 401, 'access_denied'],
-    ['an unknown grant', async () => token({ grant_type: 'password', client_id: idp.clientId }), 403, 'unsupported_grant_type'],
-    ['a revoked refresh token', async () => token({ grant_type: 'refresh_token', client_id: idp.clientId, refresh_token: 'nope' }), 403, 'invalid_grant'],
+    [
+      'a missing code verifier',
+      async () => exchange(idp.control.issueCode({ codeChallenge: pkce().challenge })),
+      403,
+      'invalid_grant',
+    ],
+    ['an unknown code', async () => exchange('no-such-code'), 403, 'invalid_grant'],
+    [
+      'another redirect_uri',
+      async () =>
+        token({
+          grant_type: 'authorization_code',
+          client_id: idp.clientId,
+          code: idp.control.issueCode(),
+          redirect_uri: 'https://evil.invalid/callback',
+        }),
+      403,
+      'invalid_grant',
+    ],
+    [
+      'no code',
+      async () =>
+        token({ grant_type: 'authorization_code', client_id: idp.clientId, redirect_uri: APP_CALLBACK_URL }),
+      400,
+      'invalid_request',
+    ],
+    [
+      'an unknown client',
+      async () =>
+        token({
+          grant_type: 'authorization_code',
+          client_id: 'other',
+          code: 'x',
+          redirect_uri: APP_CALLBACK_URL,
+        }),
+      401,
+      'access_denied',
+    ],
+    [
+      'an unknown grant',
+      async () => token({ grant_type: 'password', client_id: idp.clientId }),
+      403,
+      'unsupported_grant_type',
+    ],
+    [
+      'a revoked refresh token',
+      async () => token({ grant_type: 'refresh_token', client_id: idp.clientId, refresh_token: 'nope' }),
+      403,
+      'invalid_grant',
+    ],
   ])('refuses %s', async (_name, call, status, error) => {
     const answer = await call();
     expect(answer.status).toBe(status);
@@ -132,7 +222,11 @@ describe('token endpoint refusals', () => {
   });
 
   it('answers a body that is not JSON with 400', async () => {
-    const res = await fetch(`${idp.url}/oauth/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' });
+    const res = await fetch(`${idp.url}/oauth/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{oops',
+    });
     expect(res.status).toBe(400);
     expect((await res.json()).error).toBe('invalid_request');
   });
@@ -141,7 +235,11 @@ describe('token endpoint refusals', () => {
 describe('sign-in page refusals', () => {
   it.each([
     ['an unknown client', { client_id: 'other' }, 'Unknown client'],
-    ['a callback outside the allow-list', { redirect_uri: 'https://evil.invalid/callback' }, 'Callback URL mismatch'],
+    [
+      'a callback outside the allow-list',
+      { redirect_uri: 'https://evil.invalid/callback' },
+      'Callback URL mismatch',
+    ],
   ])('shows an error page and never redirects for %s', async (_name, params, text) => {
     const res = await fetch(authorizeUrl(params), { redirect: 'manual' });
     expect(res.status).toBe(400);
@@ -151,7 +249,11 @@ describe('sign-in page refusals', () => {
 
   it.each([
     ['a response type other than code', { response_type: 'token', state: 's' }, 'unsupported_response_type'],
-    ['a plain PKCE method', { code_challenge: pkce().challenge, code_challenge_method: 'plain', state: 's' }, 'invalid_request'],
+    [
+      'a plain PKCE method',
+      { code_challenge: pkce().challenge, code_challenge_method: 'plain', state: 's' },
+      'invalid_request',
+    ],
   ])('redirects back with an error for %s', async (_name, params, error) => {
     const res = await fetch(authorizeUrl(params), { redirect: 'manual' });
     expect(res.status).toBe(302);
@@ -172,17 +274,25 @@ describe('user info, expiry and logout', () => {
 
   it('gives the changed profile, for example one without a family name', async () => {
     idp.control.setProfile(SEED_PILOT.sub, { family_name: undefined, name: 'Robin' });
-    const res = await fetch(`${idp.url}/userinfo`, { headers: { authorization: `Bearer ${await idp.control.mintAccessToken()}` } });
+    const res = await fetch(`${idp.url}/userinfo`, {
+      headers: { authorization: `Bearer ${await idp.control.mintAccessToken()}` },
+    });
     const profile = await res.json();
     expect(profile).not.toHaveProperty('family_name');
     idp.control.setProfile(SEED_PILOT.sub, { family_name: SEED_PILOT.family_name, name: SEED_PILOT.name });
   });
 
   it('redirects logout to an allowed returnTo and refuses any other', async () => {
-    const ok = await fetch(`${idp.url}/v2/logout?client_id=${idp.clientId}&returnTo=${encodeURIComponent(APP_LOGOUT_RETURN_URL)}`, { redirect: 'manual' });
+    const ok = await fetch(
+      `${idp.url}/v2/logout?client_id=${idp.clientId}&returnTo=${encodeURIComponent(APP_LOGOUT_RETURN_URL)}`,
+      { redirect: 'manual' },
+    );
     expect(ok.status).toBe(302);
     expect(ok.headers.get('location')).toBe(APP_LOGOUT_RETURN_URL);
-    const bad = await fetch(`${idp.url}/v2/logout?client_id=${idp.clientId}&returnTo=${encodeURIComponent('https://evil.invalid/')}`, { redirect: 'manual' });
+    const bad = await fetch(
+      `${idp.url}/v2/logout?client_id=${idp.clientId}&returnTo=${encodeURIComponent('https://evil.invalid/')}`,
+      { redirect: 'manual' },
+    );
     expect(bad.status).toBe(400);
   });
 

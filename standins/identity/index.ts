@@ -2,7 +2,15 @@
 // refresh-token grant, user info, logout redirect, and RS256 tokens with expiry.
 import { createHash, randomBytes } from 'node:crypto';
 import type http from 'node:http';
-import { Router, startService, sendJson, sendText, redirect, HttpError, type StandinRequest } from '../lib/server';
+import {
+  Router,
+  startService,
+  sendJson,
+  sendText,
+  redirect,
+  HttpError,
+  type StandinRequest,
+} from '../lib/server';
 import { StateFile } from '../lib/stateFile';
 import { TokenIssuer, type StoredSigningKey } from '../lib/tokens';
 import type { FaultPlan } from '../lib/faults';
@@ -76,11 +84,20 @@ export interface IdentityControl {
   /** Whether a refresh answer carries a new refresh token (off by default, like a tenant without rotation). */
   setRotateRefreshTokens(on: boolean): void;
   /** Changes the profile that user info and id tokens give for a user (e.g. no family name). */
-  setProfile(sub: string, profile: Partial<Omit<IdentityUser, 'sub' | 'password'>> & Record<string, unknown>): void;
+  setProfile(
+    sub: string,
+    profile: Partial<Omit<IdentityUser, 'sub' | 'password'>> & Record<string, unknown>,
+  ): void;
   /** An access token for the back end, as the token grant would issue it; negative `expiresIn` gives an expired one. */
   mintAccessToken(options?: { sub?: string; expiresIn?: number }): Promise<string>;
   /** A code as the sign-in page would issue it, without driving the form. */
-  issueCode(options?: { sub?: string; redirectUri?: string; state?: string; codeChallenge?: string; scope?: string }): string;
+  issueCode(options?: {
+    sub?: string;
+    redirectUri?: string;
+    state?: string;
+    codeChallenge?: string;
+    scope?: string;
+  }): string;
   /** A refresh token valid for the grant, as a sign-in would issue it. */
   issueRefreshToken(options?: { sub?: string }): string;
   /** Forgets every refresh token: the next refresh is refused. */
@@ -108,8 +125,14 @@ const CODE_TTL_MS = 5 * 60 * 1000;
 export async function startIdentityStandin(options: IdentityOptions = {}): Promise<IdentityStandin> {
   const clientId = options.clientId ?? LOCAL_CLIENT_ID;
   const audience = options.audience ?? LOCAL_AUDIENCE;
-  const redirectUris = options.redirectUris ?? [APP_CALLBACK_URL, APP_CALLBACK_URL.replace('https:', 'http:')];
-  const logoutUrls = options.logoutUrls ?? [APP_LOGOUT_RETURN_URL, APP_LOGOUT_RETURN_URL.replace('https:', 'http:')];
+  const redirectUris = options.redirectUris ?? [
+    APP_CALLBACK_URL,
+    APP_CALLBACK_URL.replace('https:', 'http:'),
+  ];
+  const logoutUrls = options.logoutUrls ?? [
+    APP_LOGOUT_RETURN_URL,
+    APP_LOGOUT_RETURN_URL.replace('https:', 'http:'),
+  ];
   const users = new Map<string, IdentityUser & Record<string, unknown>>();
   for (const u of options.users ?? [{ ...SEED_PILOT }]) users.set(u.sub, { ...u });
   let tokenTtl = options.accessTokenTtl ?? 3600;
@@ -130,7 +153,13 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
     port: options.port,
     host: options.host,
     router,
-    errorBody: (status, message) => ({ body: { error: status === 404 ? 'not_found' : 'server_error', error_description: message, statusCode: status } }),
+    errorBody: (status, message) => ({
+      body: {
+        error: status === 404 ? 'not_found' : 'server_error',
+        error_description: message,
+        statusCode: status,
+      },
+    }),
     afterChange: () => save(),
   });
   const url = service.url;
@@ -145,18 +174,37 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
   router.get('/authorize', (req, res) => {
     const q = req.query;
     const cid = q.get('client_id');
-    if (!cid || cid !== clientId) return page(res, 400, 'Unknown client', 'The client_id in this request is not registered.');
+    if (!cid || cid !== clientId)
+      return page(res, 400, 'Unknown client', 'The client_id in this request is not registered.');
     const redirectUri = q.get('redirect_uri') ?? '';
     if (!redirectUris.includes(redirectUri)) {
-      return page(res, 400, 'Callback URL mismatch', `The provided redirect_uri is not in the list of allowed callback URLs.`);
+      return page(
+        res,
+        400,
+        'Callback URL mismatch',
+        `The provided redirect_uri is not in the list of allowed callback URLs.`,
+      );
     }
     const state = q.get('state');
-    if (q.get('response_type') !== 'code') return redirectWithError(res, redirectUri, state, 'unsupported_response_type', 'Unsupported response type: ' + (q.get('response_type') ?? ''));
+    if (q.get('response_type') !== 'code')
+      return redirectWithError(
+        res,
+        redirectUri,
+        state,
+        'unsupported_response_type',
+        'Unsupported response type: ' + (q.get('response_type') ?? ''),
+      );
     const challenge = q.get('code_challenge');
     const method = q.get('code_challenge_method');
     if (challenge !== null || method !== null) {
       if (method !== 'S256' || !challenge || !/^[A-Za-z0-9_-]{43}$/.test(challenge)) {
-        return redirectWithError(res, redirectUri, state, 'invalid_request', 'code_challenge_method must be S256 with a valid code_challenge');
+        return redirectWithError(
+          res,
+          redirectUri,
+          state,
+          'invalid_request',
+          'code_challenge_method must be S256 with a valid code_challenge',
+        );
       }
     }
     const tx = randomBytes(16).toString('base64url');
@@ -176,11 +224,18 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
     const form = await req.form();
     const tx = form.get('tx') ?? '';
     const auth = pending.get(tx);
-    if (!auth) return page(res, 400, 'Invalid state', 'This sign-in attempt has expired. Go back to the application and try again.');
+    if (!auth)
+      return page(
+        res,
+        400,
+        'Invalid state',
+        'This sign-in attempt has expired. Go back to the application and try again.',
+      );
     const email = (form.get('email') ?? '').trim().toLowerCase();
     const password = form.get('password') ?? '';
     const user = [...users.values()].find((u) => u.email.toLowerCase() === email);
-    if (!user || user.password !== password) return loginForm(res, 401, tx, 'Wrong email or password.', email);
+    if (!user || user.password !== password)
+      return loginForm(res, 401, tx, 'Wrong email or password.', email);
     pending.delete(tx);
     const code = newCode({ ...auth, sub: user.sub });
     const target = new URL(auth.redirectUri);
@@ -202,19 +257,23 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
       }
       // A code is good for one exchange only, whatever happens next.
       codes.delete(params.code);
-      if (params.redirect_uri !== issued.redirectUri) return oauthError(res, 403, 'invalid_grant', 'Invalid redirect_uri');
+      if (params.redirect_uri !== issued.redirectUri)
+        return oauthError(res, 403, 'invalid_grant', 'Invalid redirect_uri');
       if (issued.codeChallenge) {
         if (!params.code_verifier) return oauthError(res, 403, 'invalid_grant', 'Missing code_verifier');
         const digest = createHash('sha256').update(params.code_verifier).digest('base64url');
-        if (digest !== issued.codeChallenge) return oauthError(res, 403, 'invalid_grant', 'Failed to verify code verifier');
+        if (digest !== issued.codeChallenge)
+          return oauthError(res, 403, 'invalid_grant', 'Failed to verify code verifier');
       }
       const body = await tokenAnswer(issued.sub, issued.scope, issued.audience, issued.nonce, true);
       return sendJson(res, 200, body, { 'cache-control': 'no-store' });
     }
     if (grant === 'refresh_token') {
-      if (!params.refresh_token) return oauthError(res, 400, 'invalid_request', 'Missing required parameter: refresh_token');
+      if (!params.refresh_token)
+        return oauthError(res, 400, 'invalid_request', 'Missing required parameter: refresh_token');
       const grant = refreshTokens.get(tokenHash(params.refresh_token));
-      if (!grant || grant.clientId !== params.client_id) return oauthError(res, 403, 'invalid_grant', 'Unknown or invalid refresh token.');
+      if (!grant || grant.clientId !== params.client_id)
+        return oauthError(res, 403, 'invalid_grant', 'Unknown or invalid refresh token.');
       if (rotate) refreshTokens.delete(tokenHash(params.refresh_token));
       const body = await tokenAnswer(grant.sub, grant.scope, grant.audience, null, rotate);
       return sendJson(res, 200, body, { 'cache-control': 'no-store' });
@@ -225,7 +284,10 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
   router.get('/userinfo', async (req, res) => {
     const token = bearer(req);
     const result = token ? await issuer.verify(token, `${url}/userinfo`) : null;
-    if (!result || !result.ok) return sendText(res, 401, 'Unauthorized', 'text/plain; charset=utf-8', { 'www-authenticate': 'Bearer error="invalid_token"' });
+    if (!result || !result.ok)
+      return sendText(res, 401, 'Unauthorized', 'text/plain; charset=utf-8', {
+        'www-authenticate': 'Bearer error="invalid_token"',
+      });
     const user = users.get(String(result.claims.sub));
     if (!user) return sendText(res, 401, 'Unauthorized');
     sendJson(res, 200, profile(user));
@@ -235,7 +297,12 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
     const returnTo = req.query.get('returnTo');
     if (returnTo === null) return page(res, 200, 'Signed out', 'You have been signed out.');
     if (req.query.get('client_id') !== clientId || !logoutUrls.includes(returnTo)) {
-      return page(res, 400, 'Invalid logout URL', 'The "returnTo" querystring parameter is not defined as a valid URL in "Allowed Logout URLs".');
+      return page(
+        res,
+        400,
+        'Invalid logout URL',
+        'The "returnTo" querystring parameter is not defined as a valid URL in "Allowed Logout URLs".',
+      );
     }
     redirect(res, returnTo);
   });
@@ -262,7 +329,8 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
     const body = await req.json<unknown>().catch(() => {
       throw new HttpError(400, { error: 'invalid_request', error_description: 'Invalid JSON body' });
     });
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, { error: 'invalid_request', error_description: 'Invalid request body' });
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      throw new HttpError(400, { error: 'invalid_request', error_description: 'Invalid request body' });
     const out: Record<string, string | undefined> = {};
     for (const [k, v] of Object.entries(body)) if (typeof v === 'string') out[k] = v;
     return out;
@@ -281,19 +349,36 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
   }
 
   async function accessToken(sub: string, scope: string, aud: string, expiresIn = tokenTtl) {
-    return issuer.issue({ subject: sub, audience: [aud, `${url}/userinfo`], expiresIn, claims: { scope, azp: clientId } });
+    return issuer.issue({
+      subject: sub,
+      audience: [aud, `${url}/userinfo`],
+      expiresIn,
+      claims: { scope, azp: clientId },
+    });
   }
 
-  async function tokenAnswer(sub: string, scope: string, aud: string, nonce: string | null, withRefresh: boolean) {
+  async function tokenAnswer(
+    sub: string,
+    scope: string,
+    aud: string,
+    nonce: string | null,
+    withRefresh: boolean,
+  ) {
     const user = users.get(sub);
     const body: Record<string, unknown> = {
       access_token: await accessToken(sub, scope, aud),
-      id_token: await issuer.issue({ subject: sub, audience: clientId, expiresIn: tokenTtl, claims: { ...(user ? profile(user) : {}), ...(nonce ? { nonce } : {}) } }),
+      id_token: await issuer.issue({
+        subject: sub,
+        audience: clientId,
+        expiresIn: tokenTtl,
+        claims: { ...(user ? profile(user) : {}), ...(nonce ? { nonce } : {}) },
+      }),
       scope,
       expires_in: tokenTtl,
       token_type: 'Bearer',
     };
-    if (withRefresh && scope.split(/\s+/).includes('offline_access')) body.refresh_token = newRefreshToken({ sub, clientId, scope, audience: aud });
+    if (withRefresh && scope.split(/\s+/).includes('offline_access'))
+      body.refresh_token = newRefreshToken({ sub, clientId, scope, audience: aud });
     return body;
   }
 
@@ -320,7 +405,12 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
       }
     },
     mintAccessToken(opts = {}) {
-      return accessToken(opts.sub ?? SEED_PILOT.sub, 'openid profile email offline_access', audience, opts.expiresIn ?? tokenTtl);
+      return accessToken(
+        opts.sub ?? SEED_PILOT.sub,
+        'openid profile email offline_access',
+        audience,
+        opts.expiresIn ?? tokenTtl,
+      );
     },
     issueCode(opts = {}) {
       return newCode({
@@ -335,7 +425,12 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
       });
     },
     issueRefreshToken(opts = {}) {
-      const token = newRefreshToken({ sub: opts.sub ?? SEED_PILOT.sub, clientId, scope: 'openid profile email offline_access', audience });
+      const token = newRefreshToken({
+        sub: opts.sub ?? SEED_PILOT.sub,
+        clientId,
+        scope: 'openid profile email offline_access',
+        audience,
+      });
       save();
       return token;
     },
@@ -347,7 +442,12 @@ export async function startIdentityStandin(options: IdentityOptions = {}): Promi
     tokenRequests(grantType) {
       return service.requests
         .list({ method: 'POST', path: '/oauth/token' })
-        .filter((r) => !grantType || (r.json as { grant_type?: string } | undefined)?.grant_type === grantType || r.body?.toString().includes(`grant_type=${grantType}`)).length;
+        .filter(
+          (r) =>
+            !grantType ||
+            (r.json as { grant_type?: string } | undefined)?.grant_type === grantType ||
+            r.body?.toString().includes(`grant_type=${grantType}`),
+        ).length;
     },
     reset() {
       service.faults.clear();
@@ -383,7 +483,13 @@ function oauthError(res: http.ServerResponse, status: number, error: string, des
   sendJson(res, status, { error, error_description: description }, { 'cache-control': 'no-store' });
 }
 
-function redirectWithError(res: http.ServerResponse, redirectUri: string, state: string | null, error: string, description: string) {
+function redirectWithError(
+  res: http.ServerResponse,
+  redirectUri: string,
+  state: string | null,
+  error: string,
+  description: string,
+) {
   const target = new URL(redirectUri);
   target.searchParams.set('error', error);
   target.searchParams.set('error_description', description);
@@ -392,7 +498,10 @@ function redirectWithError(res: http.ServerResponse, redirectUri: string, state:
 }
 
 function escapeHtml(text: string) {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 function page(res: http.ServerResponse, status: number, title: string, message: string) {
@@ -422,4 +531,3 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 </form></body></html>`;
   sendText(res, status, html, 'text/html; charset=utf-8');
 }
-

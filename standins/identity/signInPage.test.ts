@@ -13,7 +13,15 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     headless: true,
-    args: ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
 });
 afterAll(async () => {
@@ -44,7 +52,13 @@ it('signs the pilot in through the form and sends the browser to the callback wi
   const res = await fetch(`${idp.url}/oauth/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ grant_type: 'authorization_code', client_id: idp.clientId, code: url.searchParams.get('code'), redirect_uri: APP_CALLBACK_URL, code_verifier: verifier }),
+    body: JSON.stringify({
+      grant_type: 'authorization_code',
+      client_id: idp.clientId,
+      code: url.searchParams.get('code'),
+      redirect_uri: APP_CALLBACK_URL,
+      code_verifier: verifier,
+    }),
   });
   expect(res.status).toBe(200);
 });

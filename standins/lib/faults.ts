@@ -8,7 +8,13 @@ export type FaultRule = RequestFilter & {
   /** How many matching requests it hits; unlimited when absent. */
   times?: number;
 } & (
-    | { kind: 'status'; status: number; body?: unknown; headers?: Record<string, string>; contentType?: string }
+    | {
+        kind: 'status';
+        status: number;
+        body?: unknown;
+        headers?: Record<string, string>;
+        contentType?: string;
+      }
     | { kind: 'drop' }
     /** `receiveBody`: the body is taken in (and logged) first, as by a server that never answers. */
     | { kind: 'stall'; receiveBody?: boolean }
@@ -63,9 +69,15 @@ export class FaultPlan {
     switch (rule.kind) {
       case 'status': {
         const isText = typeof rule.body === 'string' || Buffer.isBuffer(rule.body);
-        const body = rule.body === undefined ? '' : isText ? (rule.body as string | Buffer) : JSON.stringify(rule.body);
-        const contentType = rule.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
-        res.writeHead(rule.status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body), ...rule.headers });
+        const body =
+          rule.body === undefined ? '' : isText ? (rule.body as string | Buffer) : JSON.stringify(rule.body);
+        const contentType =
+          rule.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+        res.writeHead(rule.status, {
+          'content-type': contentType,
+          'content-length': Buffer.byteLength(body),
+          ...rule.headers,
+        });
         res.end(body);
         return true;
       }
@@ -81,7 +93,10 @@ export class FaultPlan {
       case 'slowBody': {
         const body = rule.body ?? 'Success';
         const half = Math.max(1, Math.floor(body.length / 2));
-        res.writeHead(rule.status ?? 200, { 'content-type': rule.contentType ?? 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+        res.writeHead(rule.status ?? 200, {
+          'content-type': rule.contentType ?? 'text/plain; charset=utf-8',
+          'content-length': Buffer.byteLength(body),
+        });
         res.write(body.slice(0, half));
         if (rule.delayMs === undefined) await this.hold(req, res);
         else {
@@ -91,13 +106,20 @@ export class FaultPlan {
         return true;
       }
       case 'notJson': {
-        const html = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
-        res.writeHead(rule.status ?? 200, { 'content-type': 'text/html', 'content-length': Buffer.byteLength(html) });
+        const html =
+          '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+        res.writeHead(rule.status ?? 200, {
+          'content-type': 'text/html',
+          'content-length': Buffer.byteLength(html),
+        });
         res.end(html);
         return true;
       }
       case 'body': {
-        res.writeHead(rule.status ?? 200, { 'content-type': rule.contentType ?? 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(rule.body) });
+        res.writeHead(rule.status ?? 200, {
+          'content-type': rule.contentType ?? 'text/plain; charset=utf-8',
+          'content-length': Buffer.byteLength(rule.body),
+        });
         res.end(rule.body);
         return true;
       }

@@ -109,9 +109,13 @@ export class RequestLog {
   }
 }
 
-export function matches(e: { method: string; path: string; query?: URLSearchParams }, filter: RequestFilter): boolean {
+export function matches(
+  e: { method: string; path: string; query?: URLSearchParams },
+  filter: RequestFilter,
+): boolean {
   if (filter.method && filter.method.toUpperCase() !== e.method) return false;
-  if (filter.query && !Object.entries(filter.query).every(([name, value]) => e.query?.get(name) === value)) return false;
+  if (filter.query && !Object.entries(filter.query).every(([name, value]) => e.query?.get(name) === value))
+    return false;
   if (filter.path === undefined) return true;
   return typeof filter.path === 'string' ? e.path === filter.path : filter.path.test(e.path);
 }

@@ -2,14 +2,22 @@
 import { randomBytes } from 'node:crypto';
 
 export function xmlEscape(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!,
+  );
 }
 
 export function requestId(): string {
   return randomBytes(8).toString('hex').toUpperCase();
 }
 
-export function errorDocument(code: string, message: string, extra: Record<string, string> = {}, reqId = requestId()): string {
+export function errorDocument(
+  code: string,
+  message: string,
+  extra: Record<string, string> = {},
+  reqId = requestId(),
+): string {
   const fields = Object.entries(extra)
     .map(([k, v]) => `<${k}>${xmlEscape(v)}</${k}>`)
     .join('');
@@ -19,16 +27,20 @@ export function errorDocument(code: string, message: string, extra: Record<strin
 /** The messages object storage sends with each error code. */
 export const S3_MESSAGES: Record<string, string> = {
   AccessDenied: 'Access Denied',
-  SignatureDoesNotMatch: 'The request signature we calculated does not match the signature you provided. Check your key and signing method.',
+  SignatureDoesNotMatch:
+    'The request signature we calculated does not match the signature you provided. Check your key and signing method.',
   MissingContentLength: 'You must provide the Content-Length HTTP header.',
-  NoSuchUpload: 'The specified upload does not exist. The upload ID may be invalid, or the upload may have been aborted or completed.',
+  NoSuchUpload:
+    'The specified upload does not exist. The upload ID may be invalid, or the upload may have been aborted or completed.',
   NoSuchKey: 'The specified key does not exist.',
   InvalidArgument: 'Invalid Argument',
-  InvalidPart: 'One or more of the specified parts could not be found.  The part may not have been uploaded, or the specified entity tag may not match the part\'s entity tag.',
+  InvalidPart:
+    "One or more of the specified parts could not be found.  The part may not have been uploaded, or the specified entity tag may not match the part's entity tag.",
   InvalidPartOrder: 'The list of parts was not in ascending order. Parts must be ordered by part number.',
   EntityTooSmall: 'Your proposed upload is smaller than the minimum allowed size',
   IncompleteBody: 'You did not provide the number of bytes specified by the Content-Length HTTP header.',
-  RequestTimeout: 'Your socket connection to the server was not read from or written to within the timeout period. Idle connections will be closed.',
+  RequestTimeout:
+    'Your socket connection to the server was not read from or written to within the timeout period. Idle connections will be closed.',
   SlowDown: 'Please reduce your request rate.',
   InternalError: 'We encountered an internal error. Please try again.',
   ServiceUnavailable: 'Service is unable to handle request.',

@@ -56,13 +56,17 @@ export class Router {
   }
 
   /** The route for a path, or whether the path exists under another method (for 405). */
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'method' | null {
+  match(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string> } | 'method' | null {
     const parts = split(path);
     let otherMethod = false;
     for (const route of this.routes) {
       const params = matchParts(route.parts, parts);
       if (!params) continue;
-      if (route.method === method || (route.method === 'GET' && method === 'HEAD')) return { handler: route.handler, params };
+      if (route.method === method || (route.method === 'GET' && method === 'HEAD'))
+        return { handler: route.handler, params };
       otherMethod = true;
     }
     return otherMethod ? 'method' : null;
@@ -95,16 +99,35 @@ function matchParts(pattern: string[], parts: string[]): Record<string, string> 
   return pattern.length === parts.length ? params : null;
 }
 
-export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+export function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   if (res.headersSent || res.destroyed) return;
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), ...headers });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...headers,
+  });
   res.end(text);
 }
 
-export function sendText(res: http.ServerResponse, status: number, body: string | Buffer, contentType = 'text/plain; charset=utf-8', headers: Record<string, string> = {}) {
+export function sendText(
+  res: http.ServerResponse,
+  status: number,
+  body: string | Buffer,
+  contentType = 'text/plain; charset=utf-8',
+  headers: Record<string, string> = {},
+) {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body), ...headers });
+  res.writeHead(status, {
+    'content-type': contentType,
+    'content-length': Buffer.byteLength(body),
+    ...headers,
+  });
   res.end(body);
 }
 
@@ -139,7 +162,9 @@ export interface Service {
   close(): Promise<void>;
 }
 
-const defaultErrorBody = (status: number, message: string): { body: unknown; contentType?: string } => ({ body: { error: message, status } });
+const defaultErrorBody = (status: number, message: string): { body: unknown; contentType?: string } => ({
+  body: { error: message, status },
+});
 
 export async function startService(options: ServiceOptions): Promise<Service> {
   const requests = new RequestLog();
@@ -159,7 +184,8 @@ export async function startService(options: ServiceOptions): Promise<Service> {
     });
   });
   server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+    if (socket.writable)
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
     else socket.destroy();
   });
 
@@ -217,7 +243,14 @@ export async function startService(options: ServiceOptions): Promise<Service> {
       await found.handler(req, res);
     } catch (error) {
       if (error instanceof HttpError) {
-        if (typeof error.body === 'string') sendText(res, error.status, error.body, error.headers['content-type'] ?? 'text/plain; charset=utf-8', error.headers);
+        if (typeof error.body === 'string')
+          sendText(
+            res,
+            error.status,
+            error.body,
+            error.headers['content-type'] ?? 'text/plain; charset=utf-8',
+            error.headers,
+          );
         else sendJson(res, error.status, error.body, error.headers);
       } else if (error instanceof BodyTooLarge) {
         const { body } = errorBody(413, 'Request body too large');

@@ -40,9 +40,13 @@ export class StateFile<T> {
  * The folder the run command's stand-ins keep their state in: under the user's cache folder
  * (XDG cache folder on Linux, Library/Caches on macOS, the local app-data folder on Windows).
  */
-export function standinStateFolder(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string {
+export function standinStateFolder(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string {
   const home = env.HOME || env.USERPROFILE || homedir();
   if (platform === 'darwin') return join(home, 'Library', 'Caches', 'fernhop-standins');
-  if (platform === 'win32') return join(env.LOCALAPPDATA || join(home, 'AppData', 'Local'), 'fernhop-standins');
+  if (platform === 'win32')
+    return join(env.LOCALAPPDATA || join(home, 'AppData', 'Local'), 'fernhop-standins');
   return join(env.XDG_CACHE_HOME || join(home, '.cache'), 'fernhop-standins');
 }

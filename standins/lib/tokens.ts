@@ -31,9 +31,19 @@ export class TokenIssuer {
       const { kty, n, e } = stored.privateJwk;
       const privateKey = (await importJWK(stored.privateJwk, 'RS256', { extractable: true })) as CryptoKey;
       const publicKey = (await importJWK({ kty, n, e }, 'RS256', { extractable: true })) as CryptoKey;
-      return new TokenIssuer(issuer, privateKey, publicKey, stored.kid, { kty, n, e, kid: stored.kid, alg: 'RS256', use: 'sig' });
+      return new TokenIssuer(issuer, privateKey, publicKey, stored.kid, {
+        kty,
+        n,
+        e,
+        kid: stored.kid,
+        alg: 'RS256',
+        use: 'sig',
+      });
     }
-    const { privateKey, publicKey } = await generateKeyPair('RS256', { modulusLength: 2048, extractable: true });
+    const { privateKey, publicKey } = await generateKeyPair('RS256', {
+      modulusLength: 2048,
+      extractable: true,
+    });
     const kid = randomUUID();
     const jwk = await exportJWK(publicKey);
     return new TokenIssuer(issuer, privateKey, publicKey, kid, { ...jwk, kid, alg: 'RS256', use: 'sig' });
@@ -57,9 +67,16 @@ export class TokenIssuer {
   }
 
   /** The claims of a valid token for the audience, or the reason it is refused. */
-  async verify(token: string, audience: string): Promise<{ ok: true; claims: JWTPayload } | { ok: false; reason: string }> {
+  async verify(
+    token: string,
+    audience: string,
+  ): Promise<{ ok: true; claims: JWTPayload } | { ok: false; reason: string }> {
     try {
-      const { payload } = await jwtVerify(token, this.publicKey, { issuer: this.issuer, audience, algorithms: ['RS256'] });
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        issuer: this.issuer,
+        audience,
+        algorithms: ['RS256'],
+      });
       return { ok: true, claims: payload };
     } catch (error) {
       const code = (error as { code?: string }).code;

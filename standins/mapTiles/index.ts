@@ -74,12 +74,16 @@ export async function startMapTilesStandin(options: MapTilesOptions = {}): Promi
     const m = /^(\d+)\.jpg90$/.exec(req.params.file);
     const z = Number(req.params.z);
     const x = Number(req.params.x);
-    if (!m || !/^\d+$/.test(req.params.z) || !/^\d+$/.test(req.params.x) || z > 22) return sendJson(res, 404, { message: 'Not Found' });
+    if (!m || !/^\d+$/.test(req.params.z) || !/^\d+$/.test(req.params.x) || z > 22)
+      return sendJson(res, 404, { message: 'Not Found' });
     const y = Number(m[1]);
     const limit = 2 ** z;
     if (x >= limit || y >= limit) return sendJson(res, 422, { message: 'Tile coordinates out of range' });
     const body = tile(z, x, y);
-    sendText(res, 200, body, 'image/jpeg', { 'cache-control': 'max-age=43200', etag: `"${createHash('md5').update(body).digest('hex')}"` });
+    sendText(res, 200, body, 'image/jpeg', {
+      'cache-control': 'max-age=43200',
+      etag: `"${createHash('md5').update(body).digest('hex')}"`,
+    });
   });
 
   const service = await startService({

@@ -9,8 +9,13 @@ beforeAll(async () => {
 afterAll(() => tiles.close());
 afterEach(() => tiles.control.reset());
 
-const tileUrl = (z: number | string, x: number | string, y: number | string, token = tiles.accessToken, ext = 'jpg90') =>
-  `${tiles.url}/v4/mapbox.satellite/${z}/${x}/${y}.${ext}?access_token=${encodeURIComponent(token)}`;
+const tileUrl = (
+  z: number | string,
+  x: number | string,
+  y: number | string,
+  token = tiles.accessToken,
+  ext = 'jpg90',
+) => `${tiles.url}/v4/mapbox.satellite/${z}/${x}/${y}.${ext}?access_token=${encodeURIComponent(token)}`;
 
 describe('map tiles', () => {
   it('serves a decodable 256 x 256 JPEG that is the same for the same tile and different for another', async () => {
@@ -36,7 +41,11 @@ describe('map tiles', () => {
     ['a column outside the zoom level', () => tileUrl(3, 8, 2), 422],
     ['another format', () => tileUrl(3, 1, 2, tiles.accessToken, 'png'), 404],
     ['a zoom that is not a number', () => tileUrl('z', 1, 2), 404],
-    ['another tile set', () => `${tiles.url}/v4/other.set/3/1/2.jpg90?access_token=${tiles.accessToken}`, 404],
+    [
+      'another tile set',
+      () => `${tiles.url}/v4/other.set/3/1/2.jpg90?access_token=${tiles.accessToken}`,
+      404,
+    ],
   ])('answers %s with its status and a JSON message', async (_name, url, status) => {
     const res = await fetch(url());
     expect(res.status).toBe(status);

@@ -1,7 +1,18 @@
 // Object-storage stand-in: multipart uploads whose part addresses are signed by the back-end stand-in,
 // parts streamed to a temporary folder, ETags that are the parts' MD5, and the storage's XML errors.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync, renameSync, statSync, unlinkSync, existsSync, readFileSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  existsSync,
+  readFileSync,
+} from 'node:fs';
 import type http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,7 +109,11 @@ export interface ObjectStorageControl {
   completeWithErrorBody(options?: { times?: number; code?: string }): void;
   /** Clears every fault and the clock offset. */
   reset(): void;
-  uploads(): Array<{ id: string; key: string; parts: Array<{ partNumber: number; etag: string; size: number }> }>;
+  uploads(): Array<{
+    id: string;
+    key: string;
+    parts: Array<{ partNumber: number; etag: string; size: number }>;
+  }>;
   objects(): CompletedObject[];
   getObject(key: string): Buffer | undefined;
   setMinPartSize(bytes: number): void;
@@ -124,7 +139,9 @@ export interface ObjectStorageStandin {
 
 const MAX_PART_NUMBER = 10_000;
 
-export async function startObjectStorageStandin(options: ObjectStorageOptions = {}): Promise<ObjectStorageStandin> {
+export async function startObjectStorageStandin(
+  options: ObjectStorageOptions = {},
+): Promise<ObjectStorageStandin> {
   const bucket = options.bucket ?? 'fernhop-uploads';
   const ownDir = !options.dir;
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'fernhop-objects-'));
@@ -160,16 +177,38 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
     router,
     afterChange: save,
     errorBody: (status, message) => {
-      const code = status === 404 ? 'NoSuchKey' : status === 405 ? 'MethodNotAllowed' : status === 413 ? 'EntityTooLarge' : 'InternalError';
-      return { body: errorDocument(code, status === 404 ? S3_MESSAGES.NoSuchKey : message), contentType: 'application/xml' };
+      const code =
+        status === 404
+          ? 'NoSuchKey'
+          : status === 405
+            ? 'MethodNotAllowed'
+            : status === 413
+              ? 'EntityTooLarge'
+              : 'InternalError';
+      return {
+        body: errorDocument(code, status === 404 ? S3_MESSAGES.NoSuchKey : message),
+        contentType: 'application/xml',
+      };
     },
   });
 
-  function sendError(res: http.ServerResponse, code: string, extra: Record<string, string> = {}, message?: string, status?: number) {
+  function sendError(
+    res: http.ServerResponse,
+    code: string,
+    extra: Record<string, string> = {},
+    message?: string,
+    status?: number,
+  ) {
     const id = requestId();
-    sendText(res, status ?? S3_STATUS[code] ?? 400, errorDocument(code, message ?? S3_MESSAGES[code] ?? code, extra, id), 'application/xml', {
-      'x-amz-request-id': id,
-    });
+    sendText(
+      res,
+      status ?? S3_STATUS[code] ?? 400,
+      errorDocument(code, message ?? S3_MESSAGES[code] ?? code, extra, id),
+      'application/xml',
+      {
+        'x-amz-request-id': id,
+      },
+    );
   }
 
   function encodeKey(key: string) {
@@ -177,11 +216,16 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
   }
 
   function signature(path: string, uploadId: string, partNumber: string, date: string, expires: string) {
-    return createHmac('sha256', secret).update(['PUT', path, uploadId, partNumber, date, expires].join('\n')).digest('hex');
+    return createHmac('sha256', secret)
+      .update(['PUT', path, uploadId, partNumber, date, expires].join('\n'))
+      .digest('hex');
   }
 
   function amzDate(ms: number) {
-    return new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+    return new Date(ms)
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d{3}/, '');
   }
 
   function parseAmzDate(text: string): number {
@@ -231,12 +275,26 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
     const signedAt = parseAmzDate(date);
     const expiresAt = signedAt + Number(expires) * 1000;
     if (!Number.isFinite(expiresAt) || now() > expiresAt) {
-      sendError(res, 'AccessDenied', { 'X-Amz-Expires': expires, Expires: new Date(expiresAt || 0).toISOString(), ServerTime: new Date(now()).toISOString() }, 'Request has expired');
+      sendError(
+        res,
+        'AccessDenied',
+        {
+          'X-Amz-Expires': expires,
+          Expires: new Date(expiresAt || 0).toISOString(),
+          ServerTime: new Date(now()).toISOString(),
+        },
+        'Request has expired',
+      );
       return req.raw.resume();
     }
     const partNumber = Number(partNumberText);
     if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > MAX_PART_NUMBER) {
-      sendError(res, 'InvalidArgument', { ArgumentName: 'partNumber', ArgumentValue: partNumberText }, 'Part number must be an integer between 1 and 10000, inclusive');
+      sendError(
+        res,
+        'InvalidArgument',
+        { ArgumentName: 'partNumber', ArgumentValue: partNumberText },
+        'Part number must be an integer between 1 and 10000, inclusive',
+      );
       return req.raw.resume();
     }
     const upload = uploads.get(uploadId);
@@ -258,7 +316,12 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
       req.raw.pause();
       await new Promise<void>((resolve) => {
         req.raw.socket.once('close', () => resolve());
-        const release = { release: () => { req.raw.socket.destroy(); resolve(); } };
+        const release = {
+          release: () => {
+            req.raw.socket.destroy();
+            resolve();
+          },
+        };
         stalled.add(release);
       });
       return;
@@ -326,7 +389,11 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
     const key = decodeKey(req.params['*']);
     const obj = key === null ? undefined : objects.get(key);
     if (req.params.bucket !== bucket || !obj) return sendError(res, 'NoSuchKey');
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': obj.size, etag: obj.etag });
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-length': obj.size,
+      etag: obj.etag,
+    });
     if (req.method === 'HEAD') return res.end();
     createReadStream(obj.path).pipe(res);
   }
@@ -349,7 +416,8 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
 
   const objectUrl = (key: string) => `${service.url}/${bucket}/${encodeKey(key)}`;
   if (stored) {
-    for (const u of stored.uploads) uploads.set(u.id, { ...u, parts: new Map(u.parts.map((p) => [p.partNumber, p])) });
+    for (const u of stored.uploads)
+      uploads.set(u.id, { ...u, parts: new Map(u.parts.map((p) => [p.partNumber, p])) });
     for (const o of stored.objects) objects.set(o.key, { ...o, url: objectUrl(o.key) });
   } else save();
 
@@ -374,7 +442,13 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
       const date = amzDate(now());
       const expires = String(ttlSeconds);
       const sig = signature(path, uploadId, String(partNumber), date, expires);
-      const q = new URLSearchParams({ partNumber: String(partNumber), uploadId, 'X-Amz-Date': date, 'X-Amz-Expires': expires, 'X-Amz-Signature': sig });
+      const q = new URLSearchParams({
+        partNumber: String(partNumber),
+        uploadId,
+        'X-Amz-Date': date,
+        'X-Amz-Expires': expires,
+        'X-Amz-Signature': sig,
+      });
       return `${service.url}${path}?${q.toString()}`;
     },
     async complete(uploadId, parts) {
@@ -390,7 +464,13 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
         const code = completionErrors.code;
         if (completionErrors.left <= 0) completionErrors = null;
         // Object storage can answer 200 and still carry an error document in the body.
-        return { ok: false, status: 200, code, message: S3_MESSAGES[code] ?? code, body: errorDocument(code, S3_MESSAGES[code] ?? code) };
+        return {
+          ok: false,
+          status: 200,
+          code,
+          message: S3_MESSAGES[code] ?? code,
+          body: errorDocument(code, S3_MESSAGES[code] ?? code),
+        };
       }
       const upload = uploads.get(uploadId);
       if (!upload) return fail('NoSuchUpload', { UploadId: uploadId });
@@ -401,21 +481,35 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
         if (!Number.isInteger(p.partNumber) || p.partNumber <= previous) return fail('InvalidPartOrder');
         previous = p.partNumber;
         const stored = upload.parts.get(p.partNumber);
-        if (!stored || stripQuotes(stored.etag) !== stripQuotes(p.etag)) return fail('InvalidPart', { PartNumber: String(p.partNumber), ETag: p.etag });
+        if (!stored || stripQuotes(stored.etag) !== stripQuotes(p.etag))
+          return fail('InvalidPart', { PartNumber: String(p.partNumber), ETag: p.etag });
         chosen.push(stored);
       }
       for (let i = 0; i < chosen.length - 1; i++) {
-        if (chosen[i].size < minPartSize) return fail('EntityTooSmall', { ProposedSize: String(chosen[i].size), MinSizeAllowed: String(minPartSize), PartNumber: String(chosen[i].partNumber) });
+        if (chosen[i].size < minPartSize)
+          return fail('EntityTooSmall', {
+            ProposedSize: String(chosen[i].size),
+            MinSizeAllowed: String(minPartSize),
+            PartNumber: String(chosen[i].partNumber),
+          });
       }
       const target = join(dir, 'objects', createHash('sha1').update(upload.key).digest('hex'));
       const out = createWriteStream(target);
       for (const part of chosen) {
         await pipeline(createReadStream(part.path), out, { end: false });
       }
-      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+      await new Promise<void>((resolve, reject) =>
+        out.end((err?: Error | null) => (err ? reject(err) : resolve())),
+      );
       const md5s = Buffer.concat(chosen.map((p) => Buffer.from(stripQuotes(p.etag), 'hex')));
       const etag = `"${createHash('md5').update(md5s).digest('hex')}-${chosen.length}"`;
-      const object: CompletedObject = { key: upload.key, size: statSync(target).size, etag, path: target, url: objectUrl(upload.key) };
+      const object: CompletedObject = {
+        key: upload.key,
+        size: statSync(target).size,
+        etag,
+        path: target,
+        url: objectUrl(upload.key),
+      };
       objects.set(upload.key, object);
       uploads.delete(uploadId);
       rmSync(join(dir, 'parts', uploadId), { recursive: true, force: true });
@@ -427,7 +521,12 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
       faults: service.faults,
       failPart(opts = {}) {
         const code = opts.code ?? 'InternalError';
-        addPartFault(opts, { kind: 'fail', code, status: opts.status ?? S3_STATUS[code] ?? 500, message: opts.message ?? S3_MESSAGES[code] ?? code });
+        addPartFault(opts, {
+          kind: 'fail',
+          code,
+          status: opts.status ?? S3_STATUS[code] ?? 500,
+          message: opts.message ?? S3_MESSAGES[code] ?? code,
+        });
       },
       slowPart(opts) {
         addPartFault(opts, { kind: 'slow', delayMs: opts.delayMs });
@@ -462,7 +561,9 @@ export async function startObjectStorageStandin(options: ObjectStorageOptions = 
         [...uploads.values()].map((u) => ({
           id: u.id,
           key: u.key,
-          parts: [...u.parts.values()].sort((a, b) => a.partNumber - b.partNumber).map(({ partNumber, etag, size }) => ({ partNumber, etag, size })),
+          parts: [...u.parts.values()]
+            .sort((a, b) => a.partNumber - b.partNumber)
+            .map(({ partNumber, etag, size }) => ({ partNumber, etag, size })),
         })),
       objects: () => [...objects.values()],
       getObject(key) {

@@ -37,11 +37,25 @@ async function post(path: string, body: unknown) {
 const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
 
 function setup(name: string, numParts: number, extra: Record<string, unknown> = {}) {
-  return post('/missions/1101/s3_uploads/setup_multipart_s3_upload', { original_file_name: name, shot_id: null, blade_side: 'A-SS', type: 'images', num_parts: numParts, ...extra });
+  return post('/missions/1101/s3_uploads/setup_multipart_s3_upload', {
+    original_file_name: name,
+    shot_id: null,
+    blade_side: 'A-SS',
+    type: 'images',
+    num_parts: numParts,
+    ...extra,
+  });
 }
 
 function complete(name: string, uploadId: string, parts: Array<string | null>) {
-  return post('/missions/1101/s3_uploads/complete_multipart_s3_upload', { original_file_name: name, shot_id: null, blade_side: 'A-SS', type: 'images', upload_id: uploadId, parts });
+  return post('/missions/1101/s3_uploads/complete_multipart_s3_upload', {
+    original_file_name: name,
+    shot_id: null,
+    blade_side: 'A-SS',
+    type: 'images',
+    upload_id: uploadId,
+    parts,
+  });
 }
 
 describe('multipart upload', () => {
@@ -63,7 +77,10 @@ describe('multipart upload', () => {
     expect(xmlField(expired.body, 'Message')).toBe('Request has expired');
     expect(expired.headers['x-amz-request-id']).toEqual(expect.any(String));
 
-    const resigned = await setup('IMG 0001.JPG', 3, { upload_id: uploadId, attachment_fingerprint: 'f'.repeat(40) });
+    const resigned = await setup('IMG 0001.JPG', 3, {
+      upload_id: uploadId,
+      attachment_fingerprint: 'f'.repeat(40),
+    });
     expect(resigned.json.upload_id).toBe(uploadId);
     expect(resigned.json.multipart_urls['2']).not.toBe(first.json.multipart_urls['2']);
     const etags = [p1.headers.etag as string];
@@ -125,13 +142,35 @@ describe('multipart upload', () => {
   it('uploads a site-folder file, whose part list has nothing in front', async () => {
     const folder = await post('/site_inspections/503/folders', { folder: { name: 'Bay 9' } });
     const base = `/site_inspections/503/folders/${folder.json.number}`;
-    const s = await post(`${base}/s3_uploads/setup_multipart_s3_upload`, { original_file_name: 'Bay 9/notes.txt', num_parts: 1, attachment_fingerprint: 'a'.repeat(40) });
+    const s = await post(`${base}/s3_uploads/setup_multipart_s3_upload`, {
+      original_file_name: 'Bay 9/notes.txt',
+      num_parts: 1,
+      attachment_fingerprint: 'a'.repeat(40),
+    });
     const etag = (await rawRequest(s.json.multipart_urls['1'], { body: 'hello' })).headers.etag;
-    const done = await post(`${base}/s3_uploads/complete_multipart_s3_upload`, { upload_id: s.json.upload_id, parts: [`1:${etag}`], original_file_name: 'Bay 9/notes.txt', attachment_fingerprint: 'a'.repeat(40) });
+    const done = await post(`${base}/s3_uploads/complete_multipart_s3_upload`, {
+      upload_id: s.json.upload_id,
+      parts: [`1:${etag}`],
+      original_file_name: 'Bay 9/notes.txt',
+      attachment_fingerprint: 'a'.repeat(40),
+    });
     expect(done.status).toBe(200);
-    const file = await post(`${base}/files`, { file: { name: 'Bay 9/notes.txt', remote_url: decodeURI(done.json.remote_url), size: 5, fingerprint: 'a'.repeat(40) } });
+    const file = await post(`${base}/files`, {
+      file: {
+        name: 'Bay 9/notes.txt',
+        remote_url: decodeURI(done.json.remote_url),
+        size: 5,
+        fingerprint: 'a'.repeat(40),
+      },
+    });
     expect(file.status).toBe(201);
-    expect((await post(`${base}/client_mission_csvs`, { client_mission_csv: { name: 'as_found.csv', remote_url: decodeURI(done.json.remote_url) } })).status).toBe(201);
+    expect(
+      (
+        await post(`${base}/client_mission_csvs`, {
+          client_mission_csv: { name: 'as_found.csv', remote_url: decodeURI(done.json.remote_url) },
+        })
+      ).status,
+    ).toBe(201);
     expect(api.control.folders(503).find((f) => f.name === 'Bay 9')!.files).toHaveLength(1);
   });
 });
@@ -188,10 +227,25 @@ describe('object-storage fault switches', () => {
   }
 
   it.each([
-    ['fails part 2 with an error document', () => storage.control.failPart({ partNumber: 2, times: 1 }), 500, 'InternalError'],
+    [
+      'fails part 2 with an error document',
+      () => storage.control.failPart({ partNumber: 2, times: 1 }),
+      500,
+      'InternalError',
+    ],
     ['throttles with SlowDown', () => storage.control.throttle({ partNumber: 2, times: 1 }), 503, 'SlowDown'],
-    ['answers RequestTimeout', () => storage.control.failPart({ partNumber: 2, code: 'RequestTimeout', times: 1 }), 400, 'RequestTimeout'],
-    ['refuses with AccessDenied', () => storage.control.failPart({ partNumber: 2, code: 'AccessDenied', times: 1 }), 403, 'AccessDenied'],
+    [
+      'answers RequestTimeout',
+      () => storage.control.failPart({ partNumber: 2, code: 'RequestTimeout', times: 1 }),
+      400,
+      'RequestTimeout',
+    ],
+    [
+      'refuses with AccessDenied',
+      () => storage.control.failPart({ partNumber: 2, code: 'AccessDenied', times: 1 }),
+      403,
+      'AccessDenied',
+    ],
   ])('%s, then takes the part on the next try', async (_name, arm, status, code) => {
     const { urls } = await links();
     arm();
@@ -205,7 +259,9 @@ describe('object-storage fault switches', () => {
   it('resets the connection of part N while its body arrives', async () => {
     const { id, urls } = await links();
     storage.control.resetPart({ partNumber: 1, times: 1 });
-    await expect(rawRequest(urls['1'], { body: randomBytes(64 * 1024) })).rejects.toMatchObject({ code: expect.stringMatching(/ECONNRESET|EPIPE/) });
+    await expect(rawRequest(urls['1'], { body: randomBytes(64 * 1024) })).rejects.toMatchObject({
+      code: expect.stringMatching(/ECONNRESET|EPIPE/),
+    });
     expect(storage.control.uploads().find((u) => u.id === id)!.parts).toEqual([]);
     expect((await rawRequest(urls['1'], { body: 'ok' })).status).toBe(200);
   });
@@ -216,7 +272,9 @@ describe('object-storage fault switches', () => {
   ])('%s until the client gives up, keeping nothing of it', async (_name, arm) => {
     const { id, urls } = await links();
     arm();
-    await expect(rawRequest(urls['1'], { body: randomBytes(1024), signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    await expect(
+      rawRequest(urls['1'], { body: randomBytes(1024), signal: AbortSignal.timeout(300) }),
+    ).rejects.toThrow();
     expect(storage.control.uploads().find((u) => u.id === id)!.parts).toEqual([]);
     expect((await rawRequest(urls['1'], { body: 'ok' })).status).toBe(200);
   });

@@ -24,7 +24,11 @@ export class SoqlError extends Error {
   }
 }
 
-type Token = { kind: 'word'; text: string } | { kind: 'string'; value: string } | { kind: 'number'; value: number } | { kind: 'punct'; text: string };
+type Token =
+  | { kind: 'word'; text: string }
+  | { kind: 'string'; value: string }
+  | { kind: 'number'; value: number }
+  | { kind: 'punct'; text: string };
 
 const ESCAPES: Record<string, string> = {
   n: '\n',
@@ -66,18 +70,23 @@ export function tokenize(text: string): Token[] {
           if (next === undefined) throw new SoqlError('unexpected end of query: unterminated string literal');
           if (next === 'u') {
             const hex = text.slice(i + 2, i + 6);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) throw new SoqlError(`Invalid string literal '\\u${hex}'. Illegal character sequence`);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex))
+              throw new SoqlError(`Invalid string literal '\\u${hex}'. Illegal character sequence`);
             value += String.fromCharCode(parseInt(hex, 16));
             i += 6;
             continue;
           }
           const mapped = ESCAPES[next];
-          if (mapped === undefined) throw new SoqlError(`Invalid string literal '\\${next}'. Illegal character sequence '\\${next}' in string literal.`);
+          if (mapped === undefined)
+            throw new SoqlError(
+              `Invalid string literal '\\${next}'. Illegal character sequence '\\${next}' in string literal.`,
+            );
           value += mapped;
           i += 2;
           continue;
         }
-        if (ch.charCodeAt(0) < 0x20) throw new SoqlError('Invalid string literal: control characters must be escaped');
+        if (ch.charCodeAt(0) < 0x20)
+          throw new SoqlError('Invalid string literal: control characters must be escaped');
         value += ch;
         i++;
       }
@@ -144,7 +153,8 @@ export function parseQuery(text: string): Query {
     for (;;) {
       const name = field();
       const op = peek();
-      if (op?.kind !== 'punct' || (op.text !== '=' && op.text !== '!=')) throw new SoqlError(`unexpected token: '${describe(op)}'`);
+      if (op?.kind !== 'punct' || (op.text !== '=' && op.text !== '!='))
+        throw new SoqlError(`unexpected token: '${describe(op)}'`);
       pos++;
       group.push({ field: name, op: op.text as '=' | '!=', value: literal() });
       if (isWord(peek(), 'AND')) {
@@ -163,7 +173,8 @@ export function parseQuery(text: string): Query {
   if (isWord(peek(), 'LIMIT')) {
     pos++;
     const n = peek();
-    if (n?.kind !== 'number' || !Number.isInteger(n.value) || n.value < 0) throw new SoqlError('LIMIT must be a non-negative integer');
+    if (n?.kind !== 'number' || !Number.isInteger(n.value) || n.value < 0)
+      throw new SoqlError('LIMIT must be a non-negative integer');
     limit = n.value;
     pos++;
   }

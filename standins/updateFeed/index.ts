@@ -102,24 +102,38 @@ export async function startUpdateFeedStandin(options: UpdateFeedOptions = {}): P
     current = {
       ...fields,
       releaseDate: new Date().toISOString(),
-      updates: release.updates ?? [{ header: `What's new in ${release.version}`, lines: ['Faster uploads on slow connections', 'Fixes to the site list'] }],
+      updates: release.updates ?? [
+        {
+          header: `What's new in ${release.version}`,
+          lines: ['Faster uploads on slow connections', 'Fixes to the site list'],
+        },
+      ],
       signature: sign(null, Buffer.from(manifestSigningText(fields), 'utf8'), privateKey).toString('base64'),
     };
     return current;
   }
-  const initial = { version: options.version ?? '0.2.0', artifact: options.artifact, updates: options.updates };
+  const initial = {
+    version: options.version ?? '0.2.0',
+    artifact: options.artifact,
+    updates: options.updates,
+  };
   publish(initial);
 
   router.get(MANIFEST_PATH, (_req, res) => sendJson(res, 200, current, { 'cache-control': 'no-cache' }));
   router.get('/artifacts/:name', (req, res) => {
-    if (req.params.name !== decodeURIComponent(current.url.split('/').pop()!)) return sendJson(res, 404, { error: 'Not Found' });
+    if (req.params.name !== decodeURIComponent(current.url.split('/').pop()!))
+      return sendJson(res, 404, { error: 'Not Found' });
     downloads++;
     const range = /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? ''));
     if (range) {
       const start = Number(range[1]);
       const end = range[2] ? Math.min(Number(range[2]), served.length - 1) : served.length - 1;
-      if (start > end || start >= served.length) return sendText(res, 416, '', 'text/plain', { 'content-range': `bytes */${served.length}` });
-      return sendText(res, 206, served.subarray(start, end + 1), 'application/zip', { 'content-range': `bytes ${start}-${end}/${served.length}`, 'accept-ranges': 'bytes' });
+      if (start > end || start >= served.length)
+        return sendText(res, 416, '', 'text/plain', { 'content-range': `bytes */${served.length}` });
+      return sendText(res, 206, served.subarray(start, end + 1), 'application/zip', {
+        'content-range': `bytes ${start}-${end}/${served.length}`,
+        'accept-ranges': 'bytes',
+      });
     }
     sendText(res, 200, served, 'application/zip', { 'accept-ranges': 'bytes' });
   });

@@ -1,5 +1,10 @@
 import { createHash, createPublicKey, verify } from 'node:crypto';
-import { startUpdateFeedStandin, manifestSigningText, type UpdateFeedStandin, type UpdateManifest } from './index';
+import {
+  startUpdateFeedStandin,
+  manifestSigningText,
+  type UpdateFeedStandin,
+  type UpdateManifest,
+} from './index';
 
 let feed: UpdateFeedStandin;
 
@@ -9,8 +14,10 @@ beforeAll(async () => {
 afterAll(() => feed.close());
 afterEach(() => feed.control.reset());
 
-const publicKey = () => createPublicKey({ key: Buffer.from(feed.publicKeySpkiB64, 'base64'), format: 'der', type: 'spki' });
-const signatureHolds = (m: UpdateManifest) => verify(null, Buffer.from(manifestSigningText(m)), publicKey(), Buffer.from(m.signature, 'base64'));
+const publicKey = () =>
+  createPublicKey({ key: Buffer.from(feed.publicKeySpkiB64, 'base64'), format: 'der', type: 'spki' });
+const signatureHolds = (m: UpdateManifest) =>
+  verify(null, Buffer.from(manifestSigningText(m)), publicKey(), Buffer.from(m.signature, 'base64'));
 
 async function manifest(): Promise<UpdateManifest> {
   return (await fetch(feed.manifestUrl)).json();
@@ -19,7 +26,10 @@ async function manifest(): Promise<UpdateManifest> {
 describe('update feed', () => {
   it('serves a signed manifest whose artifact matches its size and SHA-512', async () => {
     const m = await manifest();
-    expect(m).toMatchObject({ version: '0.2.0', updates: [expect.objectContaining({ header: expect.any(String), lines: expect.any(Array) })] });
+    expect(m).toMatchObject({
+      version: '0.2.0',
+      updates: [expect.objectContaining({ header: expect.any(String), lines: expect.any(Array) })],
+    });
     expect(signatureHolds(m)).toBe(true);
     const bytes = Buffer.from(await (await fetch(m.url)).arrayBuffer());
     expect(bytes.length).toBe(m.size);
@@ -35,8 +45,16 @@ describe('update feed', () => {
   });
 
   it.each([
-    ['a broken signature', () => feed.control.tamperSignature(), (m: UpdateManifest, _b: Buffer) => signatureHolds(m)],
-    ['other artifact bytes', () => feed.control.tamperArtifact(), (m: UpdateManifest, b: Buffer) => createHash('sha512').update(b).digest('base64') === m.sha512],
+    [
+      'a broken signature',
+      () => feed.control.tamperSignature(),
+      (m: UpdateManifest, _b: Buffer) => signatureHolds(m),
+    ],
+    [
+      'other artifact bytes',
+      () => feed.control.tamperArtifact(),
+      (m: UpdateManifest, b: Buffer) => createHash('sha512').update(b).digest('base64') === m.sha512,
+    ],
   ])('serves %s on request, which a careful client notices', async (_name, tamper, check) => {
     tamper();
     const m = await manifest();

@@ -107,10 +107,7 @@ beforeAll(async () => {
   router.on('reports:exportReport', record('reports:exportReport'));
   router.on(LONG_CHANNEL, record(LONG_CHANNEL));
   router.on('shell:openPath', record('shell:openPath'));
-  router.handle(
-    'files:readThumbnail',
-    (payload) => `data:image/jpeg;base64,for ${payload.filePath}`,
-  );
+  router.handle('files:readThumbnail', (payload) => `data:image/jpeg;base64,for ${payload.filePath}`);
   handledChannels.push('files:readThumbnail');
   // anything that reaches main on a name the bridge must refuse
   for (const channel of ['initialState', 'nobody:declaresThis'])
@@ -134,8 +131,7 @@ afterAll(async () => {
   for (const channel of handledChannels) messages.removeHandler(channel);
   StoreDB.closeAll();
   await app.quit();
-  for (const dir of [userData, channelsDir, siteDir, filesDir])
-    if (dir) removeTree(dir);
+  for (const dir of [userData, channelsDir, siteDir, filesDir]) if (dir) removeTree(dir);
 });
 
 /** Sends an allowed message after `expression` and waits for it, so anything sent before has arrived too. */
@@ -268,7 +264,11 @@ describe('the shared mission walkers', () => {
   const turbine = {
     id: 't1',
     type: 'externalBladeInspection',
-    blades: { A: blade('A', { LE: [[], ['a-le-removed']], TE: [['a-te']] }), B: blade('B', { SS: [['b-ss-1', 'b-ss-2']] }), C: blade('C', {}) },
+    blades: {
+      A: blade('A', { LE: [[], ['a-le-removed']], TE: [['a-te']] }),
+      B: blade('B', { SS: [['b-ss-1', 'b-ss-2']] }),
+      C: blade('C', {}),
+    },
     titleCard: side(['tc']),
     unassigned: side([], ['un-removed']),
     shots: [{ id: 9, shotType: { slug: 'turbine_title_cards' } }],

@@ -11,18 +11,21 @@ import { extractedPath, strictUnzip } from '../support/strictUnzip';
 import { isSignInPage, signInAsPilot } from './support/session';
 import type { Page } from 'playwright-core';
 
-
 const harness = useAppRuns();
 const { newHome, start } = harness;
 
 /** Any answer of the main process (a refusal counts): it still reads window messages. */
 const mainAnswers = (page: Page) =>
-  page.evaluate(`window.api.invoke('files:readThumbnail', { filePath: '/nonexistent.jpg' }).then(() => 'answered', () => 'answered')`);
+  page.evaluate(
+    `window.api.invoke('files:readThumbnail', { filePath: '/nonexistent.jpg' }).then(() => 'answered', () => 'answered')`,
+  );
 
 /** Puts files into a file input the way the system's file chooser does (paths on disk). */
 async function pickFiles(page: Page, selector: string, files: string[]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `document.querySelector(${JSON.stringify(selector)})`,
+  });
   await cdp.send('DOM.setFileInputFiles', { objectId: result.objectId!, files });
   await cdp.detach();
 }
@@ -52,19 +55,35 @@ describe('support attachments', () => {
     const unchosen = join(home.root, 'named-only.txt');
     writeFileSync(unchosen, 'not chosen');
     // the pilot picks the photo and the key file through a file input of the page
-    await app.evaluate(`(() => { const input = document.createElement('input'); input.type = 'file'; input.multiple = true; input.id = 'probe-files'; document.body.append(input); })()`);
+    await app.evaluate(
+      `(() => { const input = document.createElement('input'); input.type = 'file'; input.multiple = true; input.id = 'probe-files'; document.body.append(input); })()`,
+    );
     const keyFile = join(home.userData, 'secret.key');
     await pickFiles(app, '#probe-files', [photo, keyFile]);
-    const resolved = await app.evaluate(`Promise.all([...document.getElementById('probe-files').files].map((file) => window.api.getFilePath(file)))`);
+    const resolved = await app.evaluate(
+      `Promise.all([...document.getElementById('probe-files').files].map((file) => window.api.getFilePath(file)))`,
+    );
     expect(resolved).toEqual([photo, keyFile]);
 
-    const files = [photo, keyFile, unchosen, join(home.userData, 'UserStore.db')].map((path) => ({ name: basename(path), path, size: 1 }));
-    await send(app, 'app:submitSupportRequest', { mission: 'Pad 7', email: 'pilot@fernhop.invalid', subject: 'probe', description: 'probe', files });
+    const files = [photo, keyFile, unchosen, join(home.userData, 'UserStore.db')].map((path) => ({
+      name: basename(path),
+      path,
+      size: 1,
+    }));
+    await send(app, 'app:submitSupportRequest', {
+      mission: 'Pad 7',
+      email: 'pilot@fernhop.invalid',
+      subject: 'probe',
+      description: 'probe',
+      files,
+    });
     await run.waitForLog('[SupportTicketCommand] Debug data ready:');
 
     const log = run.log();
     expect(log).toContain(`refused an attachment the pilot did not choose: ${unchosen}`);
-    expect(log).toContain(`refused an attachment the pilot did not choose: ${join(home.userData, 'UserStore.db')}`);
+    expect(log).toContain(
+      `refused an attachment the pilot did not choose: ${join(home.userData, 'UserStore.db')}`,
+    );
     expect(log).toContain(`refused an attachment from the app's own data: ${keyFile}`);
     const folder = join(home.home, 'Documents', 'Fernhop Debug Data');
     const [archive] = readdirSync(folder).filter((name) => name.endsWith('.zip'));
@@ -80,10 +99,20 @@ describe('support attachments', () => {
     const app = await signInAsPilot(run);
     const evil = join(home.root, '..\\..\\evil.txt');
     writeFileSync(evil, 'payload');
-    await app.evaluate(`(() => { const input = document.createElement('input'); input.type = 'file'; input.id = 'probe-files'; document.body.append(input); })()`);
+    await app.evaluate(
+      `(() => { const input = document.createElement('input'); input.type = 'file'; input.id = 'probe-files'; document.body.append(input); })()`,
+    );
     await pickFiles(app, '#probe-files', [evil]);
-    expect(await app.evaluate(`window.api.getFilePath(document.getElementById('probe-files').files[0])`)).toBe(evil);
-    await send(app, 'app:submitSupportRequest', { mission: 'Pad 7', email: 'pilot@fernhop.invalid', subject: 'probe', description: 'probe', files: [{ name: 'evil.txt', path: evil, size: 7 }] });
+    expect(
+      await app.evaluate(`window.api.getFilePath(document.getElementById('probe-files').files[0])`),
+    ).toBe(evil);
+    await send(app, 'app:submitSupportRequest', {
+      mission: 'Pad 7',
+      email: 'pilot@fernhop.invalid',
+      subject: 'probe',
+      description: 'probe',
+      files: [{ name: 'evil.txt', path: evil, size: 7 }],
+    });
     await run.waitForLog('[SupportTicketCommand] Debug data ready:');
     const folder = join(home.home, 'Documents', 'Fernhop Debug Data');
     const [archive] = readdirSync(folder).filter((name) => name.endsWith('.zip'));
@@ -95,7 +124,8 @@ describe('support attachments', () => {
 });
 
 describe('the main log', () => {
-  const LINE = /^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} [+-]\d{2}:\d{2}\] \[(\d+)\] \[(error|warn|info|debug)\] /;
+  const LINE =
+    /^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} [+-]\d{2}:\d{2}\] \[(\d+)\] \[(error|warn|info|debug)\] /;
   const FORGED = '[2026-01-01 00:00:00.000 +00:00] [1] [error] forged';
 
   /** Every line of this run's log carries the prefix of this app's process; no line is forged. */
@@ -151,12 +181,20 @@ describe.runIf(outsideAddress)('crash-report addresses', () => {
       const app = await signInAsPilot(run);
       await run.waitForLog('[crashReporting] Main process crash reporting is off');
       // the support request reports itself first thing
-      await send(app, 'app:submitSupportRequest', { mission: 'Pad 7', email: 'pilot@fernhop.invalid', subject: 'probe', description: 'probe', files: [] });
+      await send(app, 'app:submitSupportRequest', {
+        mission: 'Pad 7',
+        email: 'pilot@fernhop.invalid',
+        subject: 'probe',
+        description: 'probe',
+        files: [],
+      });
       await run.waitForLog('[SupportTicketCommand] Debug data ready:');
       await run.waitForLog('[crashReporting] Window crash reporting is off');
       expect(await app.evaluate('window.envVars.rendererCrashReportDsn')).toBeUndefined();
       const log = run.log();
-      expect(log.split('\n').filter((line) => line.includes('Main process crash reporting is off'))).toHaveLength(1);
+      expect(
+        log.split('\n').filter((line) => line.includes('Main process crash reporting is off')),
+      ).toHaveLength(1);
       await run.stop();
       expect(received).toEqual([]);
     } finally {
@@ -174,7 +212,8 @@ describe('what a page may open or save', () => {
     writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
     return {
       env: { PATH: `${bin}:${process.env.PATH}` },
-      opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
+      opened: () =>
+        existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : [],
     };
   }
 
@@ -194,7 +233,14 @@ describe('what a page may open or save', () => {
     await app.click('#probe-open');
     await vi.waitFor(() => expect(opener.opened()).toHaveLength(1));
     expect(opener.opened()).toEqual(['https://example.invalid/click/0']);
-    await vi.waitFor(() => expect(run.log().split('\n').filter((line) => line.includes('without a user gesture; dropped'))).toHaveLength(19));
+    await vi.waitFor(() =>
+      expect(
+        run
+          .log()
+          .split('\n')
+          .filter((line) => line.includes('without a user gesture; dropped')),
+      ).toHaveLength(19),
+    );
     expect(opener.opened()).toHaveLength(1);
   });
 
@@ -210,12 +256,27 @@ describe('what a page may open or save', () => {
       document.body.append(link);
       link.click();
     </script></body></html>`;
-    harness.standins.identity.control.faults.add({ method: 'GET', path: '/authorize', kind: 'body', body: hostile, contentType: 'text/html; charset=utf-8' });
+    harness.standins.identity.control.faults.add({
+      method: 'GET',
+      path: '/authorize',
+      kind: 'body',
+      body: hostile,
+      contentType: 'text/html; charset=utf-8',
+    });
     const run = await start(home, opener.env, { debugPort: false });
     await run.waitForLog('[platform] refused a download (http://127.0.0.1:');
-    await vi.waitFor(() => expect(run.log().split('\n').filter((line) => line.includes('without a user gesture; dropped'))).toHaveLength(20));
+    await vi.waitFor(() =>
+      expect(
+        run
+          .log()
+          .split('\n')
+          .filter((line) => line.includes('without a user gesture; dropped')),
+      ).toHaveLength(20),
+    );
     await run.stop();
     expect(opener.opened()).toEqual([]);
-    expect(existsSync(join(home.home, 'Downloads')) ? readdirSync(join(home.home, 'Downloads')) : []).toEqual([]);
+    expect(existsSync(join(home.home, 'Downloads')) ? readdirSync(join(home.home, 'Downloads')) : []).toEqual(
+      [],
+    );
   });
 });

@@ -40,7 +40,12 @@ describe('the window at start', () => {
     await saveScreenshot(app, 'frame once the initial state arrived');
     await run.waitForLog('Sending Initial State');
 
-    const pushes = await exchange(app, ['getInitialState'], ['images:currentState', 'initialState'], 'initialState');
+    const pushes = await exchange(
+      app,
+      ['getInitialState'],
+      ['images:currentState', 'initialState'],
+      'initialState',
+    );
     expect(pushes.map(([channel]) => channel)).toEqual(['images:currentState', 'initialState']);
     const state = pushes[1][1];
     expect(state.app).toMatchObject({ environment: 'unpacked-dev', initialized: true, isPackaged: false });
@@ -54,9 +59,21 @@ describe('the window at start', () => {
     expect(state.sites).toEqual({ sites: expect.any(Object) });
 
     // a value past the slider's end is refused and the stored one comes back
-    const refused = await exchange(app, ['user:setValue', { key: 'maxUploads', value: 500 }], ['user:loadValues'], 'user:loadValues', 'maxUploads');
+    const refused = await exchange(
+      app,
+      ['user:setValue', { key: 'maxUploads', value: 500 }],
+      ['user:loadValues'],
+      'user:loadValues',
+      'maxUploads',
+    );
     expect(refused.at(-1)![1]).toEqual({ maxUploads: 14 });
-    const stored = await exchange(app, ['user:setValue', { key: 'maxUploads', value: 20 }], ['user:loadValues'], 'user:loadValues', 'maxUploads');
+    const stored = await exchange(
+      app,
+      ['user:setValue', { key: 'maxUploads', value: 20 }],
+      ['user:loadValues'],
+      'user:loadValues',
+      'maxUploads',
+    );
     expect(stored.at(-1)![1]).toEqual({ maxUploads: 20 });
     expect(rawSetting(home, 'maxUploads')).toBe(20);
   });

@@ -22,7 +22,9 @@ describe('the fetch at page load', () => {
     await run.waitForLog('[FetchMissionsCommand] Fetch summary', 60_000);
     await run.waitForLog('Sending Fetch Sites Success', 60_000);
     await saveScreenshot(app, 'window after the fetch at page load');
-    expect(requests.list({ method: 'GET', path: '/fernhop/v2/missions/fetch' }).map((r) => r.query.get('page'))).toEqual(['1']);
+    expect(
+      requests.list({ method: 'GET', path: '/fernhop/v2/missions/fetch' }).map((r) => r.query.get('page')),
+    ).toEqual(['1']);
     await run.stop();
 
     const missions = new MissionStore(home.userData);

@@ -25,7 +25,13 @@ function freePort(): Promise<number> {
 async function writeEnvFile(home: AppHome): Promise<void> {
   const ports = await Promise.all(FIXED_PORTS.map(freePort));
   const base = readFileSync(join(REPO_ROOT, '.env.development'), 'utf8');
-  writeFileSync(join(home.cwd, '.env.development'), FIXED_PORTS.reduce((text, fixed, i) => text.replaceAll(`127.0.0.1:${fixed}`, `127.0.0.1:${ports[i]}`), base));
+  writeFileSync(
+    join(home.cwd, '.env.development'),
+    FIXED_PORTS.reduce(
+      (text, fixed, i) => text.replaceAll(`127.0.0.1:${fixed}`, `127.0.0.1:${ports[i]}`),
+      base,
+    ),
+  );
 }
 
 describe('the run command', () => {
@@ -76,6 +82,8 @@ describe('the run command', () => {
     expect(await openPages(second)).toEqual([APP_PAGE]);
     expect(second.log()).not.toContain('[AuthProcess] Auth window url');
     // the stand-ins said where they keep their state: in the throw-away home's cache, never the user's
-    expect(second.output()).toContain(`state (tokens, records, uploads) kept in ${join(home.root, 'cache', 'fernhop-standins')}`);
+    expect(second.output()).toContain(
+      `state (tokens, records, uploads) kept in ${join(home.root, 'cache', 'fernhop-standins')}`,
+    );
   });
 });

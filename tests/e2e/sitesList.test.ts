@@ -171,9 +171,9 @@ it('walks from sign-in to a site card and its missions', async () => {
   // the deletion reaches the page after the fetch's success, with the sites' refresh
   await vi.waitFor(
     async () =>
-      expect(await rows.evaluateAll((list) => list.map((row) => row.getAttribute('data-mission-id')))).toEqual(
-        [seeded.first, seeded.second, seeded.deleted].map(String),
-      ),
+      expect(
+        await rows.evaluateAll((list) => list.map((row) => row.getAttribute('data-mission-id'))),
+      ).toEqual([seeded.first, seeded.second, seeded.deleted].map(String)),
     { timeout: 15_000 },
   );
   expect((await card.locator('.mission-table-header').textContent())!.toLowerCase()).toBe(
@@ -187,7 +187,11 @@ it('walks from sign-in to a site card and its missions', async () => {
   expect(await route(page)).toBe('/');
   await rows.nth(1).getByText('VIEW DETAILS').click();
   await page.waitForSelector('[data-screen=MissionScreen]');
-  expect(await params(page)).toEqual({ siteId: String(seeded.sharedB), missionId: String(seeded.second), shotNumber: '3' });
+  expect(await params(page)).toEqual({
+    siteId: String(seeded.sharedB),
+    missionId: String(seeded.second),
+    shotNumber: '3',
+  });
 
   // back on the list: a wind card opens its folder and leads to its turbines
   await page.goBack();
@@ -201,7 +205,9 @@ it('walks from sign-in to a site card and its missions', async () => {
   // two turbine missions on external blades, none inspected yet
   expect(await wind.locator('.site-summary-chip').allTextContents()).toEqual(['External Blade (0/2)']);
   await wind.getByText('OPEN ON DESKTOP').click();
-  const directoryPath = await page.evaluate(() => (window as any).store.getState().sites.sites[5004].directoryPath);
+  const directoryPath = await page.evaluate(
+    () => (window as any).store.getState().sites.sites[5004].directoryPath,
+  );
   const folder = join(home.home, 'Documents', 'Fernhop Images', directoryPath);
   await vi.waitFor(() => expect(opener.opened()).toEqual([folder]), { timeout: 15_000 });
   expect(existsSync(folder)).toBe(true);

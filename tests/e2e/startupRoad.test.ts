@@ -16,7 +16,12 @@ describe('start-up authentication that does not succeed', () => {
   it('a 401 from the identity service opens the sign-in window and reports nothing', async () => {
     const home = newHome();
     await seedSession(home, harness.standins.identity);
-    harness.standins.identity.control.faults.add({ path: '/oauth/token', kind: 'status', status: 401, body: { error: 'invalid_grant' } });
+    harness.standins.identity.control.faults.add({
+      path: '/oauth/token',
+      kind: 'status',
+      status: 401,
+      body: { error: 'invalid_grant' },
+    });
     const run = await start(home);
     await run.waitForPage(isSignInPage);
     expect(run.log()).not.toContain('Error authenticating');
@@ -31,7 +36,10 @@ describe('start-up authentication that does not succeed', () => {
     harness.standins.identity.control.faults.add({ path: '/oauth/token', kind: 'stall' });
     const run = await start(home, { AUTHENTICATION_TIMEOUT_MS: '400' });
     await run.waitForPage(isSignInPage);
-    const [event] = await harness.standins.crashReports.control.waitForEvents(1, { projectId: '1', timeoutMs: 10_000 });
+    const [event] = await harness.standins.crashReports.control.waitForEvents(1, {
+      projectId: '1',
+      timeoutMs: 10_000,
+    });
     expect(event.exception.values[0].value).toBe('AuthenticateUserCommand timed out after 400ms');
     expect(event.tags).toMatchObject({ context: '[main] Error authenticating' });
   });
@@ -81,7 +89,9 @@ describe('a start on a full disk', () => {
     expect(await page.textContent('h1')).toBe('Fernhop failed to start');
     const text = (await page.textContent('body'))!;
     expect(text).toContain('Unable to save: your disk is full. Please free up disk space to continue.');
-    expect(text).toContain(`Fernhop keeps its data in ${storeFolder}. Free up space on that disk, then start Fernhop again.`);
+    expect(text).toContain(
+      `Fernhop keeps its data in ${storeFolder}. Free up space on that disk, then start Fernhop again.`,
+    );
     expect(text).not.toMatch(/SqliteError|disk I\/O error\n| {4}at /);
     expect(await page.locator('pre').count()).toBe(0);
     await run.waitForLog('[main] bootstrap failed');
@@ -120,7 +130,17 @@ describe('macOS window rules', () => {
   it('keeps running without windows, and a new start then opens a new pair of windows', async () => {
     const home = newHome();
     await seedSession(home, harness.standins.identity);
-    const run = await start(home, {}, { nodeArgs: ['--import', pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href, join(REPO_ROOT, 'tests', 'e2e', 'support', 'darwinEntry.ts')] });
+    const run = await start(
+      home,
+      {},
+      {
+        nodeArgs: [
+          '--import',
+          pathToFileURL(join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href,
+          join(REPO_ROOT, 'tests', 'e2e', 'support', 'darwinEntry.ts'),
+        ],
+      },
+    );
     const app = await run.waitForPage(isAppPage);
     await run.waitForLog('[AppProcess] app window content loaded');
     await app.close();

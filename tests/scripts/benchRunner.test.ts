@@ -10,11 +10,18 @@ const known = readdirSync(join(REPO_ROOT, 'bench'))
   .map((f) => f.replace(/\.bench\.ts$/, ''));
 
 describe('the benchmark runner', () => {
-  it.each([[['no-such-bench']], [['stores', 'no-such-bench']]])('refuses %j, naming the known benchmarks, and runs none', (args) => {
-    const run = spawnSync(tsx, ['bench/run.ts', ...args], { cwd: REPO_ROOT, encoding: 'utf8', timeout: 60_000 });
-    expect(run.status).toBe(2);
-    expect(run.stderr).toContain('no benchmark matches "no-such-bench"');
-    for (const name of known) expect(run.stderr).toContain(name);
-    expect(run.stdout).not.toContain('==');
-  });
+  it.each([[['no-such-bench']], [['stores', 'no-such-bench']]])(
+    'refuses %j, naming the known benchmarks, and runs none',
+    (args) => {
+      const run = spawnSync(tsx, ['bench/run.ts', ...args], {
+        cwd: REPO_ROOT,
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(run.status).toBe(2);
+      expect(run.stderr).toContain('no benchmark matches "no-such-bench"');
+      for (const name of known) expect(run.stderr).toContain(name);
+      expect(run.stdout).not.toContain('==');
+    },
+  );
 });

@@ -20,7 +20,9 @@ export interface BackendStandins {
  * The two stand-ins on ephemeral ports; the back-end client and the tile client point at them.
  * Tests get small tiles (cheap to encode on a busy machine); `tileSize` 256 is the real size.
  */
-export async function startBackendStandins({ tileSize = 16 }: { tileSize?: number } = {}): Promise<BackendStandins> {
+export async function startBackendStandins({
+  tileSize = 16,
+}: { tileSize?: number } = {}): Promise<BackendStandins> {
   const backend = await startBackendStandin();
   const tiles = await startMapTilesStandin({ tileSize });
   const saved = { url: process.env[MAP_TILE_URL_VARIABLE], token: process.env[MAP_TILE_TOKEN_VARIABLE] };

@@ -17,7 +17,10 @@ export interface BackgroundRuns<T> {
 export function trackBackgroundRuns<T extends BackgroundCommand>(type: { prototype: T }): BackgroundRuns<T> {
   const started: T[] = [];
   const run = type.prototype.run;
-  vi.spyOn(type.prototype as BackgroundCommand, 'run').mockImplementation(function (this: T, ...args: unknown[]) {
+  vi.spyOn(type.prototype as BackgroundCommand, 'run').mockImplementation(function (
+    this: T,
+    ...args: unknown[]
+  ) {
     started.push(this);
     return run.apply(this, args);
   });

@@ -18,7 +18,10 @@ export async function exportDebugLog(options: { storeFolder: string; documents: 
   const pushes: unknown[] = [];
   const appProvider = new AppProvider();
   appProvider.setMainWindow({ id: 1, send: (_channel: string, payload: unknown) => pushes.push(payload) });
-  await new CreateDebugLogCommand({ stores: { fileStore, requestStore }, providers: { appProvider }, services: {} }, key).run();
+  await new CreateDebugLogCommand(
+    { stores: { fileStore, requestStore }, providers: { appProvider }, services: {} },
+    key,
+  ).run();
   const folder = join(options.documents, 'Fernhop Logs');
   return { pushes, written: existsSync(folder) && readdirSync(folder).length > 0 };
 }

@@ -73,7 +73,11 @@ export function writeTree(root: string, files: Record<string, string | Buffer>):
 export function recorderProgram(dir: string): { program: string; record: string; calls(): string[][] } {
   const record = join(dir, 'calls.log');
   const program = join(dir, 'record.sh');
-  writeFileSync(program, `#!/bin/sh\nfor a in "$@"; do printf '%s\\0' "$a"; done >> '${record}'\nprintf '\\n' >> '${record}'\n`, { mode: 0o755 });
+  writeFileSync(
+    program,
+    `#!/bin/sh\nfor a in "$@"; do printf '%s\\0' "$a"; done >> '${record}'\nprintf '\\n' >> '${record}'\n`,
+    { mode: 0o755 },
+  );
   return {
     program,
     record,

@@ -1,7 +1,14 @@
 // Child process for the process-failure tests: real handlers on a real process, reports to the
 // recorder whose address arrives as the first argument. Prints what the boxes would show.
-import { captureException, flushCrashReports, startCrashReporting } from '../../app/main/utils/crashReporting';
-import { createThrottledErrorDialog, installGlobalProcessErrorHandlers } from '../../app/main/utils/processErrorHandling';
+import {
+  captureException,
+  flushCrashReports,
+  startCrashReporting,
+} from '../../app/main/utils/crashReporting';
+import {
+  createThrottledErrorDialog,
+  installGlobalProcessErrorHandlers,
+} from '../../app/main/utils/processErrorHandling';
 import { normalizeError } from '../../app/main/utils/errorReporting';
 
 const [dsn] = process.argv.slice(2);

@@ -102,13 +102,17 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
   const identity = await startIdentityStandin();
   const backend = await startBackendStandin({ issuer: identity.issuer, audience: identity.audience });
   const connectivity = options.connectivity ? await startConnectivityStandin() : undefined;
-  const savedProbeEnv = { CONNECTIVITY_CHECK_URL: process.env.CONNECTIVITY_CHECK_URL, IP_ECHO_URLS: process.env.IP_ECHO_URLS };
+  const savedProbeEnv = {
+    CONNECTIVITY_CHECK_URL: process.env.CONNECTIVITY_CHECK_URL,
+    IP_ECHO_URLS: process.env.IP_ECHO_URLS,
+  };
   if (connectivity) {
     process.env.CONNECTIVITY_CHECK_URL = connectivity.captiveUrl;
     process.env.IP_ECHO_URLS = connectivity.ipEchoUrls.join(',');
   }
   const crashReports = options.crashReports ? await startCrashReportsStandin() : undefined;
-  if (crashReports) startCrashReporting({ dsn: crashReports.dsn('1'), version: '3.2.1', currentEnv: 'LOCAL' });
+  if (crashReports)
+    startCrashReporting({ dsn: crashReports.dsn('1'), version: '3.2.1', currentEnv: 'LOCAL' });
   let removeBackendProbeFault: (() => void) | null = null;
   const folder = mkdtempSync(join(tmpdir(), 'fernhop-session-'));
   initEnvironment({
@@ -125,7 +129,10 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
   });
   resetVornClientSettings();
   resetSharedClientState();
-  const userStore = new SealedUserStore(testSealer(), { storeFolder: folder, folders: { userData: folder, downloads: folder, documents: folder } });
+  const userStore = new SealedUserStore(testSealer(), {
+    storeFolder: folder,
+    folders: { userData: folder, downloads: folder, documents: folder },
+  });
   const userProvider = new UserProvider(userStore);
   const window = new RecordingWindow();
   userProvider.setMainWindow(window);
@@ -142,7 +149,13 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
       removeBackendProbeFault?.();
       removeBackendProbeFault = online
         ? null
-        : backend.control.inject({ method: 'GET', path: '/', kind: 'status', status: 503, body: { error: 'down' } });
+        : backend.control.inject({
+            method: 'GET',
+            path: '/',
+            kind: 'status',
+            status: 503,
+            body: { error: 'down' },
+          });
     },
     folder,
     userStore,

@@ -33,8 +33,12 @@ export function freeDisk(folder: string): void {
 /** SHA-1 of every database file in the folder, by name. */
 function databaseDigests(folder: string): Record<string, string> {
   const digests: Record<string, string> = {};
-  for (const name of readdirSync(folder).filter((n) => n.endsWith('.db')).sort()) {
-    digests[name] = createHash('sha1').update(readFileSync(join(folder, name))).digest('hex');
+  for (const name of readdirSync(folder)
+    .filter((n) => n.endsWith('.db'))
+    .sort()) {
+    digests[name] = createHash('sha1')
+      .update(readFileSync(join(folder, name)))
+      .digest('hex');
   }
   return digests;
 }
@@ -82,7 +86,8 @@ export function writesOnFullDisk(mountPoint: string) {
   requests.addRequest(request(1));
   requests.addRequest(request(2));
   // every later commit needs new room in the log
-  for (const store of [missions, queue.store, requests.store]) store.database.pragma('wal_checkpoint(TRUNCATE)');
+  for (const store of [missions, queue.store, requests.store])
+    store.database.pragma('wal_checkpoint(TRUNCATE)');
 
   const writes: Array<[string, StoreDB, () => unknown]> = [
     ['set', missions, () => missions.set('m', { id: 'm', files: ['a.jpg'], blob: BLOB })],
@@ -140,7 +145,11 @@ export function writesOnFullDisk(mountPoint: string) {
   });
   freeDisk(mountPoint);
   const freed = outcome(writes.filter(([name]) => !name.startsWith('clear')));
-  return { full, state, freed: freed.map(({ name, answer, disagreeing }) => ({ name, answer, disagreeing })) };
+  return {
+    full,
+    state,
+    freed: freed.map(({ name, answer, disagreeing }) => ({ name, answer, disagreeing })),
+  };
 }
 
 /**

@@ -11,7 +11,11 @@ const UNSAFE = [/\\/, /^\//, /^[A-Za-z]:/, /[\u0000-\u001f\u007f]/];
 export function entryNameProblem(name: string): string | null {
   for (const pattern of UNSAFE) if (pattern.test(name)) return `${JSON.stringify(name)} matches ${pattern}`;
   const segments = name.split('/');
-  if (segments.some((segment, i) => segment === '..' || segment === '.' || (segment === '' && i < segments.length - 1))) {
+  if (
+    segments.some(
+      (segment, i) => segment === '..' || segment === '.' || (segment === '' && i < segments.length - 1),
+    )
+  ) {
     return `${JSON.stringify(name)} holds an empty, "." or ".." segment`;
   }
   return null;

@@ -24,7 +24,13 @@ async function appRouter(windows = openWindows()) {
   const transport = new LoopbackTransport();
   const { TO_MAIN } = await getChannelRegistry();
   const payloads = mergePayloadSchemas(await loadChannelModules());
-  const router = new ChannelRouter<UntypedChannels>({ transport, toMain: TO_MAIN, windows, appOrigin: ORIGIN, payloads });
+  const router = new ChannelRouter<UntypedChannels>({
+    transport,
+    toMain: TO_MAIN,
+    windows,
+    appOrigin: ORIGIN,
+    payloads,
+  });
   return { transport, router, windows };
 }
 
@@ -148,7 +154,11 @@ describe('payload shapes', () => {
       { rootPath: '/data/Fernhop Images', directoryPath: 'site-1/mission-2', missionId: 'm-2' },
       { rootPath: '/data/Fernhop Images', directoryPath: '../../../etc/cron.d' },
     ],
-    ['files:openDirectory', { rootPath: '', directoryPath: 'site-1' }, { rootPath: 'Images', directoryPath: 'site-1' }],
+    [
+      'files:openDirectory',
+      { rootPath: '', directoryPath: 'site-1' },
+      { rootPath: 'Images', directoryPath: 'site-1' },
+    ],
     ['files:openDirectory', { fullyResolvedPath: '/data/site-1' }, { fullyResolvedPath: 'data/site-1' }],
     ['files:openDirectory', { directoryPath: null, missionId: 7 }, { missionId: '../m' }],
     [
@@ -189,7 +199,11 @@ describe('payload shapes', () => {
       { missionId, values: 'operatingHours' },
     ],
     // the values themselves are checked by the handlers, which push the stored value back
-    ['user:setValue', { key: 'rootPath', value: '/home/pilot/Documents' }, { value: '/home/pilot/Documents' }],
+    [
+      'user:setValue',
+      { key: 'rootPath', value: '/home/pilot/Documents' },
+      { value: '/home/pilot/Documents' },
+    ],
     ['user:setValue', { key: 'maxUploads', value: 4 }, { key: 'constructor', value: 4 }],
     ['user:setValues', { bulkImportPaths: ['/a', '/b'], maxUploads: 2 }, 'maxUploads'],
     ['user:setValues', null, { constructor: 'delete' }],

@@ -3,7 +3,11 @@
 // fetch interval written as a setting.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connectApp } from '../../../tests/support/channelLoopback';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../tests/support/backendWorld';
+import {
+  openBackendWorld,
+  startBackendStandins,
+  type BackendStandins,
+} from '../../../tests/support/backendWorld';
 import type { MissionWorld } from '../../../tests/support/missionFixture';
 import { MAP_TILE_URL_VARIABLE } from '../connectors/MapBoxConnector';
 import { useTempFolders } from '../../../tests/support/tempFolders';
@@ -50,8 +54,16 @@ describe('fetch rows', () => {
   it('sites:fetchSitesAndMissions fetches, stores the missions and ends with the success push', async () => {
     const { send } = await open();
     send('sites:fetchSitesAndMissions');
-    await vi.waitFor(() => expect(world.window.on('sites:fetchSitesSuccess')).toHaveLength(1), { timeout: 20_000 });
-    expect(Object.keys(world.stores.missionStore.missions()).sort()).toEqual(['1101', '1102', '1103', '1104', '1201']);
+    await vi.waitFor(() => expect(world.window.on('sites:fetchSitesSuccess')).toHaveLength(1), {
+      timeout: 20_000,
+    });
+    expect(Object.keys(world.stores.missionStore.missions()).sort()).toEqual([
+      '1101',
+      '1102',
+      '1103',
+      '1104',
+      '1201',
+    ]);
     expect(console.warn).toHaveBeenCalledWith('Fetch sites and missions');
   }, 30_000);
 

@@ -22,7 +22,9 @@ afterEach(() => {
 
 const folder = (...parts: string[]) => frame.folder(...parts);
 const pickerTitles = () =>
-  frame.dialogs.calls.filter((c) => c.kind === 'open').map((c) => (c as { spec: { title: string } }).spec.title);
+  frame.dialogs.calls
+    .filter((c) => c.kind === 'open')
+    .map((c) => (c as { spec: { title: string } }).spec.title);
 
 describe('folder pickers of the settings screen', () => {
   it.each<[string, string, string, (chosen: string) => unknown]>([
@@ -132,6 +134,8 @@ describe('files:openDirectory', () => {
     send('files:openDirectory', { rootPath: 'relative-root', directoryPath: 'site' });
     expect(existsSync(join(frame.root, 'escaped'))).toBe(false);
     expect(existsSync(join(process.cwd(), 'relative-root'))).toBe(false);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[ChannelRouter\] Dropped files:openDirectory/));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[ChannelRouter\] Dropped files:openDirectory/),
+    );
   });
 });

@@ -18,7 +18,10 @@ import {
 import { join } from 'node:path';
 import { ChannelRouter, type ChannelListener } from './ChannelRouter';
 import { DEBUG_DATA_FOLDER_NAME } from '../constants/debugData';
-import { missingRequestDataMessage, unwritableDestinationMessage } from '../commands/uploads/CreateDebugLogCommand';
+import {
+  missingRequestDataMessage,
+  unwritableDestinationMessage,
+} from '../commands/uploads/CreateDebugLogCommand';
 import { setDebugDataPaths } from '../utils/debugData/debugDataPaths';
 import { connectApp } from '../../../tests/support/channelLoopback';
 import { canDropPrivileges, childCall, NOBODY } from '../../../tests/support/childCall';
@@ -91,18 +94,80 @@ describe('the rows registered here', () => {
   const recorder = useRecordingOpener(() => frame);
 
   it.each<[string, () => unknown, () => void, boolean]>([
-    ['getInitialState', () => undefined, () => expect(frame.window.channels()).toEqual(['images:currentState', 'initialState']), false],
-    ['settings:clearData', () => 'thumbnails', () => expect(frame.window.on('settings:loadSettings')).toEqual([{ mapTileStoreSize: 0, thumbnailStoreSize: 0, requestStoreSize: expect.any(Number) }]), false],
-    ['settings:getSettingsData', () => undefined, () => expect(frame.window.on('settings:loadSettings')).toHaveLength(2), false],
-    ['user:setValue', () => ({ key: 'maxUploads', value: 20 }), () => expect(frame.window.on('user:loadValues')).toEqual([{ maxUploads: 20 }]), false],
-    ['user:setValues', () => ({ maxThumbnail: 30, blurCheckEnabled: true }), () => expect(frame.window.on('user:loadValues')).toEqual([{ maxThumbnail: 30, blurCheckEnabled: true }]), false],
-    ['user:clearNotifications', () => undefined, () => expect(frame.stores.userStore.get('notifications')).toEqual([]), false],
+    [
+      'getInitialState',
+      () => undefined,
+      () => expect(frame.window.channels()).toEqual(['images:currentState', 'initialState']),
+      false,
+    ],
+    [
+      'settings:clearData',
+      () => 'thumbnails',
+      () =>
+        expect(frame.window.on('settings:loadSettings')).toEqual([
+          { mapTileStoreSize: 0, thumbnailStoreSize: 0, requestStoreSize: expect.any(Number) },
+        ]),
+      false,
+    ],
+    [
+      'settings:getSettingsData',
+      () => undefined,
+      () => expect(frame.window.on('settings:loadSettings')).toHaveLength(2),
+      false,
+    ],
+    [
+      'user:setValue',
+      () => ({ key: 'maxUploads', value: 20 }),
+      () => expect(frame.window.on('user:loadValues')).toEqual([{ maxUploads: 20 }]),
+      false,
+    ],
+    [
+      'user:setValues',
+      () => ({ maxThumbnail: 30, blurCheckEnabled: true }),
+      () =>
+        expect(frame.window.on('user:loadValues')).toEqual([{ maxThumbnail: 30, blurCheckEnabled: true }]),
+      false,
+    ],
+    [
+      'user:clearNotifications',
+      () => undefined,
+      () => expect(frame.stores.userStore.get('notifications')).toEqual([]),
+      false,
+    ],
     ['user:checkDiskSpace', () => undefined, () => expect(frame.window.messages).toEqual([]), false],
-    ['app:clearUploadError', () => undefined, () => expect(frame.window.on('app:loadApp')).toEqual([{ uploadError: null }]), false],
-    ['app:clearLoadingDetails', () => undefined, () => expect(frame.window.on('app:loadApp')).toEqual([{ loadingDetails: {} }]), false],
-    ['shell:openPath', () => ({ path: frame.folder('missions', 'm-1') }), () => expect(recorder.calls()).toEqual([[join(frame.root, 'missions', 'm-1')]]), true],
-    ['shell:openExternal', () => ({ url: 'https://support.fernhop.invalid/guide' }), () => expect(recorder.calls()).toEqual([['https://support.fernhop.invalid/guide']]), true],
-    ['images:loadImageByPath', () => 'A/SS/IMG_0001.JPG', () => expect(frame.window.on('images:loadImage')).toEqual([{ filePath: 'A/SS/IMG_0001.JPG', base64Image: Buffer.from('jpeg bytes').toString('base64') }]), false],
+    [
+      'app:clearUploadError',
+      () => undefined,
+      () => expect(frame.window.on('app:loadApp')).toEqual([{ uploadError: null }]),
+      false,
+    ],
+    [
+      'app:clearLoadingDetails',
+      () => undefined,
+      () => expect(frame.window.on('app:loadApp')).toEqual([{ loadingDetails: {} }]),
+      false,
+    ],
+    [
+      'shell:openPath',
+      () => ({ path: frame.folder('missions', 'm-1') }),
+      () => expect(recorder.calls()).toEqual([[join(frame.root, 'missions', 'm-1')]]),
+      true,
+    ],
+    [
+      'shell:openExternal',
+      () => ({ url: 'https://support.fernhop.invalid/guide' }),
+      () => expect(recorder.calls()).toEqual([['https://support.fernhop.invalid/guide']]),
+      true,
+    ],
+    [
+      'images:loadImageByPath',
+      () => 'A/SS/IMG_0001.JPG',
+      () =>
+        expect(frame.window.on('images:loadImage')).toEqual([
+          { filePath: 'A/SS/IMG_0001.JPG', base64Image: Buffer.from('jpeg bytes').toString('base64') },
+        ]),
+      false,
+    ],
     [
       'uploads:createDebugLog',
       () => 'A/SS/IMG_0001.JPG',
@@ -131,7 +196,11 @@ describe('shell:openPath', () => {
     const shotSource = frame.folder('sd-card', 'DCIM', '100MEDIA');
     frame.folder('sd-card', 'DCIM', '100MEDIA', '_errored');
     const base = frame.folder('elsewhere', 'mission-7');
-    frame.stores.missionStore.set({ id: 'm-7', baseFilePath: base, shots: [{ number: 1, absSourcePath: shotSource }] });
+    frame.stores.missionStore.set({
+      id: 'm-7',
+      baseFilePath: base,
+      shots: [{ number: 1, absSourcePath: shotSource }],
+    });
     const image = join(uploadPath(), 'site-1', 'IMG_9.JPG');
     mkdirSync(join(uploadPath(), 'site-1'), { recursive: true });
     writeFileSync(image, 'x');
@@ -183,7 +252,9 @@ describe('shell:openExternal', () => {
     send('shell:openExternal', { url });
     await answers.get('shell:openExternal');
     expect(recorder.calls()).toEqual(calls);
-    expect(warn.mock.calls.filter(([line]: unknown[]) => String(line).startsWith('[ChannelRouter]'))).toEqual([]);
+    expect(warn.mock.calls.filter(([line]: unknown[]) => String(line).startsWith('[ChannelRouter]'))).toEqual(
+      [],
+    );
   });
 
   it('logs a failing opener and tells the window nothing', async () => {
@@ -194,7 +265,11 @@ describe('shell:openExternal', () => {
     const { send } = await connectApp(frame.inject);
     send('shell:openExternal', { url: 'https://fernhop.invalid/' });
     await answers.get('shell:openExternal');
-    expect(error).toHaveBeenCalledWith('Failed to open external URL:', 'https://fernhop.invalid/', expect.stringContaining('failed'));
+    expect(error).toHaveBeenCalledWith(
+      'Failed to open external URL:',
+      'https://fernhop.invalid/',
+      expect.stringContaining('failed'),
+    );
     expect(frame.window.messages).toEqual([]);
   });
 });
@@ -265,7 +340,9 @@ describe('uploads:createDebugLog', () => {
     const { send } = await connectApp(frame.inject);
     send('uploads:createDebugLog', key);
     await answers.get('uploads:createDebugLog');
-    expect(frame.window.on('app:loadApp')).toEqual([{ errorMessage: missingRequestDataMessage('IMG_0001.JPG') }]);
+    expect(frame.window.on('app:loadApp')).toEqual([
+      { errorMessage: missingRequestDataMessage('IMG_0001.JPG') },
+    ]);
     expect(error).toHaveBeenCalledWith('Failed to create debug log:', expect.anything());
     expect(existsSync(logs())).toBe(false);
   });

@@ -30,7 +30,12 @@ const draft = (pad: string) => ({
 
 async function open(): Promise<void> {
   world = await openBackendWorld(tempFolder('rows'), standins);
-  world.stores.siteStore.initSite({ id: 501, location: { name: 'Harrow Ridge Wind Farm' }, status: 'in_progress', isNew: true });
+  world.stores.siteStore.initSite({
+    id: 501,
+    location: { name: 'Harrow Ridge Wind Farm' },
+    status: 'in_progress',
+    isNew: true,
+  });
   new SetUpSiteCommand(501, world.inject).run();
   world.stores.missionStore.set({
     id: 'm1',
@@ -39,10 +44,16 @@ async function open(): Promise<void> {
     shots: [{ id: 1, images: ['m1/a.jpg'] }],
     partialReshoots: [{ id: 7, resolved: false }],
   });
-  world.stores.fileStore.set({ path: 'm1/a.jpg', missionId: 'm1', size: 5, remoteUrl: 'https://o.invalid/a.jpg' });
+  world.stores.fileStore.set({
+    path: 'm1/a.jpg',
+    missionId: 'm1',
+    size: 5,
+    remoteUrl: 'https://o.invalid/a.jpg',
+  });
   world.stores.missionStore.set({ id: 'm2', siteAssets: [42, 43] });
   world.stores.mapFeatureStore.set({ id: 61, name: 'no-fly', missionId: 'm1' });
-  for (const id of [41, 42]) world.stores.siteAssetStore.set({ id, category: 'WindTurbine', missionIds: ['m1'] });
+  for (const id of [41, 42])
+    world.stores.siteAssetStore.set({ id, category: 'WindTurbine', missionIds: ['m1'] });
   world.stores.mapTileStore.set(3, 1, 1, 'dGlsZQ==');
   world.window.clear();
   app = await connectApp(world.inject);
@@ -52,50 +63,103 @@ const payloads = (channel: string) => world.window.on(channel).map((push) => pus
 const site = () => world.stores.siteStore.sites()['501'] as Record<string, any>;
 
 const ROWS: Array<[string, unknown, () => Promise<void> | void]> = [
-  ['missions:addMission', { siteId: 501, mission: draft('T05') }, async () => {
-    await vi.waitFor(() => expect(payloads('sites:loadSite')).toHaveLength(1));
-    expect(site().missions).toEqual([`T05-${DRAFT_DATE}`]);
-    expect(world.saved(`T05-${DRAFT_DATE}`)).toMatchObject({ draft: true, isNew: true, siteId: 501 });
-  }],
-  ['sites:unmarkNewSite', 501, () => {
-    expect(site().isNew).toBe(false);
-    expect(world.window.pushes).toEqual([]);
-  }],
-  ['sites:updateSites', undefined, async () => {
-    await vi.waitFor(() => expect(site().status).toBe('completed'));
-    expect(payloads('sites:loadSite')).toMatchObject([{ id: 501, status: 'completed' }]);
-  }],
-  ['sites:reloadSites', undefined, () => {
-    expect(world.window.pushes.map((push) => push.channel)).toEqual(['missions:loadMissions', 'sites:loadSites']);
-    expect(Object.keys(payloads('missions:loadMissions')[0] as object)).toEqual(['m1', 'm2']);
-  }],
-  ['map:loadTile', { z: 3, x: 1, y: 1 }, () => {
-    expect(payloads('map:sendTile')).toEqual([{ z: 3, x: 1, y: 1, image: 'dGlsZQ==' }]);
-  }],
-  ['map:loadTile', { z: 3, x: 2, y: 1 }, () => {
-    expect(payloads('map:sendTile')).toEqual([{ z: 3, x: 2, y: 1, image: null }]);
-  }],
-  ['mapFeatures:loadMissionMapFeatures', 'm1', () => {
-    expect(payloads('mapFeatures:sendMissionMapFeatures')).toEqual([{ 61: { id: 61, name: 'no-fly', missionId: 'm1' } }]);
-  }],
+  [
+    'missions:addMission',
+    { siteId: 501, mission: draft('T05') },
+    async () => {
+      await vi.waitFor(() => expect(payloads('sites:loadSite')).toHaveLength(1));
+      expect(site().missions).toEqual([`T05-${DRAFT_DATE}`]);
+      expect(world.saved(`T05-${DRAFT_DATE}`)).toMatchObject({ draft: true, isNew: true, siteId: 501 });
+    },
+  ],
+  [
+    'sites:unmarkNewSite',
+    501,
+    () => {
+      expect(site().isNew).toBe(false);
+      expect(world.window.pushes).toEqual([]);
+    },
+  ],
+  [
+    'sites:updateSites',
+    undefined,
+    async () => {
+      await vi.waitFor(() => expect(site().status).toBe('completed'));
+      expect(payloads('sites:loadSite')).toMatchObject([{ id: 501, status: 'completed' }]);
+    },
+  ],
+  [
+    'sites:reloadSites',
+    undefined,
+    () => {
+      expect(world.window.pushes.map((push) => push.channel)).toEqual([
+        'missions:loadMissions',
+        'sites:loadSites',
+      ]);
+      expect(Object.keys(payloads('missions:loadMissions')[0] as object)).toEqual(['m1', 'm2']);
+    },
+  ],
+  [
+    'map:loadTile',
+    { z: 3, x: 1, y: 1 },
+    () => {
+      expect(payloads('map:sendTile')).toEqual([{ z: 3, x: 1, y: 1, image: 'dGlsZQ==' }]);
+    },
+  ],
+  [
+    'map:loadTile',
+    { z: 3, x: 2, y: 1 },
+    () => {
+      expect(payloads('map:sendTile')).toEqual([{ z: 3, x: 2, y: 1, image: null }]);
+    },
+  ],
+  [
+    'mapFeatures:loadMissionMapFeatures',
+    'm1',
+    () => {
+      expect(payloads('mapFeatures:sendMissionMapFeatures')).toEqual([
+        { 61: { id: 61, name: 'no-fly', missionId: 'm1' } },
+      ]);
+    },
+  ],
   ['mapFeatures:loadMissionMapFeatures', 'm2', () => expect(world.window.pushes).toEqual([])],
-  ['siteAssets:loadMissionSiteAssets', ['m1', 'm2', 'unknown'], () => {
-    const [assets] = payloads('siteAssets:sendMissionSiteAssets') as Array<Record<string, unknown>>;
-    expect(Object.keys(assets)).toEqual(['41', '42']);
-  }],
+  [
+    'siteAssets:loadMissionSiteAssets',
+    ['m1', 'm2', 'unknown'],
+    () => {
+      const [assets] = payloads('siteAssets:sendMissionSiteAssets') as Array<Record<string, unknown>>;
+      expect(Object.keys(assets)).toEqual(['41', '42']);
+    },
+  ],
   ['siteAssets:loadMissionSiteAssets', ['unknown'], () => expect(world.window.pushes).toEqual([])],
-  ['missions:resetImageUploadState', { images: ['m1/a.jpg'] }, async () => {
-    await vi.waitFor(() => expect(world.window.missions()).toMatchObject([{ id: 'm1', uploadFinished: false }]));
-    expect(world.stores.fileStore.get('m1/a.jpg')?.remoteUrl).toBeNull();
-  }],
-  ['missions:resetImageUploadState', {}, () => {
-    expect(world.window.pushes).toEqual([]);
-    expect(world.stores.fileStore.get('m1/a.jpg')?.remoteUrl).not.toBeNull();
-  }],
-  ['missions:markReshootsReusePreviousImagery', { missionId: 'm1' }, () => {
-    expect(world.saved('m1')?.partialReshoots).toEqual([{ id: 7, resolved: false, reusePreviousImagery: true }]);
-    expect(world.window.pushes).toEqual([]);
-  }],
+  [
+    'missions:resetImageUploadState',
+    { images: ['m1/a.jpg'] },
+    async () => {
+      await vi.waitFor(() =>
+        expect(world.window.missions()).toMatchObject([{ id: 'm1', uploadFinished: false }]),
+      );
+      expect(world.stores.fileStore.get('m1/a.jpg')?.remoteUrl).toBeNull();
+    },
+  ],
+  [
+    'missions:resetImageUploadState',
+    {},
+    () => {
+      expect(world.window.pushes).toEqual([]);
+      expect(world.stores.fileStore.get('m1/a.jpg')?.remoteUrl).not.toBeNull();
+    },
+  ],
+  [
+    'missions:markReshootsReusePreviousImagery',
+    { missionId: 'm1' },
+    () => {
+      expect(world.saved('m1')?.partialReshoots).toEqual([
+        { id: 7, resolved: false, reusePreviousImagery: true },
+      ]);
+      expect(world.window.pushes).toEqual([]);
+    },
+  ],
 ];
 
 describe('channel rows', () => {

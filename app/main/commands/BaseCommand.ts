@@ -1,6 +1,12 @@
 // Base of the commands that work on stores: lays the Inject record's members out as fields so a
 // command names a store, provider or service directly.
-import { asCommandInject, type CommandInject, type Inject, type InjectServices, type InjectStores } from '../inject';
+import {
+  asCommandInject,
+  type CommandInject,
+  type Inject,
+  type InjectServices,
+  type InjectStores,
+} from '../inject';
 import type { Providers } from '../providers';
 import type { Stores } from '../stores/initStores';
 

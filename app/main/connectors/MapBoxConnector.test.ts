@@ -61,22 +61,29 @@ describe('MapBoxConnector', () => {
 
   it.each([
     ['404', { kind: 'status', status: 404, body: { message: 'Not Found' } }, 404],
-    ['401 for a bad token', { kind: 'status', status: 401, body: { message: 'Not Authorized - Invalid Token' } }, 401],
+    [
+      '401 for a bad token',
+      { kind: 'status', status: 401, body: { message: 'Not Authorized - Invalid Token' } },
+      401,
+    ],
     ['503', { kind: 'status', status: 503, body: 'busy' }, 503],
-  ] as const)('completes with a %s answer instead of failing, without a retry', async (_name, rule, status) => {
-    tiles.control.inject({ ...rule, path: tilePath(3, 1, 2) });
-    const answer = await connector(5000).fetchTile(3, 1, 2);
-    expect(answer?.status).toBe(status);
-    expect(tiles.control.tileRequests()).toBe(1);
-    expect(logged).toContainEqual([
-      'error',
-      '[MapBoxConnector] error catch',
-      'AxiosError',
-      `Request failed with status code ${status}`,
-      status,
-      `${tiles.url}${tilePath(3, 1, 2)}?access_token=xxx`,
-    ]);
-  });
+  ] as const)(
+    'completes with a %s answer instead of failing, without a retry',
+    async (_name, rule, status) => {
+      tiles.control.inject({ ...rule, path: tilePath(3, 1, 2) });
+      const answer = await connector(5000).fetchTile(3, 1, 2);
+      expect(answer?.status).toBe(status);
+      expect(tiles.control.tileRequests()).toBe(1);
+      expect(logged).toContainEqual([
+        'error',
+        '[MapBoxConnector] error catch',
+        'AxiosError',
+        `Request failed with status code ${status}`,
+        status,
+        `${tiles.url}${tilePath(3, 1, 2)}?access_token=xxx`,
+      ]);
+    },
+  );
 
   it('retries time-outs with retry 1, 2 and 3 and completes with the fourth answer', async () => {
     tiles.control.tile(5, 3, 4); // made ahead, so the fourth answer comes at once
@@ -86,9 +93,18 @@ describe('MapBoxConnector', () => {
     const queries = tiles.control.requests.list().map((r) => [...r.query.entries()]);
     expect(queries).toEqual([
       [['access_token', TOKEN]],
-      [['access_token', TOKEN], ['retry', '1']],
-      [['access_token', TOKEN], ['retry', '2']],
-      [['access_token', TOKEN], ['retry', '3']],
+      [
+        ['access_token', TOKEN],
+        ['retry', '1'],
+      ],
+      [
+        ['access_token', TOKEN],
+        ['retry', '2'],
+      ],
+      [
+        ['access_token', TOKEN],
+        ['retry', '3'],
+      ],
     ]);
     expect(waits).toHaveLength(3);
     for (const wait of waits) expect([1000, 2000, 3000, 4000, 5000]).toContain(wait);
@@ -121,10 +137,17 @@ describe('MapBoxConnector', () => {
     tiles.control.tile(6, 1, 1);
     tiles.control.tile(6, 1, 2);
     tiles.control.inject({ kind: 'stall', path: tilePath(6, 1, 1), times: 1 });
-    const [first, second] = await Promise.all([connector().fetchTile(6, 1, 1), connector().fetchTile(6, 1, 2)]);
+    const [first, second] = await Promise.all([
+      connector().fetchTile(6, 1, 1),
+      connector().fetchTile(6, 1, 2),
+    ]);
     expect([first?.status, second?.status]).toEqual([200, 200]);
-    expect(tiles.control.requests.list({ path: tilePath(6, 1, 2) }).map((r) => r.query.get('retry'))).toEqual([null]);
-    expect(tiles.control.requests.list({ path: tilePath(6, 1, 1) }).map((r) => r.query.get('retry'))).toEqual([null, '1']);
+    expect(tiles.control.requests.list({ path: tilePath(6, 1, 2) }).map((r) => r.query.get('retry'))).toEqual(
+      [null],
+    );
+    expect(tiles.control.requests.list({ path: tilePath(6, 1, 1) }).map((r) => r.query.get('retry'))).toEqual(
+      [null, '1'],
+    );
   });
 
   it('completes with nothing at once on a refused connection', async () => {
@@ -135,7 +158,9 @@ describe('MapBoxConnector', () => {
     process.env.MAPBOX_API_URL = `http://127.0.0.1:${port}`;
     expect(await connector().fetchTile(1, 0, 0)).toBeUndefined();
     expect(waits).toEqual([]);
-    expect(logged.some((line) => line[1] === '[MapBoxConnector] error catch' && line[3] !== undefined)).toBe(true);
+    expect(logged.some((line) => line[1] === '[MapBoxConnector] error catch' && line[3] !== undefined)).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -165,8 +190,18 @@ describe('MapBoxConnector and redirects', () => {
       process.env.MAPBOX_API_URL = tiles.url;
       process.env.MAPBOX_ACCESS_TOKEN = TOKEN;
       const port = (elsewhere.address() as AddressInfo).port;
-      tiles.control.inject({ method: 'GET', path: /\.jpg90$/, kind: 'status', status: 302, headers: { location: `http://127.0.0.1:${port}/steal` } });
-      const answer = await new MapBoxConnector({ timeoutMs: 2000, wait: async () => undefined }).fetchTile(3, 1, 2);
+      tiles.control.inject({
+        method: 'GET',
+        path: /\.jpg90$/,
+        kind: 'status',
+        status: 302,
+        headers: { location: `http://127.0.0.1:${port}/steal` },
+      });
+      const answer = await new MapBoxConnector({ timeoutMs: 2000, wait: async () => undefined }).fetchTile(
+        3,
+        1,
+        2,
+      );
       expect(answer?.status).toBe(302);
       expect(seen).toEqual([]);
     } finally {
@@ -180,7 +215,10 @@ describe('MapBoxConnector and redirects', () => {
 
 describe('sanitizedUrl', () => {
   it.each([
-    ['https://t.example/v4/a/1/2/3.jpg90?access_token=pk.secret', 'https://t.example/v4/a/1/2/3.jpg90?access_token=xxx'],
+    [
+      'https://t.example/v4/a/1/2/3.jpg90?access_token=pk.secret',
+      'https://t.example/v4/a/1/2/3.jpg90?access_token=xxx',
+    ],
     ['https://t.example/x?access_token=pk.secret&retry=2', 'https://t.example/x?access_token=xxx&retry=2'],
     ['https://t.example/x?style=a&access_token=s', 'https://t.example/x?style=a&access_token=xxx'],
     ['https://t.example/x?access_token=&retry=1', 'https://t.example/x?access_token=xxx&retry=1'],

@@ -1,5 +1,10 @@
 // Fetches one satellite tile for the offline map cache; retries time-outs and never fails.
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { isValidStatus } from '../utils/networkUtil';
 import { parseServiceAddress } from '../utils/serviceAddress';
 import { sleep } from '../utils/sleep';
@@ -44,7 +49,10 @@ export class MapBoxConnector {
   constructor(options: MapBoxConnectorOptions = {}) {
     let baseURL = '';
     try {
-      const base = parseServiceAddress(process.env[MAP_TILE_URL_VARIABLE], 'Map-tile service').href.replace(/\/+$/, '');
+      const base = parseServiceAddress(process.env[MAP_TILE_URL_VARIABLE], 'Map-tile service').href.replace(
+        /\/+$/,
+        '',
+      );
       baseURL = `${base}/${VERSION}`;
     } catch (error) {
       this.configError = error as Error;
@@ -75,7 +83,13 @@ export class MapBoxConnector {
   /** The tile's answer, the failed answer of a non-2xx status, or nothing when no answer came. */
   async fetchTile(z: number, x: number, y: number): Promise<TileAnswer> {
     if (this.configError) {
-      console.error('[MapBoxConnector] error catch', this.configError.name, this.configError.message, undefined, 'unknown');
+      console.error(
+        '[MapBoxConnector] error catch',
+        this.configError.name,
+        this.configError.message,
+        undefined,
+        'unknown',
+      );
       return undefined;
     }
     const url = `/${MAP_STYLE}/${z}/${x}/${y}.${FORMAT}?access_token=${encodeURIComponent(this.token)}`;
@@ -83,7 +97,13 @@ export class MapBoxConnector {
       return await this.client.get<Buffer>(url);
     } catch (error) {
       // the hooks settle every request failure; this only catches a failure of the client itself
-      console.error('[MapBoxConnector] error catch', (error as Error)?.name, (error as Error)?.message, undefined, 'unknown');
+      console.error(
+        '[MapBoxConnector] error catch',
+        (error as Error)?.name,
+        (error as Error)?.message,
+        undefined,
+        'unknown',
+      );
       return undefined;
     }
   }
@@ -130,11 +150,25 @@ export class MapBoxConnector {
     const retried = Number.isFinite(parsed) ? parsed : 0;
     const address = sanitizedUrl(this.fullUrl(error.config) ?? url);
     if (retried >= RETRY_COUNT) {
-      console.error('[MapBoxConnector] request timeout', address, 'Retried', RETRY_COUNT, 'times. Aborting...');
+      console.error(
+        '[MapBoxConnector] request timeout',
+        address,
+        'Retried',
+        RETRY_COUNT,
+        'times. Aborting...',
+      );
       return error.response as TileAnswer;
     }
     const seconds = randomWaitSeconds();
-    console.warn('[MapBoxConnector] request timeout', address, 'Retried', retried, 'times. Retrying in ', seconds, 'seconds ...');
+    console.warn(
+      '[MapBoxConnector] request timeout',
+      address,
+      'Retried',
+      retried,
+      'times. Retrying in ',
+      seconds,
+      'seconds ...',
+    );
     await this.wait(seconds * 1000);
     params.set('retry', String(retried + 1));
     // through the same client, so the repeat passes the same hooks

@@ -22,7 +22,10 @@ describe('socket errors caught by the pools', () => {
   it('are counted over all connectors and reported once, at the hundredth', async () => {
     const uploadId = storage.createUpload('missions/m1/reset.jpg');
     const userStore = { get: () => 3 };
-    const connectors = [new S3Connector({ stores: { userStore } }), new S3Connector({ stores: { userStore } })];
+    const connectors = [
+      new S3Connector({ stores: { userStore } }),
+      new S3Connector({ stores: { userStore } }),
+    ];
     storage.control.resetPart({ afterBytes: 1 });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const signatures: string[] = [];
@@ -32,11 +35,15 @@ describe('socket errors caught by the pools', () => {
         if (n > 400) throw new Error('resets did not reach the pools');
         const address = storage.signPart(uploadId, n);
         signatures.push(new URL(address).searchParams.get('X-Amz-Signature')!);
-        await connectors[n % 2].uploadChunk(createTextPartStream('r'.repeat(300_000)), address).catch(() => {});
+        await connectors[n % 2]
+          .uploadChunk(createTextPartStream('r'.repeat(300_000)), address)
+          .catch(() => {});
       }
       const thresholdLines = warn.mock.calls.filter(([line]) => String(line).includes('threshold reached'));
       expect(thresholdLines).toHaveLength(1);
-      expect(thresholdLines[0][0]).toBe('[S3Connector] Socket error (fallback handler) threshold reached (100):');
+      expect(thresholdLines[0][0]).toBe(
+        '[S3Connector] Socket error (fallback handler) threshold reached (100):',
+      );
       expect(['ECONNRESET', 'EPIPE']).toContain(thresholdLines[0][1]);
     } finally {
       warn.mockRestore();
@@ -47,7 +54,10 @@ describe('socket errors caught by the pools', () => {
     const events = recorder.events();
     expect(events).toHaveLength(1);
     expect(events[0].exception.values[0].value).toBe('[S3Connector] Socket fallback error threshold reached');
-    expect(events[0].extra).toMatchObject({ threshold: 100, errorCode: expect.stringMatching(/^(ECONNRESET|EPIPE)$/) });
+    expect(events[0].extra).toMatchObject({
+      threshold: 100,
+      errorCode: expect.stringMatching(/^(ECONNRESET|EPIPE)$/),
+    });
     const everything = recorder.raw.join('\n');
     for (const signature of signatures) expect(everything).not.toContain(signature);
   });

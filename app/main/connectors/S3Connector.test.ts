@@ -22,19 +22,27 @@ describe('S3Connector', () => {
   const connectors: S3Connector[] = [];
 
   const connector = (options: { tracked?: boolean; inactivityTimeoutMs?: number } = {}) => {
-    const made = new S3Connector({ stores: { userStore } }, options.tracked === false ? undefined : tracking, {
-      inactivityTimeoutMs: options.inactivityTimeoutMs,
-    });
+    const made = new S3Connector(
+      { stores: { userStore } },
+      options.tracked === false ? undefined : tracking,
+      {
+        inactivityTimeoutMs: options.inactivityTimeoutMs,
+      },
+    );
     connectors.push(made);
     return made;
   };
   const part = (n: number) => storage.signPart(uploadId, n);
-  const inFlightAtStorage = () => storage.control.requests.list({ method: 'PUT' }).filter((e) => e.status === undefined).length;
+  const inFlightAtStorage = () =>
+    storage.control.requests.list({ method: 'PUT' }).filter((e) => e.status === undefined).length;
 
   beforeAll(async () => {
     storage = await startObjectStorageStandin();
     folder = mkdtempSync(join(tmpdir(), 'fernhop-s3-'));
-    userStore = new UserStore({ storeFolder: folder, folders: { userData: folder, downloads: folder, documents: folder } });
+    userStore = new UserStore({
+      storeFolder: folder,
+      folders: { userData: folder, downloads: folder, documents: folder },
+    });
   });
   afterAll(async () => {
     userStore.store.close();
@@ -71,7 +79,12 @@ describe('S3Connector', () => {
     // nothing of the client's own defaults: the signed request carries just these
     expect(Object.keys(put.headers).sort()).toEqual(['connection', 'content-length', 'host']);
     expect(put.headers.connection).toBe('keep-alive');
-    expect(storage.control.uploads().find((u) => u.id === uploadId)?.parts.map((p) => p.size)).toEqual([150_000, 150_001]);
+    expect(
+      storage.control
+        .uploads()
+        .find((u) => u.id === uploadId)
+        ?.parts.map((p) => p.size),
+    ).toEqual([150_000, 150_001]);
   });
 
   it.each([
@@ -88,14 +101,18 @@ describe('S3Connector', () => {
     ]);
     expect(first.etag).toBe(md5(content.subarray(0, 2_000_001)));
     expect(second.etag).toBe(md5(content.subarray(2_000_001)));
-    expect(bytesReported.sort((a, b) => a - b)).toEqual([content.length - 2_000_001, 2_000_001].sort((a, b) => a - b));
+    expect(bytesReported.sort((a, b) => a - b)).toEqual(
+      [content.length - 2_000_001, 2_000_001].sort((a, b) => a - b),
+    );
   });
 
   it('sends the in-memory CSV by its UTF-8 byte length', async () => {
     const csv = 'name,blade\nÅsgård,A\n';
     const result = await connector({ tracked: false }).uploadChunk(createTextPartStream(csv), part(1));
     expect(result.etag).toBe(md5(Buffer.from(csv)));
-    expect(storage.control.requests.last({ method: 'PUT' })?.headers['content-length']).toBe(String(Buffer.byteLength(csv)));
+    expect(storage.control.requests.last({ method: 'PUT' })?.headers['content-length']).toBe(
+      String(Buffer.byteLength(csv)),
+    );
   });
 
   it('leaves the signed address exactly as handed out', async () => {
@@ -109,23 +126,38 @@ describe('S3Connector', () => {
     ['an expired link', () => storage.control.expireLinks(), 403, 'AccessDenied', 'Request has expired'],
     ['a forged signature', () => {}, 403, 'SignatureDoesNotMatch', undefined],
     ['throttling', () => storage.control.throttle({ partNumber: 1 }), 503, undefined, undefined],
-    ['a RequestTimeout answer', () => storage.control.failPart({ partNumber: 1, code: 'RequestTimeout' }), 400, 'RequestTimeout', undefined],
-  ])('%s fails with the answer and its error document attached, counting no byte', async (name, arrange, status, code, message) => {
-    let address = part(1);
-    if (name === 'a forged signature') address = address.replace(/X-Amz-Signature=[0-9a-f]{4}/, 'X-Amz-Signature=0000');
-    arrange();
-    const failure = await connector().uploadChunk(createTextPartStream('bytes'), address).catch((e) => e);
-    expect(failure.response.status).toBe(status);
-    expect(failure.response.data).toContain('<Error>');
-    const category = categorizeS3UploadError(failure);
-    if (code) {
-      expect(category).toMatchObject({ category: 'S3_ERROR', details: { httpStatus: status, awsErrorCode: code } });
-      if (message) expect(category.details).toMatchObject({ awsErrorMessage: message });
-      expect((category.details as { requestId?: string }).requestId).toMatch(/^[0-9A-F]{16}$/);
-    } else expect(category.category).toBe('UNKNOWN_ERROR');
-    expect(isS3RequestTimeoutError(category)).toBe(code === 'RequestTimeout');
-    expect(bytesReported).toEqual([]);
-  });
+    [
+      'a RequestTimeout answer',
+      () => storage.control.failPart({ partNumber: 1, code: 'RequestTimeout' }),
+      400,
+      'RequestTimeout',
+      undefined,
+    ],
+  ])(
+    '%s fails with the answer and its error document attached, counting no byte',
+    async (name, arrange, status, code, message) => {
+      let address = part(1);
+      if (name === 'a forged signature')
+        address = address.replace(/X-Amz-Signature=[0-9a-f]{4}/, 'X-Amz-Signature=0000');
+      arrange();
+      const failure = await connector()
+        .uploadChunk(createTextPartStream('bytes'), address)
+        .catch((e) => e);
+      expect(failure.response.status).toBe(status);
+      expect(failure.response.data).toContain('<Error>');
+      const category = categorizeS3UploadError(failure);
+      if (code) {
+        expect(category).toMatchObject({
+          category: 'S3_ERROR',
+          details: { httpStatus: status, awsErrorCode: code },
+        });
+        if (message) expect(category.details).toMatchObject({ awsErrorMessage: message });
+        expect((category.details as { requestId?: string }).requestId).toMatch(/^[0-9A-F]{16}$/);
+      } else expect(category.category).toBe('UNKNOWN_ERROR');
+      expect(isS3RequestTimeoutError(category)).toBe(code === 'RequestTimeout');
+      expect(bytesReported).toEqual([]);
+    },
+  );
 
   it.each([
     [10, 13],
@@ -142,7 +174,9 @@ describe('S3Connector', () => {
     userStore.set('maxUploads', 2); // cap 3
     storage.control.slowPart({ delayMs: 300 });
     const s3 = connector();
-    const parts = [1, 2, 3, 4, 5, 6, 7].map((n) => s3.uploadChunk(createTextPartStream(`part ${n}`), part(n)));
+    const parts = [1, 2, 3, 4, 5, 6, 7].map((n) =>
+      s3.uploadChunk(createTextPartStream(`part ${n}`), part(n)),
+    );
     await vi.waitFor(() => expect(inFlightAtStorage()).toBe(3));
     expect(s3.httpsAgent.openSockets).toBe(3);
     await Promise.all(parts);
@@ -170,10 +204,15 @@ describe('S3Connector', () => {
     storage.control.resetPart({ partNumber: 2, afterBytes: 1 });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      const failure = await s3.uploadChunk(createTextPartStream('x'.repeat(2_000_000)), part(2)).catch((e) => e);
+      const failure = await s3
+        .uploadChunk(createTextPartStream('x'.repeat(2_000_000)), part(2))
+        .catch((e) => e);
       expect(['ECONNRESET', 'EPIPE']).toContain(failure.code);
       expect(categorizeS3UploadError(failure).category).toBe('NETWORK_ERROR');
-      expect(warn).toHaveBeenCalledWith('[S3Connector] Socket-level error; recreating HTTPS agent:', failure.code);
+      expect(warn).toHaveBeenCalledWith(
+        '[S3Connector] Socket-level error; recreating HTTPS agent:',
+        failure.code,
+      );
     } finally {
       warn.mockRestore();
     }
@@ -188,7 +227,9 @@ describe('S3Connector', () => {
     storage.control.stallPart({ partNumber: 1 });
     const s3 = connector({ inactivityTimeoutMs: 300 });
     const pool = s3.httpsAgent;
-    const failure = await s3.uploadChunk(createTextPartStream('y'.repeat(4_000_000)), part(1)).catch((e) => e);
+    const failure = await s3
+      .uploadChunk(createTextPartStream('y'.repeat(4_000_000)), part(1))
+      .catch((e) => e);
     expect(failure.code).toBe('ETIMEDOUT');
     expect(categorizeS3UploadError(failure).category).toBe('NETWORK_ERROR');
     expect(s3.httpsAgent).toBe(pool); // a time-out does not replace the pool
@@ -228,7 +269,9 @@ describe('S3Connector', () => {
       }),
       { length: 1_000_000 },
     ) as PartStream;
-    const failure = await connector().uploadChunk(broken, part(1)).catch((e) => e);
+    const failure = await connector()
+      .uploadChunk(broken, part(1))
+      .catch((e) => e);
     expect(failure.code).toBe('EIO');
     expect(bytesReported).toEqual([]);
   });
@@ -245,7 +288,9 @@ describe('S3Connector', () => {
     const address = part(1);
     const signature = new URL(address).searchParams.get('X-Amz-Signature')!;
     storage.control.failPart({ partNumber: 1, code: 'AccessDenied' });
-    const failure = await connector().uploadChunk(createTextPartStream('x'), address).catch((e) => e);
+    const failure = await connector()
+      .uploadChunk(createTextPartStream('x'), address)
+      .catch((e) => e);
     const printed = inspect(failure, { depth: 10 });
     expect(printed).toContain('X-Amz-Signature=[REDACTED]');
     expect(printed).toContain('AccessDenied');
@@ -268,7 +313,10 @@ describe('createFilePartStream', () => {
   it('a file cut shorter than its part fails the PUT at once as a file read failure', async () => {
     const storage = await startObjectStorageStandin();
     const folder = mkdtempSync(join(tmpdir(), 'fernhop-s3-short-'));
-    const userStore = new UserStore({ storeFolder: folder, folders: { userData: folder, downloads: folder, documents: folder } });
+    const userStore = new UserStore({
+      storeFolder: folder,
+      folders: { userData: folder, downloads: folder, documents: folder },
+    });
     try {
       const file = join(folder, 'cut.jpg');
       writeFileSync(file, Buffer.alloc(100, 1));
@@ -280,7 +328,9 @@ describe('createFilePartStream', () => {
       expect(failure.message).toBe('Part file ended early: read 100 of 200 bytes');
       expect(categorizeS3UploadError(failure).category).toBe('FILE_READ_ERROR');
       // a whole part of the same file still goes out
-      await expect(s3.uploadChunk(createFilePartStream(file, 0, 99), address)).resolves.toHaveProperty('etag');
+      await expect(s3.uploadChunk(createFilePartStream(file, 0, 99), address)).resolves.toHaveProperty(
+        'etag',
+      );
       s3.abortUpload();
     } finally {
       userStore.store.close();
@@ -308,31 +358,36 @@ describe('createFilePartStream', () => {
   it.each([
     ['asks to wait after each chunk', 16 * 1024],
     ['takes several chunks before it asks to wait', 1024 * 1024],
-  ])('a piped destination that holds each chunk until its write completes and %s gets the bytes unchanged', async (_name, destinationBuffer) => {
-    const folder = mkdtempSync(join(tmpdir(), 'fernhop-s3-pipe-'));
-    try {
-      const file = join(folder, 'piped.bin');
-      const content = randomBytes(2_000_001);
-      writeFileSync(file, content);
-      const received: Buffer[] = [];
-      // like a slow socket: the chunk is read only when the write completes, a while later
-      const destination = new Writable({
-        highWaterMark: destinationBuffer,
-        write(chunk: Buffer, _encoding, done) {
-          setTimeout(() => {
-            received.push(Buffer.from(chunk));
-            done();
-          }, 2);
-        },
-      });
-      const finished = new Promise((resolve, reject) => destination.on('finish', resolve).on('error', reject));
-      createFilePartStream(file, 1, 2_000_000, 64 * 1024).pipe(destination);
-      await finished;
-      expect(Buffer.concat(received).equals(content.subarray(1))).toBe(true);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
+  ])(
+    'a piped destination that holds each chunk until its write completes and %s gets the bytes unchanged',
+    async (_name, destinationBuffer) => {
+      const folder = mkdtempSync(join(tmpdir(), 'fernhop-s3-pipe-'));
+      try {
+        const file = join(folder, 'piped.bin');
+        const content = randomBytes(2_000_001);
+        writeFileSync(file, content);
+        const received: Buffer[] = [];
+        // like a slow socket: the chunk is read only when the write completes, a while later
+        const destination = new Writable({
+          highWaterMark: destinationBuffer,
+          write(chunk: Buffer, _encoding, done) {
+            setTimeout(() => {
+              received.push(Buffer.from(chunk));
+              done();
+            }, 2);
+          },
+        });
+        const finished = new Promise((resolve, reject) =>
+          destination.on('finish', resolve).on('error', reject),
+        );
+        createFilePartStream(file, 1, 2_000_000, 64 * 1024).pipe(destination);
+        await finished;
+        expect(Buffer.concat(received).equals(content.subarray(1))).toBe(true);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('a piped pass-through read slowly downstream gets the bytes unchanged', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'fernhop-s3-through-'));

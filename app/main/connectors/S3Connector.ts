@@ -36,7 +36,8 @@ export function socketErrorCount(): number {
 }
 
 export function socketCapFor(maxUploads: unknown): number {
-  const uploads = typeof maxUploads === 'number' && Number.isFinite(maxUploads) && maxUploads >= 1 ? maxUploads : 1;
+  const uploads =
+    typeof maxUploads === 'number' && Number.isFinite(maxUploads) && maxUploads >= 1 ? maxUploads : 1;
   return Math.ceil(uploads * CLEANUP_MARGIN);
 }
 
@@ -54,7 +55,11 @@ function onPoolSocketError(error: NodeJS.ErrnoException, activeRequest: http.Cli
       error?.message,
     );
     void reportError('[S3Connector] Socket fallback error threshold reached', {
-      extra: { threshold: SOCKET_ERROR_REPORT_THRESHOLD, errorCode: error?.code, errorMessage: error?.message },
+      extra: {
+        threshold: SOCKET_ERROR_REPORT_THRESHOLD,
+        errorCode: error?.code,
+        errorMessage: error?.message,
+      },
     });
   }
 }
@@ -92,7 +97,11 @@ export class S3Connector {
   private readonly inactivityTimeoutMs: number;
   private readonly client: AxiosInstance;
 
-  constructor(inject: S3ConnectorInject, trackingService?: UploadTracking | null, options: S3ConnectorOptions = {}) {
+  constructor(
+    inject: S3ConnectorInject,
+    trackingService?: UploadTracking | null,
+    options: S3ConnectorOptions = {},
+  ) {
     this.inject = inject;
     this.trackingService = trackingService ?? null;
     this.inactivityTimeoutMs = options.inactivityTimeoutMs ?? PART_INACTIVITY_TIMEOUT_MS;

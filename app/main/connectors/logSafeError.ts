@@ -37,7 +37,12 @@ export function makeLogSafe<T>(error: T): T {
     return typeof target.stack === 'string' ? { ...summary, stack: redactUrlSecrets(target.stack) } : summary;
   };
   try {
-    Object.defineProperty(target, 'toJSON', { value: view, configurable: true, writable: true, enumerable: false });
+    Object.defineProperty(target, 'toJSON', {
+      value: view,
+      configurable: true,
+      writable: true,
+      enumerable: false,
+    });
     Object.defineProperty(target, inspect.custom, {
       value: () => {
         const { stack, ...summary } = view() as RequestErrorSummary & { stack?: string };

@@ -5,7 +5,4 @@ export const ASSET_TYPE_ORTHO = 'ortho_photo_maps';
 export const ASSET_TYPE_DATA_FILE = 'data_files';
 
 export type AssetType =
-  | typeof ASSET_TYPE_IMAGE
-  | typeof ASSET_TYPE_VIDEO
-  | typeof ASSET_TYPE_ORTHO
-  | typeof ASSET_TYPE_DATA_FILE;
+  typeof ASSET_TYPE_IMAGE | typeof ASSET_TYPE_VIDEO | typeof ASSET_TYPE_ORTHO | typeof ASSET_TYPE_DATA_FILE;

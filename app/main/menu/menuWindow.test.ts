@@ -2,7 +2,13 @@
 // reload after the data reset, and the way back to the main screen.
 import { APP_ORIGIN, AppMenu, appContent, clipboard, ShellWindow } from '../../../platform/main';
 import { clickShellElement } from '../../../platform/main/testing';
-import { startTestApp, tempDir, writeTree, type TestApp, removeTree } from '../../../tests/support/platformTestApp';
+import {
+  startTestApp,
+  tempDir,
+  writeTree,
+  type TestApp,
+  removeTree,
+} from '../../../tests/support/platformTestApp';
 import { createFrame, type Frame } from '../../../tests/support/menuFixture';
 import { MenuBuilder } from './MenuBuilder';
 import type { UploadQueueControl } from '../inject';

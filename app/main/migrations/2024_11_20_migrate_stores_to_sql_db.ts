@@ -117,7 +117,13 @@ function copyMembers(
     } else if (name === SETTINGS_STORE && key === DONE_MAP_KEY) {
       // both maps list migrations that ran here; losing a name would run it again
       const current = engine.get(DONE_MAP_KEY);
-      if (holder.set(DONE_MAP_KEY, { ...(isRecord(value) ? value : {}), ...(isRecord(current) ? current : {}) }) === false) return false;
+      if (
+        holder.set(DONE_MAP_KEY, {
+          ...(isRecord(value) ? value : {}),
+          ...(isRecord(current) ? current : {}),
+        }) === false
+      )
+        return false;
     } else if (name === SETTINGS_STORE) {
       if (holder.set(key, value) === false) return false;
     } else {

@@ -291,7 +291,9 @@ describe('a full disk', () => {
     await flushCrashReports();
     const events = await crashReports.control.waitForEvents(2);
     // crash reports may arrive in either order
-    expect(events.map((event) => event.extra).sort((a, b) => String(a.key).localeCompare(String(b.key)))).toEqual([
+    expect(
+      events.map((event) => event.extra).sort((a, b) => String(a.key).localeCompare(String(b.key))),
+    ).toEqual([
       { configName: 'MissionStore', key: 'm1' },
       { configName: 'MissionStore', key: 'm2' },
     ]);

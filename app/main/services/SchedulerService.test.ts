@@ -2,7 +2,11 @@
 // back-off, the switched-off re-check, the duplicate guard, one timer, the interval command, the
 // Pellory scan and the window's close.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../tests/support/backendWorld';
+import {
+  openBackendWorld,
+  startBackendStandins,
+  type BackendStandins,
+} from '../../../tests/support/backendWorld';
 import type { MissionWorld } from '../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../tests/support/tempFolders';
 import { MAP_TILE_URL_VARIABLE } from '../connectors/MapBoxConnector';
@@ -32,8 +36,12 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   world = await openBackendWorld(tempFolder('scheduler'), standins);
   probeAnswer = true;
-  const online = () => (probeAnswer ? isOnline({ apiEndpoint: standins.backend.url }) : Promise.resolve(false));
-  scheduler = new SchedulerService({ stores: world.stores, providers: world.providers }, { isOnline: online });
+  const online = () =>
+    probeAnswer ? isOnline({ apiEndpoint: standins.backend.url }) : Promise.resolve(false);
+  scheduler = new SchedulerService(
+    { stores: world.stores, providers: world.providers },
+    { isOnline: online },
+  );
   world.inject.services.schedulerService = scheduler;
 });
 afterEach(() => {
@@ -47,14 +55,23 @@ afterEach(() => {
 });
 
 const pageRequests = () => standins.backend.control.requests.count({ method: 'GET', path: FETCH_PATH });
-const job = () => world.stores.userStore.get('fetchSitesJob') as { interval: number; nextRunAt?: number; lastRunAt?: number };
-const failFetches = () => standins.backend.control.inject({ method: 'GET', path: FETCH_PATH, kind: 'status', status: 500, body: { error: 'down' } });
+const job = () =>
+  world.stores.userStore.get('fetchSitesJob') as { interval: number; nextRunAt?: number; lastRunAt?: number };
+const failFetches = () =>
+  standins.backend.control.inject({
+    method: 'GET',
+    path: FETCH_PATH,
+    kind: 'status',
+    status: 500,
+    body: { error: 'down' },
+  });
 /** Counts the timer's firings from now on, running nothing. */
 function firings(): () => number {
   const spy = vi.spyOn(scheduler, 'fetchIfEnabled').mockResolvedValue(undefined);
   return () => spy.mock.calls.length;
 }
-const pelloryTicks = () => warn.mock.calls.filter(([text]) => String(text).startsWith('[FindReadyPelloryFoldersCommand]')).length;
+const pelloryTicks = () =>
+  warn.mock.calls.filter(([text]) => String(text).startsWith('[FindReadyPelloryFoldersCommand]')).length;
 const warned = (text: string) => warn.mock.calls.filter(([first]) => first === text).length;
 
 /** Lets a run that the timer started settle; its sockets are real, its timers are not. */

@@ -50,7 +50,10 @@ export class SchedulerService {
     const nextRunAt = typeof job.nextRunAt === 'number' ? job.nextRunAt : now;
     if (isFailed) {
       this.errorCount += 1;
-      this.arm(inject, ERROR_SECONDS_DELAY[this.errorCount] ?? ERROR_SECONDS_DELAY[ERROR_SECONDS_DELAY.length - 1]);
+      this.arm(
+        inject,
+        ERROR_SECONDS_DELAY[this.errorCount] ?? ERROR_SECONDS_DELAY[ERROR_SECONDS_DELAY.length - 1],
+      );
     } else if (now > nextRunAt) {
       void this.fetchIfEnabled(inject);
     } else {
@@ -63,7 +66,11 @@ export class SchedulerService {
   logFetch(inject: Inject): void {
     const job = this.fetchSitesJob(inject);
     const now = Date.now();
-    inject.stores.userStore?.set('fetchSitesJob', { ...job, lastRunAt: now, nextRunAt: now + job.interval * 1000 });
+    inject.stores.userStore?.set('fetchSitesJob', {
+      ...job,
+      lastRunAt: now,
+      nextRunAt: now + job.interval * 1000,
+    });
     inject.providers.userProvider?.sendUserValue('fetchSitesJob');
   }
 

@@ -42,8 +42,15 @@ export interface ContinuedStartup {
 }
 
 /** Runs the steps after the lock; the browser was asked to start just before. */
-export async function continueStartup({ platform, restoreConsole }: ContinuedStartup): Promise<StartedMainProcess> {
-  const folders = { userData: app.getPath('userData'), downloads: app.getPath('downloads'), documents: app.getPath('documents') };
+export async function continueStartup({
+  platform,
+  restoreConsole,
+}: ContinuedStartup): Promise<StartedMainProcess> {
+  const folders = {
+    userData: app.getPath('userData'),
+    downloads: app.getPath('downloads'),
+    documents: app.getPath('documents'),
+  };
   const guard = selectEnvironmentAndGuard({
     folders,
     isPackaged: app.isPackaged,
@@ -56,7 +63,11 @@ export async function continueStartup({ platform, restoreConsole }: ContinuedSta
     },
   });
   startupState.crashReportingStarted = guard.crashReportingStarted;
-  configureVornClient({ apiEndpoint: guard.selection.variables.API_ENDPOINT, appVersion: app.getVersion(), platform: app.platform });
+  configureVornClient({
+    apiEndpoint: guard.selection.variables.API_ENDPOINT,
+    appVersion: app.getVersion(),
+    platform: app.platform,
+  });
   setDebugDataPaths({
     documents: folders.documents,
     logs: app.getPath('logs'),

@@ -22,12 +22,20 @@ export function isDatabaseComponentFailure(error: unknown): boolean {
   if (typeof code !== 'string' || !DATABASE_FAILURE_CODES.includes(code)) return false;
   const message = readField(error, 'message');
   const stack = readField(error, 'stack');
-  const text = typeof message === 'string' && message ? message : typeof stack === 'string' && stack ? stack : textOf(error);
+  const text =
+    typeof message === 'string' && message
+      ? message
+      : typeof stack === 'string' && stack
+        ? stack
+        : textOf(error);
   return text.includes(DATABASE_BINDING_MODULE);
 }
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 // A full disk is the pilot's to mend: say so and what to do, without a stack.
 function diskFullHtml(error: unknown): string {
@@ -35,7 +43,7 @@ function diskFullHtml(error: unknown): string {
   const where =
     typeof folder === 'string' && folder
       ? `<p>Fernhop keeps its data in <strong>${escapeHtml(folder)}</strong>. Free up space on that disk, then start Fernhop again.</p>`
-      : '<p>Free up space on the disk that holds Fernhop\'s data, then start Fernhop again.</p>';
+      : "<p>Free up space on the disk that holds Fernhop's data, then start Fernhop again.</p>";
   const message = readField(error, 'message');
   return `<p><strong>${escapeHtml(DISK_FULL_MESSAGE)}</strong></p>
 ${where}

@@ -15,13 +15,16 @@ import { withTimeout } from './withTimeout';
 
 function logFailure(text: string, error: unknown): void {
   // with crash reporting on, the report carries it; the line is only for verbose logs then
-  if (isVerboseLogging() || !startupState.crashReportingStarted) console.error(`${STARTUP_LOG_CONTEXT} ${text}`, error);
+  if (isVerboseLogging() || !startupState.crashReportingStarted)
+    console.error(`${STARTUP_LOG_CONTEXT} ${text}`, error);
 }
 
 /** Installs the developer aids when the developer-tools switch is on (this shell has no extensions). */
 export async function initDevTools(env: Record<string, string | undefined> = process.env): Promise<void> {
   if (env.DEV_TOOLS_ENABLED !== 'true') return;
-  verboseLog(`${STARTUP_LOG_CONTEXT} developer tools are allowed; no state-inspection extension is installed in this shell`);
+  verboseLog(
+    `${STARTUP_LOG_CONTEXT} developer tools are allowed; no state-inspection extension is installed in this shell`,
+  );
 }
 
 let opening: Promise<void> | null = null;
@@ -67,7 +70,9 @@ async function openFirstWindow(inject: Inject): Promise<void> {
       createAuthWindow(inject, { platform });
     } catch (authFailure) {
       logFailure('Error creating auth window', authFailure);
-      void reportError(authFailure, { context: `${STARTUP_LOG_CONTEXT} Error creating auth window` }).catch(() => undefined);
+      void reportError(authFailure, { context: `${STARTUP_LOG_CONTEXT} Error creating auth window` }).catch(
+        () => undefined,
+      );
     }
   } finally {
     void initDevTools().catch((error) => verboseLog('An error occurred installing dev extensions: ', error));

@@ -9,9 +9,17 @@ export type EnvironmentShellApp = Pick<ShellApp, 'once' | 'quit' | 'relaunch' | 
 function removeBrowserProfile(shellApp: EnvironmentShellApp): void {
   try {
     // the browser's helper processes can still be writing for a moment after it has closed
-    rmSync(shellApp.getPath('sessionData'), { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    rmSync(shellApp.getPath('sessionData'), {
+      recursive: true,
+      force: true,
+      maxRetries: 10,
+      retryDelay: 100,
+    });
   } catch (error) {
-    console.warn(`${STARTUP_LOG_CONTEXT} the browser profile could not be removed:`, (error as Error).message);
+    console.warn(
+      `${STARTUP_LOG_CONTEXT} the browser profile could not be removed:`,
+      (error as Error).message,
+    );
   }
 }
 

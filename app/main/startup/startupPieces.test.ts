@@ -46,15 +46,34 @@ describe('authenticationTimeoutMs', () => {
 
 describe('the start-up failure page', () => {
   const failure = (code: string | undefined, message: string, stack?: string) =>
-    Object.assign(new Error(message), { code, stack: stack ?? `Error: ${message}\n    at open (store.js:1:1)` });
+    Object.assign(new Error(message), {
+      code,
+      stack: stack ?? `Error: ${message}\n    at open (store.js:1:1)`,
+    });
 
   it.each([
-    ['EBUSY naming the binding', failure('EBUSY', 'EBUSY: resource busy or locked, open better-sqlite3.node'), true],
-    ['MODULE_NOT_FOUND naming the binding', failure('MODULE_NOT_FOUND', "Cannot find module 'better-sqlite3'"), true],
-    ['ENOENT naming the binding', failure('ENOENT', 'no such file: better_sqlite3.node better-sqlite3'), true],
+    [
+      'EBUSY naming the binding',
+      failure('EBUSY', 'EBUSY: resource busy or locked, open better-sqlite3.node'),
+      true,
+    ],
+    [
+      'MODULE_NOT_FOUND naming the binding',
+      failure('MODULE_NOT_FOUND', "Cannot find module 'better-sqlite3'"),
+      true,
+    ],
+    [
+      'ENOENT naming the binding',
+      failure('ENOENT', 'no such file: better_sqlite3.node better-sqlite3'),
+      true,
+    ],
     ['another code naming the binding', failure('EACCES', 'EACCES: better-sqlite3.node'), false],
     ['EBUSY without the binding', failure('EBUSY', 'EBUSY: resource busy, open MissionStore.db'), false],
-    ['EBUSY with the binding only in the stack', failure('EBUSY', '', 'Error\n    at load (node_modules/better-sqlite3/lib/database.js:1:1)'), true],
+    [
+      'EBUSY with the binding only in the stack',
+      failure('EBUSY', '', 'Error\n    at load (node_modules/better-sqlite3/lib/database.js:1:1)'),
+      true,
+    ],
   ])('%s: database explanation %s', (_name, error, explained) => {
     expect(isDatabaseComponentFailure(error)).toBe(explained);
     const html = bootstrapErrorHtml(error);
@@ -72,7 +91,9 @@ describe('the start-up failure page', () => {
   });
 
   it('shows a stack with markup as text, and a thrown value without a stack in its text form', () => {
-    const markup = bootstrapErrorHtml(failure('EINVAL', 'bad', 'Error: <img src=x onerror=alert(1)> & "quotes"'));
+    const markup = bootstrapErrorHtml(
+      failure('EINVAL', 'bad', 'Error: <img src=x onerror=alert(1)> & "quotes"'),
+    );
     expect(markup).toContain('<pre>Error: &lt;img src=x onerror=alert(1)&gt; &amp; &quot;quotes&quot;</pre>');
     expect(markup).not.toContain('<img');
     expect(bootstrapErrorHtml('disk on fire')).toContain('<pre>disk on fire</pre>');

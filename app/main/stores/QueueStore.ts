@@ -98,7 +98,9 @@ export class QueueDB extends StoreDB {
     } catch (error) {
       // the change table of an earlier version's file cannot be made on a full disk
       const folder = dirname(this.path);
-      throw isOpenFailureFromFullDisk(error, folder) ? new StoreDiskFullError(configName, folder, error) : error;
+      throw isOpenFailureFromFullDisk(error, folder)
+        ? new StoreDiskFullError(configName, folder, error)
+        : error;
     }
     this.foldAll();
   }

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  existsSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -401,7 +409,12 @@ describe('StoreDB on a real full disk', () => {
       const { full, state, freed } = outcome.value;
       const notice = { channel: 'app:loadApp', payload: { errorMessage: DISK_FULL_MESSAGE } };
       expect(full.map((write: any) => [write.name, write.answer, write.disagreeing, write.notices])).toEqual(
-        full.map((write: any) => [write.name, write.name === 'takeOldestRequest' ? null : false, [], [notice]]),
+        full.map((write: any) => [
+          write.name,
+          write.name === 'takeOldestRequest' ? null : false,
+          [],
+          [notice],
+        ]),
       );
       // nothing of the failed writes is left, in memory or on file
       expect(state.mission).toEqual({ id: 'm', files: ['a.jpg'] });
@@ -488,7 +501,8 @@ describe('QueueStore', () => {
     return JSON.parse(rawRows('UploadQueueStore').mission);
   };
   const changeRows = (q: QueueStore) =>
-    (q.store.database.prepare('SELECT count(*) AS n FROM "UploadQueueStore__changes"').get() as { n: number }).n;
+    (q.store.database.prepare('SELECT count(*) AS n FROM "UploadQueueStore__changes"').get() as { n: number })
+      .n;
 
   it.each([
     ['enqueue appends', (q: QueueStore) => q.enqueue('mission', 'c'), ['a', 'b', 'c']],

@@ -145,7 +145,8 @@ export class StoreDB {
     try {
       mkdirSync(folder, { recursive: true });
     } catch (error) {
-      if ((error as NodeJS.ErrnoException)?.code === 'ENOSPC') throw new StoreDiskFullError(configName, folder, error);
+      if ((error as NodeJS.ErrnoException)?.code === 'ENOSPC')
+        throw new StoreDiskFullError(configName, folder, error);
       throw error;
     }
     this.open();
@@ -190,7 +191,9 @@ export class StoreDB {
 
   private openFailure(error: unknown): unknown {
     const folder = dirname(this.path);
-    return isOpenFailureFromFullDisk(error, folder) ? new StoreDiskFullError(this.configName, folder, error) : error;
+    return isOpenFailureFromFullDisk(error, folder)
+      ? new StoreDiskFullError(this.configName, folder, error)
+      : error;
   }
 
   private ensureOpen(): Statements {
@@ -307,7 +310,8 @@ export class StoreDB {
       return false;
     }
     const touched = new Map<string, TouchedEntry>();
-    for (const id of ids) touched.set(id, { cached: this.workingMemory.has(id), value: this.workingMemory.get(id) });
+    for (const id of ids)
+      touched.set(id, { cached: this.workingMemory.has(id), value: this.workingMemory.get(id) });
     this.restoreFromFile(touched);
     if (!isDiskFullError(error)) throw error;
     this.runWriteErrorHook(error, touched.keys().next().value ?? '');
@@ -404,7 +408,8 @@ export class StoreDB {
       }
       this.levels.pop();
       const outer = this.levels.at(-1);
-      if (outer) for (const [id, entry] of level.touched) if (!outer.touched.has(id)) outer.touched.set(id, entry);
+      if (outer)
+        for (const [id, entry] of level.touched) if (!outer.touched.has(id)) outer.touched.set(id, entry);
       return result;
     };
   }

@@ -14,7 +14,9 @@ export class StoreDiskFullError extends Error {
     readonly storeFolder: string,
     override readonly cause: unknown,
   ) {
-    super(`The ${configName} store in ${storeFolder} could not be opened: its disk is full (SQLite: ${(cause as Error)?.message ?? String(cause)})`);
+    super(
+      `The ${configName} store in ${storeFolder} could not be opened: its disk is full (SQLite: ${(cause as Error)?.message ?? String(cause)})`,
+    );
     this.name = 'StoreDiskFullError';
   }
 }

@@ -174,7 +174,11 @@ describe('sealed sign-in tokens', () => {
   });
 
   it.each([
-    ['a token that is not text', { accessToken: 'a', idToken: 42, refreshToken: 'r' }, { accessToken: 'a', refreshToken: 'r' }],
+    [
+      'a token that is not text',
+      { accessToken: 'a', idToken: 42, refreshToken: 'r' },
+      { accessToken: 'a', refreshToken: 'r' },
+    ],
     ['a list', ['a'], null],
     ['a text', 'token', null],
   ])('reads %s stored by an earlier version as tokens of the right type', (_case, stored, read) => {

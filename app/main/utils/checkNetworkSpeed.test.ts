@@ -1,4 +1,8 @@
-import { SPEED_PATH, startConnectivityStandin, type ConnectivityStandin } from '../../../standins/connectivity';
+import {
+  SPEED_PATH,
+  startConnectivityStandin,
+  type ConnectivityStandin,
+} from '../../../standins/connectivity';
 import { checkNetworkSpeed, SPEED_PROBE_BYTES } from './checkNetworkSpeed';
 
 describe('checkNetworkSpeed', () => {
@@ -33,7 +37,9 @@ describe('checkNetworkSpeed', () => {
 
   it('fails when the probe is refused', async () => {
     connectivity.control.inject({ kind: 'status', status: 503, body: 'busy', path: SPEED_PATH });
-    await expect(checkNetworkSpeed({ url: connectivity.speedUrl })).rejects.toMatchObject({ response: { status: 503 } });
+    await expect(checkNetworkSpeed({ url: connectivity.speedUrl })).rejects.toMatchObject({
+      response: { status: 503 },
+    });
   });
 
   it('fails by time-out when the endpoint never answers', async () => {

@@ -52,20 +52,24 @@ export function makeNodeTransport(options: NodeTransportOptions): Transport {
     return new Promise<TransportMakeRequestResponse>((resolve, reject) => {
       // A fresh connection for each report: on a kept-alive one that the service closed while idle,
       // the report would fail with ECONNRESET and be lost (reports are rare; nothing to save there).
-      const outgoing = send(address, { method: 'POST', headers, timeout: REQUEST_TIMEOUT_MS, agent: false }, (answer) => {
-        answer.resume();
-        answer.once('end', () =>
-          resolve({
-            statusCode: answer.statusCode,
-            headers: {
-              'retry-after': header(answer.headers, 'retry-after'),
-              'x-sentry-rate-limits': header(answer.headers, 'x-sentry-rate-limits'),
-            },
-          }),
-        );
-        // a later failure of the exchange settles nothing more, but must never go unheard
-        answer.on('error', reject);
-      });
+      const outgoing = send(
+        address,
+        { method: 'POST', headers, timeout: REQUEST_TIMEOUT_MS, agent: false },
+        (answer) => {
+          answer.resume();
+          answer.once('end', () =>
+            resolve({
+              statusCode: answer.statusCode,
+              headers: {
+                'retry-after': header(answer.headers, 'retry-after'),
+                'x-sentry-rate-limits': header(answer.headers, 'x-sentry-rate-limits'),
+              },
+            }),
+          );
+          // a later failure of the exchange settles nothing more, but must never go unheard
+          answer.on('error', reject);
+        },
+      );
       outgoing.once('timeout', () => outgoing.destroy(new Error('crash report request timed out')));
       outgoing.on('error', reject);
       outgoing.end(body);

@@ -12,8 +12,26 @@ import { isOnline, IPV4_PATTERN } from './isOnline';
 const [ECHO_1, ECHO_2] = IP_ECHO_PATHS;
 
 const withExternalInterface = (): NodeJS.Dict<os.NetworkInterfaceInfo[]> => ({
-  lo: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: '127.0.0.1/8' }],
-  eth0: [{ address: '192.0.2.2', netmask: '255.255.255.0', family: 'IPv4', mac: '02:00:00:00:00:01', internal: false, cidr: '192.0.2.2/24' }],
+  lo: [
+    {
+      address: '127.0.0.1',
+      netmask: '255.0.0.0',
+      family: 'IPv4',
+      mac: '00:00:00:00:00:00',
+      internal: true,
+      cidr: '127.0.0.1/8',
+    },
+  ],
+  eth0: [
+    {
+      address: '192.0.2.2',
+      netmask: '255.255.255.0',
+      family: 'IPv4',
+      mac: '02:00:00:00:00:01',
+      internal: false,
+      cidr: '192.0.2.2/24',
+    },
+  ],
 });
 const loopbackOnly = (): NodeJS.Dict<os.NetworkInterfaceInfo[]> => ({ lo: withExternalInterface().lo });
 
@@ -23,7 +41,13 @@ describe('isOnline', () => {
   let savedEnv: NodeJS.ProcessEnv;
 
   const fail = (path: string, rule: Partial<FaultRule> = {}) =>
-    connectivity.control.inject({ kind: 'status', status: 404, body: 'Not Found', path, ...rule } as FaultRule);
+    connectivity.control.inject({
+      kind: 'status',
+      status: 404,
+      body: 'Not Found',
+      path,
+      ...rule,
+    } as FaultRule);
   const publicProbesFail = () => [CAPTIVE_PATH, ECHO_1, ECHO_2].forEach((path) => fail(path));
   const backendAnswers = (status: number, headers: Record<string, string> = {}) =>
     backend.control.inject({ kind: 'status', status, body: '', headers });
@@ -51,74 +75,131 @@ describe('isOnline', () => {
 
   it.each<[string, () => void, boolean]>([
     ['every probe answers as expected', () => {}, true],
-    ['a captive portal answers every public address, the back end is down', () => {
-      connectivity.control.setCaptivePortal(true);
-      backendAnswers(503);
-    }, false],
-    ['only the captive-portal check page answers "Success"', () => {
-      fail(ECHO_1);
-      fail(ECHO_2);
-      backendAnswers(503);
-    }, true],
-    ['"Success" in an error page still counts (only the body is judged)', () => {
-      fail(CAPTIVE_PATH, { status: 500, body: 'Success' });
-      fail(ECHO_1);
-      fail(ECHO_2);
-      backendAnswers(503);
-    }, true],
-    ['only the second IP echo answers an address (with a line break)', () => {
-      fail(CAPTIVE_PATH);
-      fail(ECHO_1);
-      backendAnswers(503);
-    }, true],
-    ['the IP echoes answer an IPv6 address, the rest fails', () => {
-      connectivity.control.setEchoAddress('2001:db8::1');
-      fail(CAPTIVE_PATH);
-      backendAnswers(503);
-    }, false],
-    ['an IP echo answers a host name, the rest fails', () => {
-      connectivity.control.setEchoAddress('gateway.local');
-      fail(CAPTIVE_PATH);
-      backendAnswers(503);
-    }, false],
-    ['the check page answers bytes that are not text, the rest fails', () => {
-      fail(CAPTIVE_PATH, { kind: 'body', status: 200, body: Buffer.from([0x53, 0xff, 0xfe, 0x00]) });
-      fail(ECHO_1);
-      fail(ECHO_2);
-      backendAnswers(503);
-    }, false],
-    ['only the back end answers, with 404', () => {
-      publicProbesFail();
-      backendAnswers(404);
-    }, true],
+    [
+      'a captive portal answers every public address, the back end is down',
+      () => {
+        connectivity.control.setCaptivePortal(true);
+        backendAnswers(503);
+      },
+      false,
+    ],
+    [
+      'only the captive-portal check page answers "Success"',
+      () => {
+        fail(ECHO_1);
+        fail(ECHO_2);
+        backendAnswers(503);
+      },
+      true,
+    ],
+    [
+      '"Success" in an error page still counts (only the body is judged)',
+      () => {
+        fail(CAPTIVE_PATH, { status: 500, body: 'Success' });
+        fail(ECHO_1);
+        fail(ECHO_2);
+        backendAnswers(503);
+      },
+      true,
+    ],
+    [
+      'only the second IP echo answers an address (with a line break)',
+      () => {
+        fail(CAPTIVE_PATH);
+        fail(ECHO_1);
+        backendAnswers(503);
+      },
+      true,
+    ],
+    [
+      'the IP echoes answer an IPv6 address, the rest fails',
+      () => {
+        connectivity.control.setEchoAddress('2001:db8::1');
+        fail(CAPTIVE_PATH);
+        backendAnswers(503);
+      },
+      false,
+    ],
+    [
+      'an IP echo answers a host name, the rest fails',
+      () => {
+        connectivity.control.setEchoAddress('gateway.local');
+        fail(CAPTIVE_PATH);
+        backendAnswers(503);
+      },
+      false,
+    ],
+    [
+      'the check page answers bytes that are not text, the rest fails',
+      () => {
+        fail(CAPTIVE_PATH, { kind: 'body', status: 200, body: Buffer.from([0x53, 0xff, 0xfe, 0x00]) });
+        fail(ECHO_1);
+        fail(ECHO_2);
+        backendAnswers(503);
+      },
+      false,
+    ],
+    [
+      'only the back end answers, with 404',
+      () => {
+        publicProbesFail();
+        backendAnswers(404);
+      },
+      true,
+    ],
     ['only the back end answers, with its own 401', () => publicProbesFail(), true],
-    ['only the back end answers, with 200', () => {
-      publicProbesFail();
-      backendAnswers(200);
-    }, true],
-    ['the back end answers 503 and no public probe succeeds', () => {
-      publicProbesFail();
-      backendAnswers(503);
-    }, false],
-    ['the back end answers 500 and no public probe succeeds', () => {
-      publicProbesFail();
-      backendAnswers(500);
-    }, false],
-    ['the back end redirects and no public probe succeeds', () => {
-      publicProbesFail();
-      backendAnswers(302, { location: connectivity.captiveUrl });
-    }, false],
-    ['every connection is dropped', () => {
-      for (const path of [CAPTIVE_PATH, ECHO_1, ECHO_2]) connectivity.control.inject({ kind: 'drop', path });
-      backend.control.inject({ kind: 'drop' });
-    }, false],
+    [
+      'only the back end answers, with 200',
+      () => {
+        publicProbesFail();
+        backendAnswers(200);
+      },
+      true,
+    ],
+    [
+      'the back end answers 503 and no public probe succeeds',
+      () => {
+        publicProbesFail();
+        backendAnswers(503);
+      },
+      false,
+    ],
+    [
+      'the back end answers 500 and no public probe succeeds',
+      () => {
+        publicProbesFail();
+        backendAnswers(500);
+      },
+      false,
+    ],
+    [
+      'the back end redirects and no public probe succeeds',
+      () => {
+        publicProbesFail();
+        backendAnswers(302, { location: connectivity.captiveUrl });
+      },
+      false,
+    ],
+    [
+      'every connection is dropped',
+      () => {
+        for (const path of [CAPTIVE_PATH, ECHO_1, ECHO_2])
+          connectivity.control.inject({ kind: 'drop', path });
+        backend.control.inject({ kind: 'drop' });
+      },
+      false,
+    ],
   ])('%s', async (_name, arrange, expected) => {
     arrange();
     expect(await check()).toBe(expected);
   });
 
   it('sends every probe once, the check page with its header, following no redirect', async () => {
-    fail(CAPTIVE_PATH, { status: 302, body: '', headers: { location: `${connectivity.url}${ECHO_1}?followed` } });
+    fail(CAPTIVE_PATH, {
+      status: 302,
+      body: '',
+      headers: { location: `${connectivity.url}${ECHO_1}?followed` },
+    });
     fail(ECHO_1);
     fail(ECHO_2);
     backendAnswers(503);
@@ -177,7 +258,9 @@ describe('isOnline', () => {
     backendAnswers(503);
     expect(await check()).toBe(false);
     // the stand-in saw the connection closed before its answer was complete
-    await vi.waitFor(() => expect(connectivity.control.requests.last({ path: CAPTIVE_PATH })?.status).toBe(0));
+    await vi.waitFor(() =>
+      expect(connectivity.control.requests.last({ path: CAPTIVE_PATH })?.status).toBe(0),
+    );
   });
 
   it('keeps concurrent tests apart', async () => {

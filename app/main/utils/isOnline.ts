@@ -53,7 +53,9 @@ export function connectivityEndpoints(): ConnectivityProbe[] {
 }
 
 /** The back-end probe: any 2xx or 4xx answer of the base address shows the way there is open. */
-export function getVornEndpoint(apiEndpoint: string | null | undefined = variables.API_ENDPOINT): ConnectivityProbe | null {
+export function getVornEndpoint(
+  apiEndpoint: string | null | undefined = variables.API_ENDPOINT,
+): ConnectivityProbe | null {
   if (!apiEndpoint) return null;
   return {
     name: 'back end',
@@ -115,7 +117,9 @@ export async function isOnline(options: IsOnlineOptions = {}): Promise<boolean> 
   try {
     if (!hasExternalInterface((options.networkInterfaces ?? os.networkInterfaces)())) return false;
     const probes = connectivityEndpoints();
-    const vorn = getVornEndpoint(options.apiEndpoint === undefined ? variables.API_ENDPOINT : options.apiEndpoint);
+    const vorn = getVornEndpoint(
+      options.apiEndpoint === undefined ? variables.API_ENDPOINT : options.apiEndpoint,
+    );
     if (vorn) probes.push(vorn);
     return await new Promise<boolean>((resolve) => {
       expire = resolve;

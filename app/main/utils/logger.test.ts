@@ -88,7 +88,9 @@ describe('values from outside', () => {
     } finally {
       restore();
     }
-    expect(readFileSync(join(folder, 'main.log'), 'utf8')).toMatch(/\[warn\] path a\\nb\\rc\\u0007d\te\\u001b\[31m\n$/);
+    expect(readFileSync(join(folder, 'main.log'), 'utf8')).toMatch(
+      /\[warn\] path a\\nb\\rc\\u0007d\te\\u001b\[31m\n$/,
+    );
   });
 });
 

@@ -39,7 +39,13 @@ function textOfArgument(arg: unknown): string {
   }
 }
 
-const NAMED_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\b': '\\b', '\f': '\\f', '\v': '\\v' };
+const NAMED_ESCAPES: Record<string, string> = {
+  '\n': '\\n',
+  '\r': '\\r',
+  '\b': '\\b',
+  '\f': '\\f',
+  '\v': '\\v',
+};
 
 // C0 (tab kept), DEL, C1 and the Unicode line and paragraph separators
 // eslint-disable-next-line no-control-regex
@@ -47,8 +53,7 @@ const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/g;
 // eslint-disable-next-line no-control-regex
 const CONTROL_BUT_NEWLINE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029]/g;
 
-const escapeOne = (c: string) =>
-  NAMED_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+const escapeOne = (c: string) => NAMED_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
 
 /**
  * A logged value with its control characters written as escapes, so a path or a text from
@@ -62,7 +67,12 @@ export function escapeLogValue(text: string): string {
  * The lines of one log entry: each carries the prefix; lines after the first (an error's stack,
  * an inspected object) are indented after it. Control characters other than line ends are escaped.
  */
-export function formatLogLines(level: LogLevel, text: string, date: Date = new Date(), pid: number = process.pid): string {
+export function formatLogLines(
+  level: LogLevel,
+  text: string,
+  date: Date = new Date(),
+  pid: number = process.pid,
+): string {
   const lines = text.replace(/\r\n/g, '\n').replace(CONTROL_BUT_NEWLINE, escapeOne).split('\n');
   return lines.map((line, i) => formatLogLine(level, i === 0 ? line : `  ${line}`, date, pid)).join('\n');
 }

@@ -38,12 +38,19 @@ describe('categorizeS3UploadError', () => {
     ],
     [
       '400 RequestTimeout',
-      answer(400, s3Document('RequestTimeout', 'Your socket connection to the server was not read from or written to within the timeout period.')),
+      answer(
+        400,
+        s3Document(
+          'RequestTimeout',
+          'Your socket connection to the server was not read from or written to within the timeout period.',
+        ),
+      ),
       'S3_ERROR',
       {
         httpStatus: 400,
         awsErrorCode: 'RequestTimeout',
-        awsErrorMessage: 'Your socket connection to the server was not read from or written to within the timeout period.',
+        awsErrorMessage:
+          'Your socket connection to the server was not read from or written to within the timeout period.',
         requestId: undefined,
       },
     ],
@@ -59,22 +66,92 @@ describe('categorizeS3UploadError', () => {
       'S3_ERROR',
       { httpStatus: 404, awsErrorCode: undefined, awsErrorMessage: undefined, requestId: undefined },
     ],
-    ['ECONNRESET', { code: 'ECONNRESET', message: 'socket hang up' }, 'NETWORK_ERROR', { code: 'ECONNRESET', message: 'socket hang up' }],
-    ['errno in place of code', { errno: 'EPIPE', message: 'write' }, 'NETWORK_ERROR', { code: 'EPIPE', message: 'write' }],
-    ['"timeout" in the text', { message: 'timeout of 5000ms exceeded' }, 'NETWORK_ERROR', { code: undefined, message: 'timeout of 5000ms exceeded' }],
-    ['"ECONN" in the text', { message: 'connect ECONNREFUSED 127.0.0.1:9' }, 'NETWORK_ERROR', { code: undefined, message: 'connect ECONNREFUSED 127.0.0.1:9' }],
-    ['ENOENT', { code: 'ENOENT', message: 'no such entry' }, 'FILE_READ_ERROR', { code: 'ENOENT', message: 'no such entry' }],
-    ['EMFILE', { code: 'EMFILE', message: 'too many open' }, 'FILE_READ_ERROR', { code: 'EMFILE', message: 'too many open' }],
-    ['"file" in the text', { message: 'cannot read file' }, 'FILE_READ_ERROR', { code: undefined, message: 'cannot read file' }],
-    ['CERT_HAS_EXPIRED', { code: 'CERT_HAS_EXPIRED', message: 'expired' }, 'SSL_ERROR', { code: 'CERT_HAS_EXPIRED', message: 'expired' }],
-    ['"TLS" in the text', { message: 'TLS handshake failed' }, 'SSL_ERROR', { code: undefined, message: 'TLS handshake failed' }],
-    ['500 answer', { message: 'Request failed', ...answer(500) }, 'UNKNOWN_ERROR', { code: undefined, message: 'Request failed', status: 500 }],
-    ['redirect', { message: 'moved', ...answer(307) }, 'UNKNOWN_ERROR', { code: undefined, message: 'moved', status: 307 }],
+    [
+      'ECONNRESET',
+      { code: 'ECONNRESET', message: 'socket hang up' },
+      'NETWORK_ERROR',
+      { code: 'ECONNRESET', message: 'socket hang up' },
+    ],
+    [
+      'errno in place of code',
+      { errno: 'EPIPE', message: 'write' },
+      'NETWORK_ERROR',
+      { code: 'EPIPE', message: 'write' },
+    ],
+    [
+      '"timeout" in the text',
+      { message: 'timeout of 5000ms exceeded' },
+      'NETWORK_ERROR',
+      { code: undefined, message: 'timeout of 5000ms exceeded' },
+    ],
+    [
+      '"ECONN" in the text',
+      { message: 'connect ECONNREFUSED 127.0.0.1:9' },
+      'NETWORK_ERROR',
+      { code: undefined, message: 'connect ECONNREFUSED 127.0.0.1:9' },
+    ],
+    [
+      'ENOENT',
+      { code: 'ENOENT', message: 'no such entry' },
+      'FILE_READ_ERROR',
+      { code: 'ENOENT', message: 'no such entry' },
+    ],
+    [
+      'EMFILE',
+      { code: 'EMFILE', message: 'too many open' },
+      'FILE_READ_ERROR',
+      { code: 'EMFILE', message: 'too many open' },
+    ],
+    [
+      '"file" in the text',
+      { message: 'cannot read file' },
+      'FILE_READ_ERROR',
+      { code: undefined, message: 'cannot read file' },
+    ],
+    [
+      'CERT_HAS_EXPIRED',
+      { code: 'CERT_HAS_EXPIRED', message: 'expired' },
+      'SSL_ERROR',
+      { code: 'CERT_HAS_EXPIRED', message: 'expired' },
+    ],
+    [
+      '"TLS" in the text',
+      { message: 'TLS handshake failed' },
+      'SSL_ERROR',
+      { code: undefined, message: 'TLS handshake failed' },
+    ],
+    [
+      '500 answer',
+      { message: 'Request failed', ...answer(500) },
+      'UNKNOWN_ERROR',
+      { code: undefined, message: 'Request failed', status: 500 },
+    ],
+    [
+      'redirect',
+      { message: 'moved', ...answer(307) },
+      'UNKNOWN_ERROR',
+      { code: undefined, message: 'moved', status: 307 },
+    ],
     // The text tests are case-sensitive, unlike isTimeoutError.
-    ['"Timeout" with a capital T', { message: 'Timeout while waiting' }, 'UNKNOWN_ERROR', { code: undefined, message: 'Timeout while waiting', status: undefined }],
-    ['cancelled', { code: 'ERR_CANCELED', message: 'canceled' }, 'UNKNOWN_ERROR', { code: 'ERR_CANCELED', message: 'canceled', status: undefined }],
+    [
+      '"Timeout" with a capital T',
+      { message: 'Timeout while waiting' },
+      'UNKNOWN_ERROR',
+      { code: undefined, message: 'Timeout while waiting', status: undefined },
+    ],
+    [
+      'cancelled',
+      { code: 'ERR_CANCELED', message: 'canceled' },
+      'UNKNOWN_ERROR',
+      { code: 'ERR_CANCELED', message: 'canceled', status: undefined },
+    ],
     ['a plain text', 'boom', 'UNKNOWN_ERROR', { code: undefined, message: 'boom', status: undefined }],
-    ['nothing at all', {}, 'UNKNOWN_ERROR', { code: undefined, message: '[object Object]', status: undefined }],
+    [
+      'nothing at all',
+      {},
+      'UNKNOWN_ERROR',
+      { code: undefined, message: '[object Object]', status: undefined },
+    ],
   ])('%s', (_name, failure, category, details) => {
     expect(categorizeS3UploadError(failure)).toEqual({ category, details });
   });
@@ -104,8 +181,18 @@ describe('isS3RequestTimeoutError', () => {
 
 describe('parseAwsErrorData', () => {
   it.each([
-    ['the XML text', s3Document('NoSuchUpload', 'The upload does not exist'), 'NoSuchUpload', 'The upload does not exist'],
-    ['the XML as bytes', Buffer.from(s3Document('SlowDown', 'Reduce your rate')), 'SlowDown', 'Reduce your rate'],
+    [
+      'the XML text',
+      s3Document('NoSuchUpload', 'The upload does not exist'),
+      'NoSuchUpload',
+      'The upload does not exist',
+    ],
+    [
+      'the XML as bytes',
+      Buffer.from(s3Document('SlowDown', 'Reduce your rate')),
+      'SlowDown',
+      'Reduce your rate',
+    ],
     ['entities decoded', s3Document('X', 'a &amp; b &lt;c&gt; &#65;&#x42;'), 'X', 'a & b <c> AB'],
     ['already parsed, wrapped', { Error: { Code: 'RequestTimeout', Message: 'm' } }, 'RequestTimeout', 'm'],
     ['already parsed, flat', { Code: 'ExpiredToken', Message: 'm' }, 'ExpiredToken', 'm'],
@@ -141,7 +228,10 @@ describe('extractAwsErrorDetails', () => {
 
   it('falls back to the answer body and headers', () => {
     const body = s3Document('AccessDenied', 'Access Denied');
-    const failure = { name: 'AxiosError', ...answer(403, body, { 'x-amz-request-id': 'AMZ', 'x-request-id': 'REQ' }) };
+    const failure = {
+      name: 'AxiosError',
+      ...answer(403, body, { 'x-amz-request-id': 'AMZ', 'x-request-id': 'REQ' }),
+    };
     expect(extractAwsErrorDetails(failure)).toEqual({
       name: 'AxiosError',
       message: 'Access Denied',

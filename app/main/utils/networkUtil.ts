@@ -7,11 +7,7 @@ export function isValidStatus(status: number): boolean {
 }
 
 export type UploadFailureCategoryName =
-  | 'S3_ERROR'
-  | 'NETWORK_ERROR'
-  | 'FILE_READ_ERROR'
-  | 'SSL_ERROR'
-  | 'UNKNOWN_ERROR';
+  'S3_ERROR' | 'NETWORK_ERROR' | 'FILE_READ_ERROR' | 'SSL_ERROR' | 'UNKNOWN_ERROR';
 
 export interface S3ErrorDetails {
   httpStatus: number;
@@ -80,7 +76,8 @@ function bodyText(body: unknown): string | undefined {
   if (typeof body === 'string') return body;
   if (Buffer.isBuffer(body)) return body.toString('utf8');
   if (body instanceof ArrayBuffer) return Buffer.from(body).toString('utf8');
-  if (ArrayBuffer.isView(body)) return Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('utf8');
+  if (ArrayBuffer.isView(body))
+    return Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('utf8');
   return undefined;
 }
 
@@ -120,7 +117,11 @@ function failureParts(error: unknown) {
   const failure = (error !== null && typeof error === 'object' ? error : {}) as RequestFailureLike;
   const answerStatus = failure.response?.status;
   const status =
-    typeof answerStatus === 'number' ? answerStatus : typeof failure.status === 'number' ? failure.status : undefined;
+    typeof answerStatus === 'number'
+      ? answerStatus
+      : typeof failure.status === 'number'
+        ? failure.status
+        : undefined;
   const code = failure.code ?? failure.errno;
   let message: string | undefined;
   if (typeof failure.message === 'string') message = failure.message;

@@ -22,7 +22,12 @@ describe('id readers take the next candidate only for absent or null', () => {
     ['mission: snake case first', getMissionAuth0UserId, { auth0_user_id: 'x', auth0UserId: 'y' }, 'x'],
     ['mission: camel case next', getMissionAuth0UserId, { auth0UserId: 'y' }, 'y'],
     ['mission legacy: external pilot last', getMissionLegacyId, { externalPilotId: 'e' }, 'e'],
-    ['mission legacy: account id first', getMissionLegacyId, { auth0_account_id: 'a', externalPilotId: 'e' }, 'a'],
+    [
+      'mission legacy: account id first',
+      getMissionLegacyId,
+      { auth0_account_id: 'a', externalPilotId: 'e' },
+      'a',
+    ],
   ])('%s', (_name, read, record, expected) => {
     expect((read as (r: unknown) => unknown)(record)).toEqual(expected);
   });
@@ -74,7 +79,13 @@ describe('buildAuth0User', () => {
   });
 
   it('prefers given and family names and keeps every other stored field', () => {
-    const stored = { firstName: 'Old', lastName: 'Name', auth0UserId: 'auth0|old', theme: 'dark', auth0AccountId: 'acc' };
+    const stored = {
+      firstName: 'Old',
+      lastName: 'Name',
+      auth0UserId: 'auth0|old',
+      theme: 'dark',
+      auth0AccountId: 'acc',
+    };
     const user = buildAuth0User(stored, {
       given_name: 'Kim',
       family_name: 'Park',
@@ -94,7 +105,13 @@ describe('buildAuth0User', () => {
 
   it('builds the full name from the stored names when neither profile nor store has one', () => {
     const user = buildAuth0User({ firstName: 'Ann', lastName: '' }, {});
-    expect(user).toMatchObject({ auth0name: 'Ann', firstName: 'Ann', lastName: '', auth0email: '', auth0UserId: null });
+    expect(user).toMatchObject({
+      auth0name: 'Ann',
+      firstName: 'Ann',
+      lastName: '',
+      auth0email: '',
+      auth0UserId: null,
+    });
   });
 
   it('gives a valid user even from two empty records', () => {

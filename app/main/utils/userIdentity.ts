@@ -53,8 +53,14 @@ export function buildAuth0User(existingUser: UserLike, userInfo: UserLike): Reco
   const orNext = (value: string, next: unknown) => (value !== '' ? value : next);
   return {
     ...stored,
-    firstName: profile.given_name ?? profile.givenName ?? orNext(splitFirst, orNext(String(stored.firstName ?? ''), '')),
-    lastName: profile.family_name ?? profile.familyName ?? orNext(splitLast, orNext(String(stored.lastName ?? ''), '')),
+    firstName:
+      profile.given_name ??
+      profile.givenName ??
+      orNext(splitFirst, orNext(String(stored.firstName ?? ''), '')),
+    lastName:
+      profile.family_name ??
+      profile.familyName ??
+      orNext(splitLast, orNext(String(stored.lastName ?? ''), '')),
     auth0UserId: getAuth0UserId(profile) ?? getAuth0UserId(stored),
     auth0email: profile.email ?? stored.auth0email ?? '',
     auth0name: fullName,

@@ -7,10 +7,11 @@ import {
 } from './retryableNetworkError';
 
 const retryable = Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' });
-const answered = (status: number) => Object.assign(new Error(`Request failed with status code ${status}`), {
-  request: {},
-  response: { status, headers: {}, data: '' },
-});
+const answered = (status: number) =>
+  Object.assign(new Error(`Request failed with status code ${status}`), {
+    request: {},
+    response: { status, headers: {}, data: '' },
+  });
 
 describe('withRetry', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -38,7 +39,9 @@ describe('withRetry', () => {
     expect(operation).toHaveBeenCalledTimes(4);
 
     expect(await outcome).toBe(failures[3]);
-    expect(onRetry.mock.calls.map(([event]) => [event.attempt, event.retries, event.delay, event.error])).toEqual([
+    expect(
+      onRetry.mock.calls.map(([event]) => [event.attempt, event.retries, event.delay, event.error]),
+    ).toEqual([
       [1, 3, 500, failures[0]],
       [2, 3, 1000, failures[1]],
       [3, 3, 2000, failures[2]],

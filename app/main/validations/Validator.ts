@@ -15,7 +15,6 @@ export const VALIDATIONS: Record<string, ValidationFactory> = {
   '4_removeUploadValuesFromTurbines': removeUploadValuesFromTurbines,
 };
 
-
 export class Validator {
   constructor(
     private readonly stores: ValidationStores,

@@ -59,7 +59,9 @@ export function createOnlineStatusWindow(inject: Inject): ShellWindow {
     if (inject.windows && inject.windows.onlineStatusId === window.id) inject.windows.onlineStatusId = null;
     if (onlineStatusWindow === window) onlineStatusWindow = null;
   });
-  window.loadURL(page.url).catch((error) => console.warn('[AppProcess] online status page did not load', error));
+  window
+    .loadURL(page.url)
+    .catch((error) => console.warn('[AppProcess] online status page did not load', error));
   onlineStatusWindow = window;
   if (inject.windows) inject.windows.onlineStatusId = window.id;
   return window;
@@ -70,7 +72,11 @@ let bridgeScript: Promise<string> | null = null;
 function appBridgeScript(): Promise<string> {
   bridgeScript ??= (async () => {
     const version = app.getVersion();
-    return buildBridgeScript({ registry: await getChannelRegistry(), version, envVars: buildBridgeEnvVars(version) });
+    return buildBridgeScript({
+      registry: await getChannelRegistry(),
+      version,
+      envVars: buildBridgeEnvVars(version),
+    });
   })();
   return bridgeScript;
 }

@@ -34,15 +34,34 @@ beforeAll(async () => {
   initEnvironment({
     userDataFolder: folder,
     isPackaged: false,
-    env: { DEFAULT_AUTH0_DOMAIN: identity.domain, DEFAULT_AUTH0_CLIENT_ID: identity.clientId, DEFAULT_AUTH0_AUDIENCE: identity.audience },
+    env: {
+      DEFAULT_AUTH0_DOMAIN: identity.domain,
+      DEFAULT_AUTH0_CLIENT_ID: identity.clientId,
+      DEFAULT_AUTH0_AUDIENCE: identity.audience,
+    },
     shell: { quit() {}, relaunch() {} },
     logger: { warn() {} },
   });
   const folders = { userData: folder, downloads: folder, documents: folder };
-  const stores = initStores({ secrets: createTestSealer(), storeFolder: folder, userStoreOptions: { folders, platform: 'linux' } });
-  inject = { stores, providers: initProviders(stores), services: {}, windows: createWindowRegistry(), bootstrapState: null };
+  const stores = initStores({
+    secrets: createTestSealer(),
+    storeFolder: folder,
+    userStoreOptions: { folders, platform: 'linux' },
+  });
+  inject = {
+    stores,
+    providers: initProviders(stores),
+    services: {},
+    windows: createWindowRegistry(),
+    bootstrapState: null,
+  };
   // the page's start-up request is answered, so each load reaches the frame
-  const router = new ChannelRouter({ transport: messages, toMain: [GET_INITIAL_STATE], windows: inject.windows!, appOrigin: APP_ORIGIN });
+  const router = new ChannelRouter({
+    transport: messages,
+    toMain: [GET_INITIAL_STATE],
+    windows: inject.windows!,
+    appOrigin: APP_ORIGIN,
+  });
   InitialStateChannel(inject, router).establishConnection();
 });
 
@@ -63,16 +82,27 @@ afterAll(async () => {
 describe('the application window', () => {
   it('opens with the online-status window, which reports the engine online flag as its only sender', async () => {
     const reports: Array<{ from: number; online: unknown }> = [];
-    messages.on(ONLINE_STATUS_CHANGED, (sender: MessageSender, online) => reports.push({ from: sender.windowId, online }));
+    messages.on(ONLINE_STATUS_CHANGED, (sender: MessageSender, online) =>
+      reports.push({ from: sender.windowId, online }),
+    );
     inject.stores.userStore!.set('windowBounds', { width: 1300, height: 900 });
 
     const window = await createAppWindow(inject, { platform: 'linux' });
-    expect(inject.windows).toEqual({ appId: window.id, authId: null, onlineStatusId: currentOnlineStatusWindow()!.id });
-    await vi.waitFor(() => expect(reports).toEqual([{ from: inject.windows!.onlineStatusId, online: true }]), { timeout: 10_000 });
+    expect(inject.windows).toEqual({
+      appId: window.id,
+      authId: null,
+      onlineStatusId: currentOnlineStatusWindow()!.id,
+    });
+    await vi.waitFor(
+      () => expect(reports).toEqual([{ from: inject.windows!.onlineStatusId, online: true }]),
+      { timeout: 10_000 },
+    );
     expect(window.getSize()).toEqual([1300, 900]);
     expect(inject.providers.userProvider!.mainWindow).toBe(window);
 
-    const closed = new Promise<void>((resolve) => currentOnlineStatusWindow()!.once('closed', () => resolve()));
+    const closed = new Promise<void>((resolve) =>
+      currentOnlineStatusWindow()!.once('closed', () => resolve()),
+    );
     window.close();
     await closed;
     expect(inject.windows).toEqual({ appId: null, authId: null, onlineStatusId: null });
@@ -84,15 +114,27 @@ describe('the application window', () => {
     // the replay's connectivity test meets closed loopback ports: offline, nothing is sent
     vi.stubEnv('CONNECTIVITY_CHECK_URL', 'http://127.0.0.1:9/captive');
     vi.stubEnv('IP_ECHO_URLS', 'http://127.0.0.1:9/a,http://127.0.0.1:9/b');
-    inject.services = { deferredRequestService: new DeferredRequestService({ stores: inject.stores, providers: inject.providers }) };
+    inject.services = {
+      deferredRequestService: new DeferredRequestService({
+        stores: inject.stores,
+        providers: inject.providers,
+      }),
+    };
     const lines: string[] = [];
-    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    vi.spyOn(console, 'warn').mockImplementation(
+      (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+    );
     try {
       const window = await createAppWindow(inject, { platform: 'linux' });
       await waitFor(window, `!!document.querySelector('[data-startup-phase="ready"]')`);
-      await evaluate(window, `(window.pushed = [], api.receive('user:loadValues', (v) => window.pushed.push(v)), true)`);
+      await evaluate(
+        window,
+        `(window.pushed = [], api.receive('user:loadValues', (v) => window.pushed.push(v)), true)`,
+      );
       await window.setSize(1250, 880);
-      expect(await waitFor(window, `window.pushed.length > 0 && window.pushed.at(-1)`)).toEqual({ windowBounds: { width: 1250, height: 880 } });
+      expect(await waitFor(window, `window.pushed.length > 0 && window.pushed.at(-1)`)).toEqual({
+        windowBounds: { width: 1250, height: 880 },
+      });
       expect(inject.stores.userStore!.get('windowBounds')).toEqual({ width: 1250, height: 880 });
 
       const loaded = new Promise<void>((resolve) => window.once('did-finish-load', () => resolve()));
@@ -104,7 +146,9 @@ describe('the application window', () => {
       expect(count('Starting Pellory folder scan on app init')).toBe(2);
       // the offline queue is replayed at each load too
       expect(lines.filter((line) => line === PROCESSING_LINE)).toHaveLength(2);
-      await vi.waitFor(() => expect(lines.filter((line) => line === OFFLINE_LINE)).toHaveLength(2), { timeout: 15_000 });
+      await vi.waitFor(() => expect(lines.filter((line) => line === OFFLINE_LINE)).toHaveLength(2), {
+        timeout: 15_000,
+      });
     } finally {
       inject.services = {};
       vi.unstubAllEnvs();
@@ -134,13 +178,36 @@ describe('a second start or an activation', () => {
   };
 
   it.each([
-    { name: 'the sign-in window, also when the application window is open', auth: 'open', app: true, expected: 'auth' },
-    { name: 'the application window when no sign-in window is open', auth: 'none', app: true, expected: 'app' },
-    { name: 'the application window when the sign-in window has closed', auth: 'closed', app: true, expected: 'app' },
+    {
+      name: 'the sign-in window, also when the application window is open',
+      auth: 'open',
+      app: true,
+      expected: 'auth',
+    },
+    {
+      name: 'the application window when no sign-in window is open',
+      auth: 'none',
+      app: true,
+      expected: 'app',
+    },
+    {
+      name: 'the application window when the sign-in window has closed',
+      auth: 'closed',
+      app: true,
+      expected: 'app',
+    },
   ] as const)('brings $name to the front', async ({ auth, app, expected }) => {
-    const windows = { auth: new ShellWindow({ title: 'auth' }), app: new ShellWindow({ title: 'app' }), other: new ShellWindow({ title: 'other' }) };
+    const windows = {
+      auth: new ShellWindow({ title: 'auth' }),
+      app: new ShellWindow({ title: 'app' }),
+      other: new ShellWindow({ title: 'other' }),
+    };
     await Promise.all(Object.values(windows).map((window) => window.whenReady()));
-    const registry = { authId: auth === 'none' ? null : windows.auth.id, appId: app ? windows.app.id : null, onlineStatusId: null };
+    const registry = {
+      authId: auth === 'none' ? null : windows.auth.id,
+      appId: app ? windows.app.id : null,
+      onlineStatusId: null,
+    };
     if (auth === 'closed') {
       const closed = new Promise<void>((resolve) => windows.auth.once('closed', () => resolve()));
       windows.auth.close();
@@ -151,6 +218,8 @@ describe('a second start or an activation', () => {
     await afterThisMillisecond();
 
     showExistingWindow(registry);
-    await vi.waitFor(() => expect(ShellWindow.getFocusedWindow()).toBe(windows[expected]), { timeout: 10_000 });
+    await vi.waitFor(() => expect(ShellWindow.getFocusedWindow()).toBe(windows[expected]), {
+      timeout: 10_000,
+    });
   });
 });

@@ -149,7 +149,8 @@ export class CdpPipe extends EventEmitter {
   close(reason = 'browser connection closed'): void {
     if (this.closedReason) return;
     this.closedReason = reason;
-    for (const pending of this.pending.values()) pending.reject(new CdpClosedError(`${pending.method}: ${reason}`));
+    for (const pending of this.pending.values())
+      pending.reject(new CdpClosedError(`${pending.method}: ${reason}`));
     this.pending.clear();
     for (const session of this.sessions.values()) session.markClosed();
     this.sessions.clear();
@@ -180,7 +181,8 @@ export class CdpPipe extends EventEmitter {
       const pending = this.pending.get(message.id);
       if (!pending) return;
       this.pending.delete(message.id);
-      if (message.error) pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
+      if (message.error)
+        pending.reject(new CdpError(pending.method, message.error.code, message.error.message));
       else pending.resolve(message.result ?? {});
       return;
     }

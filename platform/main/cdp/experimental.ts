@@ -20,7 +20,11 @@ export async function dropFilesAt(session: CdpSession, files: string[], x: numbe
   }
 }
 
-export async function setFileInputFiles(session: CdpSession, objectId: string, files: string[]): Promise<void> {
+export async function setFileInputFiles(
+  session: CdpSession,
+  objectId: string,
+  files: string[],
+): Promise<void> {
   await session.send('DOM.setFileInputFiles', { files, objectId });
 }
 

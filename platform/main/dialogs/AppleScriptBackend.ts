@@ -9,7 +9,8 @@ import {
 } from './types';
 import { runProgram } from './programs';
 
-const listOut = 'set out to ""\nrepeat with f in picked\nset out to out & POSIX path of f & linefeed\nend repeat\nreturn out';
+const listOut =
+  'set out to ""\nrepeat with f in picked\nset out to out & POSIX path of f & linefeed\nend repeat\nreturn out';
 
 function env(name: string): string {
   return `(system attribute "${name}")`;
@@ -23,12 +24,15 @@ export class AppleScriptBackend implements DialogBackend {
       throw new DialogUnavailableError(`osascript could not start: ${error.message}`);
     });
     // -128 is the user's cancel
-    if (result.code !== 0 && !/-128/.test(result.stderr)) throw new DialogUnavailableError(`osascript failed: ${result.stderr.trim()}`);
+    if (result.code !== 0 && !/-128/.test(result.stderr))
+      throw new DialogUnavailableError(`osascript failed: ${result.stderr.trim()}`);
     return { ok: result.code === 0, out: result.stdout.replace(/\n$/, '') };
   }
 
   async showOpenDialog(spec: OpenDialogSpec): Promise<OpenDialogResult> {
-    const parts = [`set picked to choose ${spec.directories ? 'folder' : 'file'} with prompt ${env('FH_PROMPT')}`];
+    const parts = [
+      `set picked to choose ${spec.directories ? 'folder' : 'file'} with prompt ${env('FH_PROMPT')}`,
+    ];
     if (spec.defaultPath) parts.push(`default location (POSIX file ${env('FH_START')})`);
     const types = spec.filters.flatMap((f) => f.extensions).filter((e) => /^[a-z0-9]+$/i.test(e));
     if (!spec.directories && types.length) parts.push(`of type {${types.map((t) => `"${t}"`).join(', ')}}`);
@@ -39,13 +43,22 @@ export class AppleScriptBackend implements DialogBackend {
       FH_PROMPT: spec.message || spec.title || '',
       FH_START: spec.defaultPath,
     });
-    const paths = ok ? out.split('\n').filter(Boolean).map((p) => (p.length > 1 ? p.replace(/\/$/, '') : p)) : [];
+    const paths = ok
+      ? out
+          .split('\n')
+          .filter(Boolean)
+          .map((p) => (p.length > 1 ? p.replace(/\/$/, '') : p))
+      : [];
     return paths.length ? { canceled: false, filePaths: paths } : { canceled: true, filePaths: [] };
   }
 
   async showMessageBox(spec: MessageBoxSpec): Promise<MessageBoxResult> {
     if (spec.buttons.length > 3) throw new DialogUnavailableError('macOS dialogs show at most three buttons');
-    const vars: Record<string, string> = { FH_MESSAGE: spec.message, FH_DETAIL: spec.detail, FH_TITLE: spec.title };
+    const vars: Record<string, string> = {
+      FH_MESSAGE: spec.message,
+      FH_DETAIL: spec.detail,
+      FH_TITLE: spec.title,
+    };
     spec.buttons.forEach((label, i) => (vars[`FH_B${i}`] = label));
     const buttons = spec.buttons.map((_, i) => env(`FH_B${i}`)).join(', ');
     const icon = spec.type === 'warning' || spec.type === 'error' ? ' with icon caution' : '';
@@ -59,6 +72,9 @@ export class AppleScriptBackend implements DialogBackend {
   }
 
   async showErrorBox(title: string, content: string): Promise<void> {
-    await this.run(`display alert ${env('FH_TITLE')} message ${env('FH_MESSAGE')} as critical`, { FH_TITLE: title, FH_MESSAGE: content });
+    await this.run(`display alert ${env('FH_TITLE')} message ${env('FH_MESSAGE')} as critical`, {
+      FH_TITLE: title,
+      FH_MESSAGE: content,
+    });
   }
 }

@@ -59,14 +59,19 @@ export class DialogService {
       return await work(backend);
     } catch (error) {
       if (!(error instanceof DialogUnavailableError) || backend === this.inWindow) throw error;
-      console.warn(`[platform] ${backend.name} dialog unavailable (${error.message}); drawing it in the window`);
+      console.warn(
+        `[platform] ${backend.name} dialog unavailable (${error.message}); drawing it in the window`,
+      );
       return work(this.inWindow);
     }
   }
 
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
   showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult>;
-  async showOpenDialog(a: ShellWindow | null | OpenDialogOptions, b?: OpenDialogOptions): Promise<OpenDialogResult> {
+  async showOpenDialog(
+    a: ShellWindow | null | OpenDialogOptions,
+    b?: OpenDialogOptions,
+  ): Promise<OpenDialogResult> {
     const parent = a instanceof ShellWindow ? a : null;
     const spec = openDialogSpec((a instanceof ShellWindow || a === null ? b : a) ?? {});
     try {
@@ -81,7 +86,10 @@ export class DialogService {
 
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult>;
   showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<MessageBoxResult>;
-  async showMessageBox(a: ShellWindow | null | MessageBoxOptions, b?: MessageBoxOptions): Promise<MessageBoxResult> {
+  async showMessageBox(
+    a: ShellWindow | null | MessageBoxOptions,
+    b?: MessageBoxOptions,
+  ): Promise<MessageBoxResult> {
     const parent = a instanceof ShellWindow ? a : null;
     const spec = messageBoxSpec((a instanceof ShellWindow || a === null ? b : a) as MessageBoxOptions);
     try {

@@ -45,16 +45,21 @@ export class InWindowBackend implements DialogBackend {
       showHidden: spec.showHidden,
       extensions: wildcard ? null : spec.filters.flatMap((f) => f.extensions),
     });
-    if (!('paths' in answer) || answer.canceled || answer.paths.length === 0) return { canceled: true, filePaths: [] };
+    if (!('paths' in answer) || answer.canceled || answer.paths.length === 0)
+      return { canceled: true, filePaths: [] };
     return { canceled: false, filePaths: spec.multiple ? answer.paths : answer.paths.slice(0, 1) };
   }
 
   async showMessageBox(spec: MessageBoxSpec, parent: ShellWindow | null): Promise<MessageBoxResult> {
     const window = hostWindow(parent);
     const answer = await window.showShellDialog({ kind: 'message', ...spec });
-    const response = 'response' in answer && Number.isInteger(answer.response) && answer.response >= 0 && answer.response < spec.buttons.length
-      ? answer.response
-      : spec.cancelId;
+    const response =
+      'response' in answer &&
+      Number.isInteger(answer.response) &&
+      answer.response >= 0 &&
+      answer.response < spec.buttons.length
+        ? answer.response
+        : spec.cancelId;
     return { response, checkboxChecked: false };
   }
 

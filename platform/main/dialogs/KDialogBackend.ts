@@ -18,7 +18,8 @@ export class KDialogBackend implements DialogBackend {
     const result = await runProgram(this.program, args).catch((error: Error) => {
       throw new DialogUnavailableError(`kdialog could not start: ${error.message}`);
     });
-    if (result.code !== null && result.code > 2) throw new DialogUnavailableError(`kdialog failed: ${result.stderr.trim()}`);
+    if (result.code !== null && result.code > 2)
+      throw new DialogUnavailableError(`kdialog failed: ${result.stderr.trim()}`);
     return result;
   }
 
@@ -29,7 +30,9 @@ export class KDialogBackend implements DialogBackend {
       : [
           '--getopenfilename',
           start,
-          spec.filters.map((f) => `${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}|${f.name}`).join('\n'),
+          spec.filters
+            .map((f) => `${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}|${f.name}`)
+            .join('\n'),
         ];
     if (spec.multiple && !spec.directories) args.push('--multiple', '--separate-output');
     if (spec.title) args.push('--title', spec.title);
@@ -42,9 +45,16 @@ export class KDialogBackend implements DialogBackend {
     const text = spec.detail ? `${spec.message}\n\n${spec.detail}` : spec.message;
     const [a, b, c] = spec.buttons;
     let args: string[];
-    if (spec.buttons.length === 1) args = [spec.type === 'error' ? '--error' : spec.type === 'warning' ? '--sorry' : '--msgbox', text, '--ok-label', a];
+    if (spec.buttons.length === 1)
+      args = [
+        spec.type === 'error' ? '--error' : spec.type === 'warning' ? '--sorry' : '--msgbox',
+        text,
+        '--ok-label',
+        a,
+      ];
     else if (spec.buttons.length === 2) args = ['--yesno', text, '--yes-label', a, '--no-label', b];
-    else if (spec.buttons.length === 3) args = ['--yesnocancel', text, '--yes-label', a, '--no-label', b, '--cancel-label', c];
+    else if (spec.buttons.length === 3)
+      args = ['--yesnocancel', text, '--yes-label', a, '--no-label', b, '--cancel-label', c];
     else throw new DialogUnavailableError('kdialog shows at most three buttons');
     if (spec.title) args.push('--title', spec.title);
     const { code } = await this.run(args);

@@ -9,15 +9,20 @@ import {
 } from './types';
 import { runProgram } from './programs';
 
-const PRELUDE = 'Add-Type -AssemblyName System.Windows.Forms; [System.Windows.Forms.Application]::EnableVisualStyles();';
+const PRELUDE =
+  'Add-Type -AssemblyName System.Windows.Forms; [System.Windows.Forms.Application]::EnableVisualStyles();';
 
 export class PowerShellBackend implements DialogBackend {
   readonly name = 'powershell';
 
   private async run(script: string, env: Record<string, string>): Promise<string> {
-    const result = await runProgram('powershell.exe', ['-NoProfile', '-NonInteractive', '-STA', '-Command', PRELUDE + script], {
-      env,
-    }).catch((error: Error) => {
+    const result = await runProgram(
+      'powershell.exe',
+      ['-NoProfile', '-NonInteractive', '-STA', '-Command', PRELUDE + script],
+      {
+        env,
+      },
+    ).catch((error: Error) => {
       throw new DialogUnavailableError(`PowerShell could not start: ${error.message}`);
     });
     if (result.code !== 0) throw new DialogUnavailableError(`PowerShell failed: ${result.stderr.trim()}`);
@@ -28,7 +33,9 @@ export class PowerShellBackend implements DialogBackend {
     const env = {
       FH_TITLE: spec.title || spec.message,
       FH_START: spec.defaultPath,
-      FH_FILTER: spec.filters.map((f) => `${f.name}|${f.extensions.map((e) => `*.${e}`).join(';')}`).join('|'),
+      FH_FILTER: spec.filters
+        .map((f) => `${f.name}|${f.extensions.map((e) => `*.${e}`).join(';')}`)
+        .join('|'),
     };
     const script = spec.directories
       ? '$d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = $env:FH_TITLE; ' +
@@ -36,7 +43,7 @@ export class PowerShellBackend implements DialogBackend {
         "if ($d.ShowDialog() -eq 'OK') { $d.SelectedPath }"
       : '$d = New-Object System.Windows.Forms.OpenFileDialog; $d.Title = $env:FH_TITLE; ' +
         `$d.Multiselect = $${spec.multiple}; if ($env:FH_FILTER) { $d.Filter = $env:FH_FILTER }; ` +
-        "if ($env:FH_START) { $d.InitialDirectory = $env:FH_START }; if ($d.ShowDialog() -eq 'OK') { $d.FileNames -join \"`n\" }";
+        'if ($env:FH_START) { $d.InitialDirectory = $env:FH_START }; if ($d.ShowDialog() -eq \'OK\') { $d.FileNames -join "`n" }';
     const out = await this.run(script, env);
     const paths = out.split(/\r?\n/).filter(Boolean);
     return paths.length ? { canceled: false, filePaths: paths } : { canceled: true, filePaths: [] };
@@ -63,13 +70,19 @@ export class PowerShellBackend implements DialogBackend {
       '$p.Controls.Add($r); $f.Controls.Add($p); [void]$f.ShowDialog(); $f.Tag';
     const out = await this.run(script, env);
     const index = Number.parseInt(out, 10);
-    return { response: Number.isInteger(index) && index >= 0 && index < spec.buttons.length ? index : spec.cancelId, checkboxChecked: false };
+    return {
+      response: Number.isInteger(index) && index >= 0 && index < spec.buttons.length ? index : spec.cancelId,
+      checkboxChecked: false,
+    };
   }
 
   async showErrorBox(title: string, content: string): Promise<void> {
-    await this.run('[void][System.Windows.Forms.MessageBox]::Show($env:FH_TEXT, $env:FH_TITLE, "OK", "Error")', {
-      FH_TITLE: title,
-      FH_TEXT: content,
-    });
+    await this.run(
+      '[void][System.Windows.Forms.MessageBox]::Show($env:FH_TEXT, $env:FH_TITLE, "OK", "Error")',
+      {
+        FH_TITLE: title,
+        FH_TEXT: content,
+      },
+    );
   }
 }

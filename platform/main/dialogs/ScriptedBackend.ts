@@ -53,7 +53,11 @@ export class ScriptedDialogBackend implements DialogBackend {
   async showMessageBox(spec: MessageBoxSpec, parent: ShellWindow | null): Promise<MessageBoxResult> {
     this.calls.push({ kind: 'message', spec, windowId: parent?.id ?? null });
     const answer = this.take('message');
-    const response = answer ? (typeof answer.response === 'function' ? answer.response(spec) : answer.response) : spec.cancelId;
+    const response = answer
+      ? typeof answer.response === 'function'
+        ? answer.response(spec)
+        : answer.response
+      : spec.cancelId;
     return { response, checkboxChecked: false };
   }
 

@@ -25,18 +25,24 @@ export function zenityOpenArgs(spec: OpenDialogSpec, startIsFolder: boolean): st
   if (title) args.push(`--title=${title}`);
   if (spec.directories) args.push('--directory');
   if (spec.multiple) args.push('--multiple', `--separator=${SEPARATOR}`);
-  if (spec.defaultPath) args.push(`--filename=${spec.defaultPath}${startIsFolder && !spec.defaultPath.endsWith('/') ? '/' : ''}`);
+  if (spec.defaultPath)
+    args.push(`--filename=${spec.defaultPath}${startIsFolder && !spec.defaultPath.endsWith('/') ? '/' : ''}`);
   if (spec.buttonLabel) args.push(`--ok-label=${spec.buttonLabel}`);
   if (!spec.directories) {
     for (const filter of spec.filters) {
-      args.push(`--file-filter=${filter.name} | ${filter.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}`);
+      args.push(
+        `--file-filter=${filter.name} | ${filter.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}`,
+      );
     }
   }
   return args;
 }
 
 function unavailable(result: ProgramResult): boolean {
-  return (result.code !== null && result.code > 1 && result.code !== 5) || /cannot open display/i.test(result.stderr);
+  return (
+    (result.code !== null && result.code > 1 && result.code !== 5) ||
+    /cannot open display/i.test(result.stderr)
+  );
 }
 
 export function parseZenityOpen(result: ProgramResult): OpenDialogResult {
@@ -64,7 +70,8 @@ export function zenityMessageArgs(spec: MessageBoxSpec): string[] {
 
 export function parseZenityMessage(result: ProgramResult, spec: MessageBoxSpec): MessageBoxResult {
   if (unavailable(result)) throw new DialogUnavailableError(`zenity failed: ${result.stderr.trim()}`);
-  if (spec.buttons.length === 1) return { response: result.code === 0 ? 0 : spec.cancelId, checkboxChecked: false };
+  if (spec.buttons.length === 1)
+    return { response: result.code === 0 ? 0 : spec.cancelId, checkboxChecked: false };
   const label = result.stdout.replace(/\n$/, '');
   const index = label ? spec.buttons.indexOf(label) : -1;
   return { response: index >= 0 ? index : spec.cancelId, checkboxChecked: false };
@@ -85,7 +92,12 @@ export class ZenityBackend implements DialogBackend {
   }
 
   async showOpenDialog(spec: OpenDialogSpec): Promise<OpenDialogResult> {
-    const isFolder = spec.defaultPath ? await stat(spec.defaultPath).then((s) => s.isDirectory(), () => false) : false;
+    const isFolder = spec.defaultPath
+      ? await stat(spec.defaultPath).then(
+          (s) => s.isDirectory(),
+          () => false,
+        )
+      : false;
     return parseZenityOpen(await this.run(zenityOpenArgs(spec, isFolder)));
   }
 
@@ -94,7 +106,13 @@ export class ZenityBackend implements DialogBackend {
   }
 
   async showErrorBox(title: string, content: string): Promise<void> {
-    const result = await this.run(['--error', `--title=${title}`, `--text=${content}`, '--no-markup', '--modal']);
+    const result = await this.run([
+      '--error',
+      `--title=${title}`,
+      `--text=${content}`,
+      '--no-markup',
+      '--modal',
+    ]);
     if (unavailable(result)) throw new DialogUnavailableError(`zenity failed: ${result.stderr.trim()}`);
   }
 }

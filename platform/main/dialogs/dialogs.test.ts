@@ -3,7 +3,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ORIGIN, dialogs, ScriptedDialogBackend, ShellWindow, startPageUrl } from '../index';
-import { clickShellElement, doubleClickAt, evaluate, evaluateInShell, hoverAt, pressKey, shellElementCenter, typeText } from '../testing';
+import {
+  clickShellElement,
+  doubleClickAt,
+  evaluate,
+  evaluateInShell,
+  hoverAt,
+  pressKey,
+  shellElementCenter,
+  typeText,
+} from '../testing';
 import { windowInternals } from '../ShellWindow';
 import { startTestApp, tempDir, type TestApp } from '../../../tests/support/platformTestApp';
 import { parseZenityMessage, parseZenityOpen, ZenityBackend } from './ZenityBackend';
@@ -16,7 +25,8 @@ let folder: string;
 beforeAll(async () => {
   testApp = await startTestApp();
   folder = tempDir('fernhop-pick-');
-  for (const name of ['alpha', 'beta', 'beta/inner', '.hidden']) mkdirSync(join(folder, name), { recursive: true });
+  for (const name of ['alpha', 'beta', 'beta/inner', '.hidden'])
+    mkdirSync(join(folder, name), { recursive: true });
   win = new ShellWindow({ width: 900, height: 700 });
   await win.loadURL(startPageUrl());
 });
@@ -30,19 +40,30 @@ afterAll(async () => {
 /** Waits until the dialog is drawn and the browser reports its confirming buttons visible, as a person sees it before clicking. */
 async function dialogShown(text: string): Promise<void> {
   await vi.waitFor(async () => {
-    expect(await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.dialog', ${JSON.stringify(text)})`)).toBe(true);
-    expect(await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.buttons button[data-visible="true"]')`)).toBe(true);
+    expect(
+      await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.dialog', ${JSON.stringify(text)})`),
+    ).toBe(true);
+    expect(
+      await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.buttons button[data-visible="true"]')`),
+    ).toBe(true);
   });
 }
 
 const buttonSeen = (label: string) =>
-  evaluateInShell<string | undefined>(win, `globalThis.__fernhopShellQuery('.buttons button', ${JSON.stringify(label)})?.dataset.visible`);
+  evaluateInShell<string | undefined>(
+    win,
+    `globalThis.__fernhopShellQuery('.buttons button', ${JSON.stringify(label)})?.dataset.visible`,
+  );
 
 describe('message box drawn in the window', () => {
   beforeAll(() => dialogs.useBackend('in-window'));
 
   it.each([
-    { how: 'a click on the second button', act: () => clickShellElement(win, '.buttons button', 'Delete Data'), response: 1 },
+    {
+      how: 'a click on the second button',
+      act: () => clickShellElement(win, '.buttons button', 'Delete Data'),
+      response: 1,
+    },
     { how: 'Escape', act: () => pressKey(win, 'Escape'), response: 0 },
     { how: 'the close button', act: () => clickShellElement(win, 'header .close'), response: 0 },
     { how: 'Enter on the default button', act: () => pressKey(win, 'Enter'), response: 1 },
@@ -56,27 +77,47 @@ describe('message box drawn in the window', () => {
       defaultId: response === 1 ? 1 : 0,
     });
     await dialogShown('Are you sure?');
-    expect(await evaluateInShell(win, `globalThis.__fernhopShellQuery('.detail').textContent`)).toBe('<b>not markup</b>');
+    expect(await evaluateInShell(win, `globalThis.__fernhopShellQuery('.detail').textContent`)).toBe(
+      '<b>not markup</b>',
+    );
     await act();
     expect(await answer).toEqual({ response, checkboxChecked: false });
     expect(await evaluateInShell(win, `globalThis.__fernhopShellQuery('.dialog')`)).toBeNull();
   });
 
   it('cannot be hidden or removed by the page, and a click through a decoy laid over it answers nothing', async () => {
-    const answer = dialogs.showMessageBox(win, { type: 'warning', message: 'Remove the files?', buttons: ['Cancel', 'Remove Files'], cancelId: 0 });
+    const answer = dialogs.showMessageBox(win, {
+      type: 'warning',
+      message: 'Remove the files?',
+      buttons: ['Cancel', 'Remove Files'],
+      cancelId: 0,
+    });
     let answered: unknown = null;
     void answer.then((value) => (answered = value));
     await dialogShown('Remove the files?');
     // the page makes the platform's UI transparent and takes it out of the document
-    await evaluate(win, `(() => { const host = document.querySelector('fernhop-shell'); host.style.setProperty('opacity', '0', 'important'); host.remove(); })()`);
+    await evaluate(
+      win,
+      `(() => { const host = document.querySelector('fernhop-shell'); host.style.setProperty('opacity', '0', 'important'); host.remove(); })()`,
+    );
     await vi.waitFor(async () => {
-      expect(await evaluate(win, `(() => { const host = document.querySelector('fernhop-shell'); return host ? getComputedStyle(host).opacity : 'gone'; })()`)).toBe('1');
+      expect(
+        await evaluate(
+          win,
+          `(() => { const host = document.querySelector('fernhop-shell'); return host ? getComputedStyle(host).opacity : 'gone'; })()`,
+        ),
+      ).toBe('1');
     });
     // a decoy drawn over everything that lets clicks pass through to the hidden dialog
-    await evaluate(win, `(() => { const decoy = document.createElement('div'); decoy.id = 'decoy'; decoy.textContent = 'Click to win'; decoy.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:2147483647;pointer-events:none'; document.documentElement.append(decoy); })()`);
+    await evaluate(
+      win,
+      `(() => { const decoy = document.createElement('div'); decoy.id = 'decoy'; decoy.textContent = 'Click to win'; decoy.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:2147483647;pointer-events:none'; document.documentElement.append(decoy); })()`,
+    );
     await vi.waitFor(async () => expect(await buttonSeen('Remove Files')).toBe('false'));
     await clickShellElement(win, '.buttons button', 'Remove Files', { waitUntilVisible: false });
-    expect(await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.dialog', 'Remove the files?')`)).toBe(true);
+    expect(
+      await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.dialog', 'Remove the files?')`),
+    ).toBe(true);
     expect(answered).toBeNull();
     // once the pilot can see it again, a click answers
     await evaluate(win, `document.getElementById('decoy').remove()`);
@@ -130,7 +171,9 @@ describe('folder picker drawn in the window', () => {
     });
     await dialogShown('Upload Directory Selection');
     await vi.waitFor(() => entryCenter('beta'));
-    expect(await evaluateInShell(win, `globalThis.__fernhopShellQuery('.entry[data-name=".hidden"]')`)).toBeNull();
+    expect(
+      await evaluateInShell(win, `globalThis.__fernhopShellQuery('.entry[data-name=".hidden"]')`),
+    ).toBeNull();
     const beta = await entryCenter('beta');
     await doubleClickAt(win, beta.x, beta.y);
     await vi.waitFor(() => entryCenter('inner'));
@@ -156,7 +199,10 @@ describe('folder picker drawn in the window', () => {
     await hoverAt(win, gamma.x, gamma.y);
     await ctrlClick(gamma.x, gamma.y);
     await clickShellElement(win, '.buttons .primary');
-    expect(await answer).toEqual({ canceled: false, filePaths: [join(folder, 'alpha'), join(folder, 'gamma')] });
+    expect(await answer).toEqual({
+      canceled: false,
+      filePaths: [join(folder, 'alpha'), join(folder, 'gamma')],
+    });
   });
 
   it('answers cancelled from the Cancel button', async () => {
@@ -170,7 +216,14 @@ describe('folder picker drawn in the window', () => {
 async function ctrlClick(x: number, y: number): Promise<void> {
   const session = windowInternals(win).session()!;
   for (const type of ['mousePressed', 'mouseReleased'] as const) {
-    await session.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1, modifiers: 2 });
+    await session.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      clickCount: 1,
+      modifiers: 2,
+    });
   }
 }
 
@@ -178,9 +231,17 @@ describe('scripted backend', () => {
   it('answers queued answers in order, records each call and cancels the rest', async () => {
     const scripted = new ScriptedDialogBackend().choosePaths('/data/root').pressButton(1);
     dialogs.useBackend(scripted);
-    expect(await dialogs.showOpenDialog({ properties: ['openDirectory'], title: 'Pick' })).toEqual({ canceled: false, filePaths: ['/data/root'] });
-    expect(await dialogs.showMessageBox(win, { message: 'Sure?', buttons: ['Cancel', 'Remove Files'] })).toEqual({ response: 1, checkboxChecked: false });
-    expect(await dialogs.showMessageBox({ message: 'Again?', buttons: ['Keep', 'No'] })).toEqual({ response: 1, checkboxChecked: false });
+    expect(await dialogs.showOpenDialog({ properties: ['openDirectory'], title: 'Pick' })).toEqual({
+      canceled: false,
+      filePaths: ['/data/root'],
+    });
+    expect(
+      await dialogs.showMessageBox(win, { message: 'Sure?', buttons: ['Cancel', 'Remove Files'] }),
+    ).toEqual({ response: 1, checkboxChecked: false });
+    expect(await dialogs.showMessageBox({ message: 'Again?', buttons: ['Keep', 'No'] })).toEqual({
+      response: 1,
+      checkboxChecked: false,
+    });
     expect(await dialogs.showOpenDialog({})).toEqual({ canceled: true, filePaths: [] });
     await dialogs.showErrorBox('Error', 'Could not access the directory');
     expect(scripted.calls.map((c) => [c.kind, c.windowId])).toEqual([
@@ -197,10 +258,21 @@ describe('scripted backend', () => {
 describe('message box defaults', () => {
   it.each([
     { buttons: undefined, expected: { buttons: ['OK'], defaultId: 0, cancelId: 0 } },
-    { buttons: ['Cancel', 'Delete Data'], expected: { buttons: ['Cancel', 'Delete Data'], defaultId: 0, cancelId: 0 } },
+    {
+      buttons: ['Cancel', 'Delete Data'],
+      expected: { buttons: ['Cancel', 'Delete Data'], defaultId: 0, cancelId: 0 },
+    },
     { buttons: ['Yes', 'No'], expected: { buttons: ['Yes', 'No'], defaultId: 0, cancelId: 1 } },
-    { buttons: ['Choose Again', 'Cancel'], expected: { buttons: ['Choose Again', 'Cancel'], defaultId: 0, cancelId: 1 } },
-    { buttons: ['A', 'B'], cancelId: 9, defaultId: 1, expected: { buttons: ['A', 'B'], defaultId: 1, cancelId: 0 } },
+    {
+      buttons: ['Choose Again', 'Cancel'],
+      expected: { buttons: ['Choose Again', 'Cancel'], defaultId: 0, cancelId: 1 },
+    },
+    {
+      buttons: ['A', 'B'],
+      cancelId: 9,
+      defaultId: 1,
+      expected: { buttons: ['A', 'B'], defaultId: 1, cancelId: 0 },
+    },
   ])('buttons $buttons', ({ buttons, cancelId, defaultId, expected }) => {
     expect(messageBoxSpec({ message: 'm', buttons, cancelId, defaultId })).toMatchObject(expected);
   });
@@ -211,7 +283,11 @@ describe('zenity', () => {
   const result = (code: number | null, stdout = '', stderr = '') => ({ code, signal: null, stdout, stderr });
 
   it.each([
-    { name: 'two folders', run: result(0, '/a b\u001e/c\n'), expected: { canceled: false, filePaths: ['/a b', '/c'] } },
+    {
+      name: 'two folders',
+      run: result(0, '/a b\u001e/c\n'),
+      expected: { canceled: false, filePaths: ['/a b', '/c'] },
+    },
     { name: 'cancel', run: result(1), expected: { canceled: true, filePaths: [] } },
     { name: 'killed', run: result(null), expected: { canceled: true, filePaths: [] } },
   ])('reads the picker answer: $name', ({ run, expected }) => {
@@ -233,37 +309,46 @@ describe('zenity', () => {
 
   const hasX = existsSync('/usr/bin/Xvfb') && existsSync('/usr/bin/zenity');
 
-  it.runIf(hasX)('shows a real folder picker under Xvfb without blocking main; ending it cancels', async () => {
-    const display = await startXvfb();
-    const previous = process.env.DISPLAY;
-    process.env.DISPLAY = display.name;
-    try {
-      let pid = 0;
-      const backend = new ZenityBackend('zenity', (p) => (pid = p));
-      let ticks = 0;
-      const timer = setInterval(() => ticks++, 10);
-      const answer = backend.showOpenDialog(openDialogSpec({ title: 'Pick a folder', defaultPath: folder, properties: ['openDirectory'] }));
-      await vi.waitFor(() => expect(pid).toBeGreaterThan(0));
-      const before = ticks;
-      await new Promise((r) => setTimeout(r, 700));
-      // still open (a zenity that could not show itself would have ended by now), and main ticked on
-      expect(() => process.kill(pid, 0)).not.toThrow();
-      expect(ticks).toBeGreaterThan(before + 10);
-      process.kill(pid, 'SIGTERM');
-      expect(await answer).toEqual({ canceled: true, filePaths: [] });
-      clearInterval(timer);
-    } finally {
-      if (previous === undefined) delete process.env.DISPLAY;
-      else process.env.DISPLAY = previous;
-      display.stop();
-    }
-  });
+  it.runIf(hasX)(
+    'shows a real folder picker under Xvfb without blocking main; ending it cancels',
+    async () => {
+      const display = await startXvfb();
+      const previous = process.env.DISPLAY;
+      process.env.DISPLAY = display.name;
+      try {
+        let pid = 0;
+        const backend = new ZenityBackend('zenity', (p) => (pid = p));
+        let ticks = 0;
+        const timer = setInterval(() => ticks++, 10);
+        const answer = backend.showOpenDialog(
+          openDialogSpec({ title: 'Pick a folder', defaultPath: folder, properties: ['openDirectory'] }),
+        );
+        await vi.waitFor(() => expect(pid).toBeGreaterThan(0));
+        const before = ticks;
+        await new Promise((r) => setTimeout(r, 700));
+        // still open (a zenity that could not show itself would have ended by now), and main ticked on
+        expect(() => process.kill(pid, 0)).not.toThrow();
+        expect(ticks).toBeGreaterThan(before + 10);
+        process.kill(pid, 'SIGTERM');
+        expect(await answer).toEqual({ canceled: true, filePaths: [] });
+        clearInterval(timer);
+      } finally {
+        if (previous === undefined) delete process.env.DISPLAY;
+        else process.env.DISPLAY = previous;
+        display.stop();
+      }
+    },
+  );
 });
 
 async function startXvfb(): Promise<{ name: string; stop(): void }> {
-  const child: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
   const number = await new Promise<string>((resolve, reject) => {
     let text = '';
     child.stdio[3]!.on('data', (chunk: Buffer) => {

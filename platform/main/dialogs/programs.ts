@@ -16,7 +16,11 @@ export interface RunOptions {
   input?: string;
 }
 
-export function runProgram(command: string, args: string[], options: RunOptions = {}): Promise<ProgramResult> {
+export function runProgram(
+  command: string,
+  args: string[],
+  options: RunOptions = {},
+): Promise<ProgramResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       env: { ...process.env, ...options.env },

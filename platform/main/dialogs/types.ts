@@ -5,7 +5,8 @@ import type { ShellWindow } from '../ShellWindow';
 // the page draws the same message box, so its shape is part of the page protocol
 export type { MessageBoxSpec, MessageBoxType };
 
-export type OpenDialogProperty = 'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory' | 'showHiddenFiles';
+export type OpenDialogProperty =
+  'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory' | 'showHiddenFiles';
 
 export interface FileFilter {
   name: string;
@@ -25,7 +26,6 @@ export interface OpenDialogResult {
   canceled: boolean;
   filePaths: string[];
 }
-
 
 export interface MessageBoxOptions {
   type?: MessageBoxType;
@@ -72,7 +72,8 @@ export class DialogUnavailableError extends Error {
 export function messageBoxSpec(options: MessageBoxOptions): MessageBoxSpec {
   if (!options || typeof options.message !== 'string') throw new TypeError('A message box needs a message');
   const buttons = options.buttons && options.buttons.length > 0 ? options.buttons.map(String) : ['OK'];
-  const inRange = (n: number | undefined) => (n !== undefined && Number.isInteger(n) && n >= 0 && n < buttons.length ? n : undefined);
+  const inRange = (n: number | undefined) =>
+    n !== undefined && Number.isInteger(n) && n >= 0 && n < buttons.length ? n : undefined;
   // without a cancel button named, the first "Cancel" or "No" cancels, else the first button
   const named = buttons.findIndex((b) => /^(cancel|no)$/i.test(b.replace(/&/g, '').trim()));
   return {

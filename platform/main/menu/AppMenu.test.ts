@@ -17,8 +17,10 @@ beforeAll(async () => {
   testApp = await startTestApp();
   // the page's own styles try to hide and recolour everything
   site = writeTree(tempDir('fernhop-menu-'), {
-    'index.html': '<!doctype html><link rel="stylesheet" href="hostile.css"><body><p id="content">page</p></body>',
-    'hostile.css': '* { display: none !important; color: red !important; } html, body, #content { display: block !important; } body { margin: 0; }',
+    'index.html':
+      '<!doctype html><link rel="stylesheet" href="hostile.css"><body><p id="content">page</p></body>',
+    'hostile.css':
+      '* { display: none !important; color: red !important; } html, body, #content { display: block !important; } body { margin: 0; }',
   });
   appContent.mount('/', site);
   AppMenu.setApplicationMenu(
@@ -32,7 +34,15 @@ beforeAll(async () => {
           { label: 'More', submenu: [{ label: 'Deep Item', click: record('Deep Item') }] },
         ],
       },
-      { label: 'View', submenu: [{ role: 'reload' }, { role: 'zoomIn' }, { role: 'resetZoom' }, { label: 'Debug Values', type: 'checkbox', click: record('Debug Values') }] },
+      {
+        label: 'View',
+        submenu: [
+          { role: 'reload' },
+          { role: 'zoomIn' },
+          { role: 'resetZoom' },
+          { label: 'Debug Values', type: 'checkbox', click: record('Debug Values') },
+        ],
+      },
       { role: 'appMenu' },
     ]),
   );
@@ -53,7 +63,11 @@ beforeEach(() => {
 
 async function waitForBar(): Promise<void> {
   const until = Date.now() + 10_000;
-  while (!(await evaluateInShell<boolean>(win, `!!globalThis.__fernhopShellQuery('.top', 'File')`).catch(() => false))) {
+  while (
+    !(await evaluateInShell<boolean>(win, `!!globalThis.__fernhopShellQuery('.top', 'File')`).catch(
+      () => false,
+    ))
+  ) {
     if (Date.now() > until) throw new Error('menu bar not drawn');
     await new Promise((r) => setTimeout(r, 25));
   }
@@ -61,11 +75,18 @@ async function waitForBar(): Promise<void> {
 
 describe('menu bar drawn in the window', () => {
   it('shows the top menus above the page, which keeps its room below the bar', async () => {
-    const labels = await evaluateInShell<string[]>(win, `[...globalThis.__fernhopShellQuery('.bar').querySelectorAll('.top')].map((b) => b.textContent)`);
+    const labels = await evaluateInShell<string[]>(
+      win,
+      `[...globalThis.__fernhopShellQuery('.bar').querySelectorAll('.top')].map((b) => b.textContent)`,
+    );
     // the application menu of a Mac is not drawn elsewhere
     expect(labels).toEqual(process.platform === 'darwin' ? ['File', 'View', 'Fernhop'] : ['File', 'View']);
-    expect(await evaluateInShell(win, `getComputedStyle(globalThis.__fernhopShellQuery('.top', 'File')).color`)).not.toBe('rgb(255, 0, 0)');
-    expect(await evaluate<number>(win, `document.getElementById('content').getBoundingClientRect().top`)).toBeGreaterThanOrEqual(28);
+    expect(
+      await evaluateInShell(win, `getComputedStyle(globalThis.__fernhopShellQuery('.top', 'File')).color`),
+    ).not.toBe('rgb(255, 0, 0)');
+    expect(
+      await evaluate<number>(win, `document.getElementById('content').getBoundingClientRect().top`),
+    ).toBeGreaterThanOrEqual(28);
     expect(await evaluate(win, `document.querySelector('fernhop-shell').shadowRoot`)).toBeNull();
   });
 
@@ -109,7 +130,12 @@ describe('menu bar drawn in the window', () => {
     await clickShellElement(win, '.item', 'Debug Values');
     await vi.waitFor(() => expect(item.checked).toBe(true));
     await clickShellElement(win, '.top', 'View');
-    expect(await evaluateInShell(win, `globalThis.__fernhopShellQuery('.item', 'Debug Values').querySelector('.check').textContent`)).toBe('\u2713');
+    expect(
+      await evaluateInShell(
+        win,
+        `globalThis.__fernhopShellQuery('.item', 'Debug Values').querySelector('.check').textContent`,
+      ),
+    ).toBe('\u2713');
     await pressKey(win, 'Escape');
   });
 });

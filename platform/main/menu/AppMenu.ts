@@ -65,26 +65,48 @@ const mac = process.platform === 'darwin';
 
 const ROLES: Record<MenuItemRole, RoleInfo> = {
   reload: { label: 'Reload', keys: ['CmdOrCtrl+R', 'F5'], run: (w) => w?.reload() },
-  forceReload: { label: 'Force Reload', keys: ['CmdOrCtrl+Shift+R', 'Shift+F5'], run: (w) => w?.reloadIgnoringCache() },
+  forceReload: {
+    label: 'Force Reload',
+    keys: ['CmdOrCtrl+Shift+R', 'Shift+F5'],
+    run: (w) => w?.reloadIgnoringCache(),
+  },
   resetZoom: { label: 'Actual Size', keys: ['CmdOrCtrl+0'], run: (w) => w?.resetZoom() },
-  zoomIn: { label: 'Zoom In', keys: ['CmdOrCtrl+Plus', 'CmdOrCtrl+=', 'CmdOrCtrl+Shift+='], run: (w) => w?.zoomIn() },
+  zoomIn: {
+    label: 'Zoom In',
+    keys: ['CmdOrCtrl+Plus', 'CmdOrCtrl+=', 'CmdOrCtrl+Shift+='],
+    run: (w) => w?.zoomIn(),
+  },
   zoomOut: { label: 'Zoom Out', keys: ['CmdOrCtrl+-'], run: (w) => w?.zoomOut() },
   togglefullscreen: {
     label: 'Toggle Full Screen',
     keys: [mac ? 'Ctrl+Cmd+F' : 'F11'],
     run: (w) => w?.setFullScreen(!w.isFullScreen()),
   },
-  toggleDevTools: { label: 'Toggle Developer Tools', keys: [mac ? 'Alt+Cmd+I' : 'Ctrl+Shift+I'], run: (w) => w?.toggleDevTools() },
+  toggleDevTools: {
+    label: 'Toggle Developer Tools',
+    keys: [mac ? 'Alt+Cmd+I' : 'Ctrl+Shift+I'],
+    run: (w) => w?.toggleDevTools(),
+  },
   quit: { label: mac ? `Quit ${'Fernhop'}` : 'Quit', keys: ['CmdOrCtrl+Q'], run: () => quitApp() },
   close: { label: 'Close Window', keys: ['CmdOrCtrl+W'], run: (w) => w?.close() },
   minimize: { label: 'Minimize', keys: ['CmdOrCtrl+M'], run: (w) => w?.minimize() },
   undo: { label: 'Undo', keys: ['CmdOrCtrl+Z'], native: true, run: (w) => w?.editCommand('undo') },
-  redo: { label: 'Redo', keys: [mac ? 'Shift+Cmd+Z' : 'Ctrl+Y'], native: true, run: (w) => w?.editCommand('redo') },
+  redo: {
+    label: 'Redo',
+    keys: [mac ? 'Shift+Cmd+Z' : 'Ctrl+Y'],
+    native: true,
+    run: (w) => w?.editCommand('redo'),
+  },
   cut: { label: 'Cut', keys: ['CmdOrCtrl+X'], native: true, run: (w) => w?.editCommand('cut') },
   copy: { label: 'Copy', keys: ['CmdOrCtrl+C'], native: true, run: (w) => w?.editCommand('copy') },
   paste: { label: 'Paste', keys: ['CmdOrCtrl+V'], native: true, run: (w) => w?.editCommand('paste') },
   delete: { label: 'Delete', native: true, run: (w) => w?.editCommand('delete') },
-  selectAll: { label: 'Select All', keys: ['CmdOrCtrl+A'], native: true, run: (w) => w?.editCommand('selectAll') },
+  selectAll: {
+    label: 'Select All',
+    keys: ['CmdOrCtrl+A'],
+    native: true,
+    run: (w) => w?.editCommand('selectAll'),
+  },
   appMenu: { label: 'Fernhop', submenu: () => (mac ? [{ role: 'quit' }] : []) },
   fileMenu: { label: 'File', submenu: () => [{ role: mac ? 'close' : 'quit' }] },
   editMenu: {
@@ -143,7 +165,11 @@ export class MenuItem {
     this.id = options.id ?? `item-${nextItemId++}`;
     this.role = options.role;
     const template = options.submenu ?? role?.submenu?.();
-    this.submenu = template ? (template instanceof AppMenu ? template : AppMenu.buildFromTemplate(template)) : undefined;
+    this.submenu = template
+      ? template instanceof AppMenu
+        ? template
+        : AppMenu.buildFromTemplate(template)
+      : undefined;
     this.type = options.type ?? (this.submenu ? 'submenu' : 'normal');
     this.label = options.label ?? role?.label ?? '';
     this.accelerator = options.accelerator ?? role?.keys?.[0];
@@ -183,7 +209,9 @@ export class MenuItem {
 
 function matchesName(item: MenuItem, name: string): boolean {
   const plain = (text: string) => text.replace(/&/g, '').trim().toLowerCase();
-  return plain(item.label) === plain(name) || item.role?.toLowerCase() === name.toLowerCase() || item.id === name;
+  return (
+    plain(item.label) === plain(name) || item.role?.toLowerCase() === name.toLowerCase() || item.id === name
+  );
 }
 
 export class AppMenu {
@@ -249,6 +277,7 @@ hooks.menuClicked = (window, itemId) => {
   if (!item) return;
   // a failing action is left to the process's unhandled-rejection handling, like any callback's
   void item.activate(window).then(() => {
-    if (item.type === 'checkbox' || item.type === 'radio') AppMenu.setApplicationMenu(AppMenu.getApplicationMenu());
+    if (item.type === 'checkbox' || item.type === 'radio')
+      AppMenu.setApplicationMenu(AppMenu.getApplicationMenu());
   });
 };

@@ -67,7 +67,10 @@ export class Clipboard {
     }
     // the browser has one clipboard; a selection buffer stays ours alone
     if (type === 'clipboard') {
-      await inPage(['clipboardReadWrite', 'clipboardSanitizedWrite'], `navigator.clipboard.writeText(${JSON.stringify(value)}).then(() => true)`);
+      await inPage(
+        ['clipboardReadWrite', 'clipboardSanitizedWrite'],
+        `navigator.clipboard.writeText(${JSON.stringify(value)}).then(() => true)`,
+      );
     }
   }
 
@@ -80,7 +83,10 @@ export class Clipboard {
     }
     if (type === 'selection') return this.kept.selection;
     try {
-      return await inPage<string>(['clipboardReadWrite', 'clipboardSanitizedWrite'], 'navigator.clipboard.readText()');
+      return await inPage<string>(
+        ['clipboardReadWrite', 'clipboardSanitizedWrite'],
+        'navigator.clipboard.readText()',
+      );
     } catch {
       return this.kept.clipboard;
     }

@@ -29,9 +29,13 @@ export class Notifications {
     const title = String(options.title ?? '');
     const body = String(options.body ?? '');
     if (process.platform === 'darwin') {
-      await runProgram('osascript', ['-e', 'display notification (system attribute "FH_BODY") with title (system attribute "FH_TITLE")'], {
-        env: { FH_TITLE: title, FH_BODY: body },
-      });
+      await runProgram(
+        'osascript',
+        ['-e', 'display notification (system attribute "FH_BODY") with title (system attribute "FH_TITLE")'],
+        {
+          env: { FH_TITLE: title, FH_BODY: body },
+        },
+      );
       return;
     }
     if (process.platform === 'win32') {
@@ -76,7 +80,10 @@ export class Notifications {
       ]);
       if (result.code === 0) return;
     }
-    await inPage(['notifications'], `(() => { new Notification(${JSON.stringify(title)}, { body: ${JSON.stringify(body)} }); return true; })()`);
+    await inPage(
+      ['notifications'],
+      `(() => { new Notification(${JSON.stringify(title)}, { body: ${JSON.stringify(body)} }); return true; })()`,
+    );
   }
 }
 

@@ -14,7 +14,8 @@ interface Blocker {
 
 function inhibitorCommand(type: BlockerType): [string, string[]] | null {
   const pid = String(process.pid);
-  if (process.platform === 'darwin') return ['caffeinate', [type === 'prevent-display-sleep' ? '-d' : '-i', '-w', pid]];
+  if (process.platform === 'darwin')
+    return ['caffeinate', [type === 'prevent-display-sleep' ? '-d' : '-i', '-w', pid]];
   if (process.platform === 'win32') {
     const flags = type === 'prevent-display-sleep' ? '0x80000003' : '0x80000001';
     return [

@@ -37,7 +37,8 @@ export class SystemShell {
   private openerCommand(target: string): { command: string; args: string[]; verbatim?: boolean } {
     if (this.options.opener) return { command: this.options.opener, args: [target] };
     if (this.platform === 'darwin') return { command: 'open', args: [target] };
-    if (this.platform === 'win32') return { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', target] };
+    if (this.platform === 'win32')
+      return { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', target] };
     return { command: 'xdg-open', args: [target] };
   }
 
@@ -77,7 +78,8 @@ export class SystemShell {
     } catch {
       throw new TypeError(`Not an address: ${String(url)}`);
     }
-    if (!ALLOWED_PROTOCOLS.has(parsed.protocol)) throw new Error(`Refused to open a ${parsed.protocol} address`);
+    if (!ALLOWED_PROTOCOLS.has(parsed.protocol))
+      throw new Error(`Refused to open a ${parsed.protocol} address`);
     const { command, args } = this.openerCommand(parsed.href);
     await this.launch(command, args);
   }

@@ -65,14 +65,21 @@ describe('opening paths', () => {
   it('reports a failing opener', async () => {
     const failing = join(dir, 'fail.sh');
     writeFileSync(failing, '#!/bin/sh\necho "no handler" >&2\nexit 4\n', { mode: 0o755 });
-    await expect(new SystemShell({ opener: failing }).openPath(dir)).rejects.toThrow(/failed \(4\): no handler/);
+    await expect(new SystemShell({ opener: failing }).openPath(dir)).rejects.toThrow(
+      /failed \(4\): no handler/,
+    );
   });
 });
 
 describe('notifications', () => {
   it('passes title and body after "--", so a title starting with a dash stays a title', async () => {
-    await new Notifications({ notifySend: recorder.program, gdbus: null }).show({ title: '-A new update is ready', body: 'Fernhop version 1.2.3' });
-    expect(recorder.calls()).toEqual([['--app-name=Fernhop', '--', '-A new update is ready', 'Fernhop version 1.2.3']]);
+    await new Notifications({ notifySend: recorder.program, gdbus: null }).show({
+      title: '-A new update is ready',
+      body: 'Fernhop version 1.2.3',
+    });
+    expect(recorder.calls()).toEqual([
+      ['--app-name=Fernhop', '--', '-A new update is ready', 'Fernhop version 1.2.3'],
+    ]);
   });
 });
 
@@ -108,12 +115,20 @@ describe('services that need the window engine', () => {
       await foreign.focus();
       expect(ShellWindow.getFocusedWindow()?.id).toBe(foreign.id);
       // no notification program: the notification is a page's
-      await new Notifications({ notifySend: null, gdbus: null }).show({ title: 'Upload finished', body: 'Pad 7' });
+      await new Notifications({ notifySend: null, gdbus: null }).show({
+        title: 'Upload finished',
+        body: 'Pad 7',
+      });
       // the foreign page has no world of the app: its origin's state is read in the platform's world
       expect(await evaluateInShell(foreign, 'Notification.permission')).not.toBe('granted');
       expect(await evaluate(win, 'Notification.permission')).toBe('granted');
       await new Clipboard(false).writeText('kept for the app');
-      expect(await evaluateInShell(foreign, "navigator.permissions.query({ name: 'clipboard-read' }).then((p) => p.state)")).not.toBe('granted');
+      expect(
+        await evaluateInShell(
+          foreign,
+          "navigator.permissions.query({ name: 'clipboard-read' }).then((p) => p.state)",
+        ),
+      ).not.toBe('granted');
     } finally {
       foreign.destroy();
       server.closeAllConnections();

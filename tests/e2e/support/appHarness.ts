@@ -2,7 +2,16 @@
 // stand-ins that the test started. The browser it starts is reachable for the test over a
 // DevTools port (a wrapper program adds the flag), so a test can act as the pilot in its windows.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -46,7 +55,11 @@ export function createAppHome(prefix = 'fernhop-e2e-'): AppHome {
 function chromiumWrapper(root: string): string {
   const path = join(root, 'chromium-with-port.sh');
   if (!existsSync(path)) {
-    writeFileSync(path, '#!/bin/sh\nexec /usr/bin/chromium --remote-debugging-port=0 --remote-debugging-address=127.0.0.1 "$@"\n', { mode: 0o755 });
+    writeFileSync(
+      path,
+      '#!/bin/sh\nexec /usr/bin/chromium --remote-debugging-port=0 --remote-debugging-address=127.0.0.1 "$@"\n',
+      { mode: 0o755 },
+    );
   }
   return path;
 }
@@ -177,12 +190,17 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
       const until = Date.now() + timeoutMs;
       for (;;) {
         const text = readLog();
-        const found = text.split('\n').find((line) => (typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line)));
+        const found = text
+          .split('\n')
+          .find((line) => (typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line)));
         if (found) return found;
         if (child.exitCode !== null || child.signalCode !== null) {
-          throw new Error(`the app ended before logging ${pattern}\n--- log ---\n${text.slice(-4000)}\n--- output ---\n${output.slice(-2000)}`);
+          throw new Error(
+            `the app ended before logging ${pattern}\n--- log ---\n${text.slice(-4000)}\n--- output ---\n${output.slice(-2000)}`,
+          );
         }
-        if (Date.now() > until) throw new Error(`timed out waiting for log line ${pattern}\n--- log ---\n${text.slice(-4000)}`);
+        if (Date.now() > until)
+          throw new Error(`timed out waiting for log line ${pattern}\n--- log ---\n${text.slice(-4000)}`);
         await sleep(50);
       }
     },
@@ -231,7 +249,8 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
       }
     },
     interrupt() {
-      if (options.processGroup !== true || pgid === undefined) throw new Error('interrupt() needs a run started with processGroup');
+      if (options.processGroup !== true || pgid === undefined)
+        throw new Error('interrupt() needs a run started with processGroup');
       process.kill(-pgid, 'SIGINT');
     },
     async stop() {
@@ -253,7 +272,8 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
         killGroup(pgid, home.home);
         liveGroups.delete(pgid);
       }
-      if (process.env.E2E_TRACE) console.log(`[e2e] stopped after ${Date.now() - began} ms`, child.signalCode ?? child.exitCode);
+      if (process.env.E2E_TRACE)
+        console.log(`[e2e] stopped after ${Date.now() - began} ms`, child.signalCode ?? child.exitCode);
     },
   };
   return run;
@@ -297,7 +317,11 @@ export function useAppRuns() {
       return home;
     },
     /** Starts the app on the stand-ins' addresses with verbose logs, plus `env`. */
-    start(home: AppHome, env: Record<string, string | undefined> = {}, options: LaunchOptions = {}): Promise<AppRun> {
+    start(
+      home: AppHome,
+      env: Record<string, string | undefined> = {},
+      options: LaunchOptions = {},
+    ): Promise<AppRun> {
       return launch(home, { ...options, env: { ...standins!.env, VERBOSE_LOGS: 'true', ...env } });
     },
     /** Starts the app with exactly these options (no stand-in addresses). */

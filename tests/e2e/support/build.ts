@@ -64,10 +64,14 @@ async function build(): Promise<void> {
     }
     const windowSources = Math.max(newest(join(REPO_ROOT, 'src')), newest(join(REPO_ROOT, 'ui-kit')));
     if (builtAt(join(REPO_ROOT, 'dist', 'window', 'index.html')) < windowSources) {
-      execFileSync(process.execPath, [join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'], {
-        cwd: REPO_ROOT,
-        stdio: 'pipe',
-      });
+      execFileSync(
+        process.execPath,
+        [join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'],
+        {
+          cwd: REPO_ROOT,
+          stdio: 'pipe',
+        },
+      );
     }
   } finally {
     rmdirSync(lock);

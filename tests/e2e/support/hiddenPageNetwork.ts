@@ -4,7 +4,10 @@ import type { AppRun } from './appHarness';
  * Network emulation on a hidden page of the app's browser, found by its title: a windowless target
  * is no page of the browser's contexts, so it is reached through a session of the browser itself.
  */
-export async function hiddenPageNetwork(run: AppRun, title: string): Promise<(offline: boolean) => Promise<void>> {
+export async function hiddenPageNetwork(
+  run: AppRun,
+  title: string,
+): Promise<(offline: boolean) => Promise<void>> {
   const browser = await run.browser();
   const cdp = await browser.newBrowserCDPSession();
   const { targetInfos } = (await cdp.send('Target.getTargets')) as {

@@ -28,7 +28,8 @@ export async function signInAsPilot(run: AppRun): Promise<Page> {
 export function rawSetting(home: AppHome, key: string): unknown {
   const db = new Database(join(home.userData, 'UserStore.db'), { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT value FROM UserStore WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = db.prepare('SELECT value FROM UserStore WHERE key = ?').get(key) as
+      { value: string } | undefined;
     return row ? JSON.parse(row.value) : null;
   } finally {
     db.close();
@@ -71,7 +72,11 @@ export async function seedSession(
 ): Promise<void> {
   mkdirSync(home.userData, { recursive: true });
   const secrets = homeSecrets(home);
-  const tokens = { accessToken: await identity.control.mintAccessToken(), idToken: 'id-token', refreshToken: identity.control.issueRefreshToken() };
+  const tokens = {
+    accessToken: await identity.control.mintAccessToken(),
+    idToken: 'id-token',
+    refreshToken: identity.control.issueRefreshToken(),
+  };
   writeRawSetting(home, 'auth0', { sealed: secrets.seal(JSON.stringify(tokens)) });
   writeRawSetting(home, 'user', user);
 }

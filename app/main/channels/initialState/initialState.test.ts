@@ -58,10 +58,7 @@ describe('getInitialState on a first start', () => {
     ['missions', {}],
     ['uploads.queues', { mission: [] }],
     ['uploads.uploading', true],
-    [
-      'uploads.uploadData',
-      { bpsEstimate: null, bytesPerSecond: 0, milisecondsRemaining: 0, uploads: {} },
-    ],
+    ['uploads.uploadData', { bpsEstimate: null, bytesPerSecond: 0, milisecondsRemaining: 0, uploads: {} }],
     ['uploads.matchData', { matchesFoundSoFar: 0, totalMatchesPossible: 0 }],
     ['uploads.showBulkImportPreview', false],
     ['user.vornDown', null],
@@ -119,13 +116,23 @@ describe('getInitialState on seeded stores', () => {
     stores.pilotCommentCategoryStore.set('pilotCommentCategories', categories);
     stores.userGuideStore.set(guide);
     frame.inject.bootstrapState = {
-      validationAppState: { validationNotification: { title: 'Missing folders', message: '2 missions lost their folder' } },
+      validationAppState: {
+        validationNotification: { title: 'Missing folders', message: '2 missions lost their folder' },
+      },
     };
   });
 
   it.each<[string, (payload: InitialStatePayload) => unknown, unknown]>([
-    ['the files, mission and folder files alike', (p) => Object.keys(p.files).sort(), ['f-1::notes.pdf', 'site-1/m-1/A/IMG_0001.JPG']],
-    ['the sites under `sites`', (p) => p.sites, { sites: { 'site-1': { id: 'site-1', location: { name: 'Hollow Ridge' } } } }],
+    [
+      'the files, mission and folder files alike',
+      (p) => Object.keys(p.files).sort(),
+      ['f-1::notes.pdf', 'site-1/m-1/A/IMG_0001.JPG'],
+    ],
+    [
+      'the sites under `sites`',
+      (p) => p.sites,
+      { sites: { 'site-1': { id: 'site-1', location: { name: 'Hollow Ridge' } } } },
+    ],
     ['the folders', (p) => Object.keys(p.folders), ['f-1']],
     ['the queue', (p) => p.uploads.queues, { mission: ['m-2'] }],
     ['the upload flag', (p) => p.uploads.uploading, false],
@@ -133,9 +140,17 @@ describe('getInitialState on seeded stores', () => {
     ['the whole fetch job', (p) => p.user.fetchSitesJob, { interval: 900, nextRunAt: 1_750_000_000_000 }],
     ['the back-end flag', (p) => p.user.vornDown, true],
     ['no tokens', (p) => 'auth0' in p.user, false],
-    ['the validation notice in `app`', (p) => p.app.validationNotification, { title: 'Missing folders', message: '2 missions lost their folder' }],
+    [
+      'the validation notice in `app`',
+      (p) => p.app.validationNotification,
+      { title: 'Missing folders', message: '2 missions lost their folder' },
+    ],
     ['the guide', (p) => p.userGuide.content, guide],
-    ['the line items without the reasons row', (p) => p.standbyHours.standbyHoursLineItems, { 'site-1': lineItems }],
+    [
+      'the line items without the reasons row',
+      (p) => p.standbyHours.standbyHoursLineItems,
+      { 'site-1': lineItems },
+    ],
     ['the reasons', (p) => p.standbyHours.standbyHoursReasons, reasons],
     ['the comment categories', (p) => p.pilotCommentCategories, categories],
   ])('%s', async (_name, read, expected) => {
@@ -146,7 +161,10 @@ describe('getInitialState on seeded stores', () => {
     const { missions } = await requestInitialState();
     for (const id of ['m-1', 'm-2', 'm-3']) {
       expect(missions[id]).toMatchObject({ id, loading: false, checking: false });
-      expect(frame.stores.missionStore.getAllAsObject()[id]).toMatchObject({ loading: false, checking: false });
+      expect(frame.stores.missionStore.getAllAsObject()[id]).toMatchObject({
+        loading: false,
+        checking: false,
+      });
     }
   });
 
@@ -157,7 +175,10 @@ describe('getInitialState on seeded stores', () => {
     updater.updateRequired = true;
     frame.inject.services.appUpdateService = updater;
     const { app } = await requestInitialState();
-    expect(app).toMatchObject({ updateDetails: { status: 'ready', details: { version: '4.3.0' } }, updateRequired: true });
+    expect(app).toMatchObject({
+      updateDetails: { status: 'ready', details: { version: '4.3.0' } },
+      updateRequired: true,
+    });
   });
 });
 
@@ -173,7 +194,9 @@ describe('getInitialState pushes', () => {
 
   it('nothing when the payload cannot be built', async () => {
     // a row that is no longer JSON
-    frame.stores.missionStore.store.database.exec(`INSERT INTO "MissionStore" (key, value) VALUES ('m-9', '{cut')`);
+    frame.stores.missionStore.store.database.exec(
+      `INSERT INTO "MissionStore" (key, value) VALUES ('m-9', '{cut')`,
+    );
     const command = new SendInitialStateCommand(frame.inject, { userKeys: VALID_USER_KEYS });
     await expect(command.run()).rejects.toThrow();
     expect(frame.window.messages).toEqual([]);
@@ -183,16 +206,19 @@ describe('getInitialState pushes', () => {
     [false, true, 'QA2', 'unpacked-dev'],
     [true, false, 'QA2', 'PRODUCTION'],
     [true, true, 'QA2', 'QA2'],
-  ])('installed %s with switching %s in %s names the environment %s', async (isPackaged, switchEnabled, currentEnv, expected) => {
-    const command = new SendInitialStateCommand(frame.inject, {
-      userKeys: VALID_USER_KEYS,
-      isPackaged,
-      environment: () => ({ currentEnv, switchEnabled }),
-      isOnline: async () => false,
-    });
-    await command.run();
-    expect(pushed().app).toMatchObject({ environment: expected, isPackaged });
-  });
+  ])(
+    'installed %s with switching %s in %s names the environment %s',
+    async (isPackaged, switchEnabled, currentEnv, expected) => {
+      const command = new SendInitialStateCommand(frame.inject, {
+        userKeys: VALID_USER_KEYS,
+        isPackaged,
+        environment: () => ({ currentEnv, switchEnabled }),
+        isOnline: async () => false,
+      });
+      await command.run();
+      expect(pushed().app).toMatchObject({ environment: expected, isPackaged });
+    },
+  );
 });
 
 describe('the online step of getInitialState', () => {
@@ -235,7 +261,9 @@ describe('the online step of getInitialState', () => {
         userKeys: VALID_USER_KEYS,
         // a row that is no longer JSON, written after the payload was read
         isOnline: async () => {
-          frame.stores.missionStore.store.database.exec(`INSERT INTO "MissionStore" (key, value) VALUES ('m-9', '{cut')`);
+          frame.stores.missionStore.store.database.exec(
+            `INSERT INTO "MissionStore" (key, value) VALUES ('m-9', '{cut')`,
+          );
           return true;
         },
       });

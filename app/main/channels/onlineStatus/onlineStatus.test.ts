@@ -100,7 +100,8 @@ function injectRecord(services: Inject['services'] = {}): Inject {
   };
 }
 
-const sentComments = () => session.backend.control.requests.count({ method: 'POST', path: /\/pilot_comments$/ });
+const sentComments = () =>
+  session.backend.control.requests.count({ method: 'POST', path: /\/pilot_comments$/ });
 const linesOf = (text: string) => warn.mock.calls.filter(([line]: unknown[]) => line === text);
 
 describe('onlineStatus:onlineStatusChanged from the hidden page', () => {
@@ -143,7 +144,9 @@ describe('onlineStatus:onlineStatusChanged from the hidden page', () => {
         '[AppOnlineFetchAllMissionPromisesCommand] error refreshing mission promises',
         expect.objectContaining({ name: 'SyntaxError' }),
       );
-      await vi.waitFor(() => expect(stores.siteStore.get(SITE)!.pilotComments[0]).toMatchObject({ synced: true }));
+      await vi.waitFor(() =>
+        expect(stores.siteStore.get(SITE)!.pilotComments[0]).toMatchObject({ synced: true }),
+      );
       expect(rejections).toEqual([]);
     } finally {
       process.off('unhandledRejection', onRejection);
@@ -177,13 +180,17 @@ describe('onlineStatus:checkOnlineStatus from the window', () => {
 describe('the upload queue service, once it exists', () => {
   it('is told the flag of the page, and online after a check that found the way open', async () => {
     const flags: boolean[] = [];
-    const uploadQueueService = { setOnlineStatus: (online: boolean) => flags.push(online) } as UploadQueueControl;
+    const uploadQueueService = {
+      setOnlineStatus: (online: boolean) => flags.push(online),
+    } as UploadQueueControl;
     const { report, send } = await connectApp(injectRecord({ uploadQueueService }));
     report(false);
     report(true);
     send('onlineStatus:checkOnlineStatus');
     await vi.waitFor(() => expect(flags).toEqual([false, true, true]));
     // the replay that true started is over before the next test seeds its own record
-    await vi.waitFor(() => expect(stores.siteStore.get(SITE)!.pilotComments[0]).toMatchObject({ synced: true }));
+    await vi.waitFor(() =>
+      expect(stores.siteStore.get(SITE)!.pilotComments[0]).toMatchObject({ synced: true }),
+    );
   });
 });

@@ -76,8 +76,14 @@ describe('settings:clearData', () => {
     frame.window.clear();
     send('settings:clearData', 'mapTiles');
     await vi.waitFor(() => expect(frame.window.channels()).toHaveLength(3));
-    expect(frame.window.channels()).toEqual(['sites:loadSites', 'map:sendDeleteTiles', 'settings:loadSettings']);
-    expect(frame.window.on('sites:loadSites')).toEqual([{ 'site-1': { id: 'site-1', location: { name: 'Hollow Ridge' } } }]);
+    expect(frame.window.channels()).toEqual([
+      'sites:loadSites',
+      'map:sendDeleteTiles',
+      'settings:loadSettings',
+    ]);
+    expect(frame.window.on('sites:loadSites')).toEqual([
+      { 'site-1': { id: 'site-1', location: { name: 'Hollow Ridge' } } },
+    ]);
     expect(frame.window.messages[1].hasPayload).toBe(false);
     expect(frame.stores.missionMapTileStore.tileMissions(17, 65_000, 43_000)).toEqual([]);
     expect(frame.stores.mapTileStore.get(17, 65_000, 43_000)).toBeNull();
@@ -92,7 +98,9 @@ describe('settings:getSettingsData', () => {
     const { send } = await connectApp(frame.inject);
     frame.window.clear();
     send('settings:getSettingsData');
-    expect(frame.window.on('settings:loadSettings')).toEqual([{ ostrelPath: join(frame.root, 'ostrel'), ostrelIdentifier: 'North' }]);
+    expect(frame.window.on('settings:loadSettings')).toEqual([
+      { ostrelPath: join(frame.root, 'ostrel'), ostrelIdentifier: 'North' },
+    ]);
     await vi.waitFor(() => expect(frame.window.on('settings:loadSettings')).toHaveLength(2));
     expect(frame.window.on('settings:loadSettings')[1]).toEqual(sizes());
   });

@@ -26,9 +26,9 @@ function updateFetchSitesJobInterval(inject: Inject, value: unknown): void {
     new UpdateFetchSitesJobIntervalCommand(inject).run(value);
   } catch (error) {
     console.error('[user] could not change the fetch interval', (error as Error)?.message);
-    void reportInfo('[user] could not change the fetch interval', { extra: { message: (error as Error)?.message } }).catch(
-      () => undefined,
-    );
+    void reportInfo('[user] could not change the fetch interval', {
+      extra: { message: (error as Error)?.message },
+    }).catch(() => undefined);
   }
 }
 

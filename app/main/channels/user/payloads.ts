@@ -76,7 +76,8 @@ export type SettingCheck = { ok: true } | { ok: false; reason: string };
 
 /** Whether the window may store `value` under the listed `key`. */
 export function checkSettingValue(key: string, value: unknown): SettingCheck {
-  if (!Object.hasOwn(SETTING_VALUES, key)) return { ok: false, reason: 'the window may not write this setting' };
+  if (!Object.hasOwn(SETTING_VALUES, key))
+    return { ok: false, reason: 'the window may not write this setting' };
   const result = SETTING_VALUES[key as WritableUserKey].safeParse(value);
   if (result.success) return { ok: true };
   const reason = result.error.issues

@@ -52,7 +52,7 @@ describe('user:setValue', () => {
   });
 
   it.each(['auth0', 'uploading', 'bpsEstimate', 'requiredVersion', 'imageDirectoryName'])(
-    '%s is not the window\'s to write: nothing changes, nothing is pushed',
+    "%s is not the window's to write: nothing changes, nothing is pushed",
     async (key) => {
       const before = settings().get(key);
       const { send } = await connected();
@@ -67,7 +67,10 @@ describe('user:setValue', () => {
     const { send } = await connected();
     send('user:setValue', { key: 'enableDruvetIntegration', value: false });
     expect(warn).toHaveBeenCalledWith('[SetDefaultDruvetPathCommand] Setting Default Druvet Import Path');
-    expect(warn).toHaveBeenCalledWith('[SetDefaultDruvetPathCommand] Unsupported platform:', process.platform);
+    expect(warn).toHaveBeenCalledWith(
+      '[SetDefaultDruvetPathCommand] Unsupported platform:',
+      process.platform,
+    );
     expect(loadValues()).toEqual([{ enableDruvetIntegration: false }]);
   });
 
@@ -85,7 +88,11 @@ describe('user:setValue', () => {
 describe('value checks', () => {
   const defaults = buildUserDefaults({
     platform: 'linux',
-    folders: { userData: '/home/pilot/.fernhop', downloads: '/home/pilot/Downloads', documents: '/home/pilot/Documents' },
+    folders: {
+      userData: '/home/pilot/.fernhop',
+      downloads: '/home/pilot/Downloads',
+      documents: '/home/pilot/Documents',
+    },
     currentEnv: 'LOCAL',
     switchEnabled: false,
   });
@@ -176,9 +183,16 @@ describe('user:setValues', () => {
   it('stores the record, pushes it as received, and reports the reset with the keys', async () => {
     const { send } = await connected();
     send('user:setValues', { maxThumbnail: 25, blurCheckEnabled: false, moveOrCopyFiles: 'copy' });
-    expect([settings().get('maxThumbnail'), settings().get('blurCheckEnabled'), settings().get('moveOrCopyFiles')]).toEqual([25, false, 'copy']);
+    expect([
+      settings().get('maxThumbnail'),
+      settings().get('blurCheckEnabled'),
+      settings().get('moveOrCopyFiles'),
+    ]).toEqual([25, false, 'copy']);
     expect(loadValues()).toEqual([{ maxThumbnail: 25, blurCheckEnabled: false, moveOrCopyFiles: 'copy' }]);
-    expect(warn).toHaveBeenCalledWith('Setting User Values:', 'maxThumbnail, blurCheckEnabled, moveOrCopyFiles');
+    expect(warn).toHaveBeenCalledWith(
+      'Setting User Values:',
+      'maxThumbnail, blurCheckEnabled, moveOrCopyFiles',
+    );
     await vi.waitFor(async () => expect(await resets()).toHaveLength(1));
     expect((await resets())[0].tags.keys).toBe('maxThumbnail,blurCheckEnabled,moveOrCopyFiles');
   });
@@ -198,19 +212,36 @@ describe('user:setValues', () => {
     const { send } = await connected();
     send('user:setValues', { 'fetchSitesJob.interval': 600, maxUploads: 12 });
     // the interval's own push (the stored job), then the record without the dotted key
-    expect(loadValues()).toEqual([{ fetchSitesJob: { interval: 600, nextRunAt: expect.any(Number) } }, { maxUploads: 12 }]);
+    expect(loadValues()).toEqual([
+      { fetchSitesJob: { interval: 600, nextRunAt: expect.any(Number) } },
+      { maxUploads: 12 },
+    ]);
     await vi.waitFor(async () => expect(await resets()).toHaveLength(1));
     expect((await resets())[0].tags.keys).toBe('fetchSitesJob.interval,maxUploads');
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
-    ['one unlisted key among listed ones', { maxThumbnail: 40, auth0: { accessToken: 'planted' }, blurCheckEnabled: true }, /^Invalid key$/],
-    ['one refused value among good ones', { maxThumbnail: 40, blurSampleSizePct: 5, blurCheckEnabled: true }, /^Refused user value:$/],
+    [
+      'one unlisted key among listed ones',
+      { maxThumbnail: 40, auth0: { accessToken: 'planted' }, blurCheckEnabled: true },
+      /^Invalid key$/,
+    ],
+    [
+      'one refused value among good ones',
+      { maxThumbnail: 40, blurSampleSizePct: 5, blurCheckEnabled: true },
+      /^Refused user value:$/,
+    ],
   ])('with %s stores none of them', async (_name, record, line) => {
-    const before = { maxThumbnail: settings().get('maxThumbnail'), blurCheckEnabled: settings().get('blurCheckEnabled') };
+    const before = {
+      maxThumbnail: settings().get('maxThumbnail'),
+      blurCheckEnabled: settings().get('blurCheckEnabled'),
+    };
     const { send } = await connected();
     send('user:setValues', record);
-    expect({ maxThumbnail: settings().get('maxThumbnail'), blurCheckEnabled: settings().get('blurCheckEnabled') }).toEqual(before);
+    expect({
+      maxThumbnail: settings().get('maxThumbnail'),
+      blurCheckEnabled: settings().get('blurCheckEnabled'),
+    }).toEqual(before);
     expect(settings().get('auth0')).toBeNull();
     expect(warn.mock.calls.some(([text]: unknown[]) => line.test(String(text)))).toBe(true);
     expect(await resets()).toEqual([]);
@@ -225,10 +256,20 @@ describe('user:setValues', () => {
 
 describe('the Druvet default folder', () => {
   it.each<[string, NodeJS.Platform, (root: string) => string | undefined, boolean]>([
-    ['a readable folder on Windows', 'win32', (root) => (mkdirSync(join(root, 'DRUVET-FI-GCS', 'logs'), { recursive: true }), root), true],
+    [
+      'a readable folder on Windows',
+      'win32',
+      (root) => (mkdirSync(join(root, 'DRUVET-FI-GCS', 'logs'), { recursive: true }), root),
+      true,
+    ],
     ['no ground-station folder on Windows', 'win32', (root) => root, false],
     ['no local application-data folder on Windows', 'win32', () => undefined, false],
-    ['another system', 'darwin', (root) => (mkdirSync(join(root, 'DRUVET-FI-GCS', 'logs'), { recursive: true }), root), false],
+    [
+      'another system',
+      'darwin',
+      (root) => (mkdirSync(join(root, 'DRUVET-FI-GCS', 'logs'), { recursive: true }), root),
+      false,
+    ],
   ])('%s: set %s', async (_name, platform, prepare, set) => {
     settings().set('druvetPath', '/picked/before');
     const localAppData = prepare(frame.folder('AppData', 'Local'));

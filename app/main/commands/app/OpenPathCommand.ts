@@ -49,7 +49,10 @@ export class OpenPathCommand extends BaseCommand {
 
   /** The folders a path may lie in; the shot source folders hold their `_done` and `_errored`. */
   allowedRoots(): string[] {
-    const roots: Array<string | null> = [text(this.userStore?.get('uploadPath')), text(this.userStore?.get('rootPath'))];
+    const roots: Array<string | null> = [
+      text(this.userStore?.get('uploadPath')),
+      text(this.userStore?.get('rootPath')),
+    ];
     for (const mission of Object.values(this.missionStore?.missions() ?? {})) {
       if (!isRecord(mission)) continue;
       roots.push(text(mission.baseFilePath));

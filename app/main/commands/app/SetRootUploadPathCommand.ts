@@ -7,10 +7,7 @@ import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/enviro
 import type { Inject } from '../../inject';
 import { IMAGE_DIRECTORY_NAME } from '../../stores/UserStore';
 import { isInside } from '../../utils/files/cacheKeys';
-import {
-  createSiteDirectories,
-  type SiteFolders,
-} from '../../utils/files/create_directories';
+import { createSiteDirectories, type SiteFolders } from '../../utils/files/create_directories';
 import { isEmptyDirectory } from '../../utils/files/file_util';
 import { BaseCommand } from '../BaseCommand';
 import { chooseAccessibleFolder, dialogParent, storedFolder } from './folderPicker';

@@ -353,10 +353,20 @@ describe('entry names', () => {
     const key = write(join(appData, 'secret.key'), 'key');
     const result = await command({
       additionalFiles: [{ path: key }],
-      paths: { documents: fx.documents, logs: fx.logs, crashDumps: null, storeFolder: fx.storeFolder, appData },
+      paths: {
+        documents: fx.documents,
+        logs: fx.logs,
+        crashDumps: null,
+        storeFolder: fx.storeFolder,
+        appData,
+      },
     }).run();
-    expect([...(await readArchive(result.path)).keys()].some((name) => name.startsWith('user-files/'))).toBe(false);
-    expect(warnings()).toContain(`[ZipDebugDataCommand] refused an attachment from the app's own data: ${key}`);
+    expect([...(await readArchive(result.path)).keys()].some((name) => name.startsWith('user-files/'))).toBe(
+      false,
+    );
+    expect(warnings()).toContain(
+      `[ZipDebugDataCommand] refused an attachment from the app's own data: ${key}`,
+    );
     expect(statSync(join(fx.documents, 'Fernhop Debug Data')).mode & 0o777).toBe(0o700);
     expect(statSync(result.path).mode & 0o777).toBe(0o600);
   });

@@ -1,7 +1,17 @@
 // Gathers the pilot's attachments, the logs, the crash dumps and the store exports into one ZIP
 // archive in the documents folder, capped at the largest attachment the support service takes.
 import { existsSync } from 'node:fs';
-import { chmod, lstat, mkdir, open, readdir, readFile, realpath, stat, type FileHandle } from 'node:fs/promises';
+import {
+  chmod,
+  lstat,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  realpath,
+  stat,
+  type FileHandle,
+} from 'node:fs/promises';
 import { basename, extname, isAbsolute, join, relative, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ZippingDebugData } from '../../../common/supportTypes';

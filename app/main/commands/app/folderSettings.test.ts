@@ -392,10 +392,22 @@ describe('OpenDirectoryCommand', () => {
   };
 
   it.each([
-    ['a resolved path under the upload folder', () => ({ fullyResolvedPath: uploads('made', 'here') }), () => uploads('made', 'here')],
-    ["a folder under a mission's base folder", () => ({ rootPath: base(), directoryPath: 'site/mission' }), () => join(frame.root, 'base', 'site', 'mission')],
+    [
+      'a resolved path under the upload folder',
+      () => ({ fullyResolvedPath: uploads('made', 'here') }),
+      () => uploads('made', 'here'),
+    ],
+    [
+      "a folder under a mission's base folder",
+      () => ({ rootPath: base(), directoryPath: 'site/mission' }),
+      () => join(frame.root, 'base', 'site', 'mission'),
+    ],
     ['a folder under the upload folder', () => ({ directoryPath: 'site-1' }), () => uploads('site-1')],
-    ['a folder in a linked source folder', () => ({ fullyResolvedPath: join(linked(), 'day-2') }), () => join(frame.root, 'druvet', 'day-2')],
+    [
+      'a folder in a linked source folder',
+      () => ({ fullyResolvedPath: join(linked(), 'day-2') }),
+      () => join(frame.root, 'druvet', 'day-2'),
+    ],
   ])('creates and opens %s', async (_name, options, expected) => {
     expect(await new OpenDirectoryCommand({ ...options(), inject: frame.inject }).run()).toBeUndefined();
     expect(existsSync(expected())).toBe(true);
@@ -403,8 +415,16 @@ describe('OpenDirectoryCommand', () => {
   });
 
   it.each([
-    ['a resolved path elsewhere', () => ({ fullyResolvedPath: join(frame.root, 'elsewhere') }), () => join(frame.root, 'elsewhere')],
-    ['a root of its own', () => ({ rootPath: frame.root, directoryPath: 'site' }), () => join(frame.root, 'site')],
+    [
+      'a resolved path elsewhere',
+      () => ({ fullyResolvedPath: join(frame.root, 'elsewhere') }),
+      () => join(frame.root, 'elsewhere'),
+    ],
+    [
+      'a root of its own',
+      () => ({ rootPath: frame.root, directoryPath: 'site' }),
+      () => join(frame.root, 'site'),
+    ],
     [
       'a link in the upload folder that leads out',
       () => {
@@ -437,7 +457,11 @@ describe('OpenDirectoryCommand', () => {
       inject: frame.inject,
     }).run();
     expect(recorder.calls()).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith('failed to open path', uploads('blocker', 'sub'), expect.anything());
+    expect(console.warn).toHaveBeenCalledWith(
+      'failed to open path',
+      uploads('blocker', 'sub'),
+      expect.anything(),
+    );
   });
 
   it("answers the mission's folder check with a mission id", async () => {

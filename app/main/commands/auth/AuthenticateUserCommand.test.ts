@@ -74,7 +74,11 @@ describe('start-up authentication online', () => {
   it('without a stored refresh token asks for a sign-in and fails as handled', async () => {
     session.userStore.set('auth0', { accessToken: 'a', idToken: 'b', refreshToken: '' });
     const error = await failureOf(new AuthenticateUserCommand(session.inject).run());
-    expect(error).toMatchObject({ name: 'HandledError', message: "Can't authenticate by local store", reason: 'refresh_tokens_unavailable' });
+    expect(error).toMatchObject({
+      name: 'HandledError',
+      message: "Can't authenticate by local store",
+      reason: 'refresh_tokens_unavailable',
+    });
     expect(session.loginRequired()).toBe(1);
     expect(session.identity.control.tokenRequests()).toBe(0);
     expect(await reportedEvents()).toEqual([]);
@@ -82,7 +86,12 @@ describe('start-up authentication online', () => {
 
   it('opens the application and asks for a sign-in 5000 ms later when the profile fails and no user is stored', async () => {
     session.userStore.set('user', {});
-    session.identity.control.faults.add({ path: '/userinfo', kind: 'status', status: 401, body: 'Unauthorized' });
+    session.identity.control.faults.add({
+      path: '/userinfo',
+      kind: 'status',
+      status: 401,
+      body: 'Unauthorized',
+    });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       await new AuthenticateUserCommand(session.inject).run();
@@ -100,12 +109,20 @@ describe('start-up authentication online', () => {
   });
 
   it('a profile that fails after a successful refresh leaves the stored user to decide', async () => {
-    session.identity.control.faults.add({ path: '/userinfo', kind: 'status', status: 500, body: { error: 'boom' } });
+    session.identity.control.faults.add({
+      path: '/userinfo',
+      kind: 'status',
+      status: 500,
+      body: { error: 'boom' },
+    });
     await new AuthenticateUserCommand(session.inject).run();
     expect(session.userStore.get('user')).toEqual(SIGNED_IN_USER);
     const events = await reportedEvents();
     // events may arrive in any order
-    expect(events.map((e) => e.tags?.context ?? e.message).sort()).toEqual(['[AuthenticateUserCommand] User authenticated', 'error fetching auth0 user']);
+    expect(events.map((e) => e.tags?.context ?? e.message).sort()).toEqual([
+      '[AuthenticateUserCommand] User authenticated',
+      'error fetching auth0 user',
+    ]);
   });
 });
 
@@ -127,9 +144,15 @@ describe('start-up authentication offline', () => {
     ['no refresh token', { auth0: { refreshToken: null } }, 'missing_local_tokens'],
   ])('fails with %s', async (_name, change, reason) => {
     if ('user' in change) session.userStore.set('user', change.user);
-    if ('auth0' in change) session.userStore.set('auth0', { ...session.userStore.get('auth0'), ...change.auth0 });
+    if ('auth0' in change)
+      session.userStore.set('auth0', { ...session.userStore.get('auth0'), ...change.auth0 });
     const error = await failureOf(new AuthenticateUserCommand(session.inject).run());
-    expect(error).toMatchObject({ name: 'HandledError', message: "Can't authenticate by local store", reason, reportToSentry: false });
+    expect(error).toMatchObject({
+      name: 'HandledError',
+      message: "Can't authenticate by local store",
+      reason,
+      reportToSentry: false,
+    });
     expect(await reportedEvents()).toEqual([]);
   });
 
@@ -159,9 +182,34 @@ describe('token refresh', () => {
 
   it.each([
     ['a refused refresh token (403)', () => session.identity.control.revokeRefreshTokens(), false],
-    ['a server failure (500)', () => session.identity.control.faults.add({ path: '/oauth/token', kind: 'status', status: 500, body: { error: 'x' } }), true],
-    ['an answer without an access token', () => session.identity.control.faults.add({ path: '/oauth/token', kind: 'body', status: 200, body: '{"id_token":"x"}', contentType: 'application/json' }), true],
-    ['an HTML page', () => session.identity.control.faults.add({ path: '/oauth/token', kind: 'notJson', status: 200 }), true],
+    [
+      'a server failure (500)',
+      () =>
+        session.identity.control.faults.add({
+          path: '/oauth/token',
+          kind: 'status',
+          status: 500,
+          body: { error: 'x' },
+        }),
+      true,
+    ],
+    [
+      'an answer without an access token',
+      () =>
+        session.identity.control.faults.add({
+          path: '/oauth/token',
+          kind: 'body',
+          status: 200,
+          body: '{"id_token":"x"}',
+          contentType: 'application/json',
+        }),
+      true,
+    ],
+    [
+      'an HTML page',
+      () => session.identity.control.faults.add({ path: '/oauth/token', kind: 'notJson', status: 200 }),
+      true,
+    ],
   ])('%s gives null, keeps the tokens and asks for a sign-in', async (_name, arrange, reported) => {
     arrange();
     const before = session.userStore.get('auth0')!;
@@ -180,7 +228,12 @@ describe('token refresh', () => {
   });
 
   it('a report of a failed refresh carries no token', async () => {
-    session.identity.control.faults.add({ path: '/oauth/token', kind: 'status', status: 500, body: { error: 'x' } });
+    session.identity.control.faults.add({
+      path: '/oauth/token',
+      kind: 'status',
+      status: 500,
+      body: { error: 'x' },
+    });
     const refreshToken = session.userStore.get('auth0')!.refreshToken;
     await new RefreshUserTokensCommand(session.inject).run();
     const [event] = await reportedEvents();
@@ -212,12 +265,20 @@ describe('profile fetch', () => {
   });
 
   it('ignores profile fields of the wrong type', async () => {
-    session.identity.control.setProfile(PILOT, { given_name: 17 as unknown as string, family_name: undefined, name: 'Robin Q Vale' });
+    session.identity.control.setProfile(PILOT, {
+      given_name: 17 as unknown as string,
+      family_name: undefined,
+      name: 'Robin Q Vale',
+    });
     try {
       await new FetchAuth0UserCommand(session.inject).run();
       expect(session.userStore.get('user')).toMatchObject({ firstName: 'Robin', lastName: 'Q Vale' });
     } finally {
-      session.identity.control.setProfile(PILOT, { given_name: 'Robin', family_name: 'Vale', name: 'Robin Vale' });
+      session.identity.control.setProfile(PILOT, {
+        given_name: 'Robin',
+        family_name: 'Vale',
+        name: 'Robin Vale',
+      });
     }
   });
 });

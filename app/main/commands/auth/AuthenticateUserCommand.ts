@@ -44,12 +44,15 @@ export class AuthenticateUserCommand extends BaseCommand {
       return;
     }
     console.warn('[AuthenticateUserCommand] User authenticated');
-    await reportInfo('[AuthenticateUserCommand] User authenticated', { authenticationMethod: 'auth0_refresh' });
+    await reportInfo('[AuthenticateUserCommand] User authenticated', {
+      authenticationMethod: 'auth0_refresh',
+    });
   }
 
   private authenticateOffline(): void {
     console.warn('Authenticate offline');
-    if (!isValidUser(this.userStore.get('user'))) throw cannotAuthenticate(AUTH_FAILURE_REASONS.missingLocalUser);
+    if (!isValidUser(this.userStore.get('user')))
+      throw cannotAuthenticate(AUTH_FAILURE_REASONS.missingLocalUser);
     const auth0 = this.userStore.get('auth0') ?? {};
     if (!hasText(auth0.accessToken) || !hasText(auth0.idToken) || !hasText(auth0.refreshToken)) {
       throw cannotAuthenticate(AUTH_FAILURE_REASONS.missingLocalTokens);

@@ -43,7 +43,10 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
       return false;
     }
     // a mission without a list gets one; it is saved with the first zoom level's tiles
-    const entry: MissionMapTilesRecord = this.missionMapTileStore.get(this.missionId) ?? { id: this.missionId, mapTiles: [] };
+    const entry: MissionMapTilesRecord = this.missionMapTileStore.get(this.missionId) ?? {
+      id: this.missionId,
+      mapTiles: [],
+    };
     if (!Array.isArray(entry.mapTiles)) entry.mapTiles = [];
     const listed = new Set(entry.mapTiles.map((tile) => String(tile)));
     // one tile client for the whole load, made only when a tile is missing

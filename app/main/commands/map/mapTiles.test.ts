@@ -1,5 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../../tests/support/backendWorld';
+import {
+  openBackendWorld,
+  startBackendStandins,
+  type BackendStandins,
+} from '../../../../tests/support/backendWorld';
 import { openMissionWorld, type MissionWorld } from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { GetTileImageCommand } from './GetTileImageCommand';
@@ -125,7 +129,12 @@ describe('mission tiles against the tile stand-in', () => {
     const warn = vi.spyOn(console, 'warn');
     try {
       expect(await new LoadMissionMapTilesCommand('m1', world.inject).run()).toBe(false);
-      expect(warn).toHaveBeenCalledWith('[LoadMissionMapTilesCommand] No coordinates for the mission', 'm1', latitude, longitude);
+      expect(warn).toHaveBeenCalledWith(
+        '[LoadMissionMapTilesCommand] No coordinates for the mission',
+        'm1',
+        latitude,
+        longitude,
+      );
     } finally {
       warn.mockRestore();
     }
@@ -136,7 +145,7 @@ describe('mission tiles against the tile stand-in', () => {
   it('removal keeps the tiles another mission uses, then the last removal deletes them', async () => {
     world = await openBackendWorld(tempFolder('tiles'), standins);
     storeMission('a', 43.7101, -98.0311);
-    storeMission('b', 43.7101, -98.0290); // a little east: some tiles shared
+    storeMission('b', 43.7101, -98.029); // a little east: some tiles shared
     await load('a');
     await load('b');
     const key = (tile: number[]) => tile.join('/');
@@ -146,7 +155,11 @@ describe('mission tiles against the tile stand-in', () => {
     expect(shared.length).toBeGreaterThan(0);
     expect(shared.length).toBeLessThan(18);
     const cached = () =>
-      new Set(world.stores.mapTileStore.files().map((file) => file.split('/').slice(-3).join('/').replace('.blob', '')));
+      new Set(
+        world.stores.mapTileStore
+          .files()
+          .map((file) => file.split('/').slice(-3).join('/').replace('.blob', '')),
+      );
 
     expect(new RemoveMissionMapTilesCommand('a', world.inject).run()).toBeUndefined();
     expect([...cached()].sort()).toEqual([...listB].sort());

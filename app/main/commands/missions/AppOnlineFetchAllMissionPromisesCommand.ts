@@ -21,9 +21,18 @@ export class AppOnlineFetchAllMissionPromisesCommand extends BaseCommand {
   run(): void {
     this.finished = runInBackground(`${LOG} error refreshing mission promises`, () => {
       const runs: Promise<void>[] = [];
-      for (const [id, saved] of Object.entries(this.missionStore.missions() as Record<string, MissionRecord>)) {
-        if (saved?.type === TYPES.EXTERNAL_BLADE_INSPECTION || saved?.locked || !saved?.fetchPromisesDisconnected) continue;
-        runs.push(runInBackground(`${LOG} error refreshing mission ${id}`, () => this.refresh(saved.id ?? id)));
+      for (const [id, saved] of Object.entries(
+        this.missionStore.missions() as Record<string, MissionRecord>,
+      )) {
+        if (
+          saved?.type === TYPES.EXTERNAL_BLADE_INSPECTION ||
+          saved?.locked ||
+          !saved?.fetchPromisesDisconnected
+        )
+          continue;
+        runs.push(
+          runInBackground(`${LOG} error refreshing mission ${id}`, () => this.refresh(saved.id ?? id)),
+        );
       }
       return Promise.all(runs);
     });

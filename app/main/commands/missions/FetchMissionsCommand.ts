@@ -73,11 +73,16 @@ class PageFetchError extends Error {
   }
 }
 
-const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+const isInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
 const keysOf = (value: unknown): string[] | null => (isRecord(value) ? Object.keys(value) : null);
 
 function idGroup(ids: RecordId[]): { count: number; ids: RecordId[]; truncated: boolean } {
-  return { count: ids.length, ids: ids.slice(0, LOGGED_MISSION_ID_LIMIT), truncated: ids.length > LOGGED_MISSION_ID_LIMIT };
+  return {
+    count: ids.length,
+    ids: ids.slice(0, LOGGED_MISSION_ID_LIMIT),
+    truncated: ids.length > LOGGED_MISSION_ID_LIMIT,
+  };
 }
 
 function reshootIds(list: unknown): string[] {
@@ -141,32 +146,40 @@ export class FetchMissionsCommand extends BaseCommand {
     let requestedPage = 1;
     let lastMeta: PageMeta | null = null;
     let fetchedCount = 0;
-    const summary = { newMissionIds: [] as RecordId[], updatedMissionIds: [] as RecordId[], restoredMissionIds: [] as RecordId[] };
+    const summary = {
+      newMissionIds: [] as RecordId[],
+      updatedMissionIds: [] as RecordId[],
+      restoredMissionIds: [] as RecordId[],
+    };
     const absent = new Set(this.missionStore.ids());
     try {
       this.guardedPush('sites:fetchSitesStart', () => this.siteProvider.sendFetchSites());
       for (;;) {
         if (requestedPage > this.options.maxPages) {
-          throw new InvalidMissionsResponseError(TOO_MANY_PAGES, requestedPage, { maxPages: this.options.maxPages });
+          throw new InvalidMissionsResponseError(TOO_MANY_PAGES, requestedPage, {
+            maxPages: this.options.maxPages,
+          });
         }
         const answer = await this.fetchPage(requestedPage);
         const body = isRecord(answer) ? answer.data : undefined;
         const meta = this.readMeta(answer, requestedPage);
         lastMeta = meta;
         this.debug('Page', { requested: requestedPage, ...meta });
-        this.guardedPush('sites:fetchSitesProgress', () => this.siteProvider.sendFetchSitesProgress({ totalCount: meta.totalCount }));
+        this.guardedPush('sites:fetchSitesProgress', () =>
+          this.siteProvider.sendFetchSitesProgress({ totalCount: meta.totalCount }),
+        );
         const list = isRecord(body) ? body.data : undefined;
         // a page whose list is missing cannot say which missions are gone: nothing may be deleted
         if (!Array.isArray(list)) {
           console.error(INVALID_PAYLOAD, { page: requestedPage });
           throw new InvalidMissionsResponseError(INVALID_PAYLOAD, requestedPage, this.shapeOf(answer));
         }
-        const missions = list.filter((item) => isRecord(item) && (isInteger(item.id) || typeof item.id === 'string')).map(
-          (item): CompactMission => ({
+        const missions = list
+          .filter((item) => isRecord(item) && (isInteger(item.id) || typeof item.id === 'string'))
+          .map((item): CompactMission => ({
             id: item.id as RecordId,
             partialReshoots: Array.isArray(item.partialReshoots) ? item.partialReshoots : [],
-          }),
-        );
+          }));
         try {
           const result = await this.processMissions(missions);
           fetchedCount += result.fetchedCount;
@@ -175,7 +188,10 @@ export class FetchMissionsCommand extends BaseCommand {
           summary.restoredMissionIds.push(...result.restoredMissionIds);
         } catch (error) {
           console.error(`${LOG} Failed in processMissions`, trimError(error));
-          void reportError(error, { context: `${LOG} Failed in processMissions`, extra: { page: requestedPage } }).catch(() => undefined);
+          void reportError(error, {
+            context: `${LOG} Failed in processMissions`,
+            extra: { page: requestedPage },
+          }).catch(() => undefined);
         }
         for (const mission of missions) absent.delete(String(mission.id));
         // the next page follows the one asked for, whatever page the answer claims to be
@@ -263,7 +279,10 @@ export class FetchMissionsCommand extends BaseCommand {
       let updated = false;
       if (partialReshoots.length > 0) {
         const storedReshoots = stored?.partialReshoots;
-        updated = !Array.isArray(storedReshoots) || storedReshoots.length === 0 || !sameReshoots(partialReshoots, storedReshoots);
+        updated =
+          !Array.isArray(storedReshoots) ||
+          storedReshoots.length === 0 ||
+          !sameReshoots(partialReshoots, storedReshoots);
         if (updated) updatedIds.push(id);
         else if (hasUnmappedReshootShots(stored)) unmappedIds.push(id);
       }
@@ -279,7 +298,9 @@ export class FetchMissionsCommand extends BaseCommand {
     for (let start = 0; start < newIds.length; start += MISSIONS_PER_PAGE) {
       const chunk = newIds.slice(start, start + MISSIONS_PER_PAGE);
       await new GetMissionsCommand(chunk, this.inject).run();
-      this.guardedPush('sites:fetchSitesProgress', () => this.siteProvider.sendFetchSitesProgress({ tick: chunk.length }));
+      this.guardedPush('sites:fetchSitesProgress', () =>
+        this.siteProvider.sendFetchSitesProgress({ tick: chunk.length }),
+      );
       this.userStore.pushNotifications(chunk);
       this.guardedPush('sites:outdated', () => this.siteProvider.sendOutdated());
     }
@@ -296,18 +317,30 @@ export class FetchMissionsCommand extends BaseCommand {
         this.userStore.pushNotifications(repaired);
         this.guardedPush('sites:outdated', () => this.siteProvider.sendOutdated());
       }
-      console.warn(`${LOG} Unmapped reshoot missions handled:`, unmappedIds.length, 'repaired:', repaired.length);
+      console.warn(
+        `${LOG} Unmapped reshoot missions handled:`,
+        unmappedIds.length,
+        'repaired:',
+        repaired.length,
+      );
     }
     if (restoredIds.length > 0) {
       for (const id of restoredIds) {
         new RestoreMissionCommand(id, this.inject).run();
-        this.guardedPush('sites:fetchSitesProgress', () => this.siteProvider.sendFetchSitesProgress({ tick: 1 }));
+        this.guardedPush('sites:fetchSitesProgress', () =>
+          this.siteProvider.sendFetchSitesProgress({ tick: 1 }),
+        );
       }
       this.userStore.pushNotifications(restoredIds);
       this.guardedPush('sites:outdated', () => this.siteProvider.sendOutdated());
       console.warn(`${LOG} Restored missions handled:`, restoredIds.length);
     }
-    return { fetchedCount: missions.length, newMissionIds: newIds, updatedMissionIds: updatedIds, restoredMissionIds: restoredIds };
+    return {
+      fetchedCount: missions.length,
+      newMissionIds: newIds,
+      updatedMissionIds: updatedIds,
+      restoredMissionIds: restoredIds,
+    };
   }
 
   private emptyAbsentSummary() {
@@ -385,7 +418,9 @@ export class FetchMissionsCommand extends BaseCommand {
       scheduler?.rescheduleFetchSitesJob?.(this.inject);
     } catch (error) {
       console.warn(`${LOG} Failed rescheduleFetchSitesJob`, (error as Error)?.message);
-      void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, { extra: { error: trimError(error) } }).catch(() => undefined);
+      void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, { extra: { error: trimError(error) } }).catch(
+        () => undefined,
+      );
     }
   }
 
@@ -396,24 +431,31 @@ export class FetchMissionsCommand extends BaseCommand {
     if (error instanceof PageFetchError) {
       void reportError(cause, {
         context: RETRIES_EXHAUSTED,
-        extra: { ...classification, retryExhausted: true, retriesUsed: this.retriesUsed, maxRetries: FETCH_RETRIES, page },
+        extra: {
+          ...classification,
+          retryExhausted: true,
+          retriesUsed: this.retriesUsed,
+          maxRetries: FETCH_RETRIES,
+          page,
+        },
       }).catch(() => undefined);
     } else if (error instanceof InvalidMissionsResponseError) {
-      void reportError(error, { context: GENERAL_FAILURE, extra: { ...classification, page: error.page, shape: error.shape } }).catch(
-        () => undefined,
-      );
+      void reportError(error, {
+        context: GENERAL_FAILURE,
+        extra: { ...classification, page: error.page, shape: error.shape },
+      }).catch(() => undefined);
     } else {
-      void reportInfo(`${GENERAL_FAILURE} (non-fatal)`, { extra: { ...classification, page, error: trimError(cause) } }).catch(
-        () => undefined,
-      );
+      void reportInfo(`${GENERAL_FAILURE} (non-fatal)`, {
+        extra: { ...classification, page, error: trimError(cause) },
+      }).catch(() => undefined);
     }
     try {
       this.schedulerService?.rescheduleFetchSitesJob?.(this.inject, { isFailed: true });
     } catch (rescheduleError) {
       console.warn(`${LOG} Failed rescheduleFetchSitesJob`, (rescheduleError as Error)?.message);
-      void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, { extra: { error: trimError(rescheduleError) } }).catch(
-        () => undefined,
-      );
+      void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, {
+        extra: { error: trimError(rescheduleError) },
+      }).catch(() => undefined);
     }
     const message = error instanceof Error && error.message ? error.message : DEFAULT_FAIL_TEXT;
     this.guardedPush('sites:fetchSitesFail', () => this.siteProvider.sendFetchSitesFail(message));
@@ -440,7 +482,9 @@ export class FetchMissionsCommand extends BaseCommand {
       work();
     } catch (error) {
       console.warn(`${LOG} Finalization step failed`, step, (error as Error)?.message);
-      void reportInfo(`${LOG} Finalization step failed`, { extra: { step, error: trimError(error) } }).catch(() => undefined);
+      void reportInfo(`${LOG} Finalization step failed`, { extra: { step, error: trimError(error) } }).catch(
+        () => undefined,
+      );
     }
   }
 

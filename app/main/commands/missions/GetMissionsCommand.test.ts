@@ -15,7 +15,9 @@ const standins = useBackendStandins();
 let world: MissionWorld;
 afterEach(async () => {
   // the downloads a set-up started must not reach the next test's stores
-  await vi.waitFor(() => expect(standins.tileRequests().filter((request) => request.status === undefined)).toEqual([]));
+  await vi.waitFor(() =>
+    expect(standins.tileRequests().filter((request) => request.status === undefined)).toEqual([]),
+  );
   world?.close();
   standins.tiles.control.requests.clear();
 });
@@ -54,21 +56,38 @@ describe('converting back-end missions', () => {
 
     expect(sites()['501']).toMatchObject({ isNew: true, isWind: true, missions: [1101, 1102] });
     expect(sites()['504']).toMatchObject({ isNew: true, isWind: false, missions: [1201] });
-    expect(existsSync(join(world.uploadPath, 'Harrow_Ridge_Wind_Farm-501', 'T01 - SN44817', 'Blade C', 'Trailing Edge'))).toBe(true);
+    expect(
+      existsSync(
+        join(world.uploadPath, 'Harrow_Ridge_Wind_Farm-501', 'T01 - SN44817', 'Blade C', 'Trailing Edge'),
+      ),
+    ).toBe(true);
 
     expect(world.stores.siteAssetStore.siteAssets()).toEqual({
       '41101': expect.objectContaining({ id: 41101, category: 'WindTurbine', missionIds: [1101, 1102] }),
     });
-    expect(pushes('siteAssets:sendMissionSiteAssets').map((push) => push['41101'].missionIds)).toEqual([[1101], [1101, 1102]]);
+    expect(pushes('siteAssets:sendMissionSiteAssets').map((push) => push['41101'].missionIds)).toEqual([
+      [1101],
+      [1101, 1102],
+    ]);
     expect(world.stores.mapFeatureStore.mapFeatures()).toEqual({
       '61101': expect.objectContaining({ id: 61101, missionId: 1101 }),
     });
 
     const [t1, t2, generic] = [1101, 1102, 1201].map((id) => world.saved(id)!);
-    expect(t1).toMatchObject({ locked: true, auth0_user_id: SEED_PILOT.sub, mapFeatures: [61101], siteAssets: [41101] });
+    expect(t1).toMatchObject({
+      locked: true,
+      auth0_user_id: SEED_PILOT.sub,
+      mapFeatures: [61101],
+      siteAssets: [41101],
+    });
     expect(t2).toMatchObject({ auth0_user_id: SEED_PILOT.sub, mapFeatures: [61101], isUpdated: false });
     expect(t2).not.toHaveProperty('locked');
-    expect(t1).toMatchObject({ type: 'externalBladeInspection', component: 'External Blade', padNumber: 'T01', latitude: 43.7101 });
+    expect(t1).toMatchObject({
+      type: 'externalBladeInspection',
+      component: 'External Blade',
+      padNumber: 'T01',
+      latitude: 43.7101,
+    });
     expect(t1.blades?.A).toMatchObject({ name: 'A', serialNumber: 'SN-44817-A' });
     expect(t1.blades?.C).toMatchObject({ name: 'C', serialNumber: 'SN-44817-C' });
     expect(t1.shots).toHaveLength(13);
@@ -82,8 +101,14 @@ describe('converting back-end missions', () => {
 
     expect(generic).toMatchObject({ type: 'generic', component: '' });
     expect(Object.keys(generic.promises as object)).toHaveLength(9);
-    expect((generic.promises as any)['Tue, 11 Mar 2025 15:00:01 GMT~dji_20250311_101_t.jpg']).toEqual({ shotNumber: 0, promiseId: 130001 });
-    expect((generic.promisesNameOnly as any)['dji_20250311_123_t.jpg']).toEqual({ shotNumber: 2, promiseId: 130009 });
+    expect((generic.promises as any)['Tue, 11 Mar 2025 15:00:01 GMT~dji_20250311_101_t.jpg']).toEqual({
+      shotNumber: 0,
+      promiseId: 130001,
+    });
+    expect((generic.promisesNameOnly as any)['dji_20250311_123_t.jpg']).toEqual({
+      shotNumber: 2,
+      promiseId: 130009,
+    });
   });
 
   it('a turbine records each of its at most 18 tiles once', async () => {
@@ -97,7 +122,12 @@ describe('converting back-end missions', () => {
     expect(new Set(tiles.map(([z]) => z))).toEqual(new Set([17, 18]));
     const paths = new Set(tiles.map(([z, x, y]) => `/v4/mapbox.satellite/${z}/${x}/${y}.jpg90`));
     const own = () => standins.tileRequests().filter((request) => paths.has(request.path));
-    const answered = () => new Set(own().filter((request) => request.status === 200).map((request) => request.path));
+    const answered = () =>
+      new Set(
+        own()
+          .filter((request) => request.status === 200)
+          .map((request) => request.path),
+      );
     await vi.waitFor(() => expect(answered().size).toBe(18));
     await vi.waitFor(() => expect(world.stores.mapTileStore.files()).toHaveLength(18));
   });
@@ -112,7 +142,12 @@ describe('converting back-end missions', () => {
     world.stores.missionStore.set(stored);
 
     const changed = backendMission(1101);
-    Object.assign(changed.assetMeta, { baseFilePath: '/elsewhere', locked: false, uploadFinished: false, model: 'NV-4.0' });
+    Object.assign(changed.assetMeta, {
+      baseFilePath: '/elsewhere',
+      locked: false,
+      uploadFinished: false,
+      model: 'NV-4.0',
+    });
     standins.backend.control.addMission(changed);
     await convert([1101]);
     await sitesPushed(2);
@@ -168,9 +203,21 @@ describe('conversion failures', () => {
   });
 
   it.each([
-    ['an error status', { kind: 'status' as const, status: 500, body: { error: 'boom' } }, 'Request failed with status code 500'],
-    ['a body that is not JSON', { kind: 'notJson' as const }, 'The back end answered with a body that is not JSON'],
-    ['a body that is no list', { kind: 'body' as const, body: '{"data": 5}', contentType: 'application/json' }, 'the answer holds no list of missions'],
+    [
+      'an error status',
+      { kind: 'status' as const, status: 500, body: { error: 'boom' } },
+      'Request failed with status code 500',
+    ],
+    [
+      'a body that is not JSON',
+      { kind: 'notJson' as const },
+      'The back end answered with a body that is not JSON',
+    ],
+    [
+      'a body that is no list',
+      { kind: 'body' as const, body: '{"data": 5}', contentType: 'application/json' },
+      'the answer holds no list of missions',
+    ],
   ])('%s converts nothing and pushes the failure', async (_, fault, message) => {
     world = await openBackendWorld(tempFolder('convert'), standins);
     standins.backend.control.inject({ method: 'GET', path: '/fernhop/v2/missions', ...fault });

@@ -89,7 +89,13 @@ export class GetMissionsCommand extends BaseCommand {
     delete record.locked;
     record.id = backend.id;
     record.missionId = backend.id;
-    for (const field of ['scheduledAtStart', 'scheduledAtEnd', 'pilotNumber', 'locationNumber', 'partialReshoots']) {
+    for (const field of [
+      'scheduledAtStart',
+      'scheduledAtEnd',
+      'pilotNumber',
+      'locationNumber',
+      'partialReshoots',
+    ]) {
       record[field] = backend[field];
     }
     record.auth0_user_id = backend.auth0_user_id ?? assetMeta.auth0_user_id ?? null;
@@ -100,7 +106,9 @@ export class GetMissionsCommand extends BaseCommand {
     record.fetchedAt = Number.isFinite(storedAt) && storedAt !== 0 ? storedAt : fetchedAt;
     record.siteAssets = recordsOf(backend, 'siteAssets').map((asset) => asset.id);
     record.mapFeatures = recordsOf(backend, 'mapFeatures').map((feature) => feature.id);
-    record.deliverableWorkTypes = Array.isArray(backend.deliverableWorkTypes) ? backend.deliverableWorkTypes : [];
+    record.deliverableWorkTypes = Array.isArray(backend.deliverableWorkTypes)
+      ? backend.deliverableWorkTypes
+      : [];
     record.component = new MissionComponentCommand(record, this.inject).run();
     record.type = new MissionTypeCommand(record, this.inject).run();
     const shots = (Array.isArray(backend.shots) ? backend.shots : []) as Array<Record<string, any>>;
@@ -113,7 +121,10 @@ export class GetMissionsCommand extends BaseCommand {
         shotType: { slug: shot.shotType?.slug, name: shot.shotType?.name },
       }));
       record.blades = Object.fromEntries(
-        BLADE_NAMES.map((letter) => [letter, { name: letter, serialNumber: assetMeta[`blade${letter}SerialNumber`] }]),
+        BLADE_NAMES.map((letter) => [
+          letter,
+          { name: letter, serialNumber: assetMeta[`blade${letter}SerialNumber`] },
+        ]),
       ) as MissionRecord['blades'];
     } else {
       record.shots = shots as MissionRecord['shots'];

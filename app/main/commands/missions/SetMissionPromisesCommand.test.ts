@@ -49,9 +49,24 @@ describe('the promise index', () => {
   });
 
   it.each([
-    ['an unknown shot gets no entry', { id: 1, shotId: 77, originalFileName: 'x.jpg', originalCreatedAt: '2025-03-11T15:00:01Z' }, {}, {}],
-    ['a time that does not parse keeps only its name-only entry', { id: 1, shotId: 10, originalFileName: 'X.jpg', originalCreatedAt: 'yesterday' }, {}, { 'x.jpg': { shotNumber: 0, promiseId: 1 } }],
-    ['a missing time keeps only its name-only entry', { id: 1, shotId: 10, originalFileName: 'X.jpg' }, {}, { 'x.jpg': { shotNumber: 0, promiseId: 1 } }],
+    [
+      'an unknown shot gets no entry',
+      { id: 1, shotId: 77, originalFileName: 'x.jpg', originalCreatedAt: '2025-03-11T15:00:01Z' },
+      {},
+      {},
+    ],
+    [
+      'a time that does not parse keeps only its name-only entry',
+      { id: 1, shotId: 10, originalFileName: 'X.jpg', originalCreatedAt: 'yesterday' },
+      {},
+      { 'x.jpg': { shotNumber: 0, promiseId: 1 } },
+    ],
+    [
+      'a missing time keeps only its name-only entry',
+      { id: 1, shotId: 10, originalFileName: 'X.jpg' },
+      {},
+      { 'x.jpg': { shotNumber: 0, promiseId: 1 } },
+    ],
   ])('%s', (_, promise, dated, nameOnly) => {
     const built = index([promise]);
     expect(built.promises).toEqual(dated);
@@ -68,10 +83,14 @@ describe('the promise index', () => {
   it('a file named __proto__ is an entry like any other', () => {
     const built = index([{ id: 1, shotId: 9, originalFileName: '__PROTO__', originalCreatedAt: 'no time' }]);
     expect(Object.getPrototypeOf(built.promisesNameOnly)).toBe(Object.prototype);
-    expect(JSON.parse(JSON.stringify(built.promisesNameOnly))).toEqual(JSON.parse('{"__proto__": {"shotNumber": 2, "promiseId": 1}}'));
+    expect(JSON.parse(JSON.stringify(built.promisesNameOnly))).toEqual(
+      JSON.parse('{"__proto__": {"shotNumber": 2, "promiseId": 1}}'),
+    );
   });
 
   it('refuses a promise without a file name', () => {
-    expect(() => index([{ id: 5, shotId: 9, originalCreatedAt: '2025-03-11T15:00:01Z' }])).toThrow(/promise 5 has no file name/);
+    expect(() => index([{ id: 5, shotId: 9, originalCreatedAt: '2025-03-11T15:00:01Z' }])).toThrow(
+      /promise 5 has no file name/,
+    );
   });
 });

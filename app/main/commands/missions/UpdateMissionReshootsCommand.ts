@@ -31,7 +31,9 @@ const RESET_FIELDS: ReadonlyArray<[string, unknown]> = [
 ];
 
 const imagesOf = (bucket: unknown): string[] =>
-  isRecord(bucket) && Array.isArray(bucket.images) ? bucket.images.filter((key) => typeof key === 'string') : [];
+  isRecord(bucket) && Array.isArray(bucket.images)
+    ? bucket.images.filter((key) => typeof key === 'string')
+    : [];
 
 export class UpdateMissionReshootsCommand extends BaseCommand {
   readonly missionIds: RecordId[];
@@ -78,14 +80,18 @@ export class UpdateMissionReshootsCommand extends BaseCommand {
     this.missionStore.update(id, 'partialReshoots', answer.partialReshoots);
 
     const mission = this.missionStore.get(id) as MissionRecord;
-    await new ResetShotBucketCommand(this.reshootFiles(mission, turbine, shotsToClear(open)), this.inject).run();
+    await new ResetShotBucketCommand(
+      this.reshootFiles(mission, turbine, shotsToClear(open)),
+      this.inject,
+    ).run();
     this.missionStore.update(id, 'isUpdated', true);
   }
 
   /** The files of the buckets whose shot is cleared; the unassigned bucket never is. */
   private reshootFiles(mission: MissionRecord, turbine: boolean, shots: Set<string>): string[] {
     if (shots.size === 0) return [];
-    const named = (bucket: unknown) => isRecord(bucket) && bucket.shotId !== undefined && shots.has(String(bucket.shotId));
+    const named = (bucket: unknown) =>
+      isRecord(bucket) && bucket.shotId !== undefined && shots.has(String(bucket.shotId));
     const files: string[] = [];
     if (turbine) {
       for (const blade of Object.values(mission.blades ?? {})) {

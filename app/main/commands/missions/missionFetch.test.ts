@@ -4,7 +4,11 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord } from '../../../common/missionRecords';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from '../../../../tests/support/backendWorld';
+import {
+  openBackendWorld,
+  startBackendStandins,
+  type BackendStandins,
+} from '../../../../tests/support/backendWorld';
 import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/support/envelopeRecorder';
 import type { MissionWorld } from '../../../../tests/support/missionFixture';
 import { MAP_TILE_URL_VARIABLE } from '../../connectors/MapBoxConnector';
@@ -15,7 +19,13 @@ import { isOnline } from '../../utils/isOnline';
 import { setLogFolder } from '../../utils/logger';
 import { FetchSitesAndMissionsCommand } from '../sites/FetchSitesAndMissionsCommand';
 import { DeleteMissionCommand } from './DeleteMissionCommand';
-import { FETCH_MISSIONS_LOG, FetchMissionsCommand, INVALID_META, INVALID_PAYLOAD, type FetchMissionsOptions } from './FetchMissionsCommand';
+import {
+  FETCH_MISSIONS_LOG,
+  FetchMissionsCommand,
+  INVALID_META,
+  INVALID_PAYLOAD,
+  type FetchMissionsOptions,
+} from './FetchMissionsCommand';
 import { RestoreMissionCommand } from './RestoreMissionCommand';
 
 const SEED_IDS = [1101, 1102, 1103, 1104, 1201];
@@ -55,7 +65,8 @@ afterEach(async () => {
 const online = () => isOnline({ apiEndpoint: standins.backend.url });
 const mission = (id: number | string) => world.stores.missionStore.get(id) as MissionRecord | null;
 const pageRequests = () => standins.backend.control.requests.list({ method: 'GET', path: FETCH_PATH });
-const conversionRequests = () => standins.backend.control.requests.list({ method: 'GET', path: '/fernhop/v2/missions' });
+const conversionRequests = () =>
+  standins.backend.control.requests.list({ method: 'GET', path: '/fernhop/v2/missions' });
 const channels = () => world.window.pushes.map((push) => push.channel);
 const notifications = () => world.stores.userStore.get('notifications') as Array<string | number>;
 
@@ -95,9 +106,15 @@ describe('a run against the back end', () => {
     const sites = channels().filter((c) => c.startsWith('sites:'));
     expect(sites.slice(0, 2)).toEqual(['sites:fetchSitesStart', 'sites:fetchSitesProgress']);
     expect(sites.slice(-2)).toEqual(['sites:loadSites', 'sites:fetchSitesSuccess']);
-    expect(sites.filter((c) => c === 'sites:fetchSitesStart' || c === 'sites:fetchSitesFail')).toEqual(['sites:fetchSitesStart']);
+    expect(sites.filter((c) => c === 'sites:fetchSitesStart' || c === 'sites:fetchSitesFail')).toEqual([
+      'sites:fetchSitesStart',
+    ]);
     expect(world.window.on('sites:fetchSitesProgress')[0].payload).toEqual({ totalCount: 0 });
-    const job = world.stores.userStore.get('fetchSitesJob') as { lastRunAt: number; nextRunAt: number; interval: number };
+    const job = world.stores.userStore.get('fetchSitesJob') as {
+      lastRunAt: number;
+      nextRunAt: number;
+      interval: number;
+    };
     expect(job.nextRunAt - job.lastRunAt).toBe(job.interval * 1000);
     expect(scheduler.fetchSitesTimer).not.toBeNull();
   });
@@ -109,8 +126,14 @@ describe('a run against the back end', () => {
     expect(pageRequests().map((r) => r.query.get('page'))).toEqual(['1', '2', '3']);
     const chunks = conversionRequests().map((r) => r.query.getAll('mission_ids[]').length);
     expect(chunks).toEqual([100, 100, 50]);
-    const progress = world.window.on('sites:fetchSitesProgress').map((p) => p.payload as Record<string, number>);
-    expect(progress.filter((p) => 'totalCount' in p)).toEqual([{ totalCount: 250 }, { totalCount: 250 }, { totalCount: 250 }]);
+    const progress = world.window
+      .on('sites:fetchSitesProgress')
+      .map((p) => p.payload as Record<string, number>);
+    expect(progress.filter((p) => 'totalCount' in p)).toEqual([
+      { totalCount: 250 },
+      { totalCount: 250 },
+      { totalCount: 250 },
+    ]);
     expect(progress.reduce((sum, p) => sum + (p.tick ?? 0), 0)).toBe(250);
     expect(new Set(notifications()).size).toBe(250);
     expect(notifications()).toHaveLength(250);
@@ -124,7 +147,9 @@ describe('a run against the back end', () => {
     const lines = readFileSync(join(logFolder, FETCH_MISSIONS_LOG), 'utf8').trimEnd().split('\n');
     expect(lines.length).toBeGreaterThan(3);
     for (const line of lines) {
-      expect(line).toMatch(/^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} [+-]\d{2}:\d{2}\] \[\d+\] \[debug\] \[FetchMissionsCommand\] /);
+      expect(line).toMatch(
+        /^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} [+-]\d{2}:\d{2}\] \[\d+\] \[debug\] \[FetchMissionsCommand\] /,
+      );
     }
     expect(lines.some((line) => line.includes('Summary details'))).toBe(true);
   });
@@ -168,7 +193,7 @@ describe('reshoot lists', () => {
 });
 
 describe('missions the back end no longer lists', () => {
-  it('keeps the pilot\'s own, soft-deletes the rest once, and restores a listed deleted one', async () => {
+  it("keeps the pilot's own, soft-deletes the rest once, and restores a listed deleted one", async () => {
     await storedSeeds();
     const other = mission(1102)!;
     world.stores.missionStore.set({ ...other, auth0_user_id: 'auth0|someone-else' });
@@ -180,7 +205,8 @@ describe('missions the back end no longer lists', () => {
     expect(await fetchMissions()).toBe(true);
     expect(mission(1101)).toMatchObject({ isNew: false });
     expect(mission(1101)!.isDeleted).toBeFalsy();
-    for (const id of [1102, 1103]) expect(mission(id)).toMatchObject({ isDeleted: true, isNew: true, deletedAt: expect.any(Number) });
+    for (const id of [1102, 1103])
+      expect(mission(id)).toMatchObject({ isDeleted: true, isNew: true, deletedAt: expect.any(Number) });
     expect(mission(1104)).toMatchObject({ isDeleted: true, deletedAt: 1234, isNew: false });
     expect(mission(1201)).toMatchObject({ isDeleted: false, deletedAt: null, isNew: true });
     expect([...notifications()].map(String).sort()).toEqual(['1102', '1103', '1201']);
@@ -189,10 +215,18 @@ describe('missions the back end no longer lists', () => {
 
   it.each([
     ['delete', (id: number) => new DeleteMissionCommand(id, world.inject).run(), { isDeleted: true }],
-    ['restore', (id: number) => new RestoreMissionCommand(id, world.inject).run(), { isDeleted: false, deletedAt: null }],
+    [
+      'restore',
+      (id: number) => new RestoreMissionCommand(id, world.inject).run(),
+      { isDeleted: false, deletedAt: null },
+    ],
   ])('%s is idempotent and leaves isNew alone when there is nothing to do', async (_name, command, after) => {
     await storedSeeds();
-    world.stores.missionStore.set({ ...mission(1101)!, isDeleted: _name === 'restore', deletedAt: _name === 'restore' ? 1 : null });
+    world.stores.missionStore.set({
+      ...mission(1101)!,
+      isDeleted: _name === 'restore',
+      deletedAt: _name === 'restore' ? 1 : null,
+    });
     command(1101);
     expect(mission(1101)).toMatchObject({ ...after, isNew: true });
     const first = structuredClone(world.saved(1101));
@@ -209,19 +243,34 @@ describe('failures', () => {
     await storedSeeds();
     standins.backend.control.removeMission(1103);
     standins.backend.control.generateMissions(245);
-    standins.backend.control.inject({ method: 'GET', path: FETCH_PATH, query: { page: '2' }, kind: 'status', status: 503, body: { error: 'busy' }, times: 4 });
+    standins.backend.control.inject({
+      method: 'GET',
+      path: FETCH_PATH,
+      query: { page: '2' },
+      kind: 'status',
+      status: 503,
+      body: { error: 'busy' },
+      times: 4,
+    });
     const command = new FetchMissionsCommand(world.inject, { isOnline: online });
     expect(await command.run()).toBe(false);
     expect(pageRequests().map((r) => r.query.get('page'))).toEqual(['1', '2', '2', '2', '2']);
     const log = readFileSync(join(logFolder, FETCH_MISSIONS_LOG), 'utf8');
-    expect([...log.matchAll(/Retrying page \{"page":2,"attempt":\d,"delayMs":(\d+)/g)].slice(-3).map((m) => m[1])).toEqual(['500', '1000', '2000']);
+    expect(
+      [...log.matchAll(/Retrying page \{"page":2,"attempt":\d,"delayMs":(\d+)/g)].slice(-3).map((m) => m[1]),
+    ).toEqual(['500', '1000', '2000']);
     expect(world.window.on('sites:fetchSitesFail')).toHaveLength(1);
     expect(mission(1103)!.isDeleted).toBeFalsy();
     expect(scheduler.errorCount).toBe(1);
     expect(scheduler.fetchSitesTimer).not.toBeNull();
     await flushCrashReports(5000);
     await vi.waitFor(() =>
-      expect(recorder.events().find((e) => e.tags?.context === '[FetchMissionsCommand] Failed fetchMissions after retries')?.extra).toMatchObject({
+      expect(
+        recorder
+          .events()
+          .find((e) => e.tags?.context === '[FetchMissionsCommand] Failed fetchMissions after retries')
+          ?.extra,
+      ).toMatchObject({
         retryExhausted: true,
         retriesUsed: 3,
         maxRetries: 3,
@@ -232,22 +281,45 @@ describe('failures', () => {
   }, 30_000);
 
   const page1Body = (body: string) => () =>
-    standins.backend.control.inject({ method: 'GET', path: FETCH_PATH, query: { page: '1' }, kind: 'body', body, contentType: 'application/json' });
+    standins.backend.control.inject({
+      method: 'GET',
+      path: FETCH_PATH,
+      query: { page: '1' },
+      kind: 'body',
+      body,
+      contentType: 'application/json',
+    });
 
   it.each([
-    ['data that is not a list', page1Body(JSON.stringify({ data: { id: 1 }, meta: { page: 1, totalCount: 1, totalPages: 1 } })), INVALID_PAYLOAD],
-    ['totalPages as text', page1Body(JSON.stringify({ data: [], meta: { page: 1, totalCount: 0, totalPages: '1' } })), INVALID_META],
-  ])('%s fails the run, reported with the answer\'s shape, and deletes nothing', async (_name, fault, message) => {
-    await storedSeeds();
-    fault();
-    expect(await fetchMissions()).toBe(false);
-    expect(world.window.on('sites:fetchSitesFail').map((p) => p.payload)).toEqual([message]);
-    expect(SEED_IDS.some((id) => mission(id)!.isDeleted)).toBe(false);
-    await flushCrashReports(5000);
-    await vi.waitFor(() =>
-      expect(recorder.events().find((e) => e.tags?.context === '[FetchMissionsCommand] General failure in fetch flow')?.extra?.shape).toHaveProperty('bodyKeys'),
-    );
-  });
+    [
+      'data that is not a list',
+      page1Body(JSON.stringify({ data: { id: 1 }, meta: { page: 1, totalCount: 1, totalPages: 1 } })),
+      INVALID_PAYLOAD,
+    ],
+    [
+      'totalPages as text',
+      page1Body(JSON.stringify({ data: [], meta: { page: 1, totalCount: 0, totalPages: '1' } })),
+      INVALID_META,
+    ],
+  ])(
+    "%s fails the run, reported with the answer's shape, and deletes nothing",
+    async (_name, fault, message) => {
+      await storedSeeds();
+      fault();
+      expect(await fetchMissions()).toBe(false);
+      expect(world.window.on('sites:fetchSitesFail').map((p) => p.payload)).toEqual([message]);
+      expect(SEED_IDS.some((id) => mission(id)!.isDeleted)).toBe(false);
+      await flushCrashReports(5000);
+      await vi.waitFor(() =>
+        expect(
+          recorder
+            .events()
+            .find((e) => e.tags?.context === '[FetchMissionsCommand] General failure in fetch flow')?.extra
+            ?.shape,
+        ).toHaveProperty('bodyKeys'),
+      );
+    },
+  );
 
   it('a body that is not JSON fails the run and deletes nothing', async () => {
     await storedSeeds();
@@ -289,10 +361,13 @@ describe('failures', () => {
 
   it.each([
     ['offline', async () => fetchMissions({ isOnline: async () => false })],
-    ['without a signed-in user', async () => {
-      world.stores.userStore.set('user', null);
-      return fetchMissions();
-    }],
+    [
+      'without a signed-in user',
+      async () => {
+        world.stores.userStore.set('user', null);
+        return fetchMissions();
+      },
+    ],
   ])('%s answers false, pushes nothing and leaves the schedule alone', async (_name, run) => {
     await storedSeeds();
     expect(await run()).toBe(false);

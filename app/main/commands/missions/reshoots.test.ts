@@ -16,7 +16,9 @@ const standins = useBackendStandins();
 let world: MissionWorld;
 afterEach(async () => {
   // set-ups of converted turbines download their tiles in the background
-  await vi.waitFor(() => expect(standins.tileRequests().filter((request) => request.status === undefined)).toEqual([]));
+  await vi.waitFor(() =>
+    expect(standins.tileRequests().filter((request) => request.status === undefined)).toEqual([]),
+  );
   world?.close();
 });
 
@@ -27,8 +29,10 @@ function uploadQueueDouble() {
     calls,
     uploads: {},
     setOnlineStatus: () => undefined,
-    invalidateMissionFilesCache: (missionId: RecordId) => void calls.push(['invalidateMissionFilesCache', missionId]),
-    clearFileUploadState: (path: string, options: unknown) => void calls.push(['clearFileUploadState', path, options]),
+    invalidateMissionFilesCache: (missionId: RecordId) =>
+      void calls.push(['invalidateMissionFilesCache', missionId]),
+    clearFileUploadState: (path: string, options: unknown) =>
+      void calls.push(['clearFileUploadState', path, options]),
   };
 }
 
@@ -37,7 +41,9 @@ async function openWorld(ids: number[]): Promise<ReturnType<typeof uploadQueueDo
   const queue = uploadQueueDouble();
   world.inject.services.uploadQueueService = queue as never;
   await new GetMissionsCommand(ids, world.inject).run();
-  await vi.waitFor(() => expect(world.window.on('sites:loadSite').length).toBeGreaterThanOrEqual(new Set(ids).size));
+  await vi.waitFor(() =>
+    expect(world.window.on('sites:loadSite').length).toBeGreaterThanOrEqual(new Set(ids).size),
+  );
   return queue;
 }
 
@@ -49,7 +55,16 @@ const sideOf = (id: RecordId, blade: 'A' | 'B' | 'C', side: 'SS' | 'LE' | 'PS' |
 function addFile(missionId: RecordId, bucket: { images: string[] }, name: string, size: number): string {
   const key = `${String(mission(missionId).directoryPath)}/${name}`;
   bucket.images.push(key);
-  world.stores.fileStore.set({ path: key, name, missionId, size, remoteUrl: `https://objects.invalid/${name}`, vornNotified: true, duplicate: true, multipartUploadState: { uploadId: 'u' } });
+  world.stores.fileStore.set({
+    path: key,
+    name,
+    missionId,
+    size,
+    remoteUrl: `https://objects.invalid/${name}`,
+    vornNotified: true,
+    duplicate: true,
+    multipartUploadState: { uploadId: 'u' },
+  });
   world.stores.missionStore.set(mission(missionId));
   return key;
 }
@@ -71,7 +86,9 @@ function uploaded1104() {
     uploadFinished: true,
     missionDetailsSent: true,
     missionDetailsSendingAttempts: 2,
-    partialReshoots: [{ id: 6000, resolved: false, clearShots: false, shotIds: [], reusePreviousImagery: true }],
+    partialReshoots: [
+      { id: 6000, resolved: false, clearShots: false, shotIds: [], reusePreviousImagery: true },
+    ],
   });
   world.stores.missionStore.set(mission(1104));
   world.stores.uploadQueueStore.enqueue('mission', 1104);
@@ -109,13 +126,23 @@ describe('applying reshoots', () => {
     });
     expect(saved.partialReshoots).toEqual(standins.backend.control.mission(1104)!.partialReshoots);
     expect(updates.at(-1)).toBe('1104.isUpdated');
-    expect(updates).toEqual(expect.arrayContaining(['1104.locked', '1104.missionDetailsSent', '1104.partialReshoots']));
+    expect(updates).toEqual(
+      expect.arrayContaining(['1104.locked', '1104.missionDetailsSent', '1104.partialReshoots']),
+    );
     expect(world.stores.uploadQueueStore.get('mission')).toEqual([1101]);
-    expect(world.window.on('uploads:loadQueue').map((push) => push.payload)).toEqual([{ queueType: 'mission', queue: [1101] }]);
+    expect(world.window.on('uploads:loadQueue').map((push) => push.payload)).toEqual([
+      { queueType: 'mission', queue: [1101] },
+    ]);
 
     const file = (key: string) => world.stores.fileStore.get(key)!;
     for (const key of [files.aLe, files.bPs]) {
-      expect(file(key)).toMatchObject({ remoteUrl: null, vornNotified: false, duplicate: false, permanentlyFailed: false, multipartUploadState: { uploadId: 'u' } });
+      expect(file(key)).toMatchObject({
+        remoteUrl: null,
+        vornNotified: false,
+        duplicate: false,
+        permanentlyFailed: false,
+        multipartUploadState: { uploadId: 'u' },
+      });
     }
     for (const key of [files.aSs, files.title, files.unassigned]) expect(file(key).remoteUrl).not.toBeNull();
     expect(queue.calls).toEqual([
@@ -128,8 +155,16 @@ describe('applying reshoots', () => {
   });
 
   it.each([
-    ['all resolved', [{ id: 1, resolved: true, clearShots: true, shotIds: [turbineShotId(1104, 'A', 'LE')] }], false],
-    ['clearShots false', [{ id: 1, resolved: false, clearShots: false, shotIds: [turbineShotId(1104, 'A', 'LE')] }], true],
+    [
+      'all resolved',
+      [{ id: 1, resolved: true, clearShots: true, shotIds: [turbineShotId(1104, 'A', 'LE')] }],
+      false,
+    ],
+    [
+      'clearShots false',
+      [{ id: 1, resolved: false, clearShots: false, shotIds: [turbineShotId(1104, 'A', 'LE')] }],
+      true,
+    ],
   ])('a reshoot list %s resets no file', async (_, reshoots, applied) => {
     await openWorld([1104]);
     const files = uploaded1104();
@@ -139,7 +174,13 @@ describe('applying reshoots', () => {
     const before = structuredClone(world.saved(1104));
     await new UpdateMissionReshootsCommand([1104], world.inject).run();
     if (!applied) expect(world.saved(1104)).toEqual(before);
-    else expect(world.saved(1104)).toMatchObject({ locked: true, uploadFinished: false, vornNotified: false, isUpdated: true });
+    else
+      expect(world.saved(1104)).toMatchObject({
+        locked: true,
+        uploadFinished: false,
+        vornNotified: false,
+        isUpdated: true,
+      });
     expect(world.stores.fileStore.get(files.aLe)!.remoteUrl).not.toBeNull();
   });
 
@@ -153,9 +194,13 @@ describe('applying reshoots', () => {
     standins.backend.control.addMission(later);
     const error = vi.spyOn(console, 'error');
     await new UpdateMissionReshootsCommand([1104, 1102, 1101], world.inject).run();
-    expect(error.mock.calls.map(([text]) => text)).toContain('[UpdateMissionReshootsCommand] error updating partial reshoots');
+    expect(error.mock.calls.map(([text]) => text)).toContain(
+      '[UpdateMissionReshootsCommand] error updating partial reshoots',
+    );
     error.mockRestore();
-    expect(world.window.on('sites:fetchSitesFail').map((push) => push.payload)).toEqual(['mission 1102 has a malformed reshoot']);
+    expect(world.window.on('sites:fetchSitesFail').map((push) => push.payload)).toEqual([
+      'mission 1102 has a malformed reshoot',
+    ]);
     expect(world.saved(1104)!.isUpdated).toBe(true);
     expect(world.saved(1102)!.isUpdated).toBe(false);
     expect(world.saved(1101)).not.toHaveProperty('locked');
@@ -168,7 +213,8 @@ describe('repairing turbine shot ids', () => {
     await openWorld([1101, 1102]);
     for (const id of [1101, 1102]) {
       const stored = mission(id);
-      for (const blade of Object.values(stored.blades!)) for (const side of Object.values((blade as any).sides)) delete (side as any).shotId;
+      for (const blade of Object.values(stored.blades!))
+        for (const side of Object.values((blade as any).sides)) delete (side as any).shotId;
       delete stored.titleCard!.shotId;
       world.stores.missionStore.set(stored);
     }
@@ -187,39 +233,116 @@ describe('repairing turbine shot ids', () => {
     mission(1102).loop = mission(1102);
     const error = vi.spyOn(console, 'error');
     expect(await new RepairTurbineReshootShotsCommand([1101, 1102], world.inject).run()).toEqual([1101]);
-    expect(error.mock.calls.map(([text]) => text)).toContain('[RepairTurbineReshootShotsCommand] error repairing turbine shots');
+    expect(error.mock.calls.map(([text]) => text)).toContain(
+      '[RepairTurbineReshootShotsCommand] error repairing turbine shots',
+    );
     error.mockRestore();
     delete mission(1102).loop;
   });
 });
 
 describe('resetting files', () => {
-  function storeMissionWithFiles(id: string, files: Array<[string, number, boolean]>, removed: string[] = []) {
-    world.stores.missionStore.set({ id, type: 'generic', shots: [{ id: 1, images: files.map(([name]) => `${id}/${name}`), removedImages: removed.map((name) => `${id}/${name}`) }], unassigned: { images: [] }, uploadFailed: true, allFilesVornNotified: true });
-    for (const [name, size, uploaded] of [...files, ...removed.map((name) => [name, 5, true] as [string, number, boolean])]) {
-      world.stores.fileStore.set({ path: `${id}/${name}`, missionId: id, size, remoteUrl: uploaded ? `https://o.invalid/${name}` : null });
+  function storeMissionWithFiles(
+    id: string,
+    files: Array<[string, number, boolean]>,
+    removed: string[] = [],
+  ) {
+    world.stores.missionStore.set({
+      id,
+      type: 'generic',
+      shots: [
+        {
+          id: 1,
+          images: files.map(([name]) => `${id}/${name}`),
+          removedImages: removed.map((name) => `${id}/${name}`),
+        },
+      ],
+      unassigned: { images: [] },
+      uploadFailed: true,
+      allFilesVornNotified: true,
+    });
+    for (const [name, size, uploaded] of [
+      ...files,
+      ...removed.map((name) => [name, 5, true] as [string, number, boolean]),
+    ]) {
+      world.stores.fileStore.set({
+        path: `${id}/${name}`,
+        missionId: id,
+        size,
+        remoteUrl: uploaded ? `https://o.invalid/${name}` : null,
+      });
     }
   }
 
   it.each([
-    ['sums the sizes of the files that keep their address', [['m/a', 'm/b', 'm/c']], { m: { bytesWritten: 0, uploadFinished: false } }, ['m/a', 'm/b', 'm/c']],
-    ['leaves a mission finished when only a removed image was reset', [['m/r']], { m: { bytesWritten: 100 + 50 + 25, uploadFinished: true } }, ['m/r']],
-    ['recomputes every mission of the keys', [['m/a', 'n/x']], { m: { bytesWritten: 50 + 25, uploadFinished: false }, n: { bytesWritten: 0, uploadFinished: false } }, ['m/a', 'n/x']],
-    ['a mission without files is never finished', [['e/loose']], { e: { bytesWritten: 0, uploadFinished: false } }, ['e/loose']],
-    ['skips keys without a record', [['m/nothing', 'm/b']], { m: { bytesWritten: 100 + 25, uploadFinished: false } }, ['m/b']],
+    [
+      'sums the sizes of the files that keep their address',
+      [['m/a', 'm/b', 'm/c']],
+      { m: { bytesWritten: 0, uploadFinished: false } },
+      ['m/a', 'm/b', 'm/c'],
+    ],
+    [
+      'leaves a mission finished when only a removed image was reset',
+      [['m/r']],
+      { m: { bytesWritten: 100 + 50 + 25, uploadFinished: true } },
+      ['m/r'],
+    ],
+    [
+      'recomputes every mission of the keys',
+      [['m/a', 'n/x']],
+      { m: { bytesWritten: 50 + 25, uploadFinished: false }, n: { bytesWritten: 0, uploadFinished: false } },
+      ['m/a', 'n/x'],
+    ],
+    [
+      'a mission without files is never finished',
+      [['e/loose']],
+      { e: { bytesWritten: 0, uploadFinished: false } },
+      ['e/loose'],
+    ],
+    [
+      'skips keys without a record',
+      [['m/nothing', 'm/b']],
+      { m: { bytesWritten: 100 + 25, uploadFinished: false } },
+      ['m/b'],
+    ],
   ])('%s', async (_, [keys], expected, reset) => {
     world = await openBackendWorld(tempFolder('reset'), standins);
-    storeMissionWithFiles('m', [['a', 100, true], ['b', 50, true], ['c', 25, true]], ['r']);
+    storeMissionWithFiles(
+      'm',
+      [
+        ['a', 100, true],
+        ['b', 50, true],
+        ['c', 25, true],
+      ],
+      ['r'],
+    );
     storeMissionWithFiles('n', [['x', 7, true]]);
     world.stores.missionStore.set({ id: 'e', type: 'generic', shots: [], unassigned: { images: [] } });
-    world.stores.fileStore.set({ path: 'e/loose', missionId: 'e', size: 3, remoteUrl: 'https://o.invalid/loose' });
+    world.stores.fileStore.set({
+      path: 'e/loose',
+      missionId: 'e',
+      size: 3,
+      remoteUrl: 'https://o.invalid/loose',
+    });
     await new ResetShotBucketCommand(keys, world.inject).run();
     for (const [id, figures] of Object.entries(expected)) {
-      expect(world.saved(id)).toMatchObject({ ...figures, uploadFailed: false, allFilesVornNotified: false, vornNotifiedError: false });
+      expect(world.saved(id)).toMatchObject({
+        ...figures,
+        uploadFailed: false,
+        allFilesVornNotified: false,
+        vornNotifiedError: false,
+      });
     }
-    const wasReset = Object.values(world.stores.fileStore.files()).filter((file) => file.remoteUrl === null).map((file) => file.path);
+    const wasReset = Object.values(world.stores.fileStore.files())
+      .filter((file) => file.remoteUrl === null)
+      .map((file) => file.path);
     expect(wasReset.sort()).toEqual(reset.sort());
-    expect(world.window.missions().map((pushed) => pushed.id).sort()).toEqual(Object.keys(expected).sort());
+    expect(
+      world.window
+        .missions()
+        .map((pushed) => pushed.id)
+        .sort(),
+    ).toEqual(Object.keys(expected).sort());
   });
 });
 
@@ -228,7 +351,12 @@ describe('the reuse answer', () => {
     world = await openBackendWorld(tempFolder('reuse'), standins);
     world.stores.missionStore.set({
       id: 'm',
-      partialReshoots: [{ id: 1, resolved: false }, { id: 2, resolved: false, reusePreviousImagery: false }, { id: 3, resolved: true }, { id: 4, resolved: false, reusePreviousImagery: null }],
+      partialReshoots: [
+        { id: 1, resolved: false },
+        { id: 2, resolved: false, reusePreviousImagery: false },
+        { id: 3, resolved: true },
+        { id: 4, resolved: false, reusePreviousImagery: null },
+      ],
     });
     new MarkReshootReusePreviousImageryCommand('m', world.inject).run();
     const once = world.saved('m')!.partialReshoots!.map((reshoot) => reshoot.reusePreviousImagery);

@@ -5,7 +5,8 @@ import { isRecord } from '../../utils/isRecord';
 /** The unresolved reshoots; an entry that is no record with a list of shot ids is refused. */
 export function openReshoots(missionId: unknown, reshoots: unknown): PartialReshootRecord[] {
   if (reshoots === undefined || reshoots === null) return [];
-  if (!Array.isArray(reshoots)) throw new TypeError(`mission ${String(missionId)}: partialReshoots is not a list`);
+  if (!Array.isArray(reshoots))
+    throw new TypeError(`mission ${String(missionId)}: partialReshoots is not a list`);
   const open = reshoots.filter((reshoot) => !isRecord(reshoot) || reshoot.resolved !== true);
   for (const reshoot of open) {
     if (!isRecord(reshoot) || (reshoot.shotIds !== undefined && !Array.isArray(reshoot.shotIds))) {
@@ -18,6 +19,8 @@ export function openReshoots(missionId: unknown, reshoots: unknown): PartialResh
 /** The shot ids (as text) of the open reshoots that clear their shots. */
 export function shotsToClear(reshoots: PartialReshootRecord[]): Set<string> {
   return new Set(
-    reshoots.filter((reshoot) => reshoot.clearShots === true).flatMap((reshoot) => (reshoot.shotIds ?? []).map(String)),
+    reshoots
+      .filter((reshoot) => reshoot.clearShots === true)
+      .flatMap((reshoot) => (reshoot.shotIds ?? []).map(String)),
   );
 }

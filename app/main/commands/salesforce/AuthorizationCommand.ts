@@ -90,7 +90,9 @@ export class AuthorizationCommand extends BaseCommand {
       let clockRefused = isClockRefusal(error, usedOffset);
       const offset = serviceClockOffset(error);
       if (clockRefused && farOff(offset, usedOffset)) {
-        console.warn(`[AuthorizationCommand] token refused with the clock ${offset} s off the service's; trying once more on its time`);
+        console.warn(
+          `[AuthorizationCommand] token refused with the clock ${offset} s off the service's; trying once more on its time`,
+        );
         try {
           this.token = await connector.requestToken(config.loginUrl, await assertionAt(offset));
           learnedClockOffsetS = offset;

@@ -15,8 +15,7 @@ export type SiteRecord = KeyedRecord & {
   location?: { name?: string | null; [field: string]: unknown } | null;
 };
 
-const textOf = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export abstract class BaseSiteCommand extends BaseCommand {
   readonly siteId: RecordId;

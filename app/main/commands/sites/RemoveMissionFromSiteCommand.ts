@@ -71,7 +71,8 @@ export class RemoveMissionFromSiteCommand extends BaseSiteCommand {
     const folder = join(base, mission.directoryPath);
     const realFolder = realPathOf(folder);
     if (realFolder === null) return; // nothing on disk: no error
-    const refuse = (why: string) => console.warn(`${LOG} kept the folder of mission ${this.missionId} (${why}):`, folder);
+    const refuse = (why: string) =>
+      console.warn(`${LOG} kept the folder of mission ${this.missionId} (${why}):`, folder);
 
     if (!this.site) return refuse('it has no site');
     const siteFolder = join(base, siteFolderOf(this.site));
@@ -94,7 +95,10 @@ export class RemoveMissionFromSiteCommand extends BaseSiteCommand {
       rmSync(realFolder, { recursive: true, force: true });
       console.warn(`${LOG} deleted the folder of mission ${this.missionId}:`, realFolder);
     } catch (error) {
-      console.error(`${LOG} deleting the folder of mission ${this.missionId} failed:`, (error as Error)?.message);
+      console.error(
+        `${LOG} deleting the folder of mission ${this.missionId} failed:`,
+        (error as Error)?.message,
+      );
       void reportError(error, { context: `${LOG} deleting a mission folder failed` }).catch(() => undefined);
     }
   }

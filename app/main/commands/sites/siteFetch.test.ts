@@ -17,9 +17,12 @@ afterEach(() => {
 });
 
 const savedSites = () => world.stores.siteStore.sites() as Record<string, SiteRecord>;
-const pushedChannels = () => world.window.pushes.map((push) => push.channel).filter((c) => c.startsWith('sites:'));
+const pushedChannels = () =>
+  world.window.pushes.map((push) => push.channel).filter((c) => c.startsWith('sites:'));
 const pagesAsked = () =>
-  standins.backend.control.requests.list({ path: '/fernhop/v2/site_inspections' }).map((r) => r.query.get('page'));
+  standins.backend.control.requests
+    .list({ path: '/fernhop/v2/site_inspections' })
+    .map((r) => r.query.get('page'));
 
 describe('site-inspection fetch', () => {
   it('reads every page, sets new sites up, deletes stale empty sites, keeps ones with missions', async () => {
@@ -31,8 +34,14 @@ describe('site-inspection fetch', () => {
 
     expect(pagesAsked()).toEqual(['1', '2']);
     const sites = savedSites();
-    expect(Object.keys(sites).sort()).toEqual(['501', '502', '503', '504', 'busy', ...ids.map(String)].sort());
-    expect(sites[String(ids[0])]).toMatchObject({ isNew: true, missions: [], directoryPath: `Shared_Yard-${ids[0]}` });
+    expect(Object.keys(sites).sort()).toEqual(
+      ['501', '502', '503', '504', 'busy', ...ids.map(String)].sort(),
+    );
+    expect(sites[String(ids[0])]).toMatchObject({
+      isNew: true,
+      missions: [],
+      directoryPath: `Shared_Yard-${ids[0]}`,
+    });
     expect(existsSync(join(world.uploadPath, `Shared_Yard-${ids[1]}`))).toBe(true);
     expect(pushedChannels()).toEqual(['sites:outdated', 'sites:loadSites']);
     const pushed = world.window.on('sites:loadSites')[0].payload as Record<string, SiteRecord>;
@@ -49,8 +58,17 @@ describe('site-inspection fetch', () => {
 
   it('takes the next page from the page asked for when meta.page never moves', async () => {
     world = await openBackendWorld(tempFolder('fetch'), standins);
-    const body = JSON.stringify({ data: [{ id: 9, location: { name: 'Stuck' } }], meta: { page: 1, totalPages: 3 } });
-    standins.backend.control.inject({ method: 'GET', path: '/fernhop/v2/site_inspections', kind: 'body', body, contentType: 'application/json' });
+    const body = JSON.stringify({
+      data: [{ id: 9, location: { name: 'Stuck' } }],
+      meta: { page: 1, totalPages: 3 },
+    });
+    standins.backend.control.inject({
+      method: 'GET',
+      path: '/fernhop/v2/site_inspections',
+      kind: 'body',
+      body,
+      contentType: 'application/json',
+    });
     await new FetchSiteInspectionsCommand(world.inject).run();
     expect(pagesAsked()).toEqual(['1', '2', '3']);
     expect(pushedChannels()).toEqual(['sites:loadSites']);
@@ -60,7 +78,13 @@ describe('site-inspection fetch', () => {
     world = await openBackendWorld(tempFolder('fetch'), standins);
     world.stores.siteStore.set({ id: 'gone', location: { name: 'Gone' }, missions: [] });
     const body = JSON.stringify({ data: [], meta: { page: 1, totalPages: 1_000_000_000 } });
-    standins.backend.control.inject({ method: 'GET', path: '/fernhop/v2/site_inspections', kind: 'body', body, contentType: 'application/json' });
+    standins.backend.control.inject({
+      method: 'GET',
+      path: '/fernhop/v2/site_inspections',
+      kind: 'body',
+      body,
+      contentType: 'application/json',
+    });
     await new FetchSiteInspectionsCommand(world.inject, { maxPages: 4 }).run();
     expect(pagesAsked()).toEqual(['1', '2', '3', '4']);
     expect(savedSites()).toHaveProperty('gone');
@@ -73,7 +97,13 @@ describe('site-inspection fetch', () => {
   ])('stops at %s without clean-up or push', async (_, body, contentType) => {
     world = await openBackendWorld(tempFolder('fetch'), standins);
     world.stores.siteStore.set({ id: 'gone', location: { name: 'Gone' }, missions: [] });
-    standins.backend.control.inject({ method: 'GET', path: '/fernhop/v2/site_inspections', kind: 'body', body, contentType });
+    standins.backend.control.inject({
+      method: 'GET',
+      path: '/fernhop/v2/site_inspections',
+      kind: 'body',
+      body,
+      contentType,
+    });
     await new FetchSiteInspectionsCommand(world.inject).run();
     expect(savedSites()).toHaveProperty('gone');
     expect(pushedChannels()).toEqual([]);
@@ -101,7 +131,12 @@ describe('site status refresh', () => {
     world = await openBackendWorld(tempFolder('status'), standins);
     await new FetchSiteInspectionsCommand(world.inject).run();
     world.window.clear();
-    standins.backend.control.inject({ method: 'GET', path: '/fernhop/v2/sites/fetch', kind: 'status', status: 500 });
+    standins.backend.control.inject({
+      method: 'GET',
+      path: '/fernhop/v2/sites/fetch',
+      kind: 'status',
+      status: 500,
+    });
     await new UpdateSitesCommand(world.inject).run();
     expect(world.window.pushes).toEqual([]);
   });

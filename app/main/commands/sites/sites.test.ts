@@ -2,7 +2,11 @@ import { existsSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from '
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MissionRecord } from '../../../common/missionRecords';
-import { convertedTurbine, openMissionWorld, type MissionWorld } from '../../../../tests/support/missionFixture';
+import {
+  convertedTurbine,
+  openMissionWorld,
+  type MissionWorld,
+} from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { AddMissionsToSiteCommand } from './AddMissionsToSiteCommand';
 import { RemoveMissionFromSiteCommand } from './RemoveMissionFromSiteCommand';
@@ -33,7 +37,8 @@ async function file(missions: MissionRecord[], siteId: string | number = 77): Pr
   return command.finished;
 }
 
-const savedSite = (id: string | number) => world.stores.siteStore.sites()[String(id)] as SiteRecord | undefined;
+const savedSite = (id: string | number) =>
+  world.stores.siteStore.sites()[String(id)] as SiteRecord | undefined;
 const sitePushes = () => world.window.on('sites:loadSite').map((push) => push.payload as SiteRecord);
 
 describe('site set-up', () => {
@@ -42,7 +47,12 @@ describe('site set-up', () => {
     const site = storeSite();
     expect(site.directoryPath).toBe('Lake_View_2_North-77');
     expect(existsSync(join(world.uploadPath, 'Lake_View_2_North-77'))).toBe(true);
-    expect(savedSite(77)).toMatchObject({ missions: [], pilotComments: [], pilotProgressReports: [], isNew: true });
+    expect(savedSite(77)).toMatchObject({
+      missions: [],
+      pilotComments: [],
+      pilotProgressReports: [],
+      isNew: true,
+    });
   });
 
   it('unmarking saves isNew false without a push', () => {
@@ -105,7 +115,12 @@ describe('taking a mission out of its site', () => {
     return { folder: join(siteFolder, 'T01 - SN1'), siteFolder };
   }
   const remove = (removeDirectories?: boolean) =>
-    new RemoveMissionFromSiteCommand({ siteId: 77, missionId: 'm1', inject: world.inject, removeDirectories }).run();
+    new RemoveMissionFromSiteCommand({
+      siteId: 77,
+      missionId: 'm1',
+      inject: world.inject,
+      removeDirectories,
+    }).run();
 
   it('deletes the folder under the mission own base folder and unlists it', async () => {
     const { folder } = await withMission();
@@ -131,23 +146,35 @@ describe('taking a mission out of its site', () => {
 
   it('keeps a folder that another stored mission uses', async () => {
     const { folder } = await withMission();
-    world.store({ ...world.saved('m1')!, id: 'fetched', directoryPath: join('Lake_View_2_North-77', 'T01 - SN1', 'Blade A') });
+    world.store({
+      ...world.saved('m1')!,
+      id: 'fetched',
+      directoryPath: join('Lake_View_2_North-77', 'T01 - SN1', 'Blade A'),
+    });
     remove();
     expect(existsSync(folder)).toBe(true);
   });
 
   it.each([
-    ['a folder outside the site folder', (w: MissionWorld) => {
-      mkdirSync(join(w.uploadPath, 'Elsewhere', 'x'), { recursive: true });
-      return join('Lake_View_2_North-77', '..', 'Elsewhere');
-    }, 'Elsewhere'],
+    [
+      'a folder outside the site folder',
+      (w: MissionWorld) => {
+        mkdirSync(join(w.uploadPath, 'Elsewhere', 'x'), { recursive: true });
+        return join('Lake_View_2_North-77', '..', 'Elsewhere');
+      },
+      'Elsewhere',
+    ],
     ['the site folder itself', () => join('Lake_View_2_North-77', '.'), 'Lake_View_2_North-77'],
     ['the root', () => '.', '.'],
-    ['a link leading out', (w: MissionWorld) => {
-      mkdirSync(join(w.root, 'Outside', 'precious'), { recursive: true });
-      symlinkSync(join(w.root, 'Outside'), join(w.uploadPath, 'Lake_View_2_North-77', 'link'));
-      return join('Lake_View_2_North-77', 'link');
-    }, join('..', 'Outside', 'precious')],
+    [
+      'a link leading out',
+      (w: MissionWorld) => {
+        mkdirSync(join(w.root, 'Outside', 'precious'), { recursive: true });
+        symlinkSync(join(w.root, 'Outside'), join(w.uploadPath, 'Lake_View_2_North-77', 'link'));
+        return join('Lake_View_2_North-77', 'link');
+      },
+      join('..', 'Outside', 'precious'),
+    ],
   ])('keeps %s', async (_, target, survivor) => {
     await withMission();
     const directoryPath = target(world);

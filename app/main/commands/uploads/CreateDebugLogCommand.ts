@@ -50,12 +50,16 @@ export class CreateDebugLogCommand extends BaseCommand {
     } catch (error) {
       console.error(FAILED_LINE, error);
       const errorMessage =
-        error instanceof MissingRequestLogError ? missingRequestDataMessage(name) : unwritableDestinationMessage(name);
+        error instanceof MissingRequestLogError
+          ? missingRequestDataMessage(name)
+          : unwritableDestinationMessage(name);
       this.appProvider?.sendApp({ errorMessage });
       return;
     }
     // The log is written; a file manager that cannot show it does not undo that.
     console.warn('opening file');
-    await systemShell.showItemInFolder(target).catch((error) => console.error('Failed to show debug log:', target, error));
+    await systemShell
+      .showItemInFolder(target)
+      .catch((error) => console.error('Failed to show debug log:', target, error));
   }
 }

@@ -1,7 +1,11 @@
 // Changes the time between periodic site fetches: raised to the minimum, checked against the
 // longest timer before anything is stored, then the next run is planned from it.
 import type { Inject } from '../../inject';
-import { MIN_INTERVAL_SECONDS, SET_INTERVAL_MAX_DELAY, INTERVAL_TOO_LONG } from '../../constants/fetchSchedule';
+import {
+  MIN_INTERVAL_SECONDS,
+  SET_INTERVAL_MAX_DELAY,
+  INTERVAL_TOO_LONG,
+} from '../../constants/fetchSchedule';
 import { reportInfo } from '../../utils/errorReporting';
 import type { FetchSitesJob } from '../../stores/UserStore';
 import { BaseCommand } from '../BaseCommand';
@@ -16,12 +20,18 @@ export class UpdateFetchSitesJobIntervalCommand extends BaseCommand {
   /** A refused value keeps the stored job (pushed back so the window shows it) and is reported. */
   run(newIntervalSeconds: unknown): void {
     let interval = Number(newIntervalSeconds);
-    if (typeof newIntervalSeconds !== 'number' || !Number.isFinite(interval) || interval * 1000 >= SET_INTERVAL_MAX_DELAY) {
-      const reason = Number.isFinite(interval) ? INTERVAL_TOO_LONG : 'the interval is not a number of seconds';
+    if (
+      typeof newIntervalSeconds !== 'number' ||
+      !Number.isFinite(interval) ||
+      interval * 1000 >= SET_INTERVAL_MAX_DELAY
+    ) {
+      const reason = Number.isFinite(interval)
+        ? INTERVAL_TOO_LONG
+        : 'the interval is not a number of seconds';
       console.error(`${LOG} Refused fetch sites interval:`, newIntervalSeconds, reason);
-      void reportInfo(`${LOG} Refused fetch sites interval`, { extra: { interval: String(newIntervalSeconds), reason } }).catch(
-        () => undefined,
-      );
+      void reportInfo(`${LOG} Refused fetch sites interval`, {
+        extra: { interval: String(newIntervalSeconds), reason },
+      }).catch(() => undefined);
       this.userProvider?.sendUserValue('fetchSitesJob');
       return;
     }

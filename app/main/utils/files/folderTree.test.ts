@@ -13,15 +13,20 @@ beforeEach(() => {
 const temp = () => dir;
 
 describe.runIf(process.platform === 'linux')('makeFolderTree', () => {
-  it.each(['/proc/x', '/proc/self/x/y', '/sys/fernhop', '/dev/fernhop/a'])('refuses %s with EPSEUDOFS', (path) => {
-    expect(() => makeFolderTree(path)).toThrow(expect.objectContaining({ code: 'EPSEUDOFS' }));
-    expect(existsSync(path)).toBe(false);
-  });
+  it.each(['/proc/x', '/proc/self/x/y', '/sys/fernhop', '/dev/fernhop/a'])(
+    'refuses %s with EPSEUDOFS',
+    (path) => {
+      expect(() => makeFolderTree(path)).toThrow(expect.objectContaining({ code: 'EPSEUDOFS' }));
+      expect(existsSync(path)).toBe(false);
+    },
+  );
 
   it('refuses a path through a link into /proc', () => {
     symlinkSync('/proc', join(temp(), 'p'));
     expect(pseudoFilesystemReason(join(temp(), 'p', 'x'))).toMatch(/kernel filesystem/);
-    expect(() => makeFolderTree(join(temp(), 'p', 'x'))).toThrow(expect.objectContaining({ code: 'EPSEUDOFS' }));
+    expect(() => makeFolderTree(join(temp(), 'p', 'x'))).toThrow(
+      expect.objectContaining({ code: 'EPSEUDOFS' }),
+    );
   });
 
   it('makes every missing level, accepts an existing folder, refuses a file in the way', () => {
@@ -30,7 +35,9 @@ describe.runIf(process.platform === 'linux')('makeFolderTree', () => {
     makeFolderTree(deep);
     expect(existsSync(deep)).toBe(true);
     writeFileSync(join(temp(), 'file'), '');
-    expect(() => makeFolderTree(join(temp(), 'file', 'sub'))).toThrow(expect.objectContaining({ code: 'ENOTDIR' }));
+    expect(() => makeFolderTree(join(temp(), 'file', 'sub'))).toThrow(
+      expect.objectContaining({ code: 'ENOTDIR' }),
+    );
     mkdirSync(join(temp(), 'plain'));
     expect(pseudoFilesystemReason(join(temp(), 'plain', 'new'))).toBeNull();
   });

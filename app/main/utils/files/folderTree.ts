@@ -51,7 +51,10 @@ function refusal(message: string, code: string): NodeJS.ErrnoException {
 }
 
 /** Why `path` lies on a kernel filesystem, or null when it does not. */
-export function pseudoFilesystemReason(path: string, platform: NodeJS.Platform = process.platform): string | null {
+export function pseudoFilesystemReason(
+  path: string,
+  platform: NodeJS.Platform = process.platform,
+): string | null {
   const target = resolve(path);
   if (underPseudoRoot(target, platform)) return `${target} lies on a kernel filesystem`;
   const existing = nearestExisting(target);

@@ -12,12 +12,7 @@ import {
   type MissionFolders,
   type SiteFolders,
 } from './create_directories';
-import {
-  missionDirectoryName,
-  safeFolderSegment,
-  shotDirectoryName,
-  siteDirectoryName,
-} from './folderNames';
+import { missionDirectoryName, safeFolderSegment, shotDirectoryName, siteDirectoryName } from './folderNames';
 import { relocateThumbnailImage, thumbnailImageName } from './thumbnailImage';
 import { NOBODY, childCall } from '../../../../tests/support/childCall';
 import { bladeFolders } from '../../../../tests/support/folderFixtures';

@@ -36,7 +36,9 @@ export function ownedFolders(stores: OwnedFolderStores): string[] {
 
 function sameOrInside(parent: string, child: string): boolean {
   const rel = relative(parent, child);
-  return rel === '' || (rel !== '..' && !rel.startsWith('../') && !rel.startsWith('..\\') && !isAbsolute(rel));
+  return (
+    rel === '' || (rel !== '..' && !rel.startsWith('../') && !rel.startsWith('..\\') && !isAbsolute(rel))
+  );
 }
 
 // The path with its existing part's links resolved, so a link inside an owned folder cannot lead out.
