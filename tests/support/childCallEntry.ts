@@ -29,6 +29,9 @@ try {
     (...args: unknown[]) => unknown
   >;
   if (request.user) {
+    // the SQLite binding loads lazily; load it while the project folder can still be read
+    const { default: Database } = await import('better-sqlite3');
+    new Database(':memory:').close();
     process.setgroups!([]);
     process.setgid!(request.user.gid);
     process.setuid!(request.user.uid);
