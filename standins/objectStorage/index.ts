@@ -23,6 +23,7 @@ import { StateFile } from '../lib/stateFile';
 import { errorDocument, requestId, S3_MESSAGES, S3_STATUS } from '../lib/s3xml';
 import type { FaultPlan, FaultRule } from '../lib/faults';
 import type { RequestLog } from '../lib/requestLog';
+import { ByteRateCap } from '../lib/rateCap';
 
 export interface ObjectStorageOptions {
   port?: number;
@@ -111,7 +112,14 @@ export interface ObjectStorageControl {
   expireLinks(): void;
   /** The next completions answer 200 with an error document and assemble nothing. */
   completeWithErrorBody(options?: { times?: number; code?: string }): void;
-  /** Clears every fault and the clock offset and puts the part-size minimum back. */
+  /**
+   * Caps the read rate of part bodies, summed over all connections, at this many bits per second;
+   * null lifts the cap. Parts in flight follow the change at their next chunk.
+   */
+  capBandwidth(bitsPerSecond: number | null): void;
+  /** The cap in force and the part bytes read under it, or null without a cap. */
+  bandwidthCap(): { bitsPerSecond: number; bytesTaken: number } | null;
+  /** Clears every fault, the bandwidth cap and the clock offset, and puts the part-size minimum back. */
   reset(): void;
   uploads(): Array<{
     id: string;
@@ -168,6 +176,7 @@ export async function startObjectStorageStandin(
   const objects = new Map<string, CompletedObject>();
   let partFaults: ActivePartFault[] = [];
   let completionErrors: { left: number; code: string } | null = null;
+  let bandwidth: ByteRateCap | null = null;
   const save = () =>
     state?.write({
       secret: secret.toString('base64'),
@@ -360,6 +369,8 @@ export async function startObjectStorageStandin(
           for await (const chunk of source) {
             received += chunk.length;
             md5.update(chunk);
+            // reading no faster than the cap lets the sender's socket fill and slow it down
+            if (bandwidth) await bandwidth.take(chunk.length);
             if (fault?.kind === 'reset' && received >= fault.afterBytes) {
               req.raw.socket.destroy();
               throw new Error('reset by stand-in');
@@ -573,8 +584,14 @@ export async function startObjectStorageStandin(
       completeWithErrorBody(opts = {}) {
         completionErrors = { left: opts.times ?? 1, code: opts.code ?? 'InternalError' };
       },
+      capBandwidth(bitsPerSecond) {
+        bandwidth = bitsPerSecond === null ? null : new ByteRateCap(bitsPerSecond);
+      },
+      bandwidthCap: () =>
+        bandwidth && { bitsPerSecond: bandwidth.bytesPerSecond * 8, bytesTaken: bandwidth.taken },
       reset() {
         minPartSize = defaultMinPartSize;
+        bandwidth = null;
         partFaults = [];
         completionErrors = null;
         clockOffset = 0;

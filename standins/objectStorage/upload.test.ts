@@ -337,6 +337,18 @@ describe('object-storage fault switches', () => {
     expect(retried.json.remote_url).toEqual(expect.any(String));
   });
 
+  it('counts part bytes under a bandwidth cap, keeps them whole, and lifts the cap on reset', async () => {
+    const { urls } = await links(2);
+    expect(() => storage.control.capBandwidth(0)).toThrow(/positive number/);
+    storage.control.capBandwidth(1_000_000_000);
+    const bodies = [randomBytes(200_000), randomBytes(123_457)];
+    const answers = await Promise.all(bodies.map((body, i) => rawRequest(urls[String(i + 1)], { body })));
+    expect(answers.map((answer) => answer.headers.etag)).toEqual(bodies.map((body) => `"${md5(body)}"`));
+    expect(storage.control.bandwidthCap()).toEqual({ bitsPerSecond: 1_000_000_000, bytesTaken: 323_457 });
+    storage.control.reset();
+    expect(storage.control.bandwidthCap()).toBeNull();
+  });
+
   it('applies generic rules to object storage too (a dropped connection)', async () => {
     const { urls } = await links(1);
     storage.control.faults.add({ kind: 'drop', method: 'PUT', times: 1 });
