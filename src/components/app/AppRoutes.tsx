@@ -5,9 +5,15 @@ import type { ComponentType } from 'react';
 import { matchRoute, type ScreenName } from './routeTable';
 import { SitesListScreen } from '../sites/SitesListScreen';
 import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
+import { SiteScreen } from '../sitePage/SiteScreen';
 
 // the screens built so far; the others show their placeholder
-const SCREENS: Partial<Record<ScreenName, ComponentType>> = { SitesListScreen, UploadManagerScreen };
+// each screen is given its route's parameters
+const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string, string> }>>> = {
+  SitesListScreen,
+  UploadManagerScreen,
+  SiteScreen,
+};
 
 function ScreenPlaceholder({
   screen,
@@ -60,7 +66,7 @@ function ScreenHost({
       data-params={JSON.stringify(params)}
       data-section={section}
     >
-      <Screen />
+      <Screen params={params} />
     </div>
   );
 }
