@@ -1,6 +1,6 @@
 // The one flight-time send of each queued mission, against the back-end stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MissionRecord } from '../../../common/missionRecords';
+import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import {
   openBackendWorld,
   startBackendStandins,
@@ -46,7 +46,7 @@ const flownAtSends = () =>
     .missionUpdates(1101)
     .filter((update) => 'flown_at' in (update.body as object))
     .map((update) => (update.body as { flown_at: number }).flown_at);
-const stored = (id: string) => world.stores.missionStore.get(id) as MissionRecord & Record<string, any>;
+const stored = (id: RecordId) => world.stores.missionStore.get(id) as MissionRecord & Record<string, any>;
 const warned = (text: string) =>
   vi.mocked(console.warn).mock.calls.filter((args) => String(args[0]).includes(text));
 

@@ -1,6 +1,6 @@
 // The completion notices against the back-end and crash-report stand-ins, with a clock moved by hand.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MissionRecord } from '../../../common/missionRecords';
+import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import {
   openBackendWorld,
   startBackendStandins,
@@ -55,8 +55,8 @@ async function events(): Promise<any[]> {
 
 const statusBodies = () =>
   standins.backend.control.requests.list({ method: 'PUT', path: STATUS_PATH }).map((request) => request.json);
-const mission = (id: string) => world.stores.missionStore.get(id) as MissionRecord & Record<string, any>;
-const pushesOf = (id: string) => world.window.missions().filter((pushed) => pushed.id === id);
+const mission = (id: RecordId) => world.stores.missionStore.get(id) as MissionRecord & Record<string, any>;
+const pushesOf = (id: RecordId) => world.window.missions().filter((pushed) => pushed.id === id);
 
 /** A queued turbine with one registered file per entry of `fields` (merged over each record). */
 async function queuedTurbine(fields: Array<Record<string, unknown>>, changes: Record<string, unknown> = {}) {
@@ -257,7 +257,7 @@ describe('reporting a mission whose files are all registered', () => {
         clock.advance(1);
       }
       VornConnector._debounceCache.clear();
-      await passUntil(() => notifier.notifications.get(id)?.errorCount === failures + 1);
+      await passUntil(() => notifier.notifications.get(String(id))?.errorCount === failures + 1);
       expect(attempts()).toBe(failures + 1);
       waits.push(wait / 1000);
     }
@@ -273,7 +273,7 @@ describe('reporting a mission whose files are all registered', () => {
 
     // a pause forgets the record: the attempts start afresh, and an accepted one clears the error
     notifier.resetNotifications();
-    await passUntil(() => notifier.notifications.get(id)?.errorCount === 1);
+    await passUntil(() => notifier.notifications.get(String(id))?.errorCount === 1);
     refuse();
     clock.advance(1000);
     VornConnector._debounceCache.clear();
