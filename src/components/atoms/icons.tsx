@@ -149,6 +149,14 @@ const search: Picture = (c) => (
     <path d="M15 15l6 6" stroke={c} strokeWidth="2" strokeLinecap="round" />
   </>
 );
+const zoom: Picture = (c) => (
+  <>
+    <circle cx="10" cy="10" r="6" fill="none" stroke={c} strokeWidth="2" />
+    <path d="M15 15l6 6M7 10h6M10 7v6" stroke={c} strokeWidth="2" strokeLinecap="round" />
+  </>
+);
+const restore: Picture = (c) => arrow('M4 12a8 8 0 103-6.2M4 4v5h5')(c);
+const moveTo: Picture = (c) => arrow('M4 12h14M13 6l6 6-6 6')(c);
 const cluster: Picture = (c) => (
   <>
     <circle cx="12" cy="12" r="10" fill={c} opacity="0.3" />
@@ -238,7 +246,10 @@ const ICONS: Record<string, [Picture, string]> = {
   openFolderBlack: [openFolder, BLACK],
   openFolderPurple: [openFolder, PURPLE],
   orthomosaicAssetType: [ortho, PURPLE],
+  moveToShot: [moveTo, PURPLE],
+  restoreImage: [restore, PURPLE],
   search: [search, GREY],
+  zoomWhite: [zoom, WHITE],
   unlockGreen: [unlock, GREEN],
   videoAssetType: [video, PURPLE],
 };
