@@ -184,6 +184,37 @@ const splash =
     </>
   );
 
+const turbine: Picture = (c) => (
+  <path
+    d="M12 10V22M9 22h6M12 10L12 2M12 10l7 4M12 10l-7 4"
+    fill="none"
+    stroke={c}
+    strokeWidth="2"
+    strokeLinecap="round"
+  />
+);
+const site: Picture = (c) => (
+  <path
+    d="M3 21V9l6-4v16M9 21V5l12 5v11zM1 21h22"
+    fill="none"
+    stroke={c}
+    strokeWidth="2"
+    strokeLinejoin="round"
+  />
+);
+const speed: Picture = (c) => (
+  <>
+    <path d="M4 18a9 9 0 1 1 16 0" fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" />
+    <path d="M12 15l5-6" stroke={c} strokeWidth="2" strokeLinecap="round" />
+  </>
+);
+const timer: Picture = (c) => (
+  <>
+    <circle cx="12" cy="13" r="8" fill="none" stroke={c} strokeWidth="2" />
+    <path d="M12 9v4l3 2M9 2h6" fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" />
+  </>
+);
+
 const ICONS: Record<string, [Picture, string]> = {
   addPhotoIcon: [image, PURPLE],
   alert: [alert, BLACK],
@@ -251,6 +282,10 @@ const ICONS: Record<string, [Picture, string]> = {
   search: [search, GREY],
   zoomWhite: [zoom, WHITE],
   unlockGreen: [unlock, GREEN],
+  turbineGray: [turbine, GREY],
+  siteGray: [site, GREY],
+  uploadSpeed: [speed, GREY],
+  timer: [timer, GREY],
   videoAssetType: [video, PURPLE],
 };
 

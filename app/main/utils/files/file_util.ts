@@ -15,7 +15,7 @@ import {
 import { copyFile, lstat, readdir, rename, rm } from 'node:fs/promises';
 import { constants as bufferConstants } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, posix } from 'node:path';
 import mime from 'mime-types';
 import { createHandledError, normalizeError, reportError } from '../errorReporting';
 import { isDataFile, isImageFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
@@ -513,7 +513,7 @@ export function renameDupeName(name: string): string {
   return `${pieces.join('_')}_${counter}${extension === undefined ? '' : `.${extension}`}`;
 }
 
-/** The first free path for a file moving into a bucket; its own current path counts as free. */
+/** The first free record key ("/" between segments) for a file moving into a bucket; its own current key counts as free. */
 export function uniqueImagePath(
   folder: string,
   name: string,
@@ -523,9 +523,9 @@ export function uniqueImagePath(
   const dot = name.lastIndexOf('.');
   const base = dot === -1 ? name : name.slice(0, dot);
   const extension = dot === -1 ? '' : name.slice(dot);
-  let candidate = join(folder, name);
+  let candidate = posix.join(folder, name);
   for (let n = 1; candidate !== currentPath && isTaken(candidate); n += 1) {
-    candidate = join(folder, `${base}_${n}${extension}`);
+    candidate = posix.join(folder, `${base}_${n}${extension}`);
   }
   return candidate;
 }
