@@ -4,9 +4,10 @@ import { useLocation } from 'react-router';
 import type { ComponentType } from 'react';
 import { matchRoute, type ScreenName } from './routeTable';
 import { SitesListScreen } from '../sites/SitesListScreen';
+import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
 
 // the screens built so far; the others show their placeholder
-const SCREENS: Partial<Record<ScreenName, ComponentType>> = { SitesListScreen };
+const SCREENS: Partial<Record<ScreenName, ComponentType>> = { SitesListScreen, UploadManagerScreen };
 
 function ScreenPlaceholder({
   screen,
@@ -71,7 +72,8 @@ export function AppRoutes() {
     <main className="app-routes" data-testid="app-routes">
       {match && SCREENS[match.route.screen] ? (
         <ScreenHost
-          key={match.route.path}
+          // a screen keeps its state while its own routes change (the upload manager's sidebar)
+          key={match.route.screen}
           screen={match.route.screen}
           params={match.params}
           section={hash.replace(/^#/, '')}
