@@ -149,6 +149,12 @@ const search: Picture = (c) => (
     <path d="M15 15l6 6" stroke={c} strokeWidth="2" strokeLinecap="round" />
   </>
 );
+const clock: Picture = (c) => (
+  <>
+    <circle cx="12" cy="12" r="9" fill="none" stroke={c} strokeWidth="2" />
+    <path d="M12 7v5l3 2" fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" />
+  </>
+);
 const zoom: Picture = (c) => (
   <>
     <circle cx="10" cy="10" r="6" fill="none" stroke={c} strokeWidth="2" />
@@ -237,6 +243,7 @@ const ICONS: Record<string, [Picture, string]> = {
   clearButtonRed: [circleCross, RED],
   chevronLeft: [arrow('M15 5l-7 7 7 7'), GREY],
   circleCheckSuccess: [circleCheck, GREEN],
+  clock: [clock, WHITE],
   clipboardGray: [clipboard, GREY],
   clipboardPurple: [clipboard, PURPLE],
   completeCheck: [circleCheck, PURPLE],

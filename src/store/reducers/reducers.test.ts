@@ -468,6 +468,12 @@ describe('sites', () => {
       { type: 'sites/LOAD_SITES', payload: { 1: s1 } },
       sites({ sites: { 1: s1 } }),
     ],
+    [
+      'LOAD_SITES at the end of a fetch keeps outdated: the changed missions did not come with it',
+      sites({ sites: { 2: { id: 2 } }, outdated: true, fetchingSites: true }),
+      { type: 'sites/LOAD_SITES', payload: { 1: s1 } },
+      sites({ sites: { 1: s1 }, outdated: true, fetchingSites: true }),
+    ],
     ['OUTDATED', initialSitesState, { type: 'sites/OUTDATED' }, sites({ outdated: true })],
     [
       'UNMARK_NEW',
