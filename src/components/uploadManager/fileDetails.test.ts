@@ -45,7 +45,7 @@ describe('errors, missing and the state icon', () => {
 });
 
 describe('the step lines', () => {
-  const icons = (record: object | undefined, state: object | undefined) =>
+  const icons = (record: Record<string, unknown> | undefined, state: Record<string, unknown> | undefined) =>
     uploadSteps(record, state).map((s) => `${s.icon}:${s.errorCount}`);
   it.each([
     ['nothing yet', {}, undefined, ['empty:0', 'empty:0', 'empty:0']],
