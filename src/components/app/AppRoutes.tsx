@@ -4,9 +4,14 @@ import { useLocation } from 'react-router';
 import type { ComponentType } from 'react';
 import { matchRoute, type ScreenName } from './routeTable';
 import { SitesListScreen } from '../sites/SitesListScreen';
+import { TurbineWorkbench } from '../workspace/turbine/TurbineWorkbench';
 
-// the screens built so far; the others show their placeholder
-const SCREENS: Partial<Record<ScreenName, ComponentType>> = { SitesListScreen };
+// the screens built so far; the others show their placeholder (the turbine route holds the
+// workspace's panels until its own screen lands)
+const SCREENS: Partial<Record<ScreenName, ComponentType>> = {
+  SitesListScreen,
+  TurbineScreen: TurbineWorkbench,
+};
 
 function ScreenPlaceholder({
   screen,
