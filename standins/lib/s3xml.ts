@@ -46,6 +46,8 @@ export const S3_MESSAGES: Record<string, string> = {
   ServiceUnavailable: 'Service is unable to handle request.',
   NotImplemented: 'A header you provided implies functionality that is not implemented',
   MethodNotAllowed: 'The specified method is not allowed against this resource.',
+  ExpiredToken: 'The provided token has expired.',
+  TokenRefreshRequired: 'The provided token must be refreshed.',
 };
 
 export const S3_STATUS: Record<string, number> = {
@@ -65,4 +67,6 @@ export const S3_STATUS: Record<string, number> = {
   ServiceUnavailable: 503,
   NotImplemented: 501,
   MethodNotAllowed: 405,
+  ExpiredToken: 400,
+  TokenRefreshRequired: 400,
 };

@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import type http from 'node:http';
 import { tmpdir } from 'node:os';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Router, startService, sendText, type StandinRequest } from '../lib/server';
@@ -22,6 +23,7 @@ import { StateFile } from '../lib/stateFile';
 import { errorDocument, requestId, S3_MESSAGES, S3_STATUS } from '../lib/s3xml';
 import type { FaultPlan, FaultRule } from '../lib/faults';
 import type { RequestLog } from '../lib/requestLog';
+import { ByteRateCap } from '../lib/rateCap';
 
 export interface ObjectStorageOptions {
   port?: number;
@@ -31,7 +33,10 @@ export interface ObjectStorageOptions {
   dir?: string;
   /** Lifetime of a signed part address, in seconds (default 7 days). */
   linkTtlSeconds?: number;
-  /** Smallest size of every part but the last at completion; off (0) unless a test asks for it. */
+  /**
+   * Smallest size of every part but the last at completion: object storage's 5 MiB unless given
+   * (tests with small parts switch it off with `control.allowSmallParts()`).
+   */
   minPartSize?: number;
   /** Keeps open uploads, objects and the link secret in this file (with `dir`) across restarts. */
   stateFile?: string;
@@ -107,7 +112,14 @@ export interface ObjectStorageControl {
   expireLinks(): void;
   /** The next completions answer 200 with an error document and assemble nothing. */
   completeWithErrorBody(options?: { times?: number; code?: string }): void;
-  /** Clears every fault and the clock offset. */
+  /**
+   * Caps the read rate of part bodies, summed over all connections, at this many bits per second;
+   * null lifts the cap. Parts in flight follow the change at their next chunk.
+   */
+  capBandwidth(bitsPerSecond: number | null): void;
+  /** The cap in force and the part bytes read under it, or null without a cap. */
+  bandwidthCap(): { bitsPerSecond: number; bytesTaken: number } | null;
+  /** Clears every fault, the bandwidth cap and the clock offset, and puts the part-size minimum back. */
   reset(): void;
   uploads(): Array<{
     id: string;
@@ -117,6 +129,8 @@ export interface ObjectStorageControl {
   objects(): CompletedObject[];
   getObject(key: string): Buffer | undefined;
   setMinPartSize(bytes: number): void;
+  /** Switches the 5 MiB minimum off until the next `reset()`, for tests that send small parts. */
+  allowSmallParts(): void;
 }
 
 export interface ObjectStorageStandin {
@@ -138,6 +152,8 @@ export interface ObjectStorageStandin {
 }
 
 const MAX_PART_NUMBER = 10_000;
+/** Object storage's least size of every part but the last. */
+export const MIN_PART_SIZE = 5 * 1024 * 1024;
 
 export async function startObjectStorageStandin(
   options: ObjectStorageOptions = {},
@@ -152,13 +168,15 @@ export async function startObjectStorageStandin(
   // links handed out before a restart stay good only with the same secret
   const secret = stored ? Buffer.from(stored.secret, 'base64') : randomBytes(32);
   const linkTtl = options.linkTtlSeconds ?? 7 * 24 * 3600;
-  let minPartSize = options.minPartSize ?? 0;
+  const defaultMinPartSize = options.minPartSize ?? MIN_PART_SIZE;
+  let minPartSize = defaultMinPartSize;
   let clockOffset = 0;
   const now = () => Date.now() + clockOffset;
   const uploads = new Map<string, Upload>();
   const objects = new Map<string, CompletedObject>();
   let partFaults: ActivePartFault[] = [];
   let completionErrors: { left: number; code: string } | null = null;
+  let bandwidth: ByteRateCap | null = null;
   const save = () =>
     state?.write({
       secret: secret.toString('base64'),
@@ -215,9 +233,19 @@ export async function startObjectStorageStandin(
     return key.split('/').map(encodeURIComponent).join('/');
   }
 
-  function signature(path: string, uploadId: string, partNumber: string, date: string, expires: string) {
+  // As object storage does: the whole query but the signature is signed, so an added, removed or
+  // changed parameter makes the signature fail.
+  function canonicalQuery(query: URLSearchParams): string {
+    return [...query.entries()]
+      .filter(([name]) => name !== 'X-Amz-Signature')
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+      .sort()
+      .join('&');
+  }
+
+  function signature(path: string, query: URLSearchParams) {
     return createHmac('sha256', secret)
-      .update(['PUT', path, uploadId, partNumber, date, expires].join('\n'))
+      .update(['PUT', path, canonicalQuery(query)].join('\n'))
       .digest('hex');
   }
 
@@ -267,7 +295,7 @@ export async function startObjectStorageStandin(
     const expires = req.query.get('X-Amz-Expires') ?? '';
     const given = req.query.get('X-Amz-Signature') ?? '';
     const rawPath = req.raw.url!.split('?')[0];
-    const expected = signature(rawPath, uploadId, partNumberText, date, expires);
+    const expected = signature(rawPath, req.query);
     if (given.length !== expected.length || !timingSafeEqual(Buffer.from(given), Buffer.from(expected))) {
       sendError(res, 'SignatureDoesNotMatch');
       return req.raw.resume();
@@ -341,6 +369,8 @@ export async function startObjectStorageStandin(
           for await (const chunk of source) {
             received += chunk.length;
             md5.update(chunk);
+            // reading no faster than the cap lets the sender's socket fill and slow it down
+            if (bandwidth) await bandwidth.take(chunk.length);
             if (fault?.kind === 'reset' && received >= fault.afterBytes) {
               req.raw.socket.destroy();
               throw new Error('reset by stand-in');
@@ -441,14 +471,16 @@ export async function startObjectStorageStandin(
       const path = `/${bucket}/${encodeKey(upload.key)}`;
       const date = amzDate(now());
       const expires = String(ttlSeconds);
-      const sig = signature(path, uploadId, String(partNumber), date, expires);
       const q = new URLSearchParams({
         partNumber: String(partNumber),
         uploadId,
+        'X-Amz-Algorithm': 'AWS4-HMAC-SHA256',
+        'X-Amz-Credential': `STANDINKEY/${date.slice(0, 8)}/us-east-1/s3/aws4_request`,
         'X-Amz-Date': date,
         'X-Amz-Expires': expires,
-        'X-Amz-Signature': sig,
+        'X-Amz-SignedHeaders': 'host',
       });
+      q.set('X-Amz-Signature', signature(path, q));
       return `${service.url}${path}?${q.toString()}`;
     },
     async complete(uploadId, parts) {
@@ -494,13 +526,16 @@ export async function startObjectStorageStandin(
           });
       }
       const target = join(dir, 'objects', createHash('sha1').update(upload.key).digest('hex'));
-      const out = createWriteStream(target);
-      for (const part of chosen) {
-        await pipeline(createReadStream(part.path), out, { end: false });
+      // one file handle written part after part: no listener per part on a shared stream
+      const out = await open(target, 'w');
+      try {
+        for (const part of chosen) {
+          for await (const chunk of createReadStream(part.path, { highWaterMark: 1024 * 1024 }))
+            await out.write(chunk as Buffer);
+        }
+      } finally {
+        await out.close();
       }
-      await new Promise<void>((resolve, reject) =>
-        out.end((err?: Error | null) => (err ? reject(err) : resolve())),
-      );
       const md5s = Buffer.concat(chosen.map((p) => Buffer.from(stripQuotes(p.etag), 'hex')));
       const etag = `"${createHash('md5').update(md5s).digest('hex')}-${chosen.length}"`;
       const object: CompletedObject = {
@@ -549,7 +584,14 @@ export async function startObjectStorageStandin(
       completeWithErrorBody(opts = {}) {
         completionErrors = { left: opts.times ?? 1, code: opts.code ?? 'InternalError' };
       },
+      capBandwidth(bitsPerSecond) {
+        bandwidth = bitsPerSecond === null ? null : new ByteRateCap(bitsPerSecond);
+      },
+      bandwidthCap: () =>
+        bandwidth && { bitsPerSecond: bandwidth.bytesPerSecond * 8, bytesTaken: bandwidth.taken },
       reset() {
+        minPartSize = defaultMinPartSize;
+        bandwidth = null;
         partFaults = [];
         completionErrors = null;
         clockOffset = 0;
@@ -572,6 +614,9 @@ export async function startObjectStorageStandin(
       },
       setMinPartSize(bytes) {
         minPartSize = bytes;
+      },
+      allowSmallParts() {
+        minPartSize = 0;
       },
     },
     async close() {

@@ -59,6 +59,9 @@ function complete(name: string, uploadId: string, parts: Array<string | null>) {
 }
 
 describe('multipart upload', () => {
+  // these cases send parts of a few bytes
+  beforeEach(() => storage.control.allowSmallParts());
+
   it('uploads three parts, re-signs an expired link for the same upload, and assembles the object', async () => {
     const parts = [randomBytes(4096), randomBytes(4096), randomBytes(1000)];
     const first = await setup('IMG 0001.JPG', 3, { attachment_fingerprint: 'f'.repeat(40) });
@@ -130,13 +133,46 @@ describe('multipart upload', () => {
     expect(res.json.error).toContain(text);
   });
 
-  it('refuses parts below the minimum size when that rule is on', async () => {
-    storage.control.setMinPartSize(1024);
+  it.each([
+    ['a set minimum', () => storage.control.setMinPartSize(8192)],
+    ['the default 5 MiB minimum, back after a reset', () => storage.control.reset()],
+  ])('refuses parts below %s', async (_name, arm) => {
+    arm();
     const s = await setup('d.jpg', 2);
-    const e1 = (await rawRequest(s.json.multipart_urls['1'], { body: 'small' })).headers.etag;
+    const e1 = (await rawRequest(s.json.multipart_urls['1'], { body: randomBytes(4096) })).headers.etag;
     const e2 = (await rawRequest(s.json.multipart_urls['2'], { body: 'last' })).headers.etag;
     const res = await complete('d.jpg', s.json.upload_id, [null, `1:${e1}`, `2:${e2}`]);
     expect(res.json.error).toContain('EntityTooSmall');
+  });
+
+  it('takes 5 MiB parts and a smaller last one by default, and assembles many parts', async () => {
+    storage.control.reset();
+    const big = randomBytes(5 * 1024 * 1024);
+    const s = await setup('e.jpg', 2);
+    const e1 = (await rawRequest(s.json.multipart_urls['1'], { body: big })).headers.etag;
+    const e2 = (await rawRequest(s.json.multipart_urls['2'], { body: 'tail' })).headers.etag;
+    expect((await complete('e.jpg', s.json.upload_id, [null, `1:${e1}`, `2:${e2}`])).status).toBe(200);
+
+    // many small parts are joined without one listener per part on a shared stream
+    storage.control.allowSmallParts();
+    const warnings: Error[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning);
+    process.on('warning', onWarning);
+    try {
+      const count = 40;
+      const many = await setup('f.jpg', count);
+      const entries: string[] = [];
+      for (let n = 1; n <= count; n++) {
+        const etag = (await rawRequest(many.json.multipart_urls[String(n)], { body: `p${n};` })).headers.etag;
+        entries.push(`${n}:${etag}`);
+      }
+      expect((await complete('f.jpg', many.json.upload_id, [null, ...entries])).status).toBe(200);
+      const object = storage.control.getObject('missions/1101/images/A-SS/f.jpg')!.toString();
+      expect(object).toBe(Array.from({ length: count }, (_, i) => `p${i + 1};`).join(''));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings.filter((w) => w.name === 'MaxListenersExceededWarning')).toEqual([]);
   });
 
   it('uploads a site-folder file, whose part list has nothing in front', async () => {
@@ -187,6 +223,9 @@ describe('part signatures', () => {
     ['a longer expiry', (u: URL) => u.searchParams.set('X-Amz-Expires', '999999999')],
     ['another upload id', (u: URL) => u.searchParams.set('uploadId', 'x' + u.searchParams.get('uploadId'))],
     ['another key', (u: URL) => (u.pathname = u.pathname.replace('sig.jpg', 'other.jpg'))],
+    ['an added parameter', (u: URL) => u.searchParams.append('x-id', 'PutObject')],
+    ['a changed credential', (u: URL) => u.searchParams.set('X-Amz-Credential', 'OTHERKEY/20250101')],
+    ['a removed parameter', (u: URL) => u.searchParams.delete('X-Amz-SignedHeaders')],
   ])('refuses %s with SignatureDoesNotMatch', async (_name, tamper) => {
     const url = new URL(await oneLink());
     tamper(url);
@@ -241,6 +280,12 @@ describe('object-storage fault switches', () => {
       'RequestTimeout',
     ],
     [
+      'answers an expired session token',
+      () => storage.control.failPart({ partNumber: 2, code: 'ExpiredToken', times: 1 }),
+      400,
+      'ExpiredToken',
+    ],
+    [
       'refuses with AccessDenied',
       () => storage.control.failPart({ partNumber: 2, code: 'AccessDenied', times: 1 }),
       403,
@@ -290,6 +335,18 @@ describe('object-storage fault switches', () => {
     const retried = await complete(name, id, [null, `1:${etag}`]);
     expect(retried.status).toBe(200);
     expect(retried.json.remote_url).toEqual(expect.any(String));
+  });
+
+  it('counts part bytes under a bandwidth cap, keeps them whole, and lifts the cap on reset', async () => {
+    const { urls } = await links(2);
+    expect(() => storage.control.capBandwidth(0)).toThrow(/positive number/);
+    storage.control.capBandwidth(1_000_000_000);
+    const bodies = [randomBytes(200_000), randomBytes(123_457)];
+    const answers = await Promise.all(bodies.map((body, i) => rawRequest(urls[String(i + 1)], { body })));
+    expect(answers.map((answer) => answer.headers.etag)).toEqual(bodies.map((body) => `"${md5(body)}"`));
+    expect(storage.control.bandwidthCap()).toEqual({ bitsPerSecond: 1_000_000_000, bytesTaken: 323_457 });
+    storage.control.reset();
+    expect(storage.control.bandwidthCap()).toBeNull();
   });
 
   it('applies generic rules to object storage too (a dropped connection)', async () => {

@@ -42,6 +42,11 @@ describe('redactUrlSecrets', () => {
       'https://cb/callback#id_token=eyJ&state=s',
       'https://cb/callback#id_token=[REDACTED]&state=s',
     ],
+    [
+      'an old-style signed address',
+      'https://b.s3.amazonaws.com/k?partNumber=1&AWSAccessKeyId=AKIAOLD&Expires=1700000000&Signature=abc%2Bdef',
+      'https://b.s3.amazonaws.com/k?partNumber=1&AWSAccessKeyId=[REDACTED]&Expires=1700000000&Signature=[REDACTED]',
+    ],
     ['lower-case names', 'u?x-amz-signature=abc', 'u?x-amz-signature=[REDACTED]'],
     ['an address in quotes', '"https://x/?token=t1" next', '"https://x/?token=[REDACTED]" next'],
     ['harmless parameters', 'https://x/?page=2&code=E1', 'https://x/?page=2&code=E1'],

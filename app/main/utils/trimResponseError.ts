@@ -11,8 +11,15 @@ const EXACT_SENSITIVE_KEYS = new Set([
   'auth',
 ]);
 const SENSITIVE_KEY_PARTS = ['token', 'secret', 'password', 'session', 'api-key', 'apikey'];
-// Signed object-storage addresses carry their credentials in the query string.
-const SIGNED_ADDRESS_PARAMETERS = new Set(['x-amz-signature', 'x-amz-credential', 'x-amz-security-token']);
+// Signed object-storage addresses carry their credentials in the query string (the older form as
+// `Signature` and `AWSAccessKeyId`).
+const SIGNED_ADDRESS_PARAMETERS = new Set([
+  'x-amz-signature',
+  'x-amz-credential',
+  'x-amz-security-token',
+  'signature',
+  'awsaccesskeyid',
+]);
 
 export function isSensitiveKey(key: string | number | undefined | null): boolean {
   if (key === undefined || key === null) return false;

@@ -34,3 +34,4 @@ export const clearSupportFormInfo = () => localOnly({ type: APP.CLEAR_SUPPORT_FO
 export const showSupportFormConfirmation = () => localOnly({ type: APP.SHOW_SUPPORT_FROM_CONFIRMATION });
 export const closeSupportFormConfirmation = () => localOnly({ type: APP.CLOSE_SUPPORT_FROM_CONFIRMATION });
 export const logout = () => sendOnly('user:logout');
+export const checkOnlineStatus = () => sendOnly('onlineStatus:checkOnlineStatus');

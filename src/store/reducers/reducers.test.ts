@@ -358,6 +358,16 @@ describe('images', () => {
       { ...initialImagesState, thumbnails: { a: null, b: 'B', c: 'C' } },
     ],
   ])('%s', (_name, before, action, after) => check(imagesReducer, before, action, after));
+
+  it.each([
+    ['the same null again', { a: null }],
+    ['the same thumbnail again', { b: 'B' }],
+    ['nothing', {}],
+    ['a value that is no thumbnail', { c: 7 }],
+  ])('LOAD_THUMBNAILS with %s keeps the same state, so no view redraws', (_name, payload) => {
+    const before = { ...initialImagesState, thumbnails: { a: null, b: 'B' } };
+    expect(imagesReducer(before, { type: 'images/LOAD_THUMBNAILS', payload })).toBe(before);
+  });
 });
 
 describe('settings', () => {
@@ -457,6 +467,12 @@ describe('sites', () => {
       sites({ sites: { 2: { id: 2 } }, outdated: true }),
       { type: 'sites/LOAD_SITES', payload: { 1: s1 } },
       sites({ sites: { 1: s1 } }),
+    ],
+    [
+      'LOAD_SITES at the end of a fetch keeps outdated: the changed missions did not come with it',
+      sites({ sites: { 2: { id: 2 } }, outdated: true, fetchingSites: true }),
+      { type: 'sites/LOAD_SITES', payload: { 1: s1 } },
+      sites({ sites: { 1: s1 }, outdated: true, fetchingSites: true }),
     ],
     ['OUTDATED', initialSitesState, { type: 'sites/OUTDATED' }, sites({ outdated: true })],
     [

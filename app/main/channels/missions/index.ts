@@ -13,11 +13,15 @@ import { SetMissionFlownAtCommand } from '../../commands/missions/SetMissionFlow
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
 import { ToggleImagesFromMissionCommand } from '../../commands/missions/ToggleImagesFromMissionCommand';
 import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
+import { AddImportedImagesToTurbineCommand } from '../../commands/missions/images/AddImportedImagesToTurbineCommand';
+import { DeleteImportedImagesFromTurbineCommand } from '../../commands/missions/images/DeleteImportedImagesFromTurbineCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
 import { reportError } from '../../utils/errorReporting';
 import type { ChannelFactory } from '../types';
 import {
+  ADD_IMPORTED_IMAGES_TO_TURBINE,
   ADD_MISSION,
+  DELETE_IMPORTED_IMAGES_FROM_TURBINE,
   ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
   FETCH_MAP_TILES,
@@ -33,6 +37,19 @@ import {
   TOGGLE_REMOVE_IMAGE,
   UNMARK_NEW_MISSIONS,
 } from './channels';
+
+/** A command started without waiting: its failure is logged and reported, never left unhandled. */
+function startInBackground(run: () => Promise<unknown>, context: string): void {
+  const failed = (error: unknown) => {
+    console.error(`[missions] ${context} failed`, (error as Error)?.message);
+    void reportError(error, { context: `[missions] ${context}` }).catch(() => undefined);
+  };
+  try {
+    void run().catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
 
 // Handlers are registered here as their commands land; until then the router refuses this
 // module's channels with a log line.
@@ -61,6 +78,17 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY, ({ missionId, reusePreviousImagery }) => {
       console.warn(`[missions] ${MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY} for mission ${missionId}`);
       new MarkReshootReusePreviousImageryCommand(missionId, inject, reusePreviousImagery ?? true).run();
+    });
+    router.on(ADD_IMPORTED_IMAGES_TO_TURBINE, ({ missionId, images }) => {
+      console.warn(`Staging ${images.length} images on the turbine of mission:`, missionId);
+      startInBackground(
+        () => new AddImportedImagesToTurbineCommand(missionId, images, inject).run(),
+        ADD_IMPORTED_IMAGES_TO_TURBINE,
+      );
+    });
+    router.on(DELETE_IMPORTED_IMAGES_FROM_TURBINE, ({ missionId }) => {
+      console.warn('Deleting staged turbine images of mission:', missionId);
+      new DeleteImportedImagesFromTurbineCommand(missionId, inject).run();
     });
     router.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
