@@ -32,6 +32,9 @@ async function startOnTurbine(home: AppHome): Promise<{ run: AppRun; app: Page; 
   return { run, app, siteId: String(await siteId.jsonValue()) };
 }
 
+// the router's line for a drop that reached the main process (refused until its handler lands)
+const ADD_IMAGES_LINE = 'missions:addImagesToBlade';
+
 const goTo = (app: Page, route: string) => app.evaluate((r) => void (location.hash = r), route);
 
 const overlayText = (app: Page) => app.textContent('[data-testid=error-card] .error-card-message');
@@ -118,7 +121,7 @@ describe('drops on a blade', () => {
     );
     await saveScreenshot(app, 'skipped types warning after the folder drop');
     expect(await app.locator('[data-testid=drag-hint]').count()).toBe(0);
-    await run.waitForLog('missions:addImagesToBlade');
+    await run.waitForLog(ADD_IMAGES_LINE);
     // files reached through the dropped folder resolve to their own paths
     const probe = await app.waitForFunction(() => (window as never as { dropProbe?: unknown }).dropProbe);
     const { files, dropped } = (await probe.jsonValue()) as {
@@ -133,7 +136,7 @@ describe('drops on a blade', () => {
     expect(dropped.map((d) => d.path)).toEqual([folder]);
     await app.click('[data-testid=error-card] [data-testid=X]');
 
-    const before = channelLines(run, 'missions:addImagesToBlade').length;
+    const before = channelLines(run, ADD_IMAGES_LINE).length;
     await dropFilesOn(app, frame, [onlyUnsupported]);
     await app.waitForSelector('[data-testid=error-card][data-variant=error]');
     expect(await overlayText(app)).toBe(
@@ -143,6 +146,6 @@ describe('drops on a blade', () => {
     await app.click('[data-testid=error-card] [data-testid=X]');
     // messages arrive in order: once a later drop's message is in, the rejected one sent nothing
     await dropFilesOn(app, frame, [kit.path('DJI_0001.JPG')]);
-    await vi.waitFor(() => expect(channelLines(run, 'missions:addImagesToBlade').length).toBe(before + 1));
+    await vi.waitFor(() => expect(channelLines(run, ADD_IMAGES_LINE).length).toBe(before + 1));
   }, 180_000);
 });
