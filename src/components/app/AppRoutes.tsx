@@ -5,9 +5,15 @@ import type { ComponentType } from 'react';
 import { matchRoute, type ScreenName } from './routeTable';
 import { SitesListScreen } from '../sites/SitesListScreen';
 import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
+import { TurbineWorkbench } from '../workspace/turbine/TurbineWorkbench';
 
-// the screens built so far; the others show their placeholder
-const SCREENS: Partial<Record<ScreenName, ComponentType>> = { SitesListScreen, UploadManagerScreen };
+// the screens built so far; the others show their placeholder (the turbine route holds the
+// workspace's panels until its own screen lands)
+const SCREENS: Partial<Record<ScreenName, ComponentType>> = {
+  SitesListScreen,
+  UploadManagerScreen,
+  TurbineScreen: TurbineWorkbench,
+};
 
 function ScreenPlaceholder({
   screen,
