@@ -41,7 +41,7 @@ function recordingOpener(home: AppHome) {
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)) || '/');
 const params = (page: Page) =>
-  page.getAttribute('.screen-placeholder', 'data-params').then((text) => JSON.parse(text ?? '{}'));
+  page.getAttribute('.app-routes > [data-screen]', 'data-params').then((text) => JSON.parse(text ?? '{}'));
 const state = <T>(page: Page, read: string) =>
   page.evaluate(`(() => { const s = window.store.getState(); return ${read}; })()`) as Promise<T>;
 const cardOf = (page: Page, name: string) =>

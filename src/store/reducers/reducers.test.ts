@@ -729,6 +729,42 @@ describe('missions', () => {
       { 1: m(1) },
     ],
     [
+      'SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY answers only open reshoots without an answer',
+      {
+        1: m(1, {
+          partialReshoots: [
+            { id: 1 },
+            { id: 2, reusePreviousImagery: false },
+            { id: 3, resolved: true },
+            { id: 4, reusePreviousImagery: null },
+          ],
+        }),
+      },
+      {
+        type: 'missions/SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY',
+        payload: { missionId: 1, reusePreviousImagery: true },
+      },
+      {
+        1: m(1, {
+          partialReshoots: [
+            { id: 1, reusePreviousImagery: true },
+            { id: 2, reusePreviousImagery: false },
+            { id: 3, resolved: true },
+            { id: 4, reusePreviousImagery: true },
+          ],
+        }),
+      },
+    ],
+    [
+      'SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY without reshoots changes nothing',
+      { 1: m(1) },
+      {
+        type: 'missions/SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY',
+        payload: { missionId: 1, reusePreviousImagery: true },
+      },
+      { 1: m(1) },
+    ],
+    [
       'CLOSE_AUTOSORT_INFO_MODAL removes loadedSD',
       { 1: m(1, { loadedSD: true }) },
       { type: 'missions/CLOSE_AUTOSORT_INFO_MODAL', payload: 1 },

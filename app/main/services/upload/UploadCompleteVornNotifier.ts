@@ -189,7 +189,7 @@ export class UploadCompleteVornNotifier {
   // ---- one notice attempt ----
 
   async updateMissionInVorn(mission: Mission): Promise<void> {
-    if (hasUnresolvedPartialReshoot(mission)) return;
+    if (mission.vornNotified || hasUnresolvedPartialReshoot(mission)) return;
     const key = String(mission.id);
     let record = this.notifications.get(key);
     if (!record) {

@@ -398,6 +398,33 @@ export function readFilesInDirectory(folder: string): FileListing {
   return listing;
 }
 
+/**
+ * The files directly in one folder (a link counts by what it points to): sub-folders are not
+ * listed, nor is an entry that vanishes while the folder is read. Empty for a missing folder.
+ * One status read per entry.
+ */
+export function readFilesOnlyInDirectory(folder: string): FileListing {
+  let entries;
+  try {
+    entries = readdirSync(folder, { withFileTypes: true });
+  } catch (error) {
+    if (isMissingFileSystemError(error) || (error as NodeJS.ErrnoException)?.code === 'ENOTDIR') return {};
+    throw error;
+  }
+  const listing: FileListing = {};
+  for (const entry of entries) {
+    if (entry.isDirectory()) continue;
+    const path = join(folder, entry.name);
+    const stats = statSync(path, { throwIfNoEntry: false });
+    if (!stats || !stats.isFile()) continue;
+    const info: SourceFileInfo = { name: entry.name, path, size: stats.size };
+    const type = mime.lookup(entry.name);
+    if (type) info.type = type;
+    listing[path] = info;
+  }
+  return listing;
+}
+
 /** Every file of a tree; folders are entered (links to folders are not), not listed. */
 export function readFilesRecursivelyInDirectory(folder: string): FileListing {
   const listing: FileListing = {};
