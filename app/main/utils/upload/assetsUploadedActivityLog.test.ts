@@ -269,7 +269,7 @@ describe('the count-mismatch support form', () => {
   ])('%s', (_name, input, fields, lines) => {
     const form = buildUploadCountMismatchSupportForm(input as never);
     expect(form).toMatchObject(fields);
-    expect(form.description.split('\n')).toEqual(lines);
+    expect(String(form.description).split('\n')).toEqual(lines);
     expect(form.files).toEqual((input as { manifestFiles?: unknown[] }).manifestFiles ?? []);
   });
 
