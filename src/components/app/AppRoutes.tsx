@@ -4,9 +4,16 @@ import { useLocation } from 'react-router';
 import type { ComponentType } from 'react';
 import { matchRoute, type ScreenName } from './routeTable';
 import { SitesListScreen } from '../sites/SitesListScreen';
+import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
+import { TurbineWorkbench } from '../workspace/turbine/TurbineWorkbench';
 
-// the screens built so far; the others show their placeholder
-const SCREENS: Partial<Record<ScreenName, ComponentType>> = { SitesListScreen };
+// the screens built so far; the others show their placeholder (the turbine route holds the
+// workspace's panels until its own screen lands)
+const SCREENS: Partial<Record<ScreenName, ComponentType>> = {
+  SitesListScreen,
+  UploadManagerScreen,
+  TurbineScreen: TurbineWorkbench,
+};
 
 function ScreenPlaceholder({
   screen,
@@ -71,7 +78,8 @@ export function AppRoutes() {
     <main className="app-routes" data-testid="app-routes">
       {match && SCREENS[match.route.screen] ? (
         <ScreenHost
-          key={match.route.path}
+          // a screen keeps its state while its own routes change (the upload manager's sidebar)
+          key={match.route.screen}
           screen={match.route.screen}
           params={match.params}
           section={hash.replace(/^#/, '')}

@@ -10,6 +10,24 @@ export interface ImagesState {
 
 export const initialImagesState: ImagesState = { currentImage: null, thumbnails: {} };
 
+/**
+ * Merges pushed thumbnails; a push that changes nothing leaves the state as it was, so the views
+ * reading it do not redraw (the main process answers a file it cannot make a thumbnail of with the
+ * same null every time it is asked).
+ */
+function mergeThumbnails(state: ImagesState, payload: Record<string, unknown>): ImagesState {
+  let thumbnails: ImagesState['thumbnails'] | null = null;
+  for (const path in payload) {
+    const value = payload[path];
+    if ((value !== null && typeof value !== 'string') || path === '__proto__') continue;
+    if (Object.prototype.hasOwnProperty.call(state.thumbnails, path) && state.thumbnails[path] === value)
+      continue;
+    thumbnails ??= { ...state.thumbnails };
+    thumbnails[path] = value;
+  }
+  return thumbnails ? { ...state, thumbnails } : state;
+}
+
 // "INITIAL_STATE" is left alone: this slice's state arrives on "images:currentState" just before it.
 export function imagesReducer(state: ImagesState = initialImagesState, action: StoreAction): ImagesState {
   const { payload } = action;
@@ -23,9 +41,7 @@ export function imagesReducer(state: ImagesState = initialImagesState, action: S
     case IMAGES.CLOSE_IMAGE:
       return { ...state, currentImage: null };
     case IMAGES.LOAD_THUMBNAILS:
-      return isRecord(payload)
-        ? { ...state, thumbnails: { ...state.thumbnails, ...(payload as ImagesState['thumbnails']) } }
-        : state;
+      return isRecord(payload) ? mergeThumbnails(state, payload) : state;
     default:
       return state;
   }

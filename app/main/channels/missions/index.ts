@@ -13,11 +13,21 @@ import { SetMissionFlownAtCommand } from '../../commands/missions/SetMissionFlow
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
 import { ToggleImagesFromMissionCommand } from '../../commands/missions/ToggleImagesFromMissionCommand';
 import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
+import { AddImagesToMissionBladeCommand } from '../../commands/missions/images/AddImagesToMissionBladeCommand';
+import { AddImagesToMissionShotCommand } from '../../commands/missions/images/AddImagesToMissionShotCommand';
+import { AddImportedImagesToTurbineCommand } from '../../commands/missions/images/AddImportedImagesToTurbineCommand';
+import { DeleteImportedImagesFromTurbineCommand } from '../../commands/missions/images/DeleteImportedImagesFromTurbineCommand';
+import { ImportMissionFilesCommand } from '../../commands/missions/images/ImportMissionFilesCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
 import { reportError } from '../../utils/errorReporting';
 import type { ChannelFactory } from '../types';
 import {
+  ADD_IMAGES_TO_BLADE,
+  ADD_IMAGES_TO_SHOT,
+  ADD_IMPORTED_IMAGES_TO_TURBINE,
   ADD_MISSION,
+  DELETE_IMPORTED_IMAGES_FROM_TURBINE,
+  IMPORT_FROM_FOLDER,
   ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
   FETCH_MAP_TILES,
@@ -33,6 +43,19 @@ import {
   TOGGLE_REMOVE_IMAGE,
   UNMARK_NEW_MISSIONS,
 } from './channels';
+
+/** A command started without waiting: its failure is logged and reported, never left unhandled. */
+function startInBackground(run: () => Promise<unknown>, context: string): void {
+  const failed = (error: unknown) => {
+    console.error(`[missions] ${context} failed`, (error as Error)?.message);
+    void reportError(error, { context: `[missions] ${context}` }).catch(() => undefined);
+  };
+  try {
+    void run().catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
 
 // Handlers are registered here as their commands land; until then the router refuses this
 // module's channels with a log line.
@@ -61,6 +84,35 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY, ({ missionId, reusePreviousImagery }) => {
       console.warn(`[missions] ${MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY} for mission ${missionId}`);
       new MarkReshootReusePreviousImageryCommand(missionId, inject, reusePreviousImagery ?? true).run();
+    });
+    router.on(ADD_IMAGES_TO_BLADE, ({ missionId, bladeName, images }) => {
+      console.warn(`Adding ${images.length} images to blade ${bladeName} of mission:`, missionId);
+      startInBackground(
+        () => new AddImagesToMissionBladeCommand(missionId, bladeName, images, inject).run(),
+        ADD_IMAGES_TO_BLADE,
+      );
+    });
+    router.on(ADD_IMAGES_TO_SHOT, ({ missionId, shotNumber, images }) => {
+      console.warn(`Adding ${images.length} images to shot ${shotNumber} of mission:`, missionId);
+      startInBackground(
+        () => new AddImagesToMissionShotCommand(missionId, shotNumber, images, inject).run(),
+        ADD_IMAGES_TO_SHOT,
+      );
+    });
+    router.on(ADD_IMPORTED_IMAGES_TO_TURBINE, ({ missionId, images }) => {
+      console.warn(`Staging ${images.length} images on the turbine of mission:`, missionId);
+      startInBackground(
+        () => new AddImportedImagesToTurbineCommand(missionId, images, inject).run(),
+        ADD_IMPORTED_IMAGES_TO_TURBINE,
+      );
+    });
+    router.on(DELETE_IMPORTED_IMAGES_FROM_TURBINE, ({ missionId }) => {
+      console.warn('Deleting staged turbine images of mission:', missionId);
+      new DeleteImportedImagesFromTurbineCommand(missionId, inject).run();
+    });
+    router.on(IMPORT_FROM_FOLDER, (mission) => {
+      console.warn('Importing from the folders of mission:', mission.id);
+      startInBackground(() => new ImportMissionFilesCommand(mission.id, inject).run(), IMPORT_FROM_FOLDER);
     });
     router.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);

@@ -16,8 +16,10 @@ import {
   ADD_MISSION,
   ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
+  DELETE_IMPORTED_IMAGES_FROM_TURBINE,
   FETCH_MAP_TILES,
   FORGET_FILE,
+  IMPORT_FROM_FOLDER,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   MERGE_DRAFT_MISSION,
   MOVE_IMAGES_TO_SHOT,
@@ -51,6 +53,9 @@ export const PAYLOADS = {
   }),
   [ADD_IMAGES_TO_SHOT]: z.looseObject({ missionId: recordId, shotNumber, images: sourceFileList }),
   [ADD_IMPORTED_IMAGES_TO_TURBINE]: z.looseObject({ missionId: recordId, images: sourceFileList }),
+  [DELETE_IMPORTED_IMAGES_FROM_TURBINE]: z.looseObject({ missionId: recordId }),
+  // the window sends the whole mission; only its id is used, as a store key
+  [IMPORT_FROM_FOLDER]: z.looseObject({ id: recordId }),
   // a draft mission: its id becomes a store key, its names become folder names
   [ADD_MISSION]: z.looseObject({ siteId: recordId, mission: z.looseObject({ id: recordId }) }),
   // sent to the back end as it comes

@@ -178,13 +178,19 @@ describe('the mission gates', () => {
       generatedEnergySecondUnits: 'kWh',
     });
     const empty = await seededMission(1102);
+    // a queued mission without files is set aside as corrupted before its gates
+    addFile(mission, 'titleCard', 'card.jpg', 100);
+    addFile(empty, 'titleCard', 'card.jpg', 100);
     const service = startService();
     service.addMissionToQueue(mission.id);
     service.addMissionToQueue(empty.id);
     await runUntil(service, () => Boolean(t.world.stores.missionStore.get(mission.id)?.missionDetailsSent));
     expect(t.world.stores.missionStore.get(empty.id)?.missionDetailsSent).toBe(true);
-    expect(t.standins.backend.control.missionUpdates().map((update) => update.missionId)).toEqual([1101]);
-    expect(t.standins.backend.control.missionUpdates()[0].body).toMatchObject({
+    const details = t.standins.backend.control
+      .missionUpdates()
+      .filter((update) => 'asset_inspection_details' in (update.body as object));
+    expect(details.map((update) => update.missionId)).toEqual([1101]);
+    expect(details[0].body).toMatchObject({
       asset_inspection_details: {
         total_operating_hours: 12,
         total_generated_energy_first: 3000,

@@ -22,6 +22,8 @@ import { isRetryableNetworkOrHttpError } from '../../utils/retryableNetworkError
 import { redactSensitiveValue, redactUrlSecrets } from '../../utils/trimResponseError';
 import { createFilePartStream } from '../../utils/partStream';
 import { checkMissionPilot, missionHasAssignedPilot } from '../../utils/userIdentity';
+import { collectUploadMemoryProfile, type UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
+import { UPLOAD_STREAM_BUFFER_SIZE } from '../../constants/upload';
 import { powerSaveBlocker } from '../../../../platform/main/system/PowerSaveBlocker';
 import {
   buildFileUploadState,
@@ -61,6 +63,9 @@ import {
   VORN_NOTIFICATION_DUPLICATE_RESPONSE,
   VORN_NOTIFICATION_MAX_ATTEMPTS,
 } from './uploadFailures';
+import { MissionFlownAtUpdateService } from './MissionFlownAtUpdateService';
+import { UploadCompleteVornNotifier } from './UploadCompleteVornNotifier';
+import { UploadTrackingService } from './UploadTrackingService';
 
 export const ACTION_TICK_MS = 500;
 export const FILE_ERROR_SECONDS_DELAY = [1, 5, 10, 20, 60, 180, 600, 1800] as const;
@@ -88,7 +93,7 @@ type FileRecord = VornFileLike & {
 };
 type Mission = MissionRecord & Record<string, any>;
 
-/** The companions of the completion and tracking work; no-ops until those land. */
+/** The companions of the completion and tracking work (tests hand in their own). */
 export interface UploadTrackingCompanion {
   reportBytesUploaded(bytes: number): void;
   trackUpload(uploads: Record<string, unknown>, memoryProfile?: unknown): unknown;
@@ -105,23 +110,6 @@ export interface FlownAtCompanion {
   process(mission: Mission): unknown;
   resetInterruptedSend(mission: Mission): void;
 }
-
-/** Until the tracking service lands: the per-file progress alone (the window merges payloads). */
-function progressOnlyTracking(inject: Inject): UploadTrackingCompanion {
-  return {
-    reportBytesUploaded: () => undefined,
-    trackUpload: (uploads) => inject.providers.uploadProvider?.sendUploadData({ uploads }),
-    resetSpeed: () => undefined,
-    resetAutoOptimization: () => undefined,
-  };
-}
-const noNotifier: CompletionNotifierCompanion = {
-  checkMissionsAndNotify: () => undefined,
-  resetNotifications: () => undefined,
-  resetMissionNotification: () => undefined,
-  updateMissionInVorn: () => undefined,
-};
-const noFlownAt: FlownAtCompanion = { process: () => undefined, resetInterruptedSend: () => undefined };
 
 export interface UploadClock {
   now(): number;
@@ -193,9 +181,14 @@ export class UploadQueueService {
     this.clock = { ...realClock, ...options.clock };
     this.minPartSize = options.minPartSize ?? MIN_PART_SIZE;
     this.vornNotificationTimeoutMs = options.vornNotificationTimeoutMs ?? VORN_NOTIFICATION_TIMEOUT_MS;
-    this.uploadTrackingService = options.tracking ?? progressOnlyTracking(inject);
-    this.notifier = options.notifier ?? noNotifier;
-    this.flownAtService = options.flownAt ?? noFlownAt;
+    this.uploadTrackingService =
+      options.tracking ?? new UploadTrackingService(inject, { logFolder: options.logFolder });
+    this.notifier =
+      options.notifier ??
+      new UploadCompleteVornNotifier(inject, {
+        missionFiles: (mission) => this.memoizedMissionFiles(mission),
+      });
+    this.flownAtService = options.flownAt ?? new MissionFlownAtUpdateService(inject);
     this.vornConnector = new VornConnector(inject as never);
     const stored = this.userStore.get('uploading');
     this.uploading = stored !== false;
@@ -1657,13 +1650,14 @@ export class UploadQueueService {
     return answer;
   }
 
-  buildMemoryProfile(): Record<string, unknown> {
-    return {
-      busyFiles: Object.values(this.uploads).filter((state) => state.busy).length,
-      queueLength: this.queue().length,
+  buildMemoryProfile(): UploadMemoryProfile {
+    return collectUploadMemoryProfile({
+      uploads: this.uploads as unknown as Record<string, unknown>,
+      missionQueueLength: this.queue().length,
       maxUploads: this.maxUploads(),
-      uploadChunkSize: this.uploadChunkSize / MIB,
-    };
+      uploadChunkSizeMb: this.uploadChunkSize / MIB,
+      uploadStreamBufferSize: UPLOAD_STREAM_BUFFER_SIZE,
+    });
   }
 
   trackIteratively(): void {
