@@ -2,6 +2,12 @@ import type { MissionRecord } from '../../../common/missionRecords';
 import { CreateQCSkippedEventCommand } from '../../commands/missions/CreateQCSkippedEventCommand';
 import { LoadMissionMapTilesCommand } from '../../commands/map/LoadMissionMapTilesCommand';
 import { FetchMissionLocationCommand } from '../../commands/missions/FetchMissionLocationCommand';
+import { ForgetMissionFileCommand } from '../../commands/missions/ForgetMissionFileCommand';
+import { MoveMissionImagesToBladeSideCommand } from '../../commands/missions/MoveMissionImagesToBladeSideCommand';
+import { MoveMissionImagesToShotCommand } from '../../commands/missions/MoveMissionImagesToShotCommand';
+import { SwapThreeBladesCommand } from '../../commands/missions/SwapThreeBladesCommand';
+import { SwapTwoBladesCommand } from '../../commands/missions/SwapTwoBladesCommand';
+import { SwapTwoMissionBladeSidesCommand } from '../../commands/missions/SwapTwoMissionBladeSidesCommand';
 import { MarkReshootReusePreviousImageryCommand } from '../../commands/missions/MarkReshootReusePreviousImageryCommand';
 import { MergeDraftMissionCommand } from '../../commands/missions/MergeDraftMissionCommand';
 import { RemoveMissionCommand } from '../../commands/missions/RemoveMissionCommand';
@@ -31,8 +37,11 @@ import {
   ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
   FETCH_MAP_TILES,
+  FORGET_FILE,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   MERGE_DRAFT_MISSION,
+  MOVE_IMAGES_TO_SHOT,
+  MOVE_IMAGES_TO_SIDE,
   QUEUE_FOR_UPLOAD,
   REMOVE_MISSION,
   RESET_IMAGE_UPLOAD_STATE,
@@ -40,6 +49,9 @@ import {
   RESET_MISSION,
   SET_MISSION_VALUES,
   SET_ROOT_FOLDER,
+  SWAP_THREE_BLADES,
+  SWAP_TWO_BLADES,
+  SWAP_TWO_SIDES,
   TOGGLE_REMOVE_IMAGE,
   UNMARK_NEW_MISSIONS,
 } from './channels';
@@ -121,6 +133,48 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(TOGGLE_REMOVE_IMAGE, ({ missionId, images, remove }) => {
       console.warn(`[missions] ${TOGGLE_REMOVE_IMAGE} for mission ${missionId}`, images.length, remove);
       void new ToggleImagesFromMissionCommand({ missionId, images, remove, inject }).run();
+    });
+    router.on(MOVE_IMAGES_TO_SIDE, ({ missionId, images, destinationBlade, destinationSide }) => {
+      console.warn(
+        `[missions] ${MOVE_IMAGES_TO_SIDE} for mission ${missionId}`,
+        images.length,
+        destinationBlade,
+        destinationSide ?? null,
+      );
+      new MoveMissionImagesToBladeSideCommand({
+        missionId,
+        images,
+        destinationBlade,
+        destinationSide: destinationSide ?? null,
+        select: true,
+        inject,
+      }).run();
+    });
+    router.on(MOVE_IMAGES_TO_SHOT, ({ missionId, images, shotNumber }) => {
+      console.warn(`[missions] ${MOVE_IMAGES_TO_SHOT} for mission ${missionId}`, images.length, shotNumber);
+      void new MoveMissionImagesToShotCommand({ missionId, images, shotNumber, inject }).run();
+    });
+    router.on(SWAP_TWO_SIDES, ({ missionId, bladeName, sideNames }) => {
+      console.warn(`[missions] ${SWAP_TWO_SIDES} for mission ${missionId}`, bladeName, sideNames);
+      new SwapTwoMissionBladeSidesCommand({
+        missionId,
+        bladeName,
+        firstSide: sideNames[0],
+        secondSide: sideNames[1],
+        inject,
+      }).run();
+    });
+    router.on(SWAP_TWO_BLADES, ({ missionId, firstBladeName, secondBladeName }) => {
+      console.warn(`[missions] ${SWAP_TWO_BLADES} for mission ${missionId}`, firstBladeName, secondBladeName);
+      new SwapTwoBladesCommand({ missionId, firstBladeName, secondBladeName, inject }).run();
+    });
+    router.on(SWAP_THREE_BLADES, ({ missionId, fromOrder, toOrder }) => {
+      console.warn(`[missions] ${SWAP_THREE_BLADES} for mission ${missionId}`, fromOrder ?? 'ABC', toOrder);
+      void new SwapThreeBladesCommand({ missionId, fromOrder, toOrder, inject }).run();
+    });
+    router.on(FORGET_FILE, ({ missionId, file }) => {
+      console.warn(`[missions] ${FORGET_FILE} for mission ${missionId}`, file.path);
+      new ForgetMissionFileCommand({ missionId, file, inject }).run();
     });
     router.on(SET_MISSION_QUALITY_CHECK, ({ missionId, key, passed, blocking, label, details }) => {
       console.warn('Setting', key, 'quality check to', passed, 'for', missionId, 'with details:', details);
