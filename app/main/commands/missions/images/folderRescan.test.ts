@@ -221,9 +221,11 @@ describe('rescans of a turbine', () => {
     expect(checks.runs).toHaveLength(1);
     const records = Object.values(world.stores.fileStore.files()) as FileRecord[];
     expect(records).toHaveLength(7);
-    expect(records.every((r) => r.qualityCheckedThisImport && !('rtk' in (r.qualityChecks ?? {})))).toBe(
-      true,
-    );
+    expect(
+      records.every(
+        (r) => r.qualityCheckedThisImport && !Object.hasOwn((r.qualityChecks ?? {}) as object, 'rtk'),
+      ),
+    ).toBe(true);
     expect(report().imageDifference).toEqual({ A: 4, B: 1, C: 1, TC: 1, UN: 0 });
     expect(report().imagesCheckedThisImport).toHaveLength(7);
     expect(thumbnails.runs).toHaveLength(1);
