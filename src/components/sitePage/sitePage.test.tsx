@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { renderWindow } from '../../../tests/support/windowRender';
+import type { MissionCopy } from '../../store/records';
 import { AddTurbineButton } from './SiteDetailsHeader';
 import { SiteScreen } from './SiteScreen';
 import {
@@ -16,12 +17,13 @@ import {
 const MAY_7 = new Date(2024, 4, 7, 15, 30);
 
 /** A mission whose unassigned bucket holds `count` files named `<id>/<n>.jpg`. */
-const withFiles = (id: number, count: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  siteId: 1,
-  unassigned: { fullName: 'Unassigned', images: Array.from({ length: count }, (_, n) => `${id}/${n}.jpg`) },
-  ...fields,
-});
+const withFiles = (id: number, count: number, fields: Record<string, unknown> = {}) =>
+  ({
+    id,
+    siteId: 1,
+    unassigned: { fullName: 'Unassigned', images: Array.from({ length: count }, (_, n) => `${id}/${n}.jpg`) },
+    ...fields,
+  }) as unknown as MissionCopy;
 const reportedFiles = (id: number, reported: number) =>
   Object.fromEntries(Array.from({ length: reported }, (_, n) => [`${id}/${n}.jpg`, { vornNotified: true }]));
 
