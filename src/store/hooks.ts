@@ -1,7 +1,13 @@
 // Typed store hooks for the window's components.
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
-import type { AppDispatch } from './createWindowStore';
+import type { WindowBridge } from '../bridgeTypes';
+import type { AppDispatch, AppThunk } from './createWindowStore';
 import type { RootState } from './reducers';
 
 export const useAppDispatch: () => AppDispatch = useDispatch;
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
+
+const bridgeOf: AppThunk<WindowBridge | undefined> = (_dispatch, _getState, { api }) => api;
+
+/** The bridge the store was made with (absent outside the app), for the bridge's own operations. */
+export const useBridge = (): WindowBridge | undefined => useAppDispatch()(bridgeOf);

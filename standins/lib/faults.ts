@@ -11,6 +11,8 @@ export type FaultRule = RequestFilter & {
     | {
         kind: 'status';
         status: number;
+        /** the body is taken in (and logged) before the answer, as by a server that refuses its content */
+        receiveBody?: boolean;
         body?: unknown;
         headers?: Record<string, string>;
         contentType?: string;

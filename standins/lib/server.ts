@@ -218,7 +218,8 @@ export async function startService(options: ServiceOptions): Promise<Service> {
 
     const fault = faults.take(req.method, req.path, req.query);
     if (fault) {
-      if (fault.kind === 'stall' && fault.receiveBody) void req.body().catch(() => undefined);
+      if ((fault.kind === 'stall' || fault.kind === 'status') && fault.receiveBody)
+        void req.body().catch(() => undefined);
       const handled = await faults.apply(fault, req, res);
       if (handled) {
         entry.setBody(await safeBody(req, logLimit, bodyPromise !== null));

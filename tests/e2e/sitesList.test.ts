@@ -60,7 +60,7 @@ const cardCount = (page: Page) => page.locator('[data-testid=site-card]').count(
 const pages = (page: Page) => page.textContent('[data-testid=site-pages]');
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)) || '/');
 const params = (page: Page) =>
-  page.getAttribute('.screen-placeholder', 'data-params').then((text) => JSON.parse(text ?? '{}'));
+  page.getAttribute('.app-routes > [data-screen]', 'data-params').then((text) => JSON.parse(text ?? '{}'));
 
 // similar names all match a fuzzy search, so a card is picked by its title on the whole list
 const cardOf = (page: Page, name: string) =>
@@ -150,17 +150,26 @@ it('walks from sign-in to a site card and its missions', async () => {
   const successes = run.log().split('Sending Fetch Sites Success').length;
   await page.click(fetchButton);
   await page.waitForSelector(`${fetchButton}.fetching:disabled`);
+  await page.waitForSelector('[data-testid=site-updates-progress]');
   await vi.waitFor(() => expect(run.log().split('Sending Fetch Sites Success').length).toBe(successes + 1), {
     timeout: 30_000,
   });
   await page.waitForSelector(`${fetchButton}:enabled`);
   unhold();
-  // the page marks its sites outdated and keeps the missions it holds: a reload shows the deletion
-  await page.keyboard.press('F5');
-  await page.waitForSelector('[data-startup-phase="ready"]');
-  await page.waitForSelector('[data-testid=site-card]');
-  await page.click('.search-field input');
-  await page.keyboard.type('Shared Yard');
+  // the fetch marked the window's sites outdated; opening its notices reloads them from the main process
+  expect(await page.evaluate(() => (window as any).store.getState().sites.outdated)).toBe(true);
+  const reloads = run.log().split('Sending All Missions').length;
+  await page.getByText('Updated sites & missions available').click();
+  const popup = page.locator('[data-testid=site-updates-popup]');
+  await vi.waitFor(async () => expect(await popup.textContent()).toContain('No longer available'), {
+    timeout: 10_000,
+  });
+  await vi.waitFor(() => expect(run.log().split('Sending All Missions').length).toBeGreaterThan(reloads));
+  await page.waitForFunction(() => (window as any).store.getState().sites.outdated === false);
+  await popup.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await saveScreenshot(page, 'notices of the fetch');
+  await popup.getByLabel('Close').click();
+  await page.waitForSelector('text=Updated sites & missions available', { state: 'detached' });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid=site-card]').length === 1);
 
   // the shared-yard card: one box for three missions, its table, a deleted mission takes no click
@@ -185,6 +194,9 @@ it('walks from sign-in to a site card and its missions', async () => {
   await saveScreenshot(page, 'a card with its mission table');
   await rows.last().click();
   expect(await route(page)).toBe('/');
+  // every opening of the list asks for the site assets again
+  const assetPushes = () => run.log().split('Sending Site Assets').length;
+  const pushesBefore = assetPushes();
   await rows.nth(1).getByText('VIEW DETAILS').click();
   await page.waitForSelector('[data-screen=MissionScreen]');
   expect(await params(page)).toEqual({
@@ -196,7 +208,23 @@ it('walks from sign-in to a site card and its missions', async () => {
   // back on the list: a wind card opens its folder and leads to its turbines
   await page.goBack();
   await page.waitForSelector('[data-testid=site-card]');
+  await vi.waitFor(() => expect(assetPushes()).toBe(pushesBefore + 1), { timeout: 10_000 });
   await page.click('.search-field [aria-label="Clear search"]');
+
+  // a mission locked for upload shows the card's upload status; no screen starts an upload yet, so the
+  // main process's push of the locked mission is played into the window's store
+  await page.evaluate((id) => {
+    const store = (window as any).store;
+    const mission = store.getState().missions[id];
+    store.dispatch({ type: 'missions/LOAD_MISSION', payload: { ...mission, locked: true } });
+  }, 1101);
+  const harrow = cardOf(page, 'Harrow Ridge Wind Farm');
+  await harrow.getByText('Go to queue').click();
+  await page.waitForSelector('[data-screen=UploadManagerScreen]');
+  expect(await route(page)).toBe('/upload_manager');
+  await page.goBack();
+  await page.waitForSelector('[data-testid=site-card]');
+  await vi.waitFor(() => expect(assetPushes()).toBe(pushesBefore + 2), { timeout: 10_000 });
   const wind = cardOf(page, 'Generated Farm 5004');
   expect(await wind.locator('[data-badge]').evaluateAll((b) => b.map((x) => x.textContent))).toEqual(['New']);
   expect(await wind.locator('.site-summary-completed').textContent()).toBe(

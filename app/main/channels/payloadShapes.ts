@@ -46,10 +46,14 @@ export const relativePath = z
   .refine((text) => !isAbsolute(text) && !/^[A-Za-z]:/.test(text), 'must be relative')
   .refine((text) => !text.split(/[/\\]/).includes('..'), 'must stay inside its folder');
 
-/** A file as the window hands it over after a drop or a picker (staged images may carry more fields). */
+/**
+ * A file as the window hands it over after a drop or a picker (staged images may carry more fields).
+ * The path is empty when the window could not resolve a dropped file: that one entry then fails
+ * the pre-import checks instead of the whole drop being refused.
+ */
 export const sourceFileInfo = z.looseObject({
   name: z.string().min(1),
-  path: absolutePath,
+  path: z.union([absolutePath, z.literal('')]),
   size: z.number().nonnegative(),
   type: z.string().optional(),
 });

@@ -12,12 +12,34 @@ export async function fileInfoPath(session: CdpSession, objectId: string): Promi
   }
 }
 
-/** Drags files from the desktop onto the page at (x, y) and drops them there. */
-export async function dropFilesAt(session: CdpSession, files: string[], x: number, y: number): Promise<void> {
+/** The drag phases a desktop drag of files goes through, as the browser's input protocol names them. */
+export type FileDragPhase = 'dragEnter' | 'dragOver' | 'drop' | 'dragCancel';
+
+/** Anything that sends protocol calls to a page: the platform's own session or a test client's. */
+export interface DragEventSender {
+  send(method: 'Input.dispatchDragEvent', params: Protocol.Input.DispatchDragEventRequest): Promise<unknown>;
+}
+
+/** Sends the given drag phases of files from the desktop at (x, y), in order. */
+export async function dispatchFileDrag(
+  session: DragEventSender,
+  files: string[],
+  x: number,
+  y: number,
+  phases: readonly FileDragPhase[],
+): Promise<void> {
   const data: Protocol.Input.DragData = { items: [], files, dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
-    await session.send('Input.dispatchDragEvent', { type, x, y, data });
-  }
+  for (const type of phases) await session.send('Input.dispatchDragEvent', { type, x, y, data });
+}
+
+/** Drags files from the desktop onto the page at (x, y) and drops them there. */
+export async function dropFilesAt(
+  session: DragEventSender,
+  files: string[],
+  x: number,
+  y: number,
+): Promise<void> {
+  await dispatchFileDrag(session, files, x, y, ['dragEnter', 'dragOver', 'drop']);
 }
 
 export async function setFileInputFiles(

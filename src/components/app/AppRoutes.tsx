@@ -4,9 +4,18 @@ import { useLocation } from 'react-router';
 import type { ComponentType } from 'react';
 import { matchRoute, type ScreenName } from './routeTable';
 import { SitesListScreen } from '../sites/SitesListScreen';
+import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
+import { SiteScreen } from '../sitePage/SiteScreen';
+import { TurbineWorkbench } from '../workspace/turbine/TurbineWorkbench';
 
-// the screens built so far; the others show their placeholder
-const SCREENS: Partial<Record<ScreenName, ComponentType>> = { SitesListScreen };
+// the screens built so far, each given its route's parameters; the others show their placeholder
+// (the turbine route holds the workspace's panels until its own screen lands)
+const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string, string> }>>> = {
+  SitesListScreen,
+  UploadManagerScreen,
+  SiteScreen,
+  TurbineScreen: TurbineWorkbench,
+};
 
 function ScreenPlaceholder({
   screen,
@@ -59,7 +68,7 @@ function ScreenHost({
       data-params={JSON.stringify(params)}
       data-section={section}
     >
-      <Screen />
+      <Screen params={params} />
     </div>
   );
 }
@@ -71,7 +80,8 @@ export function AppRoutes() {
     <main className="app-routes" data-testid="app-routes">
       {match && SCREENS[match.route.screen] ? (
         <ScreenHost
-          key={match.route.path}
+          // a screen keeps its state while its own routes change (the upload manager's sidebar)
+          key={match.route.screen}
           screen={match.route.screen}
           params={match.params}
           section={hash.replace(/^#/, '')}

@@ -9,9 +9,6 @@ export function UpdateNotification() {
 export function ExportDebugDataModal() {
   return null;
 }
-export function SiteUpdatesNotifier() {
-  return null;
-}
 export function HelpButton() {
   return null;
 }

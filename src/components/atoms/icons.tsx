@@ -149,6 +149,12 @@ const search: Picture = (c) => (
     <path d="M15 15l6 6" stroke={c} strokeWidth="2" strokeLinecap="round" />
   </>
 );
+const clock: Picture = (c) => (
+  <>
+    <circle cx="12" cy="12" r="9" fill="none" stroke={c} strokeWidth="2" />
+    <path d="M12 7v5l3 2" fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" />
+  </>
+);
 const zoom: Picture = (c) => (
   <>
     <circle cx="10" cy="10" r="6" fill="none" stroke={c} strokeWidth="2" />
@@ -184,6 +190,37 @@ const splash =
     </>
   );
 
+const turbine: Picture = (c) => (
+  <path
+    d="M12 10V22M9 22h6M12 10L12 2M12 10l7 4M12 10l-7 4"
+    fill="none"
+    stroke={c}
+    strokeWidth="2"
+    strokeLinecap="round"
+  />
+);
+const site: Picture = (c) => (
+  <path
+    d="M3 21V9l6-4v16M9 21V5l12 5v11zM1 21h22"
+    fill="none"
+    stroke={c}
+    strokeWidth="2"
+    strokeLinejoin="round"
+  />
+);
+const speed: Picture = (c) => (
+  <>
+    <path d="M4 18a9 9 0 1 1 16 0" fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" />
+    <path d="M12 15l5-6" stroke={c} strokeWidth="2" strokeLinecap="round" />
+  </>
+);
+const timer: Picture = (c) => (
+  <>
+    <circle cx="12" cy="13" r="8" fill="none" stroke={c} strokeWidth="2" />
+    <path d="M12 9v4l3 2M9 2h6" fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" />
+  </>
+);
+
 const ICONS: Record<string, [Picture, string]> = {
   addPhotoIcon: [image, PURPLE],
   alert: [alert, BLACK],
@@ -206,6 +243,7 @@ const ICONS: Record<string, [Picture, string]> = {
   clearButtonRed: [circleCross, RED],
   chevronLeft: [arrow('M15 5l-7 7 7 7'), GREY],
   circleCheckSuccess: [circleCheck, GREEN],
+  clock: [clock, WHITE],
   clipboardGray: [clipboard, GREY],
   clipboardPurple: [clipboard, PURPLE],
   completeCheck: [circleCheck, PURPLE],
@@ -251,6 +289,10 @@ const ICONS: Record<string, [Picture, string]> = {
   search: [search, GREY],
   zoomWhite: [zoom, WHITE],
   unlockGreen: [unlock, GREEN],
+  turbineGray: [turbine, GREY],
+  siteGray: [site, GREY],
+  uploadSpeed: [speed, GREY],
+  timer: [timer, GREY],
   videoAssetType: [video, PURPLE],
 };
 

@@ -6,12 +6,8 @@ import { ErrorMessageOverlay } from '../overlays/ErrorMessageOverlay';
 import { LoadingDetailsOverlay } from '../overlays/LoadingDetailsOverlay';
 import { SelfDismissingPopup } from '../overlays/SelfDismissingPopup';
 import { SupportConfirmationPopup } from '../overlays/SupportConfirmationPopup';
-import {
-  ExportDebugDataModal,
-  SiteUpdatesNotifier,
-  UpdateModal,
-  UpdateNotification,
-} from '../app/pendingParts';
+import { ExportDebugDataModal, UpdateModal, UpdateNotification } from '../app/pendingParts';
+import { SiteUpdatesNotifier } from './SiteUpdatesNotifier';
 import { getCustomizedSettings } from '../settings/behaviorSettings';
 import { logout, openUpdateModal } from '../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';

@@ -1,9 +1,15 @@
 // The window's one table of missions. Callers pick column keys; every cell is worked out from the
 // mission, its file records and the upload progress in the store.
-import { useState, type ReactNode } from 'react';
-import { useAppSelector } from '../../store/hooks';
-import type { MissionCopy } from '../../store/records';
+import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { enqueueNext, removeMission } from '../../store/creators/uploadCreators';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { MissionCopy, SiteCopy } from '../../store/records';
+import { ActionButton } from '../atoms/ActionButton';
+import { PopupBanner } from '../atoms/banners';
+import { TextButton } from '../atoms/buttons';
+import { ByteSize } from '../atoms/ByteSize';
 import { formatShortDate } from '../atoms/formatters';
+import { CenteredModal } from '../atoms/frames';
 import { Icon } from '../atoms/icons';
 import { MouseTooltip } from '../atoms/MouseTooltip';
 import { ProgressBar } from '../atoms/ProgressBar';
@@ -11,6 +17,7 @@ import {
   COLUMN_WEIGHTS,
   type ColumnKey,
   type MissionRow,
+  detailsStuck,
   missionRow,
   orderRows,
   visibleColumns,
@@ -18,48 +25,68 @@ import {
 import './missionTable.css';
 
 export const DELETED_MISSION_TOOLTIP = 'Another pilot has initiated upload';
+export const COPY_CONFIRMATION_MS = 1000;
+export const CLEAR_OUT_TEXTS = [
+  'This action will clear your cache of the mission and associated offline map. To upload new data you will need to fetch new sites on My Sites page.',
+  'It will not delete any folders, images, or videos on your hard drive / root folder, and they can be reimported into the Fernhop if need be.',
+] as const;
 
 export interface MissionTableProps {
   missions: MissionCopy[];
   columns: readonly string[];
   clickAction?: (mission: MissionCopy) => void;
+  /** the "Reset upload" action of a mission whose details are stuck (Upload Manager) */
+  resetAction?: (mission: MissionCopy) => void;
+  /** the mission being uploaded: its row offers no "Move to top" */
+  currentUploadingMissionId?: MissionCopy['id'] | null;
   inline?: boolean;
   grayHeader?: boolean;
   flourishHighlightColor?: boolean;
+  maxHeight?: string;
   children?: ReactNode;
 }
 
 // cells that do not open the mission
-const INERT: ReadonlySet<ColumnKey> = new Set(['newMarker', 'componentExpandIndicator']);
+const INERT: ReadonlySet<ColumnKey> = new Set(['newMarker', 'componentExpandIndicator', 'resetUpload']);
+
+const HEADERS: Partial<Record<ColumnKey, string>> = {
+  site: 'Site',
+  siteID: 'Site ID',
+  totalShots: 'Total Shots',
+  padNumber: 'WTG #',
+  padNumberWithFlourish: 'WTG #',
+  serialNumber: 'WTG Serial #',
+  blades: 'Blade',
+  uploadStatus: 'Upload Status',
+  fileCount: 'Files',
+  totalAssets: 'Total Assets',
+  fileSizeStatus: 'File Size',
+  uploadDate: 'Upload Date',
+  status: 'Status',
+  progressText: 'Progress',
+  progressBar: 'Progress',
+  component: 'Component',
+  componentInspectionDate: 'Inspection Date',
+};
 
 function header(key: ColumnKey, missions: readonly MissionCopy[]): string {
-  switch (key) {
-    case 'padNumberWithFlourish':
-      return 'WTG #';
-    case 'serialNumber':
-      return 'WTG Serial #';
-    case 'inspectionDate':
-      return missions.some((m) => m.type === 'externalBladeInspection') ? 'Inspection Date' : 'Mission Date';
-    case 'blades':
-      return 'Blade';
-    case 'uploadStatus':
-      return 'Upload Status';
-    case 'totalAssets':
-      return 'Total Assets';
-    case 'uploadDate':
-      return 'Upload Date';
-    case 'status':
-      return 'Status';
-    case 'component':
-      return 'Component';
-    case 'componentInspectionDate':
-      return 'Inspection Date';
-    default:
-      return '';
-  }
+  if (key === 'inspectionDate')
+    return missions.some((m) => m.type === 'externalBladeInspection') ? 'Inspection Date' : 'Mission Date';
+  return HEADERS[key] ?? '';
 }
 
-function cell(key: ColumnKey, mission: MissionCopy, row: MissionRow, flourishHighlight: boolean): ReactNode {
+const stop = (event: MouseEvent) => event.stopPropagation();
+
+interface CellContext {
+  site: SiteCopy | undefined;
+  flourishHighlight: boolean;
+  isCurrent: boolean;
+  copy: (text: string) => void;
+  clearOut: () => void;
+  reset?: () => void;
+}
+
+function cell(key: ColumnKey, mission: MissionCopy, row: MissionRow, context: CellContext): ReactNode {
   switch (key) {
     case 'activeReshoot':
       return row.activeReshoot ? (
@@ -73,11 +100,38 @@ function cell(key: ColumnKey, mission: MissionCopy, row: MissionRow, flourishHig
       ) : (
         <span className="new-marker-blank" />
       );
+    case 'site':
+      return String(context.site?.location?.name ?? '');
+    case 'siteID': {
+      const number = context.site?.location?.number;
+      if (number === undefined || number === null || number === '') return '-';
+      return (
+        <>
+          {String(number)}
+          <button
+            type="button"
+            className="mission-copy-icon"
+            data-testid="copy-to-clipboard"
+            aria-label="Copy site ID"
+            onClick={(event) => {
+              stop(event);
+              context.copy(String(number));
+            }}
+          >
+            <Icon name="copy" size={12} />
+          </button>
+        </>
+      );
+    }
+    case 'totalShots':
+      return Array.isArray(mission.shots) ? mission.shots.length : 0;
+    case 'padNumber':
+      return String(mission.padNumber ?? '');
     case 'padNumberWithFlourish':
       return (
         <>
           <span
-            className={`mission-flourish${mission.isDeleted ? ' blank' : ''}${flourishHighlight ? ' highlight' : ''}`}
+            className={`mission-flourish${mission.isDeleted ? ' blank' : ''}${context.flourishHighlight ? ' highlight' : ''}`}
           />
           {String(mission.padNumber ?? '')}
         </>
@@ -93,14 +147,49 @@ function cell(key: ColumnKey, mission: MissionCopy, row: MissionRow, flourishHig
       return row.uploadStatus;
     case 'progressBarMute':
       return row.count > 0 && mission.locked ? <ProgressBar progressPercent={row.percent} /> : null;
+    case 'fileCount':
+      return `${row.registered} of ${row.count}`;
     case 'totalAssets':
       return row.count;
+    case 'fileSizeStatus':
+      return (
+        <span className="mission-file-size">
+          <ByteSize bytes={row.sentBytes} space /> of <ByteSize bytes={row.fileBytes} space />
+        </span>
+      );
     case 'uploadDate':
       return (mission.uploadDate ? formatShortDate(mission.uploadDate) : '') || 'N/A';
     case 'status':
       return mission.locked ? (mission.vornNotified ? 'Completed' : 'Uploading') : '- -';
+    case 'progressText':
+      return row.progressText;
+    case 'progressBar':
+      return <ProgressBar progressPercent={row.percent} incomplete={row.incomplete} />;
+    case 'uploadAction':
+      return context.isCurrent ? null : <span className="mission-move-to-top">Move to top</span>;
+    case 'resetUpload':
+      return detailsStuck(mission) ? (
+        <TextButton action={context.reset} fontSize="13px">
+          Reset upload
+        </TextButton>
+      ) : null;
     case 'viewMission':
       return <span className="mission-view-details">VIEW DETAILS</span>;
+    case 'removeAction':
+      return (
+        <button
+          type="button"
+          className="mission-clear-out"
+          title="Clear out"
+          aria-label="Clear out"
+          onClick={(event) => {
+            stop(event);
+            context.clearOut();
+          }}
+        >
+          <Icon name="broom" size={16} alt="Clear out" />
+        </button>
+      );
     case 'component':
       return String(mission.component ?? '');
     case 'componentProgressBar':
@@ -119,23 +208,61 @@ function cell(key: ColumnKey, mission: MissionCopy, row: MissionRow, flourishHig
   }
 }
 
+/** Writes the text with the page's clipboard interface; a refusal leaves the clipboard as it was. */
+async function writeClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function MissionTable({
   missions,
   columns,
   clickAction,
+  resetAction,
+  currentUploadingMissionId = null,
   inline = false,
   grayHeader = false,
   flourishHighlightColor = false,
+  maxHeight,
   children,
 }: MissionTableProps) {
+  const dispatch = useAppDispatch();
   const files = useAppSelector((state) => state.files) as Record<string, Record<string, unknown>>;
   const uploads = useAppSelector((state) => state.uploads.uploadData.uploads);
+  const sites = useAppSelector((state) => state.sites.sites) as Record<string, SiteCopy | undefined>;
   const user = useAppSelector((state) => state.user.user) as MissionTableUser;
   const [overDeleted, setOverDeleted] = useState(false);
-  const rows = orderRows(missions);
+  const [copiedText, setCopiedText] = useState('');
+  const [showCopyConfirmation, setShowCopyConfirmation] = useState(false);
+  const [missionIDToRemove, setMissionIDToRemove] = useState<MissionCopy['id'] | null>(null);
+  const showRemoveMissionModal = missionIDToRemove !== null;
+  const rows = useMemo(() => orderRows(missions), [missions]);
   const shown = visibleColumns(columns, rows);
+  const models = useMemo(
+    () => rows.map((mission) => missionRow(mission, files, uploads, user)),
+    [rows, files, uploads, user],
+  );
   const hasDeleted = rows.some((m) => m.isDeleted);
   const look = ['mission-table', inline && 'inline', grayHeader && 'gray-header'].filter(Boolean).join(' ');
+
+  // the confirmation turns off 1 s after it turned on, then fades out
+  useEffect(() => {
+    if (!showCopyConfirmation) return undefined;
+    const timer = setTimeout(() => setShowCopyConfirmation(false), COPY_CONFIRMATION_MS);
+    return () => clearTimeout(timer);
+  }, [showCopyConfirmation, copiedText]);
+
+  const copy = (text: string) => {
+    void writeClipboard(text);
+    setCopiedText(text);
+    setShowCopyConfirmation(true);
+  };
+  const closeRemove = () => setMissionIDToRemove(null);
+
   return (
     <div className={look} data-testid="mission-table">
       {children}
@@ -146,35 +273,80 @@ export function MissionTable({
           </div>
         ))}
       </div>
-      {rows.map((mission) => {
-        const row = missionRow(mission, files, uploads, user);
-        const deleted = !!mission.isDeleted;
-        return (
-          <div
-            key={String(mission.id)}
-            className={`mission-table-row${deleted ? ' deleted' : ''}`}
-            role="row"
-            data-mission-id={String(mission.id)}
-            onMouseEnter={deleted ? () => setOverDeleted(true) : undefined}
-            onMouseLeave={deleted ? () => setOverDeleted(false) : undefined}
-          >
-            {shown.map((key) => (
-              <div
-                key={key}
-                className={`mission-table-cell weight-${weightClass(key)}`}
-                data-column={key}
-                onClick={deleted || INERT.has(key) || !clickAction ? undefined : () => clickAction(mission)}
-              >
-                {cell(key, mission, row, flourishHighlightColor)}
-              </div>
-            ))}
-          </div>
-        );
-      })}
+      <div className="mission-table-rows" style={maxHeight ? { maxHeight, overflowY: 'auto' } : undefined}>
+        {rows.map((mission, index) => {
+          const row = models[index];
+          const deleted = !!mission.isDeleted;
+          const isCurrent = currentUploadingMissionId !== null && mission.id === currentUploadingMissionId;
+          const context: CellContext = {
+            site: mission.siteId !== undefined ? sites[String(mission.siteId)] : undefined,
+            flourishHighlight: flourishHighlightColor,
+            isCurrent,
+            copy,
+            clearOut: () => setMissionIDToRemove(mission.id),
+            reset: resetAction ? () => resetAction(mission) : undefined,
+          };
+          const open = deleted || !clickAction ? undefined : () => clickAction(mission);
+          const clickOf = (key: ColumnKey) => {
+            if (key === 'uploadAction' && !isCurrent) return () => void dispatch(enqueueNext(mission));
+            return INERT.has(key) ? undefined : open;
+          };
+          return (
+            <div
+              key={String(mission.id)}
+              className={`mission-table-row${deleted ? ' deleted' : ''}`}
+              role="row"
+              data-mission-id={String(mission.id)}
+              onMouseEnter={deleted ? () => setOverDeleted(true) : undefined}
+              onMouseLeave={deleted ? () => setOverDeleted(false) : undefined}
+            >
+              {shown.map((key) => (
+                <div
+                  key={key}
+                  className={`mission-table-cell weight-${weightClass(key)}`}
+                  data-column={key}
+                  onClick={clickOf(key)}
+                >
+                  {cell(key, mission, row, context)}
+                </div>
+              ))}
+            </div>
+          );
+        })}
+      </div>
       {hasDeleted ? (
         <MouseTooltip visible={overDeleted} offsetX={15} offsetY={10} className="mission-table-tooltip">
           {DELETED_MISSION_TOOLTIP}
         </MouseTooltip>
+      ) : null}
+      {shown.includes('siteID') ? (
+        <PopupBanner submissionConfirmation fadeOutMs={500} slideInMs={0} fadeOut={!showCopyConfirmation}>
+          {copiedText ? `${copiedText} has been copied to the clipboard` : ''}
+        </PopupBanner>
+      ) : null}
+      {showRemoveMissionModal ? (
+        <CenteredModal close={closeRemove} width="440px" className="clear-out-modal">
+          <div className="clear-out-title">Clear out Mission</div>
+          {CLEAR_OUT_TEXTS.map((text) => (
+            <p key={text} className="clear-out-text">
+              {text}
+            </p>
+          ))}
+          <div className="clear-out-buttons">
+            <ActionButton
+              primary
+              action={() => {
+                dispatch(removeMission(missionIDToRemove));
+                closeRemove();
+              }}
+            >
+              Clear out
+            </ActionButton>
+            <ActionButton newStyle action={closeRemove}>
+              Cancel
+            </ActionButton>
+          </div>
+        </CenteredModal>
       ) : null}
     </div>
   );

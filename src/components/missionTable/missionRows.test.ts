@@ -1,4 +1,9 @@
 import type { MissionCopy } from '../../store/records';
+import {
+  UPLOAD_MANAGER_SHOT_COLUMNS,
+  UPLOAD_MANAGER_SUMMARY_COLUMNS,
+  UPLOAD_MANAGER_TURBINE_COLUMNS,
+} from '../uploadManager/uploadQueue';
 import { missionRow, orderRows, visibleColumns, SITE_CARD_MISSION_COLUMNS } from './missionRows';
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `f${i}`);
@@ -101,4 +106,102 @@ describe('mission rows', () => {
         (m) => m.id,
       ),
     ).toEqual([2, 4, 1, 3]));
+});
+
+describe('the upload manager’s rows', () => {
+  const me = { auth0UserId: 'auth0|me' };
+  it.each([
+    [
+      'another pilot first, even with a missing folder',
+      { auth0_user_id: 'auth0|x', lostDirectory: true },
+      'Another pilot has been assigned',
+    ],
+    [
+      'a missing root folder',
+      { auth0_user_id: 'auth0|me', rootPathLost: true, corrupted: true },
+      'Missing Folder',
+    ],
+    ['corrupted before failed', { corrupted: true, uploadFailed: true }, 'Corrupted'],
+    ['a failed registration', { vornNotifiedError: true, vornNotified: true }, 'Upload Failed'],
+    ['completed', { vornNotified: true }, 'Completed'],
+    ['still going', {}, 'Finishing up...'],
+  ])('progress text: %s', (_name, fields, text) =>
+    expect(missionRow(withFiles(1, fields as Partial<MissionCopy>), {}, {}, me).progressText).toBe(text),
+  );
+
+  it.each([
+    ['the inspection date', { inspectionDate: '2024-03-07', scheduledAtStart: '2024-01-01' }, '03/07/24'],
+    ['the scheduled start without one', { scheduledAtStart: '2024-01-02' }, '01/02/24'],
+    ['N/A without either', {}, 'N/A'],
+  ])('date: %s', (_name, fields, text) => expect(missionRow(withFiles(0, fields), {}, {}).date).toBe(text));
+
+  it.each([
+    ['the finished size once uploaded', { uploadFinished: true, fileBytes: 900, bytesWritten: 10 }, 900],
+    ['written plus in-flight bytes before', { fileBytes: 900, bytesWritten: 10 }, 160],
+  ])('bytes sent: %s', (_name, fields, sent) =>
+    expect(missionRow(withFiles(1, fields), { f0: {} }, { f0: { bytesWritten: 150 } }).sentBytes).toBe(sent),
+  );
+
+  it('sorts blades as text and leaves files without one out', () =>
+    expect(
+      missionRow(
+        withFiles(4),
+        { f0: { bladeName: 'UN' }, f1: { bladeName: 'A' }, f2: {}, f3: { bladeName: 'TC' } },
+        {},
+      ).blades,
+    ).toEqual(['A', 'TC', 'UN']));
+
+  it.each([
+    [
+      'a wind site',
+      UPLOAD_MANAGER_TURBINE_COLUMNS,
+      [{ id: 1, locked: true }],
+      [
+        'activeReshoot',
+        'siteID',
+        'padNumber',
+        'serialNumber',
+        'blades',
+        'fileCount',
+        'fileSizeStatus',
+        'progressBar',
+        'uploadAction',
+        'resetUpload',
+      ],
+    ],
+    [
+      'another site',
+      UPLOAD_MANAGER_SHOT_COLUMNS,
+      [{ id: 1 }],
+      [
+        'siteID',
+        'totalShots',
+        'inspectionDate',
+        'fileCount',
+        'fileSizeStatus',
+        'uploadDate',
+        'progressBar',
+        'uploadAction',
+        'resetUpload',
+      ],
+    ],
+    [
+      'the summaries',
+      UPLOAD_MANAGER_SUMMARY_COLUMNS,
+      [{ id: 1 }],
+      [
+        'site',
+        'siteID',
+        'padNumber',
+        'serialNumber',
+        'blades',
+        'fileCount',
+        'fileSizeStatus',
+        'progressText',
+        'removeAction',
+      ],
+    ],
+  ])('columns of %s in display order', (_name, columns, missions, expected) =>
+    expect(visibleColumns(columns, missions as MissionCopy[])).toEqual(expected),
+  );
 });

@@ -14,6 +14,9 @@ export interface MissionRow {
   count: number;
   registered: number;
   inFlightBytes: number;
+  /** bytes of the mission in object storage or on their way */
+  sentBytes: number;
+  fileBytes: number;
   blades: string[];
   activeReshoot: boolean;
   percent: number;
@@ -27,8 +30,10 @@ export interface MissionRow {
 export const hasActiveReshoot = (mission: MissionCopy): boolean =>
   Array.isArray(mission.partialReshoots) && mission.partialReshoots.some((r) => isRecord(r) && !r.resolved);
 
-const filesOf = (mission: MissionCopy): string[] =>
+/** The mission's file keys in bucket order, walked with the main process's own code. */
+export const missionFilesOf = (mission: MissionCopy): string[] =>
   (window.api?.missionFiles ?? missionFiles)(mission) as string[];
+const filesOf = missionFilesOf;
 
 const number = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -77,6 +82,10 @@ export function missionRow(
     count,
     registered,
     inFlightBytes,
+    sentBytes: mission.uploadFinished
+      ? number(mission.fileBytes)
+      : number(mission.bytesWritten) + inFlightBytes,
+    fileBytes: number(mission.fileBytes),
     blades: [...blades].sort(),
     activeReshoot,
     percent,
@@ -87,7 +96,11 @@ export function missionRow(
   };
 }
 
-function progressText(mission: MissionCopy, user: UserCopy | null): string {
+/** The mission's details are on their way to the back end and have not arrived: "Reset upload" helps. */
+export const detailsStuck = (mission: MissionCopy): boolean =>
+  !!mission.missionDetailsSending && !mission.missionDetailsSent;
+
+export function progressText(mission: MissionCopy, user: UserCopy | null): string {
   if (hasMissionPilot(mission) && !isMissionOwnedByUser(mission, user))
     return 'Another pilot has been assigned';
   if (mission.rootPathLost || mission.lostDirectory) return 'Missing Folder';
@@ -101,16 +114,27 @@ function progressText(mission: MissionCopy, user: UserCopy | null): string {
 export const COLUMN_WEIGHTS = {
   activeReshoot: 0.4,
   newMarker: 0.2,
+  site: 2,
+  siteID: 3.5,
+  totalShots: 2,
+  padNumber: 1,
   padNumberWithFlourish: 2,
   serialNumber: 2,
   inspectionDate: 2,
   blades: 1,
   uploadStatus: 2,
   progressBarMute: 3,
+  fileCount: 2,
   totalAssets: 2,
+  fileSizeStatus: 3,
   uploadDate: 2,
   status: 2,
+  progressText: 2,
+  progressBar: 3,
+  uploadAction: 2,
+  resetUpload: 2,
   viewMission: 2,
+  removeAction: 0.2,
   component: 1.5,
   componentInspectionDate: 1.5,
   componentProgressBar: 2.5,

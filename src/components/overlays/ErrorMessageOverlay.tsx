@@ -14,10 +14,37 @@ const LINK_ACTIONS: Record<string, (dispatch: AppDispatch) => void> = {
   fetchData: (dispatch) => dispatch(fetchData()),
 };
 
+/** The message, with its bold part (a folder) breakable after each "/" so a long path wraps. */
+function MessageText({ text, strong }: { text: string; strong: string | null }) {
+  const at = strong ? text.indexOf(strong) : -1;
+  if (!strong || at === -1) return <>{text}</>;
+  const parts = strong.split('/');
+  return (
+    <>
+      {text.slice(0, at)}
+      <strong data-testid="error-card-strong">
+        {parts.map((part, index) => (
+          <span key={index}>
+            {part}
+            {index < parts.length - 1 ? (
+              <>
+                /<wbr />
+              </>
+            ) : null}
+          </span>
+        ))}
+      </strong>
+      {text.slice(at + strong.length)}
+    </>
+  );
+}
+
 export function ErrorMessageOverlay() {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
-  const { errorMessage, errorTitle, errorLink, errorVariant } = useAppSelector((state) => state.app);
+  const { errorMessage, errorTitle, errorLink, errorVariant, errorStrong } = useAppSelector(
+    (state) => state.app,
+  );
   const uploadPath = useAppSelector((state) => state.user.uploadPath);
   if (!errorMessage) return null;
   const variant = errorVariant === 'warning' ? 'warning' : 'error';
@@ -40,7 +67,9 @@ export function ErrorMessageOverlay() {
         />
         <div className="error-card-texts">
           {errorTitle ? <div className="error-card-title">{String(errorTitle)}</div> : null}
-          <div className="error-card-message">{errorMessageText(errorMessage, uploadPath)}</div>
+          <div className="error-card-message">
+            <MessageText text={errorMessageText(errorMessage, uploadPath)} strong={errorStrong ?? null} />
+          </div>
           {link && 'path' in link ? (
             <a
               className="error-card-link"

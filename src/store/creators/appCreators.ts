@@ -14,7 +14,13 @@ export const openErrorMessage = (
   link: unknown = null,
   title: string | null = null,
   variant: 'error' | 'warning' = 'error',
-) => localOnly({ type: APP.OPEN_ERROR_MESSAGE, payload: { message, link, title, variant } });
+  /** a part of the message to show in bold, with line breaks allowed after each "/" (a folder) */
+  strong: string | null = null,
+) =>
+  localOnly({
+    type: APP.OPEN_ERROR_MESSAGE,
+    payload: strong ? { message, link, title, variant, strong } : { message, link, title, variant },
+  });
 export const closeErrorMessage = () => localOnly({ type: APP.CLOSE_ERROR_MESSAGE });
 export const addInfoMessage = (notice: Record<string, unknown>) =>
   localOnly({ type: APP.ADD_INFO_MESSAGE, payload: notice });
@@ -28,3 +34,4 @@ export const clearSupportFormInfo = () => localOnly({ type: APP.CLEAR_SUPPORT_FO
 export const showSupportFormConfirmation = () => localOnly({ type: APP.SHOW_SUPPORT_FROM_CONFIRMATION });
 export const closeSupportFormConfirmation = () => localOnly({ type: APP.CLOSE_SUPPORT_FROM_CONFIRMATION });
 export const logout = () => sendOnly('user:logout');
+export const checkOnlineStatus = () => sendOnly('onlineStatus:checkOnlineStatus');

@@ -200,6 +200,11 @@ describe('creators that only change the store or only send', () => {
       C.markReshootsReusePreviousImagery('m1', false),
       [
         [
+          'dispatch',
+          'missions/SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY',
+          { missionId: 'm1', reusePreviousImagery: false },
+        ],
+        [
           'send',
           'missions:markReshootsReusePreviousImagery',
           { missionId: 'm1', reusePreviousImagery: false },

@@ -99,8 +99,12 @@ export const markRecentlyMerged = ({
   missionId: Id;
   recentlyMerged: boolean;
 }) => localOnly({ type: MISSIONS.MARK_RECENTLY_MERGED, payload: { missionId, recentlyMerged } });
+/** The window's copy takes the answer at once, so a new drop area does not ask again. */
 export const markReshootsReusePreviousImagery = (missionId: Id, reusePreviousImagery: boolean) =>
-  sendOnly('missions:markReshootsReusePreviousImagery', { missionId, reusePreviousImagery });
+  routine(
+    [{ type: MISSIONS.SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY, payload: { missionId, reusePreviousImagery } }],
+    { channel: 'missions:markReshootsReusePreviousImagery', payload: { missionId, reusePreviousImagery } },
+  );
 export const setMissionValues = ({
   missionId,
   values,

@@ -28,6 +28,8 @@ export interface AppState {
   errorTitle: string | null;
   errorLink: unknown;
   errorVariant: 'error' | 'warning';
+  /** a part of the error message shown in bold (a folder path), when the window raised it */
+  errorStrong?: string | null;
   validationNotification: Partial<ValidationNotification> | null;
   updateRequired: boolean;
   version: string | null;
@@ -89,6 +91,12 @@ function support(state: AppState, change: Partial<SupportInterfaceStatus>): AppS
   return { ...state, supportInterfaceStatus: { ...state.supportInterfaceStatus, ...change } };
 }
 
+const withoutStrong = (state: AppState): AppState => {
+  if (!('errorStrong' in state)) return state;
+  const { errorStrong: _strong, ...rest } = state;
+  return rest;
+};
+
 export function appReducer(state: AppState = initialAppState, action: StoreAction): AppState {
   const { payload } = action;
   switch (action.type) {
@@ -110,16 +118,25 @@ export function appReducer(state: AppState = initialAppState, action: StoreActio
       return { ...state, updateNotificationOpen: false, updateModalOpen: true, relaunching: true };
     case APP.OPEN_ERROR_MESSAGE: {
       if (!isRecord(payload)) return state;
-      return {
-        ...state,
+      const opened: AppState = {
+        ...withoutStrong(state),
         errorMessage: (payload.message as string) ?? null,
         errorTitle: (payload.title as string) || null,
         errorLink: payload.link || null,
         errorVariant: (payload.variant as AppState['errorVariant']) || 'error',
       };
+      return typeof payload.strong === 'string' && payload.strong
+        ? { ...opened, errorStrong: payload.strong }
+        : opened;
     }
     case APP.CLOSE_ERROR_MESSAGE:
-      return { ...state, errorMessage: null, errorTitle: null, errorLink: null, errorVariant: 'error' };
+      return {
+        ...withoutStrong(state),
+        errorMessage: null,
+        errorTitle: null,
+        errorLink: null,
+        errorVariant: 'error',
+      };
     case APP.CLOSE_EXPORT_DEBUG_MODAL:
       return { ...state, zipDebugModalOpen: false };
     case APP.OPEN_HELP:

@@ -35,6 +35,20 @@ function unmarkNew(state: MissionsState, ids: unknown): MissionsState {
   return next;
 }
 
+/** Open reshoots without an answer take it, as the main process records it. */
+function answerReshoots(mission: MissionCopy, answer: boolean): MissionCopy {
+  const reshoots = mission.partialReshoots;
+  if (!Array.isArray(reshoots)) return mission;
+  let changed = false;
+  const next = reshoots.map((reshoot) => {
+    if (!isRecord(reshoot) || reshoot.resolved === true) return reshoot;
+    if (reshoot.reusePreviousImagery !== undefined && reshoot.reusePreviousImagery !== null) return reshoot;
+    changed = true;
+    return { ...reshoot, reusePreviousImagery: answer };
+  });
+  return changed ? { ...mission, partialReshoots: next } : mission;
+}
+
 export function missionsReducer(
   state: MissionsState = initialMissionsState,
   action: StoreAction,
@@ -80,6 +94,11 @@ export function missionsReducer(
         ...m,
         qualityChecks: { ...(isRecord(m.qualityChecks) ? m.qualityChecks : {}), [key]: field('values') },
       }));
+    }
+    case MISSIONS.SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY: {
+      const answer = field('reusePreviousImagery');
+      if (typeof answer !== 'boolean') return state;
+      return changeMission(state, field('missionId'), (m) => answerReshoots(m, answer));
     }
     case MISSIONS.CLOSE_AUTOSORT_INFO_MODAL:
       return changeMission(state, payload, (m) => withoutFields(m, ['loadedSD']));

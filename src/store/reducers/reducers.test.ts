@@ -468,6 +468,12 @@ describe('sites', () => {
       { type: 'sites/LOAD_SITES', payload: { 1: s1 } },
       sites({ sites: { 1: s1 } }),
     ],
+    [
+      'LOAD_SITES at the end of a fetch keeps outdated: the changed missions did not come with it',
+      sites({ sites: { 2: { id: 2 } }, outdated: true, fetchingSites: true }),
+      { type: 'sites/LOAD_SITES', payload: { 1: s1 } },
+      sites({ sites: { 1: s1 }, outdated: true, fetchingSites: true }),
+    ],
     ['OUTDATED', initialSitesState, { type: 'sites/OUTDATED' }, sites({ outdated: true })],
     [
       'UNMARK_NEW',
@@ -720,6 +726,42 @@ describe('missions', () => {
       'SET_QUALITY_CHECK of an unknown mission changes nothing',
       { 1: m(1) },
       { type: 'missions/SET_QUALITY_CHECK', payload: { missionId: 2, key: 'k', values: {} } },
+      { 1: m(1) },
+    ],
+    [
+      'SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY answers only open reshoots without an answer',
+      {
+        1: m(1, {
+          partialReshoots: [
+            { id: 1 },
+            { id: 2, reusePreviousImagery: false },
+            { id: 3, resolved: true },
+            { id: 4, reusePreviousImagery: null },
+          ],
+        }),
+      },
+      {
+        type: 'missions/SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY',
+        payload: { missionId: 1, reusePreviousImagery: true },
+      },
+      {
+        1: m(1, {
+          partialReshoots: [
+            { id: 1, reusePreviousImagery: true },
+            { id: 2, reusePreviousImagery: false },
+            { id: 3, resolved: true },
+            { id: 4, reusePreviousImagery: true },
+          ],
+        }),
+      },
+    ],
+    [
+      'SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY without reshoots changes nothing',
+      { 1: m(1) },
+      {
+        type: 'missions/SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY',
+        payload: { missionId: 1, reusePreviousImagery: true },
+      },
       { 1: m(1) },
     ],
     [

@@ -75,7 +75,15 @@ export function sitesReducer(state: SitesState = initialSitesState, action: Stor
         ? { ...state, sites: { ...state.sites, [String(payload.id)]: payload as SiteCopy } }
         : state;
     case SITES.LOAD_SITES:
-      return isRecord(payload) ? { ...state, sites: payload as SitesState['sites'], outdated: false } : state;
+      // the sites a running fetch pushes at its end come without the missions it changed, so only a
+      // load outside a fetch (the reload) brings the window up to date
+      return isRecord(payload)
+        ? {
+            ...state,
+            sites: payload as SitesState['sites'],
+            outdated: state.fetchingSites ? state.outdated : false,
+          }
+        : state;
     case SITES.OUTDATED:
       return { ...state, outdated: true };
     case SITES.UNMARK_NEW: {

@@ -16,8 +16,10 @@ import {
   ADD_MISSION,
   ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
+  DELETE_IMPORTED_IMAGES_FROM_TURBINE,
   FETCH_MAP_TILES,
   FORGET_FILE,
+  IMPORT_FROM_FOLDER,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   MERGE_DRAFT_MISSION,
   MOVE_IMAGES_TO_SHOT,
@@ -38,7 +40,11 @@ import {
   UNMARK_NEW_MISSIONS,
 } from './channels';
 
-const bladeOrder = z.string().regex(/^[ABC]{3}$/);
+// A, B and C once each: "AAB" would swap blades that do not exist
+const bladeOrder = z
+  .string()
+  .regex(/^[ABC]{3}$/)
+  .refine((order) => new Set(order).size === 3, 'must hold A, B and C once each');
 
 export const PAYLOADS = {
   // the window sends the whole mission; only its id is used, as a store key
@@ -51,6 +57,9 @@ export const PAYLOADS = {
   }),
   [ADD_IMAGES_TO_SHOT]: z.looseObject({ missionId: recordId, shotNumber, images: sourceFileList }),
   [ADD_IMPORTED_IMAGES_TO_TURBINE]: z.looseObject({ missionId: recordId, images: sourceFileList }),
+  [DELETE_IMPORTED_IMAGES_FROM_TURBINE]: z.looseObject({ missionId: recordId }),
+  // the window sends the whole mission; only its id is used, as a store key
+  [IMPORT_FROM_FOLDER]: z.looseObject({ id: recordId }),
   // a draft mission: its id becomes a store key, its names become folder names
   [ADD_MISSION]: z.looseObject({ siteId: recordId, mission: z.looseObject({ id: recordId }) }),
   // sent to the back end as it comes
@@ -98,7 +107,12 @@ export const PAYLOADS = {
     firstBladeName: bladeLetter,
     secondBladeName: bladeLetter,
   }),
-  [SWAP_THREE_BLADES]: z.looseObject({ missionId: recordId, fromOrder: bladeOrder, toOrder: bladeOrder }),
+  [SWAP_THREE_BLADES]: z.looseObject({
+    missionId: recordId,
+    // ABC when the window sends none
+    fromOrder: bladeOrder.nullish(),
+    toOrder: bladeOrder,
+  }),
   [SWAP_TWO_SIDES]: z.looseObject({
     missionId: recordId,
     bladeName: bladeLetter,

@@ -236,8 +236,9 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     // 13. the buckets filled so far reach the disk before this file is placed
     if (!this.saveMission('InitializeMissionImageCommand.run')) return false;
 
-    // 14. reshoot and lock routing
-    if (turbine) this.routeForReshoots(record);
+    // 14. reshoot and lock routing; a file recorded where it lies (a rescan) is not routed, as it
+    // would not be found at the other bucket's path
+    if (turbine && this.placement !== 'in-place') this.routeForReshoots(record);
 
     // 15-16. name, place, list
     const placedFile = await this.place(record);

@@ -7,6 +7,7 @@ import { runInBackground } from '../../utils/backgroundJob';
 import { BaseCommand } from '../BaseCommand';
 import { LoadMissionThumbnailsCommand } from '../images/LoadMissionThumbnailsCommand';
 import { FetchMissionPromisesCommand } from './FetchMissionPromisesCommand';
+import { AutoSortMissionImagesWithPromisesCommand } from './images/AutoSortMissionImagesWithPromisesCommand';
 
 const LOG = '[AppOnlineFetchAllMissionPromisesCommand]';
 
@@ -58,11 +59,9 @@ export class AppOnlineFetchAllMissionPromisesCommand extends BaseCommand {
     this.missionStore.set(mission);
   }
 
-  /**
-   * The promise autosort of the mission (it joins here when the sorting lands) and the start of
-   * its thumbnails, not awaited.
-   */
+  /** The promise autosort of the mission (one turn) and the start of its thumbnails, not awaited. */
   protected async sortByPromises(missionId: RecordId): Promise<void> {
+    new AutoSortMissionImagesWithPromisesCommand(missionId, this.inject).run();
     void new LoadMissionThumbnailsCommand(missionId, this.inject).run().catch((error) => {
       console.warn(`${LOG} could not load the thumbnails of mission ${missionId}`, (error as Error)?.message);
     });

@@ -1,5 +1,6 @@
 // Records the pilot's answer about the imagery already held for open reshoots: only reshoots
-// without an answer take it. The mission is saved, not pushed (the window has its answer).
+// without an answer take it. The mission is saved and then pushed, so every copy in the window
+// holds the answer and the question is not asked again.
 import type { RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
 import { isRecord } from '../../utils/isRecord';
@@ -23,5 +24,6 @@ export class MarkReshootReusePreviousImageryCommand extends BaseMissionCommand {
       }
     }
     this.saveMission('MarkReshootReusePreviousImageryCommand.run');
+    this.missionProvider.sendMission(this.mission!);
   }
 }

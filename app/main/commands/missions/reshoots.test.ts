@@ -347,7 +347,7 @@ describe('resetting files', () => {
 });
 
 describe('the reuse answer', () => {
-  it('goes only into open reshoots without one; a second answer changes nothing; saved, not pushed', async () => {
+  it('goes only into open reshoots without one; a second answer changes nothing; saved, then pushed', async () => {
     world = await openBackendWorld(tempFolder('reuse'), standins);
     world.stores.missionStore.set({
       id: 'm',
@@ -363,6 +363,8 @@ describe('the reuse answer', () => {
     expect(once).toEqual([true, false, undefined, true]);
     new MarkReshootReusePreviousImageryCommand('m', world.inject, false).run();
     expect(world.saved('m')!.partialReshoots!.map((reshoot) => reshoot.reusePreviousImagery)).toEqual(once);
-    expect(world.window.pushes).toEqual([]);
+    const pushed = world.window.missions();
+    expect(pushed).toHaveLength(2);
+    expect(pushed.at(-1)!.partialReshoots!.map((reshoot) => reshoot.reusePreviousImagery)).toEqual(once);
   });
 });

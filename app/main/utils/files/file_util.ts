@@ -15,7 +15,7 @@ import {
 import { copyFile, lstat, readdir, rename, rm } from 'node:fs/promises';
 import { constants as bufferConstants } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, posix } from 'node:path';
 import mime from 'mime-types';
 import { createHandledError, normalizeError, reportError } from '../errorReporting';
 import { isDataFile, isImageFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
@@ -398,6 +398,33 @@ export function readFilesInDirectory(folder: string): FileListing {
   return listing;
 }
 
+/**
+ * The files directly in one folder (a link counts by what it points to): sub-folders are not
+ * listed, nor is an entry that vanishes while the folder is read. Empty for a missing folder.
+ * One status read per entry.
+ */
+export function readFilesOnlyInDirectory(folder: string): FileListing {
+  let entries;
+  try {
+    entries = readdirSync(folder, { withFileTypes: true });
+  } catch (error) {
+    if (isMissingFileSystemError(error) || (error as NodeJS.ErrnoException)?.code === 'ENOTDIR') return {};
+    throw error;
+  }
+  const listing: FileListing = {};
+  for (const entry of entries) {
+    if (entry.isDirectory()) continue;
+    const path = join(folder, entry.name);
+    const stats = statSync(path, { throwIfNoEntry: false });
+    if (!stats || !stats.isFile()) continue;
+    const info: SourceFileInfo = { name: entry.name, path, size: stats.size };
+    const type = mime.lookup(entry.name);
+    if (type) info.type = type;
+    listing[path] = info;
+  }
+  return listing;
+}
+
 /** Every file of a tree; folders are entered (links to folders are not), not listed. */
 export function readFilesRecursivelyInDirectory(folder: string): FileListing {
   const listing: FileListing = {};
@@ -486,7 +513,7 @@ export function renameDupeName(name: string): string {
   return `${pieces.join('_')}_${counter}${extension === undefined ? '' : `.${extension}`}`;
 }
 
-/** The first free path for a file moving into a bucket; its own current path counts as free. */
+/** The first free record key ("/" between segments) for a file moving into a bucket; its own current key counts as free. */
 export function uniqueImagePath(
   folder: string,
   name: string,
@@ -496,9 +523,9 @@ export function uniqueImagePath(
   const dot = name.lastIndexOf('.');
   const base = dot === -1 ? name : name.slice(0, dot);
   const extension = dot === -1 ? '' : name.slice(dot);
-  let candidate = join(folder, name);
+  let candidate = posix.join(folder, name);
   for (let n = 1; candidate !== currentPath && isTaken(candidate); n += 1) {
-    candidate = join(folder, `${base}_${n}${extension}`);
+    candidate = posix.join(folder, `${base}_${n}${extension}`);
   }
   return candidate;
 }

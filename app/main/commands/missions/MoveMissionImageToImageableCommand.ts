@@ -1,0 +1,129 @@
+// Moves one file of a mission from one bucket to another: the rename on disk, the record under its
+// new key, the two path lists, the thumbnail cache entry and the preview. Neither saves nor pushes
+// the mission; the caller does, once for its whole request.
+import { dirname, resolve } from 'node:path';
+import type { FileRecord } from '../../../common/fileRecords';
+import type { ImageableRecord, RecordId } from '../../../common/missionRecords';
+import type { Inject } from '../../inject';
+import { fileExists, moveFile, uniqueImagePath } from '../../utils/files/file_util';
+import { relocateThumbnailImage } from '../../utils/files/thumbnailImage';
+import { isRecord } from '../../utils/isRecord';
+import { BaseMissionCommand } from './BaseMissionCommand';
+
+export type ImageSet = 'images' | 'removedImages';
+/** `{<old key>: null, <new key>: <record copy with selected>}`, or empty when nothing moved. */
+export type FilePatch = Record<string, (FileRecord & { selected?: boolean }) | null>;
+
+export interface MoveImageOptions {
+  missionId: RecordId;
+  /** the file store's shared record */
+  image: FileRecord;
+  imageableFrom: ImageableRecord;
+  imageableTo: ImageableRecord;
+  imageSet?: ImageSet;
+  select?: boolean;
+  inject: Inject;
+}
+
+// A name the candidate search found free that a file took meanwhile: look further, a few times.
+const MAX_RENAME_ATTEMPTS = 5;
+
+const lastSegment = (path: string): string => path.split(/[\\/]/).filter(Boolean).pop() ?? '';
+
+const listOf = (bucket: ImageableRecord, set: ImageSet): string[] => {
+  if (!Array.isArray(bucket[set])) bucket[set] = [];
+  return bucket[set];
+};
+
+export class MoveMissionImageToImageableCommand extends BaseMissionCommand {
+  readonly options: MoveImageOptions;
+
+  constructor(options: MoveImageOptions) {
+    super(options.missionId, options.inject);
+    this.options = options;
+  }
+
+  /** Moves the file; a failed rename pushes its message and leaves everything as it was. */
+  run(): FilePatch {
+    const { image, imageableFrom, imageableTo, imageSet = 'images', select = false } = this.options;
+    const base = this.baseMissionFilePath();
+    const oldPath = image?.path;
+    if (!base || typeof oldPath !== 'string' || oldPath === '' || !isRecord(imageableTo)) return {};
+    const name = image.name || lastSegment(oldPath);
+    const folder = String(imageableTo.directoryPath ?? '');
+
+    let newPath = '';
+    for (let attempt = 0; attempt < MAX_RENAME_ATTEMPTS; attempt += 1) {
+      newPath = uniqueImagePath(folder, name, oldPath, (candidate) => this.destinationTaken(candidate));
+      if (newPath === oldPath) return {};
+      // a rename replaces what it finds: look again just before it
+      if (!fileExists(resolve(base, newPath))) break;
+      newPath = '';
+    }
+    if (newPath === '') {
+      this.appProvider.sendApp({
+        errorMessage: `Could not find a free name for "${name}" in its new folder.`,
+      });
+      return {};
+    }
+    try {
+      moveFile(resolve(base, oldPath), resolve(base, newPath));
+    } catch (error) {
+      const message = (error as { userMessage?: string; message?: string })?.userMessage;
+      console.warn(`[MoveMissionImageToImageableCommand] ${message ?? (error as Error)?.message}`, oldPath);
+      this.appProvider.sendApp({ errorMessage: message ?? String((error as Error)?.message ?? error) });
+      return {};
+    }
+
+    const preview = typeof image.thumbnailPath === 'string' ? image.thumbnailPath : null;
+    const before = { name: image.name, path: image.path, thumbnailPath: image.thumbnailPath };
+    image.name = lastSegment(newPath);
+    image.path = newPath;
+    if (preview) {
+      try {
+        const relocated = relocateThumbnailImage({ ...image, thumbnailPath: preview }, dirname(preview));
+        if (relocated) image.thumbnailPath = relocated;
+      } catch (error) {
+        console.warn('Could not move the image preview', preview, (error as Error)?.message);
+      }
+    }
+    if (!this.saveRecord(image)) {
+      // the record could not take its new key: the file goes back where its record says it is
+      this.moveBack(base, newPath, oldPath, preview);
+      Object.assign(image, before);
+      return {};
+    }
+
+    listOf(imageableTo, imageSet).push(newPath);
+    const from = listOf(imageableFrom, imageSet);
+    const at = from.indexOf(oldPath);
+    if (at !== -1) from.splice(at, 1);
+
+    const thumbnail = this.thumbnailStore.get(oldPath);
+    if (thumbnail !== null) this.thumbnailStore.set(newPath, thumbnail);
+    this.thumbnailStore.delete(oldPath);
+    this.fileStore.delete(oldPath);
+    this.imageProvider.sendThumbnails({ [newPath]: thumbnail, [oldPath]: null });
+
+    return { [oldPath]: null, [newPath]: { ...image, selected: select } };
+  }
+
+  private saveRecord(image: FileRecord): boolean {
+    try {
+      return this.fileStore.set(image) !== false;
+    } catch (error) {
+      this._handleStoreWriteError(error, 'MoveMissionImageToImageableCommand.run');
+      return false;
+    }
+  }
+
+  private moveBack(base: string, newPath: string, oldPath: string, preview: string | null): void {
+    try {
+      moveFile(resolve(base, newPath), resolve(base, oldPath));
+      const relocated = this.options.image.thumbnailPath;
+      if (preview && typeof relocated === 'string' && relocated !== preview) moveFile(relocated, preview);
+    } catch (error) {
+      console.error('[MoveMissionImageToImageableCommand] could not move the file back', newPath, error);
+    }
+  }
+}

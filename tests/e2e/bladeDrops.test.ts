@@ -1,0 +1,151 @@
+// A pilot drops real files and folders from the desktop on a turbine's blade in the built app: the
+// drop area walks the folder, filters what it cannot take, resolves paths and hands the rest to the
+// main process.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ImageFixtureKit } from '../support/imageFixtures';
+import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { dropFilesOn } from './support/fileDrop';
+import { saveScreenshot } from './support/screenshots';
+import { isAppPage, seedSession, writeRawSetting } from './support/session';
+
+const harness = useAppRuns();
+
+const TURBINE = '1101';
+
+async function startOnTurbine(home: AppHome): Promise<{ run: AppRun; app: Page; siteId: string }> {
+  await seedSession(home, harness.standins.identity);
+  writeRawSetting(home, 'fetchSitesOnAppInit', true);
+  const run = await harness.start(home);
+  const app = await run.waitForPage(isAppPage);
+  await app.waitForSelector('[data-startup-phase="ready"]');
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  const siteId = await app.waitForFunction(
+    (id) => {
+      const mission = (window as never as { store?: { getState(): any } }).store?.getState().missions[id];
+      return mission?.blades ? String(mission.siteId) : null;
+    },
+    TURBINE,
+    { timeout: 30_000 },
+  );
+  return { run, app, siteId: String(await siteId.jsonValue()) };
+}
+
+// the router's line for a drop that reached the main process (refused until its handler lands)
+const ADD_IMAGES_LINE = 'missions:addImagesToBlade';
+
+const goTo = (app: Page, route: string) => app.evaluate((r) => void (location.hash = r), route);
+
+const overlayText = (app: Page) => app.textContent('[data-testid=error-card] .error-card-message');
+
+/** The log lines of window-to-main messages on a channel (the router logs each one it refuses or takes). */
+const channelLines = (run: AppRun, channel: string) =>
+  run
+    .log()
+    .split('\n')
+    .filter((line) => line.includes(channel));
+
+/**
+ * Watches the next drop on the page beside the app's own handler: walks its entries as the drop area
+ * does and asks the bridge for the paths of what it found, and of the dropped folder itself.
+ */
+const probeNextDrop = (app: Page) =>
+  app.evaluate(() => {
+    const page = window as never as { dropProbe?: unknown };
+    page.dropProbe = undefined;
+    const walk = async (entry: any): Promise<File[]> => {
+      if (entry.isFile) return [await new Promise<File>((ok, fail) => entry.file(ok, fail))];
+      const reader = entry.createReader();
+      const all: File[] = [];
+      for (;;) {
+        const batch: any[] = await new Promise((ok, fail) => reader.readEntries(ok, fail));
+        if (!batch.length) return all;
+        for (const child of batch) all.push(...(await walk(child)));
+      }
+    };
+    window.addEventListener(
+      'drop',
+      (event) => {
+        const items = Array.from(event.dataTransfer!.items);
+        const taken = items.map((item) => ({ entry: item.webkitGetAsEntry(), file: item.getAsFile() }));
+        void (async () => {
+          const files = (await Promise.all(taken.map(({ entry }) => walk(entry)))).flat();
+          const api = (window as never as { api: { resolveFilePaths(f: unknown[]): Promise<unknown[]> } })
+            .api;
+          page.dropProbe = {
+            files: await api.resolveFilePaths(files),
+            dropped: await api.resolveFilePaths(taken.map(({ file }) => file)),
+          };
+        })();
+      },
+      { capture: true, once: true },
+    );
+  });
+
+describe('drops on a blade', () => {
+  it('walks a dropped folder, skips hidden and unsupported files, and refuses a drop of only unsupported files', async () => {
+    const home = harness.newHome();
+    const source = join(home.root, 'sd-card');
+    const folder = join(source, 'DCIM');
+    mkdirSync(join(folder, '100MEDIA'), { recursive: true });
+    const kit = new ImageFixtureKit(join(folder, '100MEDIA'));
+    try {
+      await kit.jpeg('DJI_0001.JPG', { width: 320, height: 240 });
+    } finally {
+      await kit.close();
+    }
+    writeFileSync(join(folder, '.hidden.jpg'), 'not a picture');
+    writeFileSync(join(folder, 'flight notes.docx'), 'PK\u0003\u0004 not really a document');
+    const onlyUnsupported = join(source, 'notes.docx');
+    writeFileSync(onlyUnsupported, 'PK\u0003\u0004');
+
+    const { run, app, siteId } = await startOnTurbine(home);
+    await goTo(app, `/sites/turbine/${siteId}/${TURBINE}/A`);
+    const frame = app.locator('[data-testid=add-to-bucket]');
+    await frame.waitFor();
+    expect(await frame.textContent()).toContain('Add Images to this Blade');
+    await saveScreenshot(app, 'empty blade A with its drop frames');
+
+    await probeNextDrop(app);
+    await dropFilesOn(app, frame, [folder], {
+      whileOver: async () => {
+        await app.waitForSelector('[data-testid=drag-hint]');
+        expect(await app.textContent('[data-testid=drag-hint]')).toBe("Drop it like it's hot");
+        await saveScreenshot(app, 'dragging a folder over blade A');
+      },
+    });
+    await app.waitForSelector('[data-testid=error-card][data-variant=warning]');
+    expect(await overlayText(app)).toBe(
+      '1 file(s) were skipped because their type is not supported: .docx (1).',
+    );
+    await saveScreenshot(app, 'skipped types warning after the folder drop');
+    expect(await app.locator('[data-testid=drag-hint]').count()).toBe(0);
+    await run.waitForLog(ADD_IMAGES_LINE);
+    // files reached through the dropped folder resolve to their own paths
+    const probe = await app.waitForFunction(() => (window as never as { dropProbe?: unknown }).dropProbe);
+    const { files, dropped } = (await probe.jsonValue()) as {
+      files: Array<{ name: string; path: string | null }>;
+      dropped: Array<{ path: string | null }>;
+    };
+    expect(Object.fromEntries(files.map((f) => [f.name, f.path]))).toEqual({
+      '.hidden.jpg': join(folder, '.hidden.jpg'),
+      'flight notes.docx': join(folder, 'flight notes.docx'),
+      'DJI_0001.JPG': kit.path('DJI_0001.JPG'),
+    });
+    expect(dropped.map((d) => d.path)).toEqual([folder]);
+    await app.click('[data-testid=error-card] [data-testid=X]');
+
+    const before = channelLines(run, ADD_IMAGES_LINE).length;
+    await dropFilesOn(app, frame, [onlyUnsupported]);
+    await app.waitForSelector('[data-testid=error-card][data-variant=error]');
+    expect(await overlayText(app)).toBe(
+      'Drop was rejected. Please ensure only image/*, video/*, .ats, .gpx, .blk, .e57, .las, .txt, .zip type files and read/write permissions exist at source and destination.',
+    );
+    await saveScreenshot(app, 'drop of only unsupported files is rejected');
+    await app.click('[data-testid=error-card] [data-testid=X]');
+    // messages arrive in order: once a later drop's message is in, the rejected one sent nothing
+    await dropFilesOn(app, frame, [kit.path('DJI_0001.JPG')]);
+    await vi.waitFor(() => expect(channelLines(run, ADD_IMAGES_LINE).length).toBe(before + 1));
+  }, 180_000);
+});
