@@ -19,6 +19,8 @@ export const RETRYABLE_THUMBNAIL_WRITE_ERRORS = [
 export const THUMBNAIL_WRITE_ERROR_MESSAGE = 'Error writing thumbnail file';
 export const UNKNOWN_ERROR_CODE = 'UNKNOWN';
 export const NO_THUMBNAIL_MARKER = 'Unable to provide thumbnail';
+/** The list of the thumbnail queue store that holds the files waiting for a thumbnail. */
+export const THUMBNAIL_QUEUE_KEY = 'file';
 
 export interface ThumbnailStoreOptions extends CacheOptions {
   /** file-system calls of the atomic write; the real ones unless wrapped */
