@@ -306,8 +306,18 @@ export class UploadQueueService {
 
   // ---- the loop ----
 
-  /** One round of the loop: `maxUploads` actions in one turn. */
+  /** One round of the loop: the completion pass, then `maxUploads` actions in one turn. */
   tick(): void {
+    // one pass a tick, not one an action: a pass over many large missions takes milliseconds, and
+    // the missions reach the same states in the same order
+    if (this.online) {
+      try {
+        this.notifier.checkMissionsAndNotify();
+      } catch (error) {
+        console.error(`${LOG} completion pass failed`, error);
+        void reportError(error, { context: `${LOG} completion pass failed` }).catch(() => undefined);
+      }
+    }
     const count = this.maxUploads();
     for (let index = 0; index < count; index += 1) {
       try {
@@ -325,7 +335,6 @@ export class UploadQueueService {
 
   takeNextAction(): void {
     if (!this.online) return this.log('Upload action stopped: internet offline');
-    this.notifier.checkMissionsAndNotify();
     if (!this.uploading) return this.log('Upload action stopped: uploading paused');
     if (this.maxUploadsPending()) return this.log('Upload action stopped: max uploads pending');
     const file = this.nextFileForAction();

@@ -52,7 +52,12 @@ afterEach(() => {
 });
 
 function tracker() {
-  return new UploadTrackingService(world.inject, { now: clock.now, heapUsage: () => heap, logFolder });
+  return new UploadTrackingService(world.inject, {
+    now: clock.now,
+    heapUsage: () => heap,
+    actOnMemoryPressure: true,
+    logFolder,
+  });
 }
 const maxUploads = () => world.stores.userStore.get('maxUploads');
 const warned = (text: string) =>
@@ -298,6 +303,20 @@ describe('memory pressure', () => {
       expect(service.speedBenchmarks.get(lowered)?.speeds).toEqual([1000]);
     },
   );
+
+  it("with the process's own figures pressure is only logged, once an episode; the tuning goes on", () => {
+    const service = new UploadTrackingService(world.inject, {
+      now: clock.now,
+      heapUsage: () => heap,
+      logFolder,
+    });
+    heap = { heapUsed: 99, heapTotal: 100 };
+    feed(service, 1000, 7);
+    expect(service.memoryPressureDetected).toBe(false);
+    expect(service.trackUpload({}).messages).toEqual([]);
+    expect(maxUploads()).toBe(11);
+    expect(warned('Sustained memory pressure seen')).toBe(1);
+  });
 
   it('sends the messages in order, pressure first', () => {
     world.stores.userStore.set('autoSetMaxUploads', false);
