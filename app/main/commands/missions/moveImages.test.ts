@@ -130,8 +130,12 @@ describe('moving files between buckets', () => {
       expect(patch[newKeys[i]]).toMatchObject({ ...fields, path: newKeys[i], selected });
     }
     expect(thumbnailPushes()).toEqual([
-      { [newKeys[0]]: 'thumb of IMG_0001.JPG', [keys[0]]: null },
-      { [newKeys[1]]: 'thumb of IMG_0002.JPG', [keys[1]]: null },
+      {
+        [newKeys[0]]: 'thumb of IMG_0001.JPG',
+        [keys[0]]: null,
+        [newKeys[1]]: 'thumb of IMG_0002.JPG',
+        [keys[1]]: null,
+      },
     ]);
     const saved = world.saved(mission.id)!;
     expect(JSON.stringify(saved)).toContain(newKeys[0]);
