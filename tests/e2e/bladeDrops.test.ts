@@ -134,10 +134,15 @@ describe('drops on a blade', () => {
       'DJI_0001.JPG': kit.path('DJI_0001.JPG'),
     });
     expect(dropped.map((d) => d.path)).toEqual([folder]);
+    // the one picture is imported: the overlay closes and blade A shows it in place of the frame
+    await app.waitForSelector('[data-testid=bucket-dropzone]');
+    await app.waitForSelector('[data-testid=loading-details-overlay]', { state: 'detached' });
+    await saveScreenshot(app, 'blade A holding the imported picture');
     await app.click('[data-testid=error-card] [data-testid=X]');
+    const filled = app.locator('[data-testid=bucket-dropzone]');
 
     const before = channelLines(run, ADD_IMAGES_LINE).length;
-    await dropFilesOn(app, frame, [onlyUnsupported]);
+    await dropFilesOn(app, filled, [onlyUnsupported]);
     await app.waitForSelector('[data-testid=error-card][data-variant=error]');
     expect(await overlayText(app)).toBe(
       'Drop was rejected. Please ensure only image/*, video/*, .ats, .gpx, .blk, .e57, .las, .txt, .zip type files and read/write permissions exist at source and destination.',
@@ -145,7 +150,7 @@ describe('drops on a blade', () => {
     await saveScreenshot(app, 'drop of only unsupported files is rejected');
     await app.click('[data-testid=error-card] [data-testid=X]');
     // messages arrive in order: once a later drop's message is in, the rejected one sent nothing
-    await dropFilesOn(app, frame, [kit.path('DJI_0001.JPG')]);
+    await dropFilesOn(app, filled, [kit.path('DJI_0001.JPG')]);
     await vi.waitFor(() => expect(channelLines(run, ADD_IMAGES_LINE).length).toBe(before + 1));
   }, 180_000);
 });
