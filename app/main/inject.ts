@@ -52,6 +52,8 @@ export interface UploadQueueControl extends UploadControl {
   moveMissionToTop?(missionId: string | number): unknown;
   removeMissionFromQueue?(missionId: string | number): unknown;
   resetFileUpload?(filePath: string): unknown;
+  /** completes the mission's upload when every remaining file has been reported to the back end */
+  updateMissionWithNotifiedFile?(file: { missionId: string | number }): unknown;
   trackIteratively?(): unknown;
 }
 

@@ -1,6 +1,6 @@
 // The sites list's filters, orders, page sizes and search settings; the first entry is the default.
 import type { IFuseOptions } from 'fuse.js';
-import type { SiteCopy } from './records';
+import type { MissionCopy, SiteCopy } from './records';
 
 export const SITE_FILTERS = ['active', 'all', 'complete', 'unassociated'] as const;
 export const SITE_SORTS = ['mission_recency', 'site_name_alpha', 'site_id'] as const;
@@ -24,5 +24,14 @@ export const SITE_SEARCH_OPTIONS: IFuseOptions<SiteCopy> = {
   threshold: 0.2,
   distance: 1000,
   includeScore: true,
+  shouldSort: true,
+};
+
+/** The site page's turbine search: near-exact matches near the start of a pad or serial number. */
+export const TURBINE_SEARCH_OPTIONS: IFuseOptions<MissionCopy> = {
+  keys: ['padNumber', 'serialNumber'],
+  threshold: 0.1,
+  minMatchCharLength: 2,
+  isCaseSensitive: false,
   shouldSort: true,
 };

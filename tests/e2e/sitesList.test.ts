@@ -60,7 +60,7 @@ const cardCount = (page: Page) => page.locator('[data-testid=site-card]').count(
 const pages = (page: Page) => page.textContent('[data-testid=site-pages]');
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)) || '/');
 const params = (page: Page) =>
-  page.getAttribute('.screen-placeholder', 'data-params').then((text) => JSON.parse(text ?? '{}'));
+  page.getAttribute('.app-routes > [data-screen]', 'data-params').then((text) => JSON.parse(text ?? '{}'));
 
 // similar names all match a fuzzy search, so a card is picked by its title on the whole list
 const cardOf = (page: Page, name: string) =>

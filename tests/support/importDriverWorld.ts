@@ -51,8 +51,9 @@ export interface DriverWorld extends MissionWorld {
 
 let copies = 0;
 
-export async function openDriverWorld(root: string): Promise<DriverWorld> {
-  const world = openMissionWorld(root);
+/** `world` is a mission world to wire (one signed in at the back-end stand-in, say); a fresh one by default. */
+export async function openDriverWorld(root: string, given?: MissionWorld): Promise<DriverWorld> {
+  const world = given ?? openMissionWorld(root);
   const sources = join(root, 'sources');
   mkdirSync(sources);
   const app = await connectApp(world.inject);

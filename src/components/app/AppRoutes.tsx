@@ -5,13 +5,15 @@ import type { ComponentType } from 'react';
 import { matchRoute, type ScreenName } from './routeTable';
 import { SitesListScreen } from '../sites/SitesListScreen';
 import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
+import { SiteScreen } from '../sitePage/SiteScreen';
 import { TurbineWorkbench } from '../workspace/turbine/TurbineWorkbench';
 
-// the screens built so far; the others show their placeholder (the turbine route holds the
-// workspace's panels until its own screen lands)
-const SCREENS: Partial<Record<ScreenName, ComponentType>> = {
+// the screens built so far, each given its route's parameters; the others show their placeholder
+// (the turbine route holds the workspace's panels until its own screen lands)
+const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string, string> }>>> = {
   SitesListScreen,
   UploadManagerScreen,
+  SiteScreen,
   TurbineScreen: TurbineWorkbench,
 };
 
@@ -66,7 +68,7 @@ function ScreenHost({
       data-params={JSON.stringify(params)}
       data-section={section}
     >
-      <Screen />
+      <Screen params={params} />
     </div>
   );
 }

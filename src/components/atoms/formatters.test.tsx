@@ -151,6 +151,7 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('in %s', (zone) => {
       zone === 'Asia/Kolkata' ? '03/07/24' : '03/06/24',
     ],
     ['a year before 2000', '1999-12-31', '12/31/99'],
+    ["a draft turbine's day", 'Tue May 07 2024', '05/07/24'],
   ])('formatShortDate: %s', (_name, text, shown) => {
     expect(formatShortDate(text)).toBe(shown);
   });
@@ -158,6 +159,7 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('in %s', (zone) => {
   it.each([
     '2024-02-30',
     '2024-13-01',
+    'Fri Feb 30 2024',
     'March 7',
     '07/03/2024',
     '12abc',

@@ -86,8 +86,16 @@ const ISO_DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 
 /** The calendar date of a date-only text, or null when the text is no such date. */
+// a draft turbine's day, as the site page writes it: "Tue May 07 2024"
+const DAY_TEXT =
+  /^(?:Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4})$/;
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 function calendarDate(text: string): { year: number; month: number; day: number } | null {
-  const match = ISO_DATE_ONLY.exec(text);
+  const named = DAY_TEXT.exec(text);
+  const match = named
+    ? [text, named[3], String(MONTH_NAMES.indexOf(named[1]) + 1), named[2]]
+    : ISO_DATE_ONLY.exec(text);
   if (!match) return null;
   const [year, month, day] = match.slice(1).map(Number);
   const check = new Date(Date.UTC(year, month - 1, day));

@@ -2,6 +2,12 @@ import type { MissionRecord } from '../../../common/missionRecords';
 import { CreateQCSkippedEventCommand } from '../../commands/missions/CreateQCSkippedEventCommand';
 import { LoadMissionMapTilesCommand } from '../../commands/map/LoadMissionMapTilesCommand';
 import { FetchMissionLocationCommand } from '../../commands/missions/FetchMissionLocationCommand';
+import { ForgetMissionFileCommand } from '../../commands/missions/ForgetMissionFileCommand';
+import { MoveMissionImagesToBladeSideCommand } from '../../commands/missions/MoveMissionImagesToBladeSideCommand';
+import { MoveMissionImagesToShotCommand } from '../../commands/missions/MoveMissionImagesToShotCommand';
+import { SwapThreeBladesCommand } from '../../commands/missions/SwapThreeBladesCommand';
+import { SwapTwoBladesCommand } from '../../commands/missions/SwapTwoBladesCommand';
+import { SwapTwoMissionBladeSidesCommand } from '../../commands/missions/SwapTwoMissionBladeSidesCommand';
 import { MarkReshootReusePreviousImageryCommand } from '../../commands/missions/MarkReshootReusePreviousImageryCommand';
 import { MergeDraftMissionCommand } from '../../commands/missions/MergeDraftMissionCommand';
 import { RemoveMissionCommand } from '../../commands/missions/RemoveMissionCommand';
@@ -13,20 +19,29 @@ import { SetMissionFlownAtCommand } from '../../commands/missions/SetMissionFlow
 import { SetMissionValuesCommand } from '../../commands/missions/SetMissionValuesCommand';
 import { ToggleImagesFromMissionCommand } from '../../commands/missions/ToggleImagesFromMissionCommand';
 import { UnmarkNewMissionsCommand } from '../../commands/missions/UnmarkNewMissionsCommand';
+import { AddImagesToMissionBladeCommand } from '../../commands/missions/images/AddImagesToMissionBladeCommand';
+import { AddImagesToMissionShotCommand } from '../../commands/missions/images/AddImagesToMissionShotCommand';
 import { AddImportedImagesToTurbineCommand } from '../../commands/missions/images/AddImportedImagesToTurbineCommand';
 import { DeleteImportedImagesFromTurbineCommand } from '../../commands/missions/images/DeleteImportedImagesFromTurbineCommand';
+import { ImportMissionFilesCommand } from '../../commands/missions/images/ImportMissionFilesCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
 import { reportError } from '../../utils/errorReporting';
 import type { ChannelFactory } from '../types';
 import {
+  ADD_IMAGES_TO_BLADE,
+  ADD_IMAGES_TO_SHOT,
   ADD_IMPORTED_IMAGES_TO_TURBINE,
   ADD_MISSION,
   DELETE_IMPORTED_IMAGES_FROM_TURBINE,
+  IMPORT_FROM_FOLDER,
   ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
   FETCH_MAP_TILES,
+  FORGET_FILE,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   MERGE_DRAFT_MISSION,
+  MOVE_IMAGES_TO_SHOT,
+  MOVE_IMAGES_TO_SIDE,
   QUEUE_FOR_UPLOAD,
   REMOVE_MISSION,
   RESET_IMAGE_UPLOAD_STATE,
@@ -34,6 +49,9 @@ import {
   RESET_MISSION,
   SET_MISSION_VALUES,
   SET_ROOT_FOLDER,
+  SWAP_THREE_BLADES,
+  SWAP_TWO_BLADES,
+  SWAP_TWO_SIDES,
   TOGGLE_REMOVE_IMAGE,
   UNMARK_NEW_MISSIONS,
 } from './channels';
@@ -79,6 +97,20 @@ export const Channel: ChannelFactory = (inject, router) => ({
       console.warn(`[missions] ${MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY} for mission ${missionId}`);
       new MarkReshootReusePreviousImageryCommand(missionId, inject, reusePreviousImagery ?? true).run();
     });
+    router.on(ADD_IMAGES_TO_BLADE, ({ missionId, bladeName, images }) => {
+      console.warn(`Adding ${images.length} images to blade ${bladeName} of mission:`, missionId);
+      startInBackground(
+        () => new AddImagesToMissionBladeCommand(missionId, bladeName, images, inject).run(),
+        ADD_IMAGES_TO_BLADE,
+      );
+    });
+    router.on(ADD_IMAGES_TO_SHOT, ({ missionId, shotNumber, images }) => {
+      console.warn(`Adding ${images.length} images to shot ${shotNumber} of mission:`, missionId);
+      startInBackground(
+        () => new AddImagesToMissionShotCommand(missionId, shotNumber, images, inject).run(),
+        ADD_IMAGES_TO_SHOT,
+      );
+    });
     router.on(ADD_IMPORTED_IMAGES_TO_TURBINE, ({ missionId, images }) => {
       console.warn(`Staging ${images.length} images on the turbine of mission:`, missionId);
       startInBackground(
@@ -90,6 +122,10 @@ export const Channel: ChannelFactory = (inject, router) => ({
       console.warn('Deleting staged turbine images of mission:', missionId);
       new DeleteImportedImagesFromTurbineCommand(missionId, inject).run();
     });
+    router.on(IMPORT_FROM_FOLDER, (mission) => {
+      console.warn('Importing from the folders of mission:', mission.id);
+      startInBackground(() => new ImportMissionFilesCommand(mission.id, inject).run(), IMPORT_FROM_FOLDER);
+    });
     router.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
       new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();
@@ -97,6 +133,48 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(TOGGLE_REMOVE_IMAGE, ({ missionId, images, remove }) => {
       console.warn(`[missions] ${TOGGLE_REMOVE_IMAGE} for mission ${missionId}`, images.length, remove);
       void new ToggleImagesFromMissionCommand({ missionId, images, remove, inject }).run();
+    });
+    router.on(MOVE_IMAGES_TO_SIDE, ({ missionId, images, destinationBlade, destinationSide }) => {
+      console.warn(
+        `[missions] ${MOVE_IMAGES_TO_SIDE} for mission ${missionId}`,
+        images.length,
+        destinationBlade,
+        destinationSide ?? null,
+      );
+      new MoveMissionImagesToBladeSideCommand({
+        missionId,
+        images,
+        destinationBlade,
+        destinationSide: destinationSide ?? null,
+        select: true,
+        inject,
+      }).run();
+    });
+    router.on(MOVE_IMAGES_TO_SHOT, ({ missionId, images, shotNumber }) => {
+      console.warn(`[missions] ${MOVE_IMAGES_TO_SHOT} for mission ${missionId}`, images.length, shotNumber);
+      void new MoveMissionImagesToShotCommand({ missionId, images, shotNumber, inject }).run();
+    });
+    router.on(SWAP_TWO_SIDES, ({ missionId, bladeName, sideNames }) => {
+      console.warn(`[missions] ${SWAP_TWO_SIDES} for mission ${missionId}`, bladeName, sideNames);
+      new SwapTwoMissionBladeSidesCommand({
+        missionId,
+        bladeName,
+        firstSide: sideNames[0],
+        secondSide: sideNames[1],
+        inject,
+      }).run();
+    });
+    router.on(SWAP_TWO_BLADES, ({ missionId, firstBladeName, secondBladeName }) => {
+      console.warn(`[missions] ${SWAP_TWO_BLADES} for mission ${missionId}`, firstBladeName, secondBladeName);
+      new SwapTwoBladesCommand({ missionId, firstBladeName, secondBladeName, inject }).run();
+    });
+    router.on(SWAP_THREE_BLADES, ({ missionId, fromOrder, toOrder }) => {
+      console.warn(`[missions] ${SWAP_THREE_BLADES} for mission ${missionId}`, fromOrder ?? 'ABC', toOrder);
+      void new SwapThreeBladesCommand({ missionId, fromOrder, toOrder, inject }).run();
+    });
+    router.on(FORGET_FILE, ({ missionId, file }) => {
+      console.warn(`[missions] ${FORGET_FILE} for mission ${missionId}`, file.path);
+      new ForgetMissionFileCommand({ missionId, file, inject }).run();
     });
     router.on(SET_MISSION_QUALITY_CHECK, ({ missionId, key, passed, blocking, label, details }) => {
       console.warn('Setting', key, 'quality check to', passed, 'for', missionId, 'with details:', details);

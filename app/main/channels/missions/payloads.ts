@@ -40,7 +40,11 @@ import {
   UNMARK_NEW_MISSIONS,
 } from './channels';
 
-const bladeOrder = z.string().regex(/^[ABC]{3}$/);
+// A, B and C once each: "AAB" would swap blades that do not exist
+const bladeOrder = z
+  .string()
+  .regex(/^[ABC]{3}$/)
+  .refine((order) => new Set(order).size === 3, 'must hold A, B and C once each');
 
 export const PAYLOADS = {
   // the window sends the whole mission; only its id is used, as a store key
@@ -103,7 +107,12 @@ export const PAYLOADS = {
     firstBladeName: bladeLetter,
     secondBladeName: bladeLetter,
   }),
-  [SWAP_THREE_BLADES]: z.looseObject({ missionId: recordId, fromOrder: bladeOrder, toOrder: bladeOrder }),
+  [SWAP_THREE_BLADES]: z.looseObject({
+    missionId: recordId,
+    // ABC when the window sends none
+    fromOrder: bladeOrder.nullish(),
+    toOrder: bladeOrder,
+  }),
   [SWAP_TWO_SIDES]: z.looseObject({
     missionId: recordId,
     bladeName: bladeLetter,

@@ -215,6 +215,15 @@ export abstract class BaseMissionCommand extends BaseCommand {
     return this.saveMission('BaseMissionCommand.saveAndProvide');
   }
 
+  /** Pushes the mission once with a one-off notice, then saves it without; true when saved. */
+  saveAndProvideWithNotice(text: string): boolean {
+    if (!this.mission) return false;
+    this.mission.notification = { text };
+    this.missionProvider.sendMission(this.mission);
+    delete this.mission.notification;
+    return this.saveMission('BaseMissionCommand.saveAndProvideWithNotice');
+  }
+
   /** Bytes of every file of the mission, removed ones included; kept in `fileBytes`. */
   calculateMissionByteSize(): number {
     const mission = this.mission;

@@ -2,6 +2,7 @@
 // `images` and `removedImages`. The file on disk and its record stay as they are.
 import type { RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
+import { reportError } from '../../utils/errorReporting';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { bucketOf } from './missionBuckets';
 
@@ -12,8 +13,9 @@ export interface ToggleImagesOptions {
   inject: Inject;
 }
 
-const without = (list: unknown, path: string): string[] =>
-  (Array.isArray(list) ? (list as string[]) : []).filter((entry) => entry !== path);
+const listOf = (list: unknown): string[] => (Array.isArray(list) ? (list as string[]) : []);
+const without = (list: unknown, path: string): string[] => listOf(list).filter((entry) => entry !== path);
+const distinct = (list: string[]): string[] => [...new Set(list)];
 
 export function toggleNotice(count: number, remove: boolean): string {
   const one = count === 1;
@@ -44,14 +46,21 @@ export class ToggleImagesFromMissionCommand extends BaseMissionCommand {
     for (const path of this.images) {
       const record = this.fileStore.get(path);
       if (!record) continue;
-      const bucket = bucketOf(mission, record);
+      let bucket: ReturnType<typeof bucketOf>;
+      try {
+        bucket = bucketOf(mission, record);
+      } catch (error) {
+        void reportError(error, { extra: { mission: mission.id } }).catch(() => undefined);
+        continue;
+      }
       if (!bucket) continue;
+      // appended, then de-duplicated keeping the first: a path already in place keeps its position
       if (this.remove) {
         bucket.images = without(bucket.images, path);
-        bucket.removedImages = [...without(bucket.removedImages, path), path];
+        bucket.removedImages = distinct([...listOf(bucket.removedImages), path]);
       } else {
         bucket.removedImages = without(bucket.removedImages, path);
-        bucket.images = [...without(bucket.images, path), path];
+        bucket.images = distinct([...listOf(bucket.images), path]);
         patch[path] = { ...record, selected: true };
       }
     }

@@ -1,129 +1,21 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { missionImageables } from '../../../common/missionFiles';
-import type { MissionRecord } from '../../../common/missionRecords';
-import { OTHER_PILOT_SUB, seedMissions, seedSites } from '../../../../standins/seed';
-import {
-  openBackendWorld,
-  startBackendStandins,
-  type BackendStandins,
-} from '../../../../tests/support/backendWorld';
-import { fromSeed, type MissionWorld } from '../../../../tests/support/missionFixture';
-import { useTempFolders } from '../../../../tests/support/tempFolders';
-import '../../../../tests/support/patientWaits';
-import { SetUpMissionCommand } from '../../commands/missions/SetUpMissionCommand';
+import { OTHER_PILOT_SUB } from '../../../../standins/seed';
+import { sha1, useUploadQueueWorld } from '../../../../tests/support/uploadQueueWorld';
 import { UPLOAD_LOAD_QUEUE, UPLOAD_LOAD_STATUS } from '../../channels/uploads/channels';
 import { APP_LOAD_APP } from '../../channels/app/channels';
-import { UploadQueueService, type UploadQueueServiceOptions } from './UploadQueueService';
 
-const PART = 64 * 1024;
-const tempFolder = useTempFolders();
-let standins: BackendStandins;
-let world: MissionWorld;
-const services: UploadQueueService[] = [];
-
-beforeAll(async () => {
-  standins = await startBackendStandins();
-});
-afterAll(async () => {
-  await standins.close();
-});
-afterEach(() => {
-  for (const service of services.splice(0)) service.stop();
-  world?.close();
-  standins.backend.control.reset();
-  standins.backend.control.requests.clear();
-  standins.backend.objectStorage.control.requests.clear();
-  standins.backend.objectStorage.control.reset();
-});
-
-const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
-
-async function seededMission(id: number, changes: Record<string, unknown> = {}): Promise<MissionRecord> {
-  const backend = seedMissions(seedSites()).find((mission) => mission.id === id)!;
-  const incoming = { ...fromSeed(backend), ...changes } as MissionRecord;
-  world.store(incoming);
-  await new SetUpMissionCommand(
-    incoming.id,
-    { ...backend.siteInspection, directoryPath: undefined },
-    world.inject,
-  ).run();
-  return world.stores.missionStore.get(incoming.id) as MissionRecord;
-}
-
-/** Writes a file of `size` random bytes into a bucket, with its record; answers its key. */
-function addFile(
-  mission: MissionRecord,
-  bucketKey: string,
-  name: string,
-  size: number,
-  fields: Record<string, unknown> = {},
-) {
-  const bucket = missionImageables(mission)[bucketKey];
-  if (!bucket) throw new Error(`no bucket ${bucketKey}`);
-  const key = join(String(bucket.directoryPath), name);
-  const full = join(world.uploadPath, key);
-  mkdirSync(dirname(full), { recursive: true });
-  writeFileSync(full, randomBytes(size));
-  (bucket.images as string[]).push(key);
-  const shotId = (bucket as { id?: unknown }).id;
-  world.stores.fileStore.set({
-    path: key,
-    name,
-    missionId: mission.id,
-    size,
-    assetType: 'images',
-    takenAt: '2025-03-11T15:00:00.000Z',
-    fingerprint: sha1(readFileSync(full)),
-    ...(bucketKey === 'Unassigned' || bucketKey === 'titleCard' ? {} : { shotId }),
-    ...fields,
-  });
-  mission.baseFilePath = world.uploadPath;
-  mission.fileBytes = (Number(mission.fileBytes) || 0) + size;
-  world.stores.missionStore.set(mission);
-  return key;
-}
-
-async function openWorld(label: string) {
-  world = await openBackendWorld(tempFolder(label), standins);
-  standins.backend.objectStorage.control.setMinPartSize(PART);
-}
-
-function startService(options: UploadQueueServiceOptions = {}) {
-  const service = new UploadQueueService(world.inject, {
-    partSizeBytes: PART,
-    minPartSize: PART,
-    startLoop: false,
-    probeOnline: async () => true,
-    probeSpeed: async () => 1234,
-    powerSave: { start: () => 1, stop: () => undefined },
-    logFolder: tempFolder('logs'),
-    ...options,
-  });
-  services.push(service);
-  service.online = true;
-  return service;
-}
-
-/** Ticks the loop until the condition holds. */
-async function runUntil(service: UploadQueueService, condition: () => boolean) {
-  await vi.waitFor(
-    () => {
-      if (!condition()) {
-        service.tick();
-        throw new Error('not yet');
-      }
-    },
-    { timeout: 20_000, interval: 20 },
-  );
-}
-
-const storedObject = (remoteUrl: string) => {
-  const object = standins.backend.objectStorage.control.objects().find((o) => decodeURI(o.url) === remoteUrl);
-  return object ? standins.backend.objectStorage.control.getObject(object.key) : undefined;
-};
+const t = useUploadQueueWorld();
+const PART = t.part;
+const tempFolder = t.tempFolder;
+const seededMission = t.seededMission;
+const addFile = t.addFile;
+const startService = t.startService;
+const runUntil = t.runUntil;
+const storedObject = t.storedObject;
+const openWorld = (label: string) => t.open(label);
 
 describe('a queued mission uploads end to end', () => {
   it('sends every file of a blade mission and a shot mission, byte for byte, and registers each', async () => {
@@ -145,20 +37,20 @@ describe('a queued mission uploads end to end', () => {
     const service = startService();
     service.addMissionToQueue(turbine.id);
     service.addMissionToQueue(generic.id);
-    expect(world.stores.missionStore.get(turbine.id)).toMatchObject({
+    expect(t.world.stores.missionStore.get(turbine.id)).toMatchObject({
       locked: true,
       uploadDate: expect.any(String),
     });
 
     const all = [...files, ...shotFiles];
-    await runUntil(service, () => all.every((key) => world.stores.fileStore.get(key)?.vornNotified));
+    await runUntil(service, () => all.every((key) => t.world.stores.fileStore.get(key)?.vornNotified));
 
     for (const key of all) {
-      const record = world.stores.fileStore.get(key) as Record<string, any>;
+      const record = t.world.stores.fileStore.get(key) as Record<string, any>;
       expect(record.remoteUrl).not.toMatch(/%20/);
-      expect(sha1(storedObject(record.remoteUrl)!)).toBe(sha1(readFileSync(join(world.uploadPath, key))));
+      expect(sha1(storedObject(record.remoteUrl)!)).toBe(sha1(readFileSync(join(t.world.uploadPath, key))));
     }
-    const kinds = standins.backend.control
+    const kinds = t.standins.backend.control
       .registrations()
       .map((r) => r.kind)
       .sort();
@@ -172,7 +64,7 @@ describe('a queued mission uploads end to end', () => {
       'videos',
     ]);
     for (const mission of [turbine, generic]) {
-      const stored = world.stores.missionStore.get(mission.id) as Record<string, any>;
+      const stored = t.world.stores.missionStore.get(mission.id) as Record<string, any>;
       expect(stored).toMatchObject({
         uploadFinished: true,
         allFilesVornNotified: true,
@@ -180,7 +72,7 @@ describe('a queued mission uploads end to end', () => {
       });
     }
     // the last registered mission moved to the end
-    expect(world.stores.uploadQueueStore.get('mission')).toHaveLength(2);
+    expect(t.world.stores.uploadQueueStore.get('mission')).toHaveLength(2);
     expect(service.uploads).toEqual({});
   });
 
@@ -189,7 +81,7 @@ describe('a queued mission uploads end to end', () => {
     const turbine = await seededMission(1101);
     const single = addFile(turbine, 'titleCard', 'single.jpg', 100);
     const big = addFile(turbine, 'A_LE', 'big.jpg', 3 * PART);
-    world.stores.userStore.set('maxUploads', 1);
+    t.world.stores.userStore.set('maxUploads', 1);
     const first = startService({ clock: { now: () => 1_000_000 } });
     first.addMissionToQueue(turbine.id);
     await runUntil(first, () => {
@@ -198,20 +90,20 @@ describe('a queued mission uploads end to end', () => {
     });
     first.stop();
     // one save within 30 s: the first part only; a one-part file never saves
-    const saved = world.stores.fileStore.get(big)!.multipartUploadState as Record<string, any>;
+    const saved = t.world.stores.fileStore.get(big)!.multipartUploadState as Record<string, any>;
     expect(saved).toMatchObject({ partSize: PART, partCount: 3, parts: [expect.stringMatching(/^1:/)] });
-    expect(world.stores.fileStore.get(single)!.multipartUploadState ?? null).toBeNull();
+    expect(t.world.stores.fileStore.get(single)!.multipartUploadState ?? null).toBeNull();
 
     const second = startService();
-    await runUntil(second, () => Boolean(world.stores.fileStore.get(big)?.vornNotified));
-    const setups = standins.backend.control.requests
+    await runUntil(second, () => Boolean(t.world.stores.fileStore.get(big)?.vornNotified));
+    const setups = t.standins.backend.control.requests
       .list({ path: /setup_multipart_s3_upload/ })
       .map((request) => request.json as Record<string, unknown>)
       .filter((body) => body.original_file_name === 'big.jpg');
     expect(setups.map((body) => body.upload_id ?? null)).toEqual([null, saved.uploadId]);
-    const record = world.stores.fileStore.get(big) as Record<string, any>;
+    const record = t.world.stores.fileStore.get(big) as Record<string, any>;
     expect(record.multipartUploadState).toBeNull();
-    expect(sha1(storedObject(record.remoteUrl)!)).toBe(sha1(readFileSync(join(world.uploadPath, big))));
+    expect(sha1(storedObject(record.remoteUrl)!)).toBe(sha1(readFileSync(join(t.world.uploadPath, big))));
   });
 });
 
@@ -221,14 +113,14 @@ describe('queue operations', () => {
     const a = await seededMission(1101);
     const b = await seededMission(1102);
     const service = startService();
-    world.window.clear();
+    t.world.window.clear();
     service.addMissionToQueue(a.id);
     service.moveMissionToTop(b.id);
-    expect(world.stores.uploadQueueStore.get('mission')).toEqual([b.id, a.id]);
-    expect(world.stores.missionStore.get(b.id)?.locked).not.toBe(true);
+    expect(t.world.stores.uploadQueueStore.get('mission')).toEqual([b.id, a.id]);
+    expect(t.world.stores.missionStore.get(b.id)?.locked).not.toBe(true);
     service.removeMissionFromQueue(a.id);
-    expect(world.stores.missionStore.get(a.id)?.locked).toBe(false);
-    const queues = world.window.on(UPLOAD_LOAD_QUEUE).map((push) => push.payload);
+    expect(t.world.stores.missionStore.get(a.id)?.locked).toBe(false);
+    const queues = t.world.window.on(UPLOAD_LOAD_QUEUE).map((push) => push.payload);
     expect(queues).toEqual([
       { queueType: 'mission', queue: [a.id] },
       { queueType: 'mission', queue: [b.id, a.id] },
@@ -249,25 +141,25 @@ describe('the mission gates', () => {
     service.addMissionToQueue(mission.id);
     for (let round = 0; round < 5; round += 1) service.tick();
     if (requests === 0) {
-      expect(standins.backend.control.requests.list({ path: /\/assign$/ })).toHaveLength(0);
-      expect(world.window.on(APP_LOAD_APP)).toEqual([]);
-      expect(world.stores.fileStore.get(key)?.remoteUrl ?? null).toBeNull();
+      expect(t.standins.backend.control.requests.list({ path: /\/assign$/ })).toHaveLength(0);
+      expect(t.world.window.on(APP_LOAD_APP)).toEqual([]);
+      expect(t.world.stores.fileStore.get(key)?.remoteUrl ?? null).toBeNull();
       return;
     }
-    await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.vornNotified));
-    expect(standins.backend.control.requests.list({ path: /\/assign$/ })).toHaveLength(1);
+    await runUntil(service, () => Boolean(t.world.stores.fileStore.get(key)?.vornNotified));
+    expect(t.standins.backend.control.requests.list({ path: /\/assign$/ })).toHaveLength(1);
   });
 
   it('a refused assignment dequeues and unlocks the mission and warns once', async () => {
     await openWorld('refused');
     const mission = await seededMission(1103, { auth0_user_id: null });
     addFile(mission, 'titleCard', 'card.jpg', 100);
-    standins.backend.control.refuseAssign(1103);
+    t.standins.backend.control.refuseAssign(1103);
     const service = startService();
     service.addMissionToQueue(mission.id);
-    await runUntil(service, () => world.stores.uploadQueueStore.get('mission').length === 0);
-    expect(world.stores.missionStore.get(mission.id)?.locked).toBe(false);
-    const alerts = world.window.on(APP_LOAD_APP).map((push) => push.payload);
+    await runUntil(service, () => t.world.stores.uploadQueueStore.get('mission').length === 0);
+    expect(t.world.stores.missionStore.get(mission.id)?.locked).toBe(false);
+    const alerts = t.world.window.on(APP_LOAD_APP).map((push) => push.payload);
     expect(alerts).toEqual([
       expect.objectContaining({
         errorVariant: 'warning',
@@ -292,9 +184,9 @@ describe('the mission gates', () => {
     const service = startService();
     service.addMissionToQueue(mission.id);
     service.addMissionToQueue(empty.id);
-    await runUntil(service, () => Boolean(world.stores.missionStore.get(mission.id)?.missionDetailsSent));
-    expect(world.stores.missionStore.get(empty.id)?.missionDetailsSent).toBe(true);
-    const details = standins.backend.control
+    await runUntil(service, () => Boolean(t.world.stores.missionStore.get(mission.id)?.missionDetailsSent));
+    expect(t.world.stores.missionStore.get(empty.id)?.missionDetailsSent).toBe(true);
+    const details = t.standins.backend.control
       .missionUpdates()
       .filter((update) => 'asset_inspection_details' in (update.body as object));
     expect(details.map((update) => update.missionId)).toEqual([1101]);
@@ -316,19 +208,19 @@ describe('switches and bad records', () => {
     const service = startService();
     service.addMissionToQueue(mission.id);
     service.setUploadStatus(false);
-    expect(world.stores.userStore.get('uploading')).toBe(false);
-    expect(world.window.on(UPLOAD_LOAD_STATUS).map((push) => push.payload)).toEqual([false]);
+    expect(t.world.stores.userStore.get('uploading')).toBe(false);
+    expect(t.world.window.on(UPLOAD_LOAD_STATUS).map((push) => push.payload)).toEqual([false]);
     for (let round = 0; round < 3; round += 1) service.tick();
-    expect(standins.backend.control.requests.list({ path: /setup_multipart/ })).toHaveLength(0);
+    expect(t.standins.backend.control.requests.list({ path: /setup_multipart/ })).toHaveLength(0);
     service.setUploadStatus(true);
-    await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.vornNotified));
+    await runUntil(service, () => Boolean(t.world.stores.fileStore.get(key)?.vornNotified));
   });
 
   it('a pause aborts the parts in flight without counting them; they go after the resume', async () => {
     await openWorld('pause-in-flight');
     const mission = await seededMission(1101);
     const key = addFile(mission, 'A_LE', 'big.jpg', 2 * PART);
-    standins.backend.objectStorage.control.stallPart({ partNumber: 2, times: 1 });
+    t.standins.backend.objectStorage.control.stallPart({ partNumber: 2, times: 1 });
     const service = startService();
     service.addMissionToQueue(mission.id);
     await runUntil(service, () => Boolean(service.uploads[key]?.partsWithEtags[1]));
@@ -339,9 +231,9 @@ describe('switches and bad records', () => {
       totalPartFailures: 0,
       waitingUntil: null,
     });
-    expect(world.stores.requestStore.get(key)).toEqual({});
+    expect(t.world.stores.requestStore.get(key)).toEqual({});
     service.setUploadStatus(true);
-    await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.vornNotified));
+    await runUntil(service, () => Boolean(t.world.stores.fileStore.get(key)?.vornNotified));
   });
 
   it('one busy file of more parts than maxUploads holds the others back', async () => {
@@ -349,9 +241,9 @@ describe('switches and bad records', () => {
     const mission = await seededMission(1101);
     const big = addFile(mission, 'A_LE', 'big.jpg', 12 * PART);
     const small = addFile(mission, 'B_PS', 'small.jpg', 10);
-    const storage = standins.backend.objectStorage.control;
+    const storage = t.standins.backend.objectStorage.control;
     storage.stallPart({ partNumber: 12, times: 1 });
-    world.stores.userStore.set('maxUploads', 10);
+    t.world.stores.userStore.set('maxUploads', 10);
     const service = startService();
     service.addMissionToQueue(mission.id);
     // the stalled part has reached the storage: the file stays busy until the pause aborts it
@@ -362,7 +254,7 @@ describe('switches and bad records', () => {
     service.setUploadStatus(false);
     service.setUploadStatus(true);
     await runUntil(service, () =>
-      [big, small].every((path) => world.stores.fileStore.get(path)?.vornNotified),
+      [big, small].every((path) => t.world.stores.fileStore.get(path)?.vornNotified),
     );
   });
 
@@ -370,18 +262,18 @@ describe('switches and bad records', () => {
     await openWorld('reset');
     const mission = await seededMission(1101);
     const key = addFile(mission, 'titleCard', 'card.jpg', 100);
-    const content = readFileSync(join(world.uploadPath, key));
-    rmSync(join(world.uploadPath, key));
+    const content = readFileSync(join(t.world.uploadPath, key));
+    rmSync(join(t.world.uploadPath, key));
     const service = startService();
     service.addMissionToQueue(mission.id);
-    await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.permanentlyFailed));
-    writeFileSync(join(world.uploadPath, key), content);
+    await runUntil(service, () => Boolean(t.world.stores.fileStore.get(key)?.permanentlyFailed));
+    writeFileSync(join(t.world.uploadPath, key), content);
     service.resetFileUpload(key);
-    expect(world.stores.fileStore.get(key)).toMatchObject({
+    expect(t.world.stores.fileStore.get(key)).toMatchObject({
       permanentlyFailed: false,
       uploadFailureReason: null,
     });
-    await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.vornNotified));
+    await runUntil(service, () => Boolean(t.world.stores.fileStore.get(key)?.vornNotified));
   });
 
   it('writes a repeated stop line once and follows the buckets in its memoised file list', async () => {
@@ -409,7 +301,7 @@ describe('switches and bad records', () => {
     now += 1;
     service.alertUser('second');
     expect(
-      world.window.on(APP_LOAD_APP).map((push) => (push.payload as { errorMessage: string }).errorMessage),
+      t.world.window.on(APP_LOAD_APP).map((push) => (push.payload as { errorMessage: string }).errorMessage),
     ).toEqual(['first', 'second']);
   });
 
@@ -422,13 +314,13 @@ describe('switches and bad records', () => {
     await openWorld('bad-file');
     const mission = await seededMission(1101);
     const key = addFile(mission, 'titleCard', 'card.jpg', 100, fields);
-    if (remove) rmSync(join(world.uploadPath, key));
-    world.stores.uploadQueueStore.enqueue('mission', 'no-such-mission');
-    world.stores.userStore.set('maxUploads', 'many' as never);
+    if (remove) rmSync(join(t.world.uploadPath, key));
+    t.world.stores.uploadQueueStore.enqueue('mission', 'no-such-mission');
+    t.world.stores.userStore.set('maxUploads', 'many' as never);
     const service = startService();
     service.addMissionToQueue(mission.id);
-    await runUntil(service, () => Boolean(world.stores.fileStore.get(key)?.permanentlyFailed));
-    expect(world.stores.fileStore.get(key)).toMatchObject({
+    await runUntil(service, () => Boolean(t.world.stores.fileStore.get(key)?.permanentlyFailed));
+    expect(t.world.stores.fileStore.get(key)).toMatchObject({
       uploadFailureReason: reason,
       uploadFailureMessage: message,
     });
@@ -437,9 +329,9 @@ describe('switches and bad records', () => {
   it('going online stores and pushes the speed estimate alone', async () => {
     await openWorld('speed');
     const service = startService({ probeSpeed: async () => 4321 });
-    world.window.clear();
+    t.world.window.clear();
     service.setOnlineStatus(true);
-    await vi.waitFor(() => expect(world.stores.userStore.get('bpsEstimate')).toBe(4321));
-    expect(world.window.pushes.map((push) => push.payload)).toContainEqual({ bpsEstimate: 4321 });
+    await vi.waitFor(() => expect(t.world.stores.userStore.get('bpsEstimate')).toBe(4321));
+    expect(t.world.window.pushes.map((push) => push.payload)).toContainEqual({ bpsEstimate: 4321 });
   });
 });

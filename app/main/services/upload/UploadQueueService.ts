@@ -1,12 +1,13 @@
 // The mission upload queue: every 500 ms it picks files of queued missions and takes each through
 // set-up, parts, completion and registration with the back end. Steps are started, never awaited;
 // each marks its file busy and drops its answer once the file's state was replaced meanwhile.
+import { statSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { iterativeCallback } from '../../../common/iterativeCallback';
 import { missionFiles } from '../../../common/missionFiles';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { CheckMissionDirectoryPresenseCommand } from '../../commands/missions/CheckMissionDirectoryPresenseCommand';
-import { S3Connector } from '../../connectors/S3Connector';
+import { PART_INACTIVITY_TIMEOUT_MS, S3Connector } from '../../connectors/S3Connector';
 import { VornConnector, type VornFileLike } from '../../connectors/VornConnector';
 import { asCommandInject, type CommandInject, type Inject } from '../../inject';
 import type { ErrorLink } from '../../providers/types';
@@ -16,7 +17,9 @@ import { reportError, reportInfo, trimError } from '../../utils/errorReporting';
 import { checkFilePresence } from '../../utils/files/checkFilePresence';
 import { isOnline } from '../../utils/isOnline';
 import { createNamedLogger, type FileLogger } from '../../utils/logger';
-import { categorizeS3UploadError } from '../../utils/networkUtil';
+import { categorizeS3UploadError, extractAwsErrorDetails } from '../../utils/networkUtil';
+import { isRetryableNetworkOrHttpError } from '../../utils/retryableNetworkError';
+import { redactSensitiveValue, redactUrlSecrets } from '../../utils/trimResponseError';
 import { createFilePartStream } from '../../utils/partStream';
 import { checkMissionPilot, missionHasAssignedPilot } from '../../utils/userIdentity';
 import { collectUploadMemoryProfile, type UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
@@ -35,7 +38,31 @@ import {
   serializeUploadData,
   uploadableSize,
   type FileUploadState,
+  type SourceStamp,
 } from './fileUploadState';
+import {
+  buildPartErrorLogEntry,
+  DUPLICATED_IMAGE_VORN_RESPONSE,
+  getSignedUrlAgeMinutes,
+  isBladeShotMissingResponse,
+  isCanceledUploadError,
+  isCounted400,
+  isExpiredSignedUrlUploadError,
+  isRetryableUploadPartError,
+  isShotNotFoundResponse,
+  MAX_CONSECUTIVE_400_ERRORS,
+  MAX_PART_FAILURES_PER_FILE,
+  messageOf,
+  nextPartErrorLogKey,
+  partFailureCodeAndMessage,
+  responseBodyContainsDuplicateHint,
+  shouldRefreshOldSignedUrls,
+  statusOf,
+  storedObjectAddress,
+  trimForLog,
+  VORN_NOTIFICATION_DUPLICATE_RESPONSE,
+  VORN_NOTIFICATION_MAX_ATTEMPTS,
+} from './uploadFailures';
 import { MissionFlownAtUpdateService } from './MissionFlownAtUpdateService';
 import { UploadCompleteVornNotifier } from './UploadCompleteVornNotifier';
 import { UploadTrackingService } from './UploadTrackingService';
@@ -46,6 +73,8 @@ export const ALERT_THROTTLE_MS = 10_000;
 export const MULTIPART_STATE_SAVE_INTERVAL_MS = 30_000;
 export const VORN_NOTIFICATION_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_UPLOADS = 10;
+export const SHOT_NOT_FOUND_MESSAGE =
+  'The shots of this mission were changed after it was downloaded. Clear out the mission, fetch your sites again on the My Sites page, then add the files again. Contact your Ops Coordinator if you need help.';
 const QUEUE = 'mission';
 const LOG = '[UploadQueueService]';
 
@@ -109,6 +138,8 @@ export interface UploadQueueServiceOptions {
   tracking?: UploadTrackingCompanion;
   notifier?: CompletionNotifierCompanion;
   flownAt?: FlownAtCompanion;
+  /** Time-out of one registration request (30 s; tests shorten it). */
+  vornNotificationTimeoutMs?: number;
   /** Whether the action loop runs (tests drive `tick()` themselves when off). */
   startLoop?: boolean;
 }
@@ -116,11 +147,6 @@ export interface UploadQueueServiceOptions {
 function answerStatus(error: unknown): number | null {
   const status = (error as { response?: { status?: unknown } })?.response?.status;
   return typeof status === 'number' ? status : null;
-}
-
-function errorMessage(error: unknown): string {
-  const message = (error as { message?: unknown })?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 export class UploadQueueService {
@@ -136,6 +162,7 @@ export class UploadQueueService {
   readonly s3Connector: S3Connector;
   private readonly clock: UploadClock;
   private readonly minPartSize: number;
+  private readonly vornNotificationTimeoutMs: number;
   private readonly options: UploadQueueServiceOptions;
   private missionFilesCache = new Map<string, { signature: string; files: string[] }>();
   private mostRecentlyLoggedText: string | null = null;
@@ -153,6 +180,7 @@ export class UploadQueueService {
     this.options = options;
     this.clock = { ...realClock, ...options.clock };
     this.minPartSize = options.minPartSize ?? MIN_PART_SIZE;
+    this.vornNotificationTimeoutMs = options.vornNotificationTimeoutMs ?? VORN_NOTIFICATION_TIMEOUT_MS;
     this.uploadTrackingService =
       options.tracking ?? new UploadTrackingService(inject, { logFolder: options.logFolder });
     this.notifier =
@@ -264,7 +292,7 @@ export class UploadQueueService {
     try {
       this.stores.missionStore.set(mission);
     } catch (error) {
-      console.error(`${LOG} saving mission ${mission.id} failed`, errorMessage(error));
+      console.error(`${LOG} saving mission ${mission.id} failed`, messageOf(error));
       void reportError(error, { context: `${LOG} saving mission failed`, missionId: mission.id }).catch(
         () => undefined,
       );
@@ -278,8 +306,18 @@ export class UploadQueueService {
 
   // ---- the loop ----
 
-  /** One round of the loop: `maxUploads` actions in one turn. */
+  /** One round of the loop: the completion pass, then `maxUploads` actions in one turn. */
   tick(): void {
+    // one pass a tick, not one an action: a pass over many large missions takes milliseconds, and
+    // the missions reach the same states in the same order
+    if (this.online) {
+      try {
+        this.notifier.checkMissionsAndNotify();
+      } catch (error) {
+        console.error(`${LOG} completion pass failed`, error);
+        void reportError(error, { context: `${LOG} completion pass failed` }).catch(() => undefined);
+      }
+    }
     const count = this.maxUploads();
     for (let index = 0; index < count; index += 1) {
       try {
@@ -297,7 +335,6 @@ export class UploadQueueService {
 
   takeNextAction(): void {
     if (!this.online) return this.log('Upload action stopped: internet offline');
-    this.notifier.checkMissionsAndNotify();
     if (!this.uploading) return this.log('Upload action stopped: uploading paused');
     if (this.maxUploadsPending()) return this.log('Upload action stopped: max uploads pending');
     const file = this.nextFileForAction();
@@ -361,13 +398,10 @@ export class UploadQueueService {
     this.failRecord(file, 'FILE_MISSING', 'File not found on disk');
   }
 
+  /** A file that fails before it has a state of its own: saved first, tried again when that fails. */
   private failRecord(file: FileRecord, reason: string, message: string): void {
-    file.permanentlyFailed = true;
-    file.uploadFailureReason = reason;
-    file.uploadFailureMessage = message;
-    this.persistFile(file, `permanentFailure.${reason}`);
-    this.inject.providers.fileProvider?.sendFile(file);
-    delete this.uploads[file.path];
+    const state = this.getOrCreateUploadData(file);
+    this.failFileForGood(file, state, reason, message);
   }
 
   memoizedMissionFiles(mission: Mission): string[] {
@@ -417,7 +451,12 @@ export class UploadQueueService {
     const state = this.buildUploadData(file);
     this.uploads[file.path] = state;
     if (file.multipartUploadState) {
-      const restored = restoreSavedState(state, file.multipartUploadState, Number(file.size));
+      const restored = restoreSavedState(
+        state,
+        file.multipartUploadState,
+        Number(file.size),
+        this.sourceStamp(file),
+      );
       if (restored === null) this.writeMultipartUploadState(file, null);
       else {
         this.logDetail(`${LOG} Restored saved multipart upload state`, {
@@ -428,6 +467,21 @@ export class UploadQueueService {
       }
     }
     return state;
+  }
+
+  /** The file on its mission's base folder. */
+  private fullPath(file: FileRecord): string {
+    const base = this.mission(file.missionId)?.baseFilePath ?? (this.userStore.get('uploadPath') as string);
+    return join(String(base), file.path);
+  }
+
+  private sourceStamp(file: FileRecord): SourceStamp | null {
+    try {
+      const stats = statSync(this.fullPath(file));
+      return { size: stats.size, mtimeMs: stats.mtimeMs };
+    } catch {
+      return null;
+    }
   }
 
   isStaleUploadState(filePath: string, state: FileUploadState | undefined): boolean {
@@ -458,7 +512,7 @@ export class UploadQueueService {
     } catch (error) {
       this.logDetail(`${LOG} Could not save multipart upload state`, {
         filePath: file.path,
-        message: errorMessage(error),
+        message: messageOf(error),
       });
     }
   }
@@ -534,30 +588,99 @@ export class UploadQueueService {
       if (!resumed) {
         state.partsWithEtags = [];
         state.bytesWritten = 0;
+        // the bytes the new upload is made of
+        state.sourceStamp = this.sourceStamp(file);
         this.clearMultipartUploadState(file);
       }
       state.uploadPartErrorCount = 0;
       state.totalPartFailures = 0;
       this.trackIteratively();
     } catch (error) {
-      if (this.isStaleUploadState(file.path, state)) return;
-      // the 409 answer, a gone shot and the permanent failures land with the failure handling
-      state.uploadId = null;
-      state.signedUrls = [];
-      state.signedUrlsTimestamp = null;
-      this.recordStepFailure(
-        file,
-        state,
-        error,
-        'setupMultipartUpload',
-        `setupUploadError-${state.uploadIdErrorCount}`,
-      );
-      this.waitOnError(state, state.uploadIdErrorCount);
-      state.uploadIdErrorCount += 1;
-      this.trackIteratively();
+      this.onSetupFailure(file, state, error);
     } finally {
       if (!this.isStaleUploadState(file.path, state)) state.busy = false;
     }
+  }
+
+  private onSetupFailure(file: FileRecord, state: FileUploadState, error: unknown): void {
+    const category = categorizeS3UploadError(error);
+    const retryable = isRetryableNetworkOrHttpError(error);
+    this.log(`error setting up multipart upload for ${file.path}`);
+    this.logDetail(`${LOG} error.message ${redactUrlSecrets(messageOf(error))}`);
+    this.logDetail(`${LOG} error category:`, category);
+    if (this.isStaleUploadState(file.path, state)) return;
+    if (statusOf(error) === DUPLICATED_IMAGE_VORN_RESPONSE) {
+      const body = (error as { response?: { data?: unknown } }).response?.data;
+      const text = typeof body === 'string' ? parseJson(body)?.error : (body as { error?: unknown })?.error;
+      const address = storedObjectAddress(text);
+      if (address !== null) return this.acceptStoredObject(file, state, address);
+    }
+    const count = state.uploadIdErrorCount;
+    if (isShotNotFoundResponse(error)) {
+      this.failFilePermanently(file, state, {
+        reason: 'SHOT_NOT_FOUND',
+        message: SHOT_NOT_FOUND_MESSAGE,
+        attempt: count + 1,
+        infoEvent: `${LOG} shot no longer exists on the mission`,
+        infoContext: { missionId: file.missionId },
+      });
+      return;
+    }
+    const name = fileName(file);
+    if (count === 4 && retryable) {
+      this.alertUser(
+        `Having trouble starting the upload for ${name}. We'll keep retrying.`,
+        viewDetails(file),
+      );
+    }
+    if (count >= 4 && !retryable && !state.setupUploadErrorReported) {
+      state.setupUploadErrorReported = true;
+      this.report(error, `${LOG} error setting up multipart upload 5th try`, file, {
+        filePath: file.path,
+        category: category.category,
+        uploadData: serializeUploadData(state),
+        error: trimError(error),
+        errorCategory: category,
+      });
+    }
+    this.storeRequest(file, `setupUploadError-${count}`, trimError(error));
+    if (count >= 4 && !retryable) {
+      if (this.finalizeNonRetryableSetupFailure(file, state, category.category, error)) {
+        this.alertUser(
+          `Couldn't start the upload for ${name}. Review the file details and retry.`,
+          viewDetails(file),
+        );
+        return;
+      }
+    }
+    state.uploadId = null;
+    state.signedUrls = [];
+    state.signedUrlsTimestamp = null;
+    state.lastError = {
+      message: redactUrlSecrets(messageOf(error)),
+      category: category.category,
+      timestamp: this.clock.now(),
+      step: 'setupMultipartUpload',
+    };
+    this.waitOnError(state, count);
+    state.uploadIdErrorCount = count + 1;
+    this.trackIteratively();
+  }
+
+  /** The back end holds the object already: its address is the file's, registration comes next. */
+  private acceptStoredObject(file: FileRecord, state: FileUploadState, address: string): void {
+    this.log('file already uploaded, using previously obtained remoteUrl');
+    const previous = file.remoteUrl;
+    file.remoteUrl = address;
+    if (!this.persistFile(file, 'setupMultipartUpload.alreadyStored')) {
+      file.remoteUrl = previous;
+      this.retryFilePersistence(state, state.uploadIdErrorCount + 1);
+      return;
+    }
+    this.inject.providers.fileProvider?.sendFile(file);
+    this.updateMissionWithUploadedFile(file);
+    this.releaseMultipartUploadResources(state);
+    state.busy = false;
   }
 
   async uploadParts(file: FileRecord, state: FileUploadState): Promise<void> {
@@ -570,15 +693,12 @@ export class UploadQueueService {
     if (!checkFilePresence(file.path, this.stores)) {
       this.log(`File missing, marking as permanently failed: ${file.path}`);
       state.fileMissing = true;
-      state.permanentlyFailed = true;
-      state.busy = false;
-      this.failRecord(file, 'FILE_MISSING', 'File not found on disk');
+      this.failFileForGood(file, state, 'FILE_MISSING', 'File not found on disk');
       return;
     }
     state.fileMissing = false;
     this.log(`Uploading parts for ${file.path}`);
-    const base = this.mission(file.missionId)?.baseFilePath ?? (this.userStore.get('uploadPath') as string);
-    const fullPath = join(String(base), file.path);
+    const fullPath = this.fullPath(file);
     const size = Number(file.size);
     let start = 0;
     while (start < state.partNumbers.length) {
@@ -587,8 +707,10 @@ export class UploadQueueService {
       start += batchSize;
       if (!this.uploading || !this.online) continue;
       if (!current() || state.resetting) break;
+      // every part of the batch is sent under the version the batch started with
+      const batchVersion = state.multipartStateVersion;
       const pending = batch.filter((n) => !state.partsWithEtags[n]);
-      await Promise.all(pending.map((n) => this.uploadPart(file, state, fullPath, size, n)));
+      await Promise.all(pending.map((n) => this.uploadPart(file, state, fullPath, size, n, batchVersion)));
       if (!current()) break;
     }
     if (current()) state.busy = false;
@@ -600,15 +722,34 @@ export class UploadQueueService {
     fullPath: string,
     size: number,
     n: number,
+    version: number,
   ): Promise<void> {
-    const version = state.multipartStateVersion;
+    // a sibling's refresh (or a reset) since the batch began: this part has no valid address now
+    if (
+      this.isStaleUploadState(file.path, state) ||
+      state.multipartStateVersion !== version ||
+      !state.uploadId ||
+      !state.signedUrls[n]
+    ) {
+      return;
+    }
     const total = state.partNumbers.length;
     const length = partByteLength(size, state.partSize, n);
     const startByte = (n - 1) * state.partSize;
-    this.log(
-      `Uploading part ${n}/${total} of ${file.path} (size: ${length} bytes, attempt: ${state.uploadPartErrorCount + 1})`,
-    );
-    let stream;
+    const attempt = state.uploadPartErrorCount + 1;
+    const now = this.clock.now();
+    this.log(`Uploading part ${n}/${total} of ${file.path} (size: ${length} bytes, attempt: ${attempt})`);
+    if (shouldRefreshOldSignedUrls(state, now)) {
+      this.resetUploadForSignedUrlRefresh(file, state, 'preflight_expiring_url', {
+        partNumber: n,
+        retryAttempt: attempt,
+        totalParts: total,
+        signedUrlAgeMinutes: getSignedUrlAgeMinutes(state, now),
+      });
+      return;
+    }
+    const signedUrl = state.signedUrls[n] as string;
+    let stream: ReturnType<typeof createFilePartStream>;
     try {
       stream = createFilePartStream(fullPath, startByte, startByte + length - 1);
     } catch (error) {
@@ -628,7 +769,7 @@ export class UploadQueueService {
       });
     });
     try {
-      const { etag } = await this.s3Connector.uploadChunk(stream, state.signedUrls[n] as string);
+      const { etag } = await this.s3Connector.uploadChunk(stream, signedUrl);
       if (this.isStaleUploadState(file.path, state) || state.multipartStateVersion !== version) return;
       // a 2xx answer without an ETag cannot be completed: count it as a failed part
       if (!etag) throw new UploadAnswerError(`part ${n} answered without an ETag`);
@@ -640,40 +781,221 @@ export class UploadQueueService {
       this.trackIteratively();
       this.log(`Successfully uploaded part ${n}/${total} of ${file.path}`);
     } catch (error) {
-      if (this.isStaleUploadState(file.path, state) || state.multipartStateVersion !== version) return;
-      const failure = error as { code?: unknown; name?: unknown };
-      if (failure?.code === 'ERR_CANCELED' || failure?.name === 'CanceledError') {
-        // the pause aborted it: sent again after the resume, counted nowhere
-        this.log(`Upload of part ${n}/${total} of ${file.path} was canceled`);
-        return;
-      }
-      // link refresh, repeated 400s and the final part failure land with the failure handling
-      state.totalPartFailures += 1;
-      const category = categorizeS3UploadError(error);
-      this.logDetail(`${LOG} Error uploading part ${n}/${total} of ${file.path}:`, {
-        partNumber: n,
-        partSize: length,
-        retryAttempt: state.uploadPartErrorCount + 1,
-        totalParts: total,
-        errorCategory: category.category,
-        httpStatus: answerStatus(error),
-        errorMessage: errorMessage(error),
-      });
-      if (state.uploadPartErrorCount === 4) {
-        this.alertUser(
-          `Having trouble uploading ${basename(file.path)}. We'll keep retrying.`,
-          viewDetails(file),
-        );
-      }
-      this.waitOnError(state, state.uploadPartErrorCount);
-      state.uploadPartErrorCount += 1;
+      this.onPartFailure(file, state, error, { n, total, length, startByte, version, signedUrl });
     } finally {
       if (!stream.destroyed) stream.destroy();
     }
   }
 
+  private onPartFailure(
+    file: FileRecord,
+    state: FileUploadState,
+    error: unknown,
+    part: { n: number; total: number; length: number; startByte: number; version: number; signedUrl: string },
+  ): void {
+    const { n, total, length } = part;
+    if (this.isStaleUploadState(file.path, state) || state.multipartStateVersion !== part.version) return;
+    if (isCanceledUploadError(error)) {
+      // the pause aborted it: sent again after the resume, counted nowhere
+      this.log(`Upload of part ${n}/${total} of ${file.path} was canceled`);
+      return;
+    }
+    const category = categorizeS3UploadError(error);
+    if (isCounted400(error, category)) state.consecutive400Errors += 1;
+    const now = this.clock.now();
+    const attempt = state.uploadPartErrorCount + 1;
+    const ageMinutes = getSignedUrlAgeMinutes(state, now);
+    const entry = buildPartErrorLogEntry(error, category, {
+      timestamp: now,
+      partNumber: n,
+      partSize: length,
+      totalParts: total,
+      retryAttempt: attempt,
+      totalPartFailures: state.totalPartFailures + 1,
+      signedUrlAgeMinutes: ageMinutes,
+      timeoutMs: PART_INACTIVITY_TIMEOUT_MS,
+      url: part.signedUrl,
+    });
+    try {
+      const stored = this.stores.requestStore.get(file.path) as Record<string, unknown>;
+      this.stores.requestStore.setByType(file.path, nextPartErrorLogKey(stored), entry);
+    } catch (storeError) {
+      console.error(`${LOG} could not record the failure of ${file.path}`, messageOf(storeError));
+    }
+    const own = partFailureCodeAndMessage(error, category);
+    const httpStatus = statusOf(error);
+    this.logDetail(`${LOG} Error uploading part ${n}/${total} of ${file.path}:`, {
+      partNumber: n,
+      partSize: length,
+      retryAttempt: attempt,
+      totalParts: total,
+      fileExt: extname(file.path).toLowerCase(),
+      streamByteOffset: part.startByte,
+      errorCategory: category.category,
+      httpStatus,
+      errorCode: (error as { code?: unknown })?.code ?? null,
+      errorMessage: redactUrlSecrets(messageOf(error)),
+      categorizedErrorCode: own.code,
+      categorizedErrorMessage: own.message,
+      signedUrlAgeMinutes: ageMinutes,
+      totalPartFailures: state.totalPartFailures + 1,
+      consecutive400Errors: state.consecutive400Errors,
+      streamResets: state.streamResets,
+    });
+    const context = {
+      partNumber: n,
+      retryAttempt: attempt,
+      totalParts: total,
+      httpStatus,
+      errorCode: own.code,
+      errorMessage: own.message,
+      signedUrlAgeMinutes: ageMinutes,
+    };
+    if (isExpiredSignedUrlUploadError(error, category)) {
+      // not counted: the same upload is signed again and its finished parts stay
+      this.resetUploadForSignedUrlRefresh(file, state, 's3_expired_url_response', context);
+      return;
+    }
+    state.totalPartFailures += 1;
+    if (shouldRefreshOldSignedUrls(state, now)) {
+      this.resetUploadForSignedUrlRefresh(file, state, 'part_error_expiring_url', context);
+      return;
+    }
+    if (state.consecutive400Errors >= MAX_CONSECUTIVE_400_ERRORS && state.uploadId) {
+      this.resetUploadForRepeatedPartErrors(file, state, 'consecutive_400_errors', {
+        ...context,
+        consecutive400Errors: state.consecutive400Errors,
+      });
+      return;
+    }
+    const retryable = isRetryableUploadPartError(error, category);
+    const fields = {
+      filePath: file.path,
+      partNumber: n,
+      partSize: length,
+      retryAttempt: attempt,
+      totalParts: total,
+      totalPartFailures: state.totalPartFailures,
+      errorCategory: category.category,
+      isS3Error: category.category === 'S3_ERROR',
+      httpStatus,
+      errorCode: own.code,
+      errorMessage: own.message,
+      signedUrlAgeMinutes: ageMinutes,
+    };
+    if (state.totalPartFailures >= MAX_PART_FAILURES_PER_FILE && !retryable) {
+      this.log(
+        `Maximum part failures (${MAX_PART_FAILURES_PER_FILE}) reached for ${file.path}. Marking as permanently failed.`,
+      );
+      this.report(error, `${LOG} Maximum part failures reached for file`, file, fields);
+      this.failFileForGood(file, state, category.category, redactUrlSecrets(messageOf(error)));
+      return;
+    }
+    if (state.uploadPartErrorCount === 4) {
+      this.report(error, `${LOG} error uploading part 5th try`, file, {
+        ...fields,
+        fileExt: extname(file.path).toLowerCase(),
+        streamByteOffset: part.startByte,
+        categoryDetails: category.details,
+        requestId: entry.requestId,
+        consecutive400Errors: state.consecutive400Errors,
+        streamResets: state.streamResets,
+        uploadId: state.uploadId,
+        partsWithEtags: etagCount(state),
+      });
+      this.alertUser(`Having trouble uploading ${fileName(file)}. We'll keep retrying.`, viewDetails(file));
+    }
+    this.waitOnError(state, state.uploadPartErrorCount);
+    state.uploadPartErrorCount += 1;
+  }
+
+  /**
+   * Back to the set-up step: with the finished parts and their upload id to sign again, or without
+   * them (a new upload). Parts in flight carry the old version and are dropped when they end.
+   */
+  resetUploadPartStateForRefresh(
+    file: FileRecord,
+    state: FileUploadState,
+    reason: string,
+    context: Record<string, unknown> = {},
+    lastError: FileUploadState['lastError'] = null,
+    { keepParts = false }: { keepParts?: boolean } = {},
+  ): boolean {
+    if (this.isStaleUploadState(file.path, state)) return false;
+    const keptId = keepParts ? state.uploadId : null;
+    this.logDetail(`${LOG} Refreshing S3 multipart upload state`, {
+      filePath: file.path,
+      missionId: file.missionId,
+      reason,
+      keepParts,
+      ...context,
+    });
+    if (keepParts) this.saveMultipartUploadState(file, state, { force: true });
+    else {
+      state.partsWithEtags = [];
+      state.bytesWritten = 0;
+      this.clearMultipartUploadState(file);
+    }
+    state.resumeUploadId = keptId;
+    state.uploadId = null;
+    state.signedUrls = [];
+    state.signedUrlsTimestamp = null;
+    state.multipartStateVersion += 1;
+    state.consecutive400Errors = 0;
+    state.uploadPartErrorCount = 0;
+    state.totalPartFailures = 0;
+    state.lastError = lastError;
+    state.busy = false;
+    this.trackIteratively();
+    return true;
+  }
+
+  resetUploadForSignedUrlRefresh(
+    file: FileRecord,
+    state: FileUploadState,
+    reason: string,
+    context: Record<string, unknown>,
+  ): boolean {
+    return this.resetUploadPartStateForRefresh(
+      file,
+      state,
+      reason,
+      context,
+      {
+        message: 'S3 signed URL expired before the file could finish uploading',
+        category: 'S3_SIGNED_URL_EXPIRED',
+        timestamp: this.clock.now(),
+        step: 'uploadParts',
+      },
+      { keepParts: true },
+    );
+  }
+
+  resetUploadForRepeatedPartErrors(
+    file: FileRecord,
+    state: FileUploadState,
+    reason: string,
+    context: Record<string, unknown>,
+  ): boolean {
+    return this.resetUploadPartStateForRefresh(file, state, reason, context, {
+      message: 'S3 upload credentials failed repeatedly; getting fresh upload credentials',
+      category: 'S3_ERROR',
+      timestamp: this.clock.now(),
+      step: 'uploadParts',
+    });
+  }
+
   async completeMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
     if (this.isStaleUploadState(file.path, state)) return;
+    // bytes replaced since the set-up would be joined from old and new parts
+    const stamp = this.sourceStamp(file);
+    if (state.sourceStamp && !sameStamp(state.sourceStamp, stamp)) {
+      this.resetUploadPartStateForRefresh(file, state, 'source_file_changed', {
+        before: state.sourceStamp,
+        now: stamp,
+      });
+      return;
+    }
     state.busy = true;
     this.log(`Completing multipart upload for ${file.path}`);
     const parts: Array<string | null> = [
@@ -695,32 +1017,62 @@ export class UploadQueueService {
       }
       state.completeRequest = answer.data as Record<string, unknown>;
       state.totalUploadErrorCount = 0;
-      file.remoteUrl = decodeAddress(remote);
+      const previous = { remoteUrl: file.remoteUrl, multipartUploadState: file.multipartUploadState };
+      file.remoteUrl = this.decodeAddress(remote);
       file.multipartUploadState = null;
-      this.persistFile(file, 'completeMultipartUpload.success');
+      if (!this.persistFile(file, 'completeMultipartUpload.success')) {
+        // the object is there; the completion is asked again after the back-off
+        Object.assign(file, previous);
+        state.completeRequest = null;
+        this.retryFilePersistence(state, 1);
+        return;
+      }
       this.inject.providers.fileProvider?.sendFile(file);
       this.updateMissionWithUploadedFile(file);
       this.releaseMultipartUploadResources(state);
     } catch (error) {
-      if (this.isStaleUploadState(file.path, state)) return;
-      this.recordStepFailure(
-        file,
-        state,
-        error,
-        'completeMultipartUpload',
-        `completeError-${state.uploadCompleteErrorCount}`,
-      );
-      if (state.uploadCompleteErrorCount === 4) {
-        this.alertUser(
-          `Having trouble finishing the upload for ${basename(file.path)}. We'll keep retrying.`,
-          viewDetails(file),
-        );
-      }
-      this.waitOnError(state, state.uploadCompleteErrorCount);
-      state.uploadCompleteErrorCount += 1;
+      this.onCompleteFailure(file, state, error);
     } finally {
       if (!this.isStaleUploadState(file.path, state)) state.busy = false;
     }
+  }
+
+  private onCompleteFailure(file: FileRecord, state: FileUploadState, error: unknown): void {
+    const aws = extractAwsErrorDetails(error);
+    const etags = state.partsWithEtags.filter(Boolean);
+    const details = {
+      awsError: redactSensitiveValue({ ...aws, $metadata: undefined }),
+      uploadId: state.uploadId,
+      partsCount: etags.length,
+      etags,
+      fileSize: file.size,
+      retryAttempt: state.uploadCompleteErrorCount + 1,
+    };
+    this.logDetail(`${LOG} error completing multipart upload for ${file.path}`, details);
+    if (this.isStaleUploadState(file.path, state)) return;
+    const count = state.uploadCompleteErrorCount;
+    if (state.resumedParts && statusOf(error) === 422) {
+      // parts kept from earlier addresses or an earlier run are no longer part of the upload
+      state.resumedParts = false;
+      state.completeRequest = null;
+      this.resetUploadPartStateForRefresh(file, state, 'resumed_parts_rejected', { httpStatus: 422 });
+      return;
+    }
+    if (count === 4) {
+      this.report(error, `${LOG} error completing multipart upload 5th try`, file, {
+        filePath: file.path,
+        uploadData: serializeUploadData(state),
+        error: trimError(error),
+        ...details,
+      });
+      this.alertUser(
+        `Having trouble finishing the upload for ${fileName(file)}. We'll keep retrying.`,
+        viewDetails(file),
+      );
+    }
+    this.storeRequest(file, `completeError-${count}`, trimError(error));
+    this.waitOnError(state, count);
+    state.uploadCompleteErrorCount = count + 1;
   }
 
   async notifyVornFileUploaded(file: FileRecord, state: FileUploadState): Promise<void> {
@@ -728,34 +1080,22 @@ export class UploadQueueService {
     state.busy = true;
     this.log(`Notifying Vorn of file completion ${file.path}`);
     const attempt = state.vornNotificationErrorCount + 1;
+    const started = this.clock.now();
     try {
-      await this.vornConnector.notifyVornOfUploadedFile(file, VORN_NOTIFICATION_TIMEOUT_MS);
+      await this.vornConnector.notifyVornOfUploadedFile(file, this.vornNotificationTimeoutMs);
     } catch (error) {
       if (this.isStaleUploadState(file.path, state)) return;
-      // duplicates, a missing blade shot and the final attempt land with the failure handling
-      state.vornNotificationErrorCount = attempt;
-      this.recordStepFailure(
-        file,
-        state,
-        error,
-        'notifyVornFileUploaded',
-        `vornNotifiedError-${attempt - 1}`,
-      );
-      state.busy = false;
-      this.waitOnError(state, attempt - 1);
-      this.trackIteratively();
-      return;
+      if (!this.onNotifyFailure(file, state, error, attempt, started)) return;
     }
     if (this.isStaleUploadState(file.path, state) || !state.busy) return;
     state.vornNotificationErrorCount = 0;
     state.lastError = null;
+    const previous = file.vornNotified;
     file.vornNotified = true;
     if (!this.persistFile(file, 'notifyVornFileUploaded.success')) {
-      file.vornNotified = false;
+      file.vornNotified = previous;
       state.vornNotificationErrorCount = attempt;
-      state.busy = false;
-      this.waitOnError(state, attempt - 1);
-      this.trackIteratively();
+      this.retryFilePersistence(state, attempt);
       return;
     }
     this.inject.providers.fileProvider?.sendFile(file);
@@ -763,6 +1103,102 @@ export class UploadQueueService {
     delete this.uploads[file.path];
     this.log(`File in vorn success ${file.path}`);
     this.trackIteratively();
+  }
+
+  /** A failed registration; answers true when the answer means the file is registered (a duplicate). */
+  private onNotifyFailure(
+    file: FileRecord,
+    state: FileUploadState,
+    error: unknown,
+    attempt: number,
+    started: number,
+  ): boolean {
+    const status = statusOf(error);
+    const body = (error as { response?: { data?: unknown } })?.response?.data;
+    const request = (error as { vornRequest?: { endpoint?: unknown; payload?: unknown } })?.vornRequest;
+    const retryable = isRetryableNetworkOrHttpError(error);
+    const context = {
+      attempt,
+      maxAttempts: VORN_NOTIFICATION_MAX_ATTEMPTS,
+      durationMs: this.clock.now() - started,
+      statusCode: status,
+      ...(body === undefined || body === '' ? {} : { responseBody: trimForLog(redactSensitiveValue(body)) }),
+      retryable,
+      requestEndpoint: request?.endpoint ?? null,
+      requestPayload: request?.payload === undefined ? null : redactSensitiveValue(request.payload),
+      filePath: file.path,
+      missionId: file.missionId,
+    };
+    const duplicate =
+      status === DUPLICATED_IMAGE_VORN_RESPONSE ||
+      (status === VORN_NOTIFICATION_DUPLICATE_RESPONSE && responseBodyContainsDuplicateHint(body));
+    const category = status !== null ? 'HTTP_ERROR' : retryable ? 'NETWORK_ERROR' : 'UNKNOWN_ERROR';
+    const own = (error as { message?: unknown })?.message;
+    state.vornNotificationErrorCount = attempt;
+    state.lastError = {
+      message:
+        typeof own === 'string' && own
+          ? redactUrlSecrets(own)
+          : `Vorn notification failed${status !== null ? ` (${status})` : ''}`,
+      category,
+      timestamp: this.clock.now(),
+      step: 'notifyVornFileUploaded',
+    };
+    this.storeRequest(file, `vornNotifiedError-${attempt - 1}`, context);
+    if (duplicate) {
+      file.duplicate = true;
+      state.lastError = null;
+      this.logDetail(`${LOG} Duplicate/idempotent Vorn response detected`, context, 'warn');
+      return true;
+    }
+    this.logDetail(
+      `${LOG} Vorn notification attempt failed`,
+      { ...context, error: trimError(error) },
+      'warn',
+    );
+    if (isBladeShotMissingResponse(error)) {
+      const side = (request?.payload as { blade_side?: unknown } | undefined)?.blade_side;
+      const sideText =
+        typeof side === 'string' && side ? `blade side ${side.toUpperCase()}` : 'this blade side';
+      this.failFilePermanently(file, state, {
+        reason: 'BLADE_SHOT_MISSING',
+        message: `This mission has no shot for ${sideText}. Please contact your Ops Coordinator.`,
+        attempt,
+        infoEvent: `${LOG} mission has no shot for blade side`,
+        infoContext: { missionId: file.missionId, bladeSide: typeof side === 'string' ? side : null },
+      });
+      return false;
+    }
+    state.busy = false;
+    if (retryable && attempt < VORN_NOTIFICATION_MAX_ATTEMPTS) {
+      this.waitOnError(state, attempt - 1);
+      this.trackIteratively();
+      return false;
+    }
+    const mission = this.mission(file.missionId);
+    if (mission) {
+      mission.vornNotifiedError = true;
+      mission.allFilesVornNotified = false;
+      this.saveMission(mission);
+    }
+    this.report(error, `${LOG} error notifying vorn of file upload final try`, file, {
+      filePath: file.path,
+      attempt,
+      status: status ?? 'none',
+      durationMs: context.durationMs,
+      responseBody: context.responseBody,
+      requestPayload: context.requestPayload,
+      uploadData: serializeUploadData(state),
+      error: trimError(error),
+    });
+    if (attempt >= VORN_NOTIFICATION_MAX_ATTEMPTS) {
+      this.alertUser(
+        `Having trouble saving ${fileName(file)} to the mission. Please reset the upload to try again.`,
+        viewDetails(file),
+      );
+    }
+    this.trackIteratively();
+    return false;
   }
 
   /** A failure that the per-step handling does not know: a read error ends the file, others back off. */
@@ -773,51 +1209,131 @@ export class UploadQueueService {
     const category = categorizeS3UploadError(error);
     if (category.category === 'FILE_READ_ERROR' || codeText === 'ENOENT' || codeText === 'fileMissing') {
       this.log(`File read error detected, marking as permanently failed: ${file.path} (${codeText})`);
-      state.permanentlyFailed = true;
-      state.busy = false;
       const missing = codeText === 'ENOENT' || codeText === 'fileMissing';
-      this.failRecord(
+      this.failFileForGood(
         file,
+        state,
         missing ? 'FILE_MISSING' : category.category,
-        missing ? 'File not found on disk' : errorMessage(error) || 'File cannot be read',
+        missing ? 'File not found on disk' : messageOf(error) || 'File cannot be read',
       );
       return;
     }
     if (!state.errorCodesReported.includes(codeText)) {
       state.errorCodesReported.push(codeText);
-      void reportError(error, {
-        context: `${LOG} handleUploadError${codeText ? ` - ${codeText}` : ' '}`,
-        missionId: file.missionId,
-        extra: { file, uploadData: serializeUploadData(state), error: trimError(error) },
-      }).catch(() => undefined);
+      this.report(error, `${LOG} handleUploadError${codeText ? ` - ${codeText}` : ' '}`, file, {
+        file,
+        uploadData: serializeUploadData(state),
+        error: trimError(error),
+      });
     }
     this.waitOnError(state, state.totalUploadErrorCount);
     state.totalUploadErrorCount += 1;
     state.busy = false;
   }
 
-  private recordStepFailure(
+  // ---- failing a file for good: saved before anything shows it ----
+
+  failFilePermanently(
     file: FileRecord,
     state: FileUploadState,
+    failure: {
+      reason: string;
+      message: string;
+      attempt: number;
+      infoEvent?: string;
+      infoContext?: Record<string, unknown>;
+    },
+  ): boolean {
+    if (!this.saveFailure(file, failure.reason, failure.message, 'permanentFailure')) {
+      this.retryFilePersistence(state, failure.attempt);
+      return false;
+    }
+    this.afterSavedFailure(file, state);
+    if (failure.infoEvent) {
+      void reportInfo(failure.infoEvent, {
+        missionId: file.missionId,
+        extra: { filePath: file.path, ...failure.infoContext },
+      }).catch(() => undefined);
+    }
+    this.alertUser(failure.message, viewDetails(file));
+    this.trackIteratively();
+    return true;
+  }
+
+  finalizeNonRetryableSetupFailure(
+    file: FileRecord,
+    state: FileUploadState,
+    errorCategory: string,
     error: unknown,
-    step: string,
-    requestKey: string,
-  ): void {
-    const category = categorizeS3UploadError(error);
-    this.logDetail(`${LOG} ${step} failed for ${file.path}`, {
-      message: errorMessage(error),
-      category: category.category,
-    });
-    state.lastError = {
-      message: errorMessage(error),
-      category: category.category,
-      timestamp: this.clock.now(),
-      step,
+  ): boolean {
+    const message = redactUrlSecrets(messageOf(error));
+    if (!this.saveFailure(file, errorCategory, message, 'setupMultipartUpload.nonRetryableFailure'))
+      return false;
+    this.afterSavedFailure(file, state);
+    return true;
+  }
+
+  /** Ends a file without an alert of its own (missing, unreadable, too many part failures). */
+  private failFileForGood(file: FileRecord, state: FileUploadState, reason: string, message: string): void {
+    if (!this.saveFailure(file, reason, message, 'permanentFailure')) {
+      this.retryFilePersistence(state, state.totalUploadErrorCount + 1);
+      return;
+    }
+    this.afterSavedFailure(file, state);
+  }
+
+  /** Sets and saves the three failure fields; puts the previous values back when the save fails. */
+  private saveFailure(file: FileRecord, reason: string, message: string, context: string): boolean {
+    const previous = {
+      permanentlyFailed: file.permanentlyFailed,
+      uploadFailureReason: file.uploadFailureReason,
+      uploadFailureMessage: file.uploadFailureMessage,
     };
+    file.permanentlyFailed = true;
+    file.uploadFailureReason = reason;
+    file.uploadFailureMessage = message;
+    const suffix = context === 'permanentFailure' ? `.${reason}` : '';
+    if (this.persistFile(file, `${context}${suffix}`)) return true;
+    Object.assign(file, previous);
+    return false;
+  }
+
+  private afterSavedFailure(file: FileRecord, state: FileUploadState): void {
+    state.permanentlyFailed = true;
+    state.busy = false;
+    this.inject.providers.fileProvider?.sendFile(file);
+    if (this.uploads[file.path] === state) delete this.uploads[file.path];
+  }
+
+  retryFilePersistence(state: FileUploadState, attempt: number): void {
+    state.busy = false;
+    this.waitOnError(state, Math.max(0, attempt - 1));
+    this.trackIteratively();
+  }
+
+  private report(error: unknown, context: string, file: FileRecord, extra: Record<string, unknown>): void {
+    void reportError(error, {
+      context,
+      missionId: file.missionId,
+      extra: { user: this.user()?.auth0UserId, missionId: file.missionId, ...extra },
+    }).catch(() => undefined);
+  }
+
+  private storeRequest(file: FileRecord, key: string, entry: unknown): void {
     try {
-      this.stores.requestStore.setByType(file.path, requestKey, trimError(error));
+      this.stores.requestStore.setByType(file.path, key, entry);
     } catch (storeError) {
-      console.error(`${LOG} could not record the failure of ${file.path}`, errorMessage(storeError));
+      console.error(`${LOG} could not record the failure of ${file.path}`, messageOf(storeError));
+    }
+  }
+
+  private decodeAddress(address: string): string {
+    try {
+      return decodeURI(address);
+    } catch {
+      // a malformed %-sequence: the address as the back end gave it
+      this.logDetail(`${LOG} remote_url is not decodable; keeping it as given`, { remoteUrl: address });
+      return address;
     }
   }
 
@@ -1012,7 +1528,7 @@ export class UploadQueueService {
     } catch (error) {
       this.logDetail(`${LOG} persisting mission details failed`, {
         missionId: mission.id,
-        message: errorMessage(error),
+        message: messageOf(error),
       });
       void reportError(error, {
         context: `${LOG} persisting mission details failed`,
@@ -1088,7 +1604,7 @@ export class UploadQueueService {
     try {
       bpsEstimate = await (this.options.probeSpeed ?? (() => checkNetworkSpeed()))();
     } catch (error) {
-      this.log(`network speed check failed ${errorMessage(error)}`);
+      this.log(`network speed check failed ${messageOf(error)}`);
       return;
     }
     try {
@@ -1181,17 +1697,26 @@ function openLog(folder: string | undefined): Pick<FileLogger, 'info' | 'warn'> 
   try {
     return createNamedLogger('uploadQueue.log', ...(folder ? [folder] : []));
   } catch (error) {
-    console.warn(`${LOG} uploadQueue.log cannot be opened; logging to the main log`, errorMessage(error));
+    console.warn(`${LOG} uploadQueue.log cannot be opened; logging to the main log`, messageOf(error));
     return { info: (...args) => console.info(...args), warn: (...args) => console.warn(...args) };
   }
 }
 
-function decodeAddress(address: string): string {
+function fileName(file: FileRecord): string {
+  return typeof file.name === 'string' && file.name ? file.name : basename(file.path);
+}
+
+function parseJson(text: string): Record<string, unknown> | null {
   try {
-    return decodeURI(address);
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
   } catch {
-    return address;
+    return null;
   }
+}
+
+function sameStamp(a: SourceStamp | null, b: SourceStamp | null): boolean {
+  return Boolean(a && b && a.size === b.size && a.mtimeMs === b.mtimeMs);
 }
 
 function viewDetails(file: FileRecord): ErrorLink {

@@ -57,6 +57,12 @@ export interface UploadTrackingServiceOptions {
   heapUsage?: () => { heapUsed: number; heapTotal: number };
   /** folder of `uploadTracking.log`; the common log folder when absent */
   logFolder?: string;
+  /**
+   * Whether sustained heap pressure lowers `maxUploads`. V8 keeps heap used over heap total near 0.9
+   * without any real pressure, so with the process's own figures it is only logged; tests turn it on
+   * with injected figures.
+   */
+  actOnMemoryPressure?: boolean;
   /** logs the pressure level with the heap figures at each report (diagnostics only) */
   logPressure?: boolean;
 }
@@ -89,6 +95,9 @@ export class UploadTrackingService {
   private readonly now: () => number;
   private readonly heapUsage: () => { heapUsed: number; heapTotal: number };
   private readonly logPressure: boolean;
+  private readonly actOnMemoryPressure: boolean;
+  /** a sustained-pressure episode that was only logged */
+  private pressureLogged = false;
   private readonly trackingLog: Logger;
 
   constructor(inject: Inject, options: UploadTrackingServiceOptions = {}) {
@@ -96,6 +105,7 @@ export class UploadTrackingService {
     this.now = options.now ?? (() => Date.now());
     this.heapUsage = options.heapUsage ?? (() => process.memoryUsage());
     this.logPressure = options.logPressure ?? false;
+    this.actOnMemoryPressure = options.actOnMemoryPressure ?? false;
     this.trackingLog = openTrackingLog(options.logFolder);
     this.datums = [this.createUploadDatum()];
   }
@@ -211,7 +221,9 @@ export class UploadTrackingService {
     const auto = this.autoSetMaxUploads();
     const pressure = this.samplePressure();
     const high = pressure.filter((sample) => sample > MEMORY_PRESSURE_THRESHOLD).length;
-    if (
+    if (!this.actOnMemoryPressure) {
+      this.logPressureEpisode(pressure, high);
+    } else if (
       !this.memoryPressureDetected &&
       pressure.length >= MEMORY_PRESSURE_SAMPLE_COUNT &&
       high >= MEMORY_PRESSURE_TRIGGER_COUNT
@@ -225,7 +237,7 @@ export class UploadTrackingService {
       );
       return;
     }
-    if (this.memoryPressureDetected) {
+    if (this.actOnMemoryPressure && this.memoryPressureDetected) {
       const low = pressure.filter((sample) => sample < MEMORY_PRESSURE_RECOVERY).length;
       if (low < MEMORY_PRESSURE_TRIGGER_COUNT) return;
       this.memoryPressureDetected = false;
@@ -357,6 +369,22 @@ export class UploadTrackingService {
       console.warn(`${LOG} Memory pressure ${level}`, { heapUsed, heapTotal, ratio: sample });
     }
     return this.memoryPressureSamples;
+  }
+
+  /** With the process's own figures: one line per episode, and the tuning goes on. */
+  private logPressureEpisode(pressure: number[], high: number): void {
+    const sustained =
+      pressure.length >= MEMORY_PRESSURE_SAMPLE_COUNT && high >= MEMORY_PRESSURE_TRIGGER_COUNT;
+    const low = pressure.filter((sample) => sample < MEMORY_PRESSURE_RECOVERY).length;
+    if (sustained && !this.pressureLogged) {
+      this.pressureLogged = true;
+      console.warn(`${LOG} Sustained memory pressure seen (heap used over heap total); maxUploads kept`, {
+        samples: pressure,
+        maxUploads: this.maxUploads(),
+      });
+    } else if (this.pressureLogged && low >= MEMORY_PRESSURE_TRIGGER_COUNT) {
+      this.pressureLogged = false;
+    }
   }
 
   private writeMaxUploads(value: number): void {

@@ -13,8 +13,16 @@ export interface UploadLastError {
   step: string;
 }
 
+/** The file's length and modification time, so replaced bytes are never joined with earlier parts. */
+export interface SourceStamp {
+  size: number;
+  mtimeMs: number;
+}
+
 export interface FileUploadState {
   partSize: number;
+  /** The file on disk as the current upload's parts were read from it (null: not known yet). */
+  sourceStamp?: SourceStamp | null;
   partNumbers: number[];
   partsWithEtags: Array<string | undefined>;
   busy: boolean;
@@ -49,6 +57,8 @@ export interface SavedMultipartState {
   partSize: number;
   partCount: number;
   parts: string[];
+  size: number;
+  mtimeMs: number;
 }
 
 /** A size the upload can work with: a finite number above 0 (text or negative sizes are not). */
@@ -121,30 +131,42 @@ export function partNumberOfEtagEntry(entry: unknown): number | null {
 
 /** The saved form of a state: its finished parts in order, or null when there is nothing to save. */
 export function savedStateOf(state: FileUploadState): SavedMultipartState | null {
-  if (!state.uploadId || state.partNumbers.length < 2) return null;
+  if (!state.uploadId || state.partNumbers.length < 2 || !state.sourceStamp) return null;
   return {
     uploadId: state.uploadId,
     partSize: state.partSize,
     partCount: state.partNumbers.length,
     parts: state.partsWithEtags.filter((entry): entry is string => typeof entry === 'string'),
+    size: state.sourceStamp.size,
+    mtimeMs: state.sourceStamp.mtimeMs,
   };
 }
 
 /**
  * Puts a saved state's parts into a fresh state; answers the number restored, or null when the saved
- * state does not fit this file (another part size or part count, no upload id) and must be cleared.
+ * state does not fit this file (another part size or part count, no upload id, or bytes on disk that
+ * are not those its parts were read from) and must be cleared.
  */
-export function restoreSavedState(state: FileUploadState, saved: unknown, size: number): number | null {
+export function restoreSavedState(
+  state: FileUploadState,
+  saved: unknown,
+  size: number,
+  onDisk: SourceStamp | null,
+): number | null {
   const record = saved as Partial<SavedMultipartState> | null;
   if (
     !record ||
     typeof record.uploadId !== 'string' ||
     record.partSize !== state.partSize ||
     record.partCount !== state.partNumbers.length ||
-    !Array.isArray(record.parts)
+    !Array.isArray(record.parts) ||
+    !onDisk ||
+    record.size !== onDisk.size ||
+    record.mtimeMs !== onDisk.mtimeMs
   ) {
     return null;
   }
+  state.sourceStamp = { size: onDisk.size, mtimeMs: onDisk.mtimeMs };
   let restored = 0;
   for (const entry of record.parts) {
     const number = partNumberOfEtagEntry(entry);

@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord } from '../../../../common/missionRecords';
@@ -10,6 +10,8 @@ import {
   type DriverWorld,
 } from '../../../../../tests/support/importDriverWorld';
 import { useTempFolders } from '../../../../../tests/support/tempFolders';
+import { LoadMissionThumbnailsCommand } from '../../images/LoadMissionThumbnailsCommand';
+import { AddImagesToMissionBladeCommand } from './AddImagesToMissionBladeCommand';
 import { AddImportedImagesToTurbineCommand } from './AddImportedImagesToTurbineCommand';
 import { DeleteImportedImagesFromTurbineCommand } from './DeleteImportedImagesFromTurbineCommand';
 
@@ -146,5 +148,196 @@ describe('whole-turbine staging', () => {
     });
     expect(staging.runs).toHaveLength(1);
     expect(runs.runs).toHaveLength(0);
+  });
+});
+
+const sides = ['SS', 'LE', 'PS', 'TE'] as const;
+/** Bucket -> file names, for the buckets that hold any. */
+function held(mission: MissionRecord): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  const add = (key: string, images: string[] | undefined) => {
+    if (images?.length) out[key] = images.map((path) => path.split('/').pop()!);
+  };
+  for (const letter of ['A', 'B', 'C'] as const)
+    for (const side of sides) add(`${letter} ${side}`, mission.blades?.[letter]?.sides?.[side]?.images);
+  add('TC', mission.titleCard?.images);
+  add('UN', mission.unassigned?.images);
+  for (const [n, shot] of (mission.shots ?? []).entries()) add(`shot ${n}`, (shot as any).images);
+  return out;
+}
+
+const at = (minute: number) => `2026:12:20 10:${String(minute).padStart(2, '0')}:00`;
+
+describe('blade drops', () => {
+  let thumbnails: ReturnType<typeof spyOnRuns>;
+  beforeEach(() => {
+    thumbnails = spyOnRuns(LoadMissionThumbnailsCommand);
+  });
+
+  /** Eight plain images in four passes of two, a GeoTagger-laid-out one and a Meradin-coded one. */
+  async function flight() {
+    const files = [];
+    for (const [n, minute] of [0, 1, 20, 21, 40, 41, 58, 59].entries()) {
+      const path = await kit.jpeg(`flight-${n}.jpg`, {
+        color: { r: 30 + n * 20, g: 60, b: 60 },
+        exif: { DateTimeOriginal: at(minute) },
+      });
+      files.push(world.dropped(path));
+    }
+    const geo = await kit.jpeg('geo.jpg', {
+      color: { r: 1, g: 200, b: 3 },
+      exif: { DateTimeOriginal: at(30) },
+    });
+    const geoFolder = join(world.sources, 'card', 'GeoTagger', 'Blade B', 'Leading Edge');
+    mkdirSync(geoFolder, { recursive: true });
+    copyFileSync(geo, join(geoFolder, 'geo.jpg'));
+    const coded = await kit.jpeg('coded.jpg', {
+      color: { r: 2, g: 2, b: 200 },
+      exif: { DateTimeOriginal: at(2) },
+      xmp: { meradinMeta: 'flight-7|3BFTXX' },
+    });
+    return {
+      plain: files,
+      geo: { name: 'geo.jpg', path: join(geoFolder, 'geo.jpg'), size: 1, type: 'image/jpeg' },
+      coded: world.dropped(coded),
+    };
+  }
+
+  it('runs GeoTagger, then Meradin, then the capture-time split on what is left', async () => {
+    const mission = await setUpTurbine(world);
+    const { plain, geo, coded } = await flight();
+    const runs = spyOnRuns(AddImagesToMissionBladeCommand);
+    const suspect = world.dropped(fixture.suspect);
+    world.window.pushes.length = 0;
+    world.send('missions:addImagesToBlade', {
+      missionId: 't1',
+      bladeName: 'A',
+      images: [geo, plain[0], coded, suspect, ...plain.slice(1)],
+    });
+    await runs.settled();
+
+    expect(held(mission)).toEqual({
+      'A SS': ['flight-0.jpg', 'flight-1.jpg'],
+      'A LE': ['flight-2.jpg', 'flight-3.jpg'],
+      'A PS': ['flight-4.jpg', 'flight-5.jpg'],
+      'A TE': ['flight-6.jpg', 'flight-7.jpg'],
+      'B LE': ['geo.jpg'],
+      'C TE': ['coded.jpg'],
+    });
+    expect(world.saved('t1')!.sortMethod).toBe('GeoTagger');
+    const overlays = world.overlays();
+    expect(overlays[0]).toEqual({
+      action: 'Importing 10 images from SD Card…',
+      destination: 'Blade A',
+      showPercent: true,
+      preImportChecks: { complete: 1, total: 1 },
+      importStatus: { complete: 0, total: 10 },
+      qcStatus: { complete: 0, total: 10, details: '' },
+    });
+    const counters = overlays.slice(1, -1).map((o) => o.importStatus.complete);
+    // the ordinal of the file in hand: 1 before the first is done, then one more per file
+    expect(counters.filter((n, i) => n !== counters[i - 1])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(overlays.at(-2)!.qcStatus).toMatchObject({ complete: 10, total: 10 });
+    expect(overlays.at(-1)).toEqual({});
+    expect(world.window.on('files:currentState')).toHaveLength(1);
+    expect(thumbnails.runs).toHaveLength(1);
+    const reports = world.window.missions().filter((m) => m.imageDifference);
+    expect(reports).toHaveLength(1);
+    expect(reports[0].imageDifference).toEqual({ A: 8, B: 1, C: 1, TC: 0, UN: 0 });
+    expect(world.saved('t1')).toMatchObject({ loading: false, loadingSD: false, loadedSD: true });
+    expect(world.saved('t1')!.baseFilePath).toBe(world.uploadPath);
+  });
+
+  it('hands every file to the capture-time split while the sorts are switched off', async () => {
+    world.stores.userStore.set('disableSortingAlgorithms', true);
+    const mission = await setUpTurbine(world);
+    const { plain, geo } = await flight();
+    const runs = spyOnRuns(AddImagesToMissionBladeCommand);
+    world.send('missions:addImagesToBlade', { missionId: 't1', bladeName: 'A', images: [geo, ...plain] });
+    await runs.settled();
+    // geo.jpg goes by its capture time, between the second and the third pass
+    expect(held(mission)).toEqual({
+      'A SS': ['flight-0.jpg', 'flight-1.jpg'],
+      'A LE': ['flight-2.jpg', 'flight-3.jpg', 'geo.jpg'],
+      'A PS': ['flight-4.jpg', 'flight-5.jpg'],
+      'A TE': ['flight-6.jpg', 'flight-7.jpg'],
+    });
+    expect(world.saved('t1')!.sortMethod).toBeUndefined();
+  });
+
+  it.each([
+    ['Title C.', {}, 'TC'],
+    ['Unassigned', {}, 'UN'],
+    // a locked mission whose title card is not being reshot
+    ['Title C.', { locked: true }, 'UN'],
+  ] as const)('a drop onto %s (%o) lands in %s', async (bladeName, fields, bucket) => {
+    const mission = await setUpTurbine(world, fields);
+    const runs = spyOnRuns(AddImagesToMissionBladeCommand);
+    world.send('missions:addImagesToBlade', {
+      missionId: 't1',
+      bladeName,
+      images: [world.dropped(fixture.plain1), world.dropped(fixture.plain2)],
+    });
+    await runs.settled();
+    expect(held(mission)).toEqual({ [bucket]: ['plain-1.jpg', 'plain-2.jpg'] });
+    expect(world.overlays()[0].destination).toBe(`Blade ${bladeName}`);
+  });
+
+  it('reports a duplicate of a file elsewhere and counts it as done', async () => {
+    const mission = await setUpTurbine(world);
+    const first = spyOnRuns(AddImagesToMissionBladeCommand);
+    world.send('missions:addImagesToBlade', {
+      missionId: 't1',
+      bladeName: 'Unassigned',
+      images: [world.dropped(fixture.plain1)],
+    });
+    await first.settled();
+    world.window.pushes.length = 0;
+    world.send('missions:addImagesToBlade', {
+      missionId: 't1',
+      bladeName: 'Title C.',
+      images: [world.dropped(fixture.plain1, 'again.jpg'), world.dropped(fixture.plain2)],
+    });
+    await first.settled();
+    expect(held(mission)).toEqual({ UN: ['plain-1.jpg'], TC: ['plain-2.jpg'] });
+    const report = world.window.missions().find((m) => m.imageDifference)!;
+    expect(report.importErrors).toEqual([
+      {
+        code: '',
+        fileName: 'again.jpg',
+        message: 'Skipped "again.jpg" because an identical file already exists in Unassigned.',
+      },
+    ]);
+    const counters = world.overlays().map((o) => o.importStatus?.complete);
+    expect(counters).toContain(2);
+  });
+
+  it('sets the base folder back to none when a drop adds nothing to an empty mission', async () => {
+    await setUpTurbine(world);
+    const runs = spyOnRuns(AddImagesToMissionBladeCommand);
+    world.send('missions:addImagesToBlade', {
+      missionId: 't1',
+      bladeName: 'Title C.',
+      images: [world.dropped(fixture.suspect), { name: 'x.jpg', path: '', size: 3 }],
+    });
+    await runs.settled();
+    expect(world.overlays()[0].preImportChecks).toEqual({ complete: 1, total: 2 });
+    expect(world.saved('t1')!.baseFilePath).toBeNull();
+    expect(thumbnails.runs).toHaveLength(0);
+    expect(world.overlays().at(-1)).toEqual({});
+  });
+
+  it('clears the overlay and imports nothing when the mission folder has vanished', async () => {
+    await vanishedMissionFolder();
+    const runs = spyOnRuns(AddImagesToMissionBladeCommand);
+    world.send('missions:addImagesToBlade', {
+      missionId: 't1',
+      bladeName: 'A',
+      images: [world.dropped(fixture.plain1)],
+    });
+    await runs.settled();
+    expect(world.overlays().at(-1)).toEqual({});
+    expect(Object.keys(world.stores.fileStore.files())).toHaveLength(1);
+    expect(world.saved('t1')!.loading).not.toBe(true);
   });
 });

@@ -1,0 +1,113 @@
+// Moves a selection of a shot-based mission's files to another shot or to the unassigned bucket.
+// Between shots whose RTK requirement differs, a file gains or loses its RTK check on the way.
+import type { FileRecord } from '../../../common/fileRecords';
+import type { ImageableRecord, RecordId } from '../../../common/missionRecords';
+import type { Inject } from '../../inject';
+import { BaseMissionCommand } from './BaseMissionCommand';
+import type { CheckedRecord } from './images/quality-checks/BaseImageQualityCheckCommand';
+import { RemoveQualityCheckCommand } from './images/quality-checks/RemoveQualityCheckCommand';
+import { RTKQualityCheckCommand } from './images/quality-checks/RTKQualityCheckCommand';
+import { shotBucket } from './missionBuckets';
+import { MoveMissionImageToImageableCommand, type FilePatch } from './MoveMissionImageToImageableCommand';
+import { selectionList } from './moveSelection';
+
+const LOG = '[MoveMissionImagesToShotCommand]';
+
+export interface MoveToShotOptions {
+  missionId: RecordId;
+  images: string[];
+  shotNumber: number;
+  inject: Inject;
+}
+
+const hasIssues = (checks: unknown): boolean =>
+  Object.values((checks ?? {}) as Record<string, { passed?: unknown } | null>).some(
+    (entry) => entry?.passed !== true,
+  );
+
+/** Puts a record back exactly as it was (fields the checks added are taken off again). */
+function restore(record: FileRecord, before: FileRecord): void {
+  for (const key of Object.keys(record))
+    if (!(key in before)) delete (record as Record<string, unknown>)[key];
+  Object.assign(record, before);
+}
+
+export class MoveMissionImagesToShotCommand extends BaseMissionCommand {
+  readonly images: string[];
+  readonly shotNumber: number;
+
+  constructor({ missionId, images, shotNumber, inject }: MoveToShotOptions) {
+    super(missionId, inject);
+    this.images = Array.isArray(images) ? images : [];
+    this.shotNumber = shotNumber;
+  }
+
+  /** The patch sent to the window; empty when nothing changed. */
+  async run(): Promise<FilePatch> {
+    const mission = this.mission;
+    if (!mission || this.images.length === 0) return {};
+    if (!this.missionDirectoryPresent() || !this.createDirectories()) return {};
+    const first = this.fileStore.get(this.images[0]) as FileRecord | null;
+    if (!first) return {};
+    const origin = shotBucket(mission, first.shotNumber);
+    const destination = shotBucket(mission, this.shotNumber);
+    if (!origin || !destination) return {};
+    const imageSet = selectionList(mission, origin, this.images, this.fileStore, LOG);
+    if (!imageSet) return {};
+    const toUnassigned = destination === mission.unassigned;
+    const addRtk = destination.rtkRequired === true && origin.rtkRequired !== true;
+    const dropRtk = origin.rtkRequired === true && destination.rtkRequired !== true;
+
+    const patch: FilePatch = {};
+    for (const path of this.images) {
+      const record = this.fileStore.get(path) as FileRecord | null;
+      if (!record) continue;
+      const before = structuredClone(record);
+      if (addRtk) await this.checkRtk(record);
+      if (dropRtk)
+        new RemoveQualityCheckCommand({
+          image: record as CheckedRecord,
+          check: 'rtk',
+          inject: this.inject,
+        }).run();
+      if (!record.qualityChecks || typeof record.qualityChecks !== 'object') record.qualityChecks = {};
+      record.hasQCIssues = hasIssues(record.qualityChecks);
+      record.shotNumber = this.shotNumber;
+      if (toUnassigned) delete record.shotId;
+      else record.shotId = destination.id as RecordId;
+      const moved = this.moveOne(record, origin, destination, imageSet);
+      if (Object.keys(moved).length === 0) restore(record, before);
+      else Object.assign(patch, moved);
+    }
+    destination[imageSet] = [...new Set(destination[imageSet])];
+    this.calculateMissionByteSize();
+    this.saveAndProvide();
+    if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
+    return patch;
+  }
+
+  private async checkRtk(record: FileRecord): Promise<void> {
+    try {
+      await new RTKQualityCheckCommand({ image: record as CheckedRecord, inject: this.inject }).run();
+    } catch (error) {
+      console.warn(`${LOG} RTK check failed`, record.path, (error as Error)?.message);
+    }
+  }
+
+  private moveOne(
+    record: FileRecord,
+    from: ImageableRecord,
+    to: ImageableRecord,
+    imageSet: 'images' | 'removedImages',
+  ) {
+    return new MoveMissionImageToImageableCommand({
+      missionId: this.missionId,
+      image: record,
+      imageableFrom: from,
+      imageableTo: to,
+      imageSet,
+      select: false,
+      inject: this.inject,
+    }).run();
+  }
+}

@@ -1,0 +1,45 @@
+// Exchanges the images of two blades side by side; blade names, serial numbers, folders and the
+// sides' shot ids stay with their blades.
+import type { RecordId } from '../../../common/missionRecords';
+import { SIDE_NAMES } from '../../../common/constants/turbine';
+import type { Inject } from '../../inject';
+import { BaseMissionCommand } from './BaseMissionCommand';
+import { SwapTwoMissionBladeSidesCommand } from './SwapTwoMissionBladeSidesCommand';
+
+export interface SwapBladesOptions {
+  missionId: RecordId;
+  firstBladeName: string;
+  secondBladeName: string;
+  inject: Inject;
+}
+
+export class SwapTwoBladesCommand extends BaseMissionCommand {
+  readonly firstBladeName: string;
+  readonly secondBladeName: string;
+
+  constructor({ missionId, firstBladeName, secondBladeName, inject }: SwapBladesOptions) {
+    super(missionId, inject);
+    this.firstBladeName = firstBladeName;
+    this.secondBladeName = secondBladeName;
+  }
+
+  /** True when the blades were swapped. */
+  run(): boolean {
+    const mission = this.mission;
+    if (!mission || !this.missionDirectoryPresent()) return false;
+    for (const side of SIDE_NAMES) {
+      new SwapTwoMissionBladeSidesCommand({
+        missionId: this.missionId,
+        bladeName: this.firstBladeName,
+        firstSide: side,
+        secondSide: side,
+        secondBladeName: this.secondBladeName,
+        inject: this.inject,
+      }).run();
+    }
+    this.saveAndProvideWithNotice(
+      `Blade ${this.firstBladeName} and Blade ${this.secondBladeName} swapped successfully.`,
+    );
+    return true;
+  }
+}

@@ -1,0 +1,94 @@
+// A drop onto a shot or the unassigned bucket of a shot-based mission. The drop ends at the first
+// file it cannot import and leaves the rest untouched; what came in is then sorted by promises.
+import type { RecordId } from '../../../../common/missionRecords';
+import type { Inject } from '../../../inject';
+import { InitializeMissionImageCommand } from '../../images/InitializeMissionImageCommand';
+import type { BaseMissionCommand } from '../BaseMissionCommand';
+import { FetchMissionPromisesCommand } from '../FetchMissionPromisesCommand';
+import { AutoSortMissionImagesWithPromisesCommand } from './AutoSortMissionImagesWithPromisesCommand';
+import { BaseImportDropCommand, raise, type DroppedFile } from './BaseImportDropCommand';
+
+/** The target bucket as the overlay names it: the shot's full name, or "Unassigned". */
+function destinationName(command: BaseMissionCommand, shotNumber: number): string {
+  const bucket = command.getShotFromNumber(shotNumber);
+  if (bucket && bucket === command.mission?.unassigned) return 'Unassigned';
+  const fullName = (bucket as { fullName?: unknown } | undefined)?.fullName;
+  return typeof fullName === 'string' ? fullName : '';
+}
+
+export class AddImagesToMissionShotCommand extends BaseImportDropCommand {
+  readonly shotNumber: number;
+
+  constructor(missionId: RecordId, shotNumber: number, images: DroppedFile[], inject: Inject) {
+    super({
+      missionId,
+      images,
+      inject,
+      notePaths: true,
+      overlay: (accepted, refused, command) => ({
+        action: `Importing ${accepted} files…`,
+        destination: destinationName(command, shotNumber),
+        showPercent: true,
+        preImportChecks: { complete: 0, total: refused },
+        importStatus: { complete: 0, total: accepted },
+        qcStatus: { complete: 0, total: accepted },
+      }),
+    });
+    this.shotNumber = shotNumber;
+  }
+
+  /** False when the import stopped at a file it could not import. */
+  async run(): Promise<false | void> {
+    if (!this.beginImport()) return;
+    const mission = this.mission!;
+    await new FetchMissionPromisesCommand(this.missionId, this.inject).run();
+    this.recordImageCount();
+
+    const importStatus = this.loadingDetails.importStatus!;
+    for (const image of this.accepted) {
+      const imported = await new InitializeMissionImageCommand({
+        missionId: this.missionId,
+        sourceImage: image,
+        shotNumber: this.shotNumber,
+        shouldMoveFile: true,
+        dragAndDrop: true,
+        inject: this.inject,
+      }).run();
+      if (!imported) return this.stop();
+      raise(importStatus);
+      this.pushOverlay();
+    }
+
+    new AutoSortMissionImagesWithPromisesCommand(this.missionId, this.inject).run();
+    this.finishFiles();
+    mission.loading = false;
+    mission.loadingSD = false;
+    mission.loadedSD = true;
+    const target = this.getShotFromNumber(this.shotNumber) as { rtkRequired?: unknown } | undefined;
+    await this.checkNewFiles(target?.rtkRequired === true);
+    this.reportImportDifferencesSaveAndProvide();
+    this.clearOverlay();
+  }
+
+  /**
+   * The loop stopped at a failed file: the mission goes to the window with the errors so far, and
+   * the cleared loading flags are saved (only those two fields), so the stored record does not
+   * stay loading until the next page load.
+   */
+  private stop(): false {
+    const mission = this.mission!;
+    mission.loading = false;
+    mission.loadingSD = false;
+    this.missionProvider.sendMission(mission);
+    delete mission.importErrors;
+    delete mission.importErrorCount;
+    try {
+      this.missionStore.update(this.missionId, 'loading', false);
+      this.missionStore.update(this.missionId, 'loadingSD', false);
+    } catch (error) {
+      this._handleStoreWriteError(error, 'AddImagesToMissionShotCommand.stop');
+    }
+    this.clearOverlay();
+    return false;
+  }
+}

@@ -1,0 +1,670 @@
+// The upload queue against injected faults of the back-end and object-storage stand-ins: one row per
+// fault, with the record and state it leaves, the request-store keys, alerts, reports and the
+// requests that follow. After the rows, no log, request document or report holds a secret.
+import { existsSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { missionImageables } from '../../../common/missionFiles';
+import type { MissionRecord } from '../../../common/missionRecords';
+import { APP_LOAD_APP } from '../../channels/app/channels';
+import { DISK_FULL_MESSAGE } from '../../stores/storeError';
+import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../../utils/crashReporting';
+import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/support/envelopeRecorder';
+import { sha1, StepClock, useUploadQueueWorld } from '../../../../tests/support/uploadQueueWorld';
+import type { FileUploadState } from './fileUploadState';
+import { LOCAL_OBJECT_STORAGE_VARIABLE } from './uploadFailures';
+import type { UploadQueueService, UploadQueueServiceOptions } from './UploadQueueService';
+
+const t = useUploadQueueWorld();
+let recorder: EnvelopeRecorder;
+const logFolders: string[] = [];
+const requestRoots: string[] = [];
+const tokens: string[] = [];
+
+beforeAll(async () => {
+  recorder = await startEnvelopeRecorder();
+  startCrashReporting({ dsn: recorder.dsn, version: '0.0.0-test', currentEnv: 'LOCAL' });
+});
+afterAll(async () => {
+  await closeCrashReporting();
+  await recorder.close();
+});
+beforeEach(async () => {
+  await flushCrashReports(5000);
+  recorder.reset();
+});
+
+interface Case {
+  service: UploadQueueService;
+  clock: StepClock;
+  key: string;
+  mission: MissionRecord;
+  record(): Record<string, any>;
+  state(): FileUploadState | undefined;
+  requestKeys(): string[];
+  requestDoc(): Record<string, any>;
+  alerts(): string[];
+  setups(): Array<Record<string, unknown>>;
+  completes(): number;
+  registrations(): number;
+  puts(partNumber?: number): number;
+  reports(): Promise<string[]>;
+  run(condition: () => boolean): Promise<void>;
+}
+
+interface Row {
+  name: string;
+  /** seeded mission and bucket of the file (default 1101, title card) */
+  mission?: number;
+  bucket?: string;
+  /** file size in parts (default 1 part) or bytes when `bytes` */
+  parts?: number;
+  fields?: Record<string, unknown>;
+  maxUploads?: number;
+  options?: UploadQueueServiceOptions;
+  arrange?(): void;
+  /** runs with the service started; answers when the row's outcome is reached */
+  act(c: Case): Promise<void>;
+  check(c: Case): void | Promise<void>;
+}
+
+async function runRow(row: Row) {
+  await t.open(`fault-${row.name.replace(/\W+/g, '-').slice(0, 30)}`);
+  const mission = await t.seededMission(row.mission ?? 1101);
+  const size = Math.round((row.parts ?? 1) * t.part);
+  const bucket =
+    row.bucket === 'firstShot'
+      ? Object.keys(missionImageables(mission)).find((name) => name !== 'Unassigned')!
+      : (row.bucket ?? 'titleCard');
+  const key = t.addFile(mission, bucket, `file ${size}.jpg`, size, row.fields);
+  requestRoots.push(t.world.stores.requestStore.requestStoreRootPath);
+  tokens.push(...Object.values(t.world.stores.userStore.get('auth0') as Record<string, string>));
+  if (row.maxUploads) t.world.stores.userStore.set('maxUploads', row.maxUploads);
+  const clock = new StepClock();
+  const logFolder = t.tempFolder('fault-logs');
+  logFolders.push(logFolder);
+  const backend = t.standins.backend.control;
+  const c = {
+    key,
+    mission,
+    clock,
+    record: () => t.world.stores.fileStore.get(key) as Record<string, any>,
+    requestDoc: () => t.world.stores.requestStore.get(key) as Record<string, any>,
+    requestKeys: () => Object.keys(t.world.stores.requestStore.get(key)).sort(),
+    alerts: () =>
+      t.world.window
+        .on(APP_LOAD_APP)
+        .map((push) => (push.payload as { errorMessage?: string }).errorMessage)
+        .filter((text): text is string => typeof text === 'string'),
+    setups: () =>
+      backend.requests
+        .list({ path: /setup_multipart_s3_upload/ })
+        .map((request) => request.json as Record<string, unknown>),
+    completes: () => backend.requests.list({ path: /complete_multipart_s3_upload/ }).length,
+    registrations: () => backend.requests.list({ path: /\/missions\/\d+\/(images|videos)$/ }).length,
+    puts: (partNumber?: number) =>
+      t.storage.requests
+        .list({ method: 'PUT' })
+        .filter(
+          (request) => partNumber === undefined || request.query.get('partNumber') === String(partNumber),
+        ).length,
+    reports: async () => {
+      await flushCrashReports(5000);
+      return recorder
+        .events()
+        .filter((event) => (event.extra?.filePath ?? event.extra?.file?.path) === key)
+        .map((event) => String(event.tags?.context ?? event.message));
+    },
+  };
+  row.arrange?.();
+  const service = t.startService({
+    clock: { now: clock.now, setTimeout: clock.setTimeout },
+    logFolder,
+    ...row.options,
+  });
+  const full: Case = {
+    ...c,
+    service,
+    state: () => service.uploads[key],
+    run: (condition) => t.runUntil(service, condition, clock),
+  };
+  service.addMissionToQueue(mission.id);
+  await row.act(full);
+  await row.check(full);
+}
+
+const registered = (c: Case) => () => Boolean(c.record()?.vornNotified);
+const failed = (c: Case) => () => Boolean(c.record()?.permanentlyFailed);
+const setupPath = /setup_multipart_s3_upload/;
+const completePath = /complete_multipart_s3_upload/;
+const imagesPath = /\/missions\/\d+\/images$/;
+
+const setupRows: Row[] = [
+  {
+    name: 'set-up answered 503 five times',
+    arrange: () =>
+      t.standins.backend.control.inject({ path: setupPath, kind: 'status', status: 503, times: 5 }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      expect(c.alerts()).toEqual([
+        `Having trouble starting the upload for ${c.record().name}. We'll keep retrying.`,
+      ]);
+      expect(c.requestKeys()).toEqual([0, 1, 2, 3, 4].map((n) => `setupUploadError-${n}`));
+      expect(c.setups()).toHaveLength(6);
+      expect(c.record().permanentlyFailed).toBeUndefined();
+    },
+  },
+  {
+    name: 'set-up answered 400 five times',
+    arrange: () =>
+      t.standins.backend.control.inject({ path: setupPath, kind: 'status', status: 400, times: 5 }),
+    act: (c) => c.run(failed(c)),
+    async check(c) {
+      expect(c.record()).toMatchObject({ uploadFailureReason: 'S3_ERROR' });
+      expect(c.alerts()).toEqual([
+        `Couldn't start the upload for ${c.record().name}. Review the file details and retry.`,
+      ]);
+      expect(c.requestKeys()).toHaveLength(5);
+      expect(await c.reports()).toEqual(['[UploadQueueService] error setting up multipart upload 5th try']);
+      expect(c.state()).toBeUndefined();
+      expect(c.puts()).toBe(0);
+    },
+  },
+  {
+    name: 'set-up answered 409 with an object-storage address',
+    arrange: () =>
+      t.standins.backend.control.setupConflict({
+        errorText:
+          'Attachment has already been uploaded: https://fernhop-uploads.s3.eu-west-1.amazonaws.com/missions/1101/IMG%201.jpg.',
+      }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      expect(c.record().remoteUrl).toBe(
+        'https://fernhop-uploads.s3.eu-west-1.amazonaws.com/missions/1101/IMG%201.jpg',
+      );
+      expect(c.puts()).toBe(0);
+      expect(c.completes()).toBe(0);
+      expect(t.world.stores.missionStore.get(c.mission.id)?.bytesWritten).toBe(t.part);
+      expect(t.standins.backend.control.registrations()[0]).toMatchObject({
+        body: expect.objectContaining({
+          remote_url: 'https://fernhop-uploads.s3.eu-west-1.amazonaws.com/missions/1101/IMG%201.jpg',
+        }),
+      });
+    },
+  },
+  {
+    name: 'set-up answered 409 naming another host',
+    arrange: () =>
+      t.standins.backend.control.setupConflict({
+        errorText:
+          'Attachment has already been uploaded: https://s3.amazonaws.com.example.net/missions/1101/a.jpg',
+        times: 5,
+      }),
+    act: (c) => c.run(failed(c)),
+    check(c) {
+      expect(c.record()).toMatchObject({ uploadFailureReason: 'S3_ERROR' });
+      expect(c.record().remoteUrl).toBeUndefined();
+      expect(c.alerts()).toEqual([
+        `Couldn't start the upload for ${c.record().name}. Review the file details and retry.`,
+      ]);
+    },
+  },
+  {
+    name: 'set-up answered 404 shot_not_found',
+    mission: 1201,
+    bucket: 'firstShot',
+    fields: { shotId: 999_999 },
+    act: (c) => c.run(failed(c)),
+    check(c) {
+      expect(c.record()).toMatchObject({ uploadFailureReason: 'SHOT_NOT_FOUND' });
+      expect(c.alerts()).toEqual([expect.stringMatching(/^The shots of this mission were changed/)]);
+      expect(c.setups()).toHaveLength(1);
+    },
+  },
+  {
+    name: 'set-up answered 404 with the older shot text',
+    arrange: () =>
+      t.standins.backend.control.inject({
+        path: setupPath,
+        kind: 'status',
+        status: 404,
+        body: { errors: [{ detail: 'Shot with id 77 not found for mission 1101' }] },
+      }),
+    act: (c) => c.run(failed(c)),
+    check(c) {
+      expect(c.record()).toMatchObject({ uploadFailureReason: 'SHOT_NOT_FOUND' });
+    },
+  },
+];
+
+const completionRows: Row[] = [
+  {
+    name: 'completion answered without remote_url',
+    arrange: () =>
+      t.standins.backend.control.inject({
+        path: completePath,
+        kind: 'status',
+        status: 200,
+        body: {},
+        times: 1,
+      }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      expect(c.completes()).toBe(2);
+      expect(c.registrations()).toBe(1);
+      expect(c.record().remoteUrl).toMatch(/^http/);
+    },
+  },
+  {
+    name: 'completion answered 422 after resumed parts',
+    parts: 3,
+    arrange: () => {
+      t.storage.failPart({
+        partNumber: 2,
+        status: 403,
+        code: 'AccessDenied',
+        message: 'Request has expired',
+        times: 1,
+      });
+      t.standins.backend.control.inject({
+        path: completePath,
+        kind: 'status',
+        status: 422,
+        body: { error: 'InvalidPart' },
+        times: 1,
+      });
+    },
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      const ids = c.setups().map((body) => body.upload_id ?? null);
+      expect(ids).toEqual([null, expect.any(String), null]);
+      expect(sha1(t.storedObject(c.record().remoteUrl)!)).toBe(
+        sha1(readFileSync(join(t.world.uploadPath, c.key))),
+      );
+      // no back-off between the refused completion and the new set-up
+      expect(c.clock.delays).toEqual([]);
+    },
+  },
+  {
+    name: 'completion answered 500 five times',
+    arrange: () =>
+      t.standins.backend.control.inject({ path: completePath, kind: 'status', status: 500, times: 5 }),
+    act: (c) => c.run(registered(c)),
+    async check(c) {
+      expect(c.requestKeys()).toEqual([0, 1, 2, 3, 4].map((n) => `completeError-${n}`));
+      expect(c.alerts()).toEqual([
+        `Having trouble finishing the upload for ${c.record().name}. We'll keep retrying.`,
+      ]);
+      expect(await c.reports()).toEqual(['[UploadQueueService] error completing multipart upload 5th try']);
+      expect(c.record().permanentlyFailed).toBeUndefined();
+    },
+  },
+  {
+    name: 'completion answered 200 with an error document',
+    arrange: () => t.storage.completeWithErrorBody({ times: 1 }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      expect(c.requestKeys()).toEqual(['completeError-0']);
+      expect(c.completes()).toBe(2);
+    },
+  },
+];
+
+const registrationRows: Row[] = [
+  {
+    name: 'registration answered 409',
+    arrange: () =>
+      t.standins.backend.control.inject({ path: imagesPath, kind: 'status', status: 409, times: 1 }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      expect(c.record()).toMatchObject({ duplicate: true, vornNotified: true });
+      expect(c.registrations()).toBe(1);
+    },
+  },
+  {
+    name: 'registration answered 422 has already been taken',
+    arrange: () =>
+      t.standins.backend.control.inject({
+        path: imagesPath,
+        kind: 'status',
+        status: 422,
+        body: { errors: ['Remote url has already been taken'] },
+        times: 1,
+      }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      expect(c.record()).toMatchObject({ duplicate: true, vornNotified: true });
+      expect(c.requestKeys()).toEqual(['vornNotifiedError-0']);
+    },
+  },
+  {
+    name: 'registration answered 422 without a hint',
+    arrange: () =>
+      t.standins.backend.control.inject({
+        path: imagesPath,
+        kind: 'status',
+        status: 422,
+        body: { errors: ['Taken at is invalid'] },
+        times: 1,
+      }),
+    act: (c) => c.run(() => Boolean(t.world.stores.missionStore.get(c.mission.id)?.vornNotifiedError)),
+    async check(c) {
+      expect(c.record().vornNotified).toBeUndefined();
+      expect(c.requestKeys()).toEqual(['vornNotifiedError-0']);
+      expect(c.requestDoc()['vornNotifiedError-0']).toMatchObject({
+        attempt: 1,
+        maxAttempts: 5,
+        statusCode: 422,
+        retryable: false,
+        requestEndpoint: '/missions/1101/images',
+      });
+      expect(await c.reports()).toEqual([
+        '[UploadQueueService] error notifying vorn of file upload final try',
+      ]);
+      expect(c.alerts()).toEqual([]);
+    },
+  },
+  {
+    name: 'registration answered 503 whose body holds a hint',
+    arrange: () =>
+      t.standins.backend.control.inject({
+        path: imagesPath,
+        kind: 'status',
+        status: 503,
+        body: { error: 'duplicate key in a replica' },
+        times: 1,
+      }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      expect(c.record().duplicate).not.toBe(true);
+      expect(c.registrations()).toBe(2);
+      expect(c.clock.delays).toEqual([1000]);
+    },
+  },
+  {
+    name: 'registration timed out five times',
+    options: { vornNotificationTimeoutMs: 200 },
+    arrange: () => t.standins.backend.control.inject({ path: imagesPath, kind: 'stall', times: 5 }),
+    act: (c) => c.run(() => Boolean(t.world.stores.missionStore.get(c.mission.id)?.vornNotifiedError)),
+    check(c) {
+      expect(c.clock.delays).toEqual([1000, 5000, 10_000, 20_000]);
+      expect(c.requestKeys()).toEqual([0, 1, 2, 3, 4].map((n) => `vornNotifiedError-${n}`));
+      expect(c.alerts()).toEqual([
+        `Having trouble saving ${c.record().name} to the mission. Please reset the upload to try again.`,
+      ]);
+    },
+  },
+  {
+    name: 'registration of a side without a shot on mission 1102',
+    mission: 1102,
+    bucket: 'C_TE',
+    fields: { shotId: undefined, bladeName: 'C', bladeSideName: 'TE' },
+    act: (c) => c.run(failed(c)),
+    check(c) {
+      const message = 'This mission has no shot for blade side C-TE. Please contact your Ops Coordinator.';
+      expect(c.record()).toMatchObject({
+        uploadFailureReason: 'BLADE_SHOT_MISSING',
+        uploadFailureMessage: message,
+      });
+      expect(c.alerts()).toEqual([message]);
+    },
+  },
+];
+
+const partRows: Row[] = [
+  ...[
+    ['403 RequestExpired', { status: 403, code: 'RequestExpired', message: 'Request has expired' }],
+    ['403 "Request has expired"', { status: 403, code: 'AccessDenied', message: 'Request has expired' }],
+    ['400 ExpiredToken', { status: 400, code: 'ExpiredToken' }],
+  ].map(([label, fault]): Row => ({
+    name: `part answered ${label as string}`,
+    parts: 4,
+    maxUploads: 1,
+    arrange: () => t.storage.failPart({ partNumber: 3, times: 1, ...(fault as object) }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      const ids = c.setups().map((body) => body.upload_id ?? null);
+      expect(ids).toEqual([null, ids[1]]);
+      expect(ids[1]).toEqual(expect.any(String));
+      // finished parts are never sent again; the refused one once more
+      expect([1, 2, 3, 4].map((n) => c.puts(n))).toEqual([1, 1, 2, 1]);
+      expect(c.clock.delays).toEqual([]);
+      expect(c.requestDoc()['partError-0']).toMatchObject({ partNumber: 3, totalPartFailures: 1 });
+    },
+  })),
+  {
+    name: 'addresses older than 3 days at PUT time',
+    parts: 3,
+    act: async (c) => {
+      await c.run(() => Boolean(c.state()?.uploadId));
+      c.clock.advance(3 * 24 * 3600 * 1000 + 1);
+      await c.run(registered(c));
+    },
+    check(c) {
+      expect(c.setups().map((body) => body.upload_id ?? null)).toEqual([null, expect.any(String)]);
+      expect([1, 2, 3].map((n) => c.puts(n))).toEqual([1, 1, 1]);
+      expect(c.requestKeys()).toEqual([]);
+    },
+  },
+  {
+    name: 'part answered 400 three times',
+    parts: 3,
+    arrange: () => t.storage.failPart({ status: 400, code: 'InvalidArgument', times: 3 }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      expect(c.setups().map((body) => body.upload_id ?? null)).toEqual([null, null]);
+      expect(sha1(t.storedObject(c.record().remoteUrl)!)).toBe(
+        sha1(readFileSync(join(t.world.uploadPath, c.key))),
+      );
+    },
+  },
+  {
+    name: 'part answered 400, RequestTimeout, 400',
+    arrange: () => {
+      // the newest rule is taken first
+      t.storage.failPart({ status: 400, code: 'InvalidArgument', times: 1 });
+      t.storage.failPart({ code: 'RequestTimeout', times: 1 });
+      t.storage.failPart({ status: 400, code: 'InvalidArgument', times: 1 });
+    },
+    act: (c) => c.run(() => c.puts() === 3 && !c.state()?.busy),
+    check(c) {
+      expect(c.state()).toMatchObject({ consecutive400Errors: 2, totalPartFailures: 3 });
+      expect(c.setups()).toHaveLength(1);
+    },
+  },
+  {
+    name: 'part answered 403 ten times without expiry',
+    arrange: () => t.storage.failPart({ code: 'AccessDenied' }),
+    act: (c) => c.run(failed(c)),
+    async check(c) {
+      expect(c.record()).toMatchObject({ uploadFailureReason: 'S3_ERROR' });
+      expect(c.puts()).toBe(10);
+      expect(c.requestKeys()).toHaveLength(10);
+      expect(await c.reports()).toEqual([
+        '[UploadQueueService] error uploading part 5th try',
+        '[UploadQueueService] Maximum part failures reached for file',
+      ]);
+      expect(c.alerts()).toEqual([`Having trouble uploading ${c.record().name}. We'll keep retrying.`]);
+    },
+  },
+  {
+    name: 'part answered 503 ten times, then 403',
+    arrange: () => {
+      t.storage.failPart({ code: 'AccessDenied', times: 1 });
+      t.storage.failPart({ code: 'ServiceUnavailable', times: 10 });
+    },
+    act: (c) => c.run(failed(c)),
+    check(c) {
+      expect(c.record()).toMatchObject({ uploadFailureReason: 'S3_ERROR' });
+      expect(c.puts()).toBe(11);
+    },
+  },
+  {
+    name: 'connection reset in the middle of a part',
+    arrange: () => t.storage.resetPart({ partNumber: 1, afterBytes: 16 * 1024, times: 1 }),
+    act: async (c) => {
+      const pool = c.service.s3Connector.httpsAgent;
+      await c.run(registered(c));
+      expect(c.service.s3Connector.httpsAgent).not.toBe(pool);
+    },
+    check(c) {
+      expect(c.requestDoc()['partError-0']).toMatchObject({ errorCategory: 'NETWORK_ERROR' });
+      expect(c.clock.delays).toEqual([1000]);
+    },
+  },
+  {
+    name: 'file shortened while its parts are read',
+    parts: 2,
+    act: async (c) => {
+      const full = join(t.world.uploadPath, c.key);
+      const bytes = readFileSync(full);
+      await c.run(() => Boolean(c.state()?.uploadId));
+      truncateSync(full, t.part + 10);
+      await c.run(() => (c.state()?.streamResets ?? 0) > 0 && !c.state()?.busy);
+      writeFileSync(full, bytes);
+      await c.run(registered(c));
+    },
+    check(c) {
+      expect(c.requestDoc()['partError-0']).toMatchObject({ partNumber: 2 });
+      // the bytes were replaced after the set-up: the upload started over from them
+      expect(c.setups().map((body) => body.upload_id ?? null)).toEqual([null, null]);
+      expect(sha1(t.storedObject(c.record().remoteUrl)!)).toBe(
+        sha1(readFileSync(join(t.world.uploadPath, c.key))),
+      );
+    },
+  },
+  {
+    name: 'file removed before its parts',
+    act: async (c) => {
+      await c.run(() => Boolean(c.state()?.uploadId));
+      rmSync(join(t.world.uploadPath, c.key));
+      await c.run(failed(c));
+    },
+    check(c) {
+      expect(c.record()).toMatchObject({
+        uploadFailureReason: 'FILE_MISSING',
+        uploadFailureMessage: 'File not found on disk',
+      });
+      expect(c.puts()).toBe(0);
+    },
+  },
+  {
+    name: 'twenty-one part failures',
+    arrange: () => t.storage.failPart({ code: 'ServiceUnavailable', times: 21 }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      const doc = c.requestDoc();
+      expect(Object.keys(doc).filter((key) => key.startsWith('partError-'))).toHaveLength(20);
+      expect(doc['partError-0']).toMatchObject({ totalPartFailures: 21 });
+      expect(doc['partError-1']).toMatchObject({ totalPartFailures: 2 });
+      expect(doc['partError-0'].url).not.toContain('?');
+    },
+  },
+  {
+    name: 'disk full while the failure is saved',
+    arrange: () => t.storage.failPart({ code: 'AccessDenied' }),
+    act: async (c) => {
+      await c.run(() => c.puts() === 9 && !c.state()?.busy);
+      const store = t.world.stores.fileStore.store;
+      const pages = store.database.pragma('page_count', { simple: true }) as number;
+      store.database.pragma('wal_checkpoint(TRUNCATE)');
+      store.database.pragma(`max_page_count = ${pages}`);
+      for (let n = 0; n < 10_000 && store.set(`filler-${n}`, { pad: 'x'.repeat(200) }) !== false; n += 1);
+      // the record has grown meanwhile (notes of the pilot, say): its next save needs new pages
+      c.record().pilotNotes = 'n'.repeat(64 * 1024);
+      t.world.window.clear();
+      await c.run(() => c.puts() >= 10 && !c.state()?.busy);
+      expect(c.record().permanentlyFailed).toBeUndefined();
+      expect(c.alerts()).toContain(DISK_FULL_MESSAGE);
+      expect(c.state()).toMatchObject({ permanentlyFailed: false, waitingUntil: expect.any(Number) });
+      store.database.pragma('max_page_count = 1000000');
+      await c.run(failed(c));
+    },
+    check(c) {
+      expect(c.record()).toMatchObject({ uploadFailureReason: 'S3_ERROR' });
+    },
+  },
+];
+
+const staleRows: Row[] = [
+  ...(
+    [
+      ['a reset', (c: Case) => c.service.resetFileUpload(c.key)],
+      ["the menu's emptied map", (c: Case) => (c.service.uploads = {})],
+      ['a version change', (c: Case) => (c.state()!.multipartStateVersion += 1)],
+    ] as const
+  ).map(([label, interrupt]): Row => ({
+    name: `${label} during a batch`,
+    parts: 3,
+    arrange: () => t.storage.slowPart({ delayMs: 400, times: 3 }),
+    act: async (c) => {
+      await c.run(() => c.puts() === 3);
+      const before = c.state();
+      interrupt(c);
+      const after = c.state();
+      // the late answers arrive
+      await vi.waitFor(() => expect(t.storage.uploads()[0]?.parts ?? []).toHaveLength(3));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (after) expect(after.partsWithEtags.filter(Boolean)).toEqual([]);
+      expect(before!.partsWithEtags.filter(Boolean)).toEqual([]);
+      expect(c.requestKeys()).toEqual([]);
+    },
+    check: () => undefined,
+  })),
+];
+
+describe.each([
+  ['set-up', setupRows],
+  ['completion', completionRows],
+  ['registration', registrationRows],
+  ['parts', partRows],
+  ['staleness', staleRows],
+])('%s faults', (_step, rows) => {
+  it.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    await runRow(row);
+  });
+});
+
+describe('the 409 address rule for the local environment', () => {
+  it("accepts the stand-in's own address when it names the local object storage", async () => {
+    vi.stubEnv(LOCAL_OBJECT_STORAGE_VARIABLE, t.standins.backend.objectStorage.url);
+    try {
+      await runRow({
+        name: 'local 409',
+        arrange: () =>
+          t.standins.backend.control.setupConflict({
+            errorText: `Attachment has already been uploaded: ${t.standins.backend.objectStorage.url}/fernhop-uploads/x.jpg`,
+          }),
+        act: (c) => c.run(registered(c)),
+        check(c) {
+          expect(c.record().remoteUrl).toBe(`${t.standins.backend.objectStorage.url}/fernhop-uploads/x.jpg`);
+          expect(c.puts()).toBe(0);
+        },
+      });
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
+describe('after the matrix', () => {
+  it('no log line, request document or crash report holds a secret', async () => {
+    const texts: string[] = [];
+    for (const folder of logFolders)
+      for (const name of readdirSync(folder)) texts.push(readFileSync(join(folder, name), 'utf8'));
+    texts.push(...recorder.raw);
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) walk(path);
+        else texts.push(readFileSync(path, 'utf8'));
+      }
+    };
+    for (const root of requestRoots) if (existsSync(root)) walk(root);
+    const all = texts.join('\n');
+    expect(all.length).toBeGreaterThan(1000);
+    for (const secret of tokens) expect(all).not.toContain(secret);
+    expect(all).not.toMatch(/Bearer [A-Za-z0-9]/);
+    expect(all).not.toMatch(/X-Amz-(Signature|Credential|Security-Token)=(?!\[REDACTED\])[^&\s"]/i);
+  });
+});

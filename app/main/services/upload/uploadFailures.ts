@@ -1,0 +1,323 @@
+// How the upload steps read their failures: the back end's special answers, object storage's part
+// answers, and the per-file error log of the request store.
+import { currentEnv, LOCAL } from '../../environment/environment';
+import { categorizeS3UploadError, type UploadFailureCategory } from '../../utils/networkUtil';
+import { parseServiceAddress } from '../../utils/serviceAddress';
+import { redactUrlSecrets } from '../../utils/trimResponseError';
+import type { FileUploadState } from './fileUploadState';
+
+export const SIGNED_URL_EXPIRATION_MS = 259_200_000;
+export const MAX_CONSECUTIVE_400_ERRORS = 3;
+export const MAX_PART_FAILURES_PER_FILE = 10;
+export const MAX_PART_ERROR_LOG_ENTRIES = 20;
+export const DUPLICATED_IMAGE_VORN_RESPONSE = 409;
+export const VORN_NOTIFICATION_MAX_ATTEMPTS = 5;
+export const VORN_NOTIFICATION_DUPLICATE_RESPONSE = 422;
+export const VORN_NOTIFICATION_DUPLICATE_HINTS = [
+  'duplicate',
+  'already uploaded',
+  'already exists',
+  'already been taken',
+  'has already been taken',
+  'already attached',
+  'already saved',
+] as const;
+export const SHOT_NOT_FOUND_CODE = 'shot_not_found';
+export const BLADE_SHOT_MISSING_CODE = 'blade_shot_missing';
+/** The environment variable naming the local object-storage origin (the stand-in in development). */
+export const LOCAL_OBJECT_STORAGE_VARIABLE = 'LOCAL_OBJECT_STORAGE_URL';
+
+interface FailureLike {
+  code?: unknown;
+  name?: unknown;
+  message?: unknown;
+  response?: { status?: unknown; data?: unknown; headers?: unknown } | null;
+}
+
+function asFailure(error: unknown): FailureLike {
+  return (error !== null && typeof error === 'object' ? error : {}) as FailureLike;
+}
+
+export function statusOf(error: unknown): number | null {
+  const status = asFailure(error).response?.status;
+  return typeof status === 'number' ? status : null;
+}
+
+export function messageOf(error: unknown): string {
+  const message = asFailure(error).message;
+  if (typeof message === 'string') return message;
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
+/** The answer's body as a record, whether the client parsed it or left it as JSON text. */
+function bodyRecord(error: unknown): Record<string, unknown> | null {
+  const data = asFailure(error).response?.data;
+  if (data && typeof data === 'object' && !Array.isArray(data)) return data as Record<string, unknown>;
+  if (typeof data === 'string') {
+    try {
+      const parsed = JSON.parse(data) as unknown;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        return parsed as Record<string, unknown>;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+export function safeStringify(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    try {
+      return String(value);
+    } catch {
+      return '[unprintable]';
+    }
+  }
+}
+
+export function trimForLog(value: unknown, maxLength = 1500): string | undefined {
+  if (value === undefined) return undefined;
+  const text = safeStringify(value);
+  return text.length > maxLength ? `${text.slice(0, maxLength)}...[trimmed]` : text;
+}
+
+const OLD_SHOT_TEXT = /^Shot with id \d+ not found for mission \d+$/;
+const OLD_BLADE_SHOT_TEXT =
+  'Couldn\'t find Shot with [WHERE "shots"."mission_id" = $1 AND "shots"."shot_type_id" = $2]';
+
+export function isShotNotFoundResponse(error: unknown): boolean {
+  if (statusOf(error) !== 404) return false;
+  const body = bodyRecord(error);
+  if (!body) return false;
+  if (body.code === SHOT_NOT_FOUND_CODE) return true;
+  if (typeof body.error === 'string' && OLD_SHOT_TEXT.test(body.error)) return true;
+  const errors = Array.isArray(body.errors) ? (body.errors as unknown[]) : [];
+  return errors.some((entry) => {
+    const detail = (entry as { detail?: unknown } | null)?.detail;
+    return typeof detail === 'string' && OLD_SHOT_TEXT.test(detail);
+  });
+}
+
+export function isBladeShotMissingResponse(error: unknown): boolean {
+  if (statusOf(error) !== 404) return false;
+  const data = asFailure(error).response?.data;
+  if (typeof data === 'string' && data === OLD_BLADE_SHOT_TEXT) return true;
+  const body = bodyRecord(error);
+  if (!body) return false;
+  return body.code === BLADE_SHOT_MISSING_CODE || body.error === OLD_BLADE_SHOT_TEXT;
+}
+
+export function responseBodyContainsDuplicateHint(responseBody: unknown): boolean {
+  if (responseBody === undefined || responseBody === null) return false;
+  const text = safeStringify(responseBody).toLowerCase();
+  return VORN_NOTIFICATION_DUPLICATE_HINTS.some((hint) => text.includes(hint));
+}
+
+// s3.amazonaws.com, s3.<region>.amazonaws.com, s3-<region>.amazonaws.com, each maybe after a bucket name
+const STORAGE_HOST =
+  /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?\.)?s3(?:[.-][a-z0-9]+(?:-[a-z0-9]+)*)?\.amazonaws\.com$/;
+
+function localStorageOrigin(): string | null {
+  if (currentEnv !== LOCAL) return null;
+  const configured = process.env[LOCAL_OBJECT_STORAGE_VARIABLE];
+  if (!configured) return null;
+  try {
+    return parseServiceAddress(configured, 'Local object storage').origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The stored object's address in a set-up conflict text: from its scheme to the end, trailing
+ * punctuation stripped, accepted only on object storage's own hosts (or the local origin).
+ */
+export function storedObjectAddress(errorText: unknown): string | null {
+  if (typeof errorText !== 'string') return null;
+  const start = errorText.search(/https?:\/\//);
+  if (start < 0) return null;
+  const address = errorText
+    .slice(start)
+    .trim()
+    .replace(/[.,;:!?)\]}'"]+$/, '');
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.username || url.password || url.pathname.length < 2) return null;
+  const local = localStorageOrigin();
+  if (local !== null && url.origin === local) return address;
+  if (url.protocol !== 'https:' || url.port !== '') return null;
+  return STORAGE_HOST.test(url.hostname) ? address : null;
+}
+
+export function isCanceledUploadError(error: unknown): boolean {
+  const failure = asFailure(error);
+  return failure.code === 'ERR_CANCELED' || failure.name === 'CanceledError';
+}
+
+function awsCode(category: UploadFailureCategory): string | undefined {
+  return category.category === 'S3_ERROR' ? category.details.awsErrorCode : undefined;
+}
+
+function isRequestTimeout(category: UploadFailureCategory): boolean {
+  return awsCode(category) === 'RequestTimeout';
+}
+
+export function isRetryableUploadPartError(
+  error: unknown,
+  category = categorizeS3UploadError(error),
+): boolean {
+  if (category.category === 'NETWORK_ERROR' || isRequestTimeout(category)) return true;
+  const status = statusOf(error);
+  return status === 429 || (status !== null && status >= 500 && status <= 599);
+}
+
+/** An HTTP 400 that counts towards the restart (object storage's RequestTimeout does not). */
+export function isCounted400(error: unknown, category: UploadFailureCategory): boolean {
+  const status = statusOf(error) ?? (asFailure(error) as { status?: unknown }).status;
+  return status === 400 && !isRequestTimeout(category) && !isExpiredSignedUrlUploadError(error, category);
+}
+
+const EXPIRED_CODES = ['RequestExpired', 'ExpiredToken', 'TokenRefreshRequired'];
+const EXPIRED_TEXTS = ['request has expired', 'signature expired', 'presigned url has expired'];
+
+/**
+ * A part refused because its address or session token expired: 403 with an expiry code or text, or
+ * 400 with an expired or to-be-refreshed session token (as object storage answers those).
+ */
+export function isExpiredSignedUrlUploadError(
+  error: unknown,
+  category = categorizeS3UploadError(error),
+): boolean {
+  const status = statusOf(error);
+  const code = awsCode(category);
+  if (status === 400) return code === 'ExpiredToken' || code === 'TokenRefreshRequired';
+  if (status !== 403) return false;
+  if (code && EXPIRED_CODES.includes(code)) return true;
+  const awsMessage = category.category === 'S3_ERROR' ? (category.details.awsErrorMessage ?? '') : '';
+  const text = [messageOf(error), awsMessage, safeStringify(asFailure(error).response?.data ?? '')]
+    .join(' ')
+    .toLowerCase();
+  return EXPIRED_TEXTS.some((needle) => text.includes(needle));
+}
+
+export function getSignedUrlAgeMinutes(state: FileUploadState, now: number): number | null {
+  if (state.signedUrlsTimestamp === null) return null;
+  return Math.floor((now - state.signedUrlsTimestamp) / 60_000);
+}
+
+export function shouldRefreshOldSignedUrls(state: FileUploadState, now: number): boolean {
+  return (
+    Boolean(state.uploadId) &&
+    state.signedUrlsTimestamp !== null &&
+    now - state.signedUrlsTimestamp > SIGNED_URL_EXPIRATION_MS
+  );
+}
+
+export function urlWithoutQuery(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
+/**
+ * The request-store key for the next part failure: a free `partError-` slot, else the slot whose
+ * entry is the oldest (an unreadable time counts as oldest; of equal times the first wins).
+ */
+export function nextPartErrorLogKey(storedRequests: Record<string, unknown> | null | undefined): string {
+  const stored = storedRequests ?? {};
+  for (let slot = 0; slot < MAX_PART_ERROR_LOG_ENTRIES; slot += 1) {
+    if (!Object.prototype.hasOwnProperty.call(stored, `partError-${slot}`)) return `partError-${slot}`;
+  }
+  let oldestKey = 'partError-0';
+  let oldest = Infinity;
+  for (const [key, entry] of Object.entries(stored)) {
+    const match = /^partError-(\d+)$/.exec(key);
+    if (!match || Number(match[1]) >= MAX_PART_ERROR_LOG_ENTRIES) continue;
+    const time = Date.parse(String((entry as { timestamp?: unknown } | null)?.timestamp));
+    const value = Number.isFinite(time) ? time : -Infinity;
+    if (value < oldest) {
+      oldest = value;
+      oldestKey = key;
+    }
+  }
+  return oldestKey;
+}
+
+export interface PartErrorLogEntry {
+  timestamp: string;
+  partNumber: number;
+  partSize: number;
+  totalParts: number;
+  retryAttempt: number;
+  totalPartFailures: number;
+  signedUrlAgeMinutes: number | null;
+  errorCategory: string;
+  httpStatus: number | null;
+  errorCode: string | null;
+  errorMessage: string | null;
+  requestId: string | null;
+  timeoutMs: number | null;
+  url: string | null;
+}
+
+/** The code and message a part failure is known by: object storage's own for `S3_ERROR`. */
+export function partFailureCodeAndMessage(
+  error: unknown,
+  category: UploadFailureCategory,
+): { code: string | null; message: string | null } {
+  if (category.category === 'S3_ERROR') {
+    return {
+      code: category.details.awsErrorCode ?? null,
+      message: category.details.awsErrorMessage ? redactUrlSecrets(category.details.awsErrorMessage) : null,
+    };
+  }
+  const code = asFailure(error).code;
+  return { code: typeof code === 'string' ? code : null, message: redactUrlSecrets(messageOf(error)) };
+}
+
+export function buildPartErrorLogEntry(
+  error: unknown,
+  category: UploadFailureCategory,
+  context: {
+    timestamp: number;
+    partNumber: number;
+    partSize: number;
+    totalParts: number;
+    retryAttempt: number;
+    totalPartFailures: number;
+    signedUrlAgeMinutes: number | null;
+    timeoutMs: number | null;
+    url: string | undefined;
+  },
+): PartErrorLogEntry {
+  const { code, message } = partFailureCodeAndMessage(error, category);
+  const headers = asFailure(error).response?.headers as Record<string, unknown> | undefined;
+  const requestId = headers?.['x-amz-request-id'];
+  return {
+    timestamp: new Date(context.timestamp).toISOString(),
+    partNumber: context.partNumber,
+    partSize: context.partSize,
+    totalParts: context.totalParts,
+    retryAttempt: context.retryAttempt,
+    totalPartFailures: context.totalPartFailures,
+    signedUrlAgeMinutes: context.signedUrlAgeMinutes,
+    errorCategory: category.category,
+    httpStatus: statusOf(error),
+    errorCode: code,
+    errorMessage: message,
+    requestId: typeof requestId === 'string' ? requestId : null,
+    timeoutMs: context.timeoutMs,
+    url: urlWithoutQuery(context.url),
+  };
+}

@@ -1,0 +1,279 @@
+// The Inspections tab: one row per site asset (a turbine) of the site's component missions, with its
+// numbers, model, components and upload progress. An asset of several missions opens into their
+// table; an asset of one opens that mission. The turbine search above narrows the rows.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { changeSearch, loadSiteAssets } from '../../store/creators';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { AnyRecord, Id, MissionCopy } from '../../store/records';
+import { isRecord } from '../../store/records';
+import { ChevronArrow } from '../atoms/ChevronArrow';
+import { SearchField } from '../atoms/fields';
+import { Icon } from '../atoms/icons';
+import { MouseTooltip } from '../atoms/MouseTooltip';
+import { ProgressBar } from '../atoms/ProgressBar';
+import { DELETED_MISSION_TOOLTIP, MissionTable } from '../missionTable/MissionTable';
+import {
+  COMPONENT_MISSION_COLUMNS,
+  assetMark,
+  assetMissions,
+  assetProgress,
+  assetsToShow,
+  componentsToInspect,
+  type SiteAssets,
+} from './sitePageLogic';
+
+export const TURBINE_SEARCH_PLACEHOLDER = 'WTG #, WTG Serial #';
+
+export function TurbineSearchBox() {
+  const dispatch = useAppDispatch();
+  const search = useAppSelector((state) => state.sites.search);
+  return (
+    <div className="turbine-search" data-testid="turbine-search">
+      <SearchField
+        placeholder={TURBINE_SEARCH_PLACEHOLDER}
+        searchValue={search}
+        onChangeAction={(event) => dispatch(changeSearch(event.target.value))}
+        clearSearch={() => dispatch(changeSearch(''))}
+      />
+    </div>
+  );
+}
+
+// key, header, weight; the last three cells are right-aligned
+const ASSET_COLUMNS: ReadonlyArray<[string, string, number]> = [
+  ['newMarker', '', 0.2],
+  ['assetIcon', '', 0.4],
+  ['padNumber', 'WTG #', 2],
+  ['serialNumber', 'WTG Serial #', 1],
+  ['model', 'Turbine model', 1],
+  ['componentsToInspect', 'Components to inspect', 3],
+  ['progressBarMute', '', 0.8],
+  ['uploadStatus', 'Upload Status', 1.5],
+  ['expandIndicator', '', 1],
+];
+const RIGHT = new Set(['progressBarMute', 'uploadStatus', 'expandIndicator']);
+const INERT = new Set(['newMarker', 'assetIcon']);
+
+const detailsOf = (asset: AnyRecord): AnyRecord => (isRecord(asset.details) ? asset.details : {});
+const text = (value: unknown) => (value == null ? '' : String(value));
+
+function StatusMark({ missions }: { missions: MissionCopy[] }) {
+  switch (assetMark(missions)) {
+    case 'reshoot':
+      return <Icon name="unlockGreen" alt="Reshoot" size={16} />;
+    case 'locked':
+      return <Icon name="grayLock" alt="Locked" size={16} />;
+    case 'new':
+      return <span className="new-marker-dot" data-testid="new-marker" />;
+    default:
+      return null;
+  }
+}
+
+interface AssetRowProps {
+  asset: AnyRecord;
+  missions: MissionCopy[];
+  shown: string[];
+  files: Record<string, AnyRecord | undefined>;
+  expanded: boolean;
+  onToggle: () => void;
+  clickAction?: (mission: MissionCopy) => void;
+  onDeletedHover: (over: boolean) => void;
+  rowRef?: (element: HTMLDivElement | null) => void;
+}
+
+function AssetRow({
+  asset,
+  missions,
+  shown,
+  files,
+  expanded,
+  onToggle,
+  clickAction,
+  onDeletedHover,
+  rowRef,
+}: AssetRowProps) {
+  const details = detailsOf(asset);
+  const progress = assetProgress(missions, files);
+  const single = missions.length === 1 ? missions[0] : null;
+  const open = expanded && missions.length > 1;
+  const click = () => {
+    if (single) {
+      if (!single.isDeleted) clickAction?.(single);
+    } else if (missions.length > 1) onToggle();
+  };
+  const cell = (key: string): ReactNode => {
+    switch (key) {
+      case 'newMarker':
+        return <StatusMark missions={missions} />;
+      case 'assetIcon':
+        return <Icon name="turbineGray" alt="Turbine" size={20} />;
+      case 'padNumber':
+        return text(details.padNumber);
+      case 'serialNumber':
+        return text(details.serialNumber);
+      case 'model':
+        return text(details.model) || 'N/A';
+      case 'componentsToInspect':
+        return componentsToInspect(missions);
+      case 'progressBarMute':
+        return progress.showBar ? (
+          <ProgressBar progressPercent={progress.percent} incomplete={progress.incomplete} />
+        ) : null;
+      case 'uploadStatus':
+        return (
+          <>
+            {progress.percent === 100 ? <Icon name="circleCheckSuccess" alt="Uploaded" size={15} /> : null}
+            {progress.text}
+          </>
+        );
+      case 'expandIndicator':
+        return single ? null : (
+          <span className="asset-mission-count">
+            {missions.length}
+            <ChevronArrow width={12} active={open} />
+          </span>
+        );
+      default:
+        return null;
+    }
+  };
+  const deletedSingle = !!single?.isDeleted;
+  return (
+    <div className={`asset-entry${open ? ' open' : ''}`} ref={rowRef} data-asset-id={text(asset.id)}>
+      <div
+        className={`asset-row${deletedSingle ? ' deleted' : ''}`}
+        role="row"
+        data-testid="asset-row"
+        onMouseEnter={deletedSingle ? () => onDeletedHover(true) : undefined}
+        onMouseLeave={deletedSingle ? () => onDeletedHover(false) : undefined}
+      >
+        {shown.map((key) => (
+          <div
+            key={key}
+            className={`asset-cell${RIGHT.has(key) ? ' right' : ''}`}
+            data-column={key}
+            style={{ flex: weightOf(key) }}
+            onClick={INERT.has(key) ? undefined : click}
+          >
+            {cell(key)}
+          </div>
+        ))}
+      </div>
+      {missions.length > 1 ? (
+        <div
+          className={`asset-missions${open ? ' open' : ''}`}
+          data-testid="asset-missions"
+          aria-hidden={!open}
+        >
+          <MissionTable
+            missions={missions}
+            columns={COMPONENT_MISSION_COLUMNS}
+            clickAction={(mission) => !mission.isDeleted && clickAction?.(mission)}
+            inline
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const weightOf = (key: string) => ASSET_COLUMNS.find(([k]) => k === key)?.[2] ?? 1;
+
+export interface SiteAssetsListProps {
+  columns: readonly string[];
+  missions: MissionCopy[];
+  assetIds: Id[];
+  selectedAssetId?: string | null;
+  clickAction?: (mission: MissionCopy) => void;
+  search: string;
+  children?: ReactNode;
+}
+
+export function SiteAssetsList({
+  columns,
+  missions,
+  assetIds,
+  selectedAssetId,
+  clickAction,
+  search,
+  children,
+}: SiteAssetsListProps) {
+  const dispatch = useAppDispatch();
+  const files = useAppSelector((state) => state.files) as Record<string, AnyRecord | undefined>;
+  const siteAssets = useAppSelector((state) => state.siteAssets) as SiteAssets;
+  const [expandedAssetId, setExpandedAssetId] = useState<string | null>(
+    selectedAssetId != null && selectedAssetId !== '' ? String(selectedAssetId) : null,
+  );
+  const [deletedTooltip, setDeletedTooltip] = useState(false);
+  const scrolled = useRef(false);
+
+  useEffect(() => {
+    dispatch(loadSiteAssets(missions.map((m) => m.id)));
+  }, []);
+
+  const assets = assetsToShow(assetIds, siteAssets);
+  const listed = new Set(columns);
+  const markers = missions.some((m) => (m.isNew && !m.isDeleted) || m.locked);
+  const shown = ASSET_COLUMNS.map(([key]) => key).filter(
+    (key) => listed.has(key) && (key !== 'newMarker' || markers),
+  );
+  const selected = selectedAssetId != null && selectedAssetId !== '' ? String(selectedAssetId) : null;
+  const selectedRow = (element: HTMLDivElement | null) => {
+    // the route's asset comes into view once, when its row is first drawn
+    if (!element || scrolled.current) return;
+    scrolled.current = true;
+    requestAnimationFrame(() => element.scrollIntoView?.({ behavior: 'smooth', block: 'start' }));
+  };
+
+  return (
+    <div className="site-assets-list" data-testid="site-assets-list">
+      {children}
+      <div className="asset-header" role="row">
+        {shown.map((key) => (
+          <div
+            key={key}
+            className={`asset-cell${RIGHT.has(key) ? ' right' : ''}`}
+            data-column={key}
+            style={{ flex: weightOf(key) }}
+          >
+            {ASSET_COLUMNS.find(([k]) => k === key)?.[1]}
+          </div>
+        ))}
+      </div>
+      {search && missions.length === 0 ? (
+        <div className="site-assets-empty" data-testid="no-turbines">
+          <Icon name="drone" alt="Drone" size={96} />
+          <p>No turbines matching &quot;{search}&quot;</p>
+        </div>
+      ) : (
+        <div
+          className="asset-rows"
+          style={search ? { height: Math.max(47 * assets.length, 500) } : undefined}
+          data-testid="asset-rows"
+        >
+          {assets.map((asset) => {
+            const id = text(asset.id);
+            return (
+              <AssetRow
+                key={id}
+                asset={asset}
+                missions={assetMissions(asset, missions)}
+                shown={shown}
+                files={files}
+                expanded={expandedAssetId === id}
+                onToggle={() => setExpandedAssetId((current) => (current === id ? null : id))}
+                clickAction={clickAction}
+                onDeletedHover={setDeletedTooltip}
+                rowRef={selected === id ? selectedRow : undefined}
+              />
+            );
+          })}
+        </div>
+      )}
+      <MouseTooltip visible={deletedTooltip} offsetX={15} offsetY={10} className="mission-table-tooltip">
+        {DELETED_MISSION_TOOLTIP}
+      </MouseTooltip>
+    </div>
+  );
+}

@@ -1,0 +1,246 @@
+// One site: the back bar, its overview, its draft turbines, the four tabs and its plain missions.
+// The page keeps only the selected tab and whether the progress-report form is open; everything else
+// comes from the store, and changes when the main process pushes the changed records back.
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { changeSearch, loadSiteAssets, unmarkNewSite } from '../../store/creators';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { Id, MissionCopy, SiteCopy, StandbyHoursLineItem } from '../../store/records';
+import { ActionButton } from '../atoms/ActionButton';
+import { MissionTable } from '../missionTable/MissionTable';
+import { SiteAssetsList, TurbineSearchBox } from './SiteAssetsList';
+import { SiteDetailsBackBar, SiteOverviewBlock } from './SiteDetailsHeader';
+import {
+  DRAFT_TURBINE_COLUMNS,
+  SITE_ASSET_COLUMNS,
+  SITE_MISSION_COLUMNS,
+  SITE_TABS,
+  STANDBY_HOURS_COLUMNS,
+  assetIdsOf,
+  missionRoute,
+  plainMissionRoute,
+  searchTurbines,
+  siteMissionGroups,
+  type SiteTab,
+} from './sitePageLogic';
+import './sitePage.css';
+
+export interface SiteTabProps {
+  columns: readonly string[];
+  missions: MissionCopy[];
+  assetIds: Id[];
+  selectedAssetId?: string | null;
+  site: SiteCopy;
+  standbyHoursListItems: StandbyHoursLineItem[];
+  allStandbyHoursListItems: Record<string, StandbyHoursLineItem[]>;
+  clickAction: (mission: MissionCopy) => void;
+  progressReportModalOpen: boolean;
+  setProgressReportModalOpen: (open: boolean) => void;
+  search: string;
+  children?: ReactNode;
+}
+
+// The other three tabs land with their own screens; until then each shows what it is given.
+function TabPlaceholder({ name, props }: { name: string; props: SiteTabProps }) {
+  const shown: Record<string, string> = {
+    site: String(props.site.id),
+    missions: String(props.missions.length),
+    columns: props.columns.join(', '),
+    standbyHoursListItems: String(props.standbyHoursListItems.length),
+    progressReportModalOpen: String(props.progressReportModalOpen),
+    search: props.search,
+  };
+  return (
+    <div className="site-tab-block">
+      {props.children}
+      <section
+        className="screen-placeholder site-tab-placeholder"
+        data-screen={name}
+        data-params={JSON.stringify(shown)}
+      >
+        <h2>{name}</h2>
+        <dl>
+          {Object.entries(shown).map(([key, value]) => (
+            <div key={key} className="screen-placeholder-param">
+              <dt>{key}</dt>
+              <dd data-param={key}>{value}</dd>
+            </div>
+          ))}
+        </dl>
+      </section>
+    </div>
+  );
+}
+
+export const ProgressReportsList = (props: SiteTabProps) => (
+  <TabPlaceholder name="ProgressReportsList" props={props} />
+);
+export const StandbyHoursList = (props: SiteTabProps) => (
+  <TabPlaceholder name="StandbyHoursList" props={props} />
+);
+export const SiteComments = (props: SiteTabProps) => <TabPlaceholder name="SiteComments" props={props} />;
+
+function InspectionsTab(props: SiteTabProps) {
+  return (
+    <div className="site-tab-block">
+      <SiteAssetsList
+        columns={props.columns}
+        missions={props.missions}
+        assetIds={props.assetIds}
+        selectedAssetId={props.selectedAssetId}
+        clickAction={props.clickAction}
+        search={props.search}
+      >
+        {props.children}
+      </SiteAssetsList>
+    </div>
+  );
+}
+
+const TAB_COMPONENTS: Record<SiteTab, (props: SiteTabProps) => ReactNode> = {
+  inspections: InspectionsTab,
+  progress_reports: ProgressReportsList,
+  standbyHours: StandbyHoursList,
+  comments: SiteComments,
+};
+
+function TabStrip({
+  site,
+  tab,
+  onSelect,
+  onCreateFolder,
+  onCreateReport,
+}: {
+  site: SiteCopy;
+  tab: SiteTab;
+  onSelect: (tab: SiteTab) => void;
+  onCreateFolder: () => void;
+  onCreateReport: () => void;
+}) {
+  return (
+    <>
+      <div className="site-tab-strip" role="tablist">
+        <div className="site-tab-labels">
+          {SITE_TABS.map(({ label, key }) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={key === tab}
+              className={`site-tab${key === tab ? ' selected' : ''}`}
+              onClick={() => onSelect(key)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        {tab === 'inspections' ? (
+          <ActionButton newStyle action={onCreateFolder} testId="create-folder">
+            + Create Folder
+          </ActionButton>
+        ) : null}
+        {tab === 'progress_reports' ? (
+          <ActionButton primary action={onCreateReport} testId="create-report">
+            Create Report
+          </ActionButton>
+        ) : null}
+      </div>
+      {tab === 'inspections' && site.isWind ? <TurbineSearchBox /> : null}
+    </>
+  );
+}
+
+const NO_LINE_ITEMS: StandbyHoursLineItem[] = [];
+
+export function SiteScreen({ params = {} }: { params?: Record<string, string> }) {
+  const { siteId = '', assetId } = params;
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const site = useAppSelector((state) => state.sites.sites[siteId]) as SiteCopy | undefined;
+  const search = useAppSelector((state) => state.sites.search);
+  const missions = useAppSelector((state) => state.missions);
+  const lineItems = useAppSelector((state) => state.standbyHours.standbyHoursLineItems) as Record<
+    string,
+    StandbyHoursLineItem[]
+  >;
+  const [tab, setTab] = useState<SiteTab>('inspections');
+  const [progressReportModalOpen, setProgressReportModalOpen] = useState(false);
+
+  // every change of the missions brings in the site assets of missions fetched since
+  useEffect(() => {
+    dispatch(loadSiteAssets(Object.keys(missions)));
+  }, [missions]);
+
+  // a search from the sites list does not carry in, and the turbine search does not carry back
+  useEffect(() => {
+    dispatch(changeSearch(''));
+    dispatch(unmarkNewSite(siteId));
+    return () => void dispatch(changeSearch(''));
+  }, [siteId]);
+
+  if (!site) return null;
+  const groups = siteMissionGroups(site, missions);
+  const components = searchTurbines(groups.components, search);
+  const openMission = (mission: MissionCopy) => navigate(missionRoute(mission));
+  const tabProps: SiteTabProps = {
+    columns: tab === 'inspections' ? SITE_ASSET_COLUMNS : STANDBY_HOURS_COLUMNS,
+    missions: components,
+    assetIds: assetIdsOf(components),
+    selectedAssetId: assetId ?? null,
+    site,
+    standbyHoursListItems: lineItems?.[String(site.id)] ?? NO_LINE_ITEMS,
+    allStandbyHoursListItems: lineItems ?? {},
+    clickAction: openMission,
+    progressReportModalOpen,
+    setProgressReportModalOpen,
+    search,
+  };
+  const Tab = TAB_COMPONENTS[tab];
+  return (
+    <section className="site-screen" data-testid="site-screen">
+      <SiteDetailsBackBar />
+      <div className="site-screen-scroll">
+        <SiteOverviewBlock key={String(site.id)} site={site} expanded />
+        {groups.drafts.length ? (
+          <div className="site-table-block" data-testid="site-drafts">
+            <MissionTable
+              missions={groups.drafts}
+              columns={DRAFT_TURBINE_COLUMNS}
+              clickAction={openMission}
+              flourishHighlightColor
+            >
+              <div className="site-table-label">
+                <span className="site-tab selected highlight">Drafts</span>
+                <span className="site-drafts-note">
+                  Please consolidate all pending turbine assets before upload.
+                </span>
+              </div>
+            </MissionTable>
+          </div>
+        ) : null}
+        <Tab {...tabProps}>
+          <TabStrip
+            site={site}
+            tab={tab}
+            onSelect={setTab}
+            onCreateFolder={() => navigate(`/sites/inspection/${encodeURIComponent(String(site.id))}`)}
+            onCreateReport={() => setProgressReportModalOpen(true)}
+          />
+        </Tab>
+        {groups.plain.length ? (
+          <div className="site-table-block" data-testid="site-missions">
+            <MissionTable
+              missions={groups.plain}
+              columns={SITE_MISSION_COLUMNS}
+              clickAction={(mission) => navigate(plainMissionRoute(mission))}
+            >
+              <div className="site-table-label">
+                <span className="site-tab selected">Missions</span>
+              </div>
+            </MissionTable>
+          </div>
+        ) : null}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,251 @@
+// The site page in real Chromium against the real main process and the stand-ins: from a wind card
+// to its turbines, the header, a draft turbine and its folder, the assets list with its search and
+// component tables, the tabs, and a site of plain missions.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { BackendStandin } from '../../standins/backend';
+import { useAppRuns, type AppHome } from './support/appHarness';
+import { saveScreenshot } from './support/screenshots';
+import { signInAsPilot } from './support/session';
+
+const harness = useAppRuns();
+
+const HARROW = 501;
+const MARLOW_MISSION = 1201;
+
+/** A second mission on Harrow's T01 (its tower), so that turbine has two missions. */
+function towerOnT01(control: BackendStandin['control']): number {
+  const tower = structuredClone(control.mission(1101)!);
+  tower.id = 1105;
+  tower.deliverableWorkTypes = [{ processType: 'wind', inspectionType: 'Tower' }];
+  tower.shots = (tower.shots as Array<Record<string, unknown>>).map((shot, k) => ({
+    ...shot,
+    id: 110_500 + k,
+  }));
+  tower.mapFeatures = [];
+  control.addMission(tower);
+  return tower.id;
+}
+
+function recordingOpener(home: AppHome) {
+  const bin = join(home.root, 'bin');
+  const record = join(home.root, 'opened.txt');
+  mkdirSync(bin, { recursive: true });
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
+  return {
+    env: { PATH: `${bin}:${process.env.PATH}` },
+    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
+  };
+}
+
+const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)) || '/');
+const params = (page: Page) =>
+  page.getAttribute('.app-routes > [data-screen]', 'data-params').then((text) => JSON.parse(text ?? '{}'));
+const state = <T>(page: Page, read: string) =>
+  page.evaluate(`(() => { const s = window.store.getState(); return ${read}; })()`) as Promise<T>;
+const cardOf = (page: Page, name: string) =>
+  page.locator('[data-testid=site-card]', {
+    has: page.locator('.site-summary-title', { hasText: new RegExp(`^${name}$`) }),
+  });
+const assetRows = (page: Page) => page.locator('[data-testid=asset-row]');
+const padNumbers = (page: Page) =>
+  page.locator('[data-testid=asset-row] [data-column=padNumber]').allTextContents();
+
+it('walks a wind site page and a site of plain missions', async () => {
+  const home = harness.newHome();
+  const control = harness.standins.backend.control;
+  const tower = towerOnT01(control);
+  const opener = recordingOpener(home);
+  const run = await harness.start(home, opener.env);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(10_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+
+  // a search typed on the sites list does not carry into the site page
+  await page.waitForSelector('[data-testid=site-card]');
+  await page.click('.search-field input');
+  await page.keyboard.type('Harrow');
+  await cardOf(page, 'Harrow Ridge Wind Farm').getByText('VIEW TURBINES').click();
+  await page.waitForSelector('[data-testid=site-screen]');
+  expect(await route(page)).toBe(`/sites/${HARROW}`);
+  expect(await state(page, 's.sites.search')).toBe('');
+  expect(await page.inputValue('[data-testid=turbine-search] input')).toBe('');
+
+  // back bar, overview with its New tag on the first visit, and the header's details
+  expect(await page.textContent('[data-testid=site-back-bar]')).toBe('Site Details');
+  expect(await page.getAttribute('.site-back-link', 'href')).toBe('#/sites');
+  expect(await page.locator('[data-testid=site-overview] [data-badge=New]').count()).toBe(1);
+  const header = page.locator('[data-testid=site-details-header]');
+  const value = (title: string) =>
+    header
+      .locator('.labeled-value', {
+        has: page.locator('.labeled-value-title', { hasText: new RegExp(`^${title}$`) }),
+      })
+      .locator('.labeled-value-line')
+      .allTextContents();
+  expect(await value('WO ID')).toEqual(['SI-501']);
+  expect(await value('Site Contact')).toEqual(['Dana Holt', '+1 605 555 0101']);
+  expect(await value('Site id')).toEqual(['HR-01']);
+  expect(await value('Turbine Model')).toEqual(['NV-3.2']);
+  expect(await value('Office Location')).toEqual(['43.7094, -98.0298']);
+  expect((await value('Address')).length).toBeGreaterThan(0);
+  await saveScreenshot(page, 'site page on arrival');
+
+  // the header's fetch button is held while a fetch runs
+  const fetchButton = '[data-testid=site-details-header] [data-testid=fetch-new]';
+  expect((await page.textContent(fetchButton))!.toLowerCase()).toBe('fetch new turbines');
+  const unhold = control.inject({ kind: 'slow', delayMs: 2_000, path: /missions\/fetch/, times: 1 });
+  await page.click(fetchButton);
+  await page.waitForSelector(`${fetchButton}:disabled`);
+  await page.waitForSelector(`${fetchButton}:enabled`, { timeout: 30_000 });
+  unhold();
+
+  // the site's folder opens on the desktop
+  await header.getByText('OPEN ON DESKTOP').click();
+  const directoryPath = await state<string>(page, `s.sites.sites[${HARROW}].directoryPath`);
+  const siteFolder = join(home.home, 'Documents', 'Fernhop Images', directoryPath);
+  await vi.waitFor(() => expect(opener.opened()).toEqual([siteFolder]), { timeout: 15_000 });
+
+  // the turbine adder: its defaults, no blank draft, and the draft once the main process pushes it
+  await page.click('[data-testid=add-turbine]');
+  const adder = page.locator('[data-testid=turbine-adder]');
+  expect(
+    await adder.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+  ).toEqual(['T001', '123456']);
+  await saveScreenshot(page, 'turbine adder open');
+  const [padField, serialField] = [adder.locator('input').nth(0), adder.locator('input').nth(1)];
+  await padField.fill(' ');
+  await serialField.fill('');
+  expect(await adder.getByText('Add Turbine', { exact: true }).getAttribute('aria-disabled')).toBe('true');
+  await padField.fill('T001');
+  await serialField.fill('123456');
+  await adder.getByText('Add Turbine', { exact: true }).click();
+  await page.waitForSelector('[data-testid=turbine-adder]', { state: 'detached' });
+  const drafts = page.locator('[data-testid=site-drafts]');
+  await drafts.waitFor();
+  expect(await drafts.textContent()).toContain(
+    'Please consolidate all pending turbine assets before upload.',
+  );
+  expect(await drafts.locator('.mission-table-row').count()).toBe(1);
+  await vi.waitFor(() => expect(existsSync(join(siteFolder, 'T001 - 123456'))).toBe(true));
+  // a number holding a separator still makes a draft
+  await page.click('[data-testid=add-turbine]');
+  await adder.locator('input').nth(0).fill('T/002');
+  await adder.getByText('Add Turbine', { exact: true }).click();
+  await vi.waitFor(async () => expect(await drafts.locator('.mission-table-row').count()).toBe(2));
+  expect(await drafts.locator('[data-column=padNumberWithFlourish]').allTextContents()).toContain('T/002');
+  await saveScreenshot(page, 'drafts under the overview');
+  const draftIds = await drafts
+    .locator('.mission-table-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-mission-id')));
+  const date = /\w{3} \w{3} \d{2} \d{4}$/.exec(draftIds[0]!)![0];
+  expect(draftIds.sort()).toEqual([`T001-${date}`, `T_002-${date}`]);
+  const draftId = `T001-${date}`;
+  await drafts.locator(`.mission-table-row[data-mission-id="${draftId}"] [data-column=serialNumber]`).click();
+  await page.waitForSelector('[data-screen=TurbineScreen]');
+  expect(await params(page)).toEqual({ siteId: String(HARROW), turbineId: draftId, bladeLetter: 'A' });
+  await page.goBack();
+  await page.waitForSelector('[data-testid=site-screen]');
+
+  // the Inspections tab: one row per turbine; T02 has one mission and opens it
+  const headerRow = (await page.textContent('.asset-header'))!;
+  for (const title of ['WTG #', 'WTG Serial #', 'Turbine model', 'Components to inspect', 'Upload Status'])
+    expect(headerRow).toContain(title);
+  expect(await padNumbers(page)).toEqual(['T01', 'T02']);
+  const t01 = assetRows(page).nth(0);
+  expect(await t01.locator('[data-column=componentsToInspect]').textContent()).toBe('External Blade, Tower');
+  expect(await t01.locator('[data-column=uploadStatus]').textContent()).toBe('N/A');
+  await assetRows(page).nth(1).locator('[data-column=model]').click();
+  await page.waitForSelector('[data-screen=TurbineScreen]');
+  expect(await params(page)).toEqual({ siteId: String(HARROW), turbineId: '1102', bladeLetter: 'A' });
+  await page.goBack();
+  await page.waitForSelector('[data-testid=site-screen]');
+
+  // T01 opens its component table and closes it again
+  const t01Table = page.locator('.asset-entry').nth(0).locator('[data-testid=asset-missions]');
+  await assetRows(page).nth(0).locator('[data-column=padNumber]').click();
+  await page.waitForSelector('.asset-missions.open');
+  expect(
+    await t01Table
+      .locator('.mission-table-row')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mission-id'))),
+  ).toEqual(['1101', String(tower)]);
+  await t01Table.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await saveScreenshot(page, 'a turbine with two missions opened');
+  await assetRows(page).nth(0).locator('[data-column=padNumber]').click();
+  await page.waitForSelector('.asset-missions.open', { state: 'detached' });
+  // a component mission opens from the table
+  await assetRows(page).nth(0).locator('[data-column=padNumber]').click();
+  await t01Table
+    .locator('.mission-table-row', { hasText: 'Tower' })
+    .locator('[data-column=component]')
+    .click();
+  await page.waitForSelector('[data-screen=MissionScreen]');
+  expect(await params(page)).toEqual({ siteId: String(HARROW), missionId: String(tower), shotNumber: '0' });
+
+  // the asset named in the route arrives expanded
+  const t01Asset = await page.evaluate(() => 1101 + 40_000);
+  await page.evaluate((path) => (location.hash = path), `#/sites/${HARROW}/${t01Asset}`);
+  await page.waitForSelector('.asset-missions.open');
+  expect(await page.getAttribute('.asset-entry.open', 'data-asset-id')).toBe(String(t01Asset));
+
+  // the turbine search narrows the rows; one character matches nothing; the clear icon lists all
+  await page.click('[data-testid=turbine-search] input');
+  await page.keyboard.type('T02');
+  await vi.waitFor(async () => expect(await padNumbers(page)).toEqual(['T02']));
+  await page.fill('[data-testid=turbine-search] input', 'T');
+  expect(await page.textContent('[data-testid=no-turbines]')).toBe('No turbines matching "T"');
+  await saveScreenshot(page, 'no turbine matching');
+  await page.click('[data-testid=turbine-search] [aria-label="Clear search"]');
+  expect(await padNumbers(page)).toEqual(['T01', 'T02']);
+
+  // the other tabs show their placeholders; "+ Create Folder" opens the inspection screen
+  for (const [label, screen] of [
+    ['Progress Reports', 'ProgressReportsList'],
+    ['Standby Hours', 'StandbyHoursList'],
+    ['Comments', 'SiteComments'],
+  ]) {
+    await page.getByRole('tab', { name: label }).click();
+    await page.waitForSelector(`[data-screen=${screen}]`);
+    expect(await page.locator('[data-testid=turbine-search]').count()).toBe(0);
+  }
+  await saveScreenshot(page, 'comments tab placeholder');
+  await page.getByRole('tab', { name: 'Inspections' }).click();
+  await page.click('[data-testid=create-folder]');
+  await page.waitForSelector('[data-screen=InspectionDetailsScreen]');
+  expect(await params(page)).toEqual({ siteId: String(HARROW) });
+
+  // seen once, the site is new no more: after a reload, and on the sites list
+  await page.evaluate((path) => (location.hash = path), `#/sites/${HARROW}`);
+  await page.waitForSelector('[data-testid=site-screen]');
+  await page.keyboard.press('F5');
+  await page.waitForSelector('[data-testid=site-screen]');
+  expect(await page.locator('[data-testid=site-overview] [data-badge=New]').count()).toBe(0);
+  await page.click('.site-back-link');
+  await page.waitForSelector('[data-testid=site-card]');
+  expect(await cardOf(page, 'Harrow Ridge Wind Farm').locator('[data-badge=New]').count()).toBe(0);
+
+  // a site of plain missions: the Missions table, no turbine adder
+  const marlow = await state<string>(page, `s.missions[${MARLOW_MISSION}].siteId`);
+  await page.evaluate((path) => (location.hash = path), `#/sites/${marlow}`);
+  await page.waitForSelector('[data-testid=site-missions]');
+  expect(await page.locator('[data-testid=add-turbine]').count()).toBe(0);
+  expect(await page.locator('[data-testid=turbine-search]').count()).toBe(0);
+  expect(
+    (await page.textContent('[data-testid=site-details-header] [data-testid=fetch-new]'))!.toLowerCase(),
+  ).toBe('fetch new data');
+  await saveScreenshot(page, 'a site of plain missions');
+  await page
+    .locator('[data-testid=site-missions] .mission-table-row')
+    .first()
+    .locator('[data-column=uploadStatus]')
+    .click();
+  await page.waitForSelector('[data-screen=MissionScreen]');
+  expect(await params(page)).toEqual({
+    siteId: String(marlow),
+    missionId: String(MARLOW_MISSION),
+    shotNumber: '0',
+  });
+}, 120_000);
