@@ -37,11 +37,15 @@ function errorCountOf(mission: MissionCopy): number {
   return Number.isFinite(count) && count > 0 ? count : listOf((mission as AnyRecord).importErrors).length;
 }
 
-/** The report a mission's summary makes, or null when it has nothing to report. */
+/**
+ * The report a mission's summary makes, or null when it has nothing to report. The summary is the
+ * push that carries `imageDifference`: pushes made while the import runs already carry the errors
+ * gathered so far, and reporting those would show the same skipped files twice.
+ */
 function reportOf(mission: MissionCopy): Report | null {
   const record = mission as AnyRecord;
   const errorCount = errorCountOf(mission);
-  if (!record.imageDifference && errorCount === 0) return null;
+  if (!record.imageDifference || typeof record.imageDifference !== 'object') return null;
   const counts = importCounts(record.imageDifference);
   if (counts.total === 0 && errorCount === 0) return null;
   return {

@@ -195,6 +195,18 @@ describe('the import report', () => {
     expect(screen.queryByTestId('import-report')).toBeNull();
   });
 
+  it('waits for the summary: a push during the import with the errors so far reports nothing', () => {
+    const { push } = renderReport();
+    const importErrors = [{ fileName: 'a.jpg', message: 'Duplicate' }];
+    push({ loading: true, importErrors });
+    push({ checking: false, importErrors });
+    expect(screen.queryByTestId('import-report')).toBeNull();
+    push({ imageDifference: { A: 0 }, importErrors });
+    expect(text('import-report-total')).toBe('0 / 1 images were imported successfully!');
+    fireEvent.click(screen.getByTestId('X'));
+    expect(screen.queryByTestId('import-report')).toBeNull();
+  });
+
   it('does not report a summary that was there when it mounted', () => {
     renderReport({ imageDifference: { A: 3 } });
     expect(screen.queryByTestId('import-report')).toBeNull();
