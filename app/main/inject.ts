@@ -69,6 +69,7 @@ export interface SchedulerControl {
 export interface ThumbnailQueueControl {
   thumbnails: unknown;
   addFileToQueue?(filePath: string): unknown;
+  addFileToFront?(filePath: string): unknown;
 }
 
 /** The long-running services; each is absent until built (a construction record has none). */

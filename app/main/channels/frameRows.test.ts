@@ -18,6 +18,7 @@ import {
 import { join } from 'node:path';
 import { ChannelRouter, type ChannelListener } from './ChannelRouter';
 import { DEBUG_DATA_FOLDER_NAME } from '../constants/debugData';
+import { VIEWER_IMAGE_LIMIT_BYTES } from '../constants/image';
 import {
   missingRequestDataMessage,
   unwritableDestinationMessage,
@@ -286,15 +287,18 @@ describe('images:loadImageByPath', () => {
       },
       Buffer.from('preview bytes').toString('base64'),
     ],
-    [
-      '"file too large" for a file past the limit',
-      (f) => {
-        const fd = openSync(join(f.base, f.key), 'r+');
-        ftruncateSync(fd, 1_000_000_001);
-        closeSync(fd);
-      },
-      'file too large',
-    ],
+    ...[VIEWER_IMAGE_LIMIT_BYTES + 1, 1_000_000_001].map(
+      (size): [string, (f: ReturnType<typeof seedMissionFile>) => void, unknown] => [
+        `"file too large" for a file of ${size} bytes, past the viewer's limit`,
+        (f) => {
+          const fd = openSync(join(f.base, f.key), 'r+');
+          ftruncateSync(fd, size);
+          closeSync(fd);
+        },
+        'file too large',
+      ],
+    ),
+
     ['null when the file cannot be read', (f) => rmSync(join(f.base, f.key)), null],
   ])('%s', async (_name, prepare, base64Image) => {
     const seeded = seedMissionFile();
@@ -303,6 +307,18 @@ describe('images:loadImageByPath', () => {
     frame.window.clear();
     send('images:loadImageByPath', seeded.key);
     expect(frame.window.on('images:loadImage')).toEqual([{ filePath: seeded.key, base64Image }]);
+  });
+
+  it('sends a file of exactly the viewer limit whole', async () => {
+    const seeded = seedMissionFile();
+    const fd = openSync(join(seeded.base, seeded.key), 'r+');
+    ftruncateSync(fd, VIEWER_IMAGE_LIMIT_BYTES);
+    closeSync(fd);
+    const { send } = await connectApp(frame.inject);
+    frame.window.clear();
+    send('images:loadImageByPath', seeded.key);
+    const [pushed] = frame.window.on('images:loadImage') as Array<{ base64Image: string }>;
+    expect(Buffer.from(pushed.base64Image, 'base64').length).toBe(VIEWER_IMAGE_LIMIT_BYTES);
   });
 
   it.each<[string, unknown]>([

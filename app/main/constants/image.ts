@@ -1,4 +1,10 @@
-// The window's thumbnail placeholders.
+// The window's thumbnail placeholders and the largest picture the image viewer is sent.
+
+/**
+ * Source bytes above which "images:loadImageByPath" answers "file too large": the page receives the
+ * file as one base64 text (a third larger), and a 1 GB file would be a 1.3 GB string in the window.
+ */
+export const VIEWER_IMAGE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /** 14 x 8 PNG (base64), a translucent grey shown until an image's thumbnail arrives. */
 export const DEFAULT_IMAGE =

@@ -9,7 +9,7 @@ import { ZIP_THUMBNAIL_SVG } from '../constants/image';
 import type { Providers } from '../providers';
 import type { Stores } from '../stores/initStores';
 import type { StoredFileRecord } from '../stores/storeRecords';
-import { NO_THUMBNAIL_MARKER } from '../stores/ThumbnailStore';
+import { NO_THUMBNAIL_MARKER, THUMBNAIL_QUEUE_KEY } from '../stores/ThumbnailStore';
 import { isInside } from '../utils/files/cacheKeys';
 import { getBaseFilePath } from '../utils/files/checkFilePresence';
 import { THUMBNAILS_FOLDER } from '../utils/files/folderNames';
@@ -19,7 +19,7 @@ import { extractVideoFrame } from '../utils/media/videoFrame';
 
 export const UNABLE_TO_PROVIDE_THUMBNAIL = NO_THUMBNAIL_MARKER;
 export const THUMBNAIL_LOG_FILE = 'thumbnailQueue.log';
-export const THUMBNAIL_QUEUE_KEY = 'file';
+export { THUMBNAIL_QUEUE_KEY };
 export const THUMBNAIL_WIDTH = 410;
 export const THUMBNAIL_QUALITY = 100;
 /** 16383 x 16383: TIFFs of this many pixels or more are never decoded */
@@ -176,6 +176,17 @@ export class ThumbnailQueueService {
     }
     this.log('Adding file to thumbnail queue', filePath);
     this.stores.thumbnailQueueStore.enqueue(THUMBNAIL_QUEUE_KEY, filePath);
+    this.takeNextActionIteratively();
+  }
+
+  /** A picture the window shows now: first in the queue, before the rest of its mission. */
+  addFileToFront(filePath: string): void {
+    if (!this.generationOn()) {
+      this.log('Thumbnail generation is disabled in settings. Skipping.');
+      return;
+    }
+    this.log('Adding file to the front of the thumbnail queue', filePath);
+    this.stores.thumbnailQueueStore.moveToTop(THUMBNAIL_QUEUE_KEY, filePath);
     this.takeNextActionIteratively();
   }
 

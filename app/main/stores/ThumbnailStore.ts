@@ -1,5 +1,5 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { isAbsolute, join } from 'node:path';
+import { mkdirSync, readFileSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
 import { StoreDB } from './StoreDB';
 import { recreateDirectory } from '../utils/files/file_util';
 import { errorCode, writeFileAtomic, type AtomicWriteFs } from '../utils/files/atomicWrite';
@@ -19,6 +19,8 @@ export const RETRYABLE_THUMBNAIL_WRITE_ERRORS = [
 export const THUMBNAIL_WRITE_ERROR_MESSAGE = 'Error writing thumbnail file';
 export const UNKNOWN_ERROR_CODE = 'UNKNOWN';
 export const NO_THUMBNAIL_MARKER = 'Unable to provide thumbnail';
+/** The list of the thumbnail queue store that holds the files waiting for a thumbnail. */
+export const THUMBNAIL_QUEUE_KEY = 'file';
 
 export interface ThumbnailStoreOptions extends CacheOptions {
   /** file-system calls of the atomic write; the real ones unless wrapped */
@@ -29,6 +31,19 @@ export interface ThumbnailStoreOptions extends CacheOptions {
  * Thumbnails by image key (a file key or an absolute path), filed under the SHA-256 digest of the
  * key so every path below the root has the same length.
  */
+/** The thumbnail a cache file holds, or null when it is missing or not one. */
+function readThumbnail(path: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    if (parsed !== null && typeof parsed === 'object' && 'thumbnail' in parsed) {
+      return (parsed as { thumbnail: string }).thumbnail;
+    }
+  } catch {
+    // missing, unreadable or not JSON
+  }
+  return null;
+}
+
 export class ThumbnailStore {
   readonly thumbnailStorePath: string;
   readonly reportedWriteErrorCodes = new Set<string>();
@@ -83,6 +98,47 @@ export class ThumbnailStore {
     console.warn(`${THUMBNAIL_WRITE_ERROR_MESSAGE}: ${finalPath}\nError: ${String(result.error)}`);
     this.reportWriteError(result.error, finalPath, result.attempts);
     return false;
+  }
+
+  /**
+   * Re-keys an entry (a moved file): the cache file is renamed rather than written again. Answers
+   * the thumbnail, or null when there was none (nothing is then left under either key).
+   */
+  move(fromKey: string, toKey: string): string | null {
+    const from = this.thumbnailPath(fromKey);
+    const current = readThumbnail(from);
+    if (current === null) {
+      // maybe in the old layout only: carried over by a write
+      const thumbnail = this.get(fromKey);
+      if (thumbnail !== null) this.set(toKey, thumbnail);
+      else this.delete(toKey);
+      this.delete(fromKey);
+      return thumbnail;
+    }
+    const to = this.thumbnailPath(toKey);
+    try {
+      try {
+        renameSync(from, to);
+      } catch (error) {
+        // the digest's folder may not be there yet
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        mkdirSync(dirname(to), { recursive: true });
+        renameSync(from, to);
+      }
+    } catch {
+      this.set(toKey, current);
+      this.delete(fromKey);
+      return current;
+    }
+    const legacy = this.legacyThumbnailPath(fromKey);
+    if (legacy) {
+      try {
+        unlinkSync(legacy);
+      } catch {
+        // the usual case: no entry in the old layout
+      }
+    }
+    return current;
   }
 
   delete(key: string): true | null {

@@ -128,7 +128,7 @@ export const draftDateText = (now: Date): string =>
 
 /** A record id holds no path separator: each one becomes "_" (the typed numbers stay as typed). */
 export const draftId = (padNumber: string, serialNumber: string, dateText: string): string =>
-  `${padNumber || serialNumber}-${dateText}`.replace(/[/\\\0]/g, '_');
+  `${padNumber.trim() ? padNumber : serialNumber}-${dateText}`.replace(/[/\\\0]/g, '_');
 
 export interface DraftTurbinePayload extends AnyRecord {
   id: string;
@@ -207,7 +207,7 @@ export function assetProgress(
     reported,
     percent,
     showBar: count > 0 && percent < 100,
-    incomplete: percent > 99,
+    incomplete: percent > 99 && percent < 100,
     text: count > 0 ? `${reported} / ${count}` : 'N/A',
   };
 }

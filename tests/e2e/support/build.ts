@@ -63,13 +63,16 @@ async function build(): Promise<void> {
       execFileSync(process.execPath, ['scripts/build-main.mjs'], { cwd: REPO_ROOT, stdio: 'pipe' });
     }
     const windowSources = Math.max(newest(join(REPO_ROOT, 'src')), newest(join(REPO_ROOT, 'ui-kit')));
-    if (builtAt(join(REPO_ROOT, 'dist', 'window', 'index.html')) < windowSources) {
+    // the tests' bundle holds the workbench page too; a shipped build (npm run build) lacks it
+    const workbench = join(REPO_ROOT, 'dist', 'window', 'workbench.html');
+    if (builtAt(join(REPO_ROOT, 'dist', 'window', 'index.html')) < windowSources || !existsSync(workbench)) {
       execFileSync(
         process.execPath,
         [join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'],
         {
           cwd: REPO_ROOT,
           stdio: 'pipe',
+          env: { ...process.env, FERNHOP_WORKBENCH: '1' },
         },
       );
     }

@@ -118,6 +118,20 @@ describe('images:loadThumbnail', () => {
     ]);
     expect(queue(w)).toEqual([c]);
   });
+
+  it('puts a shown cell first in the queue, and a mission load after it keeps it there', async () => {
+    const { w, app } = await setUp();
+    const [a, b, c] = ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => w.addFile(name));
+    for (const key of [a, b, c]) writeFileSync(w.absolute(key), 'x');
+    app.send('images:loadMissionImages', w.mission.id);
+    await vi.waitFor(() => expect(queue(w)).toEqual([a, b, c]));
+    app.send('images:loadThumbnail', c);
+    expect(queue(w)).toEqual([c, a, b]);
+    // the screen's load of the whole mission comes after its cells asked (children mount first)
+    app.send('images:loadMissionImages', w.mission.id);
+    await vi.waitFor(() => expect(w.window.on('images:loadThumbnails').length).toBeGreaterThan(1));
+    expect(queue(w)).toEqual([c, a, b]);
+  });
 });
 
 describe('files:readThumbnail', () => {

@@ -1,6 +1,7 @@
 // The full picture of one file for the image viewer: its preview when it has one (videos and
 // TIFF files), else the file itself under its mission's folder.
 import { isAbsolute, join } from 'node:path';
+import { VIEWER_IMAGE_LIMIT_BYTES } from '../../constants/image';
 import type { Inject } from '../../inject';
 import { getBaseFilePath } from '../../utils/files/checkFilePresence';
 import { isInside } from '../../utils/files/cacheKeys';
@@ -35,8 +36,8 @@ export class LoadImageByPathCommand extends BaseCommand {
     const record = this.fileStore.get(key);
     if (!record) return;
     const path = this.picturePath(record, key);
-    // base64Encode logs and reports a read failure; a file past the memory limit reads "file too large"
-    const base64Image = path ? base64Encode(path) : null;
+    // base64Encode logs and reports a read failure; a file past the viewer's limit reads "file too large"
+    const base64Image = path ? base64Encode(path, VIEWER_IMAGE_LIMIT_BYTES) : null;
     this.imageProvider?.sendImage({ filePath: key, base64Image });
   }
 }

@@ -3,7 +3,7 @@ import { missionFiles } from '../../../common/missionFiles';
 import type { RecordId } from '../../../common/missionRecords';
 import type { CommandInject } from '../../inject';
 import { asCommandInject } from '../../inject';
-import { NO_THUMBNAIL_MARKER } from '../../stores/ThumbnailStore';
+import { NO_THUMBNAIL_MARKER, THUMBNAIL_QUEUE_KEY } from '../../stores/ThumbnailStore';
 import { UpdateDiskSpaceCommand } from '../app/UpdateDiskSpaceCommand';
 import { BaseMissionCommand } from '../missions/BaseMissionCommand';
 import { sliceThumbnails, THUMBNAIL_SLICE_BYTES } from './thumbnailSlices';
@@ -20,10 +20,14 @@ export class LoadMissionThumbnailsCommand extends BaseMissionCommand {
   async run(): Promise<void> {
     this.imageProvider.sendDefaultImageState();
     const cached: Record<string, string | null> = {};
+    // a file queued already keeps its place: the cells in view ask before their screen's load
+    // does (children mount first) and are put first; queuing them again would send them last
+    const queued = new Set(this.thumbnailQueueStore?.get(THUMBNAIL_QUEUE_KEY).map(String) ?? []);
     for (const path of missionFiles(this.mission, { withRemovedImages: true })) {
       const value = this.thumbnailStore.get(path);
-      if (value === null) this.thumbnailQueueService?.addFileToQueue?.(path);
-      else cached[path] = value === NO_THUMBNAIL_MARKER ? null : value;
+      if (value === null) {
+        if (!queued.has(path)) this.thumbnailQueueService?.addFileToQueue?.(path);
+      } else cached[path] = value === NO_THUMBNAIL_MARKER ? null : value;
     }
     // The window merges the slices into one map; between them the event loop takes a turn.
     const slices = sliceThumbnails(cached, this.sliceBytes);

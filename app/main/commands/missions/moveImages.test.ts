@@ -109,12 +109,15 @@ describe('moving files between buckets', () => {
     const mission = kind === 'turbine' ? await turbineMission(world) : await shotMission(world);
     const list = removed ? 'removedImages' : 'images';
     const keys = ['IMG_0001.JPG', 'IMG_0002.JPG'].map((name) => put(world, mission, from, name, { removed }));
+    // a destination list that holds a path twice comes out de-duplicated
+    const resident = put(world, mission, to, 'resident.jpg', { removed });
+    bucket(mission, to)[list].push(resident);
     const sent = vi.spyOn(world.providers.fileProvider, 'sendFilesIteratively');
     const patch = await move(mission, keys, to);
 
     const destination = bucket(mission, to);
     const newKeys = keys.map((key) => `${destination.directoryPath}/${key.split('/').pop()}`);
-    expect(destination[list]).toEqual(newKeys);
+    expect(destination[list]).toEqual([resident, ...newKeys]);
     expect(bucket(mission, from)[list]).toEqual([]);
     expect(destination[removed ? 'images' : 'removedImages']).toEqual([]);
     for (const [i, key] of keys.entries()) {
@@ -130,12 +133,16 @@ describe('moving files between buckets', () => {
       expect(patch[newKeys[i]]).toMatchObject({ ...fields, path: newKeys[i], selected });
     }
     expect(thumbnailPushes()).toEqual([
-      { [newKeys[0]]: 'thumb of IMG_0001.JPG', [keys[0]]: null },
-      { [newKeys[1]]: 'thumb of IMG_0002.JPG', [keys[1]]: null },
+      {
+        [newKeys[0]]: 'thumb of IMG_0001.JPG',
+        [keys[0]]: null,
+        [newKeys[1]]: 'thumb of IMG_0002.JPG',
+        [keys[1]]: null,
+      },
     ]);
     const saved = world.saved(mission.id)!;
     expect(JSON.stringify(saved)).toContain(newKeys[0]);
-    expect(saved.fileBytes).toBe(200);
+    expect(saved.fileBytes).toBe(300);
     expect(sent.mock.calls).toEqual([[patch]]);
   });
 

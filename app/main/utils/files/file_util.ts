@@ -539,10 +539,13 @@ export function testDirectoryAccess(folder: string): true {
   return true;
 }
 
-/** Base64 of an image; "file too large" beyond the in-memory limit; null after a failure. */
-export function base64Encode(filePath: string): string | null {
+/**
+ * Base64 of an image; "file too large" beyond `limit` (at most the in-memory limit); null after a
+ * failure.
+ */
+export function base64Encode(filePath: string, limit: number = BASE64_ENCODE_LIMIT): string | null {
   try {
-    if (statSync(filePath).size > BASE64_ENCODE_LIMIT) return FILE_TOO_LARGE;
+    if (statSync(filePath).size > Math.min(limit, BASE64_ENCODE_LIMIT)) return FILE_TOO_LARGE;
     return readFileSync(filePath).toString('base64');
   } catch (error) {
     handleFileSystemError(error, {

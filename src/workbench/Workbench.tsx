@@ -1,0 +1,79 @@
+// A developer page of the window bundle (built for tests and benchmarks, never shipped): the image
+// grid and the image viewer of one bucket of a mission named in the address, over the real store
+// and bridge, before the mission screens exist. `?mission=<id>&bucket=unassigned|titleCard|shot:<n>`.
+import { useEffect, useRef } from 'react';
+import { ImageableGrid, type ImageableBucket } from '../components/workspace/ImageableGrid';
+import { ImageViewer } from '../components/workspace/ImageViewer';
+import { loadMissionImages } from '../store/creators/missionCreators';
+import { setUserValue } from '../store/creators/settingsCreators';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { AnyRecord, MissionCopy } from '../store/records';
+import { initAppMainConnection } from '../wiring/initAppMainConnection';
+
+const isRecord = (value: unknown): value is AnyRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The bucket the address names, or null when the mission has none of that name. */
+export function workbenchBucket(mission: MissionCopy | undefined, key: string): ImageableBucket | null {
+  if (!mission) return null;
+  if (key === 'titleCard') return isRecord(mission.titleCard) ? (mission.titleCard as ImageableBucket) : null;
+  if (key === 'unassigned')
+    return isRecord(mission.unassigned) ? (mission.unassigned as ImageableBucket) : null;
+  const shot = /^shot:(\d+)$/.exec(key);
+  const shots = Array.isArray(mission.shots) ? mission.shots : [];
+  return shot && isRecord(shots[Number(shot[1])]) ? (shots[Number(shot[1])] as ImageableBucket) : null;
+}
+
+export function Workbench({ query }: { query: URLSearchParams }) {
+  const dispatch = useAppDispatch();
+  const missionId = query.get('mission') ?? '';
+  const bucketKey = query.get('bucket') ?? 'unassigned';
+  const flaggedOnly = query.get('flagged') === '1';
+  const initialized = useAppSelector((state) => state.app.initialized === true);
+  const mission = useAppSelector((state) => state.missions[missionId]);
+  const view = useAppSelector((state) => state.user.shotGridOrListView);
+  const hasImage = useAppSelector((state) => state.images.currentImage !== null);
+  const connected = useRef(false);
+
+  useEffect(() => {
+    if (connected.current) return;
+    connected.current = true;
+    dispatch(initAppMainConnection());
+  }, [dispatch]);
+  useEffect(() => {
+    if (initialized && missionId) dispatch(loadMissionImages(missionId));
+  }, [initialized, missionId, dispatch]);
+
+  const bucket = workbenchBucket(mission, bucketKey);
+  if (!initialized) return <div className="workbench-status">Loading…</div>;
+  if (!mission || !bucket) {
+    return (
+      <div className="workbench-status">
+        No bucket {bucketKey} in mission {missionId}
+      </div>
+    );
+  }
+  return (
+    <div className="workbench" data-workbench-ready="true">
+      <div className="workbench-bar">
+        <span className="workbench-title">
+          {String(bucket.fullName ?? bucket.name ?? bucketKey)} of mission {missionId}
+        </span>
+        {['grid', 'list'].map((kind) => (
+          <button
+            key={kind}
+            type="button"
+            className={['workbench-toggle', (view ?? 'grid') === kind && 'active'].filter(Boolean).join(' ')}
+            onClick={() => dispatch(setUserValue({ key: 'shotGridOrListView', value: kind }))}
+          >
+            {kind === 'grid' ? 'Grid' : 'List'}
+          </button>
+        ))}
+      </div>
+      <div className="workbench-grid">
+        <ImageableGrid imageable={bucket} mission={mission} showOnlyFlaggedImages={flaggedOnly} />
+      </div>
+      {hasImage && <ImageViewer mission={mission} />}
+    </div>
+  );
+}
