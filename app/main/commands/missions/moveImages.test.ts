@@ -109,12 +109,15 @@ describe('moving files between buckets', () => {
     const mission = kind === 'turbine' ? await turbineMission(world) : await shotMission(world);
     const list = removed ? 'removedImages' : 'images';
     const keys = ['IMG_0001.JPG', 'IMG_0002.JPG'].map((name) => put(world, mission, from, name, { removed }));
+    // a destination list that holds a path twice comes out de-duplicated
+    const resident = put(world, mission, to, 'resident.jpg', { removed });
+    bucket(mission, to)[list].push(resident);
     const sent = vi.spyOn(world.providers.fileProvider, 'sendFilesIteratively');
     const patch = await move(mission, keys, to);
 
     const destination = bucket(mission, to);
     const newKeys = keys.map((key) => `${destination.directoryPath}/${key.split('/').pop()}`);
-    expect(destination[list]).toEqual(newKeys);
+    expect(destination[list]).toEqual([resident, ...newKeys]);
     expect(bucket(mission, from)[list]).toEqual([]);
     expect(destination[removed ? 'images' : 'removedImages']).toEqual([]);
     for (const [i, key] of keys.entries()) {
@@ -139,7 +142,7 @@ describe('moving files between buckets', () => {
     ]);
     const saved = world.saved(mission.id)!;
     expect(JSON.stringify(saved)).toContain(newKeys[0]);
-    expect(saved.fileBytes).toBe(200);
+    expect(saved.fileBytes).toBe(300);
     expect(sent.mock.calls).toEqual([[patch]]);
   });
 
