@@ -98,38 +98,32 @@ export const Channel: ChannelFactory = (inject, router) => ({
       new MarkReshootReusePreviousImageryCommand(missionId, inject, reusePreviousImagery ?? true).run();
     });
     router.on(ADD_IMAGES_TO_BLADE, ({ missionId, bladeName, images }) => {
-      console.warn(
-        `[missions] ${ADD_IMAGES_TO_BLADE} onto ${bladeName} of mission ${missionId}`,
-        images.length,
-      );
+      console.warn(`Adding ${images.length} images to blade ${bladeName} of mission:`, missionId);
       startInBackground(
         () => new AddImagesToMissionBladeCommand(missionId, bladeName, images, inject).run(),
         ADD_IMAGES_TO_BLADE,
       );
     });
     router.on(ADD_IMAGES_TO_SHOT, ({ missionId, shotNumber, images }) => {
-      console.warn(
-        `[missions] ${ADD_IMAGES_TO_SHOT} onto shot ${shotNumber} of mission ${missionId}`,
-        images.length,
-      );
+      console.warn(`Adding ${images.length} images to shot ${shotNumber} of mission:`, missionId);
       startInBackground(
         () => new AddImagesToMissionShotCommand(missionId, shotNumber, images, inject).run(),
         ADD_IMAGES_TO_SHOT,
       );
     });
     router.on(ADD_IMPORTED_IMAGES_TO_TURBINE, ({ missionId, images }) => {
-      console.warn(`[missions] ${ADD_IMPORTED_IMAGES_TO_TURBINE} for mission ${missionId}`, images.length);
+      console.warn(`Staging ${images.length} images on the turbine of mission:`, missionId);
       startInBackground(
         () => new AddImportedImagesToTurbineCommand(missionId, images, inject).run(),
         ADD_IMPORTED_IMAGES_TO_TURBINE,
       );
     });
     router.on(DELETE_IMPORTED_IMAGES_FROM_TURBINE, ({ missionId }) => {
-      console.warn(`[missions] ${DELETE_IMPORTED_IMAGES_FROM_TURBINE} for mission ${missionId}`);
+      console.warn('Deleting staged turbine images of mission:', missionId);
       new DeleteImportedImagesFromTurbineCommand(missionId, inject).run();
     });
     router.on(IMPORT_FROM_FOLDER, (mission) => {
-      console.warn(`[missions] ${IMPORT_FROM_FOLDER}`, mission.id);
+      console.warn('Importing from the folders of mission:', mission.id);
       startInBackground(() => new ImportMissionFilesCommand(mission.id, inject).run(), IMPORT_FROM_FOLDER);
     });
     router.on(ADD_MISSION, ({ siteId, mission }) => {
