@@ -1,6 +1,7 @@
 // A shared read-rate cap: every reader takes its bytes from one schedule, so the sum over all
-// connections stays at the cap, as on one network link. No credit builds up while idle beyond a few
-// milliseconds (so a timer that fires late does not slow the schedule down).
+// connections stays at the cap, as on one network link. Credit builds up for at most
+// SCHEDULE_SLACK_MS while idle, so a reader woken late by a busy event loop does not slow the
+// schedule down, and no burst after a long pause exceeds the cap by more than that.
 
 export interface RateCapClock {
   /** Milliseconds, fractional. */
@@ -8,8 +9,8 @@ export interface RateCapClock {
   sleep(ms: number): Promise<void>;
 }
 
-/** Lateness of a reader that still counts as keeping to the schedule. */
-export const SCHEDULE_SLACK_MS = 5;
+/** Lateness of a reader that still counts as keeping to the schedule (a busy loop wakes readers late). */
+export const SCHEDULE_SLACK_MS = 50;
 /** Waits shorter than this are carried into the next chunk's wait instead of sleeping. */
 export const LEAST_SLEEP_MS = 2;
 

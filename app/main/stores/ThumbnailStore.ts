@@ -1,5 +1,5 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { isAbsolute, join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
 import { StoreDB } from './StoreDB';
 import { recreateDirectory } from '../utils/files/file_util';
 import { errorCode, writeFileAtomic, type AtomicWriteFs } from '../utils/files/atomicWrite';
@@ -31,6 +31,19 @@ export interface ThumbnailStoreOptions extends CacheOptions {
  * Thumbnails by image key (a file key or an absolute path), filed under the SHA-256 digest of the
  * key so every path below the root has the same length.
  */
+/** The thumbnail a cache file holds, or null when it is missing or not one. */
+function readThumbnail(path: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    if (parsed !== null && typeof parsed === 'object' && 'thumbnail' in parsed) {
+      return (parsed as { thumbnail: string }).thumbnail;
+    }
+  } catch {
+    // missing, unreadable or not JSON
+  }
+  return null;
+}
+
 export class ThumbnailStore {
   readonly thumbnailStorePath: string;
   readonly reportedWriteErrorCodes = new Set<string>();
@@ -85,6 +98,48 @@ export class ThumbnailStore {
     console.warn(`${THUMBNAIL_WRITE_ERROR_MESSAGE}: ${finalPath}\nError: ${String(result.error)}`);
     this.reportWriteError(result.error, finalPath, result.attempts);
     return false;
+  }
+
+  /**
+   * Re-keys an entry (a moved file): the cache file is renamed rather than written again. Answers
+   * the thumbnail, or null when there was none (nothing is then left under either key).
+   */
+  move(fromKey: string, toKey: string): string | null {
+    const from = this.thumbnailPath(fromKey);
+    const current = readThumbnail(from);
+    if (current === null) {
+      // maybe in the old layout only: carried over by a write
+      const thumbnail = this.get(fromKey);
+      if (thumbnail !== null) this.set(toKey, thumbnail);
+      else this.delete(toKey);
+      this.delete(fromKey);
+      return thumbnail;
+    }
+    const to = this.thumbnailPath(toKey);
+    try {
+      try {
+        renameSync(from, to);
+      } catch (error) {
+        // the digest's folder may not be there yet
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        mkdirSync(dirname(to), { recursive: true });
+        renameSync(from, to);
+      }
+    } catch {
+      this.set(toKey, current);
+      this.delete(fromKey);
+      return current;
+    }
+    // the usual case is no entry in the old layout: looked for first, a failing unlink costs more
+    const legacy = this.legacyThumbnailPath(fromKey);
+    if (legacy && existsSync(legacy)) {
+      try {
+        unlinkSync(legacy);
+      } catch {
+        // gone meanwhile
+      }
+    }
+    return current;
   }
 
   delete(key: string): true | null {

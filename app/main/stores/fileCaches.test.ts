@@ -227,6 +227,25 @@ describe('ThumbnailStore', () => {
     },
   );
 
+  it.each([
+    ['the current layout', 'current'],
+    ['the legacy layout only', 'legacy'],
+    ['no entry, a stale one under the new key', 'none'],
+  ])('move re-keys an entry from %s', (_label, layout) => {
+    const thumbs = new ThumbnailStore(storeFolder());
+    const [from, to] = [join('Site', 'Blade A', 'a.jpg'), join('Site', 'Blade B', 'a.jpg')];
+    if (layout === 'current') thumbs.set(from, 'moved');
+    if (layout === 'legacy') {
+      const legacy = join(thumbs.thumbnailStorePath, `${from}.json`);
+      mkdirSync(dirname(legacy), { recursive: true });
+      writeFileSync(legacy, JSON.stringify({ thumbnail: 'moved' }));
+    }
+    if (layout === 'none') thumbs.set(to, 'stale');
+    const expected = layout === 'none' ? null : 'moved';
+    expect(thumbs.move(from, to)).toBe(expected);
+    expect([thumbs.get(from), thumbs.get(to)]).toEqual([null, expected]);
+  });
+
   it('passes over a broken current file to the legacy one', () => {
     const thumbs = new ThumbnailStore(storeFolder());
     mkdirSync(dirname(thumbs.thumbnailPath('a.jpg')), { recursive: true });

@@ -154,7 +154,10 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     }
 
     // 3 and 8: the metadata read and the fingerprint read the file side by side
-    const fingerprinted = this.fingerprint(record, source.path);
+    // (a turbine file without a blade is placed only by its own metadata, a Meradin code: its
+    // fingerprint waits until that read has placed it, so a file that stays out is not read twice)
+    const eager = !turbine || Boolean(record.bladeName);
+    let fingerprinted: Promise<void> | null = eager ? this.fingerprint(record, source.path) : null;
     if (request.bulkImport !== true) {
       try {
         await new ReadExifDataCommand({
@@ -208,6 +211,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     }
 
     // 8.
+    fingerprinted ??= this.fingerprint(record, source.path);
     await fingerprinted;
 
     // 9. asset type

@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 import type { FileRecord } from '../../../common/fileRecords';
 import type { ImageableRecord, RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
-import { fileExists, moveFile, uniqueImagePath } from '../../utils/files/file_util';
+import { moveFile, uniqueImagePath } from '../../utils/files/file_util';
 import { relocateThumbnailImage } from '../../utils/files/thumbnailImage';
 import { isRecord } from '../../utils/isRecord';
 import { BaseMissionCommand } from './BaseMissionCommand';
@@ -22,11 +22,10 @@ export interface MoveImageOptions {
   imageableTo: ImageableRecord;
   imageSet?: ImageSet;
   select?: boolean;
+  /** gathers the cache changes for one push by the caller; without it they are pushed at once */
+  thumbnails?: Record<string, string | null>;
   inject: Inject;
 }
-
-// A name the candidate search found free that a file took meanwhile: look further, a few times.
-const MAX_RENAME_ATTEMPTS = 5;
 
 const lastSegment = (path: string): string => path.split(/[\\/]/).filter(Boolean).pop() ?? '';
 
@@ -52,20 +51,10 @@ export class MoveMissionImageToImageableCommand extends BaseMissionCommand {
     const name = image.name || lastSegment(oldPath);
     const folder = String(imageableTo.directoryPath ?? '');
 
-    let newPath = '';
-    for (let attempt = 0; attempt < MAX_RENAME_ATTEMPTS; attempt += 1) {
-      newPath = uniqueImagePath(folder, name, oldPath, (candidate) => this.destinationTaken(candidate));
-      if (newPath === oldPath) return {};
-      // a rename replaces what it finds: look again just before it
-      if (!fileExists(resolve(base, newPath))) break;
-      newPath = '';
-    }
-    if (newPath === '') {
-      this.appProvider.sendApp({
-        errorMessage: `Could not find a free name for "${name}" in its new folder.`,
-      });
-      return {};
-    }
+    // a rename replaces what it finds: the search tests every candidate on disk, in the same turn
+    // as the rename
+    const newPath = uniqueImagePath(folder, name, oldPath, (candidate) => this.destinationTaken(candidate));
+    if (newPath === oldPath) return {};
     try {
       moveFile(resolve(base, oldPath), resolve(base, newPath));
     } catch (error) {
@@ -99,11 +88,11 @@ export class MoveMissionImageToImageableCommand extends BaseMissionCommand {
     const at = from.indexOf(oldPath);
     if (at !== -1) from.splice(at, 1);
 
-    const thumbnail = this.thumbnailStore.get(oldPath);
-    if (thumbnail !== null) this.thumbnailStore.set(newPath, thumbnail);
-    this.thumbnailStore.delete(oldPath);
+    const thumbnail = this.thumbnailStore.move(oldPath, newPath);
     this.fileStore.delete(oldPath);
-    this.imageProvider.sendThumbnails({ [newPath]: thumbnail, [oldPath]: null });
+    const thumbnails = { [newPath]: thumbnail, [oldPath]: null };
+    if (this.options.thumbnails) Object.assign(this.options.thumbnails, thumbnails);
+    else this.imageProvider.sendThumbnails(thumbnails);
 
     return { [oldPath]: null, [newPath]: { ...image, selected: select } };
   }

@@ -59,19 +59,21 @@ export class MoveMissionImagesToBladeSideCommand extends BaseMissionCommand {
     const onSide =
       this.destinationBlade !== TITLE_CARD_BLADE_NAME && this.destinationBlade !== UNASSIGNED_BLADE_NAME;
     const patch: FilePatch = {};
+    const thumbnails: Record<string, string | null> = {};
     for (const path of this.images) {
       const record = this.fileStore.get(path) as FileRecord | null;
       if (!record) continue;
       const before = { bladeName: record.bladeName, bladeSideName: record.bladeSideName };
       record.bladeName = this.destinationBlade as FileRecord['bladeName'];
       record.bladeSideName = (onSide ? this.destinationSide : null) as FileRecord['bladeSideName'];
-      const moved = this.moveOne(record, origin, destination, imageSet);
+      const moved = this.moveOne(record, origin, destination, imageSet, thumbnails);
       if (Object.keys(moved).length === 0) Object.assign(record, before);
       else Object.assign(patch, moved);
     }
     destination[imageSet] = [...new Set(destination[imageSet])];
     this.calculateMissionByteSize();
     this.saveAndProvide();
+    if (Object.keys(thumbnails).length) this.imageProvider.sendThumbnails(thumbnails);
     if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
     return patch;
   }
@@ -81,6 +83,7 @@ export class MoveMissionImagesToBladeSideCommand extends BaseMissionCommand {
     from: ImageableRecord,
     to: ImageableRecord,
     imageSet: ImageSet,
+    thumbnails: Record<string, string | null>,
   ): FilePatch {
     return new MoveMissionImageToImageableCommand({
       missionId: this.missionId,
@@ -89,6 +92,7 @@ export class MoveMissionImagesToBladeSideCommand extends BaseMissionCommand {
       imageableTo: to,
       imageSet,
       select: this.select,
+      thumbnails,
       inject: this.inject,
     }).run();
   }

@@ -59,6 +59,7 @@ export class MoveMissionImagesToShotCommand extends BaseMissionCommand {
     const dropRtk = origin.rtkRequired === true && destination.rtkRequired !== true;
 
     const patch: FilePatch = {};
+    const thumbnails: Record<string, string | null> = {};
     for (const path of this.images) {
       const record = this.fileStore.get(path) as FileRecord | null;
       if (!record) continue;
@@ -75,13 +76,14 @@ export class MoveMissionImagesToShotCommand extends BaseMissionCommand {
       record.shotNumber = this.shotNumber;
       if (toUnassigned) delete record.shotId;
       else record.shotId = destination.id as RecordId;
-      const moved = this.moveOne(record, origin, destination, imageSet);
+      const moved = this.moveOne(record, origin, destination, imageSet, thumbnails);
       if (Object.keys(moved).length === 0) restore(record, before);
       else Object.assign(patch, moved);
     }
     destination[imageSet] = [...new Set(destination[imageSet])];
     this.calculateMissionByteSize();
     this.saveAndProvide();
+    if (Object.keys(thumbnails).length) this.imageProvider.sendThumbnails(thumbnails);
     if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
     return patch;
   }
@@ -99,6 +101,7 @@ export class MoveMissionImagesToShotCommand extends BaseMissionCommand {
     from: ImageableRecord,
     to: ImageableRecord,
     imageSet: 'images' | 'removedImages',
+    thumbnails: Record<string, string | null>,
   ) {
     return new MoveMissionImageToImageableCommand({
       missionId: this.missionId,
@@ -107,6 +110,7 @@ export class MoveMissionImagesToShotCommand extends BaseMissionCommand {
       imageableTo: to,
       imageSet,
       select: false,
+      thumbnails,
       inject: this.inject,
     }).run();
   }

@@ -295,6 +295,53 @@ describe('reporting a mission whose files are all registered', () => {
   });
 });
 
+describe('through the upload queue', () => {
+  it('a mission whose files upload is reported once, by the loop and the last registration together', async () => {
+    const PART = 64 * 1024;
+    standins.backend.objectStorage.control.setMinPartSize(PART);
+    const turbine = await seededMission(world, 1101);
+    const keys = [
+      addFile(world, turbine, 'A_LE', 'one.jpg', { size: 2 * PART }),
+      addFile(world, turbine, 'B_PS', 'two.jpg', { size: 100 }),
+      addFile(world, turbine, 'Unassigned', 'clip.mp4', { size: 100, fields: { assetType: 'videos' } }),
+    ];
+    const queue = new UploadQueueService(world.inject, {
+      partSizeBytes: PART,
+      minPartSize: PART,
+      startLoop: false,
+      notifier,
+      probeOnline: async () => true,
+      probeSpeed: async () => 1,
+      powerSave: { start: () => 1, stop: () => undefined },
+      logFolder: tempFolder('logs'),
+    });
+    queue.online = true;
+    try {
+      queue.addMissionToQueue(turbine.id);
+      await vi.waitFor(
+        () => {
+          if (!mission(turbine.id).vornNotified) {
+            queue.tick();
+            throw new Error('not yet');
+          }
+        },
+        { timeout: 20_000, interval: 20 },
+      );
+      for (let round = 0; round < 5; round += 1) queue.tick();
+      await settle();
+    } finally {
+      queue.stop();
+      standins.backend.objectStorage.control.reset();
+    }
+    expect(keys.every((key) => world.stores.fileStore.get(key)?.vornNotified)).toBe(true);
+    expect(standins.backend.control.statusUpdates(1101)).toEqual([
+      { missionId: 1101, status: 'assets_uploaded', details: 'Expected images: 2, Uploaded images: 2' },
+      { missionId: 1101, status: 'assets_classified' },
+    ]);
+    expect(world.saved(turbine.id)).toMatchObject({ vornNotified: true, vornNotifiedofUpload: true });
+  });
+});
+
 describe('the count text', () => {
   it.each([
     [{ expectedImageCount: 10, uploadedImageCount: 9 }, 'Expected images: 10, Uploaded images: 9'],

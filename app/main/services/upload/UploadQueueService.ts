@@ -169,6 +169,7 @@ export class UploadQueueService {
   private lastAlertAt: number | null = null;
   private blockerId: number | null = null;
   private loopHandle: unknown = null;
+  private kickScheduled = false;
   private badMaxUploadsLogged = false;
   private readonly logger: Pick<FileLogger, 'info' | 'warn'>;
 
@@ -329,8 +330,17 @@ export class UploadQueueService {
     }
   }
 
+  /**
+   * Asks the loop to act soon instead of at its next 500 ms tick: a step that ended lets the next
+   * one start at once. Kicks in one turn are merged; without the running loop (tests) it does nothing.
+   */
   takeNextActionIteratively(): void {
-    // the 500 ms loop picks every change up by itself
+    if (this.loopHandle === null || this.kickScheduled) return;
+    this.kickScheduled = true;
+    this.clock.setTimeout(() => {
+      this.kickScheduled = false;
+      if (this.loopHandle !== null) this.tick();
+    }, 0);
   }
 
   takeNextAction(): void {
@@ -599,6 +609,7 @@ export class UploadQueueService {
       this.onSetupFailure(file, state, error);
     } finally {
       if (!this.isStaleUploadState(file.path, state)) state.busy = false;
+      this.takeNextActionIteratively();
     }
   }
 
@@ -714,6 +725,7 @@ export class UploadQueueService {
       if (!current()) break;
     }
     if (current()) state.busy = false;
+    this.takeNextActionIteratively();
   }
 
   private async uploadPart(
@@ -1034,6 +1046,7 @@ export class UploadQueueService {
       this.onCompleteFailure(file, state, error);
     } finally {
       if (!this.isStaleUploadState(file.path, state)) state.busy = false;
+      this.takeNextActionIteratively();
     }
   }
 
@@ -1103,6 +1116,7 @@ export class UploadQueueService {
     delete this.uploads[file.path];
     this.log(`File in vorn success ${file.path}`);
     this.trackIteratively();
+    this.takeNextActionIteratively();
   }
 
   /** A failed registration; answers true when the answer means the file is registered (a duplicate). */
@@ -1398,6 +1412,7 @@ export class UploadQueueService {
     target.waitingUntil = this.clock.now() + seconds * 1000;
     this.clock.setTimeout(() => {
       target.waitingUntil = null;
+      this.takeNextActionIteratively();
     }, seconds * 1000);
   }
 

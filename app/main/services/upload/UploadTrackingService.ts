@@ -180,6 +180,7 @@ export class UploadTrackingService {
     this.speedBenchmarks.clear();
     this.memoryPressureSamples = [];
     this.memoryPressureDetected = false;
+    this.pressureLogged = false;
     this.memoryBaseline = null;
     this.memoryPeak = null;
     if (!removeEagerIncrement) return;

@@ -2,6 +2,7 @@
 // file it cannot import and leaves the rest untouched; what came in is then sorted by promises.
 import type { RecordId } from '../../../../common/missionRecords';
 import type { Inject } from '../../../inject';
+import { reportError } from '../../../utils/errorReporting';
 import { InitializeMissionImageCommand } from '../../images/InitializeMissionImageCommand';
 import type { BaseMissionCommand } from '../BaseMissionCommand';
 import { FetchMissionPromisesCommand } from '../FetchMissionPromisesCommand';
@@ -46,14 +47,22 @@ export class AddImagesToMissionShotCommand extends BaseImportDropCommand {
 
     const importStatus = this.loadingDetails.importStatus!;
     for (const image of this.accepted) {
-      const imported = await new InitializeMissionImageCommand({
-        missionId: this.missionId,
-        sourceImage: image,
-        shotNumber: this.shotNumber,
-        shouldMoveFile: true,
-        dragAndDrop: true,
-        inject: this.inject,
-      }).run();
+      let imported = false;
+      try {
+        imported = await new InitializeMissionImageCommand({
+          missionId: this.missionId,
+          sourceImage: image,
+          shotNumber: this.shotNumber,
+          shouldMoveFile: true,
+          dragAndDrop: true,
+          inject: this.inject,
+        }).run();
+      } catch (error) {
+        console.error(`[AddImagesToMissionShotCommand] importing ${image.path} failed`, error);
+        void reportError(error, { context: '[AddImagesToMissionShotCommand] import failed' }).catch(
+          () => undefined,
+        );
+      }
       if (!imported) return this.stop();
       raise(importStatus);
       this.pushOverlay();

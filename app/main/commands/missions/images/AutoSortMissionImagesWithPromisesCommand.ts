@@ -7,7 +7,7 @@ import type { ImageableRecord, MissionRecord, RecordId } from '../../../../commo
 import type { Inject } from '../../../inject';
 import { isRecord } from '../../../utils/isRecord';
 import { BaseMissionCommand } from '../BaseMissionCommand';
-import { activeReshootShotIds } from '../missionBuckets';
+import { activeReshootShotIds, isTurbine } from '../missionBuckets';
 import { MoveMissionImageToImageableCommand, type FilePatch } from '../MoveMissionImageToImageableCommand';
 import {
   promiseKey,
@@ -58,7 +58,8 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
 
   run(): void {
     const mission = this.mission;
-    if (!mission) return;
+    // promises index the shots of a shot-based mission only
+    if (!mission || isTurbine(mission)) return;
     const shots = (Array.isArray(mission.shots) ? mission.shots : []) as unknown as ImageableRecord[];
     const buckets = [...shots, mission.unassigned as ImageableRecord | undefined].filter(
       (bucket): bucket is ImageableRecord => isRecord(bucket),
@@ -69,6 +70,9 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
     const reshootShots = activeReshootShotIds(mission);
     const deduplicate = new Set<ImageableRecord>();
     const patch: FilePatch = {};
+    const thumbnails: Record<string, string | null> = {};
+    // matched images that stay: saved together at the end
+    const matchedInPlace: FileRecord[] = [];
 
     for (const bucket of buckets) {
       const paths = Array.isArray(bucket.images) ? [...bucket.images] : [];
@@ -112,10 +116,9 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
         if (!matched) delete record.promiseId;
 
         const destinationNumber = shots.indexOf(destination);
-        const heldBack =
-          mission.locked === true && !reshootShots.has(String(destination.shotId ?? destination.id));
+        const heldBack = mission.locked === true && !reshootShots.has(String(destination.id));
         if (record.shotNumber === destinationNumber || heldBack) {
-          if (matched) this.saveRecord(record);
+          if (matched) matchedInPlace.push(record);
           continue;
         }
         record.shotNumber = destinationNumber;
@@ -127,6 +130,7 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
           imageableTo: destination,
           imageSet: 'images',
           select: false,
+          thumbnails,
           inject: this.inject,
         }).run();
         if (Object.keys(moved).length === 0) {
@@ -148,7 +152,9 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
         ...this.statistics,
       });
     }
+    this.saveRecords(matchedInPlace);
     for (const shot of deduplicate) shot.images = [...new Set(shot.images)];
+    if (Object.keys(thumbnails).length) this.imageProvider.sendThumbnails(thumbnails);
     if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
   }
 
@@ -158,11 +164,15 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
     this.appProvider.sendApp({ infoMessage: { text: OFFLINE_SORT_NOTICE } });
   }
 
-  private saveRecord(record: FileRecord): void {
+  /** One transaction: a lost write only loses promise ids, which the next run finds again. */
+  private saveRecords(records: FileRecord[]): void {
+    if (records.length === 0) return;
     try {
-      this.fileStore.set(record);
+      this.fileStore.store.transaction(() => {
+        for (const record of records) this.fileStore.set(record);
+      })();
     } catch (error) {
-      this._handleStoreWriteError(error, `${LOG} saving ${record.path}`);
+      this._handleStoreWriteError(error, `${LOG} saving ${records.length} records`);
     }
   }
 }

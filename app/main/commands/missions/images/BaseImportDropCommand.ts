@@ -12,7 +12,7 @@ import { PreImportCheckCommand } from '../../images/PreImportCheckCommand';
 import { BaseMissionCommand } from '../BaseMissionCommand';
 import { CalculateMissionInspectionDateCommand } from '../CalculateMissionInspectionDateCommand';
 import type { CheckedRecord } from './quality-checks/BaseImageQualityCheckCommand';
-import { QualityCheckImagesCommand } from './QualityCheckImagesCommand';
+import { QualityCheckImagesCommand, type QualityCheckImagesOptions } from './QualityCheckImagesCommand';
 
 /** A file as a drop hands it over (staged records carry their metadata fields too). */
 export type DroppedFile = SourceFileInfo & Record<string, unknown>;
@@ -141,7 +141,7 @@ export abstract class BaseImportDropCommand extends BaseMissionCommand {
   /** The image quality checks over the newly held files, counted on the overlay. */
   protected async checkNewFiles(rtkCheckRequired: boolean): Promise<void> {
     const qcStatus = (this.loadingDetails.qcStatus ??= { complete: 0, total: 0 });
-    await new QualityCheckImagesCommand({
+    await runQualityChecks(this.constructor.name, {
       missionId: this.missionId,
       images: this.newlyHeldRecords() as CheckedRecord[],
       rtkCheckRequired,
@@ -154,6 +154,19 @@ export abstract class BaseImportDropCommand extends BaseMissionCommand {
         this.pushOverlay();
       },
       inject: this.inject,
-    }).run();
+    });
+  }
+}
+
+/**
+ * The quality checks of an import's new files. A check that throws is reported; the import is
+ * still reported and its overlay closed by the caller.
+ */
+export async function runQualityChecks(owner: string, options: QualityCheckImagesOptions): Promise<void> {
+  try {
+    await new QualityCheckImagesCommand(options).run();
+  } catch (error) {
+    console.error(`[${owner}] quality checks failed`, error);
+    void reportError(error, { context: `[${owner}] quality checks failed` }).catch(() => undefined);
   }
 }

@@ -12,13 +12,12 @@ import { CalculateMissionInspectionDateCommand } from '../CalculateMissionInspec
 import { FetchMissionPromisesCommand } from '../FetchMissionPromisesCommand';
 import { isTurbine } from '../missionBuckets';
 import { AutoSortMissionImagesWithPromisesCommand } from './AutoSortMissionImagesWithPromisesCommand';
-import { raise } from './BaseImportDropCommand';
+import { raise, runQualityChecks } from './BaseImportDropCommand';
 import { ImportCorvaskMissionImagesCommand } from './ImportCorvaskMissionImagesCommand';
 import { ImportGeoTaggerMissionImagesCommand } from './ImportGeoTaggerMissionImagesCommand';
 import { ImportMissionBladesAutosortCommand } from './ImportMissionBladesAutosortCommand';
 import { ImportMissionImagesFromDirectoriesCommand } from './ImportMissionImagesFromDirectoriesCommand';
 import type { CheckedRecord } from './quality-checks/BaseImageQualityCheckCommand';
-import { QualityCheckImagesCommand } from './QualityCheckImagesCommand';
 
 export class ImportMissionFilesCommand extends BaseMissionCommand implements ImportProgressHooks {
   readonly pathsBefore: Set<string>;
@@ -102,7 +101,7 @@ export class ImportMissionFilesCommand extends BaseMissionCommand implements Imp
     mission.loading = false;
 
     const qcStatus = (this.loadingDetails.qcStatus ??= { complete: 0, total: 0 });
-    await new QualityCheckImagesCommand({
+    await runQualityChecks('ImportMissionFilesCommand', {
       missionId: this.missionId,
       images: this.newlyHeldRecords(),
       imageQualityCheckSuccessCallback: () => {
@@ -114,7 +113,7 @@ export class ImportMissionFilesCommand extends BaseMissionCommand implements Imp
         this.pushOverlay();
       },
       inject: this.inject,
-    }).run();
+    });
     this.reportImportDifferencesSaveAndProvide();
     this.appProvider.sendApp({ loadingDetails: {} });
   }

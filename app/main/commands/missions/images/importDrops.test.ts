@@ -5,6 +5,7 @@ import type { MissionRecord } from '../../../../common/missionRecords';
 import { ImageFixtureKit } from '../../../../../tests/support/imageFixtures';
 import {
   openDriverWorld,
+  setUpGeneric,
   setUpTurbine,
   spyOnRuns,
   type DriverWorld,
@@ -12,6 +13,7 @@ import {
 import { useTempFolders } from '../../../../../tests/support/tempFolders';
 import { LoadMissionThumbnailsCommand } from '../../images/LoadMissionThumbnailsCommand';
 import { AddImagesToMissionBladeCommand } from './AddImagesToMissionBladeCommand';
+import { AddImagesToMissionShotCommand } from './AddImagesToMissionShotCommand';
 import { AddImportedImagesToTurbineCommand } from './AddImportedImagesToTurbineCommand';
 import { DeleteImportedImagesFromTurbineCommand } from './DeleteImportedImagesFromTurbineCommand';
 
@@ -212,7 +214,8 @@ describe('blade drops', () => {
     world.send('missions:addImagesToBlade', {
       missionId: 't1',
       bladeName: 'A',
-      images: [geo, plain[0], coded, suspect, ...plain.slice(1)],
+      // one entry the window could not resolve: counted by the checks, the rest imported
+      images: [geo, plain[0], coded, suspect, { name: 'lost.jpg', path: '', size: 9 }, ...plain.slice(1)],
     });
     await runs.settled();
 
@@ -230,7 +233,7 @@ describe('blade drops', () => {
       action: 'Importing 10 images from SD Card…',
       destination: 'Blade A',
       showPercent: true,
-      preImportChecks: { complete: 1, total: 1 },
+      preImportChecks: { complete: 1, total: 2 },
       importStatus: { complete: 0, total: 10 },
       qcStatus: { complete: 0, total: 10, details: '' },
     });
@@ -339,5 +342,27 @@ describe('blade drops', () => {
     expect(world.overlays().at(-1)).toEqual({});
     expect(Object.keys(world.stores.fileStore.files())).toHaveLength(1);
     expect(world.saved('t1')!.loading).not.toBe(true);
+  });
+});
+
+describe('a shot drop onto the unassigned bucket', () => {
+  it('names "Unassigned" and checks without RTK when the bucket does not require it', async () => {
+    const mission = await setUpGeneric(world);
+    const runs = spyOnRuns(AddImagesToMissionShotCommand);
+    world.send('missions:addImagesToShot', {
+      missionId: 'g1',
+      shotNumber: 3,
+      images: [world.dropped(fixture.plain1), world.dropped(fixture.plain2)],
+    });
+    expect(await runs.settled()).toEqual([undefined]);
+    expect(world.overlays()[0]).toMatchObject({ action: 'Importing 2 files…', destination: 'Unassigned' });
+    expect(held(mission)).toEqual({ UN: ['plain-1.jpg', 'plain-2.jpg'] });
+    const records = mission.unassigned!.images.map((key) => world.stores.fileStore.get(key)!);
+    expect(records.map((r) => Object.keys(r.qualityChecks ?? {}).sort())).toEqual([
+      ['exif', 'timestamp'],
+      ['exif', 'timestamp'],
+    ]);
+    // offline: the promise fetch failed, the mission is marked and the drop went on
+    expect(world.saved('g1')!.fetchPromisesDisconnected).toBe(true);
   });
 });

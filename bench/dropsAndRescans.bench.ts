@@ -1,0 +1,242 @@
+// A drop of 500 camera JPEGs (about 4 MB) onto a blade with every sort on, against the same files
+// imported one by one straight through the per-file import (overlay pushes counted, event-loop
+// delay watched); a rescan of a 3,000-file turbine that finds nothing new, against a plain listing
+// and stat of the same bucket folders; and the same rescan with 300 new files.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import type { ImageableRecord, MissionRecord } from '../app/common/missionRecords';
+import { SIDE_NAMES } from '../app/common/constants/turbine';
+import { InitializeMissionImageCommand } from '../app/main/commands/images/InitializeMissionImageCommand';
+import { FingerprintIndex } from '../app/main/commands/images/fingerprintIndex';
+import { AddImagesToMissionBladeCommand } from '../app/main/commands/missions/images/AddImagesToMissionBladeCommand';
+import { ImportMissionFilesCommand } from '../app/main/commands/missions/images/ImportMissionFilesCommand';
+import { ImportMissionImagesFromDirectoriesCommand } from '../app/main/commands/missions/images/ImportMissionImagesFromDirectoriesCommand';
+import { SetUpMissionCommand } from '../app/main/commands/missions/SetUpMissionCommand';
+import { ImageFixtureKit } from '../tests/support/imageFixtures';
+import { SITE, convertedTurbine, openMissionWorld, type MissionWorld } from '../tests/support/missionFixture';
+import { median, ratio, timed } from './support/rounds';
+
+const ROUNDS = 3;
+const DROP_FILES = 500;
+const MISSION_FILES = 3_000;
+const NEW_FILES = 300;
+
+async function turbine(root: string): Promise<{ world: MissionWorld; mission: MissionRecord }> {
+  const world = openMissionWorld(root);
+  // the pushes are counted, not kept
+  world.window.send = function (channel: string, payload?: unknown) {
+    if (channel === 'app:loadApp' && (payload as Record<string, unknown>)?.loadingDetails) overlayPushes += 1;
+  };
+  world.store(convertedTurbine({ id: 't1' }));
+  await new SetUpMissionCommand('t1', SITE, world.inject).run();
+  return { world, mission: world.stores.missionStore.get('t1') as MissionRecord };
+}
+let overlayPushes = 0;
+
+/** `count` copies of one picture, each with its own trailing bytes (its own fingerprint). */
+function variants(picture: Buffer, folder: string, count: number, prefix = 'DJI'): string[] {
+  mkdirSync(folder, { recursive: true });
+  return Array.from({ length: count }, (_, i) => {
+    const path = join(folder, `${prefix}_${String(i).padStart(4, '0')}.JPG`);
+    writeFileSync(path, Buffer.concat([picture, Buffer.from(`#${prefix}${i}`)]));
+    return path;
+  });
+}
+
+/** Runs `work` watching the event loop; ms and p99 delay. */
+async function watched(work: () => Promise<unknown>) {
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  const ms = await timed(work);
+  delay.disable();
+  return { ms, p99Ms: delay.percentile(99) / 1e6, maxMs: delay.max / 1e6 };
+}
+
+const describe = (path: string) => ({
+  name: path.split('/').pop()!,
+  path,
+  size: statSync(path).size,
+  type: 'image/jpeg',
+});
+
+async function dropFigures(folder: string, kit: ImageFixtureKit) {
+  const camera = readFileSync(
+    await kit.jpeg('camera.jpg', {
+      width: 3000,
+      height: 2000,
+      noise: true,
+      quality: 92,
+      exif: { DateTimeOriginal: '2026:12:20 10:00:00', Model: 'FC6310' },
+    }),
+  );
+  const files = variants(camera, join(folder, 'card'), DROP_FILES);
+  const drops: Array<Awaited<ReturnType<typeof watched>>> = [];
+  const straight: number[] = [];
+  const pushes: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const straightRoot = join(folder, `straight-${round}`);
+    mkdirSync(straightRoot);
+    const plain = await turbine(straightRoot);
+    straight.push(
+      await timed(async () => {
+        for (const path of files) {
+          await new InitializeMissionImageCommand({
+            missionId: 't1',
+            sourceImage: describe(path),
+            bladeName: 'A',
+            bladeSideName: 'SS',
+            shouldMoveFile: true,
+            dragAndDrop: true,
+            inject: plain.world.inject,
+          }).run();
+        }
+      }),
+    );
+    plain.world.close();
+    FingerprintIndex.forget('t1');
+    rmSync(straightRoot, { recursive: true });
+
+    const dropRoot = join(folder, `drop-${round}`);
+    mkdirSync(dropRoot);
+    const { world, mission } = await turbine(dropRoot);
+    overlayPushes = 0;
+    drops.push(
+      await watched(() =>
+        new AddImagesToMissionBladeCommand('t1', 'A', files.map(describe), world.inject).run(),
+      ),
+    );
+    pushes.push(overlayPushes);
+    const held = SIDE_NAMES.reduce(
+      (sum, side) => sum + (mission.blades!.A!.sides![side] as ImageableRecord).images.length,
+      0,
+    );
+    if (held !== DROP_FILES) throw new Error(`the drop placed ${held} of ${DROP_FILES} files`);
+    world.close();
+    FingerprintIndex.forget('t1');
+    rmSync(dropRoot, { recursive: true });
+  }
+  const ms = median(drops.map((d) => d.ms));
+  const base = median(straight);
+  return {
+    'blade drop of 500 x 4 MB, every sort on (ms)': ms.toFixed(0),
+    'the same files one by one through the per-file import (ms)': base.toFixed(0),
+    'drop vs per-file import': ratio(ms, base, 1.5),
+    'overlay pushes per drop': median(pushes),
+    'drop p99 event-loop delay (ms; aim < 50)': Math.max(...drops.map((d) => d.p99Ms)).toFixed(1),
+    'drop longest event-loop block (ms)': Math.max(...drops.map((d) => d.maxMs)).toFixed(1),
+    'file size (MB)': (camera.length / 1e6).toFixed(2),
+  };
+}
+
+/** A turbine whose sides hold `MISSION_FILES` recorded small JPEGs, written straight to disk and store. */
+async function bigMission(root: string, picture: Buffer) {
+  const { world, mission } = await turbine(root);
+  const buckets: ImageableRecord[] = [];
+  for (const letter of ['A', 'B', 'C'] as const)
+    for (const side of SIDE_NAMES) buckets.push(mission.blades![letter]!.sides![side] as ImageableRecord);
+  const perBucket = MISSION_FILES / buckets.length;
+  for (const [b, bucket] of buckets.entries()) {
+    const folder = join(world.uploadPath, bucket.directoryPath);
+    const paths = variants(picture, folder, perBucket, `B${b}`);
+    bucket.images = paths.map((path) => `${bucket.directoryPath}/${path.split('/').pop()}`);
+    for (const [i, key] of bucket.images.entries()) {
+      world.stores.fileStore.set({
+        path: key,
+        name: key.split('/').pop(),
+        size: picture.length + 8,
+        missionId: 't1',
+        assetType: 'images',
+        fingerprint: `${b}-${i}`,
+        // as after an earlier import's checks
+        qualityChecked: true,
+        qualityCheckedThisImport: false,
+      });
+    }
+  }
+  mission.baseFilePath = world.uploadPath;
+  world.stores.missionStore.set(mission);
+  return { world, mission, folders: buckets.map((bucket) => join(world.uploadPath, bucket.directoryPath)) };
+}
+
+function listAndStat(folders: string[]): number {
+  let entries = 0;
+  for (const folder of folders) {
+    for (const name of readdirSync(folder)) {
+      statSync(join(folder, name));
+      entries += 1;
+    }
+  }
+  return entries;
+}
+
+async function rescanFigures(folder: string, kit: ImageFixtureKit) {
+  const small = readFileSync(
+    await kit.jpeg('small.jpg', { width: 64, height: 48, exif: { DateTimeOriginal: '2026:12:20 10:00:00' } }),
+  );
+  const nothingNew: number[] = [];
+  const reconciled: number[] = [];
+  const withNew: number[] = [];
+  const listings: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const root = join(folder, `rescan-${round}`);
+    mkdirSync(root);
+    const { world, folders } = await bigMission(root, small);
+    listings.push(await timed(() => listAndStat(folders)));
+    const [warn, error] = [console.warn, console.error];
+    console.warn = console.error = () => undefined;
+    nothingNew.push(await timed(() => new ImportMissionFilesCommand('t1', world.inject).run()));
+    reconciled.push(
+      await timed(() =>
+        new ImportMissionImagesFromDirectoriesCommand({
+          missionId: 't1',
+          loadingDetails: {},
+          inject: world.inject,
+        }).run(),
+      ),
+    );
+    // 300 new files spread over the sides, copied in by hand
+    for (let i = 0; i < NEW_FILES; i += 1) {
+      const target = join(folders[i % folders.length], `NEW_${String(i).padStart(4, '0')}.JPG`);
+      writeFileSync(target, Buffer.concat([small, Buffer.from(`#new${i}`)]));
+    }
+    withNew.push(await timed(() => new ImportMissionFilesCommand('t1', world.inject).run()));
+    [console.warn, console.error] = [warn, error];
+    const recorded = Object.keys(world.stores.fileStore.files()).length;
+    if (recorded !== MISSION_FILES + NEW_FILES) throw new Error(`the rescan recorded ${recorded} files`);
+    world.close();
+    FingerprintIndex.forget('t1');
+    rmSync(root, { recursive: true });
+  }
+  const ms = median(nothingNew);
+  const base = median(listings);
+  const added = median(withNew);
+  return {
+    'rescan of 3,000 files, nothing new (ms)': ms.toFixed(0),
+    'listing and stat of the same 12 folders (ms)': base.toFixed(1),
+    'rescan vs listing': ratio(ms, base, 2),
+    'bucket reconciliation alone (ms)': median(reconciled).toFixed(1),
+    'bucket reconciliation vs listing': ratio(median(reconciled), base),
+    'rescan with 300 new files (ms)': added.toFixed(0),
+    'per new file (ms)': ((added - ms) / NEW_FILES).toFixed(2),
+  };
+}
+
+export default async function dropsAndRescansBench(): Promise<Record<string, string | number>> {
+  const folder = mkdtempSync(join(tmpdir(), 'drops-bench-'));
+  const kit = new ImageFixtureKit(join(folder, 'kit'));
+  mkdirSync(kit.folder);
+  const silence = console.warn;
+  try {
+    console.warn = () => undefined;
+    const drops = await dropFigures(folder, kit);
+    console.warn = silence;
+    const rescans = await rescanFigures(folder, kit);
+    return { ...drops, ...rescans };
+  } finally {
+    console.warn = silence;
+    await kit.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
