@@ -8,12 +8,22 @@ import { connectApp } from '../../../../tests/support/channelLoopback';
 import { openMissionWorld, type MissionWorld } from '../../../../tests/support/missionFixture';
 import { bucket, put, shotMission, turbineMission } from '../../../../tests/support/moveFixture';
 import { NOBODY, canDropPrivileges, childCall } from '../../../../tests/support/childCall';
+import { ImageFixtureKit } from '../../../../tests/support/imageFixtures';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { thumbnailImageName } from '../../utils/files/thumbnailImage';
 import { MoveMissionImagesToBladeSideCommand } from './MoveMissionImagesToBladeSideCommand';
 import { MoveMissionImagesToShotCommand } from './MoveMissionImagesToShotCommand';
 
 const tempFolder = useTempFolders();
+const RTK_FIX = {
+  GpsStatus: 'RTK',
+  AltitudeType: 'RtkAlt',
+  RtkFlag: 50,
+  RtkStdLon: 0.01,
+  RtkStdLat: 0.01,
+  RtkStdHgt: 0.02,
+  RtkDiffAge: 1,
+};
 let world: MissionWorld;
 
 beforeEach(() => {
@@ -232,16 +242,20 @@ describe('moving files between buckets', () => {
   });
 
   it.each([
-    ['into an RTK shot the check is added', '1', '0', ['exif', 'rtk'], true],
+    ['into an RTK shot the check is added (a fixed DJI picture passes it)', '1', '0', ['exif', 'rtk'], false],
     ['out of an RTK shot the check is dropped', '0', '1', ['exif'], false],
     ['between shots without RTK the checks stay', '1', '2', ['exif', 'rtk'], true],
   ])('%s', async (_label, from, to, checks, issues) => {
+    const kit = new ImageFixtureKit(tempFolder('rtk-kit'));
+    const picture = await kit.jpeg('rtk.jpg', { xmp: { dji: RTK_FIX } });
+    kit.close();
     const mission = await shotMission(world);
     const qualityChecks = {
       exif: { label: 'EXIF', passed: true },
       ...(from === '0' || to === '2' ? { rtk: { label: 'RTK', passed: false } } : {}),
     };
     const key = put(world, mission, from, 'DJI_0001.JPG', {
+      source: picture,
       fields: { qualityChecks, hasQCIssues: from === '0' },
     });
     const patch = await move(mission, [key], to);
