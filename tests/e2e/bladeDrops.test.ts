@@ -1,14 +1,14 @@
 // A pilot drops real files and folders from the desktop on a turbine's blade in the built app: the
 // drop area walks the folder, filters what it cannot take, resolves paths and hands the rest to the
 // main process.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
-import { isAppPage, seedSession, writeRawSetting } from './support/session';
+import { isAppPage, rawSetting, seedSession, writeRawSetting } from './support/session';
 
 const harness = useAppRuns();
 
@@ -32,19 +32,42 @@ async function startOnTurbine(home: AppHome): Promise<{ run: AppRun; app: Page; 
   return { run, app, siteId: String(await siteId.jsonValue()) };
 }
 
-// the router's line for a drop that reached the main process (refused until its handler lands)
-const ADD_IMAGES_LINE = 'missions:addImagesToBlade';
+// the handler's line for each blade drop that reached the main process, with its entry count
+const ADD_IMAGES_LINE = /Adding \d+ images to blade/;
+
+/** The absolute paths of a blade's images once it holds `count` of them, as the window's copy names them. */
+async function bladeImagesOnDisk(app: Page, blade: string, count: number): Promise<string[]> {
+  const handle = await app.waitForFunction(
+    ([id, letter, n]) => {
+      const mission = (window as never as { store: { getState(): any } }).store.getState().missions[id];
+      const sides = Object.values(mission?.blades?.[letter]?.sides ?? {}) as Array<{ images?: string[] }>;
+      const images = sides.flatMap((side) => side.images ?? []);
+      return images.length >= (n as number) && mission.baseFilePath
+        ? images.map((key) => `${mission.baseFilePath}/${key}`)
+        : null;
+    },
+    [TURBINE, blade, count] as const,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as string[];
+}
+
+const missionHas = (app: Page, field: string) =>
+  app.evaluate(
+    ([id, name]) => name in (window as never as { store: { getState(): any } }).store.getState().missions[id],
+    [TURBINE, field] as const,
+  );
 
 const goTo = (app: Page, route: string) => app.evaluate((r) => void (location.hash = r), route);
 
 const overlayText = (app: Page) => app.textContent('[data-testid=error-card] .error-card-message');
 
 /** The log lines of window-to-main messages on a channel (the router logs each one it refuses or takes). */
-const channelLines = (run: AppRun, channel: string) =>
+const channelLines = (run: AppRun, pattern: RegExp) =>
   run
     .log()
     .split('\n')
-    .filter((line) => line.includes(channel));
+    .filter((line) => pattern.test(line));
 
 /**
  * Watches the next drop on the page beside the app's own handler: walks its entries as the drop area
@@ -121,7 +144,11 @@ describe('drops on a blade', () => {
     );
     await saveScreenshot(app, 'skipped types warning after the folder drop');
     expect(await app.locator('[data-testid=drag-hint]').count()).toBe(0);
-    await run.waitForLog(ADD_IMAGES_LINE);
+    // one entry reached the main process, and the JPEG lies in a side folder of blade A
+    await run.waitForLog(`Adding 1 images to blade A of mission: ${TURBINE}`);
+    const landed = await bladeImagesOnDisk(app, 'A', 1);
+    expect(landed.map((path) => basename(path))).toEqual(['DJI_0001.JPG']);
+    expect(existsSync(landed[0])).toBe(true);
     // files reached through the dropped folder resolve to their own paths
     const probe = await app.waitForFunction(() => (window as never as { dropProbe?: unknown }).dropProbe);
     const { files, dropped } = (await probe.jsonValue()) as {
@@ -136,16 +163,58 @@ describe('drops on a blade', () => {
     expect(dropped.map((d) => d.path)).toEqual([folder]);
     await app.click('[data-testid=error-card] [data-testid=X]');
 
+    // the import report of the drop; its summary is gone from the store once shown
+    await app.waitForSelector('[data-testid=import-report]');
+    expect(await app.textContent('[data-testid=import-report-total]')).toBe(
+      '1 / 1 image was imported successfully!',
+    );
+    expect(await app.locator('[data-testid=import-report-row]').allTextContents()).toEqual([
+      'Blade A1 image',
+    ]);
+    expect(await app.textContent('[data-testid=import-report]')).toContain('Quality check report');
+    await saveScreenshot(app, 'import report of the folder drop');
+    expect(await missionHas(app, 'imageDifference')).toBe(false);
+    await app.click('[data-testid=import-report] [data-testid=X]');
+    expect(await app.locator('[data-testid=import-report]').count()).toBe(0);
+
+    // the reminder after an automatic sort, turned off for good
+    await app.waitForSelector('text=Make sure the auto-sorted images are in the right place', {
+      timeout: 10_000,
+    });
+    await saveScreenshot(app, 'autosort reminder four seconds after the sort');
+    await app.click("text=Don't show this again");
+    await vi.waitFor(() => expect(rawSetting(home, 'showFixAutosortInfoModal')).toBe(false));
+    await saveScreenshot(app, 'blade A with its imported image');
+
+    // blade B: a drop of only unsupported files is refused and nothing is sent
+    await goTo(app, `/sites/turbine/${siteId}/${TURBINE}/B`);
+    const frameB = app.locator(
+      '[data-testid=turbine-blade-drop-area][data-bucket=B] [data-testid=add-to-bucket]',
+    );
+    await frameB.waitFor();
     const before = channelLines(run, ADD_IMAGES_LINE).length;
-    await dropFilesOn(app, frame, [onlyUnsupported]);
+    await dropFilesOn(app, frameB, [onlyUnsupported]);
     await app.waitForSelector('[data-testid=error-card][data-variant=error]');
     expect(await overlayText(app)).toBe(
       'Drop was rejected. Please ensure only image/*, video/*, .ats, .gpx, .blk, .e57, .las, .txt, .zip type files and read/write permissions exist at source and destination.',
     );
     await saveScreenshot(app, 'drop of only unsupported files is rejected');
     await app.click('[data-testid=error-card] [data-testid=X]');
-    // messages arrive in order: once a later drop's message is in, the rejected one sent nothing
-    await dropFilesOn(app, frame, [kit.path('DJI_0001.JPG')]);
+
+    // the same JPEG again, on blade B: messages arrive in order, so the rejected drop sent nothing;
+    // the import reports the duplicate of the file in blade A
+    await dropFilesOn(app, frameB, [kit.path('DJI_0001.JPG')]);
     await vi.waitFor(() => expect(channelLines(run, ADD_IMAGES_LINE).length).toBe(before + 1));
+    await app.waitForSelector('[data-testid=import-report] >> text=Import issues');
+    expect(await app.textContent('[data-testid=import-report-total]')).toBe(
+      '0 / 1 images were imported successfully!',
+    );
+    expect(await app.textContent('[data-testid=import-report-errors]')).toMatch(
+      /Skipped .*DJI_0001\.JPG.* because an identical file already exists in Blade A (SS|LE|PS|TE)\./,
+    );
+    await saveScreenshot(app, 'import report of a duplicate on blade B');
+    // a click on the backdrop closes it
+    await app.mouse.click(5, 400);
+    await app.waitForSelector('[data-testid=import-report]', { state: 'detached' });
   }, 180_000);
 });

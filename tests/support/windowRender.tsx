@@ -16,7 +16,12 @@ export interface RenderedWindow extends RenderResult {
 
 export function renderWindow(
   ui: ReactNode,
-  options: { route?: string; actions?: Array<{ type: string; payload?: unknown }> } = {},
+  options: {
+    route?: string;
+    actions?: Array<{ type: string; payload?: unknown }>;
+    /** bridge operations beside the recorded send (resolveFilePaths, iterativeCallback, ...) */
+    api?: Record<string, unknown>;
+  } = {},
 ): RenderedWindow {
   const sent: Array<[string, unknown?]> = [];
   const api = {
@@ -25,6 +30,7 @@ export function renderWindow(
     receive: () => undefined,
     invoke: async () => undefined,
     crashReportTrail: () => ({}),
+    ...options.api,
   };
   const store = createWindowStore({ api: api as never });
   for (const action of options.actions ?? []) store.dispatch(action);

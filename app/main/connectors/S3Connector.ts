@@ -1,5 +1,6 @@
 // Sends one part of a multipart upload to its signed object-storage address.
 import type http from 'node:http';
+import { setMaxListeners } from 'node:events';
 import { inspect } from 'node:util';
 import axios, { type AxiosInstance } from 'axios';
 import { reportError } from '../utils/errorReporting';
@@ -123,6 +124,9 @@ export class S3Connector {
   createNewController(): AbortController {
     this.controller?.abort();
     this.controller = new AbortController();
+    // every part in flight listens on this one signal (a pause aborts them all); with more than ten
+    // parts at once the default cap would warn of a leak that is not one
+    setMaxListeners(0, this.controller.signal);
     return this.controller;
   }
 

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, unlinkSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { StoreDB } from './StoreDB';
 import { recreateDirectory } from '../utils/files/file_util';
@@ -130,12 +130,13 @@ export class ThumbnailStore {
       this.delete(fromKey);
       return current;
     }
+    // the usual case is no entry in the old layout: looked for first, a failing unlink costs more
     const legacy = this.legacyThumbnailPath(fromKey);
-    if (legacy) {
+    if (legacy && existsSync(legacy)) {
       try {
         unlinkSync(legacy);
       } catch {
-        // the usual case: no entry in the old layout
+        // gone meanwhile
       }
     }
     return current;

@@ -380,6 +380,8 @@ export function ImageableGrid({
   const containerRef = useRef<HTMLDivElement | null>(null);
   const menuRef = useRef<HTMLDivElement | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // the entry at the top of the view, so a rebuilt list opens where the pilot was
+  const topEntry = useRef(0);
 
   const columns = gridColumns(windowSize.width);
   const rowHeight = gridRowHeight(windowSize.height);
@@ -474,9 +476,12 @@ export function ImageableGrid({
     >
       {listView ? (
         <Virtuoso
+          key="list"
           className="imageable-scroller"
           totalCount={entries.length}
           fixedItemHeight={LIST_ROW_HEIGHT}
+          initialTopMostItemIndex={topEntry.current}
+          rangeChanged={({ startIndex }) => (topEntry.current = startIndex)}
           computeItemKey={(index) => entries[index]?.path ?? index}
           itemContent={(index) => (
             <div className="imageable-list-slot" style={{ height: LIST_ROW_HEIGHT }}>
@@ -485,11 +490,16 @@ export function ImageableGrid({
           )}
         />
       ) : (
+        // a new row height or column count is a new list (the list keeps the sizes it started
+        // with); it opens on the row of the image that was at the top
         <Virtuoso
+          key={`grid-${columns}-${rowHeight}`}
           className="imageable-scroller"
           totalCount={rows.length}
           fixedItemHeight={rowHeight}
-          increaseViewportBy={rowHeight}
+          initialTopMostItemIndex={Math.floor(topEntry.current / columns)}
+          rangeChanged={({ startIndex }) => (topEntry.current = startIndex * columns)}
+          increaseViewportBy={{ top: 0, bottom: rowHeight }}
           itemContent={(index) => (
             <div
               className="imageable-grid-row"

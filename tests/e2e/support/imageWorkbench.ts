@@ -4,6 +4,8 @@ import { closeSync, ftruncateSync, mkdirSync, openSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
+import { DONE_MAP_KEY } from '../../../app/main/migrations/Migrator';
+import { MIGRATIONS } from '../../../app/main/migrations/registry';
 import { FileStore } from '../../../app/main/stores/FileStore';
 import { MissionStore, SiteStore } from '../../../app/main/stores/documentStores';
 import { StoreDB } from '../../../app/main/stores/StoreDB';
@@ -161,6 +163,12 @@ export async function seedImageMissions(
   }
   mkdirSync(base, { recursive: true });
   writeRawSetting(home, 'uploadPath', base);
+  // the records are written as this version writes them: no data migration has anything to do
+  writeRawSetting(
+    home,
+    DONE_MAP_KEY,
+    Object.fromEntries(Object.keys(MIGRATIONS).map((name) => [name, true])),
+  );
   // the periodic fetch is not due: a fetch would reconcile the seeded missions with the back end
   writeRawSetting(home, 'fetchSitesJob', { interval: 600, nextRunAt: Date.now() + 3_600_000 });
   for (const [key, value] of Object.entries(settings)) writeRawSetting(home, key, value);

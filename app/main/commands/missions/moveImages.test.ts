@@ -8,12 +8,22 @@ import { connectApp } from '../../../../tests/support/channelLoopback';
 import { openMissionWorld, type MissionWorld } from '../../../../tests/support/missionFixture';
 import { bucket, put, shotMission, turbineMission } from '../../../../tests/support/moveFixture';
 import { NOBODY, canDropPrivileges, childCall } from '../../../../tests/support/childCall';
+import { ImageFixtureKit } from '../../../../tests/support/imageFixtures';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { thumbnailImageName } from '../../utils/files/thumbnailImage';
 import { MoveMissionImagesToBladeSideCommand } from './MoveMissionImagesToBladeSideCommand';
 import { MoveMissionImagesToShotCommand } from './MoveMissionImagesToShotCommand';
 
 const tempFolder = useTempFolders();
+const RTK_FIX = {
+  GpsStatus: 'RTK',
+  AltitudeType: 'RtkAlt',
+  RtkFlag: 50,
+  RtkStdLon: 0.01,
+  RtkStdLat: 0.01,
+  RtkStdHgt: 0.02,
+  RtkDiffAge: 1,
+};
 let world: MissionWorld;
 
 beforeEach(() => {
@@ -109,12 +119,15 @@ describe('moving files between buckets', () => {
     const mission = kind === 'turbine' ? await turbineMission(world) : await shotMission(world);
     const list = removed ? 'removedImages' : 'images';
     const keys = ['IMG_0001.JPG', 'IMG_0002.JPG'].map((name) => put(world, mission, from, name, { removed }));
+    // a destination list that holds a path twice comes out de-duplicated
+    const resident = put(world, mission, to, 'resident.jpg', { removed });
+    bucket(mission, to)[list].push(resident);
     const sent = vi.spyOn(world.providers.fileProvider, 'sendFilesIteratively');
     const patch = await move(mission, keys, to);
 
     const destination = bucket(mission, to);
     const newKeys = keys.map((key) => `${destination.directoryPath}/${key.split('/').pop()}`);
-    expect(destination[list]).toEqual(newKeys);
+    expect(destination[list]).toEqual([resident, ...newKeys]);
     expect(bucket(mission, from)[list]).toEqual([]);
     expect(destination[removed ? 'images' : 'removedImages']).toEqual([]);
     for (const [i, key] of keys.entries()) {
@@ -139,7 +152,7 @@ describe('moving files between buckets', () => {
     ]);
     const saved = world.saved(mission.id)!;
     expect(JSON.stringify(saved)).toContain(newKeys[0]);
-    expect(saved.fileBytes).toBe(200);
+    expect(saved.fileBytes).toBe(300);
     expect(sent.mock.calls).toEqual([[patch]]);
   });
 
@@ -229,16 +242,20 @@ describe('moving files between buckets', () => {
   });
 
   it.each([
-    ['into an RTK shot the check is added', '1', '0', ['exif', 'rtk'], true],
+    ['into an RTK shot the check is added (a fixed DJI picture passes it)', '1', '0', ['exif', 'rtk'], false],
     ['out of an RTK shot the check is dropped', '0', '1', ['exif'], false],
     ['between shots without RTK the checks stay', '1', '2', ['exif', 'rtk'], true],
   ])('%s', async (_label, from, to, checks, issues) => {
+    const kit = new ImageFixtureKit(tempFolder('rtk-kit'));
+    const picture = await kit.jpeg('rtk.jpg', { xmp: { dji: RTK_FIX } });
+    kit.close();
     const mission = await shotMission(world);
     const qualityChecks = {
       exif: { label: 'EXIF', passed: true },
       ...(from === '0' || to === '2' ? { rtk: { label: 'RTK', passed: false } } : {}),
     };
     const key = put(world, mission, from, 'DJI_0001.JPG', {
+      source: picture,
       fields: { qualityChecks, hasQCIssues: from === '0' },
     });
     const patch = await move(mission, [key], to);

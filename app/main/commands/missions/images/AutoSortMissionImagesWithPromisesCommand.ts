@@ -7,7 +7,7 @@ import type { ImageableRecord, MissionRecord, RecordId } from '../../../../commo
 import type { Inject } from '../../../inject';
 import { isRecord } from '../../../utils/isRecord';
 import { BaseMissionCommand } from '../BaseMissionCommand';
-import { activeReshootShotIds } from '../missionBuckets';
+import { activeReshootShotIds, isTurbine } from '../missionBuckets';
 import { MoveMissionImageToImageableCommand, type FilePatch } from '../MoveMissionImageToImageableCommand';
 import {
   promiseKey,
@@ -58,7 +58,8 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
 
   run(): void {
     const mission = this.mission;
-    if (!mission) return;
+    // promises index the shots of a shot-based mission only
+    if (!mission || isTurbine(mission)) return;
     const shots = (Array.isArray(mission.shots) ? mission.shots : []) as unknown as ImageableRecord[];
     const buckets = [...shots, mission.unassigned as ImageableRecord | undefined].filter(
       (bucket): bucket is ImageableRecord => isRecord(bucket),
@@ -115,8 +116,7 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
         if (!matched) delete record.promiseId;
 
         const destinationNumber = shots.indexOf(destination);
-        const heldBack =
-          mission.locked === true && !reshootShots.has(String(destination.shotId ?? destination.id));
+        const heldBack = mission.locked === true && !reshootShots.has(String(destination.id));
         if (record.shotNumber === destinationNumber || heldBack) {
           if (matched) matchedInPlace.push(record);
           continue;

@@ -214,7 +214,8 @@ describe('blade drops', () => {
     world.send('missions:addImagesToBlade', {
       missionId: 't1',
       bladeName: 'A',
-      images: [geo, plain[0], coded, suspect, ...plain.slice(1)],
+      // one entry the window could not resolve: counted by the checks, the rest imported
+      images: [geo, plain[0], coded, suspect, { name: 'lost.jpg', path: '', size: 9 }, ...plain.slice(1)],
     });
     await runs.settled();
 
@@ -232,7 +233,7 @@ describe('blade drops', () => {
       action: 'Importing 10 images from SD Card…',
       destination: 'Blade A',
       showPercent: true,
-      preImportChecks: { complete: 1, total: 1 },
+      preImportChecks: { complete: 1, total: 2 },
       importStatus: { complete: 0, total: 10 },
       qcStatus: { complete: 0, total: 10, details: '' },
     });
