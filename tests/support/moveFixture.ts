@@ -1,6 +1,6 @@
 // A turbine and a shot-based mission set up under a temp root, with a way to place real files
 // (record, path list entry, thumbnail cache entry) straight into their buckets.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import type { ImageableRecord, MissionRecord } from '../../app/common/missionRecords';
 import { SetUpMissionCommand } from '../../app/main/commands/missions/SetUpMissionCommand';
@@ -62,6 +62,8 @@ export interface PutOptions {
   recordOnly?: boolean;
   fields?: Record<string, unknown>;
   thumbnail?: string | null;
+  /** a real picture copied in place of the few made-up bytes */
+  source?: string;
 }
 
 /** A real file in a bucket, with its record and cache entry; answers its key. */
@@ -77,7 +79,8 @@ export function put(
   const full = join(world.uploadPath, path);
   if (!options.recordOnly) {
     mkdirSync(dirname(full), { recursive: true });
-    writeFileSync(full, `bytes of ${path}`);
+    if (options.source) copyFileSync(options.source, full);
+    else writeFileSync(full, `bytes of ${path}`);
   }
   (options.removed ? target.removedImages : target.images).push(path);
   world.stores.fileStore.set({

@@ -157,7 +157,10 @@ const ROWS: Array<[string, unknown, () => Promise<void> | void]> = [
       expect(world.saved('m1')?.partialReshoots).toEqual([
         { id: 7, resolved: false, reusePreviousImagery: true },
       ]);
-      expect(world.window.pushes).toEqual([]);
+      // pushed after the save, so the window's question stays answered
+      expect(world.window.missions()).toMatchObject([
+        { id: 'm1', partialReshoots: [{ id: 7, reusePreviousImagery: true }] },
+      ]);
     },
   ],
 ];

@@ -1,6 +1,15 @@
 // The window's one table of missions. Callers pick column keys; every cell is worked out from the
 // mission, its file records and the upload progress in the store.
-import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { enqueueNext, removeMission } from '../../store/creators/uploadCreators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { MissionCopy, SiteCopy } from '../../store/records';
@@ -83,7 +92,7 @@ interface CellContext {
   isCurrent: boolean;
   copy: (text: string) => void;
   clearOut: () => void;
-  reset?: () => void;
+  reset: () => void;
 }
 
 function cell(key: ColumnKey, mission: MissionCopy, row: MissionRow, context: CellContext): ReactNode {
@@ -256,12 +265,28 @@ export function MissionTable({
     return () => clearTimeout(timer);
   }, [showCopyConfirmation, copiedText]);
 
-  const copy = (text: string) => {
-    void writeClipboard(text);
-    setCopiedText(text);
-    setShowCopyConfirmation(true);
-  };
   const closeRemove = () => setMissionIDToRemove(null);
+  // the callers' actions change with their renders; the rows read the latest through a ref, so
+  // their inputs stay the same and an upload report redraws only the rows it changed
+  const callers = useRef({ clickAction, resetAction });
+  callers.current = { clickAction, resetAction };
+  const actions = useMemo<RowActions>(
+    () => ({
+      open: (mission) => callers.current.clickAction?.(mission),
+      canOpen: () => !!callers.current.clickAction,
+      reset: (mission) => callers.current.resetAction?.(mission),
+      moveToTop: (mission) => void dispatch(enqueueNext(mission)),
+      copy: (text) => {
+        void writeClipboard(text);
+        setCopiedText(text);
+        setShowCopyConfirmation(true);
+      },
+      clearOut: (mission) => setMissionIDToRemove(mission.id),
+      hoverDeleted: setOverDeleted,
+    }),
+    [dispatch],
+  );
+  const shownKey = shown.join(',');
 
   return (
     <div className={look} data-testid="mission-table">
@@ -274,45 +299,18 @@ export function MissionTable({
         ))}
       </div>
       <div className="mission-table-rows" style={maxHeight ? { maxHeight, overflowY: 'auto' } : undefined}>
-        {rows.map((mission, index) => {
-          const row = models[index];
-          const deleted = !!mission.isDeleted;
-          const isCurrent = currentUploadingMissionId !== null && mission.id === currentUploadingMissionId;
-          const context: CellContext = {
-            site: mission.siteId !== undefined ? sites[String(mission.siteId)] : undefined,
-            flourishHighlight: flourishHighlightColor,
-            isCurrent,
-            copy,
-            clearOut: () => setMissionIDToRemove(mission.id),
-            reset: resetAction ? () => resetAction(mission) : undefined,
-          };
-          const open = deleted || !clickAction ? undefined : () => clickAction(mission);
-          const clickOf = (key: ColumnKey) => {
-            if (key === 'uploadAction' && !isCurrent) return () => void dispatch(enqueueNext(mission));
-            return INERT.has(key) ? undefined : open;
-          };
-          return (
-            <div
-              key={String(mission.id)}
-              className={`mission-table-row${deleted ? ' deleted' : ''}`}
-              role="row"
-              data-mission-id={String(mission.id)}
-              onMouseEnter={deleted ? () => setOverDeleted(true) : undefined}
-              onMouseLeave={deleted ? () => setOverDeleted(false) : undefined}
-            >
-              {shown.map((key) => (
-                <div
-                  key={key}
-                  className={`mission-table-cell weight-${weightClass(key)}`}
-                  data-column={key}
-                  onClick={clickOf(key)}
-                >
-                  {cell(key, mission, row, context)}
-                </div>
-              ))}
-            </div>
-          );
-        })}
+        {rows.map((mission, index) => (
+          <MissionTableRow
+            key={String(mission.id)}
+            mission={mission}
+            row={models[index]}
+            shownKey={shownKey}
+            site={mission.siteId !== undefined ? sites[String(mission.siteId)] : undefined}
+            isCurrent={currentUploadingMissionId !== null && mission.id === currentUploadingMissionId}
+            flourishHighlight={flourishHighlightColor}
+            actions={actions}
+          />
+        ))}
       </div>
       {hasDeleted ? (
         <MouseTooltip visible={overDeleted} offsetX={15} offsetY={10} className="mission-table-tooltip">
@@ -353,6 +351,71 @@ export function MissionTable({
 }
 
 type MissionTableUser = Parameters<typeof missionRow>[3];
+
+interface RowActions {
+  open: (mission: MissionCopy) => void;
+  canOpen: () => boolean;
+  reset: (mission: MissionCopy) => void;
+  moveToTop: (mission: MissionCopy) => void;
+  copy: (text: string) => void;
+  clearOut: (mission: MissionCopy) => void;
+  hoverDeleted: (over: boolean) => void;
+}
+
+const MissionTableRow = memo(function MissionTableRow({
+  mission,
+  row,
+  shownKey,
+  site,
+  isCurrent,
+  flourishHighlight,
+  actions,
+}: {
+  mission: MissionCopy;
+  row: MissionRow;
+  /** the shown columns joined by commas: a text, so the row compares it by value */
+  shownKey: string;
+  site: SiteCopy | undefined;
+  isCurrent: boolean;
+  flourishHighlight: boolean;
+  actions: RowActions;
+}) {
+  const deleted = !!mission.isDeleted;
+  const shown = shownKey ? (shownKey.split(',') as ColumnKey[]) : [];
+  const context: CellContext = {
+    site,
+    flourishHighlight,
+    isCurrent,
+    copy: actions.copy,
+    clearOut: () => actions.clearOut(mission),
+    reset: () => actions.reset(mission),
+  };
+  const open = deleted || !actions.canOpen() ? undefined : () => actions.open(mission);
+  const clickOf = (key: ColumnKey) => {
+    if (key === 'uploadAction' && !isCurrent) return () => actions.moveToTop(mission);
+    return INERT.has(key) ? undefined : open;
+  };
+  return (
+    <div
+      className={`mission-table-row${deleted ? ' deleted' : ''}`}
+      role="row"
+      data-mission-id={String(mission.id)}
+      onMouseEnter={deleted ? () => actions.hoverDeleted(true) : undefined}
+      onMouseLeave={deleted ? () => actions.hoverDeleted(false) : undefined}
+    >
+      {shown.map((key) => (
+        <div
+          key={key}
+          className={`mission-table-cell weight-${weightClass(key)}`}
+          data-column={key}
+          onClick={clickOf(key)}
+        >
+          {cell(key, mission, row, context)}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 // weights become class names (0.65 -> "0-65") so the sheet holds every width
 const weightClass = (key: ColumnKey) => String(COLUMN_WEIGHTS[key]).replace('.', '-');

@@ -42,24 +42,68 @@ export function missionDate(mission: MissionCopy): string {
   return value ? formatShortDate(value) || 'N/A' : 'N/A';
 }
 
+interface FileSummary {
+  files: string[];
+  keys: Set<string>;
+  registered: number;
+  blades: string[];
+}
+
+// what a row needs of the file records, kept per mission record and file map: an upload report
+// changes neither, so the thousands of keys of a mission are walked again only when they change
+const summaries = new WeakMap<MissionCopy, { records: FileRecords; summary: FileSummary }>();
+
+function fileSummary(mission: MissionCopy, records: FileRecords): FileSummary {
+  const cached = summaries.get(mission);
+  if (cached && cached.records === records) return cached.summary;
+  const files = filesOf(mission);
+  let registered = 0;
+  const blades = new Set<string>();
+  for (const key of files) {
+    const record = records[key];
+    if (!isRecord(record)) continue;
+    if (record.vornNotified) registered++;
+    if (typeof record.bladeName === 'string' && record.bladeName) blades.add(record.bladeName);
+  }
+  const summary = { files, keys: new Set(files), registered, blades: [...blades].sort() };
+  summaries.set(mission, { records, summary });
+  return summary;
+}
+
+/** Bytes on their way of the mission's files not yet in object storage; walks the shorter list. */
+function inFlightOf(summary: FileSummary, records: FileRecords, uploads: UploadStates): number {
+  let bytes = 0;
+  const add = (key: string) => {
+    const record = records[key];
+    if (isRecord(record) && !record.remoteUrl) bytes += number(uploads[key]?.bytesWritten);
+  };
+  const inProgress = Object.keys(uploads);
+  if (inProgress.length < summary.files.length) {
+    for (const key of inProgress) if (summary.keys.has(key)) add(key);
+  } else for (const key of summary.files) add(key);
+  return bytes;
+}
+
+// the last row of each mission: the same object while nothing it shows changed, so a table row
+// that compares its inputs draws again only when its own mission moved
+const lastRows = new WeakMap<
+  MissionCopy,
+  { summary: FileSummary; inFlightBytes: number; user: UserCopy | null; row: MissionRow }
+>();
+
 export function missionRow(
   mission: MissionCopy,
   records: FileRecords,
   uploads: UploadStates,
   user: UserCopy | null = null,
 ): MissionRow {
-  const files = filesOf(mission);
+  const summary = fileSummary(mission, records);
+  const inFlightBytes = inFlightOf(summary, records, uploads);
+  const last = lastRows.get(mission);
+  if (last && last.summary === summary && last.inFlightBytes === inFlightBytes && last.user === user)
+    return last.row;
+  const { files, registered } = summary;
   const count = files.length;
-  let registered = 0;
-  let inFlightBytes = 0;
-  const blades = new Set<string>();
-  for (const key of files) {
-    const record = records[key];
-    if (!isRecord(record)) continue;
-    if (record.vornNotified) registered++;
-    if (!record.remoteUrl) inFlightBytes += number(uploads[key]?.bytesWritten);
-    if (typeof record.bladeName === 'string' && record.bladeName) blades.add(record.bladeName);
-  }
   const activeReshoot = hasActiveReshoot(mission);
   let percent: number;
   let incomplete = false;
@@ -77,7 +121,7 @@ export function missionRow(
       : mission.locked && !activeReshoot
         ? `${registered}/${count} uploaded`
         : `${count} imported`;
-  return {
+  const row: MissionRow = {
     files,
     count,
     registered,
@@ -86,7 +130,7 @@ export function missionRow(
       ? number(mission.fileBytes)
       : number(mission.bytesWritten) + inFlightBytes,
     fileBytes: number(mission.fileBytes),
-    blades: [...blades].sort(),
+    blades: summary.blades,
     activeReshoot,
     percent,
     incomplete,
@@ -94,6 +138,8 @@ export function missionRow(
     progressText: progressText(mission, user),
     date: missionDate(mission),
   };
+  lastRows.set(mission, { summary, inFlightBytes, user, row });
+  return row;
 }
 
 /** The mission's details are on their way to the back end and have not arrived: "Reset upload" helps. */

@@ -212,6 +212,15 @@ export function SiteAssetsList({
     dispatch(loadSiteAssets(missions.map((m) => m.id)));
   }, []);
 
+  // a later address naming another asset (the page stays mounted) is an arrival too
+  const arrivedWith = useRef(selectedAssetId);
+  useEffect(() => {
+    if (arrivedWith.current === selectedAssetId) return;
+    arrivedWith.current = selectedAssetId;
+    scrolled.current = false;
+    if (selectedAssetId != null && selectedAssetId !== '') setExpandedAssetId(String(selectedAssetId));
+  }, [selectedAssetId]);
+
   const assets = assetsToShow(assetIds, siteAssets);
   const listed = new Set(columns);
   const markers = missions.some((m) => (m.isNew && !m.isDeleted) || m.locked);

@@ -309,3 +309,37 @@ describe('the offline banner', () => {
     expect(at).toEqual([1, 6, 16]);
   });
 });
+
+it('shows a file key without a record as an empty name of unknown size', () => {
+  renderManager('/upload_manager/2');
+  const row = document.querySelector('.sidebar-file-row[data-file-key="Blade A/SS/two.jpg"]')!;
+  expect(row.querySelector('.sidebar-file-name')!.textContent).toBe('');
+  expect(row.querySelector('.sidebar-file-size')!.textContent).toBe('Unknown size');
+});
+
+it('offers "Reset upload" while the details are being sent and sends the reset', () => {
+  const { sent, store } = renderManager('/upload_manager', [
+    {
+      type: 'missions/LOAD_MISSION',
+      payload: blade(2, 10, ['Blade A/SS/two.jpg'], { missionDetailsSending: true }),
+    },
+  ]);
+  const wind = screen.getAllByTestId('mission-table')[1];
+  fireEvent.click(within(wind).getByText('Reset upload'));
+  expect(sent).toContainEqual([
+    'turbines:setMissionValues',
+    { missionId: 2, values: { missionDetailsSending: false } },
+  ]);
+  expect(store.getState().missions['2']!.missionDetailsSending).toBe(false);
+  expect(within(wind).queryByText('Reset upload')).toBeNull();
+});
+
+it('shows the settings tooltip on the "?" marker', () => {
+  renderManager();
+  fireEvent.mouseEnter(screen.getByLabelText('Upload settings'));
+  const lines = [...screen.getByRole('tooltip').querySelectorAll('.upload-settings-line')].map(
+    (l) => l.textContent,
+  );
+  expect(lines[0]).toBe('First chunks I/P...BPS pending...');
+  expect(lines[1]).toBe('Current Max uploads running at once: 10 files');
+});

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MissionRecord } from '../../../common/missionRecords';
+import type { BladeRecord, MissionRecord } from '../../../common/missionRecords';
+import type { UploadQueueControl } from '../../inject';
 import { PAYLOADS } from '../../channels/missions/payloads';
 import { connectApp } from '../../../../tests/support/channelLoopback';
 import { openMissionWorld, type MissionWorld } from '../../../../tests/support/missionFixture';
@@ -56,7 +57,9 @@ describe('swapping sides and blades', () => {
   });
 
   it('two blades exchange their images side by side', () => {
-    const serials = ['A', 'B'].map((letter) => (mission.blades as any)[letter].serialNumber);
+    const serials = ['A', 'B'].map(
+      (letter) => (mission.blades as Record<string, BladeRecord>)[letter].serialNumber,
+    );
     put(world, mission, 'A.SS', 'a-ss.jpg');
     put(world, mission, 'A.TE', 'a-te.jpg');
     put(world, mission, 'B.PS', 'b-ps.jpg');
@@ -73,7 +76,9 @@ describe('swapping sides and blades', () => {
       [],
       [],
     ]);
-    expect(['A', 'B'].map((letter) => (mission.blades as any)[letter].serialNumber)).toEqual(serials);
+    expect(
+      ['A', 'B'].map((letter) => (mission.blades as Record<string, BladeRecord>)[letter].serialNumber),
+    ).toEqual(serials);
     expect(notices()).toEqual(['Blade A and Blade B swapped successfully.']);
     expect(world.saved('t1')!.notification).toBeUndefined();
   });
@@ -89,7 +94,10 @@ describe('swapping sides and blades', () => {
     const swaps = vi.spyOn(SwapTwoBladesCommand.prototype, 'run');
     await new SwapThreeBladesCommand({ missionId: 't1', toOrder, inject: world.inject }).run();
     expect(
-      swaps.mock.contexts.flatMap((command: any) => [command.firstBladeName, command.secondBladeName]),
+      (swaps.mock.contexts as SwapTwoBladesCommand[]).flatMap((command) => [
+        command.firstBladeName,
+        command.secondBladeName,
+      ]),
     ).toEqual(pairs);
     swaps.mockRestore();
     expect(world.saved('t1')).toMatchObject({ sortMethod: 'manual', sortOrder: `${toOrder} after import` });
@@ -205,7 +213,7 @@ describe('removing, restoring and forgetting', () => {
       calls: [] as unknown[],
       updateMissionWithNotifiedFile: (file: unknown) => upload.calls.push(file),
     };
-    world.inject.services.uploadQueueService = upload as any;
+    world.inject.services.uploadQueueService = upload as unknown as UploadQueueControl;
     mission = await shotMission(world);
     put(world, mission, '0', 'kept.jpg', {
       fields: uploaded ? { remoteUrl: 'https://bucket/kept.jpg' } : {},

@@ -1,0 +1,233 @@
+// The sites screens in real Chromium on the built app against the stand-ins: a keystroke to the next
+// paint in the sites list's search (200 sites, 2,000 missions) and in the site page's turbine search
+// (one site of 300 component missions and 300 turbines), and the site page drawn after "VIEW
+// TURBINES". Each next to a baseline measured in the same page: a keystroke in a bare input, the
+// bare fuzzy query over the same missions, and the same rows built as plain elements.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { startStandins } from '../standins';
+import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
+import { ensureAppBuilt } from '../tests/e2e/support/build';
+import { signInAsPilot } from '../tests/e2e/support/session';
+import { median, ratio } from './support/rounds';
+
+const SITES = 200;
+const MISSIONS_PER_SITE = 10;
+const TURBINES = 300;
+const ROUNDS = 5;
+
+/**
+ * Records, for every keystroke into the page, the time from the key's event to the end of the next
+ * frame drawn after its handlers ran (a task posted from that frame's animation callback).
+ */
+const RECORD_KEYS = `(() => {
+  window.__keyTimes = [];
+  if (window.__keysRecorded) return;
+  window.__keysRecorded = true;
+  document.addEventListener('keydown', (event) => {
+    const start = event.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.__keyTimes.push(performance.now() - start);
+      channel.port2.postMessage(0);
+    });
+  }, true);
+})()`;
+
+async function keystrokes(page: Page, selector: string, text: string): Promise<number[]> {
+  await page.evaluate(RECORD_KEYS);
+  await page.click(selector);
+  for (const key of text) {
+    await page.keyboard.press(key);
+    // one key at a time, each given its own frames
+    await page.waitForFunction((n) => (window as any).__keyTimes.length >= n, text.indexOf(key) + 1);
+  }
+  for (let i = 0; i < text.length; i++) await page.keyboard.press('Backspace');
+  return page.evaluate(() => (window as any).__keyTimes.slice());
+}
+
+/** The same walk in a bare input added to the same page: the browser's own floor. */
+async function bareKeystrokes(page: Page, text: string): Promise<number[]> {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.id = 'bench-bare-input';
+    input.style.position = 'fixed';
+    input.style.bottom = '0';
+    input.style.left = '0';
+    document.body.append(input);
+  });
+  const times = await keystrokes(page, '#bench-bare-input', text);
+  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove());
+  return times;
+}
+
+const fuseSource = readFileSync(createRequire(import.meta.url).resolve('fuse.js'), 'utf8');
+
+export default async function sitesScreensBench(): Promise<Record<string, string | number>> {
+  await ensureAppBuilt();
+  const standins = await startStandins();
+  const control = standins.backend.control;
+  const sites = control.generateSites(SITES);
+  for (const siteId of sites.slice(1)) control.generateMissions(MISSIONS_PER_SITE, { siteId });
+  const big = sites[0];
+  control.generateMissions(TURBINES, { siteId: big });
+  const home = createAppHome('fernhop-bench-');
+  const run = await launchApp(home, { env: { ...standins.env } });
+  try {
+    const page = await signInAsPilot(run);
+    page.setDefaultTimeout(120_000);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    // the bench's compiler names the functions it hands to the page with a helper of its own
+    await page.evaluate('window.__name = (target) => target');
+    const fetchStart = Date.now();
+    await run.waitForLog('Sending Fetch Sites Success', 600_000);
+    const fetchMs = Date.now() - fetchStart;
+    await page.waitForSelector('[data-testid=site-card]');
+
+    // the sites list's search
+    const listTimes: number[] = [];
+    const listFloor: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      listTimes.push(...(await keystrokes(page, '.sites-list-header .search-field input', 'Farm 51')));
+      listFloor.push(...(await bareKeystrokes(page, 'Farm 51')));
+    }
+
+    // the site page drawn after "VIEW TURBINES", next to the same rows made as plain elements
+    const name = `Generated Farm ${big}`;
+    const draws: number[] = [];
+    const plainDraws: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.fill('.sites-list-header .search-field input', name);
+      const card = page.locator('[data-testid=site-card]', {
+        has: page.locator('.site-summary-title', { hasText: new RegExp(`^${name}$`) }),
+      });
+      await card.waitFor();
+      // from the button's click to the end of the frame that shows every turbine row
+      draws.push(
+        await page.evaluate(
+          ({ rows, siteName }) =>
+            new Promise<number>((resolve, reject) => {
+              const card = [...document.querySelectorAll('[data-testid=site-card]')].find(
+                (c) => c.querySelector('.site-summary-title')?.textContent === siteName,
+              );
+              const button = [...(card?.querySelectorAll('button') ?? [])].find(
+                (b) => b.textContent === 'VIEW TURBINES',
+              );
+              if (!button) return reject(new Error('no VIEW TURBINES button'));
+              const start = performance.now();
+              const check = () => {
+                if (document.querySelectorAll('[data-testid=asset-row]').length < rows) {
+                  if (performance.now() - start > 60_000) return reject(new Error('the rows did not come'));
+                  return requestAnimationFrame(check);
+                }
+                requestAnimationFrame(() => {
+                  const channel = new MessageChannel();
+                  channel.port1.onmessage = () => resolve(performance.now() - start);
+                  channel.port2.postMessage(0);
+                });
+              };
+              button.click();
+              check();
+            }),
+          { rows: TURBINES, siteName: name },
+        ),
+      );
+      plainDraws.push(
+        await page.evaluate((rows) => {
+          const start = performance.now();
+          const list = document.createElement('div');
+          list.style.position = 'fixed';
+          list.style.inset = '0';
+          list.style.overflow = 'auto';
+          list.style.background = '#fff';
+          for (let r = 0; r < rows; r++) {
+            const row = document.createElement('div');
+            row.style.display = 'flex';
+            row.style.height = '46px';
+            for (let c = 0; c < 9; c++) {
+              const cell = document.createElement('div');
+              cell.style.flex = '1';
+              cell.textContent = `G${r} ${c}`;
+              row.append(cell);
+            }
+            list.append(row);
+          }
+          document.body.append(list);
+          return new Promise<number>((resolve) =>
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const elapsed = performance.now() - start;
+                list.remove();
+                resolve(elapsed);
+              };
+              channel.port2.postMessage(0);
+            }),
+          );
+        }, TURBINES),
+      );
+      if (round < ROUNDS - 1) {
+        await page.click('.site-back-link');
+        await page.waitForSelector('[data-testid=site-card]');
+      }
+    }
+
+    // the turbine search, next to the bare fuzzy query over the same missions in the same page
+    const turbineTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++)
+      turbineTimes.push(...(await keystrokes(page, '[data-testid=turbine-search] input', 'G15')));
+    await page.evaluate(
+      `(() => { const module = { exports: {} }; (function (module, exports) { ${fuseSource}\n })(module, module.exports); window.__BenchFuse = module.exports; })()`,
+    );
+    const fuseTimes = await page.evaluate(
+      ({ siteId, rounds }) => {
+        const Fuse = (window as any).__BenchFuse;
+        const state = (window as any).store.getState();
+        const missions = state.sites.sites[siteId].missions.map((id: string) => state.missions[id]);
+        const options = {
+          keys: ['padNumber', 'serialNumber'],
+          threshold: 0.1,
+          minMatchCharLength: 2,
+          shouldSort: true,
+        };
+        const times: number[] = [];
+        for (let r = 0; r < rounds * 3; r++) {
+          for (const text of ['G', 'G1', 'G15']) {
+            const start = performance.now();
+            new Fuse(missions, options).search(text);
+            times.push(performance.now() - start);
+          }
+        }
+        return times;
+      },
+      { siteId: big, rounds: ROUNDS },
+    );
+
+    const list = median(listTimes);
+    const floor = median(listFloor);
+    const draw = median(draws);
+    const plain = median(plainDraws);
+    const turbine = median(turbineTimes);
+    const fuse = median(fuseTimes);
+    return {
+      'fetch of 2,300 missions on 200 sites (ms)': fetchMs,
+      'sites list: keystroke to next paint, median (ms)': `${list.toFixed(1)} (aim under 100 ms)`,
+      'sites list: keystroke to next paint, worst (ms)': Math.max(...listTimes).toFixed(1),
+      'bare input in the same page: keystroke to next paint, median (ms)': floor.toFixed(1),
+      'sites list / bare input': ratio(list, floor),
+      'site page drawn after VIEW TURBINES, median (ms)': `${draw.toFixed(1)} (aim under 500 ms)`,
+      '300 plain rows built and drawn in the same page, median (ms)': plain.toFixed(1),
+      'site page / plain rows': ratio(draw, plain),
+      'turbine search: keystroke to next paint, median (ms)': `${turbine.toFixed(1)} (aim under 100 ms)`,
+      'turbine search: keystroke to next paint, worst (ms)': Math.max(...turbineTimes).toFixed(1),
+      'bare fuzzy query over the 300 missions in the page, median (ms)': fuse.toFixed(2),
+      'turbine search / bare query': ratio(turbine, fuse, 3),
+      'turbine search / bare input': ratio(turbine, floor),
+    };
+  } finally {
+    await run.stop();
+    home.remove();
+    await standins.close();
+  }
+}
