@@ -335,13 +335,17 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
     path: /setup_multipart_s3_upload/,
     times: 1,
   });
-  objectStorage.control.failPart({ status: 403, code: 'AccessDenied', message: 'Access Denied', times: 3 });
+  // the loop moves on to other files while one waits, so the failures are spread over the files:
+  // enough of them that some file fails twice and waits 5 s
+  objectStorage.control.failPart({ status: 403, code: 'AccessDenied', message: 'Access Denied', times: 20 });
   await page.click('[data-testid=upload-status-toggle]');
   await page.waitForSelector('[data-testid=upload-status-toggle]:text("Pause Uploads")');
   const failing = await vi.waitFor(
     async () => {
       const uploads = await storeState<Record<string, Json>>(page, 'state.uploads.uploadData.uploads');
       const hit = Object.entries(uploads).find(([, s]) => s.uploadPartErrorCount >= 2);
+      if (!hit && process.env.E2E_TRACE)
+        console.log(readFileSync(join(home.userData, 'logs', 'uploadQueue.log'), 'utf8').slice(-5000));
       expect(hit).toBeTruthy();
       return hit![0];
     },
@@ -353,7 +357,7 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
     failing,
   ] as const);
   await details.waitFor();
-  await details.getByText(/Error Count: [23]/).waitFor();
+  await details.getByText(/Error Count: [2-9]/).waitFor();
   const retry = details.getByTestId('next-retry');
   const first = await retry.textContent();
   expect(first).toMatch(/^Next Retry: (\d+ sec|Enqueued)$/);

@@ -96,6 +96,14 @@ describe('speed and time remaining', () => {
       expect(payload.mostRecentSpeed).toBe(payload.bytesPerSecond);
       expect(payload.milisecondsRemaining).toBeCloseTo(remaining, 3);
     }
+    // a reset (the queue ran dry, a pause) clears the figures the window shows, once
+    world.window.clear();
+    service.resetSpeed({ sessionComplete: true });
+    service.resetSpeed({ sessionComplete: true });
+    expect(world.window.on(LOAD_UPLOAD_DATA).map((push) => push.payload)).toEqual([
+      { bytesPerSecond: 0, mostRecentSpeed: 0, milisecondsRemaining: 0 },
+    ]);
+    service.trackUpload({});
     // the window reads the member spelt so
     const pushed = world.window.on(LOAD_UPLOAD_DATA).at(-1)!.payload as Record<string, unknown>;
     expect(Object.keys(pushed)).toEqual(

@@ -98,6 +98,8 @@ export class UploadTrackingService {
   private readonly actOnMemoryPressure: boolean;
   /** a sustained-pressure episode that was only logged */
   private pressureLogged = false;
+  /** the window shows a speed or a time remaining above 0 */
+  private figuresShown = false;
   private readonly trackingLog: Logger;
 
   constructor(inject: Inject, options: UploadTrackingServiceOptions = {}) {
@@ -163,6 +165,7 @@ export class UploadTrackingService {
       messages,
       uploads: perFile,
     };
+    this.figuresShown = speed > 0 || remainingMs > 0;
     this.inject.providers.uploadProvider?.sendUploadData(payload as unknown as Record<string, unknown>);
     return payload;
   }
@@ -170,6 +173,14 @@ export class UploadTrackingService {
   resetSpeed({ sessionComplete = false }: { sessionComplete?: boolean } = {}): void {
     this.resetUploadData();
     this.resetAutoOptimization({ removeEagerIncrement: sessionComplete });
+    // no report follows until the next upload event, so the window would keep the last speed
+    if (!this.figuresShown) return;
+    this.figuresShown = false;
+    this.inject.providers.uploadProvider?.sendUploadData({
+      bytesPerSecond: 0,
+      mostRecentSpeed: 0,
+      milisecondsRemaining: 0,
+    });
   }
 
   /** Clears the tuning state; with `removeEagerIncrement` also takes back one raise. */
