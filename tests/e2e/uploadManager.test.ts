@@ -202,7 +202,7 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
   const harrow = tableOf(page, 'Harrow Ridge Wind Farm');
   expect(await rowOf(page, windA).locator('[data-column=uploadAction]').textContent()).toBe('');
   await rowOf(page, windB).getByText('Move to top').click();
-  await run.waitForLog(`[missions] missions:enqueueNext ${windB}`);
+  await run.waitForLog(`Queueing for next upload, mission id: ${windB}`);
   await vi.waitFor(async () => expect(await rowIds(page, 'Harrow Ridge Wind Farm')).toEqual([windB, windA]));
   expect(await harrow.getByText('Move to top').count()).toBe(1);
   expect(await rowOf(page, windA).getByText('Move to top').count()).toBe(1);
