@@ -1,7 +1,7 @@
 // The Inspections tab: one row per site asset (a turbine) of the site's component missions, with its
 // numbers, model, components and upload progress. An asset of several missions opens into their
 // table; an asset of one opens that mission. The turbine search above narrows the rows.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { changeSearch, loadSiteAssets } from '../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AnyRecord, Id, MissionCopy } from '../../store/records';
@@ -76,13 +76,14 @@ interface AssetRowProps {
   shown: string[];
   files: Record<string, AnyRecord | undefined>;
   expanded: boolean;
-  onToggle: () => void;
+  onToggle: (assetId: string) => void;
   clickAction?: (mission: MissionCopy) => void;
   onDeletedHover: (over: boolean) => void;
   rowRef?: (element: HTMLDivElement | null) => void;
 }
 
-function AssetRow({
+// rows whose asset, missions and files are unchanged are not drawn again while the pilot types
+const AssetRow = memo(function AssetRow({
   asset,
   missions,
   shown,
@@ -100,7 +101,7 @@ function AssetRow({
   const click = () => {
     if (single) {
       if (!single.isDeleted) clickAction?.(single);
-    } else if (missions.length > 1) onToggle();
+    } else if (missions.length > 1) onToggle(text(asset.id));
   };
   const cell = (key: string): ReactNode => {
     switch (key) {
@@ -176,7 +177,7 @@ function AssetRow({
       ) : null}
     </div>
   );
-}
+});
 
 const weightOf = (key: string) => ASSET_COLUMNS.find(([k]) => k === key)?.[2] ?? 1;
 
@@ -212,18 +213,44 @@ export function SiteAssetsList({
     dispatch(loadSiteAssets(missions.map((m) => m.id)));
   }, []);
 
+  // a later address naming another asset (the page stays mounted) is an arrival too
+  const arrivedWith = useRef(selectedAssetId);
+  useEffect(() => {
+    if (arrivedWith.current === selectedAssetId) return;
+    arrivedWith.current = selectedAssetId;
+    scrolled.current = false;
+    if (selectedAssetId != null && selectedAssetId !== '') setExpandedAssetId(String(selectedAssetId));
+  }, [selectedAssetId]);
+
   const assets = assetsToShow(assetIds, siteAssets);
-  const listed = new Set(columns);
   const markers = missions.some((m) => (m.isNew && !m.isDeleted) || m.locked);
-  const shown = ASSET_COLUMNS.map(([key]) => key).filter(
-    (key) => listed.has(key) && (key !== 'newMarker' || markers),
-  );
+  const shown = useMemo(() => {
+    const listed = new Set(columns);
+    return ASSET_COLUMNS.map(([key]) => key).filter(
+      (key) => listed.has(key) && (key !== 'newMarker' || markers),
+    );
+  }, [columns, markers]);
   const selected = selectedAssetId != null && selectedAssetId !== '' ? String(selectedAssetId) : null;
-  const selectedRow = (element: HTMLDivElement | null) => {
+  const selectedRow = useCallback((element: HTMLDivElement | null) => {
     // the route's asset comes into view once, when its row is first drawn
     if (!element || scrolled.current) return;
     scrolled.current = true;
     requestAnimationFrame(() => element.scrollIntoView?.({ behavior: 'smooth', block: 'start' }));
+  }, []);
+  const toggle = useCallback(
+    (id: string) => setExpandedAssetId((current) => (current === id ? null : id)),
+    [],
+  );
+  // each asset keeps its list of missions while its members stay the same records
+  const lists = useRef(new Map<string, MissionCopy[]>());
+  const missionsOfAsset = (asset: AnyRecord): MissionCopy[] => {
+    const id = text(asset.id);
+    const list = assetMissions(asset, missions);
+    const previous = lists.current.get(id);
+    if (previous && previous.length === list.length && previous.every((m, i) => m === list[i]))
+      return previous;
+    lists.current.set(id, list);
+    return list;
   };
 
   return (
@@ -258,11 +285,11 @@ export function SiteAssetsList({
               <AssetRow
                 key={id}
                 asset={asset}
-                missions={assetMissions(asset, missions)}
+                missions={missionsOfAsset(asset)}
                 shown={shown}
                 files={files}
                 expanded={expandedAssetId === id}
-                onToggle={() => setExpandedAssetId((current) => (current === id ? null : id))}
+                onToggle={toggle}
                 clickAction={clickAction}
                 onDeletedHover={setDeletedTooltip}
                 rowRef={selected === id ? selectedRow : undefined}

@@ -1,7 +1,7 @@
 // One site: the back bar, its overview, its draft turbines, the four tabs and its plain missions.
 // The page keeps only the selected tab and whether the progress-report form is open; everything else
 // comes from the store, and changes when the main process pushes the changed records back.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { changeSearch, loadSiteAssets, unmarkNewSite } from '../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -164,6 +164,7 @@ export function SiteScreen({ params = {} }: { params?: Record<string, string> })
     StandbyHoursLineItem[]
   >;
   const [tab, setTab] = useState<SiteTab>('inspections');
+  const openMission = useCallback((mission: MissionCopy) => navigate(missionRoute(mission)), [navigate]);
   const [progressReportModalOpen, setProgressReportModalOpen] = useState(false);
 
   // every change of the missions brings in the site assets of missions fetched since
@@ -181,7 +182,6 @@ export function SiteScreen({ params = {} }: { params?: Record<string, string> })
   if (!site) return null;
   const groups = siteMissionGroups(site, missions);
   const components = searchTurbines(groups.components, search);
-  const openMission = (mission: MissionCopy) => navigate(missionRoute(mission));
   const tabProps: SiteTabProps = {
     columns: tab === 'inspections' ? SITE_ASSET_COLUMNS : STANDBY_HOURS_COLUMNS,
     missions: components,

@@ -205,6 +205,22 @@ function renderSite(
   });
 }
 
+/** The page under a host whose address parameters the test changes without a new page. */
+function renderSiteWithParams(
+  missions: Record<string, unknown>[],
+  assets: Record<string, unknown>[],
+  first: Record<string, string>,
+) {
+  let change: (next: Record<string, string>) => void = () => undefined;
+  function Host() {
+    const [params, setParams] = useState(first);
+    change = setParams;
+    return <SiteScreen params={params} />;
+  }
+  const rendered = renderSite(missions, assets, first, {}, <Host />);
+  return { ...rendered, rerenderWith: (next: Record<string, string>) => act(() => change(next)) };
+}
+
 const turbine = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
   siteId: 1,
@@ -319,6 +335,22 @@ describe('the site page', () => {
     expect(screen.getByText('Another pilot has initiated upload')).toBeTruthy();
     fireEvent.click(row(101));
     expect(route()).toBe('/sites/turbine/1/1/A');
+  });
+
+  it('opens the asset the address names, also when the address changes on the open page', () => {
+    const missions = [
+      turbine(1, { siteAssets: [101] }),
+      turbine(2, { siteAssets: [101] }),
+      turbine(3, { siteAssets: [103] }),
+      turbine(4, { siteAssets: [103] }),
+    ];
+    const assets = [asset(101, [1, 2]), asset(103, [3, 4])];
+    const { rerenderWith } = renderSiteWithParams(missions, assets, { siteId: '1', assetId: '103' });
+    const open = () =>
+      [...document.querySelectorAll('.asset-entry.open')].map((e) => e.getAttribute('data-asset-id'));
+    expect(open()).toEqual(['103']);
+    rerenderWith({ siteId: '1', assetId: '101' });
+    expect(open()).toEqual(['101']);
   });
 
   it('narrows the component missions by the turbine search, never the drafts or plain missions', () => {

@@ -10,6 +10,16 @@ import { relocateThumbnailImage } from '../../utils/files/thumbnailImage';
 import { isRecord } from '../../utils/isRecord';
 import { BaseMissionCommand } from './BaseMissionCommand';
 
+/** What one move did on disk, in the order it did it. */
+export interface MoveJournalEntry {
+  base: string;
+  oldPath: string;
+  newPath: string;
+  preview: string | null;
+  relocatedPreview: string | null;
+}
+export type MoveJournal = MoveJournalEntry[];
+
 export type ImageSet = 'images' | 'removedImages';
 /** `{<old key>: null, <new key>: <record copy with selected>}`, or empty when nothing moved. */
 export type FilePatch = Record<string, (FileRecord & { selected?: boolean }) | null>;
@@ -24,6 +34,8 @@ export interface MoveImageOptions {
   select?: boolean;
   /** gathers the cache changes for one push by the caller; without it they are pushed at once */
   thumbnails?: Record<string, string | null>;
+  /** records each move done, so a caller whose record writes are rolled back can undo them */
+  journal?: MoveJournal;
   inject: Inject;
 }
 
@@ -94,6 +106,13 @@ export class MoveMissionImageToImageableCommand extends BaseMissionCommand {
     if (this.options.thumbnails) Object.assign(this.options.thumbnails, thumbnails);
     else this.imageProvider.sendThumbnails(thumbnails);
 
+    this.options.journal?.push({
+      base,
+      oldPath,
+      newPath,
+      preview,
+      relocatedPreview: typeof image.thumbnailPath === 'string' ? image.thumbnailPath : null,
+    });
     return { [oldPath]: null, [newPath]: { ...image, selected: select } };
   }
 

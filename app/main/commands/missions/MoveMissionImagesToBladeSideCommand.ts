@@ -10,8 +10,9 @@ import {
   MoveMissionImageToImageableCommand,
   type FilePatch,
   type ImageSet,
+  type MoveJournal,
 } from './MoveMissionImageToImageableCommand';
-import { selectionList } from './moveSelection';
+import { movesInOneTransaction, selectionList } from './moveSelection';
 
 export interface MoveToBladeSideOptions {
   missionId: RecordId;
@@ -58,18 +59,26 @@ export class MoveMissionImagesToBladeSideCommand extends BaseMissionCommand {
 
     const onSide =
       this.destinationBlade !== TITLE_CARD_BLADE_NAME && this.destinationBlade !== UNASSIGNED_BLADE_NAME;
-    const patch: FilePatch = {};
-    const thumbnails: Record<string, string | null> = {};
-    for (const path of this.images) {
-      const record = this.fileStore.get(path) as FileRecord | null;
-      if (!record) continue;
-      const before = { bladeName: record.bladeName, bladeSideName: record.bladeSideName };
-      record.bladeName = this.destinationBlade as FileRecord['bladeName'];
-      record.bladeSideName = (onSide ? this.destinationSide : null) as FileRecord['bladeSideName'];
-      const moved = this.moveOne(record, origin, destination, imageSet, thumbnails);
-      if (Object.keys(moved).length === 0) Object.assign(record, before);
-      else Object.assign(patch, moved);
-    }
+    let patch: FilePatch = {};
+    let thumbnails: Record<string, string | null> = {};
+    const saved = movesInOneTransaction(
+      this.fileStore,
+      this.thumbnailStore,
+      [origin, destination],
+      (journal) => {
+        for (const path of this.images) {
+          const record = this.fileStore.get(path) as FileRecord | null;
+          if (!record) continue;
+          const before = { bladeName: record.bladeName, bladeSideName: record.bladeSideName };
+          record.bladeName = this.destinationBlade as FileRecord['bladeName'];
+          record.bladeSideName = (onSide ? this.destinationSide : null) as FileRecord['bladeSideName'];
+          const moved = this.moveOne(record, origin, destination, imageSet, thumbnails, journal);
+          if (Object.keys(moved).length === 0) Object.assign(record, before);
+          else Object.assign(patch, moved);
+        }
+      },
+    );
+    if (!saved) [patch, thumbnails] = [{}, {}];
     destination[imageSet] = [...new Set(destination[imageSet])];
     this.calculateMissionByteSize();
     this.saveAndProvide();
@@ -84,6 +93,7 @@ export class MoveMissionImagesToBladeSideCommand extends BaseMissionCommand {
     to: ImageableRecord,
     imageSet: ImageSet,
     thumbnails: Record<string, string | null>,
+    journal: MoveJournal,
   ): FilePatch {
     return new MoveMissionImageToImageableCommand({
       missionId: this.missionId,
@@ -93,6 +103,7 @@ export class MoveMissionImagesToBladeSideCommand extends BaseMissionCommand {
       imageSet,
       select: this.select,
       thumbnails,
+      journal,
       inject: this.inject,
     }).run();
   }

@@ -7,7 +7,11 @@ import type { MissionRecord } from '../../../common/missionRecords';
 import { connectApp } from '../../../../tests/support/channelLoopback';
 import { openMissionWorld, type MissionWorld } from '../../../../tests/support/missionFixture';
 import { bucket, put, shotMission, turbineMission } from '../../../../tests/support/moveFixture';
-import { NOBODY, canDropPrivileges, childCall } from '../../../../tests/support/childCall';
+import { NOBODY, canDropPrivileges, canMakeTinyDisk, childCall } from '../../../../tests/support/childCall';
+import { DISK_FULL_MESSAGE } from '../../stores/storeError';
+import type { moveOnFullDisk } from '../../../../tests/support/moveChild';
+
+type FullDiskOutcome = Awaited<ReturnType<typeof moveOnFullDisk>>;
 import { ImageFixtureKit } from '../../../../tests/support/imageFixtures';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { thumbnailImageName } from '../../utils/files/thumbnailImage';
@@ -323,5 +327,33 @@ describe.runIf(canDropPrivileges())('a rename that fails for one file', () => {
     expect(errors).toEqual([
       expect.stringMatching(/^Fernhop couldn't access ".*root-owned\.jpg"\. Check the drive permissions/),
     ]);
+  });
+});
+
+describe.runIf(canMakeTinyDisk())('a move whose record writes meet a full disk', () => {
+  it('undoes every rename and leaves the stores as they were', async () => {
+    const mountPoint = join(tempFolder('move-full'), 'tiny');
+    mkdirSync(mountPoint);
+    const outcome = await childCall<FullDiskOutcome>({
+      module: 'tests/support/moveChild.ts',
+      exportName: 'moveOnFullDisk',
+      args: [mountPoint, 200],
+      tinyDisk: { mountPoint, size: '64m' },
+    });
+    if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+    // the transaction is lost at its commit: every move of the request was done and is undone
+    const value = outcome.value;
+    expect(value.errors).toContain(DISK_FULL_MESSAGE);
+    expect(value.shared.destination).toEqual([]);
+    expect(value.shared.origin).toHaveLength(200);
+    expect(value.savedOrigin).toEqual(value.shared.origin);
+    expect(value.savedDestination).toEqual([]);
+    expect(value).toMatchObject({
+      filesAtOldPaths: 200,
+      filesInDestination: 0,
+      recordsAtOldKeys: 200,
+      records: 200,
+      thumbnailsAtOldKeys: 200,
+    });
   });
 });

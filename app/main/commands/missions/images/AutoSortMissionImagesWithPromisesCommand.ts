@@ -15,6 +15,7 @@ import {
   type PromiseIndex,
   type PromiseIndexEntry,
 } from '../SetMissionPromisesCommand';
+import { movesInOneTransaction } from '../moveSelection';
 import { OfflineAutoSortService } from './OfflineAutoSortService';
 import { setSortMethodWhenUnset } from './sortSupport';
 
@@ -74,77 +75,84 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
     // matched images that stay: saved together at the end
     const matchedInPlace: FileRecord[] = [];
 
-    for (const bucket of buckets) {
-      const paths = Array.isArray(bucket.images) ? [...bucket.images] : [];
-      for (const path of paths) {
-        const record = this.fileStore.get(path) as FileRecord | null;
-        if (!record) {
-          this.statistics.missingFileStoreRecords += 1;
-          continue;
-        }
-        if (record.promiseId !== undefined && record.promiseId !== null && record.promiseId !== '') {
-          this.statistics.skippedImagesWithPromise += 1;
-          continue;
-        }
-        this.statistics.processedImages += 1;
-        const name = typeof record.name === 'string' ? record.name : '';
-        const promise = name
-          ? (lookup(promises, promiseKey(record.takenAt, name)) ??
-            lookup(promisesNameOnly, promiseNameKey(name)))
-          : undefined;
-
-        let destination: ImageableRecord | undefined;
-        if (promise) destination = shots[promise.shotNumber];
-        if (destination) this.statistics.promiseMatchedImages += 1;
-        else {
-          this.statistics.offlineFallbackImages += 1;
-          this.sendOfflineNotice(mission);
-          destination = offline.shotForImage(record);
-          if (destination) this.statistics.offlineMatchedImages += 1;
-        }
-        if (!destination) {
-          this.statistics.missingImages += 1;
-          if (this.statistics.missingImageSample.length < MISSING_SAMPLE_SIZE) {
-            this.statistics.missingImageSample.push({ path, name: record.name, takenAt: record.takenAt });
+    // the record writes of the whole run go in one transaction; a lost one undoes the moves
+    const saved = movesInOneTransaction(this.fileStore, this.thumbnailStore, buckets, (journal) => {
+      for (const bucket of buckets) {
+        const paths = Array.isArray(bucket.images) ? [...bucket.images] : [];
+        for (const path of paths) {
+          const record = this.fileStore.get(path) as FileRecord | null;
+          if (!record) {
+            this.statistics.missingFileStoreRecords += 1;
+            continue;
           }
-          mission.imagesHaveMissingPromises = mission.fetchPromisesDisconnected;
-          continue;
-        }
-        const matched = promise !== undefined && destination === shots[promise.shotNumber];
-        const before = { promiseId: record.promiseId, shotNumber: record.shotNumber, shotId: record.shotId };
-        record.promiseId = matched ? promise.promiseId : undefined;
-        if (!matched) delete record.promiseId;
+          if (record.promiseId !== undefined && record.promiseId !== null && record.promiseId !== '') {
+            this.statistics.skippedImagesWithPromise += 1;
+            continue;
+          }
+          this.statistics.processedImages += 1;
+          const name = typeof record.name === 'string' ? record.name : '';
+          const promise = name
+            ? (lookup(promises, promiseKey(record.takenAt, name)) ??
+              lookup(promisesNameOnly, promiseNameKey(name)))
+            : undefined;
 
-        const destinationNumber = shots.indexOf(destination);
-        const heldBack = mission.locked === true && !reshootShots.has(String(destination.id));
-        if (record.shotNumber === destinationNumber || heldBack) {
-          if (matched) matchedInPlace.push(record);
-          continue;
+          let destination: ImageableRecord | undefined;
+          if (promise) destination = shots[promise.shotNumber];
+          if (destination) this.statistics.promiseMatchedImages += 1;
+          else {
+            this.statistics.offlineFallbackImages += 1;
+            this.sendOfflineNotice(mission);
+            destination = offline.shotForImage(record);
+            if (destination) this.statistics.offlineMatchedImages += 1;
+          }
+          if (!destination) {
+            this.statistics.missingImages += 1;
+            if (this.statistics.missingImageSample.length < MISSING_SAMPLE_SIZE) {
+              this.statistics.missingImageSample.push({ path, name: record.name, takenAt: record.takenAt });
+            }
+            mission.imagesHaveMissingPromises = mission.fetchPromisesDisconnected;
+            continue;
+          }
+          const matched = promise !== undefined && destination === shots[promise.shotNumber];
+          const before = {
+            promiseId: record.promiseId,
+            shotNumber: record.shotNumber,
+            shotId: record.shotId,
+          };
+          record.promiseId = matched ? promise.promiseId : undefined;
+          if (!matched) delete record.promiseId;
+
+          const destinationNumber = shots.indexOf(destination);
+          const heldBack = mission.locked === true && !reshootShots.has(String(destination.id));
+          if (record.shotNumber === destinationNumber || heldBack) {
+            if (matched) matchedInPlace.push(record);
+            continue;
+          }
+          record.shotNumber = destinationNumber;
+          record.shotId = destination.id as RecordId;
+          const moved = new MoveMissionImageToImageableCommand({
+            missionId: this.missionId,
+            image: record,
+            imageableFrom: bucket,
+            imageableTo: destination,
+            imageSet: 'images',
+            select: false,
+            thumbnails,
+            journal,
+            inject: this.inject,
+          }).run();
+          if (Object.keys(moved).length === 0) {
+            // not moved: the record stays as it was, so a later run tries again
+            Object.assign(record, before);
+            if (before.promiseId === undefined) delete record.promiseId;
+            continue;
+          }
+          Object.assign(patch, moved);
+          deduplicate.add(destination);
         }
-        record.shotNumber = destinationNumber;
-        record.shotId = destination.id as RecordId;
-        const moved = new MoveMissionImageToImageableCommand({
-          missionId: this.missionId,
-          image: record,
-          imageableFrom: bucket,
-          imageableTo: destination,
-          imageSet: 'images',
-          select: false,
-          thumbnails,
-          inject: this.inject,
-        }).run();
-        if (Object.keys(moved).length === 0) {
-          // not moved: the record stays as it was, so a later run tries again
-          Object.assign(record, before);
-          if (before.promiseId === undefined) delete record.promiseId;
-          continue;
-        }
-        Object.assign(patch, moved);
-        deduplicate.add(destination);
-        setSortMethodWhenUnset(mission, 'promises', this.inject);
       }
-    }
-
+      for (const record of matchedInPlace) this.fileStore.set(record);
+    });
     if (mission.fetchPromisesDisconnected === true || this.statistics.offlineFallbackImages > 0) {
       console.warn(`${LOG} Offline auto-sort fallback result`, {
         missionId: this.missionId,
@@ -152,8 +160,12 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
         ...this.statistics,
       });
     }
-    this.saveRecords(matchedInPlace);
+    if (!saved) {
+      console.warn(`${LOG} the sort of mission ${this.missionId} could not be saved; nothing moved`);
+      return;
+    }
     for (const shot of deduplicate) shot.images = [...new Set(shot.images)];
+    if (Object.keys(patch).length) setSortMethodWhenUnset(mission, 'promises', this.inject);
     if (Object.keys(thumbnails).length) this.imageProvider.sendThumbnails(thumbnails);
     if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
   }
@@ -162,17 +174,5 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
     if (this.noticeSent || mission.fetchPromisesDisconnected !== true) return;
     this.noticeSent = true;
     this.appProvider.sendApp({ infoMessage: { text: OFFLINE_SORT_NOTICE } });
-  }
-
-  /** One transaction: a lost write only loses promise ids, which the next run finds again. */
-  private saveRecords(records: FileRecord[]): void {
-    if (records.length === 0) return;
-    try {
-      this.fileStore.store.transaction(() => {
-        for (const record of records) this.fileStore.set(record);
-      })();
-    } catch (error) {
-      this._handleStoreWriteError(error, `${LOG} saving ${records.length} records`);
-    }
   }
 }
