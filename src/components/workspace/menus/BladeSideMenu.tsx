@@ -1,5 +1,6 @@
 // The small menu in a blade side card's header: open the side's folder, or swap the side's images
 // with another side of the same blade. Open exactly while its button holds the focus.
+import { useBridge } from '../../../store/hooks';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { offeredSwapSides } from '../turbine/turbineScreenLogic';
 import './menus.css';
@@ -25,6 +26,7 @@ export function BladeSideMenu({
   activeReshootShotIds,
   limitToActiveReshootSides = false,
 }: BladeSideMenuProps) {
+  const api = useBridge();
   const swapSides = offeredSwapSides({
     sides,
     currentSideName,
@@ -52,7 +54,7 @@ export function BladeSideMenu({
             <MenuItem
               testId="open-on-desktop"
               onClick={() =>
-                window.api?.send('files:openDirectory', {
+                api?.send('files:openDirectory', {
                   directoryPath: directoryPath ?? '',
                   rootPath: rootPath ?? undefined,
                 })

@@ -1,7 +1,7 @@
 // The actions menu of a mission's header: map tiles, import from the folder and the mission folder.
 // The drop-down is open exactly while its button holds the focus.
 import { fetchMapTiles, importFromFolder } from '../../../store/creators/missionCreators';
-import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { missionFolderPath } from '../missingFolder';
@@ -12,7 +12,7 @@ const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.(
 
 export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
   const dispatch = useAppDispatch();
-  const api = typeof window !== 'undefined' ? window.api : undefined;
+  const api = useBridge();
   const uploadPath = useAppSelector((state) => state.user.uploadPath);
   const fetching = mission.fetchingMapTiles === true;
   const lost = mission.lostDirectory === true;

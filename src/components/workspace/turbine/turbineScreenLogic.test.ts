@@ -77,7 +77,7 @@ describe('summary texts', () => {
   it('a serial over 17 characters makes every card tall', () => {
     const mission = turbine();
     expect(tallCards(mission)).toBe(false);
-    (mission.blades.B as { serialNumber: string }).serialNumber = '123456789012345678';
+    (mission.blades!.B as { serialNumber: string }).serialNumber = '123456789012345678';
     expect(tallCards(mission)).toBe(true);
   });
 });
