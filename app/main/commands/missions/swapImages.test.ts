@@ -122,7 +122,7 @@ describe('swapping sides and blades', () => {
     const blades = mission.blades as Record<string, BladeRecord>;
     const shotIds = reshootSides.map((key) => {
       const [b, s] = key.split('.');
-      const side = (blades[b].sides as Record<string, { shotId?: unknown }>)[s];
+      const side = (blades[b].sides as Record<string, { shotId?: string | number }>)[s];
       side.shotId ??= `shot-${key}`;
       return side.shotId;
     });
