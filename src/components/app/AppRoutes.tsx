@@ -7,6 +7,7 @@ import { SitesListScreen } from '../sites/SitesListScreen';
 import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
 import { SiteScreen } from '../sitePage/SiteScreen';
 import { TurbineWorkbench } from '../workspace/turbine/TurbineWorkbench';
+import { MissionScreen } from '../workspace/mission/MissionScreen';
 
 // the screens built so far, each given its route's parameters; the others show their placeholder
 // (the turbine route holds the workspace's panels until its own screen lands)
@@ -15,6 +16,7 @@ const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string,
   UploadManagerScreen,
   SiteScreen,
   TurbineScreen: TurbineWorkbench,
+  MissionScreen,
 };
 
 function ScreenPlaceholder({
