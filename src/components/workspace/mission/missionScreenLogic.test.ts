@@ -29,7 +29,7 @@ const mission = (fields: Record<string, unknown> = {}) =>
     shots: [shot(0), shot(1), shot(2)],
     unassigned: { images: [] },
     ...fields,
-  }) as MissionCopy;
+  }) as unknown as MissionCopy;
 const linked = (n: number, total = 10) =>
   shot(n, { absSourcePath: `/src/${n}`, sourceFolderTotalFiles: total });
 const allLinked = (fields: Record<string, unknown> = {}) =>
