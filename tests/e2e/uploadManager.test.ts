@@ -367,6 +367,12 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
     expect(await page.textContent('[data-testid=upload-speed]')).not.toContain('Speed: 0 MB/s'),
   );
   await saveScreenshot(page, 'uploading');
+  await page.getByLabel('Upload settings').hover();
+  const tooltip = page.getByRole('tooltip');
+  expect(await tooltip.textContent()).toContain('Current Max uploads running at once: 1 files');
+  expect(await tooltip.textContent()).toContain('Upload chunk size: 50 MB');
+  await saveScreenshot(page, 'the upload settings tooltip');
+  await page.mouse.move(700, 800);
   await rowOf(page, mover).locator('[data-column=serialNumber]').click();
   await page.waitForSelector('.mission-files-sidebar');
   await vi.waitFor(
