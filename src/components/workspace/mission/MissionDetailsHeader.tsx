@@ -8,6 +8,7 @@ import { useAppDispatch, useBridge } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { ActionButton } from '../../atoms/ActionButton';
 import { Icon } from '../../atoms/icons';
+import { MissionActionsMenu } from '../menus/MissionActionsMenu';
 import {
   actionButtonRule,
   activeReshoots,
@@ -130,6 +131,7 @@ export function MissionDetailsHeader({
           <span className="mission-file-count" data-testid="mission-file-count">
             Files: {fileCount}
           </span>
+          <MissionActionsMenu mission={mission} />
           {rule ? (
             <ActionButton
               primary
