@@ -1,7 +1,8 @@
 // A developer page of the window bundle (built for tests and benchmarks, never shipped): the image
 // grid and the image viewer of one bucket of a mission named in the address, over the real store
-// and bridge, before the mission screens exist. `?mission=<id>&bucket=unassigned|titleCard|shot:<n>`.
-import { useEffect, useRef } from 'react';
+// and bridge, before the mission screens exist. `?mission=<id>&bucket=unassigned|titleCard|shot:<n>`;
+// a fragment `#bucket=<key>` switches the bucket in place (`none` shows none), as a route change would.
+import { useEffect, useRef, useState } from 'react';
 import { ImageableGrid, type ImageableBucket } from '../components/workspace/ImageableGrid';
 import { ImageViewer } from '../components/workspace/ImageViewer';
 import { loadMissionImages } from '../store/creators/missionCreators';
@@ -24,10 +25,24 @@ export function workbenchBucket(mission: MissionCopy | undefined, key: string): 
   return shot && isRecord(shots[Number(shot[1])]) ? (shots[Number(shot[1])] as ImageableBucket) : null;
 }
 
+function hashBucket(fallback: string): string {
+  return new URLSearchParams(location.hash.slice(1)).get('bucket') ?? fallback;
+}
+
+function useHashBucket(fallback: string): string {
+  const [key, setKey] = useState(() => hashBucket(fallback));
+  useEffect(() => {
+    const follow = () => setKey(hashBucket(fallback));
+    window.addEventListener('hashchange', follow);
+    return () => window.removeEventListener('hashchange', follow);
+  }, [fallback]);
+  return key;
+}
+
 export function Workbench({ query }: { query: URLSearchParams }) {
   const dispatch = useAppDispatch();
   const missionId = query.get('mission') ?? '';
-  const bucketKey = query.get('bucket') ?? 'unassigned';
+  const bucketKey = useHashBucket(query.get('bucket') ?? 'unassigned');
   const flaggedOnly = query.get('flagged') === '1';
   const initialized = useAppSelector((state) => state.app.initialized === true);
   const mission = useAppSelector((state) => state.missions[missionId]);
@@ -46,6 +61,7 @@ export function Workbench({ query }: { query: URLSearchParams }) {
 
   const bucket = workbenchBucket(mission, bucketKey);
   if (!initialized) return <div className="workbench-status">Loading…</div>;
+  if (bucketKey === 'none') return <div className="workbench-status" data-workbench-ready="true" />;
   if (!mission || !bucket) {
     return (
       <div className="workbench-status">

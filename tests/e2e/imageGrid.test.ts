@@ -267,6 +267,17 @@ const walkMissions = () => [
     ],
   },
   {
+    id: 'wb-turbine',
+    turbine: {
+      titleCard: [
+        { name: 'TC-01.jpg', file: pic(45, 1200, 900), fields: { takenAt: '2026-12-30T08:00:00Z' } },
+        { name: 'TC-02.jpg', file: pic(95, 1200, 900), fields: { takenAt: '2026-12-30T08:01:00Z' } },
+      ],
+    },
+    shots: [],
+    unassigned: [],
+  },
+  {
     id: 'wb-locked',
     locked: true,
     partialReshoots: [{ id: 'r1', resolved: false, shotIds: ['wb-locked-s2'], reusePreviousImagery: null }],
@@ -521,6 +532,22 @@ it('opens the viewer by double-click, walks newest first, shows the three notice
   await page.waitForSelector('[data-testid=image-viewer] .hover-zoom img');
   await page.mouse.click(5, 300);
   await page.waitForSelector('[data-testid=image-viewer]', { state: 'detached' });
+
+  // a turbine's title card: the viewer names the side; a right-click stores the cell's rectangle
+  await openWorkbench(page, 'wb-turbine', 'titleCard');
+  await cell(page, 'TC-01.jpg').click({ button: 'right' });
+  const rect = await storeState<Record<string, number>>(page, 'user.contextMenuPosition');
+  const tcBox = (await cell(page, 'TC-01.jpg').boundingBox())!;
+  expect(
+    Math.abs(rect.left - tcBox.x) + Math.abs(rect.top - tcBox.y) + Math.abs(rect.width - tcBox.width),
+  ).toBeLessThan(2);
+  await cell(page, 'TC-01.jpg').dblclick();
+  await page.waitForSelector('[data-testid=image-viewer] .hover-zoom img');
+  expect(await fact(page, 'side')).toBe('TC');
+  expect(await fact(page, 'format')).toBe('JPEG');
+  expect(await fact(page, 'quality')).toBe('-');
+  await saveScreenshot(page, 'viewer on a turbine title card');
+  await page.keyboard.press('Escape');
 
   // a video and an orthomosaic do not open, and show no zoom icon
   await openWorkbench(page, 'wb-walk', 'unassigned');

@@ -190,6 +190,26 @@ it('walks a wind site page and a site of plain missions', async () => {
   await page.evaluate((path) => (location.hash = path), `#/sites/${HARROW}/${t01Asset}`);
   await page.waitForSelector('.asset-missions.open');
   expect(await page.getAttribute('.asset-entry.open', 'data-asset-id')).toBe(String(t01Asset));
+  // and is scrolled to the top of the page's scrolling area (a short window puts it below the fold)
+  await page.setViewportSize({ width: 1440, height: 480 });
+  await page.goBack();
+  await page.waitForSelector('[data-screen=MissionScreen]');
+  await page.goForward();
+  await page.waitForSelector('.asset-missions.open');
+  // its top at the top of the scrolling area, or as near as the content below it lets it come
+  const placement = () =>
+    page.evaluate(() => {
+      const scroller = document.querySelector('.site-screen-scroll')!;
+      const offset =
+        document.querySelector('.asset-entry.open')!.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top;
+      const atEnd = Math.abs(scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop) < 2;
+      return { atTop: Math.abs(offset) < 2 || (atEnd && offset > 0), scrollTop: scroller.scrollTop };
+    });
+  await vi.waitFor(async () => expect((await placement()).atTop).toBe(true), { timeout: 5_000 });
+  expect((await placement()).scrollTop).toBeGreaterThan(300);
+  await saveScreenshot(page, 'the turbine named in the address');
+  await page.setViewportSize({ width: 1440, height: 900 });
 
   // the turbine search narrows the rows; one character matches nothing; the clear icon lists all
   await page.click('[data-testid=turbine-search] input');

@@ -219,8 +219,11 @@ it('walks from sign-in to a site card and its missions', async () => {
     store.dispatch({ type: 'missions/LOAD_MISSION', payload: { ...mission, locked: true } });
   }, 1101);
   const harrow = cardOf(page, 'Harrow Ridge Wind Farm');
+  await harrow.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'a wind card uploading');
   await harrow.getByText('Go to queue').click();
   await page.waitForSelector('[data-screen=UploadManagerScreen]');
+  await saveScreenshot(page, 'the upload manager from the card');
   expect(await route(page)).toBe('/upload_manager');
   await page.goBack();
   await page.waitForSelector('[data-testid=site-card]');

@@ -2,27 +2,16 @@
 // made through the channels (a finished mission, a failed one, three waiting ones with uploads
 // paused), then the pilot walks the tables, the bar, the sidebar, the file details, a running
 // upload with failing parts, the missing-folder modal and the offline banner.
-import { createHash } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-import { missionImageables } from '../../app/common/missionFiles';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { MissionStore } from '../../app/main/stores/documentStores';
-import { FileStore } from '../../app/main/stores/FileStore';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
-import { isAppPage, rawSetting, signInAsPilot, writeRawSetting } from './support/session';
+import { signInAsPilot, writeRawSetting } from './support/session';
 
 const harness = useAppRuns();
 
@@ -46,49 +35,26 @@ function recordingOpener(home: AppHome) {
   };
 }
 
-/**
- * Puts pictures into the first bucket of each mission with their file records, written straight
- * into the stores of a stopped app: no channel imports pictures yet.
- */
-function seedPictures(home: AppHome, plan: Record<number, string[]>) {
-  const uploadPath =
-    (rawSetting(home, 'uploadPath') as string | null) ?? join(home.home, 'Documents', 'Fernhop Images');
-  const missions = new MissionStore(home.userData);
-  const files = new FileStore('FileStore', home.userData);
-  try {
-    for (const [id, pictures] of Object.entries(plan)) {
-      const mission = missions.get(id) as Json;
-      const buckets = missionImageables(mission);
-      const [bucketKey, bucket] = Object.entries(buckets)[0];
-      const blade = mission.type === 'externalBladeInspection';
-      for (const picture of pictures) {
-        const name = basename(picture);
-        const key = join(String(bucket.directoryPath), name);
-        mkdirSync(dirname(join(uploadPath, key)), { recursive: true });
-        copyFileSync(picture, join(uploadPath, key));
-        const bytes = readFileSync(picture);
-        (bucket.images as string[]).push(key);
-        files.set({
-          path: key,
-          name,
-          missionId: mission.id,
-          size: bytes.length,
-          assetType: 'images',
-          takenAt: '2025-03-11T15:00:00.000Z',
-          fingerprint: createHash('sha1').update(bytes).digest('hex'),
-          shotId: (bucket as Json).id,
-          ...(blade
-            ? { bladeName: bucketKey.split('_')[0], bladeSideName: bucketKey.split('_')[1] }
-            : { shotNumber: 0 }),
-        });
-        mission.fileBytes = (Number(mission.fileBytes) || 0) + bytes.length;
-      }
-      missions.set(mission);
-    }
-  } finally {
-    StoreDB.closeAll();
-  }
-  return uploadPath;
+/** Imports pictures into a mission as a drop does (blade A, or the first shot), and waits for them. */
+async function importInto(page: Page, missionId: number, paths: string[]) {
+  const images = paths.map((path) => ({
+    name: basename(path),
+    path,
+    size: statSync(path).size,
+    type: 'image/jpeg',
+  }));
+  const turbine = (await mission(page, missionId))?.type === 'externalBladeInspection';
+  if (turbine) await send(page, 'missions:addImagesToBlade', { missionId, bladeName: 'A', images });
+  else await send(page, 'missions:addImagesToShot', { missionId, shotNumber: 0, images });
+  await page.waitForFunction(
+    ([id, n]) => {
+      const state = (window as any).store.getState();
+      const mine = Object.values(state.files).filter((f: any) => f && String(f.missionId) === String(id));
+      return mine.length === n && !state.missions[id]?.loadingSD;
+    },
+    [missionId, paths.length] as const,
+    { timeout: 60_000 },
+  );
 }
 
 const mission = (page: Page, id: number) => storeState<Json | undefined>(page, `state.missions[${id}]`);
@@ -124,12 +90,12 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
   writeRawSetting(home, 'maxUploads', 1);
   writeRawSetting(home, 'autoSetMaxUploads', false);
   const opener = recordingOpener(home);
-  // the first start signs in and fetches the missions; the pictures go in while the app is stopped
-  const firstRun = await harness.start(home, opener.env);
-  const signIn = await signInAsPilot(firstRun);
-  await firstRun.waitForLog('Sending Fetch Sites Success', 60_000);
-  await signIn.waitForFunction((id) => !!(window as any).store.getState().missions[id], failed);
-  await firstRun.stop();
+  const run = await harness.start(home, opener.env);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1500, height: 950 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  await page.waitForFunction((id) => !!(window as any).store.getState().missions[id], failed);
 
   const pictures = new ImageFixtureKit(join(home.root, 'pictures'));
   mkdirSync(pictures.folder, { recursive: true });
@@ -146,24 +112,16 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
       );
     return paths;
   };
-  const base = seedPictures(home, {
-    [finished]: await shoot('finished', 2),
-    [failed]: await shoot('failed', 2),
-    [lost]: await shoot('lost', 1),
-    [windA]: await shoot('harrow_t01', 4, 900),
-    [windB]: [
-      ...(await shoot('harrow_t02', 3, 900)),
-      await pictures.jpeg('100% overlap.jpg', { width: 900, height: 675, noise: true }),
-    ],
-    [other]: await shoot('marlow', 2),
-  });
-
-  const run = await harness.start(home, opener.env);
-  const page = await run.waitForPage(isAppPage);
-  await page.waitForSelector('[data-startup-phase="ready"]');
-  page.setDefaultTimeout(15_000);
-  await page.setViewportSize({ width: 1500, height: 950 });
-  await page.waitForFunction((id) => !!(window as any).store.getState().missions[id], failed);
+  await importInto(page, finished, await shoot('finished', 2));
+  await importInto(page, failed, await shoot('failed', 2));
+  await importInto(page, lost, await shoot('lost', 1));
+  await importInto(page, windA, await shoot('harrow_t01', 4, 900));
+  await importInto(page, windB, [
+    ...(await shoot('harrow_t02', 3, 900)),
+    await pictures.jpeg('100% overlap.jpg', { width: 900, height: 675, noise: true }),
+  ]);
+  await importInto(page, other, await shoot('marlow', 2));
+  const base = await storeState<string>(page, 'state.user.uploadPath');
 
   // the finished mission uploads and is registered whole
   await send(page, 'missions:queueForUpload', await mission(page, finished));
@@ -244,7 +202,7 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
   const harrow = tableOf(page, 'Harrow Ridge Wind Farm');
   expect(await rowOf(page, windA).locator('[data-column=uploadAction]').textContent()).toBe('');
   await rowOf(page, windB).getByText('Move to top').click();
-  await run.waitForLog(`[missions] missions:enqueueNext ${windB}`);
+  await run.waitForLog(`Queueing for next upload, mission id: ${windB}`);
   await vi.waitFor(async () => expect(await rowIds(page, 'Harrow Ridge Wind Farm')).toEqual([windB, windA]));
   expect(await harrow.getByText('Move to top').count()).toBe(1);
   expect(await rowOf(page, windA).getByText('Move to top').count()).toBe(1);
@@ -257,6 +215,14 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
     ),
   );
   await saveScreenshot(page, 'the site number copied');
+  // a second later the confirmation fades out
+  await vi.waitFor(
+    async () => {
+      const style = await harrow.getByTestId('popup-banner').getAttribute('style');
+      expect(style).toContain('opacity: 0');
+    },
+    { timeout: 4_000, interval: 500 },
+  );
 
   // clear out the finished mission: the dialog, its two paragraphs, the row and the stored mission go
   await rowOf(page, finished).getByRole('button', { name: 'Clear out' }).click();
@@ -335,7 +301,9 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
     path: /setup_multipart_s3_upload/,
     times: 1,
   });
-  objectStorage.control.failPart({ status: 403, code: 'AccessDenied', message: 'Access Denied', times: 3 });
+  // the loop moves on to other files while one waits, so the failures are spread over the files:
+  // enough of them that some file fails twice and waits 5 s
+  objectStorage.control.failPart({ status: 403, code: 'AccessDenied', message: 'Access Denied', times: 20 });
   await page.click('[data-testid=upload-status-toggle]');
   await page.waitForSelector('[data-testid=upload-status-toggle]:text("Pause Uploads")');
   const failing = await vi.waitFor(
@@ -353,7 +321,7 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
     failing,
   ] as const);
   await details.waitFor();
-  await details.getByText(/Error Count: [23]/).waitFor();
+  await details.getByText(/Error Count: [2-9]/).waitFor();
   const retry = details.getByTestId('next-retry');
   const first = await retry.textContent();
   expect(first).toMatch(/^Next Retry: (\d+ sec|Enqueued)$/);
@@ -399,6 +367,12 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
     expect(await page.textContent('[data-testid=upload-speed]')).not.toContain('Speed: 0 MB/s'),
   );
   await saveScreenshot(page, 'uploading');
+  await page.getByLabel('Upload settings').hover();
+  const tooltip = page.getByRole('tooltip');
+  expect(await tooltip.textContent()).toContain('Current Max uploads running at once: 1 files');
+  expect(await tooltip.textContent()).toContain('Upload chunk size: 50 MB');
+  await saveScreenshot(page, 'the upload settings tooltip');
+  await page.mouse.move(700, 800);
   await rowOf(page, mover).locator('[data-column=serialNumber]').click();
   await page.waitForSelector('.mission-files-sidebar');
   await vi.waitFor(

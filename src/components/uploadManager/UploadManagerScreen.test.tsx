@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { renderWindow } from '../../../tests/support/windowRender';
-import { UploadManagerScreen } from './UploadManagerScreen';
+import { useNavigate } from 'react-router';
+import { UploadManagerScreen, uploadManagerPath } from './UploadManagerScreen';
 
 const me = { auth0UserId: 'auth0|me' };
 const blade = (id: number, siteId: number, keys: string[], fields: Record<string, unknown> = {}) => ({
@@ -342,4 +343,35 @@ it('shows the settings tooltip on the "?" marker', () => {
   );
   expect(lines[0]).toBe('First chunks I/P...BPS pending...');
   expect(lines[1]).toBe('Current Max uploads running at once: 10 files');
+});
+
+it('opens the details of an alert’s link, which encodes the key once as the main process does', () => {
+  function AlertLink() {
+    const navigate = useNavigate();
+    return (
+      <button onClick={() => navigate(uploadManagerPath(1, 'Blade A/SS/100%.jpg'))}>View Details</button>
+    );
+  }
+  const view = renderWindow(
+    <>
+      <AlertLink />
+      <UploadManagerScreen />
+    </>,
+    {
+      route: '/upload_manager',
+      actions: [
+        { type: 'missions/LOAD_MISSIONS', payload: byId([blade(1, 10, ['Blade A/SS/100%.jpg'])]) },
+        {
+          type: 'files/LOAD_FILES',
+          payload: { 'Blade A/SS/100%.jpg': { name: '100%.jpg', path: 'Blade A/SS/100%.jpg', missionId: 1 } },
+        },
+        { type: 'uploads/LOAD_UPLOAD_DATA', payload: { uploads: {} } },
+      ],
+    },
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'View Details' }));
+  expect(view.route()).toBe('/upload_manager/1/Blade%20A%2FSS%2F100%25.jpg');
+  expect(screen.getByTestId('file-details').querySelector('.file-details-name')!.textContent).toBe(
+    '100%.jpg',
+  );
 });

@@ -265,6 +265,19 @@ describe('ImageableGrid', () => {
     expect(cellOf('x').querySelector('.imageable-row-size')?.textContent).toBe('2.00 KB');
   });
 
+  it('without a stored window size the rows take the live one, never 0 px', () => {
+    const view = renderWindow(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 250 }}>
+        <ImageableGrid imageable={BUCKET} mission={shotMission()} />
+      </VirtuosoMockContext.Provider>,
+      { actions: [{ type: 'files/LOAD_FILES', payload: FILES }] },
+    );
+    const grid = view.container.querySelector('[data-testid=imageable-grid]')!;
+    expect(Number(grid.getAttribute('data-row-height'))).toBeGreaterThanOrEqual(MIN_ROW_HEIGHT);
+    expect(Number(grid.getAttribute('data-columns'))).toBeGreaterThanOrEqual(2);
+    expect(view.container.querySelectorAll('[data-testid=grid-cell]')).toHaveLength(5);
+  });
+
   it('a path whose record arrives later shows then', () => {
     const { container, store } = renderGrid(shotMission(), { bucket: { images: ['late', 'p1'] } });
     expect(container.querySelectorAll('[data-testid=grid-cell]')).toHaveLength(1);

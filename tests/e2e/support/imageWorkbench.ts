@@ -30,6 +30,8 @@ export interface SeedBucket {
 
 export interface SeedMission {
   id: string;
+  /** a blade inspection with these title-card images (its blades' sides stay empty) */
+  turbine?: { titleCard: SeedImage[] };
   locked?: boolean;
   partialReshoots?: unknown[];
   shots: SeedBucket[];
@@ -108,6 +110,40 @@ export async function seedImageMissions(
         images: bucket('Unassigned', mission.unassigned, shots.length),
         removedImages: [],
       };
+      const turbine = mission.turbine
+        ? {
+            type: 'externalBladeInspection',
+            padNumber: 'P-7',
+            serialNumber: `SN-${mission.id}`,
+            titleCard: {
+              name: 'Title C.',
+              directoryPath: `${directoryPath}/Title Card`,
+              images: bucket('Title Card', mission.turbine.titleCard, 0),
+              removedImages: [],
+            },
+            blades: Object.fromEntries(
+              ['A', 'B', 'C'].map((blade) => [
+                blade,
+                {
+                  name: blade,
+                  directoryPath: `${directoryPath}/Blade ${blade}`,
+                  sides: Object.fromEntries(
+                    ['SS', 'LE', 'PS', 'TE'].map((side) => [
+                      side,
+                      {
+                        name: side,
+                        directoryPath: `${directoryPath}/Blade ${blade}/${side}`,
+                        images: [],
+                        removedImages: [],
+                      },
+                    ]),
+                  ),
+                },
+              ]),
+            ),
+          }
+        : null;
+      const titleCardKeys = new Set(turbine ? turbine.titleCard.images : []);
       for (const { key, image, shotId, shotNumber } of files) {
         const path = join(base, key);
         mkdirSync(join(path, '..'), { recursive: true });
@@ -132,7 +168,7 @@ export async function seedImageMissions(
           type: 'image/jpeg',
           size,
           assetType: 'images',
-          shotNumber,
+          ...(turbine ? { bladeName: titleCardKeys.has(key) ? 'TC' : 'UN' } : { shotNumber }),
           ...(shotId ? { shotId } : {}),
           ...image.fields,
         });
@@ -147,6 +183,7 @@ export async function seedImageMissions(
         ...(mission.partialReshoots ? { partialReshoots: mission.partialReshoots } : {}),
         shots,
         unassigned,
+        ...turbine,
         fetchedAt: Date.parse('2026-12-30T10:00:00Z'),
         isNew: false,
       });

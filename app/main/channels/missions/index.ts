@@ -25,7 +25,6 @@ import { AddImportedImagesToTurbineCommand } from '../../commands/missions/image
 import { DeleteImportedImagesFromTurbineCommand } from '../../commands/missions/images/DeleteImportedImagesFromTurbineCommand';
 import { ImportMissionFilesCommand } from '../../commands/missions/images/ImportMissionFilesCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
-import { reportError } from '../../utils/errorReporting';
 import type { ChannelFactory } from '../types';
 import {
   ADD_IMAGES_TO_BLADE,
@@ -55,93 +54,76 @@ import {
   TOGGLE_REMOVE_IMAGE,
   UNMARK_NEW_MISSIONS,
 } from './channels';
-
-/** A command started without waiting: its failure is logged and reported, never left unhandled. */
-function startInBackground(run: () => Promise<unknown>, context: string): void {
-  const failed = (error: unknown) => {
-    console.error(`[missions] ${context} failed`, (error as Error)?.message);
-    void reportError(error, { context: `[missions] ${context}` }).catch(() => undefined);
-  };
-  try {
-    void run().catch(failed);
-  } catch (error) {
-    failed(error);
-  }
-}
+import { MissionRows } from './missionRows';
 
 // Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
+// module's channels with a log line (`REFUSED_UNTIL_THEIR_COMMANDS_LAND`). Each row answers its
+// command's promise, which `MissionRows` watches; only a waiting row hands it to the router.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
+    const rows = new MissionRows(inject, router);
     // stamp the flight time, send it without waiting, then queue: all in this one turn
-    router.on(QUEUE_FOR_UPLOAD, (mission) => {
-      console.warn(`[missions] ${QUEUE_FOR_UPLOAD}`, mission.id);
-      new SetMissionFlownAtCommand(mission.id, inject).run();
-      void new SendMissionFlownAtCommand(mission.id, inject).run().catch((error: unknown) => {
-        console.error(
-          `[missions] sending the flight time of ${mission.id} failed`,
-          (error as Error)?.message,
-        );
+    rows.on(QUEUE_FOR_UPLOAD, ({ id }) => {
+      console.warn('Queueing for upload:', id);
+      new SetMissionFlownAtCommand(id, inject).run();
+      // its own failures are logged by the send; the queue does not wait for it
+      void new SendMissionFlownAtCommand(id, inject).run().catch((error: unknown) => {
+        console.error(`[missions] sending the flight time of ${id} failed`, (error as Error)?.message);
       });
-      inject.services.uploadQueueService?.addMissionToQueue?.(mission.id);
+      inject.services.uploadQueueService?.addMissionToQueue?.(id);
     });
-    router.on(ENQUEUE_NEXT, (mission) => {
-      console.warn(`[missions] ${ENQUEUE_NEXT}`, mission.id);
-      inject.services.uploadQueueService?.moveMissionToTop?.(mission.id);
+    rows.on(ENQUEUE_NEXT, ({ id }) => {
+      console.warn('Queueing for next upload, mission id:', id);
+      inject.services.uploadQueueService?.moveMissionToTop?.(id);
     });
-    router.on(RESET_IMAGE_UPLOAD_STATE, ({ images }) => {
+    rows.on(RESET_IMAGE_UPLOAD_STATE, ({ images }) => {
       console.warn(`[missions] ${RESET_IMAGE_UPLOAD_STATE}`, images?.length ?? 0);
-      void new ResetShotBucketCommand(images ?? [], inject).run();
+      return new ResetShotBucketCommand(images ?? [], inject).run();
     });
-    router.on(MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY, ({ missionId, reusePreviousImagery }) => {
+    rows.on(MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY, ({ missionId, reusePreviousImagery }) => {
       console.warn(`[missions] ${MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY} for mission ${missionId}`);
-      new MarkReshootReusePreviousImageryCommand(missionId, inject, reusePreviousImagery ?? true).run();
+      return new MarkReshootReusePreviousImageryCommand(
+        missionId,
+        inject,
+        reusePreviousImagery ?? true,
+      ).run();
     });
-    router.on(ADD_IMAGES_TO_BLADE, ({ missionId, bladeName, images }) => {
+    rows.on(ADD_IMAGES_TO_BLADE, ({ missionId, bladeName, images }) => {
       console.warn(`Adding ${images.length} images to blade ${bladeName} of mission:`, missionId);
-      startInBackground(
-        () => new AddImagesToMissionBladeCommand(missionId, bladeName, images, inject).run(),
-        ADD_IMAGES_TO_BLADE,
-      );
+      return new AddImagesToMissionBladeCommand(missionId, bladeName, images, inject).run();
     });
-    router.on(ADD_IMAGES_TO_SHOT, ({ missionId, shotNumber, images }) => {
+    rows.on(ADD_IMAGES_TO_SHOT, ({ missionId, shotNumber, images }) => {
       console.warn(`Adding ${images.length} images to shot ${shotNumber} of mission:`, missionId);
-      startInBackground(
-        () => new AddImagesToMissionShotCommand(missionId, shotNumber, images, inject).run(),
-        ADD_IMAGES_TO_SHOT,
-      );
+      return new AddImagesToMissionShotCommand(missionId, shotNumber, images, inject).run();
     });
-    router.on(ADD_IMPORTED_IMAGES_TO_TURBINE, ({ missionId, images }) => {
+    rows.on(ADD_IMPORTED_IMAGES_TO_TURBINE, ({ missionId, images }) => {
       console.warn(`Staging ${images.length} images on the turbine of mission:`, missionId);
-      startInBackground(
-        () => new AddImportedImagesToTurbineCommand(missionId, images, inject).run(),
-        ADD_IMPORTED_IMAGES_TO_TURBINE,
-      );
+      return new AddImportedImagesToTurbineCommand(missionId, images, inject).run();
     });
-    router.on(DELETE_IMPORTED_IMAGES_FROM_TURBINE, ({ missionId }) => {
+    rows.on(DELETE_IMPORTED_IMAGES_FROM_TURBINE, ({ missionId }) => {
       console.warn('Deleting staged turbine images of mission:', missionId);
-      new DeleteImportedImagesFromTurbineCommand(missionId, inject).run();
+      return new DeleteImportedImagesFromTurbineCommand(missionId, inject).run();
     });
-    router.on(IMPORT_FROM_FOLDER, (mission) => {
+    rows.on(IMPORT_FROM_FOLDER, (mission) => {
       console.warn('Importing from the folders of mission:', mission.id);
-      startInBackground(() => new ImportMissionFilesCommand(mission.id, inject).run(), IMPORT_FROM_FOLDER);
+      return new ImportMissionFilesCommand(mission.id, inject).run();
     });
-    router.on(ADD_MISSION, ({ siteId, mission }) => {
+    rows.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
-      new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();
+      return new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();
     });
-    router.on(TOGGLE_REMOVE_IMAGE, ({ missionId, images, remove }) => {
-      console.warn(`[missions] ${TOGGLE_REMOVE_IMAGE} for mission ${missionId}`, images.length, remove);
-      void new ToggleImagesFromMissionCommand({ missionId, images, remove, inject }).run();
+    rows.on(TOGGLE_REMOVE_IMAGE, ({ missionId, images, remove }) => {
+      console.warn('Toggling image remove:', remove, images, 'mission:', missionId);
+      return new ToggleImagesFromMissionCommand({ missionId, images, remove, inject }).run();
     });
-    router.on(MOVE_IMAGES_TO_SIDE, ({ missionId, images, destinationBlade, destinationSide }) => {
+    rows.on(MOVE_IMAGES_TO_SIDE, ({ missionId, images, destinationBlade, destinationSide }) => {
       console.warn(
         `[missions] ${MOVE_IMAGES_TO_SIDE} for mission ${missionId}`,
         images.length,
         destinationBlade,
         destinationSide ?? null,
       );
-      new MoveMissionImagesToBladeSideCommand({
+      return new MoveMissionImagesToBladeSideCommand({
         missionId,
         images,
         destinationBlade,
@@ -150,13 +132,13 @@ export const Channel: ChannelFactory = (inject, router) => ({
         inject,
       }).run();
     });
-    router.on(MOVE_IMAGES_TO_SHOT, ({ missionId, images, shotNumber }) => {
+    rows.on(MOVE_IMAGES_TO_SHOT, ({ missionId, images, shotNumber }) => {
       console.warn(`[missions] ${MOVE_IMAGES_TO_SHOT} for mission ${missionId}`, images.length, shotNumber);
-      void new MoveMissionImagesToShotCommand({ missionId, images, shotNumber, inject }).run();
+      return new MoveMissionImagesToShotCommand({ missionId, images, shotNumber, inject }).run();
     });
-    router.on(SWAP_TWO_SIDES, ({ missionId, bladeName, sideNames }) => {
+    rows.on(SWAP_TWO_SIDES, ({ missionId, bladeName, sideNames }) => {
       console.warn(`[missions] ${SWAP_TWO_SIDES} for mission ${missionId}`, bladeName, sideNames);
-      new SwapTwoMissionBladeSidesCommand({
+      return new SwapTwoMissionBladeSidesCommand({
         missionId,
         bladeName,
         firstSide: sideNames[0],
@@ -164,21 +146,21 @@ export const Channel: ChannelFactory = (inject, router) => ({
         inject,
       }).run();
     });
-    router.on(SWAP_TWO_BLADES, ({ missionId, firstBladeName, secondBladeName }) => {
+    rows.on(SWAP_TWO_BLADES, ({ missionId, firstBladeName, secondBladeName }) => {
       console.warn(`[missions] ${SWAP_TWO_BLADES} for mission ${missionId}`, firstBladeName, secondBladeName);
-      new SwapTwoBladesCommand({ missionId, firstBladeName, secondBladeName, inject }).run();
+      return new SwapTwoBladesCommand({ missionId, firstBladeName, secondBladeName, inject }).run();
     });
-    router.on(SWAP_THREE_BLADES, ({ missionId, fromOrder, toOrder }) => {
+    rows.on(SWAP_THREE_BLADES, ({ missionId, fromOrder, toOrder }) => {
       console.warn(`[missions] ${SWAP_THREE_BLADES} for mission ${missionId}`, fromOrder ?? 'ABC', toOrder);
-      void new SwapThreeBladesCommand({ missionId, fromOrder, toOrder, inject }).run();
+      return new SwapThreeBladesCommand({ missionId, fromOrder, toOrder, inject }).run();
     });
-    router.on(FORGET_FILE, ({ missionId, file }) => {
+    rows.on(FORGET_FILE, ({ missionId, file }) => {
       console.warn(`[missions] ${FORGET_FILE} for mission ${missionId}`, file.path);
-      new ForgetMissionFileCommand({ missionId, file, inject }).run();
+      return new ForgetMissionFileCommand({ missionId, file, inject }).run();
     });
-    router.on(SET_MISSION_QUALITY_CHECK, ({ missionId, key, passed, blocking, label, details }) => {
+    rows.on(SET_MISSION_QUALITY_CHECK, ({ missionId, key, passed, blocking, label, details }) => {
       console.warn('Setting', key, 'quality check to', passed, 'for', missionId, 'with details:', details);
-      new SetMissionQualityCheckCommand(
+      return new SetMissionQualityCheckCommand(
         missionId,
         key,
         passed,
@@ -188,48 +170,45 @@ export const Channel: ChannelFactory = (inject, router) => ({
         inject,
       ).run();
     });
-    router.on(CREATE_QC_SKIPPED_EVENT, ({ missionId, details }) => {
+    rows.on(CREATE_QC_SKIPPED_EVENT, ({ missionId, details }) => {
       console.warn('Creating activity log for mission:', missionId, details);
-      void new CreateQCSkippedEventCommand(missionId, inject, details).run();
+      return new CreateQCSkippedEventCommand(missionId, inject, details).run();
     });
-    router.on(SET_MISSION_VALUES, ({ missionId, values }) => {
+    rows.on(SET_MISSION_VALUES, ({ missionId, values }) => {
       console.warn(`[missions] ${SET_MISSION_VALUES} for mission ${missionId}`);
-      void new SetMissionValuesCommand({ missionId, values, inject }).run();
+      return new SetMissionValuesCommand({ missionId, values, inject }).run();
     });
-    router.on(REMOVE_MISSION, (missionId) => {
+    rows.on(REMOVE_MISSION, (missionId) => {
       console.warn(`[missions] ${REMOVE_MISSION}`, missionId);
-      new RemoveMissionCommand(missionId, inject).run();
+      return new RemoveMissionCommand(missionId, inject).run();
     });
-    router.on(RESET_MISSION, (missionId) => {
+    rows.on(RESET_MISSION, (missionId) => {
       console.warn(`[missions] ${RESET_MISSION}`, missionId);
-      void new ResetMissionCommand({ missionId, setRootFolder: false, inject }).run();
+      return new ResetMissionCommand({ missionId, setRootFolder: false, inject }).run();
     });
-    router.on(SET_ROOT_FOLDER, (missionId) => {
+    rows.on(SET_ROOT_FOLDER, (missionId) => {
       console.warn(`[missions] ${SET_ROOT_FOLDER}`, missionId);
-      void new ResetMissionCommand({ missionId, setRootFolder: true, inject }).run();
+      return new ResetMissionCommand({ missionId, setRootFolder: true, inject }).run();
     });
-    router.on(MERGE_DRAFT_MISSION, ({ draftMissionId, missionId }) => {
+    rows.on(MERGE_DRAFT_MISSION, ({ draftMissionId, missionId }) => {
       console.warn(`[missions] ${MERGE_DRAFT_MISSION} draft ${draftMissionId} into ${missionId}`);
-      new MergeDraftMissionCommand(missionId, draftMissionId, inject).run();
+      return new MergeDraftMissionCommand(missionId, draftMissionId, inject).run();
     });
-    router.on(UNMARK_NEW_MISSIONS, (missionIds) => {
+    rows.on(UNMARK_NEW_MISSIONS, (missionIds) => {
       console.warn(`[missions] ${UNMARK_NEW_MISSIONS}`, missionIds);
-      new UnmarkNewMissionsCommand(missionIds, inject).run();
+      return new UnmarkNewMissionsCommand(missionIds, inject).run();
     });
     // location first, then the tiles around it; the window hears back also when there is no
-    // position, but not when a command failed
-    router.on(FETCH_MAP_TILES, async (missionId) => {
-      console.warn(`[missions] ${FETCH_MAP_TILES}`, missionId);
-      try {
+    // position, but not when a command failed (that failure is the rows' to tell)
+    rows.on(
+      FETCH_MAP_TILES,
+      async (missionId) => {
+        console.warn('Fetch map tiles for mission:', missionId);
         await new FetchMissionLocationCommand(missionId, inject).run();
         await new LoadMissionMapTilesCommand(missionId, inject).run();
-      } catch (error) {
-        const context = `[missions] ${FETCH_MAP_TILES} of mission ${missionId} failed`;
-        console.error(context, (error as Error)?.message);
-        void reportError(error, { context }).catch(() => undefined);
-        return;
-      }
-      inject.providers.missionProvider?.sendFetchMapTilesFinished(missionId);
-    });
+        inject.providers.missionProvider?.sendFetchMapTilesFinished(missionId);
+      },
+      { waits: true },
+    );
   },
 });

@@ -4,6 +4,7 @@ import {
   bladeLetter,
   bladeSide,
   fileKey,
+  plainRecord,
   recordId,
   recordKey,
   shotNumber,
@@ -46,10 +47,13 @@ const bladeOrder = z
   .regex(/^[ABC]{3}$/)
   .refine((order) => new Set(order).size === 3, 'must hold A, B and C once each');
 
+// a mission record sent whole: its id is the one field the handler gets
+const wholeMissionRecord = z.object({ id: recordId });
+
 export const PAYLOADS = {
-  // the window sends the whole mission; only its id is used, as a store key
-  [QUEUE_FOR_UPLOAD]: z.looseObject({ id: recordId }),
-  [ENQUEUE_NEXT]: z.looseObject({ id: recordId }),
+  // the window sends the whole mission; only its id is read (the rest is stripped unread)
+  [QUEUE_FOR_UPLOAD]: wholeMissionRecord,
+  [ENQUEUE_NEXT]: wholeMissionRecord,
   [ADD_IMAGES_TO_BLADE]: z.looseObject({
     missionId: recordId,
     bladeName: z.enum(['A', 'B', 'C', 'Title C.', 'Unassigned']),
@@ -58,8 +62,7 @@ export const PAYLOADS = {
   [ADD_IMAGES_TO_SHOT]: z.looseObject({ missionId: recordId, shotNumber, images: sourceFileList }),
   [ADD_IMPORTED_IMAGES_TO_TURBINE]: z.looseObject({ missionId: recordId, images: sourceFileList }),
   [DELETE_IMPORTED_IMAGES_FROM_TURBINE]: z.looseObject({ missionId: recordId }),
-  // the window sends the whole mission; only its id is used, as a store key
-  [IMPORT_FROM_FOLDER]: z.looseObject({ id: recordId }),
+  [IMPORT_FROM_FOLDER]: wholeMissionRecord,
   // a draft mission: its id becomes a store key, its names become folder names
   [ADD_MISSION]: z.looseObject({ siteId: recordId, mission: z.looseObject({ id: recordId }) }),
   // sent to the back end as it comes
@@ -99,7 +102,7 @@ export const PAYLOADS = {
   // stored on the mission as they are: plain values of a bounded size only
   [SET_MISSION_VALUES]: z.looseObject({
     missionId: recordId,
-    values: z.record(recordKey, z.union([z.string().max(10_000), z.number(), z.boolean(), z.null()])),
+    values: plainRecord(z.union([z.string().max(10_000), z.number(), z.boolean(), z.null()])),
   }),
   [SET_SHOT_SOURCE_PATH_DIRECT]: z.looseObject({ missionId: recordId, shotNumber, sourcePath: absolutePath }),
   [SWAP_TWO_BLADES]: z.looseObject({

@@ -1,15 +1,19 @@
-// The list a move request works in: the origin's `removedImages` when it holds the first path, else
-// its `images`. A request whose paths lie in another bucket or list is refused whole.
-import type { ImageableRecord, MissionRecord } from '../../../common/missionRecords';
-import { bucketOf, type PlacementFields } from './missionBuckets';
+// What a move request shares: the list it works in, and one transaction for its record writes
+// with the undo of its renames when that transaction is lost.
 import { resolve } from 'node:path';
+import type { ImageableRecord, MissionRecord } from '../../../common/missionRecords';
 import { moveFile } from '../../utils/files/file_util';
+import { bucketOf, type PlacementFields } from './missionBuckets';
 import type { ImageSet, MoveJournal, MoveJournalEntry } from './MoveMissionImageToImageableCommand';
 
 interface RecordReader {
   get(path: string): unknown;
 }
 
+/**
+ * The origin's `removedImages` when it holds the first path, else its `images`. A request whose
+ * paths (those with a record) lie in another bucket or list is refused whole: null, with a log line.
+ */
 export function selectionList(
   mission: MissionRecord,
   origin: ImageableRecord,

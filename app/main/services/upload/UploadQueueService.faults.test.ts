@@ -300,6 +300,24 @@ const completionRows: Row[] = [
     },
   },
   {
+    name: 'completion answered a remote_url with a malformed %-sequence',
+    arrange: () =>
+      t.standins.backend.control.inject({
+        path: completePath,
+        kind: 'status',
+        status: 200,
+        body: { remote_url: 'https://fernhop-uploads.s3.amazonaws.com/missions/1101/IMG%E0%A4%A.jpg' },
+        times: 1,
+      }),
+    act: (c) => c.run(registered(c)),
+    check(c) {
+      expect(c.record().remoteUrl).toBe(
+        'https://fernhop-uploads.s3.amazonaws.com/missions/1101/IMG%E0%A4%A.jpg',
+      );
+      expect(c.registrations()).toBe(1);
+    },
+  },
+  {
     name: 'completion answered 200 with an error document',
     arrange: () => t.storage.completeWithErrorBody({ times: 1 }),
     act: (c) => c.run(registered(c)),

@@ -308,10 +308,10 @@ export class UploadQueueService {
   // ---- the loop ----
 
   /** One round of the loop: the completion pass, then `maxUploads` actions in one turn. */
-  tick(): void {
+  tick({ completionPass = true }: { completionPass?: boolean } = {}): void {
     // one pass a tick, not one an action: a pass over many large missions takes milliseconds, and
     // the missions reach the same states in the same order
-    if (this.online) {
+    if (completionPass && this.online) {
       try {
         this.notifier.checkMissionsAndNotify();
       } catch (error) {
@@ -339,7 +339,8 @@ export class UploadQueueService {
     this.kickScheduled = true;
     this.clock.setTimeout(() => {
       this.kickScheduled = false;
-      if (this.loopHandle !== null) this.tick();
+      // a kick only starts the next steps; the completion pass keeps to the 500 ms loop
+      if (this.loopHandle !== null) this.tick({ completionPass: false });
     }, 0);
   }
 
