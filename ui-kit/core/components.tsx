@@ -8,6 +8,7 @@ import {
   Divider as LibDivider,
   Modal as LibModal,
   Notification as LibNotification,
+  Tooltip as LibTooltip,
   UnstyledButton,
   type AccordionProps,
   type ActionIconProps,
@@ -16,6 +17,7 @@ import {
   type DividerProps,
   type ModalProps,
   type NotificationProps,
+  type TooltipProps,
 } from '@mantine/core';
 import type { ComponentPropsWithoutRef, ReactNode } from 'react';
 import accordion from './sheets/Accordion.module.css';
@@ -174,4 +176,9 @@ export function Divider({ dark, ...props }: DividerProps & { dark?: boolean }) {
     />
   );
   return dark ? <div data-mode="dark">{line}</div> : line;
+}
+
+/** The library's tooltip with the kit's defaults: an arrow, a short delay, kept inside the window. */
+export function Tooltip({ withArrow = true, openDelay = 150, ...props }: TooltipProps) {
+  return <LibTooltip withArrow={withArrow} openDelay={openDelay} withinPortal {...props} />;
 }

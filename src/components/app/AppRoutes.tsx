@@ -6,15 +6,16 @@ import { matchRoute, type ScreenName } from './routeTable';
 import { SitesListScreen } from '../sites/SitesListScreen';
 import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
 import { SiteScreen } from '../sitePage/SiteScreen';
-import { TurbineWorkbench } from '../workspace/turbine/TurbineWorkbench';
+import { TurbineScreen } from '../workspace/turbine/TurbineScreen';
+import { MissionScreen } from '../workspace/mission/MissionScreen';
 
 // the screens built so far, each given its route's parameters; the others show their placeholder
-// (the turbine route holds the workspace's panels until its own screen lands)
 const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string, string> }>>> = {
   SitesListScreen,
   UploadManagerScreen,
   SiteScreen,
-  TurbineScreen: TurbineWorkbench,
+  TurbineScreen,
+  MissionScreen,
 };
 
 function ScreenPlaceholder({

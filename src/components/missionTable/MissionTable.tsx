@@ -52,6 +52,8 @@ export interface MissionTableProps {
   grayHeader?: boolean;
   flourishHighlightColor?: boolean;
   maxHeight?: string;
+  /** the mission whose `selectableRadio` is marked */
+  selectedMissionId?: MissionCopy['id'] | null;
   children?: ReactNode;
 }
 
@@ -90,6 +92,7 @@ interface CellContext {
   site: SiteCopy | undefined;
   flourishHighlight: boolean;
   isCurrent: boolean;
+  selected: boolean;
   copy: (text: string) => void;
   clearOut: () => void;
   reset: () => void;
@@ -147,6 +150,16 @@ function cell(key: ColumnKey, mission: MissionCopy, row: MissionRow, context: Ce
       );
     case 'serialNumber':
       return String(mission.serialNumber ?? '');
+    case 'model':
+      return String(mission.model ?? '') || 'N/A';
+    case 'selectableRadio':
+      return (
+        <span
+          className={`mission-radio${context.selected ? ' checked' : ''}`}
+          role="radio"
+          aria-checked={context.selected}
+        />
+      );
     case 'inspectionDate':
     case 'componentInspectionDate':
       return row.date;
@@ -237,6 +250,7 @@ export function MissionTable({
   grayHeader = false,
   flourishHighlightColor = false,
   maxHeight,
+  selectedMissionId = null,
   children,
 }: MissionTableProps) {
   const dispatch = useAppDispatch();
@@ -307,6 +321,7 @@ export function MissionTable({
             shownKey={shownKey}
             site={mission.siteId !== undefined ? sites[String(mission.siteId)] : undefined}
             isCurrent={currentUploadingMissionId !== null && mission.id === currentUploadingMissionId}
+            selected={selectedMissionId !== null && mission.id === selectedMissionId}
             flourishHighlight={flourishHighlightColor}
             actions={actions}
           />
@@ -368,6 +383,7 @@ const MissionTableRow = memo(function MissionTableRow({
   shownKey,
   site,
   isCurrent,
+  selected,
   flourishHighlight,
   actions,
 }: {
@@ -377,6 +393,7 @@ const MissionTableRow = memo(function MissionTableRow({
   shownKey: string;
   site: SiteCopy | undefined;
   isCurrent: boolean;
+  selected: boolean;
   flourishHighlight: boolean;
   actions: RowActions;
 }) {
@@ -386,6 +403,7 @@ const MissionTableRow = memo(function MissionTableRow({
     site,
     flourishHighlight,
     isCurrent,
+    selected,
     copy: actions.copy,
     clearOut: () => actions.clearOut(mission),
     reset: () => actions.reset(mission),
@@ -397,7 +415,7 @@ const MissionTableRow = memo(function MissionTableRow({
   };
   return (
     <div
-      className={`mission-table-row${deleted ? ' deleted' : ''}`}
+      className={`mission-table-row${deleted ? ' deleted' : ''}${selected ? ' selected' : ''}`}
       role="row"
       data-mission-id={String(mission.id)}
       onMouseEnter={deleted ? () => actions.hoverDeleted(true) : undefined}

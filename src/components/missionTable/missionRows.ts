@@ -167,6 +167,7 @@ export const COLUMN_WEIGHTS = {
   padNumberWithFlourish: 2,
   serialNumber: 2,
   inspectionDate: 2,
+  model: 2,
   blades: 1,
   uploadStatus: 2,
   progressBarMute: 3,
@@ -186,6 +187,7 @@ export const COLUMN_WEIGHTS = {
   componentProgressBar: 2.5,
   componentUploadStatus: 1,
   componentExpandIndicator: 0.65,
+  selectableRadio: 0.65,
 } as const;
 
 export type ColumnKey = keyof typeof COLUMN_WEIGHTS;

@@ -13,6 +13,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { BladeRecord, BladeSideRecord } from '../../../../app/common/missionRecords';
 import {
   loadImageByPath,
+  swapTwoSides,
   toggleRemoveImages,
   unselectAll,
   updateContextMenuPosition,
@@ -38,6 +39,7 @@ import {
   type SideItem,
 } from './sideCardLogic';
 import { activeReshootShotIds, bladeSides, inReshoot } from './turbineBuckets';
+import { BladeSideMenu } from '../menus/BladeSideMenu';
 import './sideCards.css';
 
 export interface TurbineSideCardProps {
@@ -277,6 +279,20 @@ export function TurbineSideCard({
             <Icon name="grayLock" size={14} />
             <span className="side-card-tag-word">Locked</span>
           </span>
+        ) : null}
+        {blade ? (
+          <BladeSideMenu
+            currentSideName={card.name}
+            directoryPath={card.directoryPath}
+            rootPath={turbine.baseFilePath}
+            sides={bladeSides(blade)}
+            disabled={lockedQueuedWithoutReshoot && !otherSideInReshoot}
+            activeReshootShotIds={shotIds}
+            limitToActiveReshootSides={turbine.locked === true && queued}
+            swapWithSide={(side) =>
+              dispatch(swapTwoSides(turbine.id, blade.name as never, [card.name, side] as never))
+            }
+          />
         ) : null}
       </div>
       {images.length === 0 ? (

@@ -1,0 +1,69 @@
+// The actions menu of a mission's header: map tiles, import from the folder and the mission folder.
+// The drop-down is open exactly while its button holds the focus.
+import { fetchMapTiles, importFromFolder } from '../../../store/creators/missionCreators';
+import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
+import type { MissionCopy } from '../../../store/records';
+import { MenuItem, MenuPanel } from '../../atoms/menus';
+import { missionFolderPath } from '../missingFolder';
+import './menus.css';
+
+/** Focus leaves the menu, which closes it. */
+const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
+  const dispatch = useAppDispatch();
+  const api = useBridge();
+  const uploadPath = useAppSelector((state) => state.user.uploadPath);
+  const fetching = mission.fetchingMapTiles === true;
+  const lost = mission.lostDirectory === true;
+  const folder = missionFolderPath(mission, uploadPath);
+  return (
+    <div className="mission-actions-menu" data-testid="missionHeaderMenuDropdown">
+      <button
+        type="button"
+        className="mission-actions-trigger"
+        aria-label="Mission actions"
+        aria-haspopup="menu"
+      >
+        <span className="dot" />
+        <span className="dot" />
+        <span className="dot" />
+      </button>
+      <div className="mission-actions-dropdown" onClick={blurActive}>
+        <MenuPanel width={165}>
+          <MenuItem
+            testId="fetch-map-tiles"
+            disabled={fetching}
+            onClick={() => dispatch(fetchMapTiles(mission.id))}
+          >
+            {fetching ? 'Fetching...' : 'Fetch Map Tiles'}
+          </MenuItem>
+          <MenuItem
+            testId="import-from-file-system"
+            disabled={lost}
+            onClick={() => dispatch(importFromFolder(mission))}
+          >
+            Import from file system
+          </MenuItem>
+          <span title={folder}>
+            <MenuItem
+              testId="open-directory"
+              disabled={lost}
+              onClick={() =>
+                // the mission id goes as `missionId` too: the main process checks that mission's folders again
+                api?.send('files:openDirectory', {
+                  directoryPath: mission.directoryPath ?? '',
+                  rootPath: mission.baseFilePath ?? undefined,
+                  turbineId: mission.id,
+                  missionId: mission.id,
+                })
+              }
+            >
+              Open Directory
+            </MenuItem>
+          </span>
+        </MenuPanel>
+      </div>
+    </div>
+  );
+}
