@@ -131,8 +131,12 @@ afterAll(async () => {
 const pageGot = <T = unknown>(channel: string) =>
   evaluate<T[]>(win, `window.received.filter(([c]) => c === ${JSON.stringify(channel)}).map(([, p]) => p)`);
 const clearPage = () => evaluate(win, '(window.received.length = 0, true)');
+// parsed in the page, so a "__proto__" key arrives as the page's own key, as a crafted message has it
 const send = (channel: string, payload: unknown) =>
-  evaluate(win, `(api.send(${JSON.stringify(channel)}, ${JSON.stringify(payload)}), true)`);
+  evaluate(
+    win,
+    `(api.send(${JSON.stringify(channel)}, JSON.parse(${JSON.stringify(JSON.stringify(payload))})), true)`,
+  );
 const saved = (id: string) => world.saved(id) as MissionRecord;
 const files = (id: string, key: string) => bucket(saved(id), key).images as string[];
 const queued = () => world.stores.uploadQueueStore.get('mission') as unknown[];
@@ -634,5 +638,214 @@ describe('the rows of the missions module', () => {
       ),
     ).toBe(`Channel ${channel} has no handler`);
     expect(JSON.stringify(world.stores.missionStore.missions())).toBe(before);
+  });
+});
+
+describe('queueing for upload', () => {
+  /** A turbine known to the back end (1101) with one image per given capture time. */
+  async function flownTurbine(takenAt: Array<string | null>) {
+    const id = freshId('up');
+    const mission = await turbine(id);
+    mission.missionId = 1101;
+    takenAt.forEach((time, i) => put(world, mission, 'B.SS', `shot-${i}.jpg`, { fields: { takenAt: time } }));
+    return { id, mission: saved(id) };
+  }
+  const sentFlightTimes = () =>
+    standins.backend.control
+      .missionUpdates(1101)
+      .map((update) => (update.body as { flown_at?: unknown }).flown_at)
+      .filter((value) => value !== undefined);
+
+  beforeEach(async () => {
+    standins.backend.control.reset();
+    await clearPage();
+    lines.length = 0;
+  });
+
+  it('stamps the flight time, sends it in whole seconds and queues the mission last, locked', async () => {
+    const other = freshId('q');
+    world.store({ id: other } as MissionRecord);
+    queue.addMissionToQueue(other);
+    const { id, mission } = await flownTurbine([
+      '2025-03-11T15:00:09.750Z',
+      '2025-03-11T15:00:00.750Z',
+      null,
+    ]);
+    const before = Date.now();
+    await send('missions:queueForUpload', mission);
+    await vi.waitFor(() => expect(sentFlightTimes()).toEqual([1741705200]));
+    expect(saved(id)).toMatchObject({ flownAt: '2025-03-11T15:00:00.750Z', locked: true });
+    expect(Date.parse(String(saved(id).uploadDate))).toBeGreaterThanOrEqual(before - 1000);
+    expect(queued().slice(-2)).toEqual([other, id]);
+    const pushed = await pageGot<MissionRecord>('missions:loadMission');
+    expect(pushed.filter((m) => m.id === id).map((m) => m.flownAt)).toContain('2025-03-11T15:00:00.750Z');
+    expect((await pageGot<{ queue: unknown[] }>('uploads:loadQueue')).at(-1)?.queue.at(-1)).toBe(id);
+    expect(lines).toContain(`Queueing for upload: ${id}`);
+  });
+
+  it('queues and locks a mission without capture times and sends nothing', async () => {
+    const { id, mission } = await flownTurbine([null, 'not a time']);
+    await send('missions:queueForUpload', mission);
+    await vi.waitFor(() => expect(saved(id).locked).toBe(true));
+    expect(saved(id).flownAt).toBeUndefined();
+    expect(queued().at(-1)).toBe(id);
+    // the send would have started in the same turn as the queueing
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sentFlightTimes()).toEqual([]);
+  });
+
+  it('moves a mission already queued to the end', async () => {
+    const [first, later] = [freshId('q'), freshId('q')];
+    for (const id of [first, later]) world.store({ id } as MissionRecord);
+    queue.addMissionToQueue(first);
+    queue.addMissionToQueue(later);
+    await send('missions:queueForUpload', { id: first });
+    await vi.waitFor(() => expect(queued().slice(-2)).toEqual([later, first]));
+    expect(queued().filter((id) => id === first)).toHaveLength(1);
+  });
+
+  it('puts a queued mission first; one not queued yet is queued first without its lock', async () => {
+    const [queuedOne, unqueued] = [freshId('q'), freshId('q')];
+    for (const id of [queuedOne, unqueued]) world.store({ id } as MissionRecord);
+    queue.addMissionToQueue(queuedOne);
+    await send('missions:enqueueNext', { id: queuedOne });
+    await vi.waitFor(() => expect(queued()[0]).toBe(queuedOne));
+    await send('missions:enqueueNext', { ...saved(unqueued) });
+    await vi.waitFor(() => expect(queued().slice(0, 2)).toEqual([unqueued, queuedOne]));
+    expect(saved(unqueued).locked).toBeUndefined();
+    expect(
+      (await pageGot<{ queueType: string; queue: unknown[] }>('uploads:loadQueue')).at(-1),
+    ).toMatchObject({
+      queueType: 'mission',
+      queue: [unqueued, queuedOne, ...queued().slice(2)],
+    });
+    expect(lines.filter((line) => line.startsWith('Queueing for next upload, mission id:'))).toEqual([
+      `Queueing for next upload, mission id: ${queuedOne}`,
+      `Queueing for next upload, mission id: ${unqueued}`,
+    ]);
+  });
+});
+
+describe('requests the stores do not back', () => {
+  let mine: MissionRecord;
+  let theirs: MissionRecord;
+  let mineKey: string;
+  let theirKey: string;
+  /** Everything a refused request could have touched: records, queue and the files on disk. */
+  const snapshot = () =>
+    JSON.stringify([
+      world.stores.missionStore.missions(),
+      world.stores.fileStore.files(),
+      world.stores.siteStore.get(SITE.id),
+      world.stores.uploadQueueStore.get('mission'),
+      readdirSync(world.uploadPath, { recursive: true }).sort(),
+    ]);
+
+  beforeAll(async () => {
+    mine = await turbine(freshId('mine'));
+    theirs = await turbine(freshId('theirs'));
+    mineKey = put(world, mine, 'A.SS', 'mine.jpg');
+    theirKey = put(world, theirs, 'A.SS', 'theirs.jpg');
+  });
+
+  it.each<[string, string, () => unknown, RegExp]>([
+    [
+      'an unknown mission',
+      'missions:removeMission',
+      () => 'no-such-mission',
+      /^\[missions\] Refused missions:removeMission: no mission no-such-mission$/,
+    ],
+    [
+      'an unknown whole record',
+      'missions:queueForUpload',
+      () => ({ id: 'no-such-mission', locked: false }),
+      /Refused missions:queueForUpload: no mission/,
+    ],
+    [
+      'an unknown draft',
+      'missions:mergeDraftMission',
+      () => ({ draftMissionId: 'no-such-draft', missionId: mine.id }),
+      /Refused missions:mergeDraftMission: no mission no-such-draft/,
+    ],
+    [
+      'an unknown site',
+      'missions:addMission',
+      () => ({ siteId: 'no-site', mission: { id: 'x', padNumber: 'P', serialNumber: 'S' } }),
+      /Refused missions:addMission: no site no-site/,
+    ],
+    [
+      'a key of another mission',
+      'missions:toggleRemoveImages',
+      () => ({ missionId: mine.id, images: [theirKey], remove: true }),
+      /Refused missions:toggleRemoveImages: .*theirs\.jpg is not a file of mission mine-/,
+    ],
+    [
+      'a key outside the mission',
+      'missions:moveImagesToSide',
+      () => ({
+        missionId: mine.id,
+        images: [mineKey, '../../etc/passwd'],
+        destinationBlade: 'B',
+        destinationSide: 'LE',
+      }),
+      /Refused missions:moveImagesToSide: no file record \.\.\/\.\.\/etc\/passwd/,
+    ],
+    [
+      'a forgotten file of another mission',
+      'missions:forgetFile',
+      () => ({ missionId: mine.id, file: { path: theirKey } }),
+      /Refused missions:forgetFile: .*theirs\.jpg is not a file of mission/,
+    ],
+    [
+      'keys of two missions',
+      'missions:resetImageUploadState',
+      () => ({ images: [mineKey, theirKey] }),
+      /Refused missions:resetImageUploadState: .*theirs\.jpg is not a file of mission mine-/,
+    ],
+    [
+      'a wrong type',
+      'missions:toggleRemoveImages',
+      () => ({ missionId: mine.id, images: [mineKey], remove: 'yes' }),
+      /^\[ChannelRouter\] Dropped missions:toggleRemoveImages: invalid payload \(remove: /,
+    ],
+    [
+      'a missing field',
+      'missions:swapTwoBlades',
+      () => ({ missionId: mine.id, firstBladeName: 'A' }),
+      /^\[ChannelRouter\] Dropped missions:swapTwoBlades: invalid payload \(secondBladeName: /,
+    ],
+    [
+      'a __proto__ key',
+      'turbines:setMissionValues',
+      () => JSON.parse(`{"missionId":"${mine.id}","values":{"__proto__":{"locked":true}}}`),
+      /^\[ChannelRouter\] Dropped turbines:setMissionValues: invalid payload \(values: must be a record without reserved keys\)/,
+    ],
+    [
+      'a __proto__ quality check',
+      'missions:setMissionQualityCheck',
+      () => ({ missionId: mine.id, key: '__proto__', passed: true, blocking: false, label: 'x' }),
+      /^\[ChannelRouter\] Dropped missions:setMissionQualityCheck: invalid payload \(key: is a reserved name\)/,
+    ],
+    [
+      'a swap order that is no permutation',
+      'missions:swapThreeBlades',
+      () => ({ missionId: mine.id, fromOrder: 'ABC', toOrder: 'AAB' }),
+      /^\[ChannelRouter\] Dropped missions:swapThreeBlades: invalid payload \(toOrder: must hold A, B and C once each\)/,
+    ],
+  ])('%s (%s) is refused with one line and changes nothing', async (_, channel, payload, line) => {
+    const before = snapshot();
+    lines.length = 0;
+    await clearPage();
+    await send(channel, payload());
+    await vi.waitFor(() =>
+      expect(
+        lines.filter((entry) => line.test(entry)),
+        lines.join('\n'),
+      ).toHaveLength(1),
+    );
+    // a refused request runs nothing: its row's own line never comes
+    expect(lines).toHaveLength(1);
+    expect(snapshot()).toBe(before);
+    expect(await evaluate(win, 'window.received.length')).toBe(0);
   });
 });

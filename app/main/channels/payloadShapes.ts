@@ -30,12 +30,32 @@ export const recordId = z.union([
   z.number().int().nonnegative(),
 ]);
 
+const RESERVED_KEYS = ['__proto__', 'constructor', 'prototype'];
+
 /** A key that becomes a member of a stored record: never one that reaches the prototype. */
 export const recordKey = z
   .string()
   .min(1)
   .max(200)
-  .refine((text) => !['__proto__', 'constructor', 'prototype'].includes(text), 'is a reserved name');
+  .refine((text) => !RESERVED_KEYS.includes(text), 'is a reserved name');
+
+/**
+ * A record of plain keys. A record shape alone skips an own "__proto__" key without a word, so
+ * the keys are looked at before it: a message that carries one is refused, not quietly trimmed.
+ */
+export function plainRecord<V extends z.ZodType>(values: V) {
+  const record = z.record(recordKey, values);
+  return z
+    .custom<z.input<typeof record>>(
+      (value) =>
+        typeof value === 'object' &&
+        value !== null &&
+        !Array.isArray(value) &&
+        !Object.keys(value).some((key) => RESERVED_KEYS.includes(key)),
+      'must be a record without reserved keys',
+    )
+    .pipe(record);
+}
 
 /** A relative path inside a folder: no absolute start, no ".." segment. */
 export const relativePath = z

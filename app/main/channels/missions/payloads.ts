@@ -4,6 +4,7 @@ import {
   bladeLetter,
   bladeSide,
   fileKey,
+  plainRecord,
   recordId,
   recordKey,
   shotNumber,
@@ -101,7 +102,7 @@ export const PAYLOADS = {
   // stored on the mission as they are: plain values of a bounded size only
   [SET_MISSION_VALUES]: z.looseObject({
     missionId: recordId,
-    values: z.record(recordKey, z.union([z.string().max(10_000), z.number(), z.boolean(), z.null()])),
+    values: plainRecord(z.union([z.string().max(10_000), z.number(), z.boolean(), z.null()])),
   }),
   [SET_SHOT_SOURCE_PATH_DIRECT]: z.looseObject({ missionId: recordId, shotNumber, sourcePath: absolutePath }),
   [SWAP_TWO_BLADES]: z.looseObject({
