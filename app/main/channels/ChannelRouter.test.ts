@@ -163,8 +163,8 @@ describe('payload shapes', () => {
     ['files:openDirectory', { directoryPath: null, missionId: 7 }, { missionId: '../m' }],
     [
       'files:setAssetType',
+      { filePaths: ['a.jpg'], assetType: 'ortho_photo_maps' },
       { filePaths: ['a.jpg'], assetType: 'videos' },
-      { filePaths: ['a.jpg'], assetType: 'executables' },
     ],
     ['map:loadTile', { z: 17, x: 3, y: 4 }, { z: '../..', x: 3, y: 4 }],
     ['map:loadTile', { z: 17, x: 3, y: 4 }, { z: 17, x: 1.5, y: 4 }],

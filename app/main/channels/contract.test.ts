@@ -13,10 +13,10 @@ import { CHECK_FOR_UPDATES } from './app/channels';
 // Handlers registered in a function that never runs: only the compiler looks at them.
 export function registrations(router: ChannelRouter) {
   router.on(SET_ASSET_TYPE, (payload) => {
-    expectTypeOf(payload.assetType).toEqualTypeOf<'images' | 'videos' | 'ortho_photo_maps' | 'data_files'>();
+    expectTypeOf(payload.assetType).toEqualTypeOf<'images' | 'ortho_photo_maps'>();
     expectTypeOf(payload.filePaths).toEqualTypeOf<string[]>();
   });
-  // @ts-expect-error the shape says the asset type is one of four names, not a number
+  // @ts-expect-error the shape says the asset type is one of two names, not a number
   router.on(SET_ASSET_TYPE, (payload: { filePaths: string[]; assetType: number }) => payload);
   // @ts-expect-error a misspelt channel is no declared channel
   router.on('files:setAsetType', () => {});

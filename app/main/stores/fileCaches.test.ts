@@ -257,6 +257,40 @@ describe('ThumbnailStore', () => {
     expect(thumbs.get('a.jpg')).toBe('Unable to provide thumbnail');
   });
 
+  // entries are read without a parse when they have the written shape: anything else must still
+  // come out as its JSON says
+  it.each([
+    ['an escaped quote', '{"thumbnail":"a\\"b"}', 'a"b'],
+    ['an escaped slash', '{"thumbnail":"a\\/b"}', 'a/b'],
+    ['a further member', '{"thumbnail":"abc","x":"y"}', 'abc'],
+    ['spaces', '{ "thumbnail": "abc" }', 'abc'],
+    [
+      'the marker',
+      JSON.stringify({ thumbnail: 'Unable to provide thumbnail' }),
+      'Unable to provide thumbnail',
+    ],
+    ['a cut entry', '{"thumbnail":"abc', null],
+  ])('reads an entry with %s', (_label, text, expected) => {
+    const thumbs = new ThumbnailStore(storeFolder());
+    mkdirSync(dirname(thumbs.thumbnailPath('a.jpg')), { recursive: true });
+    writeFileSync(thumbs.thumbnailPath('a.jpg'), text);
+    expect(thumbs.get('a.jpg')).toBe(expected);
+  });
+
+  it('getMany answers every key in order, from either layout, null where none is cached', () => {
+    const thumbs = new ThumbnailStore(storeFolder());
+    const keys = [join('Site', 'A', 'new.jpg'), join('Site', 'A', 'old.jpg'), join('Site', 'A', 'none.jpg')];
+    thumbs.set(keys[0], 'new');
+    const legacy = join(thumbs.thumbnailStorePath, `${keys[1]}.json`);
+    mkdirSync(dirname(legacy), { recursive: true });
+    writeFileSync(legacy, JSON.stringify({ thumbnail: 'old' }));
+    expect([...thumbs.getMany(keys)]).toEqual([
+      [keys[0], 'new'],
+      [keys[1], 'old'],
+      [keys[2], null],
+    ]);
+  });
+
   it('never reads or deletes a legacy file outside the cache', () => {
     const folder = storeFolder();
     const thumbs = new ThumbnailStore(join(folder, 'data'));

@@ -7,6 +7,7 @@ import { SitesListScreen } from '../sites/SitesListScreen';
 import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
 import { SiteScreen } from '../sitePage/SiteScreen';
 import { TurbineScreen } from '../workspace/turbine/TurbineScreen';
+import { MissionScreen } from '../workspace/mission/MissionScreen';
 
 // the screens built so far, each given its route's parameters; the others show their placeholder
 const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string, string> }>>> = {
@@ -14,6 +15,7 @@ const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string,
   UploadManagerScreen,
   SiteScreen,
   TurbineScreen,
+  MissionScreen,
 };
 
 function ScreenPlaceholder({

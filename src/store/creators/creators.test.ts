@@ -177,8 +177,8 @@ describe('creators that only change the store or only send', () => {
     ],
     [
       'setAssetType',
-      C.setAssetType(['/a/1.jpg'], 'videos'),
-      [['send', 'files:setAssetType', { filePaths: ['/a/1.jpg'], assetType: 'videos' }]],
+      C.setAssetType(['/a/1.jpg'], 'ortho_photo_maps'),
+      [['send', 'files:setAssetType', { filePaths: ['/a/1.jpg'], assetType: 'ortho_photo_maps' }]],
     ],
     [
       'swapTwoSides',

@@ -1,7 +1,8 @@
 import { OpenDirectoryCommand } from '../../commands/app/OpenDirectoryCommand';
 import { LoadFolderFileThumbnailCommand } from '../../commands/images/LoadFolderFileThumbnailCommand';
+import { SetFileAssetTypeCommand } from '../../commands/files/SetFileAssetTypeCommand';
 import type { ChannelFactory } from '../types';
-import { OPEN_DIRECTORY, READ_THUMBNAIL } from './channels';
+import { OPEN_DIRECTORY, READ_THUMBNAIL, SET_ASSET_TYPE } from './channels';
 
 // Handlers are registered here as their commands land; until then the router refuses this
 // module's channels with a log line.
@@ -18,6 +19,9 @@ export const Channel: ChannelFactory = (inject, router) => ({
         missionId: record.missionId ?? undefined,
         inject,
       }).run();
+    });
+    router.on(SET_ASSET_TYPE, ({ filePaths, assetType }) => {
+      new SetFileAssetTypeCommand({ filePaths, assetType, inject }).run();
     });
     router.handle(READ_THUMBNAIL, ({ filePath }) =>
       new LoadFolderFileThumbnailCommand(filePath, inject).run(),

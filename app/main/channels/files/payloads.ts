@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { absolutePath, assetType, fileKey, recordId, relativePath } from '../payloadShapes';
+import { absolutePath, fileKey, recordId, relativePath } from '../payloadShapes';
 import {
   BROWSE_AND_IMPORT,
   CREATE_FILE,
@@ -18,7 +18,11 @@ export const PAYLOADS = {
     fullyResolvedPath: z.union([absolutePath, z.literal('')]).nullish(),
     missionId: recordId.nullish(),
   }),
-  [SET_ASSET_TYPE]: z.object({ filePaths: z.array(fileKey), assetType }),
+  // the image menu offers only these two: a video or data file keeps the type its import gave it
+  [SET_ASSET_TYPE]: z.object({
+    filePaths: z.array(fileKey).max(100_000),
+    assetType: z.enum(['images', 'ortho_photo_maps']),
+  }),
   [CREATE_FILE]: z.looseObject({
     path: absolutePath.optional(),
     siteId: recordId,

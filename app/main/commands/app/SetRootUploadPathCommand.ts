@@ -48,14 +48,15 @@ export class SetRootUploadPathCommand extends BaseCommand {
     };
   }
 
-  async run(): Promise<void> {
+  /** The chosen writable folder (the old root when it was chosen again), or null when none was chosen. */
+  async run(): Promise<string | null> {
     const oldRoot = storedFolder(this.userStore.get('rootPath'));
     const chosen = await chooseAccessibleFolder(
       ROOT_FOLDER_PICKER,
       oldRoot,
       dialogParent(this.userProvider?.mainWindow),
     );
-    if (chosen === null || chosen === oldRoot) return;
+    if (chosen === null || chosen === oldRoot) return chosen;
     // From here on everything runs within this turn, so no command sees the new settings without the new folders.
     this.userStore.set('rootPath', chosen);
     const parts = this.uploadFolderParts();
@@ -65,6 +66,7 @@ export class SetRootUploadPathCommand extends BaseCommand {
     this.userProvider?.sendUserValue('uploadPath');
     this.userProvider?.sendUserValue('rootPath');
     this.moveSites(newUploadPath, oldUploadPath);
+    return chosen;
   }
 
   /** Each site in turn; a failing site keeps its old folders and the others go on. The first failure is thrown at the end. */

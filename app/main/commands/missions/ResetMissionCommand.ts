@@ -1,5 +1,6 @@
 // Returns a mission to zero images with fresh folders, after asking when it holds any. The files
-// on disk and the thumbnail records are kept; with `setRootFolder` the pilot first picks a new root.
+// on disk and the thumbnail records are kept. With `setRootFolder` the pilot first picks a new root,
+// and the mission is reset only once a writable folder was chosen: a cancelled picker keeps it whole.
 import { dialogs } from '../../../../platform/main';
 import { missionFiles, missionImageables } from '../../../common/missionFiles';
 import type { RecordId } from '../../../common/missionRecords';
@@ -22,6 +23,8 @@ const RESET_BUTTON = 1;
 
 const LOG = '[ResetMissionCommand]';
 
+const storedRoot = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
 export interface ResetMissionOptions {
   missionId: RecordId;
   setRootFolder: boolean;
@@ -41,6 +44,21 @@ export class ResetMissionCommand extends BaseMissionCommand {
     if (!mission) {
       console.warn(`${LOG} no mission ${this.missionId} to reset`);
       return;
+    }
+    if (this.setRootFolder) {
+      let chosen: string | null = null;
+      try {
+        chosen = await new SetRootUploadPathCommand(this.inject).run();
+      } catch (error) {
+        // a site that stayed under the old root does not stop this mission's folders
+        console.error(`${LOG} choosing the root folder failed:`, (error as Error)?.message);
+        void reportError(error, { context: `${LOG} choosing the root folder failed` }).catch(() => undefined);
+        chosen = storedRoot(this.userStore.get('rootPath'));
+      }
+      if (chosen === null) {
+        console.warn(`${LOG} no root folder chosen; mission ${this.missionId} kept as it was`);
+        return;
+      }
     }
     if (missionFiles(mission, { first: true }) !== null) {
       const answer = await dialogs.showMessageBox(
@@ -64,16 +82,6 @@ export class ResetMissionCommand extends BaseMissionCommand {
     this.setResetableValues();
     this.calculateMissionInspectionDate();
     this.saveAndProvide();
-
-    if (this.setRootFolder) {
-      try {
-        await new SetRootUploadPathCommand(this.inject).run();
-      } catch (error) {
-        // a site that stayed under the old root does not stop this mission's folders
-        console.error(`${LOG} choosing the root folder failed:`, (error as Error)?.message);
-        void reportError(error, { context: `${LOG} choosing the root folder failed` }).catch(() => undefined);
-      }
-    }
     this.createDirectories();
     this.missionDirectoryPresent();
   }

@@ -4,6 +4,7 @@ import type { RecordId } from '../../../common/missionRecords';
 import { SIDE_NAMES } from '../../../common/constants/turbine';
 import type { Inject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { activeReshootShotIds } from './missionBuckets';
 import { SwapTwoMissionBladeSidesCommand } from './SwapTwoMissionBladeSidesCommand';
 
 export interface SwapBladesOptions {
@@ -27,6 +28,12 @@ export class SwapTwoBladesCommand extends BaseMissionCommand {
   run(): boolean {
     const mission = this.mission;
     if (!mission || !this.missionDirectoryPresent()) return false;
+    if (!this.swapAllowed(mission)) {
+      console.warn(
+        `[SwapTwoBladesCommand] mission ${this.missionId} is locked: blades ${this.firstBladeName} and ${this.secondBladeName} are not all under reshoot`,
+      );
+      return false;
+    }
     for (const side of SIDE_NAMES) {
       new SwapTwoMissionBladeSidesCommand({
         missionId: this.missionId,
@@ -41,5 +48,21 @@ export class SwapTwoBladesCommand extends BaseMissionCommand {
       `Blade ${this.firstBladeName} and Blade ${this.secondBladeName} swapped successfully.`,
     );
     return true;
+  }
+
+  /** A locked mission swaps only blades whose every side is under an open reshoot. */
+  private swapAllowed(mission: NonNullable<BaseMissionCommand['mission']>): boolean {
+    if (!mission.locked) return true;
+    const ids = activeReshootShotIds(mission);
+    const blades = (mission.blades ?? {}) as Record<string, { sides?: Record<string, { shotId?: unknown }> }>;
+    const sides = [this.firstBladeName, this.secondBladeName].flatMap((name) =>
+      Object.values(blades[name]?.sides ?? {}),
+    );
+    return (
+      sides.length > 0 &&
+      sides.every(
+        (side) => side?.shotId !== undefined && side.shotId !== null && ids.has(String(side.shotId)),
+      )
+    );
   }
 }

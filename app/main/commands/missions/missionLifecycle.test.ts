@@ -205,17 +205,32 @@ describe('resetting a mission', () => {
     expect(existsSync(join(world.uploadPath, mission.directoryPath!, 'Title Cards'))).toBe(true);
   });
 
-  it('the root-folder variant asks for a root, then makes the folders there and checks them', async () => {
+  it('the root-folder variant asks for a root first, then resets and makes the folders there', async () => {
     const { mission } = await turbineWithImages(null);
     const newRoot = join(world.root, 'NewRoot');
     mkdirSync(newRoot);
-    scripted.pressButton(1).choosePaths(newRoot);
+    scripted.choosePaths(newRoot).pressButton(1);
     await reset(true);
-    expect(scripted.calls.map((call) => call.kind)).toEqual(['message', 'open']);
+    expect(scripted.calls.map((call) => call.kind)).toEqual(['open', 'message']);
     const uploadPath = world.stores.userStore.get('uploadPath') as string;
     expect(uploadPath.startsWith(newRoot)).toBe(true);
     expect(existsSync(join(uploadPath, mission.directoryPath!, 'Blade C', 'Pressure Side'))).toBe(true);
     expect(world.saved('m')).toMatchObject({ rootPathLost: false, lostDirectory: false });
+  });
+
+  it.each([
+    ['a cancelled picker', () => scripted.choosePaths()],
+    ['a folder that cannot be written', () => scripted.choosePaths(join(world.root, 'missing', 'deeper'))],
+  ])('the root-folder variant keeps the mission whole after %s', async (_name, answer) => {
+    const { keys } = await turbineWithImages(null);
+    const before = world.stores.userStore.get('uploadPath');
+    answer();
+    await reset(true);
+    const titles = scripted.calls.map((call) => (call as { spec?: { title?: string } }).spec?.title);
+    expect(titles).not.toContain(RESET_QUESTION.title);
+    expect(world.stores.userStore.get('uploadPath')).toBe(before);
+    for (const key of keys) expect(world.stores.fileStore.get(key)).not.toBeNull();
+    expect(world.window.pushes).toEqual([]);
   });
 
   it('does nothing for an unknown id', async () => {

@@ -110,6 +110,36 @@ describe('swapping sides and blades', () => {
     ]);
   });
 
+  it.each([
+    ['locked without a reshoot', [] as string[], false],
+    ['locked with one side of each blade in reshoot', ['A.SS', 'B.SS'], false],
+    [
+      'locked with every side of both blades in reshoot',
+      ['A', 'B'].flatMap((b) => ['SS', 'LE', 'PS', 'TE'].map((s) => `${b}.${s}`)),
+      true,
+    ],
+  ])('a %s turbine swaps its blades: %s', (_name, reshootSides, swapped) => {
+    const blades = mission.blades as Record<string, BladeRecord>;
+    const shotIds = reshootSides.map((key) => {
+      const [b, s] = key.split('.');
+      const side = (blades[b].sides as Record<string, { shotId?: string | number }>)[s];
+      side.shotId ??= `shot-${key}`;
+      return side.shotId;
+    });
+    mission.locked = true;
+    mission.partialReshoots = shotIds.length ? [{ id: 1, resolved: false, shotIds }] : [];
+    world.stores.missionStore.set(mission);
+    put(world, mission, 'A.SS', 'a-ss.jpg');
+    const ok = new SwapTwoBladesCommand({
+      missionId: 't1',
+      firstBladeName: 'A',
+      secondBladeName: 'B',
+      inject: world.inject,
+    }).run();
+    expect(ok).toBe(swapped);
+    expect(names(swapped ? 'B.SS' : 'A.SS')).toEqual(['a-ss.jpg']);
+  });
+
   it('an unchanged order only says so', async () => {
     await new SwapThreeBladesCommand({
       missionId: 't1',

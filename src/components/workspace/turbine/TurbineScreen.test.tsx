@@ -61,8 +61,27 @@ function renderScreen(mission: MissionCopy | null, bucket = 'A', fileRecords: Re
     {
       route: `/sites/turbine/s1/m1/${encodeURIComponent(bucket)}`,
       actions,
+      api: { resolveFilePaths: resolveAll },
     },
   );
+}
+
+const resolveAll = async (list: Array<{ name: string; size: number; type: string }>) =>
+  list.map((f) => ({ name: f.name, size: f.size, type: f.type, path: `/sd/${f.name}` }));
+const fileEntry = (name: string) => ({
+  isFile: true,
+  isDirectory: false,
+  name,
+  fullPath: `/${name}`,
+  file: (ok: (f: unknown) => void) => ok({ name, type: 'image/jpeg', size: 10 }),
+});
+async function dropFile(target: HTMLElement) {
+  await act(async () => {
+    fireEvent.drop(target, {
+      dataTransfer: { items: [{ webkitGetAsEntry: () => fileEntry('IMG_1.JPG'), getAsFile: () => null }] },
+    });
+    for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+  });
 }
 
 const sentOn = (sent: Array<[string, unknown?]>, channel: string) => sent.filter(([c]) => c === channel);
@@ -182,5 +201,75 @@ describe('turbine screen', () => {
     expect(screen.getByText('Turbine recently merged')).toBeTruthy();
     fireEvent.mouseDown(screen.getByText('Turbine images'));
     expect(view.store.getState().missions.m1.recentlyMerged).toBe(false);
+  });
+
+  it('a whole-turbine drop without metadata asks for the order and splits the images on Import', async () => {
+    const view = renderScreen(turbine());
+    await dropFile(screen.getByTestId('add-to-turbine'));
+    const staged = Array.from({ length: 7 }, (_, i) => ({
+      name: `IMG_${i}.JPG`,
+      path: `/sd/IMG_${i}.JPG`,
+      takenAt: `2026-05-01T10:0${i}:00Z`,
+    }));
+    act(
+      () =>
+        void view.store.dispatch({
+          type: 'missions/LOAD_MISSION',
+          payload: turbine({ importedImages: staged }),
+        }),
+    );
+    expect(screen.getByText('Import order specification')).toBeTruthy();
+    expect(screen.getByTestId('import-order-text').textContent).toMatch(/^There is no metadata/);
+    expect(screen.getByText('Reset to default').getAttribute('aria-disabled')).toBe('true');
+    view.sent.length = 0;
+    fireEvent.click(screen.getByTestId('import-order-import'));
+    const adds = sentOn(view.sent, 'missions:addImagesToBlade').map(
+      ([, payload]) => payload as { bladeName: string; images: Array<{ name: string }> },
+    );
+    expect(adds.map((add) => [add.bladeName, add.images.length])).toEqual([
+      ['A', 3],
+      ['B', 3],
+      ['C', 1],
+    ]);
+    expect(sentOn(view.sent, 'missions:deleteImportedImagesFromTurbine')).toEqual([
+      ['missions:deleteImportedImagesFromTurbine', { missionId: 'm1' }],
+    ]);
+    expect(sentOn(view.sent, 'turbines:setMissionValues').at(-1)).toEqual([
+      'turbines:setMissionValues',
+      { missionId: 'm1', values: { sortMethod: 'manual', sortOrder: 'ABC on import' } },
+    ]);
+    expect(screen.queryByText('Import order specification')).toBeNull();
+  });
+
+  it('a staged list that sorts itself is imported at once to the shown blade, with no dialog', async () => {
+    const view = renderScreen(turbine(), 'B');
+    await dropFile(screen.getByTestId('add-to-turbine'));
+    const staged = [
+      { name: 'a.jpg', path: '/sd/a.jpg', meradinCode: 'a3fxpt' },
+      { name: 'b.jpg', path: '/sd/b.jpg', bladeMatchedBy: 'serial', bladeName: 'C', bladeSideName: 'LE' },
+    ];
+    view.sent.length = 0;
+    act(
+      () =>
+        void view.store.dispatch({
+          type: 'missions/LOAD_MISSION',
+          payload: turbine({ importedImages: staged }),
+        }),
+    );
+    expect(screen.queryByText('Import order specification')).toBeNull();
+    expect(sentOn(view.sent, 'missions:addImagesToBlade')).toEqual([
+      ['missions:addImagesToBlade', { missionId: 'm1', bladeName: 'B', images: staged }],
+    ]);
+    expect(sentOn(view.sent, 'missions:deleteImportedImagesFromTurbine')).toHaveLength(1);
+  });
+
+  it('an empty staged list shows no dialog', async () => {
+    const view = renderScreen(turbine());
+    await dropFile(screen.getByTestId('add-to-turbine'));
+    act(
+      () =>
+        void view.store.dispatch({ type: 'missions/LOAD_MISSION', payload: turbine({ importedImages: [] }) }),
+    );
+    expect(screen.queryByText('Import order specification')).toBeNull();
   });
 });

@@ -1,0 +1,149 @@
+// The title bar of a shot-based mission: the way back, the title, and while the bucket can be edited
+// the auto-sort notice, the file count and the action button.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Link } from 'react-router';
+import { missionFiles } from '../../../../app/common/missionFiles';
+import { uploadFromSource } from '../../../store/creators';
+import { useAppDispatch, useBridge } from '../../../store/hooks';
+import type { MissionCopy } from '../../../store/records';
+import { ActionButton } from '../../atoms/ActionButton';
+import { Icon } from '../../atoms/icons';
+import { MissionActionsMenu } from '../menus/MissionActionsMenu';
+import {
+  actionButtonRule,
+  activeReshoots,
+  allShotsHaveSourcePaths,
+  headerRightShown,
+  isLinked,
+  shotsOf,
+  SourceRunGate,
+  type Bucket,
+  type SourceProgress,
+} from './missionScreenLogic';
+import './mission.css';
+
+type Stats = { total?: number; uploaded?: number } | null;
+
+export function MissionDetailsHeader({
+  mission,
+  bucket,
+  openUploadAssets,
+  openAutoSortReview,
+}: {
+  mission: MissionCopy;
+  bucket: Bucket;
+  openUploadAssets: () => void;
+  openAutoSortReview: () => void;
+}) {
+  const dispatch = useAppDispatch();
+  const api = useBridge();
+  const fileCount = useMemo(() => missionFiles(mission as never).length, [mission]);
+  const [progress, setProgress] = useState<SourceProgress | null>(null);
+  const gate = useRef(new SourceRunGate());
+  const [, redraw] = useState(0);
+  const allLinked = allShotsHaveSourcePaths(mission);
+  const inProgress = !!mission.uploadFromSourceInProgress;
+
+  const stats = async (shotNumber: number, failure: string): Promise<Stats> => {
+    try {
+      return ((await api?.invoke('missions:getSourceFolderStats', {
+        missionId: mission.id,
+        shotNumber,
+      } as never)) ?? null) as Stats;
+    } catch (error) {
+      console.error(failure, error);
+      return null;
+    }
+  };
+
+  // upload progress over the linked folders, worked out again when a run starts or ends
+  useEffect(() => {
+    if (!allLinked) {
+      setProgress(null);
+      return;
+    }
+    let live = true;
+    void (async () => {
+      let total = 0;
+      let uploaded = 0;
+      for (const shot of shotsOf(mission).filter(isLinked)) {
+        total += Number(shot.sourceFolderTotalFiles ?? 0);
+        const answer = await stats(Number(shot.shotNumber), 'Error fetching source folder stats:');
+        uploaded += Number(answer?.uploaded ?? 0);
+      }
+      if (live) setProgress({ total, uploaded });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [allLinked, inProgress]);
+
+  const startFromSource = async () => {
+    if (!gate.current.press(mission)) return;
+    redraw((n) => n + 1);
+    const empty: string[] = [];
+    for (const shot of shotsOf(mission).filter(isLinked)) {
+      const answer = await stats(Number(shot.shotNumber), 'Error checking source folder:');
+      if (answer && Number(answer.total) === 0) empty.push(String(shot.fullName));
+    }
+    // the dialog that asks about empty folders comes with source folders; until then a run over an
+    // empty folder is not started
+    if (empty.length) {
+      gate.current.release();
+      redraw((n) => n + 1);
+      return;
+    }
+    dispatch(uploadFromSource(mission));
+  };
+
+  const rule = actionButtonRule({ mission, fileCount, progress, pending: gate.current.isPending(mission) });
+  const backTo = mission.component
+    ? `/sites/${mission.siteId}/${Array.isArray(mission.siteAssets) ? (mission.siteAssets[0] ?? '') : ''}`
+    : '/sites/';
+
+  return (
+    <header className="mission-details-header" data-testid="mission-details-header">
+      <div className="mission-header-left">
+        <Link to={backTo} className="mission-back" aria-label="back">
+          <Icon name="iconBackArrow" size={20} alt="back" />
+        </Link>
+        <h2 className="mission-title">{mission.component ? 'Turbine Details' : 'Mission Details'}</h2>
+        {mission.component ? (
+          <span className="mission-component-chip">{String(mission.component)}</span>
+        ) : null}
+        {activeReshoots(mission).length ? (
+          <span className="mission-reshoot-banner">
+            <Icon name="unlockGreen" size={16} alt="" /> Reshoot / reupload
+          </span>
+        ) : null}
+      </div>
+      {headerRightShown(mission, bucket) ? (
+        <div className="mission-header-right" data-testid="mission-header-right">
+          {mission.imagesHaveMissingPromises ? (
+            <span className="auto-sort-banner" data-testid="auto-sort-banner">
+              <Icon name="alertIconYellow" size={16} alt="" />
+              Auto-sort needs review.{' \u00a0'}
+              <u role="button" tabIndex={0} onClick={openAutoSortReview}>
+                Read more
+              </u>
+            </span>
+          ) : null}
+          <span className="mission-file-count" data-testid="mission-file-count">
+            Files: {fileCount}
+          </span>
+          <MissionActionsMenu mission={mission} />
+          {rule ? (
+            <ActionButton
+              primary
+              disabled={rule.disabled}
+              testId="mission-action-button"
+              action={rule.kind === 'uploadAssets' ? openUploadAssets : () => void startFromSource()}
+            >
+              {rule.label}
+            </ActionButton>
+          ) : null}
+        </div>
+      ) : null}
+    </header>
+  );
+}

@@ -1,0 +1,228 @@
+// The page of one shot-based mission: header, details, the bucket list and the current bucket, with
+// the overlays the mission asks for. Everything it changes goes to the main process; it redraws
+// from the records pushed back.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { uiKitNotify } from '../../../../ui-kit/core/notifications';
+import {
+  loadMapFeatures,
+  loadMissionImages,
+  loadSiteAssets,
+  markReshootsReusePreviousImagery,
+  resetImageUploadState,
+  toggleRemoveImages,
+  unmarkNewMissions,
+} from '../../../store/creators';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
+import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
+import { SelfDismissingPopup } from '../../overlays/SelfDismissingPopup';
+import { Icon } from '../../atoms/icons';
+import { ImageViewer } from '../ImageViewer';
+import { MissingFolderModal } from '../MissingFolderModal';
+import { AssetsDisplaySidebar } from '../importReport/AssetsDisplaySidebar';
+import { ImportReportPopup } from '../importReport/ImportReportPopup';
+import { PartialReshootModal } from '../turbine/PartialReshootModal';
+import { AutoSortReviewModal } from './AutoSortReviewModal';
+import { MissionDetailsHeader } from './MissionDetailsHeader';
+import { MissionInfoBar } from './MissionInfoBar';
+import {
+  activeReshootShotIds,
+  activeReshoots,
+  bucketAt,
+  currentShotHasActiveReshoots,
+  lockBanner,
+  missionPushedAgain,
+  preImportNoticeCount,
+  routeIndex,
+  shotsOf,
+  unassignedOffered,
+} from './missionScreenLogic';
+import { ShotList } from './ShotList';
+import { ShotPanel } from './ShotPanel';
+import './mission.css';
+
+export const PRE_IMPORT_NOTICE_MS = 7000;
+
+const missionRoute = (siteId: unknown, missionId: unknown, index: number) =>
+  `/sites/mission/${encodeURIComponent(String(siteId))}/${encodeURIComponent(String(missionId))}/${index}`;
+
+const reshootQuestionOpen = (mission: MissionCopy) =>
+  activeReshoots(mission).some(
+    (r) => r.reusePreviousImagery === null || r.reusePreviousImagery === undefined,
+  );
+
+/** The pre-import notice, raised whenever the count of rejected files changes to one above 0. */
+function usePreImportNotice() {
+  const total = useAppSelector(
+    (state) => (state.app.loadingDetails as AnyRecord | undefined)?.preImportChecks as AnyRecord | undefined,
+  )?.total;
+  const previous = useRef(0);
+  useEffect(() => {
+    const count = preImportNoticeCount(previous.current, total);
+    previous.current = typeof total === 'number' ? total : 0;
+    if (count !== null) {
+      uiKitNotify.error({
+        title: `${count} files failed pre-import checks.`,
+        autoClose: PRE_IMPORT_NOTICE_MS,
+        withBorder: true,
+      });
+    }
+  }, [total]);
+}
+
+/** Map features and site assets are asked for again on every push of the mission. */
+function useMissionPushes(mission: MissionCopy | undefined) {
+  const dispatch = useAppDispatch();
+  const last = useRef<MissionCopy | undefined>(undefined);
+  useEffect(() => {
+    const pushed = missionPushedAgain(last.current, mission);
+    last.current = mission;
+    if (!pushed || !mission) return;
+    dispatch(loadMapFeatures(mission.id as Id));
+    dispatch(loadSiteAssets([mission.id as Id]));
+  }, [dispatch, mission]);
+}
+
+function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: string; segment?: string }) {
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const site = useAppSelector(
+    (state) => state.sites.sites[String(mission.siteId ?? siteId)] as AnyRecord | undefined,
+  );
+  const files = useAppSelector((state) => state.files);
+  const currentImage = useAppSelector((state) => state.images.currentImage);
+  const [reshootOpen, setReshootOpen] = useState(() => reshootQuestionOpen(mission));
+  const [alertUnassigned, setAlertUnassigned] = useState(false);
+  const [autoSortOpen, setAutoSortOpen] = useState(false);
+  const [sideBarOpen, setSideBarOpen] = useState(false);
+  const [showOnlyFlaggedImages, setShowOnlyFlaggedImages] = useState(false);
+
+  const shots = shotsOf(mission);
+  const index = routeIndex(segment, shots.length);
+  const bucket = bucketAt(mission, index);
+  const inReshoot = currentShotHasActiveReshoots(mission, bucket);
+  const banner = lockBanner(mission, bucket);
+  const records = useMemo(() => collectMissionFileRecords(mission, files) as AnyRecord[], [mission, files]);
+  const goTo = (next: number) => navigate(missionRoute(mission.siteId ?? siteId, mission.id, next));
+
+  // source folders in use and nothing left unassigned: the unassigned bucket is not offered
+  const withdrawn = index === shots.length && shots.length > 0 && !unassignedOffered(mission);
+  useEffect(() => {
+    if (withdrawn) navigate(missionRoute(mission.siteId ?? siteId, mission.id, 0), { replace: true });
+  }, [withdrawn, navigate, mission.siteId, mission.id, siteId]);
+
+  const reshootPaths = () => {
+    const ids = activeReshootShotIds(mission);
+    return shots
+      .filter((shot) => ids.includes(String(shot.id)))
+      .flatMap((shot) => (Array.isArray(shot.images) ? (shot.images as string[]) : []));
+  };
+  const answerReshoot = (remove: boolean) => {
+    const paths = reshootPaths();
+    dispatch(resetImageUploadState(mission.id as Id, paths));
+    if (remove) dispatch(toggleRemoveImages(mission.id as Id, paths, { remove: true }));
+    dispatch(markReshootsReusePreviousImagery(mission.id as Id, remove));
+    setReshootOpen(false);
+  };
+  const reshootNames = shots
+    .filter((shot) => activeReshootShotIds(mission).includes(String(shot.id)))
+    .map((shot) => String(shot.name ?? ''));
+
+  const openUploadAssets = () => {
+    // the final check opens from here once it is part of the window
+    setAlertUnassigned(true);
+  };
+
+  return (
+    <section className="mission-screen" data-testid="mission-screen">
+      <MissionDetailsHeader
+        mission={mission}
+        bucket={bucket}
+        openUploadAssets={openUploadAssets}
+        openAutoSortReview={() => setAutoSortOpen(true)}
+      />
+      <div className="mission-body">
+        <MissionInfoBar
+          mission={mission}
+          site={site}
+          sideBarOpen={sideBarOpen}
+          toggleSideBar={() => setSideBarOpen((open) => !open)}
+        />
+        <div className="mission-columns">
+          <ShotList
+            mission={mission}
+            currentIndex={index}
+            goTo={goTo}
+            alertUnassigned={alertUnassigned}
+            hasActiveReshoots={activeReshoots(mission).length > 0}
+          />
+          <div className={['mission-bucket', sideBarOpen ? 'with-side-bar' : ''].join(' ')}>
+            {banner ? (
+              <div className="bucket-lock-banner" data-testid={`bucket-${banner}`}>
+                <Icon name={banner === 'unlocked' ? 'unlockGreen' : 'grayLock'} size={20} alt="" />
+                <strong>{banner === 'unlocked' ? 'Bucket unlocked.' : 'Bucket locked.'}</strong>
+                <span>
+                  {banner === 'unlocked'
+                    ? 'Please update assets'
+                    : 'No edits can be made to files once they are queued for upload.'}
+                </span>
+              </div>
+            ) : null}
+            <ShotPanel
+              mission={mission}
+              bucket={bucket}
+              index={index}
+              showOnlyFlaggedImages={showOnlyFlaggedImages}
+              currentShotHasActiveReshoots={inReshoot}
+            />
+          </div>
+          {sideBarOpen ? (
+            <AssetsDisplaySidebar
+              images={records}
+              currentShotNumber={index}
+              showOnlyFlaggedImages={showOnlyFlaggedImages}
+              filterFlaggedImages={setShowOnlyFlaggedImages}
+            />
+          ) : null}
+        </div>
+      </div>
+      {reshootOpen ? (
+        <PartialReshootModal
+          width={560}
+          mission={mission}
+          content={reshootNames.map((name) => (
+            <div key={name}>{name}</div>
+          ))}
+          keepReshootsImages={() => answerReshoot(false)}
+          removeReshootsImages={() => answerReshoot(true)}
+        />
+      ) : null}
+      {mission.notification ? (
+        <SelfDismissingPopup
+          missionId={mission.id as Id}
+          notification={mission.notification as { text?: unknown }}
+        />
+      ) : null}
+      <ImportReportPopup mission={mission} />
+      {autoSortOpen ? <AutoSortReviewModal close={() => setAutoSortOpen(false)} /> : null}
+      {currentImage ? <ImageViewer mission={mission} /> : null}
+      {mission.lostDirectory || mission.rootPathLost ? <MissingFolderModal mission={mission} /> : null}
+    </section>
+  );
+}
+
+export function MissionScreen({ params }: { params: Record<string, string> }) {
+  const dispatch = useAppDispatch();
+  const mission = useAppSelector((state) => state.missions[params.missionId ?? '']);
+  const missionId = mission?.id as Id | undefined;
+  useEffect(() => {
+    if (missionId === undefined) return;
+    dispatch(unmarkNewMissions(missionId));
+    dispatch(loadMissionImages(missionId));
+  }, [dispatch, missionId]);
+  useMissionPushes(mission);
+  usePreImportNotice();
+  if (!mission) return null;
+  return <Screen mission={mission} siteId={params.siteId ?? ''} segment={params.shotNumber} />;
+}

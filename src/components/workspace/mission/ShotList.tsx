@@ -1,0 +1,132 @@
+// The mission's buckets on the left: each shot with its count, then the unassigned bucket; the
+// current row takes more files through its "Import more files" icon.
+import { addImagesToShot } from '../../../store/creators';
+import { useAppDispatch } from '../../../store/hooks';
+import type { MissionCopy } from '../../../store/records';
+import { Icon } from '../../atoms/icons';
+import { ImageDropzone } from '../dropzone/ImageDropzone';
+import type { SourceFile } from '../dropzone/droppedFiles';
+import {
+  activeReshootShotIds,
+  bucketHasFiles,
+  isLinked,
+  shotsOf,
+  unassignedOf,
+  unassignedOffered,
+  type Bucket,
+} from './missionScreenLogic';
+import './mission.css';
+
+export interface ShotListProps {
+  mission: MissionCopy;
+  currentIndex: number;
+  goTo: (index: number) => void;
+  alertUnassigned: boolean;
+  hasActiveReshoots: boolean;
+}
+
+const count = (list: unknown) => (Array.isArray(list) ? list.length : 0);
+
+function ShotRow({
+  mission,
+  bucket,
+  index,
+  current,
+  goTo,
+  label,
+  alert,
+  unlocked,
+}: {
+  mission: MissionCopy;
+  bucket: Bucket;
+  index: number;
+  current: boolean;
+  goTo: (index: number) => void;
+  label: string;
+  alert: boolean;
+  unlocked: boolean;
+}) {
+  const dispatch = useAppDispatch();
+  const total = isLinked(bucket) ? Number(bucket.sourceFolderTotalFiles ?? 0) : count(bucket.images);
+  const importMore = current && !mission.locked && bucketHasFiles(bucket);
+  const onDrop = (files: SourceFile[]) => {
+    if (files.length && !mission.locked) dispatch(addImagesToShot(mission, Number(bucket.shotNumber), files));
+  };
+  return (
+    <div
+      className={['shot-row', current ? 'current' : ''].join(' ')}
+      data-testid="shot-row"
+      data-current={current || undefined}
+      role="button"
+      tabIndex={0}
+      onClick={() => !current && goTo(index)}
+    >
+      <Icon name={current ? 'graySolidFolder' : 'grayFolder'} size={20} alt="" />
+      {alert ? <Icon name="alertIconRed" size={16} alt="unassigned images" /> : null}
+      <span className="shot-row-name">{label}</span>
+      <span className="shot-row-end">
+        {importMore ? (
+          <span className="shot-row-import" title="Import more files" onClick={(e) => e.stopPropagation()}>
+            <ImageDropzone noWrap clickable onDrop={onDrop} testId="import-more-files">
+              <Icon name="addPhotoIcon" size={18} alt="Import more files" />
+            </ImageDropzone>
+          </span>
+        ) : null}{' '}
+        <span className="shot-row-count" data-testid="shot-count">
+          {total}
+        </span>
+        {unlocked ? (
+          <span className="shot-row-unlocked" title="Bucket unlocked">
+            <Icon name="unlockGreen" size={16} alt="Bucket unlocked" />
+          </span>
+        ) : null}
+      </span>
+    </div>
+  );
+}
+
+export function ShotList({ mission, currentIndex, goTo, alertUnassigned, hasActiveReshoots }: ShotListProps) {
+  const shots = shotsOf(mission);
+  const reshootIds = activeReshootShotIds(mission);
+  const unassigned = unassignedOf(mission);
+  return (
+    <aside className="shot-list" data-testid="shot-list">
+      <h3 className="shot-list-title">
+        Shot List ({shots.length})
+        {mission.locked && !hasActiveReshoots ? (
+          <span className="shot-list-lock" data-testid="shot-list-lock">
+            <Icon name="lock" size={14} alt="locked" />
+          </span>
+        ) : null}
+      </h3>
+      {shots.map((shot, index) => {
+        const bucket = { ...shot, shotNumber: typeof shot.shotNumber === 'number' ? shot.shotNumber : index };
+        return (
+          <ShotRow
+            key={String(shot.id ?? index)}
+            mission={mission}
+            bucket={bucket}
+            index={index}
+            current={index === currentIndex}
+            goTo={goTo}
+            label={String(shot.fullName ?? `${index + 1}. ${shot.name ?? ''}`)}
+            alert={false}
+            unlocked={reshootIds.includes(String(shot.id))}
+          />
+        );
+      })}
+      {unassignedOffered(mission) ? (
+        <ShotRow
+          mission={mission}
+          bucket={unassigned}
+          index={shots.length}
+          current={currentIndex === shots.length}
+          goTo={goTo}
+          label="Unassigned"
+          alert={alertUnassigned && count(unassigned.images) > 0}
+          unlocked={hasActiveReshoots}
+        />
+      ) : null}
+    </aside>
+  );
+}
