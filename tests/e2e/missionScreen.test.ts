@@ -156,7 +156,7 @@ it('walks a shot-based mission', async () => {
   for (const key of await shotImages(page, 0)) await waitState(page, rtkMissing(key));
   await rows(page).nth(1).click();
   await page.locator('[data-testid=grid-cell]').first().hover();
-  await saveScreenshot(page, 'promised file sorted into its shot with RTK data missing');
+  await saveScreenshot(page, 'promised file sorted into its shot');
 
   // grid and list: the setting is stored and the bucket redrawn
   await rows(page).nth(0).click();
