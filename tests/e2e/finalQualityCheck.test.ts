@@ -62,7 +62,7 @@ describe('the final quality check', () => {
                     DateTimeOriginal: `2025:03:11 10:0${i}:00`,
                     GPSLatitude: 43.7101 + 0.0003 + i * 0.00002,
                     GPSLatitudeRef: 'N',
-                    GPSLongitude: 98.0311,
+                    GPSLongitude: -98.0311 - i * 0.00002,
                     GPSLongitudeRef: 'W',
                   },
                 }
