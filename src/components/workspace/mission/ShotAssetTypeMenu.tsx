@@ -1,6 +1,5 @@
 // The right-click menu of a shot's images, reduced to its "Asset Type" entry: a TIFF can be marked a
 // stitched orthomosaic or an image again. Offered only when every selected file is a TIFF.
-import { useState } from 'react';
 import { setAssetType } from '../../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord } from '../../../store/records';
@@ -20,7 +19,6 @@ export function ShotAssetTypeMenu({ menuRef, selected, open, close }: GridContex
     clientX?: number;
     clientY?: number;
   } | null;
-  const [subOpen, setSubOpen] = useState(false);
   if (!open || !assetTypeOffered(selected)) return null;
   const choose = (assetType: (typeof SETTABLE)[number]) => {
     dispatch(
@@ -29,7 +27,6 @@ export function ShotAssetTypeMenu({ menuRef, selected, open, close }: GridContex
         assetType,
       ),
     );
-    setSubOpen(false);
     close();
   };
   return (
@@ -38,24 +35,19 @@ export function ShotAssetTypeMenu({ menuRef, selected, open, close }: GridContex
       className="shot-context-menu"
       data-testid="shot-context-menu"
       style={{ left: position?.clientX ?? 0, top: position?.clientY ?? 0 }}
-      onMouseLeave={() => setSubOpen(false)}
     >
       <MenuPanel>
-        <div onMouseEnter={() => setSubOpen(true)} onFocus={() => setSubOpen(true)}>
-          <MenuItem onClick={() => setSubOpen(true)}>
-            <Icon name="assetType" size={14} alt="" /> Asset Type ›
-          </MenuItem>
-        </div>
+        <MenuItem className="shot-asset-type-row">
+          <Icon name="assetType" size={14} alt="" /> Asset Type ›
+          <SubMenuPanel className="shot-asset-type-menu">
+            {SETTABLE.map((type) => (
+              <MenuItem key={type} onClick={() => choose(type)}>
+                <Icon name={ASSET_TYPE_LABELS[type].icon} size={14} alt="" /> {ASSET_TYPE_LABELS[type].label}
+              </MenuItem>
+            ))}
+          </SubMenuPanel>
+        </MenuItem>
       </MenuPanel>
-      {subOpen ? (
-        <SubMenuPanel className="shot-asset-type-menu">
-          {SETTABLE.map((type) => (
-            <MenuItem key={type} onClick={() => choose(type)}>
-              <Icon name={ASSET_TYPE_LABELS[type].icon} size={14} alt="" /> {ASSET_TYPE_LABELS[type].label}
-            </MenuItem>
-          ))}
-        </SubMenuPanel>
-      ) : null}
     </div>
   );
 }
