@@ -1,16 +1,22 @@
 // A pilot's day in the built app on a desktop of its own (Xvfb with a window manager), against the
 // stand-ins on their own ports and a fresh home: driven only by clicks, keys, typed text and file
 // drops, with a screenshot at every numbered step.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
-import { isAppPage, isSignInPage, signInAsPilot } from './support/session';
+import { isAppPage, isSignInPage, signInAsPilot, writeRawSetting } from './support/session';
 import { installed, startXDisplay, type XDisplay } from './support/xDisplay';
 
 const harness = useAppRuns();
 
 const HARROW = 501;
 const T01 = 1101;
+const T02 = 1102;
 
 let desktop: XDisplay | undefined;
 beforeAll(async () => {
@@ -28,6 +34,47 @@ const params = (page: Page) =>
   page.getAttribute('.app-routes > [data-screen]', 'data-params').then((text) => JSON.parse(text ?? '{}'));
 const siteTitles = (page: Page) =>
   page.locator('[data-testid=site-card] .site-summary-title').allTextContents();
+
+type Json = Record<string, any>;
+const storeState = <T>(page: Page, pick: string): Promise<T> =>
+  page.evaluate((body) => new Function('state', `return (${body})`)((window as any).store.getState()), pick);
+const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
+
+/** From the sites list, as a pilot goes: the search, the wind farm's turbines, a turbine's row. */
+async function openTurbine(page: Page, pad: string, id: number): Promise<void> {
+  await page.click('.search-field input');
+  await page.keyboard.type('Harrow Ridge');
+  await vi.waitFor(async () => expect(await siteTitles(page)).toEqual(['Harrow Ridge Wind Farm']));
+  await cardOf(page, 'Harrow Ridge Wind Farm').getByText('VIEW TURBINES').click();
+  await page.waitForSelector('[data-testid=site-screen]');
+  await page.getByRole('tab', { name: 'Inspections' }).click();
+  await page
+    .locator('[data-testid=asset-row]', {
+      has: page.locator('[data-column=padNumber]', { hasText: new RegExp(`^${pad}$`) }),
+    })
+    .locator('[data-column=model]')
+    .click();
+  await page.waitForSelector('[data-screen=TurbineScreen]');
+  expect(await params(page)).toEqual({ siteId: String(HARROW), turbineId: String(id), bladeLetter: 'A' });
+}
+
+/** Drops the files on the open turbine's blade A and waits until the mission holds them all. */
+async function dropOnBladeA(page: Page, missionId: number, paths: string[]): Promise<void> {
+  const frame = page.locator(
+    '[data-testid=turbine-blade-drop-area][data-bucket=A] [data-testid=add-to-bucket]',
+  );
+  await frame.waitFor();
+  await dropFilesOn(page, frame, paths);
+  await page.waitForFunction(
+    ([id, n]) => {
+      const state = (window as any).store.getState();
+      const mine = Object.values(state.files).filter((f: any) => f && String(f.missionId) === String(id));
+      return mine.length === n && !state.missions[id]?.loadingSD;
+    },
+    [missionId, paths.length] as const,
+    { timeout: 60_000 },
+  );
+}
 
 /** The app started on the test's desktop. */
 const startOnDesktop = (home: AppHome): Promise<AppRun> => harness.start(home, desktop!.env);
@@ -86,4 +133,100 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     expect((await siteTitles(reopened)).sort()).toEqual([...sites].sort());
     await saveScreenshot(reopened, 'second start, signed in, same sites');
   }, 240_000);
+
+  it('resumes an upload from its saved state after the main process was killed', async () => {
+    const home = harness.newHome();
+    const { backend, objectStorage } = harness.standins;
+    // 5 MiB parts, two files at a time, and a link slow enough that the kill lands mid-upload
+    mkdirSync(home.userData, { recursive: true });
+    writeRawSetting(home, 'uploadChunkSize', 5);
+    writeRawSetting(home, 'maxUploads', 2);
+    writeRawSetting(home, 'autoSetMaxUploads', false);
+    objectStorage.control.capBandwidth(40_000_000);
+    objectStorage.control.requests.clear();
+
+    const kit = new ImageFixtureKit(join(home.root, 'sd-card'));
+    mkdirSync(kit.folder, { recursive: true });
+    const paths: string[] = [];
+    try {
+      for (let i = 0; i < 6; i++)
+        paths.push(
+          await kit.jpeg(`DJI_01${String(i).padStart(2, '0')}.JPG`, {
+            width: 4000,
+            height: 3000,
+            noise: true,
+            quality: 98,
+            color: { r: 40 + i * 30, g: 120, b: 90 },
+          }),
+        );
+    } finally {
+      await kit.close();
+    }
+
+    const run = await startOnDesktop(home);
+    const page = await signInAsPilot(run);
+    await prepareWindow(page);
+    await run.waitForLog('Sending Fetch Sites Success', 60_000);
+    await page.waitForSelector('[data-testid=site-card]');
+    await openTurbine(page, 'T02', T02);
+    await dropOnBladeA(page, T02, paths);
+    // the wizard's last answer queues the mission; sent as it sends it
+    const mission = await storeState<Json>(page, `state.missions[${T02}]`);
+    await page.evaluate((m) => (window as any).api.send('missions:queueForUpload', m), mission);
+
+    // the kill, once some parts are stored and others are still on their way
+    const partPuts = () =>
+      objectStorage.control.requests
+        .list({ method: 'PUT' })
+        .filter((r) => r.query.get('partNumber') && r.query.get('uploadId'));
+    const stored = () => partPuts().filter((r) => r.status === 200);
+    await vi.waitFor(() => expect(stored().length).toBeGreaterThanOrEqual(5), { timeout: 60_000 });
+    await saveScreenshot(page, 'T02 uploading before the kill');
+    run.child.kill('SIGKILL');
+    await run.exited;
+    const killedAt = Date.now();
+    const before = partPuts();
+    const inFlight = before.filter((r) => r.status === undefined || r.status === 0).length;
+    const storedLately = before.filter((r) => r.status === 200 && killedAt - r.at <= 30_000).length;
+    expect(before.filter((r) => r.status === 200).length).toBeLessThan(18);
+    await run.stop();
+
+    // started again, signed in: the queue goes on from the saved state and finishes
+    const again = await startOnDesktop(home);
+    const reopened = await again.waitForPage(isAppPage, 60_000);
+    await reopened.waitForSelector('[data-startup-phase="ready"]');
+    await prepareWindow(reopened);
+    await vi.waitFor(() => expect(backend.control.registrations(T02).length).toBe(paths.length), {
+      timeout: 120_000,
+      interval: 250,
+    });
+    await vi.waitFor(
+      () => expect(backend.control.statusUpdates(T02).map((u) => u.status)).toContain('assets_uploaded'),
+      { timeout: 30_000 },
+    );
+    await saveScreenshot(reopened, 'after the restart, T02 uploaded');
+
+    // every object is its file, byte for byte
+    const objects = objectStorage.control.objects().filter((o) => o.key.startsWith(`missions/${T02}/`));
+    expect(objects.map((o) => basename(o.key)).sort()).toEqual(paths.map((p) => basename(p)).sort());
+    for (const path of paths) {
+      const object = objects.find((o) => basename(o.key) === basename(path))!;
+      expect(sha1(objectStorage.control.getObject(object.key)!)).toBe(sha1(readFileSync(path)));
+    }
+
+    // parts stored twice (same upload, same number): no more than those in flight at the kill and
+    // those stored in the 30 s before it, whose saved state may not have named them yet
+    const times = new Map<string, number>();
+    for (const put of partPuts().filter((r) => r.status === 200)) {
+      const id = `${put.query.get('uploadId')}#${put.query.get('partNumber')}`;
+      times.set(id, (times.get(id) ?? 0) + 1);
+    }
+    const twice = [...times.values()].filter((n) => n > 1).length;
+    expect(twice).toBeLessThanOrEqual(inFlight + storedLately);
+    // the restart went on with uploads opened before the kill rather than starting them all afresh
+    const uploadsBefore = new Set(before.map((r) => r.query.get('uploadId')));
+    const after = partPuts().slice(before.length);
+    expect(after.some((r) => uploadsBefore.has(r.query.get('uploadId')))).toBe(true);
+    console.log(`[pilot day] parts stored twice ${twice}, bound ${inFlight} in flight + ${storedLately}`);
+  }, 300_000);
 });
