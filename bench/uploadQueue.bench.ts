@@ -124,7 +124,13 @@ export default async function uploadQueueBench(): Promise<Record<string, string 
     const config = { root, files: FILES, fileSize: FILE_SIZE, partSize: PART, maxUploads: MAX_UPLOADS };
     // the first round writes the files (and warms the page cache and the stand-ins)
     await runUploadWorker(standins, { ...config, prepare: true });
-    const ours = { mibps: [] as number[], growth: [] as number[], p99: [] as number[], busy: [] as number[] };
+    const ours = {
+      mibps: [] as number[],
+      partsMibps: [] as number[],
+      growth: [] as number[],
+      p99: [] as number[],
+      busy: [] as number[],
+    };
     const plain = { mibps: [] as number[], growth: [] as number[], p99: [] as number[] };
     // the plain loop reads the same files
     const linked = join(folder, 'Images', 'blade');
@@ -143,6 +149,7 @@ export default async function uploadQueueBench(): Promise<Record<string, string 
       await standins.send({ cmd: 'reset' });
       const o = await runUploadWorker(standins, { ...config, prepare: true });
       ours.mibps.push(totalMiB / o.seconds);
+      ours.partsMibps.push(totalMiB / o.partsSeconds);
       ours.growth.push(o.peakGrowthMiB);
       ours.p99.push(o.p99Ms);
       ours.busy.push(o.busyFilesMax);
@@ -156,6 +163,12 @@ export default async function uploadQueueBench(): Promise<Record<string, string 
       'UploadQueueService throughput (MiB/s, median, set-up to registration)': median(ours.mibps).toFixed(0),
       'plain parallel PUT loop throughput (MiB/s, median, parts only)': median(plain.mibps).toFixed(0),
       'queue / plain loop (aim >= 0.85)': (median(ours.mibps) / median(plain.mibps)).toFixed(2),
+      // the plain loop signs its parts before its clock starts and joins nothing: the queue's own
+      // parts phase is the like-for-like figure
+      'UploadQueueService parts phase (MiB/s, median, first part sent to last part answered)': median(
+        ours.partsMibps,
+      ).toFixed(0),
+      'queue parts phase / plain loop': (median(ours.partsMibps) / median(plain.mibps)).toFixed(2),
       'queue peak RSS growth (MiB, median / max)': `${median(ours.growth).toFixed(0)} / ${Math.max(...ours.growth).toFixed(0)}`,
       'plain loop peak RSS growth (MiB, median)': median(plain.growth).toFixed(0),
       [`memory aim: busy files (${busy}) x 5 MiB + 50 MiB`]: memoryAim.toFixed(0),

@@ -1,7 +1,8 @@
 // One measured upload of a mission through UploadQueueService in a fresh process: real stores under
 // `root`, the back end and object storage at the given addresses, the 500 ms loop on real timers.
 // Argument: JSON {root, apiEndpoint, accessToken, files, fileSize, partSize, maxUploads, prepare}.
-// Prints {seconds, peakGrowthMiB, busyFilesMax, p99Ms, maxMs} once every file is registered.
+// Prints {seconds, partsSeconds, peakGrowthMiB, busyFilesMax, p99Ms, maxMs} once every file is
+// registered.
 import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -108,12 +109,43 @@ const service = new UploadQueueService(world.inject, {
   logFolder: join(config.root, 'logs'),
 });
 service.online = true;
+// Every request the service makes, by kind, in ms from the start: the parts phase (first part sent
+// to last part answered) is what the plain loop measures; the steps around it show where the rest goes.
+const elapsedMs = () => Number(process.hrtime.bigint() - started) / 1e6;
+const timeline: Array<{ kind: string; key: string; at: number; ms: number }> = [];
+function timed<T extends object>(
+  target: T,
+  name: keyof T & string,
+  kind: string,
+  key: (arg: { path?: string; file?: { path?: string } }) => string | undefined,
+) {
+  const original = (target[name] as (...args: unknown[]) => Promise<unknown>).bind(target);
+  Object.assign(target, {
+    [name]: async (...args: unknown[]) => {
+      const at = elapsedMs();
+      try {
+        return await original(...args);
+      } finally {
+        timeline.push({ kind, key: key(args[0] as never) ?? '', at, ms: elapsedMs() - at });
+      }
+    },
+  });
+}
+timed(service.s3Connector, 'uploadChunk', 'part', () => '');
+timed(service.vornConnector, 'setupMultipartUpload', 'setup', (file) => file.path);
+timed(service.vornConnector, 'completeMultipartUpload', 'complete', (request) => request.file?.path);
+timed(service.vornConnector, 'notifyVornOfUploadedFile', 'register', (file) => file.path);
 // as the window's initial-state request does at start
 service.takeNextActionIteratively();
 delay.enable();
 process.stdout.write('uploading\n');
+const memoryPeaks = { heapUsed: 0, external: 0, arrayBuffers: 0 };
+const baseMemory = process.memoryUsage();
 const sampler = setInterval(() => {
-  peak = Math.max(peak, process.memoryUsage().rss);
+  const now = process.memoryUsage();
+  peak = Math.max(peak, now.rss);
+  for (const key of ['heapUsed', 'external', 'arrayBuffers'] as const)
+    memoryPeaks[key] = Math.max(memoryPeaks[key], (now[key] - baseMemory[key]) / MiB);
   busyFilesMax = Math.max(busyFilesMax, Object.values(service.uploads).filter((state) => state.busy).length);
 }, 5);
 await new Promise<void>((resolve) => {
@@ -125,6 +157,7 @@ await new Promise<void>((resolve) => {
   }, 20);
 });
 const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+const parts = timeline.filter((entry) => entry.kind === 'part');
 delay.disable();
 clearInterval(sampler);
 service.stop();
@@ -135,6 +168,9 @@ process.stdout.write(
     busyFilesMax,
     p99Ms: delay.percentile(99) / 1e6,
     maxMs: delay.max / 1e6,
+    partsSeconds: (Math.max(...parts.map((e) => e.at + e.ms)) - Math.min(...parts.map((e) => e.at))) / 1000,
+    // with FERNHOP_BENCH_TIMELINE set, every request and the peaks of the memory kinds
+    ...(process.env.FERNHOP_BENCH_TIMELINE ? { timeline, memoryPeaks } : {}),
   })}\n`,
 );
 world.close();

@@ -49,6 +49,8 @@ export async function startUploadStandins(): Promise<UploadStandins> {
 
 export interface WorkerFigures {
   seconds: number;
+  /** first part sent to last part answered */
+  partsSeconds: number;
   peakGrowthMiB: number;
   busyFilesMax: number;
   p99Ms: number;

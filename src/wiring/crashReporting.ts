@@ -6,6 +6,7 @@ import type { WindowBridge, WindowEnvVars } from '../bridgeTypes';
 import type { AppState } from '../store/reducers/app';
 import type { UserCopy } from '../store/records';
 import type { ReportUnexpectedError } from './reportUnexpectedError';
+import { installScrubbedConsole, scrubBreadcrumb, scrubEvent } from './scrubSecrets';
 
 export const RENDERER_ENVIRONMENT = 'production-renderer';
 
@@ -39,15 +40,18 @@ export function crashClientOptions(
     ...(version ? { release: `fernhop@${version}` } : {}),
     integrations: [Sentry.browserTracingIntegration()],
     tracesSampleRate: 1,
+    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     beforeSend(event) {
       const trail = api?.crashReportTrail() ?? {};
       event.tags = { ...trail, ...event.tags };
-      return event;
+      return scrubEvent(event);
     },
   };
 }
 
 export function startCrashReporting(envVars: WindowEnvVars | undefined, api: WindowBridge | undefined): void {
+  // before the client wraps the console, so its breadcrumbs see scrubbed lines too
+  installScrubbedConsole();
   Sentry.init(crashClientOptions(envVars, api));
 }
 

@@ -526,11 +526,13 @@ export async function startObjectStorageStandin(
           });
       }
       const target = join(dir, 'objects', createHash('sha1').update(upload.key).digest('hex'));
-      // one file handle written part after part: no listener per part on a shared stream
-      const out = await open(target, 'w');
+      // Object storage joins parts without moving their bytes through the client's wait: the first
+      // part becomes the object file as it is, the others are appended in large reads.
+      renameSync(chosen[0].path, target);
+      const out = await open(target, 'a');
       try {
-        for (const part of chosen) {
-          for await (const chunk of createReadStream(part.path, { highWaterMark: 1024 * 1024 }))
+        for (const part of chosen.slice(1)) {
+          for await (const chunk of createReadStream(part.path, { highWaterMark: 8 * 1024 * 1024 }))
             await out.write(chunk as Buffer);
         }
       } finally {

@@ -1,16 +1,22 @@
 // A pilot's day in the built app on a desktop of its own (Xvfb with a window manager), against the
 // stand-ins on their own ports and a fresh home: driven only by clicks, keys, typed text and file
 // drops, with a screenshot at every numbered step.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
-import { isAppPage, isSignInPage, signInAsPilot } from './support/session';
+import { isAppPage, isSignInPage, signInAsPilot, writeRawSetting } from './support/session';
 import { installed, startXDisplay, type XDisplay } from './support/xDisplay';
 
 const harness = useAppRuns();
 
 const HARROW = 501;
 const T01 = 1101;
+const T02 = 1102;
 
 let desktop: XDisplay | undefined;
 beforeAll(async () => {
@@ -28,6 +34,100 @@ const params = (page: Page) =>
   page.getAttribute('.app-routes > [data-screen]', 'data-params').then((text) => JSON.parse(text ?? '{}'));
 const siteTitles = (page: Page) =>
   page.locator('[data-testid=site-card] .site-summary-title').allTextContents();
+
+type Json = Record<string, any>;
+const storeState = <T>(page: Page, pick: string): Promise<T> =>
+  page.evaluate((body) => new Function('state', `return (${body})`)((window as any).store.getState()), pick);
+const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
+
+const HARROW_YARD = { lat: 43.7094, lon: -98.0298 };
+// an RTK fix as the drone writes it
+const RTK = {
+  GpsStatus: 'RTK',
+  AltitudeType: 'RtkAlt',
+  RtkFlag: 50,
+  RtkStdLon: 0.012,
+  RtkStdLat: 0.011,
+  RtkStdHgt: 0.02,
+  RtkDiffAge: 1,
+};
+// the flight software's codes of four shots: blade A, one per side
+const MERADIN_CODES = ['1AAXSH', '1AALXT', '1AAXPH', '1AATXT'];
+
+/** An SD card of a flight round T01: twelve blade pictures (four with Meradin codes) and a title card. */
+async function shootFlight(folder: string): Promise<{ blade: string[]; title: string }> {
+  mkdirSync(folder, { recursive: true });
+  const kit = new ImageFixtureKit(folder);
+  const shot = (i: number) => {
+    const at = new Date(Date.UTC(2026, 11, 30, 10, 0, 0) + i * 20_000);
+    const stamp = at.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, ':');
+    return {
+      width: 640,
+      height: 480,
+      noise: true,
+      color: { r: 60 + i * 12, g: 110, b: 150 },
+      exif: {
+        DateTimeOriginal: stamp,
+        CreateDate: stamp,
+        GPSLatitude: HARROW_YARD.lat + i * 0.00001,
+        GPSLatitudeRef: 'N' as const,
+        GPSLongitude: -HARROW_YARD.lon + i * 0.00001,
+        GPSLongitudeRef: 'W' as const,
+        GPSAltitude: 480 + i,
+        Model: 'FC6310R',
+      },
+      xmp: {
+        dji: { ...RTK, AbsoluteAltitude: 480 + i, GimbalPitchDegree: -10 },
+        ...(i >= 8 ? { meradinMeta: `flight|${MERADIN_CODES[i - 8]}` } : {}),
+      },
+    };
+  };
+  try {
+    const blade: string[] = [];
+    for (let i = 0; i < 12; i++)
+      blade.push(await kit.jpeg(`DJI_${String(i + 1).padStart(4, '0')}.JPG`, shot(i)));
+    const title = await kit.jpeg('DJI_0013.JPG', shot(12));
+    return { blade, title };
+  } finally {
+    await kit.close();
+  }
+}
+
+/** From the sites list, as a pilot goes: the search, the wind farm's turbines, a turbine's row. */
+async function openTurbine(page: Page, pad: string, id: number): Promise<void> {
+  await page.click('.search-field input');
+  await page.keyboard.type('Harrow Ridge');
+  await vi.waitFor(async () => expect(await siteTitles(page)).toEqual(['Harrow Ridge Wind Farm']));
+  await cardOf(page, 'Harrow Ridge Wind Farm').getByText('VIEW TURBINES').click();
+  await page.waitForSelector('[data-testid=site-screen]');
+  await page.getByRole('tab', { name: 'Inspections' }).click();
+  await page
+    .locator('[data-testid=asset-row]', {
+      has: page.locator('[data-column=padNumber]', { hasText: new RegExp(`^${pad}$`) }),
+    })
+    .locator('[data-column=model]')
+    .click();
+  await page.waitForSelector('[data-screen=TurbineScreen]');
+  expect(await params(page)).toEqual({ siteId: String(HARROW), turbineId: String(id), bladeLetter: 'A' });
+}
+
+/** Drops the files on the open turbine's blade A and waits until the mission holds them all. */
+async function dropOnBladeA(page: Page, missionId: number, paths: string[]): Promise<void> {
+  const frame = page.locator(
+    '[data-testid=turbine-blade-drop-area][data-bucket=A] [data-testid=add-to-bucket]',
+  );
+  await frame.waitFor();
+  await dropFilesOn(page, frame, paths);
+  await page.waitForFunction(
+    ([id, n]) => {
+      const state = (window as any).store.getState();
+      const mine = Object.values(state.files).filter((f: any) => f && String(f.missionId) === String(id));
+      return mine.length === n && !state.missions[id]?.loadingSD;
+    },
+    [missionId, paths.length] as const,
+    { timeout: 60_000 },
+  );
+}
 
 /** The app started on the test's desktop. */
 const startOnDesktop = (home: AppHome): Promise<AppRun> => harness.start(home, desktop!.env);
@@ -73,6 +173,70 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     await page.waitForSelector('[data-testid=turbine-blade-drop-area][data-bucket=A]');
     await saveScreenshot(page, 'T01 turbine screen');
 
+    // 3. twelve pictures from the SD card on blade A and one on the title card: the import's
+    // progress, its report, the four sides filled by the sorts, the thumbnails as they are made
+    const card = await shootFlight(join(home.root, 'sd-card'));
+    const bladeFrame = page.locator(
+      '[data-testid=turbine-blade-drop-area][data-bucket=A] [data-testid=add-to-bucket]',
+    );
+    await dropFilesOn(page, bladeFrame, card.blade);
+    await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+    expect(await page.textContent('[data-testid=import-report-total]')).toBe(
+      '12 / 12 images were imported successfully!',
+    );
+    await saveScreenshot(page, 'import report of twelve pictures on blade A');
+    await page.click('[data-testid=import-report] [data-testid=X]');
+    await page.waitForSelector('text=Make sure the auto-sorted images are in the right place', {
+      timeout: 10_000,
+    });
+    await page.getByRole('button', { name: /^ok$/i }).click();
+    const sideCounts = () =>
+      page
+        .locator('[data-testid=turbine-side-card] [data-testid=side-count]')
+        .allTextContents()
+        .then((texts) => texts.map((t) => Number.parseInt(t, 10)));
+    const counts = await sideCounts();
+    expect(counts).toHaveLength(4);
+    expect(counts.every((n) => n > 0)).toBe(true);
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(12);
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid=turbine-side-card] [data-testid=image-tile]')].length >
+          0 &&
+        [...document.querySelectorAll('[data-testid=turbine-side-card] [data-testid=image-tile]')].every(
+          (tile) => tile.querySelector('img')?.getAttribute('src'),
+        ),
+      undefined,
+      { timeout: 60_000 },
+    );
+    await saveScreenshot(page, 'blade A sorted into four sides with thumbnails');
+    await page.click('[data-testid=blade-nav-card][data-bucket="Title C."] a');
+    const titleFrame = page.locator(
+      '[data-testid=turbine-blade-drop-area][data-bucket="Title C."] [data-testid=add-to-bucket]',
+    );
+    await dropFilesOn(page, titleFrame, [card.title]);
+    await page.waitForFunction(
+      (id) => {
+        const state = (window as any).store.getState();
+        const mine = Object.values(state.files).filter((f: any) => f && String(f.missionId) === String(id));
+        return mine.length === 13 && !state.missions[id]?.loadingSD;
+      },
+      T01,
+      { timeout: 60_000 },
+    );
+    await page.waitForSelector('[data-testid=import-report]', { timeout: 30_000 });
+    expect(await page.textContent('[data-testid=import-report-total]')).toBe(
+      '1 / 1 image was imported successfully!',
+    );
+    await saveScreenshot(page, 'import report of the title card');
+    await page.click('[data-testid=import-report] [data-testid=X]');
+    // the title card's thumbnail is made (the grid it sits in is drawn 0 px wide for now)
+    await page.waitForSelector('[data-testid=image-tile] img[src^="data:image/jpeg"]', {
+      state: 'attached',
+      timeout: 30_000,
+    });
+    await saveScreenshot(page, 'title card holds its picture');
+
     // 7. the window closed: the app quits; the next start opens the application window signed in,
     // with the same sites
     await page.close();
@@ -86,4 +250,100 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     expect((await siteTitles(reopened)).sort()).toEqual([...sites].sort());
     await saveScreenshot(reopened, 'second start, signed in, same sites');
   }, 240_000);
+
+  it('resumes an upload from its saved state after the main process was killed', async () => {
+    const home = harness.newHome();
+    const { backend, objectStorage } = harness.standins;
+    // 5 MiB parts, two files at a time, and a link slow enough that the kill lands mid-upload
+    mkdirSync(home.userData, { recursive: true });
+    writeRawSetting(home, 'uploadChunkSize', 5);
+    writeRawSetting(home, 'maxUploads', 2);
+    writeRawSetting(home, 'autoSetMaxUploads', false);
+    objectStorage.control.capBandwidth(40_000_000);
+    objectStorage.control.requests.clear();
+
+    const kit = new ImageFixtureKit(join(home.root, 'sd-card'));
+    mkdirSync(kit.folder, { recursive: true });
+    const paths: string[] = [];
+    try {
+      for (let i = 0; i < 6; i++)
+        paths.push(
+          await kit.jpeg(`DJI_01${String(i).padStart(2, '0')}.JPG`, {
+            width: 4000,
+            height: 3000,
+            noise: true,
+            quality: 98,
+            color: { r: 40 + i * 30, g: 120, b: 90 },
+          }),
+        );
+    } finally {
+      await kit.close();
+    }
+
+    const run = await startOnDesktop(home);
+    const page = await signInAsPilot(run);
+    await prepareWindow(page);
+    await run.waitForLog('Sending Fetch Sites Success', 60_000);
+    await page.waitForSelector('[data-testid=site-card]');
+    await openTurbine(page, 'T02', T02);
+    await dropOnBladeA(page, T02, paths);
+    // the wizard's last answer queues the mission; sent as it sends it
+    const mission = await storeState<Json>(page, `state.missions[${T02}]`);
+    await page.evaluate((m) => (window as any).api.send('missions:queueForUpload', m), mission);
+
+    // the kill, once some parts are stored and others are still on their way
+    const partPuts = () =>
+      objectStorage.control.requests
+        .list({ method: 'PUT' })
+        .filter((r) => r.query.get('partNumber') && r.query.get('uploadId'));
+    const stored = () => partPuts().filter((r) => r.status === 200);
+    await vi.waitFor(() => expect(stored().length).toBeGreaterThanOrEqual(5), { timeout: 60_000 });
+    await saveScreenshot(page, 'T02 uploading before the kill');
+    run.child.kill('SIGKILL');
+    await run.exited;
+    const killedAt = Date.now();
+    const before = partPuts();
+    const inFlight = before.filter((r) => r.status === undefined || r.status === 0).length;
+    const storedLately = before.filter((r) => r.status === 200 && killedAt - r.at <= 30_000).length;
+    expect(before.filter((r) => r.status === 200).length).toBeLessThan(18);
+    await run.stop();
+
+    // started again, signed in: the queue goes on from the saved state and finishes
+    const again = await startOnDesktop(home);
+    const reopened = await again.waitForPage(isAppPage, 60_000);
+    await reopened.waitForSelector('[data-startup-phase="ready"]');
+    await prepareWindow(reopened);
+    await vi.waitFor(() => expect(backend.control.registrations(T02).length).toBe(paths.length), {
+      timeout: 120_000,
+      interval: 250,
+    });
+    await vi.waitFor(
+      () => expect(backend.control.statusUpdates(T02).map((u) => u.status)).toContain('assets_uploaded'),
+      { timeout: 30_000 },
+    );
+    await saveScreenshot(reopened, 'after the restart, T02 uploaded');
+
+    // every object is its file, byte for byte
+    const objects = objectStorage.control.objects().filter((o) => o.key.startsWith(`missions/${T02}/`));
+    expect(objects.map((o) => basename(o.key)).sort()).toEqual(paths.map((p) => basename(p)).sort());
+    for (const path of paths) {
+      const object = objects.find((o) => basename(o.key) === basename(path))!;
+      expect(sha1(objectStorage.control.getObject(object.key)!)).toBe(sha1(readFileSync(path)));
+    }
+
+    // parts stored twice (same upload, same number): no more than those in flight at the kill and
+    // those stored in the 30 s before it, whose saved state may not have named them yet
+    const times = new Map<string, number>();
+    for (const put of partPuts().filter((r) => r.status === 200)) {
+      const id = `${put.query.get('uploadId')}#${put.query.get('partNumber')}`;
+      times.set(id, (times.get(id) ?? 0) + 1);
+    }
+    const twice = [...times.values()].filter((n) => n > 1).length;
+    expect(twice).toBeLessThanOrEqual(inFlight + storedLately);
+    // the restart went on with uploads opened before the kill rather than starting them all afresh
+    const uploadsBefore = new Set(before.map((r) => r.query.get('uploadId')));
+    const after = partPuts().slice(before.length);
+    expect(after.some((r) => uploadsBefore.has(r.query.get('uploadId')))).toBe(true);
+    console.log(`[pilot day] parts stored twice ${twice}, bound ${inFlight} in flight + ${storedLately}`);
+  }, 300_000);
 });

@@ -7,7 +7,12 @@ import { inspect } from 'node:util';
 import { startObjectStorageStandin, type ObjectStorageStandin } from '../../../standins/objectStorage';
 import { UserStore } from '../stores/UserStore';
 import { categorizeS3UploadError, isS3RequestTimeoutError } from '../utils/networkUtil';
-import { createFilePartStream, createTextPartStream, type PartStream } from '../utils/partStream';
+import {
+  createFilePartStream,
+  createTextPartStream,
+  idleReadBuffers,
+  type PartStream,
+} from '../utils/partStream';
 import { S3Connector, socketCapFor } from './S3Connector';
 
 const md5 = (bytes: Buffer) => `"${createHash('md5').update(bytes).digest('hex')}"`;
@@ -104,6 +109,31 @@ describe('S3Connector', () => {
     expect(bytesReported.sort((a, b) => a - b)).toEqual(
       [content.length - 2_000_001, 2_000_001].sort((a, b) => a - b),
     );
+  });
+
+  it('a finished part lends its read buffers to the next parts, never to a reader that keeps chunks', async () => {
+    const file = join(folder, 'reuse.bin');
+    const content = randomBytes(4 * 1024 * 1024);
+    writeFileSync(file, content);
+    const bufferSize = 256 * 1024;
+    const quarter = content.length / 4;
+    const range = (n: number) => [n * quarter, (n + 1) * quarter - 1] as const;
+    const s3 = connector();
+    await s3.uploadChunk(createFilePartStream(file, ...range(0), bufferSize), part(1));
+    expect(idleReadBuffers()).toBeGreaterThanOrEqual(2);
+    // a reader of its own holds every chunk it was given while later parts take the pooled buffers
+    const kept: Buffer[] = [];
+    const reader = createFilePartStream(file, ...range(1), bufferSize).on('data', (c: Buffer) =>
+      kept.push(c),
+    );
+    const [third, fourth] = await Promise.all([
+      s3.uploadChunk(createFilePartStream(file, ...range(2), bufferSize), part(3)),
+      s3.uploadChunk(createFilePartStream(file, ...range(3), bufferSize), part(4)),
+      new Promise((done) => reader.on('end', done)),
+    ]);
+    expect(Buffer.concat(kept).equals(content.subarray(quarter, 2 * quarter))).toBe(true);
+    expect(third.etag).toBe(md5(content.subarray(2 * quarter, 3 * quarter)));
+    expect(fourth.etag).toBe(md5(content.subarray(3 * quarter)));
   });
 
   it('sends the in-memory CSV by its UTF-8 byte length', async () => {

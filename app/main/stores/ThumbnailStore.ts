@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { StoreDB } from './StoreDB';
 import { recreateDirectory } from '../utils/files/file_util';
@@ -27,28 +27,62 @@ export interface ThumbnailStoreOptions extends CacheOptions {
   fsCalls?: AtomicWriteFs;
 }
 
+const ENTRY_START = '{"thumbnail":"';
+const ENTRY_END = '"}';
+
 /**
- * Thumbnails by image key (a file key or an absolute path), filed under the SHA-256 digest of the
- * key so every path below the root has the same length.
+ * The thumbnail a cache file holds, or null when it is missing or not one. Entries are written as
+ * `{"thumbnail":"<text>"}` with base64 or the marker inside, which is taken without a JSON parse
+ * (the parse of a whole picture costs as much as reading it); anything else is parsed.
+ * `likelyMissing`: a status read first, far cheaper than the error of a failed open on a miss.
  */
-/** The thumbnail a cache file holds, or null when it is missing or not one. */
-function readThumbnail(path: string): string | null {
+function readThumbnail(path: string, likelyMissing = true): string | null {
+  if (likelyMissing && !existsSync(path)) return null;
+  let text: string;
   try {
-    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    text = readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+  if (text.startsWith(ENTRY_START) && text.endsWith(ENTRY_END)) {
+    const end = text.length - ENTRY_END.length;
+    // no escape and no other quote inside: the text between the quotes is the value itself
+    if (text.indexOf('"', ENTRY_START.length) === end && !text.includes('\\', ENTRY_START.length))
+      return text.slice(ENTRY_START.length, end);
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
     if (parsed !== null && typeof parsed === 'object' && 'thumbnail' in parsed) {
       return (parsed as { thumbnail: string }).thumbnail;
     }
   } catch {
-    // missing, unreadable or not JSON
+    // not JSON
   }
   return null;
 }
 
+/** Removes a file; false when there was none or it could not be removed. */
+function removeFile(path: string): boolean {
+  if (!existsSync(path)) return false;
+  try {
+    rmSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Thumbnails by image key (a file key or an absolute path), filed under the SHA-256 digest of the
+ * key so every path below the root has the same length.
+ */
 export class ThumbnailStore {
   readonly thumbnailStorePath: string;
   readonly reportedWriteErrorCodes = new Set<string>();
   private readonly report: Reporter;
   private readonly fsCalls?: AtomicWriteFs;
+  /** Whether the cache root holds a top folder of the old layout, as seen in this turn. */
+  private legacyTops: Map<string, boolean> | null = null;
 
   constructor(storeFolder: string = StoreDB.getStoreFolder(), options: ThumbnailStoreOptions = {}) {
     this.thumbnailStorePath = join(storeFolder, 'ThumbnailStore');
@@ -68,23 +102,48 @@ export class ThumbnailStore {
     return mirroredPath(this.thumbnailStorePath, key, '.json');
   }
 
-  private paths(key: string): string[] {
-    const legacy = this.legacyThumbnailPath(key);
-    return legacy ? [this.thumbnailPath(key), legacy] : [this.thumbnailPath(key)];
+  /**
+   * The legacy path of a key when an entry may be there. Entries of the old layout are only ever
+   * read, moved and deleted, so most caches have none: the key's top folder in the cache is
+   * looked for first, which spares the checked path for almost every key.
+   */
+  private legacyCandidate(key: string): string | null {
+    const text = String(key);
+    const segments = text.split(/[\\/]/);
+    // an entry of a one-segment key lies at the top itself
+    const top = isAbsolute(text) ? 'absolute' : segments.length > 1 ? segments[0] : `${text}.json`;
+    if (top !== '' && top !== '.' && top !== '..') {
+      const tops = this.topsOfThisTurn();
+      let present = tops.get(top);
+      if (present === undefined) {
+        present = existsSync(join(this.thumbnailStorePath, top));
+        tops.set(top, present);
+      }
+      if (!present) return null;
+    }
+    return this.legacyThumbnailPath(text);
+  }
+
+  /**
+   * The keys of a mission share their top folder, and a mission's files are looked up, moved or
+   * dropped in one turn: the folder is looked for once per turn. This version never writes the old
+   * layout, so nothing of this process makes a top folder appear meanwhile.
+   */
+  private topsOfThisTurn(): Map<string, boolean> {
+    if (this.legacyTops === null) {
+      this.legacyTops = new Map();
+      queueMicrotask(() => {
+        this.legacyTops = null;
+      });
+    }
+    return this.legacyTops;
   }
 
   get(key: string): string | null {
-    for (const path of this.paths(key)) {
-      try {
-        const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
-        if (parsed !== null && typeof parsed === 'object' && 'thumbnail' in parsed) {
-          return (parsed as { thumbnail: string }).thumbnail;
-        }
-      } catch {
-        // missing, unreadable or not JSON: try the next layout
-      }
-    }
-    return null;
+    const current = readThumbnail(this.thumbnailPath(key));
+    if (current !== null) return current;
+    const legacy = this.legacyCandidate(key);
+    return legacy === null ? null : readThumbnail(legacy);
   }
 
   set(key: string, value: string): boolean {
@@ -106,7 +165,8 @@ export class ThumbnailStore {
    */
   move(fromKey: string, toKey: string): string | null {
     const from = this.thumbnailPath(fromKey);
-    const current = readThumbnail(from);
+    // a moved file usually has its entry
+    const current = readThumbnail(from, false);
     if (current === null) {
       // maybe in the old layout only: carried over by a write
       const thumbnail = this.get(fromKey);
@@ -130,29 +190,16 @@ export class ThumbnailStore {
       this.delete(fromKey);
       return current;
     }
-    // the usual case is no entry in the old layout: looked for first, a failing unlink costs more
-    const legacy = this.legacyThumbnailPath(fromKey);
-    if (legacy && existsSync(legacy)) {
-      try {
-        unlinkSync(legacy);
-      } catch {
-        // gone meanwhile
-      }
-    }
+    const legacy = this.legacyCandidate(fromKey);
+    if (legacy) removeFile(legacy);
     return current;
   }
 
   delete(key: string): true | null {
-    let removed = false;
-    for (const path of this.paths(key)) {
-      try {
-        rmSync(path);
-        removed = true;
-      } catch {
-        // nothing there, or not removable
-      }
-    }
-    return removed ? true : null;
+    const current = removeFile(this.thumbnailPath(key));
+    const legacy = this.legacyCandidate(key);
+    const removed = legacy !== null && removeFile(legacy);
+    return current || removed ? true : null;
   }
 
   clear(): void {

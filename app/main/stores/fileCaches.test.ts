@@ -257,6 +257,37 @@ describe('ThumbnailStore', () => {
     expect(thumbs.get('a.jpg')).toBe('Unable to provide thumbnail');
   });
 
+  // entries are read without a parse when they have the written shape: anything else must still
+  // come out as its JSON says
+  it.each([
+    ['an escaped quote', '{"thumbnail":"a\\"b"}', 'a"b'],
+    ['an escaped slash', '{"thumbnail":"a\\/b"}', 'a/b'],
+    ['a further member', '{"thumbnail":"abc","x":"y"}', 'abc'],
+    ['spaces', '{ "thumbnail": "abc" }', 'abc'],
+    [
+      'the marker',
+      JSON.stringify({ thumbnail: 'Unable to provide thumbnail' }),
+      'Unable to provide thumbnail',
+    ],
+    ['a cut entry', '{"thumbnail":"abc', null],
+  ])('reads an entry with %s', (_label, text, expected) => {
+    const thumbs = new ThumbnailStore(storeFolder());
+    mkdirSync(dirname(thumbs.thumbnailPath('a.jpg')), { recursive: true });
+    writeFileSync(thumbs.thumbnailPath('a.jpg'), text);
+    expect(thumbs.get('a.jpg')).toBe(expected);
+  });
+
+  it('finds an old-layout entry that appeared after a miss, from the next turn on', async () => {
+    const thumbs = new ThumbnailStore(storeFolder());
+    const key = join('Site', 'A', 'old.jpg');
+    expect(thumbs.get(key)).toBeNull();
+    const legacy = join(thumbs.thumbnailStorePath, `${key}.json`);
+    mkdirSync(dirname(legacy), { recursive: true });
+    writeFileSync(legacy, JSON.stringify({ thumbnail: 'old' }));
+    await Promise.resolve();
+    expect(thumbs.get(key)).toBe('old');
+  });
+
   it('never reads or deletes a legacy file outside the cache', () => {
     const folder = storeFolder();
     const thumbs = new ThumbnailStore(join(folder, 'data'));

@@ -1,5 +1,6 @@
 // A part of a file on disk as a readable stream that knows its size (the part's Content-Length).
 import { open, type FileHandle } from 'node:fs/promises';
+import { OutgoingMessage } from 'node:http';
 import { Socket } from 'node:net';
 import { Duplex, Readable } from 'node:stream';
 import { UPLOAD_STREAM_BUFFER_SIZE } from '../constants/upload';
@@ -11,6 +12,63 @@ type Sink = NodeJS.WritableStream & {
   writableNeedDrain?: boolean;
   destroyed?: boolean;
 };
+
+/** Idle read buffers kept for the next parts at most; beyond that they go to the collector. */
+const POOL_LIMIT = 32;
+/** An idle pool is emptied this long after the last part stream ended. */
+const POOL_IDLE_MS = 5_000;
+
+/**
+ * Read buffers of parts that ended, lent to the next parts. A finished part's buffers otherwise wait
+ * for the collector, which runs rarely with a small heap: a run of parts then holds every buffer it
+ * ever used, not only those of the parts in flight.
+ */
+class ReadBufferPool {
+  private readonly free = new Map<number, Buffer[]>();
+  private live = 0;
+  private idleTimer: NodeJS.Timeout | null = null;
+
+  opened(): void {
+    this.live += 1;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+
+  closed(): void {
+    this.live = Math.max(0, this.live - 1);
+    if (this.live > 0 || this.idleTimer) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (this.live === 0) this.free.clear();
+    }, POOL_IDLE_MS);
+    this.idleTimer.unref();
+  }
+
+  take(size: number): Buffer {
+    return this.free.get(size)?.pop() ?? Buffer.allocUnsafeSlow(size);
+  }
+
+  /** Only for buffers that no writer holds any more. */
+  give(buffer: Buffer): void {
+    const list = this.free.get(buffer.length) ?? [];
+    if (list.length >= POOL_LIMIT) return;
+    list.push(buffer);
+    this.free.set(buffer.length, list);
+  }
+
+  get idle(): number {
+    let count = 0;
+    for (const list of this.free.values()) count += list.length;
+    return count;
+  }
+}
+
+const readBuffers = new ReadBufferPool();
+
+/** Idle read buffers held for the next parts (for tests). */
+export function idleReadBuffers(): number {
+  return readBuffers.idle;
+}
 
 /**
  * Bytes `start` to `end` (both included) of a file, read into two alternating buffers of half the
@@ -32,6 +90,8 @@ class FilePartStream extends Readable {
   private position: number;
   private delivered = 0;
   private readonly sinks = new Set<Sink>();
+  /** every destination ever piped to (a pipe forgets its destination once it ends) */
+  private readonly everPiped = new Set<Sink>();
   private stopWaiting: (() => void) | null = null;
 
   constructor(filePath: string, start: number, end: number, bufferSize: number) {
@@ -41,10 +101,12 @@ class FilePartStream extends Readable {
     this.halfSize = halfSize;
     this.position = start;
     this.length = end - start + 1;
+    readBuffers.opened();
   }
 
   override pipe<T extends NodeJS.WritableStream>(destination: T, options?: { end?: boolean }): T {
     this.sinks.add(destination);
+    this.everPiped.add(destination);
     return super.pipe(destination, options);
   }
 
@@ -80,7 +142,7 @@ class FilePartStream extends Readable {
       // its holder cannot tell when it lets go of it: leave it the old buffer
       this.buffers[index] = null;
     }
-    const buffer = (this.buffers[index] ??= Buffer.allocUnsafeSlow(Math.min(this.halfSize, this.length)));
+    const buffer = (this.buffers[index] ??= readBuffers.take(Math.min(this.halfSize, this.length)));
     this.lent[index] = false;
     this.handle!.read(buffer, 0, Math.min(buffer.length, remaining), this.position).then(
       ({ bytesRead }) => {
@@ -105,7 +167,9 @@ class FilePartStream extends Readable {
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
     this.stopWaiting?.();
+    this.returnBuffersWhenWritten();
     this.buffers[0] = this.buffers[1] = null;
+    readBuffers.closed();
     const handle = this.handle;
     this.handle = null;
     if (!handle) {
@@ -117,6 +181,30 @@ class FilePartStream extends Readable {
       () => callback(error),
       (closeError: Error) => callback(error ?? closeError),
     );
+  }
+
+  // The read buffers go back to the pool once no one holds them: the whole part went through the one
+  // piped destination, a request or a socket, and it has handed every byte to the system (its
+  // 'finish'). A destination of another kind may keep the chunks it was given; one that closes
+  // before it finished may still hold them in a cancelled write. Those buffers are left to the collector.
+  private returnBuffersWhenWritten(): void {
+    const buffers = this.buffers.filter((buffer): buffer is Buffer => buffer !== null);
+    if (!buffers.length || !this.readableEnded || this.delivered !== this.length) return;
+    // the pipe's own listener stays until its destination finishes; any other reader may keep chunks
+    const readers = this.listenerCount('data') + this.listenerCount('readable');
+    if (this.everPiped.size !== 1 || readers > this.sinks.size) return;
+    const [sink] = this.everPiped;
+    if (!(sink instanceof OutgoingMessage) && !(sink instanceof Socket)) return;
+    const give = () => buffers.forEach((buffer) => readBuffers.give(buffer));
+    if (sink.writableFinished) return give();
+    if (sink.destroyed) return;
+    const finished = () => {
+      sink.removeListener('close', closed);
+      give();
+    };
+    const closed = () => sink.removeListener('finish', finished);
+    sink.once('finish', finished);
+    sink.once('close', closed);
   }
 
   private onlySink(): Sink | null {

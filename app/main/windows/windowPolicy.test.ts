@@ -46,3 +46,12 @@ it.each([
   );
   expect(directive(policy, 'style-src')).toBe("style-src 'self'");
 });
+
+it.each([
+  ['unset', undefined, "img-src 'self' data: blob:"],
+  ['https', 'https://tiles.example.com/base', "img-src 'self' data: blob: https://tiles.example.com"],
+  ['http on loopback', 'http://127.0.0.1:4901', "img-src 'self' data: blob: http://127.0.0.1:4901"],
+  ['http elsewhere', 'http://tiles.example.com', "img-src 'self' data: blob:"],
+])('the map-tile address %s gives %s', (_name, address, expected) => {
+  expect(directive(windowPagePolicy({ MAPBOX_API_URL: address }), 'img-src')).toBe(expected);
+});

@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the window's page, built from the configured addresses. The page may
 // talk to the app origin, plus the window's crash-report service when one is configured, and load
-// the product tour's script from its one host when the tour is configured (key and loader address).
+// the product tour's script from its one host when the tour is configured (key and loader address),
+// and show live map tiles from the map-tile origin only when one is configured.
 import { DEFAULT_CSP } from '../../../platform/main';
 import { parseServiceAddress } from '../utils/serviceAddress';
 
@@ -26,8 +27,10 @@ export function windowPagePolicy(env: Record<string, string | undefined> = proce
     scripts.push(tour);
     if (!connect.includes(tour)) connect.push(tour);
   }
+  const tiles = allowedOrigin(env.MAPBOX_API_URL, 'map-tile');
   return DEFAULT_CSP.split('; ')
     .map((directive) => {
+      if (directive.startsWith('img-src ') && tiles) return `${directive} ${tiles}`;
       if (directive.startsWith('connect-src ')) return `connect-src ${connect.join(' ')}`;
       if (directive.startsWith('script-src ')) return `script-src ${scripts.join(' ')}`;
       return directive;

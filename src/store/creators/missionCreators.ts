@@ -157,6 +157,8 @@ export const fetchMapTiles = (missionId: Id) =>
     channel: 'missions:fetchMapTiles',
     payload: missionId,
   });
+/** Asks the main process for one cached map tile; the answer arrives on "map:sendTile". */
+export const loadMapTile = (coords: { z: number; x: number; y: number }) => sendOnly('map:loadTile', coords);
 export const loadMapFeatures = (missionId: Id) => sendOnly('mapFeatures:loadMissionMapFeatures', missionId);
 export const resetMission = (missionId: Id) => sendOnly('missions:resetMission', missionId);
 export const setRootFolder = (missionId: Id) => sendOnly('missions:setRootFolder', missionId);

@@ -129,15 +129,18 @@ export abstract class BaseMissionCommand extends BaseCommand {
     return this.saveMission('BaseMissionCommand.reportImportDifferencesSaveAndProvide');
   }
 
-  /** The image files found at any depth under the base folder joined with `dirName`. */
-  findImagesInMissionDirectory(dirName: string): FileListing {
+  /**
+   * The image files found at any depth under the base folder joined with `dirName`; the folders
+   * `skipDirNames` (also relative to the base folder) are not entered.
+   */
+  findImagesInMissionDirectory(dirName: string, skipDirNames: readonly string[] = []): FileListing {
     const base = this.baseMissionFilePath();
     if (!base) return {};
     const folder = join(base, dirName);
     if (!isInside(base, folder) && folder !== base) {
       throw new RangeError(`[BaseMissionCommand] ${dirName} is not inside the mission's base folder`);
     }
-    return readImagesRecursivelyInDirectory(folder);
+    return readImagesRecursivelyInDirectory(folder, new Set(skipDirNames.map((name) => join(base, name))));
   }
 
   /** Sets `inspectionDate` from the images' capture times unless it is set; does not save. */

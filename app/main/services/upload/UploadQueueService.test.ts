@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { missionImageables } from '../../../common/missionFiles';
 import { OTHER_PILOT_SUB } from '../../../../standins/seed';
-import { sha1, useUploadQueueWorld } from '../../../../tests/support/uploadQueueWorld';
+import { sha1, StepClock, useUploadQueueWorld } from '../../../../tests/support/uploadQueueWorld';
 import { UPLOAD_LOAD_QUEUE, UPLOAD_LOAD_STATUS } from '../../channels/uploads/channels';
 import { APP_LOAD_APP } from '../../channels/app/channels';
 
@@ -166,6 +166,32 @@ describe('the mission gates', () => {
         errorLink: { text: 'Fetch Inspections', actionType: 'fetchData' },
       }),
     ]);
+  });
+
+  it.each([
+    ['its pilot is assigned', 1103, { auth0_user_id: null }],
+    ['its details are sent', 1101, { operatingHours: 12 }],
+  ])('once %s, its first file is set up without waiting for the next tick', async (_name, id, changes) => {
+    await openWorld('kick');
+    const mission = await seededMission(id, changes);
+    addFile(mission, 'titleCard', 'card.jpg', 100);
+    const clock = new StepClock();
+    // the loop's own interval never fires here: after the first tick only a kick acts
+    const service = startService({
+      startLoop: true,
+      clock: { ...clock, setInterval: () => 'loop', clearInterval: () => undefined },
+    });
+    service.addMissionToQueue(mission.id);
+    service.tick();
+    const setups = () => t.standins.backend.control.requests.list({ path: /setup_multipart_s3_upload$/ });
+    expect(setups()).toHaveLength(0);
+    await vi.waitFor(
+      () => {
+        clock.flush();
+        expect(setups()).toHaveLength(1);
+      },
+      { timeout: 5_000, interval: 20 },
+    );
   });
 
   it('sends generated energy in MWh times 1000 and marks empty details sent without a request', async () => {

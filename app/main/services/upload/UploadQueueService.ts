@@ -1443,11 +1443,13 @@ export class UploadQueueService {
 
   async sendAssignRequest(mission: Mission): Promise<void> {
     let answer: Record<string, unknown> | null = null;
+    let assigned = false;
     try {
       answer = ((await this.vornConnector.assignMission(mission))?.data ?? null) as Record<
         string,
         unknown
       > | null;
+      assigned = true;
     } catch (error) {
       if (answerStatus(error) === 422) {
         this.removeMissionFromQueue(mission.id);
@@ -1475,6 +1477,8 @@ export class UploadQueueService {
     current.pilotNumber = (answer?.pilotNumber as string | undefined) ?? current.pilotNumber;
     current.vornPilotAssigning = false;
     this.saveMission(current);
+    // assigned: the mission's files need not wait for the next tick
+    if (assigned) this.takeNextActionIteratively();
   }
 
   sendMissionDetails(mission: Mission): boolean {
@@ -1536,6 +1540,8 @@ export class UploadQueueService {
       }).catch(() => undefined);
     }
     this.persistMissionDetails(mission);
+    // sent: the mission's files need not wait for the next tick (a failure is retried at the tick's pace)
+    if (mission.missionDetailsSent) this.takeNextActionIteratively();
   }
 
   persistMissionDetails(mission: Mission): void {

@@ -1,9 +1,13 @@
 // Keys of the file caches come from outside (file paths, the window); none may lead out of its cache.
-import { createHash } from 'node:crypto';
+import * as crypto from 'node:crypto';
 import { isAbsolute, posix, relative, resolve, sep, win32 } from 'node:path';
 
+// the one-shot digest (Node 20.12 on) costs about half of a hash object; keys are hashed per file
+const oneShot = typeof crypto.hash === 'function' ? crypto.hash : null;
+
 export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+  if (oneShot) return oneShot('sha256', text, 'hex');
+  return crypto.createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
 /** True when `child` resolves to a path strictly inside `parent`. */

@@ -442,6 +442,10 @@ describe('folder readers and filters', () => {
       ].sort(),
     );
     expect(countFilesRecursivelyInDirectory(root)).toBe(14);
+    const outside = Object.values(
+      readImagesRecursivelyInDirectory(root, new Set([join(root, 'sub', 'deeper')])),
+    );
+    expect(outside.map((info) => info.name).sort()).toEqual(['B.JPEG', 'a.jpg', 'c.png', 'link.jpg']);
   });
 
   it.each([

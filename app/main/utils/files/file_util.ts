@@ -425,13 +425,21 @@ export function readFilesOnlyInDirectory(folder: string): FileListing {
   return listing;
 }
 
-/** Every file of a tree; folders are entered (links to folders are not), not listed. */
-export function readFilesRecursivelyInDirectory(folder: string): FileListing {
+/**
+ * Every file of a tree; folders are entered (links to folders are not), not listed. Folders in
+ * `skipFolders` (absolute, as `join` writes them) are not entered.
+ */
+export function readFilesRecursivelyInDirectory(
+  folder: string,
+  skipFolders: ReadonlySet<string> = new Set(),
+): FileListing {
   const listing: FileListing = {};
   const walk = (current: string) => {
     for (const entry of readdirSync(current, { withFileTypes: true })) {
-      if (entry.isDirectory()) walk(join(current, entry.name));
-      else {
+      if (entry.isDirectory()) {
+        const path = join(current, entry.name);
+        if (!skipFolders.has(path)) walk(path);
+      } else {
         const info = describeEntry(current, entry.name);
         listing[info.path] = info;
       }
@@ -480,8 +488,8 @@ export const readImagesInDirectory = (folder: string) => filterFilesForImages(re
 export const readVideosInDirectory = (folder: string) => filterFilesForVideos(readFilesInDirectory(folder));
 export const readDataFilesInDirectory = (folder: string) =>
   filterFilesForDataFiles(readFilesInDirectory(folder));
-export const readImagesRecursivelyInDirectory = (folder: string) =>
-  filterFilesForImages(readFilesRecursivelyInDirectory(folder));
+export const readImagesRecursivelyInDirectory = (folder: string, skipFolders?: ReadonlySet<string>) =>
+  filterFilesForImages(readFilesRecursivelyInDirectory(folder, skipFolders));
 export const readUploadableFilesInDirectory = (folder: string, skipped: string[] = []) =>
   filterFilesForUploadableFiles(readFilesInDirectory(folder), skipped);
 

@@ -31,11 +31,13 @@ export class ImportMissionBladesAutosortCommand extends BaseMissionCommand {
     for (const letter of BLADE_NAMES) {
       const blade = blades[letter] as BladeRecord | undefined;
       if (!blade?.directoryPath) continue;
-      const sideFolders = Object.values(blade.sides ?? {})
+      const sideDirs = Object.values(blade.sides ?? {})
         .map((side) => side?.directoryPath)
-        .filter((path): path is string => typeof path === 'string' && path !== '')
-        .map((path) => join(base, path));
-      const loose = visibleImages(this.findImagesInMissionDirectory(blade.directoryPath)).filter(
+        .filter((path): path is string => typeof path === 'string' && path !== '');
+      const sideFolders = sideDirs.map((path) => join(base, path));
+      // the side folders hold the sorted images and are not walked; the filter still catches a
+      // side path that the walk meets written otherwise (a trailing slash)
+      const loose = visibleImages(this.findImagesInMissionDirectory(blade.directoryPath, sideDirs)).filter(
         (image) => !sideFolders.some((folder) => image.path === folder || isInside(folder, image.path)),
       );
       if (loose.length === 0) continue;

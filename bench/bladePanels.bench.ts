@@ -1,0 +1,276 @@
+// The turbine's drop areas and side cards in the built app's window (real Chromium):
+// 1. a drop of a folder of 2,000 small files on an empty blade, from the drop event until the
+//    import request leaves the page (the folder walk, the filters and the path resolution), beside
+//    a bare `resolveFilePaths` of the same 2,000 files in the same page;
+// 2. wheel scrolling over a blade of 4 x 1,500 images: the longest task and the frame interval,
+//    beside the same wheel scrolling over a plain list of as many rows in the same page.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { SEED_PILOT, startStandins } from '../standins';
+import { MissionStore, SiteStore } from '../app/main/stores/documentStores';
+import { FileStore } from '../app/main/stores/FileStore';
+import { StoreDB } from '../app/main/stores/StoreDB';
+import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
+import { dropFilesOn } from '../tests/e2e/support/fileDrop';
+import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
+import { median, ratio } from './support/rounds';
+
+const DROP_FILES = 2_000;
+const PER_SIDE = 1_500;
+const SIDES = ['SS', 'LE', 'PS', 'TE'] as const;
+const WHEEL_STEPS = 120;
+
+/** A turbine of 4 x 1,500 image records (the files need not exist: tiles show the default picture). */
+function seedBigBlade(userData: string) {
+  const missions = new MissionStore(userData);
+  const sites = new SiteStore(userData);
+  const files = new FileStore('FileStore', userData);
+  try {
+    sites.set({
+      id: 7100,
+      isWind: true,
+      location: { id: 7200, name: 'Bench Farm', number: 'BF-1' },
+      missions: [7300],
+    } as never);
+    const sides: Record<string, unknown> = {};
+    const write = files.store.transaction(() => {
+      for (const side of SIDES) {
+        const images: string[] = [];
+        for (let i = 0; i < PER_SIDE; i++) {
+          const key = `Bench_Farm/T1/Blade A/${side}/DJI_${String(i).padStart(5, '0')}.JPG`;
+          images.push(key);
+          files.set({
+            path: key,
+            name: `DJI_${String(i).padStart(5, '0')}.JPG`,
+            missionId: 7300,
+            size: 8_000_000,
+            bladeName: 'A',
+            bladeSideName: side,
+            altitude: 120 - i * 0.05,
+            takenAt: new Date(Date.UTC(2026, 11, 30, 10, 0, i)).toISOString(),
+            assetType: 'images',
+          });
+        }
+        sides[side] = { name: side, directoryPath: `Blade A/${side}`, images, removedImages: [] };
+      }
+    });
+    write();
+    const blade = (name: string, own: Record<string, unknown>) => ({
+      name,
+      directoryPath: `Blade ${name}`,
+      serialNumber: `SN-${name}`,
+      sides: own,
+    });
+    const empty = Object.fromEntries(
+      SIDES.map((side) => [side, { name: side, directoryPath: side, images: [], removedImages: [] }]),
+    );
+    missions.set({
+      id: 7300,
+      siteId: 7100,
+      type: 'externalBladeInspection',
+      padNumber: 'T1',
+      serialNumber: 'SN-7300',
+      auth0_user_id: SEED_PILOT.sub,
+      directoryPath: 'Bench_Farm/T1',
+      blades: { A: blade('A', sides), B: blade('B', empty), C: blade('C', empty) },
+      titleCard: { name: 'Title C.', directoryPath: 'Title Cards', images: [], removedImages: [] },
+      unassigned: { name: 'Unassigned', directoryPath: 'Unassigned', images: [], removedImages: [] },
+    } as never);
+  } finally {
+    StoreDB.closeAll();
+  }
+}
+
+/**
+ * Times the next drop in the page: from the drop event to the store change that the import creator
+ * makes right before its request is sent (the change and the send are one synchronous step).
+ */
+const TIME_NEXT_DROP = `(() => new Promise((resolve) => {
+  let start = 0;
+  window.addEventListener('drop', () => { start = performance.now(); }, { capture: true, once: true });
+  const before = window.store.getState().missions;
+  const stop = window.store.subscribe(() => {
+    if (!start || window.store.getState().missions === before) return;
+    stop();
+    resolve(performance.now() - start);
+  });
+  window.__dropTimer = resolve;
+}))()`;
+
+/** Takes the next drop away from the app, walks it and times a bare resolveFilePaths of its files. */
+const TIME_BARE_RESOLVE = `(() => new Promise((resolve) => {
+  const walk = async (entry) => {
+    if (entry.isFile) return [await new Promise((ok, fail) => entry.file(ok, fail))];
+    const reader = entry.createReader();
+    const all = [];
+    for (;;) {
+      const batch = await new Promise((ok, fail) => reader.readEntries(ok, fail));
+      if (!batch.length) return all;
+      for (const child of batch) all.push(...(await walk(child)));
+    }
+  };
+  window.addEventListener('drop', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const entries = Array.from(event.dataTransfer.items).map((item) => item.webkitGetAsEntry());
+    (async () => {
+      const walkStart = performance.now();
+      const files = (await Promise.all(entries.map(walk))).flat();
+      const walked = performance.now() - walkStart;
+      const start = performance.now();
+      const resolved = await window.api.resolveFilePaths(files);
+      const time = performance.now() - start;
+      resolve({ time: resolved.filter((f) => f.path).length === files.length ? time : -1, walked });
+    })();
+  }, { capture: true, once: true });
+}))()`;
+
+async function dropBench(page: Page, folders: string[], siteId: string) {
+  await page.evaluate((route) => void (location.hash = route), `/sites/turbine/${siteId}/1101/A`);
+  const frame = page.locator(
+    '[data-testid=turbine-blade-drop-area][data-bucket=A] [data-testid=add-to-bucket]',
+  );
+  await frame.waitFor();
+  // the bare resolutions first: each drop is taken away from the app, so the blade stays empty
+  const bare: number[] = [];
+  const walks: number[] = [];
+  for (const folder of folders) {
+    const timing = page.evaluate(TIME_BARE_RESOLVE) as Promise<{ time: number; walked: number }>;
+    await dropFilesOn(page, frame, [folder]);
+    const { time, walked } = await timing;
+    if (time < 0) throw new Error('the bare resolution missed paths');
+    bare.push(time);
+    walks.push(walked);
+  }
+  // then one drop the app handles (its import puts the progress overlay over the page)
+  const realTime = page.evaluate(TIME_NEXT_DROP) as Promise<number>;
+  await dropFilesOn(page, frame, [folders[0]]);
+  return { real: await realTime, bare: median(bare), walk: median(walks) };
+}
+
+/** Wheel steps over an element; the longest task and the median frame interval meanwhile. */
+async function wheelOver(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
+  await page.evaluate(`(() => {
+    window.__tasks = [];
+    window.__frames = [];
+    window.__observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push(e.duration); });
+    window.__observer.observe({ type: 'longtask' });
+    let last = performance.now();
+    window.__framing = true;
+    const tick = (now) => { window.__frames.push(now - last); last = now; if (window.__framing) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  let deepest: number[] = [];
+  for (let i = 0; i < WHEEL_STEPS; i++) {
+    await page.mouse.wheel(0, i < WHEEL_STEPS / 2 ? 400 : -400);
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(0)))');
+    if (i === WHEEL_STEPS / 2 - 1)
+      deepest = (await page.evaluate(
+        `[...document.querySelectorAll('.side-card-column')].map((s) => s.scrollTop / Math.max(1, s.scrollHeight - s.clientHeight))`,
+      )) as number[];
+  }
+  const measured = (await page.evaluate(`(() => {
+    window.__framing = false;
+    window.__observer.disconnect();
+    return { tasks: window.__tasks, frames: window.__frames.slice(1) };
+  })()`)) as { tasks: number[]; frames: number[] };
+  return { ...measured, deepest };
+}
+
+async function scrollBench(page: Page) {
+  await page.evaluate("location.hash = '#/sites/turbine/7100/7300/A'");
+  await page
+    .locator('[data-testid=turbine-side-card] [data-testid=image-tile]')
+    .first()
+    .waitFor({ timeout: 60_000 });
+  const counts = await page.locator('[data-testid=side-count]').allTextContents();
+  if (counts.join() !== SIDES.map(() => `${PER_SIDE} images`).join()) throw new Error(`sides: ${counts}`);
+  const cards = await wheelOver(page, '[data-testid=turbine-side-card][data-side=SS] .side-card-column');
+  const ends = (await page.evaluate(
+    `[...document.querySelectorAll('.side-card-column')].map((s) => s.scrollTop)`,
+  )) as number[];
+  // the plain floor: the same rows as plain elements in one scrolling box over the page
+  await page.evaluate(`(() => {
+    const box = document.createElement('div');
+    box.id = 'bench-plain-list';
+    box.style.cssText = 'position:fixed;inset:120px 320px 80px 40px;overflow-y:auto;background:#fff;z-index:9999';
+    for (let i = 0; i < ${PER_SIDE}; i++) {
+      const row = document.createElement('div');
+      row.style.height = '120px';
+      row.textContent = 'row ' + i;
+      box.append(row);
+    }
+    document.body.append(box);
+  })()`);
+  const plain = await wheelOver(page, '#bench-plain-list');
+  return { cards, plain };
+}
+
+export default async function bladePanelsBench(): Promise<Record<string, string | number>> {
+  const standins = await startStandins();
+  const home = createAppHome('fernhop-bench-blades-');
+  try {
+    mkdirSync(home.userData, { recursive: true });
+    await seedSession(home, standins.identity, {
+      firstName: 'Robin',
+      lastName: 'Vale',
+      auth0UserId: SEED_PILOT.sub,
+    });
+    writeRawSetting(home, 'fetchSitesOnAppInit', true);
+    writeRawSetting(home, 'showFixAutosortInfoModal', false);
+    seedBigBlade(home.userData);
+    // JPEGs of exactly 4096 bytes: the window takes them, the main process refuses them at once,
+    // so the rounds are not slowed by an import running behind them
+    const folders = ['one', 'two', 'three'].map((name) => {
+      const folder = join(home.root, 'drops', name, 'DCIM');
+      for (let sub = 0; sub < 4; sub++) {
+        mkdirSync(join(folder, `10${sub}MEDIA`), { recursive: true });
+        for (let i = 0; i < DROP_FILES / 4; i++)
+          writeFileSync(
+            join(folder, `10${sub}MEDIA`, `DJI_${String(i).padStart(4, '0')}.JPG`),
+            Buffer.alloc(4096, i),
+          );
+      }
+      return folder;
+    });
+    const run = await launchApp(home, { env: { ...standins.env } });
+    try {
+      const page = await run.waitForPage(isAppPage, 60_000);
+      await page.waitForSelector('[data-startup-phase="ready"]', { timeout: 120_000 });
+      await page.setViewportSize({ width: 1500, height: 950 });
+      await run.waitForLog('Sending Fetch Sites Success', 120_000);
+      const siteId = (await (
+        await page.waitForFunction(() => {
+          const mission = (window as any).store.getState().missions['1101'];
+          return mission?.blades ? String(mission.siteId) : null;
+        })
+      ).jsonValue()) as string;
+      // the scrolling first: the drop's import would put its progress overlay over the page
+      const scroll = await scrollBench(page);
+      await page.evaluate(() => document.getElementById('bench-plain-list')?.remove());
+      const drop = await dropBench(page, folders, siteId);
+      const longest = (values: number[]) => (values.length ? Math.max(...values) : 0);
+      return {
+        'drop of 2,000 files until the request leaves the page': `${drop.real.toFixed(0)} ms`,
+        'bare resolveFilePaths of the same 2,000 files, median of 3 (baseline)': `${drop.bare.toFixed(0)} ms`,
+        'drop / bare resolution': ratio(drop.real, drop.bare, 1.5),
+        'of which the folder walk alone (entries and their files), median': `${drop.walk.toFixed(0)} ms`,
+        'wheel scroll over 4 x 1,500 images: tasks over 50 ms': `${scroll.cards.tasks.length} (longest ${longest(scroll.cards.tasks).toFixed(0)} ms; aim none)`,
+        'frame interval while scrolling the side cards, median': `${median(scroll.cards.frames).toFixed(1)} ms`,
+        'plain list of 1,500 rows, same wheel: tasks over 50 ms (baseline)': `${scroll.plain.tasks.length} (longest ${longest(scroll.plain.tasks).toFixed(0)} ms)`,
+        'frame interval while scrolling the plain list, median (baseline)': `${median(scroll.plain.frames).toFixed(1)} ms`,
+        'shared position of the four sides at the deepest point of the walk': scroll.cards.deepest
+          .map((value) => value.toFixed(3))
+          .join(', '),
+      };
+    } finally {
+      await run.stop();
+    }
+  } finally {
+    home.remove();
+    await standins.close();
+  }
+}
