@@ -127,26 +127,26 @@ const TIME_BARE_RESOLVE = `(() => new Promise((resolve) => {
 }))()`;
 
 async function dropBench(page: Page, folders: string[], siteId: string) {
-  const real: number[] = [];
+  await page.evaluate((route) => void (location.hash = route), `/sites/turbine/${siteId}/1101/A`);
+  const frame = page.locator(
+    '[data-testid=turbine-blade-drop-area][data-bucket=A] [data-testid=add-to-bucket]',
+  );
+  await frame.waitFor();
+  // the bare resolutions first: each drop is taken away from the app, so the blade stays empty
   const bare: number[] = [];
   const walks: number[] = [];
-  for (const [round, blade] of ['A', 'B', 'C'].entries()) {
-    await page.evaluate((route) => void (location.hash = route), `/sites/turbine/${siteId}/1101/${blade}`);
-    const frame = page.locator(
-      `[data-testid=turbine-blade-drop-area][data-bucket=${blade}] [data-testid=add-to-bucket]`,
-    );
-    await frame.waitFor();
-    const bareTime = page.evaluate(TIME_BARE_RESOLVE) as Promise<{ time: number; walked: number }>;
-    await dropFilesOn(page, frame, [folders[round]]);
-    const { time, walked } = await bareTime;
+  for (const folder of folders) {
+    const timing = page.evaluate(TIME_BARE_RESOLVE) as Promise<{ time: number; walked: number }>;
+    await dropFilesOn(page, frame, [folder]);
+    const { time, walked } = await timing;
+    if (time < 0) throw new Error('the bare resolution missed paths');
     bare.push(time);
     walks.push(walked);
-    const realTime = page.evaluate(TIME_NEXT_DROP) as Promise<number>;
-    await dropFilesOn(page, frame, [folders[round]]);
-    real.push(await realTime);
   }
-  if (bare.some((time) => time < 0)) throw new Error('the bare resolution missed paths');
-  return { real: median(real), bare: median(bare), walk: median(walks) };
+  // then one drop the app handles (its import puts the progress overlay over the page)
+  const realTime = page.evaluate(TIME_NEXT_DROP) as Promise<number>;
+  await dropFilesOn(page, frame, [folders[0]]);
+  return { real: await realTime, bare: median(bare), walk: median(walks) };
 }
 
 /** Wheel steps over an element; the longest task and the median frame interval meanwhile. */
@@ -248,13 +248,14 @@ export default async function bladePanelsBench(): Promise<Record<string, string 
           return mission?.blades ? String(mission.siteId) : null;
         })
       ).jsonValue()) as string;
-      const drop = await dropBench(page, folders, siteId);
-      process.stderr.write(`[bladePanels] drops timed: ${JSON.stringify(drop)}\n`);
+      // the scrolling first: the drop's import would put its progress overlay over the page
       const scroll = await scrollBench(page);
+      await page.evaluate(() => document.getElementById('bench-plain-list')?.remove());
+      const drop = await dropBench(page, folders, siteId);
       const longest = (values: number[]) => (values.length ? Math.max(...values) : 0);
       return {
-        'drop of 2,000 files until the request leaves the page, median of 3': `${drop.real.toFixed(0)} ms`,
-        'bare resolveFilePaths of the same 2,000 files (baseline)': `${drop.bare.toFixed(0)} ms`,
+        'drop of 2,000 files until the request leaves the page': `${drop.real.toFixed(0)} ms`,
+        'bare resolveFilePaths of the same 2,000 files, median of 3 (baseline)': `${drop.bare.toFixed(0)} ms`,
         'drop / bare resolution': ratio(drop.real, drop.bare, 1.5),
         'of which the folder walk alone (entries and their files), median': `${drop.walk.toFixed(0)} ms`,
         'wheel scroll over 4 x 1,500 images: tasks over 50 ms': `${scroll.cards.tasks.length} (longest ${longest(scroll.cards.tasks).toFixed(0)} ms; aim none)`,

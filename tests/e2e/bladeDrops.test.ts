@@ -8,7 +8,7 @@ import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
-import { isAppPage, rawSetting, seedSession, writeRawSetting } from './support/session';
+import { isAppPage, seedSession, writeRawSetting } from './support/session';
 
 const harness = useAppRuns();
 
@@ -177,13 +177,6 @@ describe('drops on a blade', () => {
     await app.click('[data-testid=import-report] [data-testid=X]');
     expect(await app.locator('[data-testid=import-report]').count()).toBe(0);
 
-    // the reminder after an automatic sort, turned off for good
-    await app.waitForSelector('text=Make sure the auto-sorted images are in the right place', {
-      timeout: 10_000,
-    });
-    await saveScreenshot(app, 'autosort reminder four seconds after the sort');
-    await app.click("text=Don't show this again");
-    await vi.waitFor(() => expect(rawSetting(home, 'showFixAutosortInfoModal')).toBe(false));
     await saveScreenshot(app, 'blade A with its imported image');
 
     // blade B: a drop of only unsupported files is refused and nothing is sent

@@ -641,6 +641,20 @@ describe('the rows of the missions module', () => {
   });
 });
 
+describe('invokes', () => {
+  it('rejects an invoke of a row the window only sends, and runs nothing', async () => {
+    const id = freshId('t');
+    world.store({ id } as MissionRecord);
+    expect(
+      await evaluate(
+        win,
+        `api.invoke('missions:removeMission', ${JSON.stringify(id)}).then(() => 'answered', (e) => e.message)`,
+      ),
+    ).toBe("No handler registered for 'missions:removeMission'");
+    expect(world.saved(id)).toBeDefined();
+  });
+});
+
 describe('queueing for upload', () => {
   /** A turbine known to the back end (1101) with one image per given capture time. */
   async function flownTurbine(takenAt: Array<string | null>) {

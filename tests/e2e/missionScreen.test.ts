@@ -33,17 +33,13 @@ const rowTexts = (page: Page) =>
   );
 const shotImages = (page: Page, index: number) =>
   state<string[]>(page, `(s.missions[${MISSION}].shots[${index}].images || [])`);
+/** After a drop: its import report shows (it may follow the progress overlay's end); it is closed. */
 const quiet = async (page: Page) => {
-  // the import report and the progress overlay of the last drop go away before the next step
   await waitState(page, `!s.missions[${MISSION}].loading && !(s.app.loadingDetails || {}).action`);
   const report = page.locator('[data-testid=import-report]');
-  if (await report.count()) {
-    await page
-      .locator('[data-testid=import-report] .close-button, [data-testid=import-report] [aria-label=Close]')
-      .first()
-      .click();
-    await report.waitFor({ state: 'detached' });
-  }
+  await report.waitFor({ timeout: 30_000 });
+  await report.getByLabel('Close').first().click();
+  await report.waitFor({ state: 'detached' });
 };
 
 it('walks a shot-based mission', async () => {
@@ -190,9 +186,9 @@ it('walks a shot-based mission', async () => {
   const tiffKey = (await shotImages(page, 0)).find((key) => key.endsWith('ortho.tif'))!;
   const tiffCell = page.locator(`[data-testid=grid-cell][data-path="${tiffKey}"]`);
   await tiffCell.click({ button: 'right' });
-  await page.locator('[data-testid=shot-context-menu]').getByText('Asset Type').hover();
+  await page.locator('[data-testid=context-asset-type]').hover();
   await saveScreenshot(page, 'asset type menu of a TIFF');
-  await page.locator('.shot-asset-type-menu').getByText('Stitched Orthomosaic').click();
+  await page.locator('[data-testid=asset-type-ortho_photo_maps]').click();
   await waitState(page, `s.files[${JSON.stringify(tiffKey)}]?.assetType === 'ortho_photo_maps'`);
   await page.mouse.click(5, 880);
   await saveScreenshot(page, 'a TIFF marked a stitched orthomosaic');
@@ -203,7 +199,9 @@ it('walks a shot-based mission', async () => {
   await tiffCell.click();
   await jpegCell.click({ modifiers: ['Control'] });
   await jpegCell.click({ button: 'right' });
-  expect(await page.locator('[data-testid=shot-context-menu]').count()).toBe(0);
+  await page.locator('[data-testid=contextMenu]').waitFor();
+  expect(await page.locator('[data-testid=context-asset-type]').count()).toBe(0);
+  await saveScreenshot(page, 'a TIFF and a JPEG selected: no asset type');
   await page.mouse.click(5, 880);
 
   // the back end cannot be reached during a drop: the file stays unassigned and the notice shows
@@ -227,6 +225,42 @@ it('walks a shot-based mission', async () => {
   await page.getByText('Got it').click();
   await page.getByText('Auto-Sort Needs Review', { exact: true }).waitFor({ state: 'detached' });
   await saveScreenshot(page, 'unassigned bucket with the auto-sort notice');
+
+  // the stray stays reachable in "Unassigned" and goes to a shot before the upload
+  await page.click('[data-testid=list-switch]');
+  await page.locator('[data-testid=list-row] .move-to-shot-label').first().click();
+  await page.locator('.move-to-shot-menu').getByText('1. Row A Thermal').click();
+  await waitState(page, `(s.missions[${MISSION}].unassigned.images || []).length === 0`);
+  await page.click('[data-testid=grid-switch]');
+
+  // "Upload Assets" opens the final check; every "Yes" leads to the queue
+  await rows(page).nth(0).click();
+  await page.click('[data-testid=mission-action-button]');
+  await page.locator('[data-testid=qc-wizard]').waitFor();
+  const steps = await page.locator('[data-testid=qc-step-bar]').textContent();
+  for (const title of ['Unresolved issues', 'Inspection GPS', 'Final confirmation'])
+    expect(steps).toContain(title);
+  await saveScreenshot(page, 'final check: unresolved issues');
+  for (
+    let answered = 0;
+    answered < 8 && (await page.locator('[data-testid=qc-result]').count()) === 0;
+    answered++
+  ) {
+    await page.click('[data-testid=qc-yes]');
+    await page.waitForTimeout(150);
+  }
+  await page.getByText("You're all set!").waitFor();
+  await waitState(page, `(s.uploads.queues.mission || []).map(String).includes('${MISSION}')`);
+  await saveScreenshot(page, 'final check passed');
+  await page.locator('[data-testid=qc-result]').locator('xpath=..').getByLabel('Close').click();
+  await page.locator('[data-testid=qc-result]').waitFor({ state: 'detached' });
+  // closing opens the side bar; the queued mission is locked
+  await page.locator('[data-testid=side-bar-switch].on').waitFor();
+  await page.getByText('Bucket locked.').waitFor();
+  await page.getByText('No edits can be made to files once they are queued for upload.').waitFor();
+  expect(await page.locator('[data-testid=mission-header-right]').count()).toBe(0);
+  expect(await page.locator('[data-testid=import-more-files]').count()).toBe(0);
+  await saveScreenshot(page, 'a queued mission: bucket locked');
 
   await kit.close();
 }, 240_000);

@@ -7,7 +7,7 @@ import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
-import { isAppPage, seedSession, writeRawSetting } from './support/session';
+import { isAppPage, rawSetting, seedSession, writeRawSetting } from './support/session';
 
 const harness = useAppRuns();
 const TURBINE = '1101';
@@ -57,7 +57,6 @@ describe('the side cards of a blade', () => {
     }
     await seedSession(home, harness.standins.identity);
     writeRawSetting(home, 'fetchSitesOnAppInit', true);
-    writeRawSetting(home, 'showFixAutosortInfoModal', false);
     const run = await harness.start(home);
     const app = await run.waitForPage(isAppPage);
     await app.waitForSelector('[data-startup-phase="ready"]');
@@ -80,6 +79,16 @@ describe('the side cards of a blade', () => {
       '52 / 52 images were imported successfully!',
     );
     await app.click('[data-testid=import-report] [data-testid=X]');
+    // the reminder after the automatic sort, four seconds later, turned off for good
+    await app.waitForSelector('text=Make sure the auto-sorted images are in the right place', {
+      timeout: 10_000,
+    });
+    await saveScreenshot(app, 'autosort reminder after the sort');
+    await app.click("text=Don't show this again");
+    await app.waitForSelector('text=Make sure the auto-sorted images are in the right place', {
+      state: 'detached',
+    });
+    await vi.waitFor(() => expect(rawSetting(home, 'showFixAutosortInfoModal')).toBe(false));
     const counts = await app.locator('[data-testid=side-count]').allTextContents();
     expect(counts).toEqual(['24 images', '9 images', '16 images', '3 images']);
     await app.waitForFunction(() => document.querySelectorAll('[data-testid=image-tile] img').length > 10);

@@ -34,10 +34,10 @@ const ENTRY_END = '"}';
  * The thumbnail a cache file holds, or null when it is missing or not one. Entries are written as
  * `{"thumbnail":"<text>"}` with base64 or the marker inside, which is taken without a JSON parse
  * (the parse of a whole picture costs as much as reading it); anything else is parsed.
+ * `likelyMissing`: a status read first, far cheaper than the error of a failed open on a miss.
  */
-function readThumbnail(path: string): string | null {
-  // a missing entry is the usual miss: a status read costs far less than a failed open's error
-  if (!existsSync(path)) return null;
+function readThumbnail(path: string, likelyMissing = true): string | null {
+  if (likelyMissing && !existsSync(path)) return null;
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
@@ -81,6 +81,8 @@ export class ThumbnailStore {
   readonly reportedWriteErrorCodes = new Set<string>();
   private readonly report: Reporter;
   private readonly fsCalls?: AtomicWriteFs;
+  /** Whether the cache root holds a top folder of the old layout, as seen in this turn. */
+  private legacyTops: Map<string, boolean> | null = null;
 
   constructor(storeFolder: string = StoreDB.getStoreFolder(), options: ThumbnailStoreOptions = {}) {
     this.thumbnailStorePath = join(storeFolder, 'ThumbnailStore');
@@ -105,41 +107,42 @@ export class ThumbnailStore {
    * read, moved and deleted, so most caches have none: the key's top folder in the cache is
    * looked for first, which spares the checked path for almost every key.
    */
-  private legacyCandidate(key: string, tops?: Map<string, boolean>): string | null {
+  private legacyCandidate(key: string): string | null {
     const text = String(key);
     const segments = text.split(/[\\/]/);
     // an entry of a one-segment key lies at the top itself
     const top = isAbsolute(text) ? 'absolute' : segments.length > 1 ? segments[0] : `${text}.json`;
     if (top !== '' && top !== '.' && top !== '..') {
-      let present = tops?.get(top);
+      const tops = this.topsOfThisTurn();
+      let present = tops.get(top);
       if (present === undefined) {
         present = existsSync(join(this.thumbnailStorePath, top));
-        tops?.set(top, present);
+        tops.set(top, present);
       }
       if (!present) return null;
     }
     return this.legacyThumbnailPath(text);
   }
 
-  get(key: string): string | null {
-    return this.read(key);
-  }
-
   /**
-   * The entries of many keys in one turn (null where none is cached): the keys of one mission share
-   * their top folder, which is then looked for once.
+   * The keys of a mission share their top folder, and a mission's files are looked up, moved or
+   * dropped in one turn: the folder is looked for once per turn. This version never writes the old
+   * layout, so nothing of this process makes a top folder appear meanwhile.
    */
-  getMany(keys: Iterable<string>): Map<string, string | null> {
-    const tops = new Map<string, boolean>();
-    const found = new Map<string, string | null>();
-    for (const key of keys) found.set(key, this.read(key, tops));
-    return found;
+  private topsOfThisTurn(): Map<string, boolean> {
+    if (this.legacyTops === null) {
+      this.legacyTops = new Map();
+      queueMicrotask(() => {
+        this.legacyTops = null;
+      });
+    }
+    return this.legacyTops;
   }
 
-  private read(key: string, tops?: Map<string, boolean>): string | null {
+  get(key: string): string | null {
     const current = readThumbnail(this.thumbnailPath(key));
     if (current !== null) return current;
-    const legacy = this.legacyCandidate(key, tops);
+    const legacy = this.legacyCandidate(key);
     return legacy === null ? null : readThumbnail(legacy);
   }
 
@@ -162,7 +165,8 @@ export class ThumbnailStore {
    */
   move(fromKey: string, toKey: string): string | null {
     const from = this.thumbnailPath(fromKey);
-    const current = readThumbnail(from);
+    // a moved file usually has its entry
+    const current = readThumbnail(from, false);
     if (current === null) {
       // maybe in the old layout only: carried over by a write
       const thumbnail = this.get(fromKey);

@@ -277,18 +277,15 @@ describe('ThumbnailStore', () => {
     expect(thumbs.get('a.jpg')).toBe(expected);
   });
 
-  it('getMany answers every key in order, from either layout, null where none is cached', () => {
+  it('finds an old-layout entry that appeared after a miss, from the next turn on', async () => {
     const thumbs = new ThumbnailStore(storeFolder());
-    const keys = [join('Site', 'A', 'new.jpg'), join('Site', 'A', 'old.jpg'), join('Site', 'A', 'none.jpg')];
-    thumbs.set(keys[0], 'new');
-    const legacy = join(thumbs.thumbnailStorePath, `${keys[1]}.json`);
+    const key = join('Site', 'A', 'old.jpg');
+    expect(thumbs.get(key)).toBeNull();
+    const legacy = join(thumbs.thumbnailStorePath, `${key}.json`);
     mkdirSync(dirname(legacy), { recursive: true });
     writeFileSync(legacy, JSON.stringify({ thumbnail: 'old' }));
-    expect([...thumbs.getMany(keys)]).toEqual([
-      [keys[0], 'new'],
-      [keys[1], 'old'],
-      [keys[2], null],
-    ]);
+    await Promise.resolve();
+    expect(thumbs.get(key)).toBe('old');
   });
 
   it('never reads or deletes a legacy file outside the cache', () => {

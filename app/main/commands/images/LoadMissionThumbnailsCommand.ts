@@ -23,8 +23,8 @@ export class LoadMissionThumbnailsCommand extends BaseMissionCommand {
     // a file queued already keeps its place: the cells in view ask before their screen's load
     // does (children mount first) and are put first; queuing them again would send them last
     const queued = new Set(this.thumbnailQueueStore?.get(THUMBNAIL_QUEUE_KEY).map(String) ?? []);
-    const values = this.thumbnailStore.getMany(missionFiles(this.mission, { withRemovedImages: true }));
-    for (const [path, value] of values) {
+    for (const path of missionFiles(this.mission, { withRemovedImages: true })) {
+      const value = this.thumbnailStore.get(path);
       if (value === null) {
         if (!queued.has(path)) this.thumbnailQueueService?.addFileToQueue?.(path);
       } else cached[path] = value === NO_THUMBNAIL_MARKER ? null : value;

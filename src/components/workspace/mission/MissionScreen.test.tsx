@@ -177,4 +177,46 @@ describe('the mission screen', () => {
     expect(sent).toContainEqual(['user:setValue', { key: 'shotGridOrListView', value: 'list' }]);
     expect(screen.getByTestId('list-switch').className).toContain('on');
   });
+
+  it('closing the final check unfinished opens the side bar', () => {
+    open({ shots: [shot(0, ['a.jpg']), shot(1), shot(2)], unassigned: { images: ['u.jpg'] } });
+    expect(screen.getByTestId('side-bar-switch').classList.contains('on')).toBe(false);
+    fireEvent.click(screen.getByText('Upload Assets'));
+    expect(screen.getByTestId('qc-wizard')).toBeTruthy();
+    fireEvent.click(screen.getAllByLabelText('Close').at(-1)!);
+    expect(screen.queryByTestId('qc-wizard')).toBeNull();
+    expect(screen.getByTestId('side-bar-switch').classList.contains('on')).toBe(true);
+  });
+
+  it.each([
+    ['a locked mission outside a reshoot', { locked: true }, 0],
+    ['an open mission', {}, 1],
+  ])('a drop on the shot of %s', async (_, fields, sends) => {
+    const entry = {
+      isFile: true,
+      isDirectory: false,
+      name: 'a.jpg',
+      fullPath: '/a.jpg',
+      file: (ok: (f: unknown) => void) => ok({ name: 'a.jpg', type: 'image/jpeg', size: 10 }),
+    };
+    const rendered = renderWindow(
+      <MissionScreen params={{ siteId: '5', missionId: 'MS-1201', shotNumber: '0' }} />,
+      {
+        actions: [
+          { type: 'missions/LOAD_MISSION', payload: mission({ ...fields, shots: [shot(0, ['x.jpg'])] }) },
+        ],
+        api: {
+          resolveFilePaths: async () => [{ name: 'a.jpg', path: '/d/a.jpg', size: 10, type: 'image/jpeg' }],
+        },
+      },
+    );
+    const target = rendered.queryByTestId('shot-dropzone') ?? rendered.getByTestId('shot-panel');
+    await act(async () => {
+      fireEvent.drop(target, {
+        dataTransfer: { items: [{ webkitGetAsEntry: () => entry, getAsFile: () => null }] },
+      });
+      for (let turn = 0; turn < 50; turn++) await Promise.resolve();
+    });
+    expect(sentOn(rendered.sent, 'missions:addImagesToShot')).toBe(sends);
+  });
 });

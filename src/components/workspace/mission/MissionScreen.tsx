@@ -9,6 +9,7 @@ import {
   loadMissionImages,
   loadSiteAssets,
   markReshootsReusePreviousImagery,
+  queueForUpload,
   resetImageUploadState,
   toggleRemoveImages,
   unmarkNewMissions,
@@ -22,6 +23,9 @@ import { ImageViewer } from '../ImageViewer';
 import { MissingFolderModal } from '../MissingFolderModal';
 import { AssetsDisplaySidebar } from '../importReport/AssetsDisplaySidebar';
 import { ImportReportPopup } from '../importReport/ImportReportPopup';
+import { countEmptyBuckets } from '../imageOrder';
+import { FinalQualityCheckWizard } from '../qualityCheck/FinalQualityCheckWizard';
+import { QualityCheckResultDialog } from '../qualityCheck/QualityCheckResultDialog';
 import { PartialReshootModal } from '../turbine/PartialReshootModal';
 import { AutoSortReviewModal } from './AutoSortReviewModal';
 import { MissionDetailsHeader } from './MissionDetailsHeader';
@@ -36,6 +40,7 @@ import {
   preImportNoticeCount,
   routeIndex,
   shotsOf,
+  unassignedOf,
   unassignedOffered,
 } from './missionScreenLogic';
 import { ShotList } from './ShotList';
@@ -97,6 +102,9 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
   const [autoSortOpen, setAutoSortOpen] = useState(false);
   const [sideBarOpen, setSideBarOpen] = useState(false);
   const [showOnlyFlaggedImages, setShowOnlyFlaggedImages] = useState(false);
+  const [wizardOpen, setWizardOpen] = useState(false);
+  const [allChecksPassed, setAllChecksPassed] = useState(false);
+  const [resultOpen, setResultOpen] = useState(false);
 
   const shots = shotsOf(mission);
   const index = routeIndex(segment, shots.length);
@@ -129,9 +137,29 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
     .filter((shot) => activeReshootShotIds(mission).includes(String(shot.id)))
     .map((shot) => String(shot.name ?? ''));
 
+  const numIssues =
+    records.filter((record) => record.hasQCIssues).length + countEmptyBuckets(mission as never);
+  const unassignedImages = Array.isArray(unassignedOf(mission).images)
+    ? (unassignedOf(mission).images as unknown[])
+    : [];
+  const hasUnresolvedQualityIssues = numIssues > 0 || unassignedImages.length > 0;
+
   const openUploadAssets = () => {
-    // the final check opens from here once it is part of the window
+    setWizardOpen(true);
     setAlertUnassigned(true);
+    setAllChecksPassed(false);
+    setResultOpen(false);
+  };
+  // every way out of the final check but a finished one opens the side bar
+  const closeWizard = () => {
+    setWizardOpen(false);
+    setResultOpen(false);
+    setSideBarOpen(true);
+  };
+  const confirmWizard = (allPassed: boolean) => {
+    setAllChecksPassed(allPassed);
+    setResultOpen(true);
+    if (allPassed) dispatch(queueForUpload(mission));
   };
 
   return (
@@ -205,6 +233,31 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
         />
       ) : null}
       <ImportReportPopup mission={mission} />
+      {wizardOpen && !allChecksPassed && !resultOpen ? (
+        <FinalQualityCheckWizard
+          mission={mission}
+          hasUnresolvedQualityIssues={hasUnresolvedQualityIssues}
+          unresolvedIssuesData={{ mission, images: records, numIssues }}
+          close={closeWizard}
+          back={closeWizard}
+          confirm={confirmWizard}
+        />
+      ) : null}
+      {wizardOpen && resultOpen ? (
+        <QualityCheckResultDialog
+          mission={mission}
+          allChecksPassed={allChecksPassed}
+          back={() => {
+            setAllChecksPassed(false);
+            setResultOpen(false);
+          }}
+          close={closeWizard}
+          upload={() => {
+            dispatch(queueForUpload(mission));
+            closeWizard();
+          }}
+        />
+      ) : null}
       {autoSortOpen ? <AutoSortReviewModal close={() => setAutoSortOpen(false)} /> : null}
       {currentImage ? <ImageViewer mission={mission} /> : null}
       {mission.lostDirectory || mission.rootPathLost ? <MissingFolderModal mission={mission} /> : null}

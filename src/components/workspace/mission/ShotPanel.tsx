@@ -8,7 +8,7 @@ import { ImageableGrid } from '../ImageableGrid';
 import { ImageDropzone } from '../dropzone/ImageDropzone';
 import type { SourceFile } from '../dropzone/droppedFiles';
 import { bucketHasFiles, someShotLinked, type Bucket } from './missionScreenLogic';
-import { ShotAssetTypeMenu } from './ShotAssetTypeMenu';
+import { ShotImageContextMenu } from '../menus/ShotImageContextMenu';
 import './mission.css';
 
 export interface ShotPanelProps {
@@ -68,7 +68,16 @@ export function ShotPanel({
       imageable={bucket}
       mission={mission}
       showOnlyFlaggedImages={showOnlyFlaggedImages}
-      renderContextMenu={(props) => <ShotAssetTypeMenu {...props} />}
+      renderContextMenu={(menu) => (
+        <ShotImageContextMenu
+          containerRef={menu.containerRef}
+          selfRef={menu.menuRef}
+          selectedImages={menu.selected}
+          isActive={menu.open}
+          close={menu.close}
+          mission={mission}
+        />
+      )}
     />
   ) : lockedEmpty ? (
     <p className="shot-panel-locked-empty">Mission is locked with no images in {bucket.fullName}</p>

@@ -18,6 +18,14 @@ type TileHandlers = {
 };
 
 export const OfflineTileLayer = L.TileLayer.extend({
+  // no address: every tile is made here
+  initialize(this: L.TileLayer, options: OfflineTileLayerOptions) {
+    (L.TileLayer.prototype as unknown as { initialize(url: string, o: object): void }).initialize.call(
+      this,
+      '',
+      options,
+    );
+  },
   createTile(
     this: L.TileLayer & TileHandlers & { options: OfflineTileLayerOptions },
     coords: L.Coords,

@@ -32,8 +32,11 @@ const full = (letter: string) => ({
   ...blade({ SS: [`${letter}1`], PS: [`${letter}2`], LE: [`${letter}3`], TE: [`${letter}4`] }),
   name: letter,
 });
-const ok = { hasQCIssues: false, qualityChecks: [{ label: 'Blurry', passed: true }] };
-const flagged = (label = 'Blurry') => ({ hasQCIssues: true, qualityChecks: [{ label, passed: false }] });
+const ok = { hasQCIssues: false, qualityChecks: { blur: { label: 'Blurry', passed: true } } };
+const flagged = (label = 'Blurry') => ({
+  hasQCIssues: true,
+  qualityChecks: { exif: { label: 'Exif missing', passed: true }, failed: { label, passed: false } },
+});
 const filesOf = (keys: string[], over: FileMap = {}): FileMap => ({
   ...Object.fromEntries(keys.map((k) => [k, { ...ok }])),
   ...over,

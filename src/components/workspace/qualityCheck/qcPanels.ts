@@ -2,7 +2,7 @@
 // issues by bucket, the title-card grid, the tip and root images, and the upload summary.
 import { TYPES } from '../../../../app/common/missionTypes';
 import { sortImagesForDisplay } from '../imageOrder';
-import { hasUnresolvedReshootExcluding, type QcMission } from './qcSteps';
+import { hasUnresolvedReshootExcluding, imageChecks, type QcMission } from './qcSteps';
 
 type AnyRecord = Record<string, unknown>;
 const isRecord = (value: unknown): value is AnyRecord =>
@@ -28,9 +28,9 @@ const sideOf = (mission: QcMission, letter: string, side: string): AnyRecord | u
 export function failedLabels(images: readonly AnyRecord[]): string {
   const labels: string[] = [];
   for (const image of images) {
-    if (image.hasQCIssues !== true || !Array.isArray(image.qualityChecks)) continue;
-    for (const check of image.qualityChecks) {
-      if (isRecord(check) && check.passed !== true && typeof check.label === 'string' && check.label)
+    if (image.hasQCIssues !== true) continue;
+    for (const check of imageChecks(image.qualityChecks)) {
+      if (check.passed !== true && typeof check.label === 'string' && check.label)
         if (!labels.includes(check.label)) labels.push(check.label);
     }
   }

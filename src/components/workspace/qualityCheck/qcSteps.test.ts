@@ -155,7 +155,7 @@ describe('the block state of the current step', () => {
 });
 
 const image = (...checks: Array<[string | undefined, boolean]>) => ({
-  qualityChecks: checks.map(([label, passed]) => ({ label, passed })),
+  qualityChecks: Object.fromEntries(checks.map(([label, passed], i) => [`check${i}`, { label, passed }])),
 });
 it.each([
   [
@@ -167,6 +167,7 @@ it.each([
   ['a check without a label', [image([undefined, false])], ''],
   ['no images', [], ''],
   ['records without checks', [{}, null, { qualityChecks: 'x' }], ''],
+  ['checks as a plain list', [{ qualityChecks: [{ label: 'Blurry', passed: false }] }], 'Blurry: 1'],
 ])('summarizeQualityCheckLabels of %s', (_name, images, expected) => {
   expect(summarizeQualityCheckLabels(images)).toBe(expected);
 });

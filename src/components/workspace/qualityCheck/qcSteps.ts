@@ -186,13 +186,19 @@ export function allChecksPassed(checks: Record<string, AnyRecord>): boolean {
   return Object.values(checks).every((entry) => entry.passed === true);
 }
 
+/** A file record's checks: stored keyed by check ("exif", "blur", ...); a plain list reads too. */
+export function imageChecks(value: unknown): AnyRecord[] {
+  const list = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
+  return list.filter(isRecord);
+}
+
 /** "<label>: <count>" per failed check label over the images, in first-seen order. */
 export function summarizeQualityCheckLabels(images: readonly unknown[]): string {
   const counts = new Map<string, number>();
   for (const image of images) {
-    if (!isRecord(image) || !Array.isArray(image.qualityChecks)) continue;
-    for (const check of image.qualityChecks) {
-      if (!isRecord(check) || check.passed === true) continue;
+    if (!isRecord(image)) continue;
+    for (const check of imageChecks(image.qualityChecks)) {
+      if (check.passed === true) continue;
       if (typeof check.label !== 'string' || check.label === '') continue;
       counts.set(check.label, (counts.get(check.label) ?? 0) + 1);
     }

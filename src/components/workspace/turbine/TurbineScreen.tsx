@@ -28,6 +28,7 @@ import { TurbineHeader, type PendingConfirmation } from './TurbineHeader';
 import { TurbineMergeModal } from './TurbineMergeModal';
 import { bladeSides, bladesOf, type BucketName } from './turbineBuckets';
 import { bladeAlerts } from './turbineScreenLogic';
+import { QualityCheckFlow } from '../qualityCheck/QualityCheckFlow';
 import './turbine.css';
 import './turbineScreen.css';
 
@@ -73,8 +74,9 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
   const [confirmWith, setConfirmWith] = useState<PendingConfirmation | null>(null);
   const [importType, setImportType] = useState<'blade' | 'turbine'>('blade');
   const [mergingTurbine, setMergingTurbine] = useState(false);
-  const [, setQueueing] = useState(false);
+  const [queueing, setQueueing] = useState(false);
   const [alertingBlades, setAlertingBlades] = useState<string[]>([]);
+  const [refBlade, setRefBlade] = useState<string | null>(null);
   const [showSideBar, setShowSideBar] = useState(false);
   const [showOnlyFlaggedImages, setShowOnlyFlaggedImages] = useState(false);
 
@@ -132,6 +134,7 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
     if (druvetOn) dispatch(importDruvetLogs(mission));
     const alerts = bladeAlerts(images, tolerance);
     setAlertingBlades(alerts.alertingBlades);
+    setRefBlade(alerts.refBlade);
     setQueueing(true);
   };
 
@@ -202,6 +205,24 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
       {currentImage ? <ImageViewer mission={mission} /> : null}
       {mission.recentlyMerged ? <MergedBanner close={closeBanner} /> : null}
       {mergingTurbine ? <TurbineMergeModal mission={mission} close={() => setMergingTurbine(false)} /> : null}
+      {queueing ? (
+        <QualityCheckFlow
+          mission={mission}
+          hasUnresolvedQualityIssues={hasUnresolvedQualityIssues}
+          unresolvedIssuesData={{
+            mission,
+            images,
+            numIssues,
+            bladeUploadWarningTolerancePercent: tolerance,
+            alertingBlades,
+            refBlade: refBlade ?? undefined,
+          }}
+          end={() => {
+            setQueueing(false);
+            setShowSideBar(true);
+          }}
+        />
+      ) : null}
     </section>
   );
 }
