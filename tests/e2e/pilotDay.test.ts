@@ -2,7 +2,7 @@
 // stand-ins on their own ports and a fresh home: driven only by clicks, keys, typed text and file
 // drops, with a screenshot at every numbered step.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
@@ -237,8 +237,66 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     });
     await saveScreenshot(page, 'title card holds its picture');
 
+    // 4. two pictures of blade A's TE moved to blade B's LE through the context menu; one removed
+    // and brought back with "undo"
+    await page.click('[data-testid=blade-nav-card][data-bucket=A] a');
+    const teTiles = page.locator('[data-testid=turbine-side-card][data-side=TE] [data-testid=image-tile]');
+    await teTiles.first().waitFor();
+    const moving = await teTiles.evaluateAll((tiles) =>
+      tiles.slice(0, 2).map((t) => t.getAttribute('data-path')),
+    );
+    await teTiles.nth(0).click();
+    await teTiles.nth(1).click({ modifiers: ['Control'] });
+    await teTiles.nth(1).click({ button: 'right' });
+    await page.hover('[data-testid=context-move-to]');
+    await page.hover('[data-testid=move-to-B]');
+    await page.waitForSelector('[data-testid=move-to-B-LE]');
+    await saveScreenshot(page, 'context menu moving two pictures to blade B LE');
+    await page.click('[data-testid=move-to-B-LE]');
+    await vi.waitFor(async () =>
+      expect(
+        await page.textContent('[data-testid=blade-nav-card][data-bucket=B] [data-testid=blade-nav-count]'),
+      ).toBe('2'),
+    );
+    const inBLe = await page.evaluate(
+      ([id, names]) => {
+        const state = (window as any).store.getState();
+        const base = state.missions[id].baseFilePath;
+        return Object.entries(state.files)
+          .filter(
+            ([, f]: [string, any]) =>
+              f && String(f.missionId) === String(id) && f.bladeName === 'B' && f.bladeSideName === 'LE',
+          )
+          .map(([key, f]: [string, any]) => ({
+            name: f.name ?? key.split('/').pop(),
+            path: `${base}/${key}`,
+          }))
+          .filter((f) => (names as string[]).some((n) => n.endsWith(f.name)));
+      },
+      [T01, moving as string[]] as const,
+    );
+    expect(inBLe).toHaveLength(2);
+    for (const file of inBLe) {
+      expect(existsSync(file.path)).toBe(true);
+      expect(file.path).toMatch(/\/Blade B\/Leading Edge\/[^/]+$/);
+    }
+    await page.click('[data-testid=blade-nav-card][data-bucket=B] a');
+    await page.waitForSelector('[data-testid=turbine-side-card][data-side=LE] [data-testid=image-tile]');
+    await saveScreenshot(page, 'blade B LE holds the two moved pictures');
+    await page.click('[data-testid=blade-nav-card][data-bucket=A] a');
+    const ssTiles = page.locator('[data-testid=turbine-side-card][data-side=SS] [data-testid=image-tile]');
+    await ssTiles.first().click({ button: 'right' });
+    await page.click('[data-testid=context-remove]');
+    const undo = page.locator('[data-testid=turbine-side-card][data-side=SS] .side-card-undo');
+    await undo.waitFor();
+    await saveScreenshot(page, 'a picture removed, with undo');
+    await undo.click();
+    await undo.waitFor({ state: 'detached' });
+    expect(await sideCounts()).toEqual([counts[0], counts[1], counts[2], counts[3] - 2]);
+    await saveScreenshot(page, 'the picture restored');
+
     // 7. the window closed: the app quits; the next start opens the application window signed in,
-    // with the same sites
+    // with the same sites and files
     await page.close();
     expect((await run.exited).code).toBe(0);
     const again = await startOnDesktop(home);
@@ -249,6 +307,8 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     await reopened.waitForSelector('[data-testid=site-card]');
     expect((await siteTitles(reopened)).sort()).toEqual([...sites].sort());
     await saveScreenshot(reopened, 'second start, signed in, same sites');
+    // the turbine's files stay where the moves put them
+    for (const file of inBLe) expect(existsSync(file.path)).toBe(true);
   }, 240_000);
 
   it('resumes an upload from its saved state after the main process was killed', async () => {
