@@ -2,9 +2,12 @@
 // grid and the image viewer of one bucket of a mission named in the address, over the real store
 // and bridge, before the mission screens exist. `?mission=<id>&bucket=unassigned|titleCard|shot:<n>`;
 // a fragment `#bucket=<key>` switches the bucket in place (`none` shows none), as a route change would.
+// `?mission=<id>&wizard=1` shows the mission's final quality check instead.
 import { useEffect, useRef, useState } from 'react';
 import { ImageableGrid, type ImageableBucket } from '../components/workspace/ImageableGrid';
 import { ImageViewer } from '../components/workspace/ImageViewer';
+import { QualityCheckFlow } from '../components/workspace/qualityCheck/QualityCheckFlow';
+import { collectMissionFileRecords } from '../components/atoms/collectMissionFileRecords';
 import { loadMissionImages } from '../store/creators/missionCreators';
 import { setUserValue } from '../store/creators/settingsCreators';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -60,7 +63,24 @@ export function Workbench({ query }: { query: URLSearchParams }) {
   }, [initialized, missionId, dispatch]);
 
   const bucket = workbenchBucket(mission, bucketKey);
+  const files = useAppSelector((state) => state.files);
   if (!initialized) return <div className="workbench-status">Loading…</div>;
+  if (query.get('wizard') === '1' && mission) {
+    return (
+      <div className="workbench" data-workbench-ready="true">
+        <QualityCheckFlow
+          mission={mission}
+          hasUnresolvedQualityIssues
+          unresolvedIssuesData={{
+            mission,
+            images: collectMissionFileRecords(mission, files) as AnyRecord[],
+            numIssues: 1,
+          }}
+          end={() => {}}
+        />
+      </div>
+    );
+  }
   if (bucketKey === 'none') return <div className="workbench-status" data-workbench-ready="true" />;
   if (!mission || !bucket) {
     return (

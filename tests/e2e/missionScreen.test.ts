@@ -33,17 +33,13 @@ const rowTexts = (page: Page) =>
   );
 const shotImages = (page: Page, index: number) =>
   state<string[]>(page, `(s.missions[${MISSION}].shots[${index}].images || [])`);
+/** After a drop: its import report shows (it may follow the progress overlay's end); it is closed. */
 const quiet = async (page: Page) => {
-  // the import report and the progress overlay of the last drop go away before the next step
   await waitState(page, `!s.missions[${MISSION}].loading && !(s.app.loadingDetails || {}).action`);
   const report = page.locator('[data-testid=import-report]');
-  if (await report.count()) {
-    await page
-      .locator('[data-testid=import-report] .close-button, [data-testid=import-report] [aria-label=Close]')
-      .first()
-      .click();
-    await report.waitFor({ state: 'detached' });
-  }
+  await report.waitFor({ timeout: 30_000 });
+  await report.getByLabel('Close').first().click();
+  await report.waitFor({ state: 'detached' });
 };
 
 it('walks a shot-based mission', async () => {

@@ -2,7 +2,7 @@
 // stand-ins on their own ports and a fresh home: driven only by clicks, keys, typed text and file
 // drops, with a screenshot at every numbered step.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
@@ -39,6 +39,59 @@ type Json = Record<string, any>;
 const storeState = <T>(page: Page, pick: string): Promise<T> =>
   page.evaluate((body) => new Function('state', `return (${body})`)((window as any).store.getState()), pick);
 const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
+
+const HARROW_YARD = { lat: 43.7094, lon: -98.0298 };
+// an RTK fix as the drone writes it
+const RTK = {
+  GpsStatus: 'RTK',
+  AltitudeType: 'RtkAlt',
+  RtkFlag: 50,
+  RtkStdLon: 0.012,
+  RtkStdLat: 0.011,
+  RtkStdHgt: 0.02,
+  RtkDiffAge: 1,
+};
+// the flight software's codes of four shots: blade A, one per side
+const MERADIN_CODES = ['1AAXSH', '1AALXT', '1AAXPH', '1AATXT'];
+
+/** An SD card of a flight round T01: twelve blade pictures (four with Meradin codes) and a title card. */
+async function shootFlight(folder: string): Promise<{ blade: string[]; title: string }> {
+  mkdirSync(folder, { recursive: true });
+  const kit = new ImageFixtureKit(folder);
+  const shot = (i: number) => {
+    const at = new Date(Date.UTC(2026, 11, 30, 10, 0, 0) + i * 20_000);
+    const stamp = at.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, ':');
+    return {
+      width: 640,
+      height: 480,
+      noise: true,
+      color: { r: 60 + i * 12, g: 110, b: 150 },
+      exif: {
+        DateTimeOriginal: stamp,
+        CreateDate: stamp,
+        GPSLatitude: HARROW_YARD.lat + i * 0.00001,
+        GPSLatitudeRef: 'N' as const,
+        GPSLongitude: -HARROW_YARD.lon + i * 0.00001,
+        GPSLongitudeRef: 'W' as const,
+        GPSAltitude: 480 + i,
+        Model: 'FC6310R',
+      },
+      xmp: {
+        dji: { ...RTK, AbsoluteAltitude: 480 + i, GimbalPitchDegree: -10 },
+        ...(i >= 8 ? { meradinMeta: `flight|${MERADIN_CODES[i - 8]}` } : {}),
+      },
+    };
+  };
+  try {
+    const blade: string[] = [];
+    for (let i = 0; i < 12; i++)
+      blade.push(await kit.jpeg(`DJI_${String(i + 1).padStart(4, '0')}.JPG`, shot(i)));
+    const title = await kit.jpeg('DJI_0013.JPG', shot(12));
+    return { blade, title };
+  } finally {
+    await kit.close();
+  }
+}
 
 /** From the sites list, as a pilot goes: the search, the wind farm's turbines, a turbine's row. */
 async function openTurbine(page: Page, pad: string, id: number): Promise<void> {
@@ -120,8 +173,130 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     await page.waitForSelector('[data-testid=turbine-blade-drop-area][data-bucket=A]');
     await saveScreenshot(page, 'T01 turbine screen');
 
+    // 3. twelve pictures from the SD card on blade A and one on the title card: the import's
+    // progress, its report, the four sides filled by the sorts, the thumbnails as they are made
+    const card = await shootFlight(join(home.root, 'sd-card'));
+    const bladeFrame = page.locator(
+      '[data-testid=turbine-blade-drop-area][data-bucket=A] [data-testid=add-to-bucket]',
+    );
+    await dropFilesOn(page, bladeFrame, card.blade);
+    await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+    expect(await page.textContent('[data-testid=import-report-total]')).toBe(
+      '12 / 12 images were imported successfully!',
+    );
+    await saveScreenshot(page, 'import report of twelve pictures on blade A');
+    await page.click('[data-testid=import-report] [data-testid=X]');
+    await page.waitForSelector('text=Make sure the auto-sorted images are in the right place', {
+      timeout: 10_000,
+    });
+    await page.getByRole('button', { name: /^ok$/i }).click();
+    const sideCounts = () =>
+      page
+        .locator('[data-testid=turbine-side-card] [data-testid=side-count]')
+        .allTextContents()
+        .then((texts) => texts.map((t) => Number.parseInt(t, 10)));
+    const counts = await sideCounts();
+    expect(counts).toHaveLength(4);
+    expect(counts.every((n) => n > 0)).toBe(true);
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(12);
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid=turbine-side-card] [data-testid=image-tile]')].length >
+          0 &&
+        [...document.querySelectorAll('[data-testid=turbine-side-card] [data-testid=image-tile]')].every(
+          (tile) => tile.querySelector('img')?.getAttribute('src'),
+        ),
+      undefined,
+      { timeout: 60_000 },
+    );
+    await saveScreenshot(page, 'blade A sorted into four sides with thumbnails');
+    await page.click('[data-testid=blade-nav-card][data-bucket="Title C."] a');
+    const titleFrame = page.locator(
+      '[data-testid=turbine-blade-drop-area][data-bucket="Title C."] [data-testid=add-to-bucket]',
+    );
+    await dropFilesOn(page, titleFrame, [card.title]);
+    await page.waitForFunction(
+      (id) => {
+        const state = (window as any).store.getState();
+        const mine = Object.values(state.files).filter((f: any) => f && String(f.missionId) === String(id));
+        return mine.length === 13 && !state.missions[id]?.loadingSD;
+      },
+      T01,
+      { timeout: 60_000 },
+    );
+    await page.waitForSelector('[data-testid=import-report]', { timeout: 30_000 });
+    expect(await page.textContent('[data-testid=import-report-total]')).toBe(
+      '1 / 1 image was imported successfully!',
+    );
+    await saveScreenshot(page, 'import report of the title card');
+    await page.click('[data-testid=import-report] [data-testid=X]');
+    // the title card's thumbnail is made (the grid it sits in is drawn 0 px wide for now)
+    await page.waitForSelector('[data-testid=image-tile] img[src^="data:image/jpeg"]', {
+      state: 'attached',
+      timeout: 30_000,
+    });
+    await saveScreenshot(page, 'title card holds its picture');
+
+    // 4. two pictures of blade A's TE moved to blade B's LE through the context menu; one removed
+    // and brought back with "undo"
+    await page.click('[data-testid=blade-nav-card][data-bucket=A] a');
+    const teTiles = page.locator('[data-testid=turbine-side-card][data-side=TE] [data-testid=image-tile]');
+    await teTiles.first().waitFor();
+    const moving = await teTiles.evaluateAll((tiles) =>
+      tiles.slice(0, 2).map((t) => t.getAttribute('data-path')),
+    );
+    await teTiles.nth(0).click();
+    await teTiles.nth(1).click({ modifiers: ['Control'] });
+    await teTiles.nth(1).click({ button: 'right' });
+    await page.hover('[data-testid=context-move-to]');
+    await page.hover('[data-testid=move-to-B]');
+    await page.waitForSelector('[data-testid=move-to-B-LE]');
+    await saveScreenshot(page, 'context menu moving two pictures to blade B LE');
+    await page.click('[data-testid=move-to-B-LE]');
+    await vi.waitFor(async () =>
+      expect(
+        await page.textContent('[data-testid=blade-nav-card][data-bucket=B] [data-testid=blade-nav-count]'),
+      ).toBe('2'),
+    );
+    const inBLe = await page.evaluate(
+      ([id, names]) => {
+        const state = (window as any).store.getState();
+        const base = state.missions[id].baseFilePath;
+        return Object.entries(state.files)
+          .filter(
+            ([, f]: [string, any]) =>
+              f && String(f.missionId) === String(id) && f.bladeName === 'B' && f.bladeSideName === 'LE',
+          )
+          .map(([key, f]: [string, any]) => ({
+            name: f.name ?? key.split('/').pop(),
+            path: `${base}/${key}`,
+          }))
+          .filter((f) => (names as string[]).some((n) => n.endsWith(f.name)));
+      },
+      [T01, moving as string[]] as const,
+    );
+    expect(inBLe).toHaveLength(2);
+    for (const file of inBLe) {
+      expect(existsSync(file.path)).toBe(true);
+      expect(file.path).toMatch(/\/Blade B\/Leading Edge\/[^/]+$/);
+    }
+    await page.click('[data-testid=blade-nav-card][data-bucket=B] a');
+    await page.waitForSelector('[data-testid=turbine-side-card][data-side=LE] [data-testid=image-tile]');
+    await saveScreenshot(page, 'blade B LE holds the two moved pictures');
+    await page.click('[data-testid=blade-nav-card][data-bucket=A] a');
+    const ssTiles = page.locator('[data-testid=turbine-side-card][data-side=SS] [data-testid=image-tile]');
+    await ssTiles.first().click({ button: 'right' });
+    await page.click('[data-testid=context-remove]');
+    const undo = page.locator('[data-testid=turbine-side-card][data-side=SS] .side-card-undo');
+    await undo.waitFor();
+    await saveScreenshot(page, 'a picture removed, with undo');
+    await undo.click();
+    await undo.waitFor({ state: 'detached' });
+    expect(await sideCounts()).toEqual([counts[0], counts[1], counts[2], counts[3] - 2]);
+    await saveScreenshot(page, 'the picture restored');
+
     // 7. the window closed: the app quits; the next start opens the application window signed in,
-    // with the same sites
+    // with the same sites and files
     await page.close();
     expect((await run.exited).code).toBe(0);
     const again = await startOnDesktop(home);
@@ -132,6 +307,8 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     await reopened.waitForSelector('[data-testid=site-card]');
     expect((await siteTitles(reopened)).sort()).toEqual([...sites].sort());
     await saveScreenshot(reopened, 'second start, signed in, same sites');
+    // the turbine's files stay where the moves put them
+    for (const file of inBLe) expect(existsSync(file.path)).toBe(true);
   }, 240_000);
 
   it('resumes an upload from its saved state after the main process was killed', async () => {

@@ -1,6 +1,6 @@
 // Brings each bucket the mission's state lets a rescan touch in line with its folder: records of
 // files gone from disk are dropped, new files are recorded where they lie.
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import type { SourceFileInfo } from '../../../../common/fileTypes';
 import type { ImageableRecord, MissionRecord, RecordId } from '../../../../common/missionRecords';
 import {
@@ -153,11 +153,19 @@ export class ImportMissionImagesFromDirectoriesCommand extends BaseMissionComman
       return;
     }
 
+    // the usual key is "<directoryPath>/<name>": its file is the folder's entry of that name
+    const ownPrefix = `${String(bucket.directoryPath)}/`;
+    const absoluteOf = (path: string): string => {
+      const name = path.startsWith(ownPrefix) ? path.slice(ownPrefix.length) : '';
+      if (name !== '' && name !== '.' && name !== '..' && !/[\\/:]/.test(name))
+        return `${folder}${sep}${name}`;
+      return resolve(base, ...path.split(/[\\/]+/).filter(Boolean));
+    };
     // known files: one lookup per path, without a wait, so no import sees the bucket half done
     for (const field of ['removedImages', 'images'] as const) {
       const kept: string[] = [];
       for (const path of listOf(bucket[field])) {
-        const absolute = resolve(base, ...path.split(/[\\/]+/).filter(Boolean));
+        const absolute = absoluteOf(path);
         if (Object.hasOwn(listing, absolute)) {
           delete listing[absolute];
           kept.push(path);

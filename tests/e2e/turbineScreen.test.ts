@@ -1,0 +1,347 @@
+// A pilot works on a turbine in the built app: opens it from its site page, drops images on a
+// blade, moves, removes and restores them, swaps blades, splits a whole-turbine drop over the
+// blades in the capture order, and meets the missing-folder modal.
+import { existsSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ImageFixtureKit } from '../support/imageFixtures';
+import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { dropFilesOn } from './support/fileDrop';
+import { saveScreenshot } from './support/screenshots';
+import { isAppPage, seedSession, writeRawSetting } from './support/session';
+
+const harness = useAppRuns();
+const T01 = '1101';
+const T02 = '1102';
+
+type Store = { getState(): any };
+const mission = (app: Page, id: string) =>
+  app.evaluate((key) => (window as never as { store: Store }).store.getState().missions[key], id);
+
+async function start(home: AppHome): Promise<{ run: AppRun; app: Page; siteId: string }> {
+  await seedSession(home, harness.standins.identity);
+  writeRawSetting(home, 'fetchSitesOnAppInit', true);
+  writeRawSetting(home, 'showFixAutosortInfoModal', false);
+  const run = await harness.start(home);
+  const app = await run.waitForPage(isAppPage);
+  await app.waitForSelector('[data-startup-phase="ready"]');
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  const siteId = await app.waitForFunction(
+    (id) => {
+      const m = (window as never as { store?: Store }).store?.getState().missions[id];
+      return m?.blades ? String(m.siteId) : null;
+    },
+    T01,
+    { timeout: 30_000 },
+  );
+  return { run, app, siteId: String(await siteId.jsonValue()) };
+}
+
+async function jpegs(folder: string, names: string[]): Promise<string[]> {
+  mkdirSync(folder, { recursive: true });
+  const kit = new ImageFixtureKit(folder);
+  try {
+    // each picture its own colour, so none is a duplicate of another
+    for (const [i, name] of names.entries())
+      await kit.jpeg(name, {
+        width: 320,
+        height: 240,
+        color: { r: (i * 37 + folder.length * 11) % 256, g: (i * 91) % 256, b: 60 },
+      });
+  } finally {
+    await kit.close();
+  }
+  return names.map((name) => join(folder, name));
+}
+
+/** Absolute paths of a bucket's images once it holds `count`. */
+async function bucketFiles(app: Page, id: string, where: string, count: number): Promise<string[]> {
+  const handle = await app.waitForFunction(
+    ([key, path, n]) => {
+      const m = (window as never as { store: Store }).store.getState().missions[key];
+      let node: any = m;
+      for (const part of (path as string).split('.')) node = node?.[part];
+      const images: string[] = node?.images ?? [];
+      return images.length === n && m.baseFilePath ? images.map((k) => `${m.baseFilePath}/${k}`) : null;
+    },
+    [id, where, count] as const,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as string[];
+}
+
+/** Absolute paths of all of a blade's images once it holds `count`. */
+async function bladeFiles(app: Page, id: string, letter: string, count: number): Promise<string[]> {
+  const handle = await app.waitForFunction(
+    ([key, blade, n]) => {
+      const m = (window as never as { store: Store }).store.getState().missions[key];
+      const images = Object.values(m.blades[blade as string].sides).flatMap((side: any) => side.images ?? []);
+      return images.length === n ? images.map((k: string) => `${m.baseFilePath}/${k}`) : null;
+    },
+    [id, letter, count] as const,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as string[];
+}
+
+const closeReport = async (app: Page) => {
+  await app.waitForSelector('[data-testid=import-report]');
+  const total = await app.textContent('[data-testid=import-report-total]');
+  await app.click('[data-testid=import-report] [data-testid=X]');
+  return total;
+};
+
+describe('the turbine screen', () => {
+  it('header, drops, moves, removal, swaps, menus, import order and the missing folder', async () => {
+    const home = harness.newHome();
+    const eight = await jpegs(
+      join(home.root, 'sd', 'blade-a'),
+      Array.from({ length: 8 }, (_, i) => `DJI_00${10 + i}.JPG`),
+    );
+    const [titleShot] = await jpegs(join(home.root, 'sd', 'title'), ['TITLE_0001.JPG']);
+    const seven = await jpegs(
+      join(home.root, 'sd', 'turbine'),
+      Array.from({ length: 7 }, (_, i) => `IMG_${100 + i}.JPG`),
+    );
+    const { run, app, siteId } = await start(home);
+
+    // from the site page's Inspections tab: T01's component table, its blade mission
+    await app.evaluate((path) => void (location.hash = path), `#/sites/${siteId}`);
+    await app.waitForSelector('[data-testid=site-screen]');
+    await app.getByRole('tab', { name: 'Inspections' }).click();
+    await app.locator('[data-testid=asset-row]').nth(0).locator('[data-column=padNumber]').click();
+    // T01's row opens its blade inspection (or its component table, whose blade row opens it)
+    await app.waitForSelector('[data-testid=turbine-screen], .asset-missions.open');
+    if (await app.locator('.asset-missions.open').count())
+      await app
+        .locator(`.asset-missions.open .mission-table-row[data-mission-id="${T01}"] [data-column=component]`)
+        .click();
+    await app.waitForSelector('[data-testid=turbine-screen]');
+    expect(await app.textContent('.turbine-details-title')).toBe('Turbine Details');
+    expect(await app.textContent('[data-testid=component-tag]')).toBe('External Blade');
+    const summary = (await app.textContent('[data-testid=turbine-summary]'))!;
+    for (const label of ['Serial#', 'Make', 'Model', 'Site ID']) expect(summary).toContain(label);
+    const cards = app.locator('[data-testid=blade-nav-card]');
+    expect(await cards.evaluateAll((all) => all.map((c) => (c as HTMLElement).dataset.bucket))).toEqual([
+      'A',
+      'B',
+      'C',
+      'Title C.',
+    ]);
+    expect(await app.locator('[data-testid=blade-nav-count]').allTextContents()).toEqual([
+      '--',
+      '--',
+      '--',
+      '--',
+    ]);
+    expect(await app.textContent('[data-testid=turbine-images-count]')).toContain('Turbine images');
+    expect(await app.textContent('[data-testid=quality-issues-count]')).toContain('Quality issues');
+    const meters = (await app.textContent('[data-testid=meter-readings-bar]').catch(() => '')) ?? '';
+    await saveScreenshot(app, 'turbine T01 opened from its site page');
+    void meters;
+
+    // eight images on blade A
+    await dropFilesOn(app, app.locator('[data-testid=add-to-bucket]'), eight);
+    expect(await closeReport(app)).toBe('8 / 8 images were imported successfully!');
+    await app.waitForSelector('[data-testid=image-tile]');
+    expect(await cards.nth(0).locator('[data-testid=blade-nav-count]').textContent()).toBe('8');
+    await saveScreenshot(app, 'blade A with eight images');
+
+    // one on the title card
+    await cards.nth(3).click();
+    await app.waitForSelector('[data-testid=turbine-blade-drop-area][data-bucket="Title C."]');
+    await dropFilesOn(app, app.locator('[data-testid=add-to-bucket]'), [titleShot]);
+    expect(await closeReport(app)).toBe('1 / 1 image was imported successfully!');
+    await cards.nth(0).click();
+    await app.waitForSelector(
+      '[data-testid=turbine-blade-drop-area][data-bucket=A] [data-testid=image-tile]',
+    );
+
+    // two tiles, right-click, Move To, B, LE: the files lie in Blade B/Leading Edge
+    // the thumbnails have arrived, so the tiles are drawn for good
+    await app.waitForFunction(
+      () =>
+        Object.keys((window as never as { store: Store }).store.getState().images.thumbnails ?? {}).length >=
+        9,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await app.waitForTimeout(600);
+    // two tiles of one side (a selection stays on one side)
+    const sideName = (await app
+      .waitForFunction(
+        (id) => {
+          const m = (window as never as { store: Store }).store.getState().missions[id];
+          const sides = m.blades.A.sides;
+          const name = ['SS', 'LE', 'PS', 'TE'].find((n) => (sides[n].images?.length ?? 0) >= 2);
+          return name && document.querySelectorAll(`[data-side=${name}] [data-testid=image-tile]`).length >= 2
+            ? name
+            : null;
+        },
+        T01,
+        { timeout: 15_000 },
+      )
+      .then((h) => h.jsonValue())) as string;
+    const tiles = app.locator(
+      `[data-testid=turbine-side-card][data-side=${sideName}] [data-testid=image-tile]`,
+    );
+    const selection = () =>
+      app.evaluate(() =>
+        Object.entries((window as never as { store: Store }).store.getState().files)
+          .filter(([, f]: [string, any]) => f?.selected)
+          .map(([k]) => k),
+      );
+    await tiles.nth(0).click();
+    await tiles.nth(1).click({ modifiers: ['Control'] });
+    expect((await selection()).length).toBe(2);
+    const moved = await tiles.evaluateAll((all) =>
+      all.slice(0, 2).map((t) => (t as HTMLElement).dataset.path!),
+    );
+    await tiles.nth(1).click({ button: 'right' });
+    await app.waitForSelector('[data-testid=contextMenu]', { timeout: 3000 }).catch(async () => {
+      await saveScreenshot(app, 'no context menu after the right click');
+      throw new Error(`no menu; selection ${JSON.stringify(await selection())}`);
+    });
+    // the list opens while "Move To" holds the focus or the pointer
+    for (let attempt = 0; ; attempt++) {
+      await app.click('[data-testid=context-move-to]');
+      try {
+        await app.hover('[data-testid=move-to-B]', { timeout: 2000 });
+        break;
+      } catch (error) {
+        if (attempt === 2) throw error;
+      }
+    }
+    await app.waitForSelector('[data-testid=context-side-rows]');
+    await saveScreenshot(app, 'context menu: Move To, blade B, its sides');
+    const selectedCount = await app.evaluate(
+      () =>
+        Object.values((window as never as { store: Store }).store.getState().files).filter(
+          (f: any) => f?.selected,
+        ).length,
+    );
+    expect(selectedCount).toBe(2);
+    await app.click('[data-testid=move-to-B-LE]');
+    const inLE = await bucketFiles(app, T01, 'blades.B.sides.LE', 2);
+    expect(inLE.map((p) => basename(p)).sort()).toEqual(moved.map((p) => basename(p)).sort());
+    for (const path of inLE) {
+      expect(path).toContain(join('Blade B', 'Leading Edge'));
+      expect(existsSync(path)).toBe(true);
+    }
+
+    // Remove, then undo
+    const anyTile = app.locator('[data-testid=turbine-side-card] [data-testid=image-tile]').first();
+    await anyTile.click();
+    await anyTile.click({ button: 'right' });
+    await app.click('[data-testid=context-remove]');
+    await app.waitForSelector('text=1 file removed. You may restore it at any time before upload.');
+    await app.waitForSelector('[data-testid=removed-group]');
+    await saveScreenshot(app, 'one image removed, with undo');
+    await app.click('[data-testid=removed-group] .side-card-undo');
+    await app.waitForSelector('text=1 file restored.');
+
+    // Swap with blade B: every side's files change folders on disk
+    const aBefore = await bladeFiles(app, T01, 'A', 6);
+    const bBefore = await bladeFiles(app, T01, 'B', 2);
+    await cards.nth(0).focus();
+    await app.click('[data-testid=swap-with-blade-B]');
+    await app.waitForSelector('text=Swap Blade A and Blade B');
+    expect(await app.textContent('.confirm-content')).toBe('Images from all 4 sides will be swapped.');
+    await saveScreenshot(app, 'swap blade A and blade B asked');
+    await app.click('.confirm-box >> text=Confirm');
+    await app.waitForSelector('text=Blade A and Blade B swapped successfully.');
+    const bAfter = await bladeFiles(app, T01, 'B', 6);
+    const aAfter = await bladeFiles(app, T01, 'A', 2);
+    expect(bAfter.map((p) => basename(p)).sort()).toEqual(aBefore.map((p) => basename(p)).sort());
+    expect(aAfter.map((p) => basename(p)).sort()).toEqual(bBefore.map((p) => basename(p)).sort());
+    for (const path of bAfter) expect(path.includes('Blade B') && existsSync(path)).toBe(true);
+    for (const path of aBefore) expect(existsSync(path)).toBe(false);
+    await saveScreenshot(app, 'blades swapped');
+
+    // a side's menu: Swap with, Open On Desktop
+    await app.goto(app.url().replace(/\/A$/, '/B'));
+    await app.waitForSelector(
+      '[data-testid=turbine-blade-drop-area][data-bucket=B] [data-testid=image-tile]',
+    );
+    const ssMenu = app.locator('[data-testid=turbine-side-card][data-side=SS] [data-testid=bladeSideMenu]');
+    await ssMenu.locator('button').focus();
+    await ssMenu.locator('[data-testid=swap-with]').hover();
+    expect(
+      await ssMenu.locator('[data-testid=swap-with] .menu-sub [role=menuitem]').allTextContents(),
+    ).toEqual(['LE', 'PS', 'TE']);
+    await saveScreenshot(app, 'a side menu with Swap with');
+    await ssMenu.locator('[data-testid=open-on-desktop]').click();
+    await run.waitForLog('Opening directory:');
+
+    // the actions menu
+    await app.locator('[data-testid=missionHeaderMenuDropdown] button').focus();
+    expect(
+      await app.locator('[data-testid=missionHeaderMenuDropdown] [role=menuitem]').allTextContents(),
+    ).toEqual(['Fetch Map Tiles', 'Import from file system', 'Open Directory']);
+    await saveScreenshot(app, 'the mission actions menu');
+    await app.keyboard.press('Escape');
+    await app.locator('.turbine-details-title').click();
+
+    // seven images without metadata on T02's whole turbine: the order dialog, C first
+    await app.evaluate((path) => void (location.hash = path), `#/sites/turbine/${siteId}/${T02}/A`);
+    await app.waitForSelector('[data-testid=add-to-turbine]');
+    await dropFilesOn(app, app.locator('[data-testid=add-to-turbine]'), seven);
+    await app.waitForSelector('[data-testid=import-order-modal]');
+    expect(await app.textContent('[data-testid=import-order-text]')).toMatch(
+      /^There is no metadata to indicate/,
+    );
+    await saveScreenshot(app, 'import order specification');
+    const card = (letter: string) => app.locator(`[data-testid=blade-order-card][data-letter=${letter}]`);
+    const from = (await card('C').boundingBox())!;
+    const to = (await card('A').boundingBox())!;
+    await app.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await app.mouse.down();
+    for (let step = 1; step <= 12; step++)
+      await app.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * step) / 12, from.y + from.height / 2);
+    await app.mouse.up();
+    await app.waitForFunction(
+      () => document.querySelector('[data-testid=current-order]')?.textContent?.replace(/\W/g, '') === 'CAB',
+    );
+    await saveScreenshot(app, 'import order with C dragged to the front');
+    await app.click('[data-testid=import-order-import]');
+    const onC = await bucketFiles(app, T02, 'blades.C.sides.SS', 3).catch(() => null);
+    void onC;
+    const sizes = await app.waitForFunction(
+      (id) => {
+        const m = (window as never as { store: Store }).store.getState().missions[id];
+        const count = (letter: string) =>
+          Object.values(m.blades[letter].sides).reduce((n: number, s: any) => n + (s.images?.length ?? 0), 0);
+        const all = [count('C'), count('A'), count('B')];
+        return all[0] + all[1] + all[2] === 7 && !(m.importedImages?.length > 0) ? all : null;
+      },
+      T02,
+      { timeout: 30_000 },
+    );
+    expect(await sizes.jsonValue()).toEqual([3, 3, 1]);
+    expect(await mission(app, T02)).toMatchObject({ sortMethod: 'manual', sortOrder: 'CAB on import' });
+    await saveScreenshot(app, 'T02 after the import in order CAB');
+
+    // the missing folder: renamed away, then back
+    const t01 = await mission(app, T01);
+    const folder = join(t01.baseFilePath, t01.directoryPath);
+    renameSync(folder, `${folder}-away`);
+    await app.evaluate((path) => void (location.hash = path), `#/sites/turbine/${siteId}/${T01}/A`);
+    await app.click('[data-testid=blade-nav-card][data-bucket=B]');
+    await app.evaluate((path) => void (location.hash = path), `#/sites/${siteId}`);
+    await app.waitForSelector('[data-testid=site-screen]');
+    await app.evaluate((path) => void (location.hash = path), `#/sites/turbine/${siteId}/${T01}/A`);
+    await app.waitForSelector('text=Image folder for this mission is missing', { timeout: 15_000 });
+    const modal = app.locator('.missing-folder-card, [data-testid=missing-folder-modal]').first();
+    expect(await app.textContent('body')).toContain('Reset mission folder');
+    await app.click('text=Check now');
+    await app.waitForSelector('button.shaking');
+    await saveScreenshot(app, 'missing folder modal, Check now shaking');
+    await app.waitForSelector('button.shaking', { state: 'detached', timeout: 3000 });
+    renameSync(`${folder}-away`, folder);
+    await app.click('text=Check now');
+    await app.waitForSelector('text=Image folder for this mission is missing', { state: 'detached' });
+    void modal;
+    expect(readdirSync(folder).length).toBeGreaterThan(0);
+    await saveScreenshot(app, 'folder back, modal gone');
+  }, 300_000);
+});
