@@ -136,9 +136,16 @@ describe('the turbine screen', () => {
     ]);
     expect(await app.textContent('[data-testid=turbine-images-count]')).toContain('Turbine images');
     expect(await app.textContent('[data-testid=quality-issues-count]')).toContain('Quality issues');
-    const meters = (await app.textContent('[data-testid=meter-readings-bar]').catch(() => '')) ?? '';
+    const meterBar = app.locator('[data-testid=meter-readings-bar]');
+    expect(
+      await meterBar
+        .locator('input')
+        .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder)),
+    ).toEqual(['Enter operating hours', 'Enter meter reading', 'Enter meter reading']);
+    const meterText = (await meterBar.textContent())!;
+    expect(meterText).toContain('Hrs');
+    expect(meterText.match(/kWh/g)).toHaveLength(2);
     await saveScreenshot(app, 'turbine T01 opened from its site page');
-    void meters;
 
     // eight images on blade A
     await dropFilesOn(app, app.locator('[data-testid=add-to-bucket]'), eight);
