@@ -149,9 +149,10 @@ describe('the side cards of a blade', () => {
         const card = document.querySelector(`[data-testid=turbine-side-card][data-side=${name}]`)!;
         const view = card.querySelector('.side-card-column')!.getBoundingClientRect();
         return [...card.querySelectorAll<HTMLElement>('[data-testid=image-tile]')]
-          .map((tile) => tile.getBoundingClientRect())
-          .filter((r) => r.top >= view.top && r.bottom <= view.bottom)
-          .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 }));
+          .map((tile) => ({ path: tile.dataset.path!, r: tile.getBoundingClientRect() }))
+          .filter(({ r }) => r.top >= view.top && r.bottom <= view.bottom)
+          .sort((a, b) => a.r.top - b.r.top)
+          .map(({ path, r }) => ({ path, x: r.left + r.width / 2, y: r.top + r.height / 2 }));
       }, side);
     const [first, second] = await visibleTiles('SS');
     await app.mouse.click(first.x, first.y);
@@ -160,6 +161,14 @@ describe('the side cards of a blade', () => {
     await app.keyboard.up('Control');
     expect(await selectedPaths(app)).toHaveLength(2);
     await saveScreenshot(app, 'two images selected on SS');
+    // a plain click then a Shift-click selects the run between them, as the column shows it
+    const span = (await visibleTiles('SS')).slice(0, 3);
+    await app.mouse.click(span[0].x, span[0].y);
+    await app.keyboard.down('Shift');
+    await app.mouse.click(span[2].x, span[2].y);
+    await app.keyboard.up('Shift');
+    expect((await selectedPaths(app)).sort()).toEqual(span.map((tile) => tile.path).sort());
+    await saveScreenshot(app, 'three images selected on SS by a Shift-click');
     const [onPs] = await visibleTiles('PS');
     await app.mouse.click(onPs.x, onPs.y);
     const selected = await selectedPaths(app);

@@ -199,7 +199,7 @@ describe('the turbine screen', () => {
           .map(([k]) => k),
       );
     await tiles.nth(0).click();
-    await tiles.nth(1).click({ modifiers: ['Control'] });
+    await tiles.nth(1).click({ modifiers: ['Shift'] });
     expect((await selection()).length).toBe(2);
     const moved = await tiles.evaluateAll((all) =>
       all.slice(0, 2).map((t) => (t as HTMLElement).dataset.path!),

@@ -286,4 +286,30 @@ describe('the side cards of a blade', () => {
         if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
     }
   });
+
+  // a pushed thumbnail redraws the picture only; records pushed again arrive without selection flags
+  it.each([
+    [
+      'a thumbnail push keeps the anchor: the Shift-click takes the run',
+      { type: 'images/LOAD_THUMBNAILS', payload: { 'A/SS/1.jpg': 'AAAA', 'A/SS/2.jpg': 'AAAA' } },
+      ['A/SS/1.jpg', 'A/SS/2.jpg', 'A/SS/3.jpg'],
+    ],
+    [
+      'records pushed again clear the selection: the Shift-click selects the image alone',
+      {
+        type: 'files/LOAD_FILES',
+        payload: { 'A/SS/1.jpg': record('A/SS/1.jpg', 'SS'), 'A/SS/2.jpg': record('A/SS/2.jpg', 'SS') },
+      },
+      ['A/SS/3.jpg'],
+    ],
+  ])('%s, and the tiles stay mounted', (_name, push, expected) => {
+    const { tile, selected, store } = renderBlade({ SS: 4 });
+    const paths = ['A/SS/1.jpg', 'A/SS/2.jpg', 'A/SS/3.jpg'];
+    const tiles = paths.map(tile);
+    fireEvent.click(tiles[0]);
+    act(() => void store.dispatch(push));
+    expect(paths.filter((path, i) => tile(path) !== tiles[i])).toEqual([]);
+    fireEvent.click(tile('A/SS/3.jpg'), { shiftKey: true });
+    expect(selected()).toEqual(expected);
+  });
 });
