@@ -22,7 +22,12 @@ const SIDES = ['SS', 'LE', 'PS', 'TE'] as const;
 const WHEEL_STEPS = 120;
 
 /** A turbine of 4 x 1,500 image records (the files need not exist: tiles show the default picture). */
-function seedBigBlade(userData: string) {
+function seedBigBlade(userData: string, imageRoot: string) {
+  // the mission's folders exist, so the screen opens without the missing-folder question
+  const folder = (relative: string) => {
+    mkdirSync(join(imageRoot, relative), { recursive: true });
+    return relative;
+  };
   const missions = new MissionStore(userData);
   const sites = new SiteStore(userData);
   const files = new FileStore('FileStore', userData);
@@ -52,19 +57,33 @@ function seedBigBlade(userData: string) {
             assetType: 'images',
           });
         }
-        sides[side] = { name: side, directoryPath: `Blade A/${side}`, images, removedImages: [] };
+        sides[side] = {
+          name: side,
+          directoryPath: folder(`Bench_Farm/T1/Blade A/${side}`),
+          images,
+          removedImages: [],
+        };
       }
     });
     write();
     const blade = (name: string, own: Record<string, unknown>) => ({
       name,
-      directoryPath: `Blade ${name}`,
+      directoryPath: folder(`Bench_Farm/T1/Blade ${name}`),
       serialNumber: `SN-${name}`,
       sides: own,
     });
-    const empty = Object.fromEntries(
-      SIDES.map((side) => [side, { name: side, directoryPath: side, images: [], removedImages: [] }]),
-    );
+    const empty = (name: string) =>
+      Object.fromEntries(
+        SIDES.map((side) => [
+          side,
+          {
+            name: side,
+            directoryPath: folder(`Bench_Farm/T1/Blade ${name}/${side}`),
+            images: [],
+            removedImages: [],
+          },
+        ]),
+      );
     missions.set({
       id: 7300,
       siteId: 7100,
@@ -72,10 +91,21 @@ function seedBigBlade(userData: string) {
       padNumber: 'T1',
       serialNumber: 'SN-7300',
       auth0_user_id: SEED_PILOT.sub,
-      directoryPath: 'Bench_Farm/T1',
-      blades: { A: blade('A', sides), B: blade('B', empty), C: blade('C', empty) },
-      titleCard: { name: 'Title C.', directoryPath: 'Title Cards', images: [], removedImages: [] },
-      unassigned: { name: 'Unassigned', directoryPath: 'Unassigned', images: [], removedImages: [] },
+      directoryPath: folder('Bench_Farm/T1'),
+      baseFilePath: imageRoot,
+      blades: { A: blade('A', sides), B: blade('B', empty('B')), C: blade('C', empty('C')) },
+      titleCard: {
+        name: 'Title C.',
+        directoryPath: folder('Bench_Farm/T1/Title Cards'),
+        images: [],
+        removedImages: [],
+      },
+      unassigned: {
+        name: 'Unassigned',
+        directoryPath: folder('Bench_Farm/T1/Unassigned'),
+        images: [],
+        removedImages: [],
+      },
     } as never);
   } finally {
     StoreDB.closeAll();
@@ -221,7 +251,7 @@ export default async function bladePanelsBench(): Promise<Record<string, string 
     });
     writeRawSetting(home, 'fetchSitesOnAppInit', true);
     writeRawSetting(home, 'showFixAutosortInfoModal', false);
-    seedBigBlade(home.userData);
+    seedBigBlade(home.userData, join(home.home, 'Documents', 'Fernhop Images'));
     // JPEGs of exactly 4096 bytes: the window takes them, the main process refuses them at once,
     // so the rounds are not slowed by an import running behind them
     const folders = ['one', 'two', 'three'].map((name) => {

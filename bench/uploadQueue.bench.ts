@@ -22,7 +22,7 @@ const FILES = 8;
 const FILE_SIZE = 128 * MiB;
 const PART = 50 * MiB;
 const MAX_UPLOADS = 10;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const run = promisify(execFile);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -131,6 +131,9 @@ export default async function uploadQueueBench(): Promise<Record<string, string 
       p99: [] as number[],
       busy: [] as number[],
     };
+    // each queue round beside the plain round just before it: a shared machine's load drifts
+    // between rounds more than it does within a pair
+    const paired = { whole: [] as number[], parts: [] as number[] };
     const plain = { mibps: [] as number[], growth: [] as number[], p99: [] as number[] };
     // the plain loop reads the same files
     const linked = join(folder, 'Images', 'blade');
@@ -150,6 +153,8 @@ export default async function uploadQueueBench(): Promise<Record<string, string 
       const o = await runUploadWorker(standins, { ...config, prepare: true });
       ours.mibps.push(totalMiB / o.seconds);
       ours.partsMibps.push(totalMiB / o.partsSeconds);
+      paired.whole.push(p.seconds / o.seconds);
+      paired.parts.push(p.seconds / o.partsSeconds);
       ours.growth.push(o.peakGrowthMiB);
       ours.p99.push(o.p99Ms);
       ours.busy.push(o.busyFilesMax);
@@ -169,6 +174,7 @@ export default async function uploadQueueBench(): Promise<Record<string, string 
         ours.partsMibps,
       ).toFixed(0),
       'queue parts phase / plain loop': (median(ours.partsMibps) / median(plain.mibps)).toFixed(2),
+      'queue / plain loop, median of paired rounds (whole upload / parts phase)': `${median(paired.whole).toFixed(2)} / ${median(paired.parts).toFixed(2)}`,
       'queue peak RSS growth (MiB, median / max)': `${median(ours.growth).toFixed(0)} / ${Math.max(...ours.growth).toFixed(0)}`,
       'plain loop peak RSS growth (MiB, median)': median(plain.growth).toFixed(0),
       [`memory aim: busy files (${busy}) x 5 MiB + 50 MiB`]: memoryAim.toFixed(0),

@@ -273,6 +273,8 @@ describe('the final quality check', () => {
     expect(allSet).toContain("You're all set!");
     expect(allSet).toContain('Your files are being uploaded to the External Blade - Turbine SN-44817.');
     await saveScreenshot(app, 'result all set');
+    // the maps opened and closed on the way left nothing behind
+    expect(await app.getByText('An unexpected error occurred').count()).toBe(0);
     expect(summary).not.toBe('');
     {
       const backend = harness.standins.backend.control;

@@ -418,6 +418,12 @@ it('selects by click, Ctrl, Shift (also across hidden images) and clears outside
   await saveScreenshot(page, 'list view after a move and a removal');
   await row(page, 'S-02.jpg').locator('button[aria-label=Restore]').click();
   await row(page, 'S-02.jpg').locator('button[aria-label=Remove]').waitFor();
+  // the restore ends by selecting what it restored; wait for it so its push lands on this page
+  await page.waitForFunction(() =>
+    (Object.values((window as any).store.getState().files) as any[]).some(
+      (r) => r.name === 'S-02.jpg' && r.selected,
+    ),
+  );
 
   // a locked mission: only the images of the shot in the open reshoot answer
   await openWorkbench(page, 'wb-locked', 'shot:0');

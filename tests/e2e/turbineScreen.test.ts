@@ -136,9 +136,16 @@ describe('the turbine screen', () => {
     ]);
     expect(await app.textContent('[data-testid=turbine-images-count]')).toContain('Turbine images');
     expect(await app.textContent('[data-testid=quality-issues-count]')).toContain('Quality issues');
-    const meters = (await app.textContent('[data-testid=meter-readings-bar]').catch(() => '')) ?? '';
+    const meterBar = app.locator('[data-testid=meter-readings-bar]');
+    expect(
+      await meterBar
+        .locator('input')
+        .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder)),
+    ).toEqual(['Enter operating hours', 'Enter meter reading', 'Enter meter reading']);
+    const meterText = (await meterBar.textContent())!;
+    expect(meterText).toContain('Hrs');
+    expect(meterText.match(/kWh/g)).toHaveLength(2);
     await saveScreenshot(app, 'turbine T01 opened from its site page');
-    void meters;
 
     // eight images on blade A
     await dropFilesOn(app, app.locator('[data-testid=add-to-bucket]'), eight);
@@ -343,5 +350,50 @@ describe('the turbine screen', () => {
     void modal;
     expect(readdirSync(folder).length).toBeGreaterThan(0);
     await saveScreenshot(app, 'folder back, modal gone');
+  }, 300_000);
+
+  it('merges a draft added on the site page into T02', async () => {
+    const home = harness.newHome();
+    const two = await jpegs(join(home.root, 'sd', 'draft'), ['DRAFT_01.JPG', 'DRAFT_02.JPG']);
+    const { app, siteId } = await start(home);
+    await app.evaluate((path) => void (location.hash = path), `#/sites/${siteId}`);
+    await app.waitForSelector('[data-testid=site-screen]');
+    await app.click('[data-testid=add-turbine]');
+    const adder = app.locator('[data-testid=turbine-adder]');
+    await adder.getByText('Add Turbine', { exact: true }).click();
+    const drafts = app.locator('[data-testid=site-drafts]');
+    await drafts.waitFor();
+    await drafts.locator('.mission-table-row [data-column=serialNumber]').first().click();
+    await app.waitForSelector('[data-testid=turbine-screen]');
+    const draftId = await app.evaluate(() => location.hash.split('/')[4]);
+    await dropFilesOn(app, app.locator('[data-testid=add-to-bucket]'), two);
+    await closeReport(app);
+    await bladeFiles(app, decodeURIComponent(draftId), 'A', 2);
+
+    await app.click('[data-testid=merge-turbine]');
+    await app.waitForSelector('text=Merge Turbine Assets');
+    await app.click('[data-testid=merge-site-select]');
+    const siteName = await app.evaluate(
+      (id) => (window as never as { store: Store }).store.getState().sites.sites[id].location.name,
+      siteId,
+    );
+    await app.locator('.merge-site-option', { hasText: siteName }).click();
+    await app
+      .locator(`.merge-modal .mission-table-row[data-mission-id="${T02}"] [data-column=serialNumber]`)
+      .click();
+    await saveScreenshot(app, 'merge: a site and a turbine chosen');
+    await app.click('[data-testid=merge-next]');
+    expect(await app.textContent('[data-testid=merge-count]')).toBe(
+      '2 images will be moved to the final turbine. Draft turbine folder and its content will be removed.',
+    );
+    await saveScreenshot(app, 'confirm merging turbine assets');
+    await app.click('[data-testid=merge-confirm]');
+    await app.waitForSelector('text=Turbine Assets Successfully Merged!', { timeout: 30_000 });
+    await saveScreenshot(app, 'turbine assets successfully merged');
+    await app.click('[data-testid=go-to-merged]');
+    await app.waitForSelector('[data-testid=merged-banner]');
+    expect(await app.textContent('[data-testid=merged-banner]')).toContain('Turbine recently merged');
+    await bladeFiles(app, T02, 'A', 2);
+    await saveScreenshot(app, 'T02 with the merged banner');
   }, 300_000);
 });

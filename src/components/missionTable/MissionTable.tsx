@@ -67,6 +67,7 @@ const HEADERS: Partial<Record<ColumnKey, string>> = {
   padNumber: 'WTG #',
   padNumberWithFlourish: 'WTG #',
   serialNumber: 'WTG Serial #',
+  model: 'Turbine Model',
   blades: 'Blade',
   uploadStatus: 'Upload Status',
   fileCount: 'Files',

@@ -40,7 +40,14 @@ export function MissionMap({ assetPins, imagePins, mapFeatures, className }: Mis
 
   useEffect(() => {
     const { assetPins: assets, imagePins: images, mapFeatures: features } = props.current;
-    const map = L.map('map', { attributionControl: false, scrollWheelZoom: false });
+    // no animations: the step can change (and the map be removed) while one would still run
+    const map = L.map('map', {
+      attributionControl: false,
+      scrollWheelZoom: false,
+      zoomAnimation: false,
+      fadeAnimation: false,
+      markerZoomAnimation: false,
+    });
     mapRef.current = map;
     map.setView(initialCentre(assets, images), MAP_DEFAULT_ZOOM);
     L.control.scale().addTo(map);
@@ -56,7 +63,7 @@ export function MissionMap({ assetPins, imagePins, mapFeatures, className }: Mis
       }).addTo(map);
     }
     const zoomTo = (event: L.LeafletEvent) =>
-      map.setView((event.target as L.Marker).getLatLng(), MAP_DEFAULT_ZOOM);
+      map.setView((event.target as L.Marker).getLatLng(), MAP_DEFAULT_ZOOM, { animate: false });
     const points: L.LatLngExpression[] = [];
     const bounds = L.latLngBounds([]);
     for (const pin of assets) {
@@ -90,6 +97,7 @@ export function MissionMap({ assetPins, imagePins, mapFeatures, className }: Mis
     }
     if (bounds.isValid()) map.fitBounds(bounds, { maxZoom: MAP_DEFAULT_ZOOM, animate: false });
     return () => {
+      map.stop();
       map.remove();
       mapRef.current = null;
     };

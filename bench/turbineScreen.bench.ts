@@ -1,0 +1,182 @@
+// The turbine screen in the built app's window (real Chromium), on a turbine whose blade A holds
+// 4 x 1,500 images:
+// 1. opening it: from the address change until the first tiles are drawn, beside opening the site
+//    page (a screen of a few rows) in the same page;
+// 2. a selection click with 50,000 file records in the store: from the click until the frame that
+//    shows the tile selected, beside a click that toggles a class on a plain element in the same page.
+import { mkdirSync } from 'node:fs';
+import { SEED_PILOT, startStandins } from '../standins';
+import { MissionStore, SiteStore } from '../app/main/stores/documentStores';
+import { FileStore } from '../app/main/stores/FileStore';
+import { StoreDB } from '../app/main/stores/StoreDB';
+import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
+import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
+import { median, ratio } from './support/rounds';
+
+const ROUNDS = 5;
+const STORE_RECORDS = 50_000;
+const PER_SIDE = 1_500;
+const SIDES = ['SS', 'LE', 'PS', 'TE'] as const;
+const WHEEL_STEPS = 120;
+
+/** A turbine of 4 x 1,500 image records (the files need not exist: tiles show the default picture). */
+function seedBigBlade(userData: string) {
+  const missions = new MissionStore(userData);
+  const sites = new SiteStore(userData);
+  const files = new FileStore('FileStore', userData);
+  try {
+    sites.set({
+      id: 7100,
+      isWind: true,
+      location: { id: 7200, name: 'Bench Farm', number: 'BF-1' },
+      missions: [7300],
+    } as never);
+    const sides: Record<string, unknown> = {};
+    const write = files.store.transaction(() => {
+      for (const side of SIDES) {
+        const images: string[] = [];
+        for (let i = 0; i < PER_SIDE; i++) {
+          const key = `Bench_Farm/T1/Blade A/${side}/DJI_${String(i).padStart(5, '0')}.JPG`;
+          images.push(key);
+          files.set({
+            path: key,
+            name: `DJI_${String(i).padStart(5, '0')}.JPG`,
+            missionId: 7300,
+            size: 8_000_000,
+            bladeName: 'A',
+            bladeSideName: side,
+            altitude: 120 - i * 0.05,
+            takenAt: new Date(Date.UTC(2026, 11, 30, 10, 0, i)).toISOString(),
+            assetType: 'images',
+          });
+        }
+        sides[side] = { name: side, directoryPath: `Blade A/${side}`, images, removedImages: [] };
+      }
+    });
+    write();
+    const blade = (name: string, own: Record<string, unknown>) => ({
+      name,
+      directoryPath: `Blade ${name}`,
+      serialNumber: `SN-${name}`,
+      sides: own,
+    });
+    const empty = Object.fromEntries(
+      SIDES.map((side) => [side, { name: side, directoryPath: side, images: [], removedImages: [] }]),
+    );
+    missions.set({
+      id: 7300,
+      siteId: 7100,
+      type: 'externalBladeInspection',
+      padNumber: 'T1',
+      serialNumber: 'SN-7300',
+      auth0_user_id: SEED_PILOT.sub,
+      directoryPath: 'Bench_Farm/T1',
+      blades: { A: blade('A', sides), B: blade('B', empty), C: blade('C', empty) },
+      titleCard: { name: 'Title C.', directoryPath: 'Title Cards', images: [], removedImages: [] },
+      unassigned: { name: 'Unassigned', directoryPath: 'Unassigned', images: [], removedImages: [] },
+    } as never);
+  } finally {
+    StoreDB.closeAll();
+  }
+}
+
+const OPEN_ROUTE = `(route, selector) => new Promise((resolve) => {
+  const start = performance.now();
+  location.hash = route;
+  const poll = () => {
+    if (document.querySelector(selector)) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(poll);
+  };
+  poll();
+})`;
+
+const CLICK_TO_FRAME = `(selector, index) => new Promise((resolve) => {
+  const element = document.querySelectorAll(selector)[index];
+  const start = performance.now();
+  element.dispatchEvent(new MouseEvent('click', { bubbles: true, ctrlKey: true }));
+  const poll = () => {
+    if (element.isConnected && element.classList.contains('selected'))
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    else if (performance.now() - start > 5000) resolve(-1);
+    else requestAnimationFrame(poll);
+  };
+  poll();
+})`;
+
+export default async function turbineScreenBench(): Promise<Record<string, string | number>> {
+  const standins = await startStandins();
+  const home = createAppHome('fernhop-bench-turbine-');
+  try {
+    mkdirSync(home.userData, { recursive: true });
+    await seedSession(home, standins.identity, {
+      firstName: 'Robin',
+      lastName: 'Vale',
+      auth0UserId: SEED_PILOT.sub,
+    });
+    writeRawSetting(home, 'showFixAutosortInfoModal', false);
+    seedBigBlade(home.userData);
+    const run = await launchApp(home, { env: { ...standins.env } });
+    try {
+      const page = await run.waitForPage(isAppPage, 60_000);
+      await page.waitForSelector('[data-startup-phase="ready"]', { timeout: 120_000 });
+      await page.setViewportSize({ width: 1500, height: 950 });
+      const open: number[] = [];
+      const site: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        site.push(await page.evaluate(`(${OPEN_ROUTE})('/sites/7100', '[data-testid=site-screen]')`));
+        open.push(
+          await page.evaluate(
+            `(${OPEN_ROUTE})('/sites/turbine/7100/7300/A', '[data-testid=turbine-side-card] [data-testid=image-tile]')`,
+          ),
+        );
+      }
+      // the store holds 50,000 file records: the blade's 6,000 and 44,000 of other missions
+      await page.evaluate(
+        (extra) => {
+          const files: Record<string, unknown> = {};
+          for (let i = 0; i < extra; i++)
+            files[`Other/M${i % 40}/IMG_${i}.JPG`] = {
+              path: `Other/M${i % 40}/IMG_${i}.JPG`,
+              missionId: 9000 + (i % 40),
+            };
+          (window as any).store.dispatch({ type: 'files/LOAD_FILES', payload: files });
+        },
+        STORE_RECORDS - 4 * PER_SIDE,
+      );
+      await page.waitForTimeout(500);
+      await page.evaluate(() => {
+        const box = document.createElement('div');
+        box.id = 'bench-plain-toggle';
+        box.addEventListener('click', () => box.classList.toggle('selected'));
+        document.body.append(box);
+      });
+      const clicks: number[] = [];
+      const plain: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const nth = round + 1;
+        clicks.push(
+          await page.evaluate(
+            `(${CLICK_TO_FRAME})('[data-testid=turbine-side-card][data-side=SS] [data-testid=image-tile]', ${nth})`,
+          ),
+        );
+        await page.evaluate(() =>
+          document.getElementById('bench-plain-toggle')!.classList.remove('selected'),
+        );
+        plain.push(await page.evaluate(`(${CLICK_TO_FRAME})('#bench-plain-toggle', 0)`));
+      }
+      return {
+        'open the turbine of 4 x 1,500 images until its first tiles are drawn, median of 5': `${median(open).toFixed(0)} ms (aim under 1,000 ms)`,
+        'open the site page until it is drawn, median of 5 (baseline)': `${median(site).toFixed(0)} ms`,
+        'turbine / site page': ratio(median(open), median(site)),
+        'selection click to its frame with 50,000 file records, median of 5': `${median(clicks).toFixed(0)} ms (aim under 100 ms; -1 means never drawn)`,
+        'click toggling a plain element to its frame, median of 5 (baseline)': `${median(plain).toFixed(0)} ms`,
+        'selection / plain click': ratio(median(clicks), median(plain)),
+      };
+    } finally {
+      await run.stop();
+    }
+  } finally {
+    home.remove();
+    await standins.close();
+  }
+}
