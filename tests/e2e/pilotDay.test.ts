@@ -95,7 +95,8 @@ async function shootFlight(folder: string): Promise<{ blade: string[]; title: st
 
 /** From the sites list, as a pilot goes: the search, the wind farm's turbines, a turbine's row. */
 async function openTurbine(page: Page, pad: string, id: number): Promise<void> {
-  await page.click('.search-field input');
+  // a triple click selects what the box may still hold, so the typing replaces it
+  await page.click('.search-field input', { clickCount: 3 });
   await page.keyboard.type('Harrow Ridge');
   await vi.waitFor(async () => expect(await siteTitles(page)).toEqual(['Harrow Ridge Wind Farm']));
   await cardOf(page, 'Harrow Ridge Wind Farm').getByText('VIEW TURBINES').click();
@@ -138,7 +139,7 @@ async function prepareWindow(page: Page): Promise<void> {
 }
 
 describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () => {
-  it('signs in, finds the wind farm, opens T01, and starts again signed in', async () => {
+  it('signs in, fills T01, uploads it through the final check, and starts again signed in', async () => {
     const home = harness.newHome();
 
     // 1. first start on an empty home: the sign-in window, then the application window with the
@@ -189,7 +190,9 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     await page.waitForSelector('text=Make sure the auto-sorted images are in the right place', {
       timeout: 10_000,
     });
-    await page.getByRole('button', { name: /^ok$/i }).click();
+    // turned off for the day: it would come back after every sorted drop, over whatever is open
+    await page.getByText("Don't show this again", { exact: false }).click();
+    await page.waitForSelector('[data-testid=autosort-info-backdrop]', { state: 'detached' });
     const sideCounts = () =>
       page
         .locator('[data-testid=turbine-side-card] [data-testid=side-count]')
@@ -295,8 +298,68 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     expect(await sideCounts()).toEqual([counts[0], counts[1], counts[2], counts[3] - 2]);
     await saveScreenshot(page, 'the picture restored');
 
+    // 5. "Upload Assets": every step of the final check answered "Yes", then the Upload Manager
+    await page.click('[data-testid=upload-assets]');
+    const yes = page.locator('[data-testid=qc-yes]');
+    await yes.waitFor();
+    await saveScreenshot(page, 'first step of the final check');
+    const allSet = page.getByText("You're all set!");
+    for (let answered = 0; !(await allSet.isVisible()); answered++) {
+      expect(answered).toBeLessThan(20);
+      await Promise.race([yes.waitFor(), allSet.waitFor()]);
+      if (await allSet.isVisible()) break;
+      await yes.click();
+    }
+    await saveScreenshot(page, "you're all set");
+    await page.getByText('View in Upload Manager').click();
+    await page.waitForSelector('[data-testid=upload-manager]');
+    await saveScreenshot(page, 'upload manager with T01 queued');
+
+    // 6. the upload completes: every object is its file byte for byte, one registration per file,
+    // the flight time, the mission's statuses; the mission under "Recently Uploaded"; the turbine locked
+    const { backend, objectStorage } = harness.standins;
+    const recent = page.locator('[data-testid=mission-table]', {
+      has: page.locator('.upload-table-title', { hasText: 'Recently Uploaded' }),
+    });
+    await recent.locator(`.mission-table-row[data-mission-id="${T01}"]`).waitFor({ timeout: 120_000 });
+    await saveScreenshot(page, 'T01 under recently uploaded');
+    const onDisk = await page.evaluate((id) => {
+      const state = (window as any).store.getState();
+      const base = state.missions[id].baseFilePath;
+      return Object.entries(state.files)
+        .filter(([, f]: [string, any]) => f && String(f.missionId) === String(id))
+        .map(([key]) => `${base}/${key}`);
+    }, T01);
+    expect(onDisk).toHaveLength(13);
+    const objects = objectStorage.control.objects().filter((o) => o.key.startsWith(`missions/${T01}/`));
+    expect(objects.map((o) => basename(o.key)).sort()).toEqual(onDisk.map((p) => basename(p)).sort());
+    for (const path of onDisk) {
+      const object = objects.find((o) => basename(o.key) === basename(path))!;
+      expect(sha1(objectStorage.control.getObject(object.key)!)).toBe(sha1(readFileSync(path)));
+    }
+    expect(backend.control.registrations(T01)).toHaveLength(13);
+    const flownAt = backend.control
+      .missionUpdates(T01)
+      .map((u) => (u.body as Json).flown_at)
+      .find((v) => v !== undefined);
+    expect(Math.abs(flownAt * 1000 - Date.UTC(2026, 11, 30, 10))).toBeLessThan(86_400_000);
+    await vi.waitFor(() =>
+      expect(backend.control.statusUpdates(T01).map((u) => u.status)).toEqual(
+        expect.arrayContaining(['assets_uploaded', 'assets_classified']),
+      ),
+    );
+    const statuses = backend.control.statusUpdates(T01).map((u) => u.status);
+    expect(statuses.indexOf('assets_uploaded')).toBeLessThan(statuses.lastIndexOf('assets_classified'));
+    await page.getByText('My Sites', { exact: true }).click();
+    await page.waitForSelector('[data-testid=site-card]');
+    await openTurbine(page, 'T01', T01);
+    expect(await page.textContent('[data-testid=locked-banner]')).toBe(
+      'Turbine Locked. No edits can be made to turbine images once they are queued for upload.',
+    );
+    await saveScreenshot(page, 'T01 locked after the upload');
+
     // 7. the window closed: the app quits; the next start opens the application window signed in,
-    // with the same sites and files
+    // with the same sites, the locked turbine and its files
     await page.close();
     expect((await run.exited).code).toBe(0);
     const again = await startOnDesktop(home);
@@ -307,7 +370,12 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     await reopened.waitForSelector('[data-testid=site-card]');
     expect((await siteTitles(reopened)).sort()).toEqual([...sites].sort());
     await saveScreenshot(reopened, 'second start, signed in, same sites');
-    // the turbine's files stay where the moves put them
+    // the turbine still locked, its files where the moves put them
+    await openTurbine(reopened, 'T01', T01);
+    expect(await reopened.textContent('[data-testid=locked-banner]')).toBe(
+      'Turbine Locked. No edits can be made to turbine images once they are queued for upload.',
+    );
+    await saveScreenshot(reopened, 'second start, T01 still locked');
     for (const file of inBLe) expect(existsSync(file.path)).toBe(true);
   }, 240_000);
 
