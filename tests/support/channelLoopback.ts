@@ -2,7 +2,8 @@
 // delivering messages as a page would; and the real connector over it for an Inject record.
 import type { Inject } from '../../app/main/inject';
 import type { ChannelSender, MainTransport } from '../../app/main/channels/ChannelRouter';
-import { Connector } from '../../app/main/channels/connector';
+import { appChannelModules, Connector } from '../../app/main/channels/connector';
+import { getChannelRegistry } from '../../app/main/channels/channelRegistry';
 
 export const TEST_APP_ORIGIN = 'https://app.fernhop.invalid';
 
@@ -48,4 +49,12 @@ export async function connectApp(inject: Inject) {
     report: (online: unknown) =>
       transport.send('onlineStatus:onlineStatusChanged', online, page(ONLINE_STATUS_WINDOW_ID)),
   };
+}
+
+/**
+ * Loads the channel folder's modules while the project can still be read: a child that drops to
+ * another user (tests/support/childCall.ts) names this as its `beforePrivilegeDrop`.
+ */
+export async function loadChannelsBeforePrivilegeDrop(): Promise<void> {
+  await Promise.all([getChannelRegistry(), appChannelModules()]);
 }

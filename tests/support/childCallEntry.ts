@@ -32,6 +32,8 @@ try {
     // the SQLite binding loads lazily; load it while the project folder can still be read
     const { default: Database } = await import('better-sqlite3');
     new Database(':memory:').close();
+    // and whatever else the module reads from the project at run time
+    await mod.beforePrivilegeDrop?.();
     process.setgroups!([]);
     process.setgid!(request.user.gid);
     process.setuid!(request.user.uid);

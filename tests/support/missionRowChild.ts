@@ -9,6 +9,7 @@ import {
 } from '../../app/main/utils/crashReporting';
 import { installGlobalProcessErrorHandlers } from '../../app/main/utils/processErrorHandling';
 import { connectApp } from './channelLoopback';
+
 import { openMissionWorld } from './missionFixture';
 
 export async function sendMissionRow(
@@ -52,3 +53,6 @@ export async function sendMissionRow(
   world.close();
   return outcome;
 }
+
+// the channel folder is read before the drop to nobody
+export { loadChannelsBeforePrivilegeDrop as beforePrivilegeDrop } from './channelLoopback';

@@ -6,6 +6,7 @@ import type { MissionRecord } from '../../app/common/missionRecords';
 import { AddImagesToMissionShotCommand } from '../../app/main/commands/missions/images/AddImagesToMissionShotCommand';
 import { QualityCheckImagesCommand } from '../../app/main/commands/missions/images/QualityCheckImagesCommand';
 import { connectApp } from './channelLoopback';
+
 import { openMissionWorld } from './missionFixture';
 import { setUpGeneric } from './importDriverWorld';
 
@@ -66,3 +67,6 @@ export async function shotDropAsNobody(root: string, pictures: string[]) {
   world.close();
   return result;
 }
+
+// the channel folder is read before the drop to nobody
+export { loadChannelsBeforePrivilegeDrop as beforePrivilegeDrop } from './channelLoopback';

@@ -6,6 +6,7 @@ import { AddImagesToMissionBladeCommand } from '../../app/main/commands/missions
 import { AddImagesToMissionShotCommand } from '../../app/main/commands/missions/images/AddImagesToMissionShotCommand';
 import { ImportMissionFilesCommand } from '../../app/main/commands/missions/images/ImportMissionFilesCommand';
 import { connectApp } from './channelLoopback';
+
 import { openMissionWorld } from './missionFixture';
 import { setUpGeneric, setUpTurbine } from './importDriverWorld';
 
@@ -108,3 +109,6 @@ export async function dropsWhileFoldersTurnUnwritable(root: string, picture: str
   world.close();
   return { blade, shot };
 }
+
+// the channel folder is read before the drop to nobody
+export { loadChannelsBeforePrivilegeDrop as beforePrivilegeDrop } from './channelLoopback';

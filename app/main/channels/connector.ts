@@ -19,6 +19,12 @@ export interface ConnectorOptions {
 
 let appModules: Promise<LoadedChannelModule[]> | undefined;
 
+/** The application's own channel modules, loaded once per process. */
+export function appChannelModules(): Promise<LoadedChannelModule[]> {
+  appModules ??= loadChannelModules();
+  return appModules;
+}
+
 export function Connector(inject: Inject, options: ConnectorOptions) {
   const registry = options.dir ? loadChannelRegistry(options.dir) : getChannelRegistry();
   return {
@@ -27,10 +33,7 @@ export function Connector(inject: Inject, options: ConnectorOptions) {
     async establishConnection(): Promise<ChannelRouter> {
       if (!inject.windows) throw new Error('[Connector] the Inject record has no window registry');
       const { TO_MAIN } = await registry;
-      // Loaded once per process for the application's own folder.
-      const modules = options.dir
-        ? await loadChannelModules(options.dir)
-        : await (appModules ??= loadChannelModules());
+      const modules = options.dir ? await loadChannelModules(options.dir) : await appChannelModules();
       const router = new ChannelRouter({
         transport: options.transport,
         toMain: TO_MAIN,

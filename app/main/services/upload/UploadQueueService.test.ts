@@ -210,8 +210,10 @@ describe('the mission gates', () => {
     const service = startService();
     service.addMissionToQueue(mission.id);
     service.addMissionToQueue(empty.id);
-    await runUntil(service, () => Boolean(t.world.stores.missionStore.get(mission.id)?.missionDetailsSent));
-    expect(t.world.stores.missionStore.get(empty.id)?.missionDetailsSent).toBe(true);
+    // the two missions pass their gates in turns of their own: wait for both
+    const detailsSent = (id: string | number) =>
+      t.world.stores.missionStore.get(id)?.missionDetailsSent === true;
+    await runUntil(service, () => detailsSent(mission.id) && detailsSent(empty.id));
     const details = t.standins.backend.control
       .missionUpdates()
       .filter((update) => 'asset_inspection_details' in (update.body as object));
