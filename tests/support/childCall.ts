@@ -91,8 +91,22 @@ export function childCall<T = unknown>(options: ChildCallOptions): Promise<Child
         reject(new Error(`child exited with ${code} without a result\n${stdout}\n${stderr}`));
         return;
       }
-      const outcome = JSON.parse(stdout.slice(marker + '\n@@RESULT@@'.length));
-      resolvePromise({ ...outcome, logs: stdout.slice(0, marker) + stderr });
+      // the result is one line; a log line written after it (a timer at exit) is kept with the logs
+      const start = marker + '\n@@RESULT@@'.length;
+      const end = stdout.indexOf('\n', start);
+      const line = end === -1 ? stdout.slice(start) : stdout.slice(start, end);
+      let outcome: unknown;
+      try {
+        outcome = JSON.parse(line);
+      } catch (error) {
+        reject(new Error(`child result is not JSON: ${String(error)}\n${stdout}\n${stderr}`));
+        return;
+      }
+      const after = end === -1 ? '' : stdout.slice(end + 1);
+      resolvePromise({
+        ...(outcome as object),
+        logs: stdout.slice(0, marker) + after + stderr,
+      } as ChildOutcome<T>);
     });
   });
 }

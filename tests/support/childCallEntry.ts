@@ -46,4 +46,4 @@ try {
 } catch (error) {
   outcome = { ok: false, error: serialise(error) };
 }
-process.stdout.write(`\n@@RESULT@@${JSON.stringify(outcome)}`);
+process.stdout.write(`\n@@RESULT@@${JSON.stringify(outcome)}\n`);
