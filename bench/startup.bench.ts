@@ -27,7 +27,7 @@ function lineTime(line: string): number {
   return Date.parse(`${match[1]}T${match[2]}${match[3]}`);
 }
 
-async function floorStart(): Promise<number> {
+export async function floorStart(): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'fernhop-bench-floor-'));
   try {
     const args = browserArgs({
