@@ -17,10 +17,11 @@ import { dropFilesOn } from '../tests/e2e/support/fileDrop';
 import {
   answerFinalCheck,
   bladeFrame,
+  flightShotFields,
   T01,
   T02,
+  waitForEveryThumbnail,
   waitForMissionFiles,
-  waitForSideThumbnails,
   walkToTurbine,
 } from '../tests/e2e/support/pilotWalk';
 import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
@@ -46,8 +47,6 @@ async function shoot(folder: string, count: number, big: boolean): Promise<strin
   try {
     const paths: string[] = [];
     for (let i = 0; i < count; i++) {
-      const at = new Date(Date.UTC(2026, 11, 30, 10, 0, 0) + i * 20_000);
-      const stamp = at.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, ':');
       paths.push(
         await kit.jpeg(`DJI_${big ? 'B' : 'S'}${String(i + 1).padStart(4, '0')}.JPG`, {
           width: big ? 4000 : 640,
@@ -55,7 +54,7 @@ async function shoot(folder: string, count: number, big: boolean): Promise<strin
           noise: true,
           ...(big ? { quality: 98 } : {}),
           color: { r: (40 + i * 13) % 255, g: 110, b: 150 },
-          exif: { DateTimeOriginal: stamp, CreateDate: stamp, Model: 'FC6310R' },
+          ...flightShotFields(i),
         }),
       );
     }
@@ -72,8 +71,8 @@ export default async function pilotDayBench(): Promise<Record<string, string | n
   const home = createAppHome('fernhop-bench-pilotday-');
   try {
     const small = await shoot(join(home.root, 'sd-small'), SMALL, false);
-    const big = await shoot(join(home.root, 'sd-big'), BIG, true);
-    const bigBytes = big.reduce((sum, path) => sum + statSync(path).size, 0);
+    const [title, ...big] = await shoot(join(home.root, 'sd-big'), BIG + 1, true);
+    const bigBytes = [title, ...big].reduce((sum, path) => sum + statSync(path).size, 0);
     await seedSession(home, standins.identity);
     // the defaults, fixed: the speed probe would pick the number of uploads at once otherwise
     writeRawSetting(home, 'maxUploads', IN_FLIGHT);
@@ -98,7 +97,7 @@ export default async function pilotDayBench(): Promise<Record<string, string | n
       const dropped = Date.now();
       await dropFilesOn(page, bladeFrame(page), small);
       await waitForMissionFiles(page, T01, SMALL, 120_000);
-      await waitForSideThumbnails(page, SMALL, 120_000);
+      await waitForEveryThumbnail(page, T01, 120_000);
       const toThumbnails = Date.now() - dropped;
       const sharpStart = Date.now();
       for (const path of small) await sharp(path).resize({ width: 320 }).jpeg().toBuffer();
@@ -113,12 +112,18 @@ export default async function pilotDayBench(): Promise<Record<string, string | n
       await dropFilesOn(page, bladeFrame(page), big);
       await waitForMissionFiles(page, T02, BIG, 180_000);
       await page.click('[data-testid=import-report] [data-testid=X]').catch(() => undefined);
+      // the final check asks for a title card
+      await page.click('[data-testid=blade-nav-card][data-bucket="Title C."] a');
+      await dropFilesOn(page, bladeFrame(page, 'Title C.'), [title]);
+      await waitForMissionFiles(page, T02, BIG + 1, 60_000);
+      await page.click('[data-testid=import-report] [data-testid=X]').catch(() => undefined);
+      await page.click('[data-testid=blade-nav-card][data-bucket=A] a');
       let confirmed = 0;
       await answerFinalCheck(page, () => (confirmed = Date.now()));
       const { backend } = standins;
       for (;;) {
         const done =
-          backend.control.registrations(T02).length === BIG &&
+          backend.control.registrations(T02).length === BIG + 1 &&
           backend.control.statusUpdates(T02).some((u) => u.status === 'assets_uploaded');
         if (done) break;
         if (Date.now() - confirmed > 300_000) throw new Error('the upload did not finish in 5 minutes');
@@ -129,7 +134,7 @@ export default async function pilotDayBench(): Promise<Record<string, string | n
       // the plain loop: the same files, the same parts, as many at once, to the same stand-in
       const storage = standins.objectStorage;
       const parts: Array<{ file: string; start: number; end: number; address: string }> = [];
-      for (const [n, file] of big.entries()) {
+      for (const [n, file] of [title, ...big].entries()) {
         const size = statSync(file).size;
         const id = storage.createUpload(`plain/${n}.JPG`);
         for (let i = 0; i * PART_MIB * MiB < size; i++)
@@ -159,7 +164,7 @@ export default async function pilotDayBench(): Promise<Record<string, string | n
         [`drop of ${SMALL} JPEGs (640x480) until every thumbnail shows`]: `${toThumbnails} ms`,
         [`plain sharp loop making ${SMALL} thumbnails of them (baseline)`]: `${plainThumbnails} ms`,
         'drop / baseline': ratio(toThumbnails, plainThumbnails),
-        [`"Upload Assets" confirmed until uploaded and registered, ${BIG} files, ${mib.toFixed(0)} MiB`]: `${uploadSeconds.toFixed(1)} s, ${ours.toFixed(0)} MiB/s`,
+        [`"Upload Assets" confirmed until uploaded and registered, ${BIG + 1} files, ${mib.toFixed(0)} MiB`]: `${uploadSeconds.toFixed(1)} s, ${ours.toFixed(0)} MiB/s`,
         [`plain PUT loop, same files, ${PART_MIB} MiB parts, ${IN_FLIGHT} at once (baseline)`]: `${plainSeconds.toFixed(1)} s, ${plain.toFixed(0)} MiB/s`,
         'upload / plain loop throughput (aim >= 0.7)': `${(ours / plain).toFixed(2)} (${ours / plain >= 0.7 ? 'met' : 'NOT met'})`,
       };

@@ -6,6 +6,37 @@ export const HARROW = 501;
 export const T01 = 1101;
 export const T02 = 1102;
 
+export const HARROW_YARD = { lat: 43.7094, lon: -98.0298 };
+// an RTK fix as the drone writes it
+export const RTK = {
+  GpsStatus: 'RTK',
+  AltitudeType: 'RtkAlt',
+  RtkFlag: 50,
+  RtkStdLon: 0.012,
+  RtkStdLat: 0.011,
+  RtkStdHgt: 0.02,
+  RtkDiffAge: 1,
+};
+
+/** The fixture-kit fields of the i-th shot of a flight at the wind farm: capture time, GPS, RTK. */
+export function flightShotFields(i: number) {
+  const at = new Date(Date.UTC(2026, 11, 30, 10, 0, 0) + i * 20_000);
+  const stamp = at.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, ':');
+  return {
+    exif: {
+      DateTimeOriginal: stamp,
+      CreateDate: stamp,
+      GPSLatitude: HARROW_YARD.lat + i * 0.00001,
+      GPSLatitudeRef: 'N' as const,
+      GPSLongitude: -HARROW_YARD.lon + i * 0.00001,
+      GPSLongitudeRef: 'W' as const,
+      GPSAltitude: 480 + i,
+      Model: 'FC6310R',
+    },
+    xmp: { dji: { ...RTK, AbsoluteAltitude: 480 + i, GimbalPitchDegree: -10 } },
+  };
+}
+
 export const siteCard = (page: Page, name: string) =>
   page.locator('[data-testid=site-card]', {
     has: page.locator('.site-summary-title', { hasText: new RegExp(`^${name}$`) }),
@@ -49,16 +80,30 @@ export async function waitForMissionFiles(page: Page, missionId: number, count: 
   );
 }
 
-/** Until the side cards show `count` tiles, every one with its thumbnail. */
-export async function waitForSideThumbnails(page: Page, count: number, timeout = 60_000): Promise<void> {
+/**
+ * Until every file of the mission has its thumbnail and every tile drawn on the side cards shows it
+ * (the cards draw only the tiles in view).
+ */
+export async function waitForEveryThumbnail(page: Page, missionId: number, timeout = 60_000): Promise<void> {
   await page.waitForFunction(
-    (n) => {
+    (id) => {
+      const state = (window as any).store.getState();
+      const mine = Object.entries(state.files).filter(
+        ([, f]: [string, any]) => f && String(f.missionId) === String(id),
+      );
       const tiles = [
         ...document.querySelectorAll('[data-testid=turbine-side-card] [data-testid=image-tile]'),
       ];
-      return tiles.length === n && tiles.every((tile) => tile.querySelector('img')?.getAttribute('src'));
+      return (
+        mine.length > 0 &&
+        mine.every(
+          ([path]) => typeof state.images.thumbnails[path] === 'string' && state.images.thumbnails[path],
+        ) &&
+        tiles.length > 0 &&
+        tiles.every((tile) => tile.querySelector('img')?.getAttribute('src')?.startsWith('data:image/jpeg'))
+      );
     },
-    count,
+    missionId,
     { timeout },
   );
 }
