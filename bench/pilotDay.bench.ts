@@ -27,7 +27,7 @@ import {
 import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
 import { installed, startXDisplay } from '../tests/e2e/support/xDisplay';
 import { floorStart } from './startup.bench';
-import { ratio } from './support/rounds';
+import { median, ratio } from './support/rounds';
 import { workerScript } from './support/uploadStandins';
 
 const MiB = 1024 * 1024;
@@ -132,27 +132,33 @@ export default async function pilotDayBench(): Promise<Record<string, string | n
       const uploadSeconds = (Date.now() - confirmed) / 1000;
 
       // the plain loop: the same files, the same parts, as many at once, to the same stand-in
-      const storage = standins.objectStorage;
-      const parts: Array<{ file: string; start: number; end: number; address: string }> = [];
-      for (const [n, file] of [title, ...big].entries()) {
-        const size = statSync(file).size;
-        const id = storage.createUpload(`plain/${n}.JPG`);
-        for (let i = 0; i * PART_MIB * MiB < size; i++)
-          parts.push({
-            file,
-            start: i * PART_MIB * MiB,
-            end: Math.min((i + 1) * PART_MIB * MiB, size) - 1,
-            address: storage.signPart(id, i + 1),
-          });
-      }
-      const jobs = join(home.root, 'plain-parts.json');
-      writeFileSync(jobs, JSON.stringify(parts));
-      const { stdout } = await run(
-        process.execPath,
-        ['--import', 'tsx', workerScript, 'pool', jobs, String(IN_FLIGHT)],
-        { maxBuffer: MiB },
-      );
-      const plainSeconds = (JSON.parse(stdout.trim().split('\n').pop()!) as { seconds: number }).seconds;
+      // (three rounds, the median: one round is a second or so on this machine)
+      const plainRound = async (round: number) => {
+        const storage = standins.objectStorage;
+        const parts: Array<{ file: string; start: number; end: number; address: string }> = [];
+        for (const [n, file] of [title, ...big].entries()) {
+          const size = statSync(file).size;
+          const id = storage.createUpload(`plain/${round}/${n}.JPG`);
+          for (let i = 0; i * PART_MIB * MiB < size; i++)
+            parts.push({
+              file,
+              start: i * PART_MIB * MiB,
+              end: Math.min((i + 1) * PART_MIB * MiB, size) - 1,
+              address: storage.signPart(id, i + 1),
+            });
+        }
+        const jobs = join(home.root, `plain-parts-${round}.json`);
+        writeFileSync(jobs, JSON.stringify(parts));
+        const { stdout } = await run(
+          process.execPath,
+          ['--import', 'tsx', workerScript, 'pool', jobs, String(IN_FLIGHT)],
+          { maxBuffer: MiB },
+        );
+        return (JSON.parse(stdout.trim().split('\n').pop()!) as { seconds: number }).seconds;
+      };
+      const plainRounds: number[] = [];
+      for (let round = 0; round < 3; round++) plainRounds.push(await plainRound(round));
+      const plainSeconds = median(plainRounds);
       const mib = bigBytes / MiB;
       const ours = mib / uploadSeconds;
       const plain = mib / plainSeconds;
@@ -164,8 +170,8 @@ export default async function pilotDayBench(): Promise<Record<string, string | n
         [`drop of ${SMALL} JPEGs (640x480) until every thumbnail shows`]: `${toThumbnails} ms`,
         [`plain sharp loop making ${SMALL} thumbnails of them (baseline)`]: `${plainThumbnails} ms`,
         'drop / baseline': ratio(toThumbnails, plainThumbnails),
-        [`"Upload Assets" confirmed until uploaded and registered, ${BIG + 1} files, ${mib.toFixed(0)} MiB`]: `${uploadSeconds.toFixed(1)} s, ${ours.toFixed(0)} MiB/s`,
-        [`plain PUT loop, same files, ${PART_MIB} MiB parts, ${IN_FLIGHT} at once (baseline)`]: `${plainSeconds.toFixed(1)} s, ${plain.toFixed(0)} MiB/s`,
+        [`"Upload Assets" confirmed until uploaded and registered (from the last "Yes"), ${BIG + 1} files, ${mib.toFixed(0)} MiB`]: `${uploadSeconds.toFixed(2)} s, ${ours.toFixed(0)} MiB/s`,
+        [`plain PUT loop, same files, ${PART_MIB} MiB parts, ${IN_FLIGHT} at once (baseline, median of 3)`]: `${plainSeconds.toFixed(2)} s, ${plain.toFixed(0)} MiB/s`,
         'upload / plain loop throughput (aim >= 0.7)': `${(ours / plain).toFixed(2)} (${ours / plain >= 0.7 ? 'met' : 'NOT met'})`,
       };
     } finally {
