@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
+import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, isSignInPage, signInAsPilot, writeRawSetting } from './support/session';
 import { installed, startXDisplay, type XDisplay } from './support/xDisplay';
@@ -128,6 +129,21 @@ async function dropOnBladeA(page: Page, missionId: number, paths: string[]): Pro
     [missionId, paths.length] as const,
     { timeout: 60_000 },
   );
+}
+
+/** "Upload Assets", then "Yes" at every step of the final check until "You're all set!". */
+async function answerFinalCheck(page: Page, atStep?: () => Promise<void>): Promise<void> {
+  await page.click('[data-testid=upload-assets]');
+  const yes = page.locator('[data-testid=qc-yes]');
+  await yes.waitFor();
+  const allSet = page.getByText("You're all set!");
+  for (let answered = 0; ; answered++) {
+    expect(answered).toBeLessThan(20);
+    await Promise.race([yes.waitFor(), allSet.waitFor()]);
+    if (await allSet.isVisible()) return;
+    await atStep?.();
+    await yes.click();
+  }
 }
 
 /** The app started on the test's desktop. */
@@ -299,17 +315,11 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     await saveScreenshot(page, 'the picture restored');
 
     // 5. "Upload Assets": every step of the final check answered "Yes", then the Upload Manager
-    await page.click('[data-testid=upload-assets]');
-    const yes = page.locator('[data-testid=qc-yes]');
-    await yes.waitFor();
-    await saveScreenshot(page, 'first step of the final check');
-    const allSet = page.getByText("You're all set!");
-    for (let answered = 0; !(await allSet.isVisible()); answered++) {
-      expect(answered).toBeLessThan(20);
-      await Promise.race([yes.waitFor(), allSet.waitFor()]);
-      if (await allSet.isVisible()) break;
-      await yes.click();
-    }
+    let firstStep = true;
+    await answerFinalCheck(page, async () => {
+      if (firstStep) await saveScreenshot(page, 'first step of the final check');
+      firstStep = false;
+    });
     await saveScreenshot(page, "you're all set");
     await page.getByText('View in Upload Manager').click();
     await page.waitForSelector('[data-testid=upload-manager]');
@@ -377,11 +387,107 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     );
     await saveScreenshot(reopened, 'second start, T01 still locked');
     for (const file of inBLe) expect(existsSync(file.path)).toBe(true);
-  }, 240_000);
+
+    // 8. offline, as when the network is cut: the hidden online-status page emulated offline and the
+    // back end and connectivity probes down; T02 filled and queued all the same, its map drawn from
+    // the tiles cached when it was set up; back online, "Connect Now" sends it
+    const { connectivity, mapTiles } = harness.standins;
+    const setOffline = await hiddenPageNetwork(again, 'Online Status');
+    await Promise.all([backend.stop(), connectivity.stop()]);
+    await setOffline(true);
+    const header = reopened.getByTestId('connection-status');
+    await vi.waitFor(async () => expect(await header.textContent()).toBe('Status: Offline'), {
+      timeout: 30_000,
+    });
+    await reopened.getByText('My Sites', { exact: true }).click();
+    await reopened.waitForSelector('[data-testid=site-card]');
+    await openTurbine(reopened, 'T02', T02);
+    await saveScreenshot(reopened, 'offline, T02 turbine screen');
+    const flight2 = await shootFlight(join(home.root, 'sd-card-2'));
+    await dropOnBladeA(reopened, T02, flight2.blade.slice(0, 8));
+    await reopened.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+    expect(await reopened.textContent('[data-testid=import-report-total]')).toBe(
+      '8 / 8 images were imported successfully!',
+    );
+    await saveScreenshot(reopened, 'offline, import report of eight pictures on T02 blade A');
+    await reopened.click('[data-testid=import-report] [data-testid=X]');
+    // the final check asks for the title card's picture
+    await reopened.click('[data-testid=blade-nav-card][data-bucket="Title C."] a');
+    await dropFilesOn(
+      reopened,
+      reopened.locator(
+        '[data-testid=turbine-blade-drop-area][data-bucket="Title C."] [data-testid=add-to-bucket]',
+      ),
+      [flight2.title],
+    );
+    await reopened.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+    await reopened.click('[data-testid=import-report] [data-testid=X]');
+    const tileAsks = mapTiles.control.requests.list().length;
+    let mapSeen = false;
+    await answerFinalCheck(reopened, async () => {
+      const map = reopened.locator('[data-testid=mission-map]');
+      if (mapSeen || !(await map.isVisible())) return;
+      mapSeen = true;
+      // the offline layer's tiles, each a picture from the main process's cache
+      await reopened.waitForFunction(
+        () => {
+          const tiles = [...document.querySelectorAll<HTMLImageElement>('img[id^="layerOffline."]')];
+          return tiles.length > 0 && tiles.every((t) => t.src.startsWith('data:image/'));
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
+      await saveScreenshot(reopened, 'offline, GPS step drawn from cached tiles');
+    });
+    expect(mapSeen).toBe(true);
+    expect(mapTiles.control.requests.list().length).toBe(tileAsks);
+    await saveScreenshot(reopened, "offline, you're all set for T02");
+    await reopened.getByText('View in Upload Manager').click();
+    const banner = reopened.getByTestId('offline-banner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toMatch(/^No connection\. Retrying in .+\.\.\.\.Connect Now$/);
+    expect(await header.textContent()).toBe('Status: Offline');
+    await saveScreenshot(reopened, 'offline, upload manager retrying');
+    expect(backend.control.registrations(T02)).toHaveLength(0);
+
+    // the network back: the stand-ins on their ports again and the emulation lifted. The hidden
+    // page's online event alone brings the window online, so the pilot's "Connect Now" comes while
+    // only the stand-ins are back, and the emulation is lifted after it
+    await Promise.all([backend.start(), connectivity.start()]);
+    await banner.getByText('Connect Now').click();
+    await banner.waitFor({ state: 'detached', timeout: 20_000 });
+    await vi.waitFor(async () => expect(await header.textContent()).toBe('Status: Connected'), {
+      timeout: 20_000,
+    });
+    await setOffline(false);
+    await saveScreenshot(reopened, 'connected again, T02 uploading');
+    const recentNow = reopened.locator('[data-testid=mission-table]', {
+      has: reopened.locator('.upload-table-title', { hasText: 'Recently Uploaded' }),
+    });
+    await recentNow.locator(`.mission-table-row[data-mission-id="${T02}"]`).waitFor({ timeout: 120_000 });
+    const t02OnDisk = await reopened.evaluate((id) => {
+      const state = (window as any).store.getState();
+      const base = state.missions[id].baseFilePath;
+      return Object.entries(state.files)
+        .filter(([, f]: [string, any]) => f && String(f.missionId) === String(id))
+        .map(([key]) => `${base}/${key}`);
+    }, T02);
+    expect(t02OnDisk).toHaveLength(9);
+    const t02Objects = objectStorage.control.objects().filter((o) => o.key.startsWith(`missions/${T02}/`));
+    expect(t02Objects.map((o) => basename(o.key)).sort()).toEqual(t02OnDisk.map((p) => basename(p)).sort());
+    for (const path of t02OnDisk) {
+      const object = t02Objects.find((o) => basename(o.key) === basename(path))!;
+      expect(sha1(objectStorage.control.getObject(object.key)!)).toBe(sha1(readFileSync(path)));
+    }
+    expect(backend.control.registrations(T02)).toHaveLength(9);
+    await saveScreenshot(reopened, 'T02 under recently uploaded');
+  }, 300_000);
 
   it('resumes an upload from its saved state after the main process was killed', async () => {
     const home = harness.newHome();
     const { backend, objectStorage } = harness.standins;
+    // T02 as seeded: the day's walk may have uploaded it on these stand-ins
+    backend.control.reset();
     // 5 MiB parts, two files at a time, and a link slow enough that the kill lands mid-upload
     mkdirSync(home.userData, { recursive: true });
     writeRawSetting(home, 'uploadChunkSize', 5);
@@ -451,8 +557,11 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     );
     await saveScreenshot(reopened, 'after the restart, T02 uploaded');
 
-    // every object is its file, byte for byte
-    const objects = objectStorage.control.objects().filter((o) => o.key.startsWith(`missions/${T02}/`));
+    // every object is its file, byte for byte (objects of an earlier upload of T02 left aside)
+    const names = new Set(paths.map((p) => basename(p)));
+    const objects = objectStorage.control
+      .objects()
+      .filter((o) => o.key.startsWith(`missions/${T02}/`) && names.has(basename(o.key)));
     expect(objects.map((o) => basename(o.key)).sort()).toEqual(paths.map((p) => basename(p)).sort());
     for (const path of paths) {
       const object = objects.find((o) => basename(o.key) === basename(path))!;
