@@ -42,6 +42,8 @@ const storeState = <T>(page: Page, pick: string): Promise<T> =>
 const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
 
 const HARROW_YARD = { lat: 43.7094, lon: -98.0298 };
+// where T02 stands
+const T02_PAD = { lat: 43.7122, lon: -98.0287 };
 // an RTK fix as the drone writes it
 const RTK = {
   GpsStatus: 'RTK',
@@ -55,8 +57,11 @@ const RTK = {
 // the flight software's codes of four shots: blade A, one per side
 const MERADIN_CODES = ['1AAXSH', '1AALXT', '1AAXPH', '1AATXT'];
 
-/** An SD card of a flight round T01: twelve blade pictures (four with Meradin codes) and a title card. */
-async function shootFlight(folder: string): Promise<{ blade: string[]; title: string }> {
+/** An SD card of a flight round a turbine: twelve blade pictures (four with Meradin codes) and a title card. */
+async function shootFlight(
+  folder: string,
+  spot: { lat: number; lon: number } = HARROW_YARD,
+): Promise<{ blade: string[]; title: string }> {
   mkdirSync(folder, { recursive: true });
   const kit = new ImageFixtureKit(folder);
   const shot = (i: number) => {
@@ -70,9 +75,9 @@ async function shootFlight(folder: string): Promise<{ blade: string[]; title: st
       exif: {
         DateTimeOriginal: stamp,
         CreateDate: stamp,
-        GPSLatitude: HARROW_YARD.lat + i * 0.00001,
+        GPSLatitude: spot.lat + i * 0.00001,
         GPSLatitudeRef: 'N' as const,
-        GPSLongitude: -HARROW_YARD.lon + i * 0.00001,
+        GPSLongitude: spot.lon - i * 0.00001,
         GPSLongitudeRef: 'W' as const,
         GPSAltitude: 480 + i,
         Model: 'FC6310R',
@@ -403,7 +408,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     await reopened.waitForSelector('[data-testid=site-card]');
     await openTurbine(reopened, 'T02', T02);
     await saveScreenshot(reopened, 'offline, T02 turbine screen');
-    const flight2 = await shootFlight(join(home.root, 'sd-card-2'));
+    const flight2 = await shootFlight(join(home.root, 'sd-card-2'), T02_PAD);
     await dropOnBladeA(reopened, T02, flight2.blade.slice(0, 8));
     await reopened.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
     expect(await reopened.textContent('[data-testid=import-report-total]')).toBe(
@@ -428,13 +433,23 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
       const map = reopened.locator('[data-testid=mission-map]');
       if (mapSeen || !(await map.isVisible())) return;
       mapSeen = true;
-      // the offline layer's tiles, each a picture from the main process's cache
+      // the offline layer: the tile under the turbine and those round it are pictures from the main
+      // process's cache, cached when T02 was set up (tiles past the cached square, at the map's
+      // edges, show the drawn "Tile not loaded")
       await reopened.waitForFunction(
-        () => {
+        (pad) => {
           const tiles = [...document.querySelectorAll<HTMLImageElement>('img[id^="layerOffline."]')];
-          return tiles.length > 0 && tiles.every((t) => t.src.startsWith('data:image/'));
+          if (tiles.length === 0) return false;
+          const z = Number(tiles[0].id.split('.')[1]);
+          const n = 2 ** z;
+          const x = Math.floor(((pad.lon + 180) / 360) * n);
+          const phi = (pad.lat * Math.PI) / 180;
+          const y = Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n);
+          const cached = tiles.filter((t) => t.src.startsWith('data:image/jpeg'));
+          const under = document.getElementById(`layerOffline.${z}.${x}.${y}`) as HTMLImageElement | null;
+          return !!under?.src.startsWith('data:image/jpeg') && cached.length >= tiles.length / 2;
         },
-        undefined,
+        T02_PAD,
         { timeout: 30_000 },
       );
       await saveScreenshot(reopened, 'offline, GPS step drawn from cached tiles');
@@ -486,7 +501,9 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
   it('resumes an upload from its saved state after the main process was killed', async () => {
     const home = harness.newHome();
     const { backend, objectStorage } = harness.standins;
-    // T02 as seeded: the day's walk may have uploaded it on these stand-ins
+    // T02 as seeded on a running back end: the day's walk uploaded it on these stand-ins (and,
+    // when it failed offline, may have left them stopped)
+    await Promise.all([backend.start(), harness.standins.connectivity.start()]);
     backend.control.reset();
     // 5 MiB parts, two files at a time, and a link slow enough that the kill lands mid-upload
     mkdirSync(home.userData, { recursive: true });
