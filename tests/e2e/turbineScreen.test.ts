@@ -170,6 +170,7 @@ describe('the turbine screen', () => {
     const panelBox = (await app.locator('[data-testid=blade-panel]').boundingBox())!;
     expect(gridBox.width).toBeGreaterThan(panelBox.width / 2);
     expect((await titleTile.boundingBox())!.width).toBeGreaterThan(0);
+    await saveScreenshot(app, 'title card holds its picture');
     await cards.nth(0).click();
     await app.waitForSelector(
       '[data-testid=turbine-blade-drop-area][data-bucket=A] [data-testid=image-tile]',
