@@ -39,6 +39,17 @@ const tooltipOfYes = async (app: Page) => {
 async function openWizard(app: Page) {
   await app.click('[data-testid=upload-assets]');
   await app.waitForSelector('[data-testid=qc-wizard]');
+  // the whole wizard lies below the platform's menu bar and within the window
+  const { menuBar, windowHeight } = await app.evaluate(() => ({
+    menuBar: parseFloat(
+      getComputedStyle(document.documentElement).getPropertyValue('--fernhop-menubar-height'),
+    ),
+    windowHeight: window.innerHeight,
+  }));
+  expect(menuBar).toBeGreaterThan(0);
+  const box = (await app.locator('.qc-wizard.centered-modal').boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(menuBar);
+  expect(box.y + box.height).toBeLessThanOrEqual(windowHeight + 0.5);
 }
 
 describe('the final quality check', () => {

@@ -185,8 +185,17 @@ it('walks a shot-based mission', async () => {
   // a TIFF: right-click, "Asset Type", "Stitched Orthomosaic"
   const tiffKey = (await shotImages(page, 0)).find((key) => key.endsWith('ortho.tif'))!;
   const tiffCell = page.locator(`[data-testid=grid-cell][data-path="${tiffKey}"]`);
-  await tiffCell.click({ button: 'right' });
-  await page.locator('[data-testid=context-asset-type]').hover();
+  // the TIFF's picture comes a moment after the import; a push of its record then clears the
+  // selection (and the menu's TIFF-only entry with it), so wait for the picture and retry the menu
+  await waitState(page, `typeof s.images.thumbnails[${JSON.stringify(tiffKey)}] === 'string'`);
+  await vi.waitFor(
+    async () => {
+      await tiffCell.click({ button: 'right' });
+      await page.locator('[data-testid=context-asset-type]').hover({ timeout: 3000 });
+      await page.locator('[data-testid=asset-type-ortho_photo_maps]').waitFor({ timeout: 3000 });
+    },
+    { timeout: 30_000, interval: 500 },
+  );
   await saveScreenshot(page, 'asset type menu of a TIFF');
   await page.locator('[data-testid=asset-type-ortho_photo_maps]').click();
   await waitState(page, `s.files[${JSON.stringify(tiffKey)}]?.assetType === 'ortho_photo_maps'`);

@@ -159,6 +159,18 @@ describe('the turbine screen', () => {
     await app.waitForSelector('[data-testid=turbine-blade-drop-area][data-bucket="Title C."]');
     await dropFilesOn(app, app.locator('[data-testid=add-to-bucket]'), [titleShot]);
     expect(await closeReport(app)).toBe('1 / 1 image was imported successfully!');
+    // the grid takes the panel's width, so the picture is seen
+    const titleTile = app.locator(
+      '[data-testid=turbine-blade-drop-area][data-bucket="Title C."] [data-testid=image-tile]',
+    );
+    await titleTile.waitFor();
+    const gridBox = (await app
+      .locator('[data-testid=blade-panel] [data-testid=imageable-grid]')
+      .boundingBox())!;
+    const panelBox = (await app.locator('[data-testid=blade-panel]').boundingBox())!;
+    expect(gridBox.width).toBeGreaterThan(panelBox.width / 2);
+    expect((await titleTile.boundingBox())!.width).toBeGreaterThan(0);
+    await saveScreenshot(app, 'title card holds its picture');
     await cards.nth(0).click();
     await app.waitForSelector(
       '[data-testid=turbine-blade-drop-area][data-bucket=A] [data-testid=image-tile]',

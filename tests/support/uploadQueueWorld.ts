@@ -1,23 +1,19 @@
 // A mission world signed in against the back-end and object-storage stand-ins, with helpers to seed
 // missions and files and run the upload queue service on them. Call `useUploadQueueWorld()` at the
 // top of a test file; it starts the stand-ins once and cleans up after each test.
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import { missionImageables } from '../../app/common/missionFiles';
 import type { MissionRecord } from '../../app/common/missionRecords';
-import { SetUpMissionCommand } from '../../app/main/commands/missions/SetUpMissionCommand';
 import {
   UploadQueueService,
   type UploadClock,
   type UploadQueueServiceOptions,
 } from '../../app/main/services/upload/UploadQueueService';
-import { seedMissions, seedSites } from '../../standins/seed';
 import { openBackendWorld, startBackendStandins, type BackendStandins } from './backendWorld';
-import { fromSeed, type MissionWorld } from './missionFixture';
+import type { MissionWorld } from './missionFixture';
 import { useTempFolders } from './tempFolders';
 import './patientWaits';
+import { addFile as addFileIn, seededMission as seededMissionIn } from './uploadMissions';
 
 export const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
 
@@ -117,42 +113,9 @@ export function useUploadQueueWorld(defaultPart = 64 * 1024): UploadQueueWorld {
       // the storage's own rule, at the tests' small part size
       standins.backend.objectStorage.control.setMinPartSize(part);
     },
-    async seededMission(id, changes = {}) {
-      const backend = seedMissions(seedSites()).find((mission) => mission.id === id)!;
-      const incoming = { ...fromSeed(backend), ...changes } as MissionRecord;
-      world.store(incoming);
-      await new SetUpMissionCommand(
-        incoming.id,
-        { ...backend.siteInspection, directoryPath: undefined },
-        world.inject,
-      ).run();
-      return world.stores.missionStore.get(incoming.id) as MissionRecord;
-    },
-    addFile(mission, bucketKey, name, size, fields = {}) {
-      const bucket = missionImageables(mission)[bucketKey];
-      if (!bucket) throw new Error(`no bucket ${bucketKey}`);
-      const key = join(String(bucket.directoryPath), name);
-      const full = join(world.uploadPath, key);
-      mkdirSync(dirname(full), { recursive: true });
-      writeFileSync(full, randomBytes(size));
-      (bucket.images as string[]).push(key);
-      const shotId = (bucket as { id?: unknown }).id;
-      world.stores.fileStore.set({
-        path: key,
-        name,
-        missionId: mission.id,
-        size,
-        assetType: 'images',
-        takenAt: '2025-03-11T15:00:00.000Z',
-        fingerprint: sha1(readFileSync(full)),
-        ...(bucketKey === 'Unassigned' || bucketKey === 'titleCard' ? {} : { shotId }),
-        ...fields,
-      });
-      mission.baseFilePath = world.uploadPath;
-      mission.fileBytes = (Number(mission.fileBytes) || 0) + size;
-      world.stores.missionStore.set(mission);
-      return key;
-    },
+    seededMission: (id, changes = {}) => seededMissionIn(world, id, changes),
+    addFile: (mission, bucketKey, name, size, fields = {}) =>
+      addFileIn(world, mission, bucketKey, name, { size, fields }),
     startService(options = {}) {
       const service = new UploadQueueService(world.inject, {
         partSizeBytes: part,

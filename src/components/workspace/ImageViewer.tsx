@@ -134,6 +134,25 @@ function QualityIssues({ record }: { record: AnyRecord }) {
   );
 }
 
+/** The slot of one arrow; the arrow shows when there is an image to walk to. */
+function ViewerArrow({ to, label, icon }: { to: string | null | undefined; label: string; icon: string }) {
+  const dispatch = useAppDispatch();
+  return (
+    <div className="image-viewer-arrow-slot">
+      {to && (
+        <button
+          type="button"
+          className="image-viewer-arrow"
+          aria-label={label}
+          onClick={() => dispatch(loadImageByPath(to))}
+        >
+          <Icon name={icon} size={24} color="#ffffff" alt={label} />
+        </button>
+      )}
+    </div>
+  );
+}
+
 function Notice({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <div className="viewer-notice" role="status" data-testid="viewer-notice">
@@ -226,18 +245,7 @@ export function ImageViewer({ mission }: { mission: MissionCopy }) {
         <CloseButton className="image-viewer-close" action={() => dispatch(closeImage())} />
         <div className="image-viewer-picture">{picture}</div>
         <div className="image-viewer-bar">
-          <div className="image-viewer-arrow-slot">
-            {previous && (
-              <button
-                type="button"
-                className="image-viewer-arrow"
-                aria-label="Previous image"
-                onClick={() => dispatch(loadImageByPath(previous))}
-              >
-                <Icon name="arrowLeft" size={24} color="#ffffff" alt="Previous image" />
-              </button>
-            )}
-          </div>
+          <ViewerArrow to={previous} label="Previous image" icon="arrowLeft" />
           <div className="image-viewer-facts">
             {turbine && (
               <Fact caption="Side" testId="fact-side">
@@ -259,18 +267,7 @@ export function ImageViewer({ mission }: { mission: MissionCopy }) {
               <QualityIssues record={record} />
             </Fact>
           </div>
-          <div className="image-viewer-arrow-slot">
-            {next && (
-              <button
-                type="button"
-                className="image-viewer-arrow"
-                aria-label="Next image"
-                onClick={() => dispatch(loadImageByPath(next))}
-              >
-                <Icon name="arrowRight" size={24} color="#ffffff" alt="Next image" />
-              </button>
-            )}
-          </div>
+          <ViewerArrow to={next} label="Next image" icon="arrowRight" />
         </div>
       </div>
     </div>

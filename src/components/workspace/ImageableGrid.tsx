@@ -150,11 +150,33 @@ function AssetTypeMark({
   );
 }
 
-/** Whether the mission lets the pilot change this image: unlocked, or in an active reshoot. */
-function useEditable(path: string, mission: MissionCopy): boolean {
+/**
+ * What a tile and a row share: the thumbnail request, the record, whether the mission lets the
+ * pilot change it (unlocked, or in an active reshoot), its class names and its mouse handlers.
+ */
+function useEntry(entry: GridEntry, mission: MissionCopy, handlers: CellHandlers, base: string) {
+  const { path, removed } = entry;
+  useThumbnailRequest(path);
   const record = useAppSelector((state) => state.files[path]);
-  return imageAcceptsClicks(record, mission);
+  const editable = imageAcceptsClicks(record, mission);
+  const selected = record?.selected === true;
+  const props = {
+    className: [base, selected && 'selected', removed && 'removed'].filter(Boolean).join(' '),
+    'data-path': path,
+    onClick: (event: ReactMouseEvent) => handlers.click(entry, event),
+    onContextMenu: (event: ReactMouseEvent) => handlers.contextMenu(entry, event),
+    onDoubleClick: () => handlers.doubleClick(entry),
+  };
+  return { record, editable, props };
 }
+
+/** A button's click that stays off the tile or row under it. */
+const only =
+  (run: () => void) =>
+  (event: ReactMouseEvent): void => {
+    event.stopPropagation();
+    run();
+  };
 
 const GridCell = memo(function GridCell({
   entry,
@@ -168,20 +190,10 @@ const GridCell = memo(function GridCell({
   handlers: CellHandlers;
 }) {
   const { path, removed } = entry;
-  useThumbnailRequest(path);
-  const record = useAppSelector((state) => state.files[path]);
-  const editable = useEditable(path, mission);
-  const selected = record?.selected === true;
+  const { record, editable, props } = useEntry(entry, mission, handlers, 'imageable-cell');
   const name = typeof record?.name === 'string' ? record.name : '';
   return (
-    <div
-      className={['imageable-cell', selected && 'selected', removed && 'removed'].filter(Boolean).join(' ')}
-      data-path={path}
-      data-testid="grid-cell"
-      onClick={(event) => handlers.click(entry, event)}
-      onContextMenu={(event) => handlers.contextMenu(entry, event)}
-      onDoubleClick={() => handlers.doubleClick(entry)}
-    >
+    <div {...props} data-testid="grid-cell">
       <ImageTile
         path={path}
         imageHeight={pictureHeight}
@@ -196,14 +208,7 @@ const GridCell = memo(function GridCell({
         <AssetTypeMark record={record} />
       </div>
       {removed && editable && (
-        <button
-          type="button"
-          className="imageable-restore"
-          onClick={(event) => {
-            event.stopPropagation();
-            handlers.restore(path);
-          }}
-        >
+        <button type="button" className="imageable-restore" onClick={only(() => handlers.restore(path))}>
           Restore
         </button>
       )}
@@ -295,22 +300,12 @@ const ListRow = memo(function ListRow({
   handlers: CellHandlers;
 }) {
   const { path, removed } = entry;
-  useThumbnailRequest(path);
-  const record = useAppSelector((state) => state.files[path]);
-  const editable = useEditable(path, mission);
-  const selected = record?.selected === true;
+  const { record, editable, props } = useEntry(entry, mission, handlers, 'imageable-row');
   const type = assetTypeOf(record);
   const takenAt = formatDateTime(record?.takenAt);
   const size = Number(record?.size);
   return (
-    <div
-      className={['imageable-row', selected && 'selected', removed && 'removed'].filter(Boolean).join(' ')}
-      data-path={path}
-      data-testid="list-row"
-      onClick={(event) => handlers.click(entry, event)}
-      onContextMenu={(event) => handlers.contextMenu(entry, event)}
-      onDoubleClick={() => handlers.doubleClick(entry)}
-    >
+    <div {...props} data-testid="list-row">
       <ImageTile
         path={path}
         imageWidth={48}
@@ -340,10 +335,7 @@ const ListRow = memo(function ListRow({
               type="button"
               className="imageable-icon-button"
               aria-label="Restore"
-              onClick={(event) => {
-                event.stopPropagation();
-                handlers.restore(path);
-              }}
+              onClick={only(() => handlers.restore(path))}
             >
               <Icon name="restoreImage" size={18} alt="Restore" />
             </button>
@@ -352,10 +344,7 @@ const ListRow = memo(function ListRow({
               type="button"
               className="imageable-icon-button"
               aria-label="Remove"
-              onClick={(event) => {
-                event.stopPropagation();
-                handlers.remove(path);
-              }}
+              onClick={only(() => handlers.remove(path))}
             >
               <Icon name="grayTrash" size={18} alt="Remove" />
             </button>

@@ -4,14 +4,9 @@ import type { FileRecord } from '../../../common/fileRecords';
 import type { ImageableRecord, RecordId } from '../../../common/missionRecords';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';
 import type { Inject } from '../../inject';
-import { BaseMissionCommand } from './BaseMissionCommand';
+import { BaseMoveImagesCommand } from './BaseMoveImagesCommand';
 import { bladeSide, bucketOf } from './missionBuckets';
-import {
-  MoveMissionImageToImageableCommand,
-  type FilePatch,
-  type ImageSet,
-  type MoveJournal,
-} from './MoveMissionImageToImageableCommand';
+import type { FilePatch } from './MoveMissionImageToImageableCommand';
 import { movesInOneTransaction, selectionList } from './moveSelection';
 
 export interface MoveToBladeSideOptions {
@@ -23,8 +18,7 @@ export interface MoveToBladeSideOptions {
   inject: Inject;
 }
 
-export class MoveMissionImagesToBladeSideCommand extends BaseMissionCommand {
-  readonly images: string[];
+export class MoveMissionImagesToBladeSideCommand extends BaseMoveImagesCommand {
   readonly destinationBlade: string;
   readonly destinationSide: string | null;
   readonly select: boolean;
@@ -37,8 +31,7 @@ export class MoveMissionImagesToBladeSideCommand extends BaseMissionCommand {
     select = true,
     inject,
   }: MoveToBladeSideOptions) {
-    super(missionId, inject);
-    this.images = Array.isArray(images) ? images : [];
+    super(missionId, images, inject);
     this.destinationBlade = destinationBlade;
     this.destinationSide = destinationSide ?? null;
     this.select = select;
@@ -72,40 +65,17 @@ export class MoveMissionImagesToBladeSideCommand extends BaseMissionCommand {
           const before = { bladeName: record.bladeName, bladeSideName: record.bladeSideName };
           record.bladeName = this.destinationBlade as FileRecord['bladeName'];
           record.bladeSideName = (onSide ? this.destinationSide : null) as FileRecord['bladeSideName'];
-          const moved = this.moveOne(record, origin, destination, imageSet, thumbnails, journal);
+          const moved = this.moveOne(record, origin, destination, imageSet, thumbnails, {
+            select: this.select,
+            journal,
+          });
           if (Object.keys(moved).length === 0) Object.assign(record, before);
           else Object.assign(patch, moved);
         }
       },
     );
     if (!saved) [patch, thumbnails] = [{}, {}];
-    destination[imageSet] = [...new Set(destination[imageSet])];
-    this.calculateMissionByteSize();
-    this.saveAndProvide();
-    if (Object.keys(thumbnails).length) this.imageProvider.sendThumbnails(thumbnails);
-    if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
-    return patch;
-  }
-
-  private moveOne(
-    record: FileRecord,
-    from: ImageableRecord,
-    to: ImageableRecord,
-    imageSet: ImageSet,
-    thumbnails: Record<string, string | null>,
-    journal: MoveJournal,
-  ): FilePatch {
-    return new MoveMissionImageToImageableCommand({
-      missionId: this.missionId,
-      image: record,
-      imageableFrom: from,
-      imageableTo: to,
-      imageSet,
-      select: this.select,
-      thumbnails,
-      journal,
-      inject: this.inject,
-    }).run();
+    return this.finishMove(destination, imageSet, patch, thumbnails);
   }
 
   private destination(): ImageableRecord | undefined {

@@ -1,14 +1,14 @@
 // Moves a selection of a shot-based mission's files to another shot or to the unassigned bucket.
 // Between shots whose RTK requirement differs, a file gains or loses its RTK check on the way.
 import type { FileRecord } from '../../../common/fileRecords';
-import type { ImageableRecord, RecordId } from '../../../common/missionRecords';
+import type { RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
-import { BaseMissionCommand } from './BaseMissionCommand';
+import { BaseMoveImagesCommand } from './BaseMoveImagesCommand';
 import type { CheckedRecord } from './images/quality-checks/BaseImageQualityCheckCommand';
 import { RemoveQualityCheckCommand } from './images/quality-checks/RemoveQualityCheckCommand';
 import { RTKQualityCheckCommand } from './images/quality-checks/RTKQualityCheckCommand';
 import { shotBucket } from './missionBuckets';
-import { MoveMissionImageToImageableCommand, type FilePatch } from './MoveMissionImageToImageableCommand';
+import type { FilePatch } from './MoveMissionImageToImageableCommand';
 import { selectionList } from './moveSelection';
 
 const LOG = '[MoveMissionImagesToShotCommand]';
@@ -32,13 +32,11 @@ function restore(record: FileRecord, before: FileRecord): void {
   Object.assign(record, before);
 }
 
-export class MoveMissionImagesToShotCommand extends BaseMissionCommand {
-  readonly images: string[];
+export class MoveMissionImagesToShotCommand extends BaseMoveImagesCommand {
   readonly shotNumber: number;
 
   constructor({ missionId, images, shotNumber, inject }: MoveToShotOptions) {
-    super(missionId, inject);
-    this.images = Array.isArray(images) ? images : [];
+    super(missionId, images, inject);
     this.shotNumber = shotNumber;
   }
 
@@ -76,16 +74,11 @@ export class MoveMissionImagesToShotCommand extends BaseMissionCommand {
       record.shotNumber = this.shotNumber;
       if (toUnassigned) delete record.shotId;
       else record.shotId = destination.id as RecordId;
-      const moved = this.moveOne(record, origin, destination, imageSet, thumbnails);
+      const moved = this.moveOne(record, origin, destination, imageSet, thumbnails, { select: false });
       if (Object.keys(moved).length === 0) restore(record, before);
       else Object.assign(patch, moved);
     }
-    destination[imageSet] = [...new Set(destination[imageSet])];
-    this.calculateMissionByteSize();
-    this.saveAndProvide();
-    if (Object.keys(thumbnails).length) this.imageProvider.sendThumbnails(thumbnails);
-    if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
-    return patch;
+    return this.finishMove(destination, imageSet, patch, thumbnails);
   }
 
   private async checkRtk(record: FileRecord): Promise<void> {
@@ -94,24 +87,5 @@ export class MoveMissionImagesToShotCommand extends BaseMissionCommand {
     } catch (error) {
       console.warn(`${LOG} RTK check failed`, record.path, (error as Error)?.message);
     }
-  }
-
-  private moveOne(
-    record: FileRecord,
-    from: ImageableRecord,
-    to: ImageableRecord,
-    imageSet: 'images' | 'removedImages',
-    thumbnails: Record<string, string | null>,
-  ) {
-    return new MoveMissionImageToImageableCommand({
-      missionId: this.missionId,
-      image: record,
-      imageableFrom: from,
-      imageableTo: to,
-      imageSet,
-      select: false,
-      thumbnails,
-      inject: this.inject,
-    }).run();
   }
 }

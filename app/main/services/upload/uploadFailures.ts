@@ -289,17 +289,17 @@ export function partFailureCodeAndMessage(
 export function buildPartErrorLogEntry(
   error: unknown,
   category: UploadFailureCategory,
-  context: {
-    timestamp: number;
-    partNumber: number;
-    partSize: number;
-    totalParts: number;
-    retryAttempt: number;
-    totalPartFailures: number;
-    signedUrlAgeMinutes: number | null;
-    timeoutMs: number | null;
-    url: string | undefined;
-  },
+  // the entry's own fields as they are, with the time and the address still raw
+  context: Pick<
+    PartErrorLogEntry,
+    | 'partNumber'
+    | 'partSize'
+    | 'totalParts'
+    | 'retryAttempt'
+    | 'totalPartFailures'
+    | 'signedUrlAgeMinutes'
+    | 'timeoutMs'
+  > & { timestamp: number; url: string | undefined },
 ): PartErrorLogEntry {
   const { code, message } = partFailureCodeAndMessage(error, category);
   const headers = asFailure(error).response?.headers as Record<string, unknown> | undefined;

@@ -172,16 +172,18 @@ it.each([
   expect(summarizeQualityCheckLabels(images)).toBe(expected);
 });
 
+const FULL = 'calc(100% - var(--fernhop-menubar-height, 0px))';
+const FOUR_FIFTHS = 'calc((100% - var(--fernhop-menubar-height, 0px)) * 0.8)';
 it.each([
   [
     { width: 1280, height: 1200 },
-    { width: '90%', height: '100%' },
+    { width: '90%', height: FULL },
   ],
   [
     { width: 1281, height: 1201 },
-    { width: '80%', height: '80%' },
+    { width: '80%', height: FOUR_FIFTHS },
   ],
-  [undefined, { width: '90%', height: '100%' }],
+  [undefined, { width: '90%', height: FULL }],
 ])('the wizard in a window of %j is %j', (bounds, expected) => {
   expect(wizardSize(bounds)).toEqual(expected);
 });

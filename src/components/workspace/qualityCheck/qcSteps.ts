@@ -206,12 +206,18 @@ export function summarizeQualityCheckLabels(images: readonly unknown[]): string 
   return [...counts].map(([label, count]) => `${label}: ${count}`).join(', ');
 }
 
-/** The modal's size in per cent of the window. */
+/** The platform draws its menu bar inside the page, above everything else. */
+const MENU_BAR = 'var(--fernhop-menubar-height, 0px)';
+
+/** The modal's size in per cent of the window (its height of the part below the menu bar). */
 export function wizardSize(windowBounds: unknown): { width: string; height: string } {
   const bounds = isRecord(windowBounds) ? windowBounds : {};
   const width = typeof bounds.width === 'number' ? bounds.width : 0;
   const height = typeof bounds.height === 'number' ? bounds.height : 0;
-  return { width: width > 1280 ? '80%' : '90%', height: height > 1200 ? '80%' : '100%' };
+  return {
+    width: width > 1280 ? '80%' : '90%',
+    height: height > 1200 ? `calc((100% - ${MENU_BAR}) * 0.8)` : `calc(100% - ${MENU_BAR})`,
+  };
 }
 
 export type NavPosition = 'alone' | 'first' | 'middle' | 'last';

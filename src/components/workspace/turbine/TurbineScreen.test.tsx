@@ -263,6 +263,24 @@ describe('turbine screen', () => {
     expect(sentOn(view.sent, 'missions:deleteImportedImagesFromTurbine')).toHaveLength(1);
   });
 
+  it('the autosort reminder waits while the final check is open and comes back after it', () => {
+    vi.useFakeTimers();
+    try {
+      const reminder = 'Make sure the auto-sorted images are in the right place';
+      renderScreen(turbine({ loadedSD: true, sortMethod: 'autosort' }, { ASS: ['a1'] }), 'A', files(['a1']));
+      fireEvent.click(screen.getByText('Upload Assets'));
+      expect(screen.getByTestId('qc-wizard')).toBeTruthy();
+      act(() => void vi.advanceTimersByTime(10_000));
+      expect(screen.queryByText(reminder)).toBeNull();
+      fireEvent.click(within(screen.getByTestId('qc-wizard')).getByText('Back'));
+      expect(screen.queryByTestId('qc-wizard')).toBeNull();
+      act(() => void vi.advanceTimersByTime(4000));
+      expect(screen.getByText(reminder)).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('an empty staged list shows no dialog', async () => {
     const view = renderScreen(turbine());
     await dropFile(screen.getByTestId('add-to-turbine'));

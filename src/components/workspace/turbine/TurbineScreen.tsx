@@ -199,7 +199,8 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
         />
       ) : null}
       {importType === 'blade' ? <ImportReportPopup mission={mission} /> : null}
-      {mission.loadedSD && mission.sortMethod && showAutosortInfo ? (
+      {/* held back while the final check is open, whose dialogs it would cover; it comes back after */}
+      {mission.loadedSD && mission.sortMethod && showAutosortInfo && !queueing ? (
         <AutosortInfoModal close={() => dispatch(closeAutosortInfoModal(mission.id))} />
       ) : null}
       {currentImage ? <ImageViewer mission={mission} /> : null}

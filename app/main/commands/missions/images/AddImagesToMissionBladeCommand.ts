@@ -7,7 +7,8 @@ import type { Inject } from '../../../inject';
 import { reportError } from '../../../utils/errorReporting';
 import { InitializeMissionImageCommand } from '../../images/InitializeMissionImageCommand';
 import { AutosortMissionBladeImagesCommand } from './AutosortMissionBladeImagesCommand';
-import { BaseImportDropCommand, raise, type DroppedFile } from './BaseImportDropCommand';
+import { BaseImportDropCommand, type DroppedFile } from './BaseImportDropCommand';
+import { raise } from './BaseMissionImportCommand';
 import { ImportCorvaskMissionImagesCommand } from './ImportCorvaskMissionImagesCommand';
 import { ImportGeoTaggerMissionImagesCommand } from './ImportGeoTaggerMissionImagesCommand';
 

@@ -7,7 +7,8 @@ import { InitializeMissionImageCommand } from '../../images/InitializeMissionIma
 import type { BaseMissionCommand } from '../BaseMissionCommand';
 import { FetchMissionPromisesCommand } from '../FetchMissionPromisesCommand';
 import { AutoSortMissionImagesWithPromisesCommand } from './AutoSortMissionImagesWithPromisesCommand';
-import { BaseImportDropCommand, raise, type DroppedFile } from './BaseImportDropCommand';
+import { BaseImportDropCommand, type DroppedFile } from './BaseImportDropCommand';
+import { raise } from './BaseMissionImportCommand';
 
 /** The target bucket as the overlay names it: the shot's full name, or "Unassigned". */
 function destinationName(command: BaseMissionCommand, shotNumber: number): string {

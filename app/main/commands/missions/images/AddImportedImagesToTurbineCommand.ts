@@ -4,7 +4,8 @@ import type { MetadataTargetRecord } from '../../../../common/fileRecords';
 import type { RecordId } from '../../../../common/missionRecords';
 import type { Inject } from '../../../inject';
 import { ReadExifDataCommand } from '../../images/ReadExifDataCommand';
-import { BaseImportDropCommand, raise, type DroppedFile } from './BaseImportDropCommand';
+import { BaseImportDropCommand, type DroppedFile } from './BaseImportDropCommand';
+import { raise } from './BaseMissionImportCommand';
 
 export const briselInactiveWarning = (count: number) =>
   `${count} image(s) were skipped because they are marked inactive in the Brisel tool.`;

@@ -1,27 +1,17 @@
 // Base of the drop drivers (blade, shot, whole turbine): the pre-import checks run as the command
 // is built, so the overlay shows before the import starts; the steps the drivers share follow.
 import type { SourceFileInfo } from '../../../../common/fileTypes';
-import type { FileRecord } from '../../../../common/fileRecords';
 import { missionFiles } from '../../../../common/missionFiles';
 import type { RecordId } from '../../../../common/missionRecords';
 import type { Inject } from '../../../inject';
 import type { LoadingDetails } from '../../../providers/types';
 import { reportError } from '../../../utils/errorReporting';
-import { LoadMissionThumbnailsCommand } from '../../images/LoadMissionThumbnailsCommand';
 import { PreImportCheckCommand } from '../../images/PreImportCheckCommand';
-import { BaseMissionCommand } from '../BaseMissionCommand';
-import { CalculateMissionInspectionDateCommand } from '../CalculateMissionInspectionDateCommand';
-import type { CheckedRecord } from './quality-checks/BaseImageQualityCheckCommand';
-import { QualityCheckImagesCommand, type QualityCheckImagesOptions } from './QualityCheckImagesCommand';
+import type { BaseMissionCommand } from '../BaseMissionCommand';
+import { BaseMissionImportCommand } from './BaseMissionImportCommand';
 
 /** A file as a drop hands it over (staged records carry their metadata fields too). */
 export type DroppedFile = SourceFileInfo & Record<string, unknown>;
-
-/** Raises a counter of the overlay by one, never past its total. */
-export function raise(counter: { complete: number; total: number } | undefined): void {
-  if (!counter) return;
-  counter.complete = Math.min(counter.complete + 1, Math.max(counter.total, counter.complete));
-}
 
 export interface DropOptions {
   missionId: RecordId;
@@ -33,7 +23,7 @@ export interface DropOptions {
   overlay: (accepted: number, refused: number, command: BaseMissionCommand) => LoadingDetails;
 }
 
-export abstract class BaseImportDropCommand extends BaseMissionCommand {
+export abstract class BaseImportDropCommand extends BaseMissionImportCommand {
   /** The files that passed the pre-import checks, in the order given. */
   readonly accepted: DroppedFile[] = [];
   readonly refusedCount: number;
@@ -58,10 +48,6 @@ export abstract class BaseImportDropCommand extends BaseMissionCommand {
     this.loadingDetails = options.overlay(this.accepted.length, refused, this);
     this.loadingDetails.preImportChecks = { complete: 1, total: refused };
     this.pushOverlay();
-  }
-
-  pushOverlay(): void {
-    this.appProvider.sendApp({ loadingDetails: structuredClone(this.loadingDetails) });
   }
 
   clearOverlay(): void {
@@ -107,66 +93,5 @@ export abstract class BaseImportDropCommand extends BaseMissionCommand {
       if (typeof uploadPath === 'string' && uploadPath !== '') mission.baseFilePath = uploadPath;
     }
     return true;
-  }
-
-  /**
-   * Steps 8 and 9: inspection date and thumbnails when the mission holds a file, else no base
-   * folder; the byte size; every file record pushed once.
-   */
-  protected finishFiles(): void {
-    const mission = this.mission!;
-    if (missionFiles(mission, { first: true, withRemovedImages: true }) !== null) {
-      new CalculateMissionInspectionDateCommand(this.missionId, this.inject).run();
-      void new LoadMissionThumbnailsCommand(this.missionId, this.inject).run().catch((error: unknown) => {
-        console.error(`[${this.constructor.name}] loading thumbnails failed`, error);
-      });
-    } else {
-      mission.baseFilePath = null;
-    }
-    this.calculateMissionByteSize();
-    this.fileProvider.sendCurrentState();
-  }
-
-  /** The records of the files the mission holds now and did not hold before the import. */
-  protected newlyHeldRecords(): FileRecord[] {
-    const records: FileRecord[] = [];
-    for (const key of missionFiles(this.mission, { withRemovedImages: true })) {
-      if (this.pathsBefore.has(key)) continue;
-      const record = this.fileStore.get(key) as FileRecord | null;
-      if (record) records.push(record);
-    }
-    return records;
-  }
-
-  /** The image quality checks over the newly held files, counted on the overlay. */
-  protected async checkNewFiles(rtkCheckRequired: boolean): Promise<void> {
-    const qcStatus = (this.loadingDetails.qcStatus ??= { complete: 0, total: 0 });
-    await runQualityChecks(this.constructor.name, {
-      missionId: this.missionId,
-      images: this.newlyHeldRecords() as CheckedRecord[],
-      rtkCheckRequired,
-      imageQualityCheckSuccessCallback: () => {
-        raise(qcStatus);
-        this.pushOverlay();
-      },
-      imageQualityCheckDetailsCallback: (text) => {
-        qcStatus.details = text;
-        this.pushOverlay();
-      },
-      inject: this.inject,
-    });
-  }
-}
-
-/**
- * The quality checks of an import's new files. A check that throws is reported; the import is
- * still reported and its overlay closed by the caller.
- */
-export async function runQualityChecks(owner: string, options: QualityCheckImagesOptions): Promise<void> {
-  try {
-    await new QualityCheckImagesCommand(options).run();
-  } catch (error) {
-    console.error(`[${owner}] quality checks failed`, error);
-    void reportError(error, { context: `[${owner}] quality checks failed` }).catch(() => undefined);
   }
 }

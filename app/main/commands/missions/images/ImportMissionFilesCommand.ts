@@ -6,20 +6,16 @@ import type { Inject } from '../../../inject';
 import type { LoadingDetails } from '../../../providers/types';
 import { reportError } from '../../../utils/errorReporting';
 import type { ImportProgressHooks } from '../../images/InitializeMissionImageCommand';
-import { LoadMissionThumbnailsCommand } from '../../images/LoadMissionThumbnailsCommand';
-import { BaseMissionCommand } from '../BaseMissionCommand';
-import { CalculateMissionInspectionDateCommand } from '../CalculateMissionInspectionDateCommand';
 import { FetchMissionPromisesCommand } from '../FetchMissionPromisesCommand';
 import { isTurbine } from '../missionBuckets';
 import { AutoSortMissionImagesWithPromisesCommand } from './AutoSortMissionImagesWithPromisesCommand';
-import { raise, runQualityChecks } from './BaseImportDropCommand';
+import { BaseMissionImportCommand, raise } from './BaseMissionImportCommand';
 import { ImportCorvaskMissionImagesCommand } from './ImportCorvaskMissionImagesCommand';
 import { ImportGeoTaggerMissionImagesCommand } from './ImportGeoTaggerMissionImagesCommand';
 import { ImportMissionBladesAutosortCommand } from './ImportMissionBladesAutosortCommand';
 import { ImportMissionImagesFromDirectoriesCommand } from './ImportMissionImagesFromDirectoriesCommand';
-import type { CheckedRecord } from './quality-checks/BaseImageQualityCheckCommand';
 
-export class ImportMissionFilesCommand extends BaseMissionCommand implements ImportProgressHooks {
+export class ImportMissionFilesCommand extends BaseMissionImportCommand implements ImportProgressHooks {
   readonly pathsBefore: Set<string>;
   /** The overlay the pre-import checks count on; the quality checks too when no stage ran. */
   readonly firstLoadingDetails: LoadingDetails;
@@ -37,10 +33,6 @@ export class ImportMissionFilesCommand extends BaseMissionCommand implements Imp
       preImportChecks: { complete: 0, total: 0 },
     };
     this.loadingDetails = this.firstLoadingDetails;
-  }
-
-  private pushOverlay(): void {
-    this.appProvider.sendApp({ loadingDetails: structuredClone(this.loadingDetails) });
   }
 
   /** A new stage: a fresh overlay whose counter reads the ordinal of the file in hand. */
@@ -88,32 +80,10 @@ export class ImportMissionFilesCommand extends BaseMissionCommand implements Imp
       );
     }
 
-    if (missionFiles(mission, { first: true, withRemovedImages: true }) !== null) {
-      new CalculateMissionInspectionDateCommand(this.missionId, this.inject).run();
-      void new LoadMissionThumbnailsCommand(this.missionId, this.inject).run().catch((error: unknown) => {
-        console.error('[ImportMissionFilesCommand] loading thumbnails failed', error);
-      });
-    } else {
-      mission.baseFilePath = null;
-    }
-    this.calculateMissionByteSize();
-    this.fileProvider.sendCurrentState();
+    this.finishFiles();
     mission.loading = false;
 
-    const qcStatus = (this.loadingDetails.qcStatus ??= { complete: 0, total: 0 });
-    await runQualityChecks('ImportMissionFilesCommand', {
-      missionId: this.missionId,
-      images: this.newlyHeldRecords(),
-      imageQualityCheckSuccessCallback: () => {
-        raise(qcStatus);
-        this.pushOverlay();
-      },
-      imageQualityCheckDetailsCallback: (text) => {
-        qcStatus.details = text;
-        this.pushOverlay();
-      },
-      inject: this.inject,
-    });
+    await this.checkNewFiles(false);
     this.reportImportDifferencesSaveAndProvide();
     this.appProvider.sendApp({ loadingDetails: {} });
   }
@@ -133,15 +103,5 @@ export class ImportMissionFilesCommand extends BaseMissionCommand implements Imp
     await new ImportGeoTaggerMissionImagesCommand(stage).run();
     await new ImportCorvaskMissionImagesCommand(stage).run();
     await new ImportMissionBladesAutosortCommand(stage).run();
-  }
-
-  private newlyHeldRecords(): CheckedRecord[] {
-    const records: CheckedRecord[] = [];
-    for (const key of missionFiles(this.mission, { withRemovedImages: true })) {
-      if (this.pathsBefore.has(key)) continue;
-      const record = this.fileStore.get(key) as CheckedRecord | null;
-      if (record) records.push(record);
-    }
-    return records;
   }
 }
