@@ -13,6 +13,7 @@ import sharp from 'sharp';
 import { startStandins } from '../standins';
 import { ImageFixtureKit } from '../tests/support/imageFixtures';
 import { APP_VERSION, createAppHome, launchApp } from '../tests/e2e/support/appHarness';
+import { ensureAppBuilt } from '../tests/e2e/support/build';
 import { dropFilesOn } from '../tests/e2e/support/fileDrop';
 import {
   answerFinalCheck,
@@ -81,7 +82,8 @@ export default async function pilotDayBench(): Promise<Record<string, string | n
     const loadBefore = loads();
     const floor = await floorStart();
 
-    // 1. process start to the sites list drawn
+    // 1. process start to the sites list drawn (a build the sources call for is made first, untimed)
+    await ensureAppBuilt();
     const started = Date.now();
     const app = await launchApp(home, { env: { ...standins.env, ...desktop.env } });
     try {
