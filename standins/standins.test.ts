@@ -70,6 +70,26 @@ describe('all stand-ins together', () => {
     expect(new URL(body.multipart_urls['1']).origin).toBe(s.objectStorage.url);
   });
 
+  it.each(['backend', 'connectivity'] as const)(
+    'stops %s as a service that went down and starts it again on its port with its records',
+    async (name) => {
+      const service = s[name];
+      const probe = () =>
+        fetch(service.url, { method: 'HEAD' }).then(
+          () => 'answered',
+          () => 'refused',
+        );
+      service.control.requests.clear();
+      expect(await probe()).toBe('answered');
+      await service.stop();
+      expect(await probe()).toBe('refused');
+      await service.start();
+      expect(await probe()).toBe('answered');
+      // the log (and so the records) of before the stop are kept
+      expect(service.control.requests.list()).toHaveLength(2);
+    },
+  );
+
   it('answers a request that is not HTTP with 400 and keeps serving', async () => {
     const port = Number(new URL(s.backend.url).port);
     const answer = await new Promise<string>((done) => {

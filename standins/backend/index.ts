@@ -117,6 +117,9 @@ export interface BackendStandin {
   apiUrl: string;
   objectStorage: ObjectStorageStandin;
   control: BackendControl;
+  /** Stops answering, as a back end that went down; `start` brings it back on its port with its records. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -998,6 +1001,8 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
     apiUrl: `${service.url}${API_PREFIX}`,
     objectStorage: storage,
     control,
+    stop: () => service.stop(),
+    start: () => service.start(),
     async close() {
       await service.close();
       if (ownStorage) await storage.close();

@@ -30,6 +30,9 @@ export interface ConnectivityStandin {
   ipEchoUrls: [string, string];
   speedUrl: string;
   control: ConnectivityControl;
+  /** Stops answering, as when the network is cut; `start` brings it back on its port. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -100,6 +103,8 @@ export async function startConnectivityStandin(
         service.faults.clear();
       },
     },
+    stop: () => service.stop(),
+    start: () => service.start(),
     close: () => service.close(),
   };
 }

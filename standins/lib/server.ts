@@ -159,6 +159,10 @@ export interface Service {
   port: number;
   requests: RequestLog;
   faults: FaultPlan;
+  /** Stops listening and drops every connection, as a server that went down; records are kept. */
+  stop(): Promise<void>;
+  /** Listens again on the same port after `stop`. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -271,13 +275,22 @@ export async function startService(options: ServiceOptions): Promise<Service> {
     s.on('close', () => sockets.delete(s));
   });
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  const shut = () =>
+    new Promise<void>((resolve) => {
+      faults.releaseAll();
+      if (!server.listening) return resolve();
+      server.close(() => resolve());
+      for (const s of sockets) s.destroy();
+    });
+  await listen(options.port ?? 0);
   const port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | null = null;
   return {
@@ -285,12 +298,13 @@ export async function startService(options: ServiceOptions): Promise<Service> {
     port,
     requests,
     faults,
+    stop: shut,
+    async start() {
+      if (closing) throw new Error('the stand-in is closed');
+      if (!server.listening) await listen(port);
+    },
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        faults.releaseAll();
-        server.close(() => resolve());
-        for (const s of sockets) s.destroy();
-      });
+      closing ??= shut();
       return closing;
     },
   };

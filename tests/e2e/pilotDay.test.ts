@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
+import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, isSignInPage, signInAsPilot, writeRawSetting } from './support/session';
 import { installed, startXDisplay, type XDisplay } from './support/xDisplay';
@@ -41,6 +42,8 @@ const storeState = <T>(page: Page, pick: string): Promise<T> =>
 const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
 
 const HARROW_YARD = { lat: 43.7094, lon: -98.0298 };
+// where T02 stands
+const T02_PAD = { lat: 43.7122, lon: -98.0287 };
 // an RTK fix as the drone writes it
 const RTK = {
   GpsStatus: 'RTK',
@@ -54,8 +57,11 @@ const RTK = {
 // the flight software's codes of four shots: blade A, one per side
 const MERADIN_CODES = ['1AAXSH', '1AALXT', '1AAXPH', '1AATXT'];
 
-/** An SD card of a flight round T01: twelve blade pictures (four with Meradin codes) and a title card. */
-async function shootFlight(folder: string): Promise<{ blade: string[]; title: string }> {
+/** An SD card of a flight round a turbine: twelve blade pictures (four with Meradin codes) and a title card. */
+async function shootFlight(
+  folder: string,
+  spot: { lat: number; lon: number } = HARROW_YARD,
+): Promise<{ blade: string[]; title: string }> {
   mkdirSync(folder, { recursive: true });
   const kit = new ImageFixtureKit(folder);
   const shot = (i: number) => {
@@ -69,9 +75,9 @@ async function shootFlight(folder: string): Promise<{ blade: string[]; title: st
       exif: {
         DateTimeOriginal: stamp,
         CreateDate: stamp,
-        GPSLatitude: HARROW_YARD.lat + i * 0.00001,
+        GPSLatitude: spot.lat + i * 0.00001,
         GPSLatitudeRef: 'N' as const,
-        GPSLongitude: -HARROW_YARD.lon + i * 0.00001,
+        GPSLongitude: spot.lon - i * 0.00001,
         GPSLongitudeRef: 'W' as const,
         GPSAltitude: 480 + i,
         Model: 'FC6310R',
@@ -128,6 +134,21 @@ async function dropOnBladeA(page: Page, missionId: number, paths: string[]): Pro
     [missionId, paths.length] as const,
     { timeout: 60_000 },
   );
+}
+
+/** "Upload Assets", then "Yes" at every step of the final check until "You're all set!". */
+async function answerFinalCheck(page: Page, atStep?: () => Promise<void>): Promise<void> {
+  await page.click('[data-testid=upload-assets]');
+  const yes = page.locator('[data-testid=qc-yes]');
+  await yes.waitFor();
+  const allSet = page.getByText("You're all set!");
+  for (let answered = 0; ; answered++) {
+    expect(answered).toBeLessThan(20);
+    await Promise.race([yes.waitFor(), allSet.waitFor()]);
+    if (await allSet.isVisible()) return;
+    await atStep?.();
+    await yes.click();
+  }
 }
 
 /** The app started on the test's desktop. */
@@ -299,17 +320,11 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     await saveScreenshot(page, 'the picture restored');
 
     // 5. "Upload Assets": every step of the final check answered "Yes", then the Upload Manager
-    await page.click('[data-testid=upload-assets]');
-    const yes = page.locator('[data-testid=qc-yes]');
-    await yes.waitFor();
-    await saveScreenshot(page, 'first step of the final check');
-    const allSet = page.getByText("You're all set!");
-    for (let answered = 0; !(await allSet.isVisible()); answered++) {
-      expect(answered).toBeLessThan(20);
-      await Promise.race([yes.waitFor(), allSet.waitFor()]);
-      if (await allSet.isVisible()) break;
-      await yes.click();
-    }
+    let firstStep = true;
+    await answerFinalCheck(page, async () => {
+      if (firstStep) await saveScreenshot(page, 'first step of the final check');
+      firstStep = false;
+    });
     await saveScreenshot(page, "you're all set");
     await page.getByText('View in Upload Manager').click();
     await page.waitForSelector('[data-testid=upload-manager]');
@@ -377,11 +392,119 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     );
     await saveScreenshot(reopened, 'second start, T01 still locked');
     for (const file of inBLe) expect(existsSync(file.path)).toBe(true);
-  }, 240_000);
+
+    // 8. offline, as when the network is cut: the hidden online-status page emulated offline and the
+    // back end and connectivity probes down; T02 filled and queued all the same, its map drawn from
+    // the tiles cached when it was set up; back online, "Connect Now" sends it
+    const { connectivity, mapTiles } = harness.standins;
+    const setOffline = await hiddenPageNetwork(again, 'Online Status');
+    await Promise.all([backend.stop(), connectivity.stop()]);
+    await setOffline(true);
+    const header = reopened.getByTestId('connection-status');
+    await vi.waitFor(async () => expect(await header.textContent()).toBe('Status: Offline'), {
+      timeout: 30_000,
+    });
+    await reopened.getByText('My Sites', { exact: true }).click();
+    await reopened.waitForSelector('[data-testid=site-card]');
+    await openTurbine(reopened, 'T02', T02);
+    await saveScreenshot(reopened, 'offline, T02 turbine screen');
+    const flight2 = await shootFlight(join(home.root, 'sd-card-2'), T02_PAD);
+    await dropOnBladeA(reopened, T02, flight2.blade.slice(0, 8));
+    await reopened.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+    expect(await reopened.textContent('[data-testid=import-report-total]')).toBe(
+      '8 / 8 images were imported successfully!',
+    );
+    await saveScreenshot(reopened, 'offline, import report of eight pictures on T02 blade A');
+    await reopened.click('[data-testid=import-report] [data-testid=X]');
+    // the final check asks for the title card's picture
+    await reopened.click('[data-testid=blade-nav-card][data-bucket="Title C."] a');
+    await dropFilesOn(
+      reopened,
+      reopened.locator(
+        '[data-testid=turbine-blade-drop-area][data-bucket="Title C."] [data-testid=add-to-bucket]',
+      ),
+      [flight2.title],
+    );
+    await reopened.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+    await reopened.click('[data-testid=import-report] [data-testid=X]');
+    const tileAsks = mapTiles.control.requests.list().length;
+    let mapSeen = false;
+    await answerFinalCheck(reopened, async () => {
+      const map = reopened.locator('[data-testid=mission-map]');
+      if (mapSeen || !(await map.isVisible())) return;
+      mapSeen = true;
+      // the offline layer: the tile under the turbine and those round it are pictures from the main
+      // process's cache, cached when T02 was set up (tiles past the cached square, at the map's
+      // edges, show the drawn "Tile not loaded")
+      await reopened.waitForFunction(
+        (pad) => {
+          const tiles = [...document.querySelectorAll<HTMLImageElement>('img[id^="layerOffline."]')];
+          if (tiles.length === 0) return false;
+          const z = Number(tiles[0].id.split('.')[1]);
+          const n = 2 ** z;
+          const x = Math.floor(((pad.lon + 180) / 360) * n);
+          const phi = (pad.lat * Math.PI) / 180;
+          const y = Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n);
+          const cached = tiles.filter((t) => t.src.startsWith('data:image/jpeg'));
+          const under = document.getElementById(`layerOffline.${z}.${x}.${y}`) as HTMLImageElement | null;
+          return !!under?.src.startsWith('data:image/jpeg') && cached.length >= tiles.length / 2;
+        },
+        T02_PAD,
+        { timeout: 30_000 },
+      );
+      await saveScreenshot(reopened, 'offline, GPS step drawn from cached tiles');
+    });
+    expect(mapSeen).toBe(true);
+    expect(mapTiles.control.requests.list().length).toBe(tileAsks);
+    await saveScreenshot(reopened, "offline, you're all set for T02");
+    await reopened.getByText('View in Upload Manager').click();
+    const banner = reopened.getByTestId('offline-banner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toMatch(/^No connection\. Retrying in .+\.\.\.\.Connect Now$/);
+    expect(await header.textContent()).toBe('Status: Offline');
+    await saveScreenshot(reopened, 'offline, upload manager retrying');
+    expect(backend.control.registrations(T02)).toHaveLength(0);
+
+    // the network back: the stand-ins on their ports again and the emulation lifted. The hidden
+    // page's online event alone brings the window online, so the pilot's "Connect Now" comes while
+    // only the stand-ins are back, and the emulation is lifted after it
+    await Promise.all([backend.start(), connectivity.start()]);
+    await banner.getByText('Connect Now').click();
+    await banner.waitFor({ state: 'detached', timeout: 20_000 });
+    await vi.waitFor(async () => expect(await header.textContent()).toBe('Status: Connected'), {
+      timeout: 20_000,
+    });
+    await setOffline(false);
+    await saveScreenshot(reopened, 'connected again, T02 uploading');
+    const recentNow = reopened.locator('[data-testid=mission-table]', {
+      has: reopened.locator('.upload-table-title', { hasText: 'Recently Uploaded' }),
+    });
+    await recentNow.locator(`.mission-table-row[data-mission-id="${T02}"]`).waitFor({ timeout: 120_000 });
+    const t02OnDisk = await reopened.evaluate((id) => {
+      const state = (window as any).store.getState();
+      const base = state.missions[id].baseFilePath;
+      return Object.entries(state.files)
+        .filter(([, f]: [string, any]) => f && String(f.missionId) === String(id))
+        .map(([key]) => `${base}/${key}`);
+    }, T02);
+    expect(t02OnDisk).toHaveLength(9);
+    const t02Objects = objectStorage.control.objects().filter((o) => o.key.startsWith(`missions/${T02}/`));
+    expect(t02Objects.map((o) => basename(o.key)).sort()).toEqual(t02OnDisk.map((p) => basename(p)).sort());
+    for (const path of t02OnDisk) {
+      const object = t02Objects.find((o) => basename(o.key) === basename(path))!;
+      expect(sha1(objectStorage.control.getObject(object.key)!)).toBe(sha1(readFileSync(path)));
+    }
+    expect(backend.control.registrations(T02)).toHaveLength(9);
+    await saveScreenshot(reopened, 'T02 under recently uploaded');
+  }, 300_000);
 
   it('resumes an upload from its saved state after the main process was killed', async () => {
     const home = harness.newHome();
     const { backend, objectStorage } = harness.standins;
+    // T02 as seeded on a running back end: the day's walk uploaded it on these stand-ins (and,
+    // when it failed offline, may have left them stopped)
+    await Promise.all([backend.start(), harness.standins.connectivity.start()]);
+    backend.control.reset();
     // 5 MiB parts, two files at a time, and a link slow enough that the kill lands mid-upload
     mkdirSync(home.userData, { recursive: true });
     writeRawSetting(home, 'uploadChunkSize', 5);
@@ -451,8 +574,11 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
     );
     await saveScreenshot(reopened, 'after the restart, T02 uploaded');
 
-    // every object is its file, byte for byte
-    const objects = objectStorage.control.objects().filter((o) => o.key.startsWith(`missions/${T02}/`));
+    // every object is its file, byte for byte (objects of an earlier upload of T02 left aside)
+    const names = new Set(paths.map((p) => basename(p)));
+    const objects = objectStorage.control
+      .objects()
+      .filter((o) => o.key.startsWith(`missions/${T02}/`) && names.has(basename(o.key)));
     expect(objects.map((o) => basename(o.key)).sort()).toEqual(paths.map((p) => basename(p)).sort());
     for (const path of paths) {
       const object = objects.find((o) => basename(o.key) === basename(path))!;
