@@ -18,13 +18,13 @@ import { ImageFixtureKit } from '../../../../tests/support/imageFixtures';
 import {
   SITE,
   convertedGeneric,
-  convertedTurbine,
   openMissionWorld,
   type MissionWorld,
 } from '../../../../tests/support/missionFixture';
 import { NOBODY, canDropPrivileges, canMakeTinyDisk, childCall } from '../../../../tests/support/childCall';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { connectApp } from '../../../../tests/support/channelLoopback';
+import { setUpTurbine } from '../../../../tests/support/importDriverWorld';
 import { SetUpMissionCommand } from '../missions/SetUpMissionCommand';
 import { bucketOf } from '../missions/missionBuckets';
 import { FingerprintIndex } from './fingerprintIndex';
@@ -70,18 +70,7 @@ afterEach(() => {
 
 const sha1 = (path: string) => createHash('sha1').update(readFileSync(path)).digest('hex');
 
-async function turbine(fields: Partial<MissionRecord> = {}): Promise<MissionRecord> {
-  world.store(convertedTurbine({ id: 't1' }));
-  await new SetUpMissionCommand('t1', SITE, world.inject).run();
-  const mission = world.stores.missionStore.get('t1') as MissionRecord;
-  const blades = mission.blades as Record<string, { sides: Record<string, ImageableRecord> }>;
-  for (const letter of ['A', 'B', 'C'])
-    for (const side of ['SS', 'LE', 'PS', 'TE']) blades[letter].sides[side].shotId = `${letter}-${side}`;
-  mission.titleCard!.shotId = 'TC-shot';
-  Object.assign(mission, fields);
-  world.stores.missionStore.set(mission);
-  return mission;
-}
+const turbine = (fields: Partial<MissionRecord> = {}): Promise<MissionRecord> => setUpTurbine(world, fields);
 
 async function generic(): Promise<MissionRecord> {
   const shots = ['Roof', 'Mast', 'Base', 'Door', 'Cable'].map((name, i) => ({ id: `s${i + 1}`, name }));
