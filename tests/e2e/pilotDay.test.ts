@@ -11,13 +11,10 @@ import { dropFilesOn } from './support/fileDrop';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, isSignInPage, signInAsPilot, writeRawSetting } from './support/session';
+import { HARROW, HARROW_YARD, RTK, siteCard as cardOf, T01, T02, walkToTurbine } from './support/pilotWalk';
 import { installed, startXDisplay, type XDisplay } from './support/xDisplay';
 
 const harness = useAppRuns();
-
-const HARROW = 501;
-const T01 = 1101;
-const T02 = 1102;
 
 let desktop: XDisplay | undefined;
 beforeAll(async () => {
@@ -27,10 +24,6 @@ afterAll(async () => {
   await desktop?.close();
 });
 
-const cardOf = (page: Page, name: string) =>
-  page.locator('[data-testid=site-card]', {
-    has: page.locator('.site-summary-title', { hasText: new RegExp(`^${name}$`) }),
-  });
 const params = (page: Page) =>
   page.getAttribute('.app-routes > [data-screen]', 'data-params').then((text) => JSON.parse(text ?? '{}'));
 const siteTitles = (page: Page) =>
@@ -41,19 +34,8 @@ const storeState = <T>(page: Page, pick: string): Promise<T> =>
   page.evaluate((body) => new Function('state', `return (${body})`)((window as any).store.getState()), pick);
 const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
 
-const HARROW_YARD = { lat: 43.7094, lon: -98.0298 };
 // where T02 stands
 const T02_PAD = { lat: 43.7122, lon: -98.0287 };
-// an RTK fix as the drone writes it
-const RTK = {
-  GpsStatus: 'RTK',
-  AltitudeType: 'RtkAlt',
-  RtkFlag: 50,
-  RtkStdLon: 0.012,
-  RtkStdLat: 0.011,
-  RtkStdHgt: 0.02,
-  RtkDiffAge: 1,
-};
 // the flight software's codes of four shots: blade A, one per side
 const MERADIN_CODES = ['1AAXSH', '1AALXT', '1AAXPH', '1AATXT'];
 
@@ -101,20 +83,7 @@ async function shootFlight(
 
 /** From the sites list, as a pilot goes: the search, the wind farm's turbines, a turbine's row. */
 async function openTurbine(page: Page, pad: string, id: number): Promise<void> {
-  // a triple click selects what the box may still hold, so the typing replaces it
-  await page.click('.search-field input', { clickCount: 3 });
-  await page.keyboard.type('Harrow Ridge');
-  await vi.waitFor(async () => expect(await siteTitles(page)).toEqual(['Harrow Ridge Wind Farm']));
-  await cardOf(page, 'Harrow Ridge Wind Farm').getByText('VIEW TURBINES').click();
-  await page.waitForSelector('[data-testid=site-screen]');
-  await page.getByRole('tab', { name: 'Inspections' }).click();
-  await page
-    .locator('[data-testid=asset-row]', {
-      has: page.locator('[data-column=padNumber]', { hasText: new RegExp(`^${pad}$`) }),
-    })
-    .locator('[data-column=model]')
-    .click();
-  await page.waitForSelector('[data-screen=TurbineScreen]');
+  await walkToTurbine(page, pad);
   expect(await params(page)).toEqual({ siteId: String(HARROW), turbineId: String(id), bladeLetter: 'A' });
 }
 
