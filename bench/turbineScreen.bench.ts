@@ -5,80 +5,15 @@
 // 2. a selection click with 50,000 file records in the store: from the click until the frame that
 //    shows the tile selected, beside a click that toggles a class on a plain element in the same page.
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { SEED_PILOT, startStandins } from '../standins';
-import { MissionStore, SiteStore } from '../app/main/stores/documentStores';
-import { FileStore } from '../app/main/stores/FileStore';
-import { StoreDB } from '../app/main/stores/StoreDB';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
+import { PER_SIDE, seedBigBlade } from './support/bigBlade';
 import { median, ratio } from './support/rounds';
 
 const ROUNDS = 5;
 const STORE_RECORDS = 50_000;
-const PER_SIDE = 1_500;
-const SIDES = ['SS', 'LE', 'PS', 'TE'] as const;
-const WHEEL_STEPS = 120;
-
-/** A turbine of 4 x 1,500 image records (the files need not exist: tiles show the default picture). */
-function seedBigBlade(userData: string) {
-  const missions = new MissionStore(userData);
-  const sites = new SiteStore(userData);
-  const files = new FileStore('FileStore', userData);
-  try {
-    sites.set({
-      id: 7100,
-      isWind: true,
-      location: { id: 7200, name: 'Bench Farm', number: 'BF-1' },
-      missions: [7300],
-    } as never);
-    const sides: Record<string, unknown> = {};
-    const write = files.store.transaction(() => {
-      for (const side of SIDES) {
-        const images: string[] = [];
-        for (let i = 0; i < PER_SIDE; i++) {
-          const key = `Bench_Farm/T1/Blade A/${side}/DJI_${String(i).padStart(5, '0')}.JPG`;
-          images.push(key);
-          files.set({
-            path: key,
-            name: `DJI_${String(i).padStart(5, '0')}.JPG`,
-            missionId: 7300,
-            size: 8_000_000,
-            bladeName: 'A',
-            bladeSideName: side,
-            altitude: 120 - i * 0.05,
-            takenAt: new Date(Date.UTC(2026, 11, 30, 10, 0, i)).toISOString(),
-            assetType: 'images',
-          });
-        }
-        sides[side] = { name: side, directoryPath: `Blade A/${side}`, images, removedImages: [] };
-      }
-    });
-    write();
-    const blade = (name: string, own: Record<string, unknown>) => ({
-      name,
-      directoryPath: `Blade ${name}`,
-      serialNumber: `SN-${name}`,
-      sides: own,
-    });
-    const empty = Object.fromEntries(
-      SIDES.map((side) => [side, { name: side, directoryPath: side, images: [], removedImages: [] }]),
-    );
-    missions.set({
-      id: 7300,
-      siteId: 7100,
-      type: 'externalBladeInspection',
-      padNumber: 'T1',
-      serialNumber: 'SN-7300',
-      auth0_user_id: SEED_PILOT.sub,
-      directoryPath: 'Bench_Farm/T1',
-      blades: { A: blade('A', sides), B: blade('B', empty), C: blade('C', empty) },
-      titleCard: { name: 'Title C.', directoryPath: 'Title Cards', images: [], removedImages: [] },
-      unassigned: { name: 'Unassigned', directoryPath: 'Unassigned', images: [], removedImages: [] },
-    } as never);
-  } finally {
-    StoreDB.closeAll();
-  }
-}
 
 const OPEN_ROUTE = `(route, selector) => new Promise((resolve) => {
   const start = performance.now();
@@ -114,7 +49,7 @@ export default async function turbineScreenBench(): Promise<Record<string, strin
       auth0UserId: SEED_PILOT.sub,
     });
     writeRawSetting(home, 'showFixAutosortInfoModal', false);
-    seedBigBlade(home.userData);
+    seedBigBlade(home.userData, join(home.home, 'Documents', 'Fernhop Images'));
     const run = await launchApp(home, { env: { ...standins.env } });
     try {
       const page = await run.waitForPage(isAppPage, 60_000);
