@@ -1,6 +1,7 @@
+import type { AppStatePatch } from '../../providers/types';
 import { z } from 'zod';
 import { absolutePath, externalAddress } from '../payloadShapes';
-import { SHELL_OPEN_EXTERNAL, SHELL_OPEN_PATH, SUBMIT_SUPPORT_REQUEST } from './channels';
+import { APP_LOAD_APP, SHELL_OPEN_EXTERNAL, SHELL_OPEN_PATH, SUBMIT_SUPPORT_REQUEST } from './channels';
 
 export const PAYLOADS = {
   // the listed files are read into the support archive
@@ -20,3 +21,8 @@ export const PAYLOADS = {
   [SHELL_OPEN_PATH]: z.object({ path: absolutePath }),
   [SHELL_OPEN_EXTERNAL]: z.object({ url: externalAddress }),
 };
+
+/** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */
+export interface Pushes {
+  [APP_LOAD_APP]: AppStatePatch;
+}

@@ -1,8 +1,11 @@
+import type { KeyedRecords } from '../../providers/types';
 import { z } from 'zod';
 import { absolutePath, fileKey, recordId, relativePath } from '../payloadShapes';
 import {
   BROWSE_AND_IMPORT,
   CREATE_FILE,
+  FILES_CURRENT_STATE,
+  FILES_LOAD_FILES,
   IMPORT_FOLDER,
   OPEN_DIRECTORY,
   READ_THUMBNAIL,
@@ -41,3 +44,11 @@ export const PAYLOADS = {
   [READ_THUMBNAIL]: z.object({ filePath: absolutePath }),
   [BROWSE_AND_IMPORT]: z.object({ siteId: recordId, parentFolderId: recordId.nullish() }),
 };
+
+/** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */
+export interface Pushes {
+  /** every file record by its key */
+  [FILES_CURRENT_STATE]: KeyedRecords;
+  /** the records that changed since the last push, by key */
+  [FILES_LOAD_FILES]: KeyedRecords;
+}

@@ -1,3 +1,4 @@
+import type { KeyedRecords } from '../../providers/types';
 import { z } from 'zod';
 import {
   absolutePath,
@@ -15,14 +16,18 @@ import {
   ADD_IMAGES_TO_SHOT,
   ADD_IMPORTED_IMAGES_TO_TURBINE,
   ADD_MISSION,
-  ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
   DELETE_IMPORTED_IMAGES_FROM_TURBINE,
+  ENQUEUE_NEXT,
   FETCH_MAP_TILES,
   FORGET_FILE,
   IMPORT_FROM_FOLDER,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   MERGE_DRAFT_MISSION,
+  MISSIONS_DELETE_MISSION,
+  MISSIONS_FETCH_MAP_TILES_FINISHED,
+  MISSIONS_LOAD_MISSION,
+  MISSIONS_LOAD_MISSIONS,
   MOVE_IMAGES_TO_SHOT,
   MOVE_IMAGES_TO_SIDE,
   PARSE_FLYABILITY_DATA,
@@ -128,3 +133,13 @@ export const PAYLOADS = {
   }),
   [UNMARK_NEW_MISSIONS]: z.union([recordId, z.array(recordId)]),
 };
+
+/** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */
+export interface Pushes {
+  [MISSIONS_FETCH_MAP_TILES_FINISHED]: PushedMissionId;
+  [MISSIONS_DELETE_MISSION]: PushedMissionId;
+  [MISSIONS_LOAD_MISSION]: { id: PushedMissionId; [field: string]: unknown };
+  [MISSIONS_LOAD_MISSIONS]: KeyedRecords;
+}
+
+export type PushedMissionId = string | number;

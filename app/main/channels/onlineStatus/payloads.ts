@@ -1,7 +1,12 @@
 import { z } from 'zod';
-import { ONLINE_STATUS_CHANGED } from './channels';
+import { ONLINE_STATUS_CHANGED, ONLINE_STATUS_UPDATE } from './channels';
 
 export const PAYLOADS = {
   // handed to the upload queue and pushed to the window as the online flag
   [ONLINE_STATUS_CHANGED]: z.boolean(),
 };
+
+/** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */
+export interface Pushes {
+  [ONLINE_STATUS_UPDATE]: boolean;
+}
