@@ -211,6 +211,7 @@ export function SiteAssetsList({
 
   useEffect(() => {
     dispatch(loadSiteAssets(missions.map((m) => m.id)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once per opening; the site screen asks again when its missions change
   }, []);
 
   // a later address naming another asset (the page stays mounted) is an arrival too

@@ -170,14 +170,14 @@ export function SiteScreen({ params = {} }: { params?: Record<string, string> })
   // every change of the missions brings in the site assets of missions fetched since
   useEffect(() => {
     dispatch(loadSiteAssets(Object.keys(missions)));
-  }, [missions]);
+  }, [dispatch, missions]);
 
   // a search from the sites list does not carry in, and the turbine search does not carry back
   useEffect(() => {
     dispatch(changeSearch(''));
     dispatch(unmarkNewSite(siteId));
     return () => void dispatch(changeSearch(''));
-  }, [siteId]);
+  }, [dispatch, siteId]);
 
   if (!site) return null;
   const groups = siteMissionGroups(site, missions);

@@ -71,6 +71,7 @@ export function SiteCompletionSummary({ site, sites }: { site?: SiteCopy; sites?
   // the first showing asks for site assets only while none has arrived
   useEffect(() => {
     if (Object.keys(siteAssets).length === 0) dispatch(loadSiteAssets(Object.keys(missions)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first showing asks; later pushes of missions or assets must not ask again
   }, []);
   if (!shown) return null;
   const ids = sites ? sites.missionIds : (shown.missions ?? []);

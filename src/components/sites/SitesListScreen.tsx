@@ -168,6 +168,7 @@ export function SitesListScreen() {
   // every opening asks for the site assets of all missions
   useEffect(() => {
     dispatch(loadSiteAssets(Object.keys(missions)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening, with the missions known then; a push of missions must not ask again
   }, []);
 
   useEffect(() => {

@@ -1,7 +1,8 @@
 import type { AppStatePatch } from '../../providers/types';
 import { z } from 'zod';
 import { absolutePath, externalAddress } from '../payloadShapes';
-import { APP_LOAD_APP, SHELL_OPEN_EXTERNAL, SHELL_OPEN_PATH, SUBMIT_SUPPORT_REQUEST } from './channels';
+import type { APP_LOAD_APP } from './channels';
+import { SHELL_OPEN_EXTERNAL, SHELL_OPEN_PATH, SUBMIT_SUPPORT_REQUEST } from './channels';
 
 export const PAYLOADS = {
   // the listed files are read into the support archive

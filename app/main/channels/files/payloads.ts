@@ -1,11 +1,10 @@
 import type { KeyedRecords } from '../../providers/types';
 import { z } from 'zod';
 import { absolutePath, fileKey, recordId, relativePath } from '../payloadShapes';
+import type { FILES_CURRENT_STATE, FILES_LOAD_FILES } from './channels';
 import {
   BROWSE_AND_IMPORT,
   CREATE_FILE,
-  FILES_CURRENT_STATE,
-  FILES_LOAD_FILES,
   IMPORT_FOLDER,
   OPEN_DIRECTORY,
   READ_THUMBNAIL,

@@ -1,14 +1,8 @@
 import type { KeyedRecords } from '../../providers/types';
 import { z } from 'zod';
 import { recordId } from '../payloadShapes';
-import {
-  CREATE_FOLDER,
-  FETCH_CONTENTS,
-  FOLDER_LOADED,
-  FOLDER_UPDATED,
-  LOAD_FOLDERS,
-  START_UPLOAD,
-} from './channels';
+import type { FOLDER_LOADED, FOLDER_UPDATED, LOAD_FOLDERS } from './channels';
+import { CREATE_FOLDER, FETCH_CONTENTS, START_UPLOAD } from './channels';
 
 export const PAYLOADS = {
   [CREATE_FOLDER]: z.object({ siteId: recordId, name: z.string().trim().min(1).max(255) }),

@@ -1,15 +1,8 @@
 import type { ImagesState } from '../../../common/initialState';
 import { z } from 'zod';
 import { fileKey, recordId } from '../payloadShapes';
-import {
-  BULK_IMPORT_IMAGES,
-  IMAGES_CURRENT_STATE,
-  IMAGES_LOAD_IMAGE,
-  IMAGES_LOAD_THUMBNAILS,
-  LOAD_IMAGE_BY_PATH,
-  LOAD_MISSION_IMAGES,
-  LOAD_THUMBNAIL,
-} from './channels';
+import type { IMAGES_CURRENT_STATE, IMAGES_LOAD_IMAGE, IMAGES_LOAD_THUMBNAILS } from './channels';
+import { BULK_IMPORT_IMAGES, LOAD_IMAGE_BY_PATH, LOAD_MISSION_IMAGES, LOAD_THUMBNAIL } from './channels';
 
 export const PAYLOADS = {
   // an empty key is allowed: the handler then does nothing

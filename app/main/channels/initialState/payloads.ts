@@ -1,5 +1,5 @@
 import type { InitialStatePayload } from '../../../common/initialState';
-import { INITIAL_STATE } from './channels';
+import type { INITIAL_STATE } from './channels';
 
 // the request carries nothing
 export const PAYLOADS = {};

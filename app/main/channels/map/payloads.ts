@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { tileIndex } from '../payloadShapes';
-import { LOAD_TILE, MAP_SEND_DELETE_TILES, MAP_SEND_TILE } from './channels';
+import type { MAP_SEND_DELETE_TILES, MAP_SEND_TILE } from './channels';
+import { LOAD_TILE } from './channels';
 
 export const PAYLOADS = {
   // the three numbers name the cached tile's file: whole numbers inside the zoom's grid

@@ -1,6 +1,7 @@
 import type { KeyedRecords } from '../../providers/types';
 import { recordId } from '../payloadShapes';
-import { LOAD_MISSION_MAP_FEATURES, MAP_FEATURES_SEND_MISSION_MAP_FEATURES } from './channels';
+import type { MAP_FEATURES_SEND_MISSION_MAP_FEATURES } from './channels';
+import { LOAD_MISSION_MAP_FEATURES } from './channels';
 
 export const PAYLOADS = {
   // a store key

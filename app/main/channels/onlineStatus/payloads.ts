@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { ONLINE_STATUS_CHANGED, ONLINE_STATUS_UPDATE } from './channels';
+import type { ONLINE_STATUS_UPDATE } from './channels';
+import { ONLINE_STATUS_CHANGED } from './channels';
 
 export const PAYLOADS = {
   // handed to the upload queue and pushed to the window as the online flag

@@ -1,4 +1,4 @@
-import { PILOT_COMMENT_SET_CATEGORIES } from './channels';
+import type { PILOT_COMMENT_SET_CATEGORIES } from './channels';
 
 // nothing is sent to the main process on this scope
 export const PAYLOADS = {};

@@ -1,7 +1,8 @@
 import type { SettingsValues } from '../../providers/UserProvider';
 import { z } from 'zod';
 import { absolutePath } from '../payloadShapes';
-import { CLEAR_DATA, LOAD_SETTINGS, RUN_DISCOVER_ASSETS } from './channels';
+import type { LOAD_SETTINGS } from './channels';
+import { CLEAR_DATA, RUN_DISCOVER_ASSETS } from './channels';
 
 export const PAYLOADS = {
   // names the cache to empty; a kind that names none clears nothing

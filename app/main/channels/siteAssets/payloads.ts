@@ -1,7 +1,8 @@
 import type { KeyedRecords } from '../../providers/types';
 import { z } from 'zod';
 import { recordId } from '../payloadShapes';
-import { LOAD_MISSION_SITE_ASSETS, SITE_ASSETS_SEND_MISSION_SITE_ASSETS } from './channels';
+import type { SITE_ASSETS_SEND_MISSION_SITE_ASSETS } from './channels';
+import { LOAD_MISSION_SITE_ASSETS } from './channels';
 
 export const PAYLOADS = {
   // store keys

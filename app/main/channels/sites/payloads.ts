@@ -1,9 +1,7 @@
 import type { KeyedRecords } from '../../providers/types';
 import { z } from 'zod';
 import { recordId } from '../payloadShapes';
-import {
-  CREATE_PILOT_COMMENT,
-  CREATE_PILOT_PROGRESS_REPORT,
+import type {
   SITES_FETCH_SITES_FAIL,
   SITES_FETCH_SITES_PROGRESS,
   SITES_FETCH_SITES_START,
@@ -11,8 +9,8 @@ import {
   SITES_LOAD_SITE,
   SITES_LOAD_SITES,
   SITES_OUTDATED,
-  UNMARK_NEW_SITE,
 } from './channels';
+import { CREATE_PILOT_COMMENT, CREATE_PILOT_PROGRESS_REPORT, UNMARK_NEW_SITE } from './channels';
 
 export const PAYLOADS = {
   [CREATE_PILOT_COMMENT]: z.looseObject({

@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { recordId } from '../payloadShapes';
-import {
-  ADD_STANDBY_HOURS,
+import type {
   STANDBY_HOURS_ADD_STANDBY_HOURS,
   STANDBY_HOURS_SET_REASONS,
   STANDBY_HOURS_SET_STANDBY_HOURS,
 } from './channels';
+import { ADD_STANDBY_HOURS } from './channels';
 
 export const PAYLOADS = {
   [ADD_STANDBY_HOURS]: z.object({ siteId: recordId, lineItem: z.looseObject({}) }),

@@ -1,20 +1,18 @@
 import type { FailedFolder, MatchData, MatchedFolder } from '../../providers/UploadProvider';
 import { z } from 'zod';
 import { fileKey } from '../payloadShapes';
-import {
-  CREATE_DEBUG_LOG,
+import type {
   LOAD_UPLOADS,
   LOAD_UPLOAD_DATA,
   LOAD_UPLOAD_DEBUG_DATA,
-  RESET_FILE_UPLOAD,
   SET_FAILED_FOLDERS,
   SET_MATCHED_MISSIONS,
   SET_MATCH_DATA,
-  SET_UPLOAD_STATUS,
   TOGGLE_BULK_IMPORT_PREVIEW,
   UPLOAD_LOAD_QUEUE,
   UPLOAD_LOAD_STATUS,
 } from './channels';
+import { CREATE_DEBUG_LOG, RESET_FILE_UPLOAD, SET_UPLOAD_STATUS } from './channels';
 
 export const PAYLOADS = {
   // the flag is saved as the setting `uploading`

@@ -1,13 +1,7 @@
 import { z } from 'zod';
 import { absolutePath, optionalAbsolutePath, recordKey } from '../payloadShapes';
-import {
-  SET_USER_VALUE,
-  SET_USER_VALUES,
-  USER_FREE_DISK_SPACE,
-  USER_LOAD_VALUES,
-  USER_LOGIN_REQUIRED,
-  type ValidUserKey,
-} from './channels';
+import type { USER_FREE_DISK_SPACE, USER_LOAD_VALUES, USER_LOGIN_REQUIRED } from './channels';
+import { SET_USER_VALUE, SET_USER_VALUES, type ValidUserKey } from './channels';
 
 const whole = (min: number, max: number) => z.number().int().min(min).max(max);
 const flag = z.boolean();

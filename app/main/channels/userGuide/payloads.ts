@@ -1,5 +1,5 @@
 import type { UserGuideContentRecord } from '../../../common/supportTypes';
-import { USER_GUIDE_SET_CONTENT } from './channels';
+import type { USER_GUIDE_SET_CONTENT } from './channels';
 
 // the content request carries nothing
 export const PAYLOADS = {};

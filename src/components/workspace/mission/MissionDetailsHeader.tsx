@@ -76,6 +76,7 @@ export function MissionDetailsHeader({
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- counted again when linking or uploading changes, not on every push of the mission
   }, [allLinked, inProgress]);
 
   const startFromSource = async () => {

@@ -201,6 +201,7 @@ export function BladeTipRootStep({
   const [showNav, setShowNav] = useState<string | null>(null);
   useEffect(() => {
     setOffsets(starts());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new mode sends every side back to its start; new images keep the pilot's place
   }, [mode]);
   const sidesRef = useRef(sides);
   sidesRef.current = sides;

@@ -49,7 +49,7 @@ export function SideCardScrollBar({
       if (valueFrame.current !== null) cancelAnimationFrame(valueFrame.current);
       if (handleFrame.current !== null) cancelAnimationFrame(handleFrame.current);
     };
-    // listeners read refs only
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one listener per mount: it reads refs only
   }, []);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {

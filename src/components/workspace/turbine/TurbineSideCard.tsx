@@ -78,7 +78,8 @@ export function TurbineSideCard({
   const queued = queuedMissionIds.some((id) => String(id) === String(turbine.id));
   const lockedQueuedWithoutReshoot = turbine.locked === true && queued && !sideInReshoot;
   const lockedDimmed = turbine.locked === true && !sideInReshoot;
-  const images = Array.isArray(card.images) ? card.images : [];
+  // one list per card's images, so the moved-in effect below does not run on every render
+  const images = useMemo(() => (Array.isArray(card.images) ? card.images : []), [card.images]);
 
   const items = useMemo(
     () => sideItems(card, files, useAltitude, showOnlyFlaggedImages),
