@@ -12,7 +12,12 @@ import {
   nextPage,
   prevPage,
 } from '../../store/creators';
-import { selectSiteGroupCount, selectSitePageCount, selectSitesPage } from '../../store/selectors';
+import {
+  selectSiteGroupCount,
+  selectSitePageCount,
+  selectSitesPage,
+  selectIsOnline,
+} from '../../store/selectors';
 import { SITE_PAGE_SIZES } from '../../store/siteListOptions';
 import { Dropdown } from '../atoms/Dropdown';
 import { SearchField } from '../atoms/fields';
@@ -32,7 +37,7 @@ export const SEARCH_PLACEHOLDER = 'Site name, Address, Site ID, Mission ID';
 
 export function FetchNewButton({ label }: { label: string }) {
   const dispatch = useAppDispatch();
-  const isOnline = useAppSelector((state) => state.user.isOnline === true);
+  const isOnline = useAppSelector(selectIsOnline);
   const fetching = useAppSelector((state) => state.sites.fetchingSites);
   const disabled = fetching || !isOnline;
   return (

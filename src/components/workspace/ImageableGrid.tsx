@@ -27,6 +27,7 @@ import {
   updateContextMenuPosition,
 } from '../../store/creators/missionCreators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectFileRecordsOf } from '../../store/selectors';
 import type { RootState } from '../../store/reducers';
 import type { AnyRecord, Id, MissionCopy } from '../../store/records';
 import {
@@ -104,9 +105,17 @@ function useWindowSize(): WindowSize {
   return effectiveWindowSize(stored, live);
 }
 
+const keysOf = (list: unknown): string[] => (Array.isArray(list) ? (list as string[]) : []);
+const bucketKeys = (imageable: ImageableBucket): string[] => [
+  ...keysOf(imageable.images),
+  ...keysOf(imageable.removedImages),
+];
+
 /** The grid's entries, kept as the same list while a push changes nothing the grid shows. */
 function useEntries(imageable: ImageableBucket, flaggedOnly: boolean): GridEntry[] {
-  const files = useAppSelector((state) => state.files);
+  // only the bucket's own records: a push for other images leaves the grid alone
+  const keys = useMemo(() => bucketKeys(imageable), [imageable]);
+  const files = useAppSelector(useMemo(() => selectFileRecordsOf(keys), [keys]));
   const previous = useRef<GridEntry[]>([]);
   return useMemo(() => {
     const next = gridEntries(imageable, files, flaggedOnly);

@@ -9,6 +9,7 @@ import {
   unmarkNewMissions,
 } from '../../../store/creators/missionCreators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { selectMissionFileRecords, selectUploadTolerance } from '../../../store/selectors';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
 import { ConfirmDialog } from '../../atoms/frames';
@@ -65,10 +66,10 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
   const turbineId = params.turbineId ?? '';
   const bucket = (BUCKETS.includes(params.bladeLetter ?? '') ? params.bladeLetter : 'A') as BucketName;
   const mission = useAppSelector((state) => state.missions[turbineId]) as MissionCopy | undefined;
-  const files = useAppSelector((state) => state.files);
+  const files = useAppSelector(selectMissionFileRecords(turbineId));
   const currentImage = useAppSelector((state) => state.images.currentImage);
   const showAutosortInfo = useAppSelector((state) => state.user.showFixAutosortInfoModal !== false);
-  const tolerance = useAppSelector((state) => Number(state.user.bladeUploadWarningTolerancePercent) || 0);
+  const tolerance = useAppSelector(selectUploadTolerance);
   const druvetOn = useAppSelector((state) => state.user.enableDruvetIntegration === true);
 
   const [confirmWith, setConfirmWith] = useState<PendingConfirmation | null>(null);

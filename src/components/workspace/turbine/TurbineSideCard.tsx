@@ -19,6 +19,7 @@ import {
   updateContextMenuPosition,
 } from '../../../store/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
+import { selectMissionFileRecords } from '../../../store/selectors';
 import type { RootState } from '../../../store/reducers';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
@@ -70,7 +71,7 @@ export function TurbineSideCard({
   const dispatch = useAppDispatch();
   const api = useBridge();
   const store = useStore<RootState>();
-  const files = useAppSelector((state) => state.files);
+  const files = useAppSelector(selectMissionFileRecords(turbine.id));
   const useAltitude = useAppSelector((state) => state.user.sortTurbineImagesByAltitude !== false);
 
   const shotIds = activeReshootShotIds(turbine);
