@@ -19,7 +19,7 @@ import {
   updateContextMenuPosition,
 } from '../../../store/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
-import { selectMissionFileRecords } from '../../../store/selectors';
+import { selectFileRecordsOf } from '../../../store/selectors';
 import type { RootState } from '../../../store/reducers';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
@@ -42,6 +42,9 @@ import {
 import { activeReshootShotIds, bladeSides, inReshoot } from './turbineBuckets';
 import { BladeSideMenu } from '../menus/BladeSideMenu';
 import './sideCards.css';
+
+const listOf = (value: unknown): string[] => (Array.isArray(value) ? (value as string[]) : []);
+const sideKeys = (card: BladeSideRecord): string[] => [...listOf(card.images), ...listOf(card.removedImages)];
 
 export interface TurbineSideCardProps {
   blade?: BladeRecord;
@@ -71,7 +74,9 @@ export function TurbineSideCard({
   const dispatch = useAppDispatch();
   const api = useBridge();
   const store = useStore<RootState>();
-  const files = useAppSelector(selectMissionFileRecords(turbine.id));
+  // only this side's records: a push for other images leaves the card alone
+  const keys = useMemo(() => sideKeys(card), [card]);
+  const files = useAppSelector(useMemo(() => selectFileRecordsOf(keys), [keys]));
   const useAltitude = useAppSelector((state) => state.user.sortTurbineImagesByAltitude !== false);
 
   const shotIds = activeReshootShotIds(turbine);
