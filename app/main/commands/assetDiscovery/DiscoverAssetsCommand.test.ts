@@ -1,6 +1,15 @@
 // The asset discovery on real trees of generated images, real stores and the recording window:
 // both CSVs byte for byte, names, progress, unreadable and vanishing images, links and crash reports.
-import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import {
   buildDiscoveryTree,
@@ -8,9 +17,11 @@ import {
   listingOrder,
   opensslMd5,
 } from '../../../../tests/support/assetTrees';
+import { childCall, NOBODY } from '../../../../tests/support/childCall';
 import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/support/envelopeRecorder';
 import { ImageFixtureKit } from '../../../../tests/support/imageFixtures';
 import { createFrame, type Frame } from '../../../../tests/support/menuFixture';
+import { useTempFolders } from '../../../../tests/support/tempFolders';
 import type { LoadingDetails } from '../../providers/types';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../../utils/crashReporting';
 import {
@@ -239,5 +250,60 @@ describe('DiscoverAssetsCommand', () => {
       errorMessage: `Asset discovery failed: ${join(root, 'discovery')} is not a folder`,
     });
     expect(readdirSync(root)).toEqual(['discovery']);
+  });
+});
+
+describe.skipIf(process.getuid?.() !== 0)('as a user who may not list or write every folder', () => {
+  const tempFolder = useTempFolders();
+
+  async function treeOfNobody(): Promise<string> {
+    const root = join(tempFolder('discovery-nobody'), 'input');
+    mkdirSync(join(root, 'locked'), { recursive: true });
+    const kit = new ImageFixtureKit(root);
+    await kit.jpeg('open.jpg', { xmp: { dji: { GimbalPitchDegree: -90 } } });
+    await kit.jpeg('locked/hidden.jpg', { xmp: { dji: { GimbalPitchDegree: -90 } } });
+    await kit.close();
+    chownSync(root, NOBODY.uid, NOBODY.gid);
+    chownSync(join(root, 'open.jpg'), NOBODY.uid, NOBODY.gid);
+    chmodSync(join(root, 'locked'), 0o700);
+    return root;
+  }
+
+  const discover = async (root: string) => {
+    const outcome = await childCall<
+      Awaited<ReturnType<typeof import('../../../../tests/support/discoveryChild').discoverAsNobody>>
+    >({
+      module: 'tests/support/discoveryChild.ts',
+      exportName: 'discoverAsNobody',
+      args: [root],
+      user: NOBODY,
+    });
+    if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+    return outcome.value;
+  };
+
+  it('passes over a sub-folder it may not list, with a log line, and writes the rest', async () => {
+    const root = await treeOfNobody();
+    const { result, warnings, discovery } = await discover(root);
+    expect(result).toMatchObject({ imagesCount: 1, assetsCount: 1 });
+    expect(discovery).toHaveLength(2);
+    expect(warnings).toContainEqual(
+      expect.stringContaining(
+        `[DiscoverAssetsCommand] Skipped a folder that cannot be listed: ${join(root, 'locked')}`,
+      ),
+    );
+    expect(readFileSync(result!.imagesCsv, 'utf8')).toContain('"open.jpg"');
+  });
+
+  it('shows a discovery folder it may not write, and leaves nothing in it', async () => {
+    const root = await treeOfNobody();
+    mkdirSync(join(root, 'discovery'));
+    const { result, lastPatch, discovery } = await discover(root);
+    expect(result).toBeNull();
+    expect(lastPatch).toEqual({
+      loadingDetails: {},
+      errorMessage: expect.stringMatching(/^Asset discovery failed: EACCES: permission denied, open /),
+    });
+    expect(discovery).toEqual([]);
   });
 });
