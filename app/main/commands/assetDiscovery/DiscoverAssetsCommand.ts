@@ -346,7 +346,8 @@ export class DiscoverAssetsCommand extends BaseCommand {
 
   private startProgress(total: number): () => void {
     const ostrelPath = this.userStore?.get('ostrelPath');
-    const base = typeof ostrelPath === 'string' && ostrelPath !== '' ? ostrelPath : this.inputPath;
+    const folder = typeof ostrelPath === 'string' && ostrelPath !== '' ? ostrelPath : this.inputPath;
+    const base = folder.length > 1 ? folder.replace(/[\\/]+$/, '') : folder;
     const details: LoadingDetails = {
       action: DISCOVERY_ACTION,
       importAction: DISCOVERY_IMPORT_ACTION,
