@@ -75,7 +75,7 @@ export function startAssetDiscovery(inject: Inject, inputPath: string): Promise<
 }
 
 // No handler waits for the command that it starts: a picker stays open as long as the pilot
-// likes, and a failing run reaches the process handlers.
+// likes, and a failing run reaches the process handlers (the asset discovery shows its own).
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(CLEAR_DATA, (kind) => {

@@ -1,7 +1,7 @@
 // The as-found text of a site folder from generated images: the exact text, what is left out,
 // and the whole text failing for any image that cannot be read.
-import { copyFileSync } from 'node:fs';
-import { CAPTURE_EXIF, CAPTURE_TIME } from '../../../../tests/support/assetTrees';
+import { copyFileSync, writeFileSync } from 'node:fs';
+import { CAPTURE_EXIF, CAPTURE_TIME, TINY_GIF } from '../../../../tests/support/assetTrees';
 import { ImageFixtureKit } from '../../../../tests/support/imageFixtures';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { readImageMetadata } from '../../utils/imageMetadata';
@@ -60,9 +60,12 @@ it('lists only the nadir images, in the given order, with quotes doubled and no 
     });
     const notes = kit.path('notes.txt');
     copyFileSync(pole, notes);
+    // kinds the reader has no parser for carry no pitch: left out, not failed
+    const logo = kit.path('logo.gif');
+    writeFileSync(logo, TINY_GIF);
 
     const answer = await generateAsFoundCsv(
-      [bare, oblique, 'A/SS/pole.jpg', notes, pole, kit.path('gone.jpg'), textDate],
+      [bare, oblique, 'A/SS/pole.jpg', notes, logo, pole, kit.path('gone.jpg'), textDate],
       'Line 4 West',
     );
 
