@@ -93,6 +93,18 @@ export default tseslint.config(
     },
   },
   {
+    // one route to the main process: sends go through the store's creators (the bridge comes with the
+    // store), the bridge's mission functions through `wiring/missionFunctions.ts`
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/wiring/**', 'src/workbench/**', 'src/main.tsx', ...TESTS],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'api', message: 'Reach the main process through a store creator' },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx,mjs,js}'],
     plugins: { fernhop: { rules: { 'import-zones': importZones } } },
     rules: { 'fernhop/import-zones': ['error', { root: import.meta.dirname, zones, layers }] },

@@ -2,7 +2,7 @@
 // Each selector is memoised and hands back its previous result while its inputs are the same values.
 import { createSelector } from '@reduxjs/toolkit';
 import Fuse from 'fuse.js';
-import { missionFiles } from '../../app/common/missionFiles';
+import { missionFiles } from '../wiring/missionFunctions';
 import type { RootState } from './reducers';
 import type { GuideKey } from './reducers/userGuide';
 import type { FileRecordCopy, FolderCopy, Id, MissionCopy, SiteCopy, UserCopy } from './records';

@@ -1,6 +1,6 @@
 // What a mission table shows of one mission: its files and their upload state as the window's store
 // holds them, and which columns the table lays out.
-import { missionFiles } from '../../../app/common/missionFiles';
+import { missionFiles } from '../../wiring/missionFunctions';
 import type { AnyRecord, MissionCopy, UserCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
 import { hasMissionPilot, isMissionOwnedByUser } from '../../store/selectors';
@@ -31,8 +31,7 @@ export const hasActiveReshoot = (mission: MissionCopy): boolean =>
   Array.isArray(mission.partialReshoots) && mission.partialReshoots.some((r) => isRecord(r) && !r.resolved);
 
 /** The mission's file keys in bucket order, walked with the main process's own code. */
-export const missionFilesOf = (mission: MissionCopy): string[] =>
-  (window.api?.missionFiles ?? missionFiles)(mission) as string[];
+export const missionFilesOf = (mission: MissionCopy): string[] => missionFiles(mission) as string[];
 const filesOf = missionFilesOf;
 
 const number = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);

@@ -1,7 +1,7 @@
 // What the site page works out from the store: the site's mission groups, the header's texts, the
 // draft turbine it sends, the turbine search, and each site asset's row.
 import Fuse from 'fuse.js';
-import { missionFiles } from '../../../app/common/missionFiles';
+import { missionFiles } from '../../wiring/missionFunctions';
 import type { AnyRecord, Id, MissionCopy, SiteCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
 import { TURBINE_SEARCH_OPTIONS } from '../../store/siteListOptions';
@@ -197,8 +197,7 @@ export function assetProgress(
   missions: readonly MissionCopy[],
   files: Record<string, AnyRecord | undefined>,
 ): AssetProgress {
-  const list = (window.api?.missionFiles ?? missionFiles) as typeof missionFiles;
-  const keys = missions.flatMap((m) => list(m) as string[]);
+  const keys = missions.flatMap((m) => missionFiles(m) as string[]);
   const reported = keys.filter((key) => isRecord(files[key]) && files[key]!.vornNotified === true).length;
   const count = keys.length;
   const percent = count > 0 && reported === count ? 100 : count > 0 ? (reported / count) * 100 : 0;

@@ -1,6 +1,6 @@
 // What the sites list and its cards work out from the store: badges, the way into a mission, the
 // upload status of a group, the address lines, and the filter and sort texts.
-import { missionFiles } from '../../../app/common/missionFiles';
+import { missionFiles } from '../../wiring/missionFunctions';
 import type { Id, MissionCopy, SiteLocation } from '../../store/records';
 import type { SiteGroup, SiteGroupCount } from '../../store/selectors';
 import { hasActiveReshoot } from '../missionTable/missionRows';
@@ -28,8 +28,7 @@ export function siteBadges(group: SiteGroup, missions: Missions): SiteBadge[] {
 export function missionLink(missionId: Id, missions: Missions): string | null {
   const mission = missions[String(missionId)];
   if (!mission) return null;
-  const files = window.api?.missionFiles ?? missionFiles;
-  const hasFile = files(mission, { first: true, withRemovedImages: true }) != null;
+  const hasFile = missionFiles(mission, { first: true, withRemovedImages: true }) != null;
   const shot = hasFile ? 0 : Array.isArray(mission.shots) ? mission.shots.length : 0;
   return `/sites/mission/${encodeURIComponent(String(mission.siteId))}/${encodeURIComponent(String(mission.id))}/${shot}`;
 }

@@ -1,7 +1,7 @@
 // A drop area for files and folders, with an optional file picker: filters what came, checks the
 // free disk space, resolves the files to paths through the bridge and hands the list to its owner.
 import { useRef, useState, type DragEvent, type ReactNode } from 'react';
-import { openErrorMessage } from '../../../store/creators';
+import { checkDiskSpace, openErrorMessage } from '../../../store/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
 import {
   acceptList,
@@ -70,7 +70,7 @@ export function ImageDropzone({
     if (free > 0 && free < needed) {
       const root = typeof uploadPath === 'string' ? uploadPath : '';
       dispatch(openErrorMessage(notEnoughSpaceMessage(root), null, null, 'error', root || null));
-      startDiskSpacePoll(() => api?.send('user:checkDiskSpace'));
+      startDiskSpacePoll(() => dispatch(checkDiskSpace()));
       return;
     }
     stopDiskSpacePoll();

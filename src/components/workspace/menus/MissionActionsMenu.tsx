@@ -1,7 +1,8 @@
 // The actions menu of a mission's header: map tiles, import from the folder and the mission folder.
 // The drop-down is open exactly while its button holds the focus.
 import { fetchMapTiles, importFromFolder } from '../../../store/creators/missionCreators';
-import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
+import { openDirectory } from '../../../store/creators/appCreators';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { missionFolderPath } from '../missingFolder';
@@ -12,7 +13,6 @@ const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.(
 
 export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
   const dispatch = useAppDispatch();
-  const api = useBridge();
   const uploadPath = useAppSelector((state) => state.user.uploadPath);
   const fetching = mission.fetchingMapTiles === true;
   const lost = mission.lostDirectory === true;
@@ -51,12 +51,14 @@ export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
               disabled={lost}
               onClick={() =>
                 // the mission id goes as `missionId` too: the main process checks that mission's folders again
-                api?.send('files:openDirectory', {
-                  directoryPath: mission.directoryPath ?? '',
-                  rootPath: mission.baseFilePath ?? undefined,
-                  turbineId: mission.id,
-                  missionId: mission.id,
-                })
+                dispatch(
+                  openDirectory({
+                    directoryPath: mission.directoryPath ?? '',
+                    rootPath: mission.baseFilePath ?? undefined,
+                    turbineId: mission.id,
+                    missionId: mission.id,
+                  }),
+                )
               }
             >
               Open Directory

@@ -2,7 +2,7 @@
 // the auto-sort notice, the file count and the action button.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { missionFiles } from '../../../../app/common/missionFiles';
+import { missionFiles } from '../../../wiring/missionFunctions';
 import { uploadFromSource } from '../../../store/creators';
 import { useAppDispatch, useBridge } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
