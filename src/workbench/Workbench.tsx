@@ -4,8 +4,8 @@
 // a fragment `#bucket=<key>` switches the bucket in place (`none` shows none), as a route change would.
 // `?mission=<id>&wizard=1` shows the mission's final quality check instead.
 import { useEffect, useRef, useState } from 'react';
-import { ImageableGrid, type ImageableBucket } from '../components/workspace/ImageableGrid';
-import { ImageViewer } from '../components/workspace/ImageViewer';
+import { ImageableGrid, type ImageableBucket } from '../components/workspace/grid/ImageableGrid';
+import { ImageViewer } from '../components/workspace/viewer/ImageViewer';
 import { QualityCheckFlow } from '../components/workspace/qualityCheck/QualityCheckFlow';
 import { collectMissionFileRecords } from '../components/atoms/collectMissionFileRecords';
 import { loadMissionImages } from '../store/creators/missionCreators';

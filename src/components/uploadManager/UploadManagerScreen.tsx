@@ -9,7 +9,7 @@ import type { MissionCopy, SiteCopy } from '../../store/records';
 import { Icon } from '../atoms/icons';
 import { matchRoute } from '../app/routeTable';
 import { MissionTable } from '../missionTable/MissionTable';
-import { MissingFolderModal } from '../workspace/MissingFolderModal';
+import { MissingFolderModal } from '../workspace/missingFolder/MissingFolderModal';
 import { FileDetailsModal } from './FileDetailsModal';
 import { MissionFilesSidebar } from './MissionFilesSidebar';
 import { OfflineBanner } from './OfflineBanner';

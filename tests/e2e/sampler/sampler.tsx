@@ -22,7 +22,7 @@ import { MenuItem, MenuPanel, SubMenuPanel } from '../../../src/components/atoms
 import { Icon, ICON_NAMES } from '../../../src/components/atoms/icons';
 import { ByteSize } from '../../../src/components/atoms/ByteSize';
 import { TimeSpanText } from '../../../src/components/atoms/TimeSpanText';
-import { MiddleEllipsis } from '../../../src/components/workspace/MiddleEllipsis';
+import { MiddleEllipsis } from '../../../src/components/workspace/grid/MiddleEllipsis';
 
 declare global {
   interface Window {

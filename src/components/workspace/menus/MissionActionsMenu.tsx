@@ -5,7 +5,7 @@ import { openDirectory } from '../../../store/creators/appCreators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
-import { missionFolderPath } from '../missingFolder';
+import { missionFolderPath } from '../missingFolder/missingFolder';
 import './menus.css';
 
 /** Focus leaves the menu, which closes it. */

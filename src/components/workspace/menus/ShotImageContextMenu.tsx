@@ -11,7 +11,7 @@ import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
-import { ASSET_TYPE_LABELS } from '../imageOrder';
+import { ASSET_TYPE_LABELS } from '../grid/imageOrder';
 import { shotDestinations, shotMenuPlacement } from './shotMenuLogic';
 import './menus.css';
 

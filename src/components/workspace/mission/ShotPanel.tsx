@@ -4,7 +4,7 @@ import { addImagesToShot, parseFlyabilityData } from '../../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
-import { ImageableGrid } from '../ImageableGrid';
+import { ImageableGrid } from '../grid/ImageableGrid';
 import { ImageDropzone } from '../dropzone/ImageDropzone';
 import type { SourceFile } from '../dropzone/droppedFiles';
 import { bucketHasFiles, someShotLinked, type Bucket } from './missionScreenLogic';

@@ -8,7 +8,7 @@ import { Typography } from '../../atoms/Typography';
 import { loadImageByPath } from '../../../store/creators/missionCreators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
-import { ImageTile } from '../ImageTile';
+import { ImageTile } from '../grid/ImageTile';
 import { TimestampQualityWarning } from '../importReport/TimestampQualityWarning';
 import {
   BLADE_LETTERS,

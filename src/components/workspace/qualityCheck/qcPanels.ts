@@ -1,7 +1,7 @@
 // What the wizard's panels show, worked out from the mission and the file records: the unresolved
 // issues by bucket, the title-card grid, the tip and root images, and the upload summary.
 import { TYPES } from '../../../../app/common/missionTypes';
-import { sortImagesForDisplay } from '../imageOrder';
+import { sortImagesForDisplay } from '../grid/imageOrder';
 import { hasUnresolvedReshootExcluding, imageChecks, type QcMission } from './qcSteps';
 
 type AnyRecord = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { unselectAll } from '../../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { shallowEqual } from 'react-redux';
-import { ImageableGrid } from '../ImageableGrid';
+import { ImageableGrid } from '../grid/ImageableGrid';
 import { TurbineImageContextMenu } from '../menus/TurbineImageContextMenu';
 import { showUnassigned } from './turbineScreenLogic';
 import { SideCardScrollBar } from './SideCardScrollBar';

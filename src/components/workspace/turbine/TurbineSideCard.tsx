@@ -23,8 +23,13 @@ import { selectFileRecordsOf } from '../../../store/selectors';
 import type { RootState } from '../../../store/reducers';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
-import { ImageTile } from '../ImageTile';
-import { clickSelection, contextMenuSelection, dispatchSelection, rangePathsOf } from '../imageSelection';
+import { ImageTile } from '../grid/ImageTile';
+import {
+  clickSelection,
+  contextMenuSelection,
+  dispatchSelection,
+  rangePathsOf,
+} from '../grid/imageSelection';
 import {
   firstMovedInImage,
   offsetFor,

@@ -1,6 +1,6 @@
 // What a side card shows and how its shared scroll position is reckoned, as pure functions.
 import type { AnyRecord } from '../../../store/records';
-import { sortImagesForDisplay } from '../imageOrder';
+import { sortImagesForDisplay } from '../grid/imageOrder';
 
 /** A tile is 150 px wide and 4:3; a row adds a gap. Every row of a column has this height. */
 export const SIDE_TILE_WIDTH = 150;

@@ -2,8 +2,8 @@
 // and the thumbnail request a view makes when it shows a path.
 import { act, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
-import { renderWindow } from '../../../tests/support/windowRender';
-import type { AnyRecord } from '../../store/records';
+import { renderWindow } from '../../../../tests/support/windowRender';
+import type { AnyRecord } from '../../../store/records';
 import { ImageTile, tilePictureSource, useThumbnailRequest } from './ImageTile';
 import { GREEN_CIRCLE, RED_CIRCLE, YELLOW_CIRCLE, tileOverlayLines, tileSettingsOf } from './tileOverlay';
 

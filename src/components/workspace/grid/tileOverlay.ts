@@ -1,6 +1,6 @@
 // The lines of a tile's quality overlay, worked out from the record and the debug settings alone.
-import { formatDateTime } from '../atoms/formatters';
-import type { AnyRecord } from '../../store/records';
+import { formatDateTime } from '../../atoms/formatters';
+import type { AnyRecord } from '../../../store/records';
 
 export interface TileSettings {
   blurVarianceThreshold: number;

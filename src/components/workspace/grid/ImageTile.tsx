@@ -2,11 +2,11 @@
 // It reads its record and thumbnail itself, so a pushed record or thumbnail redraws this tile alone.
 import { useEffect, type MouseEvent as ReactMouseEvent, type Ref } from 'react';
 import { shallowEqual, useStore } from 'react-redux';
-import { Icon } from '../atoms/icons';
-import { loadThumbnail } from '../../store/creators/missionCreators';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/reducers';
-import type { AnyRecord } from '../../store/records';
+import { Icon } from '../../atoms/icons';
+import { loadThumbnail } from '../../../store/creators/missionCreators';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import type { RootState } from '../../../store/reducers';
+import type { AnyRecord } from '../../../store/records';
 import { tileOverlayLines, tileSettingsOf } from './tileOverlay';
 import './ImageTile.css';
 

@@ -1,10 +1,10 @@
 // How a click on an image changes the selection, shared by the bucket grids and the side cards.
 // The rules are pure: they read the files map and answer the steps to dispatch, in order.
-import { TYPES } from '../../../app/common/missionTypes';
-import type { MissionLike } from '../../../app/common/missionFiles';
-import type { AnyRecord } from '../../store/records';
-import type { AppDispatch } from '../../store/createWindowStore';
-import { selectFiles, unselectAll, unselectFiles } from '../../store/creators/missionCreators';
+import { TYPES } from '../../../../app/common/missionTypes';
+import type { MissionLike } from '../../../../app/common/missionFiles';
+import type { AnyRecord } from '../../../store/records';
+import type { AppDispatch } from '../../../store/createWindowStore';
+import { selectFiles, unselectAll, unselectFiles } from '../../../store/creators/missionCreators';
 import { sortImagesForDisplay } from './imageOrder';
 
 export interface ClickModifiers {

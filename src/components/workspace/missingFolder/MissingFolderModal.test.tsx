@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { renderWindow } from '../../../tests/support/windowRender';
+import { renderWindow } from '../../../../tests/support/windowRender';
 import { MissingFolderModal } from './MissingFolderModal';
 
 const buttons = () =>

@@ -1,4 +1,4 @@
-import type { MissionCopy } from '../../store/records';
+import type { MissionCopy } from '../../../store/records';
 import { missingFolderCase, missionFolderPath } from './missingFolder';
 
 it.each([

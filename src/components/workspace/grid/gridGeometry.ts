@@ -1,5 +1,5 @@
 // The image grid's geometry and entries: pure functions of the stored window size and the bucket.
-import type { AnyRecord } from '../../store/records';
+import type { AnyRecord } from '../../../store/records';
 import { sortImagesForDisplay } from './imageOrder';
 
 export const GRID_GAP = 10;

@@ -2,15 +2,15 @@
 // facts, its failed quality checks, arrows and keys to walk the bucket, Escape to close.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
-import { ByteSize } from '../atoms/ByteSize';
-import { CloseButton } from '../atoms/buttons';
-import { Icon } from '../atoms/icons';
-import { MouseTooltip } from '../atoms/MouseTooltip';
-import { TYPES } from '../../../app/common/missionTypes';
-import { closeImage, loadImageByPath } from '../../store/creators/missionCreators';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/reducers';
-import type { AnyRecord, MissionCopy } from '../../store/records';
+import { ByteSize } from '../../atoms/ByteSize';
+import { CloseButton } from '../../atoms/buttons';
+import { Icon } from '../../atoms/icons';
+import { MouseTooltip } from '../../atoms/MouseTooltip';
+import { TYPES } from '../../../../app/common/missionTypes';
+import { closeImage, loadImageByPath } from '../../../store/creators/missionCreators';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import type { RootState } from '../../../store/reducers';
+import type { AnyRecord, MissionCopy } from '../../../store/records';
 import {
   AT_REST,
   failedChecks,

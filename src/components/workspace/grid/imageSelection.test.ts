@@ -1,7 +1,7 @@
 // The click rules of the image views, on a small files map: what a click does in each state, the
 // steps it dispatches, and which images of a locked mission still answer.
-import { createWindowStore } from '../../store/createWindowStore';
-import type { AnyRecord } from '../../store/records';
+import { createWindowStore } from '../../../store/createWindowStore';
+import type { AnyRecord } from '../../../store/records';
 import {
   activeReshootShotIds,
   clickKind,

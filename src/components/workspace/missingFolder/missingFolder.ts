@@ -1,5 +1,5 @@
 // Which form the missing-folder modal takes for a mission, and the folder it names.
-import type { MissionCopy } from '../../store/records';
+import type { MissionCopy } from '../../../store/records';
 
 export type MissingFolderCase = 'folderMissing' | 'rootLostOwnBase' | 'rootLostNoBase' | 'locked';
 

@@ -1,8 +1,8 @@
 // The image viewer's arithmetic: the walking list of a bucket, the neighbours of the current image,
 // the hover zoom's transform and the facts of the bar. Pure functions, so they are tested alone.
-import { TYPES } from '../../../app/common/missionTypes';
-import type { MissionLike } from '../../../app/common/missionFiles';
-import type { AnyRecord } from '../../store/records';
+import { TYPES } from '../../../../app/common/missionTypes';
+import type { MissionLike } from '../../../../app/common/missionFiles';
+import type { AnyRecord } from '../../../store/records';
 
 const isRecord = (value: unknown): value is AnyRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -14,22 +14,22 @@ import {
 } from 'react';
 import { shallowEqual, useStore } from 'react-redux';
 import { Virtuoso } from 'react-virtuoso';
-import { TYPES } from '../../../app/common/missionTypes';
-import { ByteSize } from '../atoms/ByteSize';
-import { formatDateTime } from '../atoms/formatters';
-import { Icon } from '../atoms/icons';
-import { MenuItem, MenuPanel } from '../atoms/menus';
+import { TYPES } from '../../../../app/common/missionTypes';
+import { ByteSize } from '../../atoms/ByteSize';
+import { formatDateTime } from '../../atoms/formatters';
+import { Icon } from '../../atoms/icons';
+import { MenuItem, MenuPanel } from '../../atoms/menus';
 import {
   loadImageByPath,
   moveImagesToShot,
   toggleRemoveImages,
   unselectAll,
   updateContextMenuPosition,
-} from '../../store/creators/missionCreators';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectFileRecordsOf } from '../../store/selectors';
-import type { RootState } from '../../store/reducers';
-import type { AnyRecord, Id, MissionCopy } from '../../store/records';
+} from '../../../store/creators/missionCreators';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { selectFileRecordsOf } from '../../../store/selectors';
+import type { RootState } from '../../../store/reducers';
+import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import {
   effectiveWindowSize,
   gridColumns,

@@ -5,8 +5,8 @@ import {
   missionImageables,
   missionImageablesPaths,
   type MissionLike,
-} from '../../../app/common/missionFiles';
-import { collectMissionFileRecords } from '../atoms/collectMissionFileRecords';
+} from '../../../../app/common/missionFiles';
+import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
 import {
   allShotsHaveSourcePaths,
   ASSET_TYPE_LABELS,

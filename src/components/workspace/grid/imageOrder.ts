@@ -1,7 +1,7 @@
 // The display order of a bucket's images and the small bucket tests of the image views.
-import { TYPES } from '../../../app/common/missionTypes';
-import { BLADE_NAMES, SIDE_NAMES } from '../../../app/common/constants/turbine';
-import type { MissionLike } from '../../../app/common/missionFiles';
+import { TYPES } from '../../../../app/common/missionTypes';
+import { BLADE_NAMES, SIDE_NAMES } from '../../../../app/common/constants/turbine';
+import type { MissionLike } from '../../../../app/common/missionFiles';
 
 export interface OrderedImage {
   name?: unknown;

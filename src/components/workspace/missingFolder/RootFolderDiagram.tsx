@@ -1,5 +1,5 @@
 // The expected layout under a root folder, as a small folder tree.
-import { Icon } from '../atoms/icons';
+import { Icon } from '../../atoms/icons';
 import './missingFolder.css';
 
 const LINES = [

@@ -2,12 +2,12 @@
 // offers to check again, to reset the mission's folder or to choose a new root folder. Without a
 // `close` it cannot be dismissed and goes when the main process clears both flags.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { loadMissionImages, resetMission, setRootFolder } from '../../store/creators/missionCreators';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { MissionCopy } from '../../store/records';
-import { ActionButton } from '../atoms/ActionButton';
-import { CloseButton, SecondaryButton } from '../atoms/buttons';
-import { useWindowTheme } from '../app/windowTheme';
+import { loadMissionImages, resetMission, setRootFolder } from '../../../store/creators/missionCreators';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import type { MissionCopy } from '../../../store/records';
+import { ActionButton } from '../../atoms/ActionButton';
+import { CloseButton, SecondaryButton } from '../../atoms/buttons';
+import { useWindowTheme } from '../../app/windowTheme';
 import { missingFolderCase, missionFolderPath } from './missingFolder';
 import { RootFolderDiagram } from './RootFolderDiagram';
 import './missingFolder.css';

@@ -1,8 +1,8 @@
 // The image viewer: its walking list and zoom arithmetic as pure functions, and the viewer on the
 // real window store (facts, notices, keys, closing).
 import { act, fireEvent } from '@testing-library/react';
-import { renderWindow } from '../../../tests/support/windowRender';
-import type { AnyRecord, MissionCopy } from '../../store/records';
+import { renderWindow } from '../../../../tests/support/windowRender';
+import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { ImageViewer } from './ImageViewer';
 import {
   largestZoom,

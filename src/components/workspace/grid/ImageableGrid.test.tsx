@@ -2,8 +2,8 @@
 // mock context): geometry and entries, what clicks, presses, restores, removals and moves send.
 import { act, fireEvent } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { renderWindow } from '../../../tests/support/windowRender';
-import type { AnyRecord, MissionCopy } from '../../store/records';
+import { renderWindow } from '../../../../tests/support/windowRender';
+import type { AnyRecord, MissionCopy } from '../../../store/records';
 import {
   effectiveWindowSize,
   gridColumns,
