@@ -13,9 +13,7 @@ import { setUserValue } from '../store/creators/settingsCreators';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AnyRecord, MissionCopy } from '../store/records';
 import { initAppMainConnection } from '../wiring/initAppMainConnection';
-
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../store/records';
 
 /** The bucket the address names, or null when the mission has none of that name. */
 export function workbenchBucket(mission: MissionCopy | undefined, key: string): ImageableBucket | null {

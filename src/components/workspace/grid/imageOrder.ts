@@ -2,6 +2,7 @@
 import { TYPES } from '../../../../app/common/missionTypes';
 import { BLADE_NAMES, SIDE_NAMES } from '../../../../app/common/constants/turbine';
 import type { MissionLike } from '../../../../app/common/missionFiles';
+import { isRecord } from '../../../store/records';
 
 export interface OrderedImage {
   name?: unknown;
@@ -65,9 +66,6 @@ export function sortImagesForDisplay<T extends OrderedImage>(images: T[], useAlt
   for (let i = 0; i < keyed.length; i++) images[i] = keyed[i].record;
   return images;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isEmpty = (bucket: unknown) =>
   !(isRecord(bucket) && Array.isArray(bucket.images) && bucket.images.length > 0);

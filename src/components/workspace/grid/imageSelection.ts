@@ -6,6 +6,7 @@ import type { AnyRecord } from '../../../store/records';
 import type { AppDispatch } from '../../../store/createWindowStore';
 import { selectFiles, unselectAll, unselectFiles } from '../../../store/creators/missionCreators';
 import { sortImagesForDisplay } from './imageOrder';
+import { isRecord } from '../../../store/records';
 
 export interface ClickModifiers {
   shiftKey?: boolean;
@@ -125,9 +126,6 @@ export function contextMenuSelection(path: string, files: FileMap): SelectionSte
   if (anySelected(files) && files[path]?.selected) return [];
   return [{ kind: 'unselectAll' }, { kind: 'selectFiles', paths: [path] }];
 }
-
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The shot ids of the mission's reshoots that are not resolved yet. */
 export function activeReshootShotIds(mission: MissionLike | null | undefined): Array<string | number> {

@@ -1,6 +1,7 @@
 // The lines of a tile's quality overlay, worked out from the record and the debug settings alone.
 import { formatDateTime } from '../../atoms/formatters';
 import type { AnyRecord } from '../../../store/records';
+import { isRecord } from '../../../store/records';
 
 export interface TileSettings {
   blurVarianceThreshold: number;
@@ -46,9 +47,6 @@ export function varianceMarker(variance: number, threshold: number): string {
 }
 
 export type OverlayLine = { kind: 'debug'; text: string } | { kind: 'issue'; text: string };
-
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
 

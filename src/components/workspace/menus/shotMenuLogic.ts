@@ -1,8 +1,6 @@
 // What the shot image menu offers and where it stands.
 import type { AnyRecord, MissionCopy } from '../../../store/records';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../../store/records';
 
 export interface ShotDestination {
   label: string;

@@ -1,11 +1,9 @@
 // Pins, features and figures of the mission map, worked out from the store's records.
 import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
 import type { MissionLike } from '../../../../app/common/missionFiles';
+import { isRecord } from '../../../store/records';
 
 type AnyRecord = Record<string, unknown>;
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export interface Pin {
   lat: number;
   lng: number;

@@ -3,11 +3,9 @@
 import { TYPES } from '../../../../app/common/missionTypes';
 import { sortImagesForDisplay } from '../grid/imageOrder';
 import { hasUnresolvedReshootExcluding, imageChecks, type QcMission } from './qcSteps';
+import { isRecord } from '../../../store/records';
 
 type AnyRecord = Record<string, unknown>;
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export const BLADE_LETTERS = ['A', 'B', 'C'] as const;
 export const BLADE_SIDES = ['SS', 'PS', 'LE', 'TE'] as const;
 export type FileMap = Record<string, AnyRecord | undefined>;

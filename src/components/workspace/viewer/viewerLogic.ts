@@ -3,9 +3,7 @@
 import { TYPES } from '../../../../app/common/missionTypes';
 import type { MissionLike } from '../../../../app/common/missionFiles';
 import type { AnyRecord } from '../../../store/records';
-
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../../store/records';
 
 /** The `images` list of the bucket a record lies in, or an empty list when the mission lacks it. */
 export function bucketImagesOf(
