@@ -230,6 +230,23 @@ export function getSiteFolders(state: RootState, siteId: Id): FolderCopy[] {
 // What the screens read of the user's values, coerced once here.
 export const selectIsOnline = (state: RootState): boolean => state.user.isOnline === true;
 
+/** The Druvet log import is switched on. */
+export const selectDruvetEnabled = (state: RootState): boolean => state.user.enableDruvetIntegration === true;
+/** The Flyability data import is switched on. */
+export const selectFlyabilityEnabled = (state: RootState): boolean =>
+  state.user.enableFlyabilityIntegration === true;
+/** Turbine images sort by altitude unless the pilot switched it off. */
+export const selectSortByAltitude = (state: RootState): boolean =>
+  state.user.sortTurbineImagesByAltitude !== false;
+/** The autosort hint shows unless the pilot switched it off. */
+export const selectShowAutosortInfo = (state: RootState): boolean =>
+  state.user.showFixAutosortInfoModal !== false;
+export const selectAppInitialized = (state: RootState): boolean => state.app.initialized === true;
+export const selectLoginRequired = (state: RootState): boolean => state.user.loginRequire === true;
+export const selectCurrentImage = (state: RootState) => state.images.currentImage;
+export const selectSiteSearch = (state: RootState) => state.sites.search;
+export const selectUploadPath = (state: RootState) => state.user.uploadPath;
+
 /** The blade upload warning's tolerance in percent (0 when unset). */
 export const selectUploadTolerance = (state: RootState): number =>
   Number(state.user.bladeUploadWarningTolerancePercent) || 0;

@@ -14,6 +14,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AnyRecord, MissionCopy } from '../store/records';
 import { initAppMainConnection } from '../wiring/initAppMainConnection';
 import { isRecord } from '../store/records';
+import { selectAppInitialized } from '../store/selectors';
 
 /** The bucket the address names, or null when the mission has none of that name. */
 export function workbenchBucket(mission: MissionCopy | undefined, key: string): ImageableBucket | null {
@@ -45,7 +46,7 @@ export function Workbench({ query }: { query: URLSearchParams }) {
   const missionId = query.get('mission') ?? '';
   const bucketKey = useHashBucket(query.get('bucket') ?? 'unassigned');
   const flaggedOnly = query.get('flagged') === '1';
-  const initialized = useAppSelector((state) => state.app.initialized === true);
+  const initialized = useAppSelector(selectAppInitialized);
   const mission = useAppSelector((state) => state.missions[missionId]);
   const view = useAppSelector((state) => state.user.shotGridOrListView);
   const hasImage = useAppSelector((state) => state.images.currentImage !== null);

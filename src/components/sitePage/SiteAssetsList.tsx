@@ -21,12 +21,13 @@ import {
   componentsToInspect,
   type SiteAssets,
 } from './sitePageLogic';
+import { selectSiteSearch } from '../../store/selectors';
 
 export const TURBINE_SEARCH_PLACEHOLDER = 'WTG #, WTG Serial #';
 
 export function TurbineSearchBox() {
   const dispatch = useAppDispatch();
-  const search = useAppSelector((state) => state.sites.search);
+  const search = useAppSelector(selectSiteSearch);
   return (
     <div className="turbine-search" data-testid="turbine-search">
       <SearchField

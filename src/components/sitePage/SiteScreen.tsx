@@ -24,6 +24,7 @@ import {
   type SiteTab,
 } from './sitePageLogic';
 import './sitePage.css';
+import { selectSiteSearch } from '../../store/selectors';
 
 export interface SiteTabProps {
   columns: readonly string[];
@@ -157,7 +158,7 @@ export function SiteScreen({ params = {} }: { params?: Record<string, string> })
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const site = useAppSelector((state) => state.sites.sites[siteId]) as SiteCopy | undefined;
-  const search = useAppSelector((state) => state.sites.search);
+  const search = useAppSelector(selectSiteSearch);
   const missions = useAppSelector((state) => state.missions);
   const lineItems = useAppSelector((state) => state.standbyHours.standbyHoursLineItems) as Record<
     string,

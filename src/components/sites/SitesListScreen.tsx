@@ -13,10 +13,11 @@ import {
   prevPage,
 } from '../../store/creators';
 import {
+  selectIsOnline,
   selectSiteGroupCount,
   selectSitePageCount,
+  selectSiteSearch,
   selectSitesPage,
-  selectIsOnline,
 } from '../../store/selectors';
 import { SITE_PAGE_SIZES } from '../../store/siteListOptions';
 import { Dropdown } from '../atoms/Dropdown';
@@ -69,7 +70,7 @@ export function PagerArrow({ onClick, previous = false }: { onClick: () => void;
 
 function SiteSearchBox() {
   const dispatch = useAppDispatch();
-  const search = useAppSelector((state) => state.sites.search);
+  const search = useAppSelector(selectSiteSearch);
   return (
     <SearchField
       placeholder={SEARCH_PLACEHOLDER}
@@ -166,7 +167,7 @@ export function SitesListScreen() {
   const dispatch = useAppDispatch();
   const missions = useAppSelector((state) => state.missions);
   const groups = useAppSelector(selectSitesPage);
-  const search = useAppSelector((state) => state.sites.search);
+  const search = useAppSelector(selectSiteSearch);
   const list = useRef<HTMLDivElement>(null);
   const lastSearch = useRef(search);
 

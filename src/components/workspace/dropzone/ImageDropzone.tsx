@@ -21,6 +21,7 @@ import {
 } from './droppedFiles';
 import { startDiskSpacePoll, stopDiskSpacePoll } from './diskSpacePoll';
 import './dropzone.css';
+import { selectFlyabilityEnabled, selectUploadPath } from '../../../store/selectors';
 
 export const DRAG_HINT = "Drop it like it's hot";
 
@@ -48,9 +49,9 @@ export function ImageDropzone({
 }: ImageDropzoneProps) {
   const dispatch = useAppDispatch();
   const api = useBridge();
-  const flyability = useAppSelector((state) => state.user.enableFlyabilityIntegration === true);
+  const flyability = useAppSelector(selectFlyabilityEnabled);
   const freeDiskSpace = useAppSelector((state) => state.user.freeDiskSpace);
-  const uploadPath = useAppSelector((state) => state.user.uploadPath);
+  const uploadPath = useAppSelector(selectUploadPath);
   const [dragging, setDragging] = useState(false);
   // enter and leave fire for every child the pointer crosses; the hint goes when the count is back at 0
   const depth = useRef(0);

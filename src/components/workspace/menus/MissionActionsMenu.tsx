@@ -7,13 +7,14 @@ import type { MissionCopy } from '../../../store/records';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { missionFolderPath } from '../missingFolder/missingFolder';
 import './menus.css';
+import { selectUploadPath } from '../../../store/selectors';
 
 /** Focus leaves the menu, which closes it. */
 const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
   const dispatch = useAppDispatch();
-  const uploadPath = useAppSelector((state) => state.user.uploadPath);
+  const uploadPath = useAppSelector(selectUploadPath);
   const fetching = mission.fetchingMapTiles === true;
   const lost = mission.lostDirectory === true;
   const folder = missionFolderPath(mission, uploadPath);

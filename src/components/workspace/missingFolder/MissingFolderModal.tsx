@@ -11,13 +11,14 @@ import { useWindowTheme } from '../../app/windowTheme';
 import { missingFolderCase, missionFolderPath } from './missingFolder';
 import { RootFolderDiagram } from './RootFolderDiagram';
 import './missingFolder.css';
+import { selectUploadPath } from '../../../store/selectors';
 
 export const SHAKE_MS = 1000;
 
 export function MissingFolderModal({ mission, close }: { mission: MissionCopy; close?: () => void }) {
   const dispatch = useAppDispatch();
   const theme = useWindowTheme();
-  const uploadPath = useAppSelector((state) => state.user.uploadPath);
+  const uploadPath = useAppSelector(selectUploadPath);
   const [shaking, setShaking] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);

@@ -15,7 +15,7 @@ import {
   unmarkNewMissions,
 } from '../../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import { selectMissionFileRecords } from '../../../store/selectors';
+import { selectCurrentImage, selectMissionFileRecords } from '../../../store/selectors';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
 import { SelfDismissingPopup } from '../../overlays/SelfDismissingPopup';
@@ -97,7 +97,7 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
     (state) => state.sites.sites[String(mission.siteId ?? siteId)] as AnyRecord | undefined,
   );
   const files = useAppSelector(selectMissionFileRecords(mission.id));
-  const currentImage = useAppSelector((state) => state.images.currentImage);
+  const currentImage = useAppSelector(selectCurrentImage);
   const [reshootOpen, setReshootOpen] = useState(() => reshootQuestionOpen(mission));
   const [alertUnassigned, setAlertUnassigned] = useState(false);
   const [autoSortOpen, setAutoSortOpen] = useState(false);

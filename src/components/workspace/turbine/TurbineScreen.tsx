@@ -9,7 +9,13 @@ import {
   unmarkNewMissions,
 } from '../../../store/creators/missionCreators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import { selectMissionFileRecords, selectUploadTolerance } from '../../../store/selectors';
+import {
+  selectCurrentImage,
+  selectDruvetEnabled,
+  selectMissionFileRecords,
+  selectShowAutosortInfo,
+  selectUploadTolerance,
+} from '../../../store/selectors';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
 import { ConfirmDialog } from '../../atoms/frames';
@@ -67,10 +73,10 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
   const bucket = (BUCKETS.includes(params.bladeLetter ?? '') ? params.bladeLetter : 'A') as BucketName;
   const mission = useAppSelector((state) => state.missions[turbineId]) as MissionCopy | undefined;
   const files = useAppSelector(selectMissionFileRecords(turbineId));
-  const currentImage = useAppSelector((state) => state.images.currentImage);
-  const showAutosortInfo = useAppSelector((state) => state.user.showFixAutosortInfoModal !== false);
+  const currentImage = useAppSelector(selectCurrentImage);
+  const showAutosortInfo = useAppSelector(selectShowAutosortInfo);
   const tolerance = useAppSelector(selectUploadTolerance);
-  const druvetOn = useAppSelector((state) => state.user.enableDruvetIntegration === true);
+  const druvetOn = useAppSelector(selectDruvetEnabled);
 
   const [confirmWith, setConfirmWith] = useState<PendingConfirmation | null>(null);
   const [importType, setImportType] = useState<'blade' | 'turbine'>('blade');

@@ -19,7 +19,7 @@ import {
   updateContextMenuPosition,
 } from '../../../store/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
-import { selectFileRecordsOf } from '../../../store/selectors';
+import { selectFileRecordsOf, selectSortByAltitude } from '../../../store/selectors';
 import type { RootState } from '../../../store/reducers';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
@@ -82,7 +82,7 @@ export function TurbineSideCard({
   // only this side's records: a push for other images leaves the card alone
   const keys = useMemo(() => sideKeys(card), [card]);
   const files = useAppSelector(useMemo(() => selectFileRecordsOf(keys), [keys]));
-  const useAltitude = useAppSelector((state) => state.user.sortTurbineImagesByAltitude !== false);
+  const useAltitude = useAppSelector(selectSortByAltitude);
 
   const shotIds = activeReshootShotIds(turbine);
   const sideInReshoot = inReshoot(card, shotIds);

@@ -25,6 +25,7 @@ import {
   type ZoomTransform,
 } from './viewerLogic';
 import './ImageViewer.css';
+import { selectCurrentImage } from '../../../store/selectors';
 
 /** The picture inside a clipping box; the point under the pointer shows at natural size. */
 export function HoverZoomImage({ src, onError }: { src: string; onError?: () => void }) {
@@ -166,7 +167,7 @@ function Notice({ title, children }: { title: string; children?: ReactNode }) {
 export function ImageViewer({ mission }: { mission: MissionCopy }) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const currentImage = useAppSelector((state) => state.images.currentImage);
+  const currentImage = useAppSelector(selectCurrentImage);
   const path = currentImage?.filePath ?? '';
   const record = useAppSelector((state) => (path ? state.files[path] : undefined));
   // built once when an image opens; walking keeps it, closing forgets it
