@@ -26,7 +26,7 @@ import {
 import type { Inject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { currentDate } from '../../utils/currentDate';
-import { bufferSource, CappedZipWriter, type ZipEntrySource } from '../../utils/debugData/CappedZipWriter';
+import { bufferSource, CappedZipWriter, type ZipEntrySource } from '../../utils/files/CappedZipWriter';
 import {
   resolveDebugDataPaths,
   revealInFolder,
