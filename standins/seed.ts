@@ -292,8 +292,8 @@ export function flyabilityMission(id: number, site: Json, pilot: string | null =
     postProcessType: 'internal_blade',
     rtkRequired: false,
   }));
+  // no wind work type: that would turn the Marlow site into a wind site
   mission.promises = [];
-  mission.deliverableWorkTypes = [{ processType: 'wind', inspectionType: 'Internal Blade' }];
   return mission;
 }
 
