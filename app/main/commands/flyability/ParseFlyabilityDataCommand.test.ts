@@ -413,3 +413,19 @@ describe('the row', () => {
     expect(world.overlays()).toEqual([]);
   });
 });
+
+describe('what the window may say of a dropped file', () => {
+  it('keeps its name, path, size and type only', async () => {
+    const root = tempFolder('fly-fields');
+    world = await openDriverWorld(root);
+    const mission = await flyabilityMission(world);
+    const [file] = tree(join(root, 'sd'), { 'Frames/T4_B_10_TC/f/forward/a.jpg': 'frame' });
+    await drop(world, [
+      { ...file, remoteUrl: 'https://objects.invalid/a.jpg', vornNotified: true } as Dropped,
+    ]);
+    const key = (shotOf(mission, 'Blade B - Trailing Chamber - Pressure Side').images as string[])[0];
+    const record = world.stores.fileStore.get(key) as FileRecord;
+    expect(record.remoteUrl).toBeUndefined();
+    expect(record.vornNotified).toBeUndefined();
+  });
+});

@@ -31,7 +31,7 @@ import {
 import type { CheckedRecord } from '../missions/images/quality-checks/BaseImageQualityCheckCommand';
 import { frameShotName, OUTPUT_ZIP_NAME, shouldAddFileToArtifacts } from './flyabilityTree';
 
-export type FlyabilityFile = SourceFileInfo & Record<string, unknown>;
+export type FlyabilityFile = SourceFileInfo;
 
 const ARTIFACT_SHOT_MARK = 'Artifact';
 
@@ -70,7 +70,14 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
 
   constructor(missionId: RecordId, files: FlyabilityFile[], inject: Inject) {
     super(missionId, inject);
-    this.files = Array.isArray(files) ? files : [];
+    // only what a drop describes: a field the main process owns (upload state, checks) never comes
+    // from the window
+    this.files = (Array.isArray(files) ? files : []).map(({ name, path, size, type }) => ({
+      name,
+      path,
+      size,
+      ...(typeof type === 'string' && type !== '' ? { type } : {}),
+    }));
   }
 
   async run(): Promise<void> {
@@ -356,7 +363,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
     try {
       await new InitializeMissionImageCommand({
         missionId: this.missionId,
-        sourceImage,
+        sourceImage: { ...sourceImage },
         inject: this.inject,
         ...options,
       }).run();
