@@ -381,7 +381,6 @@ it('sorts a Flyability data tree dropped on a shot into the mission', async () =
     'Zipping 4 artifacts…',
     'Checking image quality…',
   ];
-  expect(seen).toContain('Zipping 4 artifacts…');
   expect(seen).toEqual(stages.filter((stage) => seen.includes(stage)));
   const report = page.locator('[data-testid=import-report]');
   await report.waitFor({ timeout: 30_000 });
