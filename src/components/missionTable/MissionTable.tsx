@@ -23,7 +23,7 @@ import {
   missionRow,
   orderRows,
   visibleColumns,
-} from './missionRows';
+} from './missionTable.logic';
 import './missionTable.css';
 
 export const DELETED_MISSION_TOOLTIP = 'Another pilot has initiated upload';

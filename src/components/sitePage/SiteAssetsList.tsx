@@ -20,7 +20,7 @@ import {
   assetsToShow,
   componentsToInspect,
   type SiteAssets,
-} from './sitePageLogic';
+} from './siteScreen.logic';
 import { selectSiteSearch } from '../../store/selectors';
 
 export const TURBINE_SEARCH_PLACEHOLDER = 'WTG #, WTG Serial #';

@@ -22,7 +22,7 @@ import {
   searchTurbines,
   siteMissionGroups,
   type SiteTab,
-} from './sitePageLogic';
+} from './siteScreen.logic';
 import './sitePage.css';
 import { selectSiteSearch } from '../../store/selectors';
 

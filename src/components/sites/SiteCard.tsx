@@ -12,7 +12,7 @@ import { OpenDirectoryButton } from '../atoms/OpenDirectoryButton';
 import { ProgressBar } from '../atoms/ProgressBar';
 import { Typography } from '../atoms/Typography';
 import { MissionTable, DELETED_MISSION_TOOLTIP } from '../missionTable/MissionTable';
-import { SITE_CARD_MISSION_COLUMNS } from '../missionTable/missionRows';
+import { SITE_CARD_MISSION_COLUMNS } from '../missionTable/missionTable.logic';
 import {
   addressLines,
   componentChips,
@@ -20,7 +20,7 @@ import {
   missionsOf,
   siteBadges,
   siteUploadStatus,
-} from './siteCardLogic';
+} from './siteCard.logic';
 import './sites.css';
 
 export function LabeledValue({ title, value }: { title: string; value?: string | string[] | null }) {

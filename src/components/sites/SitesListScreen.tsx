@@ -31,7 +31,7 @@ import {
   filterValueOfText,
   sortText,
   sortValueOfText,
-} from './siteCardLogic';
+} from './siteCard.logic';
 import './sites.css';
 
 export const SEARCH_PLACEHOLDER = 'Site name, Address, Site ID, Mission ID';

@@ -9,7 +9,7 @@ import { TextButton } from '../atoms/buttons';
 import { ByteSize } from '../atoms/ByteSize';
 import { SideDrawer } from '../atoms/frames';
 import { Icon } from '../atoms/icons';
-import { detailsStuck, missionFilesOf } from '../missionTable/missionRows';
+import { detailsStuck, missionFilesOf } from '../missionTable/missionTable.logic';
 import { bytesSent, fileStateIcon, formattedFileName, type StepIcon } from './fileDetails';
 
 export const STATE_ICON_NAMES: Record<StepIcon, string> = {

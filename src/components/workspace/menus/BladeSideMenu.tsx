@@ -3,7 +3,7 @@
 import { openDirectory } from '../../../store/creators/appCreators';
 import { useAppDispatch } from '../../../store/hooks';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
-import { offeredSwapSides } from '../turbine/turbineScreenLogic';
+import { offeredSwapSides } from '../turbine/turbineScreen.logic';
 import './menus.css';
 
 export interface BladeSideMenuProps {

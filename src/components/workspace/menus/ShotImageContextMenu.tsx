@@ -12,7 +12,7 @@ import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { ASSET_TYPE_LABELS } from '../grid/imageOrder';
-import { shotDestinations, shotMenuPlacement } from './shotMenuLogic';
+import { shotDestinations, shotMenuPlacement } from './shotImageContextMenu.logic';
 import './menus.css';
 
 export interface ShotImageContextMenuProps {

@@ -19,7 +19,7 @@ import {
   SourceRunGate,
   type Bucket,
   type SourceProgress,
-} from './missionScreenLogic';
+} from './missionScreen.logic';
 import './mission.css';
 
 type Stats = { total?: number; uploaded?: number } | null;

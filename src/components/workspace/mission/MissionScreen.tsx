@@ -43,7 +43,7 @@ import {
   shotsOf,
   unassignedOf,
   unassignedOffered,
-} from './missionScreenLogic';
+} from './missionScreen.logic';
 import { ShotList } from './ShotList';
 import { ShotPanel } from './ShotPanel';
 import './mission.css';

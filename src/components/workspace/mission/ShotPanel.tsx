@@ -7,7 +7,7 @@ import { Icon } from '../../atoms/icons';
 import { ImageableGrid } from '../grid/ImageableGrid';
 import { ImageDropzone } from '../dropzone/ImageDropzone';
 import type { SourceFile } from '../dropzone/droppedFiles';
-import { bucketHasFiles, someShotLinked, type Bucket } from './missionScreenLogic';
+import { bucketHasFiles, someShotLinked, type Bucket } from './missionScreen.logic';
 import { ShotImageContextMenu } from '../menus/ShotImageContextMenu';
 import './mission.css';
 import { selectFlyabilityEnabled } from '../../../store/selectors';

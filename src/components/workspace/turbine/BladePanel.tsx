@@ -7,7 +7,7 @@ import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { shallowEqual } from 'react-redux';
 import { ImageableGrid } from '../grid/ImageableGrid';
 import { TurbineImageContextMenu } from '../menus/TurbineImageContextMenu';
-import { showUnassigned } from './turbineScreenLogic';
+import { showUnassigned } from './turbineScreen.logic';
 import { SideCardScrollBar } from './SideCardScrollBar';
 import { TurbineSideCard } from './TurbineSideCard';
 import { activeReshootShotIds, bladeOf, bladeSides, isBladeLetter } from './turbineBuckets';

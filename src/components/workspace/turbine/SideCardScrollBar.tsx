@@ -2,7 +2,12 @@
 // moves all four sides. Changes go through animation frames, so a fast drag shares at most one
 // value per frame and the last one always lands.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { dragResult, handleTopFor, SCROLL_HANDLE_HEIGHT, SCROLL_SHARE_THRESHOLD } from './sideCardLogic';
+import {
+  dragResult,
+  handleTopFor,
+  SCROLL_HANDLE_HEIGHT,
+  SCROLL_SHARE_THRESHOLD,
+} from './turbineSideCard.logic';
 import './sideCards.css';
 
 export function SideCardScrollBar({

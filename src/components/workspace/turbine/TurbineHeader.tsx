@@ -16,7 +16,7 @@ import {
   truncateLeft,
   turbineImageCount,
   type NavCard,
-} from './turbineScreenLogic';
+} from './turbineScreen.logic';
 import './turbineScreen.css';
 
 export interface PendingConfirmation {

@@ -34,7 +34,7 @@ import { TurbineDetailsHeader } from './TurbineDetailsHeader';
 import { TurbineHeader, type PendingConfirmation } from './TurbineHeader';
 import { TurbineMergeModal } from './TurbineMergeModal';
 import { bladeSides, bladesOf, type BucketName } from './turbineBuckets';
-import { bladeAlerts } from './turbineScreenLogic';
+import { bladeAlerts } from './turbineScreen.logic';
 import { QualityCheckFlow } from '../qualityCheck/QualityCheckFlow';
 import './turbine.css';
 import './turbineScreen.css';

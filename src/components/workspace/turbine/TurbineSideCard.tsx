@@ -43,7 +43,7 @@ import {
   SIDE_TILE_HEIGHT,
   valueToShowImage,
   type SideItem,
-} from './sideCardLogic';
+} from './turbineSideCard.logic';
 import { activeReshootShotIds, bladeSides, inReshoot } from './turbineBuckets';
 import { BladeSideMenu } from '../menus/BladeSideMenu';
 import './sideCards.css';

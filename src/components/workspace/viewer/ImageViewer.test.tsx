@@ -12,7 +12,7 @@ import {
   walkingList,
   zoomTransform,
   type Box,
-} from './viewerLogic';
+} from './imageViewer.logic';
 
 const rec = (path: string, extra: AnyRecord = {}): AnyRecord => ({ path, name: path, ...extra });
 

@@ -23,7 +23,7 @@ import {
   zoomTransform,
   type Box,
   type ZoomTransform,
-} from './viewerLogic';
+} from './imageViewer.logic';
 import './ImageViewer.css';
 import { selectCurrentImage } from '../../../store/selectors';
 

@@ -5,8 +5,8 @@ import { missionFiles } from '../../wiring/missionFunctions';
 import type { AnyRecord, Id, MissionCopy, SiteCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
 import { TURBINE_SEARCH_OPTIONS } from '../../store/siteListOptions';
-import { hasActiveReshoot } from '../missionTable/missionRows';
-import { missionsOf, type Missions } from '../sites/siteCardLogic';
+import { hasActiveReshoot } from '../missionTable/missionTable.logic';
+import { missionsOf, type Missions } from '../sites/siteCard.logic';
 
 export const DRAFT_TURBINE_COLUMNS = ['blades', 'inspectionDate', 'padNumberWithFlourish', 'serialNumber'];
 export const SITE_ASSET_COLUMNS = [

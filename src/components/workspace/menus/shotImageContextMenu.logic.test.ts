@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MissionCopy } from '../../../store/records';
-import { shotDestinations, shotMenuPlacement } from './shotMenuLogic';
+import { shotDestinations, shotMenuPlacement } from './shotImageContextMenu.logic';
 
 const mission = (fields: Record<string, unknown> = {}) =>
   ({

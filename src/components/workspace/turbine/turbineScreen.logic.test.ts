@@ -10,7 +10,7 @@ import {
   tallCards,
   truncateLeft,
   turbineMenuPlacement,
-} from './turbineScreenLogic';
+} from './turbineScreen.logic';
 
 const images = (a: number, b: number, c: number) => [
   ...Array.from({ length: a }, () => ({ bladeName: 'A' })),

@@ -9,7 +9,7 @@ import {
   maxDistanceText,
   missionMapFeatures,
   pinOf,
-} from './mapLogic';
+} from './missionMap.logic';
 
 const bucket = (images: string[]) => ({ directoryPath: '', images, removedImages: [], name: '' });
 

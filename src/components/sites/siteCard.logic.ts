@@ -3,7 +3,7 @@
 import { missionFiles } from '../../wiring/missionFunctions';
 import type { Id, MissionCopy, SiteLocation } from '../../store/records';
 import type { SiteGroup, SiteGroupCount } from '../../store/selectors';
-import { hasActiveReshoot } from '../missionTable/missionRows';
+import { hasActiveReshoot } from '../missionTable/missionTable.logic';
 
 export type Missions = Record<string, MissionCopy | undefined>;
 

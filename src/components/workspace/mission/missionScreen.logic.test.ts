@@ -12,7 +12,7 @@ import {
   siteAddress,
   SourceRunGate,
   unassignedOffered,
-} from './missionScreenLogic';
+} from './missionScreen.logic';
 
 const shot = (n: number, fields: Record<string, unknown> = {}) => ({
   id: `s${n}`,

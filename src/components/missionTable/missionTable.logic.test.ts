@@ -4,7 +4,7 @@ import {
   UPLOAD_MANAGER_SUMMARY_COLUMNS,
   UPLOAD_MANAGER_TURBINE_COLUMNS,
 } from '../uploadManager/uploadQueue';
-import { missionRow, orderRows, visibleColumns, SITE_CARD_MISSION_COLUMNS } from './missionRows';
+import { missionRow, orderRows, visibleColumns, SITE_CARD_MISSION_COLUMNS } from './missionTable.logic';
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `f${i}`);
 const withFiles = (n: number, fields: Partial<MissionCopy> = {}): MissionCopy => ({

@@ -8,7 +8,7 @@ import {
   siteBadges,
   siteUploadStatus,
   sortValueOfText,
-} from './siteCardLogic';
+} from './siteCard.logic';
 
 const mission = (id: number, fields: Partial<MissionCopy> = {}): MissionCopy => ({
   id,
