@@ -25,12 +25,16 @@ import { AddImportedImagesToTurbineCommand } from '../../commands/missions/image
 import { DeleteImportedImagesFromTurbineCommand } from '../../commands/missions/images/DeleteImportedImagesFromTurbineCommand';
 import { ImportMissionFilesCommand } from '../../commands/missions/images/ImportMissionFilesCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
+import { ApplyCornisMetadataCommand } from '../../commands/images/toolMetadata/ApplyCornisMetadataCommand';
+import { ApplyNearthlabMetadata } from '../../commands/images/toolMetadata/ApplyNearthlabMetadata';
 import type { ChannelFactory } from '../types';
 import {
   ADD_IMAGES_TO_BLADE,
   ADD_IMAGES_TO_SHOT,
   ADD_IMPORTED_IMAGES_TO_TURBINE,
   ADD_MISSION,
+  APPLY_CORNIS_METADATA,
+  APPLY_NEARTHLAB_METADATA,
   DELETE_IMPORTED_IMAGES_FROM_TURBINE,
   IMPORT_FROM_FOLDER,
   ENQUEUE_NEXT,
@@ -107,6 +111,15 @@ export const Channel: ChannelFactory = (inject, router) => ({
     rows.on(IMPORT_FROM_FOLDER, (mission) => {
       console.warn('Importing from the folders of mission:', mission.id);
       return new ImportMissionFilesCommand(mission.id, inject).run();
+    });
+    // the pilot chooses the export in a dialog; the row does not wait for the run
+    rows.on(APPLY_CORNIS_METADATA, ({ missionId }) => {
+      console.warn(`[missions] ${APPLY_CORNIS_METADATA} for mission ${missionId}`);
+      return new ApplyCornisMetadataCommand(missionId, inject).run();
+    });
+    rows.on(APPLY_NEARTHLAB_METADATA, ({ missionId }) => {
+      console.warn(`[missions] ${APPLY_NEARTHLAB_METADATA} for mission ${missionId}`);
+      return new ApplyNearthlabMetadata(missionId, inject).run();
     });
     rows.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
