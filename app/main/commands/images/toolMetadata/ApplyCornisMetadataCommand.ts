@@ -147,7 +147,8 @@ export class ApplyCornisMetadataCommand extends BaseApplyMetadataCommand<CornisR
       return String(text);
     }
     const [, degrees, minutes, seconds, letter] = match;
-    const value = Number(degrees) + Number(minutes) / 60 + Number(seconds) / 3600;
+    // one division, so 52 deg 3' 4.5" reads 52.05125 and not 52.051249999999996
+    const value = (Number(degrees) * 3600 + Number(minutes) * 60 + Number(seconds)) / 3600;
     return letter === 'S' || letter === 'W' ? -value : value;
   }
 
