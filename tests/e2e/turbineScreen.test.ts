@@ -1,7 +1,7 @@
 // A pilot works on a turbine in the built app: opens it from its site page, drops images on a
 // blade, moves, removes and restores them, swaps blades, splits a whole-turbine drop over the
 // blades in the capture order, and meets the missing-folder modal.
-import { existsSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
@@ -372,7 +372,7 @@ describe('the turbine screen', () => {
     await saveScreenshot(app, 'folder back, modal gone');
   }, 300_000);
 
-  it('applies a Cornis workbook chosen in the in-window dialog', async () => {
+  it('applies a Cornis workbook, then a Nearthlab list, chosen in the in-window dialog', async () => {
     const home = harness.newHome();
     const names = Array.from({ length: 10 }, (_, i) => `DJI_02${10 + i}.JPG`);
     const ten = await jpegs(join(home.root, 'sd', 'cornis'), names);
@@ -469,6 +469,58 @@ describe('the turbine screen', () => {
     ).toEqual(names.slice(0, 7));
     expect((await mission(app, T01)).checking).toBe(false);
     await saveScreenshot(app, 'seven tiles without the EXIF warning after the Cornis metadata');
+
+    // the three left get their position from a Nearthlab list, keyed by blade, side and name
+    const sideFolders: Record<string, string> = {
+      SS: 'Suction Side',
+      LE: 'Leading Edge',
+      PS: 'Pressure Side',
+      TE: 'Trailing Edge',
+    };
+    const left = await app.evaluate((rest) => {
+      const files = (window as never as { store: Store }).store.getState().files as Record<string, any>;
+      return Object.values(files)
+        .filter((f) => rest.includes(f.name))
+        .map((f) => ({ name: f.name as string, side: f.bladeSideName as string }));
+    }, names.slice(7));
+    expect(left).toHaveLength(3);
+    writeFileSync(
+      join(home.home, 'nearthlab-export.json'),
+      JSON.stringify(
+        left.map(({ name, side }, i) => ({
+          filename: `images/${name}`,
+          bladeTag: 'Blade A',
+          bladeSideTag: side,
+          metadata: { gpsLatitude: 55.5 + i / 100, gpsLongitude: 8.25, gpsAltitude: 90, gimbalPitch: -15 },
+        })),
+      ),
+    );
+    await menuButton.focus();
+    await app.click('[data-testid=apply-nearthlab-metadata]');
+    await shell.waitFor('.dialog', 'Select Metadata File');
+    expect(await shell.text('.detail')).toBe(
+      'Select a JSON file containing images metadata for Nearthlab inspection',
+    );
+    // the JSON filter lists the list, not the workbook
+    await shell.waitFor('.entry[data-name="nearthlab-export.json"]');
+    expect(await shell.text('.list')).not.toContain('cornis-export.xlsx');
+    await shell.click('.entry[data-name="nearthlab-export.json"]');
+    await saveScreenshot(app, 'the Nearthlab list chosen in the dialog');
+    await shell.click('.buttons .primary', 'Open Metadata File');
+    await app.waitForFunction(
+      () => document.querySelectorAll('[data-testid=image-tile] .image-tile-issue-line').length === 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const nearthlabTexts = await app.evaluate(
+      () => (window as never as { overlayTexts: string[] }).overlayTexts,
+    );
+    expect(nearthlabTexts.join('\n')).toContain(
+      'Using the Nearthlab profile to map file metadata to images: Found 3 metadata entries',
+    );
+    expect(nearthlabTexts.some((text) => text.includes('success: 3, fail: 7'))).toBe(true);
+    await app.waitForFunction(() => !document.querySelector('[data-testid=loading-details-overlay]'));
+    await saveScreenshot(app, 'every tile without the EXIF warning after the Nearthlab metadata');
     await shell.detach();
   }, 300_000);
 
