@@ -129,7 +129,8 @@ export abstract class BaseApplyMetadataCommand<Entry> extends BaseMissionCommand
       this.log(`Metadata are already being applied to mission ${id}; this run is refused`);
       return;
     }
-    if (this.mission.locked === true) {
+    const queued = (this.uploadQueueStore.get('mission') as unknown[]).some((entry) => String(entry) === id);
+    if (this.mission.locked === true || queued) {
       this.log(`Mission ${id} is queued for upload; metadata are not applied`);
       this.appProvider.sendApp({ errorMessage: QUEUED_MISSION_WARNING, errorVariant: 'warning' });
       return;

@@ -576,6 +576,13 @@ describe('runs that must not write', () => {
     expect(scripted.calls).toHaveLength(1);
     expect(world.window.errorMessages()).toEqual([QUEUED_MISSION_WARNING]);
     expect(readFileSync(abs(plain))).toEqual(plainBytes);
+    // on the upload queue but not (yet) locked: refused the same way
+    mission.locked = false;
+    world.stores.missionStore.set(mission);
+    world.stores.uploadQueueStore.enqueue('mission', 't1');
+    await new ApplyNearthlabMetadata('t1', world.inject).run();
+    expect(scripted.calls).toHaveLength(1);
+    expect(world.window.errorMessages()).toEqual([QUEUED_MISSION_WARNING, QUEUED_MISSION_WARNING]);
   });
 
   it('is refused by its row for an unknown mission', async () => {
