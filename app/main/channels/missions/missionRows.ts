@@ -54,7 +54,6 @@ export type MissionsChannel = (typeof TO_MAIN)[number];
  * (an invoke rejects). A row leaves this list in the change that registers it.
  */
 export const REFUSED_UNTIL_THEIR_COMMANDS_LAND: readonly MissionsChannel[] = [
-  PARSE_FLYABILITY_DATA,
   IMPORT_DRUVET_LOGS,
   SET_SHOT_SOURCE_PATH,
   SET_SHOT_SOURCE_PATH_DIRECT,
@@ -112,6 +111,7 @@ const NAMING: Naming = {
   [MERGE_DRAFT_MISSION]: ({ draftMissionId, missionId }) => ({ missions: [missionId, draftMissionId] }),
   [MOVE_IMAGES_TO_SIDE]: imagesOf,
   [MOVE_IMAGES_TO_SHOT]: imagesOf,
+  [PARSE_FLYABILITY_DATA]: missionOf,
   [REMOVE_MISSION]: bare,
   [RESET_MISSION]: bare,
   [SET_ROOT_FOLDER]: bare,
