@@ -1,7 +1,18 @@
 // The upload queue against injected faults of the back-end and object-storage stand-ins: one row per
 // fault, with the record and state it leaves, the request-store keys, alerts, reports and the
 // requests that follow. After the rows, no log, request document or report holds a secret.
-import { existsSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { missionImageables } from '../../../common/missionFiles';
@@ -13,7 +24,11 @@ import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/
 import { sha1, StepClock, useUploadQueueWorld } from '../../../../tests/support/uploadQueueWorld';
 import type { FileUploadState } from './fileUploadState';
 import { LOCAL_OBJECT_STORAGE_VARIABLE } from './uploadFailures';
-import type { UploadQueueService, UploadQueueServiceOptions } from './UploadQueueService';
+import {
+  FILE_CHANGED_MESSAGE,
+  type UploadQueueService,
+  type UploadQueueServiceOptions,
+} from './UploadQueueService';
 
 const t = useUploadQueueWorld();
 let recorder: EnvelopeRecorder;
@@ -131,6 +146,93 @@ async function runRow(row: Row) {
   service.addMissionToQueue(mission.id);
   await row.act(full);
   await row.check(full);
+}
+
+/**
+ * A file changed on disk after its import, before or while its parts are sent: the object either is
+ * the file's bytes at registration with the fingerprint of those bytes, or the file ends for good with
+ * its reason, told once, and nothing is tried again.
+ */
+function fileChangeRows(): Row[] {
+  const fullOf = (c: Case) => join(t.world.uploadPath, c.key);
+  const sameSize = (full: string, restoreTimes: boolean) => {
+    const before = statSync(full);
+    writeFileSync(full, randomBytes(before.size));
+    if (restoreTimes) utimesSync(full, before.atime, before.mtime);
+  };
+  const changes: Array<{
+    name: string;
+    when: 'before' | 'during';
+    change(full: string): void;
+    registers?: true;
+  }> = [
+    { name: 'shrunk', when: 'during', change: (full) => truncateSync(full, t.part + 10) },
+    { name: 'grew', when: 'during', change: (full) => appendFileSync(full, randomBytes(100)) },
+    { name: 'rewritten at the same size', when: 'during', change: (full) => sameSize(full, false) },
+    {
+      name: 'rewritten at the same size, times restored',
+      when: 'during',
+      change: (full) => sameSize(full, true),
+    },
+    {
+      name: 'rewritten at the same size, times restored',
+      when: 'before',
+      change: (full) => sameSize(full, true),
+    },
+    {
+      name: 'touched only',
+      when: 'during',
+      change: (full) => utimesSync(full, new Date(), new Date(Date.now() + 60_000)),
+      registers: true,
+    },
+  ];
+  return changes.map((row) => ({
+    name: `file ${row.name} ${row.when} its upload`,
+    parts: 3,
+    maxUploads: 1,
+    arrange: () => {
+      // part 2 is answered late, so the change lands between parts
+      t.storage.slowPart({ partNumber: 2, delayMs: 200, times: 1 });
+    },
+    act: async (c) => {
+      if (row.when === 'before') row.change(fullOf(c));
+      else {
+        await c.run(() => Boolean(c.state()?.partsWithEtags[1]));
+        row.change(fullOf(c));
+      }
+      await c.run(() => registered(c)() || failed(c)());
+      // further rounds send nothing: the file is not retried
+      const requests = () =>
+        t.storage.requests.list().length + t.standins.backend.control.requests.list().length;
+      const sent = requests();
+      for (let round = 0; round < 5; round += 1) {
+        c.clock.advance(60 * 60_000);
+        c.service.tick();
+        await new Promise((done) => setTimeout(done, 20));
+      }
+      if (!row.registers) expect(requests()).toBe(sent);
+    },
+    check(c) {
+      const bytes = readFileSync(fullOf(c));
+      if (row.registers) {
+        const object = t.storedObject(c.record().remoteUrl)!;
+        expect(sha1(object)).toBe(sha1(bytes));
+        const registration = t.standins.backend.control.registrations()[0];
+        expect(registration.body.attachment_fingerprint).toBe(sha1(object));
+        return;
+      }
+      expect(c.record()).toMatchObject({
+        permanentlyFailed: true,
+        uploadFailureReason: 'FILE_CHANGED',
+        uploadFailureMessage: FILE_CHANGED_MESSAGE,
+        multipartUploadState: null,
+      });
+      expect(c.alerts()).toEqual([FILE_CHANGED_MESSAGE]);
+      expect(c.completes()).toBe(0);
+      expect(c.registrations()).toBe(0);
+      expect(c.state()).toBeUndefined();
+    },
+  }));
 }
 
 const registered = (c: Case) => () => Boolean(c.record()?.vornNotified);
@@ -530,27 +632,7 @@ const partRows: Row[] = [
       expect(c.clock.delays).toEqual([1000]);
     },
   },
-  {
-    name: 'file shortened while its parts are read',
-    parts: 2,
-    act: async (c) => {
-      const full = join(t.world.uploadPath, c.key);
-      const bytes = readFileSync(full);
-      await c.run(() => Boolean(c.state()?.uploadId));
-      truncateSync(full, t.part + 10);
-      await c.run(() => (c.state()?.streamResets ?? 0) > 0 && !c.state()?.busy);
-      writeFileSync(full, bytes);
-      await c.run(registered(c));
-    },
-    check(c) {
-      expect(c.requestDoc()['partError-0']).toMatchObject({ partNumber: 2 });
-      // the bytes were replaced after the set-up: the upload started over from them
-      expect(c.setups().map((body) => body.upload_id ?? null)).toEqual([null, null]);
-      expect(sha1(t.storedObject(c.record().remoteUrl)!)).toBe(
-        sha1(readFileSync(join(t.world.uploadPath, c.key))),
-      );
-    },
-  },
+  ...fileChangeRows(),
   {
     name: 'file removed before its parts',
     act: async (c) => {

@@ -21,6 +21,7 @@ import { categorizeS3UploadError, extractAwsErrorDetails } from '../../utils/net
 import { isRetryableNetworkOrHttpError } from '../../utils/retryableNetworkError';
 import { redactSensitiveValue, redactUrlSecrets } from '../../utils/trimResponseError';
 import { createFilePartStream } from '../../utils/partStream';
+import { readSourceDigests, type SourceDigests } from '../../utils/upload/sourceDigests';
 import { checkMissionPilot, missionHasAssignedPilot } from '../../utils/userIdentity';
 import { collectUploadMemoryProfile, type UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
 import { UPLOAD_STREAM_BUFFER_SIZE } from '../../constants/upload';
@@ -75,6 +76,7 @@ export const VORN_NOTIFICATION_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_UPLOADS = 10;
 export const SHOT_NOT_FOUND_MESSAGE =
   'The shots of this mission were changed after it was downloaded. Clear out the mission, fetch your sites again on the My Sites page, then add the files again. Contact your Ops Coordinator if you need help.';
+export const FILE_CHANGED_MESSAGE = 'The file changed on disk after it was imported: import it again';
 const QUEUE = 'mission';
 const LOG = '[UploadQueueService]';
 
@@ -438,6 +440,8 @@ export class UploadQueueService {
     }
     const state = this.getOrCreateUploadData(file);
     if (!file.remoteUrl && !state.completeRequest) {
+      const change = this.sourceChange(file);
+      if (change) return this.failChangedFile(file, state, change);
       if (!state.uploadId) return void this.setupMultipartUpload(file, state);
       if (etagCount(state) !== state.partNumbers.length) return void this.uploadParts(file, state);
       return void this.completeMultipartUpload(file, state);
@@ -493,6 +497,31 @@ export class UploadQueueService {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * How the file's size on disk differs from its record's; null when it does not, or when the file
+   * cannot be read (missing files are handled on their own). A rewrite at the same size shows in the
+   * digests read at completion; a new modification time alone changes no byte.
+   */
+  private sourceChange(file: FileRecord): string | null {
+    const stamp = this.sourceStamp(file);
+    if (!stamp || stamp.size === Number(file.size)) return null;
+    return `size ${String(file.size)} is now ${stamp.size}`;
+  }
+
+  /** Ends a file whose bytes are no longer those imported: its record (size, fingerprint) is of others. */
+  private failChangedFile(file: FileRecord, state: FileUploadState, change: string): void {
+    if (this.isStaleUploadState(file.path, state) || state.permanentlyFailed) return;
+    this.logDetail(`${LOG} File changed on disk after import`, { filePath: file.path, change }, 'warn');
+    this.clearMultipartUploadState(file);
+    this.failFilePermanently(file, state, {
+      reason: 'FILE_CHANGED',
+      message: FILE_CHANGED_MESSAGE,
+      attempt: state.totalUploadErrorCount + 1,
+      infoEvent: `${LOG} file changed on disk after import`,
+      infoContext: { change },
+    });
   }
 
   isStaleUploadState(filePath: string, state: FileUploadState | undefined): boolean {
@@ -598,11 +627,15 @@ export class UploadQueueService {
       }
       if (!resumed) {
         state.partsWithEtags = [];
+        state.partDigests = [];
         state.bytesWritten = 0;
-        // the bytes the new upload is made of
-        state.sourceStamp = this.sourceStamp(file);
         this.clearMultipartUploadState(file);
       }
+      // the bytes the upload is made of (a resumed one keeps the stamp its saved parts were read under)
+      if (!resumed || !state.sourceStamp) state.sourceStamp = this.sourceStamp(file);
+      // kept at once: a kill before the first part is stored resumes this upload instead of leaving it open
+      const saved = savedStateOf(state);
+      if (saved) this.writeMultipartUploadState(file, saved);
       state.uploadPartErrorCount = 0;
       state.totalPartFailures = 0;
       this.trackIteratively();
@@ -761,6 +794,11 @@ export class UploadQueueService {
       });
       return;
     }
+    const change = this.sourceChange(file);
+    if (change) {
+      this.failChangedFile(file, state, change);
+      return;
+    }
     const signedUrl = state.signedUrls[n] as string;
     let stream: ReturnType<typeof createFilePartStream>;
     try {
@@ -787,6 +825,7 @@ export class UploadQueueService {
       // a 2xx answer without an ETag cannot be completed: count it as a failed part
       if (!etag) throw new UploadAnswerError(`part ${n} answered without an ETag`);
       state.partsWithEtags[n] = `${n}:${etag}`;
+      state.partDigests[n] = stream.digestHex() ?? undefined;
       state.bytesWritten += length;
       state.uploadPartErrorCount = 0;
       state.consecutive400Errors = 0;
@@ -811,6 +850,12 @@ export class UploadQueueService {
     if (isCanceledUploadError(error)) {
       // the pause aborted it: sent again after the resume, counted nowhere
       this.log(`Upload of part ${n}/${total} of ${file.path} was canceled`);
+      return;
+    }
+    // a file cut or rewritten under the part is no network failure: retrying would never succeed
+    const change = this.sourceChange(file) ?? (isPartFileShort(error) ? 'ended early' : null);
+    if (change) {
+      this.failChangedFile(file, state, change);
       return;
     }
     const category = categorizeS3UploadError(error);
@@ -946,6 +991,7 @@ export class UploadQueueService {
     if (keepParts) this.saveMultipartUploadState(file, state, { force: true });
     else {
       state.partsWithEtags = [];
+      state.partDigests = [];
       state.bytesWritten = 0;
       this.clearMultipartUploadState(file);
     }
@@ -1000,16 +1046,26 @@ export class UploadQueueService {
 
   async completeMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
     if (this.isStaleUploadState(file.path, state)) return;
-    // bytes replaced since the set-up would be joined from old and new parts
-    const stamp = this.sourceStamp(file);
-    if (state.sourceStamp && !sameStamp(state.sourceStamp, stamp)) {
-      this.resetUploadPartStateForRefresh(file, state, 'source_file_changed', {
-        before: state.sourceStamp,
-        now: stamp,
-      });
+    state.busy = true;
+    // the object is joined from the parts as sent, and registered with the record's fingerprint: both
+    // must be the bytes on disk now, or the object would be a mix and the fingerprint of other bytes
+    let digests: SourceDigests;
+    try {
+      digests = await readSourceDigests(this.fullPath(file), state.partSize);
+    } catch (error) {
+      if (this.isStaleUploadState(file.path, state)) return;
+      state.busy = false;
+      this.handleUploadError(file, state, error);
+      this.takeNextActionIteratively();
       return;
     }
-    state.busy = true;
+    if (this.isStaleUploadState(file.path, state)) return;
+    const change = this.sourceChange(file) ?? digestChange(file, state, digests);
+    if (change) {
+      this.failChangedFile(file, state, change);
+      this.takeNextActionIteratively();
+      return;
+    }
     this.log(`Completing multipart upload for ${file.path}`);
     const parts: Array<string | null> = [
       null,
@@ -1735,6 +1791,32 @@ function parseJson(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+function isPartFileShort(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  for (
+    let at: unknown = error;
+    at && typeof at === 'object' && !seen.has(at);
+    at = (at as { cause?: unknown }).cause
+  ) {
+    seen.add(at);
+    if ((at as { code?: unknown }).code === 'ERR_PART_FILE_SHORT') return true;
+  }
+  return false;
+}
+
+/** How the file read now differs from the parts as sent and from the record's fingerprint; null when not. */
+function digestChange(file: FileRecord, state: FileUploadState, digests: SourceDigests): string | null {
+  if (digests.size !== Number(file.size)) return `size ${String(file.size)} is now ${digests.size}`;
+  for (const n of state.partNumbers) {
+    const sent = state.partDigests[n];
+    if (sent !== undefined && sent !== digests.parts[n]) return `part ${n} differs from the bytes sent`;
+  }
+  const fingerprint = file.fingerprint;
+  if (typeof fingerprint === 'string' && fingerprint !== '' && fingerprint !== digests.sha1)
+    return 'bytes differ from the imported ones';
+  return null;
 }
 
 function sameStamp(a: SourceStamp | null, b: SourceStamp | null): boolean {

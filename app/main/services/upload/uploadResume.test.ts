@@ -131,7 +131,8 @@ describe('a saved state that no longer fits', () => {
           ...saved,
           partSize: saved.partSize * 2,
         }),
-      { resumes: false, sentAgain: [1, 2, 3] },
+      // the parts do not fit, the upload id is signed again rather than left open
+      { resumes: true, sentAgain: [1, 2, 3] },
     ],
     [
       'malformed entries beside a good one',
@@ -153,7 +154,7 @@ describe('a saved state that no longer fits', () => {
         const full = join(t.world.uploadPath, key);
         utimesSync(full, new Date(), new Date(Date.now() + 60_000));
       },
-      { resumes: false, sentAgain: [1, 2, 3] },
+      { resumes: true, sentAgain: [1, 2, 3] },
     ],
   ])('%s', async (label, change, expected) => {
     const { key, saved } = await savedUpload(label.replace(/\W+/g, '-'));
