@@ -632,6 +632,26 @@ const partRows: Row[] = [
       expect(c.clock.delays).toEqual([1000]);
     },
   },
+  {
+    name: 'part answered 503 five times, then stored',
+    arrange: () => t.storage.failPart({ code: 'ServiceUnavailable', status: 503, times: 5 }),
+    act: async (c) => {
+      await c.run(() => (c.state()?.uploadPartErrorCount ?? 0) >= 5);
+      // the file's state names what goes wrong while parts fail
+      expect(c.state()!.lastError).toMatchObject({
+        step: 'uploadParts',
+        message: expect.stringContaining('503'),
+      });
+      await c.run(registered(c));
+    },
+    check(c) {
+      const pushes = t.world.window.on(APP_LOAD_APP).map((push) => push.payload as Record<string, unknown>);
+      const trouble = pushes.findIndex((p) => String(p.errorMessage).startsWith('Having trouble uploading'));
+      expect(trouble).toBeGreaterThanOrEqual(0);
+      // once the file went through, its notice is taken down
+      expect(pushes.slice(trouble + 1)).toContainEqual({ errorMessage: null, errorLink: null });
+    },
+  },
   ...fileChangeRows(),
   {
     name: 'file removed before its parts',

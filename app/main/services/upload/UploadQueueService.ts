@@ -169,6 +169,7 @@ export class UploadQueueService {
   private missionFilesCache = new Map<string, { signature: string; files: string[] }>();
   private mostRecentlyLoggedText: string | null = null;
   private lastAlertAt: number | null = null;
+  private shownAlert: { message: string; link: ErrorLink } | null = null;
   private blockerId: number | null = null;
   private loopHandle: unknown = null;
   private kickScheduled = false;
@@ -829,6 +830,7 @@ export class UploadQueueService {
       state.bytesWritten += length;
       state.uploadPartErrorCount = 0;
       state.consecutive400Errors = 0;
+      if (state.lastError?.step === 'uploadParts') state.lastError = null;
       this.saveMultipartUploadState(file, state);
       this.trackIteratively();
       this.log(`Successfully uploaded part ${n}/${total} of ${file.path}`);
@@ -963,8 +965,16 @@ export class UploadQueueService {
       });
       this.alertUser(`Having trouble uploading ${fileName(file)}. We'll keep retrying.`, viewDetails(file));
     }
+    // the Upload Manager tells a part storm by its category, as it does a set-up failure
+    state.lastError = {
+      message: own.message ?? redactUrlSecrets(messageOf(error)),
+      category: category.category,
+      timestamp: now,
+      step: 'uploadParts',
+    };
     this.waitOnError(state, state.uploadPartErrorCount);
     state.uploadPartErrorCount += 1;
+    this.trackIteratively();
   }
 
   /**
@@ -1099,6 +1109,7 @@ export class UploadQueueService {
       this.inject.providers.fileProvider?.sendFile(file);
       this.updateMissionWithUploadedFile(file);
       this.releaseMultipartUploadResources(state);
+      this.withdrawAlertOf(file);
     } catch (error) {
       this.onCompleteFailure(file, state, error);
     } finally {
@@ -1171,6 +1182,7 @@ export class UploadQueueService {
     this.inject.providers.fileProvider?.sendFile(file);
     this.updateMissionWithNotifiedFile(file);
     delete this.uploads[file.path];
+    this.withdrawAlertOf(file);
     this.log(`File in vorn success ${file.path}`);
     this.trackIteratively();
     this.takeNextActionIteratively();
@@ -1477,11 +1489,26 @@ export class UploadQueueService {
     const now = this.clock.now();
     if (this.lastAlertAt !== null && now - this.lastAlertAt < ALERT_THROTTLE_MS) return;
     this.lastAlertAt = now;
+    this.shownAlert = { message, link };
     this.inject.providers.appProvider?.sendApp({
       errorMessage: message,
       errorLink: link,
       errorVariant: variant,
     });
+  }
+
+  /**
+   * Takes down the queue's latest notice when it was a passing trouble of this file ("Having
+   * trouble ..."), now that the file went through; a notice that the file failed for good stays.
+   */
+  private withdrawAlertOf(file: FileRecord): void {
+    const shown = this.shownAlert;
+    if (!shown || !shown.message.startsWith('Having trouble')) return;
+    const own = viewDetails(file);
+    if (!shown.link || !own || !('path' in shown.link) || !('path' in own) || shown.link.path !== own.path)
+      return;
+    this.shownAlert = null;
+    this.inject.providers.appProvider?.sendApp({ errorMessage: null, errorLink: null });
   }
 
   // ---- the mission gates ----
