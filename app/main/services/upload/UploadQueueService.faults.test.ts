@@ -26,6 +26,7 @@ import type { FileUploadState } from './fileUploadState';
 import { LOCAL_OBJECT_STORAGE_VARIABLE } from './uploadFailures';
 import {
   FILE_CHANGED_MESSAGE,
+  KEPT_FAILURE_DOCUMENTS,
   type UploadQueueService,
   type UploadQueueServiceOptions,
 } from './UploadQueueService';
@@ -238,6 +239,8 @@ function fileChangeRows(): Row[] {
 const registered = (c: Case) => () => Boolean(c.record()?.vornNotified);
 const failed = (c: Case) => () => Boolean(c.record()?.permanentlyFailed);
 const setupPath = /setup_multipart_s3_upload/;
+// back-off steps of 1, 5, 10, 20, 60, 180 and 600 s start within 30 min
+const FILE_DELAYS_WITHIN_HALF_AN_HOUR = 7;
 const completePath = /complete_multipart_s3_upload/;
 const imagesPath = /\/missions\/\d+\/images$/;
 
@@ -765,6 +768,59 @@ describe('the 409 address rule for the local environment', () => {
       vi.unstubAllEnvs();
     }
   });
+});
+
+describe('a mission the back end refuses', () => {
+  it.each([404, 403])(
+    'set-ups answered %i hold the whole mission with one notice, probe it with one file, and resume',
+    async (status) => {
+      await t.open(`refused-${status}`);
+      const mission = await t.seededMission(1101);
+      const keys = Array.from({ length: 30 }, (_, i) => t.addFile(mission, 'titleCard', `f${i}.jpg`, 1000));
+      const backend = t.standins.backend.control;
+      const lift = backend.inject({ path: setupPath, kind: 'status', status, body: { error: 'Not found' } });
+      const clock = new StepClock();
+      const logFolder = t.tempFolder('refused-logs');
+      logFolders.push(logFolder);
+      requestRoots.push(t.world.stores.requestStore.requestStoreRootPath);
+      const service = t.startService({ clock: { now: clock.now, setTimeout: clock.setTimeout }, logFolder });
+      service.addMissionToQueue(mission.id);
+      const settled = () =>
+        vi.waitFor(() => expect(Object.values(service.uploads).some((state) => state.busy)).toBe(false), {
+          interval: 5,
+        });
+      await t.runUntil(service, () => backend.requests.list({ path: setupPath }).length > 0);
+      // half an hour of the loop
+      for (let second = 0; second < 1800; second += 5) {
+        clock.advance(5000);
+        service.tick();
+        await settled();
+      }
+      const setups = backend.requests.list({ path: setupPath }).length;
+      // one burst of the loop's width, then one probe per back-off step
+      expect(setups).toBeLessThanOrEqual(10 + FILE_DELAYS_WITHIN_HALF_AN_HOUR);
+      const records = keys.map((key) => t.world.stores.fileStore.get(key) as Record<string, any>);
+      expect(records.filter((record) => record.permanentlyFailed)).toEqual([]);
+      const alerts = t.world.window
+        .on(APP_LOAD_APP)
+        .map((push) => (push.payload as { errorMessage?: string }).errorMessage)
+        .filter(Boolean);
+      expect(alerts).toEqual([expect.stringMatching(/^Having trouble starting the uploads for /)]);
+      for (const key of keys)
+        expect(Object.keys(t.world.stores.requestStore.get(key)).length).toBeLessThanOrEqual(
+          KEPT_FAILURE_DOCUMENTS,
+        );
+      expect(service.uploads[keys[0]]?.lastError ?? null).not.toBeNull();
+
+      lift();
+      await t.runUntil(
+        service,
+        () => keys.every((key) => t.world.stores.fileStore.get(key)?.vornNotified),
+        clock,
+      );
+    },
+    120_000,
+  );
 });
 
 describe('after the matrix', () => {

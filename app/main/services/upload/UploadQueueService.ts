@@ -74,6 +74,8 @@ export const ALERT_THROTTLE_MS = 10_000;
 export const MULTIPART_STATE_SAVE_INTERVAL_MS = 30_000;
 export const VORN_NOTIFICATION_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_UPLOADS = 10;
+/** Failure documents of one kind kept per file: the latest ones tell the story, older ones only fill disks. */
+export const KEPT_FAILURE_DOCUMENTS = 5;
 export const SHOT_NOT_FOUND_MESSAGE =
   'The shots of this mission were changed after it was downloaded. Clear out the mission, fetch your sites again on the My Sites page, then add the files again. Contact your Ops Coordinator if you need help.';
 export const FILE_CHANGED_MESSAGE = 'The file changed on disk after it was imported: import it again';
@@ -170,6 +172,8 @@ export class UploadQueueService {
   private mostRecentlyLoggedText: string | null = null;
   private lastAlertAt: number | null = null;
   private shownAlert: { message: string; link: ErrorLink } | null = null;
+  /** Missions whose set-up answers refused the mission itself: held, then probed with one file. */
+  private readonly missionHolds = new Map<string, MissionHold>();
   private blockerId: number | null = null;
   private loopHandle: unknown = null;
   private kickScheduled = false;
@@ -384,6 +388,8 @@ export class UploadQueueService {
       if (!mission) continue;
       if (mission.vornNotified || mission.corrupted || mission.vornNotifiedError) continue;
       if (mission.vornPilotAssigning || mission.waitingUntil) continue;
+      const hold = this.missionHolds.get(String(mission.id));
+      const held = Boolean(hold && (hold.probing || hold.until > this.clock.now()));
       if (!this.checkMissionPilot(mission)) continue;
       if (!this.sendMissionDetails(mission)) continue;
       this.sendMissionFlownAt(mission);
@@ -394,6 +400,8 @@ export class UploadQueueService {
         if (!file || file.vornNotified || file.permanentlyFailed) continue;
         const state = this.uploads[path];
         if (state && (state.busy || state.waitingUntil || state.permanentlyFailed)) continue;
+        // a held mission's files wait for their set-up; those past it go on
+        if (held && !file.remoteUrl && !state?.uploadId && !state?.completeRequest) continue;
         if (checkFilePresence(path, this.stores)) return file;
         this.markFileMissing(mission, file);
       }
@@ -592,6 +600,9 @@ export class UploadQueueService {
   async setupMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
     if (this.isStaleUploadState(file.path, state)) return;
     state.busy = true;
+    // a held mission is asked again with this one file, not with every file at once
+    const hold = this.missionHolds.get(String(file.missionId));
+    if (hold) hold.probing = true;
     this.log(`Setting up multipart upload for ${file.path}`);
     const resumeId = state.resumeUploadId ?? null;
     try {
@@ -639,13 +650,64 @@ export class UploadQueueService {
       if (saved) this.writeMultipartUploadState(file, saved);
       state.uploadPartErrorCount = 0;
       state.totalPartFailures = 0;
+      this.missionHolds.delete(String(file.missionId));
       this.trackIteratively();
     } catch (error) {
       this.onSetupFailure(file, state, error);
     } finally {
+      const held = this.missionHolds.get(String(file.missionId));
+      if (held) held.probing = false;
       if (!this.isStaleUploadState(file.path, state)) state.busy = false;
       this.takeNextActionIteratively();
     }
+  }
+
+  /**
+   * A set-up refused for the mission rather than for the file (the mission unknown, access denied, or
+   * still unauthorised after the token refresh): the whole mission backs off, with one notice, and is
+   * asked again with a single file. Its files keep their own counts, so none fails for good for it.
+   */
+  private holdMission(file: FileRecord, state: FileUploadState, error: unknown, category: string): void {
+    const key = String(file.missionId);
+    const now = this.clock.now();
+    const hold = this.missionHolds.get(key) ?? { count: 0, until: 0, probing: false, noticed: false };
+    this.missionHolds.set(key, hold);
+    state.lastError = {
+      message: redactUrlSecrets(messageOf(error)),
+      category,
+      timestamp: now,
+      step: 'setupMultipartUpload',
+    };
+    state.uploadId = null;
+    state.signedUrls = [];
+    state.signedUrlsTimestamp = null;
+    this.storeRequest(file, 'setupUploadError', state.uploadIdErrorCount, trimError(error));
+    // the answers of set-ups sent together count once
+    if (hold.until > now) return this.trackIteratively();
+    const seconds = FILE_ERROR_SECONDS_DELAY[Math.min(hold.count, FILE_ERROR_SECONDS_DELAY.length - 1)];
+    hold.count += 1;
+    hold.until = now + seconds * 1000;
+    this.clock.setTimeout(() => this.takeNextActionIteratively(), seconds * 1000);
+    this.logDetail(`${LOG} Set-up refused for the mission; holding it`, {
+      missionId: file.missionId,
+      httpStatus: statusOf(error),
+      seconds,
+    });
+    if (!hold.noticed) {
+      hold.noticed = true;
+      const mission = this.mission(file.missionId);
+      const name = mission?.missionId ?? file.missionId;
+      this.alertUser(`Having trouble starting the uploads for ${String(name)}. We'll keep retrying.`, {
+        text: 'View Details',
+        path: `/upload_manager/${file.missionId}`,
+      });
+      this.report(error, `${LOG} set-up refused for the mission`, file, {
+        filePath: file.path,
+        httpStatus: statusOf(error),
+        error: trimError(error),
+      });
+    }
+    this.trackIteratively();
   }
 
   private onSetupFailure(file: FileRecord, state: FileUploadState, error: unknown): void {
@@ -662,6 +724,7 @@ export class UploadQueueService {
       if (address !== null) return this.acceptStoredObject(file, state, address);
     }
     const count = state.uploadIdErrorCount;
+    if (isMissionRefusal(error)) return this.holdMission(file, state, error, category.category);
     if (isShotNotFoundResponse(error)) {
       this.failFilePermanently(file, state, {
         reason: 'SHOT_NOT_FOUND',
@@ -689,7 +752,7 @@ export class UploadQueueService {
         errorCategory: category,
       });
     }
-    this.storeRequest(file, `setupUploadError-${count}`, trimError(error));
+    this.storeRequest(file, 'setupUploadError', count, trimError(error));
     if (count >= 4 && !retryable) {
       if (this.finalizeNonRetryableSetupFailure(file, state, category.category, error)) {
         this.alertUser(
@@ -1151,7 +1214,7 @@ export class UploadQueueService {
         viewDetails(file),
       );
     }
-    this.storeRequest(file, `completeError-${count}`, trimError(error));
+    this.storeRequest(file, 'completeError', count, trimError(error));
     this.waitOnError(state, count);
     state.uploadCompleteErrorCount = count + 1;
   }
@@ -1227,7 +1290,7 @@ export class UploadQueueService {
       timestamp: this.clock.now(),
       step: 'notifyVornFileUploaded',
     };
-    this.storeRequest(file, `vornNotifiedError-${attempt - 1}`, context);
+    this.storeRequest(file, 'vornNotifiedError', attempt - 1, context);
     if (duplicate) {
       file.duplicate = true;
       state.lastError = null;
@@ -1402,9 +1465,17 @@ export class UploadQueueService {
     }).catch(() => undefined);
   }
 
-  private storeRequest(file: FileRecord, key: string, entry: unknown): void {
+  /** Writes `<kind>-<count>` and drops the documents of that kind older than the last few. */
+  private storeRequest(file: FileRecord, kind: string, count: number, entry: unknown): void {
     try {
-      this.stores.requestStore.setByType(file.path, key, entry);
+      const store = this.stores.requestStore;
+      const log = store.get(file.path);
+      log[`${kind}-${count}`] = entry;
+      for (const key of Object.keys(log)) {
+        const match = /^(.*)-(\d+)$/.exec(key);
+        if (match && match[1] === kind && Number(match[2]) <= count - KEPT_FAILURE_DOCUMENTS) delete log[key];
+      }
+      store.set(file.path, log);
     } catch (storeError) {
       console.error(`${LOG} could not record the failure of ${file.path}`, messageOf(storeError));
     }
@@ -1818,6 +1889,21 @@ function parseJson(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+interface MissionHold {
+  count: number;
+  until: number;
+  /** one file of the mission is being set up to see whether the refusal still holds */
+  probing: boolean;
+  noticed: boolean;
+}
+
+/** A set-up answer about the mission, not the file: a 404 other than the shot's, 403, or 401. */
+function isMissionRefusal(error: unknown): boolean {
+  const status = statusOf(error);
+  if (status === 401 || status === 403) return true;
+  return status === 404 && !isShotNotFoundResponse(error);
 }
 
 function isPartFileShort(error: unknown): boolean {
