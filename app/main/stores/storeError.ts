@@ -28,6 +28,13 @@ export function isDiskFullError(error: unknown): boolean {
   return typeof message === 'string' && message.toLowerCase().includes('database or disk is full');
 }
 
+/** A file write that found no room: the disk full (ENOSPC), the user's quota used up (EDQUOT), or SQLite's own. */
+export function isNoSpaceError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return true;
+  return isDiskFullError(error);
+}
+
 // Opening a database on a full disk fails as an I/O error (the shared-memory or log file cannot grow),
 // not as "disk is full"; the free space of the folder's disk tells the two apart.
 export function isOpenFailureFromFullDisk(error: unknown, folder: string): boolean {
