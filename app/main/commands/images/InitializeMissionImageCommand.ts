@@ -10,6 +10,7 @@ import type {
 } from '../../../common/fileRecords';
 import { fileExtension, isDataFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
 import { MAX_IMPORT_ERROR_DETAILS } from '../../../common/constants/mission';
+import { missionImageablesPaths } from '../../../common/missionFiles';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';
 import type { ImageableRecord, ImportErrorEntry, RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
@@ -261,6 +262,17 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       this.undoPlacement(record, placedFile);
       return false;
     }
+    // the bucket listing follows the record at once: a kill between the two, or a save that failed,
+    // would leave a record (and a copy) that no bucket lists
+    if (!this.saveMission('InitializeMissionImageCommand.listing')) {
+      this.undoPlacement(record, placedFile);
+      try {
+        this.fileStore.delete(record.path);
+      } catch (error) {
+        console.warn('[InitializeMissionImageCommand] could not take back the record', error);
+      }
+      return false;
+    }
 
     // 18-20.
     index.learn(record.fingerprint, record.path);
@@ -384,7 +396,9 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     if (!reserved) reservedNames.set(folder, (reserved = new Set()));
     const bringsIn = placement !== 'in-place';
     const taken = (name: string) =>
-      reserved!.has(name) || listedName(name) || (bringsIn && fileExists(resolve(folder, name)));
+      reserved!.has(name) ||
+      listedName(name) ||
+      (bringsIn && fileExists(resolve(folder, name)) && !this.isLeftoverCopy(record, folderKey, name));
     let name = record.name;
     while (taken(name)) name = renameDupeName(name);
     const destination = resolve(folder, name);
@@ -430,6 +444,29 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     } finally {
       reserved.delete(name);
       if (reserved.size === 0) reservedNames.delete(folder);
+    }
+  }
+
+  /**
+   * A file in the bucket's folder that no bucket lists, holding the very bytes being imported, with
+   * no record or only a record of this mission at its path: the copy of an import that was cut short
+   * (a kill after the copy, before the listing). Taking its name again replaces it, instead of
+   * leaving both copies side by side.
+   */
+  private isLeftoverCopy(record: FileRecord, folderKey: string, name: string): boolean {
+    if (!record.fingerprint) return false;
+    const path = `${folderKey}/${name}`;
+    const stored = this.fileStore.get(path);
+    if (stored && String(stored.missionId) !== String(this.mission!.id)) return false;
+    if (missionImageablesPaths(this.mission!).includes(path)) return false;
+    const full = resolve(this.baseMissionFilePath()!, ...path.split('/'));
+    try {
+      if (statSync(full).size !== Number(record.size)) return false;
+      const probe: { fingerprint?: string } = {};
+      new GenerateFingerprintCommand(probe, full).run();
+      return probe.fingerprint === record.fingerprint;
+    } catch {
+      return false;
     }
   }
 

@@ -177,6 +177,45 @@ const temporaryNameFor = (destination: string) =>
     `.${basename(destination)}.${process.pid}.${Date.now()}.${randomBytes(6).toString('hex')}.tmp`,
   );
 
+/** The hidden name a copy is written under before it takes its own: `.<name>.<pid>.<time>.<random>.tmp`. */
+const TEMPORARY_NAME = /^\..+\.(\d+)\.\d+\.[0-9a-f]{12}\.tmp$/;
+
+function processAlive(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it lives, under another user
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the hidden partial copies in a folder that processes no longer running left behind (a
+ * kill during a copy); answers how many. A copy of a live process is left to finish.
+ */
+export function removeDeadTemporaries(folder: string): number {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const match = TEMPORARY_NAME.exec(name);
+    if (!match || processAlive(Number(match[1]))) continue;
+    try {
+      rmSync(join(folder, name), { force: true });
+      removed += 1;
+    } catch (error) {
+      console.warn('[file_util] could not remove a leftover partial copy', name, error);
+    }
+  }
+  return removed;
+}
+
 // Name the real destination, not the temporary one, in what the pilot may see.
 function renameTemporaryInError(error: unknown, temporary: string, destination: string): void {
   if (!(error instanceof Error)) return;
