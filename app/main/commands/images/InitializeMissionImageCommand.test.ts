@@ -575,6 +575,34 @@ describe('names in the bucket', () => {
   });
 });
 
+describe('what a kill during an import left behind', () => {
+  it.each([
+    ['a copy without its record', false],
+    ['a copy with a record no bucket lists', true],
+  ])('%s is taken over by the same drop again: one file, listed, recorded', async (_label, withRecord) => {
+    const mission = await turbine();
+    const folder = join(world.uploadPath, mission.titleCard!.directoryPath);
+    mkdirSync(folder, { recursive: true });
+    const dropped = source('plain', 'photo.jpg');
+    const key = `${mission.titleCard!.directoryPath}/photo.jpg`;
+    copyFileSync(dropped.path, join(folder, 'photo.jpg'));
+    if (withRecord)
+      world.stores.fileStore.set({ path: key, name: 'photo.jpg', missionId: 't1', size: dropped.size });
+    // a file of the pilot's with that name but other bytes keeps its name
+    writeFileSync(join(folder, 'other.jpg'), 'not the same bytes');
+
+    expect(await drop('t1', dropped, { bladeName: 'TC' })).toBe(true);
+    expect(await drop('t1', source('plain2', 'other.jpg'), { bladeName: 'TC' })).toBe(true);
+    const listed = (world.stores.missionStore.get('t1') as MissionRecord).titleCard!.images;
+    expect(listed).toEqual([key, `${mission.titleCard!.directoryPath}/other_1.jpg`]);
+    expect(readdirSync(folder).sort()).toEqual(['other.jpg', 'other_1.jpg', 'photo.jpg']);
+    expect(world.stores.fileStore.get(key)).toMatchObject({
+      fingerprint: sha1(dropped.path),
+      missionId: 't1',
+    });
+  });
+});
+
 describe('placement modes', () => {
   it.each([
     ['a drop in copy mode keeps the source', { dragAndDrop: true }, 'copy', true],
