@@ -820,6 +820,40 @@ describe('failures of the file system, for real', () => {
   });
 });
 
+describe('a 300-picture drop onto a full disk', () => {
+  it.skipIf(!canMakeTinyDisk()).each([
+    ['with the stores elsewhere', false],
+    ['with the stores on the same disk', true],
+  ])(
+    '%s: one disk-full line, one notice, the rest counted as not imported, nothing half in',
+    async (_label, storesOnDisk) => {
+      const root = tempFolder('drop-tiny');
+      const picture = await kit.jpegOfExactly('drop.jpg', 40_000);
+      const mountPoint = join(root, 'tiny');
+      mkdirSync(mountPoint);
+      const outcome = await childCall<
+        Awaited<ReturnType<typeof import('../../../../tests/support/importChild').dropOntoTinyDisk>>
+      >({
+        module: 'tests/support/importChild.ts',
+        exportName: 'dropOntoTinyDisk',
+        args: [root, mountPoint, picture, storesOnDisk],
+        tinyDisk: { mountPoint, size: '2m' },
+      });
+      if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+      const result = outcome.value;
+      expect(result.errors).toEqual([expect.objectContaining({ message: DISK_FULL_MESSAGE })]);
+      expect(result.notices.filter((text) => text === DISK_FULL_MESSAGE)).toHaveLength(1);
+      expect(result.notices.every((text) => !/ENOSPC|copyfile/.test(String(text)))).toBe(true);
+      // every file in the folder is listed and recorded, and the report adds up to the drop
+      expect(result.folder.length).toBeGreaterThan(0);
+      expect(result.listed).toEqual(result.folder);
+      expect(result.records).toEqual(result.folder);
+      expect(result.folder.length + result.errorCount).toBe(300);
+    },
+    120_000,
+  );
+});
+
 describe('removing and restoring through the window', () => {
   it('moves paths between images and removedImages with the counted notice', async () => {
     const mission = await turbine();

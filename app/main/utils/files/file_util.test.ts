@@ -11,6 +11,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { DISK_FULL_MESSAGE } from '../diskFull';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -334,7 +335,7 @@ describe('copy and move', () => {
   });
 
   it.skipIf(!canMakeTinyDisk())(
-    'a copy onto a full disk keeps its own message and the old destination whole',
+    'a copy onto a full disk says the disk is full, keeps the system text aside and the old destination whole',
     async () => {
       const dir = tempDir('fulldisk');
       const mountPoint = join(dir, 'mnt');
@@ -350,8 +351,9 @@ describe('copy and move', () => {
       if (!outcome.ok) return;
       expect(outcome.value.failure).toMatchObject({ code: 'ENOSPC', operation: 'copy this file' });
       expect(outcome.value.failure.name).not.toBe('HandledError');
-      expect(outcome.value.failure.message).toMatch(/ENOSPC/);
-      expect(outcome.value.failure.message).not.toMatch(/\.tmp/);
+      expect(outcome.value.failure.message).toBe(DISK_FULL_MESSAGE);
+      expect(outcome.value.failure.originalMessage).toMatch(/ENOSPC/);
+      expect(outcome.value.failure.originalMessage).not.toMatch(/\.tmp/);
       expect(outcome.value.entries).toEqual(['photo.jpg']);
       expect(outcome.value.destination).toBe('previous');
     },

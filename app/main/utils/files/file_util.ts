@@ -18,6 +18,7 @@ import { randomBytes } from 'node:crypto';
 import { basename, dirname, join, posix } from 'node:path';
 import mime from 'mime-types';
 import { createHandledError, normalizeError, reportError } from '../errorReporting';
+import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../diskFull';
 import { isDataFile, isImageFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
 
 export type { SourceFileInfo } from '../../../common/fileTypes';
@@ -117,6 +118,9 @@ export function createFileSystemError(
     message = `Skipped "${name}" because it was no longer available.`;
   } else if (code === 'EACCES' || code === 'EPERM') {
     message = `Fernhop couldn't access "${targetPath ?? sourcePath ?? 'the selected path'}"${ACCESS_ADVICE}`;
+  } else if (isNoSpaceCode(failure)) {
+    // the system's own text (a code and two paths) says nothing to a pilot; it stays in `originalMessage`
+    message = DISK_FULL_MESSAGE;
   } else if (originalMessage) message = originalMessage;
   else message = `Fernhop couldn't ${operation}.`;
 
