@@ -418,7 +418,7 @@ describe('StoreDB on a real full disk', () => {
 
   // A private tmpfs filled to the last byte: SQLite fails at the statement or only at COMMIT.
   it.skipIf(!canMakeTinyDisk())(
-    'every write answers false with one notice, and memory and file agree after each',
+    'every write answers false, one notice for them all, and memory and file agree after each',
     async () => {
       const mountPoint = join(folder, 'mnt');
       mkdirSync(mountPoint);
@@ -431,12 +431,13 @@ describe('StoreDB on a real full disk', () => {
       if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
       const { full, state, freed } = outcome.value;
       const notice = { channel: 'app:loadApp', payload: { errorMessage: DISK_FULL_MESSAGE } };
+      // the writes fail within a few seconds: the notice shows once, not once a write
       expect(full.map((write: any) => [write.name, write.answer, write.disagreeing, write.notices])).toEqual(
-        full.map((write: any) => [
+        full.map((write: any, index: number) => [
           write.name,
           write.name === 'takeOldestRequest' ? null : false,
           [],
-          [notice],
+          index === 0 ? [notice] : [],
         ]),
       );
       // nothing of the failed writes is left, in memory or on file
