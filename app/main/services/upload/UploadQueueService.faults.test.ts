@@ -692,13 +692,14 @@ const partRows: Row[] = [
       const pages = store.database.pragma('page_count', { simple: true }) as number;
       store.database.pragma('wal_checkpoint(TRUNCATE)');
       store.database.pragma(`max_page_count = ${pages}`);
+      // the filler's own failed write shows the notice; the queue's, seconds later, shows no second one
+      t.world.window.clear();
       for (let n = 0; n < 10_000 && store.set(`filler-${n}`, { pad: 'x'.repeat(200) }) !== false; n += 1);
       // the record has grown meanwhile (notes of the pilot, say): its next save needs new pages
       c.record().pilotNotes = 'n'.repeat(64 * 1024);
-      t.world.window.clear();
       await c.run(() => c.puts() >= 10 && !c.state()?.busy);
       expect(c.record().permanentlyFailed).toBeUndefined();
-      expect(c.alerts()).toContain(DISK_FULL_MESSAGE);
+      expect(c.alerts()).toEqual([DISK_FULL_MESSAGE]);
       expect(c.state()).toMatchObject({ permanentlyFailed: false, waitingUntil: expect.any(Number) });
       store.database.pragma('max_page_count = 1000000');
       await c.run(failed(c));

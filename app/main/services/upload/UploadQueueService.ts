@@ -74,6 +74,8 @@ export const ALERT_THROTTLE_MS = 10_000;
 export const MULTIPART_STATE_SAVE_INTERVAL_MS = 30_000;
 export const VORN_NOTIFICATION_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_UPLOADS = 10;
+const SETTLED_RECHECK_MS = 30_000;
+export const MISSION_PUSH_INTERVAL_MS = 1000;
 /** Failure documents of one kind kept per file: the latest ones tell the story, older ones only fill disks. */
 export const KEPT_FAILURE_DOCUMENTS = 5;
 export const SHOT_NOT_FOUND_MESSAGE =
@@ -168,7 +170,13 @@ export class UploadQueueService {
   private readonly minPartSize: number;
   private readonly vornNotificationTimeoutMs: number;
   private readonly options: UploadQueueServiceOptions;
-  private missionFilesCache = new Map<string, { signature: string; files: string[] }>();
+  /**
+   * Each mission's file list, and how many of its first files are settled (registered or failed for
+   * good): the search for the next file starts there instead of at the first of thousands.
+   */
+  private missionFilesCache = new Map<string, { signature: string; files: string[]; settled: number }>();
+  private settledCountsCheckedAt = 0;
+  private readonly missionPushesDue = new Set<string>();
   private mostRecentlyLoggedText: string | null = null;
   private lastAlertAt: number | null = null;
   private shownAlert: { message: string; link: ErrorLink } | null = null;
@@ -296,7 +304,30 @@ export class UploadQueueService {
     return DEFAULT_MAX_UPLOADS;
   }
 
+  /**
+   * Saves the mission after one of its files finished; the window gets it at most once a second
+   * (a mission of thousands of paths pushed after every small file floods the window), at once when
+   * the mission itself is done.
+   */
+  private saveMissionAfterFile(mission: Mission, done: boolean): void {
+    if (done) return this.saveMission(mission);
+    this.persistMissionRecord(mission);
+    const key = String(mission.id);
+    if (this.missionPushesDue.has(key)) return;
+    this.missionPushesDue.add(key);
+    this.clock.setTimeout(() => {
+      this.missionPushesDue.delete(key);
+      const current = this.mission(mission.id);
+      if (current) this.inject.providers.missionProvider?.sendMission(current);
+    }, MISSION_PUSH_INTERVAL_MS);
+  }
+
   private saveMission(mission: Mission): void {
+    this.persistMissionRecord(mission);
+    this.inject.providers.missionProvider?.sendMission(mission);
+  }
+
+  private persistMissionRecord(mission: Mission): void {
     try {
       this.stores.missionStore.set(mission);
     } catch (error) {
@@ -305,7 +336,6 @@ export class UploadQueueService {
         () => undefined,
       );
     }
-    this.inject.providers.missionProvider?.sendMission(mission);
   }
 
   private sendQueue(): void {
@@ -383,6 +413,12 @@ export class UploadQueueService {
   }
 
   nextFileForAction(): FileRecord | null {
+    // a record changed behind the queue's back is found again within half a minute
+    const now = this.clock.now();
+    if (now - this.settledCountsCheckedAt > SETTLED_RECHECK_MS) {
+      this.settledCountsCheckedAt = now;
+      for (const entry of this.missionFilesCache.values()) entry.settled = 0;
+    }
     for (const id of this.queue()) {
       const mission = this.mission(id);
       if (!mission) continue;
@@ -395,9 +431,18 @@ export class UploadQueueService {
       this.sendMissionFlownAt(mission);
       if (!new CheckMissionDirectoryPresenseCommand(mission.id, asCommandInject(this.inject), true).run())
         continue;
-      for (const path of this.memoizedMissionFiles(mission)) {
+      const files = this.memoizedMissionFiles(mission);
+      const entry = this.missionFilesCache.get(String(mission.id));
+      let leading = true;
+      for (let index = entry?.settled ?? 0; index < files.length; index += 1) {
+        const path = files[index];
         const file = this.file(path);
-        if (!file || file.vornNotified || file.permanentlyFailed) continue;
+        if (file && (file.vornNotified || file.permanentlyFailed)) {
+          if (leading && entry) entry.settled = index + 1;
+          continue;
+        }
+        leading = false;
+        if (!file) continue;
         const state = this.uploads[path];
         if (state && (state.busy || state.waitingUntil || state.permanentlyFailed)) continue;
         // a held mission's files wait for their set-up; those past it go on
@@ -432,7 +477,7 @@ export class UploadQueueService {
     const cached = this.missionFilesCache.get(key);
     if (cached && cached.signature === signature) return cached.files;
     const files = missionFiles(mission);
-    this.missionFilesCache.set(key, { signature, files });
+    this.missionFilesCache.set(key, { signature, files, settled: 0 });
     return files;
   }
 
@@ -1512,16 +1557,17 @@ export class UploadQueueService {
     const written = (Number(mission.bytesWritten) || 0) + (uploadableSize(file.size) ?? 0);
     mission.bytesWritten =
       Number.isFinite(fileBytes) && fileBytes >= 0 ? Math.min(written, fileBytes) : written;
-    if (this.memoizedMissionFiles(mission).every((path) => this.file(path)?.remoteUrl))
-      mission.uploadFinished = true;
-    this.saveMission(mission);
+    const finished = this.memoizedMissionFiles(mission).every((path) => this.file(path)?.remoteUrl);
+    if (finished) mission.uploadFinished = true;
+    this.saveMissionAfterFile(mission, finished);
   }
 
   updateMissionWithNotifiedFile(file: { missionId: RecordId }): void {
     const mission = this.mission(file.missionId);
     if (!mission) return;
     const paths = this.memoizedMissionFiles(mission);
-    if (paths.every((path) => this.file(path)?.vornNotified)) {
+    const all = paths.every((path) => this.file(path)?.vornNotified);
+    if (all) {
       if (paths.length === 0) {
         void reportInfo(`${LOG} missionFiles returns empty array`, {
           missionId: mission.id,
@@ -1540,7 +1586,7 @@ export class UploadQueueService {
         .then(() => this.notifier.updateMissionInVorn(mission))
         .catch(() => undefined);
     }
-    this.saveMission(mission);
+    this.saveMissionAfterFile(mission, all);
   }
 
   // ---- back-off and alerts ----
