@@ -36,8 +36,8 @@ export function UploadStatusBar({
   const uploading = useAppSelector((state) => !!state.uploads.uploading);
   const data = useAppSelector((state) => state.uploads.uploadData);
   const isOnline = useAppSelector((state) => state.user.isOnline === true);
-  // nothing moves while files are still in work: any estimate would be made up ("0 sec")
-  const stalled = number(data.bytesPerSecond) <= 0 && Object.keys(data.uploads ?? {}).length > 0;
+  // nothing moves while missions still wait in the queue: any estimate would be made up ("0 sec")
+  const stalled = missionsQueued && number(data.bytesPerSecond) <= 0;
   const maxUploads = useAppSelector((state) => state.user.maxUploads);
   const uploadChunkSize = useAppSelector((state) => state.user.uploadChunkSize);
   const showDebug = useAppSelector((state) => !!state.user.showUploadSpeedDebugData);
