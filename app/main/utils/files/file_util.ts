@@ -7,7 +7,6 @@ import {
   lstatSync,
   mkdirSync,
   readdirSync,
-  readFileSync,
   renameSync,
   rmSync,
   statSync,
@@ -19,6 +18,7 @@ import { basename, dirname, join, posix } from 'node:path';
 import mime from 'mime-types';
 import { createHandledError, normalizeError, reportError } from '../errorReporting';
 import { isDataFile, isImageFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
+import { FileTooLargeError, readRegularFileSync } from './regularFile';
 
 export type { SourceFileInfo } from '../../../common/fileTypes';
 
@@ -553,9 +553,9 @@ export function testDirectoryAccess(folder: string): true {
  */
 export function base64Encode(filePath: string, limit: number = BASE64_ENCODE_LIMIT): string | null {
   try {
-    if (statSync(filePath).size > Math.min(limit, BASE64_ENCODE_LIMIT)) return FILE_TOO_LARGE;
-    return readFileSync(filePath).toString('base64');
+    return readRegularFileSync(filePath, Math.min(limit, BASE64_ENCODE_LIMIT)).toString('base64');
   } catch (error) {
+    if (error instanceof FileTooLargeError) return FILE_TOO_LARGE;
     handleFileSystemError(error, {
       context: 'file_util.base64Encode',
       operation: 'load this image',
