@@ -337,7 +337,10 @@ export class ThumbnailQueueService {
       const source = join(baseFilePath, file.path);
       await assertRegularFile(source);
       await timeLimit(
-        sharp(source).timeout({ seconds: THUMBNAIL_WORK_TIMEOUT_MS / 1000 }).png().toFile(output),
+        sharp(source)
+          .timeout({ seconds: THUMBNAIL_WORK_TIMEOUT_MS / 1000 })
+          .png()
+          .toFile(output),
         THUMBNAIL_WORK_TIMEOUT_MS,
         'the TIFF preview',
       );

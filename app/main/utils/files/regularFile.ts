@@ -13,9 +13,14 @@ export const NONBLOCKING_READ = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0)
 export const NOT_REGULAR_FILE = 'ENOTREGULAR';
 
 export class NotRegularFileError extends Error {
-  readonly code = NOT_REGULAR_FILE;
-  constructor(readonly path: string) {
-    super(`not a regular file: ${path}`);
+  /** EISDIR for a folder, as a plain read of it fails; ENOTREGULAR for a FIFO, device or socket */
+  readonly code: string;
+  constructor(
+    readonly path: string,
+    folder = false,
+  ) {
+    super(`${folder ? 'a folder' : 'not a regular file'}: ${path}`);
+    this.code = folder ? 'EISDIR' : NOT_REGULAR_FILE;
   }
 }
 
@@ -31,7 +36,7 @@ export class FileTooLargeError extends Error {
 }
 
 const checked = (path: string, stats: Stats): Stats => {
-  if (!stats.isFile()) throw new NotRegularFileError(path);
+  if (!stats.isFile()) throw new NotRegularFileError(path, stats.isDirectory());
   return stats;
 };
 
