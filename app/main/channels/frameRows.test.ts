@@ -2,6 +2,7 @@
 // with a real program standing in for the system's opener: what each row starts or pushes and
 // whether its handler waits, the allow-list of shell:openPath, the full image of a file, the
 // export of a file's request log, and messages that lack their fields.
+import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
@@ -281,11 +282,41 @@ describe('images:loadImageByPath', () => {
     [
       'the preview before the file',
       (f) => {
-        const preview = join(frame.folder('previews'), 'clip.jpg');
+        mkdirSync(join(f.base, 'thumbnails'));
+        const preview = join(f.base, 'thumbnails', 'clip.png');
         writeFileSync(preview, 'preview bytes');
         frame.stores.fileStore.set({ ...frame.stores.fileStore.get(f.key)!, thumbnailPath: preview });
       },
       Buffer.from('preview bytes').toString('base64'),
+    ],
+    [
+      "null for a preview outside the mission's previews folder (the app's key file)",
+      (f) => {
+        const secret = join(frame.folder('data'), 'secret.key');
+        writeFileSync(secret, 'the key');
+        frame.stores.fileStore.set({ ...frame.stores.fileStore.get(f.key)!, thumbnailPath: secret });
+      },
+      null,
+    ],
+    [
+      'null for a preview whose link leads out of the previews folder',
+      (f) => {
+        const secret = join(frame.folder('data'), 'secret.key');
+        writeFileSync(secret, 'the key');
+        mkdirSync(join(f.base, 'thumbnails'));
+        symlinkSync(secret, join(f.base, 'thumbnails', 'clip.png'));
+        const preview = join(f.base, 'thumbnails', 'clip.png');
+        frame.stores.fileStore.set({ ...frame.stores.fileStore.get(f.key)!, thumbnailPath: preview });
+      },
+      null,
+    ],
+    [
+      'null at once for a FIFO in place of the file',
+      (f) => {
+        rmSync(join(f.base, f.key));
+        execFileSync('mkfifo', [join(f.base, f.key)]);
+      },
+      null,
     ],
     ...[VIEWER_IMAGE_LIMIT_BYTES + 1, 1_000_000_001].map(
       (size): [string, (f: ReturnType<typeof seedMissionFile>) => void, unknown] => [
