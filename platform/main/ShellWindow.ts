@@ -28,6 +28,7 @@ import { RequestRouter, type RequestMatch, type TakeOverHandler } from './Reques
 import { listFolder, makeFolder, type Listing } from './folderListing';
 import type { DialogAnswer, DialogSpec, MainToApp, MainToShell, ShellToMain } from '../common/protocol';
 import { netErrorCode } from './netErrors';
+import { userGestures } from './userGestures';
 
 const mimeTypes = lazyPackage<typeof MimeTypes>('mime-types');
 
@@ -416,6 +417,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     if (ShellWindow.all.get(this.id) !== this) return;
     this.destroyed = true;
     ShellWindow.all.delete(this.id);
+    userGestures.forget(this.id);
     this.removeIconRoute?.();
     if (this.watchdog) clearInterval(this.watchdog);
     this.watchdog = null;
@@ -587,6 +589,9 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
         break;
       case 'menu':
         if (typeof message.id === 'string') hooks.menuClicked(this, message.id);
+        break;
+      case 'input':
+        userGestures.note(this.id);
         break;
       case 'win':
         this.onWindowReport(message);

@@ -244,6 +244,35 @@ describe('what a page may open or save', () => {
     expect(opener.opened()).toHaveLength(1);
   });
 
+  it('reaches the system opener through the bridge once per click and never without one', async () => {
+    const home = newHome();
+    const opener = fakeOpener(home);
+    const run = await start(home, opener.env);
+    const app = await signInAsPilot(run);
+    const dropped = () =>
+      run
+        .log()
+        .split('\n')
+        .filter((line) => line.includes('[shell] an outside address without a user gesture; dropped')).length;
+    await app.evaluate(
+      `for (let i = 0; i < 20; i += 1) window.api.send('shell:openExternal', { url: 'https://example.invalid/bridge/' + i })`,
+    );
+    await vi.waitFor(() => expect(dropped()).toBe(20));
+    await app.evaluate(`(() => {
+      const button = document.createElement('button');
+      button.id = 'probe-open';
+      button.textContent = 'open';
+      button.style.cssText = 'position:fixed;top:100px;left:100px;z-index:99999;width:80px;height:40px';
+      button.addEventListener('click', () => {
+        for (let i = 0; i < 20; i += 1) window.api.send('shell:openExternal', { url: 'https://example.invalid/click/' + i });
+      });
+      document.body.append(button);
+    })()`);
+    await app.click('#probe-open');
+    await vi.waitFor(() => expect(dropped()).toBe(39));
+    await vi.waitFor(() => expect(opener.opened()).toEqual(['https://example.invalid/click/0']));
+  });
+
   it('a foreign page in the sign-in window opens nothing and saves nothing on its own', async () => {
     const home = newHome();
     const opener = fakeOpener(home);

@@ -17,6 +17,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { userGestures } from '../../../platform/main';
 import { ChannelRouter, type ChannelListener } from './ChannelRouter';
 import { DEBUG_DATA_FOLDER_NAME } from '../constants/debugData';
 import { VIEWER_IMAGE_LIMIT_BYTES } from '../constants/image';
@@ -25,7 +26,7 @@ import {
   unwritableDestinationMessage,
 } from '../commands/uploads/CreateDebugLogCommand';
 import { setDebugDataPaths } from '../utils/debugData/debugDataPaths';
-import { connectApp } from '../../../tests/support/channelLoopback';
+import { APP_WINDOW_ID, connectApp } from '../../../tests/support/channelLoopback';
 import { canDropPrivileges, childCall, NOBODY } from '../../../tests/support/childCall';
 import { createFrame, useRecordingOpener, type Frame } from '../../../tests/support/menuFixture';
 import { startSession, type Session } from '../../../tests/support/sessionFixture';
@@ -157,7 +158,10 @@ describe('the rows registered here', () => {
     ],
     [
       'shell:openExternal',
-      () => ({ url: 'https://support.fernhop.invalid/guide' }),
+      () => {
+        userGestures.note(APP_WINDOW_ID);
+        return { url: 'https://support.fernhop.invalid/guide' };
+      },
       () => expect(recorder.calls()).toEqual([['https://support.fernhop.invalid/guide']]),
       true,
     ],
@@ -251,6 +255,7 @@ describe('shell:openExternal', () => {
     ['the empty address', '', []],
   ])('%s opens %j', async (_name, url, calls) => {
     const { send } = await connectApp(frame.inject);
+    userGestures.note(APP_WINDOW_ID);
     send('shell:openExternal', { url });
     await answers.get('shell:openExternal');
     expect(recorder.calls()).toEqual(calls);
@@ -259,12 +264,36 @@ describe('shell:openExternal', () => {
     );
   });
 
+  it('opens one address per press of the pilot and none without one', async () => {
+    userGestures.clear();
+    const { send } = await connectApp(frame.inject);
+    const sendTwenty = async () => {
+      for (let i = 0; i < 20; i += 1) {
+        send('shell:openExternal', { url: `https://fernhop.invalid/${i}` });
+        await answers.get('shell:openExternal');
+      }
+    };
+    await sendTwenty();
+    expect(recorder.calls()).toEqual([]);
+    userGestures.note(APP_WINDOW_ID);
+    await sendTwenty();
+    expect(recorder.calls()).toEqual([['https://fernhop.invalid/0']]);
+    expect(
+      warn.mock.calls.filter(([line]: unknown[]) => String(line).includes('without a user gesture; dropped')),
+    ).toHaveLength(39);
+    // an unused press expires as the browser's own activation does
+    userGestures.note(APP_WINDOW_ID, Date.now() - 6_000);
+    await sendTwenty();
+    expect(recorder.calls()).toHaveLength(1);
+  });
+
   it('logs a failing opener and tells the window nothing', async () => {
     const failing = join(frame.folder('bin-failing'), 'fail.sh');
     writeFileSync(failing, '#!/bin/sh\nexit 3\n', { mode: 0o755 });
     const { systemShell } = await import('../../../platform/main');
     systemShell.configure({ opener: failing });
     const { send } = await connectApp(frame.inject);
+    userGestures.note(APP_WINDOW_ID);
     send('shell:openExternal', { url: 'https://fernhop.invalid/' });
     await answers.get('shell:openExternal');
     expect(error).toHaveBeenCalledWith(
