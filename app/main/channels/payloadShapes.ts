@@ -19,18 +19,21 @@ export const optionalAbsolutePath = z.union([absolutePath, z.null(), z.literal('
 /** A file record's key: a path inside a mission folder, or a folder id and a relative path joined by "::". */
 export const fileKey = z.string().max(4096).refine(NO_NUL, 'must not contain NUL');
 
-/** Ids end up in folder names and store keys: no separators, no dot segments. */
+// names a plain record answers to through its prototype (`__proto__`, `constructor`,
+// `hasOwnProperty`, ...): as a key they would reach or shadow it
+const RESERVED_KEYS = [...Object.getOwnPropertyNames(Object.prototype), 'prototype'];
+
+/** Ids end up in folder names and store keys: no separators, no dot segments, no reserved names. */
 export const recordId = z.union([
   z
     .string()
     .min(1)
     .max(200)
     .refine((text) => !/[/\\\0]/.test(text), 'must not contain path separators')
-    .refine((text) => text !== '.' && text !== '..', 'must not be a dot segment'),
+    .refine((text) => text !== '.' && text !== '..', 'must not be a dot segment')
+    .refine((text) => !RESERVED_KEYS.includes(text), 'is a reserved name'),
   z.number().int().nonnegative(),
 ]);
-
-const RESERVED_KEYS = ['__proto__', 'constructor', 'prototype'];
 
 /** A key that becomes a member of a stored record: never one that reaches the prototype. */
 export const recordKey = z
