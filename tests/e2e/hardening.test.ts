@@ -273,6 +273,42 @@ describe('what a page may open or save', () => {
     await vi.waitFor(() => expect(opener.opened()).toEqual(['https://example.invalid/click/0']));
   });
 
+  it("hands an allowed pop-up's address to the system opener without the app's browser fetching it", async () => {
+    const fetched: string[] = [];
+    const site = http.createServer((req, res) => {
+      fetched.push(req.url ?? '');
+      res.end('<!doctype html><title>outside</title>');
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    try {
+      const home = newHome();
+      const opener = fakeOpener(home);
+      const run = await start(home, opener.env);
+      const app = await signInAsPilot(run);
+      await app.evaluate(`(() => {
+        const button = document.createElement('button');
+        button.id = 'probe-open';
+        button.textContent = 'open';
+        button.style.cssText = 'position:fixed;top:100px;left:100px;z-index:99999;width:80px;height:40px';
+        let n = 0;
+        button.addEventListener('click', () => { n += 1; window.open(${JSON.stringify(address)} + '/popup/' + n); });
+        document.body.append(button);
+      })()`);
+      for (let n = 1; n <= 6; n += 1) {
+        await app.click('#probe-open');
+        await vi.waitFor(() => expect(opener.opened()).toHaveLength(n));
+      }
+      expect(opener.opened()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `${address}/popup/${n}`));
+      // the page still answers: nothing of the six held its window
+      expect(await mainAnswers(app)).toBe('answered');
+      await run.stop();
+      expect(fetched).toEqual([]);
+    } finally {
+      await new Promise((resolve) => site.close(resolve));
+    }
+  });
+
   it('a foreign page in the sign-in window opens nothing and saves nothing on its own', async () => {
     const home = newHome();
     const opener = fakeOpener(home);
