@@ -57,6 +57,8 @@ export interface ShellWindowOptions {
   bridgeScript?: string;
   preload?: string;
   webPreferences?: WebPreferences;
+  /** False keeps what the window loads out of the browser's HTTP cache (never read from it or written to it). */
+  cache?: boolean;
 }
 
 export interface Bounds {
@@ -275,6 +277,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       this.router.enable(),
     ];
     if (hooks.headless()) setup.push(session.send('Emulation.setFocusEmulationEnabled', { enabled: true }));
+    if (this.options.cache === false)
+      setup.push(session.send('Network.setCacheDisabled', { cacheDisabled: true }));
     await Promise.all(setup);
     if (placeholderUrl) await this.settlePlaceholder(session, placeholderUrl);
     else await session.send('Runtime.runIfWaitingForDebugger');
@@ -744,6 +748,15 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   async reload(): Promise<void> {
     this.loadRequested = true;
     await this.withSession((s) => s.send('Page.reload', {}));
+  }
+
+  /**
+   * Empties the browser's HTTP cache. The browser still stores a page's answers to form posts (for
+   * going back) even where the window reads nothing from its cache, so a window whose answers must
+   * not stay on disk has it emptied once it is done with them.
+   */
+  async clearHttpCache(): Promise<void> {
+    await this.withSession((s) => s.send('Network.clearBrowserCache'));
   }
 
   async reloadIgnoringCache(): Promise<void> {

@@ -159,6 +159,37 @@ describe('the main log', () => {
   });
 });
 
+describe('the sign-in window', () => {
+  /** Every file under a folder, depth first. */
+  const filesUnder = (folder: string): string[] =>
+    existsSync(folder)
+      ? readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+          entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
+        )
+      : [];
+
+  it("leaves the one-time sign-in code in none of the browser's caches", async () => {
+    const home = newHome();
+    const run = await start(home);
+    await signInAsPilot(run);
+    const exchange = harness.standins.identity.control.requests.last({
+      method: 'POST',
+      path: '/oauth/token',
+    });
+    const code =
+      new URLSearchParams(exchange?.body?.toString() ?? '').get('code') ??
+      (exchange?.json as { code?: string })?.code;
+    expect(code).toBeTruthy();
+    await run.stop();
+    // the browser keeps its HTTP cache under the user's cache folder, beside its profile
+    const caches = [join(home.userData, 'Browser'), join(home.home, '.cache')]
+      .flatMap(filesUnder)
+      .filter((path) => /cache/i.test(path));
+    expect(existsSync(join(home.home, '.cache', 'Fernhop', 'Browser', 'Default', 'Cache'))).toBe(true);
+    expect(caches.filter((path) => readFileSync(path).includes(code!))).toEqual([]);
+  });
+});
+
 const outsideAddress = Object.values(networkInterfaces())
   .flat()
   .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
