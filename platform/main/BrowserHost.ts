@@ -140,12 +140,18 @@ export class BrowserHost {
     session: ReturnType<BrowserProcess['pipe']['session']>,
     targetId: string,
   ): Promise<void> {
+    let held = false;
     try {
       await session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
-    } catch {
-      // the popup is gone already: nothing to hold or let go
+      held = true;
+    } catch (error) {
+      console.warn(
+        '[platform] could not hold a popup; closed without letting it run:',
+        (error as Error).message,
+      );
     }
-    await session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    // a popup without the hold is never let go: it could fetch its address
+    if (held) await session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
     await browser.pipe.root.send('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
