@@ -260,9 +260,12 @@ export class ImageFixtureKit {
     return this.jpeg(name, { xmp: MALFORMED_XMP_PACKET });
   }
 
-  randomBytes(name: string, size = 8192): string {
+  /** Random bytes, optionally starting with `head` (the leading bytes of the kind a name promises). */
+  randomBytes(name: string, size = 8192, head?: Buffer): string {
     const path = this.path(name);
-    writeFileSync(path, randomBytes(size));
+    const bytes = randomBytes(size);
+    head?.copy(bytes);
+    writeFileSync(path, bytes);
     return path;
   }
 
@@ -271,6 +274,10 @@ export class ImageFixtureKit {
     writeFileSync(path, '');
     return path;
   }
+
+  /** Leading bytes of a JPEG and of an MP4 video, for files whose rest does not matter. */
+  static readonly JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+  static readonly MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42')]);
 
   /** A sparse file of `size` bytes (no blocks are written), optionally starting with `head`. */
   sparseFile(name: string, size: number, head?: Buffer): string {

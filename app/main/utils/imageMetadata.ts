@@ -1,6 +1,7 @@
 // The image metadata reader: EXIF blocks and XMP namespaces of one file on disk, each block a tag
 // map of its own, read in chunks (the file is never loaded whole).
 import exifr from 'exifr';
+import { assertRegularFile } from './files/regularFile';
 
 /** One block or XMP namespace: tag name to value (text, number, boolean, list, Date, bytes). */
 export type TagMap = Record<string, unknown>;
@@ -75,6 +76,8 @@ export async function readImageMetadata(
   const Reader = (exifr as unknown as { Exifr: ExifrClass }).Exifr;
   const reader = new Reader(readerOptionsFor(options));
   let output: Record<string, unknown> | undefined;
+  // the reader opens the path itself: a FIFO named like a picture must not hold a worker
+  await assertRegularFile(path);
   await reader.read(path);
   const file = reader.file;
   // The reader starts closing the file without waiting, and leaves it open when it throws. One

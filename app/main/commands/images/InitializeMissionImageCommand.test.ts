@@ -50,7 +50,7 @@ beforeAll(async () => {
   fixture.meradin = await FIXTURES.meradin();
   fixture.inactive = await FIXTURES.inactive();
   fixture.tiff = await FIXTURES.tiff();
-  fixture.clip = kit.randomBytes('clip.bin', 5000);
+  fixture.clip = kit.randomBytes('clip.bin', 5000, ImageFixtureKit.MP4_HEAD);
   fixture.notes = kit.randomBytes('notes.txt', 300);
   for (let n = 2; n <= 6; n += 1) fixture[`plain${n}`] = await FIXTURES.plain(n);
 }, 60_000);
@@ -282,7 +282,7 @@ const ROWS: Array<[string, Row]> = [
     {
       mission: 'generic',
       file: 'clip',
-      name: 'clip.jpg',
+      name: 'clip.mp4',
       type: 'video/mp4',
       request: { shotNumber: 1 },
       answer: true,
@@ -556,7 +556,10 @@ describe('names in the bucket', () => {
 
   it('gives two imports of one name started together photo.jpg and photo_1.jpg, both whole', async () => {
     const mission = await turbine();
-    const big = [kit.randomBytes('big-1.bin', 4_000_000), kit.randomBytes('big-2.bin', 4_000_000)];
+    const big = [
+      kit.randomBytes('big-1.bin', 4_000_000, ImageFixtureKit.JPEG_HEAD),
+      kit.randomBytes('big-2.bin', 4_000_000, ImageFixtureKit.JPEG_HEAD),
+    ];
     const files = big.map((path, i) => {
       const copy = join(sources, `${i}-photo.jpg`);
       copyFileSync(path, copy);
@@ -801,7 +804,7 @@ describe('failures of the file system, for real', () => {
 
   it.skipIf(!canMakeTinyDisk())('leaves no partial file when the disk fills during a copy', async () => {
     const root = tempFolder('import-tiny');
-    const big = kit.randomBytes('too-big.bin', 3_000_000);
+    const big = kit.randomBytes('too-big.bin', 3_000_000, ImageFixtureKit.JPEG_HEAD);
     mkdirSync(join(root, 'tiny'));
     const outcome = await childCall<
       Awaited<ReturnType<typeof import('../../../../tests/support/importChild').importOntoTinyDisk>>

@@ -263,7 +263,7 @@ const CASES: Array<[string, RescanCase]> = [
       kind: 'generic',
       async arrange(mission) {
         const roof = (mission.shots as ImageableRecord[])[0];
-        put(mission, `${basename(roof.directoryPath)}/clip.mp4`);
+        put(mission, `${basename(roof.directoryPath)}/clip.mp4`, undefined, ImageFixtureKit.MP4_HEAD);
         put(mission, `${basename(roof.directoryPath)}/scan.las`);
         await jpeg(mission, ['Unassigned/IMG_0001_SIDs2.jpg']);
       },
