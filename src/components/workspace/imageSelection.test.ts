@@ -210,7 +210,7 @@ describe('isImageInActiveReshoot', () => {
     ],
     [
       'shot mission, a reshoot without a resolved flag is open',
-      shotMission({ partialReshoots: reshoots({ shotIds: ['s2'] }) }),
+      shotMission({ partialReshoots: reshoots({ shotIds: ['s2'] } as never) }),
       { shotId: 's2' },
       true,
     ],

@@ -18,6 +18,7 @@ import { MissionComponentCommand } from './MissionComponentCommand';
 import { MissionTypeCommand } from './MissionTypeCommand';
 import { SetMissionPromisesCommand } from './SetMissionPromisesCommand';
 import { hasOpenReshoot } from '../../../common/reshoots';
+import { sameRecordId } from '../../../common/recordIds';
 
 const FAILURE = '[GetMissionsCommand] Error getting missions';
 
@@ -153,7 +154,7 @@ export class GetMissionsCommand extends BaseCommand {
       const stored = this.siteAssetStore.get(asset.id);
       if (stored) {
         const ids = Array.isArray(stored.missionIds) ? stored.missionIds : (stored.missionIds = []);
-        if (ids.some((id: RecordId) => String(id) === String(missionId))) continue;
+        if (ids.some((id: RecordId) => sameRecordId(id, missionId))) continue;
         ids.push(missionId);
         this.siteAssetStore.set(stored);
         this.siteAssetProvider.sendSiteAssets({ [asset.id]: stored });
