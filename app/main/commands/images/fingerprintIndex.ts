@@ -4,7 +4,7 @@
 // start would, when an entry went stale (its file moved, was re-fingerprinted or given to another
 // mission) or the buckets hold another number of images than the index accounts for: a copy of a
 // held file is found wherever it now lies.
-import { missionImageablesPaths } from '../../../common/missionFiles';
+import { missionImageCount, missionImageablesPaths } from '../../../common/missionFiles';
 import type { FileRecord } from '../../../common/fileRecords';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 
@@ -61,11 +61,11 @@ export class FingerprintIndex {
 
   /** The stored record of this mission that carries the fingerprint, if one still does. */
   find(fingerprint: string): FileRecord | null {
-    const paths = imagePaths(this.mission);
     let index = fingerprintIndexes.get(this.key);
-    if (!index || index.images !== paths.length) index = this.build(paths);
+    if (!index || index.images !== missionImageCount(this.mission)) index = this.build();
     const path = index.byFingerprint.get(fingerprint);
     if (path === undefined) return null;
+    const paths = imagePaths(this.mission);
     const found = this.heldAt(path, fingerprint, paths);
     if (found) return found;
     return this.heldAt(this.build(paths).byFingerprint.get(fingerprint), fingerprint, paths);
