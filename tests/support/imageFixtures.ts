@@ -1,7 +1,9 @@
 // Images made at test time for every intake, upload and window test: pictures with chosen pixels
 // (sharp), chosen EXIF (ExifTool), a raw XMP packet written whole, and broken files. Nothing binary
 // is committed; the files live in the folder the test hands in.
+import { execFile } from 'node:child_process';
 import { closeSync, ftruncateSync, openSync, readFileSync, writeFileSync, writeSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -203,6 +205,44 @@ export class ImageFixtureKit {
     if (spec.xmp !== undefined)
       insertSegment(path, 0xe1, Buffer.concat([XMP_APP1_HEADER, Buffer.from(this.packetOf(spec.xmp))]));
     return path;
+  }
+
+  /**
+   * A 1600 x 1200 picture as a pilot's own tools make one: ImageMagick's fractal plasma of `seed`
+   * (drawn at a quarter and scaled up, which keeps its form and costs a sixteenth), encoded at
+   * quality 92, then `tags` written by ExifTool.
+   */
+  async magickJpeg(name: string, seed: number, tags: Record<string, string | number>): Promise<string> {
+    const path = this.path(name);
+    await promisify(execFile)('convert', [
+      '-size',
+      '400x300',
+      'plasma:fractal',
+      '-seed',
+      String(seed),
+      '-resize',
+      '1600x1200!',
+      '-quality',
+      '92',
+      path,
+    ]).catch((error: Error) => {
+      throw new Error(
+        `ImageMagick's convert is needed here (scripts/setup.sh installs it): ${error.message}`,
+      );
+    });
+    // as on ExifTool's command line: -Make=DJI -GPSLongitudeRef=W ...
+    const writeArgs = Object.entries(tags).map(([tag, value]) => `-${tag}=${value}`);
+    await this.tool().write(path, {}, { writeArgs: ['-overwrite_original', ...writeArgs], useMWG: false });
+    return path;
+  }
+
+  /** ExifTool's own numeric reading of a file's capture time and position. */
+  async exiftoolReading(
+    path: string,
+  ): Promise<{ DateTimeOriginal?: string; GPSLatitude?: number; GPSLongitude?: number }> {
+    return this.tool().readRaw(path, {
+      readArgs: ['-n', '-DateTimeOriginal', '-GPSLatitude', '-GPSLongitude'],
+    }) as never;
   }
 
   async png(name: string, spec: ImageSpec = {}): Promise<string> {

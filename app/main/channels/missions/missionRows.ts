@@ -46,6 +46,7 @@ import {
   UPLOAD_FROM_SOURCE,
   type TO_MAIN,
 } from './channels';
+import { sameRecordId } from '../../../common/recordIds';
 
 export type MissionsChannel = (typeof TO_MAIN)[number];
 
@@ -127,7 +128,7 @@ const NAMING: Naming = {
   [TOGGLE_REMOVE_IMAGE]: imagesOf,
 };
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
+const sameId = sameRecordId;
 
 export interface RowOptions {
   /** the router gets the command's promise (the row waits for its command) */

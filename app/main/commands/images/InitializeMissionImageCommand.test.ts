@@ -518,7 +518,7 @@ describe('copies the mission already holds', () => {
     expect(Object.values(filled(mission)).flat()).toEqual([key]);
   });
 
-  it('drops an index entry whose file left the images, changed fingerprint or mission', async () => {
+  it('answers no file while its copy is gone, and the file again once it is back or moved', async () => {
     const mission = await turbine();
     await drop('t1', source('plain'), { bladeName: 'TC' });
     const [key] = mission.titleCard!.images;
@@ -527,16 +527,24 @@ describe('copies the mission already holds', () => {
     expect(index.find(fingerprint)?.path).toBe(key);
     const record = world.stores.fileStore.get(key)!;
     for (const [change, undo] of [
-      [() => (mission.titleCard!.images = []), () => (mission.titleCard!.images = [key])],
       [() => (record.fingerprint = 'f'.repeat(40)), () => (record.fingerprint = fingerprint)],
       [() => (record.missionId = 'other'), () => (record.missionId = 't1')],
+      [() => (mission.titleCard!.images = []), () => (mission.titleCard!.images = [key])],
     ] as Array<[() => void, () => void]>) {
       index.learn(fingerprint, key);
       change();
       expect(index.find(fingerprint)).toBeNull();
       undo();
-      expect(index.find(fingerprint)).toBeNull(); // the entry is gone until an import learns it again
     }
+    // taken out of the images and listed again (a restore): found without an import learning it
+    expect(index.find(fingerprint)?.path).toBe(key);
+    // re-keyed by a command that never tells the index: found under its new key
+    const moved = `${mission.unassigned!.directoryPath}/moved.jpg`;
+    world.stores.fileStore.delete(key);
+    world.stores.fileStore.set({ ...record, path: moved, bladeName: 'UN' });
+    mission.titleCard!.images = [];
+    mission.unassigned!.images = [moved];
+    expect(index.find(fingerprint)?.path).toBe(moved);
   });
 });
 

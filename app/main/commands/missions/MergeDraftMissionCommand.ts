@@ -15,6 +15,7 @@ import { relocateThumbnailImage } from '../../utils/files/thumbnailImage';
 import { isRecord } from '../../utils/isRecord';
 import { RemoveMissionFromSiteCommand } from '../sites/RemoveMissionFromSiteCommand';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { sameRecordId } from '../../../common/recordIds';
 
 const LOG = '[MergeDraftMissionCommand]';
 const LISTS = ['images', 'removedImages'] as const;
@@ -48,7 +49,7 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
   run(): void {
     const mission = this.mission;
     const draft = this.draft;
-    if (!mission || !draft || String(this.missionId) === String(this.draftMissionId)) {
+    if (!mission || !draft || sameRecordId(this.missionId, this.draftMissionId)) {
       console.warn(`${LOG} nothing to merge: mission ${this.missionId}, draft ${this.draftMissionId}`);
       return;
     }

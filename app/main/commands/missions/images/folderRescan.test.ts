@@ -165,6 +165,13 @@ const CASES: Array<[string, RescanCase]> = [
     ]),
   ],
   [
+    'a locked turbine whose reshoot of B LE carries no resolved flag: that side and the unassigned folder',
+    lockCase({ locked: true, partialReshoots: [{ id: 1, shotIds: ['B-LE'] }] as never }, [
+      'Blade B/Leading Edge',
+      'Unassigned',
+    ]),
+  ],
+  [
     'a locked turbine without an open reshoot: nothing',
     lockCase({ locked: true, partialReshoots: [{ id: 1, resolved: true, shotIds: ['B-LE'] }] as never }, []),
   ],
