@@ -56,7 +56,6 @@ export type MissionsChannel = (typeof TO_MAIN)[number];
 export const REFUSED_UNTIL_THEIR_COMMANDS_LAND: readonly MissionsChannel[] = [
   APPLY_CORNIS_METADATA,
   APPLY_NEARTHLAB_METADATA,
-  IMPORT_DRUVET_LOGS,
   SET_SHOT_SOURCE_PATH,
   SET_SHOT_SOURCE_PATH_DIRECT,
   CLEAR_SHOT_SOURCE_PATH,
@@ -96,6 +95,7 @@ const NAMING: Naming = {
   [QUEUE_FOR_UPLOAD]: wholeRecord,
   [ENQUEUE_NEXT]: wholeRecord,
   [IMPORT_FROM_FOLDER]: wholeRecord,
+  [IMPORT_DRUVET_LOGS]: wholeRecord,
   [ADD_IMAGES_TO_BLADE]: missionOf,
   [ADD_IMAGES_TO_SHOT]: missionOf,
   [ADD_IMPORTED_IMAGES_TO_TURBINE]: missionOf,
