@@ -110,7 +110,9 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
     try {
       mission.loading = true;
       this.saveAndProvide();
-      const records = missionFiles(mission).map((key) => this.fileStore.get(key) as { exposureAt?: unknown } | null);
+      const records = missionFiles(mission).map(
+        (key) => this.fileStore.get(key) as { exposureAt?: unknown } | null,
+      );
       const range = exposureTimeRange(records);
       if (!range) {
         const text = `${CONTEXT} Unable to compute capture time range.`;
@@ -146,7 +148,9 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
       return;
     }
     if (mission.locked === true && !activeReshootShotIds(mission).has(String(mission.titleCard?.shotId))) {
-      console.warn(`${CONTEXT} mission ${this.missionId} is locked and its title card is not reshot: no archive written`);
+      console.warn(
+        `${CONTEXT} mission ${this.missionId} is locked and its title card is not reshot: no archive written`,
+      );
       return;
     }
     const place = this.archivePlace();
@@ -202,7 +206,11 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
     }).run();
     // an archive written under a new name that the title card did not take (an identical copy
     // is listed already) is not left lying in its folder
-    if (!place.listed && !listOf(mission.titleCard?.images).includes(place.key) && existsSync(place.absolute)) {
+    if (
+      !place.listed &&
+      !listOf(mission.titleCard?.images).includes(place.key) &&
+      existsSync(place.absolute)
+    ) {
       try {
         unlinkSync(place.absolute);
       } catch (error) {
@@ -212,7 +220,12 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
   }
 
   /** Lists the logs, reads the range of each new one, and picks those that meet the padded range. */
-  private async chooseLogs(start: number, end: number, paddedStart: number, paddedEnd: number): Promise<Coverage> {
+  private async chooseLogs(
+    start: number,
+    end: number,
+    paddedStart: number,
+    paddedEnd: number,
+  ): Promise<Coverage> {
     const folder = this.userStore.get('druvetPath');
     let listing: ReturnType<typeof readDataFilesInDirectory> = {};
     if (typeof folder === 'string' && folder !== '') {
@@ -238,7 +251,12 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
     };
     for (const file of files) {
       if (!this.logStore.get(file.path)) {
-        const record: DruvetLogRecord = { name: file.name, path: file.path, size: file.size, type: file.type ?? '' };
+        const record: DruvetLogRecord = {
+          name: file.name,
+          path: file.path,
+          size: file.size,
+          type: file.type ?? '',
+        };
         this.logStore.set(record);
         await new ExtractDruvetLogTimeRangeCommand(file.path, this.inject).run();
       }
@@ -289,4 +307,3 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
     }).catch(() => undefined);
   }
 }
-

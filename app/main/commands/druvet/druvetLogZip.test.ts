@@ -68,8 +68,13 @@ describe('the Druvet log archive', () => {
 
   it('refuses an empty list and a failed snapshot copy throws with its folder removed', async () => {
     const folder = tempFolder('druvet-empty');
-    expect(await writeVerifiedZip([], join(folder, 'a.zip'))).toMatchObject({ ok: false, reason: 'empty-archive' });
-    expect(await createVerifiedDruvetLogZip([], join(folder, 'a.zip'))).toMatchObject({ reason: 'empty-archive' });
+    expect(await writeVerifiedZip([], join(folder, 'a.zip'))).toMatchObject({
+      ok: false,
+      reason: 'empty-archive',
+    });
+    expect(await createVerifiedDruvetLogZip([], join(folder, 'a.zip'))).toMatchObject({
+      reason: 'empty-archive',
+    });
     const before = readdirSync(tmpdir()).filter((name) => name.startsWith(TEMP_PREFIX));
     await expect(snapshotLogFiles([join(folder, 'gone.txt')])).rejects.toMatchObject({ code: 'ENOENT' });
     expect(readdirSync(tmpdir()).filter((name) => name.startsWith(TEMP_PREFIX))).toEqual(before);
@@ -162,7 +167,11 @@ describe('the Druvet log archive', () => {
     expect(readdirSync(join(dir, 'TC'))).toEqual(['druvet_fi_gcs_data.zip']);
     const pattern = (ending: string) =>
       new RegExp(`^druvet_fi_gcs_data\\.zip\\.${process.pid}\\.\\d+\\.[0-9a-f]{12}\\.${ending}$`);
-    expect(seen.filter((name) => name !== 'druvet_fi_gcs_data.zip').every((name) => pattern('tmp').test(name) || pattern('bak').test(name))).toBe(true);
+    expect(
+      seen
+        .filter((name) => name !== 'druvet_fi_gcs_data.zip')
+        .every((name) => pattern('tmp').test(name) || pattern('bak').test(name)),
+    ).toBe(true);
 
     // a staged copy that fails its check: the archive in place stays byte for byte, no backup
     writeFileSync(destination, earlier);
