@@ -22,6 +22,18 @@ export interface DruvetLogRecord {
   [field: string]: unknown;
 }
 
+/** The field at `index` of a line split at every single space (no array built per line). */
+function fieldAt(line: string, index: number): string {
+  let start = 0;
+  for (let i = 0; i < index; i += 1) {
+    const blank = line.indexOf(' ', start);
+    if (blank < 0) return '';
+    start = blank + 1;
+  }
+  const end = line.indexOf(' ', start);
+  return end < 0 ? line.slice(start) : line.slice(start, end);
+}
+
 /** Times after 2021 in local time count; the zero time and older clock values do not. */
 const firstCountedTime = () => new Date(2022, 0, 1).getTime();
 
@@ -33,7 +45,7 @@ export async function readNavTimeRange(path: string): Promise<{ min: number; max
   const lines = createInterface({ input: createReadStream(path, { encoding: 'utf8' }), crlfDelay: Infinity });
   for await (const line of lines) {
     if (!line.startsWith(NAV)) continue;
-    const field = line.split(' ')[TIME_FIELD];
+    const field = fieldAt(line, TIME_FIELD);
     if (!field) continue;
     const time = Date.parse(field);
     if (!(time >= after)) continue;
