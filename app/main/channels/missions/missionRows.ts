@@ -55,7 +55,6 @@ export type MissionsChannel = (typeof TO_MAIN)[number];
  * (an invoke rejects). A row leaves this list in the change that registers it.
  */
 export const REFUSED_UNTIL_THEIR_COMMANDS_LAND: readonly MissionsChannel[] = [
-  IMPORT_DRUVET_LOGS,
   SET_SHOT_SOURCE_PATH,
   SET_SHOT_SOURCE_PATH_DIRECT,
   CLEAR_SHOT_SOURCE_PATH,
@@ -95,6 +94,7 @@ const NAMING: Naming = {
   [QUEUE_FOR_UPLOAD]: wholeRecord,
   [ENQUEUE_NEXT]: wholeRecord,
   [IMPORT_FROM_FOLDER]: wholeRecord,
+  [IMPORT_DRUVET_LOGS]: wholeRecord,
   [ADD_IMAGES_TO_BLADE]: missionOf,
   [ADD_IMAGES_TO_SHOT]: missionOf,
   [ADD_IMPORTED_IMAGES_TO_TURBINE]: missionOf,
