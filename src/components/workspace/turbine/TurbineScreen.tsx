@@ -75,6 +75,7 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
   const files = useAppSelector(selectMissionFileRecords(turbineId));
   const currentImage = useAppSelector(selectCurrentImage);
   const showAutosortInfo = useAppSelector(selectShowAutosortInfo);
+  const [reportShown, setReportShown] = useState(false);
   const tolerance = useAppSelector(selectUploadTolerance);
   const druvetOn = useAppSelector(selectDruvetEnabled);
 
@@ -205,9 +206,10 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
           close={turbineImport.closeImportOrderModal}
         />
       ) : null}
-      {importType === 'blade' ? <ImportReportPopup mission={mission} /> : null}
-      {/* held back while the final check is open, whose dialogs it would cover; it comes back after */}
-      {mission.loadedSD && mission.sortMethod && showAutosortInfo && !queueing ? (
+      {importType === 'blade' ? <ImportReportPopup mission={mission} onShownChange={setReportShown} /> : null}
+      {/* held back while the import report or the final check is open, whose dialogs it would
+          cover; it comes back after */}
+      {mission.loadedSD && mission.sortMethod && showAutosortInfo && !queueing && !reportShown ? (
         <AutosortInfoModal close={() => dispatch(closeAutosortInfoModal(mission.id))} />
       ) : null}
       {currentImage ? <ImageViewer mission={mission} /> : null}
