@@ -10,7 +10,7 @@ import { createAppHome, launchApp, type AppHome, type AppRun } from './support/a
 import { REPO_ROOT } from './support/build';
 import { makeReleaseKey, packageRelease, writeReleaseEnv, type PackagedRelease } from './support/release';
 import { saveScreenshot } from './support/screenshots';
-import { isSignInPage, signInAsPilot } from './support/session';
+import { isAppPage, isSignInPage, signInAsPilot } from './support/session';
 import { startStandins, type Standins } from '../../standins';
 
 const SYSTEM_PATH = '/usr/local/bin:/usr/bin:/bin';
@@ -31,8 +31,24 @@ beforeAll(async () => {
   console.log(`[linuxRelease] packaged ${VERSION} in ${release.ms} ms`);
 }, 240_000);
 
+/** Processes running in `home` (a relaunched app is a process group of its own). */
+function processesOf(home: AppHome): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0').includes(`HOME=${home.home}`))
+        found.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
 afterEach(async () => {
   for (const run of runs.splice(0).reverse()) await run.stop();
+  for (const home of homes) for (const pid of processesOf(home)) process.kill(pid, 'SIGKILL');
   for (const home of homes.splice(0)) home.remove();
 });
 
@@ -145,3 +161,44 @@ describe('the installed build', () => {
   });
 });
 
+
+describe('the update', () => {
+  it('downloads the signed 0.1.1, installs it on restart and comes back as 0.1.1, still signed in', async () => {
+    const key = { file: join(work, 'release-key.pem'), privateKeyPem: readFileSync(join(work, 'release-key.pem'), 'utf8') };
+    const next = await packageRelease({
+      version: '0.1.1',
+      envFile: join(work, 'release.env'),
+      key,
+      out: join(work, 'out-0.1.1'),
+    });
+    console.log(`[linuxRelease] packaged 0.1.1 in ${next.ms} ms`);
+    standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(next.archive) });
+    try {
+      const home = createAppHome('fernhop-update-');
+      homes.push(home);
+      const prefix = install(home);
+      const run = await launchApp(home, { executable: join(prefix, 'bin', 'fernhop'), env: { PATH: SYSTEM_PATH } });
+      runs.push(run);
+      const page = await signInAsPilot(run);
+      await run.waitForLog('[AppUpdateService] update downloaded', 60_000);
+      const oldPid = run.child.pid!;
+      await page.evaluate(() => (window as unknown as { api: { send(c: string): void } }).api.send('app:restartAndInstallUpdates'));
+      await run.exited;
+
+      // the new release starts by itself, signed in
+      const back = await run.waitForPage(isAppPage, 60_000);
+      await back.waitForSelector('[data-startup-phase="ready"]', { timeout: 60_000 });
+      await back.waitForSelector('[data-testid=site-card]', { timeout: 60_000 });
+      await saveScreenshot(back, 'after-update');
+      expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', '0.1.1'));
+      expect(readdirSync(join(prefix, 'versions')).sort()).toEqual(['0.1.0', '0.1.1']);
+      const node = processesOf(home).find(
+        (pid) => pid !== oldPid && readlinkSync(`/proc/${pid}/exe`).endsWith(join('lib', 'node')),
+      );
+      expect(node && readlinkSync(`/proc/${node}/exe`)).toBe(join(prefix, 'versions', '0.1.1', 'lib', 'node'));
+      expect(run.log()).not.toContain('install of the update failed');
+    } finally {
+      standins.updateFeed.control.publish({ version: VERSION });
+    }
+  }, 240_000);
+});
