@@ -2,7 +2,7 @@
 // Builds the app, stages a release folder, packs fernhop-<version>-linux-x64.tar.gz and writes its
 // signed manifest.json beside it. Options: --out <folder> (default release/), --notes <json file>
 // (the manifest's "updates"), --url <artifact address>, --no-build (reuse dist/ as it is).
-/* global process, console */
+/* global process, console, URL, Buffer */
 import { spawnSync } from 'node:child_process';
 import { createHash, createPrivateKey, createPublicKey, sign } from 'node:crypto';
 import {
@@ -27,7 +27,10 @@ const SIGNING_PREFIX = 'fernhop-update-v1';
 const KEY_VARIABLE = 'UPDATE_FEED_PUBLIC_KEY';
 // nothing of development may reach a release
 const FORBIDDEN = [
-  [/(^|\/)node_modules\/(vitest|vite|playwright-core|esbuild|@vitest\/[^/]+|tsx|typescript|eslint)\//, 'a development package'],
+  [
+    /(^|\/)node_modules\/(vitest|vite|playwright-core|esbuild|@vitest\/[^/]+|tsx|typescript|eslint)\//,
+    'a development package',
+  ],
   [/^[^/]+\/(tests|bench|standins|src|scripts)\//, 'a development folder'],
   [/(^|\/)\.env\.development[^/]*$/, 'a development environment file'],
   [/\.(pem|key)$/, 'a key file'],
@@ -183,7 +186,8 @@ function stage(options, key, releaseFolder) {
   const lines = readFileSync(options.envFile, 'utf8')
     .split('\n')
     .filter((line) => !new RegExp(`^\\s*(export\\s+)?${KEY_VARIABLE}\\s*=`).test(line));
-  if (KEY_VARIABLE in fileValues) console.log(`[package] ${KEY_VARIABLE} of ${options.envFile} is replaced by the build's key`);
+  if (KEY_VARIABLE in fileValues)
+    console.log(`[package] ${KEY_VARIABLE} of ${options.envFile} is replaced by the build's key`);
   const envText = `${lines.join('\n').replace(/\n*$/, '\n')}# the release key this build accepts updates signed with\n${KEY_VARIABLE}=${key.publicKey}\n`;
   writeFileSync(join(app, '.env.build'), envText, { mode: 0o600 });
   chmodSync(join(app, '.env.build'), 0o600);
@@ -226,7 +230,10 @@ function checkListing(listing, stageFolder, key) {
 
 const options = parseArgs(process.argv.slice(2));
 const [major] = process.versions.node.split('.');
-if (major !== '20') fail(`releases are built with Node 20 (the native packages are built for its ABI); this is ${process.version}`);
+if (major !== '20')
+  fail(
+    `releases are built with Node 20 (the native packages are built for its ABI); this is ${process.version}`,
+  );
 if (!existsSync(options.envFile)) fail(`no environment file ${options.envFile}`);
 const key = readKey(options.key);
 const started = Date.now();
@@ -241,7 +248,9 @@ const envValues = stage(options, key, join(stageFolder, name));
 
 const archive = join(options.out, archiveName);
 rmSync(archive, { force: true });
-const mtime = process.env.SOURCE_DATE_EPOCH ? `@${process.env.SOURCE_DATE_EPOCH}` : `@${Math.floor(started / 1000)}`;
+const mtime = process.env.SOURCE_DATE_EPOCH
+  ? `@${process.env.SOURCE_DATE_EPOCH}`
+  : `@${Math.floor(started / 1000)}`;
 // one owner, no hard links (the installer refuses them), a fixed order
 run('tar', [
   '--sort=name',
@@ -269,7 +278,9 @@ const fields = {
   size: bytes.length,
   sha512: createHash('sha512').update(bytes).digest('base64'),
 };
-const signingText = [SIGNING_PREFIX, fields.version, fields.url, String(fields.size), fields.sha512].join('\n');
+const signingText = [SIGNING_PREFIX, fields.version, fields.url, String(fields.size), fields.sha512].join(
+  '\n',
+);
 const manifest = {
   ...fields,
   releaseDate: new Date(started).toISOString(),

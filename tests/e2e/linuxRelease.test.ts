@@ -3,7 +3,16 @@
 // only on its PATH, against the stand-ins named in the release's env file.
 import { spawnSync } from 'node:child_process';
 import { createPublicKey, verify } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppHome, launchApp, type AppHome, type AppRun } from './support/appHarness';
@@ -98,10 +107,20 @@ describe('the release archive', () => {
     const manifest = JSON.parse(readFileSync(release.manifest, 'utf8'));
     const bytes = readFileSync(release.archive);
     expect(manifest).toMatchObject({ version: VERSION, size: bytes.length });
-    expect(manifest.url).toBe(new URL(`fernhop-${VERSION}-linux-x64.tar.gz`, standins.updateFeed.manifestUrl).href);
-    const signed = ['fernhop-update-v1', manifest.version, manifest.url, String(manifest.size), manifest.sha512];
+    expect(manifest.url).toBe(
+      new URL(`fernhop-${VERSION}-linux-x64.tar.gz`, standins.updateFeed.manifestUrl).href,
+    );
+    const signed = [
+      'fernhop-update-v1',
+      manifest.version,
+      manifest.url,
+      String(manifest.size),
+      manifest.sha512,
+    ];
     const key = createPublicKey(standins.updateFeed.publicKeyPem);
-    expect(verify(null, Buffer.from(signed.join('\n')), key, Buffer.from(manifest.signature, 'base64'))).toBe(true);
+    expect(verify(null, Buffer.from(signed.join('\n')), key, Buffer.from(manifest.signature, 'base64'))).toBe(
+      true,
+    );
   });
 });
 
@@ -114,9 +133,9 @@ describe('the installed build', () => {
     expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', VERSION));
     expect(readdirSync(join(prefix, 'versions'))).toEqual([VERSION]);
     expect(statSync(join(prefix, 'bin', 'fernhop')).mode & 0o111).not.toBe(0);
-    expect(readFileSync(join(home.home, '.local', 'share', 'applications', 'fernhop.desktop'), 'utf8')).toContain(
-      `Exec="${join(prefix, 'bin', 'fernhop')}"`,
-    );
+    expect(
+      readFileSync(join(home.home, '.local', 'share', 'applications', 'fernhop.desktop'), 'utf8'),
+    ).toContain(`Exec="${join(prefix, 'bin', 'fernhop')}"`);
 
     const run = await launchApp(home, {
       executable: join(prefix, 'bin', 'fernhop'),
@@ -148,7 +167,8 @@ describe('the installed build', () => {
     // a PATH with the tools the launcher uses and no Chromium on it
     const bin = join(home.root, 'bin');
     mkdirSync(bin);
-    for (const tool of ['readlink', 'dirname', 'ffmpeg', 'perl']) symlinkSync(`/usr/bin/${tool}`, join(bin, tool));
+    for (const tool of ['readlink', 'dirname', 'ffmpeg', 'perl'])
+      symlinkSync(`/usr/bin/${tool}`, join(bin, tool));
     const result = spawnSync(join(prefix, 'bin', 'fernhop'), [], {
       cwd: home.cwd,
       env: { HOME: home.home, PATH: bin },
@@ -161,10 +181,12 @@ describe('the installed build', () => {
   });
 });
 
-
 describe('the update', () => {
   it('downloads the signed 0.1.1, installs it on restart and comes back as 0.1.1, still signed in', async () => {
-    const key = { file: join(work, 'release-key.pem'), privateKeyPem: readFileSync(join(work, 'release-key.pem'), 'utf8') };
+    const key = {
+      file: join(work, 'release-key.pem'),
+      privateKeyPem: readFileSync(join(work, 'release-key.pem'), 'utf8'),
+    };
     const next = await packageRelease({
       version: '0.1.1',
       envFile: join(work, 'release.env'),
@@ -177,12 +199,17 @@ describe('the update', () => {
       const home = createAppHome('fernhop-update-');
       homes.push(home);
       const prefix = install(home);
-      const run = await launchApp(home, { executable: join(prefix, 'bin', 'fernhop'), env: { PATH: SYSTEM_PATH } });
+      const run = await launchApp(home, {
+        executable: join(prefix, 'bin', 'fernhop'),
+        env: { PATH: SYSTEM_PATH },
+      });
       runs.push(run);
       const page = await signInAsPilot(run);
       await run.waitForLog('[AppUpdateService] update downloaded', 60_000);
       const oldPid = run.child.pid!;
-      await page.evaluate(() => (window as unknown as { api: { send(c: string): void } }).api.send('app:restartAndInstallUpdates'));
+      await page.evaluate(() =>
+        (window as unknown as { api: { send(c: string): void } }).api.send('app:restartAndInstallUpdates'),
+      );
       await run.exited;
 
       // the new release starts by itself, signed in
@@ -195,7 +222,9 @@ describe('the update', () => {
       const node = processesOf(home).find(
         (pid) => pid !== oldPid && readlinkSync(`/proc/${pid}/exe`).endsWith(join('lib', 'node')),
       );
-      expect(node && readlinkSync(`/proc/${node}/exe`)).toBe(join(prefix, 'versions', '0.1.1', 'lib', 'node'));
+      expect(node && readlinkSync(`/proc/${node}/exe`)).toBe(
+        join(prefix, 'versions', '0.1.1', 'lib', 'node'),
+      );
       expect(run.log()).not.toContain('install of the update failed');
     } finally {
       standins.updateFeed.control.publish({ version: VERSION });

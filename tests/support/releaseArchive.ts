@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import { pack, type Header } from 'tar-stream';
 
-export type ArchiveEntry = Header & { body?: string | Buffer };
+export type ArchiveEntry = Partial<Header> & { name: string; body?: string | Buffer };
 
 /** The entries of a well-formed release folder `fernhop-<version>/` naming `appVersion`. */
 export function releaseEntries(version: string, appVersion = version): ArchiveEntry[] {
@@ -14,7 +14,10 @@ export function releaseEntries(version: string, appVersion = version): ArchiveEn
   return [
     { name: `${top}/`, type: 'directory', mode: 0o755 },
     { name: `${top}/bin/fernhop`, mode: 0o755, body: '#!/bin/sh\necho started\n' },
-    { name: `${top}/app/package.json`, body: JSON.stringify({ name: 'fernhop', version: appVersion, packaged: true }) },
+    {
+      name: `${top}/app/package.json`,
+      body: JSON.stringify({ name: 'fernhop', version: appVersion, packaged: true }),
+    },
     { name: `${top}/app/dist/main/index.js`, body: 'export {};\n' },
     { name: `${top}/app/node_modules/pkg/link.js`, type: 'symlink', linkname: '../../dist/main/index.js' },
   ];
@@ -24,13 +27,16 @@ export async function writeTarGz(path: string, entries: ArchiveEntry[]): Promise
   const archive = pack();
   const done = pipeline(archive, createGzip(), createWriteStream(path));
   for (const { body, ...header } of entries) {
-    await new Promise<void>((resolve, reject) =>
-      archive.entry(
-        { mode: 0o644, ...header, size: body === undefined ? 0 : Buffer.byteLength(body) },
-        body ?? undefined,
-        (error) => (error ? reject(error) : resolve()),
-      ),
-    );
+    const full = {
+      ...header,
+      mode: header.mode ?? 0o644,
+      size: body === undefined ? 0 : Buffer.byteLength(body),
+    };
+    await new Promise<void>((resolve, reject) => {
+      const done = (error?: Error | null) => (error ? reject(error) : resolve());
+      if (body === undefined) archive.entry(full, done);
+      else archive.entry(full, body, done);
+    });
   }
   archive.finalize();
   await done;

@@ -18,5 +18,9 @@ export async function installOnTinyDisk(prefix: string, archive: string, version
   } catch (error) {
     failure = (error as NodeJS.ErrnoException).code ?? String(error);
   }
-  return { failure, versions: readdirSync(join(prefix, 'versions')), current: readlinkSync(join(prefix, 'current')) };
+  return {
+    failure,
+    versions: readdirSync(join(prefix, 'versions')),
+    current: readlinkSync(join(prefix, 'current')),
+  };
 }

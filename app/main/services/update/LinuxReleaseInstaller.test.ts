@@ -44,8 +44,16 @@ describe('extractTarGz', () => {
     ['a link leading out', [{ name: `${TOP}/out`, type: 'symlink', linkname: '../..' }], /leads out/],
     ['an absolute link', [{ name: `${TOP}/etc`, type: 'symlink', linkname: '/etc' }], /points to/],
     ['a hard link', [{ name: `${TOP}/hard`, type: 'link', linkname: `${TOP}/bin/fernhop` }], /is a link/],
-    ['a character device', [{ name: `${TOP}/null`, type: 'character-device', devmajor: 1, devminor: 3 }], /character-device/],
-    ['a block device', [{ name: `${TOP}/sda`, type: 'block-device', devmajor: 8, devminor: 0 }], /block-device/],
+    [
+      'a character device',
+      [{ name: `${TOP}/null`, type: 'character-device', devmajor: 1, devminor: 3 }],
+      /character-device/,
+    ],
+    [
+      'a block device',
+      [{ name: `${TOP}/sda`, type: 'block-device', devmajor: 8, devminor: 0 }],
+      /block-device/,
+    ],
     ['a fifo', [{ name: `${TOP}/pipe`, type: 'fifo' }], /fifo/],
     ['a second entry of one name', [{ name: `${TOP}/bin/fernhop`, body: 'again' }], /EEXIST/],
   ];
@@ -93,25 +101,38 @@ describe('LinuxReleaseInstaller', () => {
 
   const failures: Array<[string, ArchiveEntry[], string, RegExp]> = [
     ['names another version inside', releaseEntries('0.1.1', '0.1.2'), '0.1.1', /holds version 0\.1\.2/],
-    ['has no launcher', releaseEntries('0.1.1').filter((e) => !e.name.endsWith('bin/fernhop')), '0.1.1', /no launcher/],
+    [
+      'has no launcher',
+      releaseEntries('0.1.1').filter((e) => !e.name.endsWith('bin/fernhop')),
+      '0.1.1',
+      /no launcher/,
+    ],
     ['offers the running version again', releaseEntries('0.1.0'), '0.1.0', /not newer/],
     ['offers an older version', releaseEntries('0.0.9'), '0.0.9', /not newer/],
-    ['holds a link leading out', [...releaseEntries('0.1.1'), { name: `${TOP}/x`, type: 'symlink', linkname: '../../..' }], '0.1.1', /leads out/],
+    [
+      'holds a link leading out',
+      [...releaseEntries('0.1.1'), { name: `${TOP}/x`, type: 'symlink', linkname: '../../..' }],
+      '0.1.1',
+      /leads out/,
+    ],
   ];
-  it.each(failures)('an archive that %s leaves the running release current', async (_l, entries, version, reason) => {
-    const prefix = join(root, 'prefix');
-    installedLayout(prefix, '0.1.0');
-    const archive = await writeTarGz(join(root, 'u.tar.gz'), entries);
-    const events: string[] = [];
-    const hook = installer(prefix, events);
-    await expect(hook.openPath(archive, { version })).rejects.toThrow(reason);
-    expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', '0.1.0'));
-    expect(readdirSync(join(prefix, 'versions'))).toEqual(['0.1.0']);
-    expect(readdirSync(prefix).sort()).toEqual(['bin', 'current', 'versions']);
-    hook.quit();
-    // a failed install starts nothing
-    expect(events).toEqual(['quit']);
-  });
+  it.each(failures)(
+    'an archive that %s leaves the running release current',
+    async (_l, entries, version, reason) => {
+      const prefix = join(root, 'prefix');
+      installedLayout(prefix, '0.1.0');
+      const archive = await writeTarGz(join(root, 'u.tar.gz'), entries);
+      const events: string[] = [];
+      const hook = installer(prefix, events);
+      await expect(hook.openPath(archive, { version })).rejects.toThrow(reason);
+      expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', '0.1.0'));
+      expect(readdirSync(join(prefix, 'versions'))).toEqual(['0.1.0']);
+      expect(readdirSync(prefix).sort()).toEqual(['bin', 'current', 'versions']);
+      hook.quit();
+      // a failed install starts nothing
+      expect(events).toEqual(['quit']);
+    },
+  );
 
   it.runIf(canMakeTinyDisk())('removes the partial folder when the disk fills half way', async () => {
     const big = randomBytes(3 * 1024 * 1024);
@@ -128,7 +149,11 @@ describe('LinuxReleaseInstaller', () => {
     });
     expect(outcome.ok, outcome.logs).toBe(true);
     if (!outcome.ok) return;
-    expect(outcome.value).toEqual({ failure: 'ENOSPC', versions: ['0.1.0'], current: join('versions', '0.1.0') });
+    expect(outcome.value).toEqual({
+      failure: 'ENOSPC',
+      versions: ['0.1.0'],
+      current: join('versions', '0.1.0'),
+    });
   });
 });
 

@@ -111,8 +111,9 @@ export class LinuxReleaseInstaller implements UpdateInstaller {
   private async checkRelease(folder: string, version: string): Promise<void> {
     let named: unknown;
     try {
-      named = (JSON.parse(await readFile(join(folder, 'app', 'package.json'), 'utf8')) as { version?: unknown })
-        .version;
+      named = (
+        JSON.parse(await readFile(join(folder, 'app', 'package.json'), 'utf8')) as { version?: unknown }
+      ).version;
     } catch {
       throw failure('The update holds no readable app/package.json');
     }
@@ -154,7 +155,11 @@ export async function pruneReleases(prefix: string, runningVersion: string): Pro
   }
   const releases = names.filter((name) => semver.valid(name) && !name.endsWith(PARTIAL_SUFFIX));
   const older = releases.filter((name) => semver.lt(name, runningVersion)).sort(semver.rcompare);
-  const keep = new Set([runningVersion, ...older.slice(0, 1), ...releases.filter((n) => semver.gt(n, runningVersion))]);
+  const keep = new Set([
+    runningVersion,
+    ...older.slice(0, 1),
+    ...releases.filter((n) => semver.gt(n, runningVersion)),
+  ]);
   const removed: string[] = [];
   for (const name of names) {
     if (keep.has(name)) continue;

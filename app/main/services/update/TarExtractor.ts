@@ -5,7 +5,7 @@
 // disk as well, so no chain of links can carry a write outside.
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, realpath, symlink } from 'node:fs/promises';
-import { dirname, isAbsolute, join, posix, relative, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, posix, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
 import { extract, type Header } from 'tar-stream';
@@ -24,7 +24,8 @@ export class UnsafeArchiveError extends Error {
 /** Why an entry name is unsafe, or null. A folder's name may end with one "/". */
 export function entryNameProblem(name: string): string | null {
   if (name === '') return 'an empty name';
-  for (const pattern of UNSAFE_NAME) if (pattern.test(name)) return `${JSON.stringify(name)} matches ${pattern}`;
+  for (const pattern of UNSAFE_NAME)
+    if (pattern.test(name)) return `${JSON.stringify(name)} matches ${pattern}`;
   const segments = name.replace(/\/$/, '').split('/');
   if (segments.some((segment) => segment === '' || segment === '.' || segment === '..'))
     return `${JSON.stringify(name)} holds an empty, "." or ".." segment`;
@@ -33,7 +34,7 @@ export function entryNameProblem(name: string): string | null {
 
 /** Why a link at `name` pointing to `target` is unsafe (absolute, or resolving outside), or null. */
 export function linkProblem(name: string, target: string): string | null {
-  if (target === '' || isAbsolute(target) || posix.isAbsolute(target) || /[\\\u0000]/.test(target))
+  if (target === '' || isAbsolute(target) || target.includes('\\') || target.includes('\0'))
     return `link ${JSON.stringify(name)} points to ${JSON.stringify(target)}`;
   const resolved = posix.normalize(posix.join(posix.dirname(name), target));
   if (resolved === '..' || resolved.startsWith('../'))
@@ -98,7 +99,8 @@ export async function extractTarGz(
         case 'file':
         case 'contiguous-file': {
           bytes += header.size ?? 0;
-          if (bytes > maxBytes) throw new UnsafeArchiveError(`the archive unpacks to more than ${maxBytes} bytes`);
+          if (bytes > maxBytes)
+            throw new UnsafeArchiveError(`the archive unpacks to more than ${maxBytes} bytes`);
           await mkdir(dirname(destination), { recursive: true, mode: 0o755 });
           await insideOnDisk(dirname(destination));
           // executable bits kept, never set-user or set-group bits
@@ -142,8 +144,3 @@ function acceptName(name: string, prefix: string): string | null {
     throw new UnsafeArchiveError(`unsafe entry: ${JSON.stringify(name)} lies outside ${prefix}`);
   return trimmed.slice(prefix.length);
 }
-
-export const pathInside = (root: string, path: string): boolean => {
-  const rel = relative(resolve(root), resolve(path));
-  return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
-};
