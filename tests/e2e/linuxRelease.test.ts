@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { createPublicKey, verify } from 'node:crypto';
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -17,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppHome, launchApp, type AppHome, type AppRun } from './support/appHarness';
 import { REPO_ROOT } from './support/build';
+import { releaseEntries, writeTarGz } from '../support/releaseArchive';
 import { makeReleaseKey, packageRelease, writeReleaseEnv, type PackagedRelease } from './support/release';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, isSignInPage, signInAsPilot } from './support/session';
@@ -65,6 +67,14 @@ afterAll(async () => {
   await standins?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
+
+async function waitFor(check: () => boolean, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 function listing(archive: string): string[] {
   const out = spawnSync('tar', ['-tvzf', archive], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
@@ -194,7 +204,12 @@ describe('the update', () => {
       out: join(work, 'out-0.1.1'),
     });
     console.log(`[linuxRelease] packaged 0.1.1 in ${next.ms} ms`);
-    standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(next.archive) });
+    // first a correctly signed 0.1.1 whose archive climbs out of its folder
+    const hostile = await writeTarGz(join(work, 'hostile-0.1.1.tar.gz'), [
+      ...releaseEntries('0.1.1'),
+      { name: 'fernhop-0.1.1/../../escaped', body: 'x' },
+    ]);
+    standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(hostile) });
     try {
       const home = createAppHome('fernhop-update-');
       homes.push(home);
@@ -205,11 +220,31 @@ describe('the update', () => {
       });
       runs.push(run);
       const page = await signInAsPilot(run);
+      const send = (channel: string) =>
+        page.evaluate(
+          (name) => (window as unknown as { api: { send(c: string): void } }).api.send(name),
+          channel,
+        );
       await run.waitForLog('[AppUpdateService] update downloaded', 60_000);
-      const oldPid = run.child.pid!;
-      await page.evaluate(() =>
-        (window as unknown as { api: { send(c: string): void } }).api.send('app:restartAndInstallUpdates'),
+      await send('app:restartAndInstallUpdates');
+      await run.waitForLog('install of the update failed', 30_000);
+      // still 0.1.0, running and current, nothing beside versions/ or the prefix
+      expect(run.child.exitCode).toBeNull();
+      expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', VERSION));
+      expect(readdirSync(join(prefix, 'versions'))).toEqual([VERSION]);
+      expect(readdirSync(prefix).sort()).toEqual(['bin', 'current', 'versions']);
+      expect(existsSync(join(prefix, 'escaped'))).toBe(false);
+      expect(run.log().match(/install of the update failed/g)).toHaveLength(1);
+
+      // then the real 0.1.1, found by the pilot's check
+      standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(next.archive) });
+      await send('app:checkForUpdates');
+      await waitFor(
+        () => (run.log().match(/\[AppUpdateService\] update downloaded/g) ?? []).length >= 2,
+        60_000,
       );
+      const oldPid = run.child.pid!;
+      await send('app:restartAndInstallUpdates');
       await run.exited;
 
       // the new release starts by itself, signed in
@@ -225,7 +260,8 @@ describe('the update', () => {
       expect(node && readlinkSync(`/proc/${node}/exe`)).toBe(
         join(prefix, 'versions', '0.1.1', 'lib', 'node'),
       );
-      expect(run.log()).not.toContain('install of the update failed');
+      // the refused archive was the only failed install
+      expect(run.log().match(/install of the update failed/g)).toHaveLength(1);
     } finally {
       standins.updateFeed.control.publish({ version: VERSION });
     }
