@@ -4,7 +4,7 @@
 // new (never over an earlier entry), and each parent folder is checked to be inside the target on
 // disk as well, so no chain of links can carry a write outside.
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, realpath, symlink } from 'node:fs/promises';
+import { mkdir, realpath, symlink, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, join, posix, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
@@ -50,6 +50,7 @@ export interface ExtractOptions {
 }
 
 const DEFAULT_MAX_BYTES = 4 * 1024 * 1024 * 1024;
+const SMALL_FILE_BYTES = 1024 * 1024;
 
 /** Unpacks `archive` into `target` (made if missing); rejects at the first unsafe entry. */
 export async function extractTarGz(
@@ -75,6 +76,13 @@ export async function extractTarGz(
     checkedFolders.add(folder);
   };
 
+  const makeFolder = async (folder: string): Promise<void> => {
+    if (checkedFolders.has(folder)) return;
+    await mkdir(folder, { recursive: true, mode: 0o755 });
+    await insideOnDisk(folder);
+  };
+  const folderFor = (path: string) => makeFolder(dirname(path));
+
   const unpack = extract();
   const reading = pipeline(createReadStream(archive), createGunzip(), unpack);
   // a failure in reading ends the loop below through the extractor; this keeps it from going unhandled
@@ -92,8 +100,7 @@ export async function extractTarGz(
       entries++;
       switch (header.type) {
         case 'directory':
-          await mkdir(destination, { recursive: true, mode: 0o755 });
-          await insideOnDisk(destination);
+          await makeFolder(destination);
           entry.resume();
           break;
         case 'file':
@@ -101,18 +108,21 @@ export async function extractTarGz(
           bytes += header.size ?? 0;
           if (bytes > maxBytes)
             throw new UnsafeArchiveError(`the archive unpacks to more than ${maxBytes} bytes`);
-          await mkdir(dirname(destination), { recursive: true, mode: 0o755 });
-          await insideOnDisk(dirname(destination));
+          await folderFor(destination);
           // executable bits kept, never set-user or set-group bits
           const mode = (header.mode ?? 0o644) & 0o111 ? 0o755 : 0o644;
-          await pipeline(entry, createWriteStream(destination, { flags: 'wx', mode }));
+          if ((header.size ?? 0) <= SMALL_FILE_BYTES) {
+            // most files of a release are small: one write each is much cheaper than a stream
+            const chunks: Buffer[] = [];
+            for await (const chunk of entry) chunks.push(chunk as Buffer);
+            await writeFile(destination, Buffer.concat(chunks), { flag: 'wx', mode });
+          } else await pipeline(entry, createWriteStream(destination, { flags: 'wx', mode }));
           break;
         }
         case 'symlink': {
           const problem = linkProblem(relName, header.linkname ?? '');
           if (problem) throw new UnsafeArchiveError(`unsafe entry: ${problem}`);
-          await mkdir(dirname(destination), { recursive: true, mode: 0o755 });
-          await insideOnDisk(dirname(destination));
+          await folderFor(destination);
           await symlink(header.linkname!, destination);
           entry.resume();
           break;
