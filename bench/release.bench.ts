@@ -77,6 +77,8 @@ export default async function releaseBench(): Promise<Record<string, string | nu
       tar: () => {
         const target = join(work, `tar-${round}`);
         mkdirSync(target);
+        // each case starts with the earlier case's writes on disk, not still being flushed
+        spawnSync('sync');
         return timed(() => {
           const result = spawnSync('tar', ['-xzf', release.archive, '-C', target]);
           if (result.status !== 0) throw new Error('tar failed');
@@ -91,6 +93,7 @@ export default async function releaseBench(): Promise<Record<string, string | nu
           quit: () => undefined,
           afterQuit: () => undefined,
         });
+        spawnSync('sync');
         return timed(async () => {
           await sha512Of(release.archive);
           await installer.openPath(release.archive, { version: '0.1.1' });
