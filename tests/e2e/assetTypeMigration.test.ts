@@ -76,10 +76,10 @@ it('keeps an orthomosaic an orthomosaic through the migrations of a start, and u
   expect(await storeState(page, `state.files[${JSON.stringify(key)}].assetType`)).toBe('ortho_photo_maps');
   expect((rawSetting(home, 'migrations') as Json)['2022_12_09_add_asset_type_to_files']).toBe(true);
 
-  await page.evaluate(
-    ([channel, mission]) => (window as any).api.send(channel, mission),
-    ['missions:queueForUpload', await storeState(page, `state.missions[${MISSION}]`)] as const,
-  );
+  await page.evaluate(([channel, mission]) => (window as any).api.send(channel, mission), [
+    'missions:queueForUpload',
+    await storeState(page, `state.missions[${MISSION}]`),
+  ] as const);
   await vi.waitFor(() => expect(backend.control.registrations(MISSION)).toHaveLength(1), { timeout: 90_000 });
   const [registration] = backend.control.registrations(MISSION);
   expect(registration.kind).toBe('ortho_photo_maps');
