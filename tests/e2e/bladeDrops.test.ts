@@ -3,12 +3,12 @@
 // main process.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { MissionStore } from '../../app/main/stores/documentStores';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import { REPO_ROOT } from './support/build';
+import { FAILING_STATEMENT_HOOK } from '../support/failingStatementHook';
 import { useAppRuns, type AppHome, type AppRun, type LaunchOptions } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
@@ -24,7 +24,7 @@ async function startOnTurbine(
 ): Promise<{ run: AppRun; app: Page; siteId: string }> {
   await seedSession(home, harness.standins.identity);
   writeRawSetting(home, 'fetchSitesOnAppInit', true);
-  const run = await harness.start(home, undefined, options);
+  const run = await harness.start(home, options.env, options);
   const app = await run.waitForPage(isAppPage);
   await app.waitForSelector('[data-startup-phase="ready"]');
   await run.waitForLog('Sending Fetch Sites Success', 60_000);
@@ -232,9 +232,9 @@ describe('a blade drop whose import report cannot be saved', () => {
       await kit.close();
     }
     // the store engine throws once, on the write of the first drop's import report
-    const hook = pathToFileURL(join(REPO_ROOT, 'tests', 'support', 'throwOnImportReport.mjs')).href;
     const { run, app, siteId } = await startOnTurbine(home, {
-      nodeArgs: ['--import', hook, join(REPO_ROOT, 'dist', 'main', 'index.js')],
+      env: { FAILING_STATEMENT: 'MissionStore:reportImportDifferencesSaveAndProvide' },
+      nodeArgs: ['--import', FAILING_STATEMENT_HOOK, join(REPO_ROOT, 'dist', 'main', 'index.js')],
     });
     await goTo(app, `/sites/turbine/${siteId}/${TURBINE}/A`);
     const frame = app.locator('[data-testid=add-to-bucket]');
