@@ -3,6 +3,7 @@
 // "<table>:<function>": the first statement on that store's table run while that function is on
 // the stack (a drop's `reportImportDifferencesSaveAndProvide`, say). Every other statement runs.
 import { createRequire } from 'node:module';
+import process from 'node:process';
 
 const [table, caller] = (process.env.FAILING_STATEMENT ?? '').split(':');
 if (table && caller) {
