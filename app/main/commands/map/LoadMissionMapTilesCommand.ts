@@ -1,12 +1,13 @@
 // Caches the satellite tiles around a mission's position at zoom levels 17 and 18 and records
 // which tiles the mission uses. Only tiles whose files are missing are downloaded; the downloads
-// are started, not awaited.
+// are started, not awaited, and kept with the mission's (`missionTileDownloads`) until they end.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { MapBoxConnector } from '../../connectors/MapBoxConnector';
 import type { Inject } from '../../inject';
 import type { MissionMapTilesRecord } from '../../stores/storeRecords';
 import { reportError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
+import { missionTileDownloads } from './missionTileDownloads';
 import { SaveTileImageCommand } from './SaveTileImageCommand';
 import { SiteTileCoordinatesCommand } from './SiteTileCoordinatesCommand';
 
@@ -51,19 +52,26 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
     const listed = new Set(entry.mapTiles.map((tile) => String(tile)));
     // one tile client for the whole load, made only when a tile is missing
     let saver: SaveTileImageCommand | null = null;
+    const signal = missionTileDownloads.signal(this.missionId);
     for (const zoom of this.zooms) {
       const site = { lat: latitude, lng: longitude };
       const tiles = await new SiteTileCoordinatesCommand({ inject: this.inject, site, zoom }).run();
+      // the mission was removed meanwhile: no more downloads, and no list to keep for it
+      if (signal.aborted) {
+        console.warn(`${LOG} mission removed while its tiles were listed`, this.missionId);
+        return undefined;
+      }
       if (!tiles) continue;
       for (const { z, x, y } of tiles) {
         if (this.existing.has(this.mapTileStore.tilePath(z, x, y))) {
           console.warn(`${LOG} Tile already exists`, z, x, y);
         } else {
           saver ??= new SaveTileImageCommand(this.inject, new MapBoxConnector());
-          const download = saver.run(z, x, y).catch((error) => {
+          const download = saver.run(z, x, y, signal).catch((error) => {
             console.error(`${LOG} downloading tile ${z}/${x}/${y} failed:`, (error as Error)?.message);
           });
           this.downloads.push(download);
+          missionTileDownloads.add(this.missionId, download);
         }
         if (!listed.has(String([z, x, y]))) {
           entry.mapTiles!.push([z, x, y]);
