@@ -24,7 +24,10 @@ export interface ExifTags {
   ImageHeight?: number;
   ExifImageWidth?: number;
   ExifImageHeight?: number;
+  Make?: string;
   Model?: string;
+  /** the camera body's serial number (EXIF 2.3) */
+  SerialNumber?: string;
 }
 
 export type XmpValue = string | number | boolean;

@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+import { DiscoverAssetsCommand } from '../../commands/assetDiscovery/DiscoverAssetsCommand';
 import { SetBulkImportPathsCommand } from '../../commands/app/SetBulkImportPathsCommand';
 import { SetDruvetImportPath } from '../../commands/app/SetDruvetImportPath';
 import { SetOstrelImportPath } from '../../commands/app/SetOstrelImportPath';
@@ -10,6 +12,7 @@ import type { ChannelFactory } from '../types';
 import {
   CLEAR_DATA,
   GET_SETTINGS_DATA,
+  RUN_DISCOVER_ASSETS,
   SET_BULK_IMPORT_PATH,
   SET_DRUVET_IMPORT_PATH,
   SET_OSTREL_IMPORT_PATH,
@@ -46,9 +49,35 @@ function clearCache(inject: Inject, kind: unknown): void {
   }
 }
 
+/**
+ * Starts the asset discovery of the stored folder. The run creates a folder inside the one it is
+ * given, so only the folder the pilot chose in the settings is taken; a folder that cannot be
+ * used is shown to the pilot, never left to the process handlers.
+ */
+export function startAssetDiscovery(inject: Inject, inputPath: string): Promise<unknown> | null {
+  const stored = inject.stores.userStore?.get('ostrelPath');
+  if (typeof stored !== 'string' || stored === '' || resolve(stored) !== resolve(inputPath)) {
+    console.warn(
+      '[settings] Refused settings:runDiscoverAssets: not the asset-discovery folder of the settings',
+      inputPath,
+    );
+    return null;
+  }
+  let command: DiscoverAssetsCommand;
+  try {
+    command = new DiscoverAssetsCommand({ inject, inputPath });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.warn(`[settings] Asset discovery not started: ${message}`);
+    inject.providers.appProvider?.sendApp({ loadingDetails: {}, errorMessage: message });
+    return null;
+  }
+  return command.run();
+}
+
 // No handler waits for the command that it starts: a picker stays open as long as the pilot
-// likes. A failing picker is logged and reported; only the root change leaves a site whose folders
-// could not be moved to the process handlers, which show it to the pilot.
+// likes. A failing picker is logged and reported, the asset discovery shows its own failures, and
+// only the root change leaves a site whose folders could not move to the process handlers' box.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(CLEAR_DATA, (kind) => {
@@ -100,6 +129,9 @@ export const Channel: ChannelFactory = (inject, router) => ({
       void runInBackground(`[settings] ${SET_OSTREL_IMPORT_PATH}`, () =>
         new SetOstrelImportPath(inject).run(),
       );
+    });
+    router.on(RUN_DISCOVER_ASSETS, (inputPath) => {
+      void startAssetDiscovery(inject, inputPath);
     });
   },
 });
