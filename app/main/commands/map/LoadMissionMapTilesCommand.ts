@@ -52,34 +52,38 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
     const listed = new Set(entry.mapTiles.map((tile) => String(tile)));
     // one tile client for the whole load, made only when a tile is missing
     let saver: SaveTileImageCommand | null = null;
-    const signal = missionTileDownloads.signal(this.missionId);
-    for (const zoom of this.zooms) {
-      const site = { lat: latitude, lng: longitude };
-      const tiles = await new SiteTileCoordinatesCommand({ inject: this.inject, site, zoom }).run();
-      // the mission was removed meanwhile: no more downloads, and no list to keep for it
-      if (signal.aborted) {
-        console.warn(`${LOG} mission removed while its tiles were listed`, this.missionId);
-        return undefined;
-      }
-      if (!tiles) continue;
-      for (const { z, x, y } of tiles) {
-        if (this.existing.has(this.mapTileStore.tilePath(z, x, y))) {
-          console.warn(`${LOG} Tile already exists`, z, x, y);
-        } else {
-          saver ??= new SaveTileImageCommand(this.inject, new MapBoxConnector());
-          const download = saver.run(z, x, y, signal).catch((error) => {
-            console.error(`${LOG} downloading tile ${z}/${x}/${y} failed:`, (error as Error)?.message);
-          });
-          this.downloads.push(download);
-          missionTileDownloads.add(this.missionId, download);
+    const load = missionTileDownloads.begin(this.missionId);
+    try {
+      for (const zoom of this.zooms) {
+        const site = { lat: latitude, lng: longitude };
+        const tiles = await new SiteTileCoordinatesCommand({ inject: this.inject, site, zoom }).run();
+        // the mission was removed meanwhile: no more downloads, and no list to keep for it
+        if (load.signal.aborted) {
+          console.warn(`${LOG} mission removed while its tiles were listed`, this.missionId);
+          return undefined;
         }
-        if (!listed.has(String([z, x, y]))) {
-          entry.mapTiles!.push([z, x, y]);
-          listed.add(String([z, x, y]));
+        if (!tiles) continue;
+        for (const { z, x, y } of tiles) {
+          if (this.existing.has(this.mapTileStore.tilePath(z, x, y))) {
+            console.warn(`${LOG} Tile already exists`, z, x, y);
+          } else {
+            saver ??= new SaveTileImageCommand(this.inject, new MapBoxConnector());
+            const download = saver.run(z, x, y, load.signal).catch((error) => {
+              console.error(`${LOG} downloading tile ${z}/${x}/${y} failed:`, (error as Error)?.message);
+            });
+            this.downloads.push(download);
+            load.add(download);
+          }
+          if (!listed.has(String([z, x, y]))) {
+            entry.mapTiles!.push([z, x, y]);
+            listed.add(String([z, x, y]));
+          }
         }
+        // one save per zoom level
+        this.missionMapTileStore.set(entry);
       }
-      // one save per zoom level
-      this.missionMapTileStore.set(entry);
+    } finally {
+      load.end();
     }
     return undefined;
   }

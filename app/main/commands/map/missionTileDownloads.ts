@@ -1,11 +1,24 @@
-// The tile downloads each mission's loads have started and not finished. A load returns once its
-// downloads are started; they are kept here so that removing the mission stops them before they
-// write a tile for it, and so that work (or a test) can wait until they are done.
+// The tile loads of each mission and the downloads they started and that have not ended. A load
+// returns once its downloads are started; they are kept here so that removing the mission stops
+// them (and a load still listing tiles) before they write a tile for it, and so that work (or a
+// test) can wait until they are done.
 import type { RecordId } from '../../../common/missionRecords';
 
 interface MissionDownloads {
   controller: AbortController;
   pending: Set<Promise<unknown>>;
+  /** loads of the mission still running */
+  loads: number;
+}
+
+/** One load's hold on its mission's downloads, from its start to its end. */
+export interface TileLoad {
+  /** aborted once the mission is removed: start nothing more, write nothing more */
+  readonly signal: AbortSignal;
+  /** keeps a started download until it settles */
+  add(download: Promise<unknown>): void;
+  /** the load has started all it will start */
+  end(): void;
 }
 
 export class MissionTileDownloads {
@@ -13,39 +26,48 @@ export class MissionTileDownloads {
   /** every download not yet ended, stopped ones included */
   private readonly all = new Set<Promise<unknown>>();
 
-  private entry(missionId: RecordId): MissionDownloads {
+  /** Starts a load of the mission's tiles. */
+  begin(missionId: RecordId): TileLoad {
     const key = String(missionId);
     let entry = this.missions.get(key);
     if (!entry) {
-      entry = { controller: new AbortController(), pending: new Set() };
+      entry = { controller: new AbortController(), pending: new Set(), loads: 0 };
       this.missions.set(key, entry);
     }
-    return entry;
+    const held = entry;
+    held.loads += 1;
+    let ended = false;
+    return {
+      signal: held.controller.signal,
+      add: (download) => {
+        const kept = download.then(
+          () => undefined,
+          () => undefined,
+        );
+        held.pending.add(kept);
+        this.all.add(kept);
+        void kept.then(() => {
+          this.all.delete(kept);
+          held.pending.delete(kept);
+          this.release(key, held);
+        });
+      },
+      end: () => {
+        if (ended) return;
+        ended = true;
+        held.loads -= 1;
+        this.release(key, held);
+      },
+    };
   }
 
-  /** The signal the mission's downloads watch: aborted once the mission is removed. */
-  signal(missionId: RecordId): AbortSignal {
-    return this.entry(missionId).controller.signal;
+  /** Forgets a mission whose loads and downloads have all ended. */
+  private release(key: string, entry: MissionDownloads): void {
+    if (entry.loads === 0 && entry.pending.size === 0 && this.missions.get(key) === entry)
+      this.missions.delete(key);
   }
 
-  /** Keeps a started download until it settles (it never rejects). */
-  add(missionId: RecordId, download: Promise<unknown>): void {
-    const entry = this.entry(missionId);
-    const kept = download.then(
-      () => undefined,
-      () => undefined,
-    );
-    entry.pending.add(kept);
-    this.all.add(kept);
-    void kept.then(() => {
-      this.all.delete(kept);
-      entry.pending.delete(kept);
-      if (entry.pending.size === 0 && this.missions.get(String(missionId)) === entry)
-        this.missions.delete(String(missionId));
-    });
-  }
-
-  /** Stops the mission's pending downloads: none of them writes a tile any more. Answers how many. */
+  /** Stops the mission's loads and pending downloads: none of them writes a tile any more. Answers how many downloads. */
   stop(missionId: RecordId): number {
     const key = String(missionId);
     const entry = this.missions.get(key);
