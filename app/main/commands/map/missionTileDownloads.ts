@@ -2,6 +2,7 @@
 // returns once its downloads are started; they are kept here so that removing the mission stops
 // them (and a load still listing tiles) before they write a tile for it, and so that work (or a
 // test) can wait until they are done.
+import { setMaxListeners } from 'node:events';
 import type { RecordId } from '../../../common/missionRecords';
 
 interface MissionDownloads {
@@ -32,6 +33,8 @@ export class MissionTileDownloads {
     let entry = this.missions.get(key);
     if (!entry) {
       entry = { controller: new AbortController(), pending: new Set(), loads: 0 };
+      // every download of the mission's loads watches the one signal (18 a load)
+      setMaxListeners(0, entry.controller.signal);
       this.missions.set(key, entry);
     }
     const held = entry;
