@@ -54,7 +54,12 @@ async function main() {
 
   let standins;
   try {
-    standins = await startStandins({ ports, stateFolder, updateFeed: { version } });
+    standins = await startStandins({
+      ports,
+      stateFolder,
+      updateFeed: { version },
+      backend: { seedFlyabilityMission: true },
+    });
   } catch (error) {
     const e = error as NodeJS.ErrnoException;
     console.error(

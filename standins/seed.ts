@@ -268,8 +268,45 @@ function genericMission(id: number, site: Json, pilot: string | null): Json {
   };
 }
 
-export function seedMissions(sites: Json[] = seedSites()): Json[] {
+/** The shots a drop of an inside-the-blade inspection's data tree is sorted into. */
+export const FLYABILITY_SHOT_NAMES = [
+  'Blade A - Lead Chamber - Suction Side',
+  'Blade A - Lead Chamber - Pressure Side',
+  'Blade A - Trailing Chamber - Suction Side',
+  'Blade A - Trailing Chamber - Pressure Side',
+  'Blade B - Lead Chamber - Suction Side',
+  'Blade B - Lead Chamber - Pressure Side',
+  'Blade B - Trailing Chamber - Suction Side',
+  'Blade B - Trailing Chamber - Pressure Side',
+  'Artifact Files',
+];
+
+/** A shot-based mission whose shots carry the inside-the-blade inspection's names. */
+export function flyabilityMission(id: number, site: Json, pilot: string | null = SEED_PILOT.sub): Json {
+  const mission = genericMission(id, site, pilot);
+  mission.shots = FLYABILITY_SHOT_NAMES.map((name, index) => ({
+    id: id * 100 + index + 1,
+    name,
+    shotType: { slug: 'internal_blade', name: 'Internal Blade' },
+    assetType: name === 'Artifact Files' ? 'data_files' : 'images',
+    postProcessType: 'internal_blade',
+    rtkRequired: false,
+  }));
+  // no wind work type: that would turn the Marlow site into a wind site
+  mission.promises = [];
+  return mission;
+}
+
+export const FLYABILITY_MISSION_ID = 1202;
+
+export interface SeedOptions {
+  /** also the inside-the-blade mission on the Marlow site (the run command's stand-ins) */
+  flyability?: boolean;
+}
+
+export function seedMissions(sites: Json[] = seedSites(), options: SeedOptions = {}): Json[] {
   const [harrow, calder, , marlow] = sites;
+  const extra = options.flyability ? [flyabilityMission(FLYABILITY_MISSION_ID, marlow)] : [];
   return [
     turbine(1101, harrow, 'T01', 'SN-44817', SEED_PILOT.sub, 43.7101, -98.0311),
     // No shot for blade C's trailing edge: registering such a file gets "blade_shot_missing".
@@ -287,6 +324,7 @@ export function seedMissions(sites: Json[] = seedSites()): Json[] {
       ],
     }),
     genericMission(1201, marlow, SEED_PILOT.sub),
+    ...extra,
   ];
 }
 

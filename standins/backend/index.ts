@@ -36,6 +36,8 @@ export interface BackendOptions {
   pilotNumbers?: Record<string, string>;
   /** Keeps the records (missions, sites, folders, reports, uploads) in this file across restarts. */
   stateFile?: string;
+  /** Seeds the inside-the-blade mission too (the run command); tests add it when they need it. */
+  seedFlyabilityMission?: boolean;
 }
 
 interface BackendState {
@@ -232,7 +234,9 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
 
   function seed() {
     sites = seedSites();
-    missions = new Map(seedMissions(sites).map((m) => [m.id, m]));
+    missions = new Map(
+      seedMissions(sites, { flyability: options.seedFlyabilityMission === true }).map((m) => [m.id, m]),
+    );
     folders = new Map(Object.entries(seedFolders()).map(([k, v]) => [Number(k), v]));
     standby = seedStandbyHoursLineItems();
     reasons = seedStandbyHoursReasons();

@@ -420,6 +420,24 @@ const ROWS: Row[] = [
     line: /^\[missions\] missions:moveImagesToShot for mission g-\d+ 1 2$/,
   },
   {
+    channel: 'missions:parseFlyabilityData',
+    async prepare() {
+      const id = freshId('g');
+      await shotMission(world, id);
+      const path = join(root, 'sd-card', `${id}-flight.log`);
+      writeFileSync(path, 'flight log\n');
+      return {
+        payload: { missionId: id, files: [{ name: `${id}-flight.log`, path, size: 11, type: '' }] },
+        check: () => {
+          expect(files(id, 'UN').map((key) => key.split('/').pop())).toEqual(['flyability.zip']);
+          expect(saved(id)).toMatchObject({ loading: false, loadingSD: false, loadedSD: true });
+        },
+      };
+    },
+    waits: false,
+    line: /^Parsing 1 files of Flyability data for mission: g-\d+$/,
+  },
+  {
     channel: 'missions:queueForUpload',
     async prepare() {
       const id = freshId('q');

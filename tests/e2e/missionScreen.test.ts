@@ -1,15 +1,19 @@
 // A pilot works a shot-based mission in the built app against the stand-ins: opened from its site
 // card, files dropped on a shot and on the unassigned bucket (sorted by their promises), the grid
 // and list views, a move to another shot, "Import more files", a TIFF marked a stitched
-// orthomosaic, the auto-sort notice while the back end is unreachable, and the locked bucket.
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+// orthomosaic, the auto-sort notice while the back end is unreachable, and the locked bucket; and
+// with the Flyability integration on, a drone's data tree dropped on a shot and sorted by the app.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
 import { rawSetting, signInAsPilot } from './support/session';
+import { FLYABILITY_MISSION_ID, flyabilityMission } from '../../standins/seed';
+import { strictUnzip } from '../support/strictUnzip';
 
 const harness = useAppRuns();
 const MISSION = 1201;
@@ -271,5 +275,164 @@ it('walks a shot-based mission', async () => {
   expect(await page.locator('[data-testid=import-more-files]').count()).toBe(0);
   await saveScreenshot(page, 'a queued mission: bucket locked');
 
+  await kit.close();
+}, 240_000);
+
+it('sorts a Flyability data tree dropped on a shot into the mission', async () => {
+  const home = harness.newHome();
+  const control = harness.standins.backend.control;
+  if (!control.mission(FLYABILITY_MISSION_ID)) {
+    const marlow = structuredClone(control.mission(MISSION)!.siteInspection);
+    control.addMission(flyabilityMission(FLYABILITY_MISSION_ID, marlow));
+  }
+  const desktop = join(home.root, 'desktop');
+  mkdirSync(desktop, { recursive: true });
+  mkdirSync(join(home.root, 'kit'));
+  const kit = new ImageFixtureKit(join(home.root, 'kit'));
+  // the drone's tree: frames of two chambers flown both ways, a frame of no shot, logs and a video
+  const tree = join(desktop, 'flight-0311');
+  const frames: Record<string, number> = {
+    'Frames/T4_A_3_LC/flight1/forward': 15,
+    'Frames/T4_A_3_LC/flight1/backward': 15,
+    'Frames/T4_B_10_TC/flight2/backward': 15,
+    'Frames/T4_B_6_TC/flight2/forward': 1,
+  };
+  let shade = 0;
+  for (const [folder, count] of Object.entries(frames)) {
+    mkdirSync(join(tree, folder), { recursive: true });
+    for (let n = 1; n <= count; n++) {
+      shade += 1;
+      const picture = await kit.jpeg(`frame-${shade}.jpg`, {
+        color: { r: 20 * shade, g: 120, b: 200 - 10 * shade },
+        exif: { DateTimeOriginal: `2025:03:11 15:${String(10 + shade).padStart(2, '0')}:00` },
+      });
+      copyFileSync(picture, join(tree, folder, `frame_${String(n).padStart(4, '0')}.jpg`));
+    }
+  }
+  // a recording that does not compress keeps the archive busy long enough to be seen
+  const logs = {
+    'Logs/flight.log': randomBytes(20_000),
+    'Logs/mission.json': Buffer.from('{"turbine":"T4"}'),
+    'Logs/lidar.stn': randomBytes(80 * 1024 * 1024),
+  };
+  for (const [path, bytes] of Object.entries(logs)) {
+    mkdirSync(dirname(join(tree, path)), { recursive: true });
+    writeFileSync(join(tree, path), bytes);
+  }
+  writeFileSync(join(tree, 'Logs', 'camera.mp4'), randomBytes(2_000));
+
+  const run = await harness.start(home);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+
+  // the integration is switched on through the page's own settings message
+  await page.evaluate(() =>
+    (window as unknown as { api: { send(channel: string, payload: unknown): void } }).api.send(
+      'user:setValue',
+      { key: 'enableFlyabilityIntegration', value: true },
+    ),
+  );
+  await page.locator('.integration-marker.flyability').waitFor();
+
+  // the Marlow card now holds two missions: the inside-blade one is opened from its table
+  const card = page.locator('[data-testid=site-card]', {
+    has: page.locator('.site-summary-title', { hasText: /^Marlow Solar Array$/ }),
+  });
+  await card.getByText('VIEW ALL MISSIONS').click();
+  await card
+    .locator(`.mission-table-row[data-mission-id="${FLYABILITY_MISSION_ID}"]`)
+    .getByText('VIEW DETAILS')
+    .click();
+  await page.waitForSelector('[data-testid=mission-screen]');
+  expect(await page.textContent('.shot-list-title')).toBe('Shot List (9)');
+  const flyRows = () =>
+    rows(page).evaluateAll((all) =>
+      all.map((row) => [
+        row.querySelector('.shot-row-name')?.textContent,
+        row.querySelector('.shot-row-count')?.textContent,
+      ]),
+    );
+  await rows(page).nth(0).click();
+  await page.getByText("Drag & drop images here, or use the 'Import' button").waitFor();
+  await saveScreenshot(page, 'flyability mission before the drop');
+
+  // the whole tree dropped on the first shot: the overlay names the Flyability import
+  const seen: string[] = [];
+  const watch = setInterval(() => {
+    void state<string | undefined>(page, 's.app.loadingDetails && s.app.loadingDetails.action')
+      .then((action) => {
+        if (action && !seen.includes(action)) seen.push(action);
+      })
+      .catch(() => undefined);
+  }, 40);
+  await dropFilesOn(page, '[data-testid=shot-dropzone]', [tree]);
+  await waitState(page, `(s.app.loadingDetails || {}).action === 'Zipping 4 artifacts…'`);
+  await saveScreenshot(page, 'flyability artifacts being zipped');
+  await waitState(
+    page,
+    `!s.missions[${FLYABILITY_MISSION_ID}].loading && !(s.app.loadingDetails || {}).action`,
+  );
+  clearInterval(watch);
+  // the page is polled, so a short stage may pass unseen; what is seen comes in this order
+  const stages = [
+    'Ingesting 50 files of Flyability data…',
+    'Zipping 4 artifacts…',
+    'Checking image quality…',
+  ];
+  expect(seen).toEqual(stages.filter((stage) => seen.includes(stage)));
+  const report = page.locator('[data-testid=import-report]');
+  await report.waitFor({ timeout: 30_000 });
+  await saveScreenshot(page, 'flyability import report');
+  await report.getByLabel('Close').first().click();
+  await report.waitFor({ state: 'detached' });
+
+  const counts = Object.fromEntries(await flyRows());
+  expect(counts).toMatchObject({
+    '1. Blade A - Lead Chamber - Suction Side': '15',
+    '2. Blade A - Lead Chamber - Pressure Side': '15',
+    '7. Blade B - Trailing Chamber - Suction Side': '15',
+    '9. Artifact Files': '1',
+  });
+  await saveScreenshot(page, 'flyability frames sorted into their shots');
+
+  // the archive in the artifact shot holds the clock-6 frame and the logs, not the video
+  await rows(page).nth(8).click();
+  await page.locator('[data-testid=grid-cell]').first().waitFor();
+  const base = await state<string>(page, `s.missions[${FLYABILITY_MISSION_ID}].baseFilePath`);
+  const [archiveKey] = await state<string[]>(page, `s.missions[${FLYABILITY_MISSION_ID}].shots[8].images`);
+  await waitState(page, `typeof s.images.thumbnails[${JSON.stringify(archiveKey)}] === 'string'`);
+  await saveScreenshot(page, 'the artifact shot with its archive');
+  expect(archiveKey.endsWith('/9 - Artifact Files/flyability.zip')).toBe(true);
+  const unpacked = join(home.root, 'unpacked');
+  const names = await strictUnzip(join(base, archiveKey), unpacked);
+  expect(names.sort()).toEqual(['flight.log', 'frame_0001.jpg', 'lidar.stn', 'mission.json']);
+  expect(readFileSync(join(unpacked, 'flight.log')).equals(logs['Logs/flight.log'])).toBe(true);
+  expect(
+    await state<boolean>(page, `s.files[${JSON.stringify(archiveKey)}]?.type === 'application/zip'`),
+  ).toBe(true);
+
+  // the drop area takes a .log file with the integration on
+  const extra = join(desktop, 'late.log');
+  writeFileSync(extra, 'late log\n');
+  await dropFilesOn(page, '[data-testid=shot-dropzone]', [extra]);
+  // the listed archive, not yet uploaded, is replaced by the new one
+  let round = 0;
+  await vi.waitFor(
+    async () =>
+      expect(await strictUnzip(join(base, archiveKey), join(home.root, `again-${++round}`))).toEqual([
+        'late.log',
+      ]),
+    { timeout: 30_000, interval: 250 },
+  );
+  await waitState(
+    page,
+    `!s.missions[${FLYABILITY_MISSION_ID}].loading && !(s.app.loadingDetails || {}).action`,
+  );
+  expect(await state<string[]>(page, `s.missions[${FLYABILITY_MISSION_ID}].shots[8].images`)).toEqual([
+    archiveKey,
+  ]);
+  await saveScreenshot(page, 'a log file dropped: the archive replaced');
   await kit.close();
 }, 240_000);

@@ -24,6 +24,7 @@ import { AddImagesToMissionShotCommand } from '../../commands/missions/images/Ad
 import { AddImportedImagesToTurbineCommand } from '../../commands/missions/images/AddImportedImagesToTurbineCommand';
 import { DeleteImportedImagesFromTurbineCommand } from '../../commands/missions/images/DeleteImportedImagesFromTurbineCommand';
 import { ImportMissionFilesCommand } from '../../commands/missions/images/ImportMissionFilesCommand';
+import { ParseFlyabilityDataCommand } from '../../commands/flyability/ParseFlyabilityDataCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
 import type { ChannelFactory } from '../types';
 import {
@@ -41,6 +42,7 @@ import {
   MERGE_DRAFT_MISSION,
   MOVE_IMAGES_TO_SHOT,
   MOVE_IMAGES_TO_SIDE,
+  PARSE_FLYABILITY_DATA,
   QUEUE_FOR_UPLOAD,
   REMOVE_MISSION,
   RESET_IMAGE_UPLOAD_STATE,
@@ -103,6 +105,10 @@ export const Channel: ChannelFactory = (inject, router) => ({
     rows.on(DELETE_IMPORTED_IMAGES_FROM_TURBINE, ({ missionId }) => {
       console.warn('Deleting staged turbine images of mission:', missionId);
       return new DeleteImportedImagesFromTurbineCommand(missionId, inject).run();
+    });
+    rows.on(PARSE_FLYABILITY_DATA, ({ missionId, files }) => {
+      console.warn(`Parsing ${files.length} files of Flyability data for mission:`, missionId);
+      return new ParseFlyabilityDataCommand(missionId, files, inject).run();
     });
     rows.on(IMPORT_FROM_FOLDER, (mission) => {
       console.warn('Importing from the folders of mission:', mission.id);

@@ -56,7 +56,6 @@ export type MissionsChannel = (typeof TO_MAIN)[number];
 export const REFUSED_UNTIL_THEIR_COMMANDS_LAND: readonly MissionsChannel[] = [
   APPLY_CORNIS_METADATA,
   APPLY_NEARTHLAB_METADATA,
-  PARSE_FLYABILITY_DATA,
   IMPORT_DRUVET_LOGS,
   SET_SHOT_SOURCE_PATH,
   SET_SHOT_SOURCE_PATH_DIRECT,
@@ -112,6 +111,7 @@ const NAMING: Naming = {
   [MERGE_DRAFT_MISSION]: ({ draftMissionId, missionId }) => ({ missions: [missionId, draftMissionId] }),
   [MOVE_IMAGES_TO_SIDE]: imagesOf,
   [MOVE_IMAGES_TO_SHOT]: imagesOf,
+  [PARSE_FLYABILITY_DATA]: missionOf,
   [REMOVE_MISSION]: bare,
   [RESET_MISSION]: bare,
   [SET_ROOT_FOLDER]: bare,

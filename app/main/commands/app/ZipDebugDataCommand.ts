@@ -26,7 +26,12 @@ import {
 import type { Inject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { currentDate } from '../../utils/currentDate';
-import { bufferSource, CappedZipWriter, type ZipEntrySource } from '../../utils/debugData/CappedZipWriter';
+import {
+  bufferSource,
+  CappedZipWriter,
+  cleanEntrySegment,
+  type ZipEntrySource,
+} from '../../utils/files/CappedZipWriter';
 import {
   resolveDebugDataPaths,
   revealInFolder,
@@ -79,19 +84,6 @@ function uniqueArchiveName(folder: string, base: string): string {
   }
   reservedNames.add(join(folder, name));
   return name;
-}
-
-// eslint-disable-next-line no-control-regex
-const UNSAFE_IN_SEGMENT = /[\\/:\u0000-\u001f\u007f]/g;
-
-/**
- * One segment of an entry name that no extractor can read as a way out of its folder: path
- * separators of any system, drive colons and control characters become "_", and so does a
- * segment that is empty, "." or "..".
- */
-export function cleanEntrySegment(name: string): string {
-  const cleaned = name.replace(UNSAFE_IN_SEGMENT, '_');
-  return cleaned === '' || /^\.+$/.test(cleaned) ? cleaned.replace(/\./g, '_') || '_' : cleaned;
 }
 
 /** An entry name from a group and a relative path, built from cleaned segments only. */

@@ -1,5 +1,6 @@
-// Streams a ZIP archive to disk entry by entry and refuses the entry that would push the finished
-// archive above a size cap, so the file on disk never exceeds it and nothing is held in memory whole.
+// Streams a ZIP archive to disk entry by entry and, with a size cap, refuses the entry that would
+// push the finished archive above it, so the file on disk never exceeds it and nothing is held in
+// memory whole. The archive grows under a temporary name and is renamed into place when finished.
 // The writer is our own: it knows every byte it wrote, and checksums with the native CRC-32 while
 // zlib deflates off the event loop.
 import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
@@ -42,9 +43,13 @@ export interface ZipEntrySource {
 }
 
 export interface CappedZipWriterOptions {
-  /** largest archive size on disk, in bytes */
-  limit: number;
+  /** largest archive size on disk, in bytes; no cap when absent */
+  limit?: number;
   level?: number;
+  /** where the archive grows until it is finished (default `<path>.partial`) */
+  temporaryPath?: string;
+  /** file mode of the archive (default 0600: only the pilot may read it) */
+  mode?: number;
 }
 
 interface CentralEntry {
@@ -109,11 +114,11 @@ export class CappedZipWriter {
 
   constructor(path: string, options: CappedZipWriterOptions) {
     this.path = path;
-    this.temporaryPath = `${path}.partial`;
-    this.limit = options.limit;
+    this.temporaryPath = options.temporaryPath ?? `${path}.partial`;
+    this.limit = options.limit ?? Number.POSITIVE_INFINITY;
     this.level = options.level ?? DEFAULT_ZIP_LEVEL;
-    // the archive carries the pilot's logs and data: only the pilot may read it
-    this.file = open(this.temporaryPath, 'w', 0o600);
+    // by default the archive carries the pilot's logs and data: only the pilot may read it
+    this.file = open(this.temporaryPath, 'w', options.mode ?? 0o600);
     // kept for the next call instead of escaping as an unhandled rejection
     this.file.catch((error) => this.fail(error));
   }
@@ -151,8 +156,11 @@ export class CappedZipWriter {
     return 'added';
   }
 
-  /** Finishes the archive, moves it to its final name and answers its size on disk. */
-  async finish(): Promise<number> {
+  /**
+   * Finishes the archive, moves it to its final name (or to `destination`, chosen at the last
+   * moment) and answers its size on disk.
+   */
+  async finish(destination: string = this.path): Promise<number> {
     this.check();
     this.done = true;
     const file = await this.file;
@@ -162,8 +170,8 @@ export class CappedZipWriter {
     } finally {
       await file.close();
     }
-    await rename(this.temporaryPath, this.path);
-    return (await stat(this.path)).size;
+    await rename(this.temporaryPath, destination);
+    return (await stat(destination)).size;
   }
 
   /** Drops a half-written archive. */
@@ -336,6 +344,70 @@ export class CappedZipWriter {
   private check(): void {
     if (this.failure) throw this.failure;
     if (this.done) throw new Error('the archive is finished');
+  }
+}
+
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_SEGMENT = /[\\/:\u0000-\u001f\u007f]/g;
+
+/**
+ * One segment of an entry name that no extractor can read as a way out of its folder: path
+ * separators of any system, drive colons and control characters become "_", and so does a
+ * segment that is empty, "." or "..".
+ */
+export function cleanEntrySegment(name: string): string {
+  const cleaned = name.replace(UNSAFE_IN_SEGMENT, '_');
+  return cleaned === '' || /^\.+$/.test(cleaned) ? cleaned.replace(/\./g, '_') || '_' : cleaned;
+}
+
+/**
+ * Entry names at one level of an archive, each handed out once: a name already taken (compared
+ * without regard to case, as unpackers on Windows and macOS would overwrite it) becomes
+ * `<stem>-2<ext>`, `<stem>-3<ext>` ...
+ */
+export class ZipEntryNames {
+  private readonly taken = new Set<string>();
+
+  unique(name: string): string {
+    const dot = name.lastIndexOf('.');
+    const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    let candidate = name;
+    for (let n = 2; this.taken.has(candidate.toLowerCase()); n += 1) candidate = `${stem}-${n}${extension}`;
+    this.taken.add(candidate.toLowerCase());
+    return candidate;
+  }
+}
+
+export interface OpenedZipSource {
+  source: ZipEntrySource;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a plain file once for an entry: its bytes as they are now (a file that grows meanwhile
+ * keeps the entry's size fixed). Throws the open's own error (ENOENT, EACCES ...), or EISDIR-like
+ * `ENOTFILE` for anything that is no plain file.
+ */
+export async function openFileSource(path: string): Promise<OpenedZipSource> {
+  const handle = await open(path, 'r');
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) {
+      throw Object.assign(new Error(`ENOTFILE: not a plain file, ${path}`), { code: 'ENOTFILE', path });
+    }
+    const size = info.size;
+    const source: ZipEntrySource = {
+      size,
+      date: info.mtime,
+      open: () =>
+        size === 0
+          ? Readable.from([], { objectMode: false })
+          : handle.createReadStream({ start: 0, end: size - 1, autoClose: false }),
+    };
+    return { source, close: () => handle.close() };
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    throw error;
   }
 }
 
