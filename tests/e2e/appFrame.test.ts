@@ -99,10 +99,10 @@ describe('the frame', () => {
 
     // tabs are links
     await app.click('text=Upload Manager');
-    expect(await activeTabs(app)).toEqual(['Upload Manager']);
-    expect(await screenOf(app)).toMatchObject({ screen: 'UploadManagerScreen', params: {} });
+    await expect.poll(() => activeTabs(app)).toEqual(['Upload Manager']);
+    await expect.poll(() => screenOf(app)).toMatchObject({ screen: 'UploadManagerScreen', params: {} });
     await app.click('text=Settings');
-    expect(await activeTabs(app)).toEqual(['Settings']);
+    await expect.poll(() => activeTabs(app)).toEqual(['Settings']);
 
     // the routes, one address at a time
     for (const [route, expected] of [
@@ -308,10 +308,11 @@ describe('the frame', () => {
     harness.standins.backend.control.inject({ kind: 'status', status: 401, body: { error: 'unauthorized' } });
     await app.keyboard.press('F5');
     await app.waitForSelector('text=Authentication error. Please log in your account.', { timeout: 20_000 });
+    await app.waitForSelector('[data-startup-phase="ready"]');
     await saveScreenshot(app, 'sign in again');
     // the screens under the grey layer still take clicks
     await app.click('.nav-tab >> text=Upload Manager');
-    expect(await activeTabs(app)).toEqual(['Upload Manager']);
+    await expect.poll(() => activeTabs(app)).toEqual(['Upload Manager']);
     await app.click('button:has-text("Log in")');
     const signIn = await run.waitForPage(isSignInPage);
     expect(signIn.url()).toContain('/authorize');

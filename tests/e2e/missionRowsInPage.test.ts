@@ -222,6 +222,52 @@ const ROWS: Row[] = [
     line: /^Staging 1 images on the turbine of mission: t-\d+$/,
   },
   {
+    channel: 'missions:applyNearthlabMetadata',
+    async prepare() {
+      const id = freshId('t');
+      const mission = await turbine(id);
+      const source = await kit.jpeg(`${id}-le.jpg`);
+      const key = put(world, mission, 'A.LE', 'DJI_0007.JPG', { source });
+      world.stores.missionStore.set(mission);
+      const list = join(root, `${id}.json`);
+      writeFileSync(
+        list,
+        JSON.stringify([
+          {
+            filename: 'DJI_0007.JPG',
+            bladeTag: 'Blade A',
+            bladeSideTag: 'LE',
+            metadata: { gimbalPitch: -20 },
+          },
+        ]),
+      );
+      scripted.choosePaths(list);
+      return {
+        payload: { missionId: id },
+        check: () => {
+          expect(world.stores.fileStore.get(key)).toMatchObject({ gimbalPitchDegree: -20 });
+          expect(saved(id).checking).toBe(false);
+        },
+      };
+    },
+    waits: false,
+    line: /^\[missions\] missions:applyNearthlabMetadata for mission t-\d+$/,
+  },
+  {
+    channel: 'missions:applyCornisMetadata',
+    async prepare() {
+      const id = freshId('t');
+      await turbine(id);
+      // no answer queued: the dialog is cancelled and the run ends at once
+      return {
+        payload: { missionId: id },
+        check: () => expect(lines).toContain('[ApplyCornisMetadataCommand] No metadata file selected'),
+      };
+    },
+    waits: false,
+    line: /^\[missions\] missions:applyCornisMetadata for mission t-\d+$/,
+  },
+  {
     channel: 'missions:addMission',
     async prepare() {
       const padNumber = freshId('P');

@@ -1,13 +1,15 @@
 // A pilot works on a turbine in the built app: opens it from its site page, drops images on a
 // blade, moves, removes and restores them, swaps blades, splits a whole-turbine drop over the
 // blades in the capture order, and meets the missing-folder modal.
-import { existsSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
+import { ShellUi } from './support/shellDialog';
+import { cornisRow, writeWorkbook } from '../support/toolMetadataFixture';
 import { isAppPage, seedSession, writeRawSetting } from './support/session';
 
 const harness = useAppRuns();
@@ -296,7 +298,13 @@ describe('the turbine screen', () => {
     await app.locator('[data-testid=missionHeaderMenuDropdown] button').focus();
     expect(
       await app.locator('[data-testid=missionHeaderMenuDropdown] [role=menuitem]').allTextContents(),
-    ).toEqual(['Fetch Map Tiles', 'Import from file system', 'Open Directory']);
+    ).toEqual([
+      'Fetch Map Tiles',
+      'Import from file system',
+      'Open Directory',
+      'Apply Nearthlab metadata',
+      'Apply Cornis metadata',
+    ]);
     await saveScreenshot(app, 'the mission actions menu');
     await app.keyboard.press('Escape');
     await app.locator('.turbine-details-title').click();
@@ -362,6 +370,158 @@ describe('the turbine screen', () => {
     void modal;
     expect(readdirSync(folder).length).toBeGreaterThan(0);
     await saveScreenshot(app, 'folder back, modal gone');
+  }, 300_000);
+
+  it('applies a Cornis workbook, then a Nearthlab list, chosen in the in-window dialog', async () => {
+    const home = harness.newHome();
+    const names = Array.from({ length: 10 }, (_, i) => `DJI_02${10 + i}.JPG`);
+    const ten = await jpegs(join(home.root, 'sd', 'cornis'), names);
+    // rows for seven of them, in the folder the dialog opens in
+    await writeWorkbook(join(home.home, 'cornis-export.xlsx'), [
+      { name: 'Images', rows: names.slice(0, 7).map((name) => cornisRow(name.replace('.JPG', ''))) },
+    ]);
+    const { app, siteId } = await start(home);
+    await app.evaluate((path) => void (location.hash = path), `#/sites/turbine/${siteId}/${T01}/A`);
+    await app.waitForSelector('[data-testid=add-to-bucket]');
+
+    // an empty mission: both items shown, disabled
+    const menuButton = app.locator('[data-testid=missionHeaderMenuDropdown] button');
+    await menuButton.focus();
+    for (const id of ['apply-nearthlab-metadata', 'apply-cornis-metadata'])
+      expect(await app.getAttribute(`[data-testid=${id}]`, 'aria-disabled')).toBe('true');
+    await saveScreenshot(app, 'metadata items disabled on an empty turbine');
+    await app.locator('.turbine-details-title').click();
+
+    await dropFilesOn(app, app.locator('[data-testid=add-to-bucket]'), ten);
+    expect(await closeReport(app)).toBe('10 / 10 images were imported successfully!');
+    const warnings = () =>
+      app.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-testid=image-tile] .image-tile-issue-line')].filter(
+            (line) => line.textContent === 'Exif missing',
+          ).length,
+      );
+    await app.waitForFunction(
+      () => document.querySelectorAll('[data-testid=image-tile] .image-tile-issue-line').length >= 10,
+      undefined,
+      { timeout: 30_000 },
+    );
+    expect(await warnings()).toBe(10);
+    await saveScreenshot(app, 'ten tiles marked Exif missing');
+
+    // what the overlay shows, as the pilot sees it change
+    await app.evaluate(() => {
+      const seen: string[] = [];
+      (window as never as { overlayTexts: string[] }).overlayTexts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid=loading-details-overlay]')?.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const shell = await ShellUi.of(app);
+    await menuButton.focus();
+    await app.click('[data-testid=apply-cornis-metadata]');
+    await shell.waitFor('.dialog', 'Select Metadata File');
+    expect(await shell.text('.detail')).toBe(
+      'Select a XLSX file containing images metadata for Cornis inspection',
+    );
+    await shell.click('.entry[data-name="cornis-export.xlsx"]');
+    await saveScreenshot(app, 'the metadata file chosen in the dialog');
+    await shell.click('.buttons .primary', 'Open Metadata File');
+    await app
+      .waitForSelector('text=Applying metadata to images…', { timeout: 5000 })
+      .then(() => saveScreenshot(app, 'applying metadata to images'))
+      .catch(() => undefined);
+    await app.waitForFunction(
+      () => !document.querySelector('[data-testid=loading-details-overlay]'),
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    const texts = await app.evaluate(() => (window as never as { overlayTexts: string[] }).overlayTexts);
+    const all = texts.join('\n');
+    expect(all).toContain('Applying metadata to images…');
+    expect(all).toContain(
+      'Using the Cornis profile to map file metadata to images: Found 7 metadata entries',
+    );
+    expect(texts.some((text) => text.includes('success: 7, fail: 3'))).toBe(true);
+
+    // the seven tiles lose their warning once the records arrive; the three without rows keep it
+    await app.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid=image-tile] .image-tile-issue-line')].filter(
+          (line) => line.textContent === 'Exif missing',
+        ).length === 3,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const records = await app.evaluate(() =>
+      Object.values((window as never as { store: Store }).store.getState().files as Record<string, any>)
+        .filter((f) => f.missionId === '1101' || String(f.missionId) === '1101')
+        .map((f) => [f.name, f.missingExif, f.latitude]),
+    );
+    expect(
+      records
+        .filter(([, missing]) => missing === false)
+        .map(([name]) => name)
+        .sort(),
+    ).toEqual(names.slice(0, 7));
+    expect((await mission(app, T01)).checking).toBe(false);
+    await saveScreenshot(app, 'seven tiles without the EXIF warning after the Cornis metadata');
+
+    // the three left get their position from a Nearthlab list, keyed by blade, side and name
+    const sideFolders: Record<string, string> = {
+      SS: 'Suction Side',
+      LE: 'Leading Edge',
+      PS: 'Pressure Side',
+      TE: 'Trailing Edge',
+    };
+    const left = await app.evaluate((rest) => {
+      const files = (window as never as { store: Store }).store.getState().files as Record<string, any>;
+      return Object.values(files)
+        .filter((f) => rest.includes(f.name))
+        .map((f) => ({ name: f.name as string, side: f.bladeSideName as string }));
+    }, names.slice(7));
+    expect(left).toHaveLength(3);
+    writeFileSync(
+      join(home.home, 'nearthlab-export.json'),
+      JSON.stringify(
+        left.map(({ name, side }, i) => ({
+          filename: `images/${name}`,
+          bladeTag: 'Blade A',
+          bladeSideTag: side,
+          metadata: { gpsLatitude: 55.5 + i / 100, gpsLongitude: 8.25, gpsAltitude: 90, gimbalPitch: -15 },
+        })),
+      ),
+    );
+    await menuButton.focus();
+    await app.click('[data-testid=apply-nearthlab-metadata]');
+    await shell.waitFor('.dialog', 'Select Metadata File');
+    expect(await shell.text('.detail')).toBe(
+      'Select a JSON file containing images metadata for Nearthlab inspection',
+    );
+    // the JSON filter lists the list, not the workbook
+    await shell.waitFor('.entry[data-name="nearthlab-export.json"]');
+    expect(await shell.text('.list')).not.toContain('cornis-export.xlsx');
+    await shell.click('.entry[data-name="nearthlab-export.json"]');
+    await saveScreenshot(app, 'the Nearthlab list chosen in the dialog');
+    await shell.click('.buttons .primary', 'Open Metadata File');
+    await app.waitForFunction(
+      () => document.querySelectorAll('[data-testid=image-tile] .image-tile-issue-line').length === 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const nearthlabTexts = await app.evaluate(
+      () => (window as never as { overlayTexts: string[] }).overlayTexts,
+    );
+    expect(nearthlabTexts.join('\n')).toContain(
+      'Using the Nearthlab profile to map file metadata to images: Found 3 metadata entries',
+    );
+    expect(nearthlabTexts.some((text) => text.includes('success: 3, fail: 7'))).toBe(true);
+    await app.waitForFunction(() => !document.querySelector('[data-testid=loading-details-overlay]'));
+    await saveScreenshot(app, 'every tile without the EXIF warning after the Nearthlab metadata');
+    await shell.detach();
   }, 300_000);
 
   it('merges a draft added on the site page into T02', async () => {

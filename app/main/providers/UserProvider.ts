@@ -14,9 +14,23 @@ export class UserProvider extends BaseProvider {
     super();
   }
 
+  // Stands until the next sign-in or sign-out: a page loaded meanwhile (a reload after the push)
+  // would otherwise never learn that every request now fails.
+  private loginRequired = false;
+
   sendLoginRequire(): void {
     console.warn('==== Sending Login Require ====');
+    this.loginRequired = true;
     this.provide(USER_LOGIN_REQUIRED);
+  }
+
+  /** Asks a freshly loaded page again for the sign-in still owed. */
+  resendLoginRequired(): void {
+    if (this.loginRequired) this.provide(USER_LOGIN_REQUIRED);
+  }
+
+  clearLoginRequired(): void {
+    this.loginRequired = false;
   }
 
   /** Without a value, the setting's stored value goes; an explicit null goes as null. */

@@ -3,6 +3,7 @@
 // order, the build's environment, and the online fetches against the back-end stand-in.
 import type { InitialStatePayload } from '../../../common/initialState';
 import { SendInitialStateCommand } from '../../commands/app/SendInitialStateCommand';
+import { LogoutUserCommand } from '../../commands/auth/LogoutUserCommand';
 import { AppUpdateService, DOWNLOADED } from '../../services/AppUpdateService';
 import { VALID_USER_KEYS } from '../user/channels';
 import { connectApp } from '../../../../tests/support/channelLoopback';
@@ -190,6 +191,20 @@ describe('getInitialState pushes', () => {
     // nothing in between: both within the turn of the message
     expect(frame.window.channels()).toEqual(['images:currentState', 'initialState']);
     expect(frame.window.on('images:currentState')[0]).toMatchObject({ currentImage: null, thumbnails: {} });
+  });
+
+  it('a sign-in asked for before the page loaded is asked again after the state, until a sign-out', async () => {
+    const { send } = await connectApp(frame.inject);
+    // the refused refresh pushed to the page that a reload then replaced
+    frame.providers.userProvider.sendLoginRequire();
+    frame.window.clear();
+    send('getInitialState');
+    expect(frame.window.channels()).toEqual(['images:currentState', 'initialState', 'user:loginRequired']);
+
+    new LogoutUserCommand(frame.inject).run();
+    frame.window.clear();
+    send('getInitialState');
+    expect(frame.window.channels()).toEqual(['images:currentState', 'initialState']);
   });
 
   it('nothing when the payload cannot be built', async () => {

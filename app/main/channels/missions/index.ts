@@ -26,12 +26,16 @@ import { DeleteImportedImagesFromTurbineCommand } from '../../commands/missions/
 import { ImportMissionFilesCommand } from '../../commands/missions/images/ImportMissionFilesCommand';
 import { ParseFlyabilityDataCommand } from '../../commands/flyability/ParseFlyabilityDataCommand';
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
+import { ApplyCornisMetadataCommand } from '../../commands/images/toolMetadata/ApplyCornisMetadataCommand';
+import { ApplyNearthlabMetadata } from '../../commands/images/toolMetadata/ApplyNearthlabMetadata';
 import type { ChannelFactory } from '../types';
 import {
   ADD_IMAGES_TO_BLADE,
   ADD_IMAGES_TO_SHOT,
   ADD_IMPORTED_IMAGES_TO_TURBINE,
   ADD_MISSION,
+  APPLY_CORNIS_METADATA,
+  APPLY_NEARTHLAB_METADATA,
   DELETE_IMPORTED_IMAGES_FROM_TURBINE,
   IMPORT_FROM_FOLDER,
   ENQUEUE_NEXT,
@@ -113,6 +117,15 @@ export const Channel: ChannelFactory = (inject, router) => ({
     rows.on(IMPORT_FROM_FOLDER, (mission) => {
       console.warn('Importing from the folders of mission:', mission.id);
       return new ImportMissionFilesCommand(mission.id, inject).run();
+    });
+    // the pilot chooses the export in a dialog; the row does not wait for the run
+    rows.on(APPLY_CORNIS_METADATA, ({ missionId }) => {
+      console.warn(`[missions] ${APPLY_CORNIS_METADATA} for mission ${missionId}`);
+      return new ApplyCornisMetadataCommand(missionId, inject).run();
+    });
+    rows.on(APPLY_NEARTHLAB_METADATA, ({ missionId }) => {
+      console.warn(`[missions] ${APPLY_NEARTHLAB_METADATA} for mission ${missionId}`);
+      return new ApplyNearthlabMetadata(missionId, inject).run();
     });
     rows.on(ADD_MISSION, ({ siteId, mission }) => {
       console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);

@@ -54,8 +54,6 @@ export type MissionsChannel = (typeof TO_MAIN)[number];
  * (an invoke rejects). A row leaves this list in the change that registers it.
  */
 export const REFUSED_UNTIL_THEIR_COMMANDS_LAND: readonly MissionsChannel[] = [
-  APPLY_CORNIS_METADATA,
-  APPLY_NEARTHLAB_METADATA,
   IMPORT_DRUVET_LOGS,
   SET_SHOT_SOURCE_PATH,
   SET_SHOT_SOURCE_PATH_DIRECT,
@@ -101,6 +99,8 @@ const NAMING: Naming = {
   [ADD_IMPORTED_IMAGES_TO_TURBINE]: missionOf,
   [DELETE_IMPORTED_IMAGES_FROM_TURBINE]: missionOf,
   [ADD_MISSION]: ({ siteId }) => ({ site: siteId }),
+  [APPLY_CORNIS_METADATA]: missionOf,
+  [APPLY_NEARTHLAB_METADATA]: missionOf,
   [CREATE_QC_SKIPPED_EVENT]: missionOf,
   [FETCH_MAP_TILES]: bare,
   [FORGET_FILE]: ({ missionId, file }) => ({

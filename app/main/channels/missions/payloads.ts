@@ -15,6 +15,8 @@ import {
   ADD_IMAGES_TO_SHOT,
   ADD_IMPORTED_IMAGES_TO_TURBINE,
   ADD_MISSION,
+  APPLY_CORNIS_METADATA,
+  APPLY_NEARTHLAB_METADATA,
   ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
   DELETE_IMPORTED_IMAGES_FROM_TURBINE,
@@ -62,6 +64,8 @@ export const PAYLOADS = {
   [ADD_IMAGES_TO_SHOT]: z.looseObject({ missionId: recordId, shotNumber, images: sourceFileList }),
   [ADD_IMPORTED_IMAGES_TO_TURBINE]: z.looseObject({ missionId: recordId, images: sourceFileList }),
   [DELETE_IMPORTED_IMAGES_FROM_TURBINE]: z.looseObject({ missionId: recordId }),
+  [APPLY_CORNIS_METADATA]: z.looseObject({ missionId: recordId }),
+  [APPLY_NEARTHLAB_METADATA]: z.looseObject({ missionId: recordId }),
   [IMPORT_FROM_FOLDER]: wholeMissionRecord,
   // a draft mission: its id becomes a store key, its names become folder names
   [ADD_MISSION]: z.looseObject({ siteId: recordId, mission: z.looseObject({ id: recordId }) }),

@@ -80,6 +80,7 @@ export class SendInitialStateCommand extends BaseCommand {
     this.uploadQueueService?.takeNextActionIteratively?.();
     this.uploadQueueService?.trackIteratively?.();
     this.appProvider?.sendInitialAppState(payload);
+    this.userProvider?.resendLoginRequired();
 
     const started = this.startOnlineFetches();
     this.finished = started.then(({ ended }) => ended);

@@ -37,6 +37,7 @@ export class LoginUserCommand extends BaseCommand {
       return;
     }
     console.warn('[LoginUserCommand] User logged in');
+    this.userProvider?.clearLoginRequired();
     void reportInfo('[LoginUserCommand] User logged in', {
       authenticationMethod: 'auth0_login',
       os: app.osVersion,

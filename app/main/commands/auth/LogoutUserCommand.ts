@@ -11,5 +11,6 @@ export class LogoutUserCommand extends BaseCommand {
     console.warn('[LogoutUserCommand] Clearing the session');
     this.userStore.set('auth0', {});
     this.userStore.set('user', {});
+    this.userProvider?.clearLoginRequired();
   }
 }

@@ -1,6 +1,12 @@
-// The actions menu of a mission's header: map tiles, import from the folder and the mission folder.
-// The drop-down is open exactly while its button holds the focus.
-import { fetchMapTiles, importFromFolder } from '../../../store/creators/missionCreators';
+// The actions menu of a mission's header: map tiles, import from the folder, the mission folder and
+// the other inspection tools' metadata. The drop-down is open exactly while its button holds the focus.
+import { missionFiles } from '../../../../app/common/missionFiles';
+import {
+  applyCornisMetadata,
+  applyNearthlabMetadata,
+  fetchMapTiles,
+  importFromFolder,
+} from '../../../store/creators/missionCreators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
@@ -17,6 +23,8 @@ export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
   const fetching = mission.fetchingMapTiles === true;
   const lost = mission.lostDirectory === true;
   const folder = missionFolderPath(mission, uploadPath);
+  // metadata need at least one file, removed ones counted
+  const noFiles = missionFiles(mission, { first: true, withRemovedImages: true }) === null;
   return (
     <div className="mission-actions-menu" data-testid="missionHeaderMenuDropdown">
       <button
@@ -62,6 +70,20 @@ export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
               Open Directory
             </MenuItem>
           </span>
+          <MenuItem
+            testId="apply-nearthlab-metadata"
+            disabled={noFiles}
+            onClick={() => dispatch(applyNearthlabMetadata(mission.id))}
+          >
+            Apply Nearthlab metadata
+          </MenuItem>
+          <MenuItem
+            testId="apply-cornis-metadata"
+            disabled={noFiles}
+            onClick={() => dispatch(applyCornisMetadata(mission.id))}
+          >
+            Apply Cornis metadata
+          </MenuItem>
         </MenuPanel>
       </div>
     </div>

@@ -182,7 +182,21 @@ describe('turbine screen', () => {
       within(menu)
         .getAllByRole('menuitem')
         .map((item) => item.textContent),
-    ).toEqual(['Fetch Map Tiles', 'Import from file system', 'Open Directory']);
+    ).toEqual([
+      'Fetch Map Tiles',
+      'Import from file system',
+      'Open Directory',
+      'Apply Nearthlab metadata',
+      'Apply Cornis metadata',
+    ]);
+    fireEvent.click(within(menu).getByText('Apply Cornis metadata'));
+    fireEvent.click(within(menu).getByText('Apply Nearthlab metadata'));
+    expect(sentOn(view.sent, 'missions:applyCornisMetadata')).toEqual([
+      ['missions:applyCornisMetadata', { missionId: 'm1' }],
+    ]);
+    expect(sentOn(view.sent, 'missions:applyNearthlabMetadata')).toEqual([
+      ['missions:applyNearthlabMetadata', { missionId: 'm1' }],
+    ]);
     fireEvent.click(within(menu).getByText('Open Directory'));
     expect(sentOn(view.sent, 'files:openDirectory')).toEqual([
       [
@@ -194,6 +208,22 @@ describe('turbine screen', () => {
     expect(within(menu).getByText('Fetching...').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(within(menu).getByText('Fetching...'));
     expect(sentOn(view.sent, 'missions:fetchMapTiles')).toHaveLength(1);
+  });
+
+  it('the metadata items are disabled while the mission holds no file, removed ones counted', () => {
+    const cases: Array<[Record<string, string[]>, boolean]> = [
+      [{}, true],
+      [{ ASS: ['a1'] }, false],
+    ];
+    for (const [images, disabled] of cases) {
+      const view = renderScreen(turbine({}, images), 'A', files(Object.values(images).flat()));
+      const menu = within(screen.getByTestId('missionHeaderMenuDropdown'));
+      for (const label of ['Apply Nearthlab metadata', 'Apply Cornis metadata'])
+        expect(menu.getByText(label).getAttribute('aria-disabled') === 'true', label).toBe(disabled);
+      fireEvent.click(menu.getByText('Apply Cornis metadata'));
+      expect(sentOn(view.sent, 'missions:applyCornisMetadata')).toHaveLength(disabled ? 0 : 1);
+      view.unmount();
+    }
   });
 
   it('the merged banner goes on a click outside it', () => {
