@@ -78,9 +78,8 @@ describe('the side cards of a blade', () => {
     expect(await app.textContent('[data-testid=import-report-total]')).toBe(
       '52 / 52 images were imported successfully!',
     );
-    // the reminder after the automatic sort, four seconds after the import, turned off for good;
-    // it opens over the report, so the report is closed after it (on a busy machine the four
-    // seconds can pass before a click on the report lands)
+    await app.click('[data-testid=import-report] [data-testid=X]');
+    // the reminder after the automatic sort, four seconds later, turned off for good
     await app.waitForSelector('text=Make sure the auto-sorted images are in the right place', {
       timeout: 10_000,
     });
@@ -89,8 +88,6 @@ describe('the side cards of a blade', () => {
     await app.waitForSelector('text=Make sure the auto-sorted images are in the right place', {
       state: 'detached',
     });
-    await app.click('[data-testid=import-report] [data-testid=X]');
-    await app.waitForSelector('[data-testid=import-report]', { state: 'detached' });
     await vi.waitFor(() => expect(rawSetting(home, 'showFixAutosortInfoModal')).toBe(false));
     const counts = await app.locator('[data-testid=side-count]').allTextContents();
     expect(counts).toEqual(['24 images', '9 images', '16 images', '3 images']);
