@@ -42,7 +42,11 @@ export async function tavmInWorld(
   options: TavmMissionOptions,
 ): Promise<{ mission: MissionRecord; backend: Json }> {
   const site = { ...tavmSites()[0], id: 700 + id };
-  site.location = { ...site.location, number: options.locationNumber, name: `Site ${options.locationNumber}` };
+  site.location = {
+    ...site.location,
+    number: options.locationNumber,
+    name: `Site ${options.locationNumber}`,
+  };
   const backend = tavmMission(id, site);
   if (options.shots) {
     backend.shots = options.shots.map((shot, index) => ({
@@ -56,7 +60,11 @@ export async function tavmInWorld(
   Object.assign(converted, { locationNumber: options.locationNumber, fetchedAt: options.fetchedAt ?? 1 });
   world.store(converted);
   if (options.storeSite !== false) world.stores.siteStore.set({ ...site, directoryPath: `site-${site.id}` });
-  await new SetUpMissionCommand(String(id), { ...site, directoryPath: `site-${site.id}` }, world.inject).run();
+  await new SetUpMissionCommand(
+    String(id),
+    { ...site, directoryPath: `site-${site.id}` },
+    world.inject,
+  ).run();
   const mission = world.stores.missionStore.get(String(id)) as MissionRecord;
   Object.assign(mission, options.fields ?? {});
   world.stores.missionStore.set(mission);

@@ -1,7 +1,12 @@
 import { CreateDebugLogCommand } from '../../commands/uploads/CreateDebugLogCommand';
 import { MatchMissionsToFoldersCommand } from '../../commands/uploads/MatchMissionsToFoldersCommand';
 import type { ChannelFactory } from '../types';
-import { CREATE_DEBUG_LOG, MATCH_MISSIONS_TO_FOLDERS, RESET_FILE_UPLOAD, SET_UPLOAD_STATUS } from './channels';
+import {
+  CREATE_DEBUG_LOG,
+  MATCH_MISSIONS_TO_FOLDERS,
+  RESET_FILE_UPLOAD,
+  SET_UPLOAD_STATUS,
+} from './channels';
 
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {

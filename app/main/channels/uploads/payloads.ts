@@ -1,6 +1,11 @@
 import { z } from 'zod';
 import { fileKey } from '../payloadShapes';
-import { CREATE_DEBUG_LOG, MATCH_MISSIONS_TO_FOLDERS, RESET_FILE_UPLOAD, SET_UPLOAD_STATUS } from './channels';
+import {
+  CREATE_DEBUG_LOG,
+  MATCH_MISSIONS_TO_FOLDERS,
+  RESET_FILE_UPLOAD,
+  SET_UPLOAD_STATUS,
+} from './channels';
 
 export const PAYLOADS = {
   // the flag is saved as the setting `uploading`

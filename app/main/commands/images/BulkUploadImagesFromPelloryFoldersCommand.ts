@@ -58,7 +58,9 @@ export class BulkUploadImagesFromPelloryFoldersCommand extends BaseCommand {
   }
 
   private importable(mission: MissionRecord | null): mission is MissionRecord {
-    return Boolean(mission && Array.isArray(mission.shots) && mission.locked !== true && !mission.vornNotified);
+    return Boolean(
+      mission && Array.isArray(mission.shots) && mission.locked !== true && !mission.vornNotified,
+    );
   }
 
   async run(): Promise<PelloryImportAnswer> {
@@ -73,7 +75,11 @@ export class BulkUploadImagesFromPelloryFoldersCommand extends BaseCommand {
     let complete = 0;
     const push = () =>
       this.appProvider.sendApp({
-        loadingDetails: { action: PELLORY_IMPORT_ACTION, showPercent: true, importStatus: { complete, total } },
+        loadingDetails: {
+          action: PELLORY_IMPORT_ACTION,
+          showPercent: true,
+          importStatus: { complete, total },
+        },
       });
     push();
 

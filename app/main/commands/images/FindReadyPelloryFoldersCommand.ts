@@ -20,7 +20,8 @@ import {
 const LOG = '[FindReadyPelloryFoldersCommand]';
 
 export const PELLORY_NOTICES = {
-  noManifest: 'No manifest found.  Ensure manifest.json exists in root folder or Pellory path set in settings.',
+  noManifest:
+    'No manifest found.  Ensure manifest.json exists in root folder or Pellory path set in settings.',
   checking: 'Checking for ready Pellory folders...',
   noneReady: 'No ready Pellory folders found.',
   found: (count: number) => `Found ${count} ready Pellory folders.`,
@@ -124,7 +125,10 @@ export class FindReadyPelloryFoldersCommand extends BaseCommand {
     console.warn(`${LOG} Ready Pellory folders:`, ready);
     this.noticeLater(PELLORY_NOTICES.found(ready.length), 1000);
     try {
-      return await new BulkUploadImagesFromPelloryFoldersCommand({ inject: this.inject, folders: ready }).run();
+      return await new BulkUploadImagesFromPelloryFoldersCommand({
+        inject: this.inject,
+        folders: ready,
+      }).run();
     } catch (error) {
       this.warn(PELLORY_NOTICES.importFailed((error as Error).message));
       return null;

@@ -2,7 +2,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MissionRecord } from '../../../common/missionRecords';
-import { SPEED_PATH, startConnectivityStandin, type ConnectivityStandin } from '../../../../standins/connectivity';
+import {
+  SPEED_PATH,
+  startConnectivityStandin,
+  type ConnectivityStandin,
+} from '../../../../standins/connectivity';
 import { layFolder, tavmInWorld, TAVM_FILES } from '../../../../tests/support/bulkImportFixture';
 import { connectApp } from '../../../../tests/support/channelLoopback';
 import { spyOnRuns } from '../../../../tests/support/importDriverWorld';
@@ -61,7 +65,12 @@ describe('bulk import from matched TAVM folders', () => {
     await tavmInWorld(world, 1409, { locationNumber: '902' });
     await tavmInWorld(world, 1410, { locationNumber: '51' });
     const folders = {
-      north: layFolder(join(picked, '517 North'), [...TAVM_FILES, 'top.ats', 'ATS/readme.pdf', 'Imagery/RGB/.hidden.jpg']),
+      north: layFolder(join(picked, '517 North'), [
+        ...TAVM_FILES,
+        'top.ats',
+        'ATS/readme.pdf',
+        'Imagery/RGB/.hidden.jpg',
+      ]),
       north5172: layFolder(join(picked, '5172 North'), TAVM_FILES),
       eastline: layFolder(join(picked, 'export_el-04_day2'), TAVM_FILES),
       second: layFolder(join(picked, 'South 517'), TAVM_FILES),
@@ -102,7 +111,12 @@ describe('bulk import from matched TAVM folders', () => {
         filesSize: northSize,
         totalFiles: 3 + 2 + 5 * 2,
       },
-      expect.objectContaining({ originalFolderName: '5172 North', missionId: '1405', siteName: 'N/A', numFiles: 5 }),
+      expect.objectContaining({
+        originalFolderName: '5172 North',
+        missionId: '1405',
+        siteName: 'N/A',
+        numFiles: 5,
+      }),
       expect.objectContaining({ originalFolderName: 'export_el-04_day2', missionId: '1406', numFiles: 5 }),
     ]);
     expect(uploads.find((push) => push.channel === 'uploads:setFailedFolders')!.payload).toEqual([
@@ -162,7 +176,9 @@ describe('bulk import from matched TAVM folders', () => {
     const { world, app } = await tableWorld();
     const warn = vi.spyOn(console, 'warn');
     app.send('uploads:matchMissionsToFolders', { folders: ['/etc'] });
-    expect(warn.mock.calls.some((call) => /Dropped uploads:matchMissionsToFolders/.test(String(call[0])))).toBe(true);
+    expect(
+      warn.mock.calls.some((call) => /Dropped uploads:matchMissionsToFolders/.test(String(call[0]))),
+    ).toBe(true);
     expect(world.window.on('uploads:setMatchData')).toHaveLength(0);
 
     const runs = spyOnRuns(BulkImportImagesFromMatchedFoldersCommand);
@@ -170,63 +186,88 @@ describe('bulk import from matched TAVM folders', () => {
     await runs.settled();
     const lines = warn.mock.calls.map((call) => call.join(' '));
     expect(lines).toContain('Bulk importing images for 1402,1403');
-    expect(lines).toContain('[BulkImportImagesFromMatchedFoldersCommand] refused: mission not matched to a folder 1402');
+    expect(lines).toContain(
+      '[BulkImportImagesFromMatchedFoldersCommand] refused: mission not matched to a folder 1402',
+    );
     expect(world.stores.missionStore.get('1402')?.locked).not.toBe(true);
   });
 
-  it.each([['copy'], ['move']])('imports the matched missions (%s) and queues those with bytes', async (mode) => {
-    const { world, folders, app } = await tableWorld();
-    world.stores.userStore.set('moveOrCopyFiles', mode);
-    q.startService();
-    const matching = spyOnRuns(MatchMissionsToFoldersCommand);
-    app.send('uploads:matchMissionsToFolders');
-    await matching.settled();
-    const before = Object.fromEntries(
-      ['ATS/ortho.ats', 'Imagery/RGB/rgb1.jpg', 'top1.jpg'].map((file) => [file, sha1(join(folders.north, file))]),
-    );
-    // the 5172 folder is emptied after the preview: nothing to upload, so not queued
-    for (const entry of readdirSync(folders.north5172)) rmSync(join(folders.north5172, entry), { recursive: true });
-    world.window.pushes.length = 0;
-    const runs = spyOnRuns(BulkImportImagesFromMatchedFoldersCommand);
-    app.send('images:bulkImportImages', ['1402', '1405', '1406']);
-    await runs.settled();
+  it.each([['copy'], ['move']])(
+    'imports the matched missions (%s) and queues those with bytes',
+    async (mode) => {
+      const { world, folders, app } = await tableWorld();
+      world.stores.userStore.set('moveOrCopyFiles', mode);
+      q.startService();
+      const matching = spyOnRuns(MatchMissionsToFoldersCommand);
+      app.send('uploads:matchMissionsToFolders');
+      await matching.settled();
+      const before = Object.fromEntries(
+        ['ATS/ortho.ats', 'Imagery/RGB/rgb1.jpg', 'top1.jpg'].map((file) => [
+          file,
+          sha1(join(folders.north, file)),
+        ]),
+      );
+      // the 5172 folder is emptied after the preview: nothing to upload, so not queued
+      for (const entry of readdirSync(folders.north5172))
+        rmSync(join(folders.north5172, entry), { recursive: true });
+      world.window.pushes.length = 0;
+      const runs = spyOnRuns(BulkImportImagesFromMatchedFoldersCommand);
+      app.send('images:bulkImportImages', ['1402', '1405', '1406']);
+      await runs.settled();
 
-    const mission = world.stores.missionStore.get('1402') as MissionRecord;
-    const base = mission.baseFilePath as string;
-    const shots = mission.shots as Array<{ directoryPath: string; images: string[] }>;
-    const names = (i: number) => shots[i].images.map((path) => path.split('/').pop()).sort();
-    expect([names(0), names(1), names(2), names(3)]).toEqual([
-      ['ortho.ats', 'track.gpx'],
-      ['rgb1.jpg'],
-      ['top1.jpg', 'top2.jpg'],
-      [],
-    ]);
-    expect(sha1(join(base, shots[0].images.find((p) => p.endsWith('ortho.ats'))!))).toBe(before['ATS/ortho.ats']);
-    expect(sha1(join(base, shots[2].images.find((p) => p.endsWith('top1.jpg'))!))).toBe(before['top1.jpg']);
-    expect(existsSync(join(folders.north, 'top1.jpg'))).toBe(mode === 'copy');
-    expect(existsSync(join(folders.north, 'top.ats'))).toBe(true);
+      const mission = world.stores.missionStore.get('1402') as MissionRecord;
+      const base = mission.baseFilePath as string;
+      const shots = mission.shots as Array<{ directoryPath: string; images: string[] }>;
+      const names = (i: number) => shots[i].images.map((path) => path.split('/').pop()).sort();
+      expect([names(0), names(1), names(2), names(3)]).toEqual([
+        ['ortho.ats', 'track.gpx'],
+        ['rgb1.jpg'],
+        ['top1.jpg', 'top2.jpg'],
+        [],
+      ]);
+      expect(
+        sha1(
+          join(
+            base,
+            shots[0].images.find((p) => p.endsWith('ortho.ats'))!,
+          ),
+        ),
+      ).toBe(before['ATS/ortho.ats']);
+      expect(
+        sha1(
+          join(
+            base,
+            shots[2].images.find((p) => p.endsWith('top1.jpg'))!,
+          ),
+        ),
+      ).toBe(before['top1.jpg']);
+      expect(existsSync(join(folders.north, 'top1.jpg'))).toBe(mode === 'copy');
+      expect(existsSync(join(folders.north, 'top.ats'))).toBe(true);
 
-    const queue = world.stores.uploadQueueStore.get('mission') as string[];
-    expect(queue.map(String)).toEqual(['1402', '1406']);
-    expect(mission.locked).toBe(true);
-    expect(world.stores.missionStore.get('1405')?.locked).not.toBe(true);
-    expect(mission.importErrors).toBeUndefined();
+      const queue = world.stores.uploadQueueStore.get('mission') as string[];
+      expect(queue.map(String)).toEqual(['1402', '1406']);
+      expect(mission.locked).toBe(true);
+      expect(world.stores.missionStore.get('1405')?.locked).not.toBe(true);
+      expect(mission.importErrors).toBeUndefined();
 
-    const overlays = world.window
-      .appPatches()
-      .filter((patch) => 'loadingDetails' in patch)
-      .map((patch) => patch.loadingDetails);
-    expect(overlays[0]).toEqual({
-      action: 'Importing images and data files…',
-      showPercent: true,
-      status: { complete: 0, total: 12 },
-    });
-    expect(overlays.at(-1)).toEqual({});
-    // copied, the top-level images meet the second "not_set" shot as duplicates; moved, they are gone
-    expect(world.window.errorMessages()).toEqual(
-      mode === 'copy' ? ['2 file(s) were skipped during bulk import because they were missing or unavailable.'] : [],
-    );
-  });
+      const overlays = world.window
+        .appPatches()
+        .filter((patch) => 'loadingDetails' in patch)
+        .map((patch) => patch.loadingDetails);
+      expect(overlays[0]).toEqual({
+        action: 'Importing images and data files…',
+        showPercent: true,
+        status: { complete: 0, total: 12 },
+      });
+      expect(overlays.at(-1)).toEqual({});
+      // copied, the top-level images meet the second "not_set" shot as duplicates; moved, they are gone
+      expect(world.window.errorMessages()).toEqual(
+        mode === 'copy'
+          ? ['2 file(s) were skipped during bulk import because they were missing or unavailable.']
+          : [],
+      );
+    },
+  );
 
   it('uploads an imported mission byte for byte', async () => {
     await q.open('tavm-upload');
@@ -245,7 +286,9 @@ describe('bulk import from matched TAVM folders', () => {
     await q.runUntil(service, () => keys.every((key) => world.stores.fileStore.get(key)?.remoteUrl));
     for (const key of keys) {
       const stored = q.storedObject(world.stores.fileStore.get(key)!.remoteUrl as string)!;
-      expect(createHash('sha1').update(stored).digest('hex')).toBe(sha1(join(mission.baseFilePath as string, key)));
+      expect(createHash('sha1').update(stored).digest('hex')).toBe(
+        sha1(join(mission.baseFilePath as string, key)),
+      );
     }
   });
 });

@@ -29,7 +29,11 @@ export const FAILURE_REASONS = {
 /** `[numFiles, filesSize, totalFiles, hasAtLeastOneFilePerShot]` */
 export type FileCount = [number, number, number, boolean];
 
-export const folderName = (path: string): string => path.split(/[\\/]+/).filter(Boolean).pop() ?? path;
+export const folderName = (path: string): string =>
+  path
+    .split(/[\\/]+/)
+    .filter(Boolean)
+    .pop() ?? path;
 
 /** `bulkImportPaths` as a list: one stored text counts as a list of one. */
 export function bulkImportPaths(value: unknown): string[] {
