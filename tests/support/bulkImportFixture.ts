@@ -41,7 +41,7 @@ export async function tavmInWorld(
   id: number,
   options: TavmMissionOptions,
 ): Promise<{ mission: MissionRecord; backend: Json }> {
-  const site = { ...tavmSites()[0], id: 700 + id };
+  const site: Json = { ...tavmSites()[0], id: 700 + id };
   site.location = {
     ...site.location,
     number: options.locationNumber,

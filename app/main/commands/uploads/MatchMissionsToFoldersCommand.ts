@@ -1,10 +1,11 @@
 // Matches each folder the pilot picked for a bulk import to a mission by its site's location
 // number, counts what the import would take, and pushes the preview's lists.
+import { readdirSync, type Dirent } from 'node:fs';
+import { join } from 'node:path';
 import type { MissionRecord } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
 import type { FailedFolder, MatchedFolder } from '../../providers/UploadProvider';
 import { checkNetworkSpeed } from '../../utils/checkNetworkSpeed';
-import { countFilesRecursivelyInDirectory } from '../../utils/files/file_util';
 import { BaseCommand } from '../BaseCommand';
 import {
   FAILURE_REASONS,
@@ -26,12 +27,17 @@ export interface MatchOptions {
   probeSpeed?: () => Promise<number>;
 }
 
+/** Files at any depth; names only, as the total needs no sizes (the counts read those). */
 function countTree(folder: string): number {
+  let entries: Dirent[];
   try {
-    return countFilesRecursivelyInDirectory(folder);
+    entries = readdirSync(folder, { withFileTypes: true });
   } catch {
     return 0;
   }
+  let count = 0;
+  for (const entry of entries) count += entry.isDirectory() ? countTree(join(folder, entry.name)) : 1;
+  return count;
 }
 
 export class MatchMissionsToFoldersCommand extends BaseCommand {

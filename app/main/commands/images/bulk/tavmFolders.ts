@@ -1,10 +1,10 @@
 // The TAVM layout of a matched folder: where each shot's files lie, which of them a bulk import
 // takes, and how a folder's name names its site.
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync, type Dirent } from 'node:fs';
 import { join } from 'node:path';
 import type { MissionRecord, RecordId, ShotRecord } from '../../../../common/missionRecords';
 import { TYPES } from '../../../../common/missionTypes';
-import type { SourceFileInfo } from '../../../../common/fileTypes';
+import { isDataFile, isImageFile, type SourceFileInfo } from '../../../../common/fileTypes';
 import {
   filterFilesForDataFiles,
   filterFilesForImages,
@@ -87,12 +87,29 @@ export function shotFiles(matchedFolder: string, shot: ShotRecord): SourceFileIn
   return Object.values(taken);
 }
 
-function entryCount(folder: string): number {
+/** What one shot's folder holds for the counts: one listing, a status read for taken files only. */
+function shotTally(
+  matchedFolder: string,
+  shot: ShotRecord,
+): { taken: number; bytes: number; entries: number } {
+  const folder = shotFolder(matchedFolder, shot);
+  let entries: Dirent[];
   try {
-    return readdirSync(folder).length;
+    entries = readdirSync(folder, { withFileTypes: true });
   } catch {
-    return 0;
+    return { taken: 0, bytes: 0, entries: 0 };
   }
+  const takes = shot.postProcessType === THERMAL_ORTHO ? isDataFile : isImageFile;
+  let taken = 0;
+  let bytes = 0;
+  for (const entry of entries) {
+    if (entry.isDirectory() || entry.name.startsWith('.') || !takes(entry.name)) continue;
+    const stats = statSync(join(folder, entry.name), { throwIfNoEntry: false });
+    if (!stats?.isFile()) continue;
+    taken += 1;
+    bytes += stats.size;
+  }
+  return { taken, bytes, entries: entries.length };
 }
 
 /** What the import of one mission from its folder would take. */
@@ -103,11 +120,11 @@ export function countMissionFiles(mission: MissionRecord, matchedFolder: string)
   let thermalData = false;
   let otherImages = false;
   for (const shot of shotsOf(mission)) {
-    const files = shotFiles(matchedFolder, shot);
-    numFiles += files.length;
-    for (const file of files) filesSize += file.size;
-    totalFiles += entryCount(shotFolder(matchedFolder, shot));
-    if (files.length === 0) continue;
+    const { taken, bytes, entries } = shotTally(matchedFolder, shot);
+    numFiles += taken;
+    filesSize += bytes;
+    totalFiles += entries;
+    if (taken === 0) continue;
     if (shot.postProcessType === THERMAL_ORTHO) thermalData = true;
     else otherImages = true;
   }
