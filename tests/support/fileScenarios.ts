@@ -8,6 +8,7 @@ function errorFields(error: unknown) {
   return {
     name: e.name,
     message: e.message,
+    originalMessage: e.originalMessage,
     code: e.code,
     operation: e.operation,
     reportToSentry: e.reportToSentry,

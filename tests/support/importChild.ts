@@ -1,5 +1,13 @@
 // Per-file imports run in a child process: as an unprivileged user, or on a tiny private disk.
-import { chmodSync, copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { MissionRecord } from '../../app/common/missionRecords';
 import { InitializeMissionImageCommand } from '../../app/main/commands/images/InitializeMissionImageCommand';
@@ -71,6 +79,62 @@ export async function importOntoTinyDisk(root: string, mountPoint: string, big: 
     folder: readdirSync(join(uploadPath, mission.titleCard!.directoryPath)),
     images: [...mission.titleCard!.images],
     records: Object.keys(world.stores.fileStore.files()),
+  };
+  world.close();
+  return result;
+}
+
+/**
+ * A drop of 300 copies of `picture` onto the title card, with the upload folder on the tiny disk at
+ * `mountPoint` and the stores there too or under `root`. Answers the report, the notices and what
+ * the folder, the listing and the records hold afterwards.
+ */
+export async function dropOntoTinyDisk(
+  root: string,
+  mountPoint: string,
+  picture: string,
+  storesOnDisk: boolean,
+) {
+  const { AddImagesToMissionBladeCommand } =
+    await import('../../app/main/commands/missions/images/AddImagesToMissionBladeCommand');
+  console.warn = () => undefined;
+  console.error = () => undefined;
+  const sources = join(root, 'sources');
+  mkdirSync(sources, { recursive: true });
+  const bytes = readFileSync(picture);
+  const images = Array.from({ length: 300 }, (_, n) => {
+    const path = join(sources, `DJI_${String(n).padStart(4, '0')}.jpg`);
+    // distinct bytes after the picture's end, so no two are the same file
+    writeFileSync(path, Buffer.concat([bytes, Buffer.from(`#${n}`)]));
+    return {
+      name: `DJI_${String(n).padStart(4, '0')}.jpg`,
+      path,
+      size: statSync(path).size,
+      type: 'image/jpeg',
+    };
+  });
+  const uploadPath = join(mountPoint, 'Images');
+  mkdirSync(uploadPath, { recursive: true });
+  const { world } = await turbineUnder(
+    storesOnDisk ? join(mountPoint, 'stores') : join(root, 'stores'),
+    uploadPath,
+  );
+  world.window.pushes.length = 0;
+  await new AddImagesToMissionBladeCommand('t1', 'Title C.', images, world.inject).run();
+  const mission = world.stores.missionStore.get('t1') as MissionRecord;
+  const pushed = world.window.missions().filter((m) => m.id === 't1' && m.imageDifference);
+  const summary = (pushed[pushed.length - 1] ?? {}) as Record<string, any>;
+  const folder = join(uploadPath, mission.titleCard!.directoryPath);
+  const result = {
+    errors: structuredClone(summary.importErrors ?? []),
+    errorCount: summary.importErrorCount ?? 0,
+    imported: summary.imageDifference ?? null,
+    notices: world.window.errorMessages(),
+    folder: readdirSync(folder).sort(),
+    listed: [...(summary.titleCard?.images ?? [])].map((key: string) => key.split('/').pop()).sort(),
+    records: Object.keys(world.stores.fileStore.files())
+      .map((key) => key.split('/').pop())
+      .sort(),
   };
   world.close();
   return result;

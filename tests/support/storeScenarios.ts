@@ -1,7 +1,7 @@
 // Store-engine scenarios run by childCall on a tiny private disk: every write meets a real full disk.
 import { isDeepStrictEqual } from 'node:util';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import { QueueStore } from '../../app/main/stores/QueueStore';
@@ -207,4 +207,34 @@ export async function startOnFullDisk(mountPoint: string) {
     secondFailure: second?.error?.message ?? null,
     after,
   };
+}
+
+/**
+ * On a small disk: 150 writes of 1.6 KB each, with the write-ahead log's size after each; then the
+ * JSON export on the disk filled up, and again once there is room.
+ */
+export function logAndExportOnSmallDisk(mountPoint: string) {
+  console.warn = () => undefined;
+  console.error = () => undefined;
+  const store = new StoreDB({ configName: 'LogStore', storeFolder: mountPoint });
+  const wal = join(mountPoint, 'LogStore.db-wal');
+  const answers: unknown[] = [];
+  let largestLog = 0;
+  for (let n = 0; n < 150; n += 1) {
+    answers.push(store.set(`entry-${n}`, { n, text: 'x'.repeat(1600) }));
+    largestLog = Math.max(largestLog, statSync(wal).size);
+  }
+  fillDisk(mountPoint);
+  let fullExport: unknown;
+  try {
+    fullExport = store.writeToFile();
+  } catch (error) {
+    fullExport = `threw ${(error as Error).message}`;
+  }
+  const leftovers = readdirSync(mountPoint).filter((name) => name.endsWith('.tmp'));
+  freeDisk(mountPoint);
+  const freedExport = store.writeToFile();
+  const exported = Object.keys(JSON.parse(readFileSync(join(mountPoint, 'LogStore.json'), 'utf8'))).length;
+  StoreDB.closeAll();
+  return { answers, largestLog, fullExport, leftovers, freedExport, exported };
 }

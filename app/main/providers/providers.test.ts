@@ -276,7 +276,7 @@ describe('a full disk', () => {
     store.database.pragma(`max_page_count = ${pages}`);
   }
 
-  it('pushes the notice once per failed write and reports each failure', async () => {
+  it('pushes the notice once for failed writes close together and reports each failure', async () => {
     crashReports.control.clear();
     stores.missionStore.set({ id: 'm1' });
     fillDisk(stores.missionStore.store);
@@ -284,10 +284,8 @@ describe('a full disk', () => {
     expect(stores.missionStore.set({ id: 'm1', notes })).toBe(false);
     expect(stores.missionStore.set({ id: 'm2', notes })).toBe(false);
 
-    expect(window.on('app:loadApp').map((m) => m.payload)).toEqual([
-      { errorMessage: DISK_FULL_MESSAGE },
-      { errorMessage: DISK_FULL_MESSAGE },
-    ]);
+    // one notice: a full disk fails every write at once
+    expect(window.on('app:loadApp').map((m) => m.payload)).toEqual([{ errorMessage: DISK_FULL_MESSAGE }]);
     await flushCrashReports();
     const events = await crashReports.control.waitForEvents(2);
     // crash reports may arrive in either order

@@ -50,7 +50,8 @@ export type ErrorLink = { text: string; path: string } | { text: string; actionT
 /** The partial application state pushed on `app:loadApp`. */
 export interface AppStatePatch {
   loadingDetails?: LoadingDetails | Record<string, never>;
-  errorMessage?: string;
+  /** null takes the notice down */
+  errorMessage?: string | null;
   errorVariant?: 'error' | 'warning';
   errorLink?: ErrorLink;
   infoMessage?: { text: string };

@@ -44,11 +44,11 @@ function diskFullHtml(error: unknown): string {
     typeof folder === 'string' && folder
       ? `<p>Fernhop keeps its data in <strong>${escapeHtml(folder)}</strong>. Free up space on that disk, then start Fernhop again.</p>`
       : "<p>Free up space on the disk that holds Fernhop's data, then start Fernhop again.</p>";
-  const message = readField(error, 'message');
+  // the error's own text names an internal store and SQLite's words: it goes to the log, not here
   return `<p><strong>${escapeHtml(DISK_FULL_MESSAGE)}</strong></p>
 ${where}
 <p>Your missions, uploads and settings are kept as they were.</p>
-<p class="details">${escapeHtml(typeof message === 'string' ? message : textOf(error))}</p>
+<p class="details">Fernhop could not open its saved data: there is no room left on the disk.</p>
 `;
 }
 

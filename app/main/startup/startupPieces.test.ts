@@ -126,7 +126,7 @@ describe('a start with the store folder on a full disk', () => {
           `Fernhop keeps its data in <strong>${mountPoint}</strong>. Free up space on that disk, then start Fernhop again.`,
         );
         expect(result.page).not.toContain('<pre>');
-        expect(result.page).not.toMatch(/SqliteError| {4}at /);
+        expect(result.page).not.toMatch(/SqliteError| {4}at |Store store/);
         // the failed start left every database file as it was
         expect(result.databases).toBeGreaterThan(10);
         expect(result.unchanged).toBe(true);

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreDB } from './StoreDB';
+import { JOURNAL_SIZE_LIMIT_BYTES, StoreDB } from './StoreDB';
 import { QueueStore } from './QueueStore';
 import { Store } from './Store';
 import { DISK_FULL_MESSAGE, isDiskFullError } from './storeError';
@@ -393,9 +393,32 @@ describe('StoreDB full disk', () => {
 });
 
 describe('StoreDB on a real full disk', () => {
+  it.skipIf(!canMakeTinyDisk())(
+    'on a 2 MB disk the write-ahead log stays small and the JSON export answers false when the disk is full',
+    async () => {
+      const mountPoint = join(folder, 'small');
+      mkdirSync(mountPoint);
+      const outcome = await childCall<any>({
+        module: 'tests/support/storeScenarios.ts',
+        exportName: 'logAndExportOnSmallDisk',
+        args: [mountPoint],
+        tinyDisk: { mountPoint, size: '2m' },
+      });
+      if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+      const result = outcome.value;
+      expect(result.answers.every((answer: unknown) => answer !== false)).toBe(true);
+      // the checkpoint size plus the few pages of one commit
+      expect(result.largestLog).toBeLessThan(JOURNAL_SIZE_LIMIT_BYTES + 64 * 1024);
+      expect(result.fullExport).toBe(false);
+      expect(result.leftovers).toEqual([]);
+      expect(result.freedExport).toBe(true);
+      expect(result.exported).toBe(150);
+    },
+  );
+
   // A private tmpfs filled to the last byte: SQLite fails at the statement or only at COMMIT.
   it.skipIf(!canMakeTinyDisk())(
-    'every write answers false with one notice, and memory and file agree after each',
+    'every write answers false, one notice for them all, and memory and file agree after each',
     async () => {
       const mountPoint = join(folder, 'mnt');
       mkdirSync(mountPoint);
@@ -408,12 +431,13 @@ describe('StoreDB on a real full disk', () => {
       if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
       const { full, state, freed } = outcome.value;
       const notice = { channel: 'app:loadApp', payload: { errorMessage: DISK_FULL_MESSAGE } };
+      // the writes fail within a few seconds: the notice shows once, not once a write
       expect(full.map((write: any) => [write.name, write.answer, write.disagreeing, write.notices])).toEqual(
-        full.map((write: any) => [
+        full.map((write: any, index: number) => [
           write.name,
           write.name === 'takeOldestRequest' ? null : false,
           [],
-          [notice],
+          index === 0 ? [notice] : [],
         ]),
       );
       // nothing of the failed writes is left, in memory or on file

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { getStoreFolder, setStoreFolder } from '../environment/storeFolder';
-import { isDiskFullError, isOpenFailureFromFullDisk, StoreDiskFullError } from './storeError';
+import { isDiskFullError, isNoSpaceError, isOpenFailureFromFullDisk, StoreDiskFullError } from './storeError';
 
 export type StoreKey = string | number;
 export type StoreDocuments = Record<string, unknown>;
@@ -74,6 +74,10 @@ function assignInPlace(target: unknown, source: unknown): boolean {
 
 // Store names become file and table names, so only plain names are accepted.
 const STORE_NAME = /^[A-Za-z0-9_-]+$/;
+/** Pages of write-ahead log (4 KiB each) after which it is folded back into the database. */
+export const WAL_AUTOCHECKPOINT_PAGES = 128;
+/** The size the write-ahead log file is cut back to after a checkpoint. */
+export const JOURNAL_SIZE_LIMIT_BYTES = 512 * 1024;
 
 function quoteIdentifier(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -166,6 +170,10 @@ export class StoreDB {
     }
     try {
       db.pragma('journal_mode = WAL');
+      // the write-ahead log is folded back into the database every few hundred kilobytes and cut to
+      // that size after, so on a small disk it cannot fill what is left on its own
+      db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
+      db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`);
       const table = quoteIdentifier(this.configName);
       db.exec(`CREATE TABLE IF NOT EXISTS ${table} (key TEXT PRIMARY KEY, value TEXT)`);
       this.statements = {
@@ -445,14 +453,18 @@ export class StoreDB {
     return false;
   }
 
-  /** Writes the saved rows (not the working memory) as compact JSON to `<StoreName>.json`. */
-  writeToFile(): void {
+  /**
+   * Writes the saved rows (not the working memory) as compact JSON to `<StoreName>.json`; false on a
+   * full disk (nothing is left behind), like every other write.
+   */
+  writeToFile(): boolean {
     const temporary = `${this.jsonBackupPath}.${process.pid}.tmp`;
     try {
       const data = this.getAllAsObject();
       for (const key of this.exportOmitKeys) delete data[key];
       writeFileSync(temporary, JSON.stringify(data));
       renameSync(temporary, this.jsonBackupPath);
+      return true;
     } catch (error) {
       // a cut or unplaced export must not stay behind (it holds the rows, on a disk that may be full)
       try {
@@ -461,6 +473,7 @@ export class StoreDB {
         // the export's own failure is what counts
       }
       console.error(`Error writing to file for ${this.configName}:`, error);
+      if (isNoSpaceError(error)) return false;
       throw error;
     }
   }

@@ -1,7 +1,8 @@
 import { statfsSync } from 'node:fs';
+import { isNoSpaceCode } from '../utils/diskFull';
 
 // Recognises a full disk, which a store write reports to the pilot instead of throwing.
-export const DISK_FULL_MESSAGE = 'Unable to save: your disk is full. Please free up disk space to continue.';
+export { DISK_FULL_MESSAGE } from '../utils/diskFull';
 
 /** Less room than this on the store folder's disk counts as a full disk when SQLite cannot work there. */
 export const LOW_DISK_SPACE_BYTES = 1024 * 1024;
@@ -26,6 +27,11 @@ export function isDiskFullError(error: unknown): boolean {
   if (error instanceof StoreDiskFullError) return true;
   const message = (error as { message?: unknown }).message;
   return typeof message === 'string' && message.toLowerCase().includes('database or disk is full');
+}
+
+/** A file write that found no room: the disk full (ENOSPC), the user's quota used up (EDQUOT), or SQLite's own. */
+export function isNoSpaceError(error: unknown): boolean {
+  return isNoSpaceCode(error) || isDiskFullError(error);
 }
 
 // Opening a database on a full disk fails as an I/O error (the shared-memory or log file cannot grow),

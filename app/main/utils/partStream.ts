@@ -1,4 +1,5 @@
 // A part of a file on disk as a readable stream that knows its size (the part's Content-Length).
+import { createHash, type Hash } from 'node:crypto';
 import { open, type FileHandle } from 'node:fs/promises';
 import { OutgoingMessage } from 'node:http';
 import { Socket } from 'node:net';
@@ -6,6 +7,9 @@ import { Duplex, Readable } from 'node:stream';
 import { UPLOAD_STREAM_BUFFER_SIZE } from '../constants/upload';
 
 export type PartStream = Readable & { length: number };
+
+/** MD5 of bytes, as the digest of one part's bytes as sent. */
+export const PART_DIGEST = 'md5';
 
 type Sink = NodeJS.WritableStream & {
   writableLength?: number;
@@ -93,6 +97,7 @@ class FilePartStream extends Readable {
   /** every destination ever piped to (a pipe forgets its destination once it ends) */
   private readonly everPiped = new Set<Sink>();
   private stopWaiting: (() => void) | null = null;
+  private readonly hash: Hash = createHash(PART_DIGEST);
 
   constructor(filePath: string, start: number, end: number, bufferSize: number) {
     const halfSize = Math.max(1, Math.ceil(bufferSize / 2));
@@ -159,7 +164,9 @@ class FilePartStream extends Readable {
         this.lent[index] = true;
         this.next = index === 0 ? 1 : 0;
         this.lastChunkLength = bytesRead;
-        this.push(buffer.subarray(0, bytesRead));
+        const chunk = buffer.subarray(0, bytesRead);
+        this.hash.update(chunk);
+        this.push(chunk);
       },
       (error: Error) => this.destroy(error),
     );
@@ -207,6 +214,13 @@ class FilePartStream extends Readable {
     sink.once('close', closed);
   }
 
+  /** Hex digest of the bytes handed out, once the whole part was read; null before. */
+  digestHex(): string | null {
+    if (this.delivered !== this.length) return null;
+    return (this.digest ??= this.hash.digest('hex'));
+  }
+  private digest: string | null = null;
+
   private onlySink(): Sink | null {
     if (this.sinks.size !== 1) return null;
     const [sink] = this.sinks;
@@ -248,7 +262,7 @@ export function createFilePartStream(
   start: number,
   end: number,
   highWaterMark = UPLOAD_STREAM_BUFFER_SIZE,
-): PartStream {
+): PartStream & { digestHex(): string | null } {
   if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || end < start) {
     throw new RangeError(`Invalid part range ${start}-${end}`);
   }

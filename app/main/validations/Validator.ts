@@ -4,6 +4,7 @@ import { imageableFilePresenceValidation } from './1_imageableFilePresenceValida
 import { siteMissionPresenceValidation } from './2_siteMissionPresenceValidation';
 import { uploadQueueValidation } from './3_uploadQueueValidation';
 import { removeUploadValuesFromTurbines } from './4_removeUploadValuesFromTurbines';
+import { leftoverTemporariesValidation } from './5_leftoverTemporariesValidation';
 import type { ValidationFactory, ValidationStores, ValidatorResult } from './types';
 
 /** Every validation by name; the leading digit fixes the order. */
@@ -13,6 +14,7 @@ export const VALIDATIONS: Record<string, ValidationFactory> = {
   '2_siteMissionPresenceValidation': siteMissionPresenceValidation,
   '3_uploadQueueValidation': uploadQueueValidation,
   '4_removeUploadValuesFromTurbines': removeUploadValuesFromTurbines,
+  '5_leftoverTemporariesValidation': leftoverTemporariesValidation,
 };
 
 export class Validator {

@@ -1,4 +1,5 @@
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,7 +55,7 @@ const run = () => new Validator(stores).runValidations();
 const missionIds = () => Object.keys(stores.missionStore.missions());
 
 describe('Validator', () => {
-  it('runs the five validations in name order, each with its start and end line', () => {
+  it('runs the six validations in name order, each with its start and end line', () => {
     run();
     const progress = linesOf(warn).filter((line) => line.startsWith('===='));
     expect(progress).toEqual(
@@ -64,6 +65,7 @@ describe('Validator', () => {
         'siteMissionPresenceValidation',
         'uploadQueueValidation',
         'removeUploadValuesFromMissions',
+        'leftoverTemporariesValidation',
       ].flatMap((name) => [
         `==== Running Validation: ${name} ====`,
         `==== Validation Complete: ${name} ====`,
@@ -126,13 +128,14 @@ describe('Validator', () => {
     ]);
   });
 
-  it('lists the five validations under their names', () => {
+  it('lists the six validations under their names', () => {
     expect(Object.keys(VALIDATIONS)).toEqual([
       '0_missionValidValidation',
       '1_imageableFilePresenceValidation',
       '2_siteMissionPresenceValidation',
       '3_uploadQueueValidation',
       '4_removeUploadValuesFromTurbines',
+      '5_leftoverTemporariesValidation',
     ]);
   });
 });
@@ -382,5 +385,29 @@ describe('4_removeUploadValuesFromTurbines', () => {
     const saved = stores.missionStore.missions();
     expect(saved.m1).toEqual(blade('m1'));
     expect(saved.m2).toEqual(blade('m2', { missionDetailsSent: true }));
+  });
+});
+
+describe('5_leftoverTemporariesValidation', () => {
+  it("removes the partial copies of processes that are gone and keeps live ones' and the pilot's files", async () => {
+    seedMissions(
+      blade('m1', { blades: { A: { name: 'A', sides: { SS: { directoryPath: 'm1/A/SS', images: [] } } } } }),
+    );
+    const folder = join(base, 'm1', 'A', 'SS');
+    mkdirSync(folder, { recursive: true });
+    // a process that ran and ended: its pid is free
+    const gone = await new Promise<number>((done) => {
+      const child = spawn(process.execPath, ['-e', '0']);
+      child.on('exit', () => done(child.pid!));
+    });
+    const names = {
+      dead: `.a.jpg.${gone}.1767225600000.0123456789ab.tmp`,
+      live: `.b.jpg.${process.pid}.1767225600000.0123456789ab.tmp`,
+      own: 'a.jpg',
+      hidden: '.notes.tmp',
+    };
+    for (const name of Object.values(names)) writeFileSync(join(folder, name), 'x');
+    run();
+    expect(readdirSync(folder).sort()).toEqual([names.hidden, names.live, names.own].sort());
   });
 });

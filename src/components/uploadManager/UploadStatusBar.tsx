@@ -36,6 +36,8 @@ export function UploadStatusBar({
   const uploading = useAppSelector((state) => !!state.uploads.uploading);
   const data = useAppSelector((state) => state.uploads.uploadData);
   const isOnline = useAppSelector((state) => state.user.isOnline === true);
+  // nothing moves while missions still wait in the queue: any estimate would be made up ("0 sec")
+  const stalled = missionsQueued && number(data.bytesPerSecond) <= 0;
   const maxUploads = useAppSelector((state) => state.user.maxUploads);
   const uploadChunkSize = useAppSelector((state) => state.user.uploadChunkSize);
   const showDebug = useAppSelector((state) => !!state.user.showUploadSpeedDebugData);
@@ -99,7 +101,8 @@ export function UploadStatusBar({
       <div className="upload-status-item last" data-testid="time-remaining">
         <Icon name="timer" size={16} />
         <span>
-          Estimated Time Remaining: <TimeSpanText milliseconds={number(data.milisecondsRemaining)} />
+          Estimated Time Remaining:{' '}
+          {stalled ? null : <TimeSpanText milliseconds={number(data.milisecondsRemaining)} />}
         </span>
       </div>
       <div className="upload-status-action">

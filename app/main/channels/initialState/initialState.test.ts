@@ -103,7 +103,7 @@ describe('getInitialState on seeded stores', () => {
     stores.siteStore.set({ id: 'site-1', location: { name: 'Hollow Ridge' } });
     stores.folderStore.set({ id: 'f-1', siteId: 'site-1', name: 'As found' });
     // one mission mid-import, one mid-check, one that never had the flags
-    stores.missionStore.set({ id: 'm-1', siteId: 'site-1', loading: true, checking: false });
+    stores.missionStore.set({ id: 'm-1', siteId: 'site-1', loading: true, loadingSD: true, checking: false });
     stores.missionStore.set({ id: 'm-2', siteId: 'site-1', checking: true });
     stores.missionStore.set({ id: 'm-3', siteId: 'site-1' });
     stores.uploadQueueStore.enqueue('mission', 'm-2');
@@ -158,12 +158,13 @@ describe('getInitialState on seeded stores', () => {
     expect(read(await requestInitialState())).toEqual(expected);
   });
 
-  it('clears loading and checking on every mission, in the payload and in the store', async () => {
+  it('clears loading, loadingSD and checking on every mission, in the payload and in the store', async () => {
     const { missions } = await requestInitialState();
     for (const id of ['m-1', 'm-2', 'm-3']) {
-      expect(missions[id]).toMatchObject({ id, loading: false, checking: false });
+      expect(missions[id]).toMatchObject({ id, loading: false, loadingSD: false, checking: false });
       expect(frame.stores.missionStore.getAllAsObject()[id]).toMatchObject({
         loading: false,
+        loadingSD: false,
         checking: false,
       });
     }

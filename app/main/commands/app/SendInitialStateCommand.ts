@@ -156,7 +156,8 @@ export class SendInitialStateCommand extends BaseCommand {
   }
 
   /**
-   * `loading` and `checking` end up false on every mission, one update per flag. A flag that is
+   * `loading`, `loadingSD` and `checking` end up false on every mission, one update per flag (an
+   * import cut short by a kill leaves them set). A flag that is
    * already false is left alone, since the stored record is the same; the updates share one
    * commit, so a start after a crash with hundreds of missions does not wait for a thousand.
    */
@@ -168,7 +169,7 @@ export class SendInitialStateCommand extends BaseCommand {
 
   private clearFlagsOf(missions: RecordsById): void {
     for (const [id, mission] of Object.entries(missions)) {
-      for (const flag of ['loading', 'checking'] as const) {
+      for (const flag of ['loading', 'loadingSD', 'checking'] as const) {
         if (isRecord(mission) && mission[flag] === false) continue;
         this.missionStore.update(id, flag, false);
         if (isRecord(mission)) mission[flag] = false;

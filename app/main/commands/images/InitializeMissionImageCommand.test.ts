@@ -575,6 +575,34 @@ describe('names in the bucket', () => {
   });
 });
 
+describe('what a kill during an import left behind', () => {
+  it.each([
+    ['a copy without its record', false],
+    ['a copy with a record no bucket lists', true],
+  ])('%s is taken over by the same drop again: one file, listed, recorded', async (_label, withRecord) => {
+    const mission = await turbine();
+    const folder = join(world.uploadPath, mission.titleCard!.directoryPath);
+    mkdirSync(folder, { recursive: true });
+    const dropped = source('plain', 'photo.jpg');
+    const key = `${mission.titleCard!.directoryPath}/photo.jpg`;
+    copyFileSync(dropped.path, join(folder, 'photo.jpg'));
+    if (withRecord)
+      world.stores.fileStore.set({ path: key, name: 'photo.jpg', missionId: 't1', size: dropped.size });
+    // a file of the pilot's with that name but other bytes keeps its name
+    writeFileSync(join(folder, 'other.jpg'), 'not the same bytes');
+
+    expect(await drop('t1', dropped, { bladeName: 'TC' })).toBe(true);
+    expect(await drop('t1', source('plain2', 'other.jpg'), { bladeName: 'TC' })).toBe(true);
+    const listed = (world.stores.missionStore.get('t1') as MissionRecord).titleCard!.images;
+    expect(listed).toEqual([key, `${mission.titleCard!.directoryPath}/other_1.jpg`]);
+    expect(readdirSync(folder).sort()).toEqual(['other.jpg', 'other_1.jpg', 'photo.jpg']);
+    expect(world.stores.fileStore.get(key)).toMatchObject({
+      fingerprint: sha1(dropped.path),
+      missionId: 't1',
+    });
+  });
+});
+
 describe('placement modes', () => {
   it.each([
     ['a drop in copy mode keeps the source', { dragAndDrop: true }, 'copy', true],
@@ -790,6 +818,40 @@ describe('failures of the file system, for real', () => {
     expect(outcome.value.images).toEqual([]);
     expect(outcome.value.records).toEqual([]);
   });
+});
+
+describe('a 300-picture drop onto a full disk', () => {
+  it.skipIf(!canMakeTinyDisk()).each([
+    ['with the stores elsewhere', false],
+    ['with the stores on the same disk', true],
+  ])(
+    '%s: one disk-full line, one notice, the rest counted as not imported, nothing half in',
+    async (_label, storesOnDisk) => {
+      const root = tempFolder('drop-tiny');
+      const picture = await kit.jpegOfExactly('drop.jpg', 40_000);
+      const mountPoint = join(root, 'tiny');
+      mkdirSync(mountPoint);
+      const outcome = await childCall<
+        Awaited<ReturnType<typeof import('../../../../tests/support/importChild').dropOntoTinyDisk>>
+      >({
+        module: 'tests/support/importChild.ts',
+        exportName: 'dropOntoTinyDisk',
+        args: [root, mountPoint, picture, storesOnDisk],
+        tinyDisk: { mountPoint, size: '2m' },
+      });
+      if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+      const result = outcome.value;
+      expect(result.errors).toEqual([expect.objectContaining({ message: DISK_FULL_MESSAGE })]);
+      expect(result.notices.filter((text) => text === DISK_FULL_MESSAGE)).toHaveLength(1);
+      expect(result.notices.every((text) => !/ENOSPC|copyfile/.test(String(text)))).toBe(true);
+      // every file in the folder is listed and recorded, and the report adds up to the drop
+      expect(result.folder.length).toBeGreaterThan(0);
+      expect(result.listed).toEqual(result.folder);
+      expect(result.records).toEqual(result.folder);
+      expect(result.folder.length + result.errorCount).toBe(300);
+    },
+    120_000,
+  );
 });
 
 describe('removing and restoring through the window', () => {

@@ -1,6 +1,6 @@
 // The one road into a mission's buckets: takes one source file and one target bucket and either
 // makes the file part of the mission or refuses it with an import error the driver reports.
-import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, statfsSync, statSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
 import type {
   BladeDirection,
@@ -10,10 +10,12 @@ import type {
 } from '../../../common/fileRecords';
 import { fileExtension, isDataFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
 import { MAX_IMPORT_ERROR_DETAILS } from '../../../common/constants/mission';
+import { missionImageablesPaths } from '../../../common/missionFiles';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';
 import type { ImageableRecord, ImportErrorEntry, RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
+import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../../utils/diskFull';
 import { isInside } from '../../utils/files/cacheKeys';
 import {
   copyFileAsync,
@@ -74,6 +76,21 @@ interface ImportFailure {
 // started meanwhile picks another one.
 const reservedNames = new Map<string, Set<string>>();
 
+// Missions whose import met a full disk, with the folder that was full. The next files are not tried
+// while that disk still has no room for them: one full-disk line in the report, the rest counted as
+// not imported, instead of one system error per file.
+const fullDisks = new Map<string, string>();
+
+/** Room left on the disk holding `folder`, in bytes; null when it cannot be read. */
+function freeBytes(folder: string): number | null {
+  try {
+    const space = statfsSync(folder);
+    return Number(space.bavail) * Number(space.bsize);
+  } catch {
+    return null;
+  }
+}
+
 const baseName = (path: unknown): string =>
   typeof path === 'string' ? (path.split(/[\\/]/).filter(Boolean).pop() ?? '') : '';
 
@@ -119,6 +136,10 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     const request = this.request;
     const source = this.sourceImage;
     const turbine = isTurbine(mission);
+    if (this.diskStillFull()) {
+      this.countNotImported();
+      return false;
+    }
 
     const refusedName = unusableFileName(source?.name);
     if (refusedName || typeof source.path !== 'string' || source.path === '') {
@@ -238,7 +259,10 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     }
 
     // 13. the buckets filled so far reach the disk before this file is placed
-    if (!this.saveMission('InitializeMissionImageCommand.run')) return false;
+    if (!this.saveMission('InitializeMissionImageCommand.run')) {
+      this.noteFullDisk();
+      return false;
+    }
 
     // 14. reshoot and lock routing; a file recorded where it lies (a rescan) is not routed, as it
     // would not be found at the other bucket's path
@@ -258,7 +282,21 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       return false;
     }
     if (stored === false) {
+      // the record store refuses only on a full disk
       this.undoPlacement(record, placedFile);
+      this.noteFullDisk();
+      return false;
+    }
+    // the bucket listing follows the record at once: a kill between the two, or a save that failed,
+    // would leave a record (and a copy) that no bucket lists
+    if (!this.saveMission('InitializeMissionImageCommand.listing')) {
+      this.undoPlacement(record, placedFile);
+      this.noteFullDisk();
+      try {
+        this.fileStore.delete(record.path);
+      } catch (error) {
+        console.warn('[InitializeMissionImageCommand] could not take back the record', error);
+      }
       return false;
     }
 
@@ -384,7 +422,9 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     if (!reserved) reservedNames.set(folder, (reserved = new Set()));
     const bringsIn = placement !== 'in-place';
     const taken = (name: string) =>
-      reserved!.has(name) || listedName(name) || (bringsIn && fileExists(resolve(folder, name)));
+      reserved!.has(name) ||
+      listedName(name) ||
+      (bringsIn && fileExists(resolve(folder, name)) && !this.isLeftoverCopy(record, folderKey, name));
     let name = record.name;
     while (taken(name)) name = renameDupeName(name);
     const destination = resolve(folder, name);
@@ -430,6 +470,29 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     } finally {
       reserved.delete(name);
       if (reserved.size === 0) reservedNames.delete(folder);
+    }
+  }
+
+  /**
+   * A file in the bucket's folder that no bucket lists, holding the very bytes being imported, with
+   * no record or only a record of this mission at its path: the copy of an import that was cut short
+   * (a kill after the copy, before the listing). Taking its name again replaces it, instead of
+   * leaving both copies side by side.
+   */
+  private isLeftoverCopy(record: FileRecord, folderKey: string, name: string): boolean {
+    if (!record.fingerprint) return false;
+    const path = `${folderKey}/${name}`;
+    const stored = this.fileStore.get(path);
+    if (stored && String(stored.missionId) !== String(this.mission!.id)) return false;
+    if (missionImageablesPaths(this.mission!).includes(path)) return false;
+    const full = resolve(this.baseMissionFilePath()!, ...path.split('/'));
+    try {
+      if (statSync(full).size !== Number(record.size)) return false;
+      const probe: { fingerprint?: string } = {};
+      new GenerateFingerprintCommand(probe, full).run();
+      return probe.fingerprint === record.fingerprint;
+    } catch {
+      return false;
     }
   }
 
@@ -487,11 +550,59 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     return false;
   }
 
+  /** Whether an earlier file of this mission met a full disk that still has no room for this one. */
+  private diskStillFull(): boolean {
+    const key = String(this.missionId);
+    const folder = fullDisks.get(key);
+    if (folder === undefined) return false;
+    const free = freeBytes(folder);
+    const needed = (Number(this.sourceImage?.size) || 0) + 1024 * 1024;
+    if (free !== null && free >= needed) {
+      fullDisks.delete(key);
+      return false;
+    }
+    return true;
+  }
+
+  /** A file the full disk kept out: counted in the report, with the one full-disk line it holds. */
+  private countNotImported(): void {
+    const mission = this.mission!;
+    if (!this.reportsFullDisk()) {
+      this.registerImportError({ code: 'ENOSPC', message: DISK_FULL_MESSAGE });
+      return;
+    }
+    const entries = Array.isArray(mission.importErrors) ? mission.importErrors.length : 0;
+    const counted = typeof mission.importErrorCount === 'number' ? mission.importErrorCount : 0;
+    mission.importErrorCount = Math.max(counted, entries) + 1;
+  }
+
+  private reportsFullDisk(): boolean {
+    const entries = this.mission?.importErrors;
+    return Array.isArray(entries) && entries.some((entry) => entry?.message === DISK_FULL_MESSAGE);
+  }
+
+  /**
+   * The mission's folders or stores met a full disk: the next files wait for room (see `fullDisks`),
+   * and the report says so once.
+   */
+  private noteFullDisk(): void {
+    const base = this.baseMissionFilePath();
+    if (base) fullDisks.set(String(this.missionId), base);
+    if (!this.reportsFullDisk()) this.registerImportError({ code: 'ENOSPC', message: DISK_FULL_MESSAGE });
+  }
+
   private registerFileSystemError(failure: unknown): void {
     const error =
       typeof (failure as { userMessage?: unknown })?.userMessage === 'string'
         ? (failure as ImportFailure)
         : createFileSystemError(failure);
+    if (isNoSpaceCode(failure)) {
+      // the line says the disk is full, in the pilot's words; the next files wait for room
+      const base = this.baseMissionFilePath();
+      if (base) fullDisks.set(String(this.missionId), base);
+      if (this.reportsFullDisk()) return this.countNotImported();
+      this.appProvider.sendApp({ errorMessage: DISK_FULL_MESSAGE });
+    }
     this.registerImportError(error);
     if (isPermissionFileSystemError(error)) this.appProvider.sendApp({ errorMessage: String(error.message) });
   }

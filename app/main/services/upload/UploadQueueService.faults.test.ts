@@ -1,7 +1,18 @@
 // The upload queue against injected faults of the back-end and object-storage stand-ins: one row per
 // fault, with the record and state it leaves, the request-store keys, alerts, reports and the
 // requests that follow. After the rows, no log, request document or report holds a secret.
-import { existsSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { missionImageables } from '../../../common/missionFiles';
@@ -13,7 +24,12 @@ import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/
 import { sha1, StepClock, useUploadQueueWorld } from '../../../../tests/support/uploadQueueWorld';
 import type { FileUploadState } from './fileUploadState';
 import { LOCAL_OBJECT_STORAGE_VARIABLE } from './uploadFailures';
-import type { UploadQueueService, UploadQueueServiceOptions } from './UploadQueueService';
+import {
+  FILE_CHANGED_MESSAGE,
+  KEPT_FAILURE_DOCUMENTS,
+  type UploadQueueService,
+  type UploadQueueServiceOptions,
+} from './UploadQueueService';
 
 const t = useUploadQueueWorld();
 let recorder: EnvelopeRecorder;
@@ -133,9 +149,98 @@ async function runRow(row: Row) {
   await row.check(full);
 }
 
+/**
+ * A file changed on disk after its import, before or while its parts are sent: the object either is
+ * the file's bytes at registration with the fingerprint of those bytes, or the file ends for good with
+ * its reason, told once, and nothing is tried again.
+ */
+function fileChangeRows(): Row[] {
+  const fullOf = (c: Case) => join(t.world.uploadPath, c.key);
+  const sameSize = (full: string, restoreTimes: boolean) => {
+    const before = statSync(full);
+    writeFileSync(full, randomBytes(before.size));
+    if (restoreTimes) utimesSync(full, before.atime, before.mtime);
+  };
+  const changes: Array<{
+    name: string;
+    when: 'before' | 'during';
+    change(full: string): void;
+    registers?: true;
+  }> = [
+    { name: 'shrunk', when: 'during', change: (full) => truncateSync(full, t.part + 10) },
+    { name: 'grew', when: 'during', change: (full) => appendFileSync(full, randomBytes(100)) },
+    { name: 'rewritten at the same size', when: 'during', change: (full) => sameSize(full, false) },
+    {
+      name: 'rewritten at the same size, times restored',
+      when: 'during',
+      change: (full) => sameSize(full, true),
+    },
+    {
+      name: 'rewritten at the same size, times restored',
+      when: 'before',
+      change: (full) => sameSize(full, true),
+    },
+    {
+      name: 'touched only',
+      when: 'during',
+      change: (full) => utimesSync(full, new Date(), new Date(Date.now() + 60_000)),
+      registers: true,
+    },
+  ];
+  return changes.map((row) => ({
+    name: `file ${row.name} ${row.when} its upload`,
+    parts: 3,
+    maxUploads: 1,
+    arrange: () => {
+      // part 2 is answered late, so the change lands between parts
+      t.storage.slowPart({ partNumber: 2, delayMs: 200, times: 1 });
+    },
+    act: async (c) => {
+      if (row.when === 'before') row.change(fullOf(c));
+      else {
+        await c.run(() => Boolean(c.state()?.partsWithEtags[1]));
+        row.change(fullOf(c));
+      }
+      await c.run(() => registered(c)() || failed(c)());
+      // further rounds send nothing: the file is not retried
+      const requests = () =>
+        t.storage.requests.list().length + t.standins.backend.control.requests.list().length;
+      const sent = requests();
+      for (let round = 0; round < 5; round += 1) {
+        c.clock.advance(60 * 60_000);
+        c.service.tick();
+        await new Promise((done) => setTimeout(done, 20));
+      }
+      if (!row.registers) expect(requests()).toBe(sent);
+    },
+    check(c) {
+      const bytes = readFileSync(fullOf(c));
+      if (row.registers) {
+        const object = t.storedObject(c.record().remoteUrl)!;
+        expect(sha1(object)).toBe(sha1(bytes));
+        const registration = t.standins.backend.control.registrations()[0];
+        expect(registration.body.attachment_fingerprint).toBe(sha1(object));
+        return;
+      }
+      expect(c.record()).toMatchObject({
+        permanentlyFailed: true,
+        uploadFailureReason: 'FILE_CHANGED',
+        uploadFailureMessage: FILE_CHANGED_MESSAGE,
+        multipartUploadState: null,
+      });
+      expect(c.alerts()).toEqual([FILE_CHANGED_MESSAGE]);
+      expect(c.completes()).toBe(0);
+      expect(c.registrations()).toBe(0);
+      expect(c.state()).toBeUndefined();
+    },
+  }));
+}
+
 const registered = (c: Case) => () => Boolean(c.record()?.vornNotified);
 const failed = (c: Case) => () => Boolean(c.record()?.permanentlyFailed);
 const setupPath = /setup_multipart_s3_upload/;
+// back-off steps of 1, 5, 10, 20, 60, 180 and 600 s start within 30 min
+const FILE_DELAYS_WITHIN_HALF_AN_HOUR = 7;
 const completePath = /complete_multipart_s3_upload/;
 const imagesPath = /\/missions\/\d+\/images$/;
 
@@ -531,26 +636,26 @@ const partRows: Row[] = [
     },
   },
   {
-    name: 'file shortened while its parts are read',
-    parts: 2,
+    name: 'part answered 503 five times, then stored',
+    arrange: () => t.storage.failPart({ code: 'ServiceUnavailable', status: 503, times: 5 }),
     act: async (c) => {
-      const full = join(t.world.uploadPath, c.key);
-      const bytes = readFileSync(full);
-      await c.run(() => Boolean(c.state()?.uploadId));
-      truncateSync(full, t.part + 10);
-      await c.run(() => (c.state()?.streamResets ?? 0) > 0 && !c.state()?.busy);
-      writeFileSync(full, bytes);
+      await c.run(() => (c.state()?.uploadPartErrorCount ?? 0) >= 5);
+      // the file's state names what goes wrong while parts fail
+      expect(c.state()!.lastError).toMatchObject({
+        step: 'uploadParts',
+        message: expect.stringContaining('503'),
+      });
       await c.run(registered(c));
     },
     check(c) {
-      expect(c.requestDoc()['partError-0']).toMatchObject({ partNumber: 2 });
-      // the bytes were replaced after the set-up: the upload started over from them
-      expect(c.setups().map((body) => body.upload_id ?? null)).toEqual([null, null]);
-      expect(sha1(t.storedObject(c.record().remoteUrl)!)).toBe(
-        sha1(readFileSync(join(t.world.uploadPath, c.key))),
-      );
+      const pushes = t.world.window.on(APP_LOAD_APP).map((push) => push.payload as Record<string, unknown>);
+      const trouble = pushes.findIndex((p) => String(p.errorMessage).startsWith('Having trouble uploading'));
+      expect(trouble).toBeGreaterThanOrEqual(0);
+      // once the file went through, its notice is taken down
+      expect(pushes.slice(trouble + 1)).toContainEqual({ errorMessage: null, errorLink: null });
     },
   },
+  ...fileChangeRows(),
   {
     name: 'file removed before its parts',
     act: async (c) => {
@@ -587,13 +692,14 @@ const partRows: Row[] = [
       const pages = store.database.pragma('page_count', { simple: true }) as number;
       store.database.pragma('wal_checkpoint(TRUNCATE)');
       store.database.pragma(`max_page_count = ${pages}`);
+      // the filler's own failed write shows the notice; the queue's, seconds later, shows no second one
+      t.world.window.clear();
       for (let n = 0; n < 10_000 && store.set(`filler-${n}`, { pad: 'x'.repeat(200) }) !== false; n += 1);
       // the record has grown meanwhile (notes of the pilot, say): its next save needs new pages
       c.record().pilotNotes = 'n'.repeat(64 * 1024);
-      t.world.window.clear();
       await c.run(() => c.puts() >= 10 && !c.state()?.busy);
       expect(c.record().permanentlyFailed).toBeUndefined();
-      expect(c.alerts()).toContain(DISK_FULL_MESSAGE);
+      expect(c.alerts()).toEqual([DISK_FULL_MESSAGE]);
       expect(c.state()).toMatchObject({ permanentlyFailed: false, waitingUntil: expect.any(Number) });
       store.database.pragma('max_page_count = 1000000');
       await c.run(failed(c));
@@ -663,6 +769,59 @@ describe('the 409 address rule for the local environment', () => {
       vi.unstubAllEnvs();
     }
   });
+});
+
+describe('a mission the back end refuses', () => {
+  it.each([404, 403])(
+    'set-ups answered %i hold the whole mission with one notice, probe it with one file, and resume',
+    async (status) => {
+      await t.open(`refused-${status}`);
+      const mission = await t.seededMission(1101);
+      const keys = Array.from({ length: 30 }, (_, i) => t.addFile(mission, 'titleCard', `f${i}.jpg`, 1000));
+      const backend = t.standins.backend.control;
+      const lift = backend.inject({ path: setupPath, kind: 'status', status, body: { error: 'Not found' } });
+      const clock = new StepClock();
+      const logFolder = t.tempFolder('refused-logs');
+      logFolders.push(logFolder);
+      requestRoots.push(t.world.stores.requestStore.requestStoreRootPath);
+      const service = t.startService({ clock: { now: clock.now, setTimeout: clock.setTimeout }, logFolder });
+      service.addMissionToQueue(mission.id);
+      const settled = () =>
+        vi.waitFor(() => expect(Object.values(service.uploads).some((state) => state.busy)).toBe(false), {
+          interval: 5,
+        });
+      await t.runUntil(service, () => backend.requests.list({ path: setupPath }).length > 0);
+      // half an hour of the loop
+      for (let second = 0; second < 1800; second += 5) {
+        clock.advance(5000);
+        service.tick();
+        await settled();
+      }
+      const setups = backend.requests.list({ path: setupPath }).length;
+      // one burst of the loop's width, then one probe per back-off step
+      expect(setups).toBeLessThanOrEqual(10 + FILE_DELAYS_WITHIN_HALF_AN_HOUR);
+      const records = keys.map((key) => t.world.stores.fileStore.get(key) as Record<string, any>);
+      expect(records.filter((record) => record.permanentlyFailed)).toEqual([]);
+      const alerts = t.world.window
+        .on(APP_LOAD_APP)
+        .map((push) => (push.payload as { errorMessage?: string }).errorMessage)
+        .filter(Boolean);
+      expect(alerts).toEqual([expect.stringMatching(/^Having trouble starting the uploads for /)]);
+      for (const key of keys)
+        expect(Object.keys(t.world.stores.requestStore.get(key)).length).toBeLessThanOrEqual(
+          KEPT_FAILURE_DOCUMENTS,
+        );
+      expect(service.uploads[keys[0]]?.lastError ?? null).not.toBeNull();
+
+      lift();
+      await t.runUntil(
+        service,
+        () => keys.every((key) => t.world.stores.fileStore.get(key)?.vornNotified),
+        clock,
+      );
+    },
+    120_000,
+  );
 });
 
 describe('after the matrix', () => {

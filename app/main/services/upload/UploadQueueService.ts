@@ -21,6 +21,7 @@ import { categorizeS3UploadError, extractAwsErrorDetails } from '../../utils/net
 import { isRetryableNetworkOrHttpError } from '../../utils/retryableNetworkError';
 import { redactSensitiveValue, redactUrlSecrets } from '../../utils/trimResponseError';
 import { createFilePartStream } from '../../utils/partStream';
+import { readSourceDigests, type SourceDigests } from '../../utils/upload/sourceDigests';
 import { checkMissionPilot, missionHasAssignedPilot } from '../../utils/userIdentity';
 import { collectUploadMemoryProfile, type UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
 import { UPLOAD_STREAM_BUFFER_SIZE } from '../../constants/upload';
@@ -73,8 +74,13 @@ export const ALERT_THROTTLE_MS = 10_000;
 export const MULTIPART_STATE_SAVE_INTERVAL_MS = 30_000;
 export const VORN_NOTIFICATION_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_UPLOADS = 10;
+const SETTLED_RECHECK_MS = 30_000;
+export const MISSION_PUSH_INTERVAL_MS = 1000;
+/** Failure documents of one kind kept per file: the latest ones tell the story, older ones only fill disks. */
+export const KEPT_FAILURE_DOCUMENTS = 5;
 export const SHOT_NOT_FOUND_MESSAGE =
   'The shots of this mission were changed after it was downloaded. Clear out the mission, fetch your sites again on the My Sites page, then add the files again. Contact your Ops Coordinator if you need help.';
+export const FILE_CHANGED_MESSAGE = 'The file changed on disk after it was imported: import it again';
 const QUEUE = 'mission';
 const LOG = '[UploadQueueService]';
 
@@ -164,9 +170,18 @@ export class UploadQueueService {
   private readonly minPartSize: number;
   private readonly vornNotificationTimeoutMs: number;
   private readonly options: UploadQueueServiceOptions;
-  private missionFilesCache = new Map<string, { signature: string; files: string[] }>();
+  /**
+   * Each mission's file list, and how many of its first files are settled (registered or failed for
+   * good): the search for the next file starts there instead of at the first of thousands.
+   */
+  private missionFilesCache = new Map<string, { signature: string; files: string[]; settled: number }>();
+  private settledCountsCheckedAt = 0;
+  private readonly missionPushesDue = new Set<string>();
   private mostRecentlyLoggedText: string | null = null;
   private lastAlertAt: number | null = null;
+  private shownAlert: { message: string; link: ErrorLink } | null = null;
+  /** Missions whose set-up answers refused the mission itself: held, then probed with one file. */
+  private readonly missionHolds = new Map<string, MissionHold>();
   private blockerId: number | null = null;
   private loopHandle: unknown = null;
   private kickScheduled = false;
@@ -289,7 +304,30 @@ export class UploadQueueService {
     return DEFAULT_MAX_UPLOADS;
   }
 
+  /**
+   * Saves the mission after one of its files finished; the window gets it at most once a second
+   * (a mission of thousands of paths pushed after every small file floods the window), at once when
+   * the mission itself is done.
+   */
+  private saveMissionAfterFile(mission: Mission, done: boolean): void {
+    if (done) return this.saveMission(mission);
+    this.persistMissionRecord(mission);
+    const key = String(mission.id);
+    if (this.missionPushesDue.has(key)) return;
+    this.missionPushesDue.add(key);
+    this.clock.setTimeout(() => {
+      this.missionPushesDue.delete(key);
+      const current = this.mission(mission.id);
+      if (current) this.inject.providers.missionProvider?.sendMission(current);
+    }, MISSION_PUSH_INTERVAL_MS);
+  }
+
   private saveMission(mission: Mission): void {
+    this.persistMissionRecord(mission);
+    this.inject.providers.missionProvider?.sendMission(mission);
+  }
+
+  private persistMissionRecord(mission: Mission): void {
     try {
       this.stores.missionStore.set(mission);
     } catch (error) {
@@ -298,7 +336,6 @@ export class UploadQueueService {
         () => undefined,
       );
     }
-    this.inject.providers.missionProvider?.sendMission(mission);
   }
 
   private sendQueue(): void {
@@ -376,21 +413,40 @@ export class UploadQueueService {
   }
 
   nextFileForAction(): FileRecord | null {
+    // a record changed behind the queue's back is found again within half a minute
+    const now = this.clock.now();
+    if (now - this.settledCountsCheckedAt > SETTLED_RECHECK_MS) {
+      this.settledCountsCheckedAt = now;
+      for (const entry of this.missionFilesCache.values()) entry.settled = 0;
+    }
     for (const id of this.queue()) {
       const mission = this.mission(id);
       if (!mission) continue;
       if (mission.vornNotified || mission.corrupted || mission.vornNotifiedError) continue;
       if (mission.vornPilotAssigning || mission.waitingUntil) continue;
+      const hold = this.missionHolds.get(String(mission.id));
+      const held = Boolean(hold && (hold.probing || hold.until > this.clock.now()));
       if (!this.checkMissionPilot(mission)) continue;
       if (!this.sendMissionDetails(mission)) continue;
       this.sendMissionFlownAt(mission);
       if (!new CheckMissionDirectoryPresenseCommand(mission.id, asCommandInject(this.inject), true).run())
         continue;
-      for (const path of this.memoizedMissionFiles(mission)) {
+      const files = this.memoizedMissionFiles(mission);
+      const entry = this.missionFilesCache.get(String(mission.id));
+      let leading = true;
+      for (let index = entry?.settled ?? 0; index < files.length; index += 1) {
+        const path = files[index];
         const file = this.file(path);
-        if (!file || file.vornNotified || file.permanentlyFailed) continue;
+        if (file && (file.vornNotified || file.permanentlyFailed)) {
+          if (leading && entry) entry.settled = index + 1;
+          continue;
+        }
+        leading = false;
+        if (!file) continue;
         const state = this.uploads[path];
         if (state && (state.busy || state.waitingUntil || state.permanentlyFailed)) continue;
+        // a held mission's files wait for their set-up; those past it go on
+        if (held && !file.remoteUrl && !state?.uploadId && !state?.completeRequest) continue;
         if (checkFilePresence(path, this.stores)) return file;
         this.markFileMissing(mission, file);
       }
@@ -421,7 +477,7 @@ export class UploadQueueService {
     const cached = this.missionFilesCache.get(key);
     if (cached && cached.signature === signature) return cached.files;
     const files = missionFiles(mission);
-    this.missionFilesCache.set(key, { signature, files });
+    this.missionFilesCache.set(key, { signature, files, settled: 0 });
     return files;
   }
 
@@ -438,6 +494,8 @@ export class UploadQueueService {
     }
     const state = this.getOrCreateUploadData(file);
     if (!file.remoteUrl && !state.completeRequest) {
+      const change = this.sourceChange(file);
+      if (change) return this.failChangedFile(file, state, change);
       if (!state.uploadId) return void this.setupMultipartUpload(file, state);
       if (etagCount(state) !== state.partNumbers.length) return void this.uploadParts(file, state);
       return void this.completeMultipartUpload(file, state);
@@ -493,6 +551,31 @@ export class UploadQueueService {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * How the file's size on disk differs from its record's; null when it does not, or when the file
+   * cannot be read (missing files are handled on their own). A rewrite at the same size shows in the
+   * digests read at completion; a new modification time alone changes no byte.
+   */
+  private sourceChange(file: FileRecord): string | null {
+    const stamp = this.sourceStamp(file);
+    if (!stamp || stamp.size === Number(file.size)) return null;
+    return `size ${String(file.size)} is now ${stamp.size}`;
+  }
+
+  /** Ends a file whose bytes are no longer those imported: its record (size, fingerprint) is of others. */
+  private failChangedFile(file: FileRecord, state: FileUploadState, change: string): void {
+    if (this.isStaleUploadState(file.path, state) || state.permanentlyFailed) return;
+    this.logDetail(`${LOG} File changed on disk after import`, { filePath: file.path, change }, 'warn');
+    this.clearMultipartUploadState(file);
+    this.failFilePermanently(file, state, {
+      reason: 'FILE_CHANGED',
+      message: FILE_CHANGED_MESSAGE,
+      attempt: state.totalUploadErrorCount + 1,
+      infoEvent: `${LOG} file changed on disk after import`,
+      infoContext: { change },
+    });
   }
 
   isStaleUploadState(filePath: string, state: FileUploadState | undefined): boolean {
@@ -562,6 +645,9 @@ export class UploadQueueService {
   async setupMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
     if (this.isStaleUploadState(file.path, state)) return;
     state.busy = true;
+    // a held mission is asked again with this one file, not with every file at once
+    const hold = this.missionHolds.get(String(file.missionId));
+    if (hold) hold.probing = true;
     this.log(`Setting up multipart upload for ${file.path}`);
     const resumeId = state.resumeUploadId ?? null;
     try {
@@ -598,20 +684,75 @@ export class UploadQueueService {
       }
       if (!resumed) {
         state.partsWithEtags = [];
+        state.partDigests = [];
         state.bytesWritten = 0;
-        // the bytes the new upload is made of
-        state.sourceStamp = this.sourceStamp(file);
         this.clearMultipartUploadState(file);
       }
+      // the bytes the upload is made of (a resumed one keeps the stamp its saved parts were read under)
+      if (!resumed || !state.sourceStamp) state.sourceStamp = this.sourceStamp(file);
+      // kept at once: a kill before the first part is stored resumes this upload instead of leaving it open
+      const saved = savedStateOf(state);
+      if (saved) this.writeMultipartUploadState(file, saved);
       state.uploadPartErrorCount = 0;
       state.totalPartFailures = 0;
+      this.missionHolds.delete(String(file.missionId));
       this.trackIteratively();
     } catch (error) {
       this.onSetupFailure(file, state, error);
     } finally {
+      const held = this.missionHolds.get(String(file.missionId));
+      if (held) held.probing = false;
       if (!this.isStaleUploadState(file.path, state)) state.busy = false;
       this.takeNextActionIteratively();
     }
+  }
+
+  /**
+   * A set-up refused for the mission rather than for the file (the mission unknown, access denied, or
+   * still unauthorised after the token refresh): the whole mission backs off, with one notice, and is
+   * asked again with a single file. Its files keep their own counts, so none fails for good for it.
+   */
+  private holdMission(file: FileRecord, state: FileUploadState, error: unknown, category: string): void {
+    const key = String(file.missionId);
+    const now = this.clock.now();
+    const hold = this.missionHolds.get(key) ?? { count: 0, until: 0, probing: false, noticed: false };
+    this.missionHolds.set(key, hold);
+    state.lastError = {
+      message: redactUrlSecrets(messageOf(error)),
+      category,
+      timestamp: now,
+      step: 'setupMultipartUpload',
+    };
+    state.uploadId = null;
+    state.signedUrls = [];
+    state.signedUrlsTimestamp = null;
+    this.storeRequest(file, 'setupUploadError', state.uploadIdErrorCount, trimError(error));
+    // the answers of set-ups sent together count once
+    if (hold.until > now) return this.trackIteratively();
+    const seconds = FILE_ERROR_SECONDS_DELAY[Math.min(hold.count, FILE_ERROR_SECONDS_DELAY.length - 1)];
+    hold.count += 1;
+    hold.until = now + seconds * 1000;
+    this.clock.setTimeout(() => this.takeNextActionIteratively(), seconds * 1000);
+    this.logDetail(`${LOG} Set-up refused for the mission; holding it`, {
+      missionId: file.missionId,
+      httpStatus: statusOf(error),
+      seconds,
+    });
+    if (!hold.noticed) {
+      hold.noticed = true;
+      const mission = this.mission(file.missionId);
+      const name = mission?.missionId ?? file.missionId;
+      this.alertUser(`Having trouble starting the uploads for ${String(name)}. We'll keep retrying.`, {
+        text: 'View Details',
+        path: `/upload_manager/${file.missionId}`,
+      });
+      this.report(error, `${LOG} set-up refused for the mission`, file, {
+        filePath: file.path,
+        httpStatus: statusOf(error),
+        error: trimError(error),
+      });
+    }
+    this.trackIteratively();
   }
 
   private onSetupFailure(file: FileRecord, state: FileUploadState, error: unknown): void {
@@ -628,6 +769,7 @@ export class UploadQueueService {
       if (address !== null) return this.acceptStoredObject(file, state, address);
     }
     const count = state.uploadIdErrorCount;
+    if (isMissionRefusal(error)) return this.holdMission(file, state, error, category.category);
     if (isShotNotFoundResponse(error)) {
       this.failFilePermanently(file, state, {
         reason: 'SHOT_NOT_FOUND',
@@ -655,7 +797,7 @@ export class UploadQueueService {
         errorCategory: category,
       });
     }
-    this.storeRequest(file, `setupUploadError-${count}`, trimError(error));
+    this.storeRequest(file, 'setupUploadError', count, trimError(error));
     if (count >= 4 && !retryable) {
       if (this.finalizeNonRetryableSetupFailure(file, state, category.category, error)) {
         this.alertUser(
@@ -761,6 +903,11 @@ export class UploadQueueService {
       });
       return;
     }
+    const change = this.sourceChange(file);
+    if (change) {
+      this.failChangedFile(file, state, change);
+      return;
+    }
     const signedUrl = state.signedUrls[n] as string;
     let stream: ReturnType<typeof createFilePartStream>;
     try {
@@ -787,9 +934,11 @@ export class UploadQueueService {
       // a 2xx answer without an ETag cannot be completed: count it as a failed part
       if (!etag) throw new UploadAnswerError(`part ${n} answered without an ETag`);
       state.partsWithEtags[n] = `${n}:${etag}`;
+      state.partDigests[n] = stream.digestHex() ?? undefined;
       state.bytesWritten += length;
       state.uploadPartErrorCount = 0;
       state.consecutive400Errors = 0;
+      if (state.lastError?.step === 'uploadParts') state.lastError = null;
       this.saveMultipartUploadState(file, state);
       this.trackIteratively();
       this.log(`Successfully uploaded part ${n}/${total} of ${file.path}`);
@@ -811,6 +960,12 @@ export class UploadQueueService {
     if (isCanceledUploadError(error)) {
       // the pause aborted it: sent again after the resume, counted nowhere
       this.log(`Upload of part ${n}/${total} of ${file.path} was canceled`);
+      return;
+    }
+    // a file cut or rewritten under the part is no network failure: retrying would never succeed
+    const change = this.sourceChange(file) ?? (isPartFileShort(error) ? 'ended early' : null);
+    if (change) {
+      this.failChangedFile(file, state, change);
       return;
     }
     const category = categorizeS3UploadError(error);
@@ -918,8 +1073,16 @@ export class UploadQueueService {
       });
       this.alertUser(`Having trouble uploading ${fileName(file)}. We'll keep retrying.`, viewDetails(file));
     }
+    // the Upload Manager tells a part storm by its category, as it does a set-up failure
+    state.lastError = {
+      message: own.message ?? redactUrlSecrets(messageOf(error)),
+      category: category.category,
+      timestamp: now,
+      step: 'uploadParts',
+    };
     this.waitOnError(state, state.uploadPartErrorCount);
     state.uploadPartErrorCount += 1;
+    this.trackIteratively();
   }
 
   /**
@@ -946,6 +1109,7 @@ export class UploadQueueService {
     if (keepParts) this.saveMultipartUploadState(file, state, { force: true });
     else {
       state.partsWithEtags = [];
+      state.partDigests = [];
       state.bytesWritten = 0;
       this.clearMultipartUploadState(file);
     }
@@ -1000,16 +1164,26 @@ export class UploadQueueService {
 
   async completeMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
     if (this.isStaleUploadState(file.path, state)) return;
-    // bytes replaced since the set-up would be joined from old and new parts
-    const stamp = this.sourceStamp(file);
-    if (state.sourceStamp && !sameStamp(state.sourceStamp, stamp)) {
-      this.resetUploadPartStateForRefresh(file, state, 'source_file_changed', {
-        before: state.sourceStamp,
-        now: stamp,
-      });
+    state.busy = true;
+    // the object is joined from the parts as sent, and registered with the record's fingerprint: both
+    // must be the bytes on disk now, or the object would be a mix and the fingerprint of other bytes
+    let digests: SourceDigests;
+    try {
+      digests = await readSourceDigests(this.fullPath(file), state.partSize);
+    } catch (error) {
+      if (this.isStaleUploadState(file.path, state)) return;
+      state.busy = false;
+      this.handleUploadError(file, state, error);
+      this.takeNextActionIteratively();
       return;
     }
-    state.busy = true;
+    if (this.isStaleUploadState(file.path, state)) return;
+    const change = this.sourceChange(file) ?? digestChange(file, state, digests);
+    if (change) {
+      this.failChangedFile(file, state, change);
+      this.takeNextActionIteratively();
+      return;
+    }
     this.log(`Completing multipart upload for ${file.path}`);
     const parts: Array<string | null> = [
       null,
@@ -1043,6 +1217,7 @@ export class UploadQueueService {
       this.inject.providers.fileProvider?.sendFile(file);
       this.updateMissionWithUploadedFile(file);
       this.releaseMultipartUploadResources(state);
+      this.withdrawAlertOf(file);
     } catch (error) {
       this.onCompleteFailure(file, state, error);
     } finally {
@@ -1084,7 +1259,7 @@ export class UploadQueueService {
         viewDetails(file),
       );
     }
-    this.storeRequest(file, `completeError-${count}`, trimError(error));
+    this.storeRequest(file, 'completeError', count, trimError(error));
     this.waitOnError(state, count);
     state.uploadCompleteErrorCount = count + 1;
   }
@@ -1115,6 +1290,7 @@ export class UploadQueueService {
     this.inject.providers.fileProvider?.sendFile(file);
     this.updateMissionWithNotifiedFile(file);
     delete this.uploads[file.path];
+    this.withdrawAlertOf(file);
     this.log(`File in vorn success ${file.path}`);
     this.trackIteratively();
     this.takeNextActionIteratively();
@@ -1159,7 +1335,7 @@ export class UploadQueueService {
       timestamp: this.clock.now(),
       step: 'notifyVornFileUploaded',
     };
-    this.storeRequest(file, `vornNotifiedError-${attempt - 1}`, context);
+    this.storeRequest(file, 'vornNotifiedError', attempt - 1, context);
     if (duplicate) {
       file.duplicate = true;
       state.lastError = null;
@@ -1334,9 +1510,17 @@ export class UploadQueueService {
     }).catch(() => undefined);
   }
 
-  private storeRequest(file: FileRecord, key: string, entry: unknown): void {
+  /** Writes `<kind>-<count>` and drops the documents of that kind older than the last few. */
+  private storeRequest(file: FileRecord, kind: string, count: number, entry: unknown): void {
     try {
-      this.stores.requestStore.setByType(file.path, key, entry);
+      const store = this.stores.requestStore;
+      const log = store.get(file.path);
+      log[`${kind}-${count}`] = entry;
+      for (const key of Object.keys(log)) {
+        const match = /^(.*)-(\d+)$/.exec(key);
+        if (match && match[1] === kind && Number(match[2]) <= count - KEPT_FAILURE_DOCUMENTS) delete log[key];
+      }
+      store.set(file.path, log);
     } catch (storeError) {
       console.error(`${LOG} could not record the failure of ${file.path}`, messageOf(storeError));
     }
@@ -1373,16 +1557,17 @@ export class UploadQueueService {
     const written = (Number(mission.bytesWritten) || 0) + (uploadableSize(file.size) ?? 0);
     mission.bytesWritten =
       Number.isFinite(fileBytes) && fileBytes >= 0 ? Math.min(written, fileBytes) : written;
-    if (this.memoizedMissionFiles(mission).every((path) => this.file(path)?.remoteUrl))
-      mission.uploadFinished = true;
-    this.saveMission(mission);
+    const finished = this.memoizedMissionFiles(mission).every((path) => this.file(path)?.remoteUrl);
+    if (finished) mission.uploadFinished = true;
+    this.saveMissionAfterFile(mission, finished);
   }
 
   updateMissionWithNotifiedFile(file: { missionId: RecordId }): void {
     const mission = this.mission(file.missionId);
     if (!mission) return;
     const paths = this.memoizedMissionFiles(mission);
-    if (paths.every((path) => this.file(path)?.vornNotified)) {
+    const all = paths.every((path) => this.file(path)?.vornNotified);
+    if (all) {
       if (paths.length === 0) {
         void reportInfo(`${LOG} missionFiles returns empty array`, {
           missionId: mission.id,
@@ -1401,7 +1586,7 @@ export class UploadQueueService {
         .then(() => this.notifier.updateMissionInVorn(mission))
         .catch(() => undefined);
     }
-    this.saveMission(mission);
+    this.saveMissionAfterFile(mission, all);
   }
 
   // ---- back-off and alerts ----
@@ -1421,11 +1606,26 @@ export class UploadQueueService {
     const now = this.clock.now();
     if (this.lastAlertAt !== null && now - this.lastAlertAt < ALERT_THROTTLE_MS) return;
     this.lastAlertAt = now;
+    this.shownAlert = { message, link };
     this.inject.providers.appProvider?.sendApp({
       errorMessage: message,
       errorLink: link,
       errorVariant: variant,
     });
+  }
+
+  /**
+   * Takes down the queue's latest notice when it was a passing trouble of this file ("Having
+   * trouble ..."), now that the file went through; a notice that the file failed for good stays.
+   */
+  private withdrawAlertOf(file: FileRecord): void {
+    const shown = this.shownAlert;
+    if (!shown || !shown.message.startsWith('Having trouble')) return;
+    const own = viewDetails(file);
+    if (!shown.link || !own || !('path' in shown.link) || !('path' in own) || shown.link.path !== own.path)
+      return;
+    this.shownAlert = null;
+    this.inject.providers.appProvider?.sendApp({ errorMessage: null, errorLink: null });
   }
 
   // ---- the mission gates ----
@@ -1735,6 +1935,47 @@ function parseJson(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+interface MissionHold {
+  count: number;
+  until: number;
+  /** one file of the mission is being set up to see whether the refusal still holds */
+  probing: boolean;
+  noticed: boolean;
+}
+
+/** A set-up answer about the mission, not the file: a 404 other than the shot's, 403, or 401. */
+function isMissionRefusal(error: unknown): boolean {
+  const status = statusOf(error);
+  if (status === 401 || status === 403) return true;
+  return status === 404 && !isShotNotFoundResponse(error);
+}
+
+function isPartFileShort(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  for (
+    let at: unknown = error;
+    at && typeof at === 'object' && !seen.has(at);
+    at = (at as { cause?: unknown }).cause
+  ) {
+    seen.add(at);
+    if ((at as { code?: unknown }).code === 'ERR_PART_FILE_SHORT') return true;
+  }
+  return false;
+}
+
+/** How the file read now differs from the parts as sent and from the record's fingerprint; null when not. */
+function digestChange(file: FileRecord, state: FileUploadState, digests: SourceDigests): string | null {
+  if (digests.size !== Number(file.size)) return `size ${String(file.size)} is now ${digests.size}`;
+  for (const n of state.partNumbers) {
+    const sent = state.partDigests[n];
+    if (sent !== undefined && sent !== digests.parts[n]) return `part ${n} differs from the bytes sent`;
+  }
+  const fingerprint = file.fingerprint;
+  if (typeof fingerprint === 'string' && fingerprint !== '' && fingerprint !== digests.sha1)
+    return 'bytes differ from the imported ones';
+  return null;
 }
 
 function sameStamp(a: SourceStamp | null, b: SourceStamp | null): boolean {

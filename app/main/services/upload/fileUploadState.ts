@@ -25,6 +25,8 @@ export interface FileUploadState {
   sourceStamp?: SourceStamp | null;
   partNumbers: number[];
   partsWithEtags: Array<string | undefined>;
+  /** digest of each finished part's bytes as sent (index n is part n) */
+  partDigests: Array<string | undefined>;
   busy: boolean;
   bytesWritten: number;
   waitingUntil: number | null;
@@ -57,6 +59,8 @@ export interface SavedMultipartState {
   partSize: number;
   partCount: number;
   parts: string[];
+  /** digests of the parts' bytes as sent, by part number; absent in states saved by earlier versions */
+  digests?: Record<string, string>;
   size: number;
   mtimeMs: number;
 }
@@ -86,6 +90,7 @@ export function buildFileUploadState(
     partSize,
     partNumbers: Array.from({ length: count }, (_, index) => index + 1),
     partsWithEtags: [],
+    partDigests: [],
     busy: false,
     bytesWritten: 0,
     waitingUntil: null,
@@ -131,21 +136,27 @@ export function partNumberOfEtagEntry(entry: unknown): number | null {
 
 /** The saved form of a state: its finished parts in order, or null when there is nothing to save. */
 export function savedStateOf(state: FileUploadState): SavedMultipartState | null {
-  if (!state.uploadId || state.partNumbers.length < 2 || !state.sourceStamp) return null;
+  // saved from the set-up's answer on, even for one part: an upload id kept is resumed, not left open
+  if (!state.uploadId || state.partNumbers.length < 1 || !state.sourceStamp) return null;
+  const digests: Record<string, string> = {};
+  state.partDigests.forEach((digest, n) => {
+    if (typeof digest === 'string' && state.partsWithEtags[n]) digests[String(n)] = digest;
+  });
   return {
     uploadId: state.uploadId,
     partSize: state.partSize,
     partCount: state.partNumbers.length,
     parts: state.partsWithEtags.filter((entry): entry is string => typeof entry === 'string'),
+    digests,
     size: state.sourceStamp.size,
     mtimeMs: state.sourceStamp.mtimeMs,
   };
 }
 
 /**
- * Puts a saved state's parts into a fresh state; answers the number restored, or null when the saved
- * state does not fit this file (another part size or part count, no upload id, or bytes on disk that
- * are not those its parts were read from) and must be cleared.
+ * Puts a saved state's parts into a fresh state; answers the number restored (none when its parts
+ * do not fit: another part size or count, or bytes on disk other than those they were read from; the
+ * upload id is still resumed), or null when there is no upload id and the saved state must be cleared.
  */
 export function restoreSavedState(
   state: FileUploadState,
@@ -154,9 +165,8 @@ export function restoreSavedState(
   onDisk: SourceStamp | null,
 ): number | null {
   const record = saved as Partial<SavedMultipartState> | null;
+  if (!record || typeof record.uploadId !== 'string' || record.uploadId === '') return null;
   if (
-    !record ||
-    typeof record.uploadId !== 'string' ||
     record.partSize !== state.partSize ||
     record.partCount !== state.partNumbers.length ||
     !Array.isArray(record.parts) ||
@@ -164,7 +174,10 @@ export function restoreSavedState(
     record.size !== onDisk.size ||
     record.mtimeMs !== onDisk.mtimeMs
   ) {
-    return null;
+    // its parts are of other bytes or another cut; the upload itself is signed again and filled anew
+    // rather than left open on the storage
+    state.resumeUploadId = record.uploadId;
+    return 0;
   }
   state.sourceStamp = { size: onDisk.size, mtimeMs: onDisk.mtimeMs };
   let restored = 0;
@@ -172,6 +185,8 @@ export function restoreSavedState(
     const number = partNumberOfEtagEntry(entry);
     if (number === null || number > state.partNumbers.length || state.partsWithEtags[number]) continue;
     state.partsWithEtags[number] = entry as string;
+    const digest = (record.digests as Record<string, unknown> | undefined)?.[String(number)];
+    if (typeof digest === 'string') state.partDigests[number] = digest;
     state.bytesWritten += partByteLength(size, state.partSize, number);
     restored += 1;
   }

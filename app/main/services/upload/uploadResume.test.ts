@@ -104,6 +104,67 @@ describe('resume after a crash', () => {
   }, 150_000);
 });
 
+describe('a kill before the first part is stored', () => {
+  it('the next process resumes the upload the set-up opened, and no upload is left open', async () => {
+    await t.open('kill-before-parts');
+    const mission = await t.seededMission(1101);
+    const keys = [
+      t.addFile(mission, 'A_LE', 'one part.jpg', t.part - 7),
+      t.addFile(mission, 'A_SS', 'three parts.jpg', 3 * t.part),
+    ];
+    t.world.stores.userStore.set('maxUploads', 4);
+    t.world.stores.uploadQueueStore.enqueue('mission', mission.id);
+    const auth0 = t.world.stores.userStore.get('auth0');
+    const root = t.world.root;
+    StoreDB.closeAll();
+    // no part is ever stored: the kill lands after both set-ups answered
+    t.storage.stallPart();
+
+    const first = startChild(root, auth0);
+    try {
+      await vi.waitFor(
+        () => {
+          const ids = t.storage.requests.list({ method: 'PUT' }).map((r) => r.query.get('uploadId'));
+          expect(new Set(ids).size).toBe(2);
+        },
+        { timeout: 60_000, interval: 20 },
+      );
+    } finally {
+      first.child.kill('SIGKILL');
+    }
+    expect(await first.exited).toBe('SIGKILL');
+    const opened = t.storage.uploads().map((upload) => upload.id);
+    expect(opened).toHaveLength(2);
+    expect(t.storage.uploads().every((upload) => upload.parts.length === 0)).toBe(true);
+
+    t.storage.reset();
+    t.storage.setMinPartSize(t.part);
+    const setupsBefore = t.standins.backend.control.requests.list({ path: /setup_multipart/ }).length;
+    const second = startChild(root, auth0);
+    try {
+      await vi.waitFor(() => expect(t.standins.backend.control.registrations()).toHaveLength(2), {
+        timeout: 60_000,
+        interval: 50,
+      });
+    } finally {
+      second.child.kill('SIGKILL');
+      await second.exited;
+    }
+    const resumed = t.standins.backend.control.requests
+      .list({ path: /setup_multipart/ })
+      .slice(setupsBefore)
+      .map((request) => (request.json as Record<string, unknown>).upload_id);
+    expect(resumed.sort()).toEqual([...opened].sort());
+    expect(t.storage.uploads()).toEqual([]);
+    const files = new StoreDB({ configName: 'FileStore', storeFolder: join(root, 'userData') });
+    for (const key of keys) {
+      const record = files.get(key) as Record<string, any>;
+      expect(sha1(t.storedObject(record.remoteUrl)!)).toBe(sha1(readFileSync(join(t.world.uploadPath, key))));
+    }
+    StoreDB.closeAll();
+  }, 150_000);
+});
+
 describe('a saved state that no longer fits', () => {
   /** One service stores part 1 and saves it, then stops: the record holds a saved state. */
   async function savedUpload(label: string) {
@@ -131,7 +192,8 @@ describe('a saved state that no longer fits', () => {
           ...saved,
           partSize: saved.partSize * 2,
         }),
-      { resumes: false, sentAgain: [1, 2, 3] },
+      // the parts do not fit, the upload id is signed again rather than left open
+      { resumes: true, sentAgain: [1, 2, 3] },
     ],
     [
       'malformed entries beside a good one',
@@ -153,7 +215,7 @@ describe('a saved state that no longer fits', () => {
         const full = join(t.world.uploadPath, key);
         utimesSync(full, new Date(), new Date(Date.now() + 60_000));
       },
-      { resumes: false, sentAgain: [1, 2, 3] },
+      { resumes: true, sentAgain: [1, 2, 3] },
     ],
   ])('%s', async (label, change, expected) => {
     const { key, saved } = await savedUpload(label.replace(/\W+/g, '-'));

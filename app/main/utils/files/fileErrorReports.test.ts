@@ -37,7 +37,7 @@ describe('file-layer failures reach the crash-report service only when unexpecte
     Object.assign(new Error(`${code}: failure ${n}`), { code, errno: -28, syscall: 'write' });
 
   it('reports another code with its context, operation and paths', async () => {
-    handleFileSystemError(failure('ENOSPC', 1), {
+    handleFileSystemError(failure('EIO', 1), {
       context: 'ImportImagesCommand.copy',
       operation: 'copy this file',
       sourcePath: '/card/DCIM/a.jpg',
@@ -45,7 +45,7 @@ describe('file-layer failures reach the crash-report service only when unexpecte
     });
     const events = await sent();
     expect(events).toHaveLength(1);
-    expect(events[0].exception.values[0].value).toBe('ENOSPC: failure 1');
+    expect(events[0].exception.values[0].value).toBe('EIO: failure 1');
     expect(events[0].tags).toMatchObject({ context: 'ImportImagesCommand.copy' });
     expect(events[0].extra).toMatchObject({
       operation: 'copy this file',

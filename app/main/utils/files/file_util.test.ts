@@ -11,6 +11,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { DISK_FULL_MESSAGE } from '../diskFull';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -104,10 +105,12 @@ describe('createFileSystemError', () => {
     ],
     [
       'other code keeps its own message',
-      sysError('ENOSPC'),
+      sysError('EIO'),
       { operation: 'copy this file' },
-      'ENOSPC: raw system text',
+      'EIO: raw system text',
     ],
+    ["a full disk says so in the pilot's words", sysError('ENOSPC'), {}, DISK_FULL_MESSAGE],
+    ['a used-up quota reads as a full disk', sysError('EDQUOT'), {}, DISK_FULL_MESSAGE],
     [
       'no message uses the operation',
       { code: 'EIO' },
@@ -144,10 +147,10 @@ describe('createFileSystemError', () => {
   );
 
   it('keeps the failure object itself for other codes', () => {
-    const failure = sysError('ENOSPC');
+    const failure = sysError('EIO');
     const error = createFileSystemError(failure, { destinationPath: '/d' });
     expect(error).toBe(failure);
-    expect(error).toMatchObject({ code: 'ENOSPC', targetPath: '/d', operation: 'access this file' });
+    expect(error).toMatchObject({ code: 'EIO', targetPath: '/d', operation: 'access this file' });
     expect(error.name).not.toBe('HandledError');
   });
 
@@ -181,16 +184,16 @@ describe('handleFileSystemError', () => {
 
   it('logs one warning line with the context and answers the error', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const error = handleFileSystemError(sysError('ENOSPC'), {
+    const error = handleFileSystemError(sysError('EIO'), {
       context: 'ctx.op',
       sourcePath: '/s',
       operation: 'copy this file',
     });
-    expect(error.message).toBe('ENOSPC: raw system text');
+    expect(error.message).toBe('EIO: raw system text');
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toBe('[ctx.op] ENOSPC: raw system text');
+    expect(warn.mock.calls[0][0]).toBe('[ctx.op] EIO: raw system text');
     expect(warn.mock.calls[0][1]).toMatchObject({
-      code: 'ENOSPC',
+      code: 'EIO',
       operation: 'copy this file',
       sourcePath: '/s',
       targetPath: '/s',
@@ -334,7 +337,7 @@ describe('copy and move', () => {
   });
 
   it.skipIf(!canMakeTinyDisk())(
-    'a copy onto a full disk keeps its own message and the old destination whole',
+    'a copy onto a full disk says the disk is full, keeps the system text aside and the old destination whole',
     async () => {
       const dir = tempDir('fulldisk');
       const mountPoint = join(dir, 'mnt');
@@ -350,8 +353,9 @@ describe('copy and move', () => {
       if (!outcome.ok) return;
       expect(outcome.value.failure).toMatchObject({ code: 'ENOSPC', operation: 'copy this file' });
       expect(outcome.value.failure.name).not.toBe('HandledError');
-      expect(outcome.value.failure.message).toMatch(/ENOSPC/);
-      expect(outcome.value.failure.message).not.toMatch(/\.tmp/);
+      expect(outcome.value.failure.message).toBe(DISK_FULL_MESSAGE);
+      expect(outcome.value.failure.originalMessage).toMatch(/ENOSPC/);
+      expect(outcome.value.failure.originalMessage).not.toMatch(/\.tmp/);
       expect(outcome.value.entries).toEqual(['photo.jpg']);
       expect(outcome.value.destination).toBe('previous');
     },

@@ -18,6 +18,7 @@ import { randomBytes } from 'node:crypto';
 import { basename, dirname, join, posix } from 'node:path';
 import mime from 'mime-types';
 import { createHandledError, normalizeError, reportError } from '../errorReporting';
+import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../diskFull';
 import { isDataFile, isImageFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
 
 export type { SourceFileInfo } from '../../../common/fileTypes';
@@ -117,6 +118,9 @@ export function createFileSystemError(
     message = `Skipped "${name}" because it was no longer available.`;
   } else if (code === 'EACCES' || code === 'EPERM') {
     message = `Fernhop couldn't access "${targetPath ?? sourcePath ?? 'the selected path'}"${ACCESS_ADVICE}`;
+  } else if (isNoSpaceCode(failure)) {
+    // the system's own text (a code and two paths) says nothing to a pilot; it stays in `originalMessage`
+    message = DISK_FULL_MESSAGE;
   } else if (originalMessage) message = originalMessage;
   else message = `Fernhop couldn't ${operation}.`;
 
@@ -176,6 +180,45 @@ const temporaryNameFor = (destination: string) =>
     dirname(destination),
     `.${basename(destination)}.${process.pid}.${Date.now()}.${randomBytes(6).toString('hex')}.tmp`,
   );
+
+/** The hidden name a copy is written under before it takes its own: `.<name>.<pid>.<time>.<random>.tmp`. */
+const TEMPORARY_NAME = /^\..+\.(\d+)\.\d+\.[0-9a-f]{12}\.tmp$/;
+
+function processAlive(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it lives, under another user
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the hidden partial copies in a folder that processes no longer running left behind (a
+ * kill during a copy); answers how many. A copy of a live process is left to finish.
+ */
+export function removeDeadTemporaries(folder: string): number {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const match = TEMPORARY_NAME.exec(name);
+    if (!match || processAlive(Number(match[1]))) continue;
+    try {
+      rmSync(join(folder, name), { force: true });
+      removed += 1;
+    } catch (error) {
+      console.warn('[file_util] could not remove a leftover partial copy', name, error);
+    }
+  }
+  return removed;
+}
 
 // Name the real destination, not the temporary one, in what the pilot may see.
 function renameTemporaryInError(error: unknown, temporary: string, destination: string): void {
