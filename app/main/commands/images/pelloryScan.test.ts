@@ -5,6 +5,7 @@ import { layFolder, tavmInWorld } from '../../../../tests/support/bulkImportFixt
 import { spyOnRuns } from '../../../../tests/support/importDriverWorld';
 import { useUploadQueueWorld } from '../../../../tests/support/uploadQueueWorld';
 import { SchedulerService } from '../../services/SchedulerService';
+import { BulkUploadImagesFromPelloryFoldersCommand } from './BulkUploadImagesFromPelloryFoldersCommand';
 import { FindReadyPelloryFoldersCommand } from './FindReadyPelloryFoldersCommand';
 import { BulkMissionImport } from './bulk/BulkMissionImport';
 
@@ -217,6 +218,20 @@ describe('Pellory folder scan', () => {
     for (const path of ['1501/a/b/inner.jpg', 'x/outside.jpg', 'top.jpg']) {
       expect(existsSync(join(pellory, path))).toBe(true);
     }
+  });
+
+  it('warns about an import that fails, leaves the manifest and scans again', async () => {
+    const text = '{"pellory":{"1501":{"ready":true}}}';
+    const { world, pellory, manifestPath, scheduler, scan } = await pelloryWorld(text);
+    await tavmInWorld(world, 1501, { locationNumber: '1501' });
+    layFolder(join(pellory, '1501'), [`${SHOTS[2]}/a.jpg`]);
+    vi.spyOn(BulkUploadImagesFromPelloryFoldersCommand.prototype, 'run').mockRejectedValue(
+      new Error('disk gone'),
+    );
+    await scan();
+    expect(world.window.errorMessages()).toEqual(['Pellory folders could not be imported: disk gone']);
+    expect(readFileSync(manifestPath, 'utf8')).toBe(text);
+    expect(scheduler.pelloryScanning).toBe(true);
   });
 
   it('goes on past a file that vanishes during the import', async () => {
