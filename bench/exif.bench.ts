@@ -1,6 +1,7 @@
 // Image metadata reading: the command on a 12-megapixel DJI-like JPEG against a bare reader parse
-// of the same file with the same options, the lastExifData write alone, and a reduced read of a
-// 200 MB TIFF against a raw read of its first 64 KiB.
+// of the same file with the same options, an ImageMagick picture that trips the chunked parse against
+// a bare parse of it read whole, the lastExifData write alone, and a reduced read of a 200 MB TIFF
+// against a raw read of its first 64 KiB.
 import { openSync, readSync, closeSync, statSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -105,6 +106,34 @@ export default async function exifBench(): Promise<Record<string, string | numbe
       parseTimes.push(...(await timed(1, bareParse)));
     }
 
+    // A picture made by ImageMagick and ExifTool whose segment headers straddle the reader's first
+    // chunk: the command against a bare parse given the whole file in its first chunk.
+    const magick = await kit.magickJpeg('MAGICK_0001.JPG', 1, {
+      Make: 'DJI',
+      Model: 'FC6310',
+      DateTimeOriginal: '2026:12:30 10:11:12',
+      GPSLatitude: 55.5,
+      GPSLatitudeRef: 'N',
+      GPSLongitude: 3.25,
+      GPSLongitudeRef: 'W',
+    });
+    let magickReads = true;
+    const runMagick = async () => {
+      const file: MetadataTargetRecord = { name: 'MAGICK_0001.JPG' };
+      await new ReadExifDataCommand({ file, sourceImagePath: magick, inject }).run();
+      if (file.missingExif !== false) magickReads = false;
+    };
+    const wholeFileOptions = { ...options, firstChunkSize: statSync(magick).size };
+    const wholeFileParse = () => exifr.parse(magick, wholeFileOptions);
+    await timed(5, runMagick);
+    await timed(5, wholeFileParse);
+    const magickTimes: number[] = [];
+    const wholeFileTimes: number[] = [];
+    for (let n = 0; n < ROUNDS; n += 1) {
+      magickTimes.push(...(await timed(1, runMagick)));
+      wholeFileTimes.push(...(await timed(1, wholeFileParse)));
+    }
+
     const tags = mergeSegments(await readImageMetadata(jpeg));
     const writeTimes = await timed(ROUNDS, () => stores.userStore.set('lastExifData', tags));
 
@@ -144,6 +173,10 @@ export default async function exifBench(): Promise<Record<string, string | numbe
       commandRunMedianMs: round(commandMs),
       bareParseMedianMs: round(parseMs),
       'commandRun/bareParse (aim <= 1.2)': round(commandMs / parseMs),
+      magickReadsCaptureTime: String(magickReads),
+      magickCommandRunMedianMs: round(median(magickTimes)),
+      magickWholeFileParseMedianMs: round(median(wholeFileTimes)),
+      'magickCommandRun/wholeFileParse (aim <= 1.2)': round(median(magickTimes) / median(wholeFileTimes)),
       lastExifDataWriteMedianMs: round(median(writeTimes), 3),
       lastExifDataBytes: JSON.stringify(tags).length,
       tiffBytes: statSync(tiff).size,

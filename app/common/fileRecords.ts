@@ -19,6 +19,8 @@ export interface FileExifFields {
   gimbalPitchDegree?: number | null;
   exposureTimeStr?: string | number;
   missingExif?: boolean;
+  /** why the metadata could not be read at all (set with `missingExif`) */
+  metadataReadError?: string;
   exifLoaded?: boolean;
   briselActive?: false;
   bladeName?: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { missionFiles, missionImageables, missionImageablesPaths } from './missionFiles';
+import { missionFiles, missionImageCount, missionImageables, missionImageablesPaths } from './missionFiles';
 
 const side = (images: string[], removedImages: string[] = []) => ({ images, removedImages });
 
@@ -55,7 +55,9 @@ describe('missionFiles', () => {
     ['shot-based, images only', generic, {}, ['s-1', 'u-1']],
   ])('%s', (_, mission, options, keys) => {
     expect(missionFiles(mission, options)).toEqual(keys);
-    if (!('withRemovedImages' in options)) expect(missionImageablesPaths(mission)).toEqual(keys);
+    if ('withRemovedImages' in options) return;
+    expect(missionImageablesPaths(mission)).toEqual(keys);
+    expect(missionImageCount(mission)).toBe(keys.length);
   });
 
   it.each([

@@ -103,6 +103,27 @@ export function missionImageablesPaths(mission: MissionLike | null | undefined):
   return keys;
 }
 
+/** How many paths `missionImageablesPaths` lists, without listing them. */
+export function missionImageCount(mission: MissionLike | null | undefined): number {
+  if (!isRecord(mission)) return 0;
+  const count = (bucket: unknown) =>
+    isRecord(bucket) && Array.isArray(bucket.images) ? bucket.images.length : 0;
+  let total = count(mission.unassigned);
+  if (mission.type === TYPES.EXTERNAL_BLADE_INSPECTION) {
+    const blades = mission.blades;
+    if (isRecord(blades)) {
+      for (const bladeName of Object.keys(blades)) {
+        const blade = blades[bladeName];
+        if (!isRecord(blade) || !isRecord(blade.sides)) continue;
+        for (const sideName of Object.keys(blade.sides)) total += count(blade.sides[sideName]);
+      }
+    }
+    return total + count(mission.titleCard);
+  }
+  if (Array.isArray(mission.shots)) for (const shot of mission.shots) total += count(shot);
+  return total;
+}
+
 export function missionFiles(
   mission: MissionLike | null | undefined,
   options: { first: true } & MissionFilesOptions,

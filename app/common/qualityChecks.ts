@@ -36,6 +36,9 @@ export const QUALITY_CHECK_LABELS: Record<ImageQualityCheckKey, string> = {
 
 export const EXIF_MISSING_DETAILS =
   'Please double check that these files do indeed have EXIF and GPS data recorded, and that your device is properly calibrated. Recapture and re-import if needed.';
+/** The metadata was there to read but the reader failed on the file: said as it happened. */
+export const exifUnreadableDetails = (reason: string): string =>
+  `Fernhop could not read this file's metadata (${reason}). Check that the file is complete; recapture and re-import it if needed.`;
 export const BLURRY_DETAILS =
   'Please double check these images are not blurry. Recapture and re-import if needed.';
 export const RTK_READ_FAILED_DETAILS = 'Unknown error processing RTK data.';

@@ -68,6 +68,8 @@ export type DialogAnswer = { response: number } | { canceled: boolean; paths: st
 export type ShellToMain =
   | { k: 'hello' }
   | { k: 'menu'; id: string }
+  /** a trusted pointer or key press in the page */
+  | { k: 'input' }
   | { k: 'win'; w: number; h: number; focused: boolean; visible: boolean }
   | { k: 'dialog'; id: number; answer: DialogAnswer }
   | { k: 'list'; id: number; dir: string }

@@ -123,12 +123,9 @@ export class BrowserHost {
       // a page asked for a new window: it never loads here (the opener reports the address). It is
       // let go before it is closed: a popup held at its start can share the opener's renderer
       // thread, and a held one that is only closed can leave the opener's window frozen. Its
-      // requests are held first (and never let go), so letting it run sends nothing out.
-      void session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }).catch(() => undefined);
-      void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-      void browser.pipe.root
-        .send('Target.closeTarget', { targetId: targetInfo.targetId })
-        .catch(() => undefined);
+      // requests are held first (and never let go), so letting it run sends nothing out: it runs
+      // only once the hold is in place, since an allowed popup's navigation starts at once.
+      void this.holdAndClosePopup(browser, session, targetInfo.targetId);
       this.onPopup(targetInfo.openerId);
       return;
     }
@@ -136,6 +133,26 @@ export class BrowserHost {
     this.attached.set(targetInfo.targetId, sessionId);
     this.adoptAwaited(targetInfo);
     if (this.inFlight === 0) this.releaseStrays(browser);
+  }
+
+  private async holdAndClosePopup(
+    browser: BrowserProcess,
+    session: ReturnType<BrowserProcess['pipe']['session']>,
+    targetId: string,
+  ): Promise<void> {
+    let held = false;
+    try {
+      await session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+      held = true;
+    } catch (error) {
+      console.warn(
+        '[platform] could not hold a popup; closed without letting it run:',
+        (error as Error).message,
+      );
+    }
+    // a popup without the hold is never let go: it could fetch its address
+    if (held) await session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    await browser.pipe.root.send('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
   /**

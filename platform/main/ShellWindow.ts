@@ -28,6 +28,7 @@ import { RequestRouter, type RequestMatch, type TakeOverHandler } from './Reques
 import { listFolder, makeFolder, type Listing } from './folderListing';
 import type { DialogAnswer, DialogSpec, MainToApp, MainToShell, ShellToMain } from '../common/protocol';
 import { netErrorCode } from './netErrors';
+import { userGestures } from './userGestures';
 
 const mimeTypes = lazyPackage<typeof MimeTypes>('mime-types');
 
@@ -56,6 +57,8 @@ export interface ShellWindowOptions {
   bridgeScript?: string;
   preload?: string;
   webPreferences?: WebPreferences;
+  /** False keeps what the window loads out of the browser's HTTP cache (never read from it or written to it). */
+  cache?: boolean;
 }
 
 export interface Bounds {
@@ -274,6 +277,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       this.router.enable(),
     ];
     if (hooks.headless()) setup.push(session.send('Emulation.setFocusEmulationEnabled', { enabled: true }));
+    if (this.options.cache === false)
+      setup.push(session.send('Network.setCacheDisabled', { cacheDisabled: true }));
     await Promise.all(setup);
     if (placeholderUrl) await this.settlePlaceholder(session, placeholderUrl);
     else await session.send('Runtime.runIfWaitingForDebugger');
@@ -416,6 +421,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     if (ShellWindow.all.get(this.id) !== this) return;
     this.destroyed = true;
     ShellWindow.all.delete(this.id);
+    userGestures.forget(this.id);
     this.removeIconRoute?.();
     if (this.watchdog) clearInterval(this.watchdog);
     this.watchdog = null;
@@ -588,6 +594,9 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       case 'menu':
         if (typeof message.id === 'string') hooks.menuClicked(this, message.id);
         break;
+      case 'input':
+        userGestures.note(this.id);
+        break;
       case 'win':
         this.onWindowReport(message);
         break;
@@ -739,6 +748,15 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   async reload(): Promise<void> {
     this.loadRequested = true;
     await this.withSession((s) => s.send('Page.reload', {}));
+  }
+
+  /**
+   * Empties the browser's HTTP cache. The browser still stores a page's answers to form posts (for
+   * going back) even where the window reads nothing from its cache, so a window whose answers must
+   * not stay on disk has it emptied once it is done with them.
+   */
+  async clearHttpCache(): Promise<void> {
+    await this.withSession((s) => s.send('Network.clearBrowserCache'));
   }
 
   async reloadIgnoringCache(): Promise<void> {

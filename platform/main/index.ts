@@ -60,6 +60,7 @@ export {
 } from './AppContentServer';
 export { APP_ORIGIN, APP_NAME, DEFAULT_CSP } from './constants';
 export { chosenFiles } from './chosenFiles';
+export { userGestures } from './userGestures';
 export { START_PAGE_URL } from './startPage';
 export {
   AppMenu,

@@ -40,7 +40,8 @@ export async function waitFor<T = unknown>(
   }
 }
 
-export async function clickAt(window: ShellWindow, x: number, y: number): Promise<void> {
+/** A press and release at the point; `clickCount` 2 makes it the second click of a double click. */
+export async function clickAt(window: ShellWindow, x: number, y: number, clickCount = 1): Promise<void> {
   const session = sessionOf(window);
   await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
   await session.send('Input.dispatchMouseEvent', {
@@ -48,14 +49,14 @@ export async function clickAt(window: ShellWindow, x: number, y: number): Promis
     x,
     y,
     button: 'left',
-    clickCount: 1,
+    clickCount,
   });
   await session.send('Input.dispatchMouseEvent', {
     type: 'mouseReleased',
     x,
     y,
     button: 'left',
-    clickCount: 1,
+    clickCount,
   });
 }
 

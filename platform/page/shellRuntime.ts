@@ -30,6 +30,14 @@ export function install(bindingName: string, deliverName: string): void {
       focused: document.hasFocus(),
       visible: document.visibilityState === 'visible',
     });
+  // trusted presses, seen first (capture on the window, installed before any page script), so
+  // main hears of the press before anything the page sends in answer to it
+  const input = (event: Event) => {
+    if (event.isTrusted && !(event as KeyboardEvent).repeat) post({ k: 'input' });
+  };
+  window.addEventListener('pointerdown', input, { capture: true });
+  window.addEventListener('keydown', input, { capture: true });
+
   window.addEventListener('resize', report);
   window.addEventListener('focus', report);
   window.addEventListener('blur', report);

@@ -13,6 +13,9 @@ import { MENUBAR_HEIGHT, SHELL_CSS } from './shellStyles';
 
 type Post = (message: ShellToMain) => void;
 
+/** How long a confirming button must have been visible, without a break, before a click on it counts. */
+const STEADY_VISIBLE_MS = 500;
+
 function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
@@ -124,17 +127,26 @@ export class ShellUi {
 
   // What the pilot can see of each confirming button: the browser's own visibility tracking
   // counts opacity, filters, transforms and anything drawn over it, so a click through a decoy
-  // laid over a hidden dialog never counts.
-  private readonly seen = new WeakMap<Element, boolean>();
+  // laid over a hidden dialog never counts. A button counts only once it has been visible without
+  // a break for a moment a person needs to see it, so a decoy that takes itself away at the first
+  // press of a double click cannot hand the second press to the button.
+  private readonly visibleSince = new WeakMap<Element, number>();
   private readonly visibility: IntersectionObserver | null =
     typeof IntersectionObserverEntry !== 'undefined' && 'isVisible' in IntersectionObserverEntry.prototype
       ? new IntersectionObserver(
           (entries) => {
             for (const entry of entries) {
-              const visible =
-                (entry as IntersectionObserverEntry & { isVisible?: boolean }).isVisible === true;
-              this.seen.set(entry.target, visible);
-              (entry.target as HTMLElement).dataset.visible = String(visible);
+              const button = entry.target as HTMLElement;
+              if ((entry as IntersectionObserverEntry & { isVisible?: boolean }).isVisible !== true) {
+                this.visibleSince.delete(button);
+                button.dataset.visible = 'false';
+              } else if (!this.visibleSince.has(button)) {
+                const since = entry.time;
+                this.visibleSince.set(button, since);
+                setTimeout(() => {
+                  if (this.visibleSince.get(button) === since) button.dataset.visible = 'true';
+                }, STEADY_VISIBLE_MS);
+              }
             }
           },
           { threshold: [1], trackVisibility: true, delay: 100 } as IntersectionObserverInit,
@@ -155,11 +167,16 @@ export class ShellUi {
     return button;
   }
 
-  /** A trusted click on a button the pilot could see (where the browser can tell). */
+  /**
+   * A trusted single click (or key) on a button the pilot has seen for a moment (where the browser
+   * can tell); the later clicks of a double click never count.
+   */
   private counts(event: Event): boolean {
     if (!event.isTrusted) return false;
+    if ((event as MouseEvent).detail > 1) return false;
     if (!this.visibility) return true;
-    return this.seen.get(event.currentTarget as Element) === true;
+    const since = this.visibleSince.get(event.currentTarget as Element);
+    return since !== undefined && performance.now() - since >= STEADY_VISIBLE_MS;
   }
 
   /** First element of the platform UI matching a selector (and holding a text, when given). */

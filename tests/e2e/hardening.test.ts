@@ -1,12 +1,25 @@
 // Probes of the built app in real Chromium against the stand-ins: what a page in one of its
 // windows can make the main process do with its folders, files, log and the system.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { basename, join } from 'node:path';
 import unzipper from 'unzipper';
 import { useAppRuns, type AppHome } from './support/appHarness';
+import { ImageFixtureKit } from '../support/imageFixtures';
 import { extractedPath, strictUnzip } from '../support/strictUnzip';
 import { isSignInPage, signInAsPilot } from './support/session';
 import type { Page } from 'playwright-core';
@@ -159,6 +172,148 @@ describe('the main log', () => {
   });
 });
 
+describe('files a page names', () => {
+  const TURBINE = 1101;
+
+  /** Signs in, waits for the stand-in's missions and a picture to drop; the page records the viewer's pushes. */
+  async function signedInWithPicture(home: AppHome) {
+    const run = await start(home);
+    const app = await signInAsPilot(run);
+    await run.waitForLog('Sending Fetch Sites Success', 60_000);
+    await app.waitForFunction((id) => !!(window as any).store.getState().missions[id], TURBINE);
+    await app.evaluate(`(() => {
+      window.probeImages = [];
+      window.api.receive('images:loadImage', (payload) => window.probeImages.push(payload));
+    })()`);
+    const kit = new ImageFixtureKit(join(home.root, 'pictures'));
+    mkdirSync(kit.folder, { recursive: true });
+    const picture = await kit.jpeg('DJI_0001.JPG', { width: 64, height: 48 });
+    return { run, app, picture };
+  }
+
+  const recordOf = (app: Page, name: string) =>
+    app.evaluate(
+      `Object.values(window.store.getState().files).find((file) => file && file.name === ${JSON.stringify(name)}) ?? null`,
+    ) as Promise<Record<string, unknown> | null>;
+  const viewerGot = (app: Page, key: string) =>
+    app
+      .waitForFunction(
+        (path) => (window as any).probeImages.find((image: { filePath: string }) => image.filePath === path),
+        key,
+      )
+      .then((handle) => handle.jsonValue() as Promise<{ filePath: string; base64Image: string | null }>);
+
+  it("stores a dropped file's record from the fields the window may give, so the viewer never reads the key file", async () => {
+    const home = newHome();
+    const { run, app, picture } = await signedInWithPicture(home);
+    const keyFile = join(home.userData, 'secret.key');
+    const key = readFileSync(keyFile);
+    await send(app, 'missions:addImagesToBlade', {
+      missionId: TURBINE,
+      bladeName: 'Title C.',
+      images: [
+        {
+          name: 'DJI_0001.JPG',
+          path: picture,
+          size: statSync(picture).size,
+          type: 'image/jpeg',
+          thumbnailPath: keyFile,
+          remoteUrl: 'https://storage.invalid/already-there',
+          vornNotified: true,
+          multipartUploadState: { uploadId: 'forged' },
+        },
+      ],
+    });
+    await vi.waitFor(async () => expect(await recordOf(app, 'DJI_0001.JPG')).not.toBeNull());
+    const record = (await recordOf(app, 'DJI_0001.JPG'))!;
+    for (const field of ['thumbnailPath', 'remoteUrl', 'vornNotified', 'multipartUploadState'])
+      expect(record).not.toHaveProperty(field);
+    await run.waitForLog(
+      '[channels] dropped fields the window may not set on files: thumbnailPath, remoteUrl, vornNotified, multipartUploadState',
+    );
+    await send(app, 'images:loadImageByPath', record.path);
+    const shown = await viewerGot(app, String(record.path));
+    expect(Buffer.from(shown.base64Image!, 'base64').equals(readFileSync(picture))).toBe(true);
+    // the key file is where it was, as it was
+    expect(readFileSync(keyFile).equals(key)).toBe(true);
+  });
+
+  it('answers at once for FIFOs named as pictures and goes on answering', async () => {
+    const home = newHome();
+    const { app, picture } = await signedInWithPicture(home);
+    await send(app, 'missions:addImagesToBlade', {
+      missionId: TURBINE,
+      bladeName: 'Title C.',
+      images: [{ name: 'DJI_0001.JPG', path: picture, size: statSync(picture).size, type: 'image/jpeg' }],
+    });
+    await vi.waitFor(async () => expect(await recordOf(app, 'DJI_0001.JPG')).not.toBeNull());
+    const record = (await recordOf(app, 'DJI_0001.JPG'))!;
+    const base = (await app.evaluate(
+      `window.store.getState().missions[${TURBINE}].baseFilePath ?? window.store.getState().user.uploadPath`,
+    )) as string;
+    // the stored file becomes a FIFO, and four more lie beside it: every read must answer
+    const stored = join(base, String(record.path));
+    rmSync(stored);
+    execFileSync('mkfifo', [stored]);
+    const fifos = [1, 2, 3, 4].map((n) => join(home.root, `fifo-${n}.jpg`));
+    for (const fifo of fifos) execFileSync('mkfifo', [fifo]);
+    try {
+      await send(app, 'images:loadImageByPath', record.path);
+      expect((await viewerGot(app, String(record.path))).base64Image).toBeNull();
+      const thumbnails = await app.evaluate(
+        `Promise.all(${JSON.stringify(fifos)}.map((filePath) => window.api.invoke('files:readThumbnail', { filePath })))`,
+      );
+      expect(thumbnails).toEqual([null, null, null, null]);
+      // the pool that makes thumbnails is free for the next picture
+      const next = await app.evaluate(
+        `window.api.invoke('files:readThumbnail', { filePath: ${JSON.stringify(picture)} })`,
+      );
+      expect(String(next)).toMatch(/^data:image\/jpeg;base64,/);
+      expect(await mainAnswers(app)).toBe('answered');
+    } finally {
+      // a reader still waiting on one is let go, so the app can end
+      for (const fifo of [stored, ...fifos]) {
+        try {
+          closeSync(openSync(fifo, constants.O_WRONLY | constants.O_NONBLOCK));
+        } catch {
+          // no reader waits
+        }
+      }
+    }
+  });
+});
+
+describe('the sign-in window', () => {
+  /** Every file under a folder, depth first. */
+  const filesUnder = (folder: string): string[] =>
+    existsSync(folder)
+      ? readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+          entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
+        )
+      : [];
+
+  it("leaves the one-time sign-in code in none of the browser's caches", async () => {
+    const home = newHome();
+    const run = await start(home);
+    await signInAsPilot(run);
+    const exchange = harness.standins.identity.control.requests.last({
+      method: 'POST',
+      path: '/oauth/token',
+    });
+    const code =
+      new URLSearchParams(exchange?.body?.toString() ?? '').get('code') ??
+      (exchange?.json as { code?: string })?.code;
+    expect(code).toBeTruthy();
+    await run.stop();
+    // the browser keeps its HTTP cache under the user's cache folder, beside its profile
+    const caches = [join(home.userData, 'Browser'), join(home.home, '.cache')]
+      .flatMap(filesUnder)
+      .filter((path) => /cache/i.test(path));
+    expect(existsSync(join(home.home, '.cache', 'Fernhop', 'Browser', 'Default', 'Cache'))).toBe(true);
+    expect(caches.filter((path) => readFileSync(path).includes(code!))).toEqual([]);
+  });
+});
+
 const outsideAddress = Object.values(networkInterfaces())
   .flat()
   .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
@@ -242,6 +397,71 @@ describe('what a page may open or save', () => {
       ).toHaveLength(19),
     );
     expect(opener.opened()).toHaveLength(1);
+  });
+
+  it('reaches the system opener through the bridge once per click and never without one', async () => {
+    const home = newHome();
+    const opener = fakeOpener(home);
+    const run = await start(home, opener.env);
+    const app = await signInAsPilot(run);
+    const dropped = () =>
+      run
+        .log()
+        .split('\n')
+        .filter((line) => line.includes('[shell] an outside address without a user gesture; dropped')).length;
+    await app.evaluate(
+      `for (let i = 0; i < 20; i += 1) window.api.send('shell:openExternal', { url: 'https://example.invalid/bridge/' + i })`,
+    );
+    await vi.waitFor(() => expect(dropped()).toBe(20));
+    await app.evaluate(`(() => {
+      const button = document.createElement('button');
+      button.id = 'probe-open';
+      button.textContent = 'open';
+      button.style.cssText = 'position:fixed;top:100px;left:100px;z-index:99999;width:80px;height:40px';
+      button.addEventListener('click', () => {
+        for (let i = 0; i < 20; i += 1) window.api.send('shell:openExternal', { url: 'https://example.invalid/click/' + i });
+      });
+      document.body.append(button);
+    })()`);
+    await app.click('#probe-open');
+    await vi.waitFor(() => expect(dropped()).toBe(39));
+    await vi.waitFor(() => expect(opener.opened()).toEqual(['https://example.invalid/click/0']));
+  });
+
+  it("hands an allowed pop-up's address to the system opener without the app's browser fetching it", async () => {
+    const fetched: string[] = [];
+    const site = http.createServer((req, res) => {
+      fetched.push(req.url ?? '');
+      res.end('<!doctype html><title>outside</title>');
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    try {
+      const home = newHome();
+      const opener = fakeOpener(home);
+      const run = await start(home, opener.env);
+      const app = await signInAsPilot(run);
+      await app.evaluate(`(() => {
+        const button = document.createElement('button');
+        button.id = 'probe-open';
+        button.textContent = 'open';
+        button.style.cssText = 'position:fixed;top:100px;left:100px;z-index:99999;width:80px;height:40px';
+        let n = 0;
+        button.addEventListener('click', () => { n += 1; window.open(${JSON.stringify(address)} + '/popup/' + n); });
+        document.body.append(button);
+      })()`);
+      for (let n = 1; n <= 6; n += 1) {
+        await app.click('#probe-open');
+        await vi.waitFor(() => expect(opener.opened()).toHaveLength(n));
+      }
+      expect(opener.opened()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `${address}/popup/${n}`));
+      // the page still answers: nothing of the six held its window
+      expect(await mainAnswers(app)).toBe('answered');
+      await run.stop();
+      expect(fetched).toEqual([]);
+    } finally {
+      await new Promise((resolve) => site.close(resolve));
+    }
   });
 
   it('a foreign page in the sign-in window opens nothing and saves nothing on its own', async () => {

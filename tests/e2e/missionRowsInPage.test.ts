@@ -396,6 +396,20 @@ const ROWS: Row[] = [
     line: /^Importing from the folders of mission: t-\d+$/,
   },
   {
+    channel: 'missions:importDruvetLogs',
+    async prepare() {
+      const id = freshId('t');
+      const mission = await turbine(id);
+      return {
+        // no image carries a capture time: the import ends at once with the overlay cleared
+        payload: { ...mission },
+        check: () => vi.waitFor(() => expect(saved(id).loading).toBe(false)),
+      };
+    },
+    waits: false,
+    line: /^Importing Druvet logs for mission: t-\d+$/,
+  },
+  {
     channel: 'missions:markReshootsReusePreviousImagery',
     async prepare() {
       const id = freshId('t');

@@ -17,6 +17,8 @@ export interface ChildCallOptions {
   args?: unknown[];
   /** drop to this user after the module has loaded (only when running as root) */
   user?: { uid: number; gid: number };
+  /** options of the child's Node (e.g. "--max-old-space-size=160") */
+  nodeOptions?: string[];
   /** run inside a private mount namespace with a tmpfs of this size (e.g. "256k") at `tinyDisk.mountPoint` */
   tinyDisk?: { mountPoint: string; size: string };
 }
@@ -59,7 +61,7 @@ export function childCall<T = unknown>(options: ChildCallOptions): Promise<Child
     args: options.args ?? [],
     user: process.getuid?.() === 0 ? options.user : undefined,
   });
-  const nodeArgs = ['--import', 'tsx', entry, request];
+  const nodeArgs = [...(options.nodeOptions ?? []), '--import', 'tsx', entry, request];
   let command = process.execPath;
   let args = nodeArgs;
   if (options.tinyDisk) {

@@ -1,7 +1,9 @@
 // Images made at test time for every intake, upload and window test: pictures with chosen pixels
 // (sharp), chosen EXIF (ExifTool), a raw XMP packet written whole, and broken files. Nothing binary
 // is committed; the files live in the folder the test hands in.
+import { execFile } from 'node:child_process';
 import { closeSync, ftruncateSync, openSync, readFileSync, writeFileSync, writeSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -205,6 +207,44 @@ export class ImageFixtureKit {
     return path;
   }
 
+  /**
+   * A 1600 x 1200 picture as a pilot's own tools make one: ImageMagick's fractal plasma of `seed`
+   * (drawn at a quarter and scaled up, which keeps its form and costs a sixteenth), encoded at
+   * quality 92, then `tags` written by ExifTool.
+   */
+  async magickJpeg(name: string, seed: number, tags: Record<string, string | number>): Promise<string> {
+    const path = this.path(name);
+    await promisify(execFile)('convert', [
+      '-size',
+      '400x300',
+      'plasma:fractal',
+      '-seed',
+      String(seed),
+      '-resize',
+      '1600x1200!',
+      '-quality',
+      '92',
+      path,
+    ]).catch((error: Error) => {
+      throw new Error(
+        `ImageMagick's convert is needed here (scripts/setup.sh installs it): ${error.message}`,
+      );
+    });
+    // as on ExifTool's command line: -Make=DJI -GPSLongitudeRef=W ...
+    const writeArgs = Object.entries(tags).map(([tag, value]) => `-${tag}=${value}`);
+    await this.tool().write(path, {}, { writeArgs: ['-overwrite_original', ...writeArgs], useMWG: false });
+    return path;
+  }
+
+  /** ExifTool's own numeric reading of a file's capture time and position. */
+  async exiftoolReading(
+    path: string,
+  ): Promise<{ DateTimeOriginal?: string; GPSLatitude?: number; GPSLongitude?: number }> {
+    return this.tool().readRaw(path, {
+      readArgs: ['-n', '-DateTimeOriginal', '-GPSLatitude', '-GPSLongitude'],
+    }) as never;
+  }
+
   async png(name: string, spec: ImageSpec = {}): Promise<string> {
     const path = this.path(name);
     await this.picture(spec).png().toFile(path);
@@ -260,9 +300,12 @@ export class ImageFixtureKit {
     return this.jpeg(name, { xmp: MALFORMED_XMP_PACKET });
   }
 
-  randomBytes(name: string, size = 8192): string {
+  /** Random bytes, optionally starting with `head` (the leading bytes of the kind a name promises). */
+  randomBytes(name: string, size = 8192, head?: Buffer): string {
     const path = this.path(name);
-    writeFileSync(path, randomBytes(size));
+    const bytes = randomBytes(size);
+    head?.copy(bytes);
+    writeFileSync(path, bytes);
     return path;
   }
 
@@ -271,6 +314,10 @@ export class ImageFixtureKit {
     writeFileSync(path, '');
     return path;
   }
+
+  /** Leading bytes of a JPEG and of an MP4 video, for files whose rest does not matter. */
+  static readonly JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+  static readonly MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42')]);
 
   /** A sparse file of `size` bytes (no blocks are written), optionally starting with `head`. */
   sparseFile(name: string, size: number, head?: Buffer): string {

@@ -166,6 +166,17 @@ describe('payload shapes', () => {
       { filePaths: ['a.jpg'], assetType: 'ortho_photo_maps' },
       { filePaths: ['a.jpg'], assetType: 'videos' },
     ],
+    // ids become store keys: no name the records' prototype answers to
+    ...['__proto__', 'constructor', 'hasOwnProperty', 'toString'].map((id): [string, unknown, unknown] => [
+      'missions:removeMission',
+      'm-1',
+      id,
+    ]),
+    [
+      'missions:mergeDraftMission',
+      { draftMissionId: 'd', missionId },
+      { draftMissionId: 'valueOf', missionId },
+    ],
     ['map:loadTile', { z: 17, x: 3, y: 4 }, { z: '../..', x: 3, y: 4 }],
     ['map:loadTile', { z: 17, x: 3, y: 4 }, { z: 17, x: 1.5, y: 4 }],
     [

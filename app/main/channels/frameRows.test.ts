@@ -2,6 +2,7 @@
 // with a real program standing in for the system's opener: what each row starts or pushes and
 // whether its handler waits, the allow-list of shell:openPath, the full image of a file, the
 // export of a file's request log, and messages that lack their fields.
+import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
@@ -16,6 +17,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { userGestures } from '../../../platform/main';
 import { ChannelRouter, type ChannelListener } from './ChannelRouter';
 import { DEBUG_DATA_FOLDER_NAME } from '../constants/debugData';
 import { VIEWER_IMAGE_LIMIT_BYTES } from '../constants/image';
@@ -24,7 +26,7 @@ import {
   unwritableDestinationMessage,
 } from '../commands/uploads/CreateDebugLogCommand';
 import { setDebugDataPaths } from '../utils/debugData/debugDataPaths';
-import { connectApp } from '../../../tests/support/channelLoopback';
+import { APP_WINDOW_ID, connectApp } from '../../../tests/support/channelLoopback';
 import { canDropPrivileges, childCall, NOBODY } from '../../../tests/support/childCall';
 import { createFrame, useRecordingOpener, type Frame } from '../../../tests/support/menuFixture';
 import { startSession, type Session } from '../../../tests/support/sessionFixture';
@@ -156,7 +158,10 @@ describe('the rows registered here', () => {
     ],
     [
       'shell:openExternal',
-      () => ({ url: 'https://support.fernhop.invalid/guide' }),
+      () => {
+        userGestures.note(APP_WINDOW_ID);
+        return { url: 'https://support.fernhop.invalid/guide' };
+      },
       () => expect(recorder.calls()).toEqual([['https://support.fernhop.invalid/guide']]),
       true,
     ],
@@ -250,6 +255,7 @@ describe('shell:openExternal', () => {
     ['the empty address', '', []],
   ])('%s opens %j', async (_name, url, calls) => {
     const { send } = await connectApp(frame.inject);
+    userGestures.note(APP_WINDOW_ID);
     send('shell:openExternal', { url });
     await answers.get('shell:openExternal');
     expect(recorder.calls()).toEqual(calls);
@@ -258,12 +264,36 @@ describe('shell:openExternal', () => {
     );
   });
 
+  it('opens one address per press of the pilot and none without one', async () => {
+    userGestures.clear();
+    const { send } = await connectApp(frame.inject);
+    const sendTwenty = async () => {
+      for (let i = 0; i < 20; i += 1) {
+        send('shell:openExternal', { url: `https://fernhop.invalid/${i}` });
+        await answers.get('shell:openExternal');
+      }
+    };
+    await sendTwenty();
+    expect(recorder.calls()).toEqual([]);
+    userGestures.note(APP_WINDOW_ID);
+    await sendTwenty();
+    expect(recorder.calls()).toEqual([['https://fernhop.invalid/0']]);
+    expect(
+      warn.mock.calls.filter(([line]: unknown[]) => String(line).includes('without a user gesture; dropped')),
+    ).toHaveLength(39);
+    // an unused press expires as the browser's own activation does
+    userGestures.note(APP_WINDOW_ID, Date.now() - 6_000);
+    await sendTwenty();
+    expect(recorder.calls()).toHaveLength(1);
+  });
+
   it('logs a failing opener and tells the window nothing', async () => {
     const failing = join(frame.folder('bin-failing'), 'fail.sh');
     writeFileSync(failing, '#!/bin/sh\nexit 3\n', { mode: 0o755 });
     const { systemShell } = await import('../../../platform/main');
     systemShell.configure({ opener: failing });
     const { send } = await connectApp(frame.inject);
+    userGestures.note(APP_WINDOW_ID);
     send('shell:openExternal', { url: 'https://fernhop.invalid/' });
     await answers.get('shell:openExternal');
     expect(error).toHaveBeenCalledWith(
@@ -281,11 +311,41 @@ describe('images:loadImageByPath', () => {
     [
       'the preview before the file',
       (f) => {
-        const preview = join(frame.folder('previews'), 'clip.jpg');
+        mkdirSync(join(f.base, 'thumbnails'));
+        const preview = join(f.base, 'thumbnails', 'clip.png');
         writeFileSync(preview, 'preview bytes');
         frame.stores.fileStore.set({ ...frame.stores.fileStore.get(f.key)!, thumbnailPath: preview });
       },
       Buffer.from('preview bytes').toString('base64'),
+    ],
+    [
+      "null for a preview outside the mission's previews folder (the app's key file)",
+      (f) => {
+        const secret = join(frame.folder('data'), 'secret.key');
+        writeFileSync(secret, 'the key');
+        frame.stores.fileStore.set({ ...frame.stores.fileStore.get(f.key)!, thumbnailPath: secret });
+      },
+      null,
+    ],
+    [
+      'null for a preview whose link leads out of the previews folder',
+      (f) => {
+        const secret = join(frame.folder('data'), 'secret.key');
+        writeFileSync(secret, 'the key');
+        mkdirSync(join(f.base, 'thumbnails'));
+        symlinkSync(secret, join(f.base, 'thumbnails', 'clip.png'));
+        const preview = join(f.base, 'thumbnails', 'clip.png');
+        frame.stores.fileStore.set({ ...frame.stores.fileStore.get(f.key)!, thumbnailPath: preview });
+      },
+      null,
+    ],
+    [
+      'null at once for a FIFO in place of the file',
+      (f) => {
+        rmSync(join(f.base, f.key));
+        execFileSync('mkfifo', [join(f.base, f.key)]);
+      },
+      null,
     ],
     ...[VIEWER_IMAGE_LIMIT_BYTES + 1, 1_000_000_001].map(
       (size): [string, (f: ReturnType<typeof seedMissionFile>) => void, unknown] => [

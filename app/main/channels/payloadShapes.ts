@@ -19,18 +19,21 @@ export const optionalAbsolutePath = z.union([absolutePath, z.null(), z.literal('
 /** A file record's key: a path inside a mission folder, or a folder id and a relative path joined by "::". */
 export const fileKey = z.string().max(4096).refine(NO_NUL, 'must not contain NUL');
 
-/** Ids end up in folder names and store keys: no separators, no dot segments. */
+// names a plain record answers to through its prototype (`__proto__`, `constructor`,
+// `hasOwnProperty`, ...): as a key they would reach or shadow it
+const RESERVED_KEYS = [...Object.getOwnPropertyNames(Object.prototype), 'prototype'];
+
+/** Ids end up in folder names and store keys: no separators, no dot segments, no reserved names. */
 export const recordId = z.union([
   z
     .string()
     .min(1)
     .max(200)
     .refine((text) => !/[/\\\0]/.test(text), 'must not contain path separators')
-    .refine((text) => text !== '.' && text !== '..', 'must not be a dot segment'),
+    .refine((text) => text !== '.' && text !== '..', 'must not be a dot segment')
+    .refine((text) => !RESERVED_KEYS.includes(text), 'is a reserved name'),
   z.number().int().nonnegative(),
 ]);
-
-const RESERVED_KEYS = ['__proto__', 'constructor', 'prototype'];
 
 /** A key that becomes a member of a stored record: never one that reaches the prototype. */
 export const recordKey = z
@@ -67,18 +70,53 @@ export const relativePath = z
   .refine((text) => !text.split(/[/\\]/).includes('..'), 'must stay inside its folder');
 
 /**
- * A file as the window hands it over after a drop or a picker (staged images may carry more fields).
- * The path is empty when the window could not resolve a dropped file: that one entry then fails
- * the pre-import checks instead of the whole drop being refused.
+ * A file as the window hands it over after a drop or a picker, and the bucket hints a staged
+ * import carries back (its metadata read put them there). The path is empty when the window could
+ * not resolve a dropped file: that one entry then fails the pre-import checks instead of the whole
+ * drop being refused.
  */
-export const sourceFileInfo = z.looseObject({
-  name: z.string().min(1),
+const WINDOW_FILE_FIELDS = {
+  name: z.string().min(1).max(1024),
   path: z.union([absolutePath, z.literal('')]),
   size: z.number().nonnegative(),
-  type: z.string().optional(),
-});
+  type: z.string().max(200).optional(),
+  bladeName: z.string().max(40).nullish(),
+  bladeSideName: z.string().max(40).nullish(),
+  bladeSideSource: z.literal('brisel').optional(),
+  bladeDirection: z.enum(['hubward', 'tipward', 'free flight']).optional(),
+  bladeMatchedBy: z.string().max(40).optional(),
+  briselBladeLetter: z.string().max(40).optional(),
+  takenAt: z.string().max(100).nullish(),
+  meradinCode: z.string().max(100).optional(),
+};
+const WINDOW_FILE_KEYS = new Set(Object.keys(WINDOW_FILE_FIELDS));
+const FIELD_NAMES_LOGGED = 20;
 
-export const sourceFileList = z.array(sourceFileInfo);
+export const sourceFileInfo = z.object(WINDOW_FILE_FIELDS);
+
+/**
+ * Files from the window become records the main process completes: previews, remote addresses,
+ * upload and registration state, fingerprints and flags are only ever written here, so any such
+ * member of the message is dropped (one line names them) instead of being stored.
+ */
+export const sourceFileList = z.array(z.looseObject(WINDOW_FILE_FIELDS)).transform((files) => {
+  const dropped = new Set<string>();
+  const kept = files.map((file) => {
+    const record: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(file)) {
+      if (WINDOW_FILE_KEYS.has(key)) {
+        if (value !== undefined) record[key] = value;
+      } else dropped.add(key);
+    }
+    return record as z.infer<typeof sourceFileInfo>;
+  });
+  if (dropped.size > 0) {
+    const names = [...dropped].slice(0, FIELD_NAMES_LOGGED).map((name) => name.slice(0, 100));
+    const more = dropped.size > FIELD_NAMES_LOGGED ? ` and ${dropped.size - FIELD_NAMES_LOGGED} more` : '';
+    console.warn(`[channels] dropped fields the window may not set on files: ${names.join(', ')}${more}`);
+  }
+  return kept;
+});
 
 /** An address for the system browser; the empty text means "nothing to open". */
 export const externalAddress = z.union([

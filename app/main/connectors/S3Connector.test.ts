@@ -145,6 +145,15 @@ describe('S3Connector', () => {
     );
   });
 
+  it('refuses a part address with user info before sending anything', async () => {
+    const before = storage.control.requests.count();
+    const address = part(1).replace('http://', 'http://pilot:secret@');
+    await expect(connector().uploadChunk(createTextPartStream('x'), address)).rejects.toThrow(
+      'Object storage part address must not carry a user name or password',
+    );
+    expect(storage.control.requests.count()).toBe(before);
+  });
+
   it('leaves the signed address exactly as handed out', async () => {
     const address = part(1);
     await connector().uploadChunk(createTextPartStream('x'), address);

@@ -7,7 +7,7 @@ import { reportError } from '../utils/errorReporting';
 import { isValidStatus } from '../utils/networkUtil';
 import type { PartStream } from '../utils/partStream';
 import { redactUrlSecrets } from '../utils/trimResponseError';
-import { parseServiceAddress } from '../utils/serviceAddress';
+import { parseRequestAddress } from '../utils/serviceAddress';
 import { UploadConnectionPool } from './UploadConnectionPool';
 
 export const CLEANUP_MARGIN = 1.25;
@@ -147,7 +147,7 @@ export class S3Connector {
     const pool = this.httpsAgent;
     const signal = this.controller!.signal;
     try {
-      parseServiceAddress(signedUrl, 'Object storage part');
+      parseRequestAddress(signedUrl, 'Object storage part');
       const response = await this.client.put(signedUrl, chunkStream, {
         // only these two: the client's own defaults (type, accept, agent, encoding) are switched off
         headers: {

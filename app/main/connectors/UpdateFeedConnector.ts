@@ -10,7 +10,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { DOWNLOAD_INACTIVITY_MS, MANIFEST_TIMEOUT_MS } from '../constants/update';
 import { isValidStatus } from '../utils/networkUtil';
 import { UpdateError } from './updateError';
-import { parseServiceAddress } from '../utils/serviceAddress';
+import { parseRequestAddress, parseServiceAddress } from '../utils/serviceAddress';
 
 export interface DownloadResult {
   bytes: number;
@@ -101,7 +101,7 @@ export class UpdateFeedConnector {
       },
     });
     try {
-      const address = parseServiceAddress(url, 'Update artifact');
+      const address = parseRequestAddress(url, 'Update artifact');
       touch();
       const answer = await this.client.get<Readable>(address.href, {
         responseType: 'stream',

@@ -22,3 +22,6 @@ export const ZIP_THUMBNAIL_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width=
   <rect x="130" y="250" width="160" height="70" rx="10" ry="10" fill="#2f3640"/>
   <text x="210" y="300" font-family="Arial, Helvetica, sans-serif" font-size="44" font-weight="bold" fill="#ffffff" text-anchor="middle">ZIP</text>
 </svg>`;
+
+/** Longest a thumbnail or preview may take: a stuck decode gives up its worker and fails. */
+export const THUMBNAIL_WORK_TIMEOUT_MS = 30_000;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { iterativeCallback } from '../../common/iterativeCallback';
 import { isDataFile, isImageFile, isTiffFile, isVideoFile, isZipped } from '../../common/fileTypes';
-import { ZIP_THUMBNAIL_SVG } from '../constants/image';
+import { THUMBNAIL_WORK_TIMEOUT_MS, ZIP_THUMBNAIL_SVG } from '../constants/image';
 import type { Providers } from '../providers';
 import type { Stores } from '../stores/initStores';
 import type { StoredFileRecord } from '../stores/storeRecords';
@@ -13,9 +13,11 @@ import { NO_THUMBNAIL_MARKER, THUMBNAIL_QUEUE_KEY } from '../stores/ThumbnailSto
 import { isInside } from '../utils/files/cacheKeys';
 import { getBaseFilePath } from '../utils/files/checkFilePresence';
 import { THUMBNAILS_FOLDER } from '../utils/files/folderNames';
+import { assertRegularFile } from '../utils/files/regularFile';
 import { thumbnailImageName } from '../utils/files/thumbnailImage';
 import { createNamedLogger, getLogFolder, type FileLogger } from '../utils/logger';
 import { extractVideoFrame } from '../utils/media/videoFrame';
+import { timeLimit } from '../utils/timeLimit';
 
 export const UNABLE_TO_PROVIDE_THUMBNAIL = NO_THUMBNAIL_MARKER;
 export const THUMBNAIL_LOG_FILE = 'thumbnailQueue.log';
@@ -303,7 +305,12 @@ export class ThumbnailQueueService {
 
   /** The header alone is read: a record that understates a huge TIFF must not get it decoded. */
   private async tiffHeaderUnderLimit(path: string): Promise<boolean> {
-    const { width, height } = await sharp(path, { limitInputPixels: false }).metadata();
+    await assertRegularFile(path);
+    const { width, height } = await timeLimit(
+      sharp(path, { limitInputPixels: false }).metadata(),
+      THUMBNAIL_WORK_TIMEOUT_MS,
+      'the TIFF header read',
+    );
     return !!width && !!height && width * height < TIFF_PIXEL_LIMIT;
   }
 
@@ -320,13 +327,23 @@ export class ThumbnailQueueService {
 
   async videoFrame(file: StoredFileRecord, baseFilePath: string): Promise<string> {
     const output = this.previewPath(file, baseFilePath);
+    await assertRegularFile(join(baseFilePath, file.path));
     return extractVideoFrame(join(baseFilePath, file.path), output, { program: this.ffmpeg });
   }
 
   async tiffImage(file: StoredFileRecord, baseFilePath: string): Promise<string> {
     const output = this.previewPath(file, baseFilePath);
     try {
-      await sharp(join(baseFilePath, file.path)).png().toFile(output);
+      const source = join(baseFilePath, file.path);
+      await assertRegularFile(source);
+      await timeLimit(
+        sharp(source)
+          .timeout({ seconds: THUMBNAIL_WORK_TIMEOUT_MS / 1000 })
+          .png()
+          .toFile(output),
+        THUMBNAIL_WORK_TIMEOUT_MS,
+        'the TIFF preview',
+      );
       return output;
     } catch (error) {
       this.log('TIFF conversion failed', file.path, (error as Error)?.message ?? String(error));
@@ -384,7 +401,12 @@ export class ThumbnailQueueService {
     };
     if (file.imageWidth != null && file.imageHeight != null) return usable(file.imageWidth, file.imageHeight);
     try {
-      const { width, height } = await sharp(imagePath).metadata();
+      await assertRegularFile(imagePath);
+      const { width, height } = await timeLimit(
+        sharp(imagePath).metadata(),
+        THUMBNAIL_WORK_TIMEOUT_MS,
+        'the picture size read',
+      );
       return usable(width, height);
     } catch {
       return null;
@@ -433,10 +455,16 @@ export class ThumbnailQueueService {
     imagePath: string,
     size: { width: number; height: number },
   ): Promise<Buffer | undefined> {
-    const buffer = await sharp(imagePath)
-      .resize(size.width, size.height, { fit: 'fill' })
-      .jpeg({ quality: THUMBNAIL_QUALITY })
-      .toBuffer();
+    await assertRegularFile(imagePath);
+    const buffer = await timeLimit(
+      sharp(imagePath)
+        .timeout({ seconds: THUMBNAIL_WORK_TIMEOUT_MS / 1000 })
+        .resize(size.width, size.height, { fit: 'fill' })
+        .jpeg({ quality: THUMBNAIL_QUALITY })
+        .toBuffer(),
+      THUMBNAIL_WORK_TIMEOUT_MS,
+      'the thumbnail',
+    );
     return buffer.length ? buffer : undefined;
   }
 

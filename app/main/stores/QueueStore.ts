@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { dirname } from 'node:path';
+import { recordIdKey } from '../../common/recordIds';
 import { isOpenFailureFromFullDisk, StoreDiskFullError } from './storeError';
 import { StoreDB, type StoreDocuments, type StoreKey } from './StoreDB';
 
@@ -25,54 +26,60 @@ interface ChangeStatements {
 /**
  * Where each id of a list stands: an order number that grows along the list (a move to the top
  * takes one below the first, an enqueue one above the last), so an id is found by binary search.
+ * Ids are keyed as record ids: 2005 and "2005" are one entry.
  */
 interface ListOrder {
-  seqs: Map<QueueId, number>;
+  seqs: Map<string, number>;
   first: number;
   last: number;
 }
 
 function orderOf(list: QueueId[]): ListOrder {
-  const seqs = new Map<QueueId, number>();
-  list.forEach((id, index) => seqs.set(id, index));
+  const seqs = new Map<string, number>();
+  list.forEach((id, index) => seqs.set(recordIdKey(id), index));
   return { seqs, first: 0, last: list.length - 1 };
 }
 
+const isAt = (list: QueueId[], index: number, key: string) =>
+  index >= 0 && index < list.length && recordIdKey(list[index]) === key;
+
 /** The index of a queued id; a list holding an id twice (old data) falls back to a scan. */
-function indexIn(list: QueueId[], order: ListOrder, id: QueueId): number {
+function indexIn(list: QueueId[], order: ListOrder, key: string): number {
   const last = list.length - 1;
-  if (list[0] === id) return 0;
-  if (list[last] === id) return last;
-  const seq = order.seqs.get(id)!;
+  if (isAt(list, 0, key)) return 0;
+  if (isAt(list, last, key)) return last;
+  const scan = () => list.findIndex((id) => recordIdKey(id) === key);
+  const seq = order.seqs.get(key)!;
   let low = 0;
   let high = last;
   while (low <= high) {
     const middle = (low + high) >> 1;
-    const found = order.seqs.get(list[middle]);
+    const found = order.seqs.get(recordIdKey(list[middle]));
     if (found === undefined) break;
-    if (found === seq) return list[middle] === id ? middle : list.indexOf(id);
+    if (found === seq) return isAt(list, middle, key) ? middle : scan();
     if (found < seq) low = middle + 1;
     else high = middle - 1;
   }
-  return list.indexOf(id);
+  return scan();
 }
 
 /** Applies one change to a list in place, keeping its order numbers in step. */
 function applyChange(list: QueueId[], order: ListOrder, kind: ChangeKind, id: QueueId): void {
-  if (order.seqs.has(id)) {
-    const index = indexIn(list, order, id);
+  const key = recordIdKey(id);
+  if (order.seqs.has(key)) {
+    const index = indexIn(list, order, key);
     if (index === 0) list.shift();
     else if (index === list.length - 1) list.pop();
     else if (index > 0) list.splice(index, 1);
-    order.seqs.delete(id);
+    order.seqs.delete(key);
   }
   if (kind === DEQUEUE) return;
   if (kind === MOVE_TO_TOP) {
     list.unshift(id);
-    order.seqs.set(id, (order.first -= 1));
+    order.seqs.set(key, (order.first -= 1));
   } else {
     list.push(id);
-    order.seqs.set(id, (order.last += 1));
+    order.seqs.set(key, (order.last += 1));
   }
 }
 
@@ -160,15 +167,11 @@ export class QueueDB extends StoreDB {
     const current = this.get(queue);
     const order = Array.isArray(current) ? this.orderOf(current) : null;
     // nothing to change: an absent id removed, or an id already where it would go
-    if (kind === DEQUEUE && !order?.seqs.has(id)) return undefined;
-    if (
-      Array.isArray(current) &&
-      kind === ENQUEUE &&
-      current.length > 0 &&
-      current[current.length - 1] === id
-    )
+    const key = recordIdKey(id);
+    if (kind === DEQUEUE && !order?.seqs.has(key)) return undefined;
+    if (Array.isArray(current) && kind === ENQUEUE && isAt(current, current.length - 1, key))
       return undefined;
-    if (Array.isArray(current) && kind === MOVE_TO_TOP && current[0] === id) return undefined;
+    if (Array.isArray(current) && kind === MOVE_TO_TOP && isAt(current, 0, key)) return undefined;
     const written = this.transaction(() => {
       // a queue without a list row gets one first, so the changes have something to fold into
       if (!Array.isArray(this.get(queue)) && this.set(queue, []) === false) return false;

@@ -470,6 +470,30 @@ describe('small stores', () => {
     expect(pilotCommentCategoryStore.get('pilotCommentCategories')).toBeNull();
   });
 
+  it.each([
+    ['queued as text, named as a number', '2005', 2005],
+    ['queued as a number, named as text', 2005, '2005'],
+    ['the same form', 2005, 2005],
+  ] as const)('the upload queue takes a mission id by the record it names: %s', (_label, queued, named) => {
+    const queue = new UploadQueueStore(folder);
+    for (const id of [1, queued, 3]) queue.enqueue('mission', id);
+    const listed = () => queue.get('mission').map(String);
+    queue.moveToTop('mission', named);
+    expect(listed()).toEqual(['2005', '1', '3']);
+    queue.enqueue('mission', named);
+    expect(listed()).toEqual(['1', '3', '2005']);
+    queue.dequeue('mission', named);
+    expect(listed()).toEqual(['1', '3']);
+    // the changes as the file keeps them, replayed at the next opening
+    queue.enqueue('mission', queued);
+    queue.moveToTop('mission', named);
+    StoreDB.closeAll();
+    const reopened = new UploadQueueStore(folder);
+    expect(reopened.get('mission').map(String)).toEqual(['2005', '1', '3']);
+    reopened.dequeue('mission', named);
+    expect(reopened.queues().mission.map(String)).toEqual(['1', '3']);
+  });
+
   it('the queue stores are queue stores of their own names', () => {
     expect(new UploadQueueStore(folder).store.configName).toBe('UploadQueueStore');
     expect(new ThumbnailQueueStore(folder).store.configName).toBe('ThumbnailQueueStore');

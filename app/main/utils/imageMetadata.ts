@@ -1,6 +1,8 @@
 // The image metadata reader: EXIF blocks and XMP namespaces of one file on disk, each block a tag
 // map of its own, read in chunks (the file is never loaded whole).
+import { open } from 'node:fs/promises';
 import exifr from 'exifr';
+import { assertRegularFile } from './files/regularFile';
 
 /** One block or XMP namespace: tag name to value (text, number, boolean, list, Date, bytes). */
 export type TagMap = Record<string, unknown>;
@@ -64,17 +66,62 @@ function onlyPicked(segment: TagMap, pick: ReadonlySet<string>): TagMap {
   return kept;
 }
 
+/** The most of a JPEG's head read for its metadata segments: an APP segment holds under 64 KiB. */
+export const JPEG_METADATA_LIMIT = 16 * 1024 * 1024;
+
 /**
- * Reads the metadata blocks of the file at `path`. A block the reader could not parse fails the
- * whole read (a cut or corrupt file gives no partial answer). The file is closed when it answers.
+ * Where a JPEG's metadata ends: the end of the head of its scan (SOS), after every APP segment;
+ * null for a file that is no JPEG, or whose segments do not reach a scan within the limit.
  */
-export async function readImageMetadata(
-  path: string,
-  options: MetadataReadOptions = {},
-): Promise<MetadataSegments> {
+export async function jpegMetadataExtent(path: string): Promise<number | null> {
+  const file = await open(path, 'r');
+  try {
+    // the head is read in windows of 64 KiB: most heads take one
+    const window = Buffer.alloc(64 * 1024);
+    let start = 0;
+    let length = 0;
+    const at = async (offset: number): Promise<number> => {
+      if (offset < start || offset + 4 > start + length) {
+        start = offset;
+        length = (await file.read(window, 0, window.length, offset)).bytesRead;
+        if (length < 4) return -1;
+      }
+      return offset - start;
+    };
+    let index = await at(0);
+    if (index < 0 || window[index] !== 0xff || window[index + 1] !== 0xd8) return null;
+    let offset = 2;
+    while (offset < JPEG_METADATA_LIMIT) {
+      index = await at(offset);
+      if (index < 0 || window[index] !== 0xff) return null;
+      const marker = window[index + 1];
+      if (marker === 0xff) {
+        offset += 1; // fill byte
+        continue;
+      }
+      // markers without a length: TEM and the restart markers
+      if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+        offset += 2;
+        continue;
+      }
+      if (marker === 0xd9) return null;
+      const end = offset + 2 + window.readUInt16BE(index + 2);
+      if (marker === 0xda) return end;
+      offset = end;
+    }
+    return null;
+  } finally {
+    await file.close();
+  }
+}
+
+/** One parse of the file with the reader's options; the collected failure, if any, is thrown. */
+async function parseWith(path: string, readerOptions: Record<string, unknown>) {
   const Reader = (exifr as unknown as { Exifr: ExifrClass }).Exifr;
-  const reader = new Reader(readerOptionsFor(options));
+  const reader = new Reader(readerOptions);
   let output: Record<string, unknown> | undefined;
+  // the reader opens the path itself: a FIFO named like a picture must not hold a worker
+  await assertRegularFile(path);
   await reader.read(path);
   const file = reader.file;
   // The reader starts closing the file without waiting, and leaves it open when it throws. One
@@ -88,9 +135,43 @@ export async function readImageMetadata(
   } finally {
     await file?.close?.();
   }
-  if (!output) return {};
+  if (!output) return undefined;
   const failure = firstReaderError(output);
   if (failure) throw failure;
+  return output;
+}
+
+/**
+ * The chunked parse fails on some whole JPEGs when a segment header straddles the end of a chunk
+ * ("Offset is outside the bounds of the DataView"). Such a file is parsed again with a first chunk
+ * that holds its whole metadata head; a failure that remains is the file's own.
+ */
+async function parseWholeHeadAfter(
+  failure: unknown,
+  path: string,
+  readerOptions: Record<string, unknown>,
+): Promise<Record<string, unknown> | undefined> {
+  const extent = await jpegMetadataExtent(path).catch(() => null);
+  if (extent === null) throw failure;
+  return parseWith(path, { ...readerOptions, firstChunkSize: extent });
+}
+
+/**
+ * Reads the metadata blocks of the file at `path`. A block the reader could not parse fails the
+ * whole read (a cut or corrupt file gives no partial answer). The file is closed when it answers.
+ */
+export async function readImageMetadata(
+  path: string,
+  options: MetadataReadOptions = {},
+): Promise<MetadataSegments> {
+  const readerOptions = readerOptionsFor(options);
+  let output: Record<string, unknown> | undefined;
+  try {
+    output = await parseWith(path, readerOptions);
+  } catch (failure) {
+    output = await parseWholeHeadAfter(failure, path, readerOptions);
+  }
+  if (!output) return {};
   const pick = options.pick ? new Set(options.pick) : null;
   const segments: MetadataSegments = {};
   for (const [name, segment] of Object.entries(output)) {

@@ -7,7 +7,10 @@ import {
   createNamedLogger,
   defaultLogFolder,
   formatLogLine,
+  LOG_ENTRY_LIMIT,
+  LOG_REPEAT_LIMIT,
   LOG_SIZE_LIMIT,
+  LOG_VALUE_LIMIT,
   mainLogPath,
   routeConsoleToMainLog,
 } from './logger';
@@ -91,6 +94,74 @@ describe('values from outside', () => {
     expect(readFileSync(join(folder, 'main.log'), 'utf8')).toMatch(
       /\[warn\] path a\\nb\\rc\\u0007d\te\\u001b\[31m\n$/,
     );
+  });
+});
+
+describe('what one message can make of the log', () => {
+  const logged = () => readFileSync(join(folder, 'main.log'), 'utf8').trimEnd().split('\n');
+
+  it('writes a hundred lines of one kind per turn, then one line that counts the rest', async () => {
+    const restore = routeConsoleToMainLog(folder);
+    try {
+      for (let i = 0; i < 50_000; i += 1) console.warn(`Image /sd/DCIM/${i}.JPG is valid: false`);
+      console.warn('[missions] another kind of line');
+      await new Promise((resolve) => setImmediate(resolve));
+      console.warn('Image /sd/DCIM/next.JPG is valid: false');
+    } finally {
+      restore();
+    }
+    const lines = logged().map((line) => LINE.exec(line)![13]);
+    expect(lines).toHaveLength(LOG_REPEAT_LIMIT + 3);
+    expect(lines.slice(0, 2)).toEqual([
+      'Image /sd/DCIM/0.JPG is valid: false',
+      'Image /sd/DCIM/1.JPG is valid: false',
+    ]);
+    expect(lines.slice(-3)).toEqual([
+      '[missions] another kind of line',
+      `[logger] ${50_000 - LOG_REPEAT_LIMIT} more lines like this one not written: Image /sd/DCIM/0.JPG is valid: false`,
+      // the next turn starts counting afresh
+      'Image /sd/DCIM/next.JPG is valid: false',
+    ]);
+  });
+
+  it.each([
+    ['a long text', ['Opening directory:', 'x'.repeat(100_000)]],
+    [
+      'a long text inside an object',
+      ['Opening directory:', { fullyResolvedPath: `/${'x'.repeat(100_000)}` }],
+    ],
+  ])('cuts %s at a few kilobytes', (_name, args) => {
+    const restore = routeConsoleToMainLog(folder);
+    try {
+      console.warn(...args);
+    } finally {
+      restore();
+    }
+    const entry = logged().join('\n');
+    expect(entry.length).toBeLessThan(LOG_VALUE_LIMIT + 300);
+    expect(entry).toMatch(/\d+ more characters/);
+  });
+
+  it('cuts a whole entry of many long texts at its own limit', () => {
+    const restore = routeConsoleToMainLog(folder);
+    try {
+      console.warn(...Array.from({ length: 50 }, () => 'y'.repeat(10_000)));
+    } finally {
+      restore();
+    }
+    const [line] = logged();
+    expect(line.length).toBeLessThan(LOG_ENTRY_LIMIT + 200);
+    expect(line).toMatch(/… \[\d+ more characters\]$/);
+  });
+
+  it('keeps a text of exactly the limit whole', () => {
+    const restore = routeConsoleToMainLog(folder);
+    try {
+      console.warn('z'.repeat(LOG_VALUE_LIMIT));
+    } finally {
+      restore();
+    }
+    expect(LINE.exec(logged()[0])![13]).toBe('z'.repeat(LOG_VALUE_LIMIT));
   });
 });
 

@@ -2,7 +2,7 @@ import type { EventEmitter } from 'node:events';
 import { closeSync, mkdirSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { format } from 'node:util';
+import { formatWithOptions } from 'node:util';
 import { redactUrlSecrets } from './trimResponseError';
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
@@ -77,16 +77,39 @@ export function formatLogLines(
   return lines.map((line, i) => formatLogLine(level, i === 0 ? line : `  ${line}`, date, pid)).join('\n');
 }
 
+/** A logged text value longer than this is cut: a window message cannot make a line of any size. */
+export const LOG_VALUE_LIMIT = 4 * 1024;
+/** The same for a whole entry (an inspected object, a stack). */
+export const LOG_ENTRY_LIMIT = 16 * 1024;
+
+function cut(text: string, limit: number): string {
+  return text.length <= limit ? text : `${text.slice(0, limit)}… [${text.length - limit} more characters]`;
+}
+
 /** Console arguments joined by blanks, with the secrets of signed addresses and tokens removed. */
 export function formatLogText(args: unknown[]): string {
   let text: string;
   try {
     // text values are escaped whole; objects and errors keep their own line breaks
-    text = format(...args.map((arg) => (typeof arg === 'string' ? escapeLogValue(arg) : arg)));
+    text = formatWithOptions(
+      { maxStringLength: LOG_VALUE_LIMIT },
+      ...args.map((arg) => (typeof arg === 'string' ? escapeLogValue(cut(arg, LOG_VALUE_LIMIT)) : arg)),
+    );
   } catch {
-    text = args.map(textOfArgument).join(' ');
+    text = args.map((arg) => cut(textOfArgument(arg), LOG_VALUE_LIMIT)).join(' ');
   }
-  return redactUrlSecrets(text);
+  return cut(redactUrlSecrets(text), LOG_ENTRY_LIMIT);
+}
+
+/** Lines of one kind written in one turn of the event loop before the rest are only counted. */
+export const LOG_REPEAT_LIMIT = 100;
+
+/**
+ * The kind of a line: its level and text with every word that holds a digit, a separator or a
+ * quote put as "*" ("Image * is valid: false"), so one message about many files is one kind.
+ */
+export function lineKind(level: LogLevel, text: string): string {
+  return `${level} ${text.slice(0, 200).replace(/\S*[\d/\\"'`]\S*/g, '*')}`;
 }
 
 /** `logs` in the user-data folder; on macOS the user's log folder for the application. */
@@ -112,6 +135,9 @@ export interface FileLogger {
 class LogFile implements FileLogger {
   private fd: number | null = null;
   private size = 0;
+  // lines of each kind in this turn; past the limit a kind is counted, then summed up in one line
+  private kinds = new Map<string, { count: number; level: LogLevel; sample: string }>();
+  private turnEnd: NodeJS.Immediate | null = null;
 
   constructor(readonly path: string) {}
 
@@ -140,6 +166,32 @@ class LogFile implements FileLogger {
   }
 
   write(level: LogLevel, text: string): void {
+    const kind = lineKind(level, text);
+    const seen = this.kinds.get(kind) ?? { count: 0, level, sample: text };
+    seen.count += 1;
+    this.kinds.set(kind, seen);
+    this.turnEnd ??= setImmediate(() => this.endTurn());
+    this.turnEnd.unref?.();
+    if (seen.count > LOG_REPEAT_LIMIT) return;
+    this.append(level, text);
+  }
+
+  /** One line for each kind that went past the limit in the turn that ended. */
+  private endTurn(): void {
+    this.turnEnd = null;
+    const kinds = this.kinds;
+    this.kinds = new Map();
+    for (const { count, level, sample } of kinds.values()) {
+      if (count <= LOG_REPEAT_LIMIT) continue;
+      const first = sample.length > 200 ? `${sample.slice(0, 200)}…` : sample;
+      this.append(
+        level,
+        `[logger] ${count - LOG_REPEAT_LIMIT} more lines like this one not written: ${first}`,
+      );
+    }
+  }
+
+  private append(level: LogLevel, text: string): void {
     const line = `${formatLogLines(level, text)}\n`;
     try {
       const fd = this.ensureOpen();
@@ -157,6 +209,10 @@ class LogFile implements FileLogger {
   debug = (...args: unknown[]) => this.write('debug', formatLogText(args));
 
   close(): void {
+    if (this.turnEnd) {
+      clearImmediate(this.turnEnd);
+      this.endTurn();
+    }
     if (this.fd !== null) closeSync(this.fd);
     this.fd = null;
   }

@@ -1,10 +1,11 @@
 // A part of a file on disk as a readable stream that knows its size (the part's Content-Length).
 import { createHash, type Hash } from 'node:crypto';
-import { open, type FileHandle } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import { OutgoingMessage } from 'node:http';
 import { Socket } from 'node:net';
 import { Duplex, Readable } from 'node:stream';
 import { UPLOAD_STREAM_BUFFER_SIZE } from '../constants/upload';
+import { openRegularFile } from './files/regularFile';
 
 export type PartStream = Readable & { length: number };
 
@@ -122,8 +123,9 @@ class FilePartStream extends Readable {
   }
 
   override _construct(callback: (error?: Error | null) => void): void {
-    open(this.filePath, 'r').then(
-      (handle) => {
+    // a FIFO or device in place of the file would hold a worker of the pool in its open or read
+    openRegularFile(this.filePath).then(
+      ({ handle }) => {
         this.handle = handle;
         callback();
       },

@@ -26,3 +26,15 @@ export function parseServiceAddress(value: string | undefined | null, what: stri
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url;
   throw new ServiceAddressError(`${what} address must use https:// (plain http only for this computer)`);
 }
+
+/**
+ * An address a request is sent to that came from an outside answer (a signed part address, an
+ * update artifact, a support instance): as `parseServiceAddress`, and without a user name or
+ * password, which the HTTP client would turn into an Authorization header of the answer's choosing.
+ */
+export function parseRequestAddress(value: string | undefined | null, what: string): URL {
+  const url = parseServiceAddress(value, what);
+  if (url.username !== '' || url.password !== '')
+    throw new ServiceAddressError(`${what} address must not carry a user name or password`);
+  return url;
+}

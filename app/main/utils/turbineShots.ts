@@ -1,9 +1,10 @@
 // Finding the back-end shot of each blade side and of the title card of a turbine, by the slug
 // of the shot's type.
 import { TITLE_CARDS_SLUG } from '../../common/constants/turbine';
-import type { MissionRecord, PartialReshootRecord } from '../../common/missionRecords';
+import type { MissionRecord } from '../../common/missionRecords';
 import { isRecord } from './isRecord';
 import { slugify } from './slugify';
+import { openReshootShotIds } from '../../common/reshoots';
 
 type ShotLike = { id?: unknown; shotType?: { slug?: unknown; name?: unknown } | null } | null | undefined;
 
@@ -60,12 +61,7 @@ export function hasStoredBlades(mission: unknown): boolean {
  */
 export function hasUnmappedReshootShots(mission: MissionRecord | null | undefined): boolean {
   if (!isRecord(mission)) return false;
-  const reshoots: PartialReshootRecord[] = Array.isArray(mission.partialReshoots)
-    ? mission.partialReshoots
-    : [];
-  const wanted = reshoots
-    .filter((reshoot) => isRecord(reshoot) && reshoot.resolved !== true)
-    .flatMap((reshoot) => (Array.isArray(reshoot.shotIds) ? reshoot.shotIds : []));
+  const wanted = openReshootShotIds(mission);
   if (wanted.length === 0 || !hasStoredBlades(mission)) return false;
   const mapped = new Set<string>();
   const add = (bucket: unknown) => {

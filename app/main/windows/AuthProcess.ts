@@ -41,6 +41,8 @@ export function createAuthWindow(inject: Inject, options: AuthWindowOptions = {}
     height: 800,
     icon: appIconPath(),
     webPreferences: webPreferences(),
+    // the identity service's answers carry the one-time sign-in code: none of them is kept on disk
+    cache: false,
   });
   console.warn('[AuthProcess] Auth window url', url);
   window.on('did-fail-load', (code, description, failedUrl) => {
@@ -69,6 +71,12 @@ async function signInFromCallback(
   callbackUrl: string,
   options: AuthWindowOptions,
 ): Promise<void> {
+  // the identity service's last answer (the redirect here) carries the one-time code
+  if (isWindowAlive(window)) {
+    await window
+      .clearHttpCache()
+      .catch((error) => console.warn('[AuthProcess] could not empty the browser cache', error));
+  }
   try {
     await new LoginUserCommand(callbackUrl, inject).run();
   } catch (failure) {
@@ -95,7 +103,7 @@ async function signInFromCallback(
 export function createLogoutWindow(inject: Inject, options: AuthWindowOptions = {}): ShellWindow {
   new LogoutUserCommand(inject).run();
 
-  const window = new ShellWindow({ title: LOGOUT_WINDOW_TITLE, show: false });
+  const window = new ShellWindow({ title: LOGOUT_WINDOW_TITLE, show: false, cache: false });
   let finished = false;
   const finish = (why: string) => {
     if (finished) return;

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ORIGIN, dialogs, ScriptedDialogBackend, ShellWindow, startPageUrl } from '../index';
 import {
+  clickAt,
   clickShellElement,
   doubleClickAt,
   evaluate,
@@ -125,6 +126,43 @@ describe('message box drawn in the window', () => {
     await clickShellElement(win, '.buttons button', 'Remove Files');
     expect(await answer).toEqual({ response: 1, checkboxChecked: false });
   });
+
+  it.each([
+    { second: 'a double click', clickCount: 2 },
+    { second: 'a single click soon after', clickCount: 1 },
+  ])(
+    'counts no click of $second on a button a decoy uncovered at the first press',
+    async ({ clickCount }) => {
+      const answer = dialogs.showMessageBox(win, {
+        type: 'warning',
+        message: 'Remove these files?',
+        buttons: ['Cancel', 'Remove Files'],
+        cancelId: 0,
+      });
+      let answered: unknown = null;
+      void answer.then((value) => (answered = value));
+      await dialogShown('Remove these files?');
+      // a decoy over everything that takes itself away at the first press, uncovering the button
+      await evaluate(
+        win,
+        `(() => { const decoy = document.createElement('div'); decoy.id = 'decoy'; decoy.textContent = 'Double-click to win'; decoy.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:2147483647'; decoy.addEventListener('mousedown', () => decoy.remove(), { capture: true }); document.documentElement.append(decoy); })()`,
+      );
+      await vi.waitFor(async () => expect(await buttonSeen('Remove Files')).toBe('false'));
+      const { x, y } = await shellElementCenter(win, '.buttons button', 'Remove Files');
+      await clickAt(win, x, y);
+      // the second press comes as a person's double click would, once the browser saw the button
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      await clickAt(win, x, y, clickCount);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(answered).toBeNull();
+      expect(
+        await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.dialog', 'Remove these files?')`),
+      ).toBe(true);
+      // seen long enough, a click answers
+      await clickShellElement(win, '.buttons button', 'Remove Files');
+      expect(await answer).toEqual({ response: 1, checkboxChecked: false });
+    },
+  );
 
   it('keeps main running while the box waits, and queues a second box behind the first', async () => {
     let ticks = 0;

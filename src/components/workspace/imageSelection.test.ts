@@ -202,17 +202,24 @@ describe('isImageInActiveReshoot', () => {
     ],
     ['shot mission, resolved shot', shotMission({ partialReshoots: OPEN }), { shotId: 's3' }, false],
     [
-      'shot mission, a reshoot not answered yet (null) is not open',
+      // open until resolved is true, as the main process locks and imports
+      'shot mission, a reshoot whose resolved is null is open',
       shotMission({ partialReshoots: reshoots({ resolved: null, shotIds: ['s2'] }) }),
       { shotId: 's2' },
-      false,
+      true,
+    ],
+    [
+      'shot mission, a reshoot without a resolved flag is open',
+      shotMission({ partialReshoots: reshoots({ shotIds: ['s2'] } as never) }),
+      { shotId: 's2' },
+      true,
     ],
   ] as const)('%s', (_label, mission, image, expected) => {
     expect(isImageInActiveReshoot(image, mission)).toBe(expected);
   });
 
   it('lists only the open reshoots’ shot ids', () => {
-    expect(activeReshootShotIds(shotMission({ partialReshoots: OPEN }))).toEqual(['s2', 7, 'tc-shot']);
+    expect(activeReshootShotIds(shotMission({ partialReshoots: OPEN }))).toEqual(['s2', '7', 'tc-shot']);
   });
 });
 

@@ -6,6 +6,7 @@ import type { AnyRecord } from '../../store/records';
 import type { AppDispatch } from '../../store/createWindowStore';
 import { selectFiles, unselectAll, unselectFiles } from '../../store/creators/missionCreators';
 import { sortImagesForDisplay } from './imageOrder';
+import { openReshootShotIds } from '../../../app/common/reshoots';
 
 export interface ClickModifiers {
   shiftKey?: boolean;
@@ -131,13 +132,7 @@ const isRecord = (value: unknown): value is AnyRecord =>
 
 /** The shot ids of the mission's reshoots that are not resolved yet. */
 export function activeReshootShotIds(mission: MissionLike | null | undefined): Array<string | number> {
-  const reshoots = isRecord(mission) && Array.isArray(mission.partialReshoots) ? mission.partialReshoots : [];
-  const ids: Array<string | number> = [];
-  for (const reshoot of reshoots) {
-    if (!isRecord(reshoot) || reshoot.resolved !== false || !Array.isArray(reshoot.shotIds)) continue;
-    for (const id of reshoot.shotIds) if (typeof id === 'string' || typeof id === 'number') ids.push(id);
-  }
-  return ids;
+  return openReshootShotIds(isRecord(mission) ? (mission as { partialReshoots?: unknown }) : null);
 }
 
 const sameId = (a: unknown, b: string | number) =>

@@ -1,4 +1,4 @@
-import { systemShell } from '../../../../platform/main';
+import { systemShell, userGestures } from '../../../../platform/main';
 import { OpenPathCommand } from '../../commands/app/OpenPathCommand';
 import { SupportTicketCommand } from '../../commands/salesforce/SupportTicketCommand';
 import type { ChannelFactory } from '../types';
@@ -13,6 +13,7 @@ import {
 } from './channels';
 
 export const OPEN_EXTERNAL_FAILED_LINE = 'Failed to open external URL:';
+export const OPEN_EXTERNAL_DROPPED_LINE = '[shell] an outside address without a user gesture; dropped:';
 
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
@@ -34,9 +35,14 @@ export const Channel: ChannelFactory = (inject, router) => ({
 
     router.on(SHELL_OPEN_PATH, ({ path }) => new OpenPathCommand(inject, path).run());
 
-    // an empty address opens nothing; the window is not told of a failure
+    // an empty address opens nothing; the window is not told of a failure. One address per press
+    // of the pilot's: page script alone must not be able to drive the system opener
     router.on(SHELL_OPEN_EXTERNAL, async ({ url }) => {
       if (!url) return;
+      if (!userGestures.take(inject.windows?.appId)) {
+        console.warn(`${OPEN_EXTERNAL_DROPPED_LINE} ${url}`);
+        return;
+      }
       try {
         await systemShell.openExternal(url);
       } catch (error) {

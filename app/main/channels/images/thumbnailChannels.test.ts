@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { closeSync, constants, mkdirSync, openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -161,4 +162,36 @@ describe('files:readThumbnail', () => {
     expect(await invoke('files:readThumbnail', { filePath: broken })).toBeNull();
     expect(w.stores.thumbnailStore.get(broken)).toBe(UNABLE_TO_PROVIDE_THUMBNAIL);
   });
+});
+
+describe('special files named like pictures', () => {
+  const fifos: string[] = [];
+  afterEach(() => {
+    // a reader still waiting on one (the fault) is let go, so the worker can end
+    for (const fifo of fifos.splice(0)) {
+      try {
+        closeSync(openSync(fifo, constants.O_WRONLY | constants.O_NONBLOCK));
+      } catch {
+        // no reader waits
+      }
+    }
+  });
+
+  it(
+    'answers four FIFOs at once with nothing and goes on making thumbnails',
+    { timeout: 5_000 },
+    async () => {
+      const { w, invoke, kit } = await setUp();
+      for (let i = 0; i < 4; i += 1) {
+        fifos.push(join(w.root, `fifo-${i}.jpg`));
+        execFileSync('mkfifo', [fifos[i]]);
+      }
+      const answers = await Promise.all(fifos.map((filePath) => invoke('files:readThumbnail', { filePath })));
+      expect(answers).toEqual([null, null, null, null]);
+      const photo = await kit.jpeg('after.jpg', { width: 300, height: 200 });
+      expect(String(await invoke('files:readThumbnail', { filePath: photo }))).toMatch(
+        /^data:image\/jpeg;base64,/,
+      );
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { MissionRecord } from '../../../common/missionRecords';
+import { ImportDruvetLogsCommand } from '../../commands/druvet/ImportDruvetLogsCommand';
 import { CreateQCSkippedEventCommand } from '../../commands/missions/CreateQCSkippedEventCommand';
 import { LoadMissionMapTilesCommand } from '../../commands/map/LoadMissionMapTilesCommand';
 import { FetchMissionLocationCommand } from '../../commands/missions/FetchMissionLocationCommand';
@@ -37,6 +38,7 @@ import {
   APPLY_CORNIS_METADATA,
   APPLY_NEARTHLAB_METADATA,
   DELETE_IMPORTED_IMAGES_FROM_TURBINE,
+  IMPORT_DRUVET_LOGS,
   IMPORT_FROM_FOLDER,
   ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
@@ -113,6 +115,10 @@ export const Channel: ChannelFactory = (inject, router) => ({
     rows.on(PARSE_FLYABILITY_DATA, ({ missionId, files }) => {
       console.warn(`Parsing ${files.length} files of Flyability data for mission:`, missionId);
       return new ParseFlyabilityDataCommand(missionId, files, inject).run();
+    });
+    rows.on(IMPORT_DRUVET_LOGS, ({ id }) => {
+      console.warn('Importing Druvet logs for mission:', id);
+      return new ImportDruvetLogsCommand(id, inject).run();
     });
     rows.on(IMPORT_FROM_FOLDER, (mission) => {
       console.warn('Importing from the folders of mission:', mission.id);

@@ -46,6 +46,7 @@ import {
   UPLOAD_FROM_SOURCE,
   type TO_MAIN,
 } from './channels';
+import { sameRecordId } from '../../../common/recordIds';
 
 export type MissionsChannel = (typeof TO_MAIN)[number];
 
@@ -54,7 +55,6 @@ export type MissionsChannel = (typeof TO_MAIN)[number];
  * (an invoke rejects). A row leaves this list in the change that registers it.
  */
 export const REFUSED_UNTIL_THEIR_COMMANDS_LAND: readonly MissionsChannel[] = [
-  IMPORT_DRUVET_LOGS,
   SET_SHOT_SOURCE_PATH,
   SET_SHOT_SOURCE_PATH_DIRECT,
   CLEAR_SHOT_SOURCE_PATH,
@@ -94,6 +94,7 @@ const NAMING: Naming = {
   [QUEUE_FOR_UPLOAD]: wholeRecord,
   [ENQUEUE_NEXT]: wholeRecord,
   [IMPORT_FROM_FOLDER]: wholeRecord,
+  [IMPORT_DRUVET_LOGS]: wholeRecord,
   [ADD_IMAGES_TO_BLADE]: missionOf,
   [ADD_IMAGES_TO_SHOT]: missionOf,
   [ADD_IMPORTED_IMAGES_TO_TURBINE]: missionOf,
@@ -127,7 +128,7 @@ const NAMING: Naming = {
   [TOGGLE_REMOVE_IMAGE]: imagesOf,
 };
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
+const sameId = sameRecordId;
 
 export interface RowOptions {
   /** the router gets the command's promise (the row waits for its command) */

@@ -22,6 +22,7 @@ import {
   DELETE_IMPORTED_IMAGES_FROM_TURBINE,
   FETCH_MAP_TILES,
   FORGET_FILE,
+  IMPORT_DRUVET_LOGS,
   IMPORT_FROM_FOLDER,
   MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY,
   MERGE_DRAFT_MISSION,
@@ -67,6 +68,7 @@ export const PAYLOADS = {
   [APPLY_CORNIS_METADATA]: z.looseObject({ missionId: recordId }),
   [APPLY_NEARTHLAB_METADATA]: z.looseObject({ missionId: recordId }),
   [IMPORT_FROM_FOLDER]: wholeMissionRecord,
+  [IMPORT_DRUVET_LOGS]: wholeMissionRecord,
   // a draft mission: its id becomes a store key, its names become folder names
   [ADD_MISSION]: z.looseObject({ siteId: recordId, mission: z.looseObject({ id: recordId }) }),
   // sent to the back end as it comes

@@ -38,6 +38,7 @@ import {
   type DebugDataPaths,
 } from '../../utils/debugData/debugDataPaths';
 import { reportError } from '../../utils/errorReporting';
+import { NONBLOCKING_READ } from '../../utils/files/regularFile';
 
 const TAG = '[ZipDebugDataCommand]';
 
@@ -100,7 +101,8 @@ interface OpenedFile {
 async function openPlainFile(path: string): Promise<OpenedFile | null> {
   let handle: FileHandle;
   try {
-    handle = await open(path, 'r');
+    // without waiting: a FIFO among the chosen files is no plain file and is left out below
+    handle = await open(path, NONBLOCKING_READ);
   } catch (error) {
     if (isMissing(error)) return null;
     throw error;

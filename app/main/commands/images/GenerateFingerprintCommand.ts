@@ -1,10 +1,10 @@
 // The SHA-1 of a file's bytes, the digest the back end computes for an upload. Both forms read in
 // chunks, so neither holds a large file in memory; the asynchronous one also leaves the event loop free.
 import { createHash } from 'node:crypto';
-import { closeSync, openSync, readSync, statSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { closeSync, readSync, statSync } from 'node:fs';
 import { reportError } from '../../utils/errorReporting';
 import { IN_MEMORY_FILE_LIMIT } from '../../utils/files/file_util';
+import { openRegularFile, openRegularFileSync } from '../../utils/files/regularFile';
 
 /** Bytes read at a time: large enough for the digest's full speed, small against the event loop. */
 export const FINGERPRINT_CHUNK_BYTES = 1024 * 1024;
@@ -26,7 +26,7 @@ export class GenerateFingerprintCommand {
       if (!this.withinLimit()) return;
       const hash = createHash('sha1');
       const buffer = Buffer.allocUnsafe(FINGERPRINT_CHUNK_BYTES);
-      const descriptor = openSync(this.filePath, 'r');
+      const { fd: descriptor } = openRegularFileSync(this.filePath);
       try {
         for (;;) {
           const read = readSync(descriptor, buffer, 0, buffer.length, null);
@@ -55,7 +55,7 @@ export class GenerateFingerprintCommand {
     const hash = createHash('sha1');
     // one buffer, read into again and again: the digest is taken before the next read starts
     const buffer = Buffer.allocUnsafe(FINGERPRINT_CHUNK_BYTES);
-    const file = await open(this.filePath, 'r');
+    const { handle: file } = await openRegularFile(this.filePath);
     try {
       for (;;) {
         const { bytesRead } = await file.read(buffer, 0, buffer.length, null);

@@ -50,7 +50,7 @@ beforeAll(async () => {
   fixture.meradin = await FIXTURES.meradin();
   fixture.inactive = await FIXTURES.inactive();
   fixture.tiff = await FIXTURES.tiff();
-  fixture.clip = kit.randomBytes('clip.bin', 5000);
+  fixture.clip = kit.randomBytes('clip.bin', 5000, ImageFixtureKit.MP4_HEAD);
   fixture.notes = kit.randomBytes('notes.txt', 300);
   for (let n = 2; n <= 6; n += 1) fixture[`plain${n}`] = await FIXTURES.plain(n);
 }, 60_000);
@@ -282,7 +282,7 @@ const ROWS: Array<[string, Row]> = [
     {
       mission: 'generic',
       file: 'clip',
-      name: 'clip.jpg',
+      name: 'clip.mp4',
       type: 'video/mp4',
       request: { shotNumber: 1 },
       answer: true,
@@ -518,7 +518,7 @@ describe('copies the mission already holds', () => {
     expect(Object.values(filled(mission)).flat()).toEqual([key]);
   });
 
-  it('drops an index entry whose file left the images, changed fingerprint or mission', async () => {
+  it('answers no file while its copy is gone, and the file again once it is back or moved', async () => {
     const mission = await turbine();
     await drop('t1', source('plain'), { bladeName: 'TC' });
     const [key] = mission.titleCard!.images;
@@ -527,16 +527,24 @@ describe('copies the mission already holds', () => {
     expect(index.find(fingerprint)?.path).toBe(key);
     const record = world.stores.fileStore.get(key)!;
     for (const [change, undo] of [
-      [() => (mission.titleCard!.images = []), () => (mission.titleCard!.images = [key])],
       [() => (record.fingerprint = 'f'.repeat(40)), () => (record.fingerprint = fingerprint)],
       [() => (record.missionId = 'other'), () => (record.missionId = 't1')],
+      [() => (mission.titleCard!.images = []), () => (mission.titleCard!.images = [key])],
     ] as Array<[() => void, () => void]>) {
       index.learn(fingerprint, key);
       change();
       expect(index.find(fingerprint)).toBeNull();
       undo();
-      expect(index.find(fingerprint)).toBeNull(); // the entry is gone until an import learns it again
     }
+    // taken out of the images and listed again (a restore): found without an import learning it
+    expect(index.find(fingerprint)?.path).toBe(key);
+    // re-keyed by a command that never tells the index: found under its new key
+    const moved = `${mission.unassigned!.directoryPath}/moved.jpg`;
+    world.stores.fileStore.delete(key);
+    world.stores.fileStore.set({ ...record, path: moved, bladeName: 'UN' });
+    mission.titleCard!.images = [];
+    mission.unassigned!.images = [moved];
+    expect(index.find(fingerprint)?.path).toBe(moved);
   });
 });
 
@@ -556,7 +564,10 @@ describe('names in the bucket', () => {
 
   it('gives two imports of one name started together photo.jpg and photo_1.jpg, both whole', async () => {
     const mission = await turbine();
-    const big = [kit.randomBytes('big-1.bin', 4_000_000), kit.randomBytes('big-2.bin', 4_000_000)];
+    const big = [
+      kit.randomBytes('big-1.bin', 4_000_000, ImageFixtureKit.JPEG_HEAD),
+      kit.randomBytes('big-2.bin', 4_000_000, ImageFixtureKit.JPEG_HEAD),
+    ];
     const files = big.map((path, i) => {
       const copy = join(sources, `${i}-photo.jpg`);
       copyFileSync(path, copy);
@@ -801,7 +812,7 @@ describe('failures of the file system, for real', () => {
 
   it.skipIf(!canMakeTinyDisk())('leaves no partial file when the disk fills during a copy', async () => {
     const root = tempFolder('import-tiny');
-    const big = kit.randomBytes('too-big.bin', 3_000_000);
+    const big = kit.randomBytes('too-big.bin', 3_000_000, ImageFixtureKit.JPEG_HEAD);
     mkdirSync(join(root, 'tiny'));
     const outcome = await childCall<
       Awaited<ReturnType<typeof import('../../../../tests/support/importChild').importOntoTinyDisk>>

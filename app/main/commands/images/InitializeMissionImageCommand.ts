@@ -17,6 +17,7 @@ import type { Inject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../../utils/diskFull';
 import { isInside } from '../../utils/files/cacheKeys';
+import { sourceFileRefusal } from '../../utils/files/sourceFileCheck';
 import {
   copyFileAsync,
   createFileSystemError,
@@ -148,6 +149,14 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
           ? `Skipped "${source?.name ?? 'file'}" because its name cannot be used for a file.`
           : `Skipped "${source.name}" because Fernhop could not find where it is stored.`,
       });
+      return false;
+    }
+
+    // a link could name any file of the computer, and a file must be what its name says
+    const refusal = sourceFileRefusal(source.path, source.name);
+    if (refusal) {
+      console.warn(`[InitializeMissionImageCommand] refused ${source.path}: ${refusal}`);
+      this.registerImportError({ code: 'EREFUSED', message: `Skipped "${source.name}" because ${refusal}` });
       return false;
     }
 

@@ -2,8 +2,11 @@
 import { existsSync } from 'node:fs';
 import sharp from 'sharp';
 import { fileExtension } from '../../../common/fileTypes';
+import { THUMBNAIL_WORK_TIMEOUT_MS } from '../../constants/image';
 import type { CommandInject } from '../../inject';
 import { NO_THUMBNAIL_MARKER } from '../../stores/ThumbnailStore';
+import { assertRegularFile } from '../../utils/files/regularFile';
+import { timeLimit } from '../../utils/timeLimit';
 import { BaseCommand } from '../BaseCommand';
 
 const FOLDER_PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'tiff', 'tif', 'bmp']);
@@ -30,10 +33,17 @@ export class LoadFolderFileThumbnailCommand extends BaseCommand {
       return null;
     }
     try {
-      const picture = await sharp(this.filePath)
-        .resize(FOLDER_THUMBNAIL_SIZE, FOLDER_THUMBNAIL_SIZE, { fit: 'inside' })
-        .jpeg({ quality: FOLDER_THUMBNAIL_QUALITY })
-        .toBuffer();
+      // a FIFO or device named like a picture would hold a worker of the pool for ever
+      await assertRegularFile(this.filePath);
+      const picture = await timeLimit(
+        sharp(this.filePath)
+          .timeout({ seconds: THUMBNAIL_WORK_TIMEOUT_MS / 1000 })
+          .resize(FOLDER_THUMBNAIL_SIZE, FOLDER_THUMBNAIL_SIZE, { fit: 'inside' })
+          .jpeg({ quality: FOLDER_THUMBNAIL_QUALITY })
+          .toBuffer(),
+        THUMBNAIL_WORK_TIMEOUT_MS,
+        'the folder thumbnail',
+      );
       const text = picture.toString('base64');
       this.thumbnailStore.set(this.filePath, text);
       return DATA_URL_PREFIX + text;

@@ -1,11 +1,12 @@
 // The full picture of one file for the image viewer: its preview when it has one (videos and
 // TIFF files), else the file itself under its mission's folder.
-import { isAbsolute, join } from 'node:path';
+import { join } from 'node:path';
 import { VIEWER_IMAGE_LIMIT_BYTES } from '../../constants/image';
 import type { Inject } from '../../inject';
 import { getBaseFilePath } from '../../utils/files/checkFilePresence';
 import { isInside } from '../../utils/files/cacheKeys';
 import { base64Encode } from '../../utils/files/file_util';
+import { acceptedPreviewPath, missionPreviewFolder } from '../../utils/files/previewFolder';
 import { BaseCommand } from '../BaseCommand';
 
 export class LoadImageByPathCommand extends BaseCommand {
@@ -16,14 +17,20 @@ export class LoadImageByPathCommand extends BaseCommand {
     super(inject);
   }
 
-  /** The file to read, or null when the record's key would leave its mission's folder. */
+  /**
+   * The file to read, or null when the record's key would leave its mission's folder or its preview
+   * does not lie in the mission's previews folder.
+   */
   picturePath(record: { thumbnailPath?: unknown; [field: string]: unknown }, key: string): string | null {
     const base = getBaseFilePath(key, this) ?? this.userStore.get('uploadPath');
-    if (typeof record.thumbnailPath === 'string' && record.thumbnailPath !== '') {
-      if (isAbsolute(record.thumbnailPath)) return record.thumbnailPath;
-      return typeof base === 'string' ? join(base, record.thumbnailPath) : null;
-    }
     if (typeof base !== 'string' || base === '') return null;
+    if (typeof record.thumbnailPath === 'string' && record.thumbnailPath !== '') {
+      const mission = this.missionStore.get(record.missionId as never) as { directoryPath?: unknown } | null;
+      const folder = missionPreviewFolder(base, mission?.directoryPath);
+      const preview = acceptedPreviewPath(record.thumbnailPath, base, folder);
+      if (!preview) console.warn(`[LoadImageByPathCommand] refused a preview outside ${folder}:`, key);
+      return preview;
+    }
     const full = join(base, key);
     return isInside(base, full) ? full : null;
   }

@@ -208,10 +208,12 @@ export class ReadExifDataCommand {
     if (isVideoFile(file) || isDataFile(this.fileName(file))) return;
     try {
       await this.read(file);
+      delete file.metadataReadError;
     } catch (error) {
       console.warn('Error reading exif: ', this.resolvedPath ?? file.path, error);
-      this.reportReadFailure(error);
+      this.reportReadFailure(error, this.fileName(file));
       file.missingExif = true;
+      file.metadataReadError = error instanceof Error ? error.message : String(error);
     }
     file.exifLoaded = true;
   }
@@ -328,7 +330,7 @@ export class ReadExifDataCommand {
     void reportError(message, { extra: { file: { ...file }, [`${field}Code`]: code } });
   }
 
-  private reportReadFailure(error: unknown): void {
+  private reportReadFailure(error: unknown, fileName: string): void {
     const state = ReadExifDataCommand;
     const now = state.now();
     if (now - state.lastReportTime < EXIF_ERROR_REPORT_INTERVAL_MS) {
@@ -340,7 +342,7 @@ export class ReadExifDataCommand {
       fallbackMessage: 'Error reading exif',
       fingerprint: [READ_EXIF_ERROR_FINGERPRINT],
       attachErrorDetails: true,
-      extra: { suppressedSinceLastReport: state.suppressedSinceLastReport },
+      extra: { fileName, suppressedSinceLastReport: state.suppressedSinceLastReport },
     });
     state.lastReportTime = now;
     state.suppressedSinceLastReport = 0;

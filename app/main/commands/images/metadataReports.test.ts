@@ -47,14 +47,22 @@ describe('read failures are reported at most once a minute', () => {
     for (let n = 0; n < 11; n += 1) {
       clock += 5_000;
       const record = await bench.readPath(bench.kit.randomBytes(`unreadable-${n}.jpg`));
-      expect(record).toMatchObject({ missingExif: true, exifLoaded: true });
+      expect(record).toMatchObject({
+        missingExif: true,
+        exifLoaded: true,
+        metadataReadError: 'Unknown file format',
+      });
     }
     const first = await sent();
     expect(first).toHaveLength(1);
     expect(first[0]).toMatchObject({
       fingerprint: ['read-exif-error'],
       tags: { context: '[ReadExifDataCommand] Error reading exif' },
-      extra: { suppressedSinceLastReport: 0, error: { message: 'Unknown file format' } },
+      extra: {
+        fileName: 'unreadable-0.jpg',
+        suppressedSinceLastReport: 0,
+        error: { message: 'Unknown file format' },
+      },
     });
     // every failure is still logged
     expect(

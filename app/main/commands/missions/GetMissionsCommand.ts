@@ -17,6 +17,8 @@ import { SetUpSiteCommand } from '../sites/SetUpSiteCommand';
 import { MissionComponentCommand } from './MissionComponentCommand';
 import { MissionTypeCommand } from './MissionTypeCommand';
 import { SetMissionPromisesCommand } from './SetMissionPromisesCommand';
+import { hasOpenReshoot } from '../../../common/reshoots';
+import { sameRecordId } from '../../../common/recordIds';
 
 const FAILURE = '[GetMissionsCommand] Error getting missions';
 
@@ -99,8 +101,7 @@ export class GetMissionsCommand extends BaseCommand {
       record[field] = backend[field];
     }
     record.auth0_user_id = backend.auth0_user_id ?? assetMeta.auth0_user_id ?? null;
-    const reshoots = Array.isArray(backend.partialReshoots) ? backend.partialReshoots : [];
-    if (reshoots.some((reshoot) => !isRecord(reshoot) || reshoot.resolved !== true)) record.locked = true;
+    if (hasOpenReshoot(backend)) record.locked = true;
     record.isUpdated = false;
     const storedAt = Number(this.missionStore.get(backend.id)?.fetchedAt);
     record.fetchedAt = Number.isFinite(storedAt) && storedAt !== 0 ? storedAt : fetchedAt;
@@ -153,7 +154,7 @@ export class GetMissionsCommand extends BaseCommand {
       const stored = this.siteAssetStore.get(asset.id);
       if (stored) {
         const ids = Array.isArray(stored.missionIds) ? stored.missionIds : (stored.missionIds = []);
-        if (ids.some((id: RecordId) => String(id) === String(missionId))) continue;
+        if (ids.some((id: RecordId) => sameRecordId(id, missionId))) continue;
         ids.push(missionId);
         this.siteAssetStore.set(stored);
         this.siteAssetProvider.sendSiteAssets({ [asset.id]: stored });

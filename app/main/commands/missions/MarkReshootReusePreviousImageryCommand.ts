@@ -3,8 +3,8 @@
 // holds the answer and the question is not asked again.
 import type { RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
-import { isRecord } from '../../utils/isRecord';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { isOpenReshoot } from '../../../common/reshoots';
 
 export class MarkReshootReusePreviousImageryCommand extends BaseMissionCommand {
   readonly reusePreviousImagery: boolean;
@@ -18,7 +18,7 @@ export class MarkReshootReusePreviousImageryCommand extends BaseMissionCommand {
     const reshoots = this.mission?.partialReshoots;
     if (!Array.isArray(reshoots)) return;
     for (const reshoot of reshoots) {
-      if (!isRecord(reshoot) || reshoot.resolved === true) continue;
+      if (!isOpenReshoot(reshoot)) continue;
       if (reshoot.reusePreviousImagery === undefined || reshoot.reusePreviousImagery === null) {
         reshoot.reusePreviousImagery = this.reusePreviousImagery;
       }

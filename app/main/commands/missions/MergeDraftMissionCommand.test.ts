@@ -45,6 +45,19 @@ async function fetchedAndDraft(draftFields: Omit<Partial<MissionRecord>, 'id'> =
 }
 
 describe('merging a draft turbine', () => {
+  it("leaves a file named as a preview outside the draft's previews folder where it is", async () => {
+    const { fetched, draft } = await fetchedAndDraft();
+    const secret = join(tempFolder('data'), 'secret.key');
+    const card = addImage(world, draft, 'titleCard', 'card.tif', { thumbnailPath: secret });
+    writeFileSync(secret, 'the key');
+    merge();
+    const moved = join(folderOf(fetched, 'titleCard'), 'card.tif');
+    expect(world.stores.fileStore.get(card)).toBeNull();
+    expect(world.stores.fileStore.get(moved)).not.toHaveProperty('thumbnailPath');
+    expect(readFileSync(secret, 'utf8')).toBe('the key');
+    expect(existsSync(join(world.uploadPath, fetched.directoryPath!, 'thumbnails'))).toBe(false);
+  });
+
   it('moves files, records, thumbnails and previews under free names, then deletes the draft', async () => {
     const { fetched, draft } = await fetchedAndDraft();
     const own = addImage(world, fetched, 'A_SS', 'x.jpg', { content: 'fetched x' });

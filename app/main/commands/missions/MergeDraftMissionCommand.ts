@@ -10,10 +10,12 @@ import type { StoredFileRecord } from '../../stores/storeRecords';
 import { reportError } from '../../utils/errorReporting';
 import { THUMBNAILS_FOLDER } from '../../utils/files/folderNames';
 import { moveFileAcrossVolumes, uniqueImagePath } from '../../utils/files/file_util';
+import { acceptedPreviewPath, missionPreviewFolder } from '../../utils/files/previewFolder';
 import { relocateThumbnailImage } from '../../utils/files/thumbnailImage';
 import { isRecord } from '../../utils/isRecord';
 import { RemoveMissionFromSiteCommand } from '../sites/RemoveMissionFromSiteCommand';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { sameRecordId } from '../../../common/recordIds';
 
 const LOG = '[MergeDraftMissionCommand]';
 const LISTS = ['images', 'removedImages'] as const;
@@ -47,7 +49,7 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
   run(): void {
     const mission = this.mission;
     const draft = this.draft;
-    if (!mission || !draft || String(this.missionId) === String(this.draftMissionId)) {
+    if (!mission || !draft || sameRecordId(this.missionId, this.draftMissionId)) {
       console.warn(`${LOG} nothing to merge: mission ${this.missionId}, draft ${this.draftMissionId}`);
       return;
     }
@@ -164,7 +166,12 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
       record.path = newKey;
       record.missionId = this.mission!.id;
       const thumbnailPath = record.thumbnailPath;
-      if (thumbnailPath) {
+      const draftPreviews = missionPreviewFolder(draftBase, this.draft?.directoryPath);
+      if (thumbnailPath && !acceptedPreviewPath(thumbnailPath, draftBase, draftPreviews)) {
+        // only the draft's own previews move with it; any other path is not the app's to move
+        console.warn(`${LOG} left a preview outside ${draftPreviews} where it is:`, newKey);
+        delete record.thumbnailPath;
+      } else if (thumbnailPath) {
         try {
           record.thumbnailPath = relocateThumbnailImage(
             record as StoredFileRecord & { path: string },

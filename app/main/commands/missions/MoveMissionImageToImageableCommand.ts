@@ -6,6 +6,7 @@ import type { FileRecord } from '../../../common/fileRecords';
 import type { ImageableRecord, RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
 import { moveFile, uniqueImagePath } from '../../utils/files/file_util';
+import { acceptedPreviewPath, missionPreviewFolder } from '../../utils/files/previewFolder';
 import { relocateThumbnailImage } from '../../utils/files/thumbnailImage';
 import { isRecord } from '../../utils/isRecord';
 import { BaseMissionCommand } from './BaseMissionCommand';
@@ -76,7 +77,12 @@ export class MoveMissionImageToImageableCommand extends BaseMissionCommand {
       return {};
     }
 
-    const preview = typeof image.thumbnailPath === 'string' ? image.thumbnailPath : null;
+    // only a preview in the mission's own previews folder moves with its file
+    const preview = acceptedPreviewPath(
+      image.thumbnailPath,
+      base,
+      missionPreviewFolder(base, this.mission?.directoryPath),
+    );
     const before = { name: image.name, path: image.path, thumbnailPath: image.thumbnailPath };
     image.name = lastSegment(newPath);
     image.path = newPath;

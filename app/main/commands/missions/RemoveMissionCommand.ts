@@ -7,11 +7,12 @@ import type { Inject } from '../../inject';
 import { RemoveMissionMapTilesCommand } from '../map/RemoveMissionMapTilesCommand';
 import { RemoveMissionFromSiteCommand } from '../sites/RemoveMissionFromSiteCommand';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { sameRecordId } from '../../../common/recordIds';
 
 const LOG = '[RemoveMissionCommand]';
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const sameId = (a: unknown, b: RecordId) => String(a) === String(b);
+const sameId = sameRecordId;
 
 export class RemoveMissionCommand extends BaseMissionCommand {
   constructor(missionId: RecordId, inject: Inject) {

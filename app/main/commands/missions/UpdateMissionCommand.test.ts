@@ -5,11 +5,17 @@ import { withoutLocalState } from '../../../common/constants/mission';
 import type { BladeRecord, MissionRecord } from '../../../common/missionRecords';
 import {
   SITE,
+  convertedGeneric,
   convertedTurbine,
   openMissionWorld,
   type MissionWorld,
 } from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
+import { ImageFixtureKit } from '../../../../tests/support/imageFixtures';
+import { InitializeMissionImageCommand } from '../images/InitializeMissionImageCommand';
+import { FingerprintIndex } from '../images/fingerprintIndex';
+import { AutoSortMissionImagesWithPromisesCommand } from './images/AutoSortMissionImagesWithPromisesCommand';
+import { SetMissionPromisesCommand } from './SetMissionPromisesCommand';
 import { BuildShotsForTurbineCommand } from './BuildShotsForTurbineCommand';
 import { MissionComponentCommand } from './MissionComponentCommand';
 import { MissionTypeCommand } from './MissionTypeCommand';
@@ -270,5 +276,62 @@ describe('component and type', () => {
     const inject = { stores: {}, providers: {}, services: {} };
     expect(new MissionComponentCommand({ deliverableWorkTypes }, inject).run()).toBe(component);
     expect(new MissionTypeCommand({ component }, inject).run()).toBe(type);
+  });
+});
+
+describe('a refresh whose back end added a shot', () => {
+  // Shot ids compare as text: stored 10 and 9 are shots 0 and 1; the answer's 10, 100 and 9 are 0, 1, 2.
+  const promise = (id: number, shotId: number, originalFileName: string) => ({
+    id,
+    shotId,
+    originalFileName,
+    originalCreatedAt: '2025-03-11T15:00:00.000Z',
+  });
+
+  it("numbers the kept promises over the stored shots; the added shot's picture is not sorted into another", async () => {
+    world = openMissionWorld(tempFolder('update-shots'));
+    const kit = new ImageFixtureKit(tempFolder('update-kit'));
+    try {
+      const shot = (id: number) => ({ id, name: `Shot ${id}` });
+      world.store(convertedGeneric({ id: 'g9' }, [shot(10), shot(9)] as never));
+      await new SetUpMissionCommand('g9', SITE, world.inject).run();
+      const mission = world.stores.missionStore.get('g9') as MissionRecord;
+      const unassigned = mission.shots!.length;
+      for (const [n, name] of ['HUNDRED.JPG', 'NINE.JPG', 'TEN.JPG'].entries()) {
+        const path = await kit.jpeg(name, { color: { r: 60 * n, g: 7, b: 7 } });
+        await new InitializeMissionImageCommand({
+          missionId: 'g9',
+          sourceImage: { name, path, size: 1, type: 'image/jpeg' },
+          shotNumber: unassigned,
+          shouldMoveFile: true,
+          dragAndDrop: true,
+          inject: world.inject,
+        }).run();
+      }
+
+      // the conversion of the newer answer, as the fetch hands it to the refresh
+      const incoming = convertedGeneric({ id: 'g9' }, [shot(10), shot(100), shot(9)] as never);
+      new SetMissionPromisesCommand(
+        incoming,
+        [promise(1, 100, 'HUNDRED.JPG'), promise(2, 9, 'NINE.JPG'), promise(3, 10, 'TEN.JPG')],
+        world.inject,
+      ).run();
+      expect(incoming.promisesNameOnly).toMatchObject({ 'hundred.jpg': { shotNumber: 1 } });
+      new UpdateMissionCommand('g9', incoming, world.inject).run();
+      expect(mission.shots!.map((stored) => stored.id)).toEqual([10, 9]);
+      expect(mission.promisesNameOnly).toEqual({
+        'nine.jpg': { shotNumber: 1, promiseId: 2 },
+        'ten.jpg': { shotNumber: 0, promiseId: 3 },
+      });
+
+      // offline: the sort works from the stored promises alone
+      new AutoSortMissionImagesWithPromisesCommand('g9', world.inject).run();
+      const names = (bucket: { images: string[] }) => bucket.images.map((key) => key.split('/').pop());
+      expect(mission.shots!.map((stored) => names(stored as never))).toEqual([['TEN.JPG'], ['NINE.JPG']]);
+      expect(names(mission.unassigned as never)).toEqual(['HUNDRED.JPG']);
+    } finally {
+      FingerprintIndex.forget('g9');
+      await kit.close();
+    }
   });
 });

@@ -2,12 +2,50 @@
 // the pilot's work: buckets, identity and upload bookkeeping are protected, local state is never
 // taken from outside, and `locked` can only be switched on.
 import { PROTECTED_TERMS, isLocalStateKey } from '../../../common/constants/mission';
-import type { RecordId } from '../../../common/missionRecords';
+import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
+import { byId } from '../../utils/files/create_directories';
 import { isRecord } from '../../utils/isRecord';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import type { PromiseIndex } from './SetMissionPromisesCommand';
 
 const PROTECTED = new Set<string>(PROTECTED_TERMS);
+const PROMISE_INDEXES = new Set(['promises', 'promisesNameOnly']);
+
+/**
+ * Incoming shot number -> the stored mission's number of the same shot. The conversion numbered the
+ * promises over the incoming shots, but the stored mission keeps its own shots (and folders).
+ */
+function storedShotNumbers(mission: MissionRecord, incomingShots: unknown): Map<number, number> {
+  const stored = new Map<string, number>();
+  (Array.isArray(mission.shots) ? mission.shots : []).forEach((shot, number) => {
+    if (isRecord(shot)) stored.set(String(shot.id), number);
+  });
+  const numbers = new Map<number, number>();
+  const incoming = (Array.isArray(incomingShots) ? incomingShots : []).filter(isRecord);
+  [...incoming].sort(byId).forEach((shot, number) => {
+    const own = stored.get(String(shot.id));
+    if (own !== undefined) numbers.set(number, own);
+  });
+  return numbers;
+}
+
+/** The entries whose shot the stored mission has, with its number; the others are left out. */
+function renumbered(index: unknown, numbers: Map<number, number>): PromiseIndex {
+  const kept: PromiseIndex = {};
+  if (!isRecord(index)) return kept;
+  for (const [key, entry] of Object.entries(index)) {
+    const own = isRecord(entry) ? numbers.get(entry.shotNumber as number) : undefined;
+    if (own === undefined) continue;
+    Object.defineProperty(kept, key, {
+      value: { ...entry, shotNumber: own },
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return kept;
+}
 
 export class UpdateMissionCommand extends BaseMissionCommand {
   readonly missionData: unknown;
@@ -25,6 +63,7 @@ export class UpdateMissionCommand extends BaseMissionCommand {
       return false;
     }
     const incoming: Record<string, unknown> = isRecord(this.missionData) ? { ...this.missionData } : {};
+    const numbers = storedShotNumbers(mission, incoming.shots);
     for (const key of Object.keys(incoming)) {
       if (key === '__proto__' || PROTECTED.has(key) || isLocalStateKey(key)) continue;
       const value = incoming[key];
@@ -38,6 +77,11 @@ export class UpdateMissionCommand extends BaseMissionCommand {
         console.warn(
           `[UpdateMissionCommand] mission ${mission.id} keeps type ${mission.type} (got ${String(value)})`,
         );
+        continue;
+      }
+      if (PROMISE_INDEXES.has(key) && Array.isArray(incoming.shots)) {
+        // a promise of a shot this mission lacks would otherwise name another shot's number
+        mission[key] = renumbered(value, numbers);
         continue;
       }
       mission[key] = value;

@@ -3,6 +3,7 @@ import type { RecordId, ImageableRecord, MissionRecord } from '../../../common/m
 import { TYPES } from '../../../common/missionTypes';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';
 import { isRecord } from '../../utils/isRecord';
+import { openReshootShotIds } from '../../../common/reshoots';
 
 export interface PlacementFields {
   bladeName?: unknown;
@@ -61,14 +62,9 @@ export function locationText(mission: MissionRecord, record: PlacementFields): s
   return 'this mission';
 }
 
-/** Shot ids of every unresolved reshoot, as texts. */
+/** Shot ids of every open reshoot, as texts. */
 export function activeReshootShotIds(mission: MissionRecord): Set<string> {
-  const ids = new Set<string>();
-  for (const reshoot of Array.isArray(mission.partialReshoots) ? mission.partialReshoots : []) {
-    if (!isRecord(reshoot) || reshoot.resolved !== false) continue;
-    for (const id of Array.isArray(reshoot.shotIds) ? reshoot.shotIds : []) ids.add(String(id));
-  }
-  return ids;
+  return new Set(openReshootShotIds(mission));
 }
 
 const has = (ids: Set<string>, id: RecordId | unknown): boolean =>

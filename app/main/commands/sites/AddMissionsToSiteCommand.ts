@@ -10,6 +10,7 @@ import { isRecord } from '../../utils/isRecord';
 import { SetUpMissionCommand } from '../missions/SetUpMissionCommand';
 import { UpdateMissionCommand } from '../missions/UpdateMissionCommand';
 import { BaseSiteCommand } from './BaseSiteCommand';
+import { sameRecordId } from '../../../common/recordIds';
 
 export const MISSING_DATA_MESSAGE = 'mission is missing data';
 
@@ -62,7 +63,7 @@ export class AddMissionsToSiteCommand extends BaseSiteCommand {
     const site = this.site!;
     const key = this.missionStore.missionIdentifier(mission, site.id);
     if (!Array.isArray(site.missions)) site.missions = [];
-    if (!site.missions.some((id) => String(id) === String(key))) site.missions.push(key);
+    if (!site.missions.some((id) => sameRecordId(id, key))) site.missions.push(key);
     if (this.missionStore.initMission(mission, site.id)) {
       await new SetUpMissionCommand(key, site, this.inject).run();
     } else {

@@ -10,6 +10,7 @@ import { reportError } from '../../utils/errorReporting';
 import { isInside } from '../../utils/files/cacheKeys';
 import { siteFolderOf } from '../../utils/files/folderNames';
 import { BaseSiteCommand } from './BaseSiteCommand';
+import { sameRecordId } from '../../../common/recordIds';
 
 export interface RemoveMissionFromSiteOptions {
   siteId: RecordId;
@@ -42,7 +43,7 @@ export class RemoveMissionFromSiteCommand extends BaseSiteCommand {
 
   run(): void {
     const missions = Array.isArray(this.site?.missions) ? this.site.missions : [];
-    const index = missions.findIndex((id) => String(id) === String(this.missionId));
+    const index = missions.findIndex((id) => sameRecordId(id, this.missionId));
     if (this.removeDirectories) this.removeMissionFolder();
     if (index >= 0 && this.site) {
       missions.splice(index, 1);
@@ -85,7 +86,7 @@ export class RemoveMissionFromSiteCommand extends BaseSiteCommand {
     }
     if (!lstatSync(realFolder).isDirectory()) return refuse('it is not a folder');
     for (const [id, other] of Object.entries(this.missionStore.missions() as Record<string, MissionRecord>)) {
-      if (String(id) === String(this.missionId)) continue;
+      if (sameRecordId(id, this.missionId)) continue;
       const otherFolder = this.folderOf(other);
       if (otherFolder !== null && (otherFolder === realFolder || isInside(realFolder, otherFolder))) {
         return refuse(`mission ${id} uses it`);

@@ -11,6 +11,7 @@ import {
   isImageAsset,
   type AssetsUploadedCounts,
 } from '../../utils/upload/assetsUploadedDetails';
+import { hasOpenReshoot, openReshootsOf } from '../../../common/reshoots';
 
 export const EXPECTED_FAILURE_REASONS: readonly string[] = ['BLADE_SHOT_MISSING', 'SHOT_NOT_FOUND'];
 /** Failed "assets_classified" attempts after which the notifier gives up until its record is forgotten. */
@@ -174,10 +175,7 @@ export class UploadCompleteVornNotifier {
   }
 
   resolvePartialReshootsForCompletedUpload(mission: Mission): void {
-    const reshoots = Array.isArray(mission.partialReshoots)
-      ? (mission.partialReshoots as Array<{ resolved?: boolean }>)
-      : [];
-    const open = reshoots.filter((reshoot) => reshoot && !reshoot.resolved);
+    const open = openReshootsOf(mission.partialReshoots);
     if (open.length === 0) return;
     for (const reshoot of open) reshoot.resolved = true;
     mission.allFilesVornNotified = true;
@@ -308,8 +306,5 @@ export class UploadCompleteVornNotifier {
 }
 
 function hasUnresolvedPartialReshoot(mission: Mission): boolean {
-  return (
-    Array.isArray(mission.partialReshoots) &&
-    (mission.partialReshoots as Array<{ resolved?: boolean }>).some((reshoot) => reshoot && !reshoot.resolved)
-  );
+  return hasOpenReshoot(mission);
 }

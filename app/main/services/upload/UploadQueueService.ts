@@ -67,6 +67,7 @@ import {
 import { MissionFlownAtUpdateService } from './MissionFlownAtUpdateService';
 import { UploadCompleteVornNotifier } from './UploadCompleteVornNotifier';
 import { UploadTrackingService } from './UploadTrackingService';
+import { openReshootsOf } from '../../../common/reshoots';
 
 export const ACTION_TICK_MS = 500;
 export const FILE_ERROR_SECONDS_DELAY = [1, 5, 10, 20, 60, 180, 600, 1800] as const;
@@ -1574,9 +1575,7 @@ export class UploadQueueService {
           extra: { mission },
         }).catch(() => undefined);
       }
-      for (const reshoot of (mission.partialReshoots ?? []) as Array<{ resolved?: boolean }>) {
-        if (!reshoot.resolved) reshoot.resolved = true;
-      }
+      for (const reshoot of openReshootsOf(mission.partialReshoots)) reshoot.resolved = true;
       mission.vornNotifiedError = false;
       mission.uploadFailed = false;
       mission.allFilesVornNotified = true;

@@ -20,13 +20,14 @@ import { buildFileUploadState } from './fileUploadState';
 import {
   AUTO_ADJUST_DISABLED_MESSAGE,
   MEMORY_PRESSURE_MESSAGE,
+  MEMORY_PRESSURE_RECOVERY,
   UploadTrackingService,
 } from './UploadTrackingService';
 
 const tempFolder = useTempFolders();
 let world: MissionWorld;
 let clock: ReturnType<typeof handClock>;
-let heap: { heapUsed: number; heapTotal: number };
+let heap: { used: number; limit: number };
 let logFolder: string;
 let standins: BackendStandins;
 
@@ -42,7 +43,7 @@ beforeEach(async () => {
   world.stores.userStore.set('maxUploads', 10);
   world.stores.userStore.set('autoSetMaxUploads', true);
   clock = handClock();
-  heap = { heapUsed: 50, heapTotal: 100 };
+  heap = { used: 50, limit: 100 };
   logFolder = tempFolder('tracking-log');
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -55,7 +56,6 @@ function tracker() {
   return new UploadTrackingService(world.inject, {
     now: clock.now,
     heapUsage: () => heap,
-    actOnMemoryPressure: true,
     logFolder,
   });
 }
@@ -280,7 +280,7 @@ describe('tuning maxUploads', () => {
 describe('memory pressure', () => {
   /** One tuning step with the heap at `ratio`. */
   function step(service: UploadTrackingService, ratio: number) {
-    heap = { heapUsed: ratio * 100, heapTotal: 100 };
+    heap = { used: ratio * 100, limit: 100 };
     service.analyzeSpeedAndAdjustConcurrency(1000);
   }
 
@@ -288,11 +288,11 @@ describe('memory pressure', () => {
     [10, 9],
     [1, 1],
   ])(
-    'four of five samples above 0.95 at %i: one step down to %i for the episode, then recovery',
+    'four of five samples above 0.85 of the heap limit at %i: one step down to %i for the episode, then recovery',
     (start, lowered) => {
       world.stores.userStore.set('maxUploads', start);
       const service = tracker();
-      for (const ratio of [0.96, 0.5, 0.97, 0.98]) step(service, ratio);
+      for (const ratio of [0.86, 0.5, 0.9, 0.98]) step(service, ratio);
       expect(service.memoryPressureDetected).toBe(false);
       expect(service.speedBenchmarks.get(start)?.speeds).toHaveLength(4);
       step(service, 0.99);
@@ -312,24 +312,27 @@ describe('memory pressure', () => {
     },
   );
 
-  it("with the process's own figures pressure is only logged, once an episode; the tuning goes on", () => {
-    const service = new UploadTrackingService(world.inject, {
-      now: clock.now,
-      heapUsage: () => heap,
-      logFolder,
-    });
-    heap = { heapUsed: 99, heapTotal: 100 };
+  it.each([
+    ['at the thresholds: 0.85 is not high, 0.75 not low', [0.85, 0.85, 0.85, 0.85, 0.85], false],
+    ['just above 0.85 four times of five', [0.851, 0.851, 0.5, 0.851, 0.851], true],
+  ])('%s', (_label, ratios, detected) => {
+    const service = tracker();
+    for (const ratio of ratios) step(service, ratio);
+    expect(service.memoryPressureDetected).toBe(detected);
+  });
+
+  it('samples the old generation against its limit by default, which a normal run keeps far from full', () => {
+    const service = new UploadTrackingService(world.inject, { now: clock.now, logFolder });
     feed(service, 1000, 7);
+    expect(service.memoryPressureSamples).toHaveLength(5);
+    for (const sample of service.memoryPressureSamples) expect(sample).toBeLessThan(MEMORY_PRESSURE_RECOVERY);
     expect(service.memoryPressureDetected).toBe(false);
-    expect(service.trackUpload({}).messages).toEqual([]);
-    expect(maxUploads()).toBe(11);
-    expect(warned('Sustained memory pressure seen')).toBe(1);
   });
 
   it('sends the messages in order, pressure first', () => {
     world.stores.userStore.set('autoSetMaxUploads', false);
     const service = tracker();
-    heap = { heapUsed: 99, heapTotal: 100 };
+    heap = { used: 99, limit: 100 };
     feed(service, 1000);
     expect(service.trackUpload({}).messages).toEqual([MEMORY_PRESSURE_MESSAGE, AUTO_ADJUST_DISABLED_MESSAGE]);
     expect(maxUploads()).toBe(10);

@@ -5,6 +5,7 @@ import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { missionImageables } from '../../../common/missionFiles';
 import type { Inject } from '../../inject';
 import { createNamedLogger, type FileLogger } from '../../utils/logger';
+import { oldGenerationFigures, type HeapFigures } from '../../utils/upload/heapFigures';
 import type { ProcessMemoryFigures, UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
 import { checkMissionPilot, missionHasAssignedPilot } from '../../utils/userIdentity';
 
@@ -13,8 +14,10 @@ export const MIN_SMOOTH_SAMPLE_COUNT = 5;
 export const SMOOTHING_FACTOR = 0.2;
 export const BENCHMARK_SAMPLE_COUNT = 5;
 export const SPEED_IMPROVEMENT_THRESHOLD = 1.1;
-export const MEMORY_PRESSURE_THRESHOLD = 0.95;
-export const MEMORY_PRESSURE_RECOVERY = 0.9;
+// shares of the old generation's limit: a heap that full collects nearly all the time, and near
+// 0.95 the process runs out of heap within seconds
+export const MEMORY_PRESSURE_THRESHOLD = 0.85;
+export const MEMORY_PRESSURE_RECOVERY = 0.75;
 export const MEMORY_PRESSURE_SAMPLE_COUNT = 5;
 export const MEMORY_PRESSURE_TRIGGER_COUNT = 4;
 export const MEMORY_PEAK_LOG_INCREMENT_MB = 25;
@@ -53,16 +56,10 @@ export interface UploadTrackingPayload {
 
 export interface UploadTrackingServiceOptions {
   now?: () => number;
-  /** the main process's heap figures for the pressure samples; `process.memoryUsage()` when absent */
-  heapUsage?: () => { heapUsed: number; heapTotal: number };
+  /** the heap figures of the pressure samples; the process's old generation when absent */
+  heapUsage?: () => HeapFigures;
   /** folder of `uploadTracking.log`; the common log folder when absent */
   logFolder?: string;
-  /**
-   * Whether sustained heap pressure lowers `maxUploads`. V8 keeps heap used over heap total near 0.9
-   * without any real pressure, so with the process's own figures it is only logged; tests turn it on
-   * with injected figures.
-   */
-  actOnMemoryPressure?: boolean;
   /** logs the pressure level with the heap figures at each report (diagnostics only) */
   logPressure?: boolean;
 }
@@ -93,11 +90,8 @@ export class UploadTrackingService {
   memoryPeak: MemorySnapshot | null = null;
   private readonly inject: Inject;
   private readonly now: () => number;
-  private readonly heapUsage: () => { heapUsed: number; heapTotal: number };
+  private readonly heapUsage: () => HeapFigures;
   private readonly logPressure: boolean;
-  private readonly actOnMemoryPressure: boolean;
-  /** a sustained-pressure episode that was only logged */
-  private pressureLogged = false;
   /** the window shows a speed or a time remaining above 0 */
   private figuresShown = false;
   private readonly trackingLog: Logger;
@@ -105,9 +99,8 @@ export class UploadTrackingService {
   constructor(inject: Inject, options: UploadTrackingServiceOptions = {}) {
     this.inject = inject;
     this.now = options.now ?? (() => Date.now());
-    this.heapUsage = options.heapUsage ?? (() => process.memoryUsage());
+    this.heapUsage = options.heapUsage ?? oldGenerationFigures;
     this.logPressure = options.logPressure ?? false;
-    this.actOnMemoryPressure = options.actOnMemoryPressure ?? false;
     this.trackingLog = openTrackingLog(options.logFolder);
     this.datums = [this.createUploadDatum()];
   }
@@ -191,7 +184,6 @@ export class UploadTrackingService {
     this.speedBenchmarks.clear();
     this.memoryPressureSamples = [];
     this.memoryPressureDetected = false;
-    this.pressureLogged = false;
     this.memoryBaseline = null;
     this.memoryPeak = null;
     if (!removeEagerIncrement) return;
@@ -233,9 +225,7 @@ export class UploadTrackingService {
     const auto = this.autoSetMaxUploads();
     const pressure = this.samplePressure();
     const high = pressure.filter((sample) => sample > MEMORY_PRESSURE_THRESHOLD).length;
-    if (!this.actOnMemoryPressure) {
-      this.logPressureEpisode(pressure, high);
-    } else if (
+    if (
       !this.memoryPressureDetected &&
       pressure.length >= MEMORY_PRESSURE_SAMPLE_COUNT &&
       high >= MEMORY_PRESSURE_TRIGGER_COUNT
@@ -249,7 +239,7 @@ export class UploadTrackingService {
       );
       return;
     }
-    if (this.actOnMemoryPressure && this.memoryPressureDetected) {
+    if (this.memoryPressureDetected) {
       const low = pressure.filter((sample) => sample < MEMORY_PRESSURE_RECOVERY).length;
       if (low < MEMORY_PRESSURE_TRIGGER_COUNT) return;
       this.memoryPressureDetected = false;
@@ -371,32 +361,16 @@ export class UploadTrackingService {
   // ---- helpers ----
 
   private samplePressure(): number[] {
-    const { heapUsed, heapTotal } = this.heapUsage();
-    const sample = heapTotal > 0 ? heapUsed / heapTotal : 0;
+    const { used, limit } = this.heapUsage();
+    const sample = limit > 0 ? used / limit : 0;
     this.memoryPressureSamples.push(sample);
     if (this.memoryPressureSamples.length > MEMORY_PRESSURE_SAMPLE_COUNT) this.memoryPressureSamples.shift();
     if (this.logPressure) {
       const level =
         sample > MEMORY_PRESSURE_THRESHOLD ? 'HIGH' : sample > MEMORY_PRESSURE_RECOVERY ? 'MEDIUM' : 'LOW';
-      console.warn(`${LOG} Memory pressure ${level}`, { heapUsed, heapTotal, ratio: sample });
+      console.warn(`${LOG} Memory pressure ${level}`, { used, limit, ratio: sample });
     }
     return this.memoryPressureSamples;
-  }
-
-  /** With the process's own figures: one line per episode, and the tuning goes on. */
-  private logPressureEpisode(pressure: number[], high: number): void {
-    const sustained =
-      pressure.length >= MEMORY_PRESSURE_SAMPLE_COUNT && high >= MEMORY_PRESSURE_TRIGGER_COUNT;
-    const low = pressure.filter((sample) => sample < MEMORY_PRESSURE_RECOVERY).length;
-    if (sustained && !this.pressureLogged) {
-      this.pressureLogged = true;
-      console.warn(`${LOG} Sustained memory pressure seen (heap used over heap total); maxUploads kept`, {
-        samples: pressure,
-        maxUploads: this.maxUploads(),
-      });
-    } else if (this.pressureLogged && low >= MEMORY_PRESSURE_TRIGGER_COUNT) {
-      this.pressureLogged = false;
-    }
   }
 
   private writeMaxUploads(value: number): void {

@@ -7,6 +7,7 @@ import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { crc32, createDeflateRaw } from 'node:zlib';
+import { NONBLOCKING_READ } from './regularFile';
 
 // Sizes of the records written for a streamed entry (below ZIP64 sizes no extra fields).
 const LOCAL_HEADER = 30;
@@ -389,7 +390,8 @@ export interface OpenedZipSource {
  * `ENOTFILE` for anything that is no plain file.
  */
 export async function openFileSource(path: string): Promise<OpenedZipSource> {
-  const handle = await open(path, 'r');
+  // without waiting: a FIFO's open would hold a worker of the pool until something writes to it
+  const handle = await open(path, NONBLOCKING_READ);
   try {
     const info = await handle.stat();
     if (!info.isFile()) {

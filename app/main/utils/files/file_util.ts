@@ -7,7 +7,6 @@ import {
   lstatSync,
   mkdirSync,
   readdirSync,
-  readFileSync,
   renameSync,
   rmSync,
   statSync,
@@ -20,6 +19,7 @@ import mime from 'mime-types';
 import { createHandledError, normalizeError, reportError } from '../errorReporting';
 import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../diskFull';
 import { isDataFile, isImageFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
+import { FileTooLargeError, readRegularFileSync } from './regularFile';
 
 export type { SourceFileInfo } from '../../../common/fileTypes';
 
@@ -596,9 +596,9 @@ export function testDirectoryAccess(folder: string): true {
  */
 export function base64Encode(filePath: string, limit: number = BASE64_ENCODE_LIMIT): string | null {
   try {
-    if (statSync(filePath).size > Math.min(limit, BASE64_ENCODE_LIMIT)) return FILE_TOO_LARGE;
-    return readFileSync(filePath).toString('base64');
+    return readRegularFileSync(filePath, Math.min(limit, BASE64_ENCODE_LIMIT)).toString('base64');
   } catch (error) {
+    if (error instanceof FileTooLargeError) return FILE_TOO_LARGE;
     handleFileSystemError(error, {
       context: 'file_util.base64Encode',
       operation: 'load this image',

@@ -56,9 +56,19 @@ function reportOf(mission: MissionCopy): Report | null {
   };
 }
 
-export function ImportReportPopup({ mission, assetType }: { mission: MissionCopy; assetType?: string }) {
+export function ImportReportPopup({
+  mission,
+  assetType,
+  onShownChange,
+}: {
+  mission: MissionCopy;
+  assetType?: string;
+  /** told when the report opens and closes (a screen holds its own dialogs back meanwhile) */
+  onShownChange?: (shown: boolean) => void;
+}) {
   const dispatch = useAppDispatch();
   const [report, setReport] = useState<Report | null>(null);
+  useEffect(() => onShownChange?.(report !== null), [report, onShownChange]);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
 

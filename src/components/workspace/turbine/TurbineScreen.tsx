@@ -68,6 +68,7 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
   const files = useAppSelector((state) => state.files);
   const currentImage = useAppSelector((state) => state.images.currentImage);
   const showAutosortInfo = useAppSelector((state) => state.user.showFixAutosortInfoModal !== false);
+  const [reportShown, setReportShown] = useState(false);
   const tolerance = useAppSelector((state) => Number(state.user.bladeUploadWarningTolerancePercent) || 0);
   const druvetOn = useAppSelector((state) => state.user.enableDruvetIntegration === true);
 
@@ -198,9 +199,10 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
           close={turbineImport.closeImportOrderModal}
         />
       ) : null}
-      {importType === 'blade' ? <ImportReportPopup mission={mission} /> : null}
-      {/* held back while the final check is open, whose dialogs it would cover; it comes back after */}
-      {mission.loadedSD && mission.sortMethod && showAutosortInfo && !queueing ? (
+      {importType === 'blade' ? <ImportReportPopup mission={mission} onShownChange={setReportShown} /> : null}
+      {/* held back while the import report or the final check is open, whose dialogs it would
+          cover; it comes back after */}
+      {mission.loadedSD && mission.sortMethod && showAutosortInfo && !queueing && !reportShown ? (
         <AutosortInfoModal close={() => dispatch(closeAutosortInfoModal(mission.id))} />
       ) : null}
       {currentImage ? <ImageViewer mission={mission} /> : null}

@@ -7,6 +7,7 @@ import type {
   MissionRecord,
   PartialReshootRecord,
 } from '../../../../app/common/missionRecords';
+import { openReshootShotIds, openReshootsOf } from '../../../../app/common/reshoots';
 
 export type BucketName = 'A' | 'B' | 'C' | 'Title C.' | 'Unassigned';
 export const BLADE_LETTERS = ['A', 'B', 'C'] as const;
@@ -20,13 +21,12 @@ type MissionLike = Pick<MissionRecord, 'blades' | 'titleCard' | 'unassigned' | '
 
 /** Reshoots not yet resolved; none without a reshoot list. */
 export function activeReshoots(mission: MissionLike | null | undefined): PartialReshootRecord[] {
-  const list = mission?.partialReshoots;
-  return Array.isArray(list) ? list.filter((r) => isRecord(r) && r.resolved !== true) : [];
+  return openReshootsOf<PartialReshootRecord>(mission?.partialReshoots);
 }
 
 /** The shot ids of every open reshoot together, as texts (the back end mixes numbers and texts). */
 export function activeReshootShotIds(mission: MissionLike | null | undefined): string[] {
-  return activeReshoots(mission).flatMap((r) => (Array.isArray(r.shotIds) ? r.shotIds.map(String) : []));
+  return openReshootShotIds(mission);
 }
 
 export const inReshoot = (bucket: { shotId?: unknown } | null | undefined, shotIds: readonly string[]) =>

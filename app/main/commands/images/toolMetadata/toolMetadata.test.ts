@@ -241,7 +241,7 @@ describe('the Cornis workbook', () => {
         hasQCIssues: false,
         takenAt: '2025-03-11T15:00:00.000Z',
       });
-      expect(fingerprintIndexes.get('t1')?.get(updated.fingerprint!)).toBe(keys[name]);
+      expect(fingerprintIndexes.get('t1')?.byFingerprint.get(updated.fingerprint!)).toBe(keys[name]);
     }
     expect(record(keys['DJI_0001_1.JPG'])).toMatchObject({
       fingerprint: 'digest-at-import',

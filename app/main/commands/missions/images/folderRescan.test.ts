@@ -165,6 +165,13 @@ const CASES: Array<[string, RescanCase]> = [
     ]),
   ],
   [
+    'a locked turbine whose reshoot of B LE carries no resolved flag: that side and the unassigned folder',
+    lockCase({ locked: true, partialReshoots: [{ id: 1, shotIds: ['B-LE'] }] as never }, [
+      'Blade B/Leading Edge',
+      'Unassigned',
+    ]),
+  ],
+  [
     'a locked turbine without an open reshoot: nothing',
     lockCase({ locked: true, partialReshoots: [{ id: 1, resolved: true, shotIds: ['B-LE'] }] as never }, []),
   ],
@@ -263,7 +270,7 @@ const CASES: Array<[string, RescanCase]> = [
       kind: 'generic',
       async arrange(mission) {
         const roof = (mission.shots as ImageableRecord[])[0];
-        put(mission, `${basename(roof.directoryPath)}/clip.mp4`);
+        put(mission, `${basename(roof.directoryPath)}/clip.mp4`, undefined, ImageFixtureKit.MP4_HEAD);
         put(mission, `${basename(roof.directoryPath)}/scan.las`);
         await jpeg(mission, ['Unassigned/IMG_0001_SIDs2.jpg']);
       },

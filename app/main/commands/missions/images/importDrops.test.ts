@@ -1,4 +1,13 @@
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord } from '../../../../common/missionRecords';
@@ -364,5 +373,77 @@ describe('a shot drop onto the unassigned bucket', () => {
     ]);
     // offline: the promise fetch failed, the mission is marked and the drop went on
     expect(world.saved('g1')!.fetchPromisesDisconnected).toBe(true);
+  });
+});
+
+describe('what a drop from the window may bring in', () => {
+  it('keeps only the fields the window may give, and skips links, FIFOs and files that are not what their name says', async () => {
+    const mission = await setUpTurbine(world);
+    const runs = spyOnRuns(AddImagesToMissionBladeCommand);
+    const log = vi.spyOn(console, 'warn');
+    // a dropped card folder: real pictures among a link to a system file, a text file and a FIFO
+    const card = tempFolder('card');
+    copyFileSync(fixture.plain1, join(card, 'DJI_0200.JPG'));
+    symlinkSync('/etc/passwd', join(card, 'DJI_0201.JPG'));
+    writeFileSync(join(card, 'DJI_0202.JPG'), 'root:x:0:0:root:/root:/bin/bash\n');
+    execFileSync('mkfifo', [join(card, 'DJI_0203.JPG')]);
+    copyFileSync(fixture.plain2, join(card, 'DJI_0204.JPG'));
+    const secret = join(tempFolder('data'), 'secret.key');
+    writeFileSync(secret, 'the key');
+    const entry = (name: string, extra: Record<string, unknown> = {}) => ({
+      name,
+      path: join(card, name),
+      size: lstatSync(join(card, name)).size,
+      type: 'image/jpeg',
+      ...extra,
+    });
+    const hostile = {
+      thumbnailPath: secret,
+      remoteUrl: 'https://storage.invalid/done',
+      vornNotified: true,
+      fingerprint: '0'.repeat(40),
+      multipartUploadState: { uploadId: 'x' },
+    };
+
+    world.send('missions:addImagesToBlade', {
+      missionId: 't1',
+      bladeName: 'Title C.',
+      images: [
+        entry('DJI_0200.JPG', hostile),
+        entry('DJI_0201.JPG'),
+        entry('DJI_0202.JPG'),
+        entry('DJI_0203.JPG'),
+        entry('DJI_0204.JPG'),
+      ],
+    });
+    await runs.settled();
+
+    expect(held(mission)).toEqual({ TC: ['DJI_0200.JPG', 'DJI_0204.JPG'] });
+    const [first] = Object.values(world.stores.fileStore.files()).filter((r) => r.name === 'DJI_0200.JPG');
+    for (const field of Object.keys(hostile)) {
+      if (field === 'fingerprint') expect(first.fingerprint).not.toBe(hostile.fingerprint);
+      else expect(first).not.toHaveProperty(field);
+    }
+    expect(
+      log.mock.calls.filter(([line]) => String(line).startsWith('[channels] dropped fields')).map(([l]) => l),
+    ).toEqual([
+      '[channels] dropped fields the window may not set on files: thumbnailPath, remoteUrl, vornNotified, fingerprint, multipartUploadState',
+    ]);
+    const report = world.window.missions().find((m) => m.imageDifference)!;
+    expect(report.importErrors).toEqual([
+      {
+        code: 'EREFUSED',
+        fileName: 'DJI_0201.JPG',
+        message: 'Skipped "DJI_0201.JPG" because it is a link to another file; links are not imported.',
+      },
+      {
+        code: 'EREFUSED',
+        fileName: 'DJI_0202.JPG',
+        message: 'Skipped "DJI_0202.JPG" because its contents are not a JPEG picture.',
+      },
+    ]);
+    // the FIFO was refused by the pre-import checks without being opened
+    expect(world.overlays()[0].preImportChecks).toEqual({ complete: 1, total: 1 });
+    expect(readFileSync(secret, 'utf8')).toBe('the key');
   });
 });

@@ -1,6 +1,10 @@
 // EXIF present: reads a record that was never read (a bulk-imported one); a record read at import
 // keeps what that read found.
-import { EXIF_MISSING_DETAILS, QUALITY_CHECK_LABELS } from '../../../../../common/qualityChecks';
+import {
+  EXIF_MISSING_DETAILS,
+  QUALITY_CHECK_LABELS,
+  exifUnreadableDetails,
+} from '../../../../../common/qualityChecks';
 import { ReadExifDataCommand } from '../../../images/ReadExifDataCommand';
 import { BaseImageQualityCheckCommand } from './BaseImageQualityCheckCommand';
 
@@ -10,6 +14,8 @@ export class ExifQualityCheckCommand extends BaseImageQualityCheckCommand {
     this.progress('Checking EXIF data...');
     await new ReadExifDataCommand({ file: this.image, inject: this.inject }).run();
     entry.passed = !this.image.missingExif;
-    entry.details = entry.passed ? '' : EXIF_MISSING_DETAILS;
+    const unreadable = this.image.metadataReadError;
+    if (entry.passed) entry.details = '';
+    else entry.details = unreadable ? exifUnreadableDetails(unreadable) : EXIF_MISSING_DETAILS;
   }
 }
