@@ -17,7 +17,9 @@ export function layFolder(folder: string, files: string[]): string {
     const path = join(folder, file);
     mkdirSync(dirname(path), { recursive: true });
     serial += 1;
-    writeFileSync(path, Buffer.concat([Buffer.from(`file ${serial} `), randomBytes(512 + serial)]));
+    // a JPEG's leading bytes: the import checks what a picture's name promises
+    const head = /\.jpe?g$/i.test(file) ? Buffer.from([0xff, 0xd8, 0xff, 0xe0]) : Buffer.alloc(0);
+    writeFileSync(path, Buffer.concat([head, Buffer.from(`file ${serial} `), randomBytes(512 + serial)]));
   }
   return folder;
 }
