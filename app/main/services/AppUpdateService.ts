@@ -22,6 +22,7 @@ import {
   type UpdateInstaller,
 } from './update/UpdateClient';
 import { parsePublicKey } from './update/updateManifest';
+import { installPrefixOf, LinuxReleaseInstaller, pruneReleases } from './update/LinuxReleaseInstaller';
 
 export { READ_ONLY_VOLUME_ERROR_MESSAGE };
 
@@ -132,6 +133,7 @@ export class AppUpdateService {
   readonly client: UpdateClient | null = null;
   private readonly notifier: NonNullable<AppUpdateServiceOptions['notifications']>;
   private readonly timers: NodeJS.Timeout[] = [];
+  private installPrefix: string | null = null;
 
   /** Forgets what this process has reported and shown (tests start from a fresh process state). */
   static resetProcessState(): void {
@@ -161,10 +163,7 @@ export class AppUpdateService {
       publicKey: parsePublicKey(keyText),
       downloadFolder: options.downloadFolder ?? join(getAppFolders().userData, UPDATE_DOWNLOAD_FOLDER),
       appFolder: options.appFolder ?? app.getAppPath(),
-      installer: options.installer ?? {
-        openPath: (path) => systemShell.openPath(path),
-        quit: () => app.quit(),
-      },
+      installer: options.installer ?? this.defaultInstaller(),
     });
     client.autoDownload = true;
     // the client's lines go to the console, which start-up routes to the main log
@@ -188,8 +187,36 @@ export class AppUpdateService {
     return client;
   }
 
+  /**
+   * An installed Linux build unpacks the release beside itself and starts it; any other build hands
+   * the file to the system (a development build, and the platforms whose packages open themselves).
+   */
+  private defaultInstaller(): UpdateInstaller {
+    const prefix = app.isPackaged && process.platform === 'linux' ? installPrefixOf(app.getAppPath()) : null;
+    if (!prefix) return { openPath: (path) => systemShell.openPath(path), quit: () => app.quit() };
+    this.installPrefix = prefix;
+    return new LinuxReleaseInstaller({
+      prefix,
+      runningVersion: this.version,
+      quit: () => app.quit(),
+      afterQuit: (run) => app.once('quit', run),
+    });
+  }
+
+  /** Removes releases older than the one before this one, once this start has come this far. */
+  private async pruneOldReleases(): Promise<void> {
+    if (!this.installPrefix) return;
+    try {
+      const removed = await pruneReleases(this.installPrefix, this.version);
+      if (removed.length) console.log(`${CONTEXT} removed older releases`, removed);
+    } catch (error) {
+      console.error(`${CONTEXT} could not remove older releases`, error);
+    }
+  }
+
   private startTimers(): void {
     const first = setTimeout(() => {
+      void this.pruneOldReleases();
       void this.runUpdateCheck();
       const hourly = setInterval(() => void this.runUpdateCheck(), CHECK_INTERVAL_MS);
       hourly.unref?.();

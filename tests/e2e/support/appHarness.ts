@@ -100,6 +100,8 @@ export interface LaunchOptions {
   processGroup?: boolean;
   /** A command and its arguments that run the app's node with its arguments (e.g. in a private mount namespace). */
   wrapper?: string[];
+  /** A program started in place of node and the bundle (an installed build's launcher). */
+  executable?: string;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -152,7 +154,9 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
     ...options.env,
   };
   const nodeArgs = options.nodeArgs ?? [join(REPO_ROOT, 'dist', 'main', 'index.js')];
-  const [command, ...args] = [...(options.wrapper ?? []), process.execPath, ...nodeArgs];
+  const [command, ...args] = options.executable
+    ? [options.executable]
+    : [...(options.wrapper ?? []), process.execPath, ...nodeArgs];
   const child = spawn(command, args, {
     cwd: home.cwd,
     env: Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined)) as NodeJS.ProcessEnv,

@@ -1,5 +1,6 @@
 import { CreateDebugLogCommand } from '../../commands/uploads/CreateDebugLogCommand';
 import { MatchMissionsToFoldersCommand } from '../../commands/uploads/MatchMissionsToFoldersCommand';
+import { runInBackground } from '../../utils/backgroundJob';
 import type { ChannelFactory } from '../types';
 import {
   CREATE_DEBUG_LOG,
@@ -24,7 +25,9 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     router.on(CREATE_DEBUG_LOG, (filePath) => {
       console.warn('Requesting debug log:', filePath);
-      void new CreateDebugLogCommand(inject, filePath).run();
+      void runInBackground(`[uploads] ${CREATE_DEBUG_LOG}`, () =>
+        new CreateDebugLogCommand(inject, filePath).run(),
+      );
     });
   },
 });

@@ -33,9 +33,10 @@ export interface CheckResult {
   downloadPromise?: Promise<string>;
 }
 
-/** Hands a verified artifact to the system and ends the application. */
+/** Installs a verified artifact (or hands it to the system) and ends the application. */
 export interface UpdateInstaller {
-  openPath(path: string): Promise<void>;
+  /** `update` is the release the verified manifest names */
+  openPath(path: string, update: UpdateInfo): Promise<void>;
   quit(): unknown;
 }
 
@@ -145,7 +146,7 @@ export class UpdateClient extends EventEmitter<UpdateClientEvents> {
       await rm(ready.path, { force: true }).catch(() => undefined);
       throw error;
     }
-    await this.options.installer.openPath(ready.path);
+    await this.options.installer.openPath(ready.path, updateInfoOf(ready.manifest));
     await this.options.installer.quit();
   }
 

@@ -29,6 +29,7 @@ import { TurbineMergeModal } from './TurbineMergeModal';
 import { bladeSides, bladesOf, type BucketName } from './turbineBuckets';
 import { bladeAlerts } from './turbineScreenLogic';
 import { QualityCheckFlow } from '../qualityCheck/QualityCheckFlow';
+import { MergedBanner } from './MergedBanner';
 import './turbine.css';
 import './turbineScreen.css';
 
@@ -39,24 +40,6 @@ const BUCKET_NAME: Record<string, string> = { TC: 'Title C.', UN: 'Unassigned' }
 function hasEmptySide(mission: MissionCopy): boolean {
   return bladesOf(mission).some((blade) =>
     bladeSides(blade).some((side) => !Array.isArray(side.images) || side.images.length === 0),
-  );
-}
-
-function MergedBanner({ close }: { close: () => void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const press = (event: MouseEvent) => {
-      if (box.current && event.target instanceof Node && box.current.contains(event.target)) return;
-      close();
-    };
-    window.addEventListener('mousedown', press);
-    return () => window.removeEventListener('mousedown', press);
-  }, [close]);
-  return (
-    <div className="turbine-merged-banner" data-testid="merged-banner" ref={box}>
-      <b>Turbine recently merged</b>
-      <span>You may now proceed with assets upload.</span>
-    </div>
   );
 }
 
@@ -147,6 +130,7 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
         upload={initiateQueueForUpload}
       />
       <div className="turbine-screen-body">
+        {mission.recentlyMerged ? <MergedBanner close={closeBanner} /> : null}
         {mission.lostDirectory || mission.rootPathLost ? <MissingFolderModal mission={mission} /> : null}
         <TurbineHeader
           mission={mission}
@@ -206,7 +190,6 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
         <AutosortInfoModal close={() => dispatch(closeAutosortInfoModal(mission.id))} />
       ) : null}
       {currentImage ? <ImageViewer mission={mission} /> : null}
-      {mission.recentlyMerged ? <MergedBanner close={closeBanner} /> : null}
       {mergingTurbine ? <TurbineMergeModal mission={mission} close={() => setMergingTurbine(false)} /> : null}
       {queueing ? (
         <QualityCheckFlow
