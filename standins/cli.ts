@@ -58,7 +58,7 @@ async function main() {
       ports,
       stateFolder,
       updateFeed: { version },
-      backend: { seedFlyabilityMission: true },
+      backend: { seedFlyabilityMission: true, seedTavmMissions: true },
     });
   } catch (error) {
     const e = error as NodeJS.ErrnoException;

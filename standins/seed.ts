@@ -299,14 +299,67 @@ export function flyabilityMission(id: number, site: Json, pilot: string | null =
 
 export const FLYABILITY_MISSION_ID = 1202;
 
+/** Solar sites whose location numbers name the folders of a TAVM export ("517" is inside "5172"). */
+export function tavmSites(): Json[] {
+  return [
+    {
+      id: 505,
+      externalId: 'SI-505',
+      status: 'in_progress',
+      createdAt: '2025-03-07T08:00:00.000Z',
+      packageVertical: 'solar',
+      onsiteContact: { name: 'Ines Vogt', phone: '+1 605 555 0123' },
+      location: location(9005, 'Prairie Bend Solar', '517', 'Aberdeen', 'SD', 45.4647, -98.4865),
+    },
+    {
+      id: 506,
+      externalId: 'SI-506',
+      status: 'in_progress',
+      createdAt: '2025-03-07T09:00:00.000Z',
+      packageVertical: 'solar',
+      onsiteContact: { name: 'Rae Lindqvist', phone: '+1 605 555 0177' },
+      location: location(9006, 'Prairie Bend North Solar', '5172', 'Aberdeen', 'SD', 45.4801, -98.4702),
+    },
+  ];
+}
+
+/** A shot-based mission laid out as a TAVM export: a thermal ortho, an RGB ortho and a plain shot. */
+export function tavmMission(id: number, site: Json, pilot: string | null = SEED_PILOT.sub): Json {
+  const mission = genericMission(id, site, pilot);
+  const shot = (n: number, name: string, postProcessType: string, assetType: string) => ({
+    id: id * 100 + n,
+    name,
+    shotType: { slug: 'solar_ortho', name: 'Solar Ortho' },
+    assetType,
+    postProcessType,
+    rtkRequired: false,
+  });
+  mission.shots = [
+    shot(1, 'Thermal Ortho', 'thermal_ortho_stitching', 'data_files'),
+    shot(2, 'RGB Ortho', 'rgb_ortho_stitching', 'images'),
+    shot(3, 'Overview', 'not_set', 'images'),
+  ];
+  mission.promises = [];
+  return mission;
+}
+
+export const TAVM_MISSION_IDS = [1301, 1302] as const;
+
+export function tavmMissions(sites: Json[] = tavmSites()): Json[] {
+  return [tavmMission(TAVM_MISSION_IDS[0], sites[0]), tavmMission(TAVM_MISSION_IDS[1], sites[1])];
+}
+
 export interface SeedOptions {
   /** also the inside-the-blade mission on the Marlow site (the run command's stand-ins) */
   flyability?: boolean;
+  /** also the TAVM-shaped missions and their sites (the run command's stand-ins) */
+  tavm?: boolean;
 }
 
 export function seedMissions(sites: Json[] = seedSites(), options: SeedOptions = {}): Json[] {
   const [harrow, calder, , marlow] = sites;
   const extra = options.flyability ? [flyabilityMission(FLYABILITY_MISSION_ID, marlow)] : [];
+  if (options.tavm) extra.push(...tavmMissions(sites.slice(4, 6)));
   return [
     turbine(1101, harrow, 'T01', 'SN-44817', SEED_PILOT.sub, 43.7101, -98.0311),
     // No shot for blade C's trailing edge: registering such a file gets "blade_shot_missing".

@@ -15,6 +15,7 @@ import {
   seedFolders,
   seedMissions,
   seedSites,
+  tavmSites,
   seedStandbyHoursLineItems,
   seedStandbyHoursReasons,
   type Json,
@@ -38,6 +39,8 @@ export interface BackendOptions {
   stateFile?: string;
   /** Seeds the inside-the-blade mission too (the run command); tests add it when they need it. */
   seedFlyabilityMission?: boolean;
+  /** Seeds the TAVM-shaped missions and their sites too (the run command). */
+  seedTavmMissions?: boolean;
 }
 
 interface BackendState {
@@ -233,9 +236,10 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   let nextId = 900_000;
 
   function seed() {
-    sites = seedSites();
+    const tavm = options.seedTavmMissions === true;
+    sites = tavm ? [...seedSites(), ...tavmSites()] : seedSites();
     missions = new Map(
-      seedMissions(sites, { flyability: options.seedFlyabilityMission === true }).map((m) => [m.id, m]),
+      seedMissions(sites, { flyability: options.seedFlyabilityMission === true, tavm }).map((m) => [m.id, m]),
     );
     folders = new Map(Object.entries(seedFolders()).map(([k, v]) => [Number(k), v]));
     standby = seedStandbyHoursLineItems();

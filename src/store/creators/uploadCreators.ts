@@ -21,6 +21,5 @@ export const forgetFile = (missionId: Id, file: ChannelInput<'missions:forgetFil
 export const setMatchData = (matchData: AnyRecord) =>
   localOnly({ type: UPLOADS.SET_MATCH_DATA, payload: matchData });
 export const toggleBulkImportPreview = () => localOnly({ type: UPLOADS.TOGGLE_BULK_IMPORT_PREVIEW });
-export const matchMissionsToFolders = (argument?: unknown) =>
-  sendOnly('uploads:matchMissionsToFolders', argument);
+export const matchMissionsToFolders = () => sendOnly('uploads:matchMissionsToFolders');
 export const bulkImportImages = (missionIds: Id[]) => sendOnly('images:bulkImportImages', missionIds);

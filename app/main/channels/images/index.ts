@@ -1,12 +1,11 @@
+import { BulkImportImagesFromMatchedFoldersCommand } from '../../commands/images/BulkImportImagesFromMatchedFoldersCommand';
 import { LoadImageByPathCommand } from '../../commands/images/LoadImageByPathCommand';
 import { LoadMissionThumbnailsCommand } from '../../commands/images/LoadMissionThumbnailsCommand';
 import { LoadThumbnailCommand } from '../../commands/images/LoadThumbnailCommand';
 import { CheckMissionDirectoryPresenseCommand } from '../../commands/missions/CheckMissionDirectoryPresenseCommand';
 import type { ChannelFactory } from '../types';
-import { LOAD_IMAGE_BY_PATH, LOAD_MISSION_IMAGES, LOAD_THUMBNAIL } from './channels';
+import { BULK_IMPORT_IMAGES, LOAD_IMAGE_BY_PATH, LOAD_MISSION_IMAGES, LOAD_THUMBNAIL } from './channels';
 
-// The bulk-import row is registered with the bulk-import command; until then the router refuses it
-// with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(LOAD_IMAGE_BY_PATH, (filePath) => {
@@ -17,6 +16,11 @@ export const Channel: ChannelFactory = (inject, router) => ({
       if (new CheckMissionDirectoryPresenseCommand(missionId, inject).run()) {
         await new LoadMissionThumbnailsCommand(missionId, inject).run();
       }
+    });
+    // only missions of the last matching, each from its own folder
+    router.on(BULK_IMPORT_IMAGES, (missionIds) => {
+      console.warn('Bulk importing images for', missionIds);
+      return new BulkImportImagesFromMatchedFoldersCommand({ inject, missions: missionIds }).run();
     });
     router.on(LOAD_THUMBNAIL, (filePath) => {
       if (filePath) new LoadThumbnailCommand(filePath, inject).run();

@@ -1,9 +1,14 @@
 import { CreateDebugLogCommand } from '../../commands/uploads/CreateDebugLogCommand';
+import { MatchMissionsToFoldersCommand } from '../../commands/uploads/MatchMissionsToFoldersCommand';
 import { runInBackground } from '../../utils/backgroundJob';
 import type { ChannelFactory } from '../types';
-import { CREATE_DEBUG_LOG, RESET_FILE_UPLOAD, SET_UPLOAD_STATUS } from './channels';
+import {
+  CREATE_DEBUG_LOG,
+  MATCH_MISSIONS_TO_FOLDERS,
+  RESET_FILE_UPLOAD,
+  SET_UPLOAD_STATUS,
+} from './channels';
 
-// The matching row is registered with the folder matching; until then the router refuses it.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(SET_UPLOAD_STATUS, (uploading) => {
@@ -13,6 +18,10 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(RESET_FILE_UPLOAD, (filePath) => {
       console.warn(`[uploads] ${RESET_FILE_UPLOAD}`, filePath);
       inject.services.uploadQueueService?.resetFileUpload?.(filePath);
+    });
+    router.on(MATCH_MISSIONS_TO_FOLDERS, () => {
+      console.warn('Matching missions to folders');
+      return new MatchMissionsToFoldersCommand(inject).run();
     });
     router.on(CREATE_DEBUG_LOG, (filePath) => {
       console.warn('Requesting debug log:', filePath);

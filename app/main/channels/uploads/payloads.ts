@@ -12,7 +12,12 @@ import type {
   UPLOAD_LOAD_QUEUE,
   UPLOAD_LOAD_STATUS,
 } from './channels';
-import { CREATE_DEBUG_LOG, RESET_FILE_UPLOAD, SET_UPLOAD_STATUS } from './channels';
+import {
+  CREATE_DEBUG_LOG,
+  MATCH_MISSIONS_TO_FOLDERS,
+  RESET_FILE_UPLOAD,
+  SET_UPLOAD_STATUS,
+} from './channels';
 
 export const PAYLOADS = {
   // the flag is saved as the setting `uploading`
@@ -20,6 +25,8 @@ export const PAYLOADS = {
   [RESET_FILE_UPLOAD]: fileKey.min(1),
   // names the request log that is copied out
   [CREATE_DEBUG_LOG]: fileKey.min(1),
+  // the folders are the stored `bulkImportPaths`; nothing from the window
+  [MATCH_MISSIONS_TO_FOLDERS]: z.undefined(),
 };
 
 /** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */
