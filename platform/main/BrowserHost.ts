@@ -41,6 +41,8 @@ export class BrowserHost {
   private readonly owned = new Map<string, TargetEvents>();
   private readonly attached = new Map<string, string>();
   private readonly strayPages = new Set<string>();
+  /** Pop-ups of this browser by target id: their navigations are refused at the browser. */
+  private readonly popups = new Set<string>();
   private inFlight = 0;
   /** App-style windows asked for and not yet seen, by their marker address. */
   private readonly awaitedWindows = new Map<string, (targetId: string) => void>();
@@ -76,13 +78,17 @@ export class BrowserHost {
       browser.pipe.dropSession(event.sessionId);
       if (event.targetId) this.attached.delete(event.targetId);
     });
-    root.on('Target.targetDestroyed', (event) => this.onGone(event.targetId));
+    root.on('Target.targetDestroyed', (event) => {
+      this.popups.delete(event.targetId);
+      this.onGone(event.targetId);
+    });
     root.on('Target.targetCrashed', (event) =>
       this.owned.get(event.targetId)?.crashed(event.status, event.errorCode),
     );
     browser.pipe.on('close', () => {
       if (this.browser === browser) this.browser = null;
       this.attached.clear();
+      this.popups.clear();
       this.appWindows = true;
       for (const targetId of [...this.owned.keys()]) this.onGone(targetId);
     });
@@ -105,6 +111,19 @@ export class BrowserHost {
           error instanceof Error ? error.message : error,
         ),
       );
+    // A pop-up's first navigation can leave before any hold on its own session is in place (even
+    // before we hear of the target), so documents are held at the browser itself, from its start:
+    // a pop-up's is refused, every other one goes on (app windows decide theirs on their session).
+    root.on('Fetch.requestPaused', (event) => {
+      const refused = this.popups.has(event.frameId);
+      const answer = refused
+        ? root.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+        : root.send('Fetch.continueRequest', { requestId: event.requestId });
+      answer.catch(() => undefined);
+    });
+    await root.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
     await root.send('Target.setDiscoverTargets', { discover: true });
     await root.send('Target.setAutoAttach', {
       autoAttach: true,
@@ -120,6 +139,8 @@ export class BrowserHost {
     const { targetInfo, sessionId } = event;
     const session = browser.pipe.session(sessionId);
     if (targetInfo.type === 'page' && targetInfo.openerId) {
+      // known before its navigation is paused at the browser: the target is announced first
+      this.popups.add(targetInfo.targetId);
       // a page asked for a new window: it never loads here (the opener reports the address). It is
       // let go before it is closed: a popup held at its start can share the opener's renderer
       // thread, and a held one that is only closed can leave the opener's window frozen. Its
