@@ -144,8 +144,8 @@ export class BrowserHost {
       // a page asked for a new window: it never loads here (the opener reports the address). It is
       // let go before it is closed: a popup held at its start can share the opener's renderer
       // thread, and a held one that is only closed can leave the opener's window frozen. Its
-      // requests are held first (and never let go), so letting it run sends nothing out: it runs
-      // only once the hold is in place, since an allowed popup's navigation starts at once.
+      // navigation is refused at the browser (it can start before this target is even announced);
+      // its other requests are held on its session before it runs, and never let go.
       void this.holdAndClosePopup(browser, session, targetInfo.targetId);
       this.onPopup(targetInfo.openerId);
       return;
