@@ -41,7 +41,10 @@ export class BrowserHost {
   private readonly owned = new Map<string, TargetEvents>();
   private readonly attached = new Map<string, string>();
   private readonly strayPages = new Set<string>();
-  /** Pop-ups of this browser by target id: their navigations are refused at the browser. */
+  /**
+   * Pop-ups of this browser by target id: their navigations are refused at the browser. Kept after
+   * a pop-up is gone, as its navigation can still be paused after the browser reported it closed.
+   */
   private readonly popups = new Set<string>();
   private inFlight = 0;
   /** App-style windows asked for and not yet seen, by their marker address. */
@@ -78,10 +81,7 @@ export class BrowserHost {
       browser.pipe.dropSession(event.sessionId);
       if (event.targetId) this.attached.delete(event.targetId);
     });
-    root.on('Target.targetDestroyed', (event) => {
-      this.popups.delete(event.targetId);
-      this.onGone(event.targetId);
-    });
+    root.on('Target.targetDestroyed', (event) => this.onGone(event.targetId));
     root.on('Target.targetCrashed', (event) =>
       this.owned.get(event.targetId)?.crashed(event.status, event.errorCode),
     );
@@ -111,15 +111,18 @@ export class BrowserHost {
           error instanceof Error ? error.message : error,
         ),
       );
-    // A pop-up's first navigation can leave before any hold on its own session is in place (even
-    // before we hear of the target), so documents are held at the browser itself, from its start:
-    // a pop-up's is refused, every other one goes on (app windows decide theirs on their session).
+    // A pop-up's first navigation can leave before any hold on its own session is in place, and
+    // can be paused before the browser has announced the pop-up, so documents are held at the
+    // browser itself from its start. Each window's session sees its documents first (app pages
+    // are answered there and never get here); what reaches the browser's hold goes on unless it
+    // is the navigation of a page nobody here made.
     root.on('Fetch.requestPaused', (event) => {
-      const refused = this.popups.has(event.frameId);
-      const answer = refused
-        ? root.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
-        : root.send('Fetch.continueRequest', { requestId: event.requestId });
-      answer.catch(() => undefined);
+      void this.refusesDocument(root, event.frameId).then((refused) =>
+        (refused
+          ? root.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+          : root.send('Fetch.continueRequest', { requestId: event.requestId })
+        ).catch(() => undefined),
+      );
     });
     await root.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
@@ -154,6 +157,19 @@ export class BrowserHost {
     this.attached.set(targetInfo.targetId, sessionId);
     this.adoptAwaited(targetInfo);
     if (this.inFlight === 0) this.releaseStrays(browser);
+  }
+
+  /** True for a document of a page target that no window here made (a pop-up, announced or not). */
+  private async refusesDocument(root: CdpSession, frameId: string): Promise<boolean> {
+    if (this.owned.has(frameId)) return false;
+    if (this.popups.has(frameId)) return true;
+    try {
+      const { targetInfo } = await root.send('Target.getTargetInfo', { targetId: frameId });
+      return targetInfo.type === 'page';
+    } catch {
+      // no target of its own: a frame inside a page, decided by that page's session
+      return false;
+    }
   }
 
   private async holdAndClosePopup(
