@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { importZones } from './scripts/eslint/importZones.mjs';
 
@@ -76,6 +77,31 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // the stored records' shapes are open (records of the back end and earlier versions)
       '@typescript-eslint/no-explicit-any': 'warn',
+      // an import used only as a type says so, which is what the import-zone rule's type exemption reads;
+      // the channel contract names modules in `import()` types on purpose
+      '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }],
+    },
+  },
+  {
+    // the window's React code; the tests' `use...` fixtures are no hooks
+    files: ['src/**/*.{ts,tsx}', 'ui-kit/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      // a deliberate mount-once effect carries a disable with its reason
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // one route to the main process: sends go through the store's creators (the bridge comes with the
+    // store), the bridge's mission functions through `wiring/missionFunctions.ts`
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/wiring/**', 'src/workbench/**', 'src/main.tsx', ...TESTS],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'api', message: 'Reach the main process through a store creator' },
+      ],
     },
   },
   {

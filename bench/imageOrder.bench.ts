@@ -1,6 +1,6 @@
 // The display order of one 5,000-image bucket next to a plain Array.prototype.sort by name of the
 // same records, measured in the same run.
-import { sortImagesForDisplay, type OrderedImage } from '../src/components/workspace/imageOrder';
+import { sortImagesForDisplay, type OrderedImage } from '../src/components/workspace/grid/imageOrder';
 
 const IMAGES = 5000;
 

@@ -1,4 +1,4 @@
-// Moving 5,000 files between two blade sides, and the promise sort over 2,000 images (nothing to
+// Moving 5,000 files between two blade sides and between two shots, and the promise sort over 2,000 images (nothing to
 // move, and everything to move), each next to re-keying the same records straight through the
 // file store (set under the new key, delete the old) in the same run.
 import { mkdtempSync } from 'node:fs';
@@ -8,9 +8,10 @@ import type { FileRecord } from '../app/common/fileRecords';
 import type { ImageableRecord, MissionRecord } from '../app/common/missionRecords';
 import { AutoSortMissionImagesWithPromisesCommand } from '../app/main/commands/missions/images/AutoSortMissionImagesWithPromisesCommand';
 import { MoveMissionImagesToBladeSideCommand } from '../app/main/commands/missions/MoveMissionImagesToBladeSideCommand';
+import { MoveMissionImagesToShotCommand } from '../app/main/commands/missions/MoveMissionImagesToShotCommand';
 import { promiseKey } from '../app/main/commands/missions/SetMissionPromisesCommand';
 import { openMissionWorld, type MissionWorld } from '../tests/support/missionFixture';
-import { bucket, put, shotMission, turbineMission } from '../tests/support/moveFixture';
+import { bucket, placement, put, shotMission, turbineMission } from '../tests/support/moveFixture';
 import { removeTree } from '../tests/support/removeTree';
 
 const MOVED = 5_000;
@@ -42,11 +43,13 @@ async function withWorld<T>(folders: string[], run: (world: MissionWorld) => Pro
   }
 }
 
-async function sideMove(folders: string[]) {
+/** 5,000 files moved in one request: between two blade sides, or between two shots. */
+async function bulkMove(folders: string[], kind: 'side' | 'shot') {
   return withWorld(folders, async (world) => {
-    const mission = await turbineMission(world);
+    const mission = kind === 'side' ? await turbineMission(world) : await shotMission(world);
+    const [from, to] = kind === 'side' ? ['A.SS', 'A.LE'] : ['1', '2'];
     const keys = Array.from({ length: MOVED }, (_, i) =>
-      put(world, mission, 'A.SS', `DJI_${String(i).padStart(5, '0')}.JPG`),
+      put(world, mission, from, `DJI_${String(i).padStart(5, '0')}.JPG`),
     );
     const baseline = rekey(world, keys.slice(), 'elsewhere');
     // the same records again under their keys, for the move
@@ -55,10 +58,9 @@ async function sideMove(folders: string[]) {
       world.stores.fileStore.set({
         path: key,
         name: key.split('/').pop(),
-        missionId: 't1',
+        missionId: mission.id,
         size: 100,
-        bladeName: 'A',
-        bladeSideName: 'SS',
+        ...placement(mission, from),
       });
     }
     world.window.clear();
@@ -70,17 +72,34 @@ async function sideMove(folders: string[]) {
       original(files);
     };
     const start = process.hrtime.bigint();
-    new MoveMissionImagesToBladeSideCommand({
-      missionId: 't1',
-      images: keys,
-      destinationBlade: 'A',
-      destinationSide: 'LE',
-      inject: world.inject,
-    }).run();
+    if (kind === 'side') {
+      new MoveMissionImagesToBladeSideCommand({
+        missionId: mission.id,
+        images: keys,
+        destinationBlade: 'A',
+        destinationSide: 'LE',
+        inject: world.inject,
+      }).run();
+    } else {
+      await new MoveMissionImagesToShotCommand({
+        missionId: mission.id,
+        images: keys,
+        shotNumber: 2,
+        inject: world.inject,
+      }).run();
+    }
     const took = ms(start);
-    if (bucket(mission, 'A.LE').images.length !== MOVED) throw new Error('not every file moved');
+    if (bucket(mission, to).images.length !== MOVED) throw new Error('not every file moved');
     return { took, baseline, sends: sends.length };
   });
+}
+
+type Best = { took: number; baseline: number; sends: number };
+
+/** Keeps the fastest run and the fastest baseline. */
+function best(so: Best, next: Best): Best {
+  const baseline = Math.min(so.baseline, next.baseline);
+  return next.took < so.took ? { ...next, baseline } : { ...so, baseline };
 }
 
 async function promiseSort(folders: string[], toMove: boolean) {
@@ -126,27 +145,30 @@ export default async function movesBench(): Promise<Record<string, string | numb
   console.warn = () => {};
   const folders: string[] = [];
   try {
-    let move = { took: Infinity, baseline: Infinity, sends: 0 };
+    let move: Best = { took: Infinity, baseline: Infinity, sends: 0 };
+    let shot: Best = { took: Infinity, baseline: Infinity, sends: 0 };
     let still = { took: Infinity, baseline: Infinity };
     let moving = { took: Infinity, baseline: Infinity };
     for (let round = 0; round < ROUNDS; round += 1) {
-      const m = await sideMove(folders);
-      if (m.took < move.took) move = { ...m, baseline: Math.min(move.baseline, m.baseline) };
-      else move.baseline = Math.min(move.baseline, m.baseline);
+      move = best(move, await bulkMove(folders, 'side'));
+      shot = best(shot, await bulkMove(folders, 'shot'));
       const s = await promiseSort(folders, false);
       still = { took: Math.min(still.took, s.took), baseline: Math.min(still.baseline, s.baseline) };
       const v = await promiseSort(folders, true);
       moving = { took: Math.min(moving.took, v.took), baseline: Math.min(moving.baseline, v.baseline) };
     }
     return {
-      'files moved between two sides': MOVED,
-      'MoveMissionImagesToBladeSideCommand (ms, best of 3)': move.took.toFixed(1),
+      'files moved in one request': MOVED,
+      'MoveMissionImagesToBladeSideCommand, between two sides (ms, best of 3)': move.took.toFixed(1),
       're-keying the same records through FileStore, set and delete (ms, best of 3)':
         move.baseline.toFixed(1),
-      'move ratio (aim at most 3x)': `${(move.took / move.baseline).toFixed(2)}x`,
+      'side move ratio (aim at most 3x)': `${(move.took / move.baseline).toFixed(2)}x`,
+      'MoveMissionImagesToShotCommand, between two shots (ms, best of 3)': shot.took.toFixed(1),
+      're-keying the same shot records (ms, best of 3)': shot.baseline.toFixed(1),
+      'shot move ratio (aim at most 3x)': `${(shot.took / shot.baseline).toFixed(2)}x`,
       // the batched sender pushes at most once per 500 ms whatever it is handed
       'file patches handed to the batched files:loadFiles sender per move (aim at most one per 500 ms)':
-        move.sends,
+        Math.max(move.sends, shot.sends),
       'promise sort, 2,000 images, nothing to move: longest block (ms, aim under 50)': still.took.toFixed(1),
       'promise sort, 2,000 images to move (ms, best of 3; one turn)': moving.took.toFixed(1),
       're-keying the same 2,000 records (ms, best of 3)': moving.baseline.toFixed(1),

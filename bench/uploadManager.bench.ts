@@ -4,72 +4,11 @@
 // has been drawn, beside an idle frame of the same page, and the longest task while reports arrive.
 import { mkdirSync } from 'node:fs';
 import { SEED_PILOT, startStandins } from '../standins';
-import { MissionStore, SiteStore } from '../app/main/stores/documentStores';
-import { FileStore } from '../app/main/stores/FileStore';
-import { UploadQueueStore } from '../app/main/stores/smallStores';
-import { StoreDB } from '../app/main/stores/StoreDB';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
+import { MISSIONS, seedQueue } from './support/uploadQueueSeed';
 
-const MISSIONS = 50;
-const FILES = 2_000;
-const SITES = 5;
 const REPORTS = 30;
-
-function seedQueue(userData: string) {
-  const missions = new MissionStore(userData);
-  const sites = new SiteStore(userData);
-  const files = new FileStore('FileStore', userData);
-  const queue = new UploadQueueStore(userData);
-  try {
-    for (let s = 0; s < SITES; s++)
-      sites.set({
-        id: 700 + s,
-        isWind: s !== SITES - 1,
-        location: { id: 800 + s, name: `Bench Farm ${s}`, number: `BF-${s}` },
-        missions: Array.from({ length: MISSIONS / SITES }, (_, m) => 9000 + s * 100 + m),
-      } as never);
-    const write = files.store.transaction(() => {
-      for (let s = 0; s < SITES; s++) {
-        for (let m = 0; m < MISSIONS / SITES; m++) {
-          const id = 9000 + s * 100 + m;
-          const keys: string[] = [];
-          for (let f = 0; f < FILES; f++) {
-            const key = `Bench_Farm_${s}/T${id}/Blade A/Suction Side/DJI_${String(f).padStart(5, '0')}.JPG`;
-            keys.push(key);
-            files.set({
-              path: key,
-              name: `DJI_${String(f).padStart(5, '0')}.JPG`,
-              missionId: id,
-              size: 8_000_000,
-              bladeName: 'A',
-              bladeSideName: 'SS',
-              assetType: 'images',
-              ...(m === 0 && f < 500 ? { remoteUrl: `https://objects/${key}`, vornNotified: true } : {}),
-            });
-          }
-          missions.set({
-            id,
-            siteId: 700 + s,
-            type: 'externalBladeInspection',
-            locked: true,
-            padNumber: `T${m}`,
-            serialNumber: `SN-${id}`,
-            auth0_user_id: SEED_PILOT.sub,
-            missionDetailsSent: true,
-            fileBytes: FILES * 8_000_000,
-            bytesWritten: m === 0 ? 500 * 8_000_000 : 0,
-            blades: { A: { sides: { SS: { images: keys } } } },
-          } as never);
-          queue.enqueue('mission', id);
-        }
-      }
-    });
-    write();
-  } finally {
-    StoreDB.closeAll();
-  }
-}
 
 /** The in-flight files of a report, as the main process sends them while the first mission uploads. */
 function report(n: number) {

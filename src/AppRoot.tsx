@@ -16,6 +16,7 @@ import { setCrashReportIdentity } from './wiring/crashReporting';
 import { productTourLoaderAddress, startProductTour } from './wiring/productTour';
 import { useAppDispatch, useAppSelector } from './store/hooks';
 import { isRecord } from './store/records';
+import { selectAppInitialized } from './store/selectors';
 
 export function AppLoadingScreen({ fetchingData }: { fetchingData: boolean }) {
   return (
@@ -54,7 +55,7 @@ function useUserIdentification() {
 
 /** A start-up validation notice shows once per page, and again only when its text changes. */
 function useValidationNotice() {
-  const initialized = useAppSelector((state) => state.app.initialized === true);
+  const initialized = useAppSelector(selectAppInitialized);
   const notice = useAppSelector((state) => state.app.validationNotification);
   const lastKey = useRef<string | null>(null);
   useEffect(() => {

@@ -10,6 +10,16 @@ export function pageCalls(bridge: WindowBridge) {
   // @ts-expect-error a misspelt channel in page code
   bridge.send('getInitalState');
   bridge.receive('initialState', () => {});
+  // a listener gets its channel's declared push payload
+  bridge.receive('onlineStatus:onlineStatusUpdate', (online) =>
+    expectTypeOf(online).toEqualTypeOf<boolean>(),
+  );
+  bridge.receive('sites:fetchSitesProgress', (progress) =>
+    expectTypeOf(progress).toEqualTypeOf<{ totalCount: number } | { tick: number }>(),
+  );
+  bridge.receive('sites:outdated', (nothing) => expectTypeOf(nothing).toBeUndefined());
+  // @ts-expect-error the free disk space is a number or null, never a text
+  bridge.receive('user:updateFreeDiskSpace', (space: string) => space);
   // @ts-expect-error the window sends on this channel; main never pushes on it
   bridge.receive('getInitialState', () => {});
 }

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadChannelRegistry, type ChannelRegistry } from '../app/main/channels/channelRegistry';
-import { fromMainActionTypes } from '../src/wiring/fromMainActionTypes';
+import { fromMainActionTypes, NOT_SUBSCRIBED } from '../src/wiring/fromMainActionTypes';
 import { REPO_ROOT } from './e2e/support/build';
 
 const CHANNEL_LITERAL = /['"]((?:[a-z][A-Za-z0-9]*:)[a-z][A-Za-z0-9]*|getInitialState)['"]/g;
@@ -39,8 +39,9 @@ it('subscribes to every pushed channel but the three that are never pushed', () 
 });
 
 it('sends only channels of TO_MAIN', () => {
-  const subscribed = new Set(Object.keys(fromMainActionTypes));
-  const sent = [...named].filter((c) => !subscribed.has(c));
+  // the channels listed as never pushed are named in the window too, and are no sends
+  const received = new Set<string>([...Object.keys(fromMainActionTypes), ...NOT_SUBSCRIBED]);
+  const sent = [...named].filter((c) => !received.has(c));
   // the scan sees the start-up request and the creators' channels
   expect(sent).toEqual(
     expect.arrayContaining(['getInitialState', 'user:setValue', 'missions:queueForUpload']),

@@ -3,7 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { dropFilesAt, setFileInputFiles } from './cdp/experimental';
-import { sharedBrowserHost, ShellWindow, windowInternals } from './ShellWindow';
+import type { ShellWindow } from './ShellWindow';
+import { sharedBrowserHost, windowInternals } from './ShellWindow';
 
 function sessionOf(window: ShellWindow) {
   const session = windowInternals(window).session();

@@ -9,5 +9,8 @@ export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
 
 const bridgeOf: AppThunk<WindowBridge | undefined> = (_dispatch, _getState, { api }) => api;
 
-/** The bridge the store was made with (absent outside the app), for the bridge's own operations. */
+/**
+ * The bridge the store was made with (absent outside the app), for invokes and the bridge's own
+ * operations; sends go through the creators.
+ */
 export const useBridge = (): WindowBridge | undefined => useAppDispatch()(bridgeOf);

@@ -1,5 +1,6 @@
 // The shapes the window reads of the main process's records. The records themselves are the main
 // process's; the window keeps plain copies and reads only the fields named here.
+import type { FileRecord } from '../../app/common/fileRecords';
 import type { MissionRecord, RecordId } from '../../app/common/missionRecords';
 
 export type Id = RecordId;
@@ -7,7 +8,11 @@ export type Id = RecordId;
 /** Any record the main process sends; fields the window does not read pass through untouched. */
 export type AnyRecord = Record<string, unknown>;
 
-export interface FileRecordCopy extends AnyRecord {
+/**
+ * The window's copy of a file record: the shared record's fields, each optional (a site-folder file
+ * and a record of an earlier version carry fewer), and the window's own selection flags.
+ */
+export interface FileRecordCopy extends Partial<FileRecord> {
   /** window-only: the file is in the current selection */
   selected?: boolean;
   /** window-only: the anchor of the last selection change */

@@ -10,6 +10,7 @@ import {
   selectSitesPage,
   selectSortedSiteGroups,
   selectStandbyTimeRanges,
+  selectMissionFileRecords,
   selectUserGuideContent,
 } from './selectors';
 
@@ -293,5 +294,54 @@ describe('lookups', () => {
   it('getSiteFolders keeps the folders of the site in slice order', () => {
     const folders = { 1: { id: 1, siteId: 3 }, 2: { id: 2, siteId: 4 }, 3: { id: 3, siteId: '3' } };
     expect(getSiteFolders({ ...base, folders }, 3).map((f) => f.id)).toEqual([1, 3]);
+  });
+});
+
+describe('selectMissionFileRecords', () => {
+  const shotMission = (id: string, images: string[], removedImages: string[] = []) => ({
+    id,
+    type: 'generic',
+    shots: [{ fullName: 'Shot 1', images, removedImages }],
+  });
+  const files = {
+    'a/1.jpg': { path: 'a/1.jpg' },
+    'a/2.jpg': { path: 'a/2.jpg' },
+    'b/1.jpg': { path: 'b/1.jpg' },
+  };
+  const start: RootState = {
+    ...base,
+    missions: {
+      a: shotMission('a', ['a/1.jpg'], ['a/2.jpg']),
+      b: shotMission('b', ['b/1.jpg']),
+    } as unknown as RootState['missions'],
+    files: files as unknown as RootState['files'],
+  };
+  const select = selectMissionFileRecords('a');
+  const first = select(start);
+
+  it("holds the records of the mission's images and removed images, by key", () => {
+    expect(Object.keys(first)).toEqual(['a/1.jpg', 'a/2.jpg']);
+    expect(selectMissionFileRecords('a')).toBe(select);
+    expect(selectMissionFileRecords('none')(start)).toEqual({});
+  });
+
+  it.each([
+    ['a push for another mission', { ...files, 'b/1.jpg': { path: 'b/1.jpg', selected: true } }, true],
+    ['a push of a record nobody names', { ...files, 'c/9.jpg': { path: 'c/9.jpg' } }, true],
+    ['one of its records changed', { ...files, 'a/2.jpg': { path: 'a/2.jpg', selected: true } }, false],
+    ['one of its records gone', { 'a/1.jpg': files['a/1.jpg'], 'b/1.jpg': files['b/1.jpg'] }, false],
+  ])('%s: the same object is %s', (_label, nextFiles, same) => {
+    select(start);
+    const next = select({ ...start, files: nextFiles as unknown as RootState['files'] });
+    expect(next === first).toBe(same);
+  });
+
+  it("follows a change of the mission's buckets", () => {
+    select(start);
+    const moved = {
+      ...start,
+      missions: { ...start.missions, a: shotMission('a', ['a/1.jpg', 'b/1.jpg']) },
+    } as unknown as RootState;
+    expect(Object.keys(select(moved))).toEqual(['a/1.jpg', 'b/1.jpg']);
   });
 });

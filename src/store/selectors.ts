@@ -2,9 +2,10 @@
 // Each selector is memoised and hands back its previous result while its inputs are the same values.
 import { createSelector } from '@reduxjs/toolkit';
 import Fuse from 'fuse.js';
+import { missionFiles } from '../wiring/missionFunctions';
 import type { RootState } from './reducers';
 import type { GuideKey } from './reducers/userGuide';
-import type { FolderCopy, Id, MissionCopy, SiteCopy, UserCopy } from './records';
+import type { FileRecordCopy, FolderCopy, Id, MissionCopy, SiteCopy, UserCopy } from './records';
 import { isRecord } from './records';
 import { SITE_SEARCH_OPTIONS } from './siteListOptions';
 
@@ -224,4 +225,109 @@ export function getSiteFolders(state: RootState, siteId: Id): FolderCopy[] {
   return Object.values(state.folders).filter(
     (folder) => folder?.siteId != null && String(folder.siteId) === String(siteId),
   );
+}
+
+// What the screens read of the user's values, coerced once here.
+export const selectIsOnline = (state: RootState): boolean => state.user.isOnline === true;
+
+/** The Druvet log import is switched on. */
+export const selectDruvetEnabled = (state: RootState): boolean => state.user.enableDruvetIntegration === true;
+/** The Flyability data import is switched on. */
+export const selectFlyabilityEnabled = (state: RootState): boolean =>
+  state.user.enableFlyabilityIntegration === true;
+/** Turbine images sort by altitude unless the pilot switched it off. */
+export const selectSortByAltitude = (state: RootState): boolean =>
+  state.user.sortTurbineImagesByAltitude !== false;
+/** The autosort hint shows unless the pilot switched it off. */
+export const selectShowAutosortInfo = (state: RootState): boolean =>
+  state.user.showFixAutosortInfoModal !== false;
+export const selectAppInitialized = (state: RootState): boolean => state.app.initialized === true;
+export const selectLoginRequired = (state: RootState): boolean => state.user.loginRequire === true;
+export const selectCurrentImage = (state: RootState) => state.images.currentImage;
+export const selectSiteSearch = (state: RootState) => state.sites.search;
+export const selectUploadPath = (state: RootState) => state.user.uploadPath;
+
+/** The blade upload warning's tolerance in percent (0 when unset). */
+export const selectUploadTolerance = (state: RootState): number =>
+  Number(state.user.bladeUploadWarningTolerancePercent) || 0;
+
+/** The upload report's files on their way, by key. */
+export const selectUploadStates = (state: RootState) => state.uploads.uploadData.uploads;
+
+/** A mission's file records by key: those of its buckets' images and removed images. */
+export type MissionFileRecords = Readonly<Record<string, FileRecordCopy>>;
+
+const NO_RECORDS: MissionFileRecords = Object.freeze({});
+
+/** Picks the records of the listed keys; hands back its last object while those records are the same. */
+function recordPicker(): (files: RootState['files'], keys: readonly string[]) => MissionFileRecords {
+  let lastFiles: RootState['files'] | undefined;
+  let lastKeys: readonly string[] | undefined;
+  let last: MissionFileRecords = NO_RECORDS;
+  let lastCount = 0;
+  return (files, keys) => {
+    if (files === lastFiles && keys === lastKeys) return last;
+    lastFiles = files;
+    lastKeys = keys;
+    // a push that changed none of these records hands back the same object
+    let count = 0;
+    let same = true;
+    for (const key of keys) {
+      const record = files[key];
+      if (record === undefined) continue;
+      count++;
+      if (last[key] !== record) {
+        same = false;
+        break;
+      }
+    }
+    if (same && count === lastCount) return last;
+    const next: Record<string, FileRecordCopy> = {};
+    count = 0;
+    for (const key of keys) {
+      const record = files[key];
+      if (record === undefined) continue;
+      next[key] = record;
+      count++;
+    }
+    last = count ? next : NO_RECORDS;
+    lastCount = count;
+    return last;
+  };
+}
+
+/** A memoised selector of the records of some keys (one per list: keep the list the same object). */
+export function selectFileRecordsOf(keys: readonly string[]): (state: RootState) => MissionFileRecords {
+  const pick = recordPicker();
+  return (state) => pick(state.files, keys);
+}
+
+const missionFileSelectors = new Map<string, (state: RootState) => MissionFileRecords>();
+
+function missionFileSelector(missionId: string): (state: RootState) => MissionFileRecords {
+  const pick = recordPicker();
+  let lastMission: MissionCopy | undefined;
+  let keys: string[] = [];
+  return (state) => {
+    const mission = state.missions[missionId] as MissionCopy | undefined;
+    if (mission !== lastMission) keys = missionFiles(mission, { withRemovedImages: true });
+    lastMission = mission;
+    return pick(state.files, keys);
+  };
+}
+
+/**
+ * The memoised selector of one mission's file records: the same object while the mission and its
+ * records are the same, so a push for another mission does not redraw this mission's screens.
+ */
+export function selectMissionFileRecords(
+  missionId: Id | null | undefined,
+): (state: RootState) => MissionFileRecords {
+  const key = String(missionId ?? '');
+  let selector = missionFileSelectors.get(key);
+  if (!selector) {
+    selector = missionFileSelector(key);
+    missionFileSelectors.set(key, selector);
+  }
+  return selector;
 }

@@ -1,7 +1,17 @@
 // Which store action each message of the main process becomes. The window subscribes to exactly
-// these channels; the three declared channels that are never pushed are left out.
+// these channels. The table is total: a pushed channel that is neither mapped here nor listed in
+// `NOT_SUBSCRIBED` fails to compile.
 import type { FromMainChannel } from '../bridgeTypes';
 import * as T from '../store/actionTypes';
+
+/** Declared main-to-window channels that the main process never pushes to this window. */
+export const NOT_SUBSCRIBED = [
+  'folders:loadFolders',
+  'uploads:loadUploadDebugData',
+  'uploads:loadUploads',
+] as const satisfies readonly FromMainChannel[];
+
+type NotSubscribed = (typeof NOT_SUBSCRIBED)[number];
 
 export const fromMainActionTypes = {
   initialState: T.INITIAL_STATE,
@@ -45,6 +55,6 @@ export const fromMainActionTypes = {
   'standbyHours:addStandbyHours': T.STANDBY_HOURS.ADD_STANDBY_HOURS,
   'standbyHours:setStandbyHoursReasons': T.STANDBY_HOURS.SET_STANDBY_HOURS_REASONS,
   'pilotCommentCategories:setPilotCommentCategories': T.PILOT_COMMENT_CATEGORIES.SET_PILOT_COMMENT_CATEGORIES,
-} as const satisfies Partial<Record<FromMainChannel, T.ActionType>>;
+} as const satisfies Record<Exclude<FromMainChannel, NotSubscribed>, T.ActionType>;
 
 export type SubscribedChannel = keyof typeof fromMainActionTypes;

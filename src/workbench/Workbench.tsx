@@ -4,8 +4,8 @@
 // a fragment `#bucket=<key>` switches the bucket in place (`none` shows none), as a route change would.
 // `?mission=<id>&wizard=1` shows the mission's final quality check instead.
 import { useEffect, useRef, useState } from 'react';
-import { ImageableGrid, type ImageableBucket } from '../components/workspace/ImageableGrid';
-import { ImageViewer } from '../components/workspace/ImageViewer';
+import { ImageableGrid, type ImageableBucket } from '../components/workspace/grid/ImageableGrid';
+import { ImageViewer } from '../components/workspace/viewer/ImageViewer';
 import { QualityCheckFlow } from '../components/workspace/qualityCheck/QualityCheckFlow';
 import { collectMissionFileRecords } from '../components/atoms/collectMissionFileRecords';
 import { loadMissionImages } from '../store/creators/missionCreators';
@@ -13,9 +13,8 @@ import { setUserValue } from '../store/creators/settingsCreators';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AnyRecord, MissionCopy } from '../store/records';
 import { initAppMainConnection } from '../wiring/initAppMainConnection';
-
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../store/records';
+import { selectAppInitialized } from '../store/selectors';
 
 /** The bucket the address names, or null when the mission has none of that name. */
 export function workbenchBucket(mission: MissionCopy | undefined, key: string): ImageableBucket | null {
@@ -47,7 +46,7 @@ export function Workbench({ query }: { query: URLSearchParams }) {
   const missionId = query.get('mission') ?? '';
   const bucketKey = useHashBucket(query.get('bucket') ?? 'unassigned');
   const flaggedOnly = query.get('flagged') === '1';
-  const initialized = useAppSelector((state) => state.app.initialized === true);
+  const initialized = useAppSelector(selectAppInitialized);
   const mission = useAppSelector((state) => state.missions[missionId]);
   const view = useAppSelector((state) => state.user.shotGridOrListView);
   const hasImage = useAppSelector((state) => state.images.currentImage !== null);

@@ -5,7 +5,11 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
-import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { MissionStore } from '../../app/main/stores/documentStores';
+import { StoreDB } from '../../app/main/stores/StoreDB';
+import { REPO_ROOT } from './support/build';
+import { FAILING_STATEMENT_HOOK } from '../support/failingStatementHook';
+import { useAppRuns, type AppHome, type AppRun, type LaunchOptions } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, seedSession, writeRawSetting } from './support/session';
@@ -14,10 +18,13 @@ const harness = useAppRuns();
 
 const TURBINE = '1101';
 
-async function startOnTurbine(home: AppHome): Promise<{ run: AppRun; app: Page; siteId: string }> {
+async function startOnTurbine(
+  home: AppHome,
+  options: LaunchOptions = {},
+): Promise<{ run: AppRun; app: Page; siteId: string }> {
   await seedSession(home, harness.standins.identity);
   writeRawSetting(home, 'fetchSitesOnAppInit', true);
-  const run = await harness.start(home);
+  const run = await harness.start(home, options.env, options);
   const app = await run.waitForPage(isAppPage);
   await app.waitForSelector('[data-startup-phase="ready"]');
   await run.waitForLog('Sending Fetch Sites Success', 60_000);
@@ -209,5 +216,66 @@ describe('drops on a blade', () => {
     // a click on the backdrop closes it
     await app.mouse.click(5, 400);
     await app.waitForSelector('[data-testid=import-report]', { state: 'detached' });
+  }, 180_000);
+});
+
+describe('a blade drop whose import report cannot be saved', () => {
+  it('clears the overlay, leaves the mission out of loading, and the drop area takes the next drop', async () => {
+    const home = harness.newHome();
+    const source = join(home.root, 'sd-card');
+    mkdirSync(source, { recursive: true });
+    const kit = new ImageFixtureKit(source);
+    try {
+      await kit.jpeg('DJI_0001.JPG', { width: 320, height: 240, color: { r: 200, g: 90, b: 40 } });
+      await kit.jpeg('DJI_0002.JPG', { width: 320, height: 240, color: { r: 40, g: 90, b: 200 } });
+    } finally {
+      await kit.close();
+    }
+    // the store engine throws once, on the write of the first drop's import report
+    const { run, app, siteId } = await startOnTurbine(home, {
+      env: { FAILING_STATEMENT: 'MissionStore:reportImportDifferencesSaveAndProvide' },
+      nodeArgs: ['--import', FAILING_STATEMENT_HOOK, join(REPO_ROOT, 'dist', 'main', 'index.js')],
+    });
+    await goTo(app, `/sites/turbine/${siteId}/${TURBINE}/A`);
+    const frame = app.locator('[data-testid=add-to-bucket]');
+    await frame.waitFor();
+
+    await dropFilesOn(app, frame, [kit.path('DJI_0001.JPG')]);
+    await run.waitForLog(`[missions] missions:addImagesToBlade of mission ${TURBINE} failed`);
+    await app.waitForSelector('[data-testid=error-card][data-variant=error]');
+    await app.waitForSelector('[data-testid=loading-details-overlay]', { state: 'detached' });
+    const loading = await app.evaluate(
+      (id) => (window as never as { store: { getState(): any } }).store.getState().missions[id].loading,
+      TURBINE,
+    );
+    expect(loading).toBe(false);
+    // the report was shown before its save failed
+    await app.waitForSelector('[data-testid=import-report]');
+    await saveScreenshot(app, 'a blade drop whose report could not be saved');
+    await app.click('[data-testid=error-card] [data-testid=X]');
+    await app.click('[data-testid=import-report] [data-testid=X]');
+    await app.waitForSelector('[data-testid=import-report]', { state: 'detached' });
+
+    // blade A's drop area, now showing its image, takes the next drop, which imports and reports as usual
+    const filled = app.locator(
+      '[data-testid=turbine-blade-drop-area][data-bucket=A] [data-testid=bucket-dropzone]',
+    );
+    await dropFilesOn(app, filled, [kit.path('DJI_0002.JPG')]);
+    await app.waitForSelector('[data-testid=import-report]');
+    expect(await app.textContent('[data-testid=import-report-total]')).toBe(
+      '1 / 1 image was imported successfully!',
+    );
+    const landed = await bladeImagesOnDisk(app, 'A', 2);
+    expect(landed.map((path) => basename(path)).sort()).toEqual(['DJI_0001.JPG', 'DJI_0002.JPG']);
+    await saveScreenshot(app, 'the next drop after the failed report');
+    await run.stop();
+
+    // the stored mission left its loading state
+    const missions = new MissionStore(home.userData);
+    try {
+      expect(missions.get(TURBINE)).toMatchObject({ loading: false, loadingSD: false });
+    } finally {
+      StoreDB.closeAll();
+    }
   }, 180_000);
 });

@@ -16,16 +16,19 @@ import {
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import unzipper from 'unzipper';
 import { useAppRuns, type AppHome } from './support/appHarness';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { extractedPath, strictUnzip } from '../support/strictUnzip';
-import { isSignInPage, signInAsPilot } from './support/session';
+import { isAppPage, isSignInPage, seedSession, signInAsPilot, writeRawSetting } from './support/session';
+import { MissionStore } from '../../app/main/stores/documentStores';
+import { StoreDB } from '../../app/main/stores/StoreDB';
 import type { Page } from 'playwright-core';
 
 const harness = useAppRuns();
 const { newHome, start } = harness;
+const SHOT_MISSION = 1201;
 
 /** Any answer of the main process (a refusal counts): it still reads window messages. */
 const mainAnswers = (page: Page) =>
@@ -371,6 +374,40 @@ describe('what a page may open or save', () => {
         existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : [],
     };
   }
+
+  it("opens a linked folder's _errored folder, and no document kept elsewhere in the documents folder", async () => {
+    const home = newHome();
+    const opener = fakeOpener(home);
+    await seedSession(home, harness.standins.identity);
+    writeRawSetting(home, 'fetchSitesOnAppInit', true);
+    const first = await start(home, opener.env);
+    await first.waitForLog('Sending Fetch Sites Success', 60_000);
+    const page = await first.waitForPage(isAppPage);
+    await page.waitForFunction((id) => !!(window as any).store.getState().missions[id]?.shots, SHOT_MISSION);
+    await first.stop();
+    // the mission's first shot is linked to a folder on the card; a document lies in the documents folder
+    const linked = join(home.root, 'card', 'DCIM', '100MEDIA');
+    mkdirSync(join(linked, '_errored'), { recursive: true });
+    const missions = new MissionStore(home.userData);
+    try {
+      const mission = missions.get(SHOT_MISSION) as Record<string, any>;
+      mission.shots[0].absSourcePath = linked;
+      missions.set(mission);
+    } finally {
+      StoreDB.closeAll();
+    }
+    const document = join(home.home, 'Documents', 'taxes.pdf');
+    mkdirSync(dirname(document), { recursive: true });
+    writeFileSync(document, '%PDF-1.7');
+
+    const run = await start(home, opener.env);
+    const app = await run.waitForPage(isAppPage);
+    await app.waitForSelector('[data-startup-phase="ready"]');
+    await send(app, 'shell:openPath', { path: document });
+    await run.waitForLog(`Failed to open path: ${document}`);
+    await send(app, 'shell:openPath', { path: join(linked, '_errored') });
+    await vi.waitFor(() => expect(opener.opened()).toEqual([join(linked, '_errored')]));
+  });
 
   it('opens one outside address per click and none without a gesture', async () => {
     const home = newHome();

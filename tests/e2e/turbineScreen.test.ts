@@ -566,6 +566,18 @@ describe('the turbine screen', () => {
     await app.waitForSelector('[data-testid=merged-banner]');
     expect(await app.textContent('[data-testid=merged-banner]')).toContain('Turbine recently merged');
     await bladeFiles(app, T02, 'A', 2);
-    await saveScreenshot(app, 'T02 with the merged banner');
+    // the banner has a row of its own: the side-bar button beside it stays free to click
+    const banner = (await app.locator('[data-testid=merged-banner]').boundingBox())!;
+    const toggle = (await app.locator('[data-testid=sidebar-toggle]').boundingBox())!;
+    expect(toggle.y).toBeGreaterThanOrEqual(banner.y + banner.height);
+    await saveScreenshot(app, 'T02 with the merged banner and the side-bar button');
+    const open = await app.getAttribute('[data-testid=sidebar-toggle]', 'aria-pressed');
+    await app.click('[data-testid=sidebar-toggle]');
+    await app.waitForSelector(
+      `[data-testid=sidebar-toggle][aria-pressed="${open === 'true' ? 'false' : 'true'}"]`,
+    );
+    // the click outside the banner closed it
+    await app.waitForSelector('[data-testid=merged-banner]', { state: 'detached' });
+    await saveScreenshot(app, 'T02 after the side-bar button was clicked');
   }, 300_000);
 });

@@ -1,6 +1,7 @@
 // Every push operation of the providers with the channel, payload and log line it must give.
 // Shared by the provider tests against a recording window and against a real page.
 import { DEFAULT_IMAGE } from '../../app/main/constants/image';
+import type { InitialStatePayload } from '../../app/common/initialState';
 import type { Providers } from '../../app/main/providers';
 import type { Stores } from '../../app/main/stores/initStores';
 
@@ -31,7 +32,8 @@ export const PUSH_OPERATIONS: PushOperation[] = [
   ],
   [
     'sendInitialAppState',
-    (p) => p.appProvider.sendInitialAppState({ files: {} }),
+    // a fragment stands for the whole state: the provider passes it on as it is
+    (p) => p.appProvider.sendInitialAppState({ files: {} } as unknown as InitialStatePayload),
     'initialState',
     { files: {} },
     null,

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHANNELS_DIR, discoverChannelModules } from './channelModules';
+import type { BaseProvider } from '../providers/BaseProvider';
 import type { ChannelRouter } from './ChannelRouter';
 import type { ChannelInput, ChannelName, ChannelPayload, FromMainChannel, ToMainChannel } from './contract';
 import { SET_ASSET_TYPE } from './files/channels';
@@ -26,6 +27,20 @@ export function registrations(router: ChannelRouter) {
   router.on(CHECK_FOR_UPDATES, (payload) => expectTypeOf(payload).toBeUnknown());
 }
 
+// Pushes in a function that never runs: a provider hands over exactly the channel's declared payload.
+export function pushes(provider: BaseProvider) {
+  provider.provide('onlineStatus:onlineStatusUpdate', true);
+  provider.provide('sites:outdated');
+  // @ts-expect-error the online flag is a boolean
+  provider.provide('onlineStatus:onlineStatusUpdate', 'online');
+  // @ts-expect-error a push that carries nothing takes no payload
+  provider.provide('sites:outdated', 1);
+  // @ts-expect-error a push that carries a payload needs it
+  provider.provide('sites:loadSite');
+  // @ts-expect-error the window sends on this channel; main never pushes on it
+  provider.provide('files:setAssetType', { filePaths: [], assetType: 'images' });
+}
+
 describe('the channel contract', () => {
   it('derives names from the declarations, not plain text', () => {
     expectTypeOf<'files:setAssetType'>().toExtend<ToMainChannel>();
@@ -37,7 +52,7 @@ describe('the channel contract', () => {
 
   it('lists every channel module folder', () => {
     const text = readFileSync(join(CHANNELS_DIR, 'contract.ts'), 'utf8');
-    const listed = [...text.matchAll(/^\s+(\w+): \[typeof import\('\.\/(\w+)\/channels'\)/gm)].map(
+    const listed = [...text.matchAll(/^\s+(\w+): \[\s*typeof import\('\.\/(\w+)\/channels'\)/gm)].map(
       ([, name, folder]) => (name === folder ? name : `${name} (names ${folder})`),
     );
     expect(listed).toEqual(

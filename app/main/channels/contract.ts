@@ -9,19 +9,22 @@ export interface ChannelModules {
   files: [typeof import('./files/channels'), typeof import('./files/payloads')];
   folders: [typeof import('./folders/channels'), typeof import('./folders/payloads')];
   images: [typeof import('./images/channels'), typeof import('./images/payloads')];
-  initialState: [typeof import('./initialState/channels')];
+  initialState: [typeof import('./initialState/channels'), typeof import('./initialState/payloads')];
   map: [typeof import('./map/channels'), typeof import('./map/payloads')];
   mapFeatures: [typeof import('./mapFeatures/channels'), typeof import('./mapFeatures/payloads')];
   missions: [typeof import('./missions/channels'), typeof import('./missions/payloads')];
   onlineStatus: [typeof import('./onlineStatus/channels'), typeof import('./onlineStatus/payloads')];
-  pilotCommentCategories: [typeof import('./pilotCommentCategories/channels')];
+  pilotCommentCategories: [
+    typeof import('./pilotCommentCategories/channels'),
+    typeof import('./pilotCommentCategories/payloads'),
+  ];
   settings: [typeof import('./settings/channels'), typeof import('./settings/payloads')];
   siteAssets: [typeof import('./siteAssets/channels'), typeof import('./siteAssets/payloads')];
   sites: [typeof import('./sites/channels'), typeof import('./sites/payloads')];
   standbyHours: [typeof import('./standbyHours/channels'), typeof import('./standbyHours/payloads')];
   uploads: [typeof import('./uploads/channels'), typeof import('./uploads/payloads')];
   user: [typeof import('./user/channels'), typeof import('./user/payloads')];
-  userGuide: [typeof import('./userGuide/channels')];
+  userGuide: [typeof import('./userGuide/channels'), typeof import('./userGuide/payloads')];
 }
 
 type ModuleName = keyof ChannelModules;
@@ -58,3 +61,43 @@ export type ChannelInput<C extends string> = Shaped<C, z.input<PayloadShape<C>>>
 
 /** Channel name -> handler payload, for every window-to-main channel. */
 export type ToMainPayloads = { [C in ToMainChannel]: ChannelPayload<C> };
+
+/** One line per channel module folder: the payload types of its pushes (`Pushes` in its `payloads` file). */
+export interface PushTables {
+  app: import('./app/payloads').Pushes;
+  files: import('./files/payloads').Pushes;
+  folders: import('./folders/payloads').Pushes;
+  images: import('./images/payloads').Pushes;
+  initialState: import('./initialState/payloads').Pushes;
+  map: import('./map/payloads').Pushes;
+  mapFeatures: import('./mapFeatures/payloads').Pushes;
+  missions: import('./missions/payloads').Pushes;
+  onlineStatus: import('./onlineStatus/payloads').Pushes;
+  pilotCommentCategories: import('./pilotCommentCategories/payloads').Pushes;
+  settings: import('./settings/payloads').Pushes;
+  siteAssets: import('./siteAssets/payloads').Pushes;
+  sites: import('./sites/payloads').Pushes;
+  standbyHours: import('./standbyHours/payloads').Pushes;
+  uploads: import('./uploads/payloads').Pushes;
+  user: import('./user/payloads').Pushes;
+  userGuide: import('./userGuide/payloads').Pushes;
+}
+
+type PushedChannel = { [M in keyof PushTables]: keyof PushTables[M] }[keyof PushTables];
+type OnlyNever<T extends never> = T;
+
+/** Every pushed channel has a payload type: a channel in a `FROM_MAIN` list without one fails here. */
+export type EveryPushTyped = OnlyNever<Exclude<FromMainChannel, PushedChannel>>;
+
+/** What the main process pushes on a channel (`undefined`: no payload). */
+export type PushPayload<C extends FromMainChannel> = {
+  [M in keyof PushTables]: C extends keyof PushTables[M] ? PushTables[M][C] : never;
+}[keyof PushTables];
+
+/** The arguments after the channel: none for a push without a payload. */
+export type PushArgs<C extends FromMainChannel> = [PushPayload<C>] extends [undefined]
+  ? []
+  : [PushPayload<C>];
+
+/** Channel name -> pushed payload, for every main-to-window channel. */
+export type FromMainPayloads = { [C in FromMainChannel]: PushPayload<C> };

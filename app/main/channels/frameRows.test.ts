@@ -216,9 +216,17 @@ describe('shell:openPath', () => {
     return { shotSource, base, image, outside };
   }
 
+  function rootFile(name: string): string {
+    const path = join(String(frame.stores.userStore.get('rootPath')), name);
+    writeFileSync(path, 'x');
+    return path;
+  }
+
   it.each<[string, boolean, (f: ReturnType<typeof seedFolders>) => string]>([
     ['a file in the image folder', true, (f) => f.image],
-    ['the root folder', true, () => String(frame.stores.userStore.get('rootPath'))],
+    // the root folder is the documents folder by default: its other files are not the app's
+    ['the root folder', false, () => String(frame.stores.userStore.get('rootPath'))],
+    ['a document beside the image folder', false, () => rootFile('taxes.pdf')],
     ["a mission's base folder", true, (f) => f.base],
     ["a shot source folder's _errored folder", true, (f) => join(f.shotSource, '_errored')],
     ['the debug-data folder', true, () => frame.folder('Documents', DEBUG_DATA_FOLDER_NAME)],

@@ -2,29 +2,24 @@
 // stores and the back-end and tile stand-ins.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogs, ScriptedDialogBackend } from '../../../platform/main';
 import type { MissionRecord } from '../../common/missionRecords';
 import { connectApp } from '../../../tests/support/channelLoopback';
-import {
-  openBackendWorld,
-  startBackendStandins,
-  type BackendStandins,
-} from '../../../tests/support/backendWorld';
+import { openBackendWorld } from '../../../tests/support/backendWorld';
+import { useBackendStandins } from '../../../tests/support/backendStandinsHook';
 import { addImage, setUpTurbine } from '../../../tests/support/lifecycleFixture';
 import type { MissionWorld } from '../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../tests/support/tempFolders';
+import { missionTileDownloads } from '../commands/map/missionTileDownloads';
 
 const tempFolder = useTempFolders();
-let standins: BackendStandins;
+// tile downloads started by a load must not reach the next test's stores
+const standins = useBackendStandins({ waitForTileDownloads: true });
 let world: MissionWorld;
 let scripted: ScriptedDialogBackend;
 let app: Awaited<ReturnType<typeof connectApp>>;
 
-beforeAll(async () => {
-  standins = await startBackendStandins();
-});
-afterAll(() => standins.close());
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -33,15 +28,8 @@ beforeEach(async () => {
   world = await openBackendWorld(tempFolder('rows'), standins);
   app = await connectApp(world.inject);
 });
-afterEach(async () => {
-  // tile downloads started by a load must not reach the next test's stores
-  await vi.waitFor(() =>
-    expect(standins.tileRequests().filter((request) => request.status === undefined)).toEqual([]),
-  );
+afterEach(() => {
   world.close();
-  standins.backend.control.reset();
-  standins.backend.control.requests.clear();
-  standins.tiles.control.requests.clear();
   vi.restoreAllMocks();
 });
 
@@ -106,10 +94,9 @@ describe('mission lifecycle rows', () => {
     expect(world.saved('1101')?.latitude).not.toBe(0);
     const tiles = world.stores.missionMapTileStore.get('1101')?.mapTiles ?? [];
     expect(tiles.length).toBeGreaterThan(0);
-    // the downloads go on after the answer; wait until every tile is cached
-    await vi.waitFor(() =>
-      expect(tiles.filter(([z, x, y]) => world.stores.mapTileStore.get(z, x, y) === null)).toEqual([]),
-    );
+    // the downloads go on after the answer; once they have ended every tile is cached
+    await missionTileDownloads.settled('1101');
+    expect(tiles.filter(([z, x, y]) => world.stores.mapTileStore.get(z, x, y) === null)).toEqual([]);
   });
 
   it('missions:fetchMapTiles reports back without coordinates too, but not when a command fails', async () => {

@@ -81,7 +81,7 @@ export class MapBoxConnector {
   }
 
   /** The tile's answer, the failed answer of a non-2xx status, or nothing when no answer came. */
-  async fetchTile(z: number, x: number, y: number): Promise<TileAnswer> {
+  async fetchTile(z: number, x: number, y: number, signal?: AbortSignal): Promise<TileAnswer> {
     if (this.configError) {
       console.error(
         '[MapBoxConnector] error catch',
@@ -94,7 +94,7 @@ export class MapBoxConnector {
     }
     const url = `/${MAP_STYLE}/${z}/${x}/${y}.${FORMAT}?access_token=${encodeURIComponent(this.token)}`;
     try {
-      return await this.client.get<Buffer>(url);
+      return await this.client.get<Buffer>(url, { signal });
     } catch (error) {
       // the hooks settle every request failure; this only catches a failure of the client itself
       console.error(
@@ -124,6 +124,8 @@ export class MapBoxConnector {
   }
 
   private async onFailure(error: AxiosError): Promise<TileAnswer> {
+    // a stopped download (its mission was removed) is no failure
+    if (axios.isCancel(error)) return undefined;
     if (error?.code === 'ETIMEDOUT') return this.retryAfterTimeout(error);
     const address = this.fullUrl(error?.config);
     console.error(
@@ -170,6 +172,7 @@ export class MapBoxConnector {
       'seconds ...',
     );
     await this.wait(seconds * 1000);
+    if (error.config?.signal?.aborted) return undefined;
     params.set('retry', String(retried + 1));
     // through the same client, so the repeat passes the same hooks
     return this.client.request({ ...error.config, url: `${path}?${params.toString()}` });

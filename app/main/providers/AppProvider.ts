@@ -1,5 +1,6 @@
 import { APP_LOAD_APP } from '../channels/app/channels';
 import { INITIAL_STATE } from '../channels/initialState/channels';
+import type { InitialStatePayload } from '../../common/initialState';
 import { DISK_FULL_MESSAGE } from '../stores/storeError';
 import { BaseProvider } from './BaseProvider';
 import type { AppStatePatch } from './types';
@@ -27,7 +28,7 @@ export class AppProvider extends BaseProvider {
     this.provide(APP_LOAD_APP, appDetails);
   }
 
-  sendInitialAppState(state: unknown): void {
+  sendInitialAppState(state: InitialStatePayload): void {
     this.provide(INITIAL_STATE, state);
   }
 }

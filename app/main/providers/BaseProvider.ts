@@ -1,4 +1,6 @@
 // Base of every provider: pushes one payload on one main-to-window channel to the target window.
+import type { FromMainChannel, PushArgs } from '../channels/contract';
+
 export const SEND_FAILED_LINE = '[BaseProvider] Failed to send a message to the Main window';
 
 /** The part of a shell window a provider needs. */
@@ -16,8 +18,8 @@ export class BaseProvider {
     this.mainWindow = mainWindow;
   }
 
-  /** Pushes `data` (or no payload when it is left out) on `channel`; never throws. */
-  provide(channel: string, ...data: [] | [unknown]): void {
+  /** Pushes the channel's payload (none for a channel that carries nothing); never throws. */
+  provide<C extends FromMainChannel>(channel: C, ...data: PushArgs<C>): void {
     const target = this.mainWindow;
     this.log(`[BaseProvider] Send ${channel} type to main window #${target?.id ?? null}`);
     try {

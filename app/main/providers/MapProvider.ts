@@ -1,12 +1,6 @@
 import { MAP_SEND_DELETE_TILES, MAP_SEND_TILE } from '../channels/map/channels';
+import type { TilePayload } from '../channels/map/payloads';
 import { BaseProvider } from './BaseProvider';
-
-export interface TilePayload {
-  z: number;
-  x: number;
-  y: number;
-  image: string | null;
-}
 
 export class MapProvider extends BaseProvider {
   sendDeleteTiles(): void {

@@ -7,10 +7,9 @@ import {
   SITES_LOAD_SITES,
   SITES_OUTDATED,
 } from '../channels/sites/channels';
+import type { FetchSitesProgress } from '../channels/sites/payloads';
 import { BaseProvider } from './BaseProvider';
 import type { CollectionStore } from './types';
-
-export type FetchSitesProgress = { totalCount: number } | { tick: number };
 
 export class SiteProvider extends BaseProvider {
   constructor(private readonly siteStore?: CollectionStore) {

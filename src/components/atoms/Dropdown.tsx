@@ -62,7 +62,11 @@ export function Dropdown<O extends DropdownOption>({
   const list = useRef<HTMLUListElement>(null);
 
   // a new value from the caller moves the highlight to it
-  useEffect(() => setHighlightedIndex(indexOfSelected(options, selectedOption)), [selectedOption]);
+  useEffect(
+    () => setHighlightedIndex(indexOfSelected(options, selectedOption)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- callers pass a new options array each render; only a new value moves the highlight
+    [selectedOption],
+  );
 
   useEffect(() => {
     const handleClickOutside = (event: MouseEvent) => {

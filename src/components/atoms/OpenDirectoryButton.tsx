@@ -2,6 +2,8 @@
 // mission id goes out as `missionId`, the key under which the main process re-checks that
 // mission's folder after opening it.
 import type { ReactNode } from 'react';
+import { openDirectory } from '../../store/creators/appCreators';
+import { useAppDispatch } from '../../store/hooks';
 import { ActionButton } from './ActionButton';
 import { Icon } from './icons';
 
@@ -29,12 +31,15 @@ export function OpenDirectoryButton({
   minimal,
   teal,
 }: OpenDirectoryButtonProps) {
+  const dispatch = useAppDispatch();
   const open = () =>
-    window.api?.send('files:openDirectory', {
-      directoryPath: directoryPath ?? null,
-      rootPath: rootPath ?? null,
-      missionId: turbineId ?? null,
-    });
+    dispatch(
+      openDirectory({
+        directoryPath: directoryPath ?? null,
+        rootPath: rootPath ?? null,
+        missionId: turbineId ?? null,
+      }),
+    );
   return (
     <ActionButton
       action={open}

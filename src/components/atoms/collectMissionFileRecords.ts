@@ -4,11 +4,9 @@
 import type { MissionLike } from '../../../app/common/missionFiles';
 import { TYPES } from '../../../app/common/missionTypes';
 import { BLADE_NAMES } from '../../../app/common/constants/turbine';
+import { isRecord } from '../../store/records';
 
 const SIDE_ORDER = ['SS', 'PS', 'LE', 'TE'] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const imagesOf = (bucket: unknown): unknown[] =>
   isRecord(bucket) && Array.isArray(bucket.images) ? bucket.images : [];

@@ -1,17 +1,10 @@
 // The window's one table of missions. Callers pick column keys; every cell is worked out from the
 // mission, its file records and the upload progress in the store.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { enqueueNext, removeMission } from '../../store/creators/uploadCreators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { RootState } from '../../store/reducers';
+import { selectMissionFileRecords, selectUploadStates } from '../../store/selectors';
 import type { MissionCopy, SiteCopy } from '../../store/records';
 import { ActionButton } from '../atoms/ActionButton';
 import { PopupBanner } from '../atoms/banners';
@@ -30,7 +23,7 @@ import {
   missionRow,
   orderRows,
   visibleColumns,
-} from './missionRows';
+} from './missionTable.logic';
 import './missionTable.css';
 
 export const DELETED_MISSION_TOOLTIP = 'Another pilot has initiated upload';
@@ -255,10 +248,7 @@ export function MissionTable({
   children,
 }: MissionTableProps) {
   const dispatch = useAppDispatch();
-  const files = useAppSelector((state) => state.files) as Record<string, Record<string, unknown>>;
-  const uploads = useAppSelector((state) => state.uploads.uploadData.uploads);
   const sites = useAppSelector((state) => state.sites.sites) as Record<string, SiteCopy | undefined>;
-  const user = useAppSelector((state) => state.user.user) as MissionTableUser;
   const [overDeleted, setOverDeleted] = useState(false);
   const [copiedText, setCopiedText] = useState('');
   const [showCopyConfirmation, setShowCopyConfirmation] = useState(false);
@@ -266,10 +256,6 @@ export function MissionTable({
   const showRemoveMissionModal = missionIDToRemove !== null;
   const rows = useMemo(() => orderRows(missions), [missions]);
   const shown = visibleColumns(columns, rows);
-  const models = useMemo(
-    () => rows.map((mission) => missionRow(mission, files, uploads, user)),
-    [rows, files, uploads, user],
-  );
   const hasDeleted = rows.some((m) => m.isDeleted);
   const look = ['mission-table', inline && 'inline', grayHeader && 'gray-header'].filter(Boolean).join(' ');
 
@@ -314,11 +300,10 @@ export function MissionTable({
         ))}
       </div>
       <div className="mission-table-rows" style={maxHeight ? { maxHeight, overflowY: 'auto' } : undefined}>
-        {rows.map((mission, index) => (
+        {rows.map((mission) => (
           <MissionTableRow
             key={String(mission.id)}
             mission={mission}
-            row={models[index]}
             shownKey={shownKey}
             site={mission.siteId !== undefined ? sites[String(mission.siteId)] : undefined}
             isCurrent={currentUploadingMissionId !== null && mission.id === currentUploadingMissionId}
@@ -378,9 +363,18 @@ interface RowActions {
   hoverDeleted: (over: boolean) => void;
 }
 
+// The row's model: the same object while nothing it shows changed (`missionRow` keeps the last one),
+// so a push or an upload report for another mission does not draw this row again.
+const selectRow = (mission: MissionCopy) => (state: RootState) =>
+  missionRow(
+    mission,
+    selectMissionFileRecords(mission.id)(state),
+    selectUploadStates(state),
+    state.user.user as MissionTableUser,
+  );
+
 const MissionTableRow = memo(function MissionTableRow({
   mission,
-  row,
   shownKey,
   site,
   isCurrent,
@@ -389,7 +383,6 @@ const MissionTableRow = memo(function MissionTableRow({
   actions,
 }: {
   mission: MissionCopy;
-  row: MissionRow;
   /** the shown columns joined by commas: a text, so the row compares it by value */
   shownKey: string;
   site: SiteCopy | undefined;
@@ -398,6 +391,7 @@ const MissionTableRow = memo(function MissionTableRow({
   flourishHighlight: boolean;
   actions: RowActions;
 }) {
+  const row = useAppSelector(useMemo(() => selectRow(mission), [mission]));
   const deleted = !!mission.isDeleted;
   const shown = shownKey ? (shownKey.split(',') as ColumnKey[]) : [];
   const context: CellContext = {

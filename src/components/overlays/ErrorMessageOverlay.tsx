@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppDispatch } from '../../store/createWindowStore';
 import { errorMessageText, readErrorLink } from './errorText';
 import './overlays.css';
+import { selectUploadPath } from '../../store/selectors';
 
 /** The window actions that an error link may name. */
 const LINK_ACTIONS: Record<string, (dispatch: AppDispatch) => void> = {
@@ -45,7 +46,7 @@ export function ErrorMessageOverlay() {
   const { errorMessage, errorTitle, errorLink, errorVariant, errorStrong } = useAppSelector(
     (state) => state.app,
   );
-  const uploadPath = useAppSelector((state) => state.user.uploadPath);
+  const uploadPath = useAppSelector(selectUploadPath);
   if (!errorMessage) return null;
   const variant = errorVariant === 'warning' ? 'warning' : 'error';
   const link = readErrorLink(errorLink);

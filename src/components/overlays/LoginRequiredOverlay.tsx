@@ -5,10 +5,11 @@ import { PopupBanner } from '../atoms/banners';
 import { logout } from '../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import './overlays.css';
+import { selectLoginRequired } from '../../store/selectors';
 
 export function LoginRequiredOverlay() {
   const dispatch = useAppDispatch();
-  const loginRequire = useAppSelector((state) => state.user.loginRequire === true);
+  const loginRequire = useAppSelector(selectLoginRequired);
   if (!loginRequire) return null;
   return (
     <>

@@ -38,7 +38,7 @@ export function SelfDismissingPopup({ notification, app, missionId }: SelfDismis
     }, FADE_AFTER_MS);
     timers.current.push(fade);
     return cancel;
-    // the timers start once per mount; a newer notice only replaces the text
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the timers start once per mount; a newer notice only replaces the text
   }, []);
 
   return (

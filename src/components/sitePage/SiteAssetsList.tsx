@@ -20,13 +20,14 @@ import {
   assetsToShow,
   componentsToInspect,
   type SiteAssets,
-} from './sitePageLogic';
+} from './siteScreen.logic';
+import { selectSiteSearch } from '../../store/selectors';
 
 export const TURBINE_SEARCH_PLACEHOLDER = 'WTG #, WTG Serial #';
 
 export function TurbineSearchBox() {
   const dispatch = useAppDispatch();
-  const search = useAppSelector((state) => state.sites.search);
+  const search = useAppSelector(selectSiteSearch);
   return (
     <div className="turbine-search" data-testid="turbine-search">
       <SearchField
@@ -211,6 +212,7 @@ export function SiteAssetsList({
 
   useEffect(() => {
     dispatch(loadSiteAssets(missions.map((m) => m.id)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once per opening; the site screen asks again when its missions change
   }, []);
 
   // a later address naming another asset (the page stays mounted) is an arrival too

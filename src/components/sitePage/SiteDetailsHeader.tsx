@@ -11,7 +11,7 @@ import { Icon } from '../atoms/icons';
 import { OpenDirectoryButton } from '../atoms/OpenDirectoryButton';
 import { LabeledValue, SiteAddressBlock, SiteCompletionSummary } from '../sites/SiteCard';
 import { FetchNewButton } from '../sites/SitesListScreen';
-import { draftTurbinePayload, officeLocation, siteContactLines, turbineModels } from './sitePageLogic';
+import { draftTurbinePayload, officeLocation, siteContactLines, turbineModels } from './siteScreen.logic';
 
 const text = (value: unknown) => (value == null ? '' : String(value));
 

@@ -22,8 +22,9 @@ import {
   searchTurbines,
   siteMissionGroups,
   type SiteTab,
-} from './sitePageLogic';
+} from './siteScreen.logic';
 import './sitePage.css';
+import { selectSiteSearch } from '../../store/selectors';
 
 export interface SiteTabProps {
   columns: readonly string[];
@@ -157,7 +158,7 @@ export function SiteScreen({ params = {} }: { params?: Record<string, string> })
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const site = useAppSelector((state) => state.sites.sites[siteId]) as SiteCopy | undefined;
-  const search = useAppSelector((state) => state.sites.search);
+  const search = useAppSelector(selectSiteSearch);
   const missions = useAppSelector((state) => state.missions);
   const lineItems = useAppSelector((state) => state.standbyHours.standbyHoursLineItems) as Record<
     string,
@@ -170,14 +171,14 @@ export function SiteScreen({ params = {} }: { params?: Record<string, string> })
   // every change of the missions brings in the site assets of missions fetched since
   useEffect(() => {
     dispatch(loadSiteAssets(Object.keys(missions)));
-  }, [missions]);
+  }, [dispatch, missions]);
 
   // a search from the sites list does not carry in, and the turbine search does not carry back
   useEffect(() => {
     dispatch(changeSearch(''));
     dispatch(unmarkNewSite(siteId));
     return () => void dispatch(changeSearch(''));
-  }, [siteId]);
+  }, [dispatch, siteId]);
 
   if (!site) return null;
   const groups = siteMissionGroups(site, missions);

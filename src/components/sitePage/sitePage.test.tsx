@@ -12,7 +12,7 @@ import {
   searchTurbines,
   siteContactLines,
   turbineModels,
-} from './sitePageLogic';
+} from './siteScreen.logic';
 
 const MAY_7 = new Date(2024, 4, 7, 15, 30);
 

@@ -12,7 +12,7 @@ import { OpenDirectoryButton } from '../atoms/OpenDirectoryButton';
 import { ProgressBar } from '../atoms/ProgressBar';
 import { Typography } from '../atoms/Typography';
 import { MissionTable, DELETED_MISSION_TOOLTIP } from '../missionTable/MissionTable';
-import { SITE_CARD_MISSION_COLUMNS } from '../missionTable/missionRows';
+import { SITE_CARD_MISSION_COLUMNS } from '../missionTable/missionTable.logic';
 import {
   addressLines,
   componentChips,
@@ -20,7 +20,7 @@ import {
   missionsOf,
   siteBadges,
   siteUploadStatus,
-} from './siteCardLogic';
+} from './siteCard.logic';
 import './sites.css';
 
 export function LabeledValue({ title, value }: { title: string; value?: string | string[] | null }) {
@@ -71,6 +71,7 @@ export function SiteCompletionSummary({ site, sites }: { site?: SiteCopy; sites?
   // the first showing asks for site assets only while none has arrived
   useEffect(() => {
     if (Object.keys(siteAssets).length === 0) dispatch(loadSiteAssets(Object.keys(missions)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first showing asks; later pushes of missions or assets must not ask again
   }, []);
   if (!shown) return null;
   const ids = sites ? sites.missionIds : (shown.missions ?? []);

@@ -12,7 +12,13 @@ import {
   nextPage,
   prevPage,
 } from '../../store/creators';
-import { selectSiteGroupCount, selectSitePageCount, selectSitesPage } from '../../store/selectors';
+import {
+  selectIsOnline,
+  selectSiteGroupCount,
+  selectSitePageCount,
+  selectSiteSearch,
+  selectSitesPage,
+} from '../../store/selectors';
 import { SITE_PAGE_SIZES } from '../../store/siteListOptions';
 import { Dropdown } from '../atoms/Dropdown';
 import { SearchField } from '../atoms/fields';
@@ -25,14 +31,14 @@ import {
   filterValueOfText,
   sortText,
   sortValueOfText,
-} from './siteCardLogic';
+} from './siteCard.logic';
 import './sites.css';
 
 export const SEARCH_PLACEHOLDER = 'Site name, Address, Site ID, Mission ID';
 
 export function FetchNewButton({ label }: { label: string }) {
   const dispatch = useAppDispatch();
-  const isOnline = useAppSelector((state) => state.user.isOnline === true);
+  const isOnline = useAppSelector(selectIsOnline);
   const fetching = useAppSelector((state) => state.sites.fetchingSites);
   const disabled = fetching || !isOnline;
   return (
@@ -64,7 +70,7 @@ export function PagerArrow({ onClick, previous = false }: { onClick: () => void;
 
 function SiteSearchBox() {
   const dispatch = useAppDispatch();
-  const search = useAppSelector((state) => state.sites.search);
+  const search = useAppSelector(selectSiteSearch);
   return (
     <SearchField
       placeholder={SEARCH_PLACEHOLDER}
@@ -161,13 +167,14 @@ export function SitesListScreen() {
   const dispatch = useAppDispatch();
   const missions = useAppSelector((state) => state.missions);
   const groups = useAppSelector(selectSitesPage);
-  const search = useAppSelector((state) => state.sites.search);
+  const search = useAppSelector(selectSiteSearch);
   const list = useRef<HTMLDivElement>(null);
   const lastSearch = useRef(search);
 
   // every opening asks for the site assets of all missions
   useEffect(() => {
     dispatch(loadSiteAssets(Object.keys(missions)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening, with the missions known then; a push of missions must not ask again
   }, []);
 
   useEffect(() => {

@@ -2,13 +2,14 @@
 import { useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useAppSelector } from '../../store/hooks';
+import { selectMissionFileRecords, selectUploadStates } from '../../store/selectors';
 import type { AnyRecord, MissionCopy, SiteCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
 import { TextButton } from '../atoms/buttons';
 import { ByteSize } from '../atoms/ByteSize';
 import { SideDrawer } from '../atoms/frames';
 import { Icon } from '../atoms/icons';
-import { detailsStuck, missionFilesOf } from '../missionTable/missionRows';
+import { detailsStuck, missionFilesOf } from '../missionTable/missionTable.logic';
 import { bytesSent, fileStateIcon, formattedFileName, type StepIcon } from './fileDetails';
 
 export const STATE_ICON_NAMES: Record<StepIcon, string> = {
@@ -79,11 +80,11 @@ export function MissionFilesSidebar({
   showFileDetails: (key: string) => void;
   close: () => void;
 }) {
-  const records = useAppSelector((state) => state.files) as Record<string, AnyRecord | undefined>;
-  const uploads = useAppSelector((state) => state.uploads.uploadData.uploads) as Record<
+  const records = useAppSelector(selectMissionFileRecords(mission.id)) as Record<
     string,
     AnyRecord | undefined
   >;
+  const uploads = useAppSelector(selectUploadStates) as Record<string, AnyRecord | undefined>;
   const site = useAppSelector(
     (state) => (state.sites.sites as Record<string, SiteCopy | undefined>)[String(mission.siteId)],
   );

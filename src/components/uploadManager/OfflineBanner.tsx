@@ -32,7 +32,7 @@ export function OfflineBanner() {
       else setTime(now);
     }, OFFLINE_TICK_MS);
     return () => clearInterval(timer);
-    // checkStatus reads only the ref and the stable dispatch
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one timer per mount: checkStatus reads only the ref and the stable dispatch
   }, []);
 
   return (

@@ -4,11 +4,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { setMissionValues } from '../../store/creators/missionCreators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectIsOnline } from '../../store/selectors';
 import type { MissionCopy, SiteCopy } from '../../store/records';
 import { Icon } from '../atoms/icons';
 import { matchRoute } from '../app/routeTable';
 import { MissionTable } from '../missionTable/MissionTable';
-import { MissingFolderModal } from '../workspace/MissingFolderModal';
+import { MissingFolderModal } from '../workspace/missingFolder/MissingFolderModal';
 import { FileDetailsModal } from './FileDetailsModal';
 import { MissionFilesSidebar } from './MissionFilesSidebar';
 import { OfflineBanner } from './OfflineBanner';
@@ -42,7 +43,7 @@ export function UploadManagerScreen() {
   const missions = useAppSelector((state) => state.missions) as Record<string, MissionCopy | undefined>;
   const sites = useAppSelector((state) => state.sites.sites) as Record<string, SiteCopy | undefined>;
   const user = useAppSelector((state) => state.user.user);
-  const isOnline = useAppSelector((state) => state.user.isOnline === true);
+  const isOnline = useAppSelector(selectIsOnline);
   const tables = useMemo(() => splitQueue(queue, missions, sites, user), [queue, missions, sites, user]);
   const allTurbines = useMemo(() => allWindSites(sites), [sites]);
 

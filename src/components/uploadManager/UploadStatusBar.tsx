@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { setUploadStatus } from '../../store/creators/uploadCreators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectIsOnline } from '../../store/selectors';
 import { ActionButton } from '../atoms/ActionButton';
 import { ByteSize } from '../atoms/ByteSize';
 import { Icon } from '../atoms/icons';
@@ -35,7 +36,7 @@ export function UploadStatusBar({
   const dispatch = useAppDispatch();
   const uploading = useAppSelector((state) => !!state.uploads.uploading);
   const data = useAppSelector((state) => state.uploads.uploadData);
-  const isOnline = useAppSelector((state) => state.user.isOnline === true);
+  const isOnline = useAppSelector(selectIsOnline);
   // nothing moves while missions still wait in the queue: any estimate would be made up ("0 sec")
   const stalled = missionsQueued && number(data.bytesPerSecond) <= 0;
   const maxUploads = useAppSelector((state) => state.user.maxUploads);

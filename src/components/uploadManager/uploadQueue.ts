@@ -1,5 +1,5 @@
 // How the Upload Manager sorts the upload queue into its tables, and the texts of its status bar.
-import type { ColumnKey } from '../missionTable/missionRows';
+import type { ColumnKey } from '../missionTable/missionTable.logic';
 import type { Id, MissionCopy, SiteCopy, UserCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
 import { hasMissionPilot, isMissionOwnedByUser } from '../../store/selectors';

@@ -1,5 +1,6 @@
 // Application, updates, error overlay, help and support.
 import { APP } from '../actionTypes';
+import type { ChannelInput } from '../../bridgeTypes';
 import { localOnly, sendOnly } from './routine';
 
 export const openUpdateModal = () => localOnly({ type: APP.OPEN_UPDATE_MODAL });
@@ -35,3 +36,8 @@ export const showSupportFormConfirmation = () => localOnly({ type: APP.SHOW_SUPP
 export const closeSupportFormConfirmation = () => localOnly({ type: APP.CLOSE_SUPPORT_FROM_CONFIRMATION });
 export const logout = () => sendOnly('user:logout');
 export const checkOnlineStatus = () => sendOnly('onlineStatus:checkOnlineStatus');
+/** Opens a folder of the images in the file manager (made first when it is missing). */
+export const openDirectory = (target: ChannelInput<'files:openDirectory'>) =>
+  sendOnly('files:openDirectory', target);
+/** Asks for the free disk space again; the answer comes as a push. */
+export const checkDiskSpace = () => sendOnly('user:checkDiskSpace');

@@ -64,6 +64,12 @@ describe('creators that only change the store or only send', () => {
       [['dispatch', 'app/CLOSE_SUPPORT_FROM_CONFIRMATION']],
     ],
     ['logout', C.logout(), [['send', 'user:logout']]],
+    ['checkDiskSpace', C.checkDiskSpace(), [['send', 'user:checkDiskSpace']]],
+    [
+      'openDirectory',
+      C.openDirectory({ directoryPath: 'Site/T1', rootPath: '/images', missionId: 7 }),
+      [['send', 'files:openDirectory', { directoryPath: 'Site/T1', rootPath: '/images', missionId: 7 }]],
+    ],
     [
       'clearNotifications',
       C.clearNotifications(),

@@ -1,4 +1,5 @@
 // Sites, the periodic fetch's progress, and the sites list's view state (filter, order, search, page).
+import type { PushPayload } from '../../bridgeTypes';
 import { INITIAL_STATE, SITES, type StoreAction, initialStatePart } from '../actionTypes';
 import { isRecord, type SiteCopy, mergeInitial } from '../records';
 import {
@@ -37,9 +38,12 @@ export const initialSitesState: SitesState = {
 
 const firstPage = (state: SitesState) => ({ ...state.pagination, currentPage: 1 });
 
-function progress(state: SitesState, payload: Record<string, unknown>): SitesState {
-  const tick = Number(payload.tick) || 0;
-  const totalCount = Number(payload.totalCount) || 0;
+type FetchSitesProgress = PushPayload<'sites:fetchSitesProgress'>;
+
+// the numbers are coerced again: a page test or an older main process may push other values
+function progress(state: SitesState, payload: FetchSitesProgress): SitesState {
+  const tick = 'tick' in payload ? Number(payload.tick) || 0 : 0;
+  const totalCount = 'totalCount' in payload ? Number(payload.totalCount) || 0 : 0;
   if (!tick && !totalCount) return state;
   return {
     ...state,
@@ -58,7 +62,7 @@ export function sitesReducer(state: SitesState = initialSitesState, action: Stor
     case SITES.FETCH_SITES:
       return { ...state, fetchingSites: true, fetchSitesError: null, fetchingProgress: NO_PROGRESS };
     case SITES.FETCH_SITES_PROGRESS:
-      return isRecord(payload) ? progress(state, payload) : state;
+      return isRecord(payload) ? progress(state, payload as FetchSitesProgress) : state;
     case SITES.FETCH_SITES_SUCCESS:
       return { ...state, fetchingSites: false, fetchingProgress: NO_PROGRESS };
     case SITES.FETCH_SITES_FAIL:

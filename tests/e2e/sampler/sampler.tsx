@@ -2,6 +2,8 @@
 // goes to `window.samplerLog` for the test to read.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { createWindowStore } from '../../../src/store/createWindowStore';
 import '../../../src/components/_settings/sheets';
 import './sampler.css';
 import { ActionButton } from '../../../src/components/atoms/ActionButton';
@@ -20,7 +22,7 @@ import { MenuItem, MenuPanel, SubMenuPanel } from '../../../src/components/atoms
 import { Icon, ICON_NAMES } from '../../../src/components/atoms/icons';
 import { ByteSize } from '../../../src/components/atoms/ByteSize';
 import { TimeSpanText } from '../../../src/components/atoms/TimeSpanText';
-import { MiddleEllipsis } from '../../../src/components/workspace/MiddleEllipsis';
+import { MiddleEllipsis } from '../../../src/components/workspace/grid/MiddleEllipsis';
 
 declare global {
   interface Window {
@@ -328,4 +330,10 @@ function Sampler() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Sampler />);
+// the widgets that send reach the main process through the window's store, as in the app
+const store = createWindowStore({ api: window.api });
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <Sampler />
+  </Provider>,
+);

@@ -1,6 +1,7 @@
 import { systemShell, userGestures } from '../../../../platform/main';
 import { OpenPathCommand } from '../../commands/app/OpenPathCommand';
 import { SupportTicketCommand } from '../../commands/salesforce/SupportTicketCommand';
+import { runInBackground } from '../../utils/backgroundJob';
 import type { ChannelFactory } from '../types';
 import {
   CHECK_FOR_UPDATES,
@@ -30,7 +31,9 @@ export const Channel: ChannelFactory = (inject, router) => ({
     // Not waited for: the Case is filed in the background and a failure reaches the window as a notice.
     router.on(SUBMIT_SUPPORT_REQUEST, (formInfo) => {
       console.warn('submitting support request');
-      void new SupportTicketCommand(formInfo, inject).run();
+      void runInBackground(`[app] ${SUBMIT_SUPPORT_REQUEST}`, () =>
+        new SupportTicketCommand(formInfo, inject).run(),
+      );
     });
 
     router.on(SHELL_OPEN_PATH, ({ path }) => new OpenPathCommand(inject, path).run());

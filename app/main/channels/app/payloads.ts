@@ -1,5 +1,7 @@
+import type { AppStatePatch } from '../../providers/types';
 import { z } from 'zod';
 import { absolutePath, externalAddress } from '../payloadShapes';
+import type { APP_LOAD_APP } from './channels';
 import { SHELL_OPEN_EXTERNAL, SHELL_OPEN_PATH, SUBMIT_SUPPORT_REQUEST } from './channels';
 
 export const PAYLOADS = {
@@ -20,3 +22,8 @@ export const PAYLOADS = {
   [SHELL_OPEN_PATH]: z.object({ path: absolutePath }),
   [SHELL_OPEN_EXTERNAL]: z.object({ url: externalAddress }),
 };
+
+/** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */
+export interface Pushes {
+  [APP_LOAD_APP]: AppStatePatch;
+}

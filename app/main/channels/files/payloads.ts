@@ -1,5 +1,7 @@
+import type { KeyedRecords } from '../../providers/types';
 import { z } from 'zod';
 import { absolutePath, fileKey, recordId, relativePath } from '../payloadShapes';
+import type { FILES_CURRENT_STATE, FILES_LOAD_FILES } from './channels';
 import {
   BROWSE_AND_IMPORT,
   CREATE_FILE,
@@ -41,3 +43,11 @@ export const PAYLOADS = {
   [READ_THUMBNAIL]: z.object({ filePath: absolutePath }),
   [BROWSE_AND_IMPORT]: z.object({ siteId: recordId, parentFolderId: recordId.nullish() }),
 };
+
+/** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */
+export interface Pushes {
+  /** every file record by its key */
+  [FILES_CURRENT_STATE]: KeyedRecords;
+  /** the records that changed since the last push, by key */
+  [FILES_LOAD_FILES]: KeyedRecords;
+}

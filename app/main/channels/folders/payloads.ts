@@ -1,5 +1,7 @@
+import type { KeyedRecords } from '../../providers/types';
 import { z } from 'zod';
 import { recordId } from '../payloadShapes';
+import type { FOLDER_LOADED, FOLDER_UPDATED, LOAD_FOLDERS } from './channels';
 import { CREATE_FOLDER, FETCH_CONTENTS, START_UPLOAD } from './channels';
 
 export const PAYLOADS = {
@@ -7,3 +9,15 @@ export const PAYLOADS = {
   [START_UPLOAD]: z.object({ folderId: recordId }),
   [FETCH_CONTENTS]: z.object({ siteId: recordId }),
 };
+
+/** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */
+export interface Pushes {
+  [FOLDER_LOADED]: PushedFolder;
+  [FOLDER_UPDATED]: PushedFolder;
+  [LOAD_FOLDERS]: KeyedRecords;
+}
+
+export interface PushedFolder {
+  id: string | number;
+  [field: string]: unknown;
+}

@@ -1,4 +1,5 @@
 import { SendInitialStateCommand } from '../../commands/app/SendInitialStateCommand';
+import { runInBackground } from '../../utils/backgroundJob';
 import type { ChannelFactory } from '../types';
 import { VALID_USER_KEYS } from '../user/channels';
 import { GET_INITIAL_STATE } from './channels';
@@ -7,7 +8,9 @@ export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     // Every page load asks again, and every request runs the whole sequence (online fetches too).
     router.on(GET_INITIAL_STATE, () => {
-      void new SendInitialStateCommand(inject, { userKeys: VALID_USER_KEYS }).run();
+      void runInBackground(`[initialState] ${GET_INITIAL_STATE}`, () =>
+        new SendInitialStateCommand(inject, { userKeys: VALID_USER_KEYS }).run(),
+      );
     });
   },
 });

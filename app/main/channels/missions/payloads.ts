@@ -1,3 +1,4 @@
+import type { KeyedRecords } from '../../providers/types';
 import { z } from 'zod';
 import {
   absolutePath,
@@ -10,6 +11,12 @@ import {
   shotNumber,
   sourceFileList,
 } from '../payloadShapes';
+import type {
+  MISSIONS_DELETE_MISSION,
+  MISSIONS_FETCH_MAP_TILES_FINISHED,
+  MISSIONS_LOAD_MISSION,
+  MISSIONS_LOAD_MISSIONS,
+} from './channels';
 import {
   ADD_IMAGES_TO_BLADE,
   ADD_IMAGES_TO_SHOT,
@@ -17,9 +24,9 @@ import {
   ADD_MISSION,
   APPLY_CORNIS_METADATA,
   APPLY_NEARTHLAB_METADATA,
-  ENQUEUE_NEXT,
   CREATE_QC_SKIPPED_EVENT,
   DELETE_IMPORTED_IMAGES_FROM_TURBINE,
+  ENQUEUE_NEXT,
   FETCH_MAP_TILES,
   FORGET_FILE,
   IMPORT_DRUVET_LOGS,
@@ -134,3 +141,13 @@ export const PAYLOADS = {
   }),
   [UNMARK_NEW_MISSIONS]: z.union([recordId, z.array(recordId)]),
 };
+
+/** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */
+export interface Pushes {
+  [MISSIONS_FETCH_MAP_TILES_FINISHED]: PushedMissionId;
+  [MISSIONS_DELETE_MISSION]: PushedMissionId;
+  [MISSIONS_LOAD_MISSION]: { id: PushedMissionId; [field: string]: unknown };
+  [MISSIONS_LOAD_MISSIONS]: KeyedRecords;
+}
+
+export type PushedMissionId = string | number;

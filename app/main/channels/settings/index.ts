@@ -7,6 +7,7 @@ import { SetPelloryImportPath } from '../../commands/app/SetPelloryImportPath';
 import { SetRootUploadPathCommand } from '../../commands/app/SetRootUploadPathCommand';
 import type { Inject } from '../../inject';
 import { getDirectorySize } from '../../utils/files/file_util';
+import { runInBackground } from '../../utils/backgroundJob';
 import type { ChannelFactory } from '../types';
 import {
   CLEAR_DATA,
@@ -75,7 +76,8 @@ export function startAssetDiscovery(inject: Inject, inputPath: string): Promise<
 }
 
 // No handler waits for the command that it starts: a picker stays open as long as the pilot
-// likes, and a failing run reaches the process handlers (the asset discovery shows its own).
+// likes. A failing picker is logged and reported, the asset discovery shows its own failures, and
+// only the root change leaves a site whose folders could not move to the process handlers' box.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(CLEAR_DATA, (kind) => {
@@ -96,16 +98,23 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
 
     router.on(SET_ROOT_UPLOAD_PATH, () => {
+      // the process handlers' box is how the pilot learns of a site whose folders could not move
       void new SetRootUploadPathCommand(inject).run();
     });
     router.on(SET_BULK_IMPORT_PATH, () => {
-      void new SetBulkImportPathsCommand(inject).run();
+      void runInBackground(`[settings] ${SET_BULK_IMPORT_PATH}`, () =>
+        new SetBulkImportPathsCommand(inject).run(),
+      );
     });
     router.on(SET_DRUVET_IMPORT_PATH, () => {
-      void new SetDruvetImportPath(inject).run();
+      void runInBackground(`[settings] ${SET_DRUVET_IMPORT_PATH}`, () =>
+        new SetDruvetImportPath(inject).run(),
+      );
     });
     router.on(SET_PELLORY_IMPORT_PATH, () => {
-      void new SetPelloryImportPath(inject).run();
+      void runInBackground(`[settings] ${SET_PELLORY_IMPORT_PATH}`, () =>
+        new SetPelloryImportPath(inject).run(),
+      );
       inject.services.schedulerService?.scanPelloryFolders?.(inject, true);
     });
     router.on(START_PELLORY_SCANNING, () => {
@@ -117,7 +126,9 @@ export const Channel: ChannelFactory = (inject, router) => ({
       inject.services.schedulerService?.scanPelloryFolders?.(inject, false);
     });
     router.on(SET_OSTREL_IMPORT_PATH, () => {
-      void new SetOstrelImportPath(inject).run();
+      void runInBackground(`[settings] ${SET_OSTREL_IMPORT_PATH}`, () =>
+        new SetOstrelImportPath(inject).run(),
+      );
     });
     router.on(RUN_DISCOVER_ASSETS, (inputPath) => {
       void startAssetDiscovery(inject, inputPath);

@@ -3,6 +3,7 @@ import { CreatePilotProgressReportCommand } from '../../commands/pilotProgressRe
 import { FetchSitesAndMissionsCommand } from '../../commands/sites/FetchSitesAndMissionsCommand';
 import { UnmarkNewSiteCommand } from '../../commands/sites/UnmarkNewSiteCommand';
 import { UpdateSitesCommand } from '../../commands/sites/UpdateSitesCommand';
+import { runInBackground } from '../../utils/backgroundJob';
 import type { ChannelFactory } from '../types';
 import {
   CREATE_PILOT_COMMENT,
@@ -23,11 +24,15 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     router.on(CREATE_PILOT_COMMENT, (pilotCommentData) => {
       console.warn('Creating pilot comment');
-      void new CreatePilotCommentCommand(inject).run(pilotCommentData);
+      void runInBackground(`[sites] ${CREATE_PILOT_COMMENT}`, () =>
+        new CreatePilotCommentCommand(inject).run(pilotCommentData),
+      );
     });
     router.on(CREATE_PILOT_PROGRESS_REPORT, (pilotProgressReportData) => {
       console.warn('Creating pilot progress report');
-      void new CreatePilotProgressReportCommand(inject).run(pilotProgressReportData);
+      void runInBackground(`[sites] ${CREATE_PILOT_PROGRESS_REPORT}`, () =>
+        new CreatePilotProgressReportCommand(inject).run(pilotProgressReportData),
+      );
     });
     router.on(UNMARK_NEW_SITE, (siteId) => {
       console.warn(`[sites] ${UNMARK_NEW_SITE}`, siteId);
@@ -35,7 +40,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     router.on(UPDATE_SITES, () => {
       console.warn(`[sites] ${UPDATE_SITES}`);
-      void new UpdateSitesCommand(inject).run();
+      void runInBackground(`[sites] ${UPDATE_SITES}`, () => new UpdateSitesCommand(inject).run());
     });
     router.on(RELOAD_SITES, () => {
       console.warn('Load sites and missions');

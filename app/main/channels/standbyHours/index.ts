@@ -1,5 +1,6 @@
 import { AddStandbyHoursCommand } from '../../commands/sites/AddStandbyHoursCommand';
 import { FetchStandbyHoursCommand } from '../../commands/sites/FetchStandbyHoursCommand';
+import { runInBackground } from '../../utils/backgroundJob';
 import type { ChannelFactory } from '../types';
 import { ADD_STANDBY_HOURS, LOAD_STANDBY_HOURS } from './channels';
 
@@ -7,11 +8,15 @@ export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(ADD_STANDBY_HOURS, (standbyHours) => {
       console.warn('adding standby hours', JSON.stringify(standbyHours));
-      void new AddStandbyHoursCommand(inject).run(standbyHours);
+      void runInBackground(`[standbyHours] ${ADD_STANDBY_HOURS}`, () =>
+        new AddStandbyHoursCommand(inject).run(standbyHours),
+      );
     });
     router.on(LOAD_STANDBY_HOURS, () => {
       console.warn('fetching standby hours');
-      void new FetchStandbyHoursCommand(inject).run();
+      void runInBackground(`[standbyHours] ${LOAD_STANDBY_HOURS}`, () =>
+        new FetchStandbyHoursCommand(inject).run(),
+      );
     });
   },
 });

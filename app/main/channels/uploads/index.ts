@@ -1,4 +1,5 @@
 import { CreateDebugLogCommand } from '../../commands/uploads/CreateDebugLogCommand';
+import { runInBackground } from '../../utils/backgroundJob';
 import type { ChannelFactory } from '../types';
 import { CREATE_DEBUG_LOG, RESET_FILE_UPLOAD, SET_UPLOAD_STATUS } from './channels';
 
@@ -15,7 +16,9 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     router.on(CREATE_DEBUG_LOG, (filePath) => {
       console.warn('Requesting debug log:', filePath);
-      void new CreateDebugLogCommand(inject, filePath).run();
+      void runInBackground(`[uploads] ${CREATE_DEBUG_LOG}`, () =>
+        new CreateDebugLogCommand(inject, filePath).run(),
+      );
     });
   },
 });

@@ -3,6 +3,7 @@ import { SetDefaultDruvetPathCommand } from '../../commands/druvet/SetDefaultDru
 import { UpdateFetchSitesJobIntervalCommand } from '../../commands/user/UpdateFetchSitesJobIntervalCommand';
 import type { Inject } from '../../inject';
 import { reportInfo } from '../../utils/errorReporting';
+import { runInBackground } from '../../utils/backgroundJob';
 import type { ChannelFactory } from '../types';
 import {
   CHECK_DISK_SPACE,
@@ -42,7 +43,8 @@ function refuse(inject: Inject, keys: string[], reason: string): void {
 
 /** Stores one checked value; the Druvet switch first points the log folder at its default. */
 function writeSetting(inject: Inject, key: string, value: unknown): void {
-  if (key === 'enableDruvetIntegration') void new SetDefaultDruvetPathCommand(inject).run();
+  if (key === 'enableDruvetIntegration')
+    void runInBackground('[user] default Druvet path', () => new SetDefaultDruvetPathCommand(inject).run());
   if (key === FETCH_SITES_INTERVAL_KEY) updateFetchSitesJobInterval(inject, value);
   else inject.stores.userStore?.set(key, value);
 }
@@ -57,7 +59,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
 
     // switched off: measures and pushes nothing
     router.on(CHECK_DISK_SPACE, () => {
-      void new UpdateDiskSpaceCommand(inject).run();
+      void runInBackground(`[user] ${CHECK_DISK_SPACE}`, () => new UpdateDiskSpaceCommand(inject).run());
     });
 
     router.on(CLEAR_NOTIFICATIONS, () => {

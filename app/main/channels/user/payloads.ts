@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { absolutePath, optionalAbsolutePath, recordKey } from '../payloadShapes';
+import type { USER_FREE_DISK_SPACE, USER_LOAD_VALUES, USER_LOGIN_REQUIRED } from './channels';
 import { SET_USER_VALUE, SET_USER_VALUES, type ValidUserKey } from './channels';
 
 const whole = (min: number, max: number) => z.number().int().min(min).max(max);
@@ -94,3 +95,12 @@ export const PAYLOADS = {
   // an absent record counts as empty
   [SET_USER_VALUES]: z.record(recordKey, z.unknown()).nullish(),
 };
+
+/** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */
+export interface Pushes {
+  /** setting key to its value (null when nothing is stored) */
+  [USER_LOAD_VALUES]: Record<string, unknown>;
+  [USER_LOGIN_REQUIRED]: undefined;
+  /** bytes free on the images' disk, null when it cannot be read */
+  [USER_FREE_DISK_SPACE]: number | null;
+}

@@ -47,12 +47,12 @@ export class OpenPathCommand extends BaseCommand {
     super(inject);
   }
 
-  /** The folders a path may lie in; the shot source folders hold their `_done` and `_errored`. */
+  /**
+   * The folders a path may lie in; the shot source folders hold their `_done` and `_errored`. The
+   * root folder is not one of them: by default it is the whole documents folder.
+   */
   allowedRoots(): string[] {
-    const roots: Array<string | null> = [
-      text(this.userStore?.get('uploadPath')),
-      text(this.userStore?.get('rootPath')),
-    ];
+    const roots: Array<string | null> = [text(this.userStore?.get('uploadPath'))];
     for (const mission of Object.values(this.missionStore?.missions() ?? {})) {
       if (!isRecord(mission)) continue;
       roots.push(text(mission.baseFilePath));

@@ -1,12 +1,13 @@
 // Caches the satellite tiles around a mission's position at zoom levels 17 and 18 and records
 // which tiles the mission uses. Only tiles whose files are missing are downloaded; the downloads
-// are started, not awaited.
+// are started, not awaited, and kept with the mission's (`missionTileDownloads`) until they end.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { MapBoxConnector } from '../../connectors/MapBoxConnector';
 import type { Inject } from '../../inject';
 import type { MissionMapTilesRecord } from '../../stores/storeRecords';
 import { reportError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
+import { missionTileDownloads } from './missionTileDownloads';
 import { SaveTileImageCommand } from './SaveTileImageCommand';
 import { SiteTileCoordinatesCommand } from './SiteTileCoordinatesCommand';
 
@@ -51,27 +52,38 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
     const listed = new Set(entry.mapTiles.map((tile) => String(tile)));
     // one tile client for the whole load, made only when a tile is missing
     let saver: SaveTileImageCommand | null = null;
-    for (const zoom of this.zooms) {
-      const site = { lat: latitude, lng: longitude };
-      const tiles = await new SiteTileCoordinatesCommand({ inject: this.inject, site, zoom }).run();
-      if (!tiles) continue;
-      for (const { z, x, y } of tiles) {
-        if (this.existing.has(this.mapTileStore.tilePath(z, x, y))) {
-          console.warn(`${LOG} Tile already exists`, z, x, y);
-        } else {
-          saver ??= new SaveTileImageCommand(this.inject, new MapBoxConnector());
-          const download = saver.run(z, x, y).catch((error) => {
-            console.error(`${LOG} downloading tile ${z}/${x}/${y} failed:`, (error as Error)?.message);
-          });
-          this.downloads.push(download);
+    const load = missionTileDownloads.begin(this.missionId);
+    try {
+      for (const zoom of this.zooms) {
+        const site = { lat: latitude, lng: longitude };
+        const tiles = await new SiteTileCoordinatesCommand({ inject: this.inject, site, zoom }).run();
+        // the mission was removed meanwhile: no more downloads, and no list to keep for it
+        if (load.signal.aborted) {
+          console.warn(`${LOG} mission removed while its tiles were listed`, this.missionId);
+          return undefined;
         }
-        if (!listed.has(String([z, x, y]))) {
-          entry.mapTiles!.push([z, x, y]);
-          listed.add(String([z, x, y]));
+        if (!tiles) continue;
+        for (const { z, x, y } of tiles) {
+          if (this.existing.has(this.mapTileStore.tilePath(z, x, y))) {
+            console.warn(`${LOG} Tile already exists`, z, x, y);
+          } else {
+            saver ??= new SaveTileImageCommand(this.inject, new MapBoxConnector());
+            const download = saver.run(z, x, y, load.signal).catch((error) => {
+              console.error(`${LOG} downloading tile ${z}/${x}/${y} failed:`, (error as Error)?.message);
+            });
+            this.downloads.push(download);
+            load.add(download);
+          }
+          if (!listed.has(String([z, x, y]))) {
+            entry.mapTiles!.push([z, x, y]);
+            listed.add(String([z, x, y]));
+          }
         }
+        // one save per zoom level
+        this.missionMapTileStore.set(entry);
       }
-      // one save per zoom level
-      this.missionMapTileStore.set(entry);
+    } finally {
+      load.end();
     }
     return undefined;
   }

@@ -1,7 +1,9 @@
-// Forgets a mission's tiles: each cached tile that no other mission lists is deleted.
+// Forgets a mission's tiles: its pending downloads are stopped, and each cached tile that no other
+// mission lists is deleted.
 import type { RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
+import { missionTileDownloads } from './missionTileDownloads';
 
 const LOG = '[RemoveMissionMapTilesCommand]';
 
@@ -14,6 +16,8 @@ export class RemoveMissionMapTilesCommand extends BaseCommand {
   }
 
   run(): false | undefined {
+    const stopped = missionTileDownloads.stop(this.missionId);
+    if (stopped > 0) console.warn(`${LOG} Stopped ${stopped} tile downloads of mission`, this.missionId);
     const record = this.missionMapTileStore.get(this.missionId);
     if (!record || !Array.isArray(record.mapTiles)) return false;
     for (const tile of record.mapTiles) {

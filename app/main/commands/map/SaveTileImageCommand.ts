@@ -11,9 +11,10 @@ export class SaveTileImageCommand extends BaseCommand {
     this.connector = connector;
   }
 
-  /** The tile service's answer, after the tile is written. */
-  async run(z: number, x: number, y: number): Promise<TileAnswer> {
-    const answer = await this.connector.fetchTile(z, x, y);
+  /** The tile service's answer, after the tile is written; a download stopped by `signal` writes nothing. */
+  async run(z: number, x: number, y: number, signal?: AbortSignal): Promise<TileAnswer> {
+    const answer = await this.connector.fetchTile(z, x, y, signal);
+    if (signal?.aborted) return undefined;
     if (answer?.status === 200 && answer.data && answer.data.length > 0) {
       this.mapTileStore.set(z, x, y, Buffer.from(answer.data).toString('base64'));
     }

@@ -8,6 +8,7 @@ import { openMissionWorld, type MissionWorld } from '../../../../tests/support/m
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { GetTileImageCommand } from './GetTileImageCommand';
 import { LoadMissionMapTilesCommand } from './LoadMissionMapTilesCommand';
+import { MissionTileDownloads } from './missionTileDownloads';
 import { RemoveMissionMapTilesCommand } from './RemoveMissionMapTilesCommand';
 import { SiteTileCoordinatesCommand, type TileCoordinates } from './SiteTileCoordinatesCommand';
 
@@ -168,5 +169,22 @@ describe('mission tiles against the tile stand-in', () => {
     new RemoveMissionMapTilesCommand('b', world.inject).run();
     expect(cached().size).toBe(0);
     expect(new RemoveMissionMapTilesCommand('b', world.inject).run()).toBe(false);
+  });
+});
+
+describe('the downloads kept per mission', () => {
+  it('a removal stops a load still listing tiles after its first downloads have ended', async () => {
+    const downloads = new MissionTileDownloads();
+    const load = downloads.begin('m1');
+    load.add(Promise.resolve());
+    await downloads.settled('m1');
+    expect(downloads.stop('m1')).toBe(0);
+    expect(load.signal.aborted).toBe(true);
+    load.end();
+    // a later load of the mission starts afresh; a failed download settles like any other
+    const next = downloads.begin('m1');
+    expect(next.signal.aborted).toBe(false);
+    next.add(Promise.reject(new Error('no answer')));
+    await downloads.settled();
   });
 });

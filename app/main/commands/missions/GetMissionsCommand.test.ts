@@ -8,19 +8,17 @@ import { useBackendStandins } from '../../../../tests/support/backendStandinsHoo
 import type { MissionWorld } from '../../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import type { SiteRecord } from '../sites/BaseSiteCommand';
+import { spyOnRuns } from '../../../../tests/support/importDriverWorld';
+import { missionTileDownloads } from '../map/missionTileDownloads';
+import { SaveTileImageCommand } from '../map/SaveTileImageCommand';
 import { GetMissionsCommand } from './GetMissionsCommand';
+import { RemoveMissionCommand } from './RemoveMissionCommand';
 
 const tempFolder = useTempFolders();
-const standins = useBackendStandins();
+// the downloads a set-up started must not reach the next test's stores
+const standins = useBackendStandins({ waitForTileDownloads: true });
 let world: MissionWorld;
-afterEach(async () => {
-  // the downloads a set-up started must not reach the next test's stores
-  await vi.waitFor(() =>
-    expect(standins.tileRequests().filter((request) => request.status === undefined)).toEqual([]),
-  );
-  world?.close();
-  standins.tiles.control.requests.clear();
-});
+afterEach(() => world?.close());
 
 const backendMission = (id: number) => structuredClone(standins.backend.control.mission(id)!);
 const convert = (ids: number[]) => new GetMissionsCommand(ids, world.inject).run();
@@ -113,7 +111,6 @@ describe('converting back-end missions', () => {
 
   it('a turbine records each of its at most 18 tiles once', async () => {
     world = await openBackendWorld(tempFolder('convert'), standins);
-    // 1104 stands apart from the turbines of the other tests, whose downloads may still be arriving
     await convert([1104]);
     await sitesPushed(1);
     const tiles = world.stores.missionMapTileStore.get(1104)!.mapTiles!;
@@ -128,8 +125,27 @@ describe('converting back-end missions', () => {
           .filter((request) => request.status === 200)
           .map((request) => request.path),
       );
-    await vi.waitFor(() => expect(answered().size).toBe(18));
-    await vi.waitFor(() => expect(world.stores.mapTileStore.files()).toHaveLength(18));
+    await missionTileDownloads.settled(1104);
+    expect(answered().size).toBe(18);
+    expect(world.stores.mapTileStore.files()).toHaveLength(18);
+  });
+
+  it('a turbine removed at once after its conversion gets no tile written for it', async () => {
+    world = await openBackendWorld(tempFolder('convert'), standins);
+    standins.tiles.control.faults.add({ path: /^\/v4\//, kind: 'slow', delayMs: 600 });
+    const downloads = spyOnRuns(SaveTileImageCommand);
+    await convert([1104]);
+    // the conversion is done; its tile downloads are waiting for the slowed service
+    await vi.waitFor(() => expect(standins.tileRequests().length).toBeGreaterThan(0));
+    new RemoveMissionCommand(1104, world.inject).run();
+    // the removal's push of the site, then the set-up's once it (and with it its tile load) has ended
+    await sitesPushed(2);
+    // every download has ended, each after its write when it made one
+    expect(downloads.runs.length).toBeGreaterThan(0);
+    await downloads.settled();
+    await missionTileDownloads.settled();
+    expect(world.stores.mapTileStore.files()).toEqual([]);
+    expect(world.stores.missionMapTileStore.get(1104)).toBeNull();
   });
 
   it('a second conversion keeps fetchedAt and the local state the asset metadata tries to change', async () => {

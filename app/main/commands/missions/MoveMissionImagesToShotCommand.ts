@@ -1,5 +1,6 @@
 // Moves a selection of a shot-based mission's files to another shot or to the unassigned bucket.
 // Between shots whose RTK requirement differs, a file gains or loses its RTK check on the way.
+// The checks run before anything moves; the moves of the request then share one transaction.
 import type { FileRecord } from '../../../common/fileRecords';
 import type { RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
@@ -9,7 +10,7 @@ import { RemoveQualityCheckCommand } from './images/quality-checks/RemoveQuality
 import { RTKQualityCheckCommand } from './images/quality-checks/RTKQualityCheckCommand';
 import { shotBucket } from './missionBuckets';
 import type { FilePatch } from './MoveMissionImageToImageableCommand';
-import { selectionList } from './moveSelection';
+import { movesInOneTransaction, selectionList } from './moveSelection';
 
 const LOG = '[MoveMissionImagesToShotCommand]';
 
@@ -19,6 +20,9 @@ export interface MoveToShotOptions {
   shotNumber: number;
   inject: Inject;
 }
+
+/** What the RTK check writes onto a record (or takes off it). */
+const CHECK_FIELDS = ['qualityChecks', 'missingRTKFields', 'rtkChecked'] as const;
 
 const hasIssues = (checks: unknown): boolean =>
   Object.values((checks ?? {}) as Record<string, { passed?: unknown } | null>).some(
@@ -56,28 +60,53 @@ export class MoveMissionImagesToShotCommand extends BaseMoveImagesCommand {
     const addRtk = destination.rtkRequired === true && origin.rtkRequired !== true;
     const dropRtk = origin.rtkRequired === true && destination.rtkRequired !== true;
 
-    const patch: FilePatch = {};
-    const thumbnails: Record<string, string | null> = {};
+    // the checks wait on file reads, so they run first, on copies; the moves and their record
+    // writes then go in one transaction that waits for nothing
+    const checked = new Map<string, FileRecord>();
     for (const path of this.images) {
       const record = this.fileStore.get(path) as FileRecord | null;
-      if (!record) continue;
-      const before = structuredClone(record);
-      if (addRtk) await this.checkRtk(record);
+      if (!record || checked.has(path)) continue;
+      const copy = structuredClone(record);
+      if (addRtk) await this.checkRtk(copy);
       if (dropRtk)
         new RemoveQualityCheckCommand({
-          image: record as CheckedRecord,
+          image: copy as CheckedRecord,
           check: 'rtk',
           inject: this.inject,
         }).run();
-      if (!record.qualityChecks || typeof record.qualityChecks !== 'object') record.qualityChecks = {};
-      record.hasQCIssues = hasIssues(record.qualityChecks);
-      record.shotNumber = this.shotNumber;
-      if (toUnassigned) delete record.shotId;
-      else record.shotId = destination.id as RecordId;
-      const moved = this.moveOne(record, origin, destination, imageSet, thumbnails, { select: false });
-      if (Object.keys(moved).length === 0) restore(record, before);
-      else Object.assign(patch, moved);
+      checked.set(path, copy);
     }
+
+    let patch: FilePatch = {};
+    let thumbnails: Record<string, string | null> = {};
+    const saved = movesInOneTransaction(
+      this.fileStore,
+      this.thumbnailStore,
+      [origin, destination],
+      (journal) => {
+        for (const [path, copy] of checked) {
+          // a file moved or forgotten by other work while the checks ran stays out of this move
+          const record = this.fileStore.get(path) as FileRecord | null;
+          if (!record || !(origin[imageSet] ?? []).includes(path)) continue;
+          const before = structuredClone(record);
+          for (const field of CHECK_FIELDS) {
+            if (field in copy) (record as Record<string, unknown>)[field] = copy[field];
+          }
+          if (!record.qualityChecks || typeof record.qualityChecks !== 'object') record.qualityChecks = {};
+          record.hasQCIssues = hasIssues(record.qualityChecks);
+          record.shotNumber = this.shotNumber;
+          if (toUnassigned) delete record.shotId;
+          else record.shotId = destination.id as RecordId;
+          const moved = this.moveOne(record, origin, destination, imageSet, thumbnails, {
+            select: false,
+            journal,
+          });
+          if (Object.keys(moved).length === 0) restore(record, before);
+          else Object.assign(patch, moved);
+        }
+      },
+    );
+    if (!saved) [patch, thumbnails] = [{}, {}];
     return this.finishMove(destination, imageSet, patch, thumbnails);
   }
 

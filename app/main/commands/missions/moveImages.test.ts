@@ -247,11 +247,19 @@ describe('moving files between buckets', () => {
 
   it.each([
     ['into an RTK shot the check is added (a fixed DJI picture passes it)', '1', '0', ['exif', 'rtk'], false],
+    [
+      'into an RTK shot a picture without a fix fails the added check',
+      '1',
+      '0',
+      ['exif', 'rtk'],
+      true,
+      false,
+    ],
     ['out of an RTK shot the check is dropped', '0', '1', ['exif'], false],
     ['between shots without RTK the checks stay', '1', '2', ['exif', 'rtk'], true],
-  ])('%s', async (_label, from, to, checks, issues) => {
+  ])('%s', async (_label, from, to, checks, issues, fixed = true) => {
     const kit = new ImageFixtureKit(tempFolder('rtk-kit'));
-    const picture = await kit.jpeg('rtk.jpg', { xmp: { dji: RTK_FIX } });
+    const picture = await kit.jpeg('rtk.jpg', fixed ? { xmp: { dji: RTK_FIX } } : {});
     kit.close();
     const mission = await shotMission(world);
     const qualityChecks = {
@@ -266,6 +274,29 @@ describe('moving files between buckets', () => {
     const moved = Object.keys(patch).find((path) => patch[path] !== null)!;
     expect(Object.keys(record(moved)!.qualityChecks as object).sort()).toEqual(checks);
     expect(record(moved)!.hasQCIssues).toBe(issues);
+    expect(patch[moved]).toMatchObject({ hasQCIssues: issues, shotNumber: Number(to) });
+    if (to === '0') {
+      const rtk = (record(moved)!.qualityChecks as Record<string, { passed: boolean }>).rtk;
+      expect(rtk.passed).toBe(fixed);
+      expect(record(moved)!.missingRTKFields).toHaveLength(fixed ? 0 : 7);
+    }
+    // the stored record is the moved one, its file where its key says
+    expect(onDisk(moved)).toBe(true);
+    expect(record(key)).toBeNull();
+  });
+
+  it('a shot move writes all its records in one commit', async () => {
+    const mission = await shotMission(world);
+    const keys = ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => put(world, mission, '1', name));
+    const transaction = vi.spyOn(world.stores.fileStore.store, 'transaction');
+    const set = vi.spyOn(world.stores.fileStore, 'set');
+    await move(mission, keys, '0');
+    expect(transaction).toHaveBeenCalledTimes(1);
+    // every record write of the request ran inside that one transaction
+    expect(
+      set.mock.invocationCallOrder.every((order) => order > transaction.mock.invocationCallOrder[0]),
+    ).toBe(true);
+    expect(bucket(mission, '0').images).toHaveLength(3);
   });
 });
 
@@ -331,13 +362,16 @@ describe.runIf(canDropPrivileges())('a rename that fails for one file', () => {
 });
 
 describe.runIf(canMakeTinyDisk())('a move whose record writes meet a full disk', () => {
-  it('undoes every rename and leaves the stores as they were', async () => {
+  it.each([
+    ['a side move', 'side'],
+    ['a shot move into an RTK shot', 'shot'],
+  ] as const)('%s undoes every rename and leaves the stores as they were', async (_label, kind) => {
     const mountPoint = join(tempFolder('move-full'), 'tiny');
     mkdirSync(mountPoint);
     const outcome = await childCall<FullDiskOutcome>({
       module: 'tests/support/moveChild.ts',
       exportName: 'moveOnFullDisk',
-      args: [mountPoint, 200],
+      args: [mountPoint, 200, kind],
       tinyDisk: { mountPoint, size: '64m' },
     });
     if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
@@ -353,6 +387,7 @@ describe.runIf(canMakeTinyDisk())('a move whose record writes meet a full disk',
       filesInDestination: 0,
       recordsAtOldKeys: 200,
       records: 200,
+      recordsWithoutFile: 0,
       thumbnailsAtOldKeys: 200,
     });
   });

@@ -3,7 +3,7 @@ import {
   startSupportServiceFixture,
   type SupportServiceFixture,
 } from '../../../../tests/support/supportServiceFixture';
-import { UserGuideStore } from '../../stores/smallStores';
+import type { UserGuideStore } from '../../stores/smallStores';
 import { FetchSalesforceGuideCommand } from './FetchSalesforceGuideCommand';
 import { LoadUserGuideContentCommand } from './LoadUserGuideContentCommand';
 

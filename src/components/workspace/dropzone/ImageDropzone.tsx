@@ -1,7 +1,7 @@
 // A drop area for files and folders, with an optional file picker: filters what came, checks the
 // free disk space, resolves the files to paths through the bridge and hands the list to its owner.
 import { useRef, useState, type DragEvent, type ReactNode } from 'react';
-import { openErrorMessage } from '../../../store/creators';
+import { checkDiskSpace, openErrorMessage } from '../../../store/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
 import {
   acceptList,
@@ -21,6 +21,7 @@ import {
 } from './droppedFiles';
 import { startDiskSpacePoll, stopDiskSpacePoll } from './diskSpacePoll';
 import './dropzone.css';
+import { selectFlyabilityEnabled, selectUploadPath } from '../../../store/selectors';
 
 export const DRAG_HINT = "Drop it like it's hot";
 
@@ -48,9 +49,9 @@ export function ImageDropzone({
 }: ImageDropzoneProps) {
   const dispatch = useAppDispatch();
   const api = useBridge();
-  const flyability = useAppSelector((state) => state.user.enableFlyabilityIntegration === true);
+  const flyability = useAppSelector(selectFlyabilityEnabled);
   const freeDiskSpace = useAppSelector((state) => state.user.freeDiskSpace);
-  const uploadPath = useAppSelector((state) => state.user.uploadPath);
+  const uploadPath = useAppSelector(selectUploadPath);
   const [dragging, setDragging] = useState(false);
   // enter and leave fire for every child the pointer crosses; the hint goes when the count is back at 0
   const depth = useRef(0);
@@ -70,7 +71,7 @@ export function ImageDropzone({
     if (free > 0 && free < needed) {
       const root = typeof uploadPath === 'string' ? uploadPath : '';
       dispatch(openErrorMessage(notEnoughSpaceMessage(root), null, null, 'error', root || null));
-      startDiskSpacePoll(() => api?.send('user:checkDiskSpace'));
+      startDiskSpacePoll(() => dispatch(checkDiskSpace()));
       return;
     }
     stopDiskSpacePoll();

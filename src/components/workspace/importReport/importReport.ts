@@ -2,9 +2,7 @@
 // warning, as pure functions of the records they read.
 import { isImageFile } from '../../../../app/common/fileTypes';
 import type { AnyRecord } from '../../../store/records';
-
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../../store/records';
 
 const SIDE_ORDER = ['SS', 'PS', 'LE', 'TE'] as const;
 

@@ -1,8 +1,9 @@
 // The small menu in a blade side card's header: open the side's folder, or swap the side's images
 // with another side of the same blade. Open exactly while its button holds the focus.
-import { useBridge } from '../../../store/hooks';
+import { openDirectory } from '../../../store/creators/appCreators';
+import { useAppDispatch } from '../../../store/hooks';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
-import { offeredSwapSides } from '../turbine/turbineScreenLogic';
+import { offeredSwapSides } from '../turbine/turbineScreen.logic';
 import './menus.css';
 
 export interface BladeSideMenuProps {
@@ -26,7 +27,7 @@ export function BladeSideMenu({
   activeReshootShotIds,
   limitToActiveReshootSides = false,
 }: BladeSideMenuProps) {
-  const api = useBridge();
+  const dispatch = useAppDispatch();
   const swapSides = offeredSwapSides({
     sides,
     currentSideName,
@@ -54,10 +55,9 @@ export function BladeSideMenu({
             <MenuItem
               testId="open-on-desktop"
               onClick={() =>
-                api?.send('files:openDirectory', {
-                  directoryPath: directoryPath ?? '',
-                  rootPath: rootPath ?? undefined,
-                })
+                dispatch(
+                  openDirectory({ directoryPath: directoryPath ?? '', rootPath: rootPath ?? undefined }),
+                )
               }
             >
               Open On Desktop

@@ -1,25 +1,26 @@
 // The actions menu of a mission's header: map tiles, import from the folder, the mission folder and
 // the other inspection tools' metadata. The drop-down is open exactly while its button holds the focus.
-import { missionFiles } from '../../../../app/common/missionFiles';
 import {
   applyCornisMetadata,
   applyNearthlabMetadata,
   fetchMapTiles,
   importFromFolder,
 } from '../../../store/creators/missionCreators';
-import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
+import { openDirectory } from '../../../store/creators/appCreators';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { missionFiles } from '../../../wiring/missionFunctions';
 import type { MissionCopy } from '../../../store/records';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
-import { missionFolderPath } from '../missingFolder';
+import { missionFolderPath } from '../missingFolder/missingFolder';
 import './menus.css';
+import { selectUploadPath } from '../../../store/selectors';
 
 /** Focus leaves the menu, which closes it. */
 const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
   const dispatch = useAppDispatch();
-  const api = useBridge();
-  const uploadPath = useAppSelector((state) => state.user.uploadPath);
+  const uploadPath = useAppSelector(selectUploadPath);
   const fetching = mission.fetchingMapTiles === true;
   const lost = mission.lostDirectory === true;
   const folder = missionFolderPath(mission, uploadPath);
@@ -59,12 +60,14 @@ export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
               disabled={lost}
               onClick={() =>
                 // the mission id goes as `missionId` too: the main process checks that mission's folders again
-                api?.send('files:openDirectory', {
-                  directoryPath: mission.directoryPath ?? '',
-                  rootPath: mission.baseFilePath ?? undefined,
-                  turbineId: mission.id,
-                  missionId: mission.id,
-                })
+                dispatch(
+                  openDirectory({
+                    directoryPath: mission.directoryPath ?? '',
+                    rootPath: mission.baseFilePath ?? undefined,
+                    turbineId: mission.id,
+                    missionId: mission.id,
+                  }),
+                )
               }
             >
               Open Directory

@@ -11,8 +11,8 @@ import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
-import { ASSET_TYPE_LABELS } from '../imageOrder';
-import { shotDestinations, shotMenuPlacement } from './shotMenuLogic';
+import { ASSET_TYPE_LABELS } from '../grid/imageOrder';
+import { shotDestinations, shotMenuPlacement } from './shotImageContextMenu.logic';
 import './menus.css';
 
 export interface ShotImageContextMenuProps {

@@ -12,7 +12,7 @@ import {
   moveDestinations,
   turbineMenuPlacement,
   type MoveDestination,
-} from '../turbine/turbineScreenLogic';
+} from '../turbine/turbineScreen.logic';
 import './menus.css';
 
 export const FOCUSED_BLADE_CLEAR_MS = 500;

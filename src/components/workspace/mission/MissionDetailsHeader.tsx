@@ -2,7 +2,7 @@
 // the auto-sort notice, the file count and the action button.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { missionFiles } from '../../../../app/common/missionFiles';
+import { missionFiles } from '../../../wiring/missionFunctions';
 import { uploadFromSource } from '../../../store/creators';
 import { useAppDispatch, useBridge } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
@@ -19,7 +19,7 @@ import {
   SourceRunGate,
   type Bucket,
   type SourceProgress,
-} from './missionScreenLogic';
+} from './missionScreen.logic';
 import './mission.css';
 
 type Stats = { total?: number; uploaded?: number } | null;
@@ -76,6 +76,7 @@ export function MissionDetailsHeader({
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- counted again when linking or uploading changes, not on every push of the mission
   }, [allLinked, inProgress]);
 
   const startFromSource = async () => {

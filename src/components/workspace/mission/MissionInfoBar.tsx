@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { formatShortDate } from '../../atoms/formatters';
 import { Icon } from '../../atoms/icons';
-import { detailText, siteAddress } from './missionScreenLogic';
+import { detailText, siteAddress } from './missionScreen.logic';
 import './mission.css';
 
 function DetailText({ value, testId }: { value: unknown; testId: string }) {

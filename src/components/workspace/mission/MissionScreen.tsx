@@ -15,15 +15,16 @@ import {
   unmarkNewMissions,
 } from '../../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { selectCurrentImage, selectMissionFileRecords } from '../../../store/selectors';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
 import { SelfDismissingPopup } from '../../overlays/SelfDismissingPopup';
 import { Icon } from '../../atoms/icons';
-import { ImageViewer } from '../ImageViewer';
-import { MissingFolderModal } from '../MissingFolderModal';
+import { ImageViewer } from '../viewer/ImageViewer';
+import { MissingFolderModal } from '../missingFolder/MissingFolderModal';
 import { AssetsDisplaySidebar } from '../importReport/AssetsDisplaySidebar';
 import { ImportReportPopup } from '../importReport/ImportReportPopup';
-import { countEmptyBuckets } from '../imageOrder';
+import { countEmptyBuckets } from '../grid/imageOrder';
 import { FinalQualityCheckWizard } from '../qualityCheck/FinalQualityCheckWizard';
 import { QualityCheckResultDialog } from '../qualityCheck/QualityCheckResultDialog';
 import { PartialReshootModal } from '../turbine/PartialReshootModal';
@@ -42,7 +43,7 @@ import {
   shotsOf,
   unassignedOf,
   unassignedOffered,
-} from './missionScreenLogic';
+} from './missionScreen.logic';
 import { ShotList } from './ShotList';
 import { ShotPanel } from './ShotPanel';
 import './mission.css';
@@ -95,8 +96,8 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
   const site = useAppSelector(
     (state) => state.sites.sites[String(mission.siteId ?? siteId)] as AnyRecord | undefined,
   );
-  const files = useAppSelector((state) => state.files);
-  const currentImage = useAppSelector((state) => state.images.currentImage);
+  const files = useAppSelector(selectMissionFileRecords(mission.id));
+  const currentImage = useAppSelector(selectCurrentImage);
   const [reshootOpen, setReshootOpen] = useState(() => reshootQuestionOpen(mission));
   const [alertUnassigned, setAlertUnassigned] = useState(false);
   const [autoSortOpen, setAutoSortOpen] = useState(false);

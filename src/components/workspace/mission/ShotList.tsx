@@ -14,7 +14,7 @@ import {
   unassignedOf,
   unassignedOffered,
   type Bucket,
-} from './missionScreenLogic';
+} from './missionScreen.logic';
 import './mission.css';
 
 export interface ShotListProps {

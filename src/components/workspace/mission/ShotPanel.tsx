@@ -4,12 +4,13 @@ import { addImagesToShot, parseFlyabilityData } from '../../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
-import { ImageableGrid } from '../ImageableGrid';
+import { ImageableGrid } from '../grid/ImageableGrid';
 import { ImageDropzone } from '../dropzone/ImageDropzone';
 import type { SourceFile } from '../dropzone/droppedFiles';
-import { bucketHasFiles, someShotLinked, type Bucket } from './missionScreenLogic';
+import { bucketHasFiles, someShotLinked, type Bucket } from './missionScreen.logic';
 import { ShotImageContextMenu } from '../menus/ShotImageContextMenu';
 import './mission.css';
+import { selectFlyabilityEnabled } from '../../../store/selectors';
 
 export interface ShotPanelProps {
   mission: MissionCopy;
@@ -49,7 +50,7 @@ export function ShotPanel({
   currentShotHasActiveReshoots,
 }: ShotPanelProps) {
   const dispatch = useAppDispatch();
-  const flyability = useAppSelector((state) => state.user.enableFlyabilityIntegration === true);
+  const flyability = useAppSelector(selectFlyabilityEnabled);
   const hasFiles = bucketHasFiles(bucket);
   // the linked-folder view comes with source folders; until then a linked mission's empty shot is a
   // plain box

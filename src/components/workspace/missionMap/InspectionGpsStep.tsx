@@ -11,7 +11,7 @@ import {
   maxDistance,
   maxDistanceText,
   missionMapFeatures,
-} from './mapLogic';
+} from './missionMap.logic';
 import './missionMap.css';
 
 export function LegendDot({ color }: { color: string }) {

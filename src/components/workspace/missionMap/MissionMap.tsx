@@ -16,7 +16,7 @@ import {
   tileDataUrl,
   type MapFeature,
   type Pin,
-} from './mapLogic';
+} from './missionMap.logic';
 import './missionMap.css';
 
 const ASSET_ICON = L.icon({ iconUrl: ASSET_POINTER, iconSize: [30, 40], iconAnchor: [15, 40] });

@@ -3,7 +3,7 @@
 import L from 'leaflet';
 import type { MapTile } from '../../../store/records';
 import { TILE_NOT_LOADED } from './mapPictures';
-import { tileDataUrl } from './mapLogic';
+import { tileDataUrl } from './missionMap.logic';
 
 export interface OfflineTileLayerOptions extends L.TileLayerOptions {
   tiles: () => readonly MapTile[];

@@ -30,6 +30,7 @@ import {
 } from './qcSteps';
 import { QualityCheckStepBar } from './QualityCheckStepBar';
 import './qualityCheck.css';
+import { selectDruvetEnabled } from '../../../store/selectors';
 
 export interface FinalQualityCheckWizardProps {
   mission: MissionCopy;
@@ -89,7 +90,7 @@ export function FinalQualityCheckWizard({
   table = FINAL_QC_STEPS,
 }: FinalQualityCheckWizardProps) {
   const dispatch = useAppDispatch();
-  const druvet = useAppSelector((state) => state.user.enableDruvetIntegration === true);
+  const druvet = useAppSelector(selectDruvetEnabled);
   const windowBounds = useAppSelector((state) => state.user.windowBounds);
   const [plan] = useState(() => stepsInUse(mission, hasUnresolvedQualityIssues, druvet, table));
   const steps = plan.steps;

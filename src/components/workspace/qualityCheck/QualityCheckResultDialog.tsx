@@ -12,9 +12,7 @@ import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { qualityChecksOf } from './qcSteps';
 import './qualityCheck.css';
-
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../../store/records';
 
 /** The first site asset of the mission when another of its missions is still open. */
 export function otherOpenInspectionAsset(

@@ -8,7 +8,7 @@ import { Typography } from '../../atoms/Typography';
 import { loadImageByPath } from '../../../store/creators/missionCreators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
-import { ImageTile } from '../ImageTile';
+import { ImageTile } from '../grid/ImageTile';
 import { TimestampQualityWarning } from '../importReport/TimestampQualityWarning';
 import {
   BLADE_LETTERS,
@@ -201,6 +201,7 @@ export function BladeTipRootStep({
   const [showNav, setShowNav] = useState<string | null>(null);
   useEffect(() => {
     setOffsets(starts());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new mode sends every side back to its start; new images keep the pilot's place
   }, [mode]);
   const sidesRef = useRef(sides);
   sidesRef.current = sides;

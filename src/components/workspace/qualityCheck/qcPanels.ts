@@ -1,13 +1,11 @@
 // What the wizard's panels show, worked out from the mission and the file records: the unresolved
 // issues by bucket, the title-card grid, the tip and root images, and the upload summary.
 import { TYPES } from '../../../../app/common/missionTypes';
-import { sortImagesForDisplay } from '../imageOrder';
+import { sortImagesForDisplay } from '../grid/imageOrder';
 import { hasUnresolvedReshootExcluding, imageChecks, type QcMission } from './qcSteps';
+import { isRecord } from '../../../store/records';
 
 type AnyRecord = Record<string, unknown>;
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export const BLADE_LETTERS = ['A', 'B', 'C'] as const;
 export const BLADE_SIDES = ['SS', 'PS', 'LE', 'TE'] as const;
 export type FileMap = Record<string, AnyRecord | undefined>;

@@ -3,11 +3,9 @@
 import type { MissionLike } from '../../../../app/common/missionFiles';
 import { TYPES } from '../../../../app/common/missionTypes';
 import { activeReshootShotIds } from '../turbine/turbineBuckets';
+import { isRecord } from '../../../store/records';
 
 type AnyRecord = Record<string, unknown>;
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export type QcMission = MissionLike & {
   id?: string | number;
   type?: unknown;

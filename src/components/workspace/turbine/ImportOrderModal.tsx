@@ -24,7 +24,7 @@ import {
   type BladeLetter,
 } from './importOrder';
 import { bladeOf } from './turbineBuckets';
-import { truncateLeft } from './turbineScreenLogic';
+import { truncateLeft } from './turbineScreen.logic';
 import './turbineScreen.css';
 
 export const CHECK_NOTE =

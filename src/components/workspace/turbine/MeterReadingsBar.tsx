@@ -71,7 +71,8 @@ export function MeterReadingsBar({ mission }: { mission: MissionCopy }) {
       cancelPending();
       store(current());
     },
-    // the bar stores once more when it goes away, with whatever it holds then
+    // the bar stores once more when it goes away, with whatever it holds then (read from refs)
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- an unmount-only cleanup
     [],
   );
 

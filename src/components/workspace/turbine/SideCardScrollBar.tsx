@@ -2,7 +2,12 @@
 // moves all four sides. Changes go through animation frames, so a fast drag shares at most one
 // value per frame and the last one always lands.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { dragResult, handleTopFor, SCROLL_HANDLE_HEIGHT, SCROLL_SHARE_THRESHOLD } from './sideCardLogic';
+import {
+  dragResult,
+  handleTopFor,
+  SCROLL_HANDLE_HEIGHT,
+  SCROLL_SHARE_THRESHOLD,
+} from './turbineSideCard.logic';
 import './sideCards.css';
 
 export function SideCardScrollBar({
@@ -49,7 +54,7 @@ export function SideCardScrollBar({
       if (valueFrame.current !== null) cancelAnimationFrame(valueFrame.current);
       if (handleFrame.current !== null) cancelAnimationFrame(handleFrame.current);
     };
-    // listeners read refs only
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one listener per mount: it reads refs only
   }, []);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {

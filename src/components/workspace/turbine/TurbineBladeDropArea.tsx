@@ -32,6 +32,7 @@ import {
   type BucketName,
 } from './turbineBuckets';
 import './turbine.css';
+import { selectDruvetEnabled } from '../../../store/selectors';
 
 export const DROP_HINT =
   'Drag & drop images from SD card for auto-sort, or use the ‘Import from file system’ button';
@@ -73,7 +74,7 @@ export function TurbineBladeDropArea({
   setImportType,
 }: TurbineBladeDropAreaProps) {
   const dispatch = useAppDispatch();
-  const druvetOn = useAppSelector((state) => state.user.enableDruvetIntegration === true);
+  const druvetOn = useAppSelector(selectDruvetEnabled);
   // asked once per drop area: the answer closes it for the drop area's life
   const [questionOpen, setQuestionOpen] = useState(() => reshootQuestionOpen(mission));
 

@@ -1,7 +1,7 @@
 // The turbine screen's top band: back link, title, component tag, lock or reshoot banner, the
 // actions menu and the main button ("Merge Turbine" for a draft, else "Upload Assets").
 import { Link } from 'react-router';
-import { missionFiles } from '../../../../app/common/missionFiles';
+import { missionFiles } from '../../../wiring/missionFunctions';
 import type { MissionCopy } from '../../../store/records';
 import { ActionButton } from '../../atoms/ActionButton';
 import { Icon } from '../../atoms/icons';

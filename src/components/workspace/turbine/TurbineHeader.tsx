@@ -16,7 +16,7 @@ import {
   truncateLeft,
   turbineImageCount,
   type NavCard,
-} from './turbineScreenLogic';
+} from './turbineScreen.logic';
 import './turbineScreen.css';
 
 export interface PendingConfirmation {
@@ -154,6 +154,7 @@ export function BladeNavigationRow({
   const row = useRef<HTMLDivElement | null>(null);
   const [bladeWidth, setBladeWidth] = useState<number | undefined>(undefined);
   // the blade cards take the width of the widest, measured at the previous render
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs after every render on purpose; it sets the width only when the widest changed
   useLayoutEffect(() => {
     const widths = [...(row.current?.querySelectorAll<HTMLElement>('.blade-slot .blade-nav-card') ?? [])].map(
       (card) => card.scrollWidth,

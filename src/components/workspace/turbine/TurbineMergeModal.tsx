@@ -2,7 +2,7 @@
 // choose, confirm, merge. A mission folder found missing ends the merge with a message.
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { missionFiles } from '../../../../app/common/missionFiles';
+import { missionFiles } from '../../../wiring/missionFunctions';
 import { markRecentlyMerged, mergeDraftMission } from '../../../store/creators/missionCreators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MissionCopy, SiteCopy } from '../../../store/records';

@@ -229,7 +229,11 @@ describe('turbine screen', () => {
   it('the merged banner goes on a click outside it', () => {
     const view = renderScreen(turbine({ recentlyMerged: true }));
     expect(screen.getByText('Turbine recently merged')).toBeTruthy();
+    // a click inside keeps it; a press outside does not move the page before its click lands
+    fireEvent.click(screen.getByText('Turbine recently merged'));
     fireEvent.mouseDown(screen.getByText('Turbine images'));
+    expect(view.store.getState().missions.m1.recentlyMerged).toBe(true);
+    fireEvent.click(screen.getByText('Turbine images'));
     expect(view.store.getState().missions.m1.recentlyMerged).toBe(false);
   });
 

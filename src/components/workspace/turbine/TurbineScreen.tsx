@@ -9,16 +9,23 @@ import {
   unmarkNewMissions,
 } from '../../../store/creators/missionCreators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import {
+  selectCurrentImage,
+  selectDruvetEnabled,
+  selectMissionFileRecords,
+  selectShowAutosortInfo,
+  selectUploadTolerance,
+} from '../../../store/selectors';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
 import { ConfirmDialog } from '../../atoms/frames';
 import { SelfDismissingPopup } from '../../overlays/SelfDismissingPopup';
-import { countEmptyBuckets } from '../imageOrder';
-import { ImageViewer } from '../ImageViewer';
+import { countEmptyBuckets } from '../grid/imageOrder';
+import { ImageViewer } from '../viewer/ImageViewer';
 import { AssetsDisplaySidebar } from '../importReport/AssetsDisplaySidebar';
 import { AutosortInfoModal } from '../importReport/AutosortInfoModal';
 import { ImportReportPopup } from '../importReport/ImportReportPopup';
-import { MissingFolderModal } from '../MissingFolderModal';
+import { MissingFolderModal } from '../missingFolder/MissingFolderModal';
 import { ImportOrderModal } from './ImportOrderModal';
 import { useTurbineImport } from './useTurbineImport';
 import { MeterReadingsBar } from './MeterReadingsBar';
@@ -27,8 +34,9 @@ import { TurbineDetailsHeader } from './TurbineDetailsHeader';
 import { TurbineHeader, type PendingConfirmation } from './TurbineHeader';
 import { TurbineMergeModal } from './TurbineMergeModal';
 import { bladeSides, bladesOf, type BucketName } from './turbineBuckets';
-import { bladeAlerts } from './turbineScreenLogic';
+import { bladeAlerts } from './turbineScreen.logic';
 import { QualityCheckFlow } from '../qualityCheck/QualityCheckFlow';
+import { MergedBanner } from './MergedBanner';
 import './turbine.css';
 import './turbineScreen.css';
 
@@ -42,35 +50,17 @@ function hasEmptySide(mission: MissionCopy): boolean {
   );
 }
 
-function MergedBanner({ close }: { close: () => void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const press = (event: MouseEvent) => {
-      if (box.current && event.target instanceof Node && box.current.contains(event.target)) return;
-      close();
-    };
-    window.addEventListener('mousedown', press);
-    return () => window.removeEventListener('mousedown', press);
-  }, [close]);
-  return (
-    <div className="turbine-merged-banner" data-testid="merged-banner" ref={box}>
-      <b>Turbine recently merged</b>
-      <span>You may now proceed with assets upload.</span>
-    </div>
-  );
-}
-
 export function TurbineScreen({ params }: { params: Record<string, string> }) {
   const dispatch = useAppDispatch();
   const turbineId = params.turbineId ?? '';
   const bucket = (BUCKETS.includes(params.bladeLetter ?? '') ? params.bladeLetter : 'A') as BucketName;
   const mission = useAppSelector((state) => state.missions[turbineId]) as MissionCopy | undefined;
-  const files = useAppSelector((state) => state.files);
-  const currentImage = useAppSelector((state) => state.images.currentImage);
-  const showAutosortInfo = useAppSelector((state) => state.user.showFixAutosortInfoModal !== false);
+  const files = useAppSelector(selectMissionFileRecords(turbineId));
+  const currentImage = useAppSelector(selectCurrentImage);
+  const showAutosortInfo = useAppSelector(selectShowAutosortInfo);
   const [reportShown, setReportShown] = useState(false);
-  const tolerance = useAppSelector((state) => Number(state.user.bladeUploadWarningTolerancePercent) || 0);
-  const druvetOn = useAppSelector((state) => state.user.enableDruvetIntegration === true);
+  const tolerance = useAppSelector(selectUploadTolerance);
+  const druvetOn = useAppSelector(selectDruvetEnabled);
 
   const [confirmWith, setConfirmWith] = useState<PendingConfirmation | null>(null);
   const [importType, setImportType] = useState<'blade' | 'turbine'>('blade');
@@ -147,6 +137,7 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
         upload={initiateQueueForUpload}
       />
       <div className="turbine-screen-body">
+        {mission.recentlyMerged ? <MergedBanner close={closeBanner} /> : null}
         {mission.lostDirectory || mission.rootPathLost ? <MissingFolderModal mission={mission} /> : null}
         <TurbineHeader
           mission={mission}
@@ -206,7 +197,6 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
         <AutosortInfoModal close={() => dispatch(closeAutosortInfoModal(mission.id))} />
       ) : null}
       {currentImage ? <ImageViewer mission={mission} /> : null}
-      {mission.recentlyMerged ? <MergedBanner close={closeBanner} /> : null}
       {mergingTurbine ? <TurbineMergeModal mission={mission} close={() => setMergingTurbine(false)} /> : null}
       {queueing ? (
         <QualityCheckFlow

@@ -12,7 +12,7 @@ import {
   sharedValueAfterScroll,
   sideItems,
   valueToShowImage,
-} from './sideCardLogic';
+} from './turbineSideCard.logic';
 
 const record = (path: string, side: string, fields: Record<string, unknown> = {}) => ({
   name: path.split('/').pop(),

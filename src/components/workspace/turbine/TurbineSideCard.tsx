@@ -19,11 +19,17 @@ import {
   updateContextMenuPosition,
 } from '../../../store/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
+import { selectFileRecordsOf, selectSortByAltitude } from '../../../store/selectors';
 import type { RootState } from '../../../store/reducers';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
-import { ImageTile } from '../ImageTile';
-import { clickSelection, contextMenuSelection, dispatchSelection, rangePathsOf } from '../imageSelection';
+import { ImageTile } from '../grid/ImageTile';
+import {
+  clickSelection,
+  contextMenuSelection,
+  dispatchSelection,
+  rangePathsOf,
+} from '../grid/imageSelection';
 import {
   firstMovedInImage,
   offsetFor,
@@ -37,10 +43,13 @@ import {
   SIDE_TILE_HEIGHT,
   valueToShowImage,
   type SideItem,
-} from './sideCardLogic';
+} from './turbineSideCard.logic';
 import { activeReshootShotIds, bladeSides, inReshoot } from './turbineBuckets';
 import { BladeSideMenu } from '../menus/BladeSideMenu';
 import './sideCards.css';
+
+const listOf = (value: unknown): string[] => (Array.isArray(value) ? (value as string[]) : []);
+const sideKeys = (card: BladeSideRecord): string[] => [...listOf(card.images), ...listOf(card.removedImages)];
 
 export interface TurbineSideCardProps {
   blade?: BladeRecord;
@@ -70,15 +79,18 @@ export function TurbineSideCard({
   const dispatch = useAppDispatch();
   const api = useBridge();
   const store = useStore<RootState>();
-  const files = useAppSelector((state) => state.files);
-  const useAltitude = useAppSelector((state) => state.user.sortTurbineImagesByAltitude !== false);
+  // only this side's records: a push for other images leaves the card alone
+  const keys = useMemo(() => sideKeys(card), [card]);
+  const files = useAppSelector(useMemo(() => selectFileRecordsOf(keys), [keys]));
+  const useAltitude = useAppSelector(selectSortByAltitude);
 
   const shotIds = activeReshootShotIds(turbine);
   const sideInReshoot = inReshoot(card, shotIds);
   const queued = queuedMissionIds.some((id) => String(id) === String(turbine.id));
   const lockedQueuedWithoutReshoot = turbine.locked === true && queued && !sideInReshoot;
   const lockedDimmed = turbine.locked === true && !sideInReshoot;
-  const images = Array.isArray(card.images) ? card.images : [];
+  // one list per card's images, so the moved-in effect below does not run on every render
+  const images = useMemo(() => (Array.isArray(card.images) ? card.images : []), [card.images]);
 
   const items = useMemo(
     () => sideItems(card, files, useAltitude, showOnlyFlaggedImages),

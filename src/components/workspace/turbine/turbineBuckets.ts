@@ -7,15 +7,13 @@ import type {
   MissionRecord,
   PartialReshootRecord,
 } from '../../../../app/common/missionRecords';
+import { isRecord } from '../../../store/records';
 import { openReshootShotIds, openReshootsOf } from '../../../../app/common/reshoots';
 
 export type BucketName = 'A' | 'B' | 'C' | 'Title C.' | 'Unassigned';
 export const BLADE_LETTERS = ['A', 'B', 'C'] as const;
 export const isBladeLetter = (bucket: string): bucket is 'A' | 'B' | 'C' =>
   (BLADE_LETTERS as readonly string[]).includes(bucket);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 type MissionLike = Pick<MissionRecord, 'blades' | 'titleCard' | 'unassigned' | 'partialReshoots' | 'locked'>;
 

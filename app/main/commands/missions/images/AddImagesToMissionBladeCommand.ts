@@ -61,30 +61,31 @@ export class AddImagesToMissionBladeCommand extends BaseImportDropCommand {
 
   async run(): Promise<void> {
     if (!this.beginImport()) return;
-    const mission = this.mission!;
-    this.recordImageCount();
-    raise(this.loadingDetails.importStatus);
-    this.pushOverlay();
+    await this.settle(async () => {
+      const mission = this.mission!;
+      this.recordImageCount();
+      raise(this.loadingDetails.importStatus);
+      this.pushOverlay();
 
-    try {
-      const bucketName = BUCKET_NAMES[this.bladeName];
-      if (bucketName) await this.importInto(bucketName);
-      else await this.sortOntoBlade();
-    } catch (error) {
-      // the files in so far stay; the rest of the drop is still wrapped up and reported
-      console.error(`[AddImagesToMissionBladeCommand] import onto ${this.bladeName} failed`, error);
-      void reportError(error, { context: '[AddImagesToMissionBladeCommand] import failed' }).catch(
-        () => undefined,
-      );
-    }
+      try {
+        const bucketName = BUCKET_NAMES[this.bladeName];
+        if (bucketName) await this.importInto(bucketName);
+        else await this.sortOntoBlade();
+      } catch (error) {
+        // the files in so far stay; the rest of the drop is still wrapped up and reported
+        console.error(`[AddImagesToMissionBladeCommand] import onto ${this.bladeName} failed`, error);
+        void reportError(error, { context: '[AddImagesToMissionBladeCommand] import failed' }).catch(
+          () => undefined,
+        );
+      }
 
-    this.finishFiles();
-    mission.loading = false;
-    mission.loadingSD = false;
-    mission.loadedSD = true;
-    await this.checkNewFiles(false);
-    this.reportImportDifferencesSaveAndProvide();
-    this.clearOverlay();
+      this.finishFiles();
+      mission.loading = false;
+      mission.loadingSD = false;
+      mission.loadedSD = true;
+      await this.checkNewFiles(false);
+      this.reportImportDifferencesSaveAndProvide();
+    });
   }
 
   private async importInto(bladeName: string): Promise<void> {

@@ -42,42 +42,43 @@ export class AddImagesToMissionShotCommand extends BaseImportDropCommand {
   /** False when the import stopped at a file it could not import. */
   async run(): Promise<false | void> {
     if (!this.beginImport()) return;
-    const mission = this.mission!;
-    await new FetchMissionPromisesCommand(this.missionId, this.inject).run();
-    this.recordImageCount();
+    return this.settle(async () => {
+      const mission = this.mission!;
+      await new FetchMissionPromisesCommand(this.missionId, this.inject).run();
+      this.recordImageCount();
 
-    const importStatus = this.loadingDetails.importStatus!;
-    for (const image of this.accepted) {
-      let imported = false;
-      try {
-        imported = await new InitializeMissionImageCommand({
-          missionId: this.missionId,
-          sourceImage: image,
-          shotNumber: this.shotNumber,
-          shouldMoveFile: true,
-          dragAndDrop: true,
-          inject: this.inject,
-        }).run();
-      } catch (error) {
-        console.error(`[AddImagesToMissionShotCommand] importing ${image.path} failed`, error);
-        void reportError(error, { context: '[AddImagesToMissionShotCommand] import failed' }).catch(
-          () => undefined,
-        );
+      const importStatus = this.loadingDetails.importStatus!;
+      for (const image of this.accepted) {
+        let imported = false;
+        try {
+          imported = await new InitializeMissionImageCommand({
+            missionId: this.missionId,
+            sourceImage: image,
+            shotNumber: this.shotNumber,
+            shouldMoveFile: true,
+            dragAndDrop: true,
+            inject: this.inject,
+          }).run();
+        } catch (error) {
+          console.error(`[AddImagesToMissionShotCommand] importing ${image.path} failed`, error);
+          void reportError(error, { context: '[AddImagesToMissionShotCommand] import failed' }).catch(
+            () => undefined,
+          );
+        }
+        if (!imported) return this.stop();
+        raise(importStatus);
+        this.pushOverlay();
       }
-      if (!imported) return this.stop();
-      raise(importStatus);
-      this.pushOverlay();
-    }
 
-    new AutoSortMissionImagesWithPromisesCommand(this.missionId, this.inject).run();
-    this.finishFiles();
-    mission.loading = false;
-    mission.loadingSD = false;
-    mission.loadedSD = true;
-    const target = this.getShotFromNumber(this.shotNumber) as { rtkRequired?: unknown } | undefined;
-    await this.checkNewFiles(target?.rtkRequired === true);
-    this.reportImportDifferencesSaveAndProvide();
-    this.clearOverlay();
+      new AutoSortMissionImagesWithPromisesCommand(this.missionId, this.inject).run();
+      this.finishFiles();
+      mission.loading = false;
+      mission.loadingSD = false;
+      mission.loadedSD = true;
+      const target = this.getShotFromNumber(this.shotNumber) as { rtkRequired?: unknown } | undefined;
+      await this.checkNewFiles(target?.rtkRequired === true);
+      this.reportImportDifferencesSaveAndProvide();
+    });
   }
 
   /**
@@ -98,7 +99,6 @@ export class AddImagesToMissionShotCommand extends BaseImportDropCommand {
     } catch (error) {
       this._handleStoreWriteError(error, 'AddImagesToMissionShotCommand.stop');
     }
-    this.clearOverlay();
     return false;
   }
 }

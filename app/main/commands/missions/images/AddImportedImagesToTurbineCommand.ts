@@ -30,38 +30,39 @@ export class AddImportedImagesToTurbineCommand extends BaseImportDropCommand {
   async run(): Promise<void> {
     const mission = this.mission;
     if (!this.beginImport(() => (mission!.importedImages = []))) return;
-    const staged: DroppedFile[] = [];
-    mission!.importedImages = staged;
-    const importStatus = this.loadingDetails.importStatus!;
-    raise(importStatus);
-    this.pushOverlay();
-
-    let inactive = 0;
-    for (const image of this.accepted) {
-      try {
-        await new ReadExifDataCommand({
-          file: image as unknown as MetadataTargetRecord,
-          sourceImagePath: image.path,
-          inject: this.inject,
-          mission,
-        }).run();
-      } catch (error) {
-        console.warn('[AddImportedImagesToTurbineCommand] metadata read failed', image.path, error);
-      }
-      if ((image as unknown as MetadataTargetRecord).briselActive === false) inactive += 1;
-      else staged.push(image);
+    await this.settle(async () => {
+      const staged: DroppedFile[] = [];
+      mission!.importedImages = staged;
+      const importStatus = this.loadingDetails.importStatus!;
       raise(importStatus);
       this.pushOverlay();
-    }
-    if (inactive > 0) {
-      this.appProvider.sendApp({ errorMessage: briselInactiveWarning(inactive), errorVariant: 'warning' });
-    }
 
-    this.fileProvider.sendCurrentState();
-    mission!.loading = false;
-    mission!.loadingSD = false;
-    mission!.loadedSD = true;
-    this.saveAndProvide();
-    this.clearOverlay();
+      let inactive = 0;
+      for (const image of this.accepted) {
+        try {
+          await new ReadExifDataCommand({
+            file: image as unknown as MetadataTargetRecord,
+            sourceImagePath: image.path,
+            inject: this.inject,
+            mission,
+          }).run();
+        } catch (error) {
+          console.warn('[AddImportedImagesToTurbineCommand] metadata read failed', image.path, error);
+        }
+        if ((image as unknown as MetadataTargetRecord).briselActive === false) inactive += 1;
+        else staged.push(image);
+        raise(importStatus);
+        this.pushOverlay();
+      }
+      if (inactive > 0) {
+        this.appProvider.sendApp({ errorMessage: briselInactiveWarning(inactive), errorVariant: 'warning' });
+      }
+
+      this.fileProvider.sendCurrentState();
+      mission!.loading = false;
+      mission!.loadingSD = false;
+      mission!.loadedSD = true;
+      this.saveAndProvide();
+    });
   }
 }

@@ -55,6 +55,40 @@ export abstract class BaseImportDropCommand extends BaseMissionImportCommand {
   }
 
   /**
+   * Runs a drop's import and wrap-up, which end by saving the mission out of its loading state.
+   * Whatever they throw, the overlay is cleared and the mission leaves that state, pushed and
+   * saved, so the drop areas take the next drop; the failure itself goes on to the caller.
+   */
+  protected async settle<T>(work: () => Promise<T>): Promise<T> {
+    let settled = false;
+    try {
+      const answer = await work();
+      settled = true;
+      return answer;
+    } finally {
+      if (!settled && this.mission) this.leaveLoading();
+      this.clearOverlay();
+    }
+  }
+
+  /** Only the two flags are written: the failed step may have left the rest of the record half done. */
+  private leaveLoading(): void {
+    const mission = this.mission!;
+    mission.loading = false;
+    mission.loadingSD = false;
+    try {
+      this.missionProvider.sendMission(mission);
+      this.missionStore.update(this.missionId, 'loading', false);
+      this.missionStore.update(this.missionId, 'loadingSD', false);
+    } catch (error) {
+      console.error(`[${this.constructor.name}] could not leave the loading state`, error);
+      void reportError(error, { context: `[${this.constructor.name}] leaving the loading state` }).catch(
+        () => undefined,
+      );
+    }
+  }
+
+  /**
    * Steps 1 to 4 of every drop: the folder check, the loading state (pushed and saved), the
    * folders, the base folder. False when the drop ends here (the overlay is then cleared and the
    * loading state saved back to false).

@@ -6,8 +6,8 @@ import { missionFiles } from '../../../../common/missionFiles';
 import { hasQualityIssues } from '../../../../common/qualityChecks';
 import type { Inject } from '../../../inject';
 import { BaseMissionCommand } from '../BaseMissionCommand';
+import type { BaseImageQualityCheckCommand } from './quality-checks/BaseImageQualityCheckCommand';
 import {
-  BaseImageQualityCheckCommand,
   QualityCheckRunFailures,
   type CheckedRecord,
   type ImageQualityCheckOptions,

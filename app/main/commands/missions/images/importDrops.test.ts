@@ -376,6 +376,78 @@ describe('a shot drop onto the unassigned bucket', () => {
   });
 });
 
+describe('a drop whose wrap-up throws', () => {
+  /**
+   * The mission store throws once, on the write that ends the import: the save right after the
+   * mission's last push, which carries the import report (or, for the whole turbine, the staged files).
+   */
+  function throwOnTheLastWrite() {
+    const store = world.stores.missionStore;
+    const original = store.set.bind(store);
+    let armed = false;
+    let thrown = 0;
+    world.window.onPush = ({ channel, payload }) => {
+      const pushed = payload as MissionRecord;
+      if (channel === 'missions:loadMission' && pushed.loadedSD === true && !pushed.loading)
+        armed = thrown === 0 && ('imageDifference' in pushed || Array.isArray(pushed.importedImages));
+    };
+    vi.spyOn(store, 'set').mockImplementation((record) => {
+      if (armed) {
+        armed = false;
+        thrown += 1;
+        throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
+      }
+      return original(record);
+    });
+    return () => thrown;
+  }
+
+  it.each([
+    {
+      label: 'a blade drop (the import report)',
+      command: AddImagesToMissionBladeCommand,
+      channel: 'missions:addImagesToBlade',
+      setUp: setUpTurbine,
+      payload: (images: unknown[]) => ({ missionId: 't1', bladeName: 'Title C.', images }),
+    },
+    {
+      label: 'a shot drop (the import report)',
+      command: AddImagesToMissionShotCommand,
+      channel: 'missions:addImagesToShot',
+      setUp: setUpGeneric,
+      payload: (images: unknown[]) => ({ missionId: 'g1', shotNumber: 3, images }),
+    },
+    {
+      label: 'a whole-turbine drop (the staged files saved)',
+      command: AddImportedImagesToTurbineCommand,
+      channel: 'missions:addImportedImagesToTurbine',
+      setUp: setUpTurbine,
+      payload: (images: unknown[]) => ({ missionId: 't1', images }),
+    },
+  ])('$label: loading is saved false, the overlay cleared, and the next drop taken', async (row) => {
+    const mission = await row.setUp(world);
+    const thrown = throwOnTheLastWrite();
+    const runs = spyOnRuns(row.command);
+    world.send(row.channel, row.payload([world.dropped(fixture.plain1)]));
+    const [first] = await Promise.allSettled(runs.runs);
+    expect(first.status).toBe('rejected');
+    expect(thrown()).toBe(1);
+    expect(world.saved(mission.id)).toMatchObject({ loading: false, loadingSD: false });
+    expect(world.window.missions().at(-1)).toMatchObject({ loading: false, loadingSD: false });
+    expect(world.overlays().at(-1)).toEqual({});
+    // the missions row tells the pilot once; the process goes on
+    expect(world.window.errorMessages()).toHaveLength(1);
+
+    world.send(row.channel, row.payload([world.dropped(fixture.plain2)]));
+    await runs.runs[1];
+    expect(runs.runs).toHaveLength(2);
+    expect(world.saved(mission.id)).toMatchObject({ loading: false, loadingSD: false, loadedSD: true });
+    expect(world.overlays().at(-1)).toEqual({});
+    const held = JSON.stringify(world.saved(mission.id));
+    expect(held).toContain(row.command === AddImportedImagesToTurbineCommand ? 'plain-2.jpg' : 'plain-2');
+  });
+});
+
 describe('what a drop from the window may bring in', () => {
   it('keeps only the fields the window may give, and skips links, FIFOs and files that are not what their name says', async () => {
     const mission = await setUpTurbine(world);
