@@ -1,19 +1,8 @@
 // Gathers the pilot's attachments, the logs, the crash dumps and the store exports into one ZIP
 // archive in the documents folder, capped at the largest attachment the support service takes.
 import { existsSync } from 'node:fs';
-import {
-  chmod,
-  lstat,
-  mkdir,
-  open,
-  readdir,
-  readFile,
-  realpath,
-  stat,
-  type FileHandle,
-} from 'node:fs/promises';
+import { chmod, lstat, mkdir, readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { basename, extname, isAbsolute, join, relative, sep } from 'node:path';
-import { Readable } from 'node:stream';
 import type { ZippingDebugData } from '../../../common/supportTypes';
 import {
   DATA_ENV_FILES,
@@ -30,6 +19,8 @@ import {
   bufferSource,
   CappedZipWriter,
   cleanEntrySegment,
+  openFileSource,
+  type OpenedZipSource,
   type ZipEntrySource,
 } from '../../utils/files/CappedZipWriter';
 import {
@@ -38,7 +29,6 @@ import {
   type DebugDataPaths,
 } from '../../utils/debugData/debugDataPaths';
 import { reportError } from '../../utils/errorReporting';
-import { NONBLOCKING_READ } from '../../utils/files/regularFile';
 
 const TAG = '[ZipDebugDataCommand]';
 
@@ -92,40 +82,12 @@ export function entryName(group: string, relativePath: string): string {
   return [group, ...relativePath.split(sep).map(cleanEntrySegment)].join('/');
 }
 
-interface OpenedFile {
-  source: ZipEntrySource;
-  close(): Promise<void>;
-}
-
 /** Opens a plain file for the archive; null when it is gone or is no plain file. */
-async function openPlainFile(path: string): Promise<OpenedFile | null> {
-  let handle: FileHandle;
+async function openPlainFile(path: string): Promise<OpenedZipSource | null> {
   try {
-    // without waiting: a FIFO among the chosen files is no plain file and is left out below
-    handle = await open(path, NONBLOCKING_READ);
+    return await openFileSource(path);
   } catch (error) {
-    if (isMissing(error)) return null;
-    throw error;
-  }
-  try {
-    const info = await handle.stat();
-    if (!info.isFile()) {
-      await handle.close();
-      return null;
-    }
-    // Only the bytes present now: a log that grows meanwhile keeps the entry's size fixed.
-    const size = info.size;
-    const source: ZipEntrySource = {
-      size,
-      date: info.mtime,
-      open: () =>
-        size === 0
-          ? Readable.from([], { objectMode: false })
-          : handle.createReadStream({ start: 0, end: size - 1, autoClose: false }),
-    };
-    return { source, close: () => handle.close() };
-  } catch (error) {
-    await handle.close().catch(() => undefined);
+    if (isMissing(error) || (error as NodeJS.ErrnoException).code === 'ENOTFILE') return null;
     throw error;
   }
 }
