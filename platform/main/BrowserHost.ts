@@ -41,6 +41,11 @@ export class BrowserHost {
   private readonly owned = new Map<string, TargetEvents>();
   private readonly attached = new Map<string, string>();
   private readonly strayPages = new Set<string>();
+  /**
+   * Pop-ups of this browser by target id: their navigations are refused at the browser. Kept after
+   * a pop-up is gone, as its navigation can still be paused after the browser reported it closed.
+   */
+  private readonly popups = new Set<string>();
   private inFlight = 0;
   /** App-style windows asked for and not yet seen, by their marker address. */
   private readonly awaitedWindows = new Map<string, (targetId: string) => void>();
@@ -83,6 +88,7 @@ export class BrowserHost {
     browser.pipe.on('close', () => {
       if (this.browser === browser) this.browser = null;
       this.attached.clear();
+      this.popups.clear();
       this.appWindows = true;
       for (const targetId of [...this.owned.keys()]) this.onGone(targetId);
     });
@@ -105,6 +111,22 @@ export class BrowserHost {
           error instanceof Error ? error.message : error,
         ),
       );
+    // A pop-up's first navigation can leave before any hold on its own session is in place, and
+    // can be paused before the browser has announced the pop-up, so documents are held at the
+    // browser itself from its start. Each window's session sees its documents first (app pages
+    // are answered there and never get here); what reaches the browser's hold goes on unless it
+    // is the navigation of a page nobody here made.
+    root.on('Fetch.requestPaused', (event) => {
+      void this.refusesDocument(root, event.frameId).then((refused) =>
+        (refused
+          ? root.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+          : root.send('Fetch.continueRequest', { requestId: event.requestId })
+        ).catch(() => undefined),
+      );
+    });
+    await root.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
     await root.send('Target.setDiscoverTargets', { discover: true });
     await root.send('Target.setAutoAttach', {
       autoAttach: true,
@@ -120,11 +142,13 @@ export class BrowserHost {
     const { targetInfo, sessionId } = event;
     const session = browser.pipe.session(sessionId);
     if (targetInfo.type === 'page' && targetInfo.openerId) {
+      // known before its navigation is paused at the browser: the target is announced first
+      this.popups.add(targetInfo.targetId);
       // a page asked for a new window: it never loads here (the opener reports the address). It is
       // let go before it is closed: a popup held at its start can share the opener's renderer
       // thread, and a held one that is only closed can leave the opener's window frozen. Its
-      // requests are held first (and never let go), so letting it run sends nothing out: it runs
-      // only once the hold is in place, since an allowed popup's navigation starts at once.
+      // navigation is refused at the browser (it can start before this target is even announced);
+      // its other requests are held on its session before it runs, and never let go.
       void this.holdAndClosePopup(browser, session, targetInfo.targetId);
       this.onPopup(targetInfo.openerId);
       return;
@@ -133,6 +157,19 @@ export class BrowserHost {
     this.attached.set(targetInfo.targetId, sessionId);
     this.adoptAwaited(targetInfo);
     if (this.inFlight === 0) this.releaseStrays(browser);
+  }
+
+  /** True for a document of a page target that no window here made (a pop-up, announced or not). */
+  private async refusesDocument(root: CdpSession, frameId: string): Promise<boolean> {
+    if (this.owned.has(frameId)) return false;
+    if (this.popups.has(frameId)) return true;
+    try {
+      const { targetInfo } = await root.send('Target.getTargetInfo', { targetId: frameId });
+      return targetInfo.type === 'page';
+    } catch {
+      // no target of its own: a frame inside a page, decided by that page's session
+      return false;
+    }
   }
 
   private async holdAndClosePopup(
