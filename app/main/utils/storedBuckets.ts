@@ -37,3 +37,10 @@ export function bucketFileKeys(buckets: StoredBucket[]): unknown[] {
   }
   return keys;
 }
+
+/** A bucket folder as a record key: "/" between segments on every system. */
+export const bucketFolderKey = (directoryPath: unknown): string =>
+  String(directoryPath ?? '')
+    .split(/[\\/]+/)
+    .filter(Boolean)
+    .join('/');

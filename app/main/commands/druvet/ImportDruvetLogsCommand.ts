@@ -17,6 +17,8 @@ import { BaseMissionCommand } from '../missions/BaseMissionCommand';
 import { activeReshootShotIds } from '../missions/missionBuckets';
 import { createVerifiedDruvetLogZip, OUTPUT_ZIP_NAME, type DruvetLogZipResult } from './druvetLogZip';
 import { ExtractDruvetLogTimeRangeCommand, type DruvetLogRecord } from './ExtractDruvetLogTimeRangeCommand';
+import { bucketFolderKey } from '../../utils/storedBuckets';
+import { touchedByUpload } from '../../utils/uploadState';
 
 const CONTEXT = '[ImportDruvetLogsCommand]';
 export const EXPOSURE_TIME_GAP_HOURS = 12;
@@ -41,19 +43,6 @@ const defaultSleep = (ms: number) => new Promise<void>((done) => setTimeout(done
 const runsByMission = new Map<string, Promise<void>>();
 
 const listOf = (value: unknown): string[] => (Array.isArray(value) ? (value as string[]) : []);
-const keyFolder = (directoryPath: unknown): string =>
-  String(directoryPath ?? '')
-    .split(/[\\/]+/)
-    .filter(Boolean)
-    .join('/');
-
-/** An upload started on the record, or it reached the back end. */
-const touchedByUpload = (record: Record<string, unknown> | null): boolean =>
-  record !== null &&
-  ((record.multipartUploadState !== undefined && record.multipartUploadState !== null) ||
-    (record.remoteUrl !== undefined && record.remoteUrl !== null && record.remoteUrl !== '') ||
-    record.vornNotified === true);
-
 /** A stored range end as milliseconds; null when missing, invalid or the zero time. */
 const storedTime = (value: unknown): number | null => {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
@@ -283,7 +272,7 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
   private archivePlace(): { name: string; key: string; absolute: string; listed: boolean } | null {
     const mission = this.mission!;
     const base = this.baseMissionFilePath();
-    const folderKey = keyFolder(mission.titleCard?.directoryPath);
+    const folderKey = bucketFolderKey(mission.titleCard?.directoryPath);
     if (!base || !folderKey) return null;
     const folder = resolve(base, ...folderKey.split('/'));
     if (!isInside(base, folder)) return null;

@@ -30,6 +30,8 @@ import {
 } from '../missions/images/BaseMissionImportCommand';
 import type { CheckedRecord } from '../missions/images/quality-checks/BaseImageQualityCheckCommand';
 import { frameShotName, OUTPUT_ZIP_NAME, shouldAddFileToArtifacts } from './flyabilityTree';
+import { bucketFolderKey } from '../../utils/storedBuckets';
+import { touchedByUpload } from '../../utils/uploadState';
 
 export type FlyabilityFile = SourceFileInfo;
 
@@ -43,19 +45,6 @@ const fullNameOf = (bucket: unknown): string => {
   const name = (bucket as { fullName?: unknown } | null | undefined)?.fullName;
   return typeof name === 'string' ? name : '';
 };
-const keyFolder = (directoryPath: unknown): string =>
-  String(directoryPath ?? '')
-    .split(/[\\/]+/)
-    .filter(Boolean)
-    .join('/');
-
-/** An upload has started on the record, or it reached the back end. */
-const touchedByUpload = (record: Record<string, unknown> | null): boolean =>
-  record !== null &&
-  ((record.multipartUploadState !== undefined && record.multipartUploadState !== null) ||
-    (record.remoteUrl !== undefined && record.remoteUrl !== null && record.remoteUrl !== '') ||
-    record.vornNotified === true);
-
 interface ArchivePlace {
   /** the bucket's shot number (the number of shots for the unassigned bucket) */
   shotNumber: number;
@@ -291,7 +280,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
     const at = shots.findIndex((shot) => fullNameOf(shot).includes(ARTIFACT_SHOT_MARK));
     const bucket = (at === -1 ? mission.unassigned : shots[at]) as ImageableRecord | undefined;
     const base = this.baseMissionFilePath();
-    const folderKey = keyFolder(bucket?.directoryPath);
+    const folderKey = bucketFolderKey(bucket?.directoryPath);
     const folder = base && folderKey ? resolve(base, ...folderKey.split('/')) : null;
     if (!base || !folder || !isInside(base, folder)) {
       this.registerImportError(OUTPUT_ZIP_NAME, {

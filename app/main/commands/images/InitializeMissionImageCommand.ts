@@ -45,6 +45,7 @@ import { FingerprintIndex } from './fingerprintIndex';
 import { GenerateFingerprintCommand } from './GenerateFingerprintCommand';
 import { unusableFileName } from './importNames';
 import { ReadExifDataCommand } from './ReadExifDataCommand';
+import { bucketFolderKey } from '../../utils/storedBuckets';
 
 export interface ImportRequest {
   missionId: RecordId;
@@ -96,13 +97,6 @@ const baseName = (path: unknown): string =>
   typeof path === 'string' ? (path.split(/[\\/]/).filter(Boolean).pop() ?? '') : '';
 
 const listOf = (value: unknown): string[] => (Array.isArray(value) ? (value as string[]) : []);
-
-/** A bucket folder as a record key: "/" between segments on every system. */
-const keyFolder = (directoryPath: string): string =>
-  directoryPath
-    .split(/[\\/]+/)
-    .filter(Boolean)
-    .join('/');
 
 const hasUploadState = (record: Record<string, unknown>): boolean =>
   (record.remoteUrl !== undefined && record.remoteUrl !== null && record.remoteUrl !== '') ||
@@ -405,7 +399,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       });
       return null;
     }
-    const folderKey = keyFolder(target.directoryPath ?? '');
+    const folderKey = bucketFolderKey(target.directoryPath);
     const folder = resolve(base, ...folderKey.split('/'));
     if (!folderKey || !isInside(base, folder)) {
       this.registerImportError({
