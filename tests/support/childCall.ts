@@ -1,6 +1,7 @@
 // Runs one exported function of a module in a child process, optionally as an unprivileged user
 // (the suite runs as root, which no permission bit stops) or on a tiny private disk.
 import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 
@@ -21,6 +22,46 @@ export interface ChildCallOptions {
   nodeOptions?: string[];
   /** run inside a private mount namespace with a tmpfs of this size (e.g. "256k") at `tinyDisk.mountPoint` */
   tinyDisk?: { mountPoint: string; size: string };
+  /**
+   * The dropped user reads the project after the drop (a tool run from node_modules): the folders
+   * above it get their search bit for others while the child runs (a clone under a private
+   * temporary folder has none).
+   */
+  reachProject?: boolean;
+}
+
+// folder -> its mode before, with how many children of this process still need it searchable
+const opened = new Map<string, { mode: number; users: number }>();
+
+function openPathToProject(): () => void {
+  const folders: string[] = [];
+  for (let folder = repoRoot; ; folder = dirname(folder)) {
+    folders.push(folder);
+    if (dirname(folder) === folder) break;
+  }
+  const taken: string[] = [];
+  for (const folder of folders) {
+    const held = opened.get(folder);
+    if (held) {
+      held.users += 1;
+      taken.push(folder);
+      continue;
+    }
+    const mode = statSync(folder).mode & 0o7777;
+    if (mode & 0o001) continue;
+    chmodSync(folder, mode | 0o001);
+    opened.set(folder, { mode, users: 1 });
+    taken.push(folder);
+  }
+  return () => {
+    for (const folder of taken) {
+      const held = opened.get(folder)!;
+      held.users -= 1;
+      if (held.users > 0) continue;
+      opened.delete(folder);
+      chmodSync(folder, held.mode);
+    }
+  };
 }
 
 export interface ChildError {
@@ -80,7 +121,8 @@ export function childCall<T = unknown>(options: ChildCallOptions): Promise<Child
       ...nodeArgs,
     ];
   }
-  return new Promise((resolvePromise, reject) => {
+  const close = options.reachProject && options.user && process.getuid?.() === 0 ? openPathToProject() : null;
+  const running = new Promise<ChildOutcome<T>>((resolvePromise, reject) => {
     const child = spawn(command, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
     let stderr = '';
@@ -111,4 +153,5 @@ export function childCall<T = unknown>(options: ChildCallOptions): Promise<Child
       } as ChildOutcome<T>);
     });
   });
+  return close ? running.finally(close) : running;
 }

@@ -626,6 +626,8 @@ describe.runIf(canDropPrivileges())('a file its user may not write', () => {
       exportName: 'metadataRunAsNobody',
       args: [root, 't1', workbook],
       user: NOBODY,
+      // ExifTool and the workbook reader load from node_modules after the drop
+      reachProject: true,
     });
     world = openMissionWorld(tempFolder('after'));
     if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
