@@ -349,6 +349,12 @@ it('selects by click, Ctrl, Shift (also across hidden images) and clears outside
   await saveScreenshot(page, 'restore on a removed cell');
   await restore.click();
   await page.waitForFunction(() => !document.querySelector('[data-testid=grid-cell].removed'));
+  // the restored record follows the mission, selected: wait for it, or it lands amid the next clicks
+  await page.waitForFunction(() =>
+    Object.values((window as any).store.getState().files as Record<string, any>).some(
+      (record) => record.name === 'S-07.jpg' && record.selected === true,
+    ),
+  );
 
   // flagged only: S-02 and S-04 show; the Shift range takes the hidden S-03 too
   await openWorkbench(page, 'wb-walk', 'shot:0', { flagged: '1' });
