@@ -47,6 +47,18 @@ async function pickFiles(page: Page, selector: string, files: string[]): Promise
 }
 
 /** Sends a window message from the page, as page script can. */
+/** A button the page script adds over everything, whose click runs `onClick` (with `setup` run once). */
+const addProbeButton = (app: Page, setup: string, onClick: string) =>
+  app.evaluate(`(() => {
+    const button = document.createElement('button');
+    button.id = 'probe-open';
+    button.textContent = 'open';
+    button.style.cssText = 'position:fixed;top:100px;left:100px;z-index:99999;width:80px;height:40px';
+    ${setup}
+    button.addEventListener('click', () => { ${onClick} });
+    document.body.append(button);
+  })()`);
+
 const send = (page: Page, channel: string, payload: unknown) =>
   page.evaluate(`window.api.send(${JSON.stringify(channel)}, ${JSON.stringify(payload)})`);
 
@@ -414,14 +426,11 @@ describe('what a page may open or save', () => {
     const opener = fakeOpener(home);
     const run = await start(home, opener.env);
     const app = await signInAsPilot(run);
-    await app.evaluate(`(() => {
-      const button = document.createElement('button');
-      button.id = 'probe-open';
-      button.textContent = 'open';
-      button.style.cssText = 'position:fixed;top:100px;left:100px;z-index:99999;width:80px;height:40px';
-      button.addEventListener('click', () => { for (let i = 0; i < 20; i += 1) window.open('https://example.invalid/click/' + i); });
-      document.body.append(button);
-    })()`);
+    await addProbeButton(
+      app,
+      ``,
+      `for (let i = 0; i < 20; i += 1) window.open('https://example.invalid/click/' + i);`,
+    );
     await app.click('#probe-open');
     await vi.waitFor(() => expect(opener.opened()).toHaveLength(1));
     expect(opener.opened()).toEqual(['https://example.invalid/click/0']);
@@ -450,16 +459,11 @@ describe('what a page may open or save', () => {
       `for (let i = 0; i < 20; i += 1) window.api.send('shell:openExternal', { url: 'https://example.invalid/bridge/' + i })`,
     );
     await vi.waitFor(() => expect(dropped()).toBe(20));
-    await app.evaluate(`(() => {
-      const button = document.createElement('button');
-      button.id = 'probe-open';
-      button.textContent = 'open';
-      button.style.cssText = 'position:fixed;top:100px;left:100px;z-index:99999;width:80px;height:40px';
-      button.addEventListener('click', () => {
-        for (let i = 0; i < 20; i += 1) window.api.send('shell:openExternal', { url: 'https://example.invalid/click/' + i });
-      });
-      document.body.append(button);
-    })()`);
+    await addProbeButton(
+      app,
+      ``,
+      `for (let i = 0; i < 20; i += 1) window.api.send('shell:openExternal', { url: 'https://example.invalid/click/' + i });`,
+    );
     await app.click('#probe-open');
     await vi.waitFor(() => expect(dropped()).toBe(39));
     await vi.waitFor(() => expect(opener.opened()).toEqual(['https://example.invalid/click/0']));
@@ -478,15 +482,11 @@ describe('what a page may open or save', () => {
       const opener = fakeOpener(home);
       const run = await start(home, opener.env);
       const app = await signInAsPilot(run);
-      await app.evaluate(`(() => {
-        const button = document.createElement('button');
-        button.id = 'probe-open';
-        button.textContent = 'open';
-        button.style.cssText = 'position:fixed;top:100px;left:100px;z-index:99999;width:80px;height:40px';
-        let n = 0;
-        button.addEventListener('click', () => { n += 1; window.open(${JSON.stringify(address)} + '/popup/' + n); });
-        document.body.append(button);
-      })()`);
+      await addProbeButton(
+        app,
+        `let n = 0; `,
+        `n += 1; window.open(${JSON.stringify(address)} + '/popup/' + n);`,
+      );
       for (let n = 1; n <= 6; n += 1) {
         await app.click('#probe-open');
         await vi.waitFor(() => expect(opener.opened()).toHaveLength(n));
