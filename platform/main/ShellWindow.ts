@@ -7,7 +7,13 @@ import type MimeTypes from 'mime-types';
 import { lazyPackage } from './lazyPackage';
 import type { Protocol } from 'devtools-protocol';
 import type { CdpSession } from './cdp/CdpPipe';
-import { acceptOfNode, editCommand, fileInfoPath, interceptFileChooser, setChooserFiles } from './cdp/experimental';
+import {
+  acceptOfNode,
+  editCommand,
+  fileInfoPath,
+  interceptFileChooser,
+  setChooserFiles,
+} from './cdp/experimental';
 import { BrowserHost } from './BrowserHost';
 import { appContent } from './AppContentServer';
 import {
@@ -429,7 +435,10 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
 
   private choosingFiles = false;
 
-  private async answerFileChooser(session: CdpSession, event: Protocol.Page.FileChooserOpenedEvent): Promise<void> {
+  private async answerFileChooser(
+    session: CdpSession,
+    event: Protocol.Page.FileChooserOpenedEvent,
+  ): Promise<void> {
     const node = event.backendNodeId;
     // only inputs can be filled; a second chooser while one is open is dropped, as a browser does
     if (node === undefined || this.choosingFiles || this.destroyed) return;
@@ -439,7 +448,10 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       const paths = await hooks.chooseFiles(this, { multiple: event.mode === 'selectMultiple', extensions });
       if (paths.length && !this.destroyed) await setChooserFiles(session, node, paths);
     } catch (error) {
-      console.warn(`[platform] window #${this.id} could not answer a file chooser:`, (error as Error).message);
+      console.warn(
+        `[platform] window #${this.id} could not answer a file chooser:`,
+        (error as Error).message,
+      );
     } finally {
       this.choosingFiles = false;
     }

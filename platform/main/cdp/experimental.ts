@@ -64,7 +64,8 @@ export async function acceptOfNode(session: CdpSession, backendNodeId: number): 
   try {
     const { node } = await session.send('DOM.describeNode', { backendNodeId });
     const attributes = node.attributes ?? [];
-    for (let i = 0; i + 1 < attributes.length; i += 2) if (attributes[i] === 'accept') return attributes[i + 1];
+    for (let i = 0; i + 1 < attributes.length; i += 2)
+      if (attributes[i] === 'accept') return attributes[i + 1];
   } catch {
     // the node went away
   }

@@ -35,6 +35,8 @@ export const clearSupportFormInfo = () => localOnly({ type: APP.CLEAR_SUPPORT_FO
 export const showSupportFormConfirmation = () => localOnly({ type: APP.SHOW_SUPPORT_FROM_CONFIRMATION });
 export const closeSupportFormConfirmation = () => localOnly({ type: APP.CLOSE_SUPPORT_FROM_CONFIRMATION });
 export const logout = () => sendOnly('user:logout');
+/** Opens an outside address in the system browser. */
+export const openExternal = (url: string) => sendOnly('shell:openExternal', { url });
 export const checkOnlineStatus = () => sendOnly('onlineStatus:checkOnlineStatus');
 /** Opens a folder of the images in the file manager (made first when it is missing). */
 export const openDirectory = (target: ChannelInput<'files:openDirectory'>) =>

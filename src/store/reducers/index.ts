@@ -1,4 +1,4 @@
-// The window's fifteen slices, combined in their fixed order.
+// The window's slices, combined in their fixed order.
 import { combineReducers } from '@reduxjs/toolkit';
 import { appReducer } from './app';
 import { filesReducer } from './files';
@@ -12,6 +12,7 @@ import { pilotCommentCategoriesReducer, standbyHoursReducer } from './fieldRepor
 import { uploadsReducer } from './uploads';
 import { userReducer } from './user';
 import { userGuideReducer } from './userGuide';
+import { supportRequestReducer } from '../supportRequest/reducer';
 
 export const SLICE_REDUCERS = {
   app: appReducer,
@@ -29,6 +30,7 @@ export const SLICE_REDUCERS = {
   siteAssets: siteAssetsReducer,
   folders: foldersReducer,
   standbyHours: standbyHoursReducer,
+  supportRequest: supportRequestReducer,
 };
 
 export const rootReducer = combineReducers(SLICE_REDUCERS);
