@@ -25,6 +25,7 @@ it('starts the slices in their order from their initial states', () => {
     'folders',
     'standbyHours',
     'supportRequest',
+    'bulkImportRun',
   ]);
   expect(state.uploads.queues).toEqual({ mission: [] });
   expect(state.sites.pagination).toEqual({ currentPage: 1, pageSize: 25 });

@@ -44,7 +44,7 @@ export const fromMainActionTypes = {
   'uploads:loadStatus': T.UPLOADS.LOAD_STATUS,
   'uploads:loadUploadData': T.UPLOADS.LOAD_UPLOAD_DATA,
   'uploads:setMatchData': T.UPLOADS.SET_MATCH_DATA,
-  'uploads:toggleBulkImportPreview': T.UPLOADS.TOGGLE_BULK_IMPORT_PREVIEW,
+  'uploads:toggleBulkImportPreview': T.UPLOADS.BULK_IMPORT_FOLDERS_CHOSEN,
   'uploads:setMatchedMissions': T.UPLOADS.SET_MATCHED_MISSIONS,
   'uploads:setFailedFolders': T.UPLOADS.SET_FAILED_FOLDERS,
   'user:loadValues': T.USER.LOAD_VALUES,

@@ -1,7 +1,7 @@
 // The application's frame: the header, the routed screen and the window-wide help and preview.
 import { AppHeader } from '../header/AppHeader';
 import { AppRoutes } from './AppRoutes';
-import { BulkImportPreview } from './pendingParts';
+import { BulkImportPreview } from '../bulkImport/BulkImportPreview';
 import { HelpButton } from '../support/HelpButton';
 import { SupportWidget } from '../support/SupportWidget';
 import { useFailedRequestReturn } from '../support/useFailedRequestReturn';

@@ -9,6 +9,3 @@ export function UpdateNotification() {
 export function ExportDebugDataModal() {
   return null;
 }
-export function BulkImportPreview() {
-  return null;
-}

@@ -321,6 +321,12 @@ describe('creators that only change the store or only send', () => {
     ],
     ['bulkImportImages', C.bulkImportImages(['m1']), [['send', 'images:bulkImportImages', ['m1']]]],
     [
+      'matchMissionsToFolders clears the last run first',
+      C.matchMissionsToFolders(),
+      [['dispatch', 'uploads/MATCHING_STARTED'], ['send', 'uploads:matchMissionsToFolders']],
+    ],
+    ['openExternal', C.openExternal('https://example.com/guide.pdf'), [['send', 'shell:openExternal', { url: 'https://example.com/guide.pdf' }]]],
+    [
       'setUserValue writes the store at once, then sends',
       C.setUserValue({ key: 'maxUploads', value: 4 }),
       [

@@ -2,6 +2,7 @@
 import { MISSIONS, UPLOADS } from '../actionTypes';
 import type { AnyRecord, Id, MissionCopy } from '../records';
 import type { ChannelInput } from '../../bridgeTypes';
+import type { AppThunk } from '../createWindowStore';
 import { localOnly, routine, sendOnly } from './routine';
 
 export const queueForUpload = (mission: MissionCopy) => sendOnly('missions:queueForUpload', mission);
@@ -21,5 +22,11 @@ export const forgetFile = (missionId: Id, file: ChannelInput<'missions:forgetFil
 export const setMatchData = (matchData: AnyRecord) =>
   localOnly({ type: UPLOADS.SET_MATCH_DATA, payload: matchData });
 export const toggleBulkImportPreview = () => localOnly({ type: UPLOADS.TOGGLE_BULK_IMPORT_PREVIEW });
-export const matchMissionsToFolders = () => sendOnly('uploads:matchMissionsToFolders');
+/** A new matching: the previous run's lists and counters go first. */
+export const matchMissionsToFolders = () =>
+  routine([{ type: UPLOADS.MATCHING_STARTED }], { channel: 'uploads:matchMissionsToFolders' });
+/** Closes the preview once, whichever of its buttons asks first. */
+export const closeBulkImportPreview = (): AppThunk => (dispatch, getState) => {
+  if (getState().uploads.showBulkImportPreview) dispatch({ type: UPLOADS.TOGGLE_BULK_IMPORT_PREVIEW });
+};
 export const bulkImportImages = (missionIds: Id[]) => sendOnly('images:bulkImportImages', missionIds);

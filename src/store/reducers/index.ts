@@ -13,6 +13,7 @@ import { uploadsReducer } from './uploads';
 import { userReducer } from './user';
 import { userGuideReducer } from './userGuide';
 import { supportRequestReducer } from '../supportRequest/reducer';
+import { bulkImportRunReducer } from '../bulkImportRun/reducer';
 
 export const SLICE_REDUCERS = {
   app: appReducer,
@@ -31,6 +32,7 @@ export const SLICE_REDUCERS = {
   folders: foldersReducer,
   standbyHours: standbyHoursReducer,
   supportRequest: supportRequestReducer,
+  bulkImportRun: bulkImportRunReducer,
 };
 
 export const rootReducer = combineReducers(SLICE_REDUCERS);
