@@ -3,13 +3,13 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Virtuoso } from 'react-virtuoso';
+import { openDirectory } from '../../store/files/creators';
 import {
   bulkImportImages,
   closeBulkImportPreview,
   matchMissionsToFolders,
-  openDirectory,
-} from '../../store/creators';
-import { BULK_IMPORT_RUN } from '../../store/bulkImportRun/reducer';
+} from '../../store/uploads/creators';
+import { BULK_IMPORT_RUN } from '../../store/bulkImportRun/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ActionButton } from '../atoms/ActionButton';
 import { PopupBanner } from '../atoms/banners';

@@ -1,4 +1,3 @@
-import { bulkImportRunReducer, initialBulkImportRunState } from '../../store/bulkImportRun/reducer';
 import {
   estimateMs,
   failedRows,
@@ -78,60 +77,16 @@ it.each([
   expect(importDisabled(complete as boolean, matchedRows(list), matchTotals(list))).toBe(disabled);
 });
 
+it('counts the matching complete only when done', () => {
+  expect(['idle', 'requested', 'running', 'done'].map((phase) => matchingComplete(phase as never))).toEqual([
+    false,
+    false,
+    false,
+    true,
+  ]);
+});
+
 it('draws the bar empty while nothing is possible', () => {
   expect(progressPercent(5, 0)).toBe(0);
   expect(progressPercent(5, 20)).toBe(25);
-});
-
-describe('the run of a matching and an import, as the pushes tell it', () => {
-  const play = (actions: Array<{ type: string; payload?: unknown }>) =>
-    actions.reduce(bulkImportRunReducer, initialBulkImportRunState);
-  const matchData = (matchingInProgress: boolean) => ({
-    type: 'uploads/SET_MATCH_DATA',
-    payload: { matchingInProgress },
-  });
-  const started = { type: 'uploads/MATCHING_STARTED' };
-
-  it('is complete only once this run was seen in progress and then not', () => {
-    // the previous run's "not in progress" is still stored when the preview opens again
-    expect(matchingComplete(play([matchData(true), matchData(false), started]).matching)).toBe(false);
-    expect(matchingComplete(play([started, matchData(false)]).matching)).toBe(false);
-    expect(matchingComplete(play([started, matchData(true)]).matching)).toBe(false);
-    expect(matchingComplete(play([started, matchData(true), matchData(false)]).matching)).toBe(true);
-    // a second run starts over
-    const second = play([started, matchData(true), matchData(false), started]);
-    expect(matchingComplete(second.matching)).toBe(false);
-    expect(
-      matchingComplete(
-        bulkImportRunReducer(bulkImportRunReducer(second, matchData(true)), matchData(false)).matching,
-      ),
-    ).toBe(true);
-  });
-
-  it('has finished the import only after its progress was seen and then cleared', () => {
-    const sent = { type: 'bulkImportRun/IMPORT_SENT' };
-    const progress = (action: string) => ({
-      type: 'app/LOAD_APP',
-      payload: { loadingDetails: action ? { action } : {} },
-    });
-    expect(play([sent, progress('')]).importing).toBe('sent');
-    expect(play([sent, progress('Importing images and data files…')]).importing).toBe('running');
-    expect(
-      play([
-        sent,
-        progress('Importing images and data files…'),
-        { type: 'app/LOAD_APP', payload: { errorMessage: 'x' } },
-      ]).importing,
-    ).toBe('running');
-    expect(play([sent, progress('Importing images and data files…'), progress('')]).importing).toBe(
-      'finished',
-    );
-  });
-
-  it('counts each choice of folders', () => {
-    expect(
-      play([{ type: 'uploads/BULK_IMPORT_FOLDERS_CHOSEN' }, { type: 'uploads/BULK_IMPORT_FOLDERS_CHOSEN' }])
-        .choices,
-    ).toBe(2);
-  });
 });

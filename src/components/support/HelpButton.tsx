@@ -1,7 +1,7 @@
 // The tab docked at the bottom right: the help panel, or the support form straight away while the
 // user guide is open.
 import { useLocation } from 'react-router';
-import { openHelp, openSupportForm } from '../../store/creators';
+import { openHelp, openSupportForm } from '../../store/app/creators';
 import { useAppDispatch } from '../../store/hooks';
 import './support.css';
 

@@ -1,9 +1,9 @@
 // Links to the hosted guides, to the user guide of the settings screen and to the support form.
 import { useNavigate } from 'react-router';
 import { GUIDE_LINKS } from '../../../app/common/guideLinks';
-import { closeSupportInterface, openExternal, openSupportForm } from '../../store/creators';
+import { closeSupportInterface, openExternal, openSupportForm } from '../../store/app/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectIsOnline } from '../../store/selectors';
+import { selectIsOnline } from '../../store/user/selectors';
 import { USER_GUIDE_ROUTE } from '../app/routeTable';
 import { Icon } from '../atoms/icons';
 import './support.css';

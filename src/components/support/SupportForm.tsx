@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 import type { SupportFormFile } from '../../../app/common/supportTypes';
-import { closeSupportInterface, setSupportFormInfo } from '../../store/creators';
+import { closeSupportInterface, setSupportFormInfo } from '../../store/app/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../store/hooks';
 import { submitSupportRequest } from '../../store/supportRequest/creators';
 import { reportHandledError } from '../../wiring/crashReporting';

@@ -1,6 +1,6 @@
 // The docked panel: the help panel or the support form under one header with pop out and collapse.
 import { useState } from 'react';
-import { closeSupportInterface } from '../../store/creators';
+import { closeSupportInterface } from '../../store/app/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { Icon } from '../atoms/icons';
 import { HelpPanel } from './HelpPanel';

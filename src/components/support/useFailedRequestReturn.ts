@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isSupportFailureNotice, returnFailedSupportRequest } from '../../store/supportRequest/creators';
-import { selectLastSentSupportRequest } from '../../store/supportRequest/reducer';
+import { selectLastSentSupportRequest } from '../../store/supportRequest/selectors';
 
 export function useFailedRequestReturn(): void {
   const dispatch = useAppDispatch();

@@ -1,7 +1,10 @@
 // Where the preview's matching and import stand in this run. Both are told only by pushes: the
 // matching is complete once this run's "in progress" was seen and has turned off, and the import
 // has finished once its progress was seen and then cleared.
-import { APP, UPLOADS, type StoreAction } from '../actionTypes';
+import type { StoreAction } from '../actionTypes';
+import { APP } from '../app/actions';
+import { UPLOADS } from '../uploads/actions';
+import { BULK_IMPORT_RUN } from './actions';
 import { isRecord } from '../records';
 
 export type MatchingPhase = 'idle' | 'requested' | 'running' | 'done';
@@ -14,11 +17,11 @@ export interface BulkImportRunState {
   importing: ImportPhase;
 }
 
-export const BULK_IMPORT_RUN = {
-  IMPORT_SENT: 'bulkImportRun/IMPORT_SENT',
-} as const;
-
-export const initialBulkImportRunState: BulkImportRunState = { choices: 0, matching: 'idle', importing: 'idle' };
+export const initialBulkImportRunState: BulkImportRunState = {
+  choices: 0,
+  matching: 'idle',
+  importing: 'idle',
+};
 
 const importRuns = (details: unknown): boolean =>
   isRecord(details) && typeof details.action === 'string' && details.action !== '';
@@ -35,7 +38,8 @@ export function bulkImportRunReducer(
       return { ...state, matching: 'requested', importing: 'idle' };
     case UPLOADS.SET_MATCH_DATA: {
       if (!isRecord(payload) || typeof payload.matchingInProgress !== 'boolean') return state;
-      if (payload.matchingInProgress && state.matching === 'requested') return { ...state, matching: 'running' };
+      if (payload.matchingInProgress && state.matching === 'requested')
+        return { ...state, matching: 'running' };
       if (!payload.matchingInProgress && state.matching === 'running') return { ...state, matching: 'done' };
       return state;
     }

@@ -1,6 +1,6 @@
 // Sending the support form, and taking a request back into the draft when filing it failed.
 import { SUPPORT_REQUEST_FAILED_LEAD, type SupportFormInfo } from '../../../app/common/supportTypes';
-import { APP } from '../actionTypes';
+import { APP } from '../app/actions';
 import type { AppThunk } from '../createWindowStore';
 import { SUPPORT_REQUEST } from './actions';
 

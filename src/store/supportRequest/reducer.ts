@@ -24,6 +24,3 @@ export function supportRequestReducer(
       return state;
   }
 }
-
-export const selectLastSentSupportRequest = (state: { supportRequest: SupportRequestState }) =>
-  state.supportRequest.lastSent;

@@ -51,7 +51,8 @@ export function pickedFolders(stores: OwnedFolderStores): string[] {
   for (const mission of Object.values(stores.missionStore?.missions() ?? {})) {
     if (!mission || typeof mission !== 'object') continue;
     const shots = (mission as Record<string, unknown>).shots;
-    if (Array.isArray(shots)) for (const shot of shots) add((shot as Record<string, unknown> | null)?.sourcePath);
+    if (Array.isArray(shots))
+      for (const shot of shots) add((shot as Record<string, unknown> | null)?.sourcePath);
   }
   return [...folders];
 }
