@@ -7,7 +7,7 @@ import { openDriverWorld, setUpTurbine, type DriverWorld } from '../../../../tes
 import { strictUnzip } from '../../../../tests/support/strictUnzip';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../../utils/crashReporting';
-import { ExtractDruvetLogTimeRangeCommand } from './ExtractDruvetLogTimeRangeCommand';
+import { ExtractDruvetLogTimeRangeCommand, parseTime } from './ExtractDruvetLogTimeRangeCommand';
 import {
   ImportDruvetLogsCommand,
   NO_LOGS_NOTICE,
@@ -130,6 +130,17 @@ describe('the time range of one log', () => {
       [null, null],
     ],
     ['only 2021 and earlier', nav('2021-06-01T00:00:00Z', '1970-01-01T00:00:00Z'), [null, null]],
+    [
+      'CRLF and lone CR end lines; the last line needs no break',
+      'NAV: 1 2 2025-03-11T10:00:00Z\r\nNAV: 1 2 2025-03-11T11:00:00Z\rNAV: 1 2 2025-03-11T12:00:00Z',
+      ['2025-03-11T10:00:00.000Z', '2025-03-11T12:00:00.000Z'],
+    ],
+    [
+      'a NAV line across a 1 MiB read and a 2 MiB line without breaks',
+      `${'x'.repeat(1024 * 1024 - 10)}\nNAV: 1 2 2025-03-11T10:00:00Z\n${'y'.repeat(2 * 1024 * 1024)}` +
+        `\nNAV: 1 2 2025-03-11T13:00:00Z 7\n`,
+      ['2025-03-11T10:00:00.000Z', '2025-03-11T13:00:00.000Z'],
+    ],
   ])('%s', async (_label, text, [min, max]) => {
     const path = join(logs, 'gcs.txt');
     writeFileSync(path, text);
@@ -140,6 +151,27 @@ describe('the time range of one log', () => {
       expect(console.warn).toHaveBeenCalledWith(
         '[ExtractDruvetLogTimeCommand] No timestamps found past 2021.',
       );
+  });
+
+  it('reads times as Date.parse does', () => {
+    const fields = [
+      '2025-03-11T10:00:00Z',
+      '2025-03-11T10:00:00.123Z',
+      '2024-02-29T00:00:00.000Z',
+      '2025-02-29T00:00:00Z',
+      '2025-03-31T23:59:59.999Z',
+      '2025-13-01T00:00:00Z',
+      '2025-03-11T24:00:00Z',
+      '2025-03-11T10:00:60Z',
+      '2025-03-11T1a:00:00Z',
+      '2025-03-11T10:00:00',
+      '2025-03-11T10:00:00+02:00',
+      '2025-03-11 10:00:00Z',
+      '2025-03-11T10:00:00.1Z',
+      '+02025-03-11T10:00:00Z',
+      'garbage',
+    ];
+    expect(fields.map(parseTime)).toEqual(fields.map((field) => Date.parse(field)));
   });
 
   it('reads a log once: a grown log keeps its first range, a log without times is not read again', async () => {
