@@ -1,9 +1,10 @@
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/support/envelopeRecorder';
 import { openDriverWorld, setUpTurbine, type DriverWorld } from '../../../../tests/support/importDriverWorld';
+import { canDropPrivileges, childCall, NOBODY } from '../../../../tests/support/childCall';
 import { strictUnzip } from '../../../../tests/support/strictUnzip';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../../utils/crashReporting';
@@ -381,6 +382,32 @@ describe('the import', () => {
     expect(world.stores.druvetLogsStore.get(good)).not.toBeNull();
     expect(world.saved('t1')!.loading).toBe(false);
   });
+
+  it.skipIf(!canDropPrivileges())(
+    'passes over a log the pilot may not read and clears the overlay',
+    async () => {
+      const good = log('good.txt', start - HOUR, end + HOUR);
+      const locked = log('locked.txt', start - HOUR, end + HOUR);
+      chmodSync(locked, 0o600);
+      for (let folder = logs; folder !== world.root; folder = dirname(folder)) chmodSync(folder, 0o755);
+      chmodSync(world.root, 0o755);
+      const outcome = await childCall<Record<string, unknown>>({
+        module: 'tests/support/druvetUnreadableLogChild.ts',
+        exportName: 'importBesideUnreadableLog',
+        args: [logs, [iso(start), iso(end)]],
+        user: NOBODY,
+        reachProject: true,
+      });
+      if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+      expect(outcome.value).toMatchObject({
+        loading: false,
+        titleCard: [expect.stringMatching(/\/druvet_fi_gcs_data\.zip$/)],
+        druvetData: { exposureTimeRangeCovered: true },
+        logsKnown: [good],
+      });
+      expect(outcome.logs).toContain('[ExtractDruvetLogTimeCommand] Could not read the log; passed over:');
+    },
+  );
 
   it('neither saves nor pushes a mission removed during the pause', async () => {
     await turbineExposedAt([start, end]);
