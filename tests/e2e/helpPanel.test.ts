@@ -85,6 +85,10 @@ async function archiveEntries(bytes: Buffer): Promise<Map<string, Buffer>> {
 it('opens the help panel from its tab, reaches the guides online and offline, and the user guide', async () => {
   const home = harness.newHome();
   const opener = fakeOpener(home);
+  // enough missions that the form's list draws only those in view
+  const { control } = harness.standins.backend;
+  const many = control.generateMissions(250, { siteId: 501 });
+  onTestFinished(() => many.forEach((id) => control.removeMission(id)));
   const { run, app } = await start(home, opener.env);
 
   expect(await app.textContent('[data-testid=help-tab]')).toBe('User Guide/ Help');
@@ -138,7 +142,13 @@ it('opens the help panel from its tab, reaches the guides online and offline, an
   expect(await box(app, '[data-testid=support-widget]')).toMatchObject({ width: 594 });
   expect(await box(app, '[data-testid=support-mission] .dropdown')).toMatchObject({ width: 550 });
   await fill(app, 'support-subject', 'Kept across a collapse');
-  await saveScreenshot(app, 'the form popped out');
+  // the long list open as the press on collapse comes: it lies over the form, the widget keeps its place
+  await app.click('[data-testid=support-mission] [data-testid=dropdown-button]');
+  await app.waitForSelector('[data-testid=support-mission] [role=listbox] [role=option]');
+  const drawn = await app.locator('[data-testid=support-mission] [role=option]').count();
+  expect(drawn).toBeGreaterThan(3);
+  expect(drawn).toBeLessThan(100);
+  await saveScreenshot(app, 'the form popped out with its long mission list open');
   await app.click('[data-testid=support-collapse]');
   await app.waitForSelector('[data-testid=support-widget]', { state: 'detached' });
   expect(await app.textContent('[data-testid=help-tab]')).toBe('User Guide/ Help');

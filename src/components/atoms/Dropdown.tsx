@@ -183,7 +183,8 @@ export function Dropdown<O extends DropdownOption>({
           role="listbox"
           aria-expanded="true"
           className="dropdown-list"
-          style={{ top: dropdownTop, left: dropdownLeft, width, height: listHeight }}
+          // the list lies over what follows, as the plain list does (the library's own style is relative)
+          style={{ position: 'absolute', top: dropdownTop, left: dropdownLeft, width, height: listHeight }}
           data={options}
           initialTopMostItemIndex={scrollToActive && highlightedIndex > 0 ? highlightedIndex : 0}
           itemContent={(index, option) => renderOption(option, index)}
