@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { FETCH_UNAUTHORISED_TEXT } from '../../app/common/fetchFailures';
 import { SEED_PILOT } from '../../standins';
 import type { BackendStandin } from '../../standins/backend';
 import { useAppRuns, type AppHome } from './support/appHarness';
@@ -231,7 +232,7 @@ it('walks from sign-in to a site card and its missions', async () => {
   const wind = cardOf(page, 'Generated Farm 5004');
   expect(await wind.locator('[data-badge]').evaluateAll((b) => b.map((x) => x.textContent))).toEqual(['New']);
   expect(await wind.locator('.site-summary-completed').textContent()).toBe(
-    'Completed inspections: 0 / 2 (0 turbines)',
+    'Completed inspections: 0 / 2 (2 turbines)',
   );
   // two turbine missions on external blades, none inspected yet
   expect(await wind.locator('.site-summary-chip').allTextContents()).toEqual(['External Blade (0/2)']);
@@ -245,4 +246,44 @@ it('walks from sign-in to a site card and its missions', async () => {
   await wind.getByText('VIEW TURBINES').click();
   await page.waitForSelector('[data-screen=SiteScreen]');
   expect(await params(page)).toEqual({ siteId: '5004' });
+}, 120_000);
+
+it('a fetch refused with 401 and a refused refresh shows both error sentences', async () => {
+  const home = harness.newHome();
+  const run = await harness.start(home);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  await page.waitForSelector('[data-testid=fetch-new]:enabled');
+
+  // the back end refuses the fetch, and the identity service the refresh that follows
+  harness.standins.identity.control.revokeRefreshTokens();
+  const lift = harness.standins.backend.control.inject({
+    kind: 'status',
+    status: 401,
+    body: { error: 'unauthorized' },
+    path: /missions\/fetch/,
+  });
+  try {
+    await page.click('[data-testid=fetch-new]');
+    await page.waitForFunction(() => (window as any).store.getState().sites.fetchSitesError !== null, null, {
+      timeout: 30_000,
+    });
+    // the text the main process pushed for the refused fetch
+    expect(await page.evaluate(() => (window as any).store.getState().sites.fetchSitesError)).toBe(
+      FETCH_UNAUTHORISED_TEXT,
+    );
+    await page.getByText('Updated sites & missions available').click();
+    const popup = page.locator('[data-testid=site-updates-popup]');
+    await popup.waitFor();
+    await popup.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await saveScreenshot(page, 'a refused fetch and refresh');
+    expect(await popup.locator('.site-updates-error p').allTextContents()).toEqual([
+      'There was an error fetching new turbines. Please try again in a few minutes, and contact Morvane if the problem persists',
+      'Please make sure with your Morvane representative that your pilot account (in addition to your Auth0 account) has been created.',
+    ]);
+  } finally {
+    lift();
+  }
 }, 120_000);

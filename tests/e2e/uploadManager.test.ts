@@ -290,6 +290,13 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
   await vi.waitFor(async () => expect(await rowIds(page, 'Recently Uploaded')).toEqual([failed]), {
     timeout: 20_000,
   });
+  // the row counts its registered file the moment it moves under "Recently Uploaded"
+  expect(await rowOf(page, failed).locator('[data-column=fileCount]').textContent()).toBe('1 of 1');
+  await vi.waitFor(async () =>
+    expect(await rowOf(page, failed).locator('[data-column=progressText]').textContent()).toBe('Completed'),
+  );
+  expect(await rowOf(page, failed).locator('[data-column=fileCount]').textContent()).toBe('1 of 1');
+  await saveScreenshot(page, 'the mission finished after its gone file was forgotten');
   expect(await rowIds(page, 'Failed')).toEqual([lost]);
 
   // resume against slow storage: a set-up and three parts fail first, then the bars move

@@ -8,6 +8,7 @@ import { initStores, type Stores } from '../stores/initStores';
 import { StoreDB } from '../stores/StoreDB';
 import { DISK_FULL_MESSAGE } from '../stores/storeError';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../utils/crashReporting';
+import { FETCH_UNAUTHORISED_TEXT } from '../../common/fetchFailures';
 import { BaseProvider, SEND_FAILED_LINE, type ProviderWindow } from './BaseProvider';
 import { initProviders, setProvidersWindow, type Providers } from './index';
 
@@ -256,6 +257,61 @@ describe('the file batch', () => {
       { 'm1/c.jpg': file('c.jpg') },
     ]);
     drain();
+  });
+});
+
+describe('the file batch and the pushes that must not overtake it', () => {
+  const file = (name: string, extra: Record<string, unknown> = {}) => ({
+    path: `m1/${name}`,
+    name,
+    missionId: 'm1',
+    ...extra,
+  });
+
+  it.each([
+    ['a mission', (p: Providers) => p.missionProvider.sendMission({ id: 'm1', vornNotified: true })],
+    ['all missions', (p: Providers) => p.missionProvider.sendMissions()],
+  ])('records held in the batch go out before %s', (_label, push) => {
+    vi.useFakeTimers();
+    providers.fileProvider.sendFile(file('a.jpg'));
+    providers.fileProvider.sendFile(file('b.jpg', { vornNotified: true }));
+    push(providers);
+    const order = window.messages.map((m) => m.channel);
+    expect(order).toEqual(['files:loadFiles', 'files:loadFiles', order[2]]);
+    expect(window.messages[1].payload).toEqual({ 'm1/b.jpg': file('b.jpg', { vornNotified: true }) });
+    // the batch's own tick finds nothing left and sends nothing
+    vi.advanceTimersByTime(2000);
+    expect(window.messages).toHaveLength(3);
+  });
+
+  it('a push of the whole map drops the held copies, which could be older than the store', () => {
+    vi.useFakeTimers();
+    providers.fileProvider.sendFile(file('a.jpg'));
+    providers.fileProvider.sendFile(file('b.jpg'));
+    providers.fileProvider.sendCurrentState();
+    vi.advanceTimersByTime(2000);
+    expect(window.messages.map((m) => m.channel)).toEqual(['files:loadFiles', 'files:currentState']);
+  });
+});
+
+describe('a failed site fetch', () => {
+  const answered = (status: number, message = `Request failed with status code ${status}`) =>
+    Object.assign(new Error(message), { response: { status } });
+
+  it.each([
+    ['a 401 answer', answered(401), FETCH_UNAUTHORISED_TEXT],
+    ['a 401 answer worded otherwise', answered(401, 'Unauthorized'), FETCH_UNAUTHORISED_TEXT],
+    [
+      'a 401 answer wrapped by the fetch',
+      Object.assign(new Error('page 2'), { cause: answered(401) }),
+      FETCH_UNAUTHORISED_TEXT,
+    ],
+    ['a 403 answer', answered(403), 'Request failed with status code 403'],
+    ['a plain text', 'Offline; fetch skipped', 'Offline; fetch skipped'],
+    ['nothing', undefined, 'unknown error'],
+  ])('%s pushes its text', (_label, error, text) => {
+    providers.siteProvider.sendFetchSitesFail(error);
+    expect(window.on('sites:fetchSitesFail').map((m) => m.payload)).toEqual([text]);
   });
 });
 

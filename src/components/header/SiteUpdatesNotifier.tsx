@@ -2,6 +2,7 @@
 // button that opens the list of new, updated and deleted missions by site. Closing the list
 // acknowledges it. When the main process has newer sites than the window, opening reloads them first.
 import { useEffect, useRef, useState } from 'react';
+import { FETCH_UNAUTHORISED_TEXT } from '../../../app/common/fetchFailures';
 import { Link, useLocation } from 'react-router';
 import { clearFetchError, clearNotifications, reloadSites, unmarkNewMissions } from '../../store/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -16,7 +17,6 @@ import {
   fetchProgressPercent,
   noticeTitle,
   siteNoticeGroups,
-  UNAUTHORISED_ERROR,
   type SiteNoticeGroup,
 } from './siteNotices';
 
@@ -173,7 +173,7 @@ export function SiteUpdatesNotifier() {
             {fetchSitesError ? (
               <div className="site-updates-error">
                 <p>{FETCH_ERROR_TEXT}</p>
-                {fetchSitesError === UNAUTHORISED_ERROR ? <p>{UNAUTHORISED_TEXT}</p> : null}
+                {fetchSitesError === FETCH_UNAUTHORISED_TEXT ? <p>{UNAUTHORISED_TEXT}</p> : null}
                 {notifications?.length ? <hr /> : null}
               </div>
             ) : null}

@@ -81,4 +81,3 @@ export function fetchProgressPercent(processed: number, total: number): number {
   return !quotient || !Number.isFinite(quotient) ? 5 : quotient * 100;
 }
 
-export const UNAUTHORISED_ERROR = 'Request failed with status code 401';

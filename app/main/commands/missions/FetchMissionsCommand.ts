@@ -457,8 +457,9 @@ export class FetchMissionsCommand extends BaseCommand {
         extra: { error: trimError(rescheduleError) },
       }).catch(() => undefined);
     }
-    const message = error instanceof Error && error.message ? error.message : DEFAULT_FAIL_TEXT;
-    this.guardedPush('sites:fetchSitesFail', () => this.siteProvider.sendFetchSitesFail(message));
+    this.guardedPush('sites:fetchSitesFail', () =>
+      this.siteProvider.sendFetchSitesFail(error, DEFAULT_FAIL_TEXT),
+    );
   }
 
   private schedulerState(): Record<string, unknown> {
