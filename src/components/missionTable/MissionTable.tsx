@@ -60,7 +60,7 @@ const HEADERS: Partial<Record<ColumnKey, string>> = {
   padNumber: 'WTG #',
   padNumberWithFlourish: 'WTG #',
   serialNumber: 'WTG Serial #',
-  model: 'Turbine Model',
+  model: 'Mission Model',
   blades: 'Blade',
   uploadStatus: 'Upload Status',
   fileCount: 'Files',
@@ -70,6 +70,7 @@ const HEADERS: Partial<Record<ColumnKey, string>> = {
   status: 'Status',
   progressText: 'Progress',
   progressBar: 'Progress',
+  selectableRadio: 'Select',
   component: 'Component',
   componentInspectionDate: 'Inspection Date',
 };
