@@ -287,3 +287,51 @@ it('a fetch refused with 401 and a refused refresh shows both error sentences', 
     lift();
   }
 }, 120_000);
+
+it('a fetch with the back end gone ends with its notice and the header offline, and works once it is back', async () => {
+  const home = harness.newHome();
+  const run = await harness.start(home);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  const fetchButton = '[data-testid=fetch-new]';
+  await page.waitForSelector(`${fetchButton}:enabled`);
+  const status = page.getByTestId('connection-status');
+  expect(await status.textContent()).toBe('Status: Connected');
+
+  // the back end and the connectivity probes stop answering; the window's own network is untouched
+  const { backend, connectivity } = harness.standins;
+  await Promise.all([backend.stop(), connectivity.stop()]);
+  try {
+    await page.click(fetchButton);
+    await page.getByText('Updated sites & missions available').waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid=site-updates-progress]').count()).toBe(0);
+    await vi.waitFor(async () => expect(await status.textContent()).toBe('Status: Offline'));
+    expect(await page.isDisabled(fetchButton)).toBe(true);
+    await page.getByText('Updated sites & missions available').click();
+    const popup = page.locator('[data-testid=site-updates-popup]');
+    await popup.waitFor();
+    await popup.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    expect(await popup.locator('.site-updates-error p').allTextContents()).toEqual([
+      'There was an error fetching new turbines. Please try again in a few minutes, and contact Morvane if the problem persists',
+    ]);
+    await saveScreenshot(page, 'the back end gone: the notice and the header offline');
+    await popup.getByLabel('Close').click();
+  } finally {
+    await Promise.all([backend.start(), connectivity.start()]);
+  }
+
+  // back: the next check finds the way open, the header follows, and a fetch succeeds
+  await vi.waitFor(async () => expect(await status.textContent()).toBe('Status: Connected'), {
+    timeout: 30_000,
+  });
+  await page.waitForSelector(`${fetchButton}:enabled`);
+  const successes = run.log().split('Sending Fetch Sites Success').length;
+  await page.click(fetchButton);
+  await vi.waitFor(() => expect(run.log().split('Sending Fetch Sites Success').length).toBe(successes + 1), {
+    timeout: 30_000,
+  });
+  await page.waitForSelector(`${fetchButton}:enabled`);
+  await saveScreenshot(page, 'the back end back: connected and fetched');
+}, 150_000);
