@@ -13,12 +13,7 @@ import { formatShortDate } from '../atoms/formatters';
 import { Icon } from '../atoms/icons';
 import { LoadingSpinner } from '../atoms/LoadingSpinner';
 import { ProgressBar } from '../atoms/ProgressBar';
-import {
-  fetchProgressPercent,
-  noticeTitle,
-  siteNoticeGroups,
-  type SiteNoticeGroup,
-} from './siteNotices';
+import { fetchProgressPercent, noticeTitle, siteNoticeGroups, type SiteNoticeGroup } from './siteNotices';
 
 export const FETCH_ERROR_TEXT =
   'There was an error fetching new turbines. Please try again in a few minutes, and contact Morvane if the problem persists';
