@@ -4,7 +4,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { FETCH_UNAUTHORISED_TEXT } from '../../../app/common/fetchFailures';
 import { Link, useLocation } from 'react-router';
-import { clearFetchError, clearNotifications, reloadSites, unmarkNewMissions } from '../../store/creators';
+import { clearFetchError, reloadSites } from '../../store/sites/creators';
+import { clearNotifications } from '../../store/user/creators';
+import { unmarkNewMissions } from '../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { MissionCopy } from '../../store/records';
 import { PopupBanner } from '../atoms/banners';
