@@ -7,7 +7,8 @@ import { ToggleImagesFromMissionCommand } from '../app/main/commands/missions/To
 import { FILE_BATCH_INTERVAL_MS } from '../app/main/providers/FileProvider';
 import { missionRow } from '../src/components/missionTable/missionTable.logic';
 import { createWindowStore, type WindowStore } from '../src/store/createWindowStore';
-import { selectMissionFileRecords, selectUploadStates } from '../src/store/selectors';
+import { selectMissionFileRecords } from '../src/store/files/selectors';
+import { selectUploadStates } from '../src/store/uploads/selectors';
 import { fromMainActionTypes } from '../src/wiring/fromMainActionTypes';
 import { bucket, put, turbineMission } from './support/moveFixture';
 import type { MissionWorld } from './support/missionFixture';
