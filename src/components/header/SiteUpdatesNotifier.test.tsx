@@ -125,3 +125,33 @@ it('shows the running fetch instead of the button', () => {
   expect(screen.getByTestId('site-updates-progress').textContent).toBe('30/120');
   expect(screen.queryByText('Updated sites & missions available')).toBeNull();
 });
+
+it.each([
+  ['a text', 'T1, T2'],
+  ['a record', { 1: true }],
+  ['a number', 3],
+])('a notifications setting that is %s shows no button and closes nothing', (_label, notifications) => {
+  renderNotifier([{ type: 'user/LOAD_VALUES', payload: { notifications } }]);
+  expect(screen.queryByText('Updated sites & missions available')).toBeNull();
+});
+
+it('shows markup in a pad number and a site name as text, and skips notices of missions it lacks', () => {
+  const { sent } = renderWindow(<SiteUpdatesNotifier />, {
+    actions: [
+      { type: 'sites/LOAD_SITES', payload: { 7: { ...wind, location: { id: 70, name: '<b>Ridge</b>' } } } },
+      {
+        type: 'missions/LOAD_MISSIONS',
+        payload: { 1: turbine(1, { padNumber: '<img src=x onerror=alert(1)>' }) },
+      },
+      { type: 'user/LOAD_VALUES', payload: { notifications: [1, 404] } },
+    ],
+  });
+  fireEvent.click(screen.getByText('Updated sites & missions available'));
+  const block = screen.getByTestId('site-notice-block');
+  expect(block.textContent).toContain('1 new turbine found\u00a0at\u00a0<b>Ridge</b>');
+  expect(block.textContent).toContain('<img src=x onerror=alert(1)>');
+  expect(block.querySelector('img, b')).toBeNull();
+  expect(screen.getAllByTestId('site-notice-block')).toHaveLength(1);
+  fireEvent.click(screen.getByLabelText('Close'));
+  expect(sent).toEqual([['user:clearNotifications'], ['missions:unmarkNewMissions', []]]);
+});

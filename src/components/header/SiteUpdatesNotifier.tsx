@@ -98,13 +98,17 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
   );
 }
 
+const NO_NOTICES: never[] = [];
+
 export function SiteUpdatesNotifier() {
   const dispatch = useAppDispatch();
   const { fetchingSites, fetchingProgress, fetchSitesError, outdated, sites } = useAppSelector(
     (state) => state.sites,
   );
   const missions = useAppSelector((state) => state.missions);
-  const notifications = useAppSelector((state) => state.user.notifications);
+  // a stored setting that is no list holds no notices
+  const listed = useAppSelector((state) => state.user.notifications);
+  const notifications = Array.isArray(listed) ? listed : NO_NOTICES;
   const [showPopup, setShowPopup] = useState(false);
   const slot = useRef<HTMLDivElement>(null);
   const { pathname } = useLocation();
