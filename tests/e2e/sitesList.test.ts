@@ -335,3 +335,35 @@ it('a fetch with the back end gone ends with its notice and the header offline, 
   await page.waitForSelector(`${fetchButton}:enabled`);
   await saveScreenshot(page, 'the back end back: connected and fetched');
 }, 150_000);
+
+it('"OPEN ON DESKTOP" without a file manager tells where the folder is, with one log line', async () => {
+  const home = harness.newHome();
+  // an opener that fails as one on a bare desktop does: a screenful of attempts, then an error status
+  const bin = join(home.root, 'bin');
+  mkdirSync(bin, { recursive: true });
+  const attempts = Array.from({ length: 20 }, (_, i) => `echo "opener attempt ${i + 1} failed" >&2`);
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\n${attempts.join('\n')}\nexit 4\n`, { mode: 0o755 });
+  const run = await harness.start(home, { PATH: `${bin}:${process.env.PATH}` });
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  const harrow = cardOf(page, 'Harrow Ridge Wind Farm');
+  await harrow.getByText('OPEN ON DESKTOP').click();
+  const card = page.getByTestId('error-card');
+  await card.waitFor();
+  const directoryPath = await page.evaluate(
+    () =>
+      Object.values((window as any).store.getState().sites.sites).find(
+        (s: any) => s.location?.name === 'Harrow Ridge Wind Farm',
+      ) as any,
+  );
+  const folder = join(home.home, 'Documents', 'Fernhop Images', directoryPath.directoryPath);
+  expect(await card.textContent()).toContain(
+    `No file manager could be opened on this desktop. The folder is at ${folder}`,
+  );
+  await saveScreenshot(page, 'no file manager: where the folder is');
+  const lines = run.log().split('\n');
+  expect(lines.filter((line) => line.includes('could not open'))).toHaveLength(1);
+  expect(lines.filter((line) => line.includes('opener attempt'))).toHaveLength(1);
+}, 120_000);
