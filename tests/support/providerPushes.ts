@@ -169,7 +169,7 @@ export const PUSH_OPERATIONS: PushOperation[] = [
     (p) => p.siteProvider.sendSite(site),
     'sites:loadSite',
     site,
-    '==== Sending Site ==== [object Object]',
+    '==== Sending Site ==== s1',
   ],
   [
     'sendSites',
@@ -190,7 +190,7 @@ export const PUSH_OPERATIONS: PushOperation[] = [
     (p) => p.siteProvider.sendFetchSitesProgress({ totalCount: 12 }),
     'sites:fetchSitesProgress',
     { totalCount: 12 },
-    '==== Sending Fetch Sites Progress ==== [object Object]',
+    '==== Sending Fetch Sites Progress ==== {"totalCount":12}',
   ],
   [
     'sendFetchSitesSuccess',

@@ -23,7 +23,7 @@ export class SiteProvider extends BaseProvider {
   }
 
   sendSite(site: Record<string, unknown>): void {
-    console.warn('==== Sending Site ====', site);
+    console.warn('==== Sending Site ====', site?.id);
     this.provide(SITES_LOAD_SITE, site);
   }
 
@@ -38,7 +38,7 @@ export class SiteProvider extends BaseProvider {
   }
 
   sendFetchSitesProgress(payload: FetchSitesProgress): void {
-    console.warn('==== Sending Fetch Sites Progress ====', payload);
+    console.warn('==== Sending Fetch Sites Progress ====', JSON.stringify(payload));
     this.provide(SITES_FETCH_SITES_PROGRESS, payload);
   }
 

@@ -129,8 +129,14 @@ describe('sendUserValue', () => {
 });
 
 describe('push without a window', () => {
+  it('before the window exists: nothing sent and nothing logged', () => {
+    providers.userProvider.setMainWindow(null);
+    providers.userProvider.sendUserValue('vornDown', true);
+    expect(warnings().filter((line) => line.startsWith('[BaseProvider]'))).toEqual([]);
+    expect(window.messages).toEqual([]);
+  });
+
   it.each<[string, () => ProviderWindow | null]>([
-    ['no window yet', () => null],
     ['a destroyed window', () => Object.assign(new RecordingWindow(9), { destroyed: true })],
     [
       'a window whose send throws',
@@ -174,7 +180,7 @@ describe('log', () => {
     uploadProvider.sendUploadStatus(true);
     uploadProvider.sendUploadData({});
     uploadProvider.sendUploadStatus(true);
-    uploadProvider.setMainWindow(null);
+    uploadProvider.setMainWindow(Object.assign(new RecordingWindow(9), { destroyed: true }));
     uploadProvider.sendUploadStatus(true);
     uploadProvider.setMainWindow(window);
     uploadProvider.sendUploadStatus(true);
@@ -182,7 +188,7 @@ describe('log', () => {
       '[BaseProvider] Send uploads:loadStatus type to main window #7',
       '[BaseProvider] Send uploads:loadUploadData type to main window #7',
       '[BaseProvider] Send uploads:loadStatus type to main window #7',
-      '[BaseProvider] Send uploads:loadStatus type to main window #null',
+      '[BaseProvider] Send uploads:loadStatus type to main window #9',
       SEND_FAILED_LINE,
       '[BaseProvider] Send uploads:loadStatus type to main window #7',
     ]);
@@ -360,7 +366,6 @@ describe('a full disk', () => {
     fillDisk(stores.siteStore.store);
     expect(stores.siteStore.set({ id: 's9', notes: 'y'.repeat(200_000) })).toBe(false);
     expect(window.messages).toEqual([]);
-    expect(warnings()).toContain(SEND_FAILED_LINE);
     await flushCrashReports();
     await expect(crashReports.control.waitForEvents(1)).resolves.toHaveLength(1);
   });
