@@ -176,6 +176,28 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
   expect(bar).toContain('Estimated Time Remaining:');
   expect(await page.getAttribute('[data-testid=upload-activity-dot]', 'data-state')).toBe('idle');
   await saveScreenshot(page, 'the queue paused');
+  // at the smallest and a large window the cut texts end in an ellipsis with the whole text as tooltip
+  for (const [width, height] of [
+    [1280, 800],
+    [1920, 1200],
+  ]) {
+    await page.setViewportSize({ width, height });
+    const site = tableOf(page, 'Failed').locator('[data-column=site] .mission-cell-text').first();
+    const cut = await site.evaluate((el) => ({
+      clipped: el.scrollWidth > el.clientWidth,
+      overflow: getComputedStyle(el).textOverflow,
+      title: el.getAttribute('title'),
+      text: el.textContent,
+    }));
+    expect(cut).toMatchObject({
+      overflow: 'ellipsis',
+      title: 'Calder Flats Wind Farm',
+      text: 'Calder Flats Wind Farm',
+    });
+    if (width === 1280) expect(cut.clipped).toBe(true);
+    await saveScreenshot(page, `the queue at ${width} by ${height}`);
+  }
+  await page.setViewportSize({ width: 1500, height: 950 });
 
   // the Calder mission's folder goes missing: its row moves to Failed and opens the modal
   const lostMission = (await mission(page, lost))!;
