@@ -348,6 +348,8 @@ it('"OPEN ON DESKTOP" without a file manager tells where the folder is, with one
   page.setDefaultTimeout(15_000);
   await page.setViewportSize({ width: 1440, height: 900 });
   await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  // the stand-ins may hold the sites an earlier walk of this file generated: the search finds the card
+  await page.fill('.search-field input', 'Harrow Ridge Wind Farm');
   const harrow = cardOf(page, 'Harrow Ridge Wind Farm');
   await harrow.getByText('OPEN ON DESKTOP').click();
   const card = page.getByTestId('error-card');
