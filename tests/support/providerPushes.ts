@@ -164,13 +164,7 @@ export const PUSH_OPERATIONS: PushOperation[] = [
     undefined,
     '==== Sending Sites Were Outdated ====',
   ],
-  [
-    'sendSite',
-    (p) => p.siteProvider.sendSite(site),
-    'sites:loadSite',
-    site,
-    '==== Sending Site ==== s1',
-  ],
+  ['sendSite', (p) => p.siteProvider.sendSite(site), 'sites:loadSite', site, '==== Sending Site ==== s1'],
   [
     'sendSites',
     (p) => p.siteProvider.sendSites(),
