@@ -29,14 +29,9 @@ import filterButton from './sheets/FilterButton.module.css';
 import modal from './sheets/Modal.module.css';
 import notification from './sheets/Notification.module.css';
 
-export type KitSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
-type Marks = { variant?: string; size?: string; dark?: boolean };
+import { marks } from './marks';
 
-const marks = ({ variant, size, dark }: Marks) => ({
-  ...(variant ? { 'data-variant': variant } : {}),
-  ...(size ? { 'data-size': size } : {}),
-  ...(dark ? { 'data-mode': 'dark' } : {}),
-});
+export type KitSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
 
 export type KitButtonProps = Omit<ButtonProps, 'variant' | 'size'> &
   Omit<ComponentPropsWithoutRef<'button'>, keyof ButtonProps> & {

@@ -6,3 +6,4 @@ export type { UiKitNoticeOptions } from './notifications';
 export * from './components';
 export * from './hooks';
 export * from './icons';
+export * from './fields';

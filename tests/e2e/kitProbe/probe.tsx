@@ -15,13 +15,18 @@ import {
   uiKitNotify,
   uiKitTheme,
 } from '../../../ui-kit/core';
+import { FieldsGallery } from './FieldsGallery';
+import { kitSheets } from './sheets';
+import './gallery.css';
 
 declare global {
   interface Window {
     kitNotify: typeof uiKitNotify;
+    kitSheets: typeof kitSheets;
   }
 }
 window.kitNotify = uiKitNotify;
+window.kitSheets = kitSheets;
 
 const variants = ['filled', 'outline', 'text', 'link'] as const;
 
@@ -109,6 +114,8 @@ function Probe() {
           ))}
         </Accordion>
       </div>
+      <FieldsGallery />
+      <div data-testid="gallery-end" />
     </UiKitProvider>
   );
 }
