@@ -28,6 +28,7 @@ import divider from './sheets/Divider.module.css';
 import filterButton from './sheets/FilterButton.module.css';
 import modal from './sheets/Modal.module.css';
 import notification from './sheets/Notification.module.css';
+import tooltip from './sheets/Tooltip.module.css';
 
 import { marks } from './marks';
 
@@ -173,7 +174,18 @@ export function Divider({ dark, ...props }: DividerProps & { dark?: boolean }) {
   return dark ? <div data-mode="dark">{line}</div> : line;
 }
 
-/** The library's tooltip with the kit's defaults: an arrow, a short delay, kept inside the window. */
-export function Tooltip({ withArrow = true, openDelay = 150, ...props }: TooltipProps) {
-  return <LibTooltip withArrow={withArrow} openDelay={openDelay} withinPortal {...props} />;
+/**
+ * The library's tooltip with the kit's defaults (an arrow, a short delay, kept inside the window) and
+ * the kit's look: light with dark text under either colour scheme.
+ */
+export function Tooltip({ withArrow = true, openDelay = 150, classNames, ...props }: TooltipProps) {
+  return (
+    <LibTooltip
+      withArrow={withArrow}
+      openDelay={openDelay}
+      withinPortal
+      {...props}
+      classNames={{ tooltip: tooltip.tooltip, ...(typeof classNames === 'object' ? classNames : {}) }}
+    />
+  );
 }

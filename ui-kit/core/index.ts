@@ -7,3 +7,6 @@ export * from './components';
 export * from './hooks';
 export * from './icons';
 export * from './fields';
+export * from './selection';
+export * from './navigation';
+export * from './text';

@@ -16,6 +16,7 @@ import {
   uiKitTheme,
 } from '../../../ui-kit/core';
 import { FieldsGallery } from './FieldsGallery';
+import { SelectionGallery } from './SelectionGallery';
 import { kitSheets } from './sheets';
 import './gallery.css';
 
@@ -115,6 +116,7 @@ function Probe() {
         </Accordion>
       </div>
       <FieldsGallery />
+      <SelectionGallery />
       <div data-testid="gallery-end" />
     </UiKitProvider>
   );
