@@ -320,13 +320,27 @@ describe('NumberInput', () => {
     ).toEqual([]);
   });
 
-  it('a step control pressed with the pointer keeps the frame in its focus border', async () => {
+  it('a step control pressed with the pointer steps the value and leaves the frame in its focus border', async () => {
     const { x, y } = await centreOf(`${frame('number-md')} {NumberInput.control}[data-direction=up]`);
     await clickAt(g.win, x, y);
-    expect(await computed(g, frame('number-md'), 'border-top-color')).toBe(
-      await computed(g, frame('number-md'), 'border-top-color'),
-    );
     expect(await evaluate(g.win, `document.querySelector('[data-testid=number-md]').value`)).toBe('4');
+    expect(
+      await measure(g, [
+        ['pressed step', '', frame('number-md'), 'border-top-color', '--color-border-primary-accent'],
+        ['pressed step', '', frame('number-md'), 'outline-style', 'none'],
+        // a step control holding focus by itself
+        [
+          'focused step',
+          {
+            on: `${frame('number-lg')} {NumberInput.control}[data-direction=up]`,
+            states: ['focus', 'focus-visible'],
+          },
+          frame('number-lg'),
+          'border-top-color',
+          '--color-border-primary-accent',
+        ],
+      ]),
+    ).toEqual([]);
     await evaluate(g.win, `(document.activeElement.blur(), true)`);
   });
 });
@@ -755,16 +769,17 @@ describe('Checkbox', () => {
     expect(halo).toEqual({ width: '32px', height: '32px' });
   });
 
-  it('the real pointer on a checked box shows the halo', async () => {
-    const { x, y } = await centreOf(boxOf('check-checked'));
-    await hoverAt(g.win, x, y);
-    expect(await computed(g, `${inner('check-checked')}::before`, 'background-color')).toBe(
-      await computed(
-        g,
-        `${inner('check-md')}:hover::before, ${inner('check-checked')}::before`,
-        'background-color',
-      ),
-    );
+  it('the real pointer on a checked box shows the halo, and none on a disabled one', async () => {
+    for (const [id, expected] of [
+      ['check-checked', '--color-grey-50'],
+      ['check-disabled', 'transparent'],
+    ] as const) {
+      const { x, y } = await centreOf(boxOf(id));
+      await hoverAt(g.win, x, y);
+      expect(
+        await measure(g, [['pointer', '', `${inner(id)}::before`, 'background-color', expected]]),
+      ).toEqual([]);
+    }
     await hoverAt(g.win, 1, 1);
   });
 });
@@ -1091,11 +1106,26 @@ describe('Slider, RangeSlider and SliderInput', () => {
 
 it('the gallery makes no style element at run time and shows both looks', async () => {
   expect(await evaluate(g.win, `document.querySelectorAll('style').length`)).toBe(0);
+  // the gallery scrolls inside the page's root element: step through its rows a screen at a time
+  const rows = await evaluate<string[]>(
+    g.win,
+    `[...document.querySelectorAll('.gallery-row')].map((row) => row.dataset.testid)`,
+  );
+  const from = 0;
+  const to = rows.indexOf('selection');
   for (const scheme of ['light', 'dark'] as const) {
     await setScheme(g, scheme);
-    const height = await evaluate<number>(g.win, 'document.documentElement.scrollHeight');
-    for (let top = 0, page = 1; top < height; top += 900, page += 1) {
-      await evaluate(g.win, `(window.scrollTo(0, ${top}), true)`);
+    let shown = -Infinity;
+    let page = 0;
+    for (const id of rows.slice(from, to)) {
+      const row = JSON.stringify(`[data-testid=${id}]`);
+      const offset = await evaluate<number>(
+        g.win,
+        `(() => { const row = document.querySelector(${row}); row.scrollIntoView({ block: 'start' }); return row.offsetTop; })()`,
+      );
+      if (offset - shown < 850) continue;
+      shown = offset;
+      page += 1;
       await screenshot(g.win, join(SHOTS, `gallery-${scheme}-scheme-${page}.png`));
     }
   }

@@ -117,6 +117,9 @@ describe('Radio', () => {
       ],
     ];
     expect(await measure(g, rows)).toEqual([]);
+    // the dot sits in the middle of the ring
+    const [ring, inner] = [await rect('@radio-checked'), await rect(dot('radio-checked'))];
+    expect([inner.top - ring.top, inner.left - ring.left].map(Math.round)).toEqual([3, 3]);
   });
 });
 
@@ -929,15 +932,26 @@ describe('Text, Textarea, focus, Tooltip, Popover, Progress and Stats', () => {
 
 it('screenshots of the whole gallery in both schemes', async () => {
   expect(await evaluate(g.win, `document.querySelectorAll('style').length`)).toBe(0);
+  // the gallery scrolls inside the page's root element: step through its rows a screen at a time
+  const rows = await evaluate<string[]>(
+    g.win,
+    `[...document.querySelectorAll('.gallery-row')].map((row) => row.dataset.testid)`,
+  );
+  const from = rows.indexOf('selection');
+  const to = rows.length;
   for (const scheme of ['light', 'dark'] as const) {
     await setScheme(g, scheme);
-    const top = await evaluate<number>(
-      g.win,
-      `document.querySelector('[data-testid=selection]').getBoundingClientRect().top + window.scrollY`,
-    );
-    const height = await evaluate<number>(g.win, 'document.documentElement.scrollHeight');
-    for (let y = top, page = 1; y < height; y += 900, page += 1) {
-      await evaluate(g.win, `(window.scrollTo(0, ${y}), true)`);
+    let shown = -Infinity;
+    let page = 0;
+    for (const id of rows.slice(from, to)) {
+      const row = JSON.stringify(`[data-testid=${id}]`);
+      const offset = await evaluate<number>(
+        g.win,
+        `(() => { const row = document.querySelector(${row}); row.scrollIntoView({ block: 'start' }); return row.offsetTop; })()`,
+      );
+      if (offset - shown < 850) continue;
+      shown = offset;
+      page += 1;
       await screenshot(g.win, join(SHOTS, `selection-${scheme}-scheme-${page}.png`));
     }
   }
