@@ -387,6 +387,23 @@ describe('Select, SelectItem and Pill', () => {
     await screenshot(g.win, join(SHOTS, `select-${look}.png`));
   });
 
+  it('a dark field whose list is placed elsewhere on purpose drops a light list', async () => {
+    await openList('select-portal-dark');
+    const portalList = `[data-portal] {Select.dropdown}`;
+    expect(
+      await measure(g, [
+        ['dark field, list in a portal', '', portalList, 'background-color', '--color-white'],
+        [
+          'dark field, list in a portal',
+          '',
+          `${portalList} {Select.option}[value="b"]`,
+          'color',
+          '--color-typography-primary',
+        ],
+      ]),
+    ).toEqual([]);
+  });
+
   it('option text is cut by --max-options-lines, one line without it', async () => {
     await openList('select-clamped');
     const lines = (part: string) =>

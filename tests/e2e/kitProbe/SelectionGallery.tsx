@@ -200,6 +200,18 @@ export function SelectionGallery() {
           {selection(true)}
         </div>
       </Row>
+      <Row id="select-portal" dark>
+        {/* a dark field whose list is placed at the end of the page on purpose */}
+        <div style={{ width: 240 }}>
+          <Select
+            data-testid="select-portal-dark"
+            dark
+            label="Elsewhere"
+            data={groups}
+            comboboxProps={{ withinPortal: true }}
+          />
+        </div>
+      </Row>
       <Row id="segments">
         <SegmentedControl data-testid="segments-none" data={segments} defaultValue="grid" />
         <SegmentedControl
