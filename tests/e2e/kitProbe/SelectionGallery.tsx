@@ -14,7 +14,6 @@ import {
   ScrollArea,
   SegmentedControl,
   Select,
-  SelectItem,
   Stats,
   Switch,
   TableHeader,
