@@ -211,3 +211,31 @@ describe('files:readThumbnail', () => {
     }
   });
 });
+
+describe('the folder rows', () => {
+  it('folders:createFolder stores a trimmed new folder; files:createFile takes only the fields the window may give', async () => {
+    const { send } = await connectApp(frame.inject);
+    send('folders:createFolder', { siteId: 504, name: '  North  ' });
+    const [folder] = folders();
+    expect(folder).toMatchObject({ siteId: 504, name: 'North', createdOnBackend: false });
+    expect(folder.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(logged('Creating folder')).toHaveLength(1);
+    const source = tree(tempFolder('row'), ['x.jpg']);
+    send('files:createFile', {
+      siteId: 999,
+      folderId: folder.id,
+      name: 'evil.exe',
+      sourcePath: join(source, 'x.jpg'),
+      relativePath: 'North/x.jpg',
+      size: 123456,
+      remoteUrl: null,
+      duplicate: true,
+      fingerprint: 'f'.repeat(40),
+    });
+    await vi.waitFor(() => expect(frame.stores.fileStore.get(`${folder.id}::North/x.jpg`)).not.toBeNull());
+    const record = frame.stores.fileStore.get(`${folder.id}::North/x.jpg`)!;
+    expect(record).toMatchObject({ siteId: 504, name: 'x.jpg', size: 'x.jpg'.length, remoteUrl: null });
+    expect(record).not.toHaveProperty('duplicate');
+    expect(record).not.toHaveProperty('fingerprint');
+  });
+});
