@@ -13,7 +13,7 @@ import { ImportFolderCommand } from './ImportFolderCommand';
 
 const tempFolder = useTempFolders();
 let frame: Frame;
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: { mock: { calls: unknown[][] } };
 beforeEach(() => {
   frame = createFrame();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -158,7 +158,7 @@ describe('files:browseAndImport', () => {
     frame.dialogs.choosePaths(site, join(root, 'one.pdf'), join(root, 'two.txt'));
     const { send } = await connectApp(frame.inject);
     send('files:browseAndImport', { siteId: 503, parentFolderId: withParent ? 'open' : null });
-    const [call] = frame.dialogs.calls as Array<{ spec: Record<string, unknown> }>;
+    const [call] = frame.dialogs.calls as unknown as Array<{ spec: Record<string, unknown> }>;
     expect(call.spec).toMatchObject({ ...BROWSE_PICKER, filesAndDirectories: true, multiple: true });
     if (withParent) {
       await vi.waitFor(() =>

@@ -23,8 +23,8 @@ const tempFolder = useTempFolders();
 const PART = 64 * 1024;
 let standins: BackendStandins;
 let w: FolderWorld;
-let warn: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
+let warn: { mock: { calls: unknown[][] } };
+let error: { mock: { calls: unknown[][] } };
 
 beforeAll(async () => {
   standins = await startBackendStandins();
@@ -46,7 +46,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const lines = (spy: ReturnType<typeof vi.spyOn>, text: string) =>
+const lines = (spy: { mock: { calls: unknown[][] } }, text: string) =>
   spy.mock.calls.filter((call) => String(call[0]).startsWith(text));
 const siteFolders = (siteId = TND_SITE) =>
   Object.values(w.stores.folderStore.folders() as Record<string, FolderRecord>).filter(
