@@ -116,25 +116,28 @@ export class ImportFolderCommand extends BaseCommand {
     for (let start = 0; start < paths.length; start += SIZE_READS_AT_ONCE) {
       const slice = paths.slice(start, start + SIZE_READS_AT_ONCE);
       const sizes = await Promise.all(slice.map(sizeOf));
-      slice.forEach((path, index) => {
-        const relativePath = relative(relativeRoot, path).split(sep).join('/');
-        const record: FolderFileRecord = {
-          path,
-          siteId: folder.siteId,
-          folderId: folder.id,
-          name: basename(path),
-          sourcePath: path,
-          relativePath,
-          size: sizes[index],
-          remoteUrl: null,
-        };
+      const records = slice.map((path, index): FolderFileRecord => ({
+        path,
+        siteId: folder.siteId,
+        folderId: folder.id,
+        name: basename(path),
+        sourcePath: path,
+        relativePath: relative(relativeRoot, path).split(sep).join('/'),
+        size: sizes[index],
+        remoteUrl: null,
+      }));
+      // one commit for the slice; pushed only once it is saved (a full disk takes the whole slice back)
+      const stored = this.fileStore.store.transaction(() =>
         // a record under the same key is replaced whole: its upload state starts afresh
-        const stored = this.fileStore.set(record);
-        if (stored === false) return;
-        console.warn(`${LOG} Creating file`, relativePath);
-        this.fileProvider.sendFile(stored);
+        records.map((record) => this.fileStore.set(record)),
+      )();
+      if (stored === false) continue;
+      for (const record of stored) {
+        if (record === false) continue;
+        console.warn(`${LOG} Creating file`, record.relativePath);
+        this.fileProvider.sendFile(record);
         count.files += 1;
-      });
+      }
     }
   }
 }

@@ -9,7 +9,7 @@ import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
 import { createFilePartStream, createTextPartStream } from '../../utils/partStream';
-import { GenerateFingerprintCommand } from '../images/GenerateFingerprintCommand';
+import { FINGERPRINT_CHUNK_BYTES, GenerateFingerprintCommand } from '../images/GenerateFingerprintCommand';
 import { BaseCommand } from '../BaseCommand';
 import { storedFolder } from './folderState';
 import {
@@ -85,7 +85,10 @@ export class UploadFolderFileCommand extends BaseCommand {
       console.warn(`${LOG} No local copy of the file, nothing to send`, fileKey);
       return stored;
     }
-    const record = this.save({ ...stored, uploadFailed: false, uploadFailureMessage: null }) ?? stored;
+    // the attempt starts with its failure fields cleared; a record without any is only pushed
+    const record: FolderFileRecord = { ...stored, uploadFailed: false, uploadFailureMessage: null };
+    if (stored.uploadFailed || stored.uploadFailureMessage) this.save(record);
+    else this.fileProvider.sendFile(record);
     // set while a back-end call runs: only its answers can mean "held already"
     let askingBackEnd = false;
     try {
@@ -93,14 +96,7 @@ export class UploadFolderFileCommand extends BaseCommand {
       // a file gone since its import fails here, before anything is asked of the back end
       const onDisk = await stat(sourcePath);
       if (!onDisk.isFile()) throw new Error(`${LOG} Not a regular file: ${sourcePath}`);
-      if (!record.fingerprint) {
-        const target: { fingerprint?: string } = {};
-        await new GenerateFingerprintCommand(target, sourcePath).runAsync();
-        if (target.fingerprint) {
-          record.fingerprint = target.fingerprint;
-          this.save(record);
-        }
-      }
+      if (!record.fingerprint) record.fingerprint = await this.fingerprint(sourcePath, onDisk.size);
       const size = typeof record.size === 'number' ? record.size : onDisk.size;
       const fingerprint = record.fingerprint ?? null;
       const name = record.relativePath;
@@ -135,6 +131,7 @@ export class UploadFolderFileCommand extends BaseCommand {
         console.warn(`${LOG} Vorn file record already exists`, fileKey);
       }
       return this.finish(fileKey, record, {
+        ...(fingerprint ? { fingerprint } : {}),
         remoteUrl,
         duplicate: false,
         uploadFailed: false,
@@ -153,6 +150,7 @@ export class UploadFolderFileCommand extends BaseCommand {
       console.error(`${LOG} Upload failed`, fileKey, summary);
       const message = (error as Error)?.message;
       this.finish(fileKey, record, {
+        ...(record.fingerprint ? { fingerprint: record.fingerprint } : {}),
         uploadFailed: true,
         uploadFailureMessage: typeof message === 'string' && message !== '' ? message : 'Upload failed',
       });
@@ -162,6 +160,22 @@ export class UploadFolderFileCommand extends BaseCommand {
       }).catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * The SHA-1 of the file's bytes, or none for a file over the in-memory limit. A small file is read
+   * in one go (no waits on the file pool); a larger one as a stream. A read failure fails the file.
+   */
+  private async fingerprint(path: string, size: number): Promise<string | undefined> {
+    const target: { fingerprint?: string } = {};
+    const command = new GenerateFingerprintCommand(target, path);
+    if (size > FINGERPRINT_CHUNK_BYTES) {
+      await command.runAsync();
+      return target.fingerprint;
+    }
+    command.run();
+    if (!target.fingerprint) throw new Error(`${LOG} Could not read the file to fingerprint it`);
+    return target.fingerprint;
   }
 
   /** The stored object's address when the back end holds it already, else the upload to send. */
