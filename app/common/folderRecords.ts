@@ -41,3 +41,6 @@ export function isFolderFileUploadComplete(
 ): boolean {
   return Boolean(file && ((typeof file.remoteUrl === 'string' && file.remoteUrl !== '') || file.duplicate));
 }
+
+/** The app-origin path under which the main process serves the back end's renditions of folder files. */
+export const FOLDER_RENDITION_PATH = '/folder-renditions/';

@@ -33,6 +33,14 @@ export class FileStore {
     );
   }
 
+  /** Whether a stored site-folder file lists this address among its renditions. */
+  isFolderFileRendition(address: string): boolean {
+    return this.store.keysWithMember('versionUrls', address).some((key) => {
+      const record = this.get(key);
+      return Boolean(record?.folderId) && Object.values(record?.versionUrls ?? {}).includes(address);
+    });
+  }
+
   private recordsWhere(field: string, value: string): StoredFileRecord[] {
     const records: StoredFileRecord[] = [];
     for (const key of this.store.keysWhere(field, value)) {

@@ -30,6 +30,7 @@ interface Statements {
   getAll: Database.Statement<[], { key: string; value: string }>;
   getKeys: Database.Statement<[], { key: string }>;
   keysWhere: Database.Statement<[string, string], { key: string }>;
+  keysWithMember: Database.Statement<[string, string], { key: string }>;
   upsert: Database.Statement<[string, string]>;
   deleteOne: Database.Statement<[string]>;
   deleteAll: Database.Statement<[]>;
@@ -182,6 +183,9 @@ export class StoreDB {
         getAll: db.prepare(`SELECT key, value FROM ${table} ORDER BY rowid`),
         getKeys: db.prepare(`SELECT key FROM ${table} ORDER BY rowid`),
         keysWhere: db.prepare(`SELECT key FROM ${table} WHERE json_extract(value, ?) = ? ORDER BY rowid`),
+        keysWithMember: db.prepare(
+          `SELECT key FROM ${table} WHERE EXISTS (SELECT 1 FROM json_each(${table}.value, ?) AS m WHERE m.value = ?) ORDER BY rowid`,
+        ),
         upsert: db.prepare(`INSERT OR REPLACE INTO ${table} (key, value) VALUES (?, ?)`),
         deleteOne: db.prepare(`DELETE FROM ${table} WHERE key = ?`),
         deleteAll: db.prepare(`DELETE FROM ${table}`),
@@ -376,6 +380,14 @@ export class StoreDB {
     if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new TypeError(`[StoreDB] not a field name: ${field}`);
     return this.ensureOpen()
       .keysWhere.all(`$.${field}`, value)
+      .map((row) => row.key);
+  }
+
+  /** The keys of the saved documents whose record `field` holds `value` as one of its members. */
+  keysWithMember(field: string, value: string): string[] {
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new TypeError(`[StoreDB] not a field name: ${field}`);
+    return this.ensureOpen()
+      .keysWithMember.all(`$.${field}`, value)
       .map((row) => row.key);
   }
 

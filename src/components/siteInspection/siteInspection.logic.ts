@@ -1,7 +1,12 @@
 // The site inspection screen's pure rules: virtual sub-folders from relative paths, counts, the
 // address line, the badge geometry, the upload modal's figures and rows, the create dialog's test
 // and what a drop of each item becomes.
-import { isFolderFileUploadComplete, type FolderFileRecord, type FolderRecord } from '../../../app/common/folderRecords';
+import {
+  FOLDER_RENDITION_PATH,
+  isFolderFileUploadComplete,
+  type FolderFileRecord,
+  type FolderRecord,
+} from '../../../app/common/folderRecords';
 
 export type FolderFile = Partial<FolderFileRecord> & { path: string };
 export type Folder = Partial<FolderRecord> & { id: string | number };
@@ -28,7 +33,8 @@ export const isImageName = (name: string): boolean => {
   return (IMAGE_EXTENSIONS as readonly string[]).includes(extension);
 };
 
-export const isFolderFileUploaded = (file: FolderFile): boolean => isFolderFileUploadComplete(file as FolderFileRecord);
+export const isFolderFileUploaded = (file: FolderFile): boolean =>
+  isFolderFileUploadComplete(file as FolderFileRecord);
 
 export interface VirtualListing {
   virtualFolders: string[];
@@ -84,7 +90,8 @@ export function countSiteFiles(files: Record<string, unknown>, siteId: string): 
   let count = 0;
   for (const value of Object.values(files)) {
     const record = value as { siteId?: unknown; folderId?: unknown } | null;
-    if (record && typeof record === 'object' && record.folderId != null && String(record.siteId) === siteId) count += 1;
+    if (record && typeof record === 'object' && record.folderId != null && String(record.siteId) === siteId)
+      count += 1;
   }
   return count;
 }
@@ -148,7 +155,11 @@ export function checkNewFolderName(
  * The folder can be uploaded: it has files, no run of it is going or being started, and it is not
  * marked uploaded or still holds a local file not stored at the back end.
  */
-export function canUploadFolder(folder: Folder | null | undefined, files: readonly FolderFile[], starting: boolean): boolean {
+export function canUploadFolder(
+  folder: Folder | null | undefined,
+  files: readonly FolderFile[],
+  starting: boolean,
+): boolean {
   if (!folder || files.length === 0 || starting || folder.uploading === true) return false;
   if (folder.uploaded !== true) return true;
   return files.some((file) => Boolean(file.sourcePath) && !isFolderFileUploaded(file));
@@ -157,7 +168,12 @@ export function canUploadFolder(folder: Folder | null | undefined, files: readon
 export type UploadRowStatus = 'Already uploaded' | 'Uploaded' | 'Failed' | 'Uploading…' | 'Pending';
 
 export interface UploadModalModel {
-  rows: Array<{ file: FolderFile; status: UploadRowStatus; picture: 'completeCheck' | 'errorX' | 'incompleteCheck'; active: boolean }>;
+  rows: Array<{
+    file: FolderFile;
+    status: UploadRowStatus;
+    picture: 'completeCheck' | 'errorX' | 'incompleteCheck';
+    active: boolean;
+  }>;
   done: number;
   failed: number;
   total: number;
@@ -176,7 +192,9 @@ export function uploadModalModel(
   const done = ordered.filter(isFolderFileUploaded).length;
   const failed = ordered.filter((file) => file.uploadFailed === true).length;
   const total = ordered.length;
-  const active = isComplete ? undefined : ordered.find((file) => !isFolderFileUploaded(file) && file.uploadFailed !== true);
+  const active = isComplete
+    ? undefined
+    : ordered.find((file) => !isFolderFileUploaded(file) && file.uploadFailed !== true);
   const rows = ordered.map((file) => {
     if (isFolderFileUploaded(file)) {
       return {
@@ -186,8 +204,10 @@ export function uploadModalModel(
         active: false,
       };
     }
-    if (file.uploadFailed) return { file, status: 'Failed' as const, picture: 'errorX' as const, active: false };
-    if (file === active) return { file, status: 'Uploading…' as const, picture: 'incompleteCheck' as const, active: true };
+    if (file.uploadFailed)
+      return { file, status: 'Failed' as const, picture: 'errorX' as const, active: false };
+    if (file === active)
+      return { file, status: 'Uploading…' as const, picture: 'incompleteCheck' as const, active: true };
     return { file, status: 'Pending' as const, picture: 'incompleteCheck' as const, active: false };
   });
   const message =
@@ -210,7 +230,15 @@ export function uploadModalModel(
 /** What one dropped item becomes, given the zone's target folder. */
 export type DropRequest =
   | { kind: 'importFolder'; folderPath: string; siteId: string; parentFolderId: string | null }
-  | { kind: 'createFile'; siteId: string; folderId: string; name: string; sourcePath: string; relativePath: string; size: number }
+  | {
+      kind: 'createFile';
+      siteId: string;
+      folderId: string;
+      name: string;
+      sourcePath: string;
+      relativePath: string;
+      size: number;
+    }
   | { kind: 'rejectFile'; name: string }
   | { kind: 'unresolved'; warning: string; name: string };
 
@@ -220,10 +248,16 @@ export function dropRequestFor(
   targetFolderId: string | null,
 ): DropRequest {
   if (item.directory) {
-    if (!item.path) return { kind: 'unresolved', warning: '[useFolderDrop] Could not resolve path for folder', name: item.name };
+    if (!item.path)
+      return {
+        kind: 'unresolved',
+        warning: '[useFolderDrop] Could not resolve path for folder',
+        name: item.name,
+      };
     return { kind: 'importFolder', folderPath: item.path, siteId, parentFolderId: targetFolderId };
   }
-  if (!item.path) return { kind: 'unresolved', warning: '[useFolderDrop] Could not resolve path for', name: item.name };
+  if (!item.path)
+    return { kind: 'unresolved', warning: '[useFolderDrop] Could not resolve path for', name: item.name };
   if (targetFolderId === null) return { kind: 'rejectFile', name: item.name };
   return {
     kind: 'createFile',
@@ -243,4 +277,30 @@ export function thumbnailUrlOf(file: FolderFile): string | null {
 
 export function downloadUrlOf(file: FolderFile): string | null {
   return file.versionUrls?.download || file.remoteUrl || null;
+}
+
+/** The app-origin path under which the main process serves a stored file's rendition. */
+export const RENDITION_PATH = FOLDER_RENDITION_PATH;
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** https, or http on this computer only: the rule of the main process's outside clients. */
+export function isAllowedRenditionAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    if (url.username || url.password) return false;
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The picture of a file known only from the back end, fetched by the main process and served on the
+ * app origin (the page loads no outside image); none when the back end gave no allowed address.
+ */
+export function renditionAddress(file: FolderFile): string | null {
+  const address = thumbnailUrlOf(file);
+  if (!address || !isAllowedRenditionAddress(address)) return null;
+  return `${RENDITION_PATH}?address=${encodeURIComponent(address)}`;
 }

@@ -41,3 +41,5 @@ export const openDirectory = (target: ChannelInput<'files:openDirectory'>) =>
   sendOnly('files:openDirectory', target);
 /** Asks for the free disk space again; the answer comes as a push. */
 export const checkDiskSpace = () => sendOnly('user:checkDiskSpace');
+/** A remote copy opened in the system browser by the main process. */
+export const openExternalUrl = (url: string) => sendOnly('shell:openExternal', { url });

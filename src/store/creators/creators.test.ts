@@ -106,6 +106,16 @@ describe('creators that only change the store or only send', () => {
     ['onUpload', C.onUpload(5), [['send', 'folders:startUpload', { folderId: 5 }]]],
     ['onFetchFolderContents', C.onFetchFolderContents(3), [['send', 'folders:fetchContents', { siteId: 3 }]]],
     [
+      'browseAndImport',
+      C.browseAndImport({ siteId: 3, parentFolderId: null }),
+      [['send', 'files:browseAndImport', { siteId: 3, parentFolderId: null }]],
+    ],
+    [
+      'openExternalUrl',
+      C.openExternalUrl('https://objects.example/a.jpg'),
+      [['send', 'shell:openExternal', { url: 'https://objects.example/a.jpg' }]],
+    ],
+    [
       'importFolder',
       C.importFolder({ folderPath: '/f', siteId: 3, parentFolderId: 5 }),
       [['send', 'files:importFolder', { folderPath: '/f', siteId: 3, parentFolderId: 5 }]],

@@ -59,6 +59,8 @@ export const createFile = (file: {
   relativePath: string;
   size: number;
 }) => sendOnly('files:createFile', file);
+export const browseAndImport = (target: { siteId: Id; parentFolderId: Id | null }) =>
+  sendOnly('files:browseAndImport', target);
 export const importFolder = (folder: {
   folderPath: string;
   siteId: Id;
