@@ -96,7 +96,7 @@ export function FolderFileRow({ file }: { file: FolderFile }) {
         <MiddleEllipsis>{name}</MiddleEllipsis>
       </span>
       {typeof file.size === 'number' ? (
-        <ByteSize className="folder-file-size" bytes={file.size} space />
+        <ByteSize className="folder-file-size" bytes={file.size} decimals={1} space />
       ) : null}
     </div>
   );

@@ -17,6 +17,7 @@ import {
   FILES_MUST_BE_IN_A_FOLDER,
   formatSiteAddress,
   indexFilesByFolder,
+  isFolderFileUploaded,
   type Folder,
   type FolderFile,
 } from './siteInspection.logic';
@@ -269,8 +270,13 @@ export function InspectionDetailsScreen({ params }: { params: Record<string, str
 
   const uploadingFolder = uploadingId ? foldersSlice[uploadingId] : undefined;
   const uploadingFiles = (uploadingId && filesByFolder.get(uploadingId)) || NO_FILES;
-  const isComplete =
-    uploadingId !== null && uploadingFolder?.uploading !== true && !(uploadingId in starting);
+  // file records come in batches after the folder's own push: the run counts as ended for the
+  // modal once its files are settled too, so a failure that arrives late is not missed
+  const runEnded = uploadingId !== null && uploadingFolder?.uploading !== true && !(uploadingId in starting);
+  const filesSettled = uploadingFiles.every(
+    (file) => isFolderFileUploaded(file) || file.uploadFailed === true || !file.sourcePath,
+  );
+  const isComplete = runEnded && (filesSettled || uploadingFolder?.uploaded === true);
   const hasErrors = uploadingFiles.some((file) => file.uploadFailed === true);
   const dismiss = useCallback(() => setUploadingId(null), []);
 
