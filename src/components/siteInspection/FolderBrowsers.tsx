@@ -2,9 +2,9 @@
 // level (list view); the sub-folders come from the files' relative paths.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { openExternalUrl } from '../../store/creators';
+import { openExternalUrl } from '../../store/app/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../store/hooks';
-import { selectIsOnline } from '../../store/selectors';
+import { selectIsOnline } from '../../store/user/selectors';
 import { ByteSize } from '../atoms/ByteSize';
 import { Icon } from '../atoms/icons';
 import { MiddleEllipsis } from '../workspace/grid/MiddleEllipsis';

@@ -9,7 +9,8 @@ import {
   UploadIcon,
   uiKitNotify,
 } from '../../../ui-kit/core';
-import { browseAndImport, createFolder } from '../../store/creators';
+import { createFolder } from '../../store/folders/creators';
+import { browseAndImport } from '../../store/files/creators';
 import { useAppDispatch } from '../../store/hooks';
 import { ActionButton } from '../atoms/ActionButton';
 import { MiddleEllipsis } from '../workspace/grid/MiddleEllipsis';

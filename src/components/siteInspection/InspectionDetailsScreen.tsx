@@ -2,9 +2,10 @@
 // columns, drops and the picker to bring files in, and the upload of one folder at a time.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SquarePlusIcon, UploadIcon } from '../../../ui-kit/core';
-import { browseAndImport, onFetchFolderContents, onUpload } from '../../store/creators';
+import { browseAndImport } from '../../store/files/creators';
+import { onFetchFolderContents, onUpload } from '../../store/folders/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectIsOnline } from '../../store/selectors';
+import { selectIsOnline } from '../../store/user/selectors';
 import { ActionButton } from '../atoms/ActionButton';
 import { Icon } from '../atoms/icons';
 import { FolderColumnBrowser, FolderGridBrowser } from './FolderBrowsers';

@@ -1,7 +1,7 @@
 // Drops of folders and files on a zone of the site inspection screen: each dropped item becomes one
 // request to the main process, taken one after another in the order given.
 import { useCallback, useRef, useState, type DragEvent } from 'react';
-import { createFile, importFolder } from '../../store/creators';
+import { createFile, importFolder } from '../../store/files/creators';
 import { useAppDispatch, useBridge } from '../../store/hooks';
 import { dropRequestFor } from './siteInspection.logic';
 
