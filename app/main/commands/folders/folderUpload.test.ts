@@ -78,7 +78,9 @@ describe('merging the back end folders', () => {
           sourcePath: null,
           size: 482113,
           number: 1,
-          remoteUrl: 'https://objects.fernhop.invalid/site_inspections/503/folders/1/overview.jpg',
+          remoteUrl: expect.stringMatching(
+            /^http:\/\/127\.0\.0\.1:\d+\/objects\/site_inspections\/503\/folders\/1\/overview\.jpg$/,
+          ),
           versionUrls: {
             square_256: expect.stringContaining('square_256.jpg'),
             small_640: expect.any(String),
@@ -114,7 +116,7 @@ describe('merging the back end folders', () => {
       ([folder]) => {
         expect(w.file(`folder-1::${SEEDED}`)).toMatchObject({
           sourcePath: expect.stringMatching(/overview\.jpg$/),
-          remoteUrl: expect.stringMatching(/^https:\/\/objects/),
+          remoteUrl: expect.stringMatching(/\/objects\/site_inspections\/503\//),
         });
         expect(folder.uploaded).toBe(true);
       },
