@@ -2,6 +2,8 @@
 // folder of 5,000 files in 50 sub-folders: the column browser and the grid first drawn after a click,
 // and a sub-folder's column drawn after a click, each next to a baseline in the same page: the same
 // rows built as plain elements, and a plain loop over the same records finding that sub-folder's files.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStandins } from '../standins';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
@@ -12,6 +14,7 @@ import { median, ratio } from './support/rounds';
 const SUB_FOLDERS = 50;
 const PER_FOLDER = 100;
 const ROUNDS = 5;
+const MODAL_FILES = 1000;
 
 /** From a click on the first element matching `target` to the end of the frame that shows `shown`. */
 function clickToFrame(page: Page, target: string, shown: string, index = 0): Promise<number> {
@@ -142,6 +145,54 @@ export default async function siteInspectionBench(): Promise<Record<string, stri
       await page.evaluate(() => (location.hash = '#/sites/inspection/503'));
       await page.waitForSelector('[data-testid=folder-row]');
     }
+    // the upload modal over 1,000 files while two pushes a second change ten records each
+    const source = join(home.root, 'Modal');
+    mkdirSync(source, { recursive: true });
+    for (let i = 0; i < MODAL_FILES; i += 1)
+      writeFileSync(join(source, `f${String(i).padStart(4, '0')}.bin`), `${i}`);
+    // every part hangs: the rows stay as the pushes below set them
+    standins.objectStorage.control.stallPart({});
+    await page.evaluate(
+      (folderPath) =>
+        (window as any).api.send('files:importFolder', { folderPath, siteId: '503', parentFolderId: null }),
+      source,
+    );
+    await page.waitForSelector(`.folder-row-label .middle-ellipsis[title="1. Modal (${MODAL_FILES})"]`);
+    await page.click('[data-testid=folder-row]');
+    await page.waitForSelector('[data-testid=upload-button]:not([aria-disabled])');
+    await page.click('[data-testid=upload-button]');
+    await page.waitForSelector('[data-testid=upload-modal] [data-testid=upload-row]');
+    const pushes: number[] = await page.evaluate(
+      ({ count }) =>
+        new Promise<number[]>((resolve) => {
+          const store = (window as any).store;
+          const keys = Object.keys(store.getState().files)
+            .filter((key) => store.getState().files[key].relativePath?.startsWith('f'))
+            .sort();
+          const times: number[] = [];
+          let next = 0;
+          const push = () => {
+            const batch: Record<string, unknown> = {};
+            for (const key of keys.slice(next, next + 10))
+              batch[key] = { ...store.getState().files[key], remoteUrl: `https://s3.amazonaws.com/b/${key}` };
+            next += 10;
+            const start = performance.now();
+            store.dispatch({ type: 'files/LOAD_FILES', payload: batch });
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                times.push(performance.now() - start);
+                if (times.length >= count) resolve(times);
+                else setTimeout(push, 500);
+              };
+              channel.port2.postMessage(0);
+            });
+          };
+          push();
+        }),
+      { count: 20 },
+    );
+    standins.objectStorage.control.reset();
     const floor = median(plain);
     return {
       'columns first drawn, 5,000 files (ms, aim < 300)': median(columns).toFixed(1),
@@ -151,6 +202,8 @@ export default async function siteInspectionBench(): Promise<Record<string, stri
       'grid / plain (aim <= 2)': ratio(median(grids), floor),
       "a sub-folder's column drawn (ms)": median(subColumns).toFixed(1),
       'plain loop over the 5,000 records for that listing (ms)': median(listings).toFixed(2),
+      'modal over 1,000 files, a push to its frame, median (ms)': median(pushes).toFixed(1),
+      'modal over 1,000 files, a push to its frame, slowest (ms, aim <= 50)': Math.max(...pushes).toFixed(1),
     };
   } finally {
     await run.stop();
