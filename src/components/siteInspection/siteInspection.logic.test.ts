@@ -1,4 +1,5 @@
 import {
+  isImageName,
   badgePlacement,
   canUploadFolder,
   checkNewFolderName,
@@ -207,3 +208,11 @@ it.each<[Record<string, string> | undefined, string | null]>([
 ])('the rendition picture of %j', (versionUrls, address) => {
   expect(renditionAddress(file('a.jpg', { versionUrls }))).toBe(address);
 });
+
+it.each<[string, boolean]>([
+  ['IMG_1.JPG', true],
+  ['plan.tif', true],
+  ['report.pdf', false],
+  ['jpg', true],
+  ['README', false],
+])('%s is an image: %s', (name, image) => expect(isImageName(name)).toBe(image));

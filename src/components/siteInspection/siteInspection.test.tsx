@@ -41,3 +41,21 @@ it('draws nothing for a site that is not known, and only asks for its folders', 
   expect(view.container.querySelector('[data-testid=inspection-screen]')).toBeNull();
   expect(view.sent).toEqual([['folders:fetchContents', { siteId: '999' }]]);
 });
+
+it.each<[string, boolean, Array<[string, unknown?]>]>([
+  ['online', true, [['shell:openExternal', { url: 'https://cdn.example/d/a.jpg' }]]],
+  ['offline', false, []],
+])('an uploaded file opens its remote copy %s', (_, online, sent) => {
+  const file = {
+    ...record('a.pdf'),
+    remoteUrl: 'https://cdn.example/r/a.pdf',
+    versionUrls: { download: 'https://cdn.example/d/a.jpg' },
+  };
+  const view = renderWindow(<FolderFileRow file={file} />, {
+    actions: [{ type: 'user/UPDATE_ONLINE_STATUS', payload: online }],
+  });
+  const row = view.container.querySelector('[data-testid=folder-file-row]') as HTMLElement;
+  expect(row.getAttribute('role')).toBe(online ? 'button' : null);
+  act(() => row.click());
+  expect(view.sent).toEqual(sent);
+});
