@@ -243,6 +243,27 @@ describe('folder picker drawn in the window', () => {
     });
   });
 
+  it('offers files and folders together when both are asked for', async () => {
+    writeFileSync(join(folder, 'notes.txt'), 'n');
+    const answer = dialogs.showOpenDialog(win, {
+      title: 'Import files or folder',
+      buttonLabel: 'Import',
+      defaultPath: folder,
+      properties: ['openFile', 'openDirectory', 'multiSelections'],
+    });
+    await dialogShown('Import files or folder');
+    await vi.waitFor(() => entryCenter('notes.txt'));
+    await clickShellElement(win, '.entry[data-name="alpha"]');
+    const notes = await entryCenter('notes.txt');
+    await hoverAt(win, notes.x, notes.y);
+    await ctrlClick(notes.x, notes.y);
+    await clickShellElement(win, '.buttons button', 'Import');
+    expect(await answer).toEqual({
+      canceled: false,
+      filePaths: [join(folder, 'alpha'), join(folder, 'notes.txt')],
+    });
+  });
+
   it('answers cancelled from the Cancel button', async () => {
     const answer = dialogs.showOpenDialog(win, { defaultPath: folder, properties: ['openDirectory'] });
     await vi.waitFor(() => entryCenter('alpha'));
@@ -402,6 +423,13 @@ describe('zenity', () => {
     { name: 'an unknown label', run: result(1, 'Other\n'), response: 0 },
   ])('reads the message box answer: $name', ({ run, response }) => {
     expect(parseZenityMessage(run, boxSpec).response).toBe(response);
+  });
+
+  it('gives a picker of files and folders together to the window: no native one offers both', async () => {
+    const spec = openDialogSpec({ properties: ['openFile', 'openDirectory'] });
+    await expect(new ZenityBackend('zenity').showOpenDialog(spec)).rejects.toThrow(
+      'zenity cannot offer files and folders together',
+    );
   });
 
   it('reports a zenity that cannot show anything as unavailable', () => {
