@@ -94,7 +94,10 @@ export default async function settingsScreenBench(): Promise<Record<string, stri
           const s = await openTimed(page, '#/settings', '[data-testid=settings-section]');
           const l = await openTimed(page, '#/sites', '[data-testid=site-card]');
           // the first of each warms the code paths
-          if (i > 0) (settings.push(s), sites.push(l));
+          if (i > 0) {
+            settings.push(s);
+            sites.push(l);
+          }
         }
         await openTimed(page, '#/settings/#uploading', '[data-row=maxUploads]');
         // 100 × 5 MB stays under the limit, so nothing is clamped on the way
