@@ -7,6 +7,7 @@ import { addInfoMessage, checkForUpdates, restartAndInstallUpdates } from '../..
 import {
   clearData,
   getSettingsData,
+  resetBehaviorChangingSettings,
   runOstrel,
   setDruvetImportPath,
   setOstrelImportPath,
@@ -18,7 +19,10 @@ import {
 } from '../../store/creators/settingsCreators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/reducers';
+import { customizedCountBySection } from './behaviorSettings';
 import { GeneralSettings } from './GeneralSettings';
+import { MyCustomizationTab, ResetAllSettingsButton, SectionBadge } from './MyCustomizationTab';
+import { UserGuideView } from './UserGuideView';
 import type { SectionProps } from './sectionProps';
 import {
   MemoryNoticeWindow,
@@ -38,7 +42,8 @@ import './settings.css';
 function SectionBody({ id, props }: { id: string; props: SectionProps }) {
   const label = SETTINGS_SECTIONS.find((section) => section.id === id)?.label;
   if (!label) return null;
-  const heading = <h2 className="settings-heading">{label}</h2>;
+  // My Customization draws its own heading
+  const heading = id === 'my-customization' ? null : <h2 className="settings-heading">{label}</h2>;
   const body =
     id === 'general' ? (
       <GeneralSettings {...props} />
@@ -48,7 +53,16 @@ function SectionBody({ id, props }: { id: string; props: SectionProps }) {
       <UploadingSettings {...props} />
     ) : id === 'quality-checks' ? (
       <QualityCheckSettings {...props} />
-    ) : null;
+    ) : id === 'user-guide' ? (
+      <UserGuideView />
+    ) : (
+      <MyCustomizationTab
+        user={props.user}
+        setValue={props.setValue}
+        setIntegerValue={props.setIntegerValue}
+        resetBehaviorChangingSettings={props.resetBehaviorChangingSettings}
+      />
+    );
   return (
     <div className="settings-section" data-testid="settings-section" data-section={id}>
       {heading}
@@ -108,6 +122,7 @@ export function SettingsScreen() {
       app,
       setValue,
       setIntegerValue,
+      resetBehaviorChangingSettings: (values) => dispatch(resetBehaviorChangingSettings(values)),
       memory: {
         setMemoryLimit: slider(onMemoryLimitChange),
         setMaxUploads: slider(onMaxUploadsChange),
@@ -126,6 +141,8 @@ export function SettingsScreen() {
     };
   }, [dispatch, store, user, settings, app]);
 
+  const badges = useMemo(() => customizedCountBySection(user), [user]);
+
   return (
     <div className="settings-screen" data-testid="settings-screen">
       <nav className="settings-sidebar" data-testid="settings-sidebar">
@@ -141,9 +158,14 @@ export function SettingsScreen() {
               onClick={() => navigate(sectionAddress(section.id))}
             >
               <span>{section.label}</span>
+              <SectionBadge count={badges[section.id]} />
             </button>
           </div>
         ))}
+        <ResetAllSettingsButton
+          user={user}
+          resetBehaviorChangingSettings={props.resetBehaviorChangingSettings}
+        />
       </nav>
       <div className="settings-content" data-testid="settings-content">
         <SectionBody id={settingsFor} props={props} />

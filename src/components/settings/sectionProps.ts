@@ -20,6 +20,7 @@ export interface SectionProps {
   app: AppState;
   setValue(key: string, value: unknown): void;
   setIntegerValue(key: string, text: unknown): void;
+  resetBehaviorChangingSettings(values: Record<string, unknown>): void;
   /** the memory sliders of the Uploading card */
   memory: {
     setMemoryLimit(text: unknown): void;

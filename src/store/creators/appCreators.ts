@@ -41,3 +41,5 @@ export const openDirectory = (target: ChannelInput<'files:openDirectory'>) =>
   sendOnly('files:openDirectory', target);
 /** Asks for the free disk space again; the answer comes as a push. */
 export const checkDiskSpace = () => sendOnly('user:checkDiskSpace');
+/** Opens a web or e-mail address in the system's browser (the main process wants a fresh click). */
+export const openExternal = (url: string) => sendOnly('shell:openExternal', { url });

@@ -31,3 +31,5 @@ export const runOstrel = (): AppThunk => (dispatch, getState, extra) => {
   sendOnly('settings:runDiscoverAssets', folder)(dispatch, getState, extra);
 };
 export const switchGuide = () => localOnly({ type: USER_GUIDE.SWITCH_GUIDE });
+/** Asks the main process to fetch both guide articles again; they arrive as a push. */
+export const loadUserGuideContent = () => sendOnly('userGuide:loadContent');
