@@ -1,5 +1,5 @@
 // The steps of the debug-data export the main process runs from its Debugging Tools menu.
-import { closeExportDebugModal } from '../../store/creators/appCreators';
+import { closeExportDebugModal } from '../../store/app/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ActionButton } from '../atoms/ActionButton';
 import { CloseButton } from '../atoms/buttons';

@@ -8,7 +8,7 @@ import {
   initiateRelaunch,
   openUpdateModal,
   restartAndInstallUpdates,
-} from '../../store/creators/appCreators';
+} from '../../store/app/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ActionButton } from '../atoms/ActionButton';
 import { SecondaryButton } from '../atoms/buttons';

@@ -3,22 +3,21 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router';
-import { addInfoMessage, checkForUpdates, restartAndInstallUpdates } from '../../store/creators/appCreators';
+import { addInfoMessage, checkForUpdates, restartAndInstallUpdates } from '../../store/app/creators';
 import {
   clearData,
   getSettingsData,
-  resetBehaviorChangingSettings,
   runOstrel,
   setDruvetImportPath,
   setOstrelImportPath,
   setPelloryImportPath,
   setRootPath,
-  setUserValue,
   startPelloryScanning,
   stopPelloryScanning,
-} from '../../store/creators/settingsCreators';
+} from '../../store/settings/creators';
+import { resetBehaviorChangingSettings, setUserValue } from '../../store/user/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/reducers';
+import type { RootState } from '../../store/rootReducer';
 import { customizedCountBySection } from './behaviorSettings';
 import { GeneralSettings } from './GeneralSettings';
 import { MyCustomizationTab, ResetAllSettingsButton, SectionBadge } from './MyCustomizationTab';

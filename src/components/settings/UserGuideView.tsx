@@ -3,10 +3,11 @@
 // links open in the system's browser.
 import { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { GUIDE_LINKS } from '../../../app/common/guideLinks';
-import { openExternal } from '../../store/creators/appCreators';
-import { loadUserGuideContent, switchGuide } from '../../store/creators/settingsCreators';
+import { openExternal } from '../../store/app/creators';
+import { loadUserGuideContent, switchGuide } from '../../store/userGuide/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectIsOnline, selectUserGuideContent } from '../../store/selectors';
+import { selectIsOnline } from '../../store/user/selectors';
+import { selectUserGuideContent } from '../../store/userGuide/selectors';
 import { ARTICLE_ADDRESS, cleanArticle } from './articleHtml';
 
 const GUIDES = [

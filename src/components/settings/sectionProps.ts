@@ -1,6 +1,6 @@
 // What the settings screen hands each of its sections.
-import type { AppState } from '../../store/reducers/app';
-import type { SettingsState } from '../../store/reducers/settings';
+import type { AppState } from '../../store/app/reducer';
+import type { SettingsState } from '../../store/settings/reducer';
 import type { SettingsValues } from './settingsScreen.logic';
 
 export interface SettingsActions {
