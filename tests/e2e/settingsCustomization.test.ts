@@ -1,9 +1,9 @@
 // My Customization and its banner, the user guide, the update dialogs and the debug-data export, in
 // real Chromium on the built app against the stand-ins. The test writes nothing into the stores.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { APP_VERSION, useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
 import { ShellUi } from './support/shellDialog';
@@ -143,7 +143,7 @@ it('lists what the pilot customised, resets it, and tells once per window with t
   await again.waitForSelector('[data-testid=upload-manager]');
   expect(await banner(again).count()).toBe(0);
   await saveScreenshot(again, 'no banner on the upload manager');
-});
+}, 180_000);
 
 const HOSTILE = `<p>Check every blade <b>twice</b>.</p><script>window.hostile = 1</script>
 <style>body { display: none }</style><img src="https://tracker.invalid/p.png" onerror="window.hostile = 2" alt="diagram">
@@ -222,4 +222,172 @@ it('shows the two guides from the support service, cleans a hostile one, and off
     ]),
   );
   expect(await hash(page)).toBe('#/settings#user-guide');
-});
+}, 180_000);
+
+const NOTES = [
+  { header: 'Faster uploads', lines: ['Parts of one file go out side by side.'] },
+  { header: 'Fixes', lines: ['The map keeps its tiles offline.', 'Reports close on Escape.'] },
+];
+
+/** A newer release, downloaded by the pilot's own check on the settings screen. */
+async function downloadNewer(run: AppRun, page: Page, version: string) {
+  // the app's own first check has found nothing yet, so only the pilot's check finds the release
+  await run.waitForLog('update not available', 30_000);
+  harness.standins.updateFeed.control.publish({ version, updates: NOTES });
+  await page.click('.nav-tab >> text=Settings');
+  await page.click('[data-testid=settings-entry][data-section=general]');
+  await page.click('button:text("Check For Updates")');
+  await page.waitForFunction(
+    () => (window as any).store.getState().app.updateDetails.status === 'ready',
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+}
+
+it('tells of a downloaded update, lists it, counts down the relaunch and can be cancelled', async () => {
+  const { run, page, opener } = await openApp();
+  const newer = '0.1.9';
+  await downloadNewer(run, page, newer);
+  const notice = page.locator('[data-testid=update-notification]');
+  await notice.waitFor();
+  expect(await notice.textContent()).toContain('New App Version Available.');
+  expect(await notice.textContent()).toContain('Re-launch app to get access to new features & bug fixes.');
+  await saveScreenshot(page, 'the update notice');
+  await notice.locator('button:text("See Details")').click();
+  const heading = page.locator('[data-testid=update-modal-heading]');
+  expect(await heading.textContent()).toBe(`New App Version Available (v${newer})`);
+  expect(await page.locator('.update-entry-header').allTextContents()).toEqual(['Faster uploads', 'Fixes']);
+  expect(await page.locator('.update-entry-line').allTextContents()).toEqual([
+    'Parts of one file go out side by side.',
+    'The map keeps its tiles offline.',
+    'Reports close on Escape.',
+  ]);
+  await saveScreenshot(page, 'the update details');
+  await page.click('button:text("Update Later")');
+  expect(await page.locator('[data-testid=update-modal]').count()).toBe(0);
+
+  // from the user menu, then the count, cancelled at 1 second
+  const seen: string[] = [];
+  await page.exposeFunction('noteHeading', (text: string) => seen.push(text));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid=update-modal-heading]')?.textContent;
+      if (text && (window as any).lastHeading !== text) {
+        (window as any).lastHeading = text;
+        (window as any).noteHeading(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.click('[data-testid=user-block]');
+  await page.click('#header-menu >> text=Update Available');
+  await page.click('[data-testid=update-modal] button:text("Re-Launch App")');
+  await heading.filter({ hasText: 'Closing App in 3 seconds...' }).waitFor();
+  await saveScreenshot(page, 'closing the app in 3 seconds');
+  await heading.filter({ hasText: 'Closing App in 1 second...' }).waitFor({ timeout: 5000 });
+  await page.click('[data-testid=update-modal] button:text("Cancel")');
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  expect(seen).toEqual([
+    `New App Version Available (v${newer})`,
+    'Closing App in 3 seconds...',
+    'Closing App in 2 seconds...',
+    'Closing App in 1 second...',
+  ]);
+  expect(opener.opened()).toEqual([]);
+  expect(run.child.exitCode).toBeNull();
+
+  // a new relaunch counts from 3 and ends in one install request: the verified file is opened, the app quits
+  await page.click('[data-testid=user-block]');
+  await page.click('#header-menu >> text=Update Available');
+  await page.click('[data-testid=update-modal] button:text("Re-Launch App")');
+  await heading.filter({ hasText: 'Closing App in 3 seconds...' }).waitFor();
+  const exit = await run.exited;
+  expect(exit.code ?? exit.signal).not.toBeUndefined();
+  const opened = opener.opened();
+  expect(opened).toHaveLength(1);
+  expect(opened[0]).toMatch(new RegExp(`${newer.replace(/\./g, '\\.')}`));
+}, 180_000);
+
+it('insists on a required update: the backdrop keeps it, "Re-Launch App" installs at once', async () => {
+  const newer = '0.2.0';
+  harness.standins.backend.control.setRequiredVersion(newer);
+  try {
+    const { run, page, opener } = await openApp();
+    await run.waitForLog('Sending Fetch Sites Success', 60_000);
+    await downloadNewer(run, page, newer);
+    const heading = page.locator('[data-testid=update-modal-heading]');
+    await heading.filter({ hasText: `New App Updates Required (v${newer})` }).waitFor();
+    await page.mouse.click(20, 500);
+    expect(await heading.textContent()).toBe(`New App Updates Required (v${newer})`);
+    expect(await page.locator('[data-testid=update-notification]').count()).toBe(0);
+    await saveScreenshot(page, 'a required update');
+    await page.click('[data-testid=update-modal] button:text("Re-Launch App")');
+    await run.exited;
+    expect(opener.opened()).toHaveLength(1);
+  } finally {
+    harness.standins.backend.control.setRequiredVersion(null);
+  }
+}, 180_000);
+
+it('shows the debug-data export step by step from the menu, and a failed export', async () => {
+  const { home, page } = await openApp();
+  await page.evaluate(() => {
+    const w = window as any;
+    w.exportSteps = [];
+    w.store.subscribe(() => {
+      const flags = JSON.stringify(w.store.getState().app.zippingDebugData);
+      if (w.exportSteps.at(-1) !== flags) w.exportSteps.push(flags);
+    });
+  });
+  const menu = async () => {
+    const shell = await ShellUi.of(page);
+    try {
+      await shell.click('.top', 'Debugging Tools');
+      await shell.click('.item', 'Export Debug Data');
+    } finally {
+      await shell.detach();
+    }
+  };
+  await menu();
+  const dialog = page.locator('[data-testid=export-debug-modal]');
+  await dialog.waitFor();
+  expect(await dialog.locator('h2').textContent()).toBe('Exporting Debug Data');
+  await page.waitForFunction(
+    () => (window as any).store.getState().app.zippingDebugData.written === true,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  const icons = () =>
+    dialog
+      .locator('.export-step [data-icon-state]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-icon-state')));
+  expect(await icons()).toEqual(['completeCheck', 'completeCheck', 'completeCheck', 'completeCheck']);
+  expect(await dialog.textContent()).toContain(
+    'forward the zip that opened on your computer to your Morvane representative',
+  );
+  const steps = (await page.evaluate(() => (window as any).exportSteps)) as string[];
+  // each step arrived on its own push and was drawn
+  expect(steps.map((s) => JSON.parse(s)).map((f) => [f.started, f.exported, f.zipped, f.written])).toEqual([
+    [true, false, false, false],
+    [true, true, false, false],
+    [true, true, true, false],
+    [true, true, true, true],
+  ]);
+  await saveScreenshot(page, 'the export done');
+  await dialog.locator('text=Ok').click();
+  expect(await dialog.count()).toBe(0);
+
+  // the archive folder's name taken by a plain file: the dialog keeps its rows, the notice says why
+  const folder = join(home.home, 'Documents', 'Fernhop Debug Data');
+  rmSync(folder, { recursive: true, force: true });
+  writeFileSync(folder, 'in the way');
+  await menu();
+  await page.waitForSelector('[data-testid=error-card] >> text=The debug data could not be exported:', {
+    timeout: 30_000,
+  });
+  expect(await icons()).toEqual(['completeCheck', 'completeCheck', 'incompleteCheck', 'incompleteCheck']);
+  await saveScreenshot(page, 'a failed export');
+}, 180_000);

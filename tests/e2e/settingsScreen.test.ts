@@ -162,11 +162,13 @@ it('opens its sections by address and sidebar, and walks the General section', a
   // the update service is reached; a newer release shows as ready once downloaded
   const checks = () => harness.standins.updateFeed.control.requests.count();
   const before = checks();
-  await page.click('text=Check For Updates');
+  await page.click('button:text("Check For Updates")');
   await vi.waitFor(() => expect(checks()).toBeGreaterThan(before));
+  // the app's own first check is over too, so only the pilot's next check finds the release
+  await waitForCount(run, 'update not available', 2, 30_000);
   const newer = '0.1.7';
   harness.standins.updateFeed.control.publish({ version: newer });
-  await page.click('text=Check For Updates');
+  await page.click('button:text("Check For Updates")');
   await page.waitForSelector('[data-testid=update-marker]', { timeout: 30_000 });
   expect(await page.textContent('[data-testid=update-state]')).toBe('Restart the app to install the update');
   expect(await page.isVisible('button:text("Restart App")')).toBe(true);
@@ -351,7 +353,7 @@ it('opens its sections by address and sidebar, and walks the General section', a
   expect(await page.inputValue('[data-testid=ostrel-identifier]')).toBe('north-ridge');
   expect(await page.textContent('[data-testid=ortho-dimension]')).toBe('6000px');
   expect(await page.textContent('[data-testid=fetch-interval]')).toBe('Every 15 minutes');
-});
+}, 180_000);
 
 it('walks Turbines, Uploading and Quality Checks, and keeps every value over a reload', async () => {
   const { home, page } = await openApp();
@@ -518,4 +520,4 @@ it('walks Turbines, Uploading and Quality Checks, and keeps every value over a r
   expect(await page.textContent('[data-testid=blur-variance]')).toBe('80%');
   expect(await row(page, 'maxThumbnail').count()).toBe(0);
   expect(await marked(page, 'thumbnailGeneration')).toBe(1);
-});
+}, 180_000);

@@ -156,3 +156,11 @@ it('the export dialog shows the size warning and closes on "Ok" with its flags k
   expect(view.container.querySelector('[data-testid=export-debug-modal]')).toBeNull();
   expect(view.store.getState().app.zippingDebugData.written).toBe(true);
 });
+
+it('the details view relaunches through the count', () => {
+  const view = renderHeader([ready({ version: '0.2.0' }), { type: 'app/OPEN_UPDATE_MODAL' }]);
+  expect(heading()).toBe('New App Version Available (v0.2.0)');
+  fireEvent.click(screen.getByText('Re-Launch App'));
+  expect(view.store.getState().app.relaunching).toBe(true);
+  expect(heading()).toBe('Closing App in 3 seconds...');
+});
