@@ -178,7 +178,8 @@ it('shows the two guides from the support service, cleans a hostile one, and off
       timeout: 30_000,
     });
     const body = page.locator('[data-testid=guide-article-body]');
-    expect(await body.locator('script, style, iframe, form, input, img').count()).toBe(0);
+    expect(await body.locator('script, style, iframe, form, input, img[src], [onerror]').count()).toBe(0);
+    expect(await body.locator('img').getAttribute('alt')).toBe('diagram');
     expect(
       await body.locator('a[href]').evaluateAll((links) => links.map((a) => a.getAttribute('href'))),
     ).toEqual(['https://docs.morvane.invalid/blades']);
@@ -389,5 +390,13 @@ it('shows the debug-data export step by step from the menu, and a failed export'
     timeout: 30_000,
   });
   expect(await icons()).toEqual(['completeCheck', 'completeCheck', 'incompleteCheck', 'incompleteCheck']);
+  // the notice is in front of the dialog
+  const card = (await page.locator('[data-testid=error-card]').boundingBox())!;
+  expect(
+    await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid=error-card]'),
+      [card.x + card.width / 2, card.y + card.height / 2],
+    ),
+  ).toBe(true);
   await saveScreenshot(page, 'a failed export');
 }, 180_000);

@@ -45,7 +45,8 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 function ArticleBody({ html }: { html: string }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    box.current?.replaceChildren(cleanArticle(html));
+    // markup of the allowed elements only, already cleaned
+    if (box.current) box.current.innerHTML = cleanArticle(html);
   }, [html]);
   return <div ref={box} className="guide-article-body" data-testid="guide-article-body" />;
 }

@@ -3,7 +3,7 @@
 // under the page's policy, so they show their alternative text instead.
 import DOMPurify from 'dompurify';
 
-const ALLOWED_TAGS = [
+export const ALLOWED_TAGS = [
   'a',
   'abbr',
   'b',
@@ -53,11 +53,12 @@ const ALLOWED_TAGS = [
   'u',
   'ul',
 ];
-const ALLOWED_ATTR = [
+// no "src": a picture from outside would be a request the page's policy refuses, and articles
+// show offline too; a picture without one shows its alternative text
+export const ALLOWED_ATTR = [
   'href',
   'title',
   'alt',
-  'src',
   'width',
   'height',
   'colspan',
@@ -71,35 +72,15 @@ export const ARTICLE_ADDRESS = /^(?:https?:|mailto:)/i;
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
-function instance() {
-  if (purifier) return purifier;
-  purifier = DOMPurify(window);
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    const element = node as Element;
-    if (element.tagName === 'A') {
-      const href = element.getAttribute('href');
-      if (href !== null && !ARTICLE_ADDRESS.test(href.trim())) element.removeAttribute('href');
-    }
-  });
-  return purifier;
-}
+// an address the allow-list refuses is dropped by the library itself (ALLOWED_URI_REGEXP)
+const instance = () => (purifier ??= DOMPurify(window));
 
-/** The article as a fragment of document markup only. */
-export function cleanArticle(html: unknown): DocumentFragment {
-  const fragment =
-    instance().sanitize(typeof html === 'string' ? html : '', {
-      ALLOWED_TAGS,
-      ALLOWED_ATTR,
-      ALLOWED_URI_REGEXP: ARTICLE_ADDRESS,
-      ALLOW_DATA_ATTR: false,
-      RETURN_DOM_FRAGMENT: true,
-    }) ?? document.createDocumentFragment();
-  // no outside request for a picture: the page's policy refuses them, and articles show offline too
-  for (const image of [...fragment.querySelectorAll('img')]) {
-    const text = image.ownerDocument.createElement('span');
-    text.className = 'article-image-alt';
-    text.textContent = image.getAttribute('alt') ?? '';
-    image.replaceWith(text);
-  }
-  return fragment;
+/** The article as markup of the allowed elements only, for the view to set as its content. */
+export function cleanArticle(html: unknown): string {
+  return instance().sanitize(typeof html === 'string' ? html : '', {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: ARTICLE_ADDRESS,
+    ALLOW_DATA_ATTR: false,
+  });
 }

@@ -10,9 +10,9 @@ import {
 } from './CustomizedSettingsBanner';
 import { UserGuideView, forgetGuideRequest } from './UserGuideView';
 
-const asHtml = (fragment: DocumentFragment) => {
+const asHtml = (markup: string) => {
   const box = document.createElement('div');
-  box.append(fragment);
+  box.innerHTML = markup;
   return box;
 };
 
@@ -26,7 +26,7 @@ const HOSTILE = `<h2>Blade checks</h2><p onclick="steal()">Look <b>closely</b>.<
 
 it('keeps the text of a hostile article and only document markup', () => {
   const box = asHtml(cleanArticle(HOSTILE));
-  expect(box.querySelector('script, style, iframe, form, input, object, embed, img')).toBeNull();
+  expect(box.querySelector('script, style, iframe, form, input, object, embed, img[src]')).toBeNull();
   expect(
     [...box.querySelectorAll('*')].some((el) => [...el.attributes].some((a) => a.name.startsWith('on'))),
   ).toBe(false);
@@ -37,7 +37,8 @@ it('keeps the text of a hostile article and only document markup', () => {
     'mailto:ops@morvane.example',
   ]);
   expect(box.textContent).toContain('Look closely.');
-  expect(box.querySelector('.article-image-alt')?.textContent).toBe('The blade diagram');
+  // the picture stays without its address, so it shows its alternative text
+  expect(box.querySelector('img')?.getAttribute('alt')).toBe('The blade diagram');
   expect(box.querySelector('td')?.textContent).toBe('row');
   expect((window as { stolen?: number }).stolen).toBeUndefined();
 });
