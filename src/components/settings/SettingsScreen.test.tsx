@@ -125,3 +125,13 @@ it.each([
     section ? 1 : 0,
   );
 });
+
+it('shows "N/A" for fetch times it does not have, and the interval only as stored', () => {
+  const view = renderSettings('/settings', {
+    fetchSitesPeriodically: true,
+    fetchSitesJob: { interval: 600, lastRunAt: null },
+  });
+  const times = view.container.querySelector('[data-testid=fetch-times]')!.textContent;
+  expect(times).toBe('Sites and missions was fetched the last time at: N/AThe next fetch will be at: N/A');
+  expect(view.container.querySelector('[data-testid=fetch-interval]')!.textContent).toBe('Every 10 minutes');
+});
