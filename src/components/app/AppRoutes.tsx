@@ -9,6 +9,7 @@ import { SiteScreen } from '../sitePage/SiteScreen';
 import { TurbineScreen } from '../workspace/turbine/TurbineScreen';
 import { MissionScreen } from '../workspace/mission/MissionScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
+import { InspectionDetailsScreen } from '../siteInspection/InspectionDetailsScreen';
 
 // the screens built so far, each given its route's parameters; the others show their placeholder
 const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string, string> }>>> = {
@@ -18,6 +19,7 @@ const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string,
   TurbineScreen,
   MissionScreen,
   SettingsScreen,
+  InspectionDetailsScreen,
 };
 
 function ScreenPlaceholder({

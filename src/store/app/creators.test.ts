@@ -10,8 +10,8 @@ describe('creators that only change the store or only send', () => {
     ['checkForUpdates', C.checkForUpdates(), [['send', 'app:checkForUpdates']]],
     [
       'openExternal',
-      C.openExternal('https://help.fernhop.app/x.pdf'),
-      [['send', 'shell:openExternal', { url: 'https://help.fernhop.app/x.pdf' }]],
+      C.openExternal('https://example.com/guide.pdf'),
+      [['send', 'shell:openExternal', { url: 'https://example.com/guide.pdf' }]],
     ],
     [
       'openErrorMessage with defaults',

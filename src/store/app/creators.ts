@@ -24,6 +24,8 @@ export const closeErrorMessage = () => localOnly({ type: APP.CLOSE_ERROR_MESSAGE
 export const addInfoMessage = (notice: Record<string, unknown>) =>
   localOnly({ type: APP.ADD_INFO_MESSAGE, payload: notice });
 export const clearInfoMessage = () => localOnly({ type: APP.CLEAR_INFO_MESSAGE });
+/** Opens an outside address (a guide, a remote copy) in the system browser. */
+export const openExternal = (url: string) => sendOnly('shell:openExternal', { url });
 export const openHelp = () => localOnly({ type: APP.OPEN_HELP });
 export const openSupportForm = () => localOnly({ type: APP.OPEN_SUPPORT_FORM });
 export const closeSupportInterface = () => localOnly({ type: APP.CLOSE_SUPPORT_INTERFACE });
@@ -32,5 +34,3 @@ export const setSupportFormInfo = (info: Record<string, unknown>) =>
 export const clearSupportFormInfo = () => localOnly({ type: APP.CLEAR_SUPPORT_FORM_INFO });
 export const showSupportFormConfirmation = () => localOnly({ type: APP.SHOW_SUPPORT_FROM_CONFIRMATION });
 export const closeSupportFormConfirmation = () => localOnly({ type: APP.CLOSE_SUPPORT_FROM_CONFIRMATION });
-/** Opens a web or e-mail address in the system's browser (the main process wants a fresh click). */
-export const openExternal = (url: string) => sendOnly('shell:openExternal', { url });
