@@ -386,7 +386,12 @@ export function seedStandbyHoursReasons(): Json[] {
     { id: 1, name: 'Weather - High Wind', description: 'Wind above the safe flying limit' },
     { id: 2, name: 'Weather - Lightning', description: 'Lightning within the site radius' },
     { id: 3, name: 'Site Access', description: 'Waiting for access to the site or the turbine' },
-    { id: 4, name: 'Equipment Failure', description: 'Drone or sensor out of service' },
+    {
+      id: 4,
+      name: 'Equipment Failure',
+      description: 'Drone or sensor out of service',
+      comment_required: true,
+    },
   ];
 }
 

@@ -19,7 +19,9 @@ import {
   type NotificationProps,
   type TooltipProps,
 } from '@mantine/core';
+import { DatePickerInput as LibDatePickerInput, type DatePickerInputProps } from '@mantine/dates';
 import type { ComponentPropsWithoutRef, ReactNode } from 'react';
+import datePickerInput from './sheets/DatePickerInput.module.css';
 import accordion from './sheets/Accordion.module.css';
 import actionIcon from './sheets/ActionIcon.module.css';
 import badge from './sheets/BadgeStatus.module.css';
@@ -181,4 +183,24 @@ export function Divider({ dark, ...props }: DividerProps & { dark?: boolean }) {
 /** The library's tooltip with the kit's defaults: an arrow, a short delay, kept inside the window. */
 export function Tooltip({ withArrow = true, openDelay = 150, ...props }: TooltipProps) {
   return <LibTooltip withArrow={withArrow} openDelay={openDelay} withinPortal {...props} />;
+}
+
+export type KitDatePickerInputProps = Omit<DatePickerInputProps, 'type' | 'classNames'>;
+
+/** A one-day date field whose calendar drops down from it, dressed by the kit's date sheet. */
+export function DatePickerInput(props: KitDatePickerInputProps) {
+  return (
+    <LibDatePickerInput
+      {...props}
+      classNames={{
+        calendarHeader: datePickerInput.calendarHeader,
+        calendarHeaderLevel: datePickerInput.calendarHeaderLevel,
+        calendarHeaderControl: datePickerInput.calendarHeaderControl,
+        weekday: datePickerInput.weekday,
+        day: datePickerInput.day,
+        input: datePickerInput.input,
+        section: datePickerInput.section,
+      }}
+    />
+  );
 }

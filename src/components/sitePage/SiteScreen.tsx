@@ -10,6 +10,7 @@ import { ActionButton } from '../atoms/ActionButton';
 import { MissionTable } from '../missionTable/MissionTable';
 import { SiteAssetsList, TurbineSearchBox } from './SiteAssetsList';
 import { SiteDetailsBackBar, SiteOverviewBlock } from './SiteDetailsHeader';
+import { StandbyHoursList } from './standbyHours/StandbyHoursList';
 import {
   DRAFT_TURBINE_COLUMNS,
   SITE_ASSET_COLUMNS,
@@ -41,7 +42,7 @@ export interface SiteTabProps {
   children?: ReactNode;
 }
 
-// The other three tabs land with their own screens; until then each shows what it is given.
+// The other two tabs land with their own screens; until then each shows what it is given.
 function TabPlaceholder({ name, props }: { name: string; props: SiteTabProps }) {
   const shown: Record<string, string> = {
     site: String(props.site.id),
@@ -75,9 +76,6 @@ function TabPlaceholder({ name, props }: { name: string; props: SiteTabProps }) 
 
 export const ProgressReportsList = (props: SiteTabProps) => (
   <TabPlaceholder name="ProgressReportsList" props={props} />
-);
-export const StandbyHoursList = (props: SiteTabProps) => (
-  <TabPlaceholder name="StandbyHoursList" props={props} />
 );
 export const SiteComments = (props: SiteTabProps) => <TabPlaceholder name="SiteComments" props={props} />;
 
