@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BackendStandin } from '../../standins/backend';
 import { useAppRuns, type AppHome } from './support/appHarness';
+import { hiddenPageNetwork } from './support/hiddenPageNetwork';
+import { setPageTimezone } from './support/pageTimezone';
 import { saveScreenshot } from './support/screenshots';
 import { signInAsPilot } from './support/session';
 
@@ -269,3 +271,245 @@ it('walks a wind site page and a site of plain missions', async () => {
     shotNumber: '0',
   });
 }, 120_000);
+
+const STANDBY_PATH = '/fernhop/v2/standby_hours_line_items';
+const OFFLINE_TEXT = 'No internet connection. We will save new data when you reconnect to the internet';
+const standbyRows = (page: Page) => page.locator('[data-testid=standby-row]');
+const rowText = (page: Page, n: number) => standbyRows(page).nth(n).locator('[role=cell]').allTextContents();
+
+/** Picks a day in the dialog's calendar as a person does: up to the decade, then year, month and day. */
+async function pickDay(page: Page, year: number, month: string, day: number, shot?: string) {
+  const modal = page.locator('[data-testid=standby-modal]');
+  await modal.locator('[data-testid=standby-date] button').click();
+  const dropdown = page.locator('.mantine-Popover-dropdown');
+  if (shot) {
+    await dropdown.waitFor();
+    // the calendar fades in
+    await dropdown.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          const check = () => (getComputedStyle(el).opacity === '1' ? done() : requestAnimationFrame(check));
+          check();
+        }),
+    );
+    await saveScreenshot(page, shot);
+  }
+  const level = dropdown.locator('.mantine-DatePickerInput-calendarHeaderLevel');
+  await level.click();
+  await level.click();
+  await dropdown.getByRole('button', { name: String(year), exact: true }).click();
+  await dropdown.getByRole('button', { name: month, exact: true }).click();
+  await dropdown
+    .locator('.mantine-DatePickerInput-day:not([data-outside])', { hasText: new RegExp(`^${day}$`) })
+    .click();
+  await dropdown.waitFor({ state: 'detached' });
+}
+
+async function chooseOption(page: Page, field: string, label: string) {
+  const box = page.locator(`[data-testid=standby-modal] [data-testid=${field}]`);
+  await box.locator('[data-testid=dropdown-button]').click();
+  await box.locator(`[data-testid="dropdown-option-${label}"]`).last().click();
+}
+
+async function logTime(page: Page, when: [number, string, number], from: string, to: string, reason: string) {
+  await pickDay(page, ...when);
+  await chooseOption(page, 'standby-from', from);
+  await chooseOption(page, 'standby-to', to);
+  await chooseOption(page, 'standby-reason', reason);
+}
+
+it('logs standby hours on the site clock from a computer in Tokyo', async () => {
+  const home = harness.newHome();
+  const control = harness.standins.backend.control;
+  const run = await harness.start(home);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  const tokyo = await setPageTimezone(page, 'Asia/Tokyo');
+  const posted = () => control.requests.list({ method: 'POST', path: STANDBY_PATH });
+  const postsBefore = posted().length;
+
+  await page.evaluate((path) => (location.hash = path), `#/sites/${HARROW}`);
+  await page.getByRole('tab', { name: 'Standby Hours' }).click();
+  const tab = page.locator('[data-testid=standby-hours-tab]');
+  await tab.waitFor();
+  expect(await page.textContent('[data-testid=log-time]')).toBe('+ LOG TIME');
+  expect(await tab.locator('[role=columnheader]').allTextContents()).toEqual([
+    'Date',
+    'Time Range',
+    'Amount',
+    'Reason',
+    'Comments',
+  ]);
+  // the seeded entry, 15:00 to 17:30 UTC, as the site's clock read it
+  await standbyRows(page).first().waitFor();
+  expect(await rowText(page, 0)).toEqual([
+    '03/10/25',
+    '10:00am - 12:30pm',
+    '2 hrs 30 mins',
+    'Weather - High Wind',
+    'Gusts over 14 m/s all afternoon',
+  ]);
+  expect(await page.textContent('[data-testid=standby-total]')).toBe('Total: 2 hrs 30 mins');
+  await saveScreenshot(page, 'standby hours tab');
+
+  // the dialog: Monday 03/10/25 10:00pm to 11:00pm of the site, while the stand-in is slow to answer
+  await page.click('[data-testid=log-time]');
+  const modal = page.locator('[data-testid=standby-modal]');
+  await modal.waitFor();
+  expect(await modal.locator('.standby-modal-title').textContent()).toBe('Standby Hours');
+  expect(await modal.locator('.standby-modal-site').textContent()).toBe('Site: Harrow Ridge Wind Farm');
+  expect(await modal.locator('[data-testid=standby-from] .dropdown-value').textContent()).toBe('8:00am');
+  expect(await modal.locator('[data-testid=standby-to] .dropdown-value').textContent()).toBe('9:00am');
+  await saveScreenshot(page, 'the dialog as it opens');
+  await pickDay(page, 2025, 'Mar', 10, 'the calendar, no day after the site today');
+  expect(await modal.locator('[data-testid=standby-date] button').textContent()).toBe('03/10/25');
+  await chooseOption(page, 'standby-from', '10:00pm');
+  await modal.locator('[data-testid=standby-to] [data-testid=dropdown-button]').click();
+  expect(
+    await modal.locator('[data-testid="dropdown-option-11:00pm"] .dropdown-sublabel').textContent(),
+  ).toBe('(1 hrs)');
+  await saveScreenshot(page, 'the end slots with their lengths');
+  await modal.locator('[data-testid="dropdown-option-11:00pm"]').click();
+  await chooseOption(page, 'standby-reason', 'Weather - High Wind');
+  await modal.locator('textarea').fill('Lightning cell passing north');
+  await saveScreenshot(page, 'monday evening filled in');
+  const unhold = control.inject({
+    method: 'POST',
+    path: STANDBY_PATH,
+    kind: 'slow',
+    delayMs: 2_500,
+    times: 1,
+  });
+  await modal.locator('[data-testid=standby-save]').click();
+  await modal.waitFor({ state: 'detached' });
+  const first = standbyRows(page).first();
+  await first.locator('[aria-label="alert! hours entry not uploaded"]').waitFor();
+  expect(await rowText(page, 0)).toEqual([
+    '03/10/25',
+    '10:00pm - 11:00pm',
+    '1 hrs',
+    'Weather - High Wind',
+    'Lightning cell passing north',
+  ]);
+  await first.locator('[data-testid=standby-waiting]').hover();
+  await page.mouse.move(200, 420);
+  await first.locator('[data-testid=standby-waiting]').hover();
+  await page.locator('.standby-tooltip', { hasText: OFFLINE_TEXT }).waitFor();
+  await saveScreenshot(page, 'the entry waiting for the back end');
+  await first.locator('[data-testid=standby-waiting]').waitFor({ state: 'detached' });
+  unhold();
+  expect(
+    posted()
+      .slice(postsBefore)
+      .map((r) => r.json),
+  ).toEqual([
+    {
+      site_inspection_id: HARROW,
+      starts_at: '2025-03-11T03:00:00.000Z',
+      ends_at: '2025-03-11T04:00:00.000Z',
+      description: 'Lightning cell passing north',
+      standby_hours_reason_id: 1,
+    },
+  ]);
+  expect(await rowText(page, 0)).toEqual([
+    '03/10/25',
+    '10:00pm - 11:00pm',
+    '1 hrs',
+    'Weather - High Wind',
+    'Lightning cell passing north',
+  ]);
+  expect(await page.textContent('[data-testid=standby-total]')).toBe('Total: 3 hrs 30 mins');
+  await saveScreenshot(page, 'the entry taken by the back end');
+
+  // SAVE & LOG MORE: the form starts again at 08:00 to 09:00, and the entry just sent counts
+  await page.click('[data-testid=log-time]');
+  await logTime(page, [2025, 'Mar', 10], '9:00pm', '10:00pm', 'Site Access');
+  await modal.locator('[data-testid=standby-save-more]').click();
+  expect(await modal.locator('[data-testid=standby-from] .dropdown-value').textContent()).toBe('8:00am');
+  expect(await modal.locator('[data-testid=standby-to] .dropdown-value').textContent()).toBe('9:00am');
+  expect(await modal.locator('[data-testid=standby-reason] .dropdown-value').textContent()).toBe(
+    'Select a reason',
+  );
+  await vi.waitFor(() => expect(posted().length).toBe(postsBefore + 2));
+  await logTime(page, [2025, 'Mar', 10], '9:30pm', '10:00pm', 'Site Access');
+  await modal.locator('[data-testid=standby-save]').click();
+  expect(await modal.locator('[data-testid=standby-time-messages]').textContent()).toBe(
+    'Overlaps with existing entry on this or other site',
+  );
+  await saveScreenshot(page, 'the entry just sent counts for overlap');
+  await modal.locator('[data-testid=standby-cancel]').click();
+  expect(posted().length).toBe(postsBefore + 2);
+
+  // offline: the notice, the entry kept, and sent on reconnecting
+  const setOffline = await hiddenPageNetwork(run, 'Online Status');
+  // the main process's own probes fail too, so it keeps the entry for later
+  const lift = [
+    harness.standins.connectivity.control.inject({ kind: 'status', status: 500 }),
+    control.inject({ kind: 'status', status: 503, method: 'GET', path: /^\/(fernhop\/v2\/?)?$/ }),
+  ];
+  await setOffline(true);
+  await page.locator('[data-testid=standby-offline-banner]', { hasText: OFFLINE_TEXT }).waitFor();
+  await page.click('[data-testid=log-time]');
+  expect(await modal.locator('[data-testid=standby-offline-notice]').textContent()).toBe(OFFLINE_TEXT);
+  await logTime(page, [2025, 'Mar', 9], '10:00am', '11:00am', 'Weather - Lightning');
+  await saveScreenshot(page, 'the dialog offline');
+  await modal.locator('[data-testid=standby-save]').click();
+  await first.locator('[data-testid=standby-waiting]').waitFor();
+  expect((await rowText(page, 0)).slice(0, 2)).toEqual(['03/09/25', '10:00am - 11:00am']);
+  await saveScreenshot(page, 'an entry logged offline');
+  expect(posted().length).toBe(postsBefore + 2);
+  for (const undo of lift) undo();
+  await setOffline(false);
+  await page.locator('[data-testid=standby-offline-banner]').waitFor({ state: 'detached' });
+  await vi.waitFor(() => expect(posted().length).toBe(postsBefore + 3), { timeout: 30_000 });
+  await first.locator('[data-testid=standby-waiting]').waitFor({ state: 'detached', timeout: 30_000 });
+  expect(posted().at(-1)!.json).toMatchObject({
+    // the day after the change: daylight time, five hours behind UTC
+    starts_at: '2025-03-09T15:00:00.000Z',
+    ends_at: '2025-03-09T16:00:00.000Z',
+  });
+
+  // a refusal: "Not sent", with what to do about it
+  control.inject({ method: 'POST', path: STANDBY_PATH, kind: 'status', status: 422, times: 1 });
+  await page.click('[data-testid=log-time]');
+  await logTime(page, [2025, 'Mar', 8], '10:00am', '11:00am', 'Equipment Failure');
+  expect(await modal.locator('[data-testid=standby-comment] .text-field-label').textContent()).toBe(
+    'Comments',
+  );
+  await modal.locator('[data-testid=standby-save]').click();
+  expect(await modal.textContent()).toContain('Please provide a comment');
+  await modal.locator('textarea').fill('Gimbal fault');
+  await modal.locator('[data-testid=standby-save]').click();
+  const refused = standbyRows(page).filter({ has: page.locator('[data-testid=standby-not-sent]') });
+  await refused.waitFor({ timeout: 30_000 });
+  expect((await refused.locator('[role=cell]').allTextContents()).slice(0, 2)).toEqual([
+    '03/08/25',
+    '10:00am - 11:00am',
+  ]);
+  await refused.locator('[data-testid=standby-not-sent]').hover();
+  await page.mouse.move(200, 420);
+  await refused.locator('[data-testid=standby-not-sent]').hover();
+  await page
+    .locator('.standby-tooltip', {
+      hasText: 'The server did not accept this entry. Log it again to send it.',
+    })
+    .waitFor();
+  await saveScreenshot(page, 'an entry the back end refused');
+
+  // a site closed at the back end takes no more entries (its status read when the tab opens)
+  control.setSiteStatus(HARROW, 'invoiced');
+  await page.getByRole('tab', { name: 'Comments' }).click();
+  await page.getByRole('tab', { name: 'Standby Hours' }).click();
+  await vi.waitFor(
+    async () =>
+      expect(await page.textContent('[data-testid=log-time]')).toBe('+ LOG TIME (Site is not active)'),
+    { timeout: 15_000 },
+  );
+  await page.click('[data-testid=log-time]', { force: true });
+  expect(await modal.count()).toBe(0);
+  await saveScreenshot(page, 'a closed site');
+  control.setSiteStatus(HARROW, 'in_progress');
+  await tokyo.detach();
+}, 180_000);

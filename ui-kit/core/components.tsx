@@ -188,10 +188,11 @@ export function Tooltip({ withArrow = true, openDelay = 150, ...props }: Tooltip
 export type KitDatePickerInputProps = Omit<DatePickerInputProps, 'type' | 'classNames'>;
 
 /** A one-day date field whose calendar drops down from it, dressed by the kit's date sheet. */
-export function DatePickerInput(props: KitDatePickerInputProps) {
+export function DatePickerInput({ popoverProps, ...props }: KitDatePickerInputProps) {
   return (
     <LibDatePickerInput
       {...props}
+      popoverProps={{ ...popoverProps, classNames: { dropdown: datePickerInput.dropdown } }}
       classNames={{
         calendarHeader: datePickerInput.calendarHeader,
         calendarHeaderLevel: datePickerInput.calendarHeaderLevel,

@@ -27,7 +27,25 @@ const COLUMN_TITLES: Record<string, string> = {
   comments: 'Comments',
 };
 
-type Tooltip = { kind: 'waiting' | 'failed' } | { kind: 'comment'; text: string } | null;
+type TooltipKind = 'waiting' | 'failed' | 'comment';
+type Tooltip = { kind: TooltipKind; row: string } | null;
+
+const rowKey = (row: StandbyRow, index: number) =>
+  row.item.id !== undefined && row.item.id !== null
+    ? `id-${String(row.item.id)}`
+    : `local-${row.range?.start ?? ''}-${row.range?.end ?? ''}-${index}`;
+
+/** The tooltip's text while the row under the pointer still shows what it explains (a mark goes away under it). */
+function tooltipText(tooltip: Tooltip, rows: readonly StandbyRow[]): string | null {
+  if (!tooltip) return null;
+  const index = rows.findIndex((row, n) => rowKey(row, n) === tooltip.row);
+  const row = rows[index];
+  if (!row) return null;
+  if (tooltip.kind === 'waiting') return row.waiting ? OFFLINE_NOTICE : null;
+  if (tooltip.kind === 'failed') return row.failed && !row.waiting ? NOT_SENT_TOOLTIP : null;
+  const cell = commentCell(row.item.description);
+  return cell.cut ? cell.full : null;
+}
 
 function RowCell({
   column,
@@ -38,7 +56,7 @@ function RowCell({
   column: string;
   row: StandbyRow;
   zone: string;
-  showTooltip: (tooltip: Tooltip) => void;
+  showTooltip: (kind: TooltipKind | null) => void;
 }) {
   const { range, item } = row;
   switch (column) {
@@ -64,7 +82,7 @@ function RowCell({
           {cell.text}{' '}
           <span
             className="standby-see-comments"
-            onMouseEnter={() => showTooltip({ kind: 'comment', text: cell.full })}
+            onMouseEnter={() => showTooltip('comment')}
             onMouseLeave={() => showTooltip(null)}
           >
             See comments
@@ -96,6 +114,7 @@ export function StandbyHoursList({ site, standbyHoursListItems, columns, childre
   const siteName = typeof location.name === 'string' ? location.name : '';
   const rows = useMemo(() => standbyRows(standbyHoursListItems), [standbyHoursListItems]);
   const closed = isSiteClosed(site.status);
+  const shownTooltip = tooltipText(tooltip, rows);
   const shownColumns = Object.keys(COLUMN_TITLES).filter((key) => columns.includes(key));
 
   return (
@@ -119,52 +138,50 @@ export function StandbyHoursList({ site, standbyHoursListItems, columns, childre
           ))}
         </div>
         <div className="standby-rows">
-          {rows.map((row, index) => (
-            <div
-              key={String(row.item.id ?? `local-${index}`)}
-              role="row"
-              className={['standby-row', row.waiting && 'waiting', row.failed && 'failed']
-                .filter(Boolean)
-                .join(' ')}
-              data-testid="standby-row"
-            >
-              <span className="standby-mark">
-                {row.waiting ? (
-                  <span
-                    onMouseEnter={() => setTooltip({ kind: 'waiting' })}
-                    onMouseLeave={() => setTooltip(null)}
-                    data-testid="standby-waiting"
-                  >
-                    <Icon name="alertIconYellowSolid" alt="alert! hours entry not uploaded" size={18} />
-                  </span>
-                ) : row.failed ? (
-                  <span
-                    className="standby-not-sent"
-                    onMouseEnter={() => setTooltip({ kind: 'failed' })}
-                    onMouseLeave={() => setTooltip(null)}
-                    data-testid="standby-not-sent"
-                  >
-                    Not sent
-                  </span>
-                ) : null}
-              </span>
-              {shownColumns.map((column) => (
-                <span key={column} role="cell" className="standby-cell" data-column={column}>
-                  <RowCell column={column} row={row} zone={zone} showTooltip={setTooltip} />
+          {rows.map((row, index) => {
+            const key = rowKey(row, index);
+            const show = (kind: TooltipKind | null) => setTooltip(kind ? { kind, row: key } : null);
+            return (
+              <div
+                key={key}
+                role="row"
+                className={['standby-row', row.waiting && 'waiting', row.failed && 'failed']
+                  .filter(Boolean)
+                  .join(' ')}
+                data-testid="standby-row"
+              >
+                <span className="standby-mark">
+                  {row.waiting ? (
+                    <span
+                      onMouseEnter={() => show('waiting')}
+                      onMouseLeave={() => setTooltip(null)}
+                      data-testid="standby-waiting"
+                    >
+                      <Icon name="alertIconYellowSolid" alt="alert! hours entry not uploaded" size={18} />
+                    </span>
+                  ) : row.failed ? (
+                    <span
+                      className="standby-not-sent"
+                      onMouseEnter={() => show('failed')}
+                      onMouseLeave={() => setTooltip(null)}
+                      data-testid="standby-not-sent"
+                    >
+                      Not sent
+                    </span>
+                  ) : null}
                 </span>
-              ))}
-            </div>
-          ))}
+                {shownColumns.map((column) => (
+                  <span key={column} role="cell" className="standby-cell" data-column={column}>
+                    <RowCell column={column} row={row} zone={zone} showTooltip={show} />
+                  </span>
+                ))}
+              </div>
+            );
+          })}
         </div>
       </div>
-      <MouseTooltip visible={tooltip !== null} offsetX={12} offsetY={12} className="standby-tooltip">
-        {tooltip?.kind === 'waiting'
-          ? OFFLINE_NOTICE
-          : tooltip?.kind === 'failed'
-            ? NOT_SENT_TOOLTIP
-            : tooltip?.kind === 'comment'
-              ? tooltip.text
-              : null}
+      <MouseTooltip visible={shownTooltip !== null} offsetX={12} offsetY={12} className="standby-tooltip">
+        {shownTooltip}
       </MouseTooltip>
       {isOnline ? null : (
         <PopupBanner connectivityWarning testId="standby-offline-banner">

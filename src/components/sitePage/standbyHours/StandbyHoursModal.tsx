@@ -83,7 +83,7 @@ export function StandbyHoursModal({
   };
 
   return (
-    <CenteredModal close={closeModal} className="standby-modal" width="720px">
+    <CenteredModal close={closeModal} className="standby-modal" width="720px" disableAsScrollContainer>
       <div className="standby-modal-body" data-testid="standby-modal">
         <h2 className="standby-modal-title">Standby Hours</h2>
         <div className="standby-modal-site">Site: {siteName}</div>
@@ -116,7 +116,7 @@ export function StandbyHoursModal({
               options={slotOptions(slots.from)}
               selectedOption={clockLabel(form.start)}
               scrollToActive
-              maxHeight="50vh"
+              maxHeight="40vh"
               width="180px"
               buttonWidth="130px"
               handleSelection={(option) =>
@@ -130,7 +130,7 @@ export function StandbyHoursModal({
               options={slotOptions(slots.to)}
               selectedOption={clockLabel(form.end)}
               scrollToActive
-              maxHeight="50vh"
+              maxHeight="40vh"
               width="220px"
               buttonWidth="130px"
               handleSelection={(option) => setForm((current) => ({ ...current, end: option.value }))}
@@ -150,7 +150,7 @@ export function StandbyHoursModal({
             options={reasons.map((reason) => String(reason.name))}
             selectedOption={form.reason}
             placeholder="Select a reason"
-            maxHeight="50vh"
+            maxHeight="40vh"
             width="420px"
             buttonWidth="384px"
             handleSelection={(name) => setForm((current) => ({ ...current, reason: name }))}
