@@ -66,11 +66,41 @@ export function StandbyHoursModal({
   const [form, setForm] = useState<StandbyForm>(() => standbyFormDefaults(Date.now(), zone));
 
   const now = Date.now();
-  const slots = buildQuarterHourSlots(form.start, now, zone);
+  // the slots change with the start and with the minute; a redraw in between reuses them
+  const minute = Math.floor(now / 60_000);
+  const slots = useMemo(
+    () => buildQuarterHourSlots(form.start, (minute + 1) * 60_000 - 1, zone),
+    [form.start, minute, zone],
+  );
+  const fromOptions = useMemo(() => slotOptions(slots.from), [slots]);
+  const toOptions = useMemo(() => slotOptions(slots.to), [slots]);
   const verdict = checkStandbyForm({ form, zone, now, ranges, logged, reasons });
   const created = instantOf(siteCreatedAt);
   const shown = form.showValidationErrors;
   const messages = shown ? timeMessages(verdict) : [];
+
+  const day = dayKey(form.start);
+  const minDate = created === null ? undefined : dayOf(created, zone);
+  const maxDate = dayOf(now, zone);
+  // a new start time on the same day leaves the calendar as it is
+  const datePicker = useMemo(
+    () => (
+      <DatePickerInput
+        value={day}
+        valueFormat="MM/DD/YY"
+        minDate={minDate}
+        maxDate={maxDate}
+        leftSection={<Icon name="calendar" size={18} />}
+        popoverProps={{ zIndex: 1000 }}
+        onChange={(value) => {
+          const chosen = readingOfDay(value);
+          if (chosen === null) return;
+          setForm((current) => ({ ...current, ...moveToDay(chosen, current.start, current.end) }));
+        }}
+      />
+    ),
+    [day, minDate, maxDate],
+  );
 
   const save = (more: boolean) => {
     if (!verdict.valid || !verdict.chosen) {
@@ -96,24 +126,12 @@ export function StandbyHoursModal({
         <div className="standby-times-row">
           <div className="standby-field" data-testid="standby-date">
             <span className="standby-field-label">Date</span>
-            <DatePickerInput
-              value={dayKey(form.start)}
-              valueFormat="MM/DD/YY"
-              minDate={created === null ? undefined : dayOf(created, zone)}
-              maxDate={dayOf(now, zone)}
-              leftSection={<Icon name="calendar" size={18} />}
-              popoverProps={{ zIndex: 1000 }}
-              onChange={(value) => {
-                const day = readingOfDay(value);
-                if (day === null) return;
-                setForm((current) => ({ ...current, ...moveToDay(day, current.start, current.end) }));
-              }}
-            />
+            {datePicker}
           </div>
           <div className="standby-field" data-testid="standby-from">
             <span className="standby-field-label">From</span>
             <Dropdown
-              options={slotOptions(slots.from)}
+              options={fromOptions}
               selectedOption={clockLabel(form.start)}
               scrollToActive
               maxHeight="40vh"
@@ -127,7 +145,7 @@ export function StandbyHoursModal({
           <div className="standby-field" data-testid="standby-to">
             <span className="standby-field-label">To</span>
             <Dropdown
-              options={slotOptions(slots.to)}
+              options={toOptions}
               selectedOption={clockLabel(form.end)}
               scrollToActive
               maxHeight="40vh"
