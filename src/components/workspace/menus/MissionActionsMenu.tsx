@@ -5,15 +5,15 @@ import {
   applyNearthlabMetadata,
   fetchMapTiles,
   importFromFolder,
-} from '../../../store/creators/missionCreators';
-import { openDirectory } from '../../../store/creators/appCreators';
+} from '../../../store/missions/creators';
+import { openDirectory } from '../../../store/files/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import { missionFiles } from '../../../wiring/missionFunctions';
 import type { MissionCopy } from '../../../store/records';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { missionFolderPath } from '../missingFolder/missingFolder';
 import './menus.css';
-import { selectUploadPath } from '../../../store/selectors';
+import { selectUploadPath } from '../../../store/user/selectors';
 
 /** Focus leaves the menu, which closes it. */
 const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.();

@@ -1,6 +1,6 @@
 // The mission's buckets on the left: each shot with its count, then the unassigned bucket; the
 // current row takes more files through its "Import more files" icon.
-import { addImagesToShot } from '../../../store/creators';
+import { addImagesToShot } from '../../../store/missions/creators';
 import { useAppDispatch } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';

@@ -1,6 +1,6 @@
 // The current bucket: its images, or the drop box with the help for an empty bucket. Drops go to
 // the bucket shown, unless the mission is locked outside a reshoot of it.
-import { addImagesToShot, parseFlyabilityData } from '../../../store/creators';
+import { addImagesToShot, parseFlyabilityData } from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
@@ -10,7 +10,7 @@ import type { SourceFile } from '../dropzone/droppedFiles';
 import { bucketHasFiles, someShotLinked, type Bucket } from './missionScreen.logic';
 import { ShotImageContextMenu } from '../menus/ShotImageContextMenu';
 import './mission.css';
-import { selectFlyabilityEnabled } from '../../../store/selectors';
+import { selectFlyabilityEnabled } from '../../../store/user/selectors';
 
 export interface ShotPanelProps {
   mission: MissionCopy;
