@@ -1,9 +1,9 @@
 // The Standby Hours tab: the site's entries on the site's clock, their total, and "+ LOG TIME". While
 // it is shown and online it asks every minute for the sites' statuses, so the button follows them.
 import { useEffect, useMemo, useState } from 'react';
-import { updateSites } from '../../../store/creators';
+import { updateSites } from '../../../store/sites/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import { selectIsOnline } from '../../../store/selectors';
+import { selectIsOnline } from '../../../store/user/selectors';
 import { ActionButton } from '../../atoms/ActionButton';
 import { PopupBanner } from '../../atoms/banners';
 import { formatSignedDuration } from '../../atoms/formatters';

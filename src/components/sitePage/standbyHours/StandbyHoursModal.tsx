@@ -2,10 +2,11 @@
 // sends the entry and closes (or resets for the next); the entry comes back from the main process.
 import { useMemo, useState } from 'react';
 import { DatePickerInput } from '../../../../ui-kit/core';
-import { submitStandbyHours } from '../../../store/creators';
+import { submitStandbyHours } from '../../../store/standbyHours/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { Id } from '../../../store/records';
-import { selectIsOnline, selectStandbyTimeRanges } from '../../../store/selectors';
+import { selectStandbyTimeRanges } from '../../../store/standbyHours/selectors';
+import { selectIsOnline } from '../../../store/user/selectors';
 import { ActionButton } from '../../atoms/ActionButton';
 import { CenteredModal } from '../../atoms/frames';
 import { Dropdown, type DropdownRecord } from '../../atoms/Dropdown';
