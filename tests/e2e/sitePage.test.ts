@@ -223,14 +223,14 @@ it('walks a wind site page and a site of plain missions', async () => {
   await page.click('[data-testid=turbine-search] [aria-label="Clear search"]');
   expect(await padNumbers(page)).toEqual(['T01', 'T02']);
 
-  // the other tabs show their placeholders; "+ Create Folder" opens the inspection screen
-  for (const [label, screen] of [
-    ['Progress Reports', 'ProgressReportsList'],
-    ['Standby Hours', 'StandbyHoursList'],
-    ['Comments', 'SiteComments'],
+  // the other tabs show their placeholders or screens; "+ Create Folder" opens the inspection screen
+  for (const [label, shown] of [
+    ['Progress Reports', '[data-screen=ProgressReportsList]'],
+    ['Standby Hours', '[data-testid=standby-hours-tab]'],
+    ['Comments', '[data-screen=SiteComments]'],
   ]) {
     await page.getByRole('tab', { name: label }).click();
-    await page.waitForSelector(`[data-screen=${screen}]`);
+    await page.waitForSelector(shown);
     expect(await page.locator('[data-testid=turbine-search]').count()).toBe(0);
   }
   await saveScreenshot(page, 'comments tab placeholder');
