@@ -1,11 +1,14 @@
 // The standby-hours screens in real Chromium on the built app against the stand-ins, with 5,000
 // logged entries over 50 sites (1,000 of them on the site shown): one redraw of the entry dialog
 // with its six rules after a From choice, next to a bare loop of the overlap test over the same
-// ranges in the same page; and the Standby Hours tab of 1,000 entries drawn after its tab click.
+// ranges in the same page; the Standby Hours tab of 1,000 entries drawn after its tab click; and the
+// time-tracked section of a report (on the workbench page) worked out again after a change of "To",
+// next to a bare loop of the same tests over the same items.
 import type { Page } from 'playwright-core';
 import { SEED_PILOT, startStandins } from '../standins';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { ensureAppBuilt } from '../tests/e2e/support/build';
+import { WORKBENCH_PAGE } from '../tests/e2e/support/imageWorkbench';
 import { signInAsPilot } from '../tests/e2e/support/session';
 import { median, ratio } from './support/rounds';
 
@@ -161,6 +164,61 @@ export default async function standbyHoursBench(): Promise<Record<string, string
       );
     }
 
+    // the time-tracked section: a change of To, and the same tests as a bare loop over the same items
+    await page.goto(`${WORKBENCH_PAGE}?timeTracked=${SITE}`);
+    await page.waitForSelector('[data-workbench-ready="true"]');
+    await page.evaluate('window.__name = (target) => target');
+    await page.fill('[data-testid=report-date]', '2025-03-10');
+    await page.click('[data-testid=add-time-tracked]');
+    const trackedRedraws: number[] = [];
+    const trackedLoops: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const label = round % 2 ? '10:15am' : '10:30am';
+      await page.click('[data-testid=tracked-to] [data-testid=dropdown-button]');
+      await page.waitForSelector(`[data-testid=tracked-to] [data-testid="dropdown-option-${label}"]`);
+      trackedRedraws.push(
+        await page.evaluate((label) => {
+          const option = document.querySelector(
+            `[data-testid=tracked-to] [data-testid="dropdown-option-${label}"]`,
+          )!;
+          const start = performance.now();
+          option.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+          return new Promise<number>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              document.body.getBoundingClientRect();
+              resolve(performance.now() - start);
+            };
+            channel.port2.postMessage(0);
+          });
+        }, label),
+      );
+      trackedLoops.push(
+        await page.evaluate(() => {
+          const bySite = (window as any).store.getState().standbyHours.standbyHoursLineItems as Record<
+            string,
+            Array<{ startsAt?: string; endsAt?: string }>
+          >;
+          const start = performance.now();
+          const from = Date.parse('2025-03-10T13:00:00Z');
+          const to = Date.parse('2025-03-10T15:30:00Z');
+          let overlapping = false;
+          let seconds = 0;
+          for (const items of Object.values(bySite))
+            for (const item of items) {
+              const s = Date.parse(item.startsAt ?? '');
+              const e = Date.parse(item.endsAt ?? '');
+              if (s < to && e > from) overlapping = true;
+              if (new Date(s).toDateString() === new Date(from).toDateString()) seconds += (e - s) / 1000;
+            }
+          (window as any).__benchSink = [overlapping, seconds + (to - from) / 1000 <= 28_800];
+          return performance.now() - start;
+        }),
+      );
+    }
+
+    const tracked = median(trackedRedraws);
+    const trackedLoop = median(trackedLoops);
     const tab = median(tabDraws);
     const redraw = median(redraws);
     const loop = median(loops);
@@ -172,6 +230,10 @@ export default async function standbyHoursBench(): Promise<Record<string, string
       'dialog redraw, worst (ms)': Math.max(...redraws).toFixed(2),
       'bare overlap loop over the same 5,000 ranges in the page, median (ms)': loop.toFixed(2),
       'dialog redraw / bare overlap loop': ratio(redraw, loop, 3),
+      'time-tracked validity after a change of To, median (ms)': `${tracked.toFixed(2)} (aim under 16 ms)`,
+      'time-tracked validity, worst (ms)': Math.max(...trackedRedraws).toFixed(2),
+      'bare loop of the same tests over the 5,000 items in the page, median (ms)': trackedLoop.toFixed(2),
+      'time-tracked validity / bare loop': ratio(tracked, trackedLoop, 3),
     };
   } finally {
     await run.stop();

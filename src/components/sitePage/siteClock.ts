@@ -134,3 +134,19 @@ export function shortDayLabel(reading: Reading): string {
   const date = new Date(reading);
   return `${pad2(date.getUTCMonth() + 1)}/${pad2(date.getUTCDate())}/${pad2(date.getUTCFullYear() % 100)}`;
 }
+
+const shortTimes = new Map<string, Intl.DateTimeFormat>();
+
+/** An instant's time on a zone's clock in the en-US short style, lower case ("4:00 pm"); "" when none. */
+export function formatShortTime(value: unknown, zone?: string): string {
+  const instant = instantOf(value);
+  if (instant === null) return '';
+  const key = zone ?? '';
+  let format = shortTimes.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeStyle: 'short', ...(zone ? { timeZone: zone } : {}) });
+    shortTimes.set(key, format);
+  }
+  // newer language data puts a narrow no-break space before the day half
+  return format.format(instant).replace(/\s/g, ' ').toLowerCase();
+}
