@@ -414,10 +414,10 @@ export function seedStandbyHoursLineItems(): Json[] {
 
 export function seedCommentCategories(): Json[] {
   return [
-    { id: 1, name: 'Safety' },
-    { id: 2, name: 'Site Conditions' },
-    { id: 3, name: 'Equipment' },
-    { id: 4, name: 'General' },
+    { id: 1, name: 'Safety', targetType: 'site_inspection' },
+    { id: 2, name: 'Site Conditions', targetType: 'site_inspection' },
+    { id: 3, name: 'Equipment', targetType: 'mission' },
+    { id: 4, name: 'General', targetType: 'site_inspection' },
   ];
 }
 

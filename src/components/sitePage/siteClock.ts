@@ -150,3 +150,28 @@ export function formatShortTime(value: unknown, zone?: string): string {
   // newer language data puts a narrow no-break space before the day half
   return format.format(instant).replace(/\s/g, ' ').toLowerCase();
 }
+
+const language = () => (typeof navigator !== 'undefined' && navigator.language) || 'en-US';
+
+/**
+ * "-" for no value; else the instant's date in the window language's numeric form ("5/1/2024"),
+ * and with `withTime` its medium time ("4:05:09 PM"), on the given zone's clock or the computer's.
+ */
+export function formatLocaleDate(value: unknown, withTime = false, zone?: string): string {
+  if (value === undefined || value === null || value === '') return '-';
+  const instant = instantOf(value);
+  if (instant === null) return '-';
+  const options: Intl.DateTimeFormatOptions = zone ? { timeZone: zone } : {};
+  let date: string;
+  let time = '';
+  try {
+    date = new Intl.DateTimeFormat(language(), options).format(instant);
+    if (withTime)
+      time = new Intl.DateTimeFormat(language(), { ...options, timeStyle: 'medium' }).format(instant);
+  } catch {
+    date = new Intl.DateTimeFormat('en-US', options).format(instant);
+    if (withTime)
+      time = new Intl.DateTimeFormat('en-US', { ...options, timeStyle: 'medium' }).format(instant);
+  }
+  return withTime ? `${date} ${time.replace(/\s/g, ' ')}` : date;
+}
