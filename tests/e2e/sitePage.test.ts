@@ -11,7 +11,7 @@ import { dropFilesOn } from './support/fileDrop';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { setPageTimezone } from './support/pageTimezone';
 import { saveScreenshot } from './support/screenshots';
-import { signInAsPilot } from './support/session';
+import { isAppPage, signInAsPilot } from './support/session';
 
 const harness = useAppRuns();
 
@@ -824,4 +824,42 @@ it('comments on a site and sends progress reports with time and issues tracked',
   await page.getByRole('tab', { name: 'Comments' }).click();
   await comments.locator('[data-testid=comment-entry]', { hasText: 'Oil on the nacelle' }).waitFor();
   await saveScreenshot(page, 'the thread with the report issues');
+}, 180_000);
+
+it('a comment whose request was on its way when the app was killed is marked "Not sent" at the next start', async () => {
+  const home = harness.newHome();
+  const control = harness.standins.backend.control;
+  const run = await harness.start(home);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  await page.evaluate((path) => (location.hash = path), `#/sites/${HARROW}`);
+  await page.getByRole('tab', { name: 'Comments' }).click();
+  const area = page.locator('[data-testid=comment-text]');
+  const before = control.requests.count({ method: 'POST', path: COMMENTS_PATH });
+  // the back end holds the request until the connection ends
+  const release = control.inject({ method: 'POST', path: COMMENTS_PATH, kind: 'stall', receiveBody: true });
+  await area.fill('Sent just before the crash');
+  await area.press('Enter');
+  await page.locator('[data-testid=comment-when]', { hasText: 'waiting for network...' }).last().waitFor();
+  await vi.waitFor(() =>
+    expect(control.requests.count({ method: 'POST', path: COMMENTS_PATH })).toBe(before + 1),
+  );
+  run.child.kill('SIGKILL');
+  await run.exited;
+  await run.stop();
+  release();
+
+  const again = await harness.start(home);
+  const next = await again.waitForPage(isAppPage, 60_000);
+  await next.waitForSelector('[data-startup-phase="ready"]', { timeout: 60_000 });
+  await next.setViewportSize({ width: 1440, height: 900 });
+  await next.evaluate((path) => (location.hash = path), `#/sites/${HARROW}`);
+  await next.getByRole('tab', { name: 'Comments' }).click();
+  const entry = next.locator('[data-testid=comment-entry]', { hasText: 'Sent just before the crash' });
+  await entry.locator('[data-testid=comment-when]', { hasText: 'Not sent' }).waitFor({ timeout: 30_000 });
+  // its outcome is unknown: it is not sent a second time
+  expect(control.requests.count({ method: 'POST', path: COMMENTS_PATH })).toBe(before + 1);
+  await saveScreenshot(next, 'the comment cut off by the kill');
 }, 180_000);
