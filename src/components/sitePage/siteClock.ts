@@ -153,6 +153,24 @@ export function formatShortTime(value: unknown, zone?: string): string {
 
 const language = () => (typeof navigator !== 'undefined' && navigator.language) || 'en-US';
 
+const localeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function localeFormat(withTime: boolean, zone: string | undefined): Intl.DateTimeFormat {
+  const key = `${language()}|${zone ?? ''}|${withTime}`;
+  let format = localeFormats.get(key);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = zone ? { timeZone: zone } : {};
+    if (withTime) options.timeStyle = 'medium';
+    try {
+      format = new Intl.DateTimeFormat(language(), options);
+    } catch {
+      format = new Intl.DateTimeFormat('en-US', options);
+    }
+    localeFormats.set(key, format);
+  }
+  return format;
+}
+
 /**
  * "-" for no value; else the instant's date in the window language's numeric form ("5/1/2024"),
  * and with `withTime` its medium time ("4:05:09 PM"), on the given zone's clock or the computer's.
@@ -161,17 +179,7 @@ export function formatLocaleDate(value: unknown, withTime = false, zone?: string
   if (value === undefined || value === null || value === '') return '-';
   const instant = instantOf(value);
   if (instant === null) return '-';
-  const options: Intl.DateTimeFormatOptions = zone ? { timeZone: zone } : {};
-  let date: string;
-  let time = '';
-  try {
-    date = new Intl.DateTimeFormat(language(), options).format(instant);
-    if (withTime)
-      time = new Intl.DateTimeFormat(language(), { ...options, timeStyle: 'medium' }).format(instant);
-  } catch {
-    date = new Intl.DateTimeFormat('en-US', options).format(instant);
-    if (withTime)
-      time = new Intl.DateTimeFormat('en-US', { ...options, timeStyle: 'medium' }).format(instant);
-  }
-  return withTime ? `${date} ${time.replace(/\s/g, ' ')}` : date;
+  const date = localeFormat(false, zone).format(instant);
+  if (!withTime) return date;
+  return `${date} ${localeFormat(true, zone).format(instant).replace(/\s/g, ' ')}`;
 }

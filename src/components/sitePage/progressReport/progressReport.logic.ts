@@ -35,25 +35,33 @@ export function captureDay(takenAt: unknown, zone: string): string | null {
   return Number.isNaN(instant) ? null : dayOf(instant, zone);
 }
 
-// The capture days of every mission, worked out once per files map and zone.
+// The capture days of the form's missions, worked out once per files map, zone and missions.
 const daysCache = new WeakMap<object, Map<string, Map<string, Set<string>>>>();
 
-function captureDaysByMission(files: Record<string, unknown>, zone: string): Map<string, Set<string>> {
-  let byZone = daysCache.get(files);
-  if (!byZone) daysCache.set(files, (byZone = new Map()));
-  let days = byZone.get(zone);
+function captureDaysByMission(
+  files: Record<string, unknown>,
+  zone: string,
+  missionIds: ReadonlySet<string>,
+): Map<string, Set<string>> {
+  let byKey = daysCache.get(files);
+  if (!byKey) daysCache.set(files, (byKey = new Map()));
+  const key = `${zone}|${[...missionIds].join(',')}`;
+  let days = byKey.get(key);
   if (days) return days;
   days = new Map();
   for (const record of Object.values(files)) {
     if (!isRecord(record) || record.missionId === undefined || record.missionId === null) continue;
+    // files of other sites' missions are most of the map: passed over before any date is read
+    const mission = String(record.missionId);
+    if (!missionIds.has(mission)) continue;
     const day = captureDay(record.takenAt, zone);
     if (day === null) continue;
-    const key = String(record.missionId);
-    let set = days.get(key);
-    if (!set) days.set(key, (set = new Set()));
+    let set = days.get(mission);
+    if (!set) days.set(mission, (set = new Set()));
     set.add(day);
   }
-  byZone.set(zone, days);
+  if (byKey.size > 8) byKey.clear();
+  byKey.set(key, days);
   return days;
 }
 
@@ -64,7 +72,7 @@ export function capturedInspections(
   reportDay: Reading,
   zone: string,
 ): MissionCopy[] {
-  const days = captureDaysByMission(files, zone);
+  const days = captureDaysByMission(files, zone, new Set(missions.map((mission) => String(mission.id))));
   const day = dayKey(reportDay);
   return missions.filter((mission) => days.get(String(mission.id))?.has(day) === true);
 }
