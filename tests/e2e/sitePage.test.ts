@@ -225,17 +225,17 @@ it('walks a wind site page and a site of plain missions', async () => {
   await page.click('[data-testid=turbine-search] [aria-label="Clear search"]');
   expect(await padNumbers(page)).toEqual(['T01', 'T02']);
 
-  // the other tabs show their placeholders or screens; "+ Create Folder" opens the inspection screen
+  // the other tabs show their screens; "+ Create Folder" opens the inspection screen
   for (const [label, shown] of [
-    ['Progress Reports', '[data-screen=ProgressReportsList]'],
+    ['Progress Reports', '[data-testid=progress-reports-tab]'],
     ['Standby Hours', '[data-testid=standby-hours-tab]'],
-    ['Comments', '[data-screen=SiteComments]'],
+    ['Comments', '[data-testid=site-comments]'],
   ]) {
     await page.getByRole('tab', { name: label }).click();
     await page.waitForSelector(shown);
     expect(await page.locator('[data-testid=turbine-search]').count()).toBe(0);
   }
-  await saveScreenshot(page, 'comments tab placeholder');
+  await saveScreenshot(page, 'comments tab');
   await page.getByRole('tab', { name: 'Inspections' }).click();
   await page.click('[data-testid=create-folder]');
   await page.waitForSelector('[data-screen=InspectionDetailsScreen]');
