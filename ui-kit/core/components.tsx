@@ -19,9 +19,7 @@ import {
   type NotificationProps,
   type TooltipProps,
 } from '@mantine/core';
-import { DatePickerInput as LibDatePickerInput, type DatePickerInputProps } from '@mantine/dates';
 import type { ComponentPropsWithoutRef, ReactNode } from 'react';
-import datePickerInput from './sheets/DatePickerInput.module.css';
 import accordion from './sheets/Accordion.module.css';
 import actionIcon from './sheets/ActionIcon.module.css';
 import badge from './sheets/BadgeStatus.module.css';
@@ -30,15 +28,11 @@ import divider from './sheets/Divider.module.css';
 import filterButton from './sheets/FilterButton.module.css';
 import modal from './sheets/Modal.module.css';
 import notification from './sheets/Notification.module.css';
+import tooltip from './sheets/Tooltip.module.css';
+
+import { marks } from './marks';
 
 export type KitSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
-type Marks = { variant?: string; size?: string; dark?: boolean };
-
-const marks = ({ variant, size, dark }: Marks) => ({
-  ...(variant ? { 'data-variant': variant } : {}),
-  ...(size ? { 'data-size': size } : {}),
-  ...(dark ? { 'data-mode': 'dark' } : {}),
-});
 
 export type KitButtonProps = Omit<ButtonProps, 'variant' | 'size'> &
   Omit<ComponentPropsWithoutRef<'button'>, keyof ButtonProps> & {
@@ -180,28 +174,18 @@ export function Divider({ dark, ...props }: DividerProps & { dark?: boolean }) {
   return dark ? <div data-mode="dark">{line}</div> : line;
 }
 
-/** The library's tooltip with the kit's defaults: an arrow, a short delay, kept inside the window. */
-export function Tooltip({ withArrow = true, openDelay = 150, ...props }: TooltipProps) {
-  return <LibTooltip withArrow={withArrow} openDelay={openDelay} withinPortal {...props} />;
-}
-
-export type KitDatePickerInputProps = Omit<DatePickerInputProps, 'type' | 'classNames'>;
-
-/** A one-day date field whose calendar drops down from it, dressed by the kit's date sheet. */
-export function DatePickerInput({ popoverProps, ...props }: KitDatePickerInputProps) {
+/**
+ * The library's tooltip with the kit's defaults (an arrow, a short delay, kept inside the window) and
+ * the kit's look: light with dark text under either colour scheme.
+ */
+export function Tooltip({ withArrow = true, openDelay = 150, classNames, ...props }: TooltipProps) {
   return (
-    <LibDatePickerInput
+    <LibTooltip
+      withArrow={withArrow}
+      openDelay={openDelay}
+      withinPortal
       {...props}
-      popoverProps={{ ...popoverProps, classNames: { dropdown: datePickerInput.dropdown } }}
-      classNames={{
-        calendarHeader: datePickerInput.calendarHeader,
-        calendarHeaderLevel: datePickerInput.calendarHeaderLevel,
-        calendarHeaderControl: datePickerInput.calendarHeaderControl,
-        weekday: datePickerInput.weekday,
-        day: datePickerInput.day,
-        input: datePickerInput.input,
-        section: datePickerInput.section,
-      }}
+      classNames={{ tooltip: tooltip.tooltip, ...(typeof classNames === 'object' ? classNames : {}) }}
     />
   );
 }

@@ -271,7 +271,7 @@ export function ProgressReportForm({
               valueFormat="MM/DD/YY"
               maxDate={dayOf(now, zone)}
               leftSection={<Icon name="calendar" size={18} />}
-              popoverProps={{ zIndex: 1000 }}
+              popoverProps={{ zIndex: 1000, classNames: { dropdown: 'field-report-calendar' } }}
               onChange={(value) => {
                 const day = readingOfDay(value);
                 if (day !== null) setTimes((current) => moveToDay(day, current.start, current.end));

@@ -92,7 +92,7 @@ export function StandbyHoursModal({
         minDate={minDate}
         maxDate={maxDate}
         leftSection={<Icon name="calendar" size={18} />}
-        popoverProps={{ zIndex: 1000 }}
+        popoverProps={{ zIndex: 1000, classNames: { dropdown: 'field-report-calendar' } }}
         onChange={(value) => {
           const chosen = readingOfDay(value);
           if (chosen === null) return;
