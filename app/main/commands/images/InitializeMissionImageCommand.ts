@@ -209,6 +209,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
           sourceImagePath: source.path,
           inject: this.inject,
           mission,
+          sharedWith: source,
         }).run();
       } catch (error) {
         console.warn('[InitializeMissionImageCommand] metadata read failed', source.path, error);
