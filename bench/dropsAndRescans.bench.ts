@@ -1,9 +1,10 @@
-// A drop of 500 camera JPEGs (about 4 MB) onto a blade with every sort on, against the same files
-// imported one by one straight through the per-file import (overlay pushes counted, event-loop
-// delay watched); a rescan of a 3,000-file turbine that finds nothing new, against a plain listing
+// A drop of 500 camera JPEGs (about 4 MB) onto a blade with every sort on in copy mode, against
+// `cp` of the same files, `sha1sum` and `cp` of them, and the same files imported one by one straight
+// through the per-file import (overlay pushes counted, event-loop delay watched); a rescan of a 3,000-file turbine that finds nothing new, against a plain listing
 // and stat of the same bucket folders; and the same rescan with 300 new files.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { ImageableRecord, MissionRecord } from '../app/common/missionRecords';
@@ -45,6 +46,12 @@ function variants(picture: Buffer, folder: string, count: number, prefix = 'DJI'
   });
 }
 
+/** Runs a command to its end; throws when it fails. */
+function run(command: string, args: string[]): void {
+  const done = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  if (done.status !== 0) throw new Error(`${command} failed: ${String(done.stderr)}`);
+}
+
 /** Runs `work` watching the event loop; ms and p99 delay. */
 async function watched(work: () => Promise<unknown>) {
   const delay = monitorEventLoopDelay({ resolution: 5 });
@@ -74,8 +81,26 @@ async function dropFigures(folder: string, kit: ImageFixtureKit) {
   const files = variants(camera, join(folder, 'card'), DROP_FILES);
   const drops: Array<Awaited<ReturnType<typeof watched>>> = [];
   const straight: number[] = [];
+  const copies: number[] = [];
+  const hashedCopies: number[] = [];
   const pushes: number[] = [];
+  const loads: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    loads.push(loadavg()[0]);
+    // the same bytes to the same disk, by the system's own tools
+    const cpRoot = join(folder, `cp-${round}`);
+    mkdirSync(cpRoot);
+    copies.push(await timed(() => run('cp', [...files, cpRoot])));
+    rmSync(cpRoot, { recursive: true });
+    mkdirSync(cpRoot);
+    hashedCopies.push(
+      await timed(() => {
+        run('sha1sum', files);
+        run('cp', [...files, cpRoot]);
+      }),
+    );
+    rmSync(cpRoot, { recursive: true });
+
     const straightRoot = join(folder, `straight-${round}`);
     mkdirSync(straightRoot);
     const plain = await turbine(straightRoot);
@@ -119,8 +144,15 @@ async function dropFigures(folder: string, kit: ImageFixtureKit) {
   }
   const ms = median(drops.map((d) => d.ms));
   const base = median(straight);
+  const cp = median(copies);
+  const cpSha1sum = median(hashedCopies);
   return {
-    'blade drop of 500 x 4 MB, every sort on (ms)': ms.toFixed(0),
+    'load average (1 min, per round)': loads.map((load) => load.toFixed(1)).join(', '),
+    'blade drop of 500 x 4 MB in copy mode, every sort on (ms)': ms.toFixed(0),
+    'cp of the same files (ms)': cp.toFixed(0),
+    'drop vs cp': ratio(ms, cp, 1.5),
+    'sha1sum and cp of the same files (ms)': cpSha1sum.toFixed(0),
+    'drop vs sha1sum + cp': ratio(ms, cpSha1sum, 1.2),
     'the same files one by one through the per-file import (ms)': base.toFixed(0),
     'drop vs per-file import': ratio(ms, base, 1.5),
     'overlay pushes per drop': median(pushes),

@@ -11,7 +11,7 @@ import { initProviders, setProvidersWindow } from '../app/main/providers';
 import type { Stores } from '../app/main/stores/initStores';
 import { StoreDB } from '../app/main/stores/StoreDB';
 import { openStoresUnder } from '../tests/support/rootStores';
-import { removeTree, tempDir, writeTree } from '../tests/support/platformTestApp';
+import { profileReleased, removeTree, tempDir, writeTree } from '../tests/support/platformTestApp';
 import type { BenchFigures } from './run';
 
 const FILES = 20_000;
@@ -136,7 +136,8 @@ export default async function initialStateBench(): Promise<BenchFigures> {
   app.setPath('userData', join(root, 'shell'));
   app.configure({ headless: true, exitOnQuit: false });
   await app.whenReady();
-  const site = writeTree(tempDir('fernhop-bench-initial-site-'), {
+  // inside the bench's own folder, so the clean-up takes it too
+  const site = writeTree(join(root, 'site'), {
     'index.html': '<!doctype html><title>bench</title>',
   });
   const unmount = appContent.mount('/', site);
@@ -230,6 +231,8 @@ export default async function initialStateBench(): Promise<BenchFigures> {
     unmount();
     await app.quit();
     StoreDB.closeAll();
+    // the browser's helpers can still write to the profile for a moment
+    await profileReleased(join(root, 'shell'));
     removeTree(root);
   }
 }

@@ -1,8 +1,8 @@
 // Moving 5,000 files between two blade sides and between two shots, and the promise sort over 2,000 images (nothing to
 // move, and everything to move), each next to re-keying the same records straight through the
 // file store (set under the new key, delete the old) in the same run.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, renameSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileRecord } from '../app/common/fileRecords';
 import type { ImageableRecord, MissionRecord } from '../app/common/missionRecords';
@@ -30,6 +30,26 @@ function rekey(world: MissionWorld, keys: string[], folder: string): number {
     world.stores.fileStore.delete(key);
   }
   return ms(start);
+}
+
+/** Renames the files of `keys` into another folder and back: the part of a move done on disk. */
+function renames(world: MissionWorld, keys: string[]): number {
+  const start = process.hrtime.bigint();
+  const aside = join(world.uploadPath, 'renamed-aside');
+  mkdirSync(aside, { recursive: true });
+  for (const key of keys) renameSync(join(world.uploadPath, key), join(aside, key.split('/').pop()!));
+  const took = ms(start);
+  for (const key of keys) renameSync(join(aside, key.split('/').pop()!), join(world.uploadPath, key));
+  return took;
+}
+
+/** The same re-key with its writes in one transaction, as a move request writes them. */
+function rekeyInOneTransaction(world: MissionWorld, keys: string[], folder: string): number {
+  let took = 0;
+  world.stores.fileStore.store.transaction(() => {
+    took = rekey(world, keys, folder);
+  })();
+  return took;
 }
 
 async function withWorld<T>(folders: string[], run: (world: MissionWorld) => Promise<T>): Promise<T> {
@@ -119,8 +139,15 @@ async function promiseSort(folders: string[], toMove: boolean) {
     });
     Object.assign(mission, { promises, promisesNameOnly: {} });
     const baseline = rekey(world, keys.slice(), 'elsewhere');
+    const renamed = renames(world, keys);
+    const batched = rekeyInOneTransaction(
+      world,
+      keys.map((key) => `elsewhere/${key.split('/').pop()}`),
+      'batched',
+    );
     for (const key of keys) {
       world.stores.fileStore.delete(`elsewhere/${key.split('/').pop()}`);
+      world.stores.fileStore.delete(`batched/${key.split('/').pop()}`);
       world.stores.fileStore.set({
         path: key,
         name: key.split('/').pop(),
@@ -136,7 +163,7 @@ async function promiseSort(folders: string[], toMove: boolean) {
     const took = ms(start);
     const shot = (mission as MissionRecord).shots![1] as unknown as ImageableRecord;
     if (shot.images.length !== SORTED) throw new Error(`shot 2 holds ${shot.images.length} images`);
-    return { took, baseline };
+    return { took, baseline, batched: batched + renamed };
   });
 }
 
@@ -148,14 +175,20 @@ export default async function movesBench(): Promise<Record<string, string | numb
     let move: Best = { took: Infinity, baseline: Infinity, sends: 0 };
     let shot: Best = { took: Infinity, baseline: Infinity, sends: 0 };
     let still = { took: Infinity, baseline: Infinity };
-    let moving = { took: Infinity, baseline: Infinity };
+    let moving = { took: Infinity, baseline: Infinity, batched: Infinity };
+    const loads: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
+      loads.push(loadavg()[0]);
       move = best(move, await bulkMove(folders, 'side'));
       shot = best(shot, await bulkMove(folders, 'shot'));
       const s = await promiseSort(folders, false);
       still = { took: Math.min(still.took, s.took), baseline: Math.min(still.baseline, s.baseline) };
       const v = await promiseSort(folders, true);
-      moving = { took: Math.min(moving.took, v.took), baseline: Math.min(moving.baseline, v.baseline) };
+      moving = {
+        took: Math.min(moving.took, v.took),
+        baseline: Math.min(moving.baseline, v.baseline),
+        batched: Math.min(moving.batched, v.batched),
+      };
     }
     return {
       'files moved in one request': MOVED,
@@ -173,6 +206,12 @@ export default async function movesBench(): Promise<Record<string, string | numb
       'promise sort, 2,000 images to move (ms, best of 3; one turn)': moving.took.toFixed(1),
       're-keying the same 2,000 records (ms, best of 3)': moving.baseline.toFixed(1),
       'promise sort per image vs re-key (aim at most 1.5x)': `${(moving.took / moving.baseline).toFixed(2)}x`,
+      // the sort writes in one transaction: so does this baseline, which leaves the renames on disk
+      // and the thumbnail moves as the difference
+      're-keying the same 2,000 records in one transaction plus renaming their files (ms, best of 3)':
+        moving.batched.toFixed(1),
+      'promise sort vs re-key in one transaction and renames': `${(moving.took / moving.batched).toFixed(2)}x`,
+      'load average (1 min, per round)': loads.map((load) => load.toFixed(1)).join(', '),
     };
   } finally {
     console.warn = warn;

@@ -1,7 +1,9 @@
 // The Upload Manager in the built app's window (real Chromium): 50 queued missions of 2,000 files
 // each, and an upload report every second as the main process sends it. Each report is dispatched
 // through the window's own store; the figure is the time from the dispatch until the frame after it
-// has been drawn, beside an idle frame of the same page, and the longest task while reports arrive.
+// has been drawn, beside an idle frame of the same page, and the longest task while reports arrive;
+// and the opening of the screen itself, from the route change to the frame showing every row.
+import { loadavg } from 'node:os';
 import { SEED_PILOT, startStandins } from '../standins';
 import { writeRawSetting } from '../tests/e2e/support/session';
 import { MISSIONS, seedQueue } from './support/uploadQueueSeed';
@@ -54,11 +56,18 @@ export default async function uploadManagerBench(): Promise<Record<string, strin
       },
       async ({ page }) => {
         await page.setViewportSize({ width: 1500, height: 950 });
-        await page.evaluate("location.hash = '#/upload_manager'");
-        await page
-          .locator('.mission-table-row')
-          .nth(MISSIONS - 1)
-          .waitFor({ timeout: 120_000 });
+        // opening the screen, stamped in the page: from the route change to the frame that shows
+        // every mission's row
+        const openMs = (await page.evaluate(`(async (count) => {
+          const start = performance.now();
+          location.hash = '#/upload_manager';
+          for (;;) {
+            await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+            if (document.querySelectorAll('.mission-table-row').length >= count) break;
+            if (performance.now() - start > 120000) throw new Error('the Upload Manager did not open');
+          }
+          return performance.now() - start;
+        })(${MISSIONS})`)) as number;
         const reports = Array.from({ length: REPORTS }, (_, n) => report(n));
         // a text, not a function: the bench's compiler would add helpers the page does not have
         const figures = (await page.evaluate(`(async (list) => {
@@ -105,6 +114,9 @@ export default async function uploadManagerBench(): Promise<Record<string, strin
         const drawn = stats(figures.drawn);
         const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
         return {
+          'opening the Upload Manager until every row is drawn (ms, stamped in the page)': openMs.toFixed(1),
+          'opening / idle frame': `${(openMs / idle.median).toFixed(2)}x`,
+          'load average (1 min)': loadavg()[0].toFixed(1),
           'report applied and drawn, median (50 missions x 2,000 files)': `${drawn.median.toFixed(1)} ms (aim under 50 ms)`,
           'report applied and drawn, slowest of 30': `${drawn.max.toFixed(1)} ms (aim under 50 ms)`,
           'dispatch and render alone, median': `${applied.median.toFixed(1)} ms`,

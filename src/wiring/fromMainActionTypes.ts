@@ -37,6 +37,7 @@ export const fromMainActionTypes = {
   'images:currentState': IMAGES.IMAGES_CURRENT_STATE,
   'images:loadImage': IMAGES.LOAD_IMAGE,
   'images:loadThumbnails': IMAGES.LOAD_THUMBNAILS,
+  'images:moveThumbnails': IMAGES.MOVE_THUMBNAILS,
   'onlineStatus:onlineStatusUpdate': USER.UPDATE_ONLINE_STATUS,
   'settings:loadSettings': SETTINGS.LOAD_SETTINGS,
   'sites:fetchSitesStart': SITES.FETCH_SITES,

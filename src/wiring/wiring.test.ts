@@ -28,12 +28,12 @@ function connected() {
   return { ...bridge, store };
 }
 
-it('sends "getInitialState", then subscribes to exactly the 41 channels in the same turn', () => {
+it('sends "getInitialState", then subscribes to exactly the 42 channels in the same turn', () => {
   const { events } = connected();
   expect(events[0]).toBe('send getInitialState');
   const subscribed = events.slice(1).map((e) => e.replace(/^receive /, ''));
   expect(events.slice(1).every((e) => e.startsWith('receive '))).toBe(true);
-  expect(subscribed).toHaveLength(41);
+  expect(subscribed).toHaveLength(42);
   expect(new Set(subscribed)).toEqual(new Set(Object.keys(fromMainActionTypes)));
   for (const never of ['folders:loadFolders', 'uploads:loadUploads', 'uploads:loadUploadDebugData'])
     expect(subscribed).not.toContain(never);

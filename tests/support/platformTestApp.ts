@@ -21,7 +21,7 @@ export interface TestApp {
 }
 
 /** Waits (up to ten seconds) until no process names the user-data folder on its command line. */
-async function profileReleased(userData: string): Promise<void> {
+export async function profileReleased(userData: string): Promise<void> {
   const until = Date.now() + 10_000;
   while (Date.now() < until) {
     const found = spawnSync('pgrep', ['-f', userData], { encoding: 'utf8' });

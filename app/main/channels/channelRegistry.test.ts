@@ -13,7 +13,7 @@ const MODULES = [
   ['app', 7, 1],
   ['files', 6, 2],
   ['folders', 3, 3],
-  ['images', 4, 3],
+  ['images', 4, 4],
   ['initialState', 1, 1],
   ['map', 1, 2],
   ['mapFeatures', 1, 1],
@@ -35,12 +35,12 @@ describe('the application registry', () => {
     expect(registry.CHANNEL_MODULES).toEqual(MODULES.map(([name]) => name));
   });
 
-  it('answers 91 window-to-main and 44 main-to-window names, none twice', async () => {
+  it('answers 91 window-to-main and 45 main-to-window names, none twice', async () => {
     const { TO_MAIN, FROM_MAIN } = await getChannelRegistry();
     expect(TO_MAIN).toHaveLength(91);
-    expect(FROM_MAIN).toHaveLength(44);
+    expect(FROM_MAIN).toHaveLength(45);
     expect(new Set(TO_MAIN).size).toBe(91);
-    expect(new Set(FROM_MAIN).size).toBe(44);
+    expect(new Set(FROM_MAIN).size).toBe(45);
     expect(TO_MAIN.filter((name) => FROM_MAIN.includes(name))).toEqual(['standbyHours:addStandbyHours']);
   });
 
@@ -110,7 +110,7 @@ describe('a channel folder with an eighteenth module', () => {
     expect(registry.TO_MAIN[to - 1]).toBe('onlineStatus:onlineStatusChanged');
     expect(registry.TO_MAIN[to + 1]).toBe('settings:clearData');
     expect(registry.TO_MAIN).toHaveLength(92);
-    expect(registry.FROM_MAIN).toHaveLength(45);
+    expect(registry.FROM_MAIN).toHaveLength(46);
     expect(registry.FROM_MAIN).toContain('reports:reportReady');
   });
 });

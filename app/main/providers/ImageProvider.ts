@@ -1,4 +1,9 @@
-import { IMAGES_CURRENT_STATE, IMAGES_LOAD_IMAGE, IMAGES_LOAD_THUMBNAILS } from '../channels/images/channels';
+import {
+  IMAGES_CURRENT_STATE,
+  IMAGES_LOAD_IMAGE,
+  IMAGES_LOAD_THUMBNAILS,
+  IMAGES_MOVE_THUMBNAILS,
+} from '../channels/images/channels';
 import { DEFAULT_IMAGE } from '../constants/image';
 import { BaseProvider } from './BaseProvider';
 import type { ImagesState } from './types';
@@ -31,5 +36,10 @@ export class ImageProvider extends BaseProvider {
 
   sendThumbnails(thumbnails: Record<string, string | null>): void {
     this.provide(IMAGES_LOAD_THUMBNAILS, thumbnails);
+  }
+
+  /** Files that took new keys: the window moves the pictures it holds, none is sent again. */
+  sendThumbnailMoves(moves: Record<string, string>): void {
+    this.provide(IMAGES_MOVE_THUMBNAILS, moves);
   }
 }

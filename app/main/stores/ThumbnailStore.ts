@@ -163,6 +163,33 @@ export class ThumbnailStore {
    * Re-keys an entry (a moved file): the cache file is renamed rather than written again. Answers
    * the thumbnail, or null when there was none (nothing is then left under either key).
    */
+  /**
+   * `move` without reading the entry, for a caller that has nothing to send of it: the window
+   * already holds the picture under the old key.
+   */
+  relocate(fromKey: string, toKey: string): void {
+    const from = this.thumbnailPath(fromKey);
+    const to = this.thumbnailPath(toKey);
+    try {
+      renameSync(from, to);
+    } catch (error) {
+      // no entry in this layout (maybe in the old one), or no folder for the new key's digest yet
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || !existsSync(from)) {
+        this.move(fromKey, toKey);
+        return;
+      }
+      try {
+        mkdirSync(dirname(to), { recursive: true });
+        renameSync(from, to);
+      } catch {
+        this.move(fromKey, toKey);
+        return;
+      }
+    }
+    const legacy = this.legacyCandidate(fromKey);
+    if (legacy) removeFile(legacy);
+  }
+
   move(fromKey: string, toKey: string): string | null {
     const from = this.thumbnailPath(fromKey);
     // a moved file usually has its entry

@@ -38,7 +38,22 @@ describe('images', () => {
       { type: 'images/LOAD_THUMBNAILS', payload: { a: null, c: 'C' } },
       { ...initialImagesState, thumbnails: { a: null, b: 'B', c: 'C' } },
     ],
+    [
+      'MOVE_THUMBNAILS keeps held pictures under the new keys and drops a stale one at a new key',
+      { ...initialImagesState, thumbnails: { a: 'A', b: 'B', x: 'old picture' } },
+      { type: 'images/MOVE_THUMBNAILS', payload: { a: 'a2', b: 'c', unheld: 'x', gone: 'nowhere' } },
+      { ...initialImagesState, thumbnails: { a: null, a2: 'A', b: null, c: 'B' } },
+    ],
   ])('%s', (_name, before, action, after) => check(imagesReducer, before, action, after));
+
+  it.each([
+    ['keys it does not hold', { unheld: 'nowhere' }],
+    ['a key onto itself', { a: 'a' }],
+    ['a value that is no key', { a: 7 }],
+  ])('MOVE_THUMBNAILS with %s keeps the same state', (_name, payload) => {
+    const before = { ...initialImagesState, thumbnails: { a: 'A' } };
+    expect(imagesReducer(before, { type: 'images/MOVE_THUMBNAILS', payload })).toBe(before);
+  });
 
   it.each([
     ['the same null again', { a: null }],

@@ -29,6 +29,28 @@ function mergeThumbnails(state: ImagesState, payload: Record<string, unknown>): 
   return thumbnails ? { ...state, thumbnails } : state;
 }
 
+/**
+ * Files that took new keys keep the pictures held under their old ones; a picture not held yet is
+ * asked for by its tile when shown, as for any other file.
+ */
+function moveThumbnails(state: ImagesState, payload: Record<string, unknown>): ImagesState {
+  let thumbnails: ImagesState['thumbnails'] | null = null;
+  for (const from in payload) {
+    const to = payload[from];
+    if (typeof to !== 'string' || to === from || from === '__proto__' || to === '__proto__') continue;
+    const current = thumbnails ?? state.thumbnails;
+    const held = Object.prototype.hasOwnProperty.call(current, from);
+    // what the new key held before belonged to another file
+    if (!held && !Object.prototype.hasOwnProperty.call(current, to)) continue;
+    thumbnails ??= { ...state.thumbnails };
+    if (held) {
+      thumbnails[to] = thumbnails[from];
+      thumbnails[from] = null;
+    } else delete thumbnails[to];
+  }
+  return thumbnails ? { ...state, thumbnails } : state;
+}
+
 // "INITIAL_STATE" is left alone: this slice's state arrives on "images:currentState" just before it.
 export function imagesReducer(state: ImagesState = initialImagesState, action: StoreAction): ImagesState {
   const { payload } = action;
@@ -43,6 +65,8 @@ export function imagesReducer(state: ImagesState = initialImagesState, action: S
       return { ...state, currentImage: null };
     case IMAGES.LOAD_THUMBNAILS:
       return isRecord(payload) ? mergeThumbnails(state, payload) : state;
+    case IMAGES.MOVE_THUMBNAILS:
+      return isRecord(payload) ? moveThumbnails(state, payload) : state;
     default:
       return state;
   }

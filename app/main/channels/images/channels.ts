@@ -8,7 +8,13 @@ export const BULK_IMPORT_IMAGES = 'images:bulkImportImages';
 export const IMAGES_CURRENT_STATE = 'images:currentState';
 export const IMAGES_LOAD_IMAGE = 'images:loadImage';
 export const IMAGES_LOAD_THUMBNAILS = 'images:loadThumbnails';
+export const IMAGES_MOVE_THUMBNAILS = 'images:moveThumbnails';
 
 export const TO_MAIN = [LOAD_IMAGE_BY_PATH, LOAD_MISSION_IMAGES, LOAD_THUMBNAIL, BULK_IMPORT_IMAGES] as const;
 
-export const FROM_MAIN = [IMAGES_CURRENT_STATE, IMAGES_LOAD_IMAGE, IMAGES_LOAD_THUMBNAILS] as const;
+export const FROM_MAIN = [
+  IMAGES_CURRENT_STATE,
+  IMAGES_LOAD_IMAGE,
+  IMAGES_LOAD_THUMBNAILS,
+  IMAGES_MOVE_THUMBNAILS,
+] as const;

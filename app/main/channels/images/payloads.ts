@@ -1,7 +1,12 @@
 import type { ImagesState } from '../../../common/initialState';
 import { z } from 'zod';
 import { fileKey, recordId } from '../payloadShapes';
-import type { IMAGES_CURRENT_STATE, IMAGES_LOAD_IMAGE, IMAGES_LOAD_THUMBNAILS } from './channels';
+import type {
+  IMAGES_CURRENT_STATE,
+  IMAGES_LOAD_IMAGE,
+  IMAGES_LOAD_THUMBNAILS,
+  IMAGES_MOVE_THUMBNAILS,
+} from './channels';
 import { BULK_IMPORT_IMAGES, LOAD_IMAGE_BY_PATH, LOAD_MISSION_IMAGES, LOAD_THUMBNAIL } from './channels';
 
 export const PAYLOADS = {
@@ -18,4 +23,6 @@ export interface Pushes {
   [IMAGES_LOAD_IMAGE]: { filePath: string; base64Image: string | null };
   /** file key to its thumbnail (base64), null where none could be made */
   [IMAGES_LOAD_THUMBNAILS]: Record<string, string | null>;
+  /** old file key to new: the window keeps the thumbnail it holds under the new key */
+  [IMAGES_MOVE_THUMBNAILS]: Record<string, string>;
 }

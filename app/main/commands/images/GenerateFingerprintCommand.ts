@@ -1,10 +1,11 @@
 // The SHA-1 of a file's bytes, the digest the back end computes for an upload. Both forms read in
-// chunks, so neither holds a large file in memory; the asynchronous one also leaves the event loop free.
+// chunks, so neither holds a large file in memory; the asynchronous one runs in a worker thread.
 import { createHash } from 'node:crypto';
 import { closeSync, readSync, statSync } from 'node:fs';
 import { reportError } from '../../utils/errorReporting';
 import { IN_MEMORY_FILE_LIMIT } from '../../utils/files/file_util';
-import { openRegularFile, openRegularFileSync } from '../../utils/files/regularFile';
+import { digestFile } from '../../utils/files/digestWorker';
+import { openRegularFileSync } from '../../utils/files/regularFile';
 
 /** Bytes read at a time: large enough for the digest's full speed, small against the event loop. */
 export const FINGERPRINT_CHUNK_BYTES = 1024 * 1024;
@@ -52,20 +53,8 @@ export class GenerateFingerprintCommand {
       return;
     }
     if (!within) return;
-    const hash = createHash('sha1');
-    // one buffer, read into again and again: the digest is taken before the next read starts
-    const buffer = Buffer.allocUnsafe(FINGERPRINT_CHUNK_BYTES);
-    const { handle: file } = await openRegularFile(this.filePath);
-    try {
-      for (;;) {
-        const { bytesRead } = await file.read(buffer, 0, buffer.length, null);
-        if (bytesRead === 0) break;
-        hash.update(buffer.subarray(0, bytesRead));
-      }
-    } finally {
-      await file.close();
-    }
-    this.record.fingerprint = hash.digest('hex');
+    // read and digested in a worker thread: a large file never holds the event loop
+    this.record.fingerprint = await digestFile(this.filePath);
   }
 
   private withinLimit(): boolean {

@@ -614,6 +614,39 @@ describe('what a kill during an import left behind', () => {
   });
 });
 
+describe('the copy a copy-mode drop makes while it fingerprints', () => {
+  /** Every name below the upload folder that starts with a dot. */
+  const hidden = (folder: string): string[] =>
+    readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter((path) =>
+      basename(path).startsWith('.'),
+    );
+
+  it('places the bytes read once, and leaves nothing behind for a copy, a duplicate or a rerouted file', async () => {
+    const mission = await turbine();
+    const side = () => (mission.blades as any).A.sides.LE as ImageableRecord;
+    const first = source('plain');
+    expect(await drop('t1', first, { bladeName: 'A', bladeSideName: 'LE' })).toBe(true);
+    // the same bytes again: silently into the same side, reported for another bucket
+    expect(await drop('t1', source('plain'), { bladeName: 'A', bladeSideName: 'LE' })).toBe(true);
+    expect(await drop('t1', source('plain', 'copy.jpg'), { bladeName: 'TC' })).toBe(true);
+    // a locked mission sends a new file to Unassigned, away from the folder it was copied into
+    mission.locked = true;
+    expect(await drop('t1', source('plain2'), { bladeName: 'A', bladeSideName: 'LE' })).toBe(true);
+
+    expect(side().images).toHaveLength(1);
+    expect(mission.unassigned!.images).toHaveLength(1);
+    expect(errors(mission)).toEqual([
+      expect.stringMatching(/^Skipped "copy.jpg" because an identical file already exists in /),
+    ]);
+    for (const key of [side().images[0], mission.unassigned!.images[0]]) {
+      const record = world.stores.fileStore.get(key)!;
+      expect(sha1(join(world.uploadPath, key))).toBe(record.fingerprint);
+    }
+    expect(world.stores.fileStore.get(side().images[0])!.fingerprint).toBe(sha1(first.path));
+    expect(hidden(world.uploadPath)).toEqual([]);
+  });
+});
+
 describe('placement modes', () => {
   it.each([
     ['a drop in copy mode keeps the source', { dragAndDrop: true }, 'copy', true],

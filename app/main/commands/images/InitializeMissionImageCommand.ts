@@ -1,6 +1,7 @@
 // The one road into a mission's buckets: takes one source file and one target bucket and either
 // makes the file part of the mission or refuses it with an import error the driver reports.
 import { existsSync, renameSync, rmSync, statfsSync, statSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { posix, resolve } from 'node:path';
 import type {
   BladeDirection,
@@ -23,11 +24,14 @@ import {
   createFileSystemError,
   fileExists,
   handleFileSystemError,
+  IN_MEMORY_FILE_LIMIT,
   isPermissionFileSystemError,
   moveFile,
   moveFileFailWithCopyAsync,
   renameDupeName,
+  temporaryNameFor,
 } from '../../utils/files/file_util';
+import { copyWithDigest } from '../../utils/files/digestWorker';
 import { UpdateDiskSpaceCommand } from '../app/UpdateDiskSpaceCommand';
 import { BaseMissionCommand } from '../missions/BaseMissionCommand';
 import {
@@ -122,7 +126,23 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     return 'rename';
   }
 
+  /**
+   * A copy-mode import copies the file into a hidden name of its bucket's folder while it takes the
+   * fingerprint, from one read; placing it is then a rename. Set while that copy waits to be placed.
+   */
+  private staged: string | null = null;
+
   async run(): Promise<boolean> {
+    try {
+      return await this.importFile();
+    } finally {
+      // a duplicate, a refusal or a failure: the staged copy never becomes part of the mission
+      if (this.staged) await rm(this.staged, { force: true }).catch(() => undefined);
+      this.staged = null;
+    }
+  }
+
+  private async importFile(): Promise<boolean> {
     const mission = this.mission;
     if (!mission) {
       console.warn(`[InitializeMissionImageCommand] no mission ${this.missionId} to import into`);
@@ -189,6 +209,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
           sourceImagePath: source.path,
           inject: this.inject,
           mission,
+          sharedWith: source,
         }).run();
       } catch (error) {
         console.warn('[InitializeMissionImageCommand] metadata read failed', source.path, error);
@@ -324,6 +345,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
   }
 
   private async fingerprint(record: FileRecord, path: string): Promise<void> {
+    if (await this.stageCopy(record, path)) return;
     try {
       await new GenerateFingerprintCommand(record, path).runAsync();
     } catch (error) {
@@ -333,6 +355,53 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
         context: 'InitializeMissionImageCommand',
         extra: { error, record, path },
       }).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Copy mode: the copy and the fingerprint from one read, into the requested bucket's folder (the
+   * leftover check of start-up clears it there after a kill). False where that cannot be done; the
+   * file is then fingerprinted and copied apart, with that path's own errors and texts.
+   */
+  private async stageCopy(record: FileRecord, path: string): Promise<boolean> {
+    if (this.placement !== 'copy' || !this.target) return false;
+    const base = this.baseMissionFilePath();
+    const folderKey = bucketFolderKey(this.target.directoryPath);
+    if (!base || !folderKey) return false;
+    const folder = resolve(base, ...folderKey.split('/'));
+    if (!isInside(base, folder)) return false;
+    try {
+      // the limit the fingerprint keeps: a larger file is copied without one
+      if (statSync(path).size > IN_MEMORY_FILE_LIMIT) return false;
+      const staged = temporaryNameFor(resolve(folder, record.name));
+      record.fingerprint = await copyWithDigest(path, staged);
+      this.staged = staged;
+      return true;
+    } catch {
+      delete record.fingerprint;
+      return false;
+    }
+  }
+
+  /** Puts the staged copy at its chosen name (a copy of it where a rename cannot reach). */
+  private async placeStaged(staged: string, destination: string): Promise<void> {
+    this.staged = null;
+    try {
+      renameSync(staged, destination);
+    } catch (failure) {
+      if ((failure as NodeJS.ErrnoException).code !== 'EXDEV') {
+        await rm(staged, { force: true }).catch(() => undefined);
+        throw createFileSystemError(failure, {
+          operation: 'copy this file',
+          sourcePath: this.sourceImage.path,
+          destinationPath: destination,
+        });
+      }
+      try {
+        await copyFileAsync(staged, destination);
+      } finally {
+        await rm(staged, { force: true }).catch(() => undefined);
+      }
     }
   }
 
@@ -446,6 +515,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
         try {
           if (placement === 'rename') moveFile(sourcePath, destination);
           else if (placement === 'drop-move') await moveFileFailWithCopyAsync(sourcePath, destination);
+          else if (this.staged) await this.placeStaged(this.staged, destination);
           else await copyFileAsync(sourcePath, destination);
         } catch (error) {
           this.registerFileSystemError(error);

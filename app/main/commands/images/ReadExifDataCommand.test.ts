@@ -565,3 +565,38 @@ describe('capture-date forms the reader never hands over', () => {
     expect(captureDate({ DateTimeOriginal: value })).toBe(expected);
   });
 });
+
+describe('the sorts of one drop reading the same file', () => {
+  // the file's facts as the stat seam gives them: `changed` moves its modification time on
+  const facts = (changed: boolean) => async (path: string) =>
+    Object.assign(await stat(path), { size: 1, mtimeMs: changed ? 2 : 1, ctimeMs: 1, ino: 1 });
+
+  it.each([
+    ['the same unchanged file is read once', true, false, /^2026-12-20/],
+    ['a file changed since is read again', true, true, /^2026-12-21/],
+    ['without a drop to share with every read reads', false, false, /^2026-12-21/],
+  ])('%s', async (_label, shared, changed, second) => {
+    const folder = tempFolder('exif-shared');
+    const dropped = { name: 'DJI_0001.JPG' };
+    const path = join(folder, dropped.name);
+    const shot = (day: number) =>
+      bench.kit.jpeg(`shot-${day}-${Math.random()}.jpg`, {
+        exif: { DateTimeOriginal: `2026:12:${day} 10:00:00` },
+      });
+    renameSync(await shot(20), path);
+    const read = async (changedNow: boolean) => {
+      const record: MetadataTargetRecord = { name: dropped.name };
+      await new ReadExifDataCommand({
+        file: record,
+        sourceImagePath: path,
+        inject: bench.inject,
+        stat: facts(changedNow),
+        sharedWith: shared ? dropped : undefined,
+      }).run();
+      return String(record.takenAt);
+    };
+    expect(await read(false)).toMatch(/^2026-12-20/);
+    renameSync(await shot(21), path);
+    expect(await read(changed)).toMatch(second);
+  });
+});

@@ -10,7 +10,12 @@ import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/co
 import type { Inject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { leadingNumber } from '../../utils/exifHelpers';
-import { mergeSegments, readImageMetadata, type TagMap } from '../../utils/imageMetadata';
+import {
+  mergeSegments,
+  readImageMetadata,
+  type MetadataSegments,
+  type TagMap,
+} from '../../utils/imageMetadata';
 import { resolveMetadataPath, statFile, statReadableFile, type StatFile } from './metadataSource';
 
 /** The only tags of a reduced read. A full read of a very large stitched orthophoto fails. */
@@ -61,7 +66,21 @@ export interface ReadExifDataOptions {
   minimizeExifRead?: boolean;
   /** file-system seam, for file systems that report no creation time */
   stat?: StatFile;
+  /**
+   * The dropped file this read is for (the window's description of it): the sorts of one drop each
+   * ask for its metadata, and the file is read once for all of them while it stays unchanged.
+   */
+  sharedWith?: object;
 }
+
+interface SharedRead {
+  /** which file, in which state, read how */
+  stamp: string;
+  segments: Promise<MetadataSegments>;
+}
+
+// Kept as long as the drop's own description of the file lives.
+const sharedReads = new WeakMap<object, SharedRead>();
 
 /** Falsy values count as absent in this command's reads (0 and the empty text included). */
 const isEmpty = (value: unknown): boolean => !value;
@@ -181,6 +200,7 @@ export class ReadExifDataCommand {
   readonly minimizeExifRead: boolean;
   readonly exifCheckDisabled: boolean;
   private readonly stat: StatFile;
+  private readonly sharedWith: object | undefined;
   private resolvedPath: string | null = null;
 
   constructor(options: ReadExifDataOptions) {
@@ -190,11 +210,24 @@ export class ReadExifDataCommand {
     this.mission = options.mission ?? null;
     this.minimizeExifRead = options.minimizeExifRead === true;
     this.stat = options.stat ?? statFile;
+    this.sharedWith = options.sharedWith;
     this.exifCheckDisabled = this.setting('exifCheckDisabled') === true;
   }
 
   private setting(key: string): unknown {
     return this.inject.stores.userStore?.get(key);
+  }
+
+  /** The file's metadata blocks, read once per drop while its size and change time stay the same. */
+  private segments(path: string, facts: Stats, reduced: boolean): Promise<MetadataSegments> {
+    const read = () => readImageMetadata(path, reduced ? { pick: PICK_EXIF_KEYS } : {});
+    if (!this.sharedWith) return read();
+    const stamp = [path, reduced, facts.size, facts.mtimeMs, facts.ctimeMs, facts.ino].join('|');
+    const held = sharedReads.get(this.sharedWith);
+    if (held?.stamp === stamp) return held.segments;
+    const segments = read();
+    sharedReads.set(this.sharedWith, { stamp, segments });
+    return segments;
   }
 
   private fileName(file: MetadataTargetRecord): string {
@@ -223,7 +256,7 @@ export class ReadExifDataCommand {
     this.resolvedPath = path;
     const facts = await statReadableFile(path, this.stat);
     const reduced = this.minimizeExifRead || isTiffFile(this.fileName(file));
-    const segments = await readImageMetadata(path, reduced ? { pick: PICK_EXIF_KEYS } : {});
+    const segments = await this.segments(path, facts, reduced);
     const tags = mergeSegments(segments);
     this.inject.stores.userStore?.set('lastExifData', tags);
 

@@ -35,6 +35,11 @@ export interface MoveImageOptions {
   select?: boolean;
   /** gathers the cache changes for one push by the caller; without it they are pushed at once */
   thumbnails?: Record<string, string | null>;
+  /**
+   * gathers old key -> new key instead, for a caller whose window holds the pictures: the cache
+   * entry moves without being read and nothing of it is sent
+   */
+  thumbnailMoves?: Record<string, string>;
   /** records each move done, so a caller whose record writes are rolled back can undo them */
   journal?: MoveJournal;
   inject: Inject;
@@ -106,11 +111,17 @@ export class MoveMissionImageToImageableCommand extends BaseMissionCommand {
     const at = from.indexOf(oldPath);
     if (at !== -1) from.splice(at, 1);
 
-    const thumbnail = this.thumbnailStore.move(oldPath, newPath);
-    this.fileStore.delete(oldPath);
-    const thumbnails = { [newPath]: thumbnail, [oldPath]: null };
-    if (this.options.thumbnails) Object.assign(this.options.thumbnails, thumbnails);
-    else this.imageProvider.sendThumbnails(thumbnails);
+    if (this.options.thumbnailMoves) {
+      this.thumbnailStore.relocate(oldPath, newPath);
+      this.fileStore.delete(oldPath);
+      this.options.thumbnailMoves[oldPath] = newPath;
+    } else {
+      const thumbnail = this.thumbnailStore.move(oldPath, newPath);
+      this.fileStore.delete(oldPath);
+      const thumbnails = { [newPath]: thumbnail, [oldPath]: null };
+      if (this.options.thumbnails) Object.assign(this.options.thumbnails, thumbnails);
+      else this.imageProvider.sendThumbnails(thumbnails);
+    }
 
     this.options.journal?.push({
       base,

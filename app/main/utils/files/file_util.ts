@@ -175,7 +175,7 @@ export function handleFileSystemError(
   return error;
 }
 
-const temporaryNameFor = (destination: string) =>
+export const temporaryNameFor = (destination: string): string =>
   join(
     dirname(destination),
     `.${basename(destination)}.${process.pid}.${Date.now()}.${randomBytes(6).toString('hex')}.tmp`,

@@ -71,7 +71,8 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
     const reshootShots = activeReshootShotIds(mission);
     const deduplicate = new Set<ImageableRecord>();
     const patch: FilePatch = {};
-    const thumbnails: Record<string, string | null> = {};
+    // the window holds the moved files' pictures: they are sent as key moves, not read again
+    const thumbnailMoves: Record<string, string> = {};
     // matched images that stay: saved together at the end
     const matchedInPlace: FileRecord[] = [];
 
@@ -137,7 +138,7 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
             imageableTo: destination,
             imageSet: 'images',
             select: false,
-            thumbnails,
+            thumbnailMoves,
             journal,
             inject: this.inject,
           }).run();
@@ -166,7 +167,7 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
     }
     for (const shot of deduplicate) shot.images = [...new Set(shot.images)];
     if (Object.keys(patch).length) setSortMethodWhenUnset(mission, 'promises', this.inject);
-    if (Object.keys(thumbnails).length) this.imageProvider.sendThumbnails(thumbnails);
+    if (Object.keys(thumbnailMoves).length) this.imageProvider.sendThumbnailMoves(thumbnailMoves);
     if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
   }
 

@@ -42,6 +42,8 @@ export class AutosortMissionBladeImagesCommand extends BaseMissionCommand {
         sourceImagePath: image.path,
         inject: this.inject,
         mission: this.mission,
+        // the Meradin sort before this one read the same dropped file
+        sharedWith: image,
       }).run();
     }
     const ordered = captureTimeOrder(sourceImages.map((image) => image.takenAt)).map(

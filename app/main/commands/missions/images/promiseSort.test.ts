@@ -185,6 +185,26 @@ describe('the promise sort', () => {
     expect(bucketNames()[2]).toEqual(['DJI_0002.JPG']);
   });
 
+  it('moves the cached pictures with their files and tells the window the new keys, not the pictures', async () => {
+    await new FetchMissionPromisesCommand(1201, world.inject).run();
+    const keys = (mission.unassigned as ImageableRecord).images.slice();
+    for (const key of keys) world.stores.thumbnailStore.set(key, `picture of ${key}`);
+    sort().run();
+
+    const [moves, ...more] = world.window.on('images:moveThumbnails').map((push) => push.payload);
+    expect(more).toEqual([]);
+    expect(world.window.on('images:loadThumbnails')).toEqual([]);
+    const moved = moves as Record<string, string>;
+    expect(Object.keys(moved).sort()).toEqual(
+      keys.filter((key) => !key.endsWith('IMG_SID12_final.jpg')).sort(),
+    );
+    for (const [from, to] of Object.entries(moved)) {
+      expect(world.stores.thumbnailStore.get(to)).toBe(`picture of ${from}`);
+      expect(world.stores.thumbnailStore.get(from)).toBeNull();
+      expect(world.stores.fileStore.get(to)).toBeTruthy();
+    }
+  });
+
   it('leaves each destination shot with distinct paths', async () => {
     await new FetchMissionPromisesCommand(1201, world.inject).run();
     const shot = mission.shots![1] as unknown as ImageableRecord;
