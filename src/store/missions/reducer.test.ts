@@ -18,6 +18,21 @@ describe('missions', () => {
       { 1: m(1, { locked: true }) },
     ],
     [
+      'a notice stays through the pushes that follow until its popup removes it',
+      { 1: m(1, { notification: { text: 'No logs' } }), 2: m(2, { notification: { text: 'Old' } }) },
+      { type: 'missions/LOAD_MISSION', payload: m(1, { loading: false }) },
+      {
+        1: m(1, { loading: false, notification: { text: 'No logs' } }),
+        2: m(2, { notification: { text: 'Old' } }),
+      },
+    ],
+    [
+      'a newer notice replaces the shown one',
+      { 1: m(1, { notification: { text: 'No logs' } }) },
+      { type: 'missions/LOAD_MISSIONS', payload: { 1: m(1, { notification: { text: 'Not covered' } }) } },
+      { 1: m(1, { notification: { text: 'Not covered' } }) },
+    ],
+    [
       'LOAD_MISSIONS replaces each given, others stay',
       { 1: m(1), 2: m(2) },
       { type: 'missions/LOAD_MISSIONS', payload: { 2: m(2, { x: 1 }), 3: m(3) } },

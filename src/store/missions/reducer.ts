@@ -24,9 +24,20 @@ function changeMission(
   return changed === mission ? state : { ...state, [key]: changed };
 }
 
+/**
+ * The main process pushes a notice once and never keeps it: it stays on the copy until its popup
+ * closes it, whatever pushes of the mission follow.
+ */
+function keepingNotice(before: MissionCopy | undefined, next: MissionCopy): MissionCopy {
+  return before?.notification && !('notification' in next)
+    ? { ...next, notification: before.notification }
+    : next;
+}
+
 function storeMission(state: MissionsState, payload: unknown): MissionsState {
   if (!isRecord(payload) || payload.id == null) return state;
-  return { ...state, [String(payload.id)]: payload as MissionCopy };
+  const id = String(payload.id);
+  return { ...state, [id]: keepingNotice(state[id], payload as MissionCopy) };
 }
 
 function unmarkNew(state: MissionsState, ids: unknown): MissionsState {
@@ -63,7 +74,13 @@ export function missionsReducer(
     case MISSIONS.IMPORT_FROM_SD_CARD:
       return storeMission(state, payload);
     case MISSIONS.LOAD_MISSIONS:
-      return isRecord(payload) ? { ...state, ...(payload as MissionsState) } : state;
+      if (!isRecord(payload)) return state;
+      return {
+        ...state,
+        ...Object.fromEntries(
+          Object.entries(payload as MissionsState).map(([id, next]) => [id, keepingNotice(state[id], next)]),
+        ),
+      };
     case MISSIONS.REMOVE_MISSION: {
       if (payload == null || typeof payload === 'object' || !(String(payload) in state)) return state;
       const next = { ...state };
