@@ -1,6 +1,7 @@
 // What every slice's reducer receives: the shared start-up action and the action envelope.
 import { createAction } from '@reduxjs/toolkit';
 import type { InitialStatePayload } from '../../app/common/initialState';
+import { isRecord } from '../../app/common/isRecord';
 import type { PushPayload } from '../bridgeTypes';
 import type { AppAction } from './app/actions';
 import type { FilesAction } from './files/actions';
@@ -72,9 +73,7 @@ export function initialStatePart<K extends keyof InitialStateMessage>(
   payload: unknown,
   key: K,
 ): NonNullable<InitialStateMessage[K]> | undefined {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
+  if (!isRecord(payload)) return undefined;
   const part = (payload as InitialStateMessage)[key];
-  return typeof part === 'object' && part !== null && !Array.isArray(part)
-    ? (part as NonNullable<InitialStateMessage[K]>)
-    : undefined;
+  return isRecord(part) ? (part as NonNullable<InitialStateMessage[K]>) : undefined;
 }
