@@ -14,7 +14,7 @@ import { openUpdateModal } from '../../store/app/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isRecord } from '../../store/records';
 import { AccountIcon, MakerLogo, UpdateAppIcon } from './headerIcons';
-import { badgeCount, connectionStatusText, displayName, isTabActive } from './headerTexts';
+import { badgeCount, connectionStatusText, displayName, isTabActive } from './appHeader.logic';
 import './header.css';
 
 export function NavTab({

@@ -20,7 +20,7 @@ import {
   siteNoticeGroups,
   UNAUTHORISED_ERROR,
   type SiteNoticeGroup,
-} from './siteNotices';
+} from './siteUpdatesNotifier.logic';
 
 export const FETCH_ERROR_TEXT =
   'There was an error fetching new turbines. Please try again in a few minutes, and contact Morvane if the problem persists';

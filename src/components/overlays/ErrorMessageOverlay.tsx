@@ -7,7 +7,7 @@ import { closeErrorMessage } from '../../store/app/creators';
 import { fetchData } from '../../store/sites/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppDispatch } from '../../store/createWindowStore';
-import { errorMessageText, readErrorLink } from './errorText';
+import { errorMessageText, readErrorLink } from './errorMessageOverlay.logic';
 import './overlays.css';
 import { selectUploadPath } from '../../store/user/selectors';
 

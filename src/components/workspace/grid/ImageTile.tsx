@@ -7,7 +7,7 @@ import { loadThumbnail } from '../../../store/images/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { RootState } from '../../../store/rootReducer';
 import type { AnyRecord } from '../../../store/records';
-import { tileOverlayLines, tileSettingsOf } from './tileOverlay';
+import { tileOverlayLines, tileSettingsOf } from './imageTile.logic';
 import './ImageTile.css';
 
 const EMPTY_RECORD: AnyRecord = Object.freeze({}) as AnyRecord;

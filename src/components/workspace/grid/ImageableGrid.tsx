@@ -39,7 +39,7 @@ import {
   sameEntries,
   type GridEntry,
   type WindowSize,
-} from './gridGeometry';
+} from './imageableGrid.logic';
 import { ASSET_TYPE_LABELS, type AssetType } from './imageOrder';
 import {
   activeReshootShotIds,
