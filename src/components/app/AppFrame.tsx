@@ -4,11 +4,13 @@ import { AppRoutes } from './AppRoutes';
 import { BulkImportPreview, HelpButton, SupportWidget } from './pendingParts';
 import { useAppSelector } from '../../store/hooks';
 import './frame.css';
+import { selectIsMac, selectSupportInterfaceStatus } from '../../store/app/selectors';
+import { selectShowBulkImportPreview } from '../../store/uploads/selectors';
 
 export function AppFrame() {
-  const isMac = useAppSelector((state) => state.app.isMac === true);
-  const support = useAppSelector((state) => state.app.supportInterfaceStatus);
-  const showBulkImportPreview = useAppSelector((state) => state.uploads.showBulkImportPreview === true);
+  const isMac = useAppSelector(selectIsMac);
+  const support = useAppSelector(selectSupportInterfaceStatus);
+  const showBulkImportPreview = useAppSelector(selectShowBulkImportPreview);
   return (
     <div
       className={`app-frame${isMac ? '' : ' thin-scrollbars'}`}

@@ -21,6 +21,9 @@ import {
   UNAUTHORISED_ERROR,
   type SiteNoticeGroup,
 } from './siteUpdatesNotifier.logic';
+import { selectMissions } from '../../store/missions/selectors';
+import { selectNotifications } from '../../store/user/selectors';
+import { selectSitesState } from '../../store/sites/selectors';
 
 export const FETCH_ERROR_TEXT =
   'There was an error fetching new turbines. Please try again in a few minutes, and contact Morvane if the problem persists';
@@ -105,11 +108,10 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
 
 export function SiteUpdatesNotifier() {
   const dispatch = useAppDispatch();
-  const { fetchingSites, fetchingProgress, fetchSitesError, outdated, sites } = useAppSelector(
-    (state) => state.sites,
-  );
-  const missions = useAppSelector((state) => state.missions);
-  const notifications = useAppSelector((state) => state.user.notifications);
+  const { fetchingSites, fetchingProgress, fetchSitesError, outdated, sites } =
+    useAppSelector(selectSitesState);
+  const missions = useAppSelector(selectMissions);
+  const notifications = useAppSelector(selectNotifications);
   const [showPopup, setShowPopup] = useState(false);
   const slot = useRef<HTMLDivElement>(null);
   const { pathname } = useLocation();

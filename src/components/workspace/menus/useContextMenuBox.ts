@@ -3,6 +3,7 @@
 // whole window when the container is not laid out).
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import { useAppSelector } from '../../../store/hooks';
+import { selectContextMenuPosition } from '../../../store/user/selectors';
 
 export interface MenuBox {
   left: number;
@@ -24,8 +25,7 @@ export function useContextMenuBox(
   containerRef: RefObject<HTMLElement | null>,
   shown: boolean,
 ): { position: StoredMenuPosition; box: MenuBox } | null {
-  const position = useAppSelector((state) => state.user.contextMenuPosition) as
-    StoredMenuPosition | null | undefined;
+  const position = useAppSelector(selectContextMenuPosition) as StoredMenuPosition | null | undefined;
   const visible = shown && !!position;
   const [box, setBox] = useState<MenuBox | null>(null);
   useLayoutEffect(() => {

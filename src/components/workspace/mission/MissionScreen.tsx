@@ -15,7 +15,7 @@ import {
   unmarkNewMissions,
 } from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
+import type { Id, MissionCopy } from '../../../store/records';
 import { SelfDismissingPopup } from '../../overlays/SelfDismissingPopup';
 import { Icon } from '../../atoms/icons';
 import { MissionOverlays } from '../frame/MissionOverlays';
@@ -44,6 +44,9 @@ import {
 import { ShotList } from './ShotList';
 import { ShotPanel } from './ShotPanel';
 import './mission.css';
+import { selectMission } from '../../../store/missions/selectors';
+import { selectPreImportRejections } from '../../../store/app/selectors';
+import { selectSite } from '../../../store/sites/selectors';
 
 export const PRE_IMPORT_NOTICE_MS = 7000;
 
@@ -57,9 +60,7 @@ const reshootQuestionOpen = (mission: MissionCopy) =>
 
 /** The pre-import notice, raised whenever the count of rejected files changes to one above 0. */
 function usePreImportNotice() {
-  const total = useAppSelector(
-    (state) => (state.app.loadingDetails as AnyRecord | undefined)?.preImportChecks as AnyRecord | undefined,
-  )?.total;
+  const total = useAppSelector(selectPreImportRejections);
   const previous = useRef(0);
   useEffect(() => {
     const count = preImportNoticeCount(previous.current, total);
@@ -90,9 +91,7 @@ function useMissionPushes(mission: MissionCopy | undefined) {
 function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: string; segment?: string }) {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
-  const site = useAppSelector(
-    (state) => state.sites.sites[String(mission.siteId ?? siteId)] as AnyRecord | undefined,
-  );
+  const site = useAppSelector((state) => selectSite(state, mission.siteId ?? siteId));
   const { records, numIssues } = useMissionRecords(mission, mission.id);
   const [reshootOpen, setReshootOpen] = useState(() => reshootQuestionOpen(mission));
   const [alertUnassigned, setAlertUnassigned] = useState(false);
@@ -260,7 +259,7 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
 
 export function MissionScreen({ params }: { params: Record<string, string> }) {
   const dispatch = useAppDispatch();
-  const mission = useAppSelector((state) => state.missions[params.missionId ?? '']);
+  const mission = useAppSelector((state) => selectMission(state, params.missionId));
   const missionId = mission?.id as Id | undefined;
   useEffect(() => {
     if (missionId === undefined) return;

@@ -35,6 +35,7 @@ import { QualityCheckFlow } from '../qualityCheck/QualityCheckFlow';
 import { MergedBanner } from './MergedBanner';
 import './turbine.css';
 import './turbineScreen.css';
+import { selectMission } from '../../../store/missions/selectors';
 
 const BUCKETS: readonly string[] = ['A', 'B', 'C', 'Title C.', 'Unassigned'];
 const BUCKET_ORDER = ['A', 'B', 'C', 'TC', 'UN'];
@@ -50,7 +51,7 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
   const dispatch = useAppDispatch();
   const turbineId = params.turbineId ?? '';
   const bucket = (BUCKETS.includes(params.bladeLetter ?? '') ? params.bladeLetter : 'A') as BucketName;
-  const mission = useAppSelector((state) => state.missions[turbineId]) as MissionCopy | undefined;
+  const mission = useAppSelector((state) => selectMission(state, turbineId)) as MissionCopy | undefined;
   const showAutosortInfo = useAppSelector(selectShowAutosortInfo);
   const [reportShown, setReportShown] = useState(false);
   const tolerance = useAppSelector(selectUploadTolerance);
