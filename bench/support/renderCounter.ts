@@ -41,12 +41,18 @@ export async function countRenders(page: Page): Promise<void> {
 }
 
 /**
- * Dispatches each action as the push it stands for, waits for the frame after it, and answers the
- * renders per push (the mean over the list).
+ * Waits until the page draws nothing for a moment, then dispatches each action as the push it stands
+ * for, waits for the frame after it, and answers the renders per push (the mean over the list).
  */
 export async function rendersPerPush(page: Page, actions: unknown[]): Promise<number> {
   return (await page.evaluate(`(async (list) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    // the page settles first: thumbnails still arriving would count as renders of these pushes
+    for (let waited = 0, last = -1; waited < 30000 && window.__renders !== last; waited += 300) {
+      last = window.__renders;
+      await pause(300);
+    }
     await frame();
     const before = window.__renders;
     for (const action of list) {

@@ -121,10 +121,10 @@ export function appReducer(state: AppState = initialAppState, action: WindowActi
       if (!isRecord(payload)) return state;
       const opened: AppState = {
         ...withoutStrong(state),
-        errorMessage: (payload.message as string) ?? null,
-        errorTitle: (payload.title as string) || null,
+        errorMessage: payload.message ?? null,
+        errorTitle: payload.title || null,
         errorLink: payload.link || null,
-        errorVariant: (payload.variant as AppState['errorVariant']) || 'error',
+        errorVariant: payload.variant || 'error',
       };
       return typeof payload.strong === 'string' && payload.strong
         ? { ...opened, errorStrong: payload.strong }

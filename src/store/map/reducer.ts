@@ -24,7 +24,7 @@ export function mapReducer(state: MapState = initialMapState, action: WindowActi
     case INITIAL_STATE:
       return mergeInitial(state, initialStatePart(payload, 'map'));
     case MAP.SEND_TILE:
-      return isRecord(payload) ? sendTile(state, payload as unknown as MapTile) : state;
+      return isRecord(payload) ? sendTile(state, payload) : state;
     case MAP.DELETE_TILES:
       return { ...state, tiles: [] };
     default:

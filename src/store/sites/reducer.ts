@@ -63,7 +63,7 @@ export function sitesReducer(state: SitesState = initialSitesState, action: Wind
     case SITES.FETCH_SITES:
       return { ...state, fetchingSites: true, fetchSitesError: null, fetchingProgress: NO_PROGRESS };
     case SITES.FETCH_SITES_PROGRESS:
-      return isRecord(payload) ? progress(state, payload as FetchSitesProgress) : state;
+      return isRecord(payload) ? progress(state, payload) : state;
     case SITES.FETCH_SITES_SUCCESS:
       return { ...state, fetchingSites: false, fetchingProgress: NO_PROGRESS };
     case SITES.FETCH_SITES_FAIL:
