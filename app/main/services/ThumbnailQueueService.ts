@@ -62,12 +62,14 @@ export interface ThumbnailClock {
   now(): number;
   setTimeout(callback: () => void, ms: number): unknown;
   setInterval(callback: () => void, ms: number): unknown;
+  setImmediate(callback: () => void): unknown;
 }
 
 const systemClock: ThumbnailClock = {
   now: () => Date.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms).unref(),
   setInterval: (callback, ms) => setInterval(callback, ms).unref(),
+  setImmediate: (callback) => setImmediate(callback),
 };
 
 export interface ThumbnailQueueOptions {
@@ -140,6 +142,7 @@ export class ThumbnailQueueService {
   private readonly logFolder?: string;
   private pendingThumbnails: Record<string, string | null> = {};
   private idleLookPending = false;
+  private startPending = false;
   private readonly kickId: string;
   private readonly provideId: string;
 
@@ -179,6 +182,7 @@ export class ThumbnailQueueService {
     this.log('Adding file to thumbnail queue', filePath);
     this.stores.thumbnailQueueStore.enqueue(THUMBNAIL_QUEUE_KEY, filePath);
     this.takeNextActionIteratively();
+    this.startWhileRoom();
   }
 
   /** A picture the window shows now: first in the queue, before the rest of its mission. */
@@ -190,6 +194,7 @@ export class ThumbnailQueueService {
     this.log('Adding file to the front of the thumbnail queue', filePath);
     this.stores.thumbnailQueueStore.moveToTop(THUMBNAIL_QUEUE_KEY, filePath);
     this.takeNextActionIteratively();
+    this.startWhileRoom();
   }
 
   startActions(): void {
@@ -300,6 +305,7 @@ export class ThumbnailQueueService {
     } finally {
       entry.busy = false;
       this.takeNextActionIteratively();
+      this.startWhileRoom();
     }
   }
 
@@ -390,6 +396,7 @@ export class ThumbnailQueueService {
     } finally {
       entry.busy = false;
       this.takeNextActionIteratively();
+      this.startWhileRoom();
     }
   }
 
@@ -480,6 +487,28 @@ export class ThumbnailQueueService {
       entry.busy = false;
       this.takeNextActionIteratively();
     }
+    this.startWhileRoom();
+  }
+
+  /**
+   * Starts the next steps at once while fewer than `maxThumbnail` files are busy, besides the
+   * ticks: a step that ends makes room for the next one without waiting up to 500 ms, so pictures
+   * are made as fast as the pool allows. Once per turn of the event loop, however many steps end.
+   */
+  startWhileRoom(): void {
+    if (this.startPending) return;
+    this.startPending = true;
+    this.clock.setImmediate(() => {
+      this.startPending = false;
+      if (!this.generationOn()) return;
+      let busy = 0;
+      for (const entry of Object.values(this.thumbnails)) if (entry.busy) busy += 1;
+      for (; busy < this.maxThumbnail(); busy += 1) {
+        const file = this.nextFileForAction();
+        if (!file) return;
+        void this.actOnFile(file);
+      }
+    });
   }
 
   maxThumbnailsPending(): boolean {
@@ -506,6 +535,7 @@ export class ThumbnailQueueService {
     this.clock.setTimeout(() => {
       if (entry) entry.waitingUntil = null;
       this.takeNextActionIteratively();
+      this.startWhileRoom();
     }, seconds * 1000);
   }
 
