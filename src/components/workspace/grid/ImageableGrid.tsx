@@ -26,7 +26,7 @@ import { updateContextMenuPosition } from '../../../store/user/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import { selectFileRecord, selectFileRecordsOf } from '../../../store/files/selectors';
 import type { RootState } from '../../../store/rootReducer';
-import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
+import type { AnyRecord, FileRecordCopy, Id, MissionCopy } from '../../../store/records';
 import {
   effectiveWindowSize,
   gridColumns,
@@ -132,7 +132,7 @@ interface CellHandlers {
   move(path: string, shotNumber: number): void;
 }
 
-const assetTypeOf = (record: AnyRecord | undefined): AssetType | undefined => {
+const assetTypeOf = (record: FileRecordCopy | undefined): AssetType | undefined => {
   const type = record?.assetType;
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(ASSET_TYPE_LABELS, type)
     ? (type as AssetType)
@@ -143,7 +143,7 @@ function AssetTypeMark({
   record,
   withLabel = false,
 }: {
-  record: AnyRecord | undefined;
+  record: FileRecordCopy | undefined;
   withLabel?: boolean;
 }) {
   const type = assetTypeOf(record);
