@@ -1,6 +1,7 @@
 // Component renders per pushed message in the built app's window (real Chromium), counted through the
 // developer-tools hook: the Upload Manager with 50 queued missions of 2,000 files (a files push for
-// one mission, an upload report) and the turbine screen on a blade of 4 x 1,500 images (a files push
+// one mission, an upload report), the site page of one of its sites (a files push for a mission of
+// another site) and the turbine screen on a blade of 4 x 1,500 images (a files push
 // for another mission, one for the turbine itself).
 // The baseline is an earlier build walked in the same run: build it into a folder of its own and
 // name its `dist` in RENDERS_BEFORE_DIST (without it only this build is counted).
@@ -13,7 +14,7 @@ import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
 import { PER_SIDE, seedBigBlade } from './support/bigBlade';
 import { countRenders, rendersPerPush } from './support/renderCounter';
-import { MISSIONS, seedQueue } from './support/uploadQueueSeed';
+import { MISSIONS, SITES, seedQueue } from './support/uploadQueueSeed';
 
 const PUSHES = 10;
 
@@ -119,6 +120,13 @@ async function walk(dist: string): Promise<Figures> {
     const rowAfter = await row.innerText();
     if (rowAfter === rowBefore) throw new Error(`the row of the pushed mission stayed: ${rowBefore}`);
     figures['Upload Manager: upload report'] = await rendersPerPush(page, reports());
+    // the site page of the first site; the pushes are for a mission of the last one
+    await page.evaluate("location.hash = '#/sites/700'");
+    await page.waitForSelector('[data-testid=site-screen]', { timeout: 120_000 });
+    figures["site page (10 missions): files push for another site's mission"] = await rendersPerPush(
+      page,
+      registeredPushes(9000 + (SITES - 1) * 100),
+    );
   } finally {
     await queue.close();
   }
