@@ -35,14 +35,19 @@ const fileOfQueue = (mission: number, f: number) => {
 };
 
 /** One mission's next file registered: the push a finished file brings. */
-const registeredPushes = (mission: number) =>
+const registeredPushes = (mission: number) => (round: number) =>
   Array.from({ length: PUSHES }, (_, n) => {
-    const record = { ...fileOfQueue(mission, n), remoteUrl: `https://objects/${n}`, vornNotified: true };
+    const record = {
+      ...fileOfQueue(mission, n + round * PUSHES),
+      remoteUrl: `https://objects/${n}`,
+      vornNotified: true,
+    };
     return { type: 'files/LOAD_FILES', payload: { [record.path]: record } };
   });
 
-const reports = () =>
-  Array.from({ length: PUSHES }, (_, n) => {
+const reports = (round: number) =>
+  Array.from({ length: PUSHES }, (_, i) => {
+    const n = i + round * PUSHES;
     const uploads: Record<string, unknown> = {};
     for (let f = 500; f < 510; f++)
       uploads[fileOfQueue(9000, f).path] = { bytesWritten: ((n * 700_000 + f * 1000) % 8_000_000) + 1 };
@@ -52,14 +57,16 @@ const reports = () =>
     };
   });
 
-const otherMissionPushes = () =>
-  Array.from({ length: PUSHES }, (_, n) => {
+const otherMissionPushes = (round: number) =>
+  Array.from({ length: PUSHES }, (_, i) => {
+    const n = i + round * PUSHES;
     const path = `Other/M1/IMG_${n}.JPG`;
     return { type: 'files/LOAD_FILES', payload: { [path]: { path, missionId: 9001, assetType: 'images' } } };
   });
 
-const ownTurbinePushes = () =>
-  Array.from({ length: PUSHES }, (_, n) => {
+const ownTurbinePushes = (round: number) =>
+  Array.from({ length: PUSHES }, (_, i) => {
+    const n = i + round * PUSHES;
     const name = `DJI_${String(PER_SIDE - 1 - n).padStart(5, '0')}.JPG`;
     const path = `Bench_Farm/T1/Blade A/SS/${name}`;
     return {
@@ -119,7 +126,7 @@ async function walk(dist: string): Promise<Figures> {
     // the pushes showed: the pushed mission's row moved
     const rowAfter = await row.innerText();
     if (rowAfter === rowBefore) throw new Error(`the row of the pushed mission stayed: ${rowBefore}`);
-    figures['Upload Manager: upload report'] = await rendersPerPush(page, reports());
+    figures['Upload Manager: upload report'] = await rendersPerPush(page, reports);
     // the site page of the first site; the pushes are for a mission of the last one
     await page.evaluate("location.hash = '#/sites/700'");
     await page.waitForSelector('[data-testid=site-screen]', { timeout: 120_000 });
@@ -139,11 +146,11 @@ async function walk(dist: string): Promise<Figures> {
     });
     figures['turbine (6,000 images): files push for another mission'] = await rendersPerPush(
       page,
-      otherMissionPushes(),
+      otherMissionPushes,
     );
     figures['turbine (6,000 images): files push for one of its images'] = await rendersPerPush(
       page,
-      ownTurbinePushes(),
+      ownTurbinePushes,
     );
   } finally {
     await turbine.close();
