@@ -257,7 +257,7 @@ describe('the queue', () => {
   it('starts the next steps as soon as a step ends, without waiting for a tick, never more than maxThumbnail busy', async () => {
     const { w, kit, start } = setUp();
     w.stores.userStore.set('maxThumbnail', 2);
-    const keys = [];
+    const keys: string[] = [];
     for (let i = 0; i < 6; i += 1) {
       keys.push(w.addFile(`n${i}.jpg`));
       await kit.jpeg(join('..', keys[i]), { width: 64, height: 48 });
