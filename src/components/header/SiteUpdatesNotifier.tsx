@@ -1,8 +1,9 @@
 // The header's one place for what the background fetches found: the running fetch's progress, then a
 // button that opens the list of new, updated and deleted missions by site. Closing the list
 // acknowledges it. When the main process has newer sites than the window, opening reloads them first.
-import { useEffect, useRef, useState } from 'react';
-import { Link, useLocation } from 'react-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FETCH_UNAUTHORISED_TEXT } from '../../../app/common/fetchFailures';
+import { useLocation } from 'react-router';
 import { clearFetchError, reloadSites } from '../../store/sites/creators';
 import { clearNotifications } from '../../store/user/creators';
 import { unmarkNewMissions } from '../../store/missions/creators';
@@ -18,7 +19,6 @@ import {
   fetchProgressPercent,
   noticeTitle,
   siteNoticeGroups,
-  UNAUTHORISED_ERROR,
   type SiteNoticeGroup,
 } from './siteUpdatesNotifier.logic';
 import { selectMissions } from '../../store/missions/selectors';
@@ -34,6 +34,16 @@ const id = (value: unknown) => encodeURIComponent(String(value));
 const turbineRoute = (m: MissionCopy) => `/sites/turbine/${id(m.siteId)}/${id(m.id)}/A`;
 const missionRoute = (m: MissionCopy) => `/sites/mission/${id(m.siteId)}/${id(m.id)}/0`;
 
+// Plain links on the window's hash routes: a list of a thousand notices draws them much faster than
+// router links would, and the router follows the hash change all the same.
+function NoticeLink({ to, className, children }: { to: string; className?: string; children: ReactNode }) {
+  return (
+    <a href={`#${to}`} className={className}>
+      {children}
+    </a>
+  );
+}
+
 function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
   const title = noticeTitle(group);
   const siteRoute = `/sites/${id(group.siteId)}`;
@@ -44,9 +54,9 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
       <div className="site-notice-title">
         {title.before}
         {group.isWind ? (
-          <Link to={siteRoute} className="site-notice-site">
+          <NoticeLink to={siteRoute} className="site-notice-site">
             {group.siteName}
-          </Link>
+          </NoticeLink>
         ) : (
           <b>{group.siteName}</b>
         )}
@@ -55,15 +65,15 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
       {group.isWind ? (
         <div className="site-notice-pairs">
           {group.newMissions.map((m) => (
-            <Link key={String(m.id)} to={turbineRoute(m)} className="site-notice-item">
+            <NoticeLink key={String(m.id)} to={turbineRoute(m)} className="site-notice-item">
               <span className="site-notice-dot" />
               {String(m.padNumber ?? '')}
-            </Link>
+            </NoticeLink>
           ))}
           {moreNew > 0 ? (
-            <Link to={siteRoute} className="site-notice-item">
+            <NoticeLink to={siteRoute} className="site-notice-item">
               See {moreNew} more...
-            </Link>
+            </NoticeLink>
           ) : null}
         </div>
       ) : (
@@ -71,13 +81,13 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
           {group.newMissions.map((m) => (
             <div key={String(m.id)} className="site-notice-item">
               <span className="site-notice-dot" />
-              <Link to={missionRoute(m)}>New mission</Link>{' '}
+              <NoticeLink to={missionRoute(m)}>New mission</NoticeLink>{' '}
               {m.scheduledAtStart ? formatShortDate(m.scheduledAtStart as string) : 'N/A'}
             </div>
           ))}
           {moreNew > 0 ? (
             <div className="site-notice-item">
-              <Link to="/sites">View site for {moreNew} more...</Link>
+              <NoticeLink to="/sites">View site for {moreNew} more...</NoticeLink>
             </div>
           ) : null}
         </>
@@ -90,15 +100,15 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
       ))}
       {moreDeleted > 0 ? (
         <div className="site-notice-item deleted">
-          <Link to={siteRoute}>See {moreDeleted} more...</Link>
+          <NoticeLink to={siteRoute}>See {moreDeleted} more...</NoticeLink>
         </div>
       ) : null}
       {group.updatedMissions.map((m) => (
         <div key={String(m.id)} className="site-notice-item">
           <span className="site-notice-dot" />
-          <Link to={group.isWind ? turbineRoute(m) : missionRoute(m)}>
+          <NoticeLink to={group.isWind ? turbineRoute(m) : missionRoute(m)}>
             {group.isWind ? String(m.padNumber ?? '') : 'Updated mission'}
-          </Link>{' '}
+          </NoticeLink>{' '}
           <span className="site-notice-reshoot">(reshoot)</span>
         </div>
       ))}
@@ -106,12 +116,16 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
   );
 }
 
+const NO_NOTICES: never[] = [];
+
 export function SiteUpdatesNotifier() {
   const dispatch = useAppDispatch();
   const { fetchingSites, fetchingProgress, fetchSitesError, outdated, sites } =
     useAppSelector(selectSitesState);
   const missions = useAppSelector(selectMissions);
-  const notifications = useAppSelector(selectNotifications);
+  // a stored setting that is no list holds no notices
+  const listed = useAppSelector(selectNotifications);
+  const notifications = Array.isArray(listed) ? listed : NO_NOTICES;
   const [showPopup, setShowPopup] = useState(false);
   const slot = useRef<HTMLDivElement>(null);
   const { pathname } = useLocation();
@@ -177,7 +191,7 @@ export function SiteUpdatesNotifier() {
             {fetchSitesError ? (
               <div className="site-updates-error">
                 <p>{FETCH_ERROR_TEXT}</p>
-                {fetchSitesError === UNAUTHORISED_ERROR ? <p>{UNAUTHORISED_TEXT}</p> : null}
+                {fetchSitesError === FETCH_UNAUTHORISED_TEXT ? <p>{UNAUTHORISED_TEXT}</p> : null}
                 {notifications?.length ? <hr /> : null}
               </div>
             ) : null}

@@ -3,13 +3,15 @@
 import type { RefObject } from 'react';
 import { moveImagesToShot, toggleRemoveImages } from '../../../store/missions/creators';
 import { setAssetType, unselectAll } from '../../../store/files/creators';
-import { useAppDispatch } from '../../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { selectContextMenuPosition } from '../../../store/user/selectors';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { ASSET_TYPE_LABELS } from '../grid/imageOrder';
 import { shotDestinations, shotMenuPlacement } from './shotImageContextMenu.logic';
 import { useContextMenuBox } from './useContextMenuBox';
+import { useHeldSelection } from './useHeldSelection';
 import './menus.css';
 
 export interface ShotImageContextMenuProps {
@@ -25,22 +27,24 @@ export interface ShotImageContextMenuProps {
 export function ShotImageContextMenu({
   containerRef,
   selfRef,
-  selectedImages,
+  selectedImages: liveSelection,
   isActive,
   close,
   mission,
   assetTypes = ['images', 'ortho_photo_maps'],
 }: ShotImageContextMenuProps) {
   const dispatch = useAppDispatch();
+  const position = useAppSelector(selectContextMenuPosition);
+  const selectedImages = useHeldSelection(liveSelection, isActive, position);
   const placed = useContextMenuBox(containerRef, isActive && selectedImages.length > 0);
   if (!placed) return null;
-  const { position, box } = placed;
+  const { position: stored, box } = placed;
 
   const destinations = shotDestinations(mission, selectedImages[0]);
   const tiffs = selectedImages.every((record) => record?.type === 'image/tiff');
   const place = shotMenuPlacement({
     container: box,
-    pointer: { x: position.clientX ?? 0, y: position.clientY ?? 0 },
+    pointer: { x: stored.clientX ?? 0, y: stored.clientY ?? 0 },
     rows: tiffs ? 3 : 2,
     destinations: destinations.length,
   });

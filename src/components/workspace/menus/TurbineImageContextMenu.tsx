@@ -3,7 +3,8 @@
 // press outside.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { moveImagesToSide, toggleRemoveImages } from '../../../store/missions/creators';
-import { useAppDispatch } from '../../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { selectContextMenuPosition } from '../../../store/user/selectors';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
@@ -14,6 +15,7 @@ import {
   type MoveDestination,
 } from '../turbine/turbineScreen.logic';
 import { useContextMenuBox } from './useContextMenuBox';
+import { useHeldSelection } from './useHeldSelection';
 import './menus.css';
 
 export const FOCUSED_BLADE_CLEAR_MS = 500;
@@ -33,7 +35,7 @@ export interface TurbineImageContextMenuProps {
 export function TurbineImageContextMenu({
   containerRef,
   selfRef,
-  selectedImages,
+  selectedImages: liveSelection,
   isActive,
   close,
   turbine,
@@ -49,6 +51,8 @@ export function TurbineImageContextMenu({
     timer.current = null;
   };
   useEffect(() => cancelTimer, []);
+  const position = useAppSelector(selectContextMenuPosition);
+  const selectedImages = useHeldSelection(liveSelection, isActive, position);
   const placed = useContextMenuBox(containerRef, isActive && selectedImages.length > 0);
   const visible = placed !== null;
   useEffect(() => {
@@ -58,7 +62,7 @@ export function TurbineImageContextMenu({
     }
   }, [visible]);
   if (!placed) return null;
-  const { position, box } = placed;
+  const { position: stored, box } = placed;
 
   const destinations = moveDestinations({
     turbine,
@@ -69,7 +73,7 @@ export function TurbineImageContextMenu({
   });
   const place = turbineMenuPlacement({
     container: box,
-    tile: { top: position.top ?? 0, left: position.left ?? 0, width: position.width ?? 0 },
+    tile: { top: stored.top ?? 0, left: stored.left ?? 0, width: stored.width ?? 0 },
     innerWidth: window.innerWidth,
     destinations: destinations.length,
   });
