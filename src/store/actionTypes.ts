@@ -18,6 +18,8 @@ import type { UserGuideAction } from './userGuide/actions';
 import type { SiteAssetsAction } from './siteAssets/actions';
 import type { FoldersAction } from './folders/actions';
 import type { StandbyHoursAction } from './standbyHours/actions';
+import type { SupportRequestAction } from './supportRequest/actions';
+import type { BulkImportRunAction } from './bulkImportRun/actions';
 
 export const INITIAL_STATE = 'INITIAL_STATE';
 
@@ -54,7 +56,9 @@ export type WindowAction =
   | UserGuideAction
   | SiteAssetsAction
   | FoldersAction
-  | StandbyHoursAction;
+  | StandbyHoursAction
+  | SupportRequestAction
+  | BulkImportRunAction;
 
 export type ActionType = WindowAction['type'];
 

@@ -60,7 +60,7 @@ export const fromMainActions = {
   'uploads:loadStatus': uploadsActions.loadStatus,
   'uploads:loadUploadData': uploadsActions.loadUploadData,
   'uploads:setMatchData': uploadsActions.setMatchData,
-  'uploads:toggleBulkImportPreview': uploadsActions.toggleBulkImportPreview,
+  'uploads:toggleBulkImportPreview': uploadsActions.bulkImportFoldersChosen,
   'uploads:setMatchedMissions': uploadsActions.setMatchedMissions,
   'uploads:setFailedFolders': uploadsActions.setFailedFolders,
   'user:loadValues': userActions.loadValues,

@@ -1,7 +1,10 @@
 // The application's frame: the header, the routed screen and the window-wide help and preview.
 import { AppHeader } from '../header/AppHeader';
 import { AppRoutes } from './AppRoutes';
-import { BulkImportPreview, HelpButton, SupportWidget } from './pendingParts';
+import { BulkImportPreview } from '../bulkImport/BulkImportPreview';
+import { HelpButton } from '../support/HelpButton';
+import { SupportWidget } from '../support/SupportWidget';
+import { useFailedRequestReturn } from '../support/useFailedRequestReturn';
 import { useAppSelector } from '../../store/hooks';
 import './frame.css';
 import { selectIsMac, selectSupportInterfaceStatus } from '../../store/app/selectors';
@@ -11,6 +14,7 @@ export function AppFrame() {
   const isMac = useAppSelector(selectIsMac);
   const support = useAppSelector(selectSupportInterfaceStatus);
   const showBulkImportPreview = useAppSelector(selectShowBulkImportPreview);
+  useFailedRequestReturn();
   return (
     <div
       className={`app-frame${isMac ? '' : ' thin-scrollbars'}`}

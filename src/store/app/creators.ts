@@ -25,6 +25,8 @@ export const closeErrorMessage = () => localOnly(appActions.closeErrorMessage())
 export const addInfoMessage = (notice: Record<string, unknown>) =>
   localOnly(appActions.addInfoMessage(notice));
 export const clearInfoMessage = () => localOnly(appActions.clearInfoMessage());
+/** Opens an outside address (a guide, a remote copy) in the system browser. */
+export const openExternal = (url: string) => sendOnly('shell:openExternal', { url });
 export const openHelp = () => localOnly(appActions.openHelp());
 export const openSupportForm = () => localOnly(appActions.openSupportForm());
 export const closeSupportInterface = () => localOnly(appActions.closeSupportInterface());

@@ -12,6 +12,10 @@ export const UPLOADS = {
   SET_MATCHED_MISSIONS: 'uploads/SET_MATCHED_MISSIONS',
   SET_MATCH_DATA: 'uploads/SET_MATCH_DATA',
   SET_FAILED_FOLDERS: 'uploads/SET_FAILED_FOLDERS',
+  /** the main process stored newly picked bulk-import folders: the preview shows and matches them */
+  BULK_IMPORT_FOLDERS_CHOSEN: 'uploads/BULK_IMPORT_FOLDERS_CHOSEN',
+  /** the preview asked for a new matching: the previous run's lists and counters are gone */
+  MATCHING_STARTED: 'uploads/MATCHING_STARTED',
 } as const;
 
 /** One creator per type string, typed by its payload. */
@@ -23,6 +27,10 @@ export const uploadsActions = {
   setMatchedMissions: withPayload<Push<'uploads:setMatchedMissions'>>()(UPLOADS.SET_MATCHED_MISSIONS),
   setMatchData: withPayload<Push<'uploads:setMatchData'> | AnyRecord>()(UPLOADS.SET_MATCH_DATA),
   setFailedFolders: withPayload<Push<'uploads:setFailedFolders'>>()(UPLOADS.SET_FAILED_FOLDERS),
+  bulkImportFoldersChosen: withPayload<Push<'uploads:toggleBulkImportPreview'>>()(
+    UPLOADS.BULK_IMPORT_FOLDERS_CHOSEN,
+  ),
+  matchingStarted: createAction(UPLOADS.MATCHING_STARTED),
 };
 
 export type UploadsAction = ActionsOf<typeof uploadsActions>;
