@@ -38,6 +38,7 @@ import {
 } from './siteCard.logic';
 import './sites.css';
 import { selectMissions } from '../../store/missions/selectors';
+import { CustomizedSettingsBanner } from '../settings/CustomizedSettingsBanner';
 
 export const SEARCH_PLACEHOLDER = 'Site name, Address, Site ID, Mission ID';
 
@@ -150,7 +151,7 @@ function SitePagination() {
 export function SitesListHeader() {
   return (
     <div className="sites-list-header">
-      {/* the customized-settings banner takes this place once the settings screens exist */}
+      <CustomizedSettingsBanner />
       <div className="sites-list-header-row">
         <SiteSearchBox />
         <FetchNewButton label="sites" />
