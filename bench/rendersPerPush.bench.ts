@@ -1,6 +1,7 @@
 // Component renders per pushed message in the built app's window (real Chromium), counted through the
 // developer-tools hook: the Upload Manager with 50 queued missions of 2,000 files (a files push for
-// one mission, an upload report) and the turbine screen on a blade of 4 x 1,500 images (a files push
+// one mission, an upload report), the site page of one of its sites (a files push for a mission of
+// another site) and the turbine screen on a blade of 4 x 1,500 images (a files push
 // for another mission, one for the turbine itself).
 // The baseline is an earlier build walked in the same run: build it into a folder of its own and
 // name its `dist` in RENDERS_BEFORE_DIST (without it only this build is counted).
@@ -11,7 +12,7 @@ import { SEED_PILOT, startStandins } from '../standins';
 import { writeRawSetting } from '../tests/e2e/support/session';
 import { PER_SIDE, seedBigBlade } from './support/bigBlade';
 import { countRenders, rendersPerPush } from './support/renderCounter';
-import { MISSIONS, seedQueue } from './support/uploadQueueSeed';
+import { MISSIONS, SITES, seedQueue } from './support/uploadQueueSeed';
 import { startSignedInApp } from './support/startSignedInApp';
 
 const PUSHES = 10;
@@ -33,14 +34,19 @@ const fileOfQueue = (mission: number, f: number) => {
 };
 
 /** One mission's next file registered: the push a finished file brings. */
-const registeredPushes = (mission: number) =>
+const registeredPushes = (mission: number) => (round: number) =>
   Array.from({ length: PUSHES }, (_, n) => {
-    const record = { ...fileOfQueue(mission, n), remoteUrl: `https://objects/${n}`, vornNotified: true };
+    const record = {
+      ...fileOfQueue(mission, n + round * PUSHES),
+      remoteUrl: `https://objects/${n}`,
+      vornNotified: true,
+    };
     return { type: 'files/LOAD_FILES', payload: { [record.path]: record } };
   });
 
-const reports = () =>
-  Array.from({ length: PUSHES }, (_, n) => {
+const reports = (round: number) =>
+  Array.from({ length: PUSHES }, (_, i) => {
+    const n = i + round * PUSHES;
     const uploads: Record<string, unknown> = {};
     for (let f = 500; f < 510; f++)
       uploads[fileOfQueue(9000, f).path] = { bytesWritten: ((n * 700_000 + f * 1000) % 8_000_000) + 1 };
@@ -50,14 +56,16 @@ const reports = () =>
     };
   });
 
-const otherMissionPushes = () =>
-  Array.from({ length: PUSHES }, (_, n) => {
+const otherMissionPushes = (round: number) =>
+  Array.from({ length: PUSHES }, (_, i) => {
+    const n = i + round * PUSHES;
     const path = `Other/M1/IMG_${n}.JPG`;
     return { type: 'files/LOAD_FILES', payload: { [path]: { path, missionId: 9001, assetType: 'images' } } };
   });
 
-const ownTurbinePushes = () =>
-  Array.from({ length: PUSHES }, (_, n) => {
+const ownTurbinePushes = (round: number) =>
+  Array.from({ length: PUSHES }, (_, i) => {
+    const n = i + round * PUSHES;
     const name = `DJI_${String(PER_SIDE - 1 - n).padStart(5, '0')}.JPG`;
     const path = `Bench_Farm/T1/Blade A/SS/${name}`;
     return {
@@ -116,7 +124,14 @@ async function walk(dist: string): Promise<Figures> {
     // the pushes showed: the pushed mission's row moved
     const rowAfter = await row.innerText();
     if (rowAfter === rowBefore) throw new Error(`the row of the pushed mission stayed: ${rowBefore}`);
-    figures['Upload Manager: upload report'] = await rendersPerPush(page, reports());
+    figures['Upload Manager: upload report'] = await rendersPerPush(page, reports);
+    // the site page of the first site; the pushes are for a mission of the last one
+    await page.evaluate("location.hash = '#/sites/700'");
+    await page.waitForSelector('[data-testid=site-screen]', { timeout: 120_000 });
+    figures["site page (10 missions): files push for another site's mission"] = await rendersPerPush(
+      page,
+      registeredPushes(9000 + (SITES - 1) * 100),
+    );
   } finally {
     await queue.close();
   }
@@ -129,11 +144,11 @@ async function walk(dist: string): Promise<Figures> {
     });
     figures['turbine (6,000 images): files push for another mission'] = await rendersPerPush(
       page,
-      otherMissionPushes(),
+      otherMissionPushes,
     );
     figures['turbine (6,000 images): files push for one of its images'] = await rendersPerPush(
       page,
-      ownTurbinePushes(),
+      ownTurbinePushes,
     );
   } finally {
     await turbine.close();

@@ -16,7 +16,8 @@ import { setCrashReportIdentity } from './wiring/crashReporting';
 import { productTourLoaderAddress, startProductTour } from './wiring/productTour';
 import { useAppDispatch, useAppSelector } from './store/hooks';
 import { isRecord } from './store/records';
-import { selectAppInitialized } from './store/app/selectors';
+import { selectAppInitialized, selectAppState, selectValidationNotification } from './store/app/selectors';
+import { selectFetchingDataOnUpdate, selectUser } from './store/user/selectors';
 
 export function AppLoadingScreen({ fetchingData }: { fetchingData: boolean }) {
   return (
@@ -40,8 +41,8 @@ export function AppLoadingScreen({ fetchingData }: { fetchingData: boolean }) {
 
 /** Once per page: the product tour and the crash-report identity for the first signed-in user. */
 function useUserIdentification() {
-  const user = useAppSelector((state) => state.user.user);
-  const app = useAppSelector((state) => state.app);
+  const user = useAppSelector(selectUser);
+  const app = useAppSelector(selectAppState);
   const identified = useRef(false);
   useEffect(() => {
     if (identified.current || !isRecord(user) || !user.auth0UserId) return;
@@ -56,7 +57,7 @@ function useUserIdentification() {
 /** A start-up validation notice shows once per page, and again only when its text changes. */
 function useValidationNotice() {
   const initialized = useAppSelector(selectAppInitialized);
-  const notice = useAppSelector((state) => state.app.validationNotification);
+  const notice = useAppSelector(selectValidationNotification);
   const lastKey = useRef<string | null>(null);
   useEffect(() => {
     if (!initialized || !isRecord(notice) || !notice.message) return;
@@ -71,8 +72,8 @@ function useValidationNotice() {
 
 export function AppRoot() {
   const dispatch = useAppDispatch();
-  const initialized = useAppSelector((state) => state.app.initialized);
-  const fetchingData = useAppSelector((state) => !!state.user.isFetchingDataOnUpdateActive);
+  const initialized = useAppSelector(selectAppInitialized);
+  const fetchingData = useAppSelector(selectFetchingDataOnUpdate);
   const connected = useRef(false);
   useEffect(() => {
     if (connected.current) return;

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadChannelRegistry, type ChannelRegistry } from '../app/main/channels/channelRegistry';
-import { fromMainActionTypes, NOT_SUBSCRIBED } from '../src/wiring/fromMainActionTypes';
+import { fromMainActions, NOT_SUBSCRIBED } from '../src/wiring/fromMainActions';
 import { REPO_ROOT } from './e2e/support/build';
 
 const CHANNEL_LITERAL = /['"]((?:[a-z][A-Za-z0-9]*:)[a-z][A-Za-z0-9]*|getInitialState)['"]/g;
@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 
 it('subscribes to every pushed channel but the three that are never pushed', () => {
-  const subscribed = Object.keys(fromMainActionTypes);
+  const subscribed = Object.keys(fromMainActions);
   expect(subscribed.filter((c) => !registry.FROM_MAIN.includes(c))).toEqual([]);
   expect(registry.FROM_MAIN.filter((c) => !subscribed.includes(c)).sort()).toEqual([
     'folders:loadFolders',
@@ -40,7 +40,7 @@ it('subscribes to every pushed channel but the three that are never pushed', () 
 
 it('sends only channels of TO_MAIN', () => {
   // the channels listed as never pushed are named in the window too, and are no sends
-  const received = new Set<string>([...Object.keys(fromMainActionTypes), ...NOT_SUBSCRIBED]);
+  const received = new Set<string>([...Object.keys(fromMainActions), ...NOT_SUBSCRIBED]);
   const sent = [...named].filter((c) => !received.has(c));
   // the scan sees the start-up request and the creators' channels
   expect(sent).toEqual(

@@ -9,7 +9,7 @@ import { missionRow } from '../src/components/missionTable/missionTable.logic';
 import { createWindowStore, type WindowStore } from '../src/store/createWindowStore';
 import { selectMissionFileRecords } from '../src/store/files/selectors';
 import { selectUploadStates } from '../src/store/uploads/selectors';
-import { fromMainActionTypes } from '../src/wiring/fromMainActionTypes';
+import { fromMainActions } from '../src/wiring/fromMainActions';
 import { bucket, put, turbineMission } from './support/moveFixture';
 import type { MissionWorld } from './support/missionFixture';
 import type { Push } from './support/sessionFixture';
@@ -23,11 +23,11 @@ beforeAll(() => void vi.stubGlobal('window', {}));
 function windowOf(world: MissionWorld): WindowStore {
   const store = createWindowStore({ api: undefined });
   store.dispatch({
-    type: fromMainActionTypes['files:currentState'],
+    type: fromMainActions['files:currentState'].type,
     payload: world.stores.fileStore.getAllAsObject(),
   });
   store.dispatch({
-    type: fromMainActionTypes['missions:loadMissions'],
+    type: fromMainActions['missions:loadMissions'].type,
     payload: world.stores.missionStore.getAllAsObject(),
   });
   return store;
@@ -36,7 +36,7 @@ function windowOf(world: MissionWorld): WindowStore {
 /** Replays the pushes in order; `atMission` looks at the window right after each mission push. */
 function replay(store: WindowStore, pushes: Push[], atMission: (mission: MissionRecord) => void): void {
   for (const push of pushes) {
-    const type = (fromMainActionTypes as Record<string, string | undefined>)[push.channel];
+    const type = (fromMainActions as Record<string, { type: string } | undefined>)[push.channel]?.type;
     if (!type) continue;
     store.dispatch({ type, payload: push.payload });
     if (push.channel === 'missions:loadMission') atMission(push.payload as MissionRecord);

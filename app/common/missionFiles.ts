@@ -1,5 +1,6 @@
 // Walks a mission's buckets in one fixed order; both processes use these so they agree on it.
 import { TYPES } from './missionTypes';
+import { isRecord } from './isRecord';
 
 export interface BucketLike {
   images?: unknown;
@@ -23,9 +24,6 @@ export interface MissionFilesOptions {
   /** each bucket gives its `images`, then its `removedImages` */
   withRemovedImages?: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const keysOf = (list: unknown): string[] => (Array.isArray(list) ? (list as string[]) : []);
 

@@ -1,11 +1,11 @@
 // Which of a mission's reshoots are open, as every part of both processes counts them: a reshoot
 // stays open until the back end marks it `resolved: true` (a missing or other value is open). The
 // lock, the buckets that take imagery, the repair and the completion notice all use this one rule.
+import { isRecord } from './isRecord';
 
 type Reshoot = { resolved?: unknown; shotIds?: unknown; [field: string]: unknown };
 
-const isReshoot = (value: unknown): value is Reshoot =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isReshoot = (value: unknown): value is Reshoot => isRecord(value);
 
 /** A reshoot record that is not resolved yet; an entry that is no record is no reshoot. */
 export const isOpenReshoot = (reshoot: unknown): reshoot is Reshoot =>

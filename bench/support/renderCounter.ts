@@ -34,6 +34,8 @@ export const RENDER_COUNTER = `(() => {
 })()`;
 
 /** Installs the counter and loads the page again, so React meets it at its start. */
+const ROUNDS = 3;
+
 export async function countRenders(page: Page): Promise<void> {
   await page.addInitScript(RENDER_COUNTER);
   await page.reload();
@@ -42,11 +44,25 @@ export async function countRenders(page: Page): Promise<void> {
 
 /**
  * Dispatches each action as the push it stands for, waits for the frame after it, and answers the
- * renders per push (the mean over the list).
+ * renders per push (the mean over the list). The page's own work (thumbnails arriving in batches
+ * every half second while a big bucket is open) can only add renders, so `ROUNDS` lists are played,
+ * each a fresh one of the same kind after the page drew nothing for a moment (or at most 30 s), and
+ * the least mean is the figure.
  */
-export async function rendersPerPush(page: Page, actions: unknown[]): Promise<number> {
+export async function rendersPerPush(page: Page, pushes: (round: number) => unknown[]): Promise<number> {
+  let least = Infinity;
+  for (let round = 0; round < ROUNDS; round++) least = Math.min(least, await playRound(page, pushes(round)));
+  return least;
+}
+
+async function playRound(page: Page, actions: unknown[]): Promise<number> {
   return (await page.evaluate(`(async (list) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    for (let waited = 0, last = -1; waited < 30000 && window.__renders !== last; waited += 300) {
+      last = window.__renders;
+      await pause(300);
+    }
     await frame();
     const before = window.__renders;
     for (const action of list) {

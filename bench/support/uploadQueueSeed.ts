@@ -8,7 +8,7 @@ import { StoreDB } from '../../app/main/stores/StoreDB';
 
 export const MISSIONS = 50;
 export const FILES = 2_000;
-const SITES = 5;
+export const SITES = 5;
 
 export function seedQueue(userData: string) {
   const missions = new MissionStore(userData);

@@ -1,48 +1,68 @@
 // What every slice's reducer receives: the shared start-up action and the action envelope.
+import { createAction } from '@reduxjs/toolkit';
 import type { InitialStatePayload } from '../../app/common/initialState';
-import type { APP } from './app/actions';
-import type { FILES } from './files/actions';
-import type { IMAGES } from './images/actions';
-import type { SETTINGS } from './settings/actions';
-import type { SITES } from './sites/actions';
-import type { MAP } from './map/actions';
-import type { MAP_FEATURES } from './mapFeatures/actions';
-import type { MISSIONS } from './missions/actions';
-import type { PILOT_COMMENT_CATEGORIES } from './pilotCommentCategories/actions';
-import type { UPLOADS } from './uploads/actions';
-import type { USER } from './user/actions';
-import type { USER_GUIDE } from './userGuide/actions';
-import type { SITE_ASSETS } from './siteAssets/actions';
-import type { FOLDERS } from './folders/actions';
-import type { STANDBY_HOURS } from './standbyHours/actions';
-import type { SUPPORT_REQUEST } from './supportRequest/actions';
-import type { BULK_IMPORT_RUN } from './bulkImportRun/actions';
+import { isRecord } from '../../app/common/isRecord';
+import type { PushPayload } from '../bridgeTypes';
+import type { AppAction } from './app/actions';
+import type { FilesAction } from './files/actions';
+import type { ImagesAction } from './images/actions';
+import type { SettingsAction } from './settings/actions';
+import type { SitesAction } from './sites/actions';
+import type { MapAction } from './map/actions';
+import type { MapFeaturesAction } from './mapFeatures/actions';
+import type { MissionsAction } from './missions/actions';
+import type { PilotCommentCategoriesAction } from './pilotCommentCategories/actions';
+import type { UploadsAction } from './uploads/actions';
+import type { UserAction } from './user/actions';
+import type { UserGuideAction } from './userGuide/actions';
+import type { SiteAssetsAction } from './siteAssets/actions';
+import type { FoldersAction } from './folders/actions';
+import type { StandbyHoursAction } from './standbyHours/actions';
+import type { SupportRequestAction } from './supportRequest/actions';
+import type { BulkImportRunAction } from './bulkImportRun/actions';
 
 export const INITIAL_STATE = 'INITIAL_STATE';
 
-type ValuesOf<T> = T[keyof T];
+/** The actions of a table of creators. */
+export type ActionsOf<T extends Record<string, (...args: never[]) => { type: string }>> = ReturnType<
+  T[keyof T]
+>;
 
-export type ActionType =
-  | typeof INITIAL_STATE
-  | ValuesOf<typeof APP>
-  | ValuesOf<typeof FILES>
-  | ValuesOf<typeof IMAGES>
-  | ValuesOf<typeof SETTINGS>
-  | ValuesOf<typeof SITES>
-  | ValuesOf<typeof MAP>
-  | ValuesOf<typeof MAP_FEATURES>
-  | ValuesOf<typeof MISSIONS>
-  | ValuesOf<typeof PILOT_COMMENT_CATEGORIES>
-  | ValuesOf<typeof UPLOADS>
-  | ValuesOf<typeof USER>
-  | ValuesOf<typeof USER_GUIDE>
-  | ValuesOf<typeof SITE_ASSETS>
-  | ValuesOf<typeof FOLDERS>
-  | ValuesOf<typeof STANDBY_HOURS>
-  | ValuesOf<typeof SUPPORT_REQUEST>
-  | ValuesOf<typeof BULK_IMPORT_RUN>;
+/**
+ * The creator of one type string with its payload type: `withPayload<P>()(TYPE)`, curried so that the
+ * type string keeps its literal type and the slice's union stays discriminated.
+ */
+export const withPayload =
+  <P>() =>
+  <T extends string>(type: T) =>
+    createAction<P, T>(type);
 
-/** What reaches every reducer: a type and one payload of any shape (checked by the reducer). */
+export const initialState = withPayload<PushPayload<'initialState'>>()(INITIAL_STATE);
+
+/** Every action the window's creators and pushes make: each type string with its one payload type. */
+export type WindowAction =
+  | ReturnType<typeof initialState>
+  | AppAction
+  | FilesAction
+  | ImagesAction
+  | SettingsAction
+  | SitesAction
+  | MapAction
+  | MapFeaturesAction
+  | MissionsAction
+  | PilotCommentCategoriesAction
+  | UploadsAction
+  | UserAction
+  | UserGuideAction
+  | SiteAssetsAction
+  | FoldersAction
+  | StandbyHoursAction
+  | SupportRequestAction
+  | BulkImportRunAction;
+
+export type ActionType = WindowAction['type'];
+
+/** What the store accepts: the window's own actions and any other (the store's start, a test's), which no slice knows. */
 export interface StoreAction {
   type: string;
   payload?: unknown;
@@ -57,9 +77,7 @@ export function initialStatePart<K extends keyof InitialStateMessage>(
   payload: unknown,
   key: K,
 ): NonNullable<InitialStateMessage[K]> | undefined {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
+  if (!isRecord(payload)) return undefined;
   const part = (payload as InitialStateMessage)[key];
-  return typeof part === 'object' && part !== null && !Array.isArray(part)
-    ? (part as NonNullable<InitialStateMessage[K]>)
-    : undefined;
+  return isRecord(part) ? (part as NonNullable<InitialStateMessage[K]>) : undefined;
 }

@@ -1,4 +1,4 @@
-// The window's one store: the fifteen slices, the middleware for creators that return a routine
+// The window's one store: its slices, the middleware for creators that return a routine
 // (given dispatch, the state reader and the bridge), and the developer-tools hook when the page has one.
 import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
 import type { WindowBridge } from '../bridgeTypes';

@@ -74,8 +74,7 @@ export interface StandbyHoursLineItem extends AnyRecord {
   endsAt?: string | null;
 }
 
-export const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord } from '../../app/common/isRecord';
 
 /** A record's own copy without the named fields; the same record when it has none of them. */
 export function withoutFields<T extends AnyRecord>(record: T, fields: readonly string[]): T {

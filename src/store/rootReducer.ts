@@ -1,5 +1,6 @@
 // The window's slices, combined in their fixed order.
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers, type Reducer } from '@reduxjs/toolkit';
+import type { StoreAction } from './actionTypes';
 import { appReducer } from './app/reducer';
 import { filesReducer } from './files/reducer';
 import { imagesReducer } from './images/reducer';
@@ -38,7 +39,15 @@ export const SLICE_REDUCERS = {
   bulkImportRun: bulkImportRunReducer,
 };
 
-export const rootReducer = combineReducers(SLICE_REDUCERS);
+/**
+ * Every action reaches every slice. An action that is not the window's own (the store's start, a
+ * test's) matches no case of a slice's switch and leaves it as it was.
+ */
+export const rootReducer = combineReducers(SLICE_REDUCERS) as Reducer<
+  RootState,
+  StoreAction,
+  Partial<RootState>
+>;
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = { [K in keyof typeof SLICE_REDUCERS]: ReturnType<(typeof SLICE_REDUCERS)[K]> };
 export type SliceName = keyof typeof SLICE_REDUCERS;

@@ -1,7 +1,9 @@
 // The start-up exchange: ask for the whole state, then subscribe to every pushed message in the same
 // turn, so no answer can arrive before its subscription is in place.
-import type { AppThunk } from '../store/createWindowStore';
-import { fromMainActionTypes, type SubscribedChannel } from './fromMainActionTypes';
+import type { PushPayload, WindowBridge } from '../bridgeTypes';
+import type { StoreAction } from '../store/actionTypes';
+import type { AppDispatch, AppThunk } from '../store/createWindowStore';
+import { fromMainActions, type SubscribedChannel } from './fromMainActions';
 
 export const GET_INITIAL_STATE = 'getInitialState';
 
@@ -10,8 +12,11 @@ export const initAppMainConnection =
   (dispatch, _getState, { api }) => {
     if (!api) return;
     api.send(GET_INITIAL_STATE);
-    for (const channel of Object.keys(fromMainActionTypes) as SubscribedChannel[]) {
-      const type = fromMainActionTypes[channel];
-      api.receive(channel, (payload) => dispatch({ type, payload }));
-    }
+    for (const channel of Object.keys(fromMainActions) as SubscribedChannel[])
+      subscribe(api, channel, dispatch);
   };
+
+function subscribe<C extends SubscribedChannel>(api: WindowBridge, channel: C, dispatch: AppDispatch): void {
+  const toAction = fromMainActions[channel] as (payload: PushPayload<C>) => StoreAction;
+  api.receive(channel, (payload) => dispatch(toAction(payload)));
+}

@@ -1,7 +1,7 @@
 // The start-up exchange and the pushed messages through a real store, over a bridge that records.
 import { createWindowStore } from '../store/createWindowStore';
 import { initAppMainConnection } from './initAppMainConnection';
-import { fromMainActionTypes } from './fromMainActionTypes';
+import { fromMainActions } from './fromMainActions';
 
 function recordingBridge() {
   const events: string[] = [];
@@ -34,7 +34,7 @@ it('sends "getInitialState", then subscribes to exactly the 42 channels in the s
   const subscribed = events.slice(1).map((e) => e.replace(/^receive /, ''));
   expect(events.slice(1).every((e) => e.startsWith('receive '))).toBe(true);
   expect(subscribed).toHaveLength(42);
-  expect(new Set(subscribed)).toEqual(new Set(Object.keys(fromMainActionTypes)));
+  expect(new Set(subscribed)).toEqual(new Set(Object.keys(fromMainActions)));
   for (const never of ['folders:loadFolders', 'uploads:loadUploads', 'uploads:loadUploadDebugData'])
     expect(subscribed).not.toContain(never);
 });

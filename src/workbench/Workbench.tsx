@@ -17,6 +17,8 @@ import { initAppMainConnection } from '../wiring/initAppMainConnection';
 import { isRecord } from '../store/records';
 import { selectAppInitialized } from '../store/app/selectors';
 import { TimeTrackedBench } from './TimeTrackedBench';
+import { selectHasOpenImage } from '../store/images/selectors';
+import { selectMission } from '../store/missions/selectors';
 
 /** The bucket the address names, or null when the mission has none of that name. */
 export function workbenchBucket(mission: MissionCopy | undefined, key: string): ImageableBucket | null {
@@ -49,9 +51,9 @@ export function Workbench({ query }: { query: URLSearchParams }) {
   const bucketKey = useHashBucket(query.get('bucket') ?? 'unassigned');
   const flaggedOnly = query.get('flagged') === '1';
   const initialized = useAppSelector(selectAppInitialized);
-  const mission = useAppSelector((state) => state.missions[missionId]);
+  const mission = useAppSelector((state) => selectMission(state, missionId));
   const view = useAppSelector((state) => state.user.shotGridOrListView);
-  const hasImage = useAppSelector((state) => state.images.currentImage !== null);
+  const hasImage = useAppSelector(selectHasOpenImage);
   const connected = useRef(false);
 
   useEffect(() => {

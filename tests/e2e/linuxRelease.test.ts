@@ -60,7 +60,21 @@ function processesOf(home: AppHome): number[] {
 
 afterEach(async () => {
   for (const run of runs.splice(0).reverse()) await run.stop();
-  for (const home of homes) for (const pid of processesOf(home)) process.kill(pid, 'SIGKILL');
+  // a killed browser still writes its profile while it exits: the home goes once nothing runs in it
+  for (const home of homes) {
+    for (let tries = 0; tries < 50; tries++) {
+      const running = processesOf(home);
+      if (running.length === 0) break;
+      for (const pid of running) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // gone meanwhile
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
   for (const home of homes.splice(0)) home.remove();
 });
 

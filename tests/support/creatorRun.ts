@@ -15,7 +15,10 @@ export function run(
   };
   const dispatch = (action: any) => {
     if (typeof action === 'function') return action(dispatch, () => state, { api });
-    events.push('payload' in action ? ['dispatch', action.type, action.payload] : ['dispatch', action.type]);
+    // a creator without a payload makes `payload: undefined`
+    events.push(
+      action.payload === undefined ? ['dispatch', action.type] : ['dispatch', action.type, action.payload],
+    );
   };
   thunk(dispatch as any, () => state, { api: api as any });
   return events;

@@ -7,11 +7,13 @@ import { SupportWidget } from '../support/SupportWidget';
 import { useFailedRequestReturn } from '../support/useFailedRequestReturn';
 import { useAppSelector } from '../../store/hooks';
 import './frame.css';
+import { selectIsMac, selectSupportInterfaceStatus } from '../../store/app/selectors';
+import { selectShowBulkImportPreview } from '../../store/uploads/selectors';
 
 export function AppFrame() {
-  const isMac = useAppSelector((state) => state.app.isMac === true);
-  const support = useAppSelector((state) => state.app.supportInterfaceStatus);
-  const showBulkImportPreview = useAppSelector((state) => state.uploads.showBulkImportPreview === true);
+  const isMac = useAppSelector(selectIsMac);
+  const support = useAppSelector(selectSupportInterfaceStatus);
+  const showBulkImportPreview = useAppSelector(selectShowBulkImportPreview);
   useFailedRequestReturn();
   return (
     <div

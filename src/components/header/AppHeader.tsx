@@ -15,8 +15,10 @@ import { openUpdateModal } from '../../store/app/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isRecord } from '../../store/records';
 import { AccountIcon, MakerLogo, UpdateAppIcon } from './headerIcons';
-import { badgeCount, connectionStatusText, displayName, isTabActive } from './headerTexts';
+import { badgeCount, connectionStatusText, displayName, isTabActive } from './appHeader.logic';
 import './header.css';
+import { selectUserValues } from '../../store/user/selectors';
+import { selectAppState } from '../../store/app/selectors';
 
 export function NavTab({
   title,
@@ -122,8 +124,8 @@ function UserMenu({
 }
 
 export function AppHeader() {
-  const userValues = useAppSelector((state) => state.user);
-  const app = useAppSelector((state) => state.app);
+  const userValues = useAppSelector(selectUserValues);
+  const app = useAppSelector(selectAppState);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const user = isRecord(userValues.user) ? userValues.user : null;
   const updateReady = app.updateDetails?.status === 'ready';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { FETCH_UNAUTHORISED_TEXT } from '../../../app/common/fetchFailures';
 import { renderWindow } from '../../../tests/support/windowRender';
 import { SiteUpdatesNotifier } from './SiteUpdatesNotifier';
-import { fetchProgressPercent, noticeTitle, siteNoticeGroups } from './siteNotices';
+import { fetchProgressPercent, noticeTitle, siteNoticeGroups } from './siteUpdatesNotifier.logic';
 
 const wind = { id: 7, isWind: true, location: { id: 70, name: 'Ridge Farm' } };
 const yardA = { id: 8, isWind: false, location: { id: 80, name: 'Yard A' } };

@@ -15,7 +15,15 @@ import { formatShortDate } from '../atoms/formatters';
 import { Icon } from '../atoms/icons';
 import { LoadingSpinner } from '../atoms/LoadingSpinner';
 import { ProgressBar } from '../atoms/ProgressBar';
-import { fetchProgressPercent, noticeTitle, siteNoticeGroups, type SiteNoticeGroup } from './siteNotices';
+import {
+  fetchProgressPercent,
+  noticeTitle,
+  siteNoticeGroups,
+  type SiteNoticeGroup,
+} from './siteUpdatesNotifier.logic';
+import { selectMissions } from '../../store/missions/selectors';
+import { selectNotifications } from '../../store/user/selectors';
+import { selectSitesState } from '../../store/sites/selectors';
 
 export const FETCH_ERROR_TEXT =
   'There was an error fetching new turbines. Please try again in a few minutes, and contact Morvane if the problem persists';
@@ -112,12 +120,11 @@ const NO_NOTICES: never[] = [];
 
 export function SiteUpdatesNotifier() {
   const dispatch = useAppDispatch();
-  const { fetchingSites, fetchingProgress, fetchSitesError, outdated, sites } = useAppSelector(
-    (state) => state.sites,
-  );
-  const missions = useAppSelector((state) => state.missions);
+  const { fetchingSites, fetchingProgress, fetchSitesError, outdated, sites } =
+    useAppSelector(selectSitesState);
+  const missions = useAppSelector(selectMissions);
   // a stored setting that is no list holds no notices
-  const listed = useAppSelector((state) => state.user.notifications);
+  const listed = useAppSelector(selectNotifications);
   const notifications = Array.isArray(listed) ? listed : NO_NOTICES;
   const [showPopup, setShowPopup] = useState(false);
   const slot = useRef<HTMLDivElement>(null);

@@ -27,6 +27,7 @@ import {
   visibleColumns,
 } from './missionTable.logic';
 import './missionTable.css';
+import { selectSites } from '../../store/sites/selectors';
 
 export const DELETED_MISSION_TOOLTIP = 'Another pilot has initiated upload';
 export const COPY_CONFIRMATION_MS = 1000;
@@ -247,7 +248,7 @@ export function MissionTable({
   children,
 }: MissionTableProps) {
   const dispatch = useAppDispatch();
-  const sites = useAppSelector((state) => state.sites.sites) as Record<string, SiteCopy | undefined>;
+  const sites = useAppSelector(selectSites) as Record<string, SiteCopy | undefined>;
   const [overDeleted, setOverDeleted] = useState(false);
   const [copiedText, setCopiedText] = useState('');
   const [showCopyConfirmation, setShowCopyConfirmation] = useState(false);

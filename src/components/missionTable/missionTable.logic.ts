@@ -1,12 +1,12 @@
 // What a mission table shows of one mission: its files and their upload state as the window's store
 // holds them, and which columns the table lays out.
 import { missionFiles } from '../../wiring/missionFunctions';
-import type { AnyRecord, MissionCopy, UserCopy } from '../../store/records';
+import type { AnyRecord, FileRecordCopy, MissionCopy, UserCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
 import { hasMissionPilot, isMissionOwnedByUser } from '../../store/missions/selectors';
 import { formatShortDate } from '../atoms/formatters';
 
-export type FileRecords = Record<string, AnyRecord | undefined>;
+export type FileRecords = Readonly<Record<string, FileRecordCopy | undefined>>;
 export type UploadStates = Record<string, AnyRecord | undefined>;
 
 export interface MissionRow {

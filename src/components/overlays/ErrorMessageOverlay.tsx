@@ -7,9 +7,10 @@ import { closeErrorMessage } from '../../store/app/creators';
 import { fetchData } from '../../store/sites/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppDispatch } from '../../store/createWindowStore';
-import { errorMessageText, readErrorLink } from './errorText';
+import { errorMessageText, readErrorLink } from './errorMessageOverlay.logic';
 import './overlays.css';
 import { selectUploadPath } from '../../store/user/selectors';
+import { selectAppState } from '../../store/app/selectors';
 
 /** The window actions that an error link may name. */
 const LINK_ACTIONS: Record<string, (dispatch: AppDispatch) => void> = {
@@ -44,9 +45,7 @@ function MessageText({ text, strong }: { text: string; strong: string | null }) 
 export function ErrorMessageOverlay() {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
-  const { errorMessage, errorTitle, errorLink, errorVariant, errorStrong } = useAppSelector(
-    (state) => state.app,
-  );
+  const { errorMessage, errorTitle, errorLink, errorVariant, errorStrong } = useAppSelector(selectAppState);
   const uploadPath = useAppSelector(selectUploadPath);
   if (!errorMessage) return null;
   const variant = errorVariant === 'warning' ? 'warning' : 'error';

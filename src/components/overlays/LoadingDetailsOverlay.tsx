@@ -6,6 +6,7 @@ import { sendOnly } from '../../store/routine';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isRecord, type AnyRecord } from '../../store/records';
 import './overlays.css';
+import { selectLoadingDetails } from '../../store/app/selectors';
 
 /** A counter as a count: anything that is no finite number, or is below 0, counts as 0. */
 const count = (value: unknown): number =>
@@ -47,9 +48,7 @@ function Section({
 
 export function LoadingDetailsOverlay({ title }: { title?: string }) {
   const dispatch = useAppDispatch();
-  const details: AnyRecord = useAppSelector((state) =>
-    isRecord(state.app.loadingDetails) ? state.app.loadingDetails : {},
-  );
+  const details: AnyRecord = useAppSelector(selectLoadingDetails);
   const missionId = details.missionId;
   const currentShot = count(details.currentShot);
   const paused = details.uploadFromSourcePaused === true;

@@ -24,6 +24,9 @@ import {
   type SiteAssets,
 } from './siteScreen.logic';
 import { selectSiteSearch } from '../../store/sites/selectors';
+import { selectSiteAssets } from '../../store/siteAssets/selectors';
+import { selectFileRecordsOf } from '../../store/files/selectors';
+import { missionFiles } from '../../wiring/missionFunctions';
 
 export const TURBINE_SEARCH_PLACEHOLDER = 'WTG #, WTG Serial #';
 
@@ -204,8 +207,14 @@ export function SiteAssetsList({
   children,
 }: SiteAssetsListProps) {
   const dispatch = useAppDispatch();
-  const files = useAppSelector((state) => state.files) as Record<string, AnyRecord | undefined>;
-  const siteAssets = useAppSelector((state) => state.siteAssets) as SiteAssets;
+  // only the records of these missions: a push for a mission of another site does not draw the list
+  const keys = useMemo(
+    () => missions.flatMap((mission) => missionFiles(mission, { withRemovedImages: true })),
+    [missions],
+  );
+  const selectFiles = useMemo(() => selectFileRecordsOf(keys), [keys]);
+  const files = useAppSelector(selectFiles) as Record<string, AnyRecord | undefined>;
+  const siteAssets = useAppSelector(selectSiteAssets) as SiteAssets;
   const [expandedAssetId, setExpandedAssetId] = useState<string | null>(
     selectedAssetId != null && selectedAssetId !== '' ? String(selectedAssetId) : null,
   );

@@ -12,6 +12,7 @@ import { OpenDirectoryButton } from '../atoms/OpenDirectoryButton';
 import { LabeledValue, SiteAddressBlock, SiteCompletionSummary } from '../sites/SiteCard';
 import { FetchNewButton } from '../sites/SitesListScreen';
 import { draftTurbinePayload, officeLocation, siteContactLines, turbineModels } from './siteScreen.logic';
+import { selectMissions } from '../../store/missions/selectors';
 
 const text = (value: unknown) => (value == null ? '' : String(value));
 
@@ -99,7 +100,7 @@ export function AddTurbineButton({ siteId, now = () => new Date() }: { siteId: I
 }
 
 export function SiteDetailsHeader({ site }: { site: SiteCopy }) {
-  const missions = useAppSelector((state) => state.missions);
+  const missions = useAppSelector(selectMissions);
   const directoryPath = text(site.directoryPath) || null;
   return (
     <div className="site-details-header" data-testid="site-details-header">

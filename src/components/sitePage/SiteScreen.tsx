@@ -28,7 +28,9 @@ import {
   type SiteTab,
 } from './siteScreen.logic';
 import './sitePage.css';
-import { selectSiteSearch } from '../../store/sites/selectors';
+import { selectSite, selectSiteSearch } from '../../store/sites/selectors';
+import { selectMissions } from '../../store/missions/selectors';
+import { selectStandbyLineItems } from '../../store/standbyHours/selectors';
 
 export interface SiteTabProps {
   columns: readonly string[];
@@ -121,13 +123,10 @@ export function SiteScreen({ params = {} }: { params?: Record<string, string> })
   const { siteId = '', assetId } = params;
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
-  const site = useAppSelector((state) => state.sites.sites[siteId]) as SiteCopy | undefined;
+  const site = useAppSelector((state) => selectSite(state, siteId)) as SiteCopy | undefined;
   const search = useAppSelector(selectSiteSearch);
-  const missions = useAppSelector((state) => state.missions);
-  const lineItems = useAppSelector((state) => state.standbyHours.standbyHoursLineItems) as Record<
-    string,
-    StandbyHoursLineItem[]
-  >;
+  const missions = useAppSelector(selectMissions);
+  const lineItems = useAppSelector(selectStandbyLineItems) as Record<string, StandbyHoursLineItem[]>;
   const [tab, setTab] = useState<SiteTab>('inspections');
   const openMission = useCallback((mission: MissionCopy) => navigate(missionRoute(mission)), [navigate]);
   const [progressReportModalOpen, setProgressReportModalOpen] = useState(false);

@@ -22,6 +22,8 @@ import {
   siteUploadStatus,
 } from './siteCard.logic';
 import './sites.css';
+import { selectMissions } from '../../store/missions/selectors';
+import { selectSiteAssets } from '../../store/siteAssets/selectors';
 
 export function LabeledValue({ title, value }: { title: string; value?: string | string[] | null }) {
   const lines = Array.isArray(value) ? value : [value ?? ''];
@@ -44,7 +46,7 @@ export function SiteAddressBlock({ location }: { location?: SiteLocation | null 
 const textOf = (value: unknown) => (value == null ? '' : String(value));
 
 export function SiteUploadStatus({ missionIds }: { missionIds?: Id[] }) {
-  const missions = useAppSelector((state) => state.missions);
+  const missions = useAppSelector(selectMissions);
   const status = siteUploadStatus(missionIds, missions);
   if (!status) return null;
   return (
@@ -65,8 +67,8 @@ export function SiteUploadStatus({ missionIds }: { missionIds?: Id[] }) {
 
 export function SiteCompletionSummary({ site, sites }: { site?: SiteCopy; sites?: SiteGroup }) {
   const dispatch = useAppDispatch();
-  const missions = useAppSelector((state) => state.missions);
-  const siteAssets = useAppSelector((state) => state.siteAssets) as Record<string, Record<string, unknown>>;
+  const missions = useAppSelector(selectMissions);
+  const siteAssets = useAppSelector(selectSiteAssets) as Record<string, Record<string, unknown>>;
   const shown = site ?? sites?.sites[0];
   // the first showing asks for site assets only while none has arrived
   useEffect(() => {
@@ -208,7 +210,7 @@ function SingleAction({
 
 export function SiteCard({ sites: group }: { sites: SiteGroup }) {
   const navigate = useNavigate();
-  const missions = useAppSelector((state) => state.missions);
+  const missions = useAppSelector(selectMissions);
   const [inspectionsOpen, setInspectionsOpen] = useState(false);
   const first = group.sites[0];
   if (!first) return null;

@@ -14,9 +14,13 @@ import {
 import { loadSiteAssets } from '../../store/siteAssets/creators';
 import { selectIsOnline } from '../../store/user/selectors';
 import {
+  selectFetchingSites,
+  selectSiteFilter,
   selectSiteGroupCount,
   selectSitePageCount,
+  selectSitePagination,
   selectSiteSearch,
+  selectSiteSort,
   selectSitesPage,
 } from '../../store/sites/selectors';
 import { SITE_PAGE_SIZES } from '../../store/siteListOptions';
@@ -33,6 +37,7 @@ import {
   sortValueOfText,
 } from './siteCard.logic';
 import './sites.css';
+import { selectMissions } from '../../store/missions/selectors';
 import { CustomizedSettingsBanner } from '../settings/CustomizedSettingsBanner';
 
 export const SEARCH_PLACEHOLDER = 'Site name, Address, Site ID, Mission ID';
@@ -40,7 +45,7 @@ export const SEARCH_PLACEHOLDER = 'Site name, Address, Site ID, Mission ID';
 export function FetchNewButton({ label }: { label: string }) {
   const dispatch = useAppDispatch();
   const isOnline = useAppSelector(selectIsOnline);
-  const fetching = useAppSelector((state) => state.sites.fetchingSites);
+  const fetching = useAppSelector(selectFetchingSites);
   const disabled = fetching || !isOnline;
   return (
     <button
@@ -84,7 +89,7 @@ function SiteSearchBox() {
 
 function SiteFilterDropdown() {
   const dispatch = useAppDispatch();
-  const filter = useAppSelector((state) => state.sites.filter);
+  const filter = useAppSelector(selectSiteFilter);
   const counts = useAppSelector(selectSiteGroupCount);
   return (
     <div className="site-list-dropdown" data-testid="site-filter">
@@ -101,7 +106,7 @@ function SiteFilterDropdown() {
 
 function SiteSortDropdown() {
   const dispatch = useAppDispatch();
-  const sort = useAppSelector((state) => state.sites.sort);
+  const sort = useAppSelector(selectSiteSort);
   return (
     <div className="site-list-dropdown" data-testid="site-sort">
       <Dropdown
@@ -117,7 +122,7 @@ function SiteSortDropdown() {
 
 function SitePagination() {
   const dispatch = useAppDispatch();
-  const { currentPage, pageSize } = useAppSelector((state) => state.sites.pagination);
+  const { currentPage, pageSize } = useAppSelector(selectSitePagination);
   const pageCount = useAppSelector(selectSitePageCount);
   return (
     <div className="site-pagination" data-testid="site-pagination">
@@ -166,7 +171,7 @@ export function SitesListHeader() {
 
 export function SitesListScreen() {
   const dispatch = useAppDispatch();
-  const missions = useAppSelector((state) => state.missions);
+  const missions = useAppSelector(selectMissions);
   const groups = useAppSelector(selectSitesPage);
   const search = useAppSelector(selectSiteSearch);
   const list = useRef<HTMLDivElement>(null);

@@ -4,9 +4,8 @@ import { useEffect, useState } from 'react';
 import { createDebugLog, resetFileUpload } from '../../store/uploads/creators';
 import { forgetFile } from '../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { AnyRecord, MissionCopy } from '../../store/records';
+import type { MissionCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
-import { initialUploadsState } from '../../store/uploads/reducer';
 import { ActionButton } from '../atoms/ActionButton';
 import { CloseButton } from '../atoms/buttons';
 import { ByteSize } from '../atoms/ByteSize';
@@ -28,6 +27,8 @@ import {
   uploadSteps,
   type UploadStep,
 } from './fileDetails';
+import { selectHasUploadReport, selectUploadData } from '../../store/uploads/selectors';
+import { selectFileRecord } from '../../store/files/selectors';
 
 export const FILE_DETAILS_TICK_MS = 1000;
 
@@ -61,16 +62,10 @@ export function FileDetailsModal({
   close: () => void;
 }) {
   const dispatch = useAppDispatch();
-  const record = useAppSelector((state) => {
-    const found = (state.files as Record<string, unknown>)[filePath];
-    return isRecord(found) ? (found as AnyRecord) : undefined;
-  });
-  const reported = useAppSelector((state) => state.uploads.uploadData);
+  const record = useAppSelector((state) => selectFileRecord(state, filePath));
+  const reported = useAppSelector(selectUploadData);
   const state = isRecord(reported.uploads?.[filePath]) ? reported.uploads[filePath] : undefined;
-  // the per-file map of the initial state is replaced by the first report that carries one
-  const hasReport = useAppSelector(
-    (state) => state.uploads.uploadData.uploads !== initialUploadsState.uploadData.uploads,
-  );
+  const hasReport = useAppSelector(selectHasUploadReport);
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), FILE_DETAILS_TICK_MS);

@@ -4,7 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { useAppSelector } from '../../store/hooks';
 import { selectMissionFileRecords } from '../../store/files/selectors';
 import { selectUploadStates } from '../../store/uploads/selectors';
-import type { AnyRecord, MissionCopy, SiteCopy } from '../../store/records';
+import type { AnyRecord, MissionCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
 import { TextButton } from '../atoms/buttons';
 import { ByteSize } from '../atoms/ByteSize';
@@ -12,6 +12,7 @@ import { SideDrawer } from '../atoms/frames';
 import { Icon } from '../atoms/icons';
 import { detailsStuck, missionFilesOf } from '../missionTable/missionTable.logic';
 import { bytesSent, fileStateIcon, formattedFileName, type StepIcon } from './fileDetails';
+import { selectSite } from '../../store/sites/selectors';
 
 export const STATE_ICON_NAMES: Record<StepIcon, string> = {
   error: 'errorX',
@@ -86,9 +87,7 @@ export function MissionFilesSidebar({
     AnyRecord | undefined
   >;
   const uploads = useAppSelector(selectUploadStates) as Record<string, AnyRecord | undefined>;
-  const site = useAppSelector(
-    (state) => (state.sites.sites as Record<string, SiteCopy | undefined>)[String(mission.siteId)],
-  );
+  const site = useAppSelector((state) => selectSite(state, mission.siteId));
   const keys = useMemo(() => missionFilesOf(mission), [mission]);
   const inStorage = useMemo(
     () => keys.reduce((sum, key) => sum + (isRecord(records[key]) && records[key]!.remoteUrl ? 1 : 0), 0),

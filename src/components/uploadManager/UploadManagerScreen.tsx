@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { setMissionValues } from '../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectIsOnline } from '../../store/user/selectors';
+import { selectIsOnline, selectUser } from '../../store/user/selectors';
 import type { MissionCopy, SiteCopy } from '../../store/records';
 import { Icon } from '../atoms/icons';
 import { matchRoute } from '../app/routeTable';
@@ -23,6 +23,9 @@ import {
 } from './uploadQueue';
 import { UploadStatusBar } from './UploadStatusBar';
 import './uploadManager.css';
+import { selectMissions } from '../../store/missions/selectors';
+import { selectSites } from '../../store/sites/selectors';
+import { selectMissionQueue } from '../../store/uploads/selectors';
 
 export const UPLOAD_MANAGER_ROUTE = '/upload_manager';
 
@@ -40,10 +43,10 @@ export function UploadManagerScreen() {
   const turbineId = params.turbineId;
   const routeFilePath = params.filePath;
 
-  const queue = useAppSelector((state) => state.uploads.queues.mission);
-  const missions = useAppSelector((state) => state.missions) as Record<string, MissionCopy | undefined>;
-  const sites = useAppSelector((state) => state.sites.sites) as Record<string, SiteCopy | undefined>;
-  const user = useAppSelector((state) => state.user.user);
+  const queue = useAppSelector(selectMissionQueue);
+  const missions = useAppSelector(selectMissions) as Record<string, MissionCopy | undefined>;
+  const sites = useAppSelector(selectSites) as Record<string, SiteCopy | undefined>;
+  const user = useAppSelector(selectUser);
   const isOnline = useAppSelector(selectIsOnline);
   const tables = useMemo(() => splitQueue(queue, missions, sites, user), [queue, missions, sites, user]);
   const allTurbines = useMemo(() => allWindSites(sites), [sites]);

@@ -2,12 +2,18 @@
 import { useState } from 'react';
 import { setUploadStatus } from '../../store/uploads/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectIsOnline } from '../../store/user/selectors';
+import {
+  selectIsOnline,
+  selectMaxUploads,
+  selectShowUploadSpeedDebugData,
+  selectUploadChunkSize,
+} from '../../store/user/selectors';
 import { ActionButton } from '../atoms/ActionButton';
 import { ByteSize } from '../atoms/ByteSize';
 import { Icon } from '../atoms/icons';
 import { TimeSpanText } from '../atoms/TimeSpanText';
 import { statusTooltipLines } from './uploadQueue';
+import { selectUploadData, selectUploading } from '../../store/uploads/selectors';
 
 const number = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -34,14 +40,14 @@ export function UploadStatusBar({
   missionsQueued: boolean;
 }) {
   const dispatch = useAppDispatch();
-  const uploading = useAppSelector((state) => !!state.uploads.uploading);
-  const data = useAppSelector((state) => state.uploads.uploadData);
+  const uploading = useAppSelector(selectUploading);
+  const data = useAppSelector(selectUploadData);
   const isOnline = useAppSelector(selectIsOnline);
   // nothing moves while missions still wait in the queue: any estimate would be made up ("0 sec")
   const stalled = missionsQueued && number(data.bytesPerSecond) <= 0;
-  const maxUploads = useAppSelector((state) => state.user.maxUploads);
-  const uploadChunkSize = useAppSelector((state) => state.user.uploadChunkSize);
-  const showDebug = useAppSelector((state) => !!state.user.showUploadSpeedDebugData);
+  const maxUploads = useAppSelector(selectMaxUploads);
+  const uploadChunkSize = useAppSelector(selectUploadChunkSize);
+  const showDebug = useAppSelector(selectShowUploadSpeedDebugData);
   const [tooltip, setTooltip] = useState(false);
   const bytesPerSecond = number(data.bytesPerSecond);
   const active = uploading && missionsQueued && isOnline;

@@ -1,6 +1,6 @@
 // What the files sidebar and the file details show of one file: its upload state as the last upload
 // report carries it and its record as the main process pushed it.
-import type { AnyRecord, MissionCopy } from '../../store/records';
+import type { AnyRecord, FileRecordCopy, MissionCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
 
 export const UPLOAD_ERROR_TITLES: Record<string, string> = {
@@ -47,11 +47,11 @@ export const hasErrors = (state: AnyRecord | undefined): boolean =>
     count(state.uploadCompleteErrorCount) > 0 ||
     count(state.vornNotificationErrorCount) > 0);
 
-export const isMissing = (record: AnyRecord | undefined, state: AnyRecord | undefined): boolean =>
+export const isMissing = (record: FileRecordCopy | undefined, state: AnyRecord | undefined): boolean =>
   !!state?.fileMissing || record?.uploadFailureReason === 'FILE_MISSING';
 
 /** Bytes of the file in object storage or on their way. */
-export function bytesSent(record: AnyRecord | undefined, state: AnyRecord | undefined): number {
+export function bytesSent(record: FileRecordCopy | undefined, state: AnyRecord | undefined): number {
   if (record?.remoteUrl) return count(record.size);
   return count(state?.bytesWritten);
 }
@@ -62,7 +62,7 @@ export const stepIcon = (done: boolean, errorCount: number): StepIcon =>
   errorCount > 0 ? 'error' : done ? 'complete' : 'empty';
 
 /** The state icon of a file in the sidebar's list. */
-export function fileStateIcon(record: AnyRecord | undefined, state: AnyRecord | undefined): StepIcon {
+export function fileStateIcon(record: FileRecordCopy | undefined, state: AnyRecord | undefined): StepIcon {
   if (record?.permanentlyFailed) return 'error';
   if (state && (hasErrors(state) || state.permanentlyFailed || state.fileMissing)) return 'error';
   return record?.vornNotified ? 'complete' : 'empty';
@@ -75,7 +75,7 @@ export interface UploadStep {
   icon: StepIcon;
 }
 
-export function uploadSteps(record: AnyRecord | undefined, state: AnyRecord | undefined): UploadStep[] {
+export function uploadSteps(record: FileRecordCopy | undefined, state: AnyRecord | undefined): UploadStep[] {
   const partErrors = count(state?.uploadPartErrorCount);
   const steps = [
     {
@@ -105,7 +105,7 @@ export function retryWaitMs(state: AnyRecord | undefined, now: number): number {
 }
 
 /** "Retry Upload" for a file that failed or is missing, else "Reset Upload State". */
-export function retryButtonLabel(record: AnyRecord | undefined, state: AnyRecord | undefined): string {
+export function retryButtonLabel(record: FileRecordCopy | undefined, state: AnyRecord | undefined): string {
   const failed =
     !!state?.fileMissing ||
     !!state?.permanentlyFailed ||
@@ -115,7 +115,7 @@ export function retryButtonLabel(record: AnyRecord | undefined, state: AnyRecord
 }
 
 /** The fact of a file's shot: the bucket's full name (the number of shots stands for unassigned). */
-export function shotName(mission: MissionCopy, record: AnyRecord | undefined): string {
+export function shotName(mission: MissionCopy, record: FileRecordCopy | undefined): string {
   const shots = Array.isArray(mission.shots) ? mission.shots : [];
   const number = record?.shotNumber;
   if (typeof number !== 'number') return '';

@@ -1,13 +1,13 @@
 // Application, updates, error overlay, help and support.
-import { APP } from './actions';
+import { appActions } from './actions';
 import { localOnly, sendOnly } from '../routine';
-export const openUpdateModal = () => localOnly({ type: APP.OPEN_UPDATE_MODAL });
-export const closeUpdateModal = () => localOnly({ type: APP.CLOSE_UPDATE_MODAL });
-export const closeUpdateNotification = () => localOnly({ type: APP.CLOSE_UPDATE_NOTIFICATION });
-export const initiateRelaunch = () => localOnly({ type: APP.INITIATE_RELAUNCH });
+export const openUpdateModal = () => localOnly(appActions.openUpdateModal());
+export const closeUpdateModal = () => localOnly(appActions.closeUpdateModal());
+export const closeUpdateNotification = () => localOnly(appActions.closeUpdateNotification());
+export const initiateRelaunch = () => localOnly(appActions.initiateRelaunch());
 export const restartAndInstallUpdates = () => sendOnly('app:restartAndInstallUpdates');
 export const checkForUpdates = () => sendOnly('app:checkForUpdates');
-export const closeExportDebugModal = () => localOnly({ type: APP.CLOSE_EXPORT_DEBUG_MODAL });
+export const closeExportDebugModal = () => localOnly(appActions.closeExportDebugModal());
 export const openErrorMessage = (
   message: string,
   link: unknown = null,
@@ -16,21 +16,22 @@ export const openErrorMessage = (
   /** a part of the message to show in bold, with line breaks allowed after each "/" (a folder) */
   strong: string | null = null,
 ) =>
-  localOnly({
-    type: APP.OPEN_ERROR_MESSAGE,
-    payload: strong ? { message, link, title, variant, strong } : { message, link, title, variant },
-  });
-export const closeErrorMessage = () => localOnly({ type: APP.CLOSE_ERROR_MESSAGE });
+  localOnly(
+    appActions.openErrorMessage(
+      strong ? { message, link, title, variant, strong } : { message, link, title, variant },
+    ),
+  );
+export const closeErrorMessage = () => localOnly(appActions.closeErrorMessage());
 export const addInfoMessage = (notice: Record<string, unknown>) =>
-  localOnly({ type: APP.ADD_INFO_MESSAGE, payload: notice });
-export const clearInfoMessage = () => localOnly({ type: APP.CLEAR_INFO_MESSAGE });
+  localOnly(appActions.addInfoMessage(notice));
+export const clearInfoMessage = () => localOnly(appActions.clearInfoMessage());
 /** Opens an outside address (a guide, a remote copy) in the system browser. */
 export const openExternal = (url: string) => sendOnly('shell:openExternal', { url });
-export const openHelp = () => localOnly({ type: APP.OPEN_HELP });
-export const openSupportForm = () => localOnly({ type: APP.OPEN_SUPPORT_FORM });
-export const closeSupportInterface = () => localOnly({ type: APP.CLOSE_SUPPORT_INTERFACE });
+export const openHelp = () => localOnly(appActions.openHelp());
+export const openSupportForm = () => localOnly(appActions.openSupportForm());
+export const closeSupportInterface = () => localOnly(appActions.closeSupportInterface());
 export const setSupportFormInfo = (info: Record<string, unknown>) =>
-  localOnly({ type: APP.SET_SUPPORT_FORM_INFO, payload: info });
-export const clearSupportFormInfo = () => localOnly({ type: APP.CLEAR_SUPPORT_FORM_INFO });
-export const showSupportFormConfirmation = () => localOnly({ type: APP.SHOW_SUPPORT_FROM_CONFIRMATION });
-export const closeSupportFormConfirmation = () => localOnly({ type: APP.CLOSE_SUPPORT_FROM_CONFIRMATION });
+  localOnly(appActions.setSupportFormInfo(info));
+export const clearSupportFormInfo = () => localOnly(appActions.clearSupportFormInfo());
+export const showSupportFormConfirmation = () => localOnly(appActions.showSupportFromConfirmation());
+export const closeSupportFormConfirmation = () => localOnly(appActions.closeSupportFromConfirmation());

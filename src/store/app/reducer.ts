@@ -2,7 +2,7 @@
 import type { UpdateStatus, ValidationNotification } from '../../../app/common/initialState';
 import type { SupportFormInfo, ZippingDebugData } from '../../../app/common/supportTypes';
 import { APP } from './actions';
-import { INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import { INITIAL_STATE, type WindowAction, initialStatePart } from '../actionTypes';
 import { isRecord, type AnyRecord } from '../records';
 
 export interface UpdateDetails {
@@ -98,9 +98,9 @@ const withoutStrong = (state: AppState): AppState => {
   return rest;
 };
 
-export function appReducer(state: AppState = initialAppState, action: StoreAction): AppState {
-  const { payload } = action;
-  switch (action.type) {
+export function appReducer(state: AppState = initialAppState, action: WindowAction): AppState {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE: {
       const part = initialStatePart(payload, 'app');
       if (!part) return state;
@@ -121,10 +121,10 @@ export function appReducer(state: AppState = initialAppState, action: StoreActio
       if (!isRecord(payload)) return state;
       const opened: AppState = {
         ...withoutStrong(state),
-        errorMessage: (payload.message as string) ?? null,
-        errorTitle: (payload.title as string) || null,
+        errorMessage: payload.message ?? null,
+        errorTitle: payload.title || null,
         errorLink: payload.link || null,
-        errorVariant: (payload.variant as AppState['errorVariant']) || 'error',
+        errorVariant: payload.variant || 'error',
       };
       return typeof payload.strong === 'string' && payload.strong
         ? { ...opened, errorStrong: payload.strong }

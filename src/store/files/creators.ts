@@ -1,6 +1,6 @@
 // The file records: selection, asset types, folders of files and single files.
 import type { ChannelInput } from '../../bridgeTypes';
-import { FILES } from './actions';
+import { filesActions } from './actions';
 import type { Id } from '../records';
 import { type In, localOnly, sendOnly } from '../routine';
 
@@ -10,9 +10,9 @@ export const openDirectory = (target: ChannelInput<'files:openDirectory'>) =>
 
 export const setAssetType = (filePaths: string[], assetType: In<'files:setAssetType', 'assetType'>) =>
   sendOnly('files:setAssetType', { filePaths, assetType });
-export const selectFiles = (paths: string[]) => localOnly({ type: FILES.SELECT_FILES, payload: paths });
-export const unselectFiles = (paths: string[]) => localOnly({ type: FILES.UNSELECT_FILES, payload: paths });
-export const unselectAll = () => localOnly({ type: FILES.UNSELECT_ALL });
+export const selectFiles = (paths: string[]) => localOnly(filesActions.selectFiles(paths));
+export const unselectFiles = (paths: string[]) => localOnly(filesActions.unselectFiles(paths));
+export const unselectAll = () => localOnly(filesActions.unselectAll());
 
 export const createFile = (file: {
   siteId: Id;

@@ -1,4 +1,5 @@
 // The files reducer as a table of (action, state before, state after), on deep-frozen states.
+import { filesActions } from './actions';
 import { type Row, check } from '../../../tests/support/reducerTable';
 import { deepFreeze } from '../../../tests/support/deepFreeze';
 import { filesReducer } from './reducer';
@@ -77,9 +78,9 @@ describe('files', () => {
 
   it('copies only the records it changes', () => {
     const before = deepFreeze({ a: rec('a'), b: rec('b'), c: rec('c') });
-    const after = filesReducer(before, { type: 'files/SELECT_FILES', payload: ['b'] });
+    const after = filesReducer(before, filesActions.selectFiles(['b']));
     expect(after.a).toBe(before.a);
     expect(after.c).toBe(before.c);
-    expect(filesReducer(after, { type: 'files/UNSELECT_ALL' }).a).toBe(before.a);
+    expect(filesReducer(after, filesActions.unselectAll()).a).toBe(before.a);
   });
 });

@@ -1,7 +1,7 @@
 // Mission files and site-folder files by path, with the window's own selection flags on them.
 // Only the map and the records that change are copied: the map often holds thousands of files.
 import { FILES } from './actions';
-import { INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import { INITIAL_STATE, type WindowAction, initialStatePart } from '../actionTypes';
 import { isRecord, withoutFields, type FileRecordCopy, mergeInitial } from '../records';
 
 export type FilesState = Record<string, FileRecordCopy>;
@@ -36,9 +36,9 @@ function changeSelection(state: FilesState, paths: unknown[], selected: boolean)
   return next;
 }
 
-export function filesReducer(state: FilesState = initialFilesState, action: StoreAction): FilesState {
-  const { payload } = action;
-  switch (action.type) {
+export function filesReducer(state: FilesState = initialFilesState, action: WindowAction): FilesState {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE:
       return mergeInitial(state, initialStatePart(payload, 'files'));
     case FILES.FILES_CURRENT_STATE:

@@ -80,3 +80,9 @@ export function selectMissionFileRecords(
   }
   return selector;
 }
+
+/** One file record by its key (undefined while it is unknown). */
+export const selectFileRecord = (
+  state: RootState,
+  path: string | null | undefined,
+): FileRecordCopy | undefined => (path ? state.files[path] : undefined);

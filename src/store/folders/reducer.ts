@@ -1,13 +1,13 @@
 // The site folders: a plain map of records by key.
-import { INITIAL_STATE, initialStatePart, type StoreAction } from '../actionTypes';
+import { INITIAL_STATE, initialStatePart, type WindowAction } from '../actionTypes';
 import { isRecord, type FolderCopy, mergeInitial } from '../records';
 import { FOLDERS } from './actions';
 
 export type FoldersState = Record<string, FolderCopy>;
 
-export function foldersReducer(state: FoldersState = {}, action: StoreAction): FoldersState {
-  const { payload } = action;
-  switch (action.type) {
+export function foldersReducer(state: FoldersState = {}, action: WindowAction): FoldersState {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE:
       return mergeInitial(state, initialStatePart(payload, 'folders'));
     case FOLDERS.ADD_FOLDER:

@@ -1,4 +1,5 @@
 // The images reducer as a table of (action, state before, state after), on deep-frozen states.
+import type { WindowAction } from '../actionTypes';
 import { type Row, check } from '../../../tests/support/reducerTable';
 import { imagesReducer, initialImagesState } from './reducer';
 
@@ -52,7 +53,7 @@ describe('images', () => {
     ['a value that is no key', { a: 7 }],
   ])('MOVE_THUMBNAILS with %s keeps the same state', (_name, payload) => {
     const before = { ...initialImagesState, thumbnails: { a: 'A' } };
-    expect(imagesReducer(before, { type: 'images/MOVE_THUMBNAILS', payload })).toBe(before);
+    expect(imagesReducer(before, { type: 'images/MOVE_THUMBNAILS', payload } as WindowAction)).toBe(before);
   });
 
   it.each([
@@ -62,6 +63,6 @@ describe('images', () => {
     ['a value that is no thumbnail', { c: 7 }],
   ])('LOAD_THUMBNAILS with %s keeps the same state, so no view redraws', (_name, payload) => {
     const before = { ...initialImagesState, thumbnails: { a: null, b: 'B' } };
-    expect(imagesReducer(before, { type: 'images/LOAD_THUMBNAILS', payload })).toBe(before);
+    expect(imagesReducer(before, { type: 'images/LOAD_THUMBNAILS', payload } as WindowAction)).toBe(before);
   });
 });

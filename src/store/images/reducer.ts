@@ -1,6 +1,6 @@
 // The image open in the viewer and the thumbnails received so far.
 import { IMAGES } from './actions';
-import type { StoreAction } from '../actionTypes';
+import type { WindowAction } from '../actionTypes';
 import { isRecord } from '../records';
 
 export interface ImagesState {
@@ -52,15 +52,13 @@ function moveThumbnails(state: ImagesState, payload: Record<string, unknown>): I
 }
 
 // "INITIAL_STATE" is left alone: this slice's state arrives on "images:currentState" just before it.
-export function imagesReducer(state: ImagesState = initialImagesState, action: StoreAction): ImagesState {
-  const { payload } = action;
-  switch (action.type) {
+export function imagesReducer(state: ImagesState = initialImagesState, action: WindowAction): ImagesState {
+  const { type, payload } = action;
+  switch (type) {
     case IMAGES.IMAGES_CURRENT_STATE:
-      return isRecord(payload) ? { ...state, ...payload } : state;
+      return isRecord(payload) ? { ...state, ...(payload as Partial<ImagesState>) } : state;
     case IMAGES.LOAD_IMAGE:
-      return isRecord(payload)
-        ? { ...state, currentImage: payload as unknown as ImagesState['currentImage'] }
-        : state;
+      return isRecord(payload) ? { ...state, currentImage: payload } : state;
     case IMAGES.CLOSE_IMAGE:
       return { ...state, currentImage: null };
     case IMAGES.LOAD_THUMBNAILS:

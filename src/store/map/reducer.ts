@@ -1,5 +1,5 @@
 // Cached satellite tiles that the main process sent for the offline map.
-import { INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import { INITIAL_STATE, type WindowAction, initialStatePart } from '../actionTypes';
 import { MAP } from './actions';
 import { isRecord, type MapTile, mergeInitial } from '../records';
 
@@ -18,13 +18,13 @@ function sendTile(state: MapState, tile: MapTile): MapState {
   return { ...state, tiles };
 }
 
-export function mapReducer(state: MapState = initialMapState, action: StoreAction): MapState {
-  const { payload } = action;
-  switch (action.type) {
+export function mapReducer(state: MapState = initialMapState, action: WindowAction): MapState {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE:
       return mergeInitial(state, initialStatePart(payload, 'map'));
     case MAP.SEND_TILE:
-      return isRecord(payload) ? sendTile(state, payload as unknown as MapTile) : state;
+      return isRecord(payload) ? sendTile(state, payload) : state;
     case MAP.DELETE_TILES:
       return { ...state, tiles: [] };
     default:

@@ -1,13 +1,13 @@
 // Map features by mission: a plain map of records by key.
-import { INITIAL_STATE, initialStatePart, type StoreAction } from '../actionTypes';
+import { INITIAL_STATE, initialStatePart, type WindowAction } from '../actionTypes';
 import { isRecord, type AnyRecord, mergeInitial } from '../records';
 import { MAP_FEATURES } from './actions';
 
 export type MapFeaturesState = Record<string, AnyRecord>;
 
-export function mapFeaturesReducer(state: MapFeaturesState = {}, action: StoreAction): MapFeaturesState {
-  const { payload } = action;
-  switch (action.type) {
+export function mapFeaturesReducer(state: MapFeaturesState = {}, action: WindowAction): MapFeaturesState {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE:
       return mergeInitial(state, initialStatePart(payload, 'mapFeatures'));
     case MAP_FEATURES.LOAD_MAP_FEATURES:

@@ -1,6 +1,6 @@
 // Missions, their images and files.
-import { FILES } from '../files/actions';
-import { MISSIONS } from './actions';
+import { filesActions } from '../files/actions';
+import { missionsActions } from './actions';
 import type { AppThunk } from '../createWindowStore';
 import type { Id, MissionCopy } from '../records';
 import type { ChannelInput } from '../../bridgeTypes';
@@ -8,7 +8,7 @@ import { type In, localOnly, routine, sendOnly } from '../routine';
 
 type Images = ReadonlyArray<{ path: string; missionId: Id }>;
 
-const importing = (mission: MissionCopy) => ({ type: MISSIONS.IMPORT_FROM_SD_CARD, payload: mission });
+const importing = (mission: MissionCopy) => missionsActions.importFromSdCard(mission);
 
 export const addImagesToBlade = (
   mission: MissionCopy,
@@ -37,7 +37,7 @@ export const addImagesToShot = (
     payload: { missionId: mission.id, shotNumber, images },
   });
 export const importFromFolder = (mission: MissionCopy) =>
-  routine([{ type: MISSIONS.IMPORT_FROM_FOLDER, payload: mission }], {
+  routine([missionsActions.importFromFolder(mission)], {
     channel: 'missions:importFromFolder',
     payload: mission,
   });
@@ -56,7 +56,7 @@ export const moveImagesToSide = (
   destinationBlade: In<'missions:moveImagesToSide', 'destinationBlade'>,
   destinationSide: In<'missions:moveImagesToSide', 'destinationSide'>,
 ) =>
-  routine([{ type: FILES.UNSELECT_ALL }], {
+  routine([filesActions.unselectAll()], {
     channel: 'missions:moveImagesToSide',
     payload: {
       missionId: images[0]?.missionId,
@@ -66,7 +66,7 @@ export const moveImagesToSide = (
     } as ChannelInput<'missions:moveImagesToSide'>,
   });
 export const moveImagesToShot = (images: Images, shotNumber: number) =>
-  routine([{ type: FILES.UNSELECT_ALL }], {
+  routine([filesActions.unselectAll()], {
     channel: 'missions:moveImagesToShot',
     payload: {
       missionId: images[0]?.missionId,
@@ -94,13 +94,13 @@ export const markRecentlyMerged = ({
 }: {
   missionId: Id;
   recentlyMerged: boolean;
-}) => localOnly({ type: MISSIONS.MARK_RECENTLY_MERGED, payload: { missionId, recentlyMerged } });
+}) => localOnly(missionsActions.markRecentlyMerged({ missionId, recentlyMerged }));
 /** The window's copy takes the answer at once, so a new drop area does not ask again. */
 export const markReshootsReusePreviousImagery = (missionId: Id, reusePreviousImagery: boolean) =>
-  routine(
-    [{ type: MISSIONS.SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY, payload: { missionId, reusePreviousImagery } }],
-    { channel: 'missions:markReshootsReusePreviousImagery', payload: { missionId, reusePreviousImagery } },
-  );
+  routine([missionsActions.setReshootsReusePreviousImagery({ missionId, reusePreviousImagery })], {
+    channel: 'missions:markReshootsReusePreviousImagery',
+    payload: { missionId, reusePreviousImagery },
+  });
 export const setMissionValues = ({
   missionId,
   values,
@@ -108,7 +108,7 @@ export const setMissionValues = ({
   missionId: Id;
   values: In<'turbines:setMissionValues', 'values'>;
 }) =>
-  routine([{ type: MISSIONS.SET_MISSION_VALUES, payload: { missionId, values } }], {
+  routine([missionsActions.setMissionValues({ missionId, values })], {
     channel: 'turbines:setMissionValues',
     payload: { missionId, values },
   });
@@ -127,29 +127,26 @@ export const setMissionQualityCheck =
   ({ missionId, key, passed, blocking, label, details = null }: QualityCheckAnswer): AppThunk =>
   (dispatch, _getState, { api }) => {
     api?.send('missions:setMissionQualityCheck', { missionId, key, passed, blocking, label, details });
-    dispatch({
-      type: MISSIONS.SET_QUALITY_CHECK,
-      payload: { missionId, key, values: { passed, blocking, label, details } },
-    });
+    dispatch(
+      missionsActions.setQualityCheck({ missionId, key, values: { passed, blocking, label, details } }),
+    );
   };
 export const createQCSkippedEvent = (missionId: Id, details: string) =>
   sendOnly('missions:createQCSkippedEvent', { missionId, details });
 export const closeAutosortInfoModal = (missionId: Id) =>
-  localOnly({ type: MISSIONS.CLOSE_AUTOSORT_INFO_MODAL, payload: missionId });
+  localOnly(missionsActions.closeAutosortInfoModal(missionId));
 export const removeImageDifference = (missionId: Id) =>
-  localOnly({ type: MISSIONS.REMOVE_IMAGE_DIFFERENCE, payload: missionId });
-export const resetQCIssuesFound = (missionId: Id) =>
-  localOnly({ type: MISSIONS.RESET_QC_ISSUES_FOUND, payload: missionId });
-export const removeNotification = (missionId: Id) =>
-  localOnly({ type: MISSIONS.REMOVE_NOTIFICATION, payload: missionId });
+  localOnly(missionsActions.removeImageDifference(missionId));
+export const resetQCIssuesFound = (missionId: Id) => localOnly(missionsActions.resetQcIssuesFound(missionId));
+export const removeNotification = (missionId: Id) => localOnly(missionsActions.removeNotification(missionId));
 /** The mission screens' `unmarkNew`: one id or a list. */
 export const unmarkNewMissions = (ids: Id | Id[]) =>
-  routine([{ type: MISSIONS.UNMARK_NEW, payload: ids }], {
+  routine([missionsActions.unmarkNew(ids)], {
     channel: 'missions:unmarkNewMissions',
     payload: ids,
   });
 export const fetchMapTiles = (missionId: Id) =>
-  routine([{ type: MISSIONS.FETCH_MAP_TILES, payload: missionId }], {
+  routine([missionsActions.fetchMapTiles(missionId)], {
     channel: 'missions:fetchMapTiles',
     payload: missionId,
   });
@@ -171,7 +168,7 @@ export const addMission = (siteId: Id, mission: ChannelInput<'missions:addMissio
 export const queueForUpload = (mission: MissionCopy) => sendOnly('missions:queueForUpload', mission);
 export const enqueueNext = (mission: MissionCopy) => sendOnly('missions:enqueueNext', mission);
 export const removeMission = (missionId: Id) =>
-  routine([{ type: MISSIONS.REMOVE_MISSION, payload: missionId }], {
+  routine([missionsActions.removeMission(missionId)], {
     channel: 'missions:removeMission',
     payload: missionId,
   });

@@ -1,6 +1,6 @@
 // Missions by id, with the window's own flags (`deleted`, `recentlyMerged`, `fetchingMapTiles`) and
 // the one-time import fields that are dropped once their notices were shown.
-import { INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import { INITIAL_STATE, type WindowAction, initialStatePart } from '../actionTypes';
 import { MISSIONS } from './actions';
 import { isRecord, withoutFields, type MissionCopy, mergeInitial } from '../records';
 
@@ -63,11 +63,10 @@ function answerReshoots(mission: MissionCopy, answer: boolean): MissionCopy {
 
 export function missionsReducer(
   state: MissionsState = initialMissionsState,
-  action: StoreAction,
+  action: WindowAction,
 ): MissionsState {
-  const { payload } = action;
-  const field = (name: string) => (isRecord(payload) ? payload[name] : undefined);
-  switch (action.type) {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE:
       return mergeInitial(state, initialStatePart(payload, 'missions'));
     case MISSIONS.LOAD_MISSION:
@@ -95,28 +94,31 @@ export function missionsReducer(
     case MISSIONS.FETCH_MAP_TILES_FINISHED:
       return changeMission(state, payload, (m) => ({ ...m, fetchingMapTiles: false }));
     case MISSIONS.MARK_RECENTLY_MERGED:
-      return changeMission(state, field('missionId'), (m) => ({
+      // an action from outside the creators may carry anything: a payload that is no record changes nothing
+      if (!isRecord(payload)) return state;
+      return changeMission(state, payload.missionId, (m) => ({
         ...m,
-        recentlyMerged: field('recentlyMerged') === true,
+        recentlyMerged: payload.recentlyMerged === true,
       }));
     case MISSIONS.SET_MISSION_VALUES: {
-      const values = field('values');
-      return isRecord(values)
-        ? changeMission(state, field('missionId'), (m) => ({ ...m, ...values }))
-        : state;
+      if (!isRecord(payload)) return state;
+      const { missionId, values } = payload;
+      return isRecord(values) ? changeMission(state, missionId, (m) => ({ ...m, ...values })) : state;
     }
     case MISSIONS.SET_QUALITY_CHECK: {
-      const key = field('key');
+      if (!isRecord(payload)) return state;
+      const { missionId, key, values } = payload;
       if (typeof key !== 'string') return state;
-      return changeMission(state, field('missionId'), (m) => ({
+      return changeMission(state, missionId, (m) => ({
         ...m,
-        qualityChecks: { ...(isRecord(m.qualityChecks) ? m.qualityChecks : {}), [key]: field('values') },
+        qualityChecks: { ...(isRecord(m.qualityChecks) ? m.qualityChecks : {}), [key]: values },
       }));
     }
     case MISSIONS.SET_RESHOOTS_REUSE_PREVIOUS_IMAGERY: {
-      const answer = field('reusePreviousImagery');
+      if (!isRecord(payload)) return state;
+      const { missionId, reusePreviousImagery: answer } = payload;
       if (typeof answer !== 'boolean') return state;
-      return changeMission(state, field('missionId'), (m) => answerReshoots(m, answer));
+      return changeMission(state, missionId, (m) => answerReshoots(m, answer));
     }
     case MISSIONS.CLOSE_AUTOSORT_INFO_MODAL:
       return changeMission(state, payload, (m) => withoutFields(m, ['loadedSD']));

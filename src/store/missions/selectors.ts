@@ -1,5 +1,6 @@
 // Lookups of a mission record.
-import type { MissionCopy, UserCopy } from '../records';
+import type { Id, MissionCopy, UserCopy } from '../records';
+import type { RootState } from '../rootReducer';
 
 export function getMissionPilotId(mission: MissionCopy | null | undefined): string | null | undefined {
   return mission?.auth0_user_id ?? mission?.auth0UserId ?? undefined;
@@ -17,3 +18,9 @@ export function isMissionOwnedByUser(
   if (!pilot || !user) return false;
   return pilot === (user.auth0UserId ?? user.sub);
 }
+
+/** Every mission by id. */
+export const selectMissions = (state: RootState) => state.missions;
+/** One mission by id (undefined while it is unknown). */
+export const selectMission = (state: RootState, missionId: Id | null | undefined): MissionCopy | undefined =>
+  missionId === null || missionId === undefined ? undefined : state.missions[String(missionId)];

@@ -1,10 +1,10 @@
 // The pilotCommentCategories reducer as a table of (action, state before, state after), on deep-frozen states.
-import type { StoreAction } from '../actionTypes';
+import type { StoreAction, WindowAction } from '../actionTypes';
 import { check } from '../../../tests/support/reducerTable';
 import { pilotCommentCategoriesReducer } from './reducer';
 
 describe('pilotCommentCategories', () => {
-  it.each<[string, (s: any, a: StoreAction) => any, any, StoreAction, any]>([
+  it.each<[string, (s: any, a: WindowAction) => any, any, StoreAction, any]>([
     [
       'SET_PILOT_COMMENT_CATEGORIES',
       pilotCommentCategoriesReducer,

@@ -1,5 +1,5 @@
 // The pilot comment categories of the field reports.
-import type { StoreAction } from '../actionTypes';
+import type { WindowAction } from '../actionTypes';
 import type { AnyRecord } from '../records';
 import { PILOT_COMMENT_CATEGORIES } from './actions';
 
@@ -10,7 +10,7 @@ export interface PilotCommentCategoriesState {
 // "INITIAL_STATE" leaves the categories alone: they arrive only on their own channel.
 export function pilotCommentCategoriesReducer(
   state: PilotCommentCategoriesState = {},
-  action: StoreAction,
+  action: WindowAction,
 ): PilotCommentCategoriesState {
   if (action.type !== PILOT_COMMENT_CATEGORIES.SET_PILOT_COMMENT_CATEGORIES) return state;
   return Array.isArray(action.payload)

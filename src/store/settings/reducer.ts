@@ -1,5 +1,5 @@
 // Storage figures and the asset-discovery folder shown on the settings screen.
-import { INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import { INITIAL_STATE, type WindowAction, initialStatePart } from '../actionTypes';
 import { SETTINGS } from './actions';
 import { isRecord, mergeInitial } from '../records';
 
@@ -20,10 +20,10 @@ export const initialSettingsState: SettingsState = {
 
 export function settingsReducer(
   state: SettingsState = initialSettingsState,
-  action: StoreAction,
+  action: WindowAction,
 ): SettingsState {
-  const { payload } = action;
-  switch (action.type) {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE:
       return mergeInitial(state, initialStatePart(payload, 'settings'));
     case SETTINGS.LOAD_SETTINGS:

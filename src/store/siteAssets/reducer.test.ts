@@ -1,10 +1,10 @@
 // The siteAssets reducer as a table of (action, state before, state after), on deep-frozen states.
-import type { StoreAction } from '../actionTypes';
+import type { StoreAction, WindowAction } from '../actionTypes';
 import { check } from '../../../tests/support/reducerTable';
 import { siteAssetsReducer } from './reducer';
 
 describe('siteAssets', () => {
-  it.each<[string, (s: any, a: StoreAction) => any, any, StoreAction, any]>([
+  it.each<[string, (s: any, a: WindowAction) => any, any, StoreAction, any]>([
     [
       'LOAD_SITE_ASSETS adds and replaces, others stay',
       siteAssetsReducer,

@@ -1,5 +1,5 @@
 // The sites list, sites and their field reports.
-import { SITES } from './actions';
+import { sitesActions } from './actions';
 import type { AppThunk } from '../createWindowStore';
 import type { Id } from '../records';
 import { selectSitePageCount } from './selectors';
@@ -13,22 +13,22 @@ export const fetchData =
   (_event?: unknown): AppThunk =>
   (dispatch, getState, extra) => {
     const { isOnline, user } = getState().user;
-    routine(isOnline && user ? [{ type: SITES.FETCH_SITES }] : [], {
+    routine(isOnline && user ? [sitesActions.fetchSites()] : [], {
       channel: 'sites:fetchSitesAndMissions',
     })(dispatch, getState, extra);
   };
-export const clearFetchError = () => localOnly({ type: SITES.FETCH_SITES_ERROR_CLEAR });
+export const clearFetchError = () => localOnly(sitesActions.fetchSitesErrorClear());
 export const reloadSites = () => sendOnly('sites:reloadSites');
-export const changeSearch = (text: string) => localOnly({ type: SITES.CHANGE_SEARCH, payload: text });
-export const changeFilter = (filter: string) => localOnly({ type: SITES.CHANGE_FILTER, payload: filter });
-export const changeSort = (sort: string) => localOnly({ type: SITES.CHANGE_SORT, payload: sort });
-export const changePageSize = (size: number) => localOnly({ type: SITES.CHANGE_PAGE_SIZE, payload: size });
+export const changeSearch = (text: string) => localOnly(sitesActions.changeSearch(text));
+export const changeFilter = (filter: string) => localOnly(sitesActions.changeFilter(filter));
+export const changeSort = (sort: string) => localOnly(sitesActions.changeSort(sort));
+export const changePageSize = (size: number) => localOnly(sitesActions.changePageSize(size));
 export const nextPage = (): AppThunk => (dispatch, getState) =>
-  dispatch({ type: SITES.NEXT_PAGE, payload: { totalPages: selectSitePageCount(getState()) } });
-export const prevPage = () => localOnly({ type: SITES.PREV_PAGE });
+  dispatch(sitesActions.nextPage({ totalPages: selectSitePageCount(getState()) }));
+export const prevPage = () => localOnly(sitesActions.prevPage());
 /** The site screen's `unmarkNew`. */
 export const unmarkNewSite = (siteId: Id) =>
-  routine([{ type: SITES.UNMARK_NEW, payload: siteId }], { channel: 'sites:unmarkNewSite', payload: siteId });
+  routine([sitesActions.unmarkNew(siteId)], { channel: 'sites:unmarkNewSite', payload: siteId });
 export const updateSites = () => sendOnly('sites:updateSites');
 export const createPilotComment = (comment: ChannelInput<'sites:createPilotComment'>) =>
   sendOnly('sites:createPilotComment', comment);

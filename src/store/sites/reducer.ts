@@ -1,6 +1,6 @@
 // Sites, the periodic fetch's progress, and the sites list's view state (filter, order, search, page).
 import type { PushPayload } from '../../bridgeTypes';
-import { INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import { INITIAL_STATE, type WindowAction, initialStatePart } from '../actionTypes';
 import { SITES } from './actions';
 import { isRecord, type SiteCopy, mergeInitial } from '../records';
 import {
@@ -55,15 +55,15 @@ function progress(state: SitesState, payload: FetchSitesProgress): SitesState {
   };
 }
 
-export function sitesReducer(state: SitesState = initialSitesState, action: StoreAction): SitesState {
-  const { payload } = action;
-  switch (action.type) {
+export function sitesReducer(state: SitesState = initialSitesState, action: WindowAction): SitesState {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE:
       return mergeInitial(state, initialStatePart(payload, 'sites'));
     case SITES.FETCH_SITES:
       return { ...state, fetchingSites: true, fetchSitesError: null, fetchingProgress: NO_PROGRESS };
     case SITES.FETCH_SITES_PROGRESS:
-      return isRecord(payload) ? progress(state, payload as FetchSitesProgress) : state;
+      return isRecord(payload) ? progress(state, payload) : state;
     case SITES.FETCH_SITES_SUCCESS:
       return { ...state, fetchingSites: false, fetchingProgress: NO_PROGRESS };
     case SITES.FETCH_SITES_FAIL:

@@ -177,3 +177,14 @@ export const selectSiteGroupCount = createSelector([selectSiteGroups], (groups):
 }));
 
 export const selectSiteSearch = (state: RootState) => state.sites.search;
+/** Every site by id. */
+export const selectSites = (state: RootState) => state.sites.sites;
+/** One site by id (undefined while it is unknown). */
+export const selectSite = (state: RootState, siteId: Id | null | undefined): SiteCopy | undefined =>
+  siteId === null || siteId === undefined ? undefined : state.sites.sites[String(siteId)];
+export const selectFetchingSites = (state: RootState): boolean => state.sites.fetchingSites;
+export const selectSiteFilter = (state: RootState) => state.sites.filter;
+export const selectSiteSort = (state: RootState) => state.sites.sort;
+export const selectSitePagination = (state: RootState) => state.sites.pagination;
+/** The whole sites slice, for the fetch notices that show most of it. */
+export const selectSitesState = (state: RootState) => state.sites;

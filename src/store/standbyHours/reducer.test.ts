@@ -1,11 +1,11 @@
 // The standbyHours reducer as a table of (action, state before, state after), on deep-frozen states.
-import type { StoreAction } from '../actionTypes';
+import type { StoreAction, WindowAction } from '../actionTypes';
 import { check } from '../../../tests/support/reducerTable';
 import { initialStandbyHoursState, standbyHoursReducer } from './reducer';
 
 describe('standbyHours', () => {
   const item = (id: number) => ({ id, startsAt: '2026-01-01T08:00:00Z', endsAt: '2026-01-01T09:00:00Z' });
-  it.each<[string, (s: any, a: StoreAction) => any, any, StoreAction, any]>([
+  it.each<[string, (s: any, a: WindowAction) => any, any, StoreAction, any]>([
     [
       'INITIAL_STATE merges line items and reasons',
       standbyHoursReducer,

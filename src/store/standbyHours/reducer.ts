@@ -1,5 +1,5 @@
 // The sites' standby hours with their reasons.
-import { INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import { INITIAL_STATE, type WindowAction, initialStatePart } from '../actionTypes';
 import { isRecord, type AnyRecord, type StandbyHoursLineItem } from '../records';
 import { STANDBY_HOURS } from './actions';
 
@@ -12,10 +12,10 @@ export const initialStandbyHoursState: StandbyHoursState = { standbyHoursLineIte
 
 export function standbyHoursReducer(
   state: StandbyHoursState = initialStandbyHoursState,
-  action: StoreAction,
+  action: WindowAction,
 ): StandbyHoursState {
-  const { payload } = action;
-  switch (action.type) {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE: {
       const part = initialStatePart(payload, 'standbyHours');
       if (!part) return state;

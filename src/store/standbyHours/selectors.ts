@@ -22,3 +22,6 @@ export const selectStandbyTimeRanges = createSelector(
     return ranges;
   },
 );
+
+/** Each site's standby-hours line items, by site id. */
+export const selectStandbyLineItems = (state: RootState) => state.standbyHours.standbyHoursLineItems;

@@ -1,5 +1,6 @@
 // The upload queue, its progress figures and the matching of bulk-import folders to missions.
-import { INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import type { PushPayload } from '../../bridgeTypes';
+import { INITIAL_STATE, type WindowAction, initialStatePart } from '../actionTypes';
 import { UPLOADS } from './actions';
 import { isRecord, type AnyRecord, type Id, mergeInitial } from '../records';
 
@@ -17,7 +18,7 @@ export interface UploadsState {
   uploadData: UploadDataState;
   matchData: AnyRecord & { matchesFoundSoFar: number; totalMatchesPossible: number };
   showBulkImportPreview: boolean;
-  matchedMissions: AnyRecord[];
+  matchedMissions: PushPayload<'uploads:setMatchedMissions'>;
   failedFolders: unknown[];
 }
 
@@ -30,16 +31,19 @@ export const initialUploadsState: UploadsState = {
   failedFolders: [],
 };
 
-export function uploadsReducer(state: UploadsState = initialUploadsState, action: StoreAction): UploadsState {
-  const { payload } = action;
-  switch (action.type) {
+export function uploadsReducer(
+  state: UploadsState = initialUploadsState,
+  action: WindowAction,
+): UploadsState {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE:
       // queues, uploadData and matchData are taken whole: whatever arrived before them is stale
       return mergeInitial(state, initialStatePart(payload, 'uploads'));
     case UPLOADS.LOAD_QUEUE: {
       if (!isRecord(payload) || typeof payload.queueType !== 'string' || !Array.isArray(payload.queue))
         return state;
-      return { ...state, queues: { ...state.queues, [payload.queueType]: payload.queue as Id[] } };
+      return { ...state, queues: { ...state.queues, [payload.queueType]: payload.queue } };
     }
     case UPLOADS.LOAD_STATUS:
       return typeof payload === 'boolean' ? { ...state, uploading: payload } : state;
@@ -59,7 +63,7 @@ export function uploadsReducer(state: UploadsState = initialUploadsState, action
         failedFolders: [],
       };
     case UPLOADS.SET_MATCHED_MISSIONS:
-      return Array.isArray(payload) ? { ...state, matchedMissions: payload as AnyRecord[] } : state;
+      return Array.isArray(payload) ? { ...state, matchedMissions: payload } : state;
     case UPLOADS.SET_FAILED_FOLDERS:
       return Array.isArray(payload) ? { ...state, failedFolders: payload } : state;
     default:

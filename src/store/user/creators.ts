@@ -1,6 +1,6 @@
 // The user's values, sign-in, connection and disk space.
 import type { AnyRecord } from '../records';
-import { USER } from './actions';
+import { userActions } from './actions';
 import { localOnly, routine, sendOnly } from '../routine';
 
 export const logout = () => sendOnly('user:logout');
@@ -9,16 +9,16 @@ export const checkOnlineStatus = () => sendOnly('onlineStatus:checkOnlineStatus'
 export const checkDiskSpace = () => sendOnly('user:checkDiskSpace');
 
 export const updateContextMenuPosition = (position: unknown) =>
-  localOnly({ type: USER.UPDATE_CONTEXT_MENU_POSITION, payload: position });
+  localOnly(userActions.updateContextMenuPosition(position));
 
 export const clearNotifications = () =>
-  routine([{ type: USER.CLEAR_NOTIFICATIONS }], { channel: 'user:clearNotifications' });
+  routine([userActions.clearNotifications()], { channel: 'user:clearNotifications' });
 
 /** Written into the store at once unless the key holds a dot; always sent. */
 export const setUserValue = ({ key, value }: { key: string; value: unknown }) =>
-  routine(key.includes('.') ? [] : [{ type: USER.LOAD_VALUES, payload: { [key]: value } }], {
+  routine(key.includes('.') ? [] : [userActions.loadValues({ [key]: value })], {
     channel: 'user:setValue',
     payload: { key, value },
   });
 export const resetBehaviorChangingSettings = (values: AnyRecord) =>
-  routine([{ type: USER.LOAD_VALUES, payload: values }], { channel: 'user:setValues', payload: values });
+  routine([userActions.loadValues(values)], { channel: 'user:setValues', payload: values });

@@ -1,5 +1,5 @@
 // The signed-in pilot, the settings values the window reads, and connectivity.
-import { INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import { INITIAL_STATE, type WindowAction, initialStatePart } from '../actionTypes';
 import { USER } from './actions';
 import { isRecord, type AnyRecord, type Id, type UserCopy, mergeInitial } from '../records';
 
@@ -59,9 +59,9 @@ export function createInitialUserState(isOnline: boolean = onlineAtStart()): Use
   };
 }
 
-export function userReducer(state: UserState = createInitialUserState(), action: StoreAction): UserState {
-  const { payload } = action;
-  switch (action.type) {
+export function userReducer(state: UserState = createInitialUserState(), action: WindowAction): UserState {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE: {
       const part = initialStatePart(payload, 'user');
       return part ? mergeInitial(state, normalizeUserValues(part)) : state;

@@ -1,7 +1,7 @@
 // The user guide.
-import { USER_GUIDE } from './actions';
+import { userGuideActions } from './actions';
 import { localOnly, sendOnly } from '../routine';
 
-export const switchGuide = () => localOnly({ type: USER_GUIDE.SWITCH_GUIDE });
+export const switchGuide = () => localOnly(userGuideActions.switchGuide());
 /** Asks the main process to fetch both guide articles again; they arrive as a push. */
 export const loadUserGuideContent = () => sendOnly('userGuide:loadContent');

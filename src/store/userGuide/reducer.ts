@@ -1,6 +1,6 @@
 // The two guide articles the main process keeps, and which one the guide view shows.
 import type { UserGuideContentRecord } from '../../../app/common/supportTypes';
-import { INITIAL_STATE, type StoreAction, initialStatePart } from '../actionTypes';
+import { INITIAL_STATE, type WindowAction, initialStatePart } from '../actionTypes';
 import { USER_GUIDE } from './actions';
 import { isRecord, mergeInitial } from '../records';
 
@@ -20,10 +20,10 @@ export const initialUserGuideState: UserGuideState = {
 
 export function userGuideReducer(
   state: UserGuideState = initialUserGuideState,
-  action: StoreAction,
+  action: WindowAction,
 ): UserGuideState {
-  const { payload } = action;
-  switch (action.type) {
+  const { type, payload } = action;
+  switch (type) {
     case INITIAL_STATE:
       return mergeInitial(state, initialStatePart(payload, 'userGuide'));
     case USER_GUIDE.SET_CONTENT:

@@ -22,7 +22,11 @@ import {
 } from './droppedFiles';
 import { startDiskSpacePoll, stopDiskSpacePoll } from './diskSpacePoll';
 import './dropzone.css';
-import { selectFlyabilityEnabled, selectUploadPath } from '../../../store/user/selectors';
+import {
+  selectFlyabilityEnabled,
+  selectFreeDiskSpace,
+  selectUploadPath,
+} from '../../../store/user/selectors';
 
 export const DRAG_HINT = "Drop it like it's hot";
 
@@ -51,7 +55,7 @@ export function ImageDropzone({
   const dispatch = useAppDispatch();
   const api = useBridge();
   const flyability = useAppSelector(selectFlyabilityEnabled);
-  const freeDiskSpace = useAppSelector((state) => state.user.freeDiskSpace);
+  const freeDiskSpace = useAppSelector(selectFreeDiskSpace);
   const uploadPath = useAppSelector(selectUploadPath);
   const [dragging, setDragging] = useState(false);
   // enter and leave fire for every child the pointer crosses; the hint goes when the count is back at 0

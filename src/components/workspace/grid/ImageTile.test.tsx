@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { renderWindow } from '../../../../tests/support/windowRender';
 import type { AnyRecord } from '../../../store/records';
 import { ImageTile, tilePictureSource, useThumbnailRequest } from './ImageTile';
-import { GREEN_CIRCLE, RED_CIRCLE, YELLOW_CIRCLE, tileOverlayLines, tileSettingsOf } from './tileOverlay';
+import { GREEN_CIRCLE, RED_CIRCLE, YELLOW_CIRCLE, tileOverlayLines, tileSettingsOf } from './imageTile.logic';
 
 const PATH = 'Site/T1/A/SS/img1.jpg';
 const record = (extra: AnyRecord = {}): AnyRecord => ({ path: PATH, name: 'img1.jpg', ...extra });

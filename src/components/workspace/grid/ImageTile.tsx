@@ -7,8 +7,10 @@ import { loadThumbnail } from '../../../store/images/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { RootState } from '../../../store/rootReducer';
 import type { AnyRecord } from '../../../store/records';
-import { tileOverlayLines, tileSettingsOf } from './tileOverlay';
+import { tileOverlayLines, tileSettingsOf } from './imageTile.logic';
 import './ImageTile.css';
+import { selectFileRecord } from '../../../store/files/selectors';
+import { selectDefaultThumbnail, selectThumbnail } from '../../../store/images/selectors';
 
 const EMPTY_RECORD: AnyRecord = Object.freeze({}) as AnyRecord;
 
@@ -74,9 +76,9 @@ export function ImageTile({
   onDoubleClick,
   containerRef,
 }: ImageTileProps) {
-  const record = useAppSelector((state) => state.files[path]) ?? EMPTY_RECORD;
-  const thumbnail = useAppSelector((state) => state.images.thumbnails[path]);
-  const defaultThumbnail = useAppSelector((state) => state.images.defaultThumbnail);
+  const record = useAppSelector((state) => selectFileRecord(state, path)) ?? EMPTY_RECORD;
+  const thumbnail = useAppSelector((state) => selectThumbnail(state, path));
+  const defaultThumbnail = useAppSelector(selectDefaultThumbnail);
   const settings = useAppSelector((state) => tileSettingsOf(state.user), shallowEqual);
 
   const name = typeof record.name === 'string' ? record.name : '';

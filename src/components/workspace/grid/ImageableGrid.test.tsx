@@ -11,7 +11,7 @@ import {
   gridRowHeight,
   gridRows,
   MIN_ROW_HEIGHT,
-} from './gridGeometry';
+} from './imageableGrid.logic';
 import { ImageableGrid, moveTargets, type ImageableBucket } from './ImageableGrid';
 
 describe('geometry', () => {

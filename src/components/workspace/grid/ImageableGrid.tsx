@@ -24,9 +24,9 @@ import { moveImagesToShot, toggleRemoveImages } from '../../../store/missions/cr
 import { unselectAll } from '../../../store/files/creators';
 import { updateContextMenuPosition } from '../../../store/user/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import { selectFileRecordsOf } from '../../../store/files/selectors';
+import { selectFileRecord, selectFileRecordsOf } from '../../../store/files/selectors';
 import type { RootState } from '../../../store/rootReducer';
-import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
+import type { AnyRecord, FileRecordCopy, Id, MissionCopy } from '../../../store/records';
 import {
   effectiveWindowSize,
   gridColumns,
@@ -39,7 +39,7 @@ import {
   sameEntries,
   type GridEntry,
   type WindowSize,
-} from './gridGeometry';
+} from './imageableGrid.logic';
 import { ASSET_TYPE_LABELS, type AssetType } from './imageOrder';
 import {
   activeReshootShotIds,
@@ -52,6 +52,7 @@ import {
 import { ImageTile, useThumbnailRequest } from './ImageTile';
 import { MiddleEllipsis } from './MiddleEllipsis';
 import './ImageableGrid.css';
+import { selectShotListView, selectWindowBounds } from '../../../store/user/selectors';
 
 export interface ImageableBucket {
   name?: string;
@@ -91,7 +92,7 @@ const liveWindowSize = (): WindowSize => ({
 
 /** The stored window size, or the live one while none is stored (followed on resize). */
 function useWindowSize(): WindowSize {
-  const stored = useAppSelector((state) => state.user.windowBounds);
+  const stored = useAppSelector(selectWindowBounds);
   const [live, setLive] = useState(liveWindowSize);
   useEffect(() => {
     if (stored) return;
@@ -131,7 +132,7 @@ interface CellHandlers {
   move(path: string, shotNumber: number): void;
 }
 
-const assetTypeOf = (record: AnyRecord | undefined): AssetType | undefined => {
+const assetTypeOf = (record: FileRecordCopy | undefined): AssetType | undefined => {
   const type = record?.assetType;
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(ASSET_TYPE_LABELS, type)
     ? (type as AssetType)
@@ -142,7 +143,7 @@ function AssetTypeMark({
   record,
   withLabel = false,
 }: {
-  record: AnyRecord | undefined;
+  record: FileRecordCopy | undefined;
   withLabel?: boolean;
 }) {
   const type = assetTypeOf(record);
@@ -163,7 +164,7 @@ function AssetTypeMark({
 function useEntry(entry: GridEntry, mission: MissionCopy, handlers: CellHandlers, base: string) {
   const { path, removed } = entry;
   useThumbnailRequest(path);
-  const record = useAppSelector((state) => state.files[path]);
+  const record = useAppSelector((state) => selectFileRecord(state, path));
   const editable = imageAcceptsClicks(record, mission);
   const selected = record?.selected === true;
   const props = {
@@ -251,7 +252,7 @@ function MoveToShot({
   handlers: CellHandlers;
 }) {
   const dispatch = useAppDispatch();
-  const shotNumber = useAppSelector((state) => state.files[path]?.shotNumber);
+  const shotNumber = useAppSelector((state) => selectFileRecord(state, path)?.shotNumber);
   const [open, setOpen] = useState(false);
   const targets = useMemo(() => (open ? moveTargets(mission, shotNumber) : []), [open, mission, shotNumber]);
   const stop = (event: ReactMouseEvent) => {
@@ -369,7 +370,7 @@ export function ImageableGrid({
 }: ImageableGridProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const listView = useAppSelector((state) => state.user.shotGridOrListView) === 'list' && !isTurbine(mission);
+  const listView = useAppSelector(selectShotListView) && !isTurbine(mission);
   const windowSize = useWindowSize();
   const entries = useEntries(imageable, showOnlyFlaggedImages);
   const containerRef = useRef<HTMLDivElement | null>(null);

@@ -2,7 +2,7 @@
 // The rules are pure: they read the files map and answer the steps to dispatch, in order.
 import { TYPES } from '../../../../app/common/missionTypes';
 import type { MissionLike } from '../../../../app/common/missionFiles';
-import type { AnyRecord } from '../../../store/records';
+import type { AnyRecord, FileRecordCopy } from '../../../store/records';
 import type { AppDispatch } from '../../../store/createWindowStore';
 import { selectFiles, unselectAll, unselectFiles } from '../../../store/files/creators';
 import { sortImagesForDisplay } from './imageOrder';
@@ -33,7 +33,7 @@ export type SelectionStep =
   | { kind: 'unselectFiles'; paths: string[] }
   | { kind: 'unselectAll' };
 
-type FileMap = Readonly<Record<string, AnyRecord | undefined>>;
+type FileMap = Readonly<Record<string, FileRecordCopy | undefined>>;
 
 export interface ClickInput {
   path: string;

@@ -1,14 +1,16 @@
 // The right-click menu on a shot-based mission's images: "Move To" another shot or "Unassigned",
 // "Asset Type" for TIFF files, and "Remove". Its host keeps it open and closes it on a press outside.
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { moveImagesToShot, toggleRemoveImages } from '../../../store/missions/creators';
 import { setAssetType, unselectAll } from '../../../store/files/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { selectContextMenuPosition } from '../../../store/user/selectors';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { ASSET_TYPE_LABELS } from '../grid/imageOrder';
 import { shotDestinations, shotMenuPlacement } from './shotImageContextMenu.logic';
+import { useContextMenuBox } from './useContextMenuBox';
 import { useHeldSelection } from './useHeldSelection';
 import './menus.css';
 
@@ -32,27 +34,17 @@ export function ShotImageContextMenu({
   assetTypes = ['images', 'ortho_photo_maps'],
 }: ShotImageContextMenuProps) {
   const dispatch = useAppDispatch();
-  const position = useAppSelector((state) => state.user.contextMenuPosition) as
-    { clientX?: number; clientY?: number } | null | undefined;
+  const position = useAppSelector(selectContextMenuPosition);
   const selectedImages = useHeldSelection(liveSelection, isActive, position);
-  const visible = isActive && selectedImages.length > 0 && !!position;
-  const [box, setBox] = useState<{ left: number; top: number; width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    if (!visible) return;
-    const rect = containerRef.current?.getClientRects()[0];
-    setBox(
-      rect
-        ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height }
-        : { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight },
-    );
-  }, [visible, containerRef, position]);
-  if (!visible || !box) return null;
+  const placed = useContextMenuBox(containerRef, isActive && selectedImages.length > 0);
+  if (!placed) return null;
+  const { position: stored, box } = placed;
 
   const destinations = shotDestinations(mission, selectedImages[0]);
   const tiffs = selectedImages.every((record) => record?.type === 'image/tiff');
   const place = shotMenuPlacement({
     container: box,
-    pointer: { x: position.clientX ?? 0, y: position.clientY ?? 0 },
+    pointer: { x: stored.clientX ?? 0, y: stored.clientY ?? 0 },
     rows: tiffs ? 3 : 2,
     destinations: destinations.length,
   });

@@ -1,9 +1,10 @@
 // The right-click menu on a turbine's images: "Move To" a blade, a side, the title card or the
 // unassigned bucket, and "Remove". Its host keeps it open, passes its container and closes it on a
 // press outside.
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { moveImagesToSide, toggleRemoveImages } from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { selectContextMenuPosition } from '../../../store/user/selectors';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
@@ -13,6 +14,7 @@ import {
   turbineMenuPlacement,
   type MoveDestination,
 } from '../turbine/turbineScreen.logic';
+import { useContextMenuBox } from './useContextMenuBox';
 import { useHeldSelection } from './useHeldSelection';
 import './menus.css';
 
@@ -51,12 +53,6 @@ export function ContextSubMenu({
   );
 }
 
-interface StoredRect {
-  top?: number;
-  left?: number;
-  width?: number;
-}
-
 export function TurbineImageContextMenu({
   containerRef,
   selfRef,
@@ -69,29 +65,25 @@ export function TurbineImageContextMenu({
   limitToActiveReshootSides = turbine.locked === true,
 }: TurbineImageContextMenuProps) {
   const dispatch = useAppDispatch();
-  const position = useAppSelector((state) => state.user.contextMenuPosition) as StoredRect | null | undefined;
   const [focusedBlade, setFocusedBlade] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [box, setBox] = useState<{ top: number; height: number } | null>(null);
   const cancelTimer = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
   useEffect(() => cancelTimer, []);
+  const position = useAppSelector(selectContextMenuPosition);
   const selectedImages = useHeldSelection(liveSelection, isActive, position);
-  const visible = isActive && selectedImages.length > 0 && !!position;
-  useLayoutEffect(() => {
-    if (!visible) return;
-    const rect = containerRef.current?.getClientRects()[0];
-    setBox(rect ? { top: rect.top, height: rect.height } : { top: 0, height: window.innerHeight });
-  }, [visible, containerRef, position]);
+  const placed = useContextMenuBox(containerRef, isActive && selectedImages.length > 0);
+  const visible = placed !== null;
   useEffect(() => {
     if (!visible) {
       cancelTimer();
       setFocusedBlade(null);
     }
   }, [visible]);
-  if (!visible || !box) return null;
+  if (!placed) return null;
+  const { position: stored, box } = placed;
 
   const destinations = moveDestinations({
     turbine,
@@ -100,10 +92,9 @@ export function TurbineImageContextMenu({
     activeShotIds: turbineActiveReshootShotIds.map(String),
     limitToActiveReshootSides,
   });
-  const containerLeft = containerRef.current?.getClientRects()[0]?.left ?? 0;
   const place = turbineMenuPlacement({
     container: box,
-    tile: { top: position.top ?? 0, left: position.left ?? 0, width: position.width ?? 0 },
+    tile: { top: stored.top ?? 0, left: stored.left ?? 0, width: stored.width ?? 0 },
     innerWidth: window.innerWidth,
     destinations: destinations.length,
   });
@@ -122,7 +113,7 @@ export function TurbineImageContextMenu({
       }}
       className="turbine-context-menu"
       data-testid="contextMenu"
-      style={{ top: place.top, left: place.left - containerLeft }}
+      style={{ top: place.top, left: place.left - box.left }}
     >
       <MenuPanel>
         {destinations.length ? (

@@ -7,6 +7,7 @@ import { formatShortDate } from '../../atoms/formatters';
 import { Icon } from '../../atoms/icons';
 import { detailText, siteAddress } from './missionScreen.logic';
 import './mission.css';
+import { selectShotListView } from '../../../store/user/selectors';
 
 function DetailText({ value, testId }: { value: unknown; testId: string }) {
   const { text, tooltip } = detailText(value);
@@ -34,7 +35,7 @@ export function MissionInfoBar({
   toggleSideBar: () => void;
 }) {
   const dispatch = useAppDispatch();
-  const view = useAppSelector((state) => state.user.shotGridOrListView) === 'list' ? 'list' : 'grid';
+  const view = useAppSelector(selectShotListView) ? 'list' : 'grid';
   const location = (site?.location ?? undefined) as AnyRecord | undefined;
   const date = mission.inspectionDate || mission.scheduledAtStart;
   const setView = (value: 'grid' | 'list') => dispatch(setUserValue({ key: 'shotGridOrListView', value }));

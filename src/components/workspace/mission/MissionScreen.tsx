@@ -1,7 +1,7 @@
 // The page of one shot-based mission: header, details, the bucket list and the current bucket, with
 // the overlays the mission asks for. Everything it changes goes to the main process; it redraws
 // from the records pushed back.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { uiKitNotify } from '../../../../ui-kit/core/notifications';
 import { loadMapFeatures } from '../../../store/mapFeatures/creators';
@@ -15,17 +15,13 @@ import {
   unmarkNewMissions,
 } from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import { selectCurrentImage } from '../../../store/images/selectors';
-import { selectMissionFileRecords } from '../../../store/files/selectors';
-import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
-import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
+import type { Id, MissionCopy } from '../../../store/records';
 import { SelfDismissingPopup } from '../../overlays/SelfDismissingPopup';
 import { Icon } from '../../atoms/icons';
-import { ImageViewer } from '../viewer/ImageViewer';
-import { MissingFolderModal } from '../missingFolder/MissingFolderModal';
+import { MissionOverlays } from '../frame/MissionOverlays';
+import { useMissionRecords } from '../frame/useMissionRecords';
 import { AssetsDisplaySidebar } from '../importReport/AssetsDisplaySidebar';
 import { ImportReportPopup } from '../importReport/ImportReportPopup';
-import { countEmptyBuckets } from '../grid/imageOrder';
 import { FinalQualityCheckWizard } from '../qualityCheck/FinalQualityCheckWizard';
 import { QualityCheckResultDialog } from '../qualityCheck/QualityCheckResultDialog';
 import { PartialReshootModal } from '../turbine/PartialReshootModal';
@@ -48,6 +44,9 @@ import {
 import { ShotList } from './ShotList';
 import { ShotPanel } from './ShotPanel';
 import './mission.css';
+import { selectMission } from '../../../store/missions/selectors';
+import { selectPreImportRejections } from '../../../store/app/selectors';
+import { selectSite } from '../../../store/sites/selectors';
 
 export const PRE_IMPORT_NOTICE_MS = 7000;
 
@@ -61,9 +60,7 @@ const reshootQuestionOpen = (mission: MissionCopy) =>
 
 /** The pre-import notice, raised whenever the count of rejected files changes to one above 0. */
 function usePreImportNotice() {
-  const total = useAppSelector(
-    (state) => (state.app.loadingDetails as AnyRecord | undefined)?.preImportChecks as AnyRecord | undefined,
-  )?.total;
+  const total = useAppSelector(selectPreImportRejections);
   const previous = useRef(0);
   useEffect(() => {
     const count = preImportNoticeCount(previous.current, total);
@@ -94,11 +91,8 @@ function useMissionPushes(mission: MissionCopy | undefined) {
 function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: string; segment?: string }) {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
-  const site = useAppSelector(
-    (state) => state.sites.sites[String(mission.siteId ?? siteId)] as AnyRecord | undefined,
-  );
-  const files = useAppSelector(selectMissionFileRecords(mission.id));
-  const currentImage = useAppSelector(selectCurrentImage);
+  const site = useAppSelector((state) => selectSite(state, mission.siteId ?? siteId));
+  const { records, numIssues } = useMissionRecords(mission, mission.id);
   const [reshootOpen, setReshootOpen] = useState(() => reshootQuestionOpen(mission));
   const [alertUnassigned, setAlertUnassigned] = useState(false);
   const [autoSortOpen, setAutoSortOpen] = useState(false);
@@ -113,7 +107,6 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
   const bucket = bucketAt(mission, index);
   const inReshoot = currentShotHasActiveReshoots(mission, bucket);
   const banner = lockBanner(mission, bucket);
-  const records = useMemo(() => collectMissionFileRecords(mission, files) as AnyRecord[], [mission, files]);
   const goTo = (next: number) => navigate(missionRoute(mission.siteId ?? siteId, mission.id, next));
 
   // source folders in use and nothing left unassigned: the unassigned bucket is not offered
@@ -139,8 +132,6 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
     .filter((shot) => activeReshootShotIds(mission).includes(String(shot.id)))
     .map((shot) => String(shot.name ?? ''));
 
-  const numIssues =
-    records.filter((record) => record.hasQCIssues).length + countEmptyBuckets(mission as never);
   const unassignedImages = Array.isArray(unassignedOf(mission).images)
     ? (unassignedOf(mission).images as unknown[])
     : [];
@@ -261,15 +252,14 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
         />
       ) : null}
       {autoSortOpen ? <AutoSortReviewModal close={() => setAutoSortOpen(false)} /> : null}
-      {currentImage ? <ImageViewer mission={mission} /> : null}
-      {mission.lostDirectory || mission.rootPathLost ? <MissingFolderModal mission={mission} /> : null}
+      <MissionOverlays mission={mission} />
     </section>
   );
 }
 
 export function MissionScreen({ params }: { params: Record<string, string> }) {
   const dispatch = useAppDispatch();
-  const mission = useAppSelector((state) => state.missions[params.missionId ?? '']);
+  const mission = useAppSelector((state) => selectMission(state, params.missionId));
   const missionId = mission?.id as Id | undefined;
   useEffect(() => {
     if (missionId === undefined) return;

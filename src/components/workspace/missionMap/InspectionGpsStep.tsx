@@ -13,6 +13,9 @@ import {
   missionMapFeatures,
 } from './missionMap.logic';
 import './missionMap.css';
+import { selectSiteAssets } from '../../../store/siteAssets/selectors';
+import { selectMapFeatures } from '../../../store/mapFeatures/selectors';
+import { selectMissionFileRecords } from '../../../store/files/selectors';
 
 export function LegendDot({ color }: { color: string }) {
   return (
@@ -31,9 +34,9 @@ function ShapeIcon({ color }: { color: string }) {
 }
 
 export function InspectionGpsStep({ mission }: { mission: MissionCopy }) {
-  const files = useAppSelector((state) => state.files);
-  const siteAssets = useAppSelector((state) => state.siteAssets);
-  const storedFeatures = useAppSelector((state) => state.mapFeatures);
+  const files = useAppSelector(selectMissionFileRecords(mission.id));
+  const siteAssets = useAppSelector(selectSiteAssets);
+  const storedFeatures = useAppSelector(selectMapFeatures);
   const assetPins = useMemo(
     () => assetPinsOf(mission, siteAssets as Record<string, unknown>),
     [mission, siteAssets],

@@ -18,6 +18,7 @@ import {
   type Pin,
 } from './missionMap.logic';
 import './missionMap.css';
+import { selectMapTiles } from '../../../store/map/selectors';
 
 const ASSET_ICON = L.icon({ iconUrl: ASSET_POINTER, iconSize: [30, 40], iconAnchor: [15, 40] });
 const POINT_ICON = L.icon({ iconUrl: POINT_MARKER, iconSize: [50, 50], iconAnchor: [25, 42] });
@@ -33,7 +34,7 @@ export interface MissionMapProps {
 export function MissionMap({ assetPins, imagePins, mapFeatures, className }: MissionMapProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const storeTiles = useAppSelector((state) => state.map.tiles);
+  const storeTiles = useAppSelector(selectMapTiles);
   const mapRef = useRef<L.Map | null>(null);
   const props = useRef({ assetPins, imagePins, mapFeatures });
   props.current = { assetPins, imagePins, mapFeatures };

@@ -30,7 +30,7 @@ import {
 } from './qcSteps';
 import { QualityCheckStepBar } from './QualityCheckStepBar';
 import './qualityCheck.css';
-import { selectDruvetEnabled } from '../../../store/user/selectors';
+import { selectDruvetEnabled, selectWindowBounds } from '../../../store/user/selectors';
 
 export interface FinalQualityCheckWizardProps {
   mission: MissionCopy;
@@ -91,7 +91,7 @@ export function FinalQualityCheckWizard({
 }: FinalQualityCheckWizardProps) {
   const dispatch = useAppDispatch();
   const druvet = useAppSelector(selectDruvetEnabled);
-  const windowBounds = useAppSelector((state) => state.user.windowBounds);
+  const windowBounds = useAppSelector(selectWindowBounds);
   const [plan] = useState(() => stepsInUse(mission, hasUnresolvedQualityIssues, druvet, table));
   const steps = plan.steps;
   const [currentStep, setCurrentStep] = useState(0);

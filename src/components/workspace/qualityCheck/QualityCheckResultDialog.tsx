@@ -9,10 +9,12 @@ import { Icon } from '../../atoms/icons';
 import { Typography } from '../../atoms/Typography';
 import { loadSiteAssets } from '../../../store/siteAssets/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import type { AnyRecord, MissionCopy } from '../../../store/records';
+import type { MissionCopy } from '../../../store/records';
 import { qualityChecksOf } from './qcSteps';
 import './qualityCheck.css';
 import { isRecord } from '../../../store/records';
+import { selectMissions } from '../../../store/missions/selectors';
+import { selectSiteAssets } from '../../../store/siteAssets/selectors';
 
 /** The first site asset of the mission when another of its missions is still open. */
 export function otherOpenInspectionAsset(
@@ -57,8 +59,8 @@ export function QualityCheckResultDialog({
   upload: () => void;
 }) {
   const dispatch = useAppDispatch();
-  const missions = useAppSelector((state) => state.missions) as Record<string, MissionCopy | undefined>;
-  const siteAssets = useAppSelector((state) => state.siteAssets) as Record<string, unknown>;
+  const missions = useAppSelector(selectMissions) as Record<string, MissionCopy | undefined>;
+  const siteAssets = useAppSelector(selectSiteAssets) as Record<string, unknown>;
   useEffect(() => {
     dispatch(loadSiteAssets([mission.id]));
   }, [dispatch, mission.id]);

@@ -26,6 +26,9 @@ import {
 } from './qcPanels';
 import { createArrowStepper, moveIndex } from './stepper';
 import './qualityCheck.css';
+import { selectWindowHeight } from '../../../store/user/selectors';
+import { selectBpsEstimate, selectMostRecentSpeed } from '../../../store/uploads/selectors';
+import { selectMissionFileRecords } from '../../../store/files/selectors';
 
 export interface UnresolvedIssuesData {
   mission: MissionCopy;
@@ -47,12 +50,8 @@ export function UnresolvedIssuesStep({
   refBlade,
   bladeUploadWarningTolerancePercent,
 }: UnresolvedIssuesData & { blocked: boolean; blockedTitle?: string; blockedExplanation?: string }) {
-  const files = useAppSelector((state) => state.files) as FileMap;
-  const windowHeight = useAppSelector((state) =>
-    typeof state.user.windowBounds === 'object' && state.user.windowBounds
-      ? ((state.user.windowBounds as AnyRecord).height as number | undefined)
-      : undefined,
-  );
+  const files = useAppSelector(selectMissionFileRecords(mission.id)) as FileMap;
+  const windowHeight = useAppSelector(selectWindowHeight);
   const warningRef = useRef<HTMLDivElement>(null);
   const [listHeight, setListHeight] = useState(0);
   useEffect(() => {
@@ -182,7 +181,7 @@ export function BladeTipRootStep({
 }) {
   const mode: 'tip' | 'root' = root && !tip ? 'root' : 'tip';
   const dispatch = useAppDispatch();
-  const files = useAppSelector((state) => state.files) as FileMap;
+  const files = useAppSelector(selectMissionFileRecords(mission.id)) as FileMap;
   const sides = useMemo(() => {
     const out: Record<string, Array<AnyRecord & { path: string }>> = {};
     for (const letter of BLADE_LETTERS)
@@ -317,9 +316,9 @@ export function UploadPreparationSummary({
   mission: MissionCopy;
   assetTypeLabel?: string;
 }) {
-  const files = useAppSelector((state) => state.files) as FileMap;
-  const mostRecentSpeed = useAppSelector((state) => (state.uploads.uploadData as AnyRecord).mostRecentSpeed);
-  const bpsEstimate = useAppSelector((state) => (state.uploads.uploadData as AnyRecord).bpsEstimate);
+  const files = useAppSelector(selectMissionFileRecords(mission.id)) as FileMap;
+  const mostRecentSpeed = useAppSelector(selectMostRecentSpeed);
+  const bpsEstimate = useAppSelector(selectBpsEstimate);
   const summary = useMemo(() => uploadSummary(mission, files), [mission, files]);
   const estimate = uploadEstimateMs(summary.totalBytes, mostRecentSpeed, bpsEstimate);
   const label = assetTypeLabel.charAt(0).toUpperCase() + assetTypeLabel.slice(1);

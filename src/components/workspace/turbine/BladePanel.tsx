@@ -12,6 +12,7 @@ import { SideCardScrollBar } from './SideCardScrollBar';
 import { TurbineSideCard } from './TurbineSideCard';
 import { activeReshootShotIds, bladeOf, bladeSides, isBladeLetter } from './turbineBuckets';
 import './sideCards.css';
+import { selectMissionQueue } from '../../../store/uploads/selectors';
 
 const NO_IDS: readonly unknown[] = [];
 const NO_RECORDS: AnyRecord[] = [];
@@ -26,7 +27,7 @@ export function BladePanel({
   showOnlyFlaggedImages: boolean;
 }) {
   const dispatch = useAppDispatch();
-  const queued = useAppSelector((state) => state.uploads.queues?.mission) ?? NO_IDS;
+  const queued = useAppSelector(selectMissionQueue) ?? NO_IDS;
   const [scrollDecimal, setScrollDecimal] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuRef = useRef<HTMLElement | null>(null);

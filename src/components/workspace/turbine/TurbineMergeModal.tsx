@@ -12,6 +12,8 @@ import { formatShortDate } from '../../atoms/formatters';
 import { Icon } from '../../atoms/icons';
 import { MissionTable } from '../../missionTable/MissionTable';
 import './turbineScreen.css';
+import { selectMissions } from '../../../store/missions/selectors';
+import { selectSites } from '../../../store/sites/selectors';
 
 export const MERGE_TURBINE_COLUMNS = [
   'inspectionDate',
@@ -42,8 +44,8 @@ function FolderPicture({ text }: { text: string }) {
 export function TurbineMergeModal({ mission, close }: { mission: MissionCopy; close: () => void }) {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
-  const sites = useAppSelector((state) => state.sites.sites) as Record<string, SiteCopy | undefined>;
-  const missions = useAppSelector((state) => state.missions) as Record<string, MissionCopy | undefined>;
+  const sites = useAppSelector(selectSites) as Record<string, SiteCopy | undefined>;
+  const missions = useAppSelector(selectMissions) as Record<string, MissionCopy | undefined>;
   const [step, setStep] = useState<Step>('choose');
   const [siteId, setSiteId] = useState<string | null>(null);
   const [listOpen, setListOpen] = useState(false);

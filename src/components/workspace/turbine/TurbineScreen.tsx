@@ -9,23 +9,19 @@ import {
 } from '../../../store/missions/creators';
 import { loadMissionImages } from '../../../store/images/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import { selectCurrentImage } from '../../../store/images/selectors';
 import {
   selectDruvetEnabled,
   selectShowAutosortInfo,
   selectUploadTolerance,
 } from '../../../store/user/selectors';
-import { selectMissionFileRecords } from '../../../store/files/selectors';
-import type { AnyRecord, MissionCopy } from '../../../store/records';
-import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
+import type { MissionCopy } from '../../../store/records';
 import { ConfirmDialog } from '../../atoms/frames';
 import { SelfDismissingPopup } from '../../overlays/SelfDismissingPopup';
-import { countEmptyBuckets } from '../grid/imageOrder';
-import { ImageViewer } from '../viewer/ImageViewer';
 import { AssetsDisplaySidebar } from '../importReport/AssetsDisplaySidebar';
 import { AutosortInfoModal } from '../importReport/AutosortInfoModal';
 import { ImportReportPopup } from '../importReport/ImportReportPopup';
-import { MissingFolderModal } from '../missingFolder/MissingFolderModal';
+import { MissionOverlays } from '../frame/MissionOverlays';
+import { useMissionRecords } from '../frame/useMissionRecords';
 import { ImportOrderModal } from './ImportOrderModal';
 import { useTurbineImport } from './useTurbineImport';
 import { MeterReadingsBar } from './MeterReadingsBar';
@@ -39,6 +35,7 @@ import { QualityCheckFlow } from '../qualityCheck/QualityCheckFlow';
 import { MergedBanner } from './MergedBanner';
 import './turbine.css';
 import './turbineScreen.css';
+import { selectMission } from '../../../store/missions/selectors';
 
 const BUCKETS: readonly string[] = ['A', 'B', 'C', 'Title C.', 'Unassigned'];
 const BUCKET_ORDER = ['A', 'B', 'C', 'TC', 'UN'];
@@ -54,9 +51,7 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
   const dispatch = useAppDispatch();
   const turbineId = params.turbineId ?? '';
   const bucket = (BUCKETS.includes(params.bladeLetter ?? '') ? params.bladeLetter : 'A') as BucketName;
-  const mission = useAppSelector((state) => state.missions[turbineId]) as MissionCopy | undefined;
-  const files = useAppSelector(selectMissionFileRecords(turbineId));
-  const currentImage = useAppSelector(selectCurrentImage);
+  const mission = useAppSelector((state) => selectMission(state, turbineId)) as MissionCopy | undefined;
   const showAutosortInfo = useAppSelector(selectShowAutosortInfo);
   const [reportShown, setReportShown] = useState(false);
   const tolerance = useAppSelector(selectUploadTolerance);
@@ -96,11 +91,7 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
 
   const turbineImport = useTurbineImport(mission, bucket);
 
-  const images = useMemo(() => collectMissionFileRecords(mission, files) as AnyRecord[], [mission, files]);
-  const numIssues = useMemo(
-    () => images.filter((record) => record?.hasQCIssues).length + (mission ? countEmptyBuckets(mission) : 0),
-    [images, mission],
-  );
+  const { records: images, numIssues } = useMissionRecords(mission, turbineId);
   const hasUnresolvedQualityIssues =
     numIssues > 0 || (mission ? hasEmptySide(mission) : false) || alertingBlades.length > 0;
   const bladesWithIssues = useMemo(() => {
@@ -138,7 +129,6 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
       />
       <div className="turbine-screen-body">
         {mission.recentlyMerged ? <MergedBanner close={closeBanner} /> : null}
-        {mission.lostDirectory || mission.rootPathLost ? <MissingFolderModal mission={mission} /> : null}
         <TurbineHeader
           mission={mission}
           bucket={bucket}
@@ -196,7 +186,6 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
       {mission.loadedSD && mission.sortMethod && showAutosortInfo && !queueing && !reportShown ? (
         <AutosortInfoModal close={() => dispatch(closeAutosortInfoModal(mission.id))} />
       ) : null}
-      {currentImage ? <ImageViewer mission={mission} /> : null}
       {mergingTurbine ? <TurbineMergeModal mission={mission} close={() => setMergingTurbine(false)} /> : null}
       {queueing ? (
         <QualityCheckFlow
@@ -216,6 +205,7 @@ export function TurbineScreen({ params }: { params: Record<string, string> }) {
           }}
         />
       ) : null}
+      <MissionOverlays mission={mission} />
     </section>
   );
 }

@@ -1,5 +1,5 @@
 // What a side card shows and how its shared scroll position is reckoned, as pure functions.
-import type { AnyRecord } from '../../../store/records';
+import type { AnyRecord, FileRecordCopy } from '../../../store/records';
 import { sortImagesForDisplay } from '../grid/imageOrder';
 
 /** A tile is 150 px wide and 4:3; a row adds a gap. Every row of a column has this height. */
@@ -15,7 +15,7 @@ export const SCROLL_HANDLE_HEIGHT = 136;
 export type SideItem =
   { kind: 'image'; path: string; record: AnyRecord } | { kind: 'removed'; paths: string[] };
 
-type FileMap = Readonly<Record<string, AnyRecord | undefined>>;
+type FileMap = Readonly<Record<string, FileRecordCopy | undefined>>;
 
 /**
  * The column of a side: its images and removed images in display order, each run of consecutive

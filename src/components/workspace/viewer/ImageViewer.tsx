@@ -26,6 +26,7 @@ import {
 } from './imageViewer.logic';
 import './ImageViewer.css';
 import { selectCurrentImage } from '../../../store/images/selectors';
+import { selectFileRecord } from '../../../store/files/selectors';
 
 /** The picture inside a clipping box; the point under the pointer shows at natural size. */
 export function HoverZoomImage({ src, onError }: { src: string; onError?: () => void }) {
@@ -169,7 +170,7 @@ export function ImageViewer({ mission }: { mission: MissionCopy }) {
   const store = useStore<RootState>();
   const currentImage = useAppSelector(selectCurrentImage);
   const path = currentImage?.filePath ?? '';
-  const record = useAppSelector((state) => (path ? state.files[path] : undefined));
+  const record = useAppSelector((state) => selectFileRecord(state, path));
   // built once when an image opens; walking keeps it, closing forgets it
   const walkRef = useRef<string[] | null>(null);
   if (!currentImage) walkRef.current = null;

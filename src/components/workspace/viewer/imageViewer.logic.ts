@@ -2,12 +2,12 @@
 // the hover zoom's transform and the facts of the bar. Pure functions, so they are tested alone.
 import { TYPES } from '../../../../app/common/missionTypes';
 import type { MissionLike } from '../../../../app/common/missionFiles';
-import type { AnyRecord } from '../../../store/records';
+import type { FileRecordCopy } from '../../../store/records';
 import { isRecord } from '../../../store/records';
 
 /** The `images` list of the bucket a record lies in, or an empty list when the mission lacks it. */
 export function bucketImagesOf(
-  record: AnyRecord | undefined,
+  record: FileRecordCopy | undefined,
   mission: MissionLike | null | undefined,
 ): unknown[] {
   if (!record || !isRecord(mission)) return [];
@@ -48,7 +48,7 @@ const timeOf = (value: unknown): number | null => {
  */
 export function walkingList(
   currentPath: string,
-  files: Readonly<Record<string, AnyRecord | undefined>>,
+  files: Readonly<Record<string, FileRecordCopy | undefined>>,
   mission: MissionLike | null | undefined,
   sortByAltitude: boolean,
 ): string[] {
@@ -134,12 +134,12 @@ export function zoomTransform(
 }
 
 /** The record's MIME type, "image/png" when it has none. */
-export function pictureType(record: AnyRecord | undefined): string {
+export function pictureType(record: FileRecordCopy | undefined): string {
   return typeof record?.type === 'string' && record.type.includes('/') ? record.type : 'image/png';
 }
 
 /** "JPEG" for "image/jpeg". */
-export function formatLabel(record: AnyRecord | undefined): string {
+export function formatLabel(record: FileRecordCopy | undefined): string {
   return pictureType(record).split('/')[1]!.toUpperCase();
 }
 
@@ -148,7 +148,7 @@ export interface FailedCheck {
   details: string;
 }
 
-export function failedChecks(record: AnyRecord | undefined): FailedCheck[] {
+export function failedChecks(record: FileRecordCopy | undefined): FailedCheck[] {
   const checks = isRecord(record?.qualityChecks) ? record.qualityChecks : {};
   const failed: FailedCheck[] = [];
   for (const key of Object.keys(checks)) {

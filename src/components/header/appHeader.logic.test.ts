@@ -1,5 +1,5 @@
 // The header's derived texts: connection status, display name, tab activity and badge counts.
-import { badgeCount, connectionStatusText, displayName, isTabActive } from './headerTexts';
+import { badgeCount, connectionStatusText, displayName, isTabActive } from './appHeader.logic';
 
 it.each<[unknown, unknown, string]>([
   [true, false, 'Connected'],

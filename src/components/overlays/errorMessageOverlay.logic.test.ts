@@ -1,5 +1,5 @@
 // What the error overlay shows and which links it accepts.
-import { errorMessageText, readErrorLink } from './errorText';
+import { errorMessageText, readErrorLink } from './errorMessageOverlay.logic';
 
 it.each<[unknown, string]>([
   [
