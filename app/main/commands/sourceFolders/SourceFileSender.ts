@@ -3,11 +3,7 @@
 // way finishes. A step refused with 409 naming the stored object counts as sent.
 import type { S3Connector } from '../../connectors/S3Connector';
 import type { VornConnector } from '../../connectors/VornConnector';
-import {
-  DUPLICATED_IMAGE_VORN_RESPONSE,
-  statusOf,
-  storedObjectAddress,
-} from '../../services/upload/uploadFailures';
+import { conflictAddress } from '../../utils/upload/storedObject';
 import { createFilePartStream } from '../../utils/partStream';
 
 /** The in-memory record of one file being sent (never stored). */
@@ -34,20 +30,6 @@ export interface SenderHooks {
   /** bytes of one part, counted once it was accepted */
   partSent(bytes: number): void;
   log(line: string): void;
-}
-
-function conflictAddress(error: unknown): string | null {
-  if (statusOf(error) !== DUPLICATED_IMAGE_VORN_RESPONSE) return null;
-  const body = (error as { response?: { data?: unknown } }).response?.data;
-  let text: unknown = (body as { error?: unknown } | null)?.error;
-  if (typeof body === 'string') {
-    try {
-      text = (JSON.parse(body) as { error?: unknown } | null)?.error;
-    } catch {
-      text = undefined;
-    }
-  }
-  return storedObjectAddress(text);
 }
 
 const decoded = (address: string) => {

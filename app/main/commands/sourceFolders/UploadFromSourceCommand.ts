@@ -9,7 +9,7 @@ import { S3Connector } from '../../connectors/S3Connector';
 import { VornConnector } from '../../connectors/VornConnector';
 import type { Inject } from '../../inject';
 import type { LoadingDetails } from '../../providers/types';
-import { MIB, MIN_PART_SIZE, partSizeFor } from '../../services/upload/fileUploadState';
+import { MIB, MIN_PART_SIZE, partSizeFor } from '../../utils/upload/partSize';
 import { reportError } from '../../utils/errorReporting';
 import { formatBytes } from '../../utils/formatBytes';
 import { formatAssetsUploadedDetails, isImageFileName } from '../../utils/upload/assetsUploadedDetails';

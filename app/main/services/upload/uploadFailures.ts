@@ -1,8 +1,6 @@
 // How the upload steps read their failures: the back end's special answers, object storage's part
 // answers, and the per-file error log of the request store.
-import { currentEnv, LOCAL } from '../../environment/environment';
 import { categorizeS3UploadError, type UploadFailureCategory } from '../../utils/networkUtil';
-import { parseServiceAddress } from '../../utils/serviceAddress';
 import { redactUrlSecrets } from '../../utils/trimResponseError';
 import type { FileUploadState } from './fileUploadState';
 
@@ -24,8 +22,7 @@ export const VORN_NOTIFICATION_DUPLICATE_HINTS = [
 ] as const;
 export const SHOT_NOT_FOUND_CODE = 'shot_not_found';
 export const BLADE_SHOT_MISSING_CODE = 'blade_shot_missing';
-/** The environment variable naming the local object-storage origin (the stand-in in development). */
-export const LOCAL_OBJECT_STORAGE_VARIABLE = 'LOCAL_OBJECT_STORAGE_URL';
+export { LOCAL_OBJECT_STORAGE_VARIABLE, storedObjectAddress } from '../../utils/upload/storedObject';
 
 interface FailureLike {
   code?: unknown;
@@ -118,46 +115,6 @@ export function responseBodyContainsDuplicateHint(responseBody: unknown): boolea
   if (responseBody === undefined || responseBody === null) return false;
   const text = safeStringify(responseBody).toLowerCase();
   return VORN_NOTIFICATION_DUPLICATE_HINTS.some((hint) => text.includes(hint));
-}
-
-// s3.amazonaws.com, s3.<region>.amazonaws.com, s3-<region>.amazonaws.com, each maybe after a bucket name
-const STORAGE_HOST =
-  /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?\.)?s3(?:[.-][a-z0-9]+(?:-[a-z0-9]+)*)?\.amazonaws\.com$/;
-
-function localStorageOrigin(): string | null {
-  if (currentEnv !== LOCAL) return null;
-  const configured = process.env[LOCAL_OBJECT_STORAGE_VARIABLE];
-  if (!configured) return null;
-  try {
-    return parseServiceAddress(configured, 'Local object storage').origin;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The stored object's address in a set-up conflict text: from its scheme to the end, trailing
- * punctuation stripped, accepted only on object storage's own hosts (or the local origin).
- */
-export function storedObjectAddress(errorText: unknown): string | null {
-  if (typeof errorText !== 'string') return null;
-  const start = errorText.search(/https?:\/\//);
-  if (start < 0) return null;
-  const address = errorText
-    .slice(start)
-    .trim()
-    .replace(/[.,;:!?)\]}'"]+$/, '');
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.username || url.password || url.pathname.length < 2) return null;
-  const local = localStorageOrigin();
-  if (local !== null && url.origin === local) return address;
-  if (url.protocol !== 'https:' || url.port !== '') return null;
-  return STORAGE_HOST.test(url.hostname) ? address : null;
 }
 
 export function isCanceledUploadError(error: unknown): boolean {
