@@ -46,6 +46,14 @@ export function speedText(bytes: number, seconds: number): string {
   return `${num} ${noun}/s`;
 }
 
+async function realFolder(path: string): Promise<boolean> {
+  try {
+    return (await lstat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 export interface UploadFromSourceOptions {
   /** the part size in bytes instead of the setting (tests send small files in several parts) */
   partSizeBytes?: number;
@@ -175,6 +183,12 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
     const uploading = join(folder, UPLOADING_FOLDER);
     const done = join(folder, DONE_FOLDER);
     const errored = join(folder, ERRORED_FOLDER);
+    // a folder gone with its card is not made again: the run would find it empty and call it done
+    if (!(await realFolder(folder))) {
+      console.warn(`${LOG} the source folder of shot ${shot.shotNumber} is missing: ${folder}`);
+      this.unread.add(shot);
+      return;
+    }
     for (const stateFolder of [uploading, done, errored]) {
       if (!(await ensureRealFolder(stateFolder))) {
         console.warn(`${LOG} could not prepare ${stateFolder}`);
