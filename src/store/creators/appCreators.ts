@@ -41,3 +41,5 @@ export const openDirectory = (target: ChannelInput<'files:openDirectory'>) =>
   sendOnly('files:openDirectory', target);
 /** Asks for the free disk space again; the answer comes as a push. */
 export const checkDiskSpace = () => sendOnly('user:checkDiskSpace');
+export const openPath = (path: string) => sendOnly('shell:openPath', { path });
+export const clearUploadError = () => sendOnly('app:clearUploadError');

@@ -286,6 +286,23 @@ describe('creators that only change the store or only send', () => {
       [['send', 'missions:setShotSourcePath', { missionId: 'm1', shotNumber: 2 }]],
     ],
     [
+      'setShotSourcePathDirect',
+      C.setShotSourcePathDirect('m1', 1, '/media/card/row-b'),
+      [
+        [
+          'send',
+          'missions:setShotSourcePathDirect',
+          { missionId: 'm1', shotNumber: 1, sourcePath: '/media/card/row-b' },
+        ],
+      ],
+    ],
+    [
+      'openPath',
+      C.openPath('/media/card/_errored'),
+      [['send', 'shell:openPath', { path: '/media/card/_errored' }]],
+    ],
+    ['clearUploadError', C.clearUploadError(), [['send', 'app:clearUploadError']]],
+    [
       'uploadFromSource',
       C.uploadFromSource(mission),
       [['send', 'missions:uploadFromSource', { missionId: 'm1' }]],

@@ -173,6 +173,8 @@ export const updateContextMenuPosition = (position: unknown) =>
   localOnly({ type: USER.UPDATE_CONTEXT_MENU_POSITION, payload: position });
 export const setShotSourcePath = (missionId: Id, shotNumber: number) =>
   sendOnly('missions:setShotSourcePath', { missionId, shotNumber });
+export const setShotSourcePathDirect = (missionId: Id, shotNumber: number, sourcePath: string) =>
+  sendOnly('missions:setShotSourcePathDirect', { missionId, shotNumber, sourcePath });
 export const clearShotSourcePath = (missionId: Id, shotNumber: number) =>
   sendOnly('missions:clearShotSourcePath', { missionId, shotNumber });
 export const clearAllSourcePaths = (missionId: Id) => sendOnly('missions:clearAllSourcePaths', { missionId });

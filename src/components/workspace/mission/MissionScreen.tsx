@@ -45,6 +45,8 @@ import {
   unassignedOffered,
 } from './missionScreen.logic';
 import { ShotList } from './ShotList';
+import { UploadFailedModal } from '../sourceFolders/UploadFailedModal';
+import { clearUploadError } from '../../../store/creators';
 import { ShotPanel } from './ShotPanel';
 import './mission.css';
 
@@ -98,6 +100,7 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
   );
   const files = useAppSelector(selectMissionFileRecords(mission.id));
   const currentImage = useAppSelector(selectCurrentImage);
+  const uploadError = useAppSelector((state) => state.app.uploadError);
   const [reshootOpen, setReshootOpen] = useState(() => reshootQuestionOpen(mission));
   const [alertUnassigned, setAlertUnassigned] = useState(false);
   const [autoSortOpen, setAutoSortOpen] = useState(false);
@@ -234,6 +237,12 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
         />
       ) : null}
       <ImportReportPopup mission={mission} />
+      {uploadError?.hasError ? (
+        <UploadFailedModal
+          erroredFolderPath={String(uploadError.erroredFolderPath ?? '')}
+          close={() => dispatch(clearUploadError())}
+        />
+      ) : null}
       {wizardOpen && !allChecksPassed && !resultOpen ? (
         <FinalQualityCheckWizard
           mission={mission}
