@@ -87,11 +87,23 @@ export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
           </MenuItem>
           {sourceItems ? (
             <>
-              <MenuItem testId="set-source-folders" onClick={() => setFoldersOpen(true)}>
+              <MenuItem
+                testId="set-source-folders"
+                onClick={() => {
+                  blurActive();
+                  setFoldersOpen(true);
+                }}
+              >
                 Set source folders
               </MenuItem>
               {someShotLinked(mission) ? (
-                <MenuItem testId="unlink-source-folders" onClick={() => setUnlinkOpen(true)}>
+                <MenuItem
+                  testId="unlink-source-folders"
+                  onClick={() => {
+                    blurActive();
+                    setUnlinkOpen(true);
+                  }}
+                >
                   Unlink source folders
                 </MenuItem>
               ) : null}
@@ -99,7 +111,10 @@ export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
                 <MenuItem
                   testId="upload-from-source"
                   disabled={!allLinked}
-                  onClick={() => void startFromSource()}
+                  onClick={() => {
+                    blurActive();
+                    void startFromSource();
+                  }}
                 >
                   Upload from source
                 </MenuItem>

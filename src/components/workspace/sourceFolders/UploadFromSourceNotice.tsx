@@ -1,5 +1,6 @@
 // The notice after the mission's first source folder is linked. Only its two buttons answer it:
 // leaving it any other way would unlink every folder without the pilot meaning to.
+import { createPortal } from 'react-dom';
 import { ActionButton } from '../../atoms/ActionButton';
 import { Typography } from '../../atoms/Typography';
 import './sourceFolders.css';
@@ -13,8 +14,9 @@ export function UploadFromSourceNotice({
   onContinue: () => void;
   onCancel: () => void;
 }) {
-  return (
-    <div className="modal-backdrop" data-testid="modal-backdrop">
+  // above the folders dialog it may follow
+  return createPortal(
+    <div className="modal-backdrop source-notice-backdrop" data-testid="modal-backdrop">
       <div
         role="dialog"
         className="centered-modal source-dialog source-notice"
@@ -52,6 +54,7 @@ export function UploadFromSourceNotice({
           </ActionButton>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
