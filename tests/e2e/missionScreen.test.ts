@@ -12,14 +12,14 @@ import {
   renameSync,
   writeFileSync,
 } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
-import { rawSetting, signInAsPilot, writeRawSetting } from './support/session';
+import { isAppPage, rawSetting, signInAsPilot, writeRawSetting } from './support/session';
 import { ShellUi } from './support/shellDialog';
 import { FLYABILITY_MISSION_ID, flyabilityMission } from '../../standins/seed';
 import { strictUnzip } from '../support/strictUnzip';
@@ -661,5 +661,98 @@ describe('upload straight from shot source folders', () => {
     );
     expect(await panel.getByText('Edit Source Folder').count()).toBe(0);
     await saveScreenshot(page, 'the mission locked after the upload');
+  });
+
+  it('resumes after the main process was killed mid-run, sending each remaining file once', async () => {
+    const home = harness.newHome();
+    const storage = harness.standins.objectStorage.control;
+    const control = harness.standins.backend.control;
+    mkdirSync(home.userData, { recursive: true });
+    writeRawSetting(home, 'maxUploads', 1);
+    const folders = [
+      cardFolder(home.root, 'killA', 4, 1_000_000),
+      cardFolder(home.root, 'killB', 1, 100_000),
+      cardFolder(home.root, 'killC', 1, 100_000),
+    ];
+    const originals = new Map<string, string>();
+    for (const folder of folders)
+      for (const name of readdirSync(folder))
+        originals.set(
+          name,
+          createHash('sha1')
+            .update(readFileSync(join(folder, name)))
+            .digest('hex'),
+        );
+
+    const first = await harness.start(home);
+    let page = await signInAsPilot(first);
+    page.setDefaultTimeout(15_000);
+    await first.waitForLog('Sending Fetch Sites Success', 60_000);
+    // linked through the page's own requests, as drops on the rows send them
+    await page.evaluate(
+      ({ mission, paths }) =>
+        paths.forEach((sourcePath, shotNumber) =>
+          (window as unknown as { api: { send(c: string, p: unknown): void } }).api.send(
+            'missions:setShotSourcePathDirect',
+            { missionId: String(mission), shotNumber, sourcePath },
+          ),
+        ),
+      { mission: MISSION, paths: folders },
+    );
+    await waitState(page, `(s.missions[${MISSION}].shots || []).every((shot) => !!shot.absSourcePath)`);
+    const card = () =>
+      page.locator('[data-testid=site-card]', {
+        has: page.locator('.site-summary-title', { hasText: /^Marlow Solar Array$/ }),
+      });
+    await card().getByText('VIEW DETAILS').click();
+    storage.capBandwidth(4_000_000);
+    await button(page).click();
+    await vi.waitFor(() => expect(readdirSync(join(folders[0], '_done')).length).toBeGreaterThan(0), {
+      timeout: 60_000,
+      interval: 50,
+    });
+    first.child.kill('SIGKILL');
+    await first.exited;
+    storage.capBandwidth(null);
+    const sentBefore = readdirSync(join(folders[0], '_done')).length;
+    expect(sentBefore).toBeLessThan(4);
+    const putsBefore = storage.requests.list({ method: 'PUT' }).length;
+
+    const second = await harness.start(home);
+    page = await second.waitForPage(isAppPage);
+    page.setDefaultTimeout(15_000);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.waitForSelector('[data-startup-phase="ready"]');
+    await waitState(
+      page,
+      `s.missions[${MISSION}] && s.missions[${MISSION}].uploadFromSourceInProgress === false`,
+    );
+    await card().getByText('VIEW DETAILS').click();
+    const percent = Math.round((sentBefore / 6) * 100);
+    await vi.waitFor(async () =>
+      expect(await button(page).textContent()).toBe(`Resume Upload (${percent}%)`),
+    );
+    await saveScreenshot(page, 'after a restart the header offers to resume');
+    await button(page).click();
+    await page.getByText('Assets were uploaded').waitFor({ timeout: 60_000 });
+    await waitState(page, `s.missions[${MISSION}].locked === true`);
+
+    // every file registered once, each stored object whole; after the restart each object got one PUT
+    const names = control.registrations(MISSION).map((r) => String(r.body.original_file_name));
+    expect(names.sort()).toEqual([...originals.keys()].sort());
+    const putsAfter = storage.requests.list({ method: 'PUT' }).slice(putsBefore);
+    const perObject = new Map<string, number>();
+    for (const put of putsAfter) perObject.set(put.path, (perObject.get(put.path) ?? 0) + 1);
+    expect([...perObject.values()].every((count) => count === 1)).toBe(true);
+    expect(perObject.size).toBe(6 - sentBefore);
+    for (const registration of control.registrations(MISSION)) {
+      const object = storage.objects().find((o) => decodeURI(o.url) === registration.body.remote_url)!;
+      const bytes = storage.getObject(object.key)!;
+      expect(createHash('sha1').update(bytes).digest('hex')).toBe(
+        originals.get(String(registration.body.original_file_name)),
+      );
+    }
+    for (const folder of folders) expect(readdirSync(join(folder, '_uploading', 'worker1'))).toEqual([]);
+    await saveScreenshot(page, 'the mission locked after the resumed upload');
   });
 });
