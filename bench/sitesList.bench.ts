@@ -1,7 +1,7 @@
 // The sites list's recompute after a keystroke (grouping, fuzzy search, filter, sort and page over
 // 200 sites and 2,000 missions) next to the fuzzy matcher alone searching the same sites.
 import Fuse from 'fuse.js';
-import { groupSites, siteComparator, siteFilterPredicate } from '../src/store/selectors';
+import { groupSites, siteComparator, siteFilterPredicate } from '../src/store/sites/selectors';
 import { SITE_SEARCH_OPTIONS } from '../src/store/siteListOptions';
 import type { MissionCopy, SiteCopy } from '../src/store/records';
 

@@ -1,7 +1,7 @@
 // The window store's heaviest reductions, each next to a plain object spread of the same records in
 // the same run: "files/LOAD_FILES" of 2,500 records over 20,000, and "INITIAL_STATE" with 20,000 files.
-import { rootReducer } from '../src/store/reducers';
-import { filesReducer } from '../src/store/reducers/files';
+import { rootReducer } from '../src/store/rootReducer';
+import { filesReducer } from '../src/store/files/reducer';
 
 const fileRecord = (i: number) => ({
   path: `/images/Site 501/WTG T01/Blade A/Suction Side/DJI_${String(i).padStart(5, '0')}.JPG`,

@@ -16,7 +16,7 @@ import { setCrashReportIdentity } from './wiring/crashReporting';
 import { productTourLoaderAddress, startProductTour } from './wiring/productTour';
 import { useAppDispatch, useAppSelector } from './store/hooks';
 import { isRecord } from './store/records';
-import { selectAppInitialized } from './store/selectors';
+import { selectAppInitialized } from './store/app/selectors';
 
 export function AppLoadingScreen({ fetchingData }: { fetchingData: boolean }) {
   return (

@@ -3,7 +3,7 @@
 import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
 import type { WindowBridge } from '../bridgeTypes';
 import type { StoreAction } from './actionTypes';
-import { rootReducer, type RootState } from './reducers';
+import { rootReducer, type RootState } from './rootReducer';
 
 export interface ThunkExtra {
   /** absent when the page runs outside the app (nothing is sent then) */

@@ -2,7 +2,7 @@
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
 import type { WindowBridge } from '../bridgeTypes';
 import type { AppDispatch, AppThunk } from './createWindowStore';
-import type { RootState } from './reducers';
+import type { RootState } from './rootReducer';
 
 export const useAppDispatch: () => AppDispatch = useDispatch;
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;

@@ -1,8 +1,23 @@
 // The combined store: slice order and start state, and bad input that must change nothing.
 import { deepFreeze } from '../../tests/support/deepFreeze';
-import * as T from './actionTypes';
+import { INITIAL_STATE } from './actionTypes';
+import { APP } from './app/actions';
+import { FILES } from './files/actions';
+import { FOLDERS } from './folders/actions';
+import { IMAGES } from './images/actions';
+import { MAP } from './map/actions';
+import { MAP_FEATURES } from './mapFeatures/actions';
+import { MISSIONS } from './missions/actions';
+import { PILOT_COMMENT_CATEGORIES } from './pilotCommentCategories/actions';
+import { SETTINGS } from './settings/actions';
+import { SITES } from './sites/actions';
+import { SITE_ASSETS } from './siteAssets/actions';
+import { STANDBY_HOURS } from './standbyHours/actions';
+import { UPLOADS } from './uploads/actions';
+import { USER } from './user/actions';
+import { USER_GUIDE } from './userGuide/actions';
 import { createWindowStore } from './createWindowStore';
-import { rootReducer } from './reducers';
+import { rootReducer } from './rootReducer';
 
 const start = () => deepFreeze(rootReducer(undefined, { type: '@@start' }));
 
@@ -38,45 +53,45 @@ it('returns the same state object for an unknown action type', () => {
 
 // types whose payload must be a record or a list: anything else changes nothing
 const RECORD_PAYLOADS = [
-  T.INITIAL_STATE,
-  T.APP.LOAD_APP,
-  T.APP.OPEN_ERROR_MESSAGE,
-  T.APP.SET_SUPPORT_FORM_INFO,
-  T.APP.ADD_INFO_MESSAGE,
-  T.FILES.FILES_CURRENT_STATE,
-  T.FILES.LOAD_FILES,
-  T.FILES.SELECT_FILES,
-  T.FILES.UNSELECT_FILES,
-  T.IMAGES.IMAGES_CURRENT_STATE,
-  T.IMAGES.LOAD_IMAGE,
-  T.IMAGES.LOAD_THUMBNAILS,
-  T.SETTINGS.LOAD_SETTINGS,
-  T.SITES.FETCH_SITES_PROGRESS,
-  T.SITES.LOAD_SITE,
-  T.SITES.LOAD_SITES,
-  T.SITES.NEXT_PAGE,
-  T.MAP.SEND_TILE,
-  T.MAP_FEATURES.LOAD_MAP_FEATURES,
-  T.MISSIONS.LOAD_MISSION,
-  T.MISSIONS.LOAD_MISSIONS,
-  T.MISSIONS.IMPORT_FROM_FOLDER,
-  T.MISSIONS.IMPORT_FROM_SD_CARD,
-  T.MISSIONS.MARK_RECENTLY_MERGED,
-  T.MISSIONS.SET_MISSION_VALUES,
-  T.MISSIONS.SET_QUALITY_CHECK,
-  T.PILOT_COMMENT_CATEGORIES.SET_PILOT_COMMENT_CATEGORIES,
-  T.UPLOADS.LOAD_QUEUE,
-  T.UPLOADS.LOAD_UPLOAD_DATA,
-  T.UPLOADS.SET_MATCH_DATA,
-  T.UPLOADS.SET_MATCHED_MISSIONS,
-  T.UPLOADS.SET_FAILED_FOLDERS,
-  T.USER.LOAD_VALUES,
-  T.USER_GUIDE.SET_CONTENT,
-  T.SITE_ASSETS.LOAD_SITE_ASSETS,
-  T.FOLDERS.ADD_FOLDER,
-  T.FOLDERS.UPDATE_FOLDER,
-  T.STANDBY_HOURS.SET_STANDBY_HOURS,
-  T.STANDBY_HOURS.ADD_STANDBY_HOURS,
+  INITIAL_STATE,
+  APP.LOAD_APP,
+  APP.OPEN_ERROR_MESSAGE,
+  APP.SET_SUPPORT_FORM_INFO,
+  APP.ADD_INFO_MESSAGE,
+  FILES.FILES_CURRENT_STATE,
+  FILES.LOAD_FILES,
+  FILES.SELECT_FILES,
+  FILES.UNSELECT_FILES,
+  IMAGES.IMAGES_CURRENT_STATE,
+  IMAGES.LOAD_IMAGE,
+  IMAGES.LOAD_THUMBNAILS,
+  SETTINGS.LOAD_SETTINGS,
+  SITES.FETCH_SITES_PROGRESS,
+  SITES.LOAD_SITE,
+  SITES.LOAD_SITES,
+  SITES.NEXT_PAGE,
+  MAP.SEND_TILE,
+  MAP_FEATURES.LOAD_MAP_FEATURES,
+  MISSIONS.LOAD_MISSION,
+  MISSIONS.LOAD_MISSIONS,
+  MISSIONS.IMPORT_FROM_FOLDER,
+  MISSIONS.IMPORT_FROM_SD_CARD,
+  MISSIONS.MARK_RECENTLY_MERGED,
+  MISSIONS.SET_MISSION_VALUES,
+  MISSIONS.SET_QUALITY_CHECK,
+  PILOT_COMMENT_CATEGORIES.SET_PILOT_COMMENT_CATEGORIES,
+  UPLOADS.LOAD_QUEUE,
+  UPLOADS.LOAD_UPLOAD_DATA,
+  UPLOADS.SET_MATCH_DATA,
+  UPLOADS.SET_MATCHED_MISSIONS,
+  UPLOADS.SET_FAILED_FOLDERS,
+  USER.LOAD_VALUES,
+  USER_GUIDE.SET_CONTENT,
+  SITE_ASSETS.LOAD_SITE_ASSETS,
+  FOLDERS.ADD_FOLDER,
+  FOLDERS.UPDATE_FOLDER,
+  STANDBY_HOURS.SET_STANDBY_HOURS,
+  STANDBY_HOURS.ADD_STANDBY_HOURS,
 ];
 
 describe.each(RECORD_PAYLOADS)('%s', (type) => {
@@ -87,11 +102,11 @@ describe.each(RECORD_PAYLOADS)('%s', (type) => {
 });
 
 it.each([
-  [T.USER.UPDATE_ONLINE_STATUS, 'false'],
-  [T.UPLOADS.LOAD_STATUS, 'true'],
-  [T.USER.UPDATE_FREE_DISK_SPACE, '1024'],
-  [T.STANDBY_HOURS.SET_STANDBY_HOURS_REASONS, 'Wind'],
-  [T.MISSIONS.DELETE_MISSION, { id: 1 }],
+  [USER.UPDATE_ONLINE_STATUS, 'false'],
+  [UPLOADS.LOAD_STATUS, 'true'],
+  [USER.UPDATE_FREE_DISK_SPACE, '1024'],
+  [STANDBY_HOURS.SET_STANDBY_HOURS_REASONS, 'Wind'],
+  [MISSIONS.DELETE_MISSION, { id: 1 }],
 ])('%s with payload %j changes nothing', (type, payload) => {
   const state = start();
   expect(rootReducer(state, { type, payload })).toBe(state);

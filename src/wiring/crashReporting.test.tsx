@@ -2,7 +2,7 @@
 import * as Sentry from '@sentry/react';
 import { createRoot } from 'react-dom/client';
 import { startCrashReportsStandin, type CrashReportsStandin } from '../../standins';
-import { initialAppState, type AppState } from '../store/reducers/app';
+import { initialAppState, type AppState } from '../store/app/reducer';
 import {
   crashClientOptions,
   crashReportContext,

@@ -3,7 +3,7 @@
 import * as Sentry from '@sentry/react';
 import type { ErrorInfo } from 'react';
 import type { WindowBridge, WindowEnvVars } from '../bridgeTypes';
-import type { AppState } from '../store/reducers/app';
+import type { AppState } from '../store/app/reducer';
 import type { UserCopy } from '../store/records';
 import type { ReportUnexpectedError } from './reportUnexpectedError';
 import { installScrubbedConsole, scrubBreadcrumb, scrubEvent } from './scrubSecrets';

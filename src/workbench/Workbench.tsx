@@ -8,13 +8,13 @@ import { ImageableGrid, type ImageableBucket } from '../components/workspace/gri
 import { ImageViewer } from '../components/workspace/viewer/ImageViewer';
 import { QualityCheckFlow } from '../components/workspace/qualityCheck/QualityCheckFlow';
 import { collectMissionFileRecords } from '../components/atoms/collectMissionFileRecords';
-import { loadMissionImages } from '../store/creators/missionCreators';
-import { setUserValue } from '../store/creators/settingsCreators';
+import { loadMissionImages } from '../store/images/creators';
+import { setUserValue } from '../store/user/creators';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { AnyRecord, MissionCopy } from '../store/records';
 import { initAppMainConnection } from '../wiring/initAppMainConnection';
 import { isRecord } from '../store/records';
-import { selectAppInitialized } from '../store/selectors';
+import { selectAppInitialized } from '../store/app/selectors';
 
 /** The bucket the address names, or null when the mission has none of that name. */
 export function workbenchBucket(mission: MissionCopy | undefined, key: string): ImageableBucket | null {

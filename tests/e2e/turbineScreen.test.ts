@@ -580,4 +580,78 @@ describe('the turbine screen', () => {
     await app.waitForSelector('[data-testid=merged-banner]', { state: 'detached' });
     await saveScreenshot(app, 'T02 after the side-bar button was clicked');
   }, 300_000);
+
+  it('packs the Druvet logs into the title card at "Upload Assets" and tells what they miss', async () => {
+    const home = harness.newHome();
+    const flight = join(home.root, 'flight');
+    mkdirSync(flight, { recursive: true });
+    const kit = new ImageFixtureKit(flight);
+    const pictures: string[] = [];
+    try {
+      for (let i = 0; i < 4; i++)
+        pictures.push(
+          await kit.jpeg(`DJI_${String(i).padStart(4, '0')}.JPG`, {
+            width: 160,
+            height: 120,
+            color: { r: 30 + i * 40, g: 90, b: 140 },
+            xmp: { dji: { UTCAtExposure: `2025-03-11T10:0${i * 2}:00` } },
+          }),
+        );
+    } finally {
+      await kit.close();
+    }
+    // the ground station's log starts before the first picture and ends 5 minutes before the
+    // last: chosen and packed, but the end of the flight is not covered
+    const logs = join(home.root, 'DRUVET-FI-GCS', 'logs');
+    mkdirSync(logs, { recursive: true });
+    const at = (hour: number, minute: number) => new Date(Date.UTC(2025, 2, 11, hour, minute)).toISOString();
+    writeFileSync(
+      join(logs, 'gcs.txt'),
+      [at(9, 30), at(9, 45), at(10, 1)].map((time, i) => `NAV: ${i} 3 ${time} 52.1 4.3 87.2`).join('\n') +
+        '\n',
+    );
+
+    const { app, siteId } = await start(home);
+    await app.evaluate((path) => void (location.hash = path), `#/sites/turbine/${siteId}/${T01}/A`);
+    await app.waitForSelector('[data-testid=turbine-screen]');
+    await dropFilesOn(app, app.locator('[data-testid=add-to-bucket]'), pictures);
+    await closeReport(app);
+    await bladeFiles(app, T01, 'A', 4);
+    // the integration is switched on once the pictures are in: the page sets both values as it would
+    await app.evaluate((folder) => {
+      const api = (window as never as { api: { send(channel: string, data: unknown): void } }).api;
+      api.send('user:setValue', { key: 'enableDruvetIntegration', value: true });
+      api.send('user:setValue', { key: 'druvetPath', value: folder });
+    }, logs);
+    await app.waitForFunction(
+      () => (window as never as { store: Store }).store.getState().user.enableDruvetIntegration === true,
+    );
+
+    await app.click('[data-testid=upload-assets]');
+    // while the logs are packed the overlay stands and the wizard waits
+    await app.waitForFunction(
+      (id) => (window as never as { store: Store }).store.getState().missions[id].loading === true,
+      T01,
+    );
+    expect(await app.locator('[data-testid=qc-wizard]').count()).toBe(0);
+    await saveScreenshot(app, 'druvet logs being packed at upload');
+    await app.waitForSelector(
+      '[data-testid=self-dismissing-popup]:has-text("Some image timestamps are not covered by the Druvet logs timestamp range.")',
+      { timeout: 30_000 },
+    );
+    await saveScreenshot(app, 'druvet logs do not cover the flight');
+    const [archive] = await bucketFiles(app, T01, 'titleCard', 1);
+    expect(basename(archive)).toBe('druvet_fi_gcs_data.zip');
+    expect(existsSync(archive)).toBe(true);
+
+    await app.waitForSelector('[data-testid=qc-wizard]', { timeout: 30_000 });
+    await app.locator('.nav-step', { hasText: 'Final confirmation' }).click();
+    // the step's own block: "Yes" is held, and says why when the pilot points at it
+    expect(await app.getAttribute('[data-testid=qc-yes]', 'aria-disabled')).toBe('true');
+    await app.locator('[data-testid=qc-yes]').hover();
+    expect(await app.locator('.qc-tooltip').textContent()).toContain(
+      'There are no intelligence logs in the title card shots or the ones there do not have timestamps',
+    );
+    await saveScreenshot(app, 'final confirmation without full druvet logs');
+  }, 300_000);
 });

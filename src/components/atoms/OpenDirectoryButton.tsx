@@ -2,7 +2,7 @@
 // mission id goes out as `missionId`, the key under which the main process re-checks that
 // mission's folder after opening it.
 import type { ReactNode } from 'react';
-import { openDirectory } from '../../store/creators/appCreators';
+import { openDirectory } from '../../store/files/creators';
 import { useAppDispatch } from '../../store/hooks';
 import { ActionButton } from './ActionButton';
 import { Icon } from './icons';

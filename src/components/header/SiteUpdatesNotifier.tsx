@@ -3,7 +3,9 @@
 // acknowledges it. When the main process has newer sites than the window, opening reloads them first.
 import { useEffect, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
-import { clearFetchError, clearNotifications, reloadSites, unmarkNewMissions } from '../../store/creators';
+import { clearFetchError, reloadSites } from '../../store/sites/creators';
+import { clearNotifications } from '../../store/user/creators';
+import { unmarkNewMissions } from '../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { MissionCopy } from '../../store/records';
 import { PopupBanner } from '../atoms/banners';

@@ -1,10 +1,11 @@
 // The window's one table of missions. Callers pick column keys; every cell is worked out from the
 // mission, its file records and the upload progress in the store.
 import { memo, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { enqueueNext, removeMission } from '../../store/creators/uploadCreators';
+import { enqueueNext, removeMission } from '../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store/reducers';
-import { selectMissionFileRecords, selectUploadStates } from '../../store/selectors';
+import type { RootState } from '../../store/rootReducer';
+import { selectMissionFileRecords } from '../../store/files/selectors';
+import { selectUploadStates } from '../../store/uploads/selectors';
 import type { MissionCopy, SiteCopy } from '../../store/records';
 import { ActionButton } from '../atoms/ActionButton';
 import { PopupBanner } from '../atoms/banners';

@@ -3,7 +3,7 @@
 import { missionFiles } from '../../wiring/missionFunctions';
 import type { AnyRecord, MissionCopy, UserCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
-import { hasMissionPilot, isMissionOwnedByUser } from '../../store/selectors';
+import { hasMissionPilot, isMissionOwnedByUser } from '../../store/missions/selectors';
 import { formatShortDate } from '../atoms/formatters';
 
 export type FileRecords = Record<string, AnyRecord | undefined>;

@@ -3,12 +3,13 @@
 import { useNavigate } from 'react-router';
 import { CloseButton } from '../atoms/buttons';
 import { Icon } from '../atoms/icons';
-import { closeErrorMessage, fetchData } from '../../store/creators';
+import { closeErrorMessage } from '../../store/app/creators';
+import { fetchData } from '../../store/sites/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppDispatch } from '../../store/createWindowStore';
 import { errorMessageText, readErrorLink } from './errorText';
 import './overlays.css';
-import { selectUploadPath } from '../../store/selectors';
+import { selectUploadPath } from '../../store/user/selectors';
 
 /** The window actions that an error link may name. */
 const LINK_ACTIONS: Record<string, (dispatch: AppDispatch) => void> = {

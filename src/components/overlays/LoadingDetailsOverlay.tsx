@@ -1,8 +1,8 @@
 // The progress card of long commands: imports, quality checks and the upload from shot source folders.
 import { ActionButton } from '../atoms/ActionButton';
 import { ProgressBar } from '../atoms/ProgressBar';
-import { pauseUploadFromSource } from '../../store/creators';
-import { sendOnly } from '../../store/creators/routine';
+import { pauseUploadFromSource } from '../../store/missions/creators';
+import { sendOnly } from '../../store/routine';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isRecord, type AnyRecord } from '../../store/records';
 import './overlays.css';

@@ -2,10 +2,10 @@
 // lets clicks through, so the screens under it stay usable.
 import { ActionButton } from '../atoms/ActionButton';
 import { PopupBanner } from '../atoms/banners';
-import { logout } from '../../store/creators';
+import { logout } from '../../store/user/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import './overlays.css';
-import { selectLoginRequired } from '../../store/selectors';
+import { selectLoginRequired } from '../../store/user/selectors';
 
 export function LoginRequiredOverlay() {
   const dispatch = useAppDispatch();

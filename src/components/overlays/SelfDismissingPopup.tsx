@@ -1,7 +1,8 @@
 // A short notice that fades 3750 ms after it shows and closes 300 ms later; a click closes it at once.
 import { useEffect, useRef, useState } from 'react';
 import { PopupBanner } from '../atoms/banners';
-import { clearInfoMessage, removeNotification } from '../../store/creators';
+import { clearInfoMessage } from '../../store/app/creators';
+import { removeNotification } from '../../store/missions/creators';
 import { useAppDispatch } from '../../store/hooks';
 import type { Id } from '../../store/records';
 import './overlays.css';

@@ -1,7 +1,7 @@
 // The confirmation of a submitted support request; any click closes it.
 import { PopupBanner } from '../atoms/banners';
 import { Icon } from '../atoms/icons';
-import { closeSupportFormConfirmation } from '../../store/creators';
+import { closeSupportFormConfirmation } from '../../store/app/creators';
 import { useAppDispatch } from '../../store/hooks';
 import './overlays.css';
 

@@ -2,7 +2,8 @@
 // numbers, model, components and upload progress. An asset of several missions opens into their
 // table; an asset of one opens that mission. The turbine search above narrows the rows.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { changeSearch, loadSiteAssets } from '../../store/creators';
+import { changeSearch } from '../../store/sites/creators';
+import { loadSiteAssets } from '../../store/siteAssets/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AnyRecord, Id, MissionCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
@@ -21,7 +22,7 @@ import {
   componentsToInspect,
   type SiteAssets,
 } from './siteScreen.logic';
-import { selectSiteSearch } from '../../store/selectors';
+import { selectSiteSearch } from '../../store/sites/selectors';
 
 export const TURBINE_SEARCH_PLACEHOLDER = 'WTG #, WTG Serial #';
 

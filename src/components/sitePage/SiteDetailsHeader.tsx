@@ -2,7 +2,7 @@
 // its fetch and folder buttons, and on wind sites the turbine adder.
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { addMission } from '../../store/creators';
+import { addMission } from '../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Id, SiteCopy } from '../../store/records';
 import { ActionButton } from '../atoms/ActionButton';

@@ -3,7 +3,8 @@
 // comes from the store, and changes when the main process pushes the changed records back.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { changeSearch, loadSiteAssets, unmarkNewSite } from '../../store/creators';
+import { changeSearch, unmarkNewSite } from '../../store/sites/creators';
+import { loadSiteAssets } from '../../store/siteAssets/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Id, MissionCopy, SiteCopy, StandbyHoursLineItem } from '../../store/records';
 import { ActionButton } from '../atoms/ActionButton';
@@ -24,7 +25,7 @@ import {
   type SiteTab,
 } from './siteScreen.logic';
 import './sitePage.css';
-import { selectSiteSearch } from '../../store/selectors';
+import { selectSiteSearch } from '../../store/sites/selectors';
 
 export interface SiteTabProps {
   columns: readonly string[];

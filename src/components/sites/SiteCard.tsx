@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { loadSiteAssets } from '../../store/creators';
+import { loadSiteAssets } from '../../store/siteAssets/creators';
 import type { Id, MissionCopy, SiteCopy, SiteLocation } from '../../store/records';
-import type { SiteGroup } from '../../store/selectors';
+import type { SiteGroup } from '../../store/sites/selectors';
 import { ActionButton } from '../atoms/ActionButton';
 import { Icon } from '../atoms/icons';
 import { OpenDirectoryButton } from '../atoms/OpenDirectoryButton';

@@ -8,17 +8,17 @@ import {
   changeSearch,
   changeSort,
   fetchData,
-  loadSiteAssets,
   nextPage,
   prevPage,
-} from '../../store/creators';
+} from '../../store/sites/creators';
+import { loadSiteAssets } from '../../store/siteAssets/creators';
+import { selectIsOnline } from '../../store/user/selectors';
 import {
-  selectIsOnline,
   selectSiteGroupCount,
   selectSitePageCount,
   selectSiteSearch,
   selectSitesPage,
-} from '../../store/selectors';
+} from '../../store/sites/selectors';
 import { SITE_PAGE_SIZES } from '../../store/siteListOptions';
 import { Dropdown } from '../atoms/Dropdown';
 import { SearchField } from '../atoms/fields';

@@ -1,5 +1,5 @@
 import type { MissionCopy } from '../../store/records';
-import type { SiteGroup } from '../../store/selectors';
+import type { SiteGroup } from '../../store/sites/selectors';
 import {
   addressLines,
   componentChips,

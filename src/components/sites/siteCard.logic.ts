@@ -2,7 +2,7 @@
 // upload status of a group, the address lines, and the filter and sort texts.
 import { missionFiles } from '../../wiring/missionFunctions';
 import type { Id, MissionCopy, SiteLocation } from '../../store/records';
-import type { SiteGroup, SiteGroupCount } from '../../store/selectors';
+import type { SiteGroup, SiteGroupCount } from '../../store/sites/selectors';
 import { hasActiveReshoot } from '../missionTable/missionTable.logic';
 
 export type Missions = Record<string, MissionCopy | undefined>;

@@ -1,11 +1,12 @@
 // One file's way through the four upload steps: its last error, why it failed for good, the next
 // retry, and the actions that help.
 import { useEffect, useState } from 'react';
-import { createDebugLog, forgetFile, resetFileUpload } from '../../store/creators/uploadCreators';
+import { createDebugLog, resetFileUpload } from '../../store/uploads/creators';
+import { forgetFile } from '../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
-import { initialUploadsState } from '../../store/reducers/uploads';
+import { initialUploadsState } from '../../store/uploads/reducer';
 import { ActionButton } from '../atoms/ActionButton';
 import { CloseButton } from '../atoms/buttons';
 import { ByteSize } from '../atoms/ByteSize';

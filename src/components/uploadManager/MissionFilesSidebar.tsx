@@ -2,7 +2,8 @@
 import { useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useAppSelector } from '../../store/hooks';
-import { selectMissionFileRecords, selectUploadStates } from '../../store/selectors';
+import { selectMissionFileRecords } from '../../store/files/selectors';
+import { selectUploadStates } from '../../store/uploads/selectors';
 import type { AnyRecord, MissionCopy, SiteCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
 import { TextButton } from '../atoms/buttons';

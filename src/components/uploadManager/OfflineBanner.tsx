@@ -2,7 +2,7 @@
 // back-off; "Connect Now" checks at once and moves the schedule on by one step.
 import { useEffect, useRef, useState } from 'react';
 import { useAppDispatch } from '../../store/hooks';
-import { checkOnlineStatus } from '../../store/creators/appCreators';
+import { checkOnlineStatus } from '../../store/user/creators';
 import { ActionButton } from '../atoms/ActionButton';
 import { TimeSpanText } from '../atoms/TimeSpanText';
 import { recheckWaitMs } from './uploadQueue';

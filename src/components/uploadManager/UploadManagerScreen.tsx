@@ -2,9 +2,9 @@
 // queue order, recently uploaded ones; the files of a mission in a sidebar and one file's details.
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { setMissionValues } from '../../store/creators/missionCreators';
+import { setMissionValues } from '../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectIsOnline } from '../../store/selectors';
+import { selectIsOnline } from '../../store/user/selectors';
 import type { MissionCopy, SiteCopy } from '../../store/records';
 import { Icon } from '../atoms/icons';
 import { matchRoute } from '../app/routeTable';

@@ -1,8 +1,8 @@
 // The bar across the Upload Manager: queue count, speed, time remaining and pause or resume.
 import { useState } from 'react';
-import { setUploadStatus } from '../../store/creators/uploadCreators';
+import { setUploadStatus } from '../../store/uploads/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { selectIsOnline } from '../../store/selectors';
+import { selectIsOnline } from '../../store/user/selectors';
 import { ActionButton } from '../atoms/ActionButton';
 import { ByteSize } from '../atoms/ByteSize';
 import { Icon } from '../atoms/icons';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { childCall } from '../../../tests/support/childCall';
 import type { trackUnderHeap } from '../../../tests/support/memoryPressureChild';
-import * as T from '../../store/actionTypes';
+import { UPLOADS } from '../../store/uploads/actions';
 import { createWindowStore } from '../../store/createWindowStore';
 import { statusTooltipLines, type TooltipInput } from './uploadQueue';
 
@@ -34,7 +34,7 @@ async function run(files: number | 'fill', nodeOptions: string[] = []): Promise<
 function windowUploadData(outcome: Outcome) {
   const store = createWindowStore({ api: undefined });
   for (const payload of outcome.payloads)
-    store.dispatch({ type: T.UPLOADS.LOAD_UPLOAD_DATA, payload } as never);
+    store.dispatch({ type: UPLOADS.LOAD_UPLOAD_DATA, payload } as never);
   return store.getState().uploads.uploadData as Record<string, unknown>;
 }
 

@@ -2,7 +2,7 @@
 import type { ColumnKey } from '../missionTable/missionTable.logic';
 import type { Id, MissionCopy, SiteCopy, UserCopy } from '../../store/records';
 import { isRecord } from '../../store/records';
-import { hasMissionPilot, isMissionOwnedByUser } from '../../store/selectors';
+import { hasMissionPilot, isMissionOwnedByUser } from '../../store/missions/selectors';
 import { formatBytes } from '../atoms/formatters';
 
 export const UPLOAD_MANAGER_TURBINE_COLUMNS: ColumnKey[] = [

@@ -1,13 +1,14 @@
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/support/envelopeRecorder';
 import { openDriverWorld, setUpTurbine, type DriverWorld } from '../../../../tests/support/importDriverWorld';
+import { canDropPrivileges, childCall, NOBODY } from '../../../../tests/support/childCall';
 import { strictUnzip } from '../../../../tests/support/strictUnzip';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../../utils/crashReporting';
-import { ExtractDruvetLogTimeRangeCommand } from './ExtractDruvetLogTimeRangeCommand';
+import { ExtractDruvetLogTimeRangeCommand, parseTime } from './ExtractDruvetLogTimeRangeCommand';
 import {
   ImportDruvetLogsCommand,
   NO_LOGS_NOTICE,
@@ -130,6 +131,17 @@ describe('the time range of one log', () => {
       [null, null],
     ],
     ['only 2021 and earlier', nav('2021-06-01T00:00:00Z', '1970-01-01T00:00:00Z'), [null, null]],
+    [
+      'CRLF and lone CR end lines; the last line needs no break',
+      'NAV: 1 2 2025-03-11T10:00:00Z\r\nNAV: 1 2 2025-03-11T11:00:00Z\rNAV: 1 2 2025-03-11T12:00:00Z',
+      ['2025-03-11T10:00:00.000Z', '2025-03-11T12:00:00.000Z'],
+    ],
+    [
+      'a NAV line across a 1 MiB read and a 2 MiB line without breaks',
+      `${'x'.repeat(1024 * 1024 - 10)}\nNAV: 1 2 2025-03-11T10:00:00Z\n${'y'.repeat(2 * 1024 * 1024)}` +
+        `\nNAV: 1 2 2025-03-11T13:00:00Z 7\n`,
+      ['2025-03-11T10:00:00.000Z', '2025-03-11T13:00:00.000Z'],
+    ],
   ])('%s', async (_label, text, [min, max]) => {
     const path = join(logs, 'gcs.txt');
     writeFileSync(path, text);
@@ -140,6 +152,27 @@ describe('the time range of one log', () => {
       expect(console.warn).toHaveBeenCalledWith(
         '[ExtractDruvetLogTimeCommand] No timestamps found past 2021.',
       );
+  });
+
+  it('reads times as Date.parse does', () => {
+    const fields = [
+      '2025-03-11T10:00:00Z',
+      '2025-03-11T10:00:00.123Z',
+      '2024-02-29T00:00:00.000Z',
+      '2025-02-29T00:00:00Z',
+      '2025-03-31T23:59:59.999Z',
+      '2025-13-01T00:00:00Z',
+      '2025-03-11T24:00:00Z',
+      '2025-03-11T10:00:60Z',
+      '2025-03-11T1a:00:00Z',
+      '2025-03-11T10:00:00',
+      '2025-03-11T10:00:00+02:00',
+      '2025-03-11 10:00:00Z',
+      '2025-03-11T10:00:00.1Z',
+      '+02025-03-11T10:00:00Z',
+      'garbage',
+    ];
+    expect(fields.map(parseTime)).toEqual(fields.map((field) => Date.parse(field)));
   });
 
   it('reads a log once: a grown log keeps its first range, a log without times is not read again', async () => {
@@ -349,6 +382,32 @@ describe('the import', () => {
     expect(world.stores.druvetLogsStore.get(good)).not.toBeNull();
     expect(world.saved('t1')!.loading).toBe(false);
   });
+
+  it.skipIf(!canDropPrivileges())(
+    'passes over a log the pilot may not read and clears the overlay',
+    async () => {
+      const good = log('good.txt', start - HOUR, end + HOUR);
+      const locked = log('locked.txt', start - HOUR, end + HOUR);
+      chmodSync(locked, 0o600);
+      for (let folder = logs; folder !== world.root; folder = dirname(folder)) chmodSync(folder, 0o755);
+      chmodSync(world.root, 0o755);
+      const outcome = await childCall<Record<string, unknown>>({
+        module: 'tests/support/druvetUnreadableLogChild.ts',
+        exportName: 'importBesideUnreadableLog',
+        args: [logs, [iso(start), iso(end)]],
+        user: NOBODY,
+        reachProject: true,
+      });
+      if (!outcome.ok) throw new Error(`${outcome.error.message}\n${outcome.logs}`);
+      expect(outcome.value).toMatchObject({
+        loading: false,
+        titleCard: [expect.stringMatching(/\/druvet_fi_gcs_data\.zip$/)],
+        druvetData: { exposureTimeRangeCovered: true },
+        logsKnown: [good],
+      });
+      expect(outcome.logs).toContain('[ExtractDruvetLogTimeCommand] Could not read the log; passed over:');
+    },
+  );
 
   it('neither saves nor pushes a mission removed during the pause', async () => {
     await turbineExposedAt([start, end]);

@@ -4,13 +4,19 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, rename, rm, stat, unlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { crc32 } from 'node:zlib';
 import yauzl from 'yauzl';
-import { CappedZipWriter, openFileSource } from '../../utils/files/CappedZipWriter';
+import {
+  CappedZipWriter,
+  deflateSource,
+  openFileSource,
+  type DeflatedEntry,
+  type OpenedZipSource,
+} from '../../utils/files/CappedZipWriter';
 
 export const OUTPUT_ZIP_NAME = 'druvet_fi_gcs_data.zip';
 export const TEMP_PREFIX = 'druvet-logs-';
@@ -79,6 +85,30 @@ export async function removeTempDir(tempDir: string): Promise<void> {
   );
 }
 
+// logs up to this size are read whole and deflated ahead of the write; larger ones stream
+const PREPARED_BYTES = 16 * 1024 * 1024;
+const DEFLATING_AT_ONCE = Math.max(1, Math.min(4, availableParallelism()));
+const INFLATING_AT_ONCE = DEFLATING_AT_ONCE;
+
+interface PreparedLog {
+  opened: OpenedZipSource;
+  date?: Date;
+  deflated?: DeflatedEntry;
+}
+
+async function prepareLog(path: string, date: Date | undefined): Promise<PreparedLog> {
+  const opened = await openFileSource(path);
+  const when = date ?? opened.source.date;
+  try {
+    if (opened.source.size > PREPARED_BYTES) return { opened, date: when };
+    const deflated = await deflateSource({ ...opened.source, date: when });
+    return { opened, date: when, deflated };
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+}
+
 /**
  * Streams the files into an archive at `zipPath`, one root entry each (named by its file name),
  * dated `dates[i]` when given so the same logs always give the same bytes; then verifies it.
@@ -93,18 +123,32 @@ export async function writeVerifiedZip(
   const writer = new CappedZipWriter(zipPath, { temporaryPath: `${zipPath}.partial` });
   let expectedSize: number;
   let size: number;
+  // small logs are deflated a few at a time in the thread pool, and written in order
+  const ahead: Array<Promise<PreparedLog>> = [];
+  const prepare = (i: number) => {
+    if (i >= filePaths.length) return;
+    const next = prepareLog(filePaths[i], dates[i]);
+    // a failure is taken up when its turn comes, not reported as unhandled meanwhile
+    next.catch(() => undefined);
+    ahead.push(next);
+  };
   try {
+    for (let i = 0; i < DEFLATING_AT_ONCE; i += 1) prepare(i);
     for (const [i, path] of filePaths.entries()) {
-      const opened = await openFileSource(path);
+      const prepared = await ahead.shift()!;
+      prepare(i + DEFLATING_AT_ONCE);
       try {
-        await writer.add(basename(path), { ...opened.source, date: dates[i] ?? opened.source.date });
+        if (prepared.deflated) await writer.addDeflated(basename(path), prepared.deflated);
+        else await writer.add(basename(path), { ...prepared.opened.source, date: prepared.date });
       } finally {
-        await opened.close();
+        await prepared.opened.close();
       }
     }
     expectedSize = writer.projectedSize();
     size = await writer.finish();
   } catch (error) {
+    // the logs opened ahead are closed too
+    await Promise.allSettled(ahead.map(async (next) => (await next).opened.close()));
     await writer.abort();
     throw error;
   }
@@ -145,39 +189,48 @@ const openEntry = (zip: yauzl.ZipFile, entry: yauzl.Entry) =>
     zip.openReadStream(entry, (error, stream) => (error ? reject(error) : resolve(stream))),
   );
 
-/** Inflates every entry and checks its CRC-32 and size; answers the file entries' uncompressed sizes. */
+/** Every entry of the central directory, in order. */
+const listEntries = (zip: yauzl.ZipFile) =>
+  new Promise<yauzl.Entry[]>((resolve, reject) => {
+    const entries: yauzl.Entry[] = [];
+    zip.on('error', reject);
+    zip.on('end', () => resolve(entries));
+    zip.on('entry', (entry: yauzl.Entry) => {
+      entries.push(entry);
+      zip.readEntry();
+    });
+    zip.readEntry();
+  });
+
+async function testEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<void> {
+  const stream = await openEntry(zip, entry);
+  let crc = 0;
+  let length = 0;
+  await pipeline(
+    stream,
+    new Writable({
+      write(chunk: Buffer, _encoding, callback) {
+        crc = crc32(chunk, crc);
+        length += chunk.length;
+        callback();
+      },
+    }),
+  );
+  if (crc >>> 0 !== entry.crc32 >>> 0) throw new Error(`CRC-32 mismatch in ${entry.fileName}`);
+  if (length !== entry.uncompressedSize) throw new Error(`size mismatch in ${entry.fileName}`);
+}
+
+/** Inflates every entry (a few at once) and checks its CRC-32 and size; answers the file entries' sizes. */
 async function testArchive(path: string): Promise<number[]> {
   const zip = await openZip(path);
   try {
-    const sizes: number[] = [];
-    await new Promise<void>((resolve, reject) => {
-      zip.on('error', reject);
-      zip.on('end', () => resolve());
-      zip.on('entry', (entry: yauzl.Entry) => {
-        const folder = entry.fileName.endsWith('/');
-        void (async () => {
-          const stream = await openEntry(zip, entry);
-          let crc = 0;
-          let length = 0;
-          await pipeline(
-            stream,
-            new Writable({
-              write(chunk: Buffer, _encoding, callback) {
-                crc = crc32(chunk, crc);
-                length += chunk.length;
-                callback();
-              },
-            }),
-          );
-          if (crc >>> 0 !== entry.crc32 >>> 0) throw new Error(`CRC-32 mismatch in ${entry.fileName}`);
-          if (length !== entry.uncompressedSize) throw new Error(`size mismatch in ${entry.fileName}`);
-          if (!folder) sizes.push(entry.uncompressedSize);
-          zip.readEntry();
-        })().catch(reject);
-      });
-      zip.readEntry();
-    });
-    return sizes;
+    const entries = await listEntries(zip);
+    let next = 0;
+    const worker = async () => {
+      while (next < entries.length) await testEntry(zip, entries[next++]);
+    };
+    await Promise.all(Array.from({ length: Math.min(INFLATING_AT_ONCE, entries.length) }, worker));
+    return entries.filter((entry) => !entry.fileName.endsWith('/')).map((entry) => entry.uncompressedSize);
   } finally {
     zip.close();
   }

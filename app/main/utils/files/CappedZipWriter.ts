@@ -6,7 +6,8 @@
 import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { crc32, createDeflateRaw } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, createDeflateRaw, deflateRaw } from 'node:zlib';
 import { NONBLOCKING_READ } from './regularFile';
 
 // Sizes of the records written for a streamed entry (below ZIP64 sizes no extra fields).
@@ -34,6 +35,8 @@ const WRITE_BATCH = 1024 * 1024;
 
 export const DEFAULT_ZIP_LEVEL = 6;
 
+const deflateRawAsync = promisify(deflateRaw);
+
 export type AddResult = 'added' | 'exceeded';
 
 export interface ZipEntrySource {
@@ -52,6 +55,16 @@ export interface CappedZipWriterOptions {
   /** file mode of the archive (default 0600: only the pilot may read it) */
   mode?: number;
 }
+
+/** An entry's bytes deflated ahead of the write, so several can be deflated at once. */
+export interface DeflatedEntry {
+  data: Buffer;
+  crc: number;
+  size: number;
+  date?: Date;
+}
+
+type StartedEntry = Pick<CentralEntry, 'name' | 'time' | 'date' | 'offset' | 'zip64'>;
 
 interface CentralEntry {
   name: Buffer;
@@ -199,32 +212,7 @@ export class CappedZipWriter {
   }
 
   private async writeEntry(name: string, source: ZipEntrySource, zip64: boolean): Promise<void> {
-    const nameBuffer = Buffer.from(name, 'utf8');
-    const { time, date } = dosDateTime(source.date ?? new Date());
-    const offset = this.written;
-
-    const header = Buffer.alloc(localHeaderBytes(nameBuffer.length, zip64));
-    header.writeUInt32LE(0x04034b50, 0);
-    header.writeUInt16LE(zip64 ? VERSION_ZIP64 : VERSION, 4);
-    header.writeUInt16LE(FLAGS, 6);
-    header.writeUInt16LE(DEFLATED, 8);
-    header.writeUInt16LE(time, 10);
-    header.writeUInt16LE(date, 12);
-    // checksum and sizes follow in the data descriptor
-    if (zip64) {
-      header.writeUInt32LE(ZIP64_LIMIT, 18);
-      header.writeUInt32LE(ZIP64_LIMIT, 22);
-    }
-    header.writeUInt16LE(nameBuffer.length, 26);
-    header.writeUInt16LE(zip64 ? ZIP64_LOCAL_EXTRA : 0, 28);
-    nameBuffer.copy(header, 30);
-    if (zip64) {
-      const at = 30 + nameBuffer.length;
-      header.writeUInt16LE(0x0001, at);
-      header.writeUInt16LE(16, at + 2);
-    }
-    await this.write(header);
-
+    const started = await this.writeLocalHeader(name, source.date, zip64);
     let crc = 0;
     let size = 0;
     let compressed = 0;
@@ -256,7 +244,74 @@ export class CappedZipWriter {
     });
     await pipeline(source.open(), checksum, createDeflateRaw({ level: this.level, chunkSize: CHUNK }), sink);
     if (!zip64 && size >= ZIP64_LIMIT) throw new Error(`${name} grew past 4 GiB while it was archived`);
+    await this.writeDescriptor(started, { crc, size, compressed });
+  }
 
+  /**
+   * Adds an entry deflated beforehand (`deflateSource`) unless the finished archive would then be
+   * larger than the limit.
+   */
+  async addDeflated(name: string, entry: DeflatedEntry): Promise<AddResult> {
+    this.check();
+    const nameBytes = Buffer.byteLength(name);
+    const zip64 = entry.size >= ZIP64_LIMIT;
+    const framing = localHeaderBytes(nameBytes, zip64) + descriptorBytes(zip64);
+    const central = this.centralBytes + centralBytesOf(nameBytes, zip64, this.written >= ZIP64_LIMIT);
+    const after = this.written + framing + entry.data.length;
+    if (after + central + this.endRecordBytes(this.entries.length + 1, after) > this.limit) return 'exceeded';
+    try {
+      const started = await this.writeLocalHeader(name, entry.date, zip64);
+      await this.write(entry.data);
+      await this.writeDescriptor(started, {
+        crc: entry.crc,
+        size: entry.size,
+        compressed: entry.data.length,
+      });
+    } catch (error) {
+      this.fail(error);
+      throw error;
+    }
+    return 'added';
+  }
+
+  private async writeLocalHeader(
+    name: string,
+    when: Date | undefined,
+    zip64: boolean,
+  ): Promise<StartedEntry> {
+    const nameBuffer = Buffer.from(name, 'utf8');
+    const { time, date } = dosDateTime(when ?? new Date());
+    const offset = this.written;
+
+    const header = Buffer.alloc(localHeaderBytes(nameBuffer.length, zip64));
+    header.writeUInt32LE(0x04034b50, 0);
+    header.writeUInt16LE(zip64 ? VERSION_ZIP64 : VERSION, 4);
+    header.writeUInt16LE(FLAGS, 6);
+    header.writeUInt16LE(DEFLATED, 8);
+    header.writeUInt16LE(time, 10);
+    header.writeUInt16LE(date, 12);
+    // checksum and sizes follow in the data descriptor
+    if (zip64) {
+      header.writeUInt32LE(ZIP64_LIMIT, 18);
+      header.writeUInt32LE(ZIP64_LIMIT, 22);
+    }
+    header.writeUInt16LE(nameBuffer.length, 26);
+    header.writeUInt16LE(zip64 ? ZIP64_LOCAL_EXTRA : 0, 28);
+    nameBuffer.copy(header, 30);
+    if (zip64) {
+      const at = 30 + nameBuffer.length;
+      header.writeUInt16LE(0x0001, at);
+      header.writeUInt16LE(16, at + 2);
+    }
+    await this.write(header);
+    return { name: nameBuffer, time, date, offset, zip64 };
+  }
+
+  private async writeDescriptor(
+    started: StartedEntry,
+    { crc, size, compressed }: { crc: number; size: number; compressed: number },
+  ): Promise<void> {
+    const { zip64 } = started;
     const descriptor = Buffer.alloc(descriptorBytes(zip64));
     descriptor.writeUInt32LE(0x08074b50, 0);
     descriptor.writeUInt32LE(crc >>> 0, 4);
@@ -269,8 +324,8 @@ export class CappedZipWriter {
     }
     await this.write(descriptor);
 
-    this.entries.push({ name: nameBuffer, time, date, crc: crc >>> 0, compressed, size, offset, zip64 });
-    this.centralBytes += centralBytesOf(nameBuffer.length, zip64, offset >= ZIP64_LIMIT);
+    this.entries.push({ ...started, crc: crc >>> 0, compressed, size });
+    this.centralBytes += centralBytesOf(started.name.length, zip64, started.offset >= ZIP64_LIMIT);
   }
 
   private async writeCentralDirectory(): Promise<void> {
@@ -411,6 +466,26 @@ export async function openFileSource(path: string): Promise<OpenedZipSource> {
     await handle.close().catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Reads a source whole and deflates it in the thread pool (for entries small enough to hold in
+ * memory; large ones stream through `add`).
+ */
+export async function deflateSource(
+  source: ZipEntrySource,
+  level = DEFAULT_ZIP_LEVEL,
+): Promise<DeflatedEntry> {
+  const chunks: Buffer[] = [];
+  let crc = 0;
+  let size = 0;
+  for await (const chunk of source.open()) {
+    crc = crc32(chunk as Buffer, crc);
+    size += (chunk as Buffer).length;
+    chunks.push(chunk as Buffer);
+  }
+  const data = await deflateRawAsync(Buffer.concat(chunks, size), { level });
+  return { data, crc: crc >>> 0, size, date: source.date };
 }
 
 /** A source over an in-memory text or buffer (small documents only). */

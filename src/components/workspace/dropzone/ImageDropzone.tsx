@@ -1,7 +1,8 @@
 // A drop area for files and folders, with an optional file picker: filters what came, checks the
 // free disk space, resolves the files to paths through the bridge and hands the list to its owner.
 import { useRef, useState, type DragEvent, type ReactNode } from 'react';
-import { checkDiskSpace, openErrorMessage } from '../../../store/creators';
+import { checkDiskSpace } from '../../../store/user/creators';
+import { openErrorMessage } from '../../../store/app/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
 import {
   acceptList,
@@ -21,7 +22,7 @@ import {
 } from './droppedFiles';
 import { startDiskSpacePoll, stopDiskSpacePoll } from './diskSpacePoll';
 import './dropzone.css';
-import { selectFlyabilityEnabled, selectUploadPath } from '../../../store/selectors';
+import { selectFlyabilityEnabled, selectUploadPath } from '../../../store/user/selectors';
 
 export const DRAG_HINT = "Drop it like it's hot";
 

@@ -3,9 +3,9 @@
 import { useEffect, type MouseEvent as ReactMouseEvent, type Ref } from 'react';
 import { shallowEqual, useStore } from 'react-redux';
 import { Icon } from '../../atoms/icons';
-import { loadThumbnail } from '../../../store/creators/missionCreators';
+import { loadThumbnail } from '../../../store/images/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import type { RootState } from '../../../store/reducers';
+import type { RootState } from '../../../store/rootReducer';
 import type { AnyRecord } from '../../../store/records';
 import { tileOverlayLines, tileSettingsOf } from './tileOverlay';
 import './ImageTile.css';

@@ -19,16 +19,13 @@ import { ByteSize } from '../../atoms/ByteSize';
 import { formatDateTime } from '../../atoms/formatters';
 import { Icon } from '../../atoms/icons';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
-import {
-  loadImageByPath,
-  moveImagesToShot,
-  toggleRemoveImages,
-  unselectAll,
-  updateContextMenuPosition,
-} from '../../../store/creators/missionCreators';
+import { loadImageByPath } from '../../../store/images/creators';
+import { moveImagesToShot, toggleRemoveImages } from '../../../store/missions/creators';
+import { unselectAll } from '../../../store/files/creators';
+import { updateContextMenuPosition } from '../../../store/user/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import { selectFileRecordsOf } from '../../../store/selectors';
-import type { RootState } from '../../../store/reducers';
+import { selectFileRecordsOf } from '../../../store/files/selectors';
+import type { RootState } from '../../../store/rootReducer';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import {
   effectiveWindowSize,

@@ -4,7 +4,7 @@ import { TYPES } from '../../../../app/common/missionTypes';
 import type { MissionLike } from '../../../../app/common/missionFiles';
 import type { AnyRecord } from '../../../store/records';
 import type { AppDispatch } from '../../../store/createWindowStore';
-import { selectFiles, unselectAll, unselectFiles } from '../../../store/creators/missionCreators';
+import { selectFiles, unselectAll, unselectFiles } from '../../../store/files/creators';
 import { sortImagesForDisplay } from './imageOrder';
 import { isRecord } from '../../../store/records';
 import { openReshootShotIds } from '../../../../app/common/reshoots';

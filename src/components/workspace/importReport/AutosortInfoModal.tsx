@@ -1,7 +1,7 @@
 // The reminder, a few seconds after an automatic sort, to check that the images landed on the right
 // sides; it stays away once the pilot asks for that.
 import { useEffect, useState } from 'react';
-import { setUserValue } from '../../../store/creators';
+import { setUserValue } from '../../../store/user/creators';
 import { useAppDispatch } from '../../../store/hooks';
 import { ActionButton } from '../../atoms/ActionButton';
 import { SecondaryButton } from '../../atoms/buttons';

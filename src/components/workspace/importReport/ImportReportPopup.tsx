@@ -2,7 +2,7 @@
 // flagged. It keeps its own copy of the summary and clears it from the window's mission at once.
 import { useEffect, useRef, useState } from 'react';
 import { TYPES } from '../../../../app/common/missionTypes';
-import { removeImageDifference, resetQCIssuesFound } from '../../../store/creators';
+import { removeImageDifference, resetQCIssuesFound } from '../../../store/missions/creators';
 import { useAppDispatch } from '../../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { ActionButton } from '../../atoms/ActionButton';

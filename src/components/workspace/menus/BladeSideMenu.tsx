@@ -1,6 +1,6 @@
 // The small menu in a blade side card's header: open the side's folder, or swap the side's images
 // with another side of the same blade. Open exactly while its button holds the focus.
-import { openDirectory } from '../../../store/creators/appCreators';
+import { openDirectory } from '../../../store/files/creators';
 import { useAppDispatch } from '../../../store/hooks';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { offeredSwapSides } from '../turbine/turbineScreen.logic';

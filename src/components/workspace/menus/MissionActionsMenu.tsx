@@ -11,8 +11,8 @@ import {
   importFromFolder,
   setShotSourcePath,
   uploadFromSource,
-} from '../../../store/creators/missionCreators';
-import { openDirectory } from '../../../store/creators/appCreators';
+} from '../../../store/missions/creators';
+import { openDirectory } from '../../../store/files/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
 import { missionFiles } from '../../../wiring/missionFunctions';
 import type { Id, MissionCopy } from '../../../store/records';
@@ -24,7 +24,7 @@ import { UnlinkSourceFoldersDialog } from '../sourceFolders/UnlinkSourceFoldersD
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { missionFolderPath } from '../missingFolder/missingFolder';
 import './menus.css';
-import { selectUploadPath } from '../../../store/selectors';
+import { selectUploadPath } from '../../../store/user/selectors';
 
 /** Focus leaves the menu, which closes it. */
 const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.();

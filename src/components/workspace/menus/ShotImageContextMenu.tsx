@@ -1,12 +1,8 @@
 // The right-click menu on a shot-based mission's images: "Move To" another shot or "Unassigned",
 // "Asset Type" for TIFF files, and "Remove". Its host keeps it open and closes it on a press outside.
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import {
-  moveImagesToShot,
-  setAssetType,
-  toggleRemoveImages,
-  unselectAll,
-} from '../../../store/creators/missionCreators';
+import { moveImagesToShot, toggleRemoveImages } from '../../../store/missions/creators';
+import { setAssetType, unselectAll } from '../../../store/files/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';

@@ -2,7 +2,7 @@
 // unassigned bucket, and "Remove". Its host keeps it open, passes its container and closes it on a
 // press outside.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { moveImagesToSide, toggleRemoveImages } from '../../../store/creators/missionCreators';
+import { moveImagesToSide, toggleRemoveImages } from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';

@@ -2,7 +2,8 @@
 // offers to check again, to reset the mission's folder or to choose a new root folder. Without a
 // `close` it cannot be dismissed and goes when the main process clears both flags.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { loadMissionImages, resetMission, setRootFolder } from '../../../store/creators/missionCreators';
+import { loadMissionImages } from '../../../store/images/creators';
+import { resetMission, setRootFolder } from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { ActionButton } from '../../atoms/ActionButton';
@@ -11,7 +12,7 @@ import { useWindowTheme } from '../../app/windowTheme';
 import { missingFolderCase, missionFolderPath } from './missingFolder';
 import { RootFolderDiagram } from './RootFolderDiagram';
 import './missingFolder.css';
-import { selectUploadPath } from '../../../store/selectors';
+import { selectUploadPath } from '../../../store/user/selectors';
 
 export const SHAKE_MS = 1000;
 

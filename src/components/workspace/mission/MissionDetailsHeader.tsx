@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { missionFiles } from '../../../wiring/missionFunctions';
-import { uploadFromSource } from '../../../store/creators';
+import { uploadFromSource } from '../../../store/missions/creators';
 import { useAppDispatch, useBridge } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { ActionButton } from '../../atoms/ActionButton';

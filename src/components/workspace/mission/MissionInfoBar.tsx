@@ -1,6 +1,6 @@
 // The site and mission details under the header, with the side-bar switch and the grid and list
 // switches of the bucket's images.
-import { setUserValue } from '../../../store/creators';
+import { setUserValue } from '../../../store/user/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { formatShortDate } from '../../atoms/formatters';

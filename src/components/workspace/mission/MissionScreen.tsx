@@ -4,18 +4,19 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { uiKitNotify } from '../../../../ui-kit/core/notifications';
+import { loadMapFeatures } from '../../../store/mapFeatures/creators';
+import { loadMissionImages } from '../../../store/images/creators';
+import { loadSiteAssets } from '../../../store/siteAssets/creators';
 import {
-  loadMapFeatures,
-  loadMissionImages,
-  loadSiteAssets,
   markReshootsReusePreviousImagery,
   queueForUpload,
   resetImageUploadState,
   toggleRemoveImages,
   unmarkNewMissions,
-} from '../../../store/creators';
+} from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import { selectCurrentImage, selectMissionFileRecords } from '../../../store/selectors';
+import { selectCurrentImage } from '../../../store/images/selectors';
+import { selectMissionFileRecords } from '../../../store/files/selectors';
 import type { AnyRecord, Id, MissionCopy } from '../../../store/records';
 import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
 import { SelfDismissingPopup } from '../../overlays/SelfDismissingPopup';
@@ -46,7 +47,7 @@ import {
 } from './missionScreen.logic';
 import { ShotList } from './ShotList';
 import { UploadFailedModal } from '../sourceFolders/UploadFailedModal';
-import { clearUploadError } from '../../../store/creators';
+import { clearUploadError } from '../../../store/app/creators';
 import { ShotPanel } from './ShotPanel';
 import './mission.css';
 

@@ -3,7 +3,7 @@
 // that gets a new source folder is announced once.
 import { useEffect, useRef } from 'react';
 import { uiKitNotify } from '../../../../ui-kit/core/notifications';
-import { addImagesToShot, setShotSourcePath } from '../../../store/creators';
+import { addImagesToShot, setShotSourcePath } from '../../../store/missions/creators';
 import { useAppDispatch } from '../../../store/hooks';
 import type { Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';

@@ -8,7 +8,7 @@ import {
   clearShotSourcePath,
   parseFlyabilityData,
   setShotSourcePath,
-} from '../../../store/creators';
+} from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
 import type { Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
@@ -21,7 +21,7 @@ import { NO_COUNTS, type FolderCounts } from '../sourceFolders/sourceFolders.log
 import { UploadFromSourceNotice } from '../sourceFolders/UploadFromSourceNotice';
 import { ShotImageContextMenu } from '../menus/ShotImageContextMenu';
 import './mission.css';
-import { selectFlyabilityEnabled } from '../../../store/selectors';
+import { selectFlyabilityEnabled } from '../../../store/user/selectors';
 
 export interface ShotPanelProps {
   mission: MissionCopy;

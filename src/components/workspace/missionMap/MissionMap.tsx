@@ -5,8 +5,8 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import type { RootState } from '../../../store/reducers';
-import { loadMapTile } from '../../../store/creators/missionCreators';
+import type { RootState } from '../../../store/rootReducer';
+import { loadMapTile } from '../../../store/map/creators';
 import { OfflineTileLayer, offlineTileId } from './OfflineTileLayer';
 import { ASSET_POINTER, IMAGE_PIN, POINT_MARKER, TILE_NOT_LOADED } from './mapPictures';
 import {

@@ -6,7 +6,7 @@ import { ActionButton } from '../../atoms/ActionButton';
 import { TextButton } from '../../atoms/buttons';
 import { Icon } from '../../atoms/icons';
 import { Typography } from '../../atoms/Typography';
-import { createQCSkippedEvent, setMissionQualityCheck } from '../../../store/creators/missionCreators';
+import { createQCSkippedEvent, setMissionQualityCheck } from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { InspectionGpsStep } from '../missionMap/InspectionGpsStep';
@@ -30,7 +30,7 @@ import {
 } from './qcSteps';
 import { QualityCheckStepBar } from './QualityCheckStepBar';
 import './qualityCheck.css';
-import { selectDruvetEnabled } from '../../../store/selectors';
+import { selectDruvetEnabled } from '../../../store/user/selectors';
 
 export interface FinalQualityCheckWizardProps {
   mission: MissionCopy;

@@ -1,9 +1,9 @@
 // What a mission screen shows while the pilot prepares an upload: the wizard, then the result
 // dialog over it. The screen mounts this while it is queueing and hears `end` when it is over.
 import { useEffect, useState } from 'react';
-import { loadMapFeatures } from '../../../store/creators/missionCreators';
-import { loadSiteAssets } from '../../../store/creators/siteCreators';
-import { queueForUpload } from '../../../store/creators/uploadCreators';
+import { loadMapFeatures } from '../../../store/mapFeatures/creators';
+import { loadSiteAssets } from '../../../store/siteAssets/creators';
+import { queueForUpload } from '../../../store/missions/creators';
 import { useAppDispatch } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { FinalQualityCheckWizard } from './FinalQualityCheckWizard';

@@ -7,7 +7,7 @@ import { ActionButton } from '../../atoms/ActionButton';
 import { TextButton } from '../../atoms/buttons';
 import { Icon } from '../../atoms/icons';
 import { Typography } from '../../atoms/Typography';
-import { loadSiteAssets } from '../../../store/creators/siteCreators';
+import { loadSiteAssets } from '../../../store/siteAssets/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { qualityChecksOf } from './qcSteps';

@@ -5,7 +5,7 @@ import { Icon } from '../../atoms/icons';
 import { ByteSize } from '../../atoms/ByteSize';
 import { TimeSpanText } from '../../atoms/TimeSpanText';
 import { Typography } from '../../atoms/Typography';
-import { loadImageByPath } from '../../../store/creators/missionCreators';
+import { loadImageByPath } from '../../../store/images/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { ImageTile } from '../grid/ImageTile';

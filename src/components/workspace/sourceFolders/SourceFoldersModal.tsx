@@ -1,7 +1,11 @@
 // The dialog that links and unlinks a folder per shot. Every link and unlink takes effect at once in
 // the main process; the rows always show what it has stored, so the footer's buttons only close.
 import { useEffect, useRef, useState, type DragEvent } from 'react';
-import { clearAllSourcePaths, clearShotSourcePath, setShotSourcePathDirect } from '../../../store/creators';
+import {
+  clearAllSourcePaths,
+  clearShotSourcePath,
+  setShotSourcePathDirect,
+} from '../../../store/missions/creators';
 import { useAppDispatch, useBridge } from '../../../store/hooks';
 import type { Id, MissionCopy } from '../../../store/records';
 import { ActionButton } from '../../atoms/ActionButton';

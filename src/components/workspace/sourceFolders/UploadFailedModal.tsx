@@ -1,6 +1,6 @@
 // After a run that moved files aside: how to send them again. It goes away only when the main
 // process pushes the cleared upload error.
-import { openPath } from '../../../store/creators';
+import { openPath } from '../../../store/app/creators';
 import { useAppDispatch } from '../../../store/hooks';
 import { ActionButton } from '../../atoms/ActionButton';
 import { CenteredModal } from '../../atoms/frames';

@@ -1,7 +1,7 @@
 // The images of one bucket: the four side cards of a blade with one shared scroll position, or the
 // grid of the title card or of the unassigned bucket.
 import { useEffect, useRef, useState } from 'react';
-import { unselectAll } from '../../../store/creators';
+import { unselectAll } from '../../../store/files/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { shallowEqual } from 'react-redux';

@@ -2,7 +2,7 @@
 // the pilot types; the values go to the main process after a short pause, on blur and when the bar
 // goes away, an invalid number as the empty text, so a push of an older value never eats keystrokes.
 import { useEffect, useRef, useState } from 'react';
-import { setMissionValues } from '../../../store/creators';
+import { setMissionValues } from '../../../store/missions/creators';
 import { useAppDispatch } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import './turbine.css';

@@ -9,7 +9,7 @@ import {
   resetImageUploadState,
   setMissionValues,
   toggleRemoveImages,
-} from '../../../store/creators';
+} from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
@@ -32,7 +32,7 @@ import {
   type BucketName,
 } from './turbineBuckets';
 import './turbine.css';
-import { selectDruvetEnabled } from '../../../store/selectors';
+import { selectDruvetEnabled } from '../../../store/user/selectors';
 
 export const DROP_HINT =
   'Drag & drop images from SD card for auto-sort, or use the ‘Import from file system’ button';

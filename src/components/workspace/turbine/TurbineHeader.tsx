@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { Tooltip } from '../../../../ui-kit/core';
-import { swapTwoBlades } from '../../../store/creators/missionCreators';
+import { swapTwoBlades } from '../../../store/missions/creators';
 import { useAppDispatch } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { missionFiles } from '../../../wiring/missionFunctions';
-import { markRecentlyMerged, mergeDraftMission } from '../../../store/creators/missionCreators';
+import { markRecentlyMerged, mergeDraftMission } from '../../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import type { MissionCopy, SiteCopy } from '../../../store/records';
 import { ActionButton } from '../../atoms/ActionButton';

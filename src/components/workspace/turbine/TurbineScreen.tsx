@@ -4,18 +4,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   closeAutosortInfoModal,
   importDruvetLogs,
-  loadMissionImages,
   markRecentlyMerged,
   unmarkNewMissions,
-} from '../../../store/creators/missionCreators';
+} from '../../../store/missions/creators';
+import { loadMissionImages } from '../../../store/images/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { selectCurrentImage } from '../../../store/images/selectors';
 import {
-  selectCurrentImage,
   selectDruvetEnabled,
-  selectMissionFileRecords,
   selectShowAutosortInfo,
   selectUploadTolerance,
-} from '../../../store/selectors';
+} from '../../../store/user/selectors';
+import { selectMissionFileRecords } from '../../../store/files/selectors';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import { collectMissionFileRecords } from '../../atoms/collectMissionFileRecords';
 import { ConfirmDialog } from '../../atoms/frames';

@@ -11,16 +11,14 @@ import {
 import { useStore } from 'react-redux';
 import { Virtuoso } from 'react-virtuoso';
 import type { BladeRecord, BladeSideRecord } from '../../../../app/common/missionRecords';
-import {
-  loadImageByPath,
-  swapTwoSides,
-  toggleRemoveImages,
-  unselectAll,
-  updateContextMenuPosition,
-} from '../../../store/creators';
+import { loadImageByPath } from '../../../store/images/creators';
+import { swapTwoSides, toggleRemoveImages } from '../../../store/missions/creators';
+import { unselectAll } from '../../../store/files/creators';
+import { updateContextMenuPosition } from '../../../store/user/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
-import { selectFileRecordsOf, selectSortByAltitude } from '../../../store/selectors';
-import type { RootState } from '../../../store/reducers';
+import { selectFileRecordsOf } from '../../../store/files/selectors';
+import { selectSortByAltitude } from '../../../store/user/selectors';
+import type { RootState } from '../../../store/rootReducer';
 import type { MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
 import { ImageTile } from '../grid/ImageTile';

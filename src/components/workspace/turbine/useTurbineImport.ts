@@ -5,7 +5,7 @@ import {
   addImagesToBlade,
   deleteImportedImagesFromTurbine,
   setMissionValues,
-} from '../../../store/creators/missionCreators';
+} from '../../../store/missions/creators';
 import { useAppDispatch } from '../../../store/hooks';
 import type { MissionCopy } from '../../../store/records';
 import {

@@ -7,9 +7,9 @@ import { CloseButton } from '../../atoms/buttons';
 import { Icon } from '../../atoms/icons';
 import { MouseTooltip } from '../../atoms/MouseTooltip';
 import { TYPES } from '../../../../app/common/missionTypes';
-import { closeImage, loadImageByPath } from '../../../store/creators/missionCreators';
+import { closeImage, loadImageByPath } from '../../../store/images/creators';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import type { RootState } from '../../../store/reducers';
+import type { RootState } from '../../../store/rootReducer';
 import type { AnyRecord, MissionCopy } from '../../../store/records';
 import {
   AT_REST,
@@ -25,7 +25,7 @@ import {
   type ZoomTransform,
 } from './imageViewer.logic';
 import './ImageViewer.css';
-import { selectCurrentImage } from '../../../store/selectors';
+import { selectCurrentImage } from '../../../store/images/selectors';
 
 /** The picture inside a clipping box; the point under the pointer shows at natural size. */
 export function HoverZoomImage({ src, onError }: { src: string; onError?: () => void }) {

@@ -1,0 +1,14 @@
+// The standbyHours slice's creators as (creator, arguments) -> what they dispatch and send, in order.
+import type { AppThunk } from '../createWindowStore';
+import { type CreatorEvent, run } from '../../../tests/support/creatorRun';
+import * as C from './creators';
+
+describe('creators that only change the store or only send', () => {
+  it.each<[string, AppThunk, CreatorEvent[]]>([
+    [
+      'submitStandbyHours',
+      C.submitStandbyHours({ siteId: 3, lineItem: { hours: 2 } }),
+      [['send', 'standbyHours:addStandbyHours', { siteId: 3, lineItem: { hours: 2 } }]],
+    ],
+  ])('%s', (_name, thunk, expected) => expect(run(thunk)).toEqual(expected));
+});
