@@ -68,6 +68,8 @@ import { MissionFlownAtUpdateService } from './MissionFlownAtUpdateService';
 import { UploadCompleteVornNotifier } from './UploadCompleteVornNotifier';
 import { UploadTrackingService } from './UploadTrackingService';
 import { openReshootsOf } from '../../../common/reshoots';
+import { ActionLoop, backOffSeconds, RepeatedLogFilter } from '../queue/ActionLoop';
+import { systemQueueClock, type QueueClock } from '../queue/queueClock';
 
 export const ACTION_TICK_MS = 500;
 export const FILE_ERROR_SECONDS_DELAY = [1, 5, 10, 20, 60, 180, 600, 1800] as const;
@@ -118,19 +120,7 @@ export interface FlownAtCompanion {
   resetInterruptedSend(mission: Mission): void;
 }
 
-export interface UploadClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realClock: UploadClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms).unref(),
-  setInterval: (callback, ms) => setInterval(callback, ms).unref(),
-  clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout),
-};
+export type UploadClock = QueueClock;
 
 export interface UploadQueueServiceOptions {
   clock?: Partial<UploadClock>;
@@ -178,14 +168,13 @@ export class UploadQueueService {
   private missionFilesCache = new Map<string, { signature: string; files: string[]; settled: number }>();
   private settledCountsCheckedAt = 0;
   private readonly missionPushesDue = new Set<string>();
-  private mostRecentlyLoggedText: string | null = null;
   private lastAlertAt: number | null = null;
   private shownAlert: { message: string; link: ErrorLink } | null = null;
   /** Missions whose set-up answers refused the mission itself: held, then probed with one file. */
   private readonly missionHolds = new Map<string, MissionHold>();
   private blockerId: number | null = null;
-  private loopHandle: unknown = null;
-  private kickScheduled = false;
+  private readonly loop: ActionLoop;
+  private readonly logFilter = new RepeatedLogFilter(1, Number.POSITIVE_INFINITY);
   private badMaxUploadsLogged = false;
   private readonly logger: Pick<FileLogger, 'info' | 'warn'>;
 
@@ -195,7 +184,16 @@ export class UploadQueueService {
     inject.services = { ...(inject.services ?? {}), uploadQueueService: this };
     this.inject = inject;
     this.options = options;
-    this.clock = { ...realClock, ...options.clock };
+    this.clock = { ...systemQueueClock, ...options.clock };
+    this.loop = new ActionLoop(
+      this.clock,
+      ACTION_TICK_MS,
+      () => this.tick(),
+      { kind: 'turn' },
+      () =>
+        // a kick only starts the next steps; the completion pass keeps to the 500 ms loop
+        this.tick({ completionPass: false }),
+    );
     this.minPartSize = options.minPartSize ?? MIN_PART_SIZE;
     this.vornNotificationTimeoutMs = options.vornNotificationTimeoutMs ?? VORN_NOTIFICATION_TIMEOUT_MS;
     this.uploadTrackingService =
@@ -218,9 +216,7 @@ export class UploadQueueService {
     this.clearPreviousRetryTimers();
     this.handlePowerSaveBlocker();
     this.log('started');
-    if (options.startLoop !== false) {
-      this.loopHandle = this.clock.setInterval(() => this.tick(), ACTION_TICK_MS);
-    }
+    if (options.startLoop !== false) this.loop.start();
   }
 
   private get stores() {
@@ -232,8 +228,7 @@ export class UploadQueueService {
 
   /** Stops the loop (the application runs it until it quits; tests and a shutdown stop it). */
   stop(): void {
-    if (this.loopHandle !== null) this.clock.clearInterval(this.loopHandle);
-    this.loopHandle = null;
+    this.loop.stop();
     if (this.blockerId !== null) this.powerSave().stop(this.blockerId);
     this.blockerId = null;
   }
@@ -264,8 +259,7 @@ export class UploadQueueService {
   // ---- log ----
 
   log(text: string): void {
-    if (text === this.mostRecentlyLoggedText) return;
-    this.mostRecentlyLoggedText = text;
+    if (this.logFilter.admit(text, this.clock.now()) !== 'write') return;
     this.logger.info(`${LOG} ${text}`);
   }
 
@@ -373,13 +367,7 @@ export class UploadQueueService {
    * one start at once. Kicks in one turn are merged; without the running loop (tests) it does nothing.
    */
   takeNextActionIteratively(): void {
-    if (this.loopHandle === null || this.kickScheduled) return;
-    this.kickScheduled = true;
-    this.clock.setTimeout(() => {
-      this.kickScheduled = false;
-      // a kick only starts the next steps; the completion pass keeps to the 500 ms loop
-      if (this.loopHandle !== null) this.tick({ completionPass: false });
-    }, 0);
+    this.loop.kick();
   }
 
   takeNextAction(): void {
@@ -730,7 +718,7 @@ export class UploadQueueService {
     this.storeRequest(file, 'setupUploadError', state.uploadIdErrorCount, trimError(error));
     // the answers of set-ups sent together count once
     if (hold.until > now) return this.trackIteratively();
-    const seconds = FILE_ERROR_SECONDS_DELAY[Math.min(hold.count, FILE_ERROR_SECONDS_DELAY.length - 1)];
+    const seconds = backOffSeconds(FILE_ERROR_SECONDS_DELAY, hold.count);
     hold.count += 1;
     hold.until = now + seconds * 1000;
     this.clock.setTimeout(() => this.takeNextActionIteratively(), seconds * 1000);
@@ -1591,14 +1579,11 @@ export class UploadQueueService {
   // ---- back-off and alerts ----
 
   waitOnError(entity: object, errorCount: number): void {
-    const index = Math.max(0, Math.floor(errorCount) || 0);
-    const seconds = FILE_ERROR_SECONDS_DELAY[Math.min(index, FILE_ERROR_SECONDS_DELAY.length - 1)];
-    const target = entity as { waitingUntil?: number | null };
-    target.waitingUntil = this.clock.now() + seconds * 1000;
-    this.clock.setTimeout(() => {
-      target.waitingUntil = null;
-      this.takeNextActionIteratively();
-    }, seconds * 1000);
+    this.loop.holdAfterError(
+      entity as { waitingUntil?: number | null },
+      FILE_ERROR_SECONDS_DELAY,
+      errorCount,
+    );
   }
 
   alertUser(message: string, link: ErrorLink = null, variant: 'error' | 'warning' = 'error'): void {
