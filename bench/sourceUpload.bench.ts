@@ -23,7 +23,7 @@ import { UPLOAD_STREAM_BUFFER_SIZE } from '../app/main/constants/upload';
 import { startUploadStandins, workerScript } from './support/uploadStandins';
 
 const MiB = 1024 * 1024;
-const FILES = 200;
+const FILES = Number(process.env.SOURCE_BENCH_FILES ?? 200);
 const FILE_SIZE = 20 * MiB;
 const WORKERS = 10;
 const ROUNDS = 3;
@@ -38,6 +38,8 @@ function writeFiles(folder: string) {
   for (const name of names) {
     const fd = openSync(join(folder, name), 'w');
     for (let written = 0; written < FILE_SIZE; written += MiB) writeSync(fd, block);
+    // a head of its own: the back end refuses a second file with the same fingerprint
+    writeSync(fd, randomBytes(64), 0, 64, 0);
     closeSync(fd);
   }
 }
@@ -54,7 +56,7 @@ export default async function sourceUploadBench(): Promise<Record<string, string
   try {
     const plainRound = async (round: number) => {
       const parts: Array<{ file: string; start: number; end: number; address: string }> = [];
-      for (const name of names) {
+      for (const name of readdirSync(source).filter((entry) => entry.endsWith('.JPG'))) {
         const [address] = await standins.send<string[]>({
           cmd: 'sign',
           key: `plain/${round}/${name}`,
@@ -74,7 +76,7 @@ export default async function sourceUploadBench(): Promise<Record<string, string
       return JSON.parse(stdout.trim().split('\n').pop()!) as { seconds: number; peakGrowthMiB: number };
     };
     const sourceRound = async (round: number) => {
-      const { stdout } = await run(
+      const { stdout, stderr } = await run(
         process.execPath,
         [
           '--import',
@@ -88,8 +90,9 @@ export default async function sourceUploadBench(): Promise<Record<string, string
             maxUploads: WORKERS,
           }),
         ],
-        { maxBuffer: MiB },
+        { maxBuffer: 64 * MiB },
       );
+      if (process.env.SOURCE_BENCH_LOG) console.log(stderr.slice(-6000));
       const figures = JSON.parse(stdout.trim().split('\n').pop()!) as {
         seconds: number;
         peakGrowthMiB: number;
@@ -98,8 +101,14 @@ export default async function sourceUploadBench(): Promise<Record<string, string
       };
       if (figures.sent !== FILES) throw new Error(`sent ${figures.sent} of ${FILES}`);
       // the sent files go back for the next round
-      for (const name of readdirSync(join(source, '_done')))
-        renameSync(join(source, '_done', name), join(source, name));
+      for (const name of readdirSync(join(source, '_done'))) {
+        // a new name and new bytes at its head: the back end refuses a file it holds already
+        const next = `r${round}-${name}`;
+        renameSync(join(source, '_done', name), join(source, next));
+        const fd = openSync(join(source, next), 'r+');
+        writeSync(fd, randomBytes(64), 0, 64, 0);
+        closeSync(fd);
+      }
       return figures;
     };
     const tidy = async () => {

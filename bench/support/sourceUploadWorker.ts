@@ -21,7 +21,8 @@ const config = JSON.parse(process.argv[2]) as {
   accessToken: string;
   maxUploads: number;
 };
-for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) console[name] = () => undefined;
+if (!process.env.SOURCE_BENCH_LOG)
+  for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) console[name] = () => undefined;
 configureVornClient({ apiEndpoint: config.apiEndpoint, timeoutMs: 60_000 });
 const world = openMissionWorld(config.root);
 const { stores } = world;
