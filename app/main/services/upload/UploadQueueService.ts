@@ -22,10 +22,9 @@ import { isRetryableNetworkOrHttpError } from '../../utils/retryableNetworkError
 import { redactSensitiveValue, redactUrlSecrets } from '../../utils/trimResponseError';
 import { createFilePartStream } from '../../utils/partStream';
 import { readSourceDigests, type SourceDigests } from '../../utils/upload/sourceDigests';
-import { checkMissionPilot, missionHasAssignedPilot } from '../../utils/userIdentity';
 import { collectUploadMemoryProfile, type UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
 import { UPLOAD_STREAM_BUFFER_SIZE } from '../../constants/upload';
-import { powerSaveBlocker } from '../../../../platform/main/system/PowerSaveBlocker';
+import { powerSaveBlocker } from '../../../../platform/main';
 import {
   buildFileUploadState,
   etagCount,
@@ -65,6 +64,7 @@ import {
   VORN_NOTIFICATION_MAX_ATTEMPTS,
 } from './uploadFailures';
 import { MissionFlownAtUpdateService } from './MissionFlownAtUpdateService';
+import { MissionUploadGates } from './MissionUploadGates';
 import { UploadCompleteVornNotifier } from './UploadCompleteVornNotifier';
 import { UploadTrackingService } from './UploadTrackingService';
 import { openReshootsOf } from '../../../common/reshoots';
@@ -141,11 +141,6 @@ export interface UploadQueueServiceOptions {
   startLoop?: boolean;
 }
 
-function answerStatus(error: unknown): number | null {
-  const status = (error as { response?: { status?: unknown } })?.response?.status;
-  return typeof status === 'number' ? status : null;
-}
-
 export class UploadQueueService {
   readonly inject: Inject;
   uploads: Record<string, FileUploadState> = {};
@@ -156,6 +151,7 @@ export class UploadQueueService {
   readonly notifier: CompletionNotifierCompanion;
   readonly flownAtService: FlownAtCompanion;
   readonly vornConnector: VornConnector;
+  private readonly gates: MissionUploadGates;
   readonly s3Connector: S3Connector;
   private readonly clock: UploadClock;
   private readonly minPartSize: number;
@@ -205,6 +201,20 @@ export class UploadQueueService {
       });
     this.flownAtService = options.flownAt ?? new MissionFlownAtUpdateService(inject);
     this.vornConnector = new VornConnector(inject as never);
+    this.gates = new MissionUploadGates({
+      vornConnector: this.vornConnector,
+      flownAt: this.flownAtService,
+      stores: this.stores,
+      providers: inject.providers,
+      user: () => this.user(),
+      mission: (id) => this.mission(id),
+      saveMission: (mission) => this.saveMission(mission),
+      waitOnError: (entity, count) => this.waitOnError(entity, count),
+      alertUser: (message, link, variant) => this.alertUser(message, link, variant),
+      removeMissionFromQueue: (id) => this.removeMissionFromQueue(id),
+      kick: () => this.takeNextActionIteratively(),
+      logDetail: (text, context) => this.logDetail(text, context),
+    });
     const stored = this.userStore.get('uploading');
     this.uploading = stored !== false;
     const chunkMb = Number(this.userStore.get('uploadChunkSize'));
@@ -1612,144 +1622,30 @@ export class UploadQueueService {
     this.inject.providers.appProvider?.sendApp({ errorMessage: null, errorLink: null });
   }
 
-  // ---- the mission gates ----
+  // ---- the mission gates (MissionUploadGates) ----
 
   checkMissionPilot(mission: Mission): boolean {
-    if (checkMissionPilot(mission, this.user())) return true;
-    if (missionHasAssignedPilot(mission)) return false;
-    if (!mission.vornPilotAssigning) {
-      mission.vornPilotAssigning = true;
-      this.saveMission(mission);
-      void this.sendAssignRequest(mission);
-    }
-    return false;
+    return this.gates.checkMissionPilot(mission);
   }
 
-  async sendAssignRequest(mission: Mission): Promise<void> {
-    let answer: Record<string, unknown> | null = null;
-    let assigned = false;
-    try {
-      answer = ((await this.vornConnector.assignMission(mission))?.data ?? null) as Record<
-        string,
-        unknown
-      > | null;
-      assigned = true;
-    } catch (error) {
-      if (answerStatus(error) === 422) {
-        this.removeMissionFromQueue(mission.id);
-        this.alertUser(
-          `Your account is no longer eligible for ${mission.missionId ?? mission.id} and it has been removed from your upload queue. Please contact your Ops Coordinator.`,
-          { text: 'Fetch Inspections', actionType: 'fetchData' },
-          'warning',
-        );
-      } else {
-        const count = Number(mission.pilotAssignErrorCount) || 0;
-        if (count > 0 && !mission.pilotAssignErrorReported) {
-          mission.pilotAssignErrorReported = true;
-          void reportError(error, {
-            context: `${LOG} assigning mission failed more than once`,
-            missionId: mission.id,
-            extra: { user: this.user()?.auth0UserId, error: trimError(error) },
-          }).catch(() => undefined);
-        }
-        this.waitOnError(mission, count);
-        mission.pilotAssignErrorCount = count + 1;
-      }
-    }
-    const current = this.mission(mission.id) ?? mission;
-    current.auth0_user_id = (answer?.auth0UserId as string | undefined) ?? current.auth0_user_id ?? null;
-    current.pilotNumber = (answer?.pilotNumber as string | undefined) ?? current.pilotNumber;
-    current.vornPilotAssigning = false;
-    this.saveMission(current);
-    // assigned: the mission's files need not wait for the next tick
-    if (assigned) this.takeNextActionIteratively();
+  sendAssignRequest(mission: Mission): Promise<void> {
+    return this.gates.sendAssignRequest(mission);
   }
 
   sendMissionDetails(mission: Mission): boolean {
-    if (mission.missionDetailsSent) return true;
-    if (mission.missionDetailsSending) return false;
-    void this.updateMissionDetails(mission);
-    return false;
+    return this.gates.sendMissionDetails(mission);
   }
 
-  async updateMissionDetails(mission: Mission): Promise<void> {
-    const empty = (value: unknown) => value === undefined || value === null || value === '' || value === 0;
-    const fields = [
-      mission.operatingHours,
-      mission.generatedEnergyFirst,
-      mission.generatedEnergySecond,
-      mission.sortMethod,
-      mission.sortOrder,
-    ];
-    if (fields.every(empty)) {
-      mission.missionDetailsSent = true;
-      delete mission.missionDetailsSending;
-      this.persistMissionDetails(mission);
-      return;
-    }
-    mission.missionDetailsSending = true;
-    mission.missionDetailsSendingAttempts = (Number(mission.missionDetailsSendingAttempts) || 0) + 1;
-    if (mission.missionDetailsSendingAttempts > 5 && !this.userStore.get('enableDruvetIntegration')) {
-      mission.missionDetailsSent = true;
-      this.persistMissionDetails(mission);
-      return;
-    }
-    const energy = (value: unknown, units: unknown) => Number(value) * (units === 'MWh' ? 1000 : 1);
-    const details: Record<string, unknown> = {};
-    if (!empty(mission.operatingHours)) details.total_operating_hours = mission.operatingHours;
-    if (!empty(mission.generatedEnergyFirst)) {
-      details.total_generated_energy_first = energy(
-        mission.generatedEnergyFirst,
-        mission.generatedEnergyFirstUnits,
-      );
-    }
-    if (!empty(mission.generatedEnergySecond)) {
-      details.total_generated_energy_second = energy(
-        mission.generatedEnergySecond,
-        mission.generatedEnergySecondUnits,
-      );
-    }
-    if (!empty(mission.sortMethod)) details.sort_method = mission.sortMethod;
-    if (!empty(mission.sortOrder)) details.sort_order = mission.sortOrder;
-    try {
-      await this.vornConnector.updateAssetInspectionDetails(mission, details);
-      mission.missionDetailsSent = true;
-    } catch (error) {
-      mission.missionDetailsSending = false;
-      this.logDetail(`${LOG} updating mission failed`, { missionId: mission.id, error: trimError(error) });
-      void reportError(error, {
-        context: `${LOG} updating mission failed`,
-        missionId: mission.id,
-        extra: { user: this.user()?.auth0UserId, error: trimError(error) },
-      }).catch(() => undefined);
-    }
-    this.persistMissionDetails(mission);
-    // sent: the mission's files need not wait for the next tick (a failure is retried at the tick's pace)
-    if (mission.missionDetailsSent) this.takeNextActionIteratively();
+  updateMissionDetails(mission: Mission): Promise<void> {
+    return this.gates.updateMissionDetails(mission);
   }
 
   persistMissionDetails(mission: Mission): void {
-    try {
-      this.stores.missionStore.set(mission);
-    } catch (error) {
-      this.logDetail(`${LOG} persisting mission details failed`, {
-        missionId: mission.id,
-        message: messageOf(error),
-      });
-      void reportError(error, {
-        context: `${LOG} persisting mission details failed`,
-        missionId: mission.id,
-        extra: { user: this.user()?.auth0UserId, error: trimError(error) },
-      }).catch(() => undefined);
-    }
-    this.inject.providers.missionProvider?.sendMission(mission);
+    this.gates.persistMissionDetails(mission);
   }
 
   sendMissionFlownAt(mission: Mission): boolean {
-    void Promise.resolve()
-      .then(() => this.flownAtService.process(mission))
-      .catch(() => undefined);
-    return true;
+    return this.gates.sendMissionFlownAt(mission);
   }
 
   // ---- queue operations ----
