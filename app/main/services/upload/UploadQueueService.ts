@@ -8,10 +8,9 @@ import { missionFiles } from '../../../common/missionFiles';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { CheckMissionDirectoryPresenseCommand } from '../../commands/missions/CheckMissionDirectoryPresenseCommand';
 import { PART_INACTIVITY_TIMEOUT_MS, S3Connector } from '../../connectors/S3Connector';
-import { VornConnector, type VornFileLike } from '../../connectors/VornConnector';
+import { VornConnector } from '../../connectors/VornConnector';
 import { asCommandInject, type CommandInject, type Inject } from '../../inject';
 import type { ErrorLink } from '../../providers/types';
-import { DISK_FULL_MESSAGE, isDiskFullError } from '../../stores/storeError';
 import { checkNetworkSpeed } from '../../utils/checkNetworkSpeed';
 import { reportError, reportInfo, trimError } from '../../utils/errorReporting';
 import { checkFilePresence } from '../../utils/files/checkFilePresence';
@@ -65,6 +64,14 @@ import {
 } from './uploadFailures';
 import { MissionFlownAtUpdateService } from './MissionFlownAtUpdateService';
 import { MissionUploadGates } from './MissionUploadGates';
+import {
+  KEPT_FAILURE_DOCUMENTS,
+  UploadFailureStore,
+  viewDetails,
+  type QueuedFileRecord,
+} from './UploadFailureStore';
+
+export { KEPT_FAILURE_DOCUMENTS };
 import { UploadCompleteVornNotifier } from './UploadCompleteVornNotifier';
 import { UploadTrackingService } from './UploadTrackingService';
 import { openReshootsOf } from '../../../common/reshoots';
@@ -80,26 +87,13 @@ export const DEFAULT_MAX_UPLOADS = 10;
 const SETTLED_RECHECK_MS = 30_000;
 export const MISSION_PUSH_INTERVAL_MS = 1000;
 /** Failure documents of one kind kept per file: the latest ones tell the story, older ones only fill disks. */
-export const KEPT_FAILURE_DOCUMENTS = 5;
 export const SHOT_NOT_FOUND_MESSAGE =
   'The shots of this mission were changed after it was downloaded. Clear out the mission, fetch your sites again on the My Sites page, then add the files again. Contact your Ops Coordinator if you need help.';
 export const FILE_CHANGED_MESSAGE = 'The file changed on disk after it was imported: import it again';
 const QUEUE = 'mission';
 const LOG = '[UploadQueueService]';
 
-type FileRecord = VornFileLike & {
-  path: string;
-  missionId: RecordId;
-  size?: unknown;
-  remoteUrl?: string | null;
-  vornNotified?: boolean;
-  permanentlyFailed?: boolean;
-  uploadFailureReason?: string | null;
-  uploadFailureMessage?: string | null;
-  multipartUploadState?: unknown;
-  duplicate?: boolean;
-  [field: string]: unknown;
-};
+type FileRecord = QueuedFileRecord;
 type Mission = MissionRecord & Record<string, any>;
 
 /** The companions of the completion and tracking work (tests hand in their own). */
@@ -152,6 +146,7 @@ export class UploadQueueService {
   readonly flownAtService: FlownAtCompanion;
   readonly vornConnector: VornConnector;
   private readonly gates: MissionUploadGates;
+  private readonly failures: UploadFailureStore;
   readonly s3Connector: S3Connector;
   private readonly clock: UploadClock;
   private readonly minPartSize: number;
@@ -201,6 +196,14 @@ export class UploadQueueService {
       });
     this.flownAtService = options.flownAt ?? new MissionFlownAtUpdateService(inject);
     this.vornConnector = new VornConnector(inject as never);
+    this.failures = new UploadFailureStore({
+      stores: this.stores,
+      providers: inject.providers,
+      uploads: () => this.uploads,
+      alertUser: (message, link) => this.alertUser(message, link),
+      waitOnError: (entity, count) => this.waitOnError(entity, count),
+      trackIteratively: () => this.trackIteratively(),
+    });
     this.gates = new MissionUploadGates({
       vornConnector: this.vornConnector,
       flownAt: this.flownAtService,
@@ -467,7 +470,7 @@ export class UploadQueueService {
   /** A file that fails before it has a state of its own: saved first, tried again when that fails. */
   private failRecord(file: FileRecord, reason: string, message: string): void {
     const state = this.getOrCreateUploadData(file);
-    this.failFileForGood(file, state, reason, message);
+    this.failures.failFileForGood(file, state, reason, message);
   }
 
   memoizedMissionFiles(mission: Mission): string[] {
@@ -725,7 +728,7 @@ export class UploadQueueService {
     state.uploadId = null;
     state.signedUrls = [];
     state.signedUrlsTimestamp = null;
-    this.storeRequest(file, 'setupUploadError', state.uploadIdErrorCount, trimError(error));
+    this.failures.storeRequest(file, 'setupUploadError', state.uploadIdErrorCount, trimError(error));
     // the answers of set-ups sent together count once
     if (hold.until > now) return this.trackIteratively();
     const seconds = backOffSeconds(FILE_ERROR_SECONDS_DELAY, hold.count);
@@ -796,7 +799,7 @@ export class UploadQueueService {
         errorCategory: category,
       });
     }
-    this.storeRequest(file, 'setupUploadError', count, trimError(error));
+    this.failures.storeRequest(file, 'setupUploadError', count, trimError(error));
     if (count >= 4 && !retryable) {
       if (this.finalizeNonRetryableSetupFailure(file, state, category.category, error)) {
         this.alertUser(
@@ -846,7 +849,7 @@ export class UploadQueueService {
     if (!checkFilePresence(file.path, this.stores)) {
       this.log(`File missing, marking as permanently failed: ${file.path}`);
       state.fileMissing = true;
-      this.failFileForGood(file, state, 'FILE_MISSING', 'File not found on disk');
+      this.failures.failFileForGood(file, state, 'FILE_MISSING', 'File not found on disk');
       return;
     }
     state.fileMissing = false;
@@ -1055,7 +1058,7 @@ export class UploadQueueService {
         `Maximum part failures (${MAX_PART_FAILURES_PER_FILE}) reached for ${file.path}. Marking as permanently failed.`,
       );
       this.report(error, `${LOG} Maximum part failures reached for file`, file, fields);
-      this.failFileForGood(file, state, category.category, redactUrlSecrets(messageOf(error)));
+      this.failures.failFileForGood(file, state, category.category, redactUrlSecrets(messageOf(error)));
       return;
     }
     if (state.uploadPartErrorCount === 4) {
@@ -1258,7 +1261,7 @@ export class UploadQueueService {
         viewDetails(file),
       );
     }
-    this.storeRequest(file, 'completeError', count, trimError(error));
+    this.failures.storeRequest(file, 'completeError', count, trimError(error));
     this.waitOnError(state, count);
     state.uploadCompleteErrorCount = count + 1;
   }
@@ -1334,7 +1337,7 @@ export class UploadQueueService {
       timestamp: this.clock.now(),
       step: 'notifyVornFileUploaded',
     };
-    this.storeRequest(file, 'vornNotifiedError', attempt - 1, context);
+    this.failures.storeRequest(file, 'vornNotifiedError', attempt - 1, context);
     if (duplicate) {
       file.duplicate = true;
       state.lastError = null;
@@ -1400,7 +1403,7 @@ export class UploadQueueService {
     if (category.category === 'FILE_READ_ERROR' || codeText === 'ENOENT' || codeText === 'fileMissing') {
       this.log(`File read error detected, marking as permanently failed: ${file.path} (${codeText})`);
       const missing = codeText === 'ENOENT' || codeText === 'fileMissing';
-      this.failFileForGood(
+      this.failures.failFileForGood(
         file,
         state,
         missing ? 'FILE_MISSING' : category.category,
@@ -1421,33 +1424,14 @@ export class UploadQueueService {
     state.busy = false;
   }
 
-  // ---- failing a file for good: saved before anything shows it ----
+  // ---- failing a file for good and saving file state (UploadFailureStore) ----
 
   failFilePermanently(
     file: FileRecord,
     state: FileUploadState,
-    failure: {
-      reason: string;
-      message: string;
-      attempt: number;
-      infoEvent?: string;
-      infoContext?: Record<string, unknown>;
-    },
+    failure: Parameters<UploadFailureStore['failFilePermanently']>[2],
   ): boolean {
-    if (!this.saveFailure(file, failure.reason, failure.message, 'permanentFailure')) {
-      this.retryFilePersistence(state, failure.attempt);
-      return false;
-    }
-    this.afterSavedFailure(file, state);
-    if (failure.infoEvent) {
-      void reportInfo(failure.infoEvent, {
-        missionId: file.missionId,
-        extra: { filePath: file.path, ...failure.infoContext },
-      }).catch(() => undefined);
-    }
-    this.alertUser(failure.message, viewDetails(file));
-    this.trackIteratively();
-    return true;
+    return this.failures.failFilePermanently(file, state, failure);
   }
 
   finalizeNonRetryableSetupFailure(
@@ -1456,49 +1440,15 @@ export class UploadQueueService {
     errorCategory: string,
     error: unknown,
   ): boolean {
-    const message = redactUrlSecrets(messageOf(error));
-    if (!this.saveFailure(file, errorCategory, message, 'setupMultipartUpload.nonRetryableFailure'))
-      return false;
-    this.afterSavedFailure(file, state);
-    return true;
-  }
-
-  /** Ends a file without an alert of its own (missing, unreadable, too many part failures). */
-  private failFileForGood(file: FileRecord, state: FileUploadState, reason: string, message: string): void {
-    if (!this.saveFailure(file, reason, message, 'permanentFailure')) {
-      this.retryFilePersistence(state, state.totalUploadErrorCount + 1);
-      return;
-    }
-    this.afterSavedFailure(file, state);
-  }
-
-  /** Sets and saves the three failure fields; puts the previous values back when the save fails. */
-  private saveFailure(file: FileRecord, reason: string, message: string, context: string): boolean {
-    const previous = {
-      permanentlyFailed: file.permanentlyFailed,
-      uploadFailureReason: file.uploadFailureReason,
-      uploadFailureMessage: file.uploadFailureMessage,
-    };
-    file.permanentlyFailed = true;
-    file.uploadFailureReason = reason;
-    file.uploadFailureMessage = message;
-    const suffix = context === 'permanentFailure' ? `.${reason}` : '';
-    if (this.persistFile(file, `${context}${suffix}`)) return true;
-    Object.assign(file, previous);
-    return false;
-  }
-
-  private afterSavedFailure(file: FileRecord, state: FileUploadState): void {
-    state.permanentlyFailed = true;
-    state.busy = false;
-    this.inject.providers.fileProvider?.sendFile(file);
-    if (this.uploads[file.path] === state) delete this.uploads[file.path];
+    return this.failures.finalizeNonRetryableSetupFailure(file, state, errorCategory, error);
   }
 
   retryFilePersistence(state: FileUploadState, attempt: number): void {
-    state.busy = false;
-    this.waitOnError(state, Math.max(0, attempt - 1));
-    this.trackIteratively();
+    this.failures.retryFilePersistence(state, attempt);
+  }
+
+  persistFile(file: FileRecord, context: string): boolean {
+    return this.failures.persistFile(file, context);
   }
 
   private report(error: unknown, context: string, file: FileRecord, extra: Record<string, unknown>): void {
@@ -1509,22 +1459,6 @@ export class UploadQueueService {
     }).catch(() => undefined);
   }
 
-  /** Writes `<kind>-<count>` and drops the documents of that kind older than the last few. */
-  private storeRequest(file: FileRecord, kind: string, count: number, entry: unknown): void {
-    try {
-      const store = this.stores.requestStore;
-      const log = store.get(file.path);
-      log[`${kind}-${count}`] = entry;
-      for (const key of Object.keys(log)) {
-        const match = /^(.*)-(\d+)$/.exec(key);
-        if (match && match[1] === kind && Number(match[2]) <= count - KEPT_FAILURE_DOCUMENTS) delete log[key];
-      }
-      store.set(file.path, log);
-    } catch (storeError) {
-      console.error(`${LOG} could not record the failure of ${file.path}`, messageOf(storeError));
-    }
-  }
-
   private decodeAddress(address: string): string {
     try {
       return decodeURI(address);
@@ -1532,20 +1466,6 @@ export class UploadQueueService {
       // a malformed %-sequence: the address as the back end gave it
       this.logDetail(`${LOG} remote_url is not decodable; keeping it as given`, { remoteUrl: address });
       return address;
-    }
-  }
-
-  /** Saves the whole record; false when the store refused it or threw. */
-  persistFile(file: FileRecord, context: string): boolean {
-    try {
-      return this.stores.fileStore.set(file) !== false;
-    } catch (error) {
-      void reportError(error, {
-        context: `${LOG} failed to persist file state`,
-        extra: { context, filePath: file.path, missionId: file.missionId, error: trimError(error) },
-      }).catch(() => undefined);
-      if (isDiskFullError(error)) this.alertUser(DISK_FULL_MESSAGE);
-      return false;
     }
   }
 
@@ -1860,10 +1780,6 @@ function digestChange(file: FileRecord, state: FileUploadState, digests: SourceD
 
 function sameStamp(a: SourceStamp | null, b: SourceStamp | null): boolean {
   return Boolean(a && b && a.size === b.size && a.mtimeMs === b.mtimeMs);
-}
-
-function viewDetails(file: FileRecord): ErrorLink {
-  return { text: 'View Details', path: `/upload_manager/${file.missionId}/${encodeURIComponent(file.path)}` };
 }
 
 function bucketSignature(bucket: { images?: unknown } | null | undefined): string {
