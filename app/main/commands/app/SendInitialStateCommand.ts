@@ -78,8 +78,8 @@ export class SendInitialStateCommand extends BaseCommand {
     );
     this.imageProvider?.sendDefaultImageState();
     // the first progress report goes out in this turn, between the image state and the state
-    this.uploadQueueService?.takeNextActionIteratively?.();
-    this.uploadQueueService?.trackIteratively?.();
+    this.uploadQueueService?.takeNextActionIteratively();
+    this.uploadQueueService?.trackIteratively();
     this.appProvider?.sendInitialAppState(payload);
     this.userProvider?.resendLoginRequired();
 
