@@ -25,6 +25,7 @@ import { isAppPage, isSignInPage, signInAsPilot } from './support/session';
 import { startStandins, type Standins } from '../../standins';
 
 const SYSTEM_PATH = '/usr/local/bin:/usr/bin:/bin';
+type Store = { getState(): { app: { version?: string } } };
 const VERSION = '0.1.0';
 
 let work: string;
@@ -210,6 +211,8 @@ describe('the update', () => {
       { name: 'fernhop-0.1.1/../../escaped', body: 'x' },
     ]);
     standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(hostile) });
+    // the feed offers the running version until the refusals below
+    standins.updateFeed.control.publish({ version: VERSION });
     try {
       const home = createAppHome('fernhop-update-');
       homes.push(home);
@@ -225,6 +228,53 @@ describe('the update', () => {
           (name) => (window as unknown as { api: { send(c: string): void } }).api.send(name),
           channel,
         );
+      const stillRunningAsBefore = () => {
+        expect(run.child.exitCode).toBeNull();
+        expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', VERSION));
+        expect(readdirSync(join(prefix, 'versions'))).toEqual([VERSION]);
+        expect(readdirSync(prefix).sort()).toEqual(['bin', 'current', 'versions']);
+      };
+      await run.waitForLog('[AppUpdateService] update not available', 60_000);
+      // what the running app refuses at the pilot's check, before anything is written
+      const refusals: Array<[string, () => void, RegExp]> = [
+        [
+          'a manifest whose signature is not of the release key',
+          () => {
+            standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(next.archive) });
+            standins.updateFeed.control.tamperSignature();
+          },
+          /does not match the release key/,
+        ],
+        [
+          'an archive with one changed byte',
+          () => {
+            standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(next.archive) });
+            standins.updateFeed.control.tamperArtifact();
+          },
+          /does not match its SHA-512 digest/,
+        ],
+        [
+          'a manifest offering the running 0.1.0 again',
+          () =>
+            standins.updateFeed.control.publish({ version: VERSION, artifact: readFileSync(next.archive) }),
+          /\[AppUpdateService\] update not available/,
+        ],
+      ];
+      for (const [label, publish, line] of refusals) {
+        const seen = (run.log().match(new RegExp(line, 'g')) ?? []).length;
+        publish();
+        await send('app:checkForUpdates');
+        await waitFor(() => (run.log().match(new RegExp(line, 'g')) ?? []).length > seen, 60_000).catch(
+          () => {
+            throw new Error(`no refusal of ${label}`);
+          },
+        );
+        stillRunningAsBefore();
+      }
+      expect(run.log()).not.toContain('[AppUpdateService] update downloaded');
+
+      standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(hostile) });
+      await send('app:checkForUpdates');
       await run.waitForLog('[AppUpdateService] update downloaded', 60_000);
       await send('app:restartAndInstallUpdates');
       await run.waitForLog('install of the update failed', 30_000);
@@ -244,6 +294,11 @@ describe('the update', () => {
         60_000,
       );
       const oldPid = run.child.pid!;
+      // the stores and what the app keeps beside them, as 0.1.0 leaves them
+      const kept = readdirSync(home.userData, { recursive: true, encoding: 'utf8' })
+        .filter((name) => name.endsWith('.db') || name.endsWith('.json'))
+        .sort();
+      expect(kept.length).toBeGreaterThan(0);
       await send('app:restartAndInstallUpdates');
       await run.exited;
 
@@ -253,6 +308,11 @@ describe('the update', () => {
       await back.waitForSelector('[data-testid=site-card]', { timeout: 60_000 });
       await saveScreenshot(back, 'after-update');
       expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', '0.1.1'));
+      expect(
+        await back.evaluate(() => (window as never as { store: Store }).store.getState().app.version),
+      ).toBe('0.1.1');
+      const after = new Set(readdirSync(home.userData, { recursive: true, encoding: 'utf8' }));
+      expect(kept.filter((name) => !after.has(name))).toEqual([]);
       expect(readdirSync(join(prefix, 'versions')).sort()).toEqual(['0.1.0', '0.1.1']);
       const node = processesOf(home).find(
         (pid) => pid !== oldPid && readlinkSync(`/proc/${pid}/exe`).endsWith(join('lib', 'node')),

@@ -33,6 +33,8 @@ export class ManualClock implements ThumbnailClock {
     this.intervals.push(callback);
     return this.intervals.length;
   };
+  // the starts between ticks run on the real event loop, as in the app
+  setImmediate = (callback: () => void) => setImmediate(callback);
   tick(): void {
     for (const interval of this.intervals) interval();
   }

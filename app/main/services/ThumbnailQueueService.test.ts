@@ -254,6 +254,34 @@ describe('the queue', () => {
     );
   });
 
+  it('starts the next steps as soon as a step ends, without waiting for a tick, never more than maxThumbnail busy', async () => {
+    const { w, kit, start } = setUp();
+    w.stores.userStore.set('maxThumbnail', 2);
+    const keys: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      keys.push(w.addFile(`n${i}.jpg`));
+      await kit.jpeg(join('..', keys[i]), { width: 64, height: 48 });
+    }
+    const service = start();
+    let mostBusy = 0;
+    const sampler = setInterval(() => {
+      const busy = Object.values(service.thumbnails).filter((entry) => entry.busy).length;
+      mostBusy = Math.max(mostBusy, busy);
+    }, 1);
+    try {
+      // the manual clock never ticks here: only the starts between ticks move the queue
+      for (const key of keys) service.addFileToQueue(key);
+      await vi.waitFor(() => expect(queue(w)).toEqual([]), { timeout: 30_000, interval: 20 });
+    } finally {
+      clearInterval(sampler);
+    }
+    // the pictures still reach the window in the batches of at most one every 500 ms
+    await vi.waitFor(() => expect(Object.keys(sentThumbnails(w)).sort()).toEqual([...keys].sort()), {
+      timeout: 5_000,
+    });
+    expect(mostBusy).toBeLessThanOrEqual(2);
+  });
+
   it('takes no new action while more than maxThumbnail files are busy, and an idle queue looks again after 10 s', async () => {
     const { w, clock, start, logFolder } = setUp();
     const service = start();

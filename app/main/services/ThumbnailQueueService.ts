@@ -60,7 +60,14 @@ export interface ThumbnailQueueEntry {
   tiffHeaderOverLimit?: boolean;
 }
 
-export type ThumbnailClock = Pick<QueueClock, 'now' | 'setTimeout' | 'setInterval'>;
+export type ThumbnailClock = Pick<QueueClock, 'now' | 'setTimeout' | 'setInterval'> & {
+  setImmediate(callback: () => void): unknown;
+};
+
+const systemClock: QueueClock & ThumbnailClock = {
+  ...systemQueueClock,
+  setImmediate: (callback) => setImmediate(callback),
+};
 
 export interface ThumbnailQueueOptions {
   clock?: Partial<ThumbnailClock>;
@@ -126,13 +133,14 @@ export class ThumbnailQueueService {
   private readonly loop: ActionLoop;
   logger: FileLogger;
   private zipPicture: Promise<string> | null = null;
-  private readonly clock: QueueClock;
+  private readonly clock: QueueClock & ThumbnailClock;
   private readonly stores: ServiceStores;
   private readonly providers: ServiceProviders;
   private readonly ffmpeg?: string;
   private readonly logFolder?: string;
   private pendingThumbnails: Record<string, string | null> = {};
   private idleLookPending = false;
+  private startPending = false;
   private readonly kickId: string;
   private readonly provideId: string;
 
@@ -143,7 +151,7 @@ export class ThumbnailQueueService {
       if (!inject.providers[name]) throw new Error(`[ThumbnailQueueService] needs the ${name}`);
     this.stores = inject.stores as ServiceStores;
     this.providers = inject.providers as ServiceProviders;
-    this.clock = { ...systemQueueClock, ...options.clock };
+    this.clock = { ...systemClock, ...options.clock };
     this.ffmpeg = options.ffmpeg;
     this.logFolder = options.logFolder;
     instances += 1;
@@ -181,6 +189,7 @@ export class ThumbnailQueueService {
     this.log('Adding file to thumbnail queue', filePath);
     this.stores.thumbnailQueueStore.enqueue(THUMBNAIL_QUEUE_KEY, filePath);
     this.takeNextActionIteratively();
+    this.startWhileRoom();
   }
 
   /** A picture the window shows now: first in the queue, before the rest of its mission. */
@@ -192,6 +201,7 @@ export class ThumbnailQueueService {
     this.log('Adding file to the front of the thumbnail queue', filePath);
     this.stores.thumbnailQueueStore.moveToTop(THUMBNAIL_QUEUE_KEY, filePath);
     this.takeNextActionIteratively();
+    this.startWhileRoom();
   }
 
   startActions(): void {
@@ -302,6 +312,7 @@ export class ThumbnailQueueService {
     } finally {
       entry.busy = false;
       this.takeNextActionIteratively();
+      this.startWhileRoom();
     }
   }
 
@@ -392,6 +403,7 @@ export class ThumbnailQueueService {
     } finally {
       entry.busy = false;
       this.takeNextActionIteratively();
+      this.startWhileRoom();
     }
   }
 
@@ -482,6 +494,28 @@ export class ThumbnailQueueService {
       entry.busy = false;
       this.takeNextActionIteratively();
     }
+    this.startWhileRoom();
+  }
+
+  /**
+   * Starts the next steps at once while fewer than `maxThumbnail` files are busy, besides the
+   * ticks: a step that ends makes room for the next one without waiting up to 500 ms, so pictures
+   * are made as fast as the pool allows. Once per turn of the event loop, however many steps end.
+   */
+  startWhileRoom(): void {
+    if (this.startPending) return;
+    this.startPending = true;
+    this.clock.setImmediate(() => {
+      this.startPending = false;
+      if (!this.generationOn()) return;
+      let busy = 0;
+      for (const entry of Object.values(this.thumbnails)) if (entry.busy) busy += 1;
+      for (; busy < this.maxThumbnail(); busy += 1) {
+        const file = this.nextFileForAction();
+        if (!file) return;
+        void this.actOnFile(file);
+      }
+    });
   }
 
   maxThumbnailsPending(): boolean {
@@ -496,7 +530,9 @@ export class ThumbnailQueueService {
 
   waitOnError(filePath: string, errorCount: number): void {
     // an entry removed meanwhile still gets its kick when the wait ends
-    this.loop.holdAfterError(this.thumbnails[filePath] ?? {}, FILE_ERROR_SECONDS_DELAY, errorCount);
+    this.loop.holdAfterError(this.thumbnails[filePath] ?? {}, FILE_ERROR_SECONDS_DELAY, errorCount, () =>
+      this.startWhileRoom(),
+    );
   }
 
   private failure(step: Step, filePath: string, entry: ThumbnailQueueEntry, error: unknown): void {

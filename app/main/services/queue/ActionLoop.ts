@@ -55,18 +55,20 @@ export class ActionLoop {
 
   /**
    * Holds `target` (its `waitingUntil`) for the back-off of its `errorCount`-th error, the table's
-   * last value beyond its end; then releases it and kicks the loop.
+   * last value beyond its end; then releases it, kicks the loop and runs `then`.
    */
   holdAfterError(
     target: { waitingUntil?: number | null },
     table: readonly number[],
     errorCount: number,
+    then?: () => void,
   ): void {
     const seconds = backOffSeconds(table, errorCount);
     target.waitingUntil = this.clock.now() + seconds * 1000;
     this.clock.setTimeout(() => {
       target.waitingUntil = null;
       this.kick();
+      then?.();
     }, seconds * 1000);
   }
 }

@@ -3,8 +3,8 @@
 // kind of entry other than folders, regular files and links inside are refused. Files are created
 // new (never over an earlier entry), and each parent folder is checked to be inside the target on
 // disk as well, so no chain of links can carry a write outside.
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, realpath, symlink, writeFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream, mkdirSync, realpathSync, writeFileSync } from 'node:fs';
+import { mkdir, realpath, symlink } from 'node:fs/promises';
 import { dirname, isAbsolute, join, posix, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip } from 'node:zlib';
@@ -51,6 +51,9 @@ export interface ExtractOptions {
 
 const DEFAULT_MAX_BYTES = 4 * 1024 * 1024 * 1024;
 const SMALL_FILE_BYTES = 1024 * 1024;
+// large reads and inflate chunks: with zlib's 16 KiB default, inflating alone took as long as tar -xzf
+const READ_BYTES = 1024 * 1024;
+const INFLATE_CHUNK_BYTES = 256 * 1024;
 
 /** Unpacks `archive` into `target` (made if missing); rejects at the first unsafe entry. */
 export async function extractTarGz(
@@ -67,24 +70,30 @@ export async function extractTarGz(
   let bytes = 0;
 
   // the folder on disk, links followed, must still be inside the target
-  const insideOnDisk = async (folder: string): Promise<void> => {
+  const insideOnDisk = (folder: string): void => {
     if (checkedFolders.has(folder)) return;
-    const real = await realpath(folder);
+    const real = realpathSync(folder);
     const rel = relative(root, real);
     if (rel.startsWith('..') || isAbsolute(rel))
       throw new UnsafeArchiveError(`${folder} leads out of the folder`);
     checkedFolders.add(folder);
   };
 
-  const makeFolder = async (folder: string): Promise<void> => {
+  // folders and small files are made with one quick call each, between entries: a wait in the
+  // thread pool per call cost more than the call itself
+  const makeFolder = (folder: string): void => {
     if (checkedFolders.has(folder)) return;
-    await mkdir(folder, { recursive: true, mode: 0o755 });
-    await insideOnDisk(folder);
+    mkdirSync(folder, { recursive: true, mode: 0o755 });
+    insideOnDisk(folder);
   };
   const folderFor = (path: string) => makeFolder(dirname(path));
 
   const unpack = extract();
-  const reading = pipeline(createReadStream(archive), createGunzip(), unpack);
+  const reading = pipeline(
+    createReadStream(archive, { highWaterMark: READ_BYTES }),
+    createGunzip({ chunkSize: INFLATE_CHUNK_BYTES }),
+    unpack,
+  );
   // a failure in reading ends the loop below through the extractor; this keeps it from going unhandled
   reading.catch(() => undefined);
   try {
@@ -100,7 +109,7 @@ export async function extractTarGz(
       entries++;
       switch (header.type) {
         case 'directory':
-          await makeFolder(destination);
+          makeFolder(destination);
           entry.resume();
           break;
         case 'file':
@@ -108,21 +117,21 @@ export async function extractTarGz(
           bytes += header.size ?? 0;
           if (bytes > maxBytes)
             throw new UnsafeArchiveError(`the archive unpacks to more than ${maxBytes} bytes`);
-          await folderFor(destination);
+          folderFor(destination);
           // executable bits kept, never set-user or set-group bits
           const mode = (header.mode ?? 0o644) & 0o111 ? 0o755 : 0o644;
           if ((header.size ?? 0) <= SMALL_FILE_BYTES) {
             // most files of a release are small: one write each is much cheaper than a stream
             const chunks: Buffer[] = [];
             for await (const chunk of entry) chunks.push(chunk as Buffer);
-            await writeFile(destination, Buffer.concat(chunks), { flag: 'wx', mode });
+            writeFileSync(destination, Buffer.concat(chunks), { flag: 'wx', mode });
           } else await pipeline(entry, createWriteStream(destination, { flags: 'wx', mode }));
           break;
         }
         case 'symlink': {
           const problem = linkProblem(relName, header.linkname ?? '');
           if (problem) throw new UnsafeArchiveError(`unsafe entry: ${problem}`);
-          await folderFor(destination);
+          folderFor(destination);
           await symlink(header.linkname!, destination);
           entry.resume();
           break;
