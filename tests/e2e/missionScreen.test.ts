@@ -466,6 +466,24 @@ describe('upload straight from shot source folders', () => {
       writeFileSync(join(folder, `DJI_${name}_${String(n).padStart(4, '0')}.JPG`), randomBytes(size));
     return folder;
   };
+  /** Mission 1201 from the Marlow card: straight from it, or from its table once it holds more. */
+  const openMarlowMission = async (page: Page) => {
+    const card = page.locator('[data-testid=site-card]', {
+      has: page.locator('.site-summary-title', { hasText: /^Marlow Solar Array$/ }),
+    });
+    await card
+      .getByText(/^(VIEW DETAILS|VIEW ALL MISSIONS)$/)
+      .first()
+      .waitFor();
+    if ((await card.getByText('VIEW ALL MISSIONS').count()) > 0) {
+      await card.getByText('VIEW ALL MISSIONS').click();
+      await card
+        .locator(`.mission-table-row[data-mission-id="${MISSION}"]`)
+        .getByText('VIEW DETAILS')
+        .click();
+    } else await card.getByText('VIEW DETAILS').click();
+    await page.waitForSelector('[data-testid=mission-screen]');
+  };
   const linkedPath = (page: Page, shot: number) =>
     state<string | null>(page, `s.missions[${MISSION}].shots[${shot}].absSourcePath || null`);
   const button = (page: Page) => page.locator('[data-testid=mission-action-button]');
@@ -485,6 +503,15 @@ describe('upload straight from shot source folders', () => {
     const rowA = cardFolder(home.root, 'rowA', 6, 1_000_000);
     const rowB = cardFolder(home.root, 'rowB', 2, 200_000);
     const rowC = cardFolder(home.root, 'rowC', 0, 0);
+    // the stand-ins live for the whole file: only what this walk adds counts
+    const sent = () => control.registrations(MISSION).slice(registeredBefore);
+    const statuses = () =>
+      control
+        .statusUpdates(MISSION)
+        .slice(statusesBefore)
+        .map((update) => update.status);
+    const registeredBefore = control.registrations(MISSION).length;
+    const statusesBefore = control.statusUpdates(MISSION).length;
     const stray = join(home.root, 'card', 'notes.txt');
     writeFileSync(stray, 'not a folder');
 
@@ -494,11 +521,7 @@ describe('upload straight from shot source folders', () => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await run.waitForLog('Sending Fetch Sites Success', 60_000);
     const shell = await ShellUi.of(page);
-    const card = page.locator('[data-testid=site-card]', {
-      has: page.locator('.site-summary-title', { hasText: /^Marlow Solar Array$/ }),
-    });
-    await card.getByText('VIEW DETAILS').click();
-    await page.waitForSelector('[data-testid=mission-screen]');
+    await openMarlowMission(page);
     await rows(page).nth(0).click();
 
     // nothing linked: the menu offers the folders; its upload item says why it is greyed
@@ -601,7 +624,7 @@ describe('upload straight from shot source folders', () => {
     await saveScreenshot(page, 'empty source folders detected');
     await empty.getByText('Cancel', { exact: true }).click();
     await empty.waitFor({ state: 'detached' });
-    expect(control.registrations(MISSION)).toEqual([]);
+    expect(sent()).toEqual([]);
 
     // "Continue Anyway" starts it; a slow link leaves time to pause
     storage.capBandwidth(4_000_000);
@@ -651,11 +674,8 @@ describe('upload straight from shot source folders', () => {
     await page.getByText('Assets were uploaded').waitFor({ timeout: 60_000 });
     await waitState(page, `s.missions[${MISSION}].locked === true`);
     await button(page).waitFor({ state: 'detached' });
-    expect(control.registrations(MISSION)).toHaveLength(8);
-    expect(control.statusUpdates(MISSION).map((update) => update.status)).toEqual([
-      'assets_uploaded',
-      'assets_classified',
-    ]);
+    expect(sent()).toHaveLength(8);
+    expect(statuses()).toEqual(['assets_uploaded', 'assets_classified']);
     await vi.waitFor(async () =>
       expect(await panel.locator('[data-testid=source-uploaded]').textContent()).toBe('6'),
     );
@@ -684,6 +704,7 @@ describe('upload straight from shot source folders', () => {
             .digest('hex'),
         );
 
+    const registeredBefore = control.registrations(MISSION).length;
     const first = await harness.start(home);
     let page = await signInAsPilot(first);
     page.setDefaultTimeout(15_000);
@@ -700,11 +721,7 @@ describe('upload straight from shot source folders', () => {
       { mission: MISSION, paths: folders },
     );
     await waitState(page, `(s.missions[${MISSION}].shots || []).every((shot) => !!shot.absSourcePath)`);
-    const card = () =>
-      page.locator('[data-testid=site-card]', {
-        has: page.locator('.site-summary-title', { hasText: /^Marlow Solar Array$/ }),
-      });
-    await card().getByText('VIEW DETAILS').click();
+    await openMarlowMission(page);
     storage.capBandwidth(4_000_000);
     await button(page).click();
     await vi.waitFor(() => expect(readdirSync(join(folders[0], '_done')).length).toBeGreaterThan(0), {
@@ -727,7 +744,7 @@ describe('upload straight from shot source folders', () => {
       page,
       `s.missions[${MISSION}] && s.missions[${MISSION}].uploadFromSourceInProgress === false`,
     );
-    await card().getByText('VIEW DETAILS').click();
+    await openMarlowMission(page);
     const percent = Math.round((sentBefore / 6) * 100);
     await vi.waitFor(async () =>
       expect(await button(page).textContent()).toBe(`Resume Upload (${percent}%)`),
@@ -738,14 +755,15 @@ describe('upload straight from shot source folders', () => {
     await waitState(page, `s.missions[${MISSION}].locked === true`);
 
     // every file registered once, each stored object whole; after the restart each object got one PUT
-    const names = control.registrations(MISSION).map((r) => String(r.body.original_file_name));
+    const registered = control.registrations(MISSION).slice(registeredBefore);
+    const names = registered.map((r) => String(r.body.original_file_name));
     expect(names.sort()).toEqual([...originals.keys()].sort());
     const putsAfter = storage.requests.list({ method: 'PUT' }).slice(putsBefore);
     const perObject = new Map<string, number>();
     for (const put of putsAfter) perObject.set(put.path, (perObject.get(put.path) ?? 0) + 1);
     expect([...perObject.values()].every((count) => count === 1)).toBe(true);
     expect(perObject.size).toBe(6 - sentBefore);
-    for (const registration of control.registrations(MISSION)) {
+    for (const registration of registered) {
       const object = storage.objects().find((o) => decodeURI(o.url) === registration.body.remote_url)!;
       const bytes = storage.getObject(object.key)!;
       expect(createHash('sha1').update(bytes).digest('hex')).toBe(
