@@ -33,7 +33,7 @@ import {
   sourceAccessMessage,
 } from './SetShotSourcePathCommand';
 import { SetShotSourcePathDirectCommand } from './SetShotSourcePathDirectCommand';
-import { alreadyLinkedText } from './ShotSourceLinkCommand';
+import { alreadyLinkedText, OWN_FOLDER_TEXT } from './ShotSourceLinkCommand';
 import { SourceUploadRuns } from './sourceUploadRuns';
 import {
   ASSETS_UPLOADED,
@@ -165,6 +165,17 @@ describe('linking a folder', () => {
     expect(stored().shots!.every((s) => !('absSourcePath' in s))).toBe(true);
     // the files stay where they are
     expect(visible(folder)).toHaveLength(4);
+  });
+
+  it.each([
+    ['the image root', () => q.world.uploadPath],
+    ['a folder inside it', () => join(q.world.uploadPath, 'somewhere')],
+  ])('refuses %s as a source folder', (_label, where) => {
+    const folder = where();
+    mkdirSync(folder, { recursive: true });
+    new SetShotSourcePathDirectCommand(String(MISSION), q.world.inject, 0, folder).run();
+    expect(stored().shots![0].absSourcePath).toBeUndefined();
+    expect(patches().map((p) => p.infoMessage)).toEqual([{ text: OWN_FOLDER_TEXT }]);
   });
 
   it.runIf(canDropPrivileges())(
