@@ -21,5 +21,8 @@ export default defineConfig({
     sourcemap: true,
     cssMinify: false,
     rollupOptions: { input: pages },
+    // the window loads its one bundle from disk, never over a network: its size (about 1.2 MB) is no
+    // fault to warn about at every start
+    chunkSizeWarningLimit: 2048,
   },
 });

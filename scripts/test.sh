@@ -11,6 +11,7 @@ npx prettier --check .
 results="$(mktemp)"
 trap 'rm -f "$results"' EXIT
 status=0
-npx vitest run --reporter=default --reporter=json --outputFile.json="$results" || status=$?
+# the app's log lines of a passing test stay with it; a failing test shows them beside its failure
+npx vitest run --silent=passed-only --reporter=default --reporter=json --outputFile.json="$results" || status=$?
 node scripts/testTally.mjs "$results" || status=1
 exit "$status"

@@ -70,6 +70,22 @@ describe('missions', () => {
     expect(last.json.data).toHaveLength(50);
   });
 
+  it.each([
+    ['stand at the location of their site', {}, 'site'],
+    ['keep the template location when asked', { templateLocation: true }, 'template'],
+  ] as const)('generated turbines %s', (_label, options, expected) => {
+    const [siteId] = api.control.generateSites(1);
+    const template = api.control.mission(1101)!.siteAssets[0].missionLocationId;
+    const ids = api.control.generateMissions(2, { siteId, ...options });
+    const site = api.control.mission(ids[0])!.siteInspection;
+    expect(site.id).toBe(siteId);
+    expect(site.location.id).not.toBe(template);
+    const locations = ids.map((id) => api.control.mission(id)!.siteAssets[0].missionLocationId);
+    expect(locations).toEqual(
+      expected === 'site' ? [site.location.id, site.location.id] : [template, template],
+    );
+  });
+
   it("lists the unassigned mission, the unresolved reshoot and never another pilot's mission", async () => {
     api.control.addMission({
       ...structuredClone(api.control.mission(1101)!),

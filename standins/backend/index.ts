@@ -79,7 +79,13 @@ export interface BackendControl {
   /** Adds `count` simple turbine missions to a site, for paging tests; answers their ids. */
   generateMissions(
     count: number,
-    options?: { siteId?: number; pilot?: string | null; startId?: number },
+    options?: {
+      siteId?: number;
+      pilot?: string | null;
+      startId?: number;
+      /** the turbines keep the template's location id instead of their site's */
+      templateLocation?: boolean;
+    },
   ): number[];
   removeMission(id: number): void;
   /** Adds a site inspection (a copy), listed by `/site_inspections` and `/sites/fetch`. */
@@ -915,6 +921,8 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
           ...a,
           id: id + 40_000,
           details: { ...a.details, padNumber: pad },
+          // a turbine stands at the location of the site it is generated for, as a back end sends it
+          missionLocationId: opts.templateLocation ? a.missionLocationId : (s.location?.id ?? null),
         }));
         template.mapFeatures = [];
         template.shots = template.shots.map((shot: Json, k: number) => ({ ...shot, id: id * 100 + k + 1 }));

@@ -27,7 +27,7 @@ it('a background command that rejects is logged and reported once, shows no box,
 
   await send('Site/Mission/IMG_0001.JPG');
   await run.waitForLog(`[error] ${CONTEXT} {`);
-  expect(run.log()).toContain("message: 'disk I/O error'");
+  expect(run.log()).toContain('disk I/O error');
   const reported = () => crashReports.control.events('1').filter((event) => event.tags?.context === CONTEXT);
   await vi.waitFor(() => expect(reported()).toHaveLength(1), { timeout: 15_000 });
   expect(reported()[0].exception.values[0].value).toBe('disk I/O error');

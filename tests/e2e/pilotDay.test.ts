@@ -306,6 +306,12 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
       has: page.locator('.upload-table-title', { hasText: 'Recently Uploaded' }),
     });
     await recent.locator(`.mission-table-row[data-mission-id="${T01}"]`).waitFor({ timeout: 120_000 });
+    // counted whole the moment it moves there
+    expect(
+      await recent
+        .locator(`.mission-table-row[data-mission-id="${T01}"] [data-column=fileCount]`)
+        .textContent(),
+    ).toBe('13 of 13');
     await saveScreenshot(page, 'T01 under recently uploaded');
     const onDisk = await page.evaluate((id) => {
       const state = (window as any).store.getState();
@@ -449,6 +455,11 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
       has: reopened.locator('.upload-table-title', { hasText: 'Recently Uploaded' }),
     });
     await recentNow.locator(`.mission-table-row[data-mission-id="${T02}"]`).waitFor({ timeout: 120_000 });
+    expect(
+      await recentNow
+        .locator(`.mission-table-row[data-mission-id="${T02}"] [data-column=fileCount]`)
+        .textContent(),
+    ).toBe('9 of 9');
     const t02OnDisk = await reopened.evaluate((id) => {
       const state = (window as any).store.getState();
       const base = state.missions[id].baseFilePath;

@@ -11,19 +11,31 @@ import { APP_PAGE, isAppPage, openPages, signInAsPilot } from './support/session
 const FIXED_PORTS = [4710, 4711, 4712, 4713, 4714, 4715, 4716, 4717];
 const SHOTS = join(REPO_ROOT, 'dist', 'screenshots');
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = net.createServer().once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => done(port));
-    });
+// Below the system's range for ports bound to 0 (32768 and up), which the other tests running at
+// the same time take: a port found free there could be taken again before the stand-ins bind it.
+const PORT_RANGE = { from: 20_000, to: 32_000 };
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const server = net.createServer().once('error', () => done(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => done(true)));
   });
+}
+
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = PORT_RANGE.from + Math.floor(Math.random() * (PORT_RANGE.to - PORT_RANGE.from));
+    if (await portIsFree(port)) return port;
+  }
 }
 
 /** The repository's `.env.development` with the stand-ins moved to ports of this test. */
 async function writeEnvFile(home: AppHome): Promise<void> {
-  const ports = await Promise.all(FIXED_PORTS.map(freePort));
+  const ports: number[] = [];
+  while (ports.length < FIXED_PORTS.length) {
+    const port = await freePort();
+    if (!ports.includes(port)) ports.push(port);
+  }
   const base = readFileSync(join(REPO_ROOT, '.env.development'), 'utf8');
   writeFileSync(
     join(home.cwd, '.env.development'),

@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { FETCH_UNAUTHORISED_TEXT } from '../../app/common/fetchFailures';
 import { SEED_PILOT } from '../../standins';
 import type { BackendStandin } from '../../standins/backend';
 import { useAppRuns, type AppHome } from './support/appHarness';
@@ -231,7 +232,7 @@ it('walks from sign-in to a site card and its missions', async () => {
   const wind = cardOf(page, 'Generated Farm 5004');
   expect(await wind.locator('[data-badge]').evaluateAll((b) => b.map((x) => x.textContent))).toEqual(['New']);
   expect(await wind.locator('.site-summary-completed').textContent()).toBe(
-    'Completed inspections: 0 / 2 (0 turbines)',
+    'Completed inspections: 0 / 2 (2 turbines)',
   );
   // two turbine missions on external blades, none inspected yet
   expect(await wind.locator('.site-summary-chip').allTextContents()).toEqual(['External Blade (0/2)']);
@@ -245,4 +246,126 @@ it('walks from sign-in to a site card and its missions', async () => {
   await wind.getByText('VIEW TURBINES').click();
   await page.waitForSelector('[data-screen=SiteScreen]');
   expect(await params(page)).toEqual({ siteId: '5004' });
+}, 120_000);
+
+it('a fetch refused with 401 and a refused refresh shows both error sentences', async () => {
+  const home = harness.newHome();
+  const run = await harness.start(home);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  await page.waitForSelector('[data-testid=fetch-new]:enabled');
+
+  // the back end refuses the fetch, and the identity service the refresh that follows
+  harness.standins.identity.control.revokeRefreshTokens();
+  const lift = harness.standins.backend.control.inject({
+    kind: 'status',
+    status: 401,
+    body: { error: 'unauthorized' },
+    path: /missions\/fetch/,
+  });
+  try {
+    await page.click('[data-testid=fetch-new]');
+    await page.waitForFunction(() => (window as any).store.getState().sites.fetchSitesError !== null, null, {
+      timeout: 30_000,
+    });
+    // the text the main process pushed for the refused fetch
+    expect(await page.evaluate(() => (window as any).store.getState().sites.fetchSitesError)).toBe(
+      FETCH_UNAUTHORISED_TEXT,
+    );
+    await page.getByText('Updated sites & missions available').click();
+    const popup = page.locator('[data-testid=site-updates-popup]');
+    await popup.waitFor();
+    await popup.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await saveScreenshot(page, 'a refused fetch and refresh');
+    expect(await popup.locator('.site-updates-error p').allTextContents()).toEqual([
+      'There was an error fetching new turbines. Please try again in a few minutes, and contact Morvane if the problem persists',
+      'Please make sure with your Morvane representative that your pilot account (in addition to your Auth0 account) has been created.',
+    ]);
+  } finally {
+    lift();
+  }
+}, 120_000);
+
+it('a fetch with the back end gone ends with its notice and the header offline, and works once it is back', async () => {
+  const home = harness.newHome();
+  const run = await harness.start(home);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  const fetchButton = '[data-testid=fetch-new]';
+  await page.waitForSelector(`${fetchButton}:enabled`);
+  const status = page.getByTestId('connection-status');
+  expect(await status.textContent()).toBe('Status: Connected');
+
+  // the back end and the connectivity probes stop answering; the window's own network is untouched
+  const { backend, connectivity } = harness.standins;
+  await Promise.all([backend.stop(), connectivity.stop()]);
+  try {
+    await page.click(fetchButton);
+    await page.getByText('Updated sites & missions available').waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid=site-updates-progress]').count()).toBe(0);
+    await vi.waitFor(async () => expect(await status.textContent()).toBe('Status: Offline'));
+    expect(await page.isDisabled(fetchButton)).toBe(true);
+    await page.getByText('Updated sites & missions available').click();
+    const popup = page.locator('[data-testid=site-updates-popup]');
+    await popup.waitFor();
+    await popup.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    expect(await popup.locator('.site-updates-error p').allTextContents()).toEqual([
+      'There was an error fetching new turbines. Please try again in a few minutes, and contact Morvane if the problem persists',
+    ]);
+    await saveScreenshot(page, 'the back end gone: the notice and the header offline');
+    await popup.getByLabel('Close').click();
+  } finally {
+    await Promise.all([backend.start(), connectivity.start()]);
+  }
+
+  // back: the next check finds the way open, the header follows, and a fetch succeeds
+  await vi.waitFor(async () => expect(await status.textContent()).toBe('Status: Connected'), {
+    timeout: 30_000,
+  });
+  await page.waitForSelector(`${fetchButton}:enabled`);
+  const successes = run.log().split('Sending Fetch Sites Success').length;
+  await page.click(fetchButton);
+  await vi.waitFor(() => expect(run.log().split('Sending Fetch Sites Success').length).toBe(successes + 1), {
+    timeout: 30_000,
+  });
+  await page.waitForSelector(`${fetchButton}:enabled`);
+  await saveScreenshot(page, 'the back end back: connected and fetched');
+}, 150_000);
+
+it('"OPEN ON DESKTOP" without a file manager tells where the folder is, with one log line', async () => {
+  const home = harness.newHome();
+  // an opener that fails as one on a bare desktop does: a screenful of attempts, then an error status
+  const bin = join(home.root, 'bin');
+  mkdirSync(bin, { recursive: true });
+  const attempts = Array.from({ length: 20 }, (_, i) => `echo "opener attempt ${i + 1} failed" >&2`);
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\n${attempts.join('\n')}\nexit 4\n`, { mode: 0o755 });
+  const run = await harness.start(home, { PATH: `${bin}:${process.env.PATH}` });
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  // the stand-ins may hold the sites an earlier walk of this file generated: the search finds the card
+  await page.fill('.search-field input', 'Harrow Ridge Wind Farm');
+  const harrow = cardOf(page, 'Harrow Ridge Wind Farm');
+  await harrow.getByText('OPEN ON DESKTOP').click();
+  const card = page.getByTestId('error-card');
+  await card.waitFor();
+  const directoryPath = await page.evaluate(
+    () =>
+      Object.values((window as any).store.getState().sites.sites).find(
+        (s: any) => s.location?.name === 'Harrow Ridge Wind Farm',
+      ) as any,
+  );
+  const folder = join(home.home, 'Documents', 'Fernhop Images', directoryPath.directoryPath);
+  expect(await card.textContent()).toContain(
+    `No file manager could be opened on this desktop. The folder is at ${folder}`,
+  );
+  await saveScreenshot(page, 'no file manager: where the folder is');
+  const lines = run.log().split('\n');
+  expect(lines.filter((line) => line.includes('could not open'))).toHaveLength(1);
+  expect(lines.filter((line) => line.includes('opener attempt'))).toHaveLength(1);
 }, 120_000);

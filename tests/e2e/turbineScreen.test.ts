@@ -16,7 +16,7 @@ const harness = useAppRuns();
 const T01 = '1101';
 const T02 = '1102';
 
-type Store = { getState(): any };
+type Store = { getState(): any; dispatch(action: { type: string; payload?: unknown }): void };
 const mission = (app: Page, id: string) =>
   app.evaluate((key) => (window as never as { store: Store }).store.getState().missions[key], id);
 
@@ -24,7 +24,11 @@ async function start(home: AppHome): Promise<{ run: AppRun; app: Page; siteId: s
   await seedSession(home, harness.standins.identity);
   writeRawSetting(home, 'fetchSitesOnAppInit', true);
   writeRawSetting(home, 'showFixAutosortInfoModal', false);
-  const run = await harness.start(home);
+  // a desktop whose opener answers, so "Open on desktop" needs no file manager here
+  const bin = join(home.root, 'bin');
+  mkdirSync(bin, { recursive: true });
+  writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nexit 0\n', { mode: 0o755 });
+  const run = await harness.start(home, { PATH: `${bin}:${process.env.PATH}` });
   const app = await run.waitForPage(isAppPage);
   await app.waitForSelector('[data-startup-phase="ready"]');
   await run.waitForLog('Sending Fetch Sites Success', 60_000);
@@ -242,6 +246,22 @@ describe('the turbine screen', () => {
         ).length,
     );
     expect(selectedCount).toBe(2);
+    // a picture's record pushed again while the menu is open (as an import's thumbnails are) comes
+    // without the window's selection flags; the open menu keeps its entries and its two pictures
+    await app.evaluate((paths) => {
+      const store = (window as never as { store: Store }).store;
+      const files = store.getState().files;
+      const pushed = Object.fromEntries(
+        paths.map((path) => {
+          const { selected: _s, mostRecentlySelected: _m, ...record } = files[path];
+          return [path, record];
+        }),
+      );
+      store.dispatch({ type: 'files/LOAD_FILES', payload: pushed });
+    }, moved);
+    expect((await selection()).length).toBe(0);
+    await app.waitForSelector('[data-testid=move-to-B-LE]');
+    await saveScreenshot(app, 'the menu kept after the pictures were pushed again');
     await app.click('[data-testid=move-to-B-LE]');
     const inLE = await bucketFiles(app, T01, 'blades.B.sides.LE', 2);
     expect(inLE.map((p) => basename(p)).sort()).toEqual(moved.map((p) => basename(p)).sort());

@@ -176,6 +176,28 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
   expect(bar).toContain('Estimated Time Remaining:');
   expect(await page.getAttribute('[data-testid=upload-activity-dot]', 'data-state')).toBe('idle');
   await saveScreenshot(page, 'the queue paused');
+  // at the smallest and a large window the cut texts end in an ellipsis with the whole text as tooltip
+  for (const [width, height] of [
+    [1280, 800],
+    [1920, 1200],
+  ]) {
+    await page.setViewportSize({ width, height });
+    const site = tableOf(page, 'Failed').locator('[data-column=site] .mission-cell-text').first();
+    const cut = await site.evaluate((el) => ({
+      clipped: el.scrollWidth > el.clientWidth,
+      overflow: getComputedStyle(el).textOverflow,
+      title: el.getAttribute('title'),
+      text: el.textContent,
+    }));
+    expect(cut).toMatchObject({
+      overflow: 'ellipsis',
+      title: 'Calder Flats Wind Farm',
+      text: 'Calder Flats Wind Farm',
+    });
+    if (width === 1280) expect(cut.clipped).toBe(true);
+    await saveScreenshot(page, `the queue at ${width} by ${height}`);
+  }
+  await page.setViewportSize({ width: 1500, height: 950 });
 
   // the Calder mission's folder goes missing: its row moves to Failed and opens the modal
   const lostMission = (await mission(page, lost))!;
@@ -290,6 +312,13 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
   await vi.waitFor(async () => expect(await rowIds(page, 'Recently Uploaded')).toEqual([failed]), {
     timeout: 20_000,
   });
+  // the row counts its registered file the moment it moves under "Recently Uploaded"
+  expect(await rowOf(page, failed).locator('[data-column=fileCount]').textContent()).toBe('1 of 1');
+  await vi.waitFor(async () =>
+    expect(await rowOf(page, failed).locator('[data-column=progressText]').textContent()).toBe('Completed'),
+  );
+  expect(await rowOf(page, failed).locator('[data-column=fileCount]').textContent()).toBe('1 of 1');
+  await saveScreenshot(page, 'the mission finished after its gone file was forgotten');
   expect(await rowIds(page, 'Failed')).toEqual([lost]);
 
   // resume against slow storage: a set-up and three parts fail first, then the bars move

@@ -127,6 +127,14 @@ it('shows the speed and time remaining of a capped upload, then the mission repo
     // clips and no pictures: both counts known, both 0
     expect(backend.control.statusUpdates(MISSION)[0].details).toBe('Expected images: 0, Uploaded images: 0');
     await page.waitForSelector('[data-testid=mission-table] .upload-table-title:text("Recently Uploaded")');
+    // the moment the mission moves there its row and its sidebar count every clip registered
+    const row = page.locator(`.mission-table-row[data-mission-id="${MISSION}"]`);
+    expect(await row.locator('[data-column=fileCount]').textContent()).toBe('4 of 4');
+    await row.locator('[data-column=serialNumber]').click();
+    await page.waitForSelector('.mission-files-sidebar');
+    expect(await page.locator('.sidebar-fact').last().textContent()).toBe('Files4 of 4');
+    await saveScreenshot(page, 'the uploaded mission with its four clips');
+    await page.locator('[data-testid=drawer-backdrop]').click({ position: { x: 20, y: 300 } });
     // the queue ran dry: the bar no longer shows the last speed
     await page.waitForFunction(
       () => (window as any).store.getState().uploads.uploadData.bytesPerSecond === 0,

@@ -164,13 +164,7 @@ export const PUSH_OPERATIONS: PushOperation[] = [
     undefined,
     '==== Sending Sites Were Outdated ====',
   ],
-  [
-    'sendSite',
-    (p) => p.siteProvider.sendSite(site),
-    'sites:loadSite',
-    site,
-    '==== Sending Site ==== [object Object]',
-  ],
+  ['sendSite', (p) => p.siteProvider.sendSite(site), 'sites:loadSite', site, '==== Sending Site ==== s1'],
   [
     'sendSites',
     (p) => p.siteProvider.sendSites(),
@@ -190,7 +184,7 @@ export const PUSH_OPERATIONS: PushOperation[] = [
     (p) => p.siteProvider.sendFetchSitesProgress({ totalCount: 12 }),
     'sites:fetchSitesProgress',
     { totalCount: 12 },
-    '==== Sending Fetch Sites Progress ==== [object Object]',
+    '==== Sending Fetch Sites Progress ==== {"totalCount":12}',
   ],
   [
     'sendFetchSitesSuccess',

@@ -21,9 +21,10 @@ export class BaseProvider {
   /** Pushes the channel's payload (none for a channel that carries nothing); never throws. */
   provide<C extends FromMainChannel>(channel: C, ...data: PushArgs<C>): void {
     const target = this.mainWindow;
-    this.log(`[BaseProvider] Send ${channel} type to main window #${target?.id ?? null}`);
+    // before the window exists there is no one to tell: it reads the whole state when it loads
+    if (!target) return;
+    this.log(`[BaseProvider] Send ${channel} type to main window #${target.id}`);
     try {
-      if (!target) throw new Error('no main window yet');
       if (target.isDestroyed?.()) throw new Error(`window #${target.id} is destroyed`);
       const result = target.send(channel, ...data);
       // A transport that answers later may still fail; that push is dropped too.

@@ -25,6 +25,8 @@ export class FileProvider extends BaseProvider {
 
   sendCurrentState(): void {
     console.warn('==== Sending Files State ====');
+    // the whole map supersedes what is held back; held copies pushed after it could be older
+    pending = {};
     this.provide(FILES_CURRENT_STATE, this.fileStore?.getAllAsObject() ?? {});
   }
 
@@ -41,12 +43,24 @@ export class FileProvider extends BaseProvider {
       id: FILE_BATCH_ID,
       intervalTime: FILE_BATCH_INTERVAL_MS,
       clearData: true,
-      callback: () => {
-        const gathered = pending;
-        pending = {};
-        console.warn('==== Sending Files ====');
-        this.provide(FILES_LOAD_FILES, gathered);
-      },
+      callback: () => this.flush(),
     });
   }
+
+  /**
+   * Pushes the gathered records now. A mission push calls it first, so the window never holds a
+   * mission that is newer than its files (a finished upload beside a count of files still behind).
+   */
+  flush(): void {
+    if (isEmpty(pending)) return;
+    const gathered = pending;
+    pending = {};
+    console.warn('==== Sending Files ====');
+    this.provide(FILES_LOAD_FILES, gathered);
+  }
+}
+
+function isEmpty(records: KeyedRecords): boolean {
+  for (const _ in records) return false;
+  return true;
 }

@@ -9,8 +9,16 @@ import type { CollectionStore } from './types';
 
 type MissionId = string | number;
 
+/** Pushes held back for batching that must reach the window before a mission does. */
+export interface HeldPushes {
+  flush(): void;
+}
+
 export class MissionProvider extends BaseProvider {
-  constructor(private readonly missionStore?: CollectionStore) {
+  constructor(
+    private readonly missionStore?: CollectionStore,
+    private readonly heldFiles?: HeldPushes,
+  ) {
     super();
   }
 
@@ -21,11 +29,13 @@ export class MissionProvider extends BaseProvider {
 
   sendMission(mission: { id: MissionId; [field: string]: unknown }): void {
     console.warn('==== Sending Mission ====', mission?.id);
+    this.heldFiles?.flush();
     this.provide(MISSIONS_LOAD_MISSION, mission);
   }
 
   sendMissions(): void {
     console.warn('==== Sending All Missions ====');
+    this.heldFiles?.flush();
     this.provide(MISSIONS_LOAD_MISSIONS, this.missionStore?.getAllAsObject() ?? {});
   }
 

@@ -8,6 +8,7 @@ import {
   SITES_OUTDATED,
 } from '../channels/sites/channels';
 import type { FetchSitesProgress } from '../channels/sites/payloads';
+import { FETCH_UNAUTHORISED_TEXT } from '../../common/fetchFailures';
 import { BaseProvider } from './BaseProvider';
 import type { CollectionStore } from './types';
 
@@ -22,7 +23,7 @@ export class SiteProvider extends BaseProvider {
   }
 
   sendSite(site: Record<string, unknown>): void {
-    console.warn('==== Sending Site ====', site);
+    console.warn('==== Sending Site ====', site?.id);
     this.provide(SITES_LOAD_SITE, site);
   }
 
@@ -37,7 +38,7 @@ export class SiteProvider extends BaseProvider {
   }
 
   sendFetchSitesProgress(payload: FetchSitesProgress): void {
-    console.warn('==== Sending Fetch Sites Progress ====', payload);
+    console.warn('==== Sending Fetch Sites Progress ====', JSON.stringify(payload));
     this.provide(SITES_FETCH_SITES_PROGRESS, payload);
   }
 
@@ -46,10 +47,28 @@ export class SiteProvider extends BaseProvider {
     this.provide(SITES_FETCH_SITES_SUCCESS);
   }
 
-  /** Pushes the failure's message text. */
-  sendFetchSitesFail(error: unknown): void {
-    const text = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+  /** Pushes the failure's text: the shared one for a 401 answer, else its message (or `fallback`). */
+  sendFetchSitesFail(error: unknown, fallback = 'unknown error'): void {
+    const text = fetchFailureText(error, fallback);
     console.warn('==== Sending Fetch Sites Fail ====', text);
     this.provide(SITES_FETCH_SITES_FAIL, text);
   }
+}
+
+/** The HTTP status of an answer that failed, looking through errors that wrap it (`cause`). */
+function answerStatusOf(error: unknown): number | null {
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current !== null && typeof current === 'object'; depth++) {
+    const status = (current as { response?: { status?: unknown } }).response?.status;
+    if (typeof status === 'number') return status;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return null;
+}
+
+export function fetchFailureText(error: unknown, fallback: string): string {
+  if (answerStatusOf(error) === 401) return FETCH_UNAUTHORISED_TEXT;
+  if (error instanceof Error) return error.message || fallback;
+  if (typeof error === 'string') return error || fallback;
+  return error === undefined || error === null ? fallback : String(error);
 }

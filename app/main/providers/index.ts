@@ -70,15 +70,16 @@ export function diskFullHandler(appProvider: AppProvider) {
 export function initProviders(stores: ProviderStores): Providers {
   const appProvider = new AppProvider();
   StoreDB.setWriteErrorHandler(diskFullHandler(appProvider));
+  const fileProvider = new FileProvider(stores.fileStore);
   return {
     appProvider,
-    fileProvider: new FileProvider(stores.fileStore),
+    fileProvider,
     folderProvider: new FolderProvider(stores.folderStore),
     imageProvider: new ImageProvider(),
     siteProvider: new SiteProvider(stores.siteStore),
     mapProvider: new MapProvider(),
     mapFeatureProvider: new MapFeatureProvider(),
-    missionProvider: new MissionProvider(stores.missionStore),
+    missionProvider: new MissionProvider(stores.missionStore, fileProvider),
     pilotCommentCategoryProvider: new PilotCommentCategoryProvider(),
     siteAssetProvider: new SiteAssetProvider(),
     uploadProvider: new UploadProvider(stores.uploadQueueStore),

@@ -8,6 +8,7 @@ import { initStores, type Stores } from '../stores/initStores';
 import { StoreDB } from '../stores/StoreDB';
 import { DISK_FULL_MESSAGE } from '../stores/storeError';
 import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../utils/crashReporting';
+import { FETCH_UNAUTHORISED_TEXT } from '../../common/fetchFailures';
 import { BaseProvider, SEND_FAILED_LINE, type ProviderWindow } from './BaseProvider';
 import { initProviders, setProvidersWindow, type Providers } from './index';
 
@@ -128,8 +129,14 @@ describe('sendUserValue', () => {
 });
 
 describe('push without a window', () => {
+  it('before the window exists: nothing sent and nothing logged', () => {
+    providers.userProvider.setMainWindow(null);
+    providers.userProvider.sendUserValue('vornDown', true);
+    expect(warnings().filter((line) => line.startsWith('[BaseProvider]'))).toEqual([]);
+    expect(window.messages).toEqual([]);
+  });
+
   it.each<[string, () => ProviderWindow | null]>([
-    ['no window yet', () => null],
     ['a destroyed window', () => Object.assign(new RecordingWindow(9), { destroyed: true })],
     [
       'a window whose send throws',
@@ -173,7 +180,7 @@ describe('log', () => {
     uploadProvider.sendUploadStatus(true);
     uploadProvider.sendUploadData({});
     uploadProvider.sendUploadStatus(true);
-    uploadProvider.setMainWindow(null);
+    uploadProvider.setMainWindow(Object.assign(new RecordingWindow(9), { destroyed: true }));
     uploadProvider.sendUploadStatus(true);
     uploadProvider.setMainWindow(window);
     uploadProvider.sendUploadStatus(true);
@@ -181,7 +188,7 @@ describe('log', () => {
       '[BaseProvider] Send uploads:loadStatus type to main window #7',
       '[BaseProvider] Send uploads:loadUploadData type to main window #7',
       '[BaseProvider] Send uploads:loadStatus type to main window #7',
-      '[BaseProvider] Send uploads:loadStatus type to main window #null',
+      '[BaseProvider] Send uploads:loadStatus type to main window #9',
       SEND_FAILED_LINE,
       '[BaseProvider] Send uploads:loadStatus type to main window #7',
     ]);
@@ -259,6 +266,61 @@ describe('the file batch', () => {
   });
 });
 
+describe('the file batch and the pushes that must not overtake it', () => {
+  const file = (name: string, extra: Record<string, unknown> = {}) => ({
+    path: `m1/${name}`,
+    name,
+    missionId: 'm1',
+    ...extra,
+  });
+
+  it.each([
+    ['a mission', (p: Providers) => p.missionProvider.sendMission({ id: 'm1', vornNotified: true })],
+    ['all missions', (p: Providers) => p.missionProvider.sendMissions()],
+  ])('records held in the batch go out before %s', (_label, push) => {
+    vi.useFakeTimers();
+    providers.fileProvider.sendFile(file('a.jpg'));
+    providers.fileProvider.sendFile(file('b.jpg', { vornNotified: true }));
+    push(providers);
+    const order = window.messages.map((m) => m.channel);
+    expect(order).toEqual(['files:loadFiles', 'files:loadFiles', order[2]]);
+    expect(window.messages[1].payload).toEqual({ 'm1/b.jpg': file('b.jpg', { vornNotified: true }) });
+    // the batch's own tick finds nothing left and sends nothing
+    vi.advanceTimersByTime(2000);
+    expect(window.messages).toHaveLength(3);
+  });
+
+  it('a push of the whole map drops the held copies, which could be older than the store', () => {
+    vi.useFakeTimers();
+    providers.fileProvider.sendFile(file('a.jpg'));
+    providers.fileProvider.sendFile(file('b.jpg'));
+    providers.fileProvider.sendCurrentState();
+    vi.advanceTimersByTime(2000);
+    expect(window.messages.map((m) => m.channel)).toEqual(['files:loadFiles', 'files:currentState']);
+  });
+});
+
+describe('a failed site fetch', () => {
+  const answered = (status: number, message = `Request failed with status code ${status}`) =>
+    Object.assign(new Error(message), { response: { status } });
+
+  it.each([
+    ['a 401 answer', answered(401), FETCH_UNAUTHORISED_TEXT],
+    ['a 401 answer worded otherwise', answered(401, 'Unauthorized'), FETCH_UNAUTHORISED_TEXT],
+    [
+      'a 401 answer wrapped by the fetch',
+      Object.assign(new Error('page 2'), { cause: answered(401) }),
+      FETCH_UNAUTHORISED_TEXT,
+    ],
+    ['a 403 answer', answered(403), 'Request failed with status code 403'],
+    ['a plain text', 'Offline; fetch skipped', 'Offline; fetch skipped'],
+    ['nothing', undefined, 'unknown error'],
+  ])('%s pushes its text', (_label, error, text) => {
+    providers.siteProvider.sendFetchSitesFail(error);
+    expect(window.on('sites:fetchSitesFail').map((m) => m.payload)).toEqual([text]);
+  });
+});
+
 describe('a full disk', () => {
   let crashReports: CrashReportsStandin;
   beforeAll(async () => {
@@ -304,7 +366,6 @@ describe('a full disk', () => {
     fillDisk(stores.siteStore.store);
     expect(stores.siteStore.set({ id: 's9', notes: 'y'.repeat(200_000) })).toBe(false);
     expect(window.messages).toEqual([]);
-    expect(warnings()).toContain(SEND_FAILED_LINE);
     await flushCrashReports();
     await expect(crashReports.control.waitForEvents(1)).resolves.toHaveLength(1);
   });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  terminalLine,
   closeAllLogs,
   createNamedLogger,
   defaultLogFolder,
@@ -225,6 +226,50 @@ describe('routeConsoleToMainLog', () => {
     console.warn('x');
     restore();
     expect(existsSync(join(nested, 'main.log'))).toBe(true);
+  });
+});
+
+describe('terminalLine', () => {
+  const stacked = new Error('EACCES: permission denied, open /sd/IMG_0001.JPG');
+  it.each([
+    [
+      'an error by name and message, no stack',
+      ['[import] failed', stacked],
+      '[import] failed Error: EACCES: permission denied, open /sd/IMG_0001.JPG',
+    ],
+    [
+      'an object as one line of JSON',
+      ['==== Sending Site ====', { id: 7, location: { name: 'Ridge' } }],
+      '==== Sending Site ==== {"id":7,"location":{"name":"Ridge"}}',
+    ],
+    [
+      'a text of several lines by its first',
+      ['xdg-open failed (4): first\nsecond\nthird'],
+      'xdg-open failed (4): first …',
+    ],
+    ['a long value cut', ['x'.repeat(300)], `${'x'.repeat(200)}…`],
+    [
+      'a signed address without its secret',
+      ['part https://b.s3/k?X-Amz-Signature=abc'],
+      'part https://b.s3/k?X-Amz-Signature=[REDACTED]',
+    ],
+  ])('%s', (_label, args, line) => {
+    expect(terminalLine(args)).toBe(line);
+  });
+
+  it('the terminal gets one line per call while the main log keeps the stack', () => {
+    const shown: unknown[][] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void shown.push(args);
+    const restore = routeConsoleToMainLog(folder, { echo: true, echoStreams: [] });
+    try {
+      console.error('[import] failed', stacked);
+    } finally {
+      restore();
+      console.error = original;
+    }
+    expect(shown).toEqual([['[import] failed Error: EACCES: permission denied, open /sd/IMG_0001.JPG']]);
+    expect(readFileSync(join(folder, 'main.log'), 'utf8')).toMatch(/\n.*\s+at /);
   });
 });
 

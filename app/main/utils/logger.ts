@@ -101,6 +101,29 @@ export function formatLogText(args: unknown[]): string {
   return cut(redactUrlSecrets(text), LOG_ENTRY_LIMIT);
 }
 
+export const TERMINAL_VALUE_LIMIT = 200;
+
+/**
+ * One console call as one terminal line: an error by its name and message, an object as short JSON,
+ * a text by its first line. The main log keeps the whole of it (stacks, dumps).
+ */
+export function terminalLine(args: unknown[]): string {
+  const shown = args.map((arg) => {
+    let text: string;
+    try {
+      if (arg instanceof Error) text = `${arg.name}: ${arg.message}`;
+      else if (arg !== null && typeof arg === 'object') text = JSON.stringify(arg) ?? String(arg);
+      else text = String(arg);
+    } catch {
+      text = textOfArgument(arg);
+    }
+    const [first, ...rest] = text.split('\n');
+    const line = rest.length ? `${first} …` : first;
+    return line.length <= TERMINAL_VALUE_LIMIT ? line : `${line.slice(0, TERMINAL_VALUE_LIMIT)}…`;
+  });
+  return redactUrlSecrets(shown.join(' '));
+}
+
 /** Lines of one kind written in one turn of the event loop before the rest are only counted. */
 export const LOG_REPEAT_LIMIT = 100;
 
@@ -286,7 +309,7 @@ export function routeConsoleToMainLog(folder: string, options: RouteOptions = {}
       log.write(level, formatLogText(args));
       if (!echo) return;
       try {
-        original.apply(console, args);
+        original.call(console, terminalLine(args));
       } catch (error) {
         onEchoError(error as NodeJS.ErrnoException);
       }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { FETCH_UNAUTHORISED_TEXT } from '../../../app/common/fetchFailures';
 import { renderWindow } from '../../../tests/support/windowRender';
 import { SiteUpdatesNotifier } from './SiteUpdatesNotifier';
 import { fetchProgressPercent, noticeTitle, siteNoticeGroups } from './siteNotices';
@@ -95,16 +96,20 @@ it('reloads outdated sites before showing the list, and acknowledges it on closi
   expect(store.getState().user.notifications).toEqual([]);
 });
 
-it('opens without a reload while the sites are current, and shows both error texts for a 401', () => {
-  const { sent } = renderNotifier([
-    { type: 'sites/FETCH_SITES_FAIL', payload: 'Request failed with status code 401' },
-  ]);
+// the first row is the text the main process pushes for every 401 answer (the providers' tests)
+it.each([
+  ['a 401 answer: both sentences', FETCH_UNAUTHORISED_TEXT, true],
+  ['a 403 answer: the first only', 'Request failed with status code 403', false],
+  ['a failure without an answer: the first only', 'Failed to fetch missions', false],
+  ['markup in the text stays text', '<b>Request failed with status code 401</b>', false],
+])('opens without a reload while the sites are current; %s', (_label, text, both) => {
+  const { sent } = renderNotifier([{ type: 'sites/FETCH_SITES_FAIL', payload: text }]);
   fireEvent.click(screen.getByText('Updated sites & missions available'));
   expect(sent).toEqual([]);
-  expect(screen.getByTestId('site-updates-popup').textContent).toContain(
-    'contact Morvane if the problem persists',
-  );
-  expect(screen.getByTestId('site-updates-popup').textContent).toContain('pilot account');
+  const popup = screen.getByTestId('site-updates-popup');
+  expect(popup.textContent).toContain('contact Morvane if the problem persists');
+  expect(popup.textContent!.includes('pilot account')).toBe(both);
+  expect(popup.querySelector('b')).toBeNull();
   act(() => void fireEvent.mouseDown(document.body));
   expect(screen.queryByTestId('site-updates-popup')).toBeNull();
   expect(screen.queryByText('Updated sites & missions available')).toBeNull();
@@ -119,4 +124,34 @@ it('shows the running fetch instead of the button', () => {
   ]);
   expect(screen.getByTestId('site-updates-progress').textContent).toBe('30/120');
   expect(screen.queryByText('Updated sites & missions available')).toBeNull();
+});
+
+it.each([
+  ['a text', 'T1, T2'],
+  ['a record', { 1: true }],
+  ['a number', 3],
+])('a notifications setting that is %s shows no button and closes nothing', (_label, notifications) => {
+  renderNotifier([{ type: 'user/LOAD_VALUES', payload: { notifications } }]);
+  expect(screen.queryByText('Updated sites & missions available')).toBeNull();
+});
+
+it('shows markup in a pad number and a site name as text, and skips notices of missions it lacks', () => {
+  const { sent } = renderWindow(<SiteUpdatesNotifier />, {
+    actions: [
+      { type: 'sites/LOAD_SITES', payload: { 7: { ...wind, location: { id: 70, name: '<b>Ridge</b>' } } } },
+      {
+        type: 'missions/LOAD_MISSIONS',
+        payload: { 1: turbine(1, { padNumber: '<img src=x onerror=alert(1)>' }) },
+      },
+      { type: 'user/LOAD_VALUES', payload: { notifications: [1, 404] } },
+    ],
+  });
+  fireEvent.click(screen.getByText('Updated sites & missions available'));
+  const block = screen.getByTestId('site-notice-block');
+  expect(block.textContent).toContain('1 new turbine found\u00a0at\u00a0<b>Ridge</b>');
+  expect(block.textContent).toContain('<img src=x onerror=alert(1)>');
+  expect(block.querySelector('img, b')).toBeNull();
+  expect(screen.getAllByTestId('site-notice-block')).toHaveLength(1);
+  fireEvent.click(screen.getByLabelText('Close'));
+  expect(sent).toEqual([['user:clearNotifications'], ['missions:unmarkNewMissions', []]]);
 });

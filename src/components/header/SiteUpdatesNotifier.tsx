@@ -1,8 +1,9 @@
 // The header's one place for what the background fetches found: the running fetch's progress, then a
 // button that opens the list of new, updated and deleted missions by site. Closing the list
 // acknowledges it. When the main process has newer sites than the window, opening reloads them first.
-import { useEffect, useRef, useState } from 'react';
-import { Link, useLocation } from 'react-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FETCH_UNAUTHORISED_TEXT } from '../../../app/common/fetchFailures';
+import { useLocation } from 'react-router';
 import { clearFetchError, reloadSites } from '../../store/sites/creators';
 import { clearNotifications } from '../../store/user/creators';
 import { unmarkNewMissions } from '../../store/missions/creators';
@@ -14,13 +15,7 @@ import { formatShortDate } from '../atoms/formatters';
 import { Icon } from '../atoms/icons';
 import { LoadingSpinner } from '../atoms/LoadingSpinner';
 import { ProgressBar } from '../atoms/ProgressBar';
-import {
-  fetchProgressPercent,
-  noticeTitle,
-  siteNoticeGroups,
-  UNAUTHORISED_ERROR,
-  type SiteNoticeGroup,
-} from './siteNotices';
+import { fetchProgressPercent, noticeTitle, siteNoticeGroups, type SiteNoticeGroup } from './siteNotices';
 
 export const FETCH_ERROR_TEXT =
   'There was an error fetching new turbines. Please try again in a few minutes, and contact Morvane if the problem persists';
@@ -30,6 +25,16 @@ export const UNAUTHORISED_TEXT =
 const id = (value: unknown) => encodeURIComponent(String(value));
 const turbineRoute = (m: MissionCopy) => `/sites/turbine/${id(m.siteId)}/${id(m.id)}/A`;
 const missionRoute = (m: MissionCopy) => `/sites/mission/${id(m.siteId)}/${id(m.id)}/0`;
+
+// Plain links on the window's hash routes: a list of a thousand notices draws them much faster than
+// router links would, and the router follows the hash change all the same.
+function NoticeLink({ to, className, children }: { to: string; className?: string; children: ReactNode }) {
+  return (
+    <a href={`#${to}`} className={className}>
+      {children}
+    </a>
+  );
+}
 
 function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
   const title = noticeTitle(group);
@@ -41,9 +46,9 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
       <div className="site-notice-title">
         {title.before}
         {group.isWind ? (
-          <Link to={siteRoute} className="site-notice-site">
+          <NoticeLink to={siteRoute} className="site-notice-site">
             {group.siteName}
-          </Link>
+          </NoticeLink>
         ) : (
           <b>{group.siteName}</b>
         )}
@@ -52,15 +57,15 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
       {group.isWind ? (
         <div className="site-notice-pairs">
           {group.newMissions.map((m) => (
-            <Link key={String(m.id)} to={turbineRoute(m)} className="site-notice-item">
+            <NoticeLink key={String(m.id)} to={turbineRoute(m)} className="site-notice-item">
               <span className="site-notice-dot" />
               {String(m.padNumber ?? '')}
-            </Link>
+            </NoticeLink>
           ))}
           {moreNew > 0 ? (
-            <Link to={siteRoute} className="site-notice-item">
+            <NoticeLink to={siteRoute} className="site-notice-item">
               See {moreNew} more...
-            </Link>
+            </NoticeLink>
           ) : null}
         </div>
       ) : (
@@ -68,13 +73,13 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
           {group.newMissions.map((m) => (
             <div key={String(m.id)} className="site-notice-item">
               <span className="site-notice-dot" />
-              <Link to={missionRoute(m)}>New mission</Link>{' '}
+              <NoticeLink to={missionRoute(m)}>New mission</NoticeLink>{' '}
               {m.scheduledAtStart ? formatShortDate(m.scheduledAtStart as string) : 'N/A'}
             </div>
           ))}
           {moreNew > 0 ? (
             <div className="site-notice-item">
-              <Link to="/sites">View site for {moreNew} more...</Link>
+              <NoticeLink to="/sites">View site for {moreNew} more...</NoticeLink>
             </div>
           ) : null}
         </>
@@ -87,15 +92,15 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
       ))}
       {moreDeleted > 0 ? (
         <div className="site-notice-item deleted">
-          <Link to={siteRoute}>See {moreDeleted} more...</Link>
+          <NoticeLink to={siteRoute}>See {moreDeleted} more...</NoticeLink>
         </div>
       ) : null}
       {group.updatedMissions.map((m) => (
         <div key={String(m.id)} className="site-notice-item">
           <span className="site-notice-dot" />
-          <Link to={group.isWind ? turbineRoute(m) : missionRoute(m)}>
+          <NoticeLink to={group.isWind ? turbineRoute(m) : missionRoute(m)}>
             {group.isWind ? String(m.padNumber ?? '') : 'Updated mission'}
-          </Link>{' '}
+          </NoticeLink>{' '}
           <span className="site-notice-reshoot">(reshoot)</span>
         </div>
       ))}
@@ -103,13 +108,17 @@ function NoticeBlock({ group }: { group: SiteNoticeGroup }) {
   );
 }
 
+const NO_NOTICES: never[] = [];
+
 export function SiteUpdatesNotifier() {
   const dispatch = useAppDispatch();
   const { fetchingSites, fetchingProgress, fetchSitesError, outdated, sites } = useAppSelector(
     (state) => state.sites,
   );
   const missions = useAppSelector((state) => state.missions);
-  const notifications = useAppSelector((state) => state.user.notifications);
+  // a stored setting that is no list holds no notices
+  const listed = useAppSelector((state) => state.user.notifications);
+  const notifications = Array.isArray(listed) ? listed : NO_NOTICES;
   const [showPopup, setShowPopup] = useState(false);
   const slot = useRef<HTMLDivElement>(null);
   const { pathname } = useLocation();
@@ -175,7 +184,7 @@ export function SiteUpdatesNotifier() {
             {fetchSitesError ? (
               <div className="site-updates-error">
                 <p>{FETCH_ERROR_TEXT}</p>
-                {fetchSitesError === UNAUTHORISED_ERROR ? <p>{UNAUTHORISED_TEXT}</p> : null}
+                {fetchSitesError === FETCH_UNAUTHORISED_TEXT ? <p>{UNAUTHORISED_TEXT}</p> : null}
                 {notifications?.length ? <hr /> : null}
               </div>
             ) : null}

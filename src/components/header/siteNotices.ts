@@ -80,5 +80,3 @@ export function fetchProgressPercent(processed: number, total: number): number {
   const quotient = processed / total;
   return !quotient || !Number.isFinite(quotient) ? 5 : quotient * 100;
 }
-
-export const UNAUTHORISED_ERROR = 'Request failed with status code 401';

@@ -61,7 +61,7 @@ const HEADERS: Partial<Record<ColumnKey, string>> = {
   padNumber: 'WTG #',
   padNumberWithFlourish: 'WTG #',
   serialNumber: 'WTG Serial #',
-  model: 'Turbine Model',
+  model: 'Mission Model',
   blades: 'Blade',
   uploadStatus: 'Upload Status',
   fileCount: 'Files',
@@ -71,6 +71,7 @@ const HEADERS: Partial<Record<ColumnKey, string>> = {
   status: 'Status',
   progressText: 'Progress',
   progressBar: 'Progress',
+  selectableRadio: 'Select',
   component: 'Component',
   componentInspectionDate: 'Inspection Date',
 };
@@ -424,12 +425,22 @@ const MissionTableRow = memo(function MissionTableRow({
           data-column={key}
           onClick={clickOf(key)}
         >
-          {cell(key, mission, row, context)}
+          <CellContent content={cell(key, mission, row, context)} />
         </div>
       ))}
     </div>
   );
 });
+
+/** A text cell ends in an ellipsis when cut, with its whole text as the tooltip. */
+function CellContent({ content }: { content: ReactNode }) {
+  if (typeof content !== 'string' && typeof content !== 'number') return <>{content}</>;
+  return (
+    <span className="mission-cell-text" title={String(content)}>
+      {content}
+    </span>
+  );
+}
 
 // weights become class names (0.65 -> "0-65") so the sheet holds every width
 const weightClass = (key: ColumnKey) => String(COLUMN_WEIGHTS[key]).replace('.', '-');

@@ -165,8 +165,8 @@ export const COLUMN_WEIGHTS = {
   padNumber: 1,
   padNumberWithFlourish: 2,
   serialNumber: 2,
-  inspectionDate: 2,
   model: 2,
+  inspectionDate: 2,
   blades: 1,
   uploadStatus: 2,
   progressBarMute: 3,
@@ -180,13 +180,13 @@ export const COLUMN_WEIGHTS = {
   uploadAction: 2,
   resetUpload: 2,
   viewMission: 2,
+  selectableRadio: 1,
   removeAction: 0.2,
   component: 1.5,
   componentInspectionDate: 1.5,
   componentProgressBar: 2.5,
   componentUploadStatus: 1,
   componentExpandIndicator: 0.65,
-  selectableRadio: 0.65,
 } as const;
 
 export type ColumnKey = keyof typeof COLUMN_WEIGHTS;

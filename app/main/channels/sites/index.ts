@@ -20,7 +20,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(FETCH_SITES, async () => {
       console.warn('Fetch sites and missions');
-      await new FetchSitesAndMissionsCommand(inject).run();
+      await new FetchSitesAndMissionsCommand(inject, {}, true).run();
     });
     router.on(CREATE_PILOT_COMMENT, (pilotCommentData) => {
       console.warn('Creating pilot comment');

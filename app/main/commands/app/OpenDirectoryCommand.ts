@@ -6,6 +6,7 @@ import { systemShell } from '../../../../platform/main';
 import type { Inject } from '../../inject';
 import { findOrCreateDirectory } from '../../utils/files/create_directories';
 import { owningFolder, ownedFolders } from '../../utils/files/ownedFolders';
+import { folderOpenFailed, oneLine } from './folderOpenFailure';
 import { BaseCommand } from '../BaseCommand';
 
 export type MissionId = string | number;
@@ -52,10 +53,14 @@ export class OpenDirectoryCommand extends BaseCommand {
     try {
       if (!findOrCreateDirectory(folder)) throw new Error(`could not create ${folder}`);
       // a link is not followed: only a real folder is handed to the file manager
-      if (lstatSync(folder).isDirectory()) await systemShell.openPath(folder);
+      if (!lstatSync(folder).isDirectory()) return;
     } catch (error) {
-      console.warn('failed to open path', folder, (error as Error)?.message ?? error);
+      console.warn('failed to open path', folder, oneLine(error));
+      return;
     }
+    await systemShell
+      .openPath(folder)
+      .catch((error) => folderOpenFailed(this.appProvider, '[OpenDirectoryCommand]', folder, error));
   }
 
   /** The folder to open: the resolved path, else the relative one under the root (the upload folder by default). */

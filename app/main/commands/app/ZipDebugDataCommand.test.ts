@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import unzipper from 'unzipper';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import { AppProvider } from '../../providers';
 import type { SealedUserStore } from '../../stores/SealedUserStore';
 import { StoreDB } from '../../stores/StoreDB';
 import { openStoresUnder } from '../../../../tests/support/rootStores';
+import { folderNotice } from './folderOpenFailure';
 import { ZipDebugDataCommand, type ZipDebugDataOptions } from './ZipDebugDataCommand';
 import { extractedPath, strictUnzip } from '../../../../tests/support/strictUnzip';
 
@@ -294,7 +295,12 @@ describe('progress', () => {
     }).run();
     expect(statSync(result.path).isFile()).toBe(true);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(warnings().some((line) => line.includes('Could not show the archive in its folder'))).toBe(true);
+    // one line in the log, and the pilot is told where the archive lies
+    const folder = dirname(result.path);
+    expect(warnings().filter((line) => line.includes('could not open'))).toEqual([
+      `[ZipDebugDataCommand] could not open ${folder}: no file manager`,
+    ]);
+    expect(fx.pushes.at(-1)).toEqual({ errorMessage: folderNotice(folder), errorVariant: 'warning' });
   });
 
   it('pushes nothing and reveals nothing without progress', async () => {

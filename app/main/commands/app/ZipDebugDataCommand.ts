@@ -2,7 +2,7 @@
 // archive in the documents folder, capped at the largest attachment the support service takes.
 import { existsSync } from 'node:fs';
 import { chmod, lstat, mkdir, readdir, readFile, realpath, stat } from 'node:fs/promises';
-import { basename, extname, isAbsolute, join, relative, sep } from 'node:path';
+import { basename, dirname, extname, isAbsolute, join, relative, sep } from 'node:path';
 import type { ZippingDebugData } from '../../../common/supportTypes';
 import {
   DATA_ENV_FILES,
@@ -14,6 +14,7 @@ import {
 } from '../../constants/debugData';
 import type { Inject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
+import { folderOpenFailed } from './folderOpenFailure';
 import { currentDate } from '../../utils/currentDate';
 import {
   bufferSource,
@@ -172,7 +173,7 @@ export class ZipDebugDataCommand extends BaseCommand {
   // The archive is complete; a file manager that cannot be opened is only logged.
   private reveal(): void {
     const failed = (error: unknown) =>
-      console.warn(`${TAG} Could not show the archive in its folder:`, error);
+      folderOpenFailed(this.appProvider, TAG, dirname(this.archivePath), error);
     try {
       const pending = this.revealInFolder?.(this.archivePath) as unknown;
       if (pending instanceof Promise) pending.catch(failed);

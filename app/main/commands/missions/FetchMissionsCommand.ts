@@ -13,6 +13,7 @@ import { hasUnmappedReshootShots } from '../../utils/turbineShots';
 import { checkMissionPilot } from '../../utils/userIdentity';
 import { isRetryableRequestError, withRetry, type RetryEvent } from '../../utils/withRetry';
 import { BaseCommand } from '../BaseCommand';
+import { foundOffline, foundOnline } from './connectivityFinding';
 import { DeleteMissionCommand } from './DeleteMissionCommand';
 import { GetMissionsCommand } from './GetMissionsCommand';
 import { RepairTurbineReshootShotsCommand } from './RepairTurbineReshootShotsCommand';
@@ -28,6 +29,8 @@ export const MAX_MISSION_PAGES = 1000;
 export const FETCH_MISSIONS_LOG = 'fetchMissions.log';
 
 const LOG = '[FetchMissionsCommand]';
+export const NO_USER_SKIP = 'No signed-in user yet; fetch skipped';
+export const OFFLINE_SKIP = 'Offline; fetch skipped';
 export const INVALID_META = `${LOG} Invalid missions response meta`;
 export const INVALID_PAYLOAD = `${LOG} Invalid missions payload; expected array`;
 export const TOO_MANY_PAGES = `${LOG} Too many mission pages`;
@@ -110,8 +113,8 @@ export class FetchMissionsCommand extends BaseCommand {
   /** the stored mission ids when the command was built */
   readonly storeMissionIds: Set<string>;
   readonly user: unknown;
-  /** the run ended before fetching: offline or nobody signed in */
-  skipped = false;
+  /** why the run ended before fetching (offline or nobody signed in), else false */
+  skipped: false | string = false;
   private readonly options: Required<FetchMissionsOptions>;
   private readonly fileLog: FileLogger | null;
   private readonly debugToMain = process.env.DEBUG_FETCH_MISSIONS === 'true';
@@ -133,15 +136,17 @@ export class FetchMissionsCommand extends BaseCommand {
     const online = await this.options.isOnline().catch(() => false);
     this.debug('Online:', online);
     if (!isRecord(this.user)) {
-      console.warn(`${LOG} No signed-in user yet; fetch skipped`);
-      this.skipped = true;
+      console.warn(`${LOG} ${NO_USER_SKIP}`);
+      this.skipped = NO_USER_SKIP;
       return false;
     }
     if (!online) {
-      console.warn(`${LOG} Offline; fetch skipped`);
-      this.skipped = true;
+      console.warn(`${LOG} ${OFFLINE_SKIP}`);
+      this.skipped = OFFLINE_SKIP;
+      foundOffline(this.inject, this.options.isOnline);
       return false;
     }
+    foundOnline(this.inject);
 
     let requestedPage = 1;
     let lastMeta: PageMeta | null = null;
@@ -457,8 +462,9 @@ export class FetchMissionsCommand extends BaseCommand {
         extra: { error: trimError(rescheduleError) },
       }).catch(() => undefined);
     }
-    const message = error instanceof Error && error.message ? error.message : DEFAULT_FAIL_TEXT;
-    this.guardedPush('sites:fetchSitesFail', () => this.siteProvider.sendFetchSitesFail(message));
+    this.guardedPush('sites:fetchSitesFail', () =>
+      this.siteProvider.sendFetchSitesFail(error, DEFAULT_FAIL_TEXT),
+    );
   }
 
   private schedulerState(): Record<string, unknown> {

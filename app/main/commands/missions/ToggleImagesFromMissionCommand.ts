@@ -65,11 +65,12 @@ export class ToggleImagesFromMissionCommand extends BaseMissionCommand {
       }
     }
     this.calculateMissionByteSize();
+    // the restored records first: the mission's push sends them ahead of itself, so the window
+    // never lists a restored path before its selected record is there
+    if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
     mission.notification = { text: toggleNotice(this.images.length, this.remove) };
     this.missionProvider.sendMission(mission);
     delete mission.notification;
-    const saved = this.saveMission('ToggleImagesFromMissionCommand.run');
-    if (Object.keys(patch).length) this.fileProvider.sendFilesIteratively(patch);
-    return saved;
+    return this.saveMission('ToggleImagesFromMissionCommand.run');
   }
 }

@@ -55,8 +55,7 @@ export class UpdateMissionReshootsCommand extends BaseCommand {
     } catch (error) {
       console.error(FAILURE, trimError(error));
       void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
-      const message = error instanceof Error && error.message ? error.message : 'unknown error';
-      this.siteProvider.sendFetchSitesFail(message);
+      this.siteProvider.sendFetchSitesFail(error);
     }
   }
 

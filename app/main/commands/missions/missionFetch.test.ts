@@ -18,6 +18,7 @@ import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../
 import { isOnline } from '../../utils/isOnline';
 import { setLogFolder } from '../../utils/logger';
 import { FetchSitesAndMissionsCommand } from '../sites/FetchSitesAndMissionsCommand';
+import { RECHECK_MS, stopConnectivityRecheck } from './connectivityFinding';
 import { DeleteMissionCommand } from './DeleteMissionCommand';
 import {
   FETCH_MISSIONS_LOG,
@@ -360,19 +361,49 @@ describe('failures', () => {
   });
 
   it.each([
-    ['offline', async () => fetchMissions({ isOnline: async () => false })],
     [
-      'without a signed-in user',
+      'offline: only the finding for the header',
+      async () => fetchMissions({ isOnline: async () => false }),
+      [{ channel: 'onlineStatus:onlineStatusUpdate', payload: false }],
+    ],
+    [
+      'without a signed-in user: nothing',
       async () => {
         world.stores.userStore.set('user', null);
         return fetchMissions();
       },
+      [],
     ],
-  ])('%s answers false, pushes nothing and leaves the schedule alone', async (_name, run) => {
+  ])('%s is pushed; the run answers false and leaves the schedule alone', async (_name, run, pushes) => {
     await storedSeeds();
     expect(await run()).toBe(false);
-    expect(world.window.pushes).toEqual([]);
+    stopConnectivityRecheck();
+    expect(world.window.pushes).toEqual(pushes);
     expect(pageRequests()).toEqual([]);
     expect(scheduler.fetchSitesTimer).toBeNull();
+  });
+
+  it('a skipped fetch the window waits for ends there with a failure; the check comes back by itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await storedSeeds();
+      let online = false;
+      const command = new FetchSitesAndMissionsCommand(world.inject, { isOnline: async () => online }, true);
+      expect(await command.run()).toBe(false);
+      expect(world.window.pushes.map((p) => [p.channel, p.payload])).toEqual([
+        ['onlineStatus:onlineStatusUpdate', false],
+        ['sites:fetchSitesFail', 'Offline; fetch skipped'],
+      ]);
+      await vi.advanceTimersByTimeAsync(RECHECK_MS);
+      expect(world.window.pushes).toHaveLength(2);
+      online = true;
+      await vi.advanceTimersByTimeAsync(RECHECK_MS);
+      expect(world.window.pushes.slice(2).map((p) => [p.channel, p.payload])).toEqual([
+        ['onlineStatus:onlineStatusUpdate', true],
+      ]);
+    } finally {
+      stopConnectivityRecheck();
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,12 +6,14 @@ import { FetchMissionsCommand, type FetchMissionsOptions } from '../missions/Fet
 import { FetchSiteInspectionsCommand } from './FetchSiteInspectionsCommand';
 
 export class FetchSitesAndMissionsCommand extends BaseCommand {
-  /** the mission fetch was skipped (offline, nobody signed in) */
-  skipped = false;
+  /** why the mission fetch was skipped (offline, nobody signed in), else false */
+  skipped: false | string = false;
 
   constructor(
     inject: Inject,
     private readonly options: FetchMissionsOptions = {},
+    /** the window asked for this fetch and shows it running until its end is pushed */
+    private readonly windowWaits = false,
   ) {
     super(inject);
   }
@@ -20,6 +22,8 @@ export class FetchSitesAndMissionsCommand extends BaseCommand {
     const missions = new FetchMissionsCommand(this.inject, this.options);
     const fetched = await missions.run();
     this.skipped = missions.skipped;
+    // a skipped fetch the window waits for ends there like a failed one
+    if (this.skipped && this.windowWaits) this.siteProvider.sendFetchSitesFail(this.skipped);
     if (!fetched) return false;
     await new FetchSiteInspectionsCommand(this.inject).run();
     this.siteProvider.sendSites();

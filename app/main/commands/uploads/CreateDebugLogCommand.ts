@@ -1,12 +1,13 @@
 // Copies one file's upload request log out of the request-log cache into the documents folder,
 // so the pilot can hand it to support, and shows it in the file manager.
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { systemShell } from '../../../../platform/main';
 import type { Inject } from '../../inject';
 import { currentDate } from '../../utils/currentDate';
 import { copyFileSync } from '../../utils/files/file_util';
 import { BaseCommand } from '../BaseCommand';
+import { folderOpenFailed } from '../app/folderOpenFailure';
 import { debugLogFolder } from '../app/OpenPathCommand';
 
 export const FAILED_LINE = 'Failed to create debug log:';
@@ -60,6 +61,8 @@ export class CreateDebugLogCommand extends BaseCommand {
     console.warn('opening file');
     await systemShell
       .showItemInFolder(target)
-      .catch((error) => console.error('Failed to show debug log:', target, error));
+      .catch((error) =>
+        folderOpenFailed(this.appProvider, '[CreateDebugLogCommand]', dirname(target), error),
+      );
   }
 }

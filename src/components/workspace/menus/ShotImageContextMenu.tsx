@@ -9,6 +9,7 @@ import { Icon } from '../../atoms/icons';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { ASSET_TYPE_LABELS } from '../grid/imageOrder';
 import { shotDestinations, shotMenuPlacement } from './shotImageContextMenu.logic';
+import { useHeldSelection } from './useHeldSelection';
 import './menus.css';
 
 export interface ShotImageContextMenuProps {
@@ -24,7 +25,7 @@ export interface ShotImageContextMenuProps {
 export function ShotImageContextMenu({
   containerRef,
   selfRef,
-  selectedImages,
+  selectedImages: liveSelection,
   isActive,
   close,
   mission,
@@ -33,6 +34,7 @@ export function ShotImageContextMenu({
   const dispatch = useAppDispatch();
   const position = useAppSelector((state) => state.user.contextMenuPosition) as
     { clientX?: number; clientY?: number } | null | undefined;
+  const selectedImages = useHeldSelection(liveSelection, isActive, position);
   const visible = isActive && selectedImages.length > 0 && !!position;
   const [box, setBox] = useState<{ left: number; top: number; width: number; height: number } | null>(null);
   useLayoutEffect(() => {

@@ -13,6 +13,7 @@ import {
   turbineMenuPlacement,
   type MoveDestination,
 } from '../turbine/turbineScreen.logic';
+import { useHeldSelection } from './useHeldSelection';
 import './menus.css';
 
 export const FOCUSED_BLADE_CLEAR_MS = 500;
@@ -38,7 +39,7 @@ interface StoredRect {
 export function TurbineImageContextMenu({
   containerRef,
   selfRef,
-  selectedImages,
+  selectedImages: liveSelection,
   isActive,
   close,
   turbine,
@@ -56,6 +57,7 @@ export function TurbineImageContextMenu({
     timer.current = null;
   };
   useEffect(() => cancelTimer, []);
+  const selectedImages = useHeldSelection(liveSelection, isActive, position);
   const visible = isActive && selectedImages.length > 0 && !!position;
   useLayoutEffect(() => {
     if (!visible) return;

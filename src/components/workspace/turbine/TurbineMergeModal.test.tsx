@@ -55,6 +55,22 @@ describe('merging a draft turbine', () => {
     expect(screen.getByTestId('merge-next').getAttribute('aria-disabled')).toBe('true');
   });
 
+  it('lays its columns out in the table order: model before the date, "Select" before the broom', () => {
+    renderMerge([turbine('t3', { model: 'NV-3.2' })]);
+    choose();
+    const headers = [...document.querySelectorAll('.mission-table-header > *')].map((cell) => ({
+      text: cell.textContent,
+      weight: [...cell.classList].find((name) => name.startsWith('weight-')),
+    }));
+    expect(headers).toEqual([
+      { text: 'WTG #', weight: 'weight-2' },
+      { text: 'WTG Serial #', weight: 'weight-2' },
+      { text: 'Mission Model', weight: 'weight-2' },
+      { text: 'Inspection Date', weight: 'weight-2' },
+      { text: 'Select', weight: 'weight-1' },
+    ]);
+  });
+
   it('choose, confirm, merge, and the success once the draft is deleted', () => {
     const view = renderMerge([turbine('t3')]);
     choose();
