@@ -34,8 +34,8 @@ export interface ShotPanelProps {
 export const SOURCE_STATS_POLL_MS = 5000;
 
 /**
- * The counts of the current bucket's folder, fetched when its folder changes and every 5000 ms while
- * it is linked. An answer is kept only while the bucket and folder it was asked for are still shown.
+ * The counts of the current bucket's folder, fetched when its folder changes, when a run starts or
+ * ends, and every 5000 ms while it is linked. An answer is kept only while the bucket and folder it was asked for are still shown.
  */
 function useSourceCounts(mission: MissionCopy, bucket: Bucket): FolderCounts {
   const api = useBridge();
@@ -44,6 +44,8 @@ function useSourceCounts(mission: MissionCopy, bucket: Bucket): FolderCounts {
   const key = `${String(bucket.shotNumber)}\u0000${linked ? String(bucket.absSourcePath) : ''}`;
   const current = useRef(key);
   current.current = key;
+  // a run that starts or ends changes the counts at once: they are asked for then too
+  const running = `${String(!!mission.uploadFromSourceInProgress)}${String(!!mission.uploadFromSourcePaused)}`;
   useEffect(() => {
     if (!linked) {
       setCounts(NO_COUNTS);
@@ -69,8 +71,8 @@ function useSourceCounts(mission: MissionCopy, bucket: Bucket): FolderCounts {
     void fetchCounts();
     const timer = setInterval(() => void fetchCounts(), SOURCE_STATS_POLL_MS);
     return () => clearInterval(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked again only when the bucket's folder changes
-  }, [key]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked again when the bucket's folder or the run changes
+  }, [key, running]);
   return counts;
 }
 
