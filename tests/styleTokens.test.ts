@@ -43,7 +43,7 @@ it('every var(--x) in the window and the kit names a declared property', () => {
   expect(undeclared).toEqual([]);
 });
 
-it('the copies declare 111 names the kit shares, 62 of their own and the window step 125; the kit 203 of its own', () => {
+it('the copies declare 111 names the kit shares, 62 of their own and the window step 125; the kit 204 of its own', () => {
   const kit = declaredIn(kitSheets);
   const copies = declaredIn(copySheets);
   const shared = [...copies].filter((name) => kit.has(name));
@@ -51,5 +51,5 @@ it('the copies declare 111 names the kit shares, 62 of their own and the window 
   expect(shared).toHaveLength(111);
   expect(copyOnly.filter((name) => name !== '--spacing-125')).toHaveLength(62);
   expect(copyOnly).toContain('--spacing-125');
-  expect([...kit].filter((name) => !copies.has(name))).toHaveLength(203);
+  expect([...kit].filter((name) => !copies.has(name))).toHaveLength(204);
 });

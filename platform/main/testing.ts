@@ -219,3 +219,47 @@ export async function clickShellElement(
 export function browserPid(): number | null {
   return sharedBrowserHost().running?.pid ?? null;
 }
+
+const documentRoots = new WeakMap<object, Promise<number>>();
+
+/** The node id of the page's document for DOM and CSS calls, fetched once per session. */
+function documentNode(window: ShellWindow): Promise<number> {
+  const session = sessionOf(window);
+  let root = documentRoots.get(session);
+  if (!root) {
+    root = (async () => {
+      await session.send('DOM.enable');
+      await session.send('CSS.enable');
+      const { root: node } = await session.send('DOM.getDocument', { depth: 0 });
+      return node.nodeId;
+    })();
+    documentRoots.set(session, root);
+  }
+  return root;
+}
+
+/**
+ * Forces pseudo-classes (hover, active, focus, focus-visible, focus-within) on the first element that
+ * matches the selector, as the DevTools' element state panel does; an empty list clears them.
+ */
+export async function forcePseudoState(
+  window: ShellWindow,
+  selector: string,
+  states: string[],
+): Promise<void> {
+  const session = sessionOf(window);
+  const { nodeId } = await session.send('DOM.querySelector', {
+    nodeId: await documentNode(window),
+    selector,
+  });
+  if (!nodeId) throw new Error(`no element matches ${selector}`);
+  await session.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: states });
+}
+
+/** The page's performance counters (style recalculation and layout counts and durations, …). */
+export async function pageMetrics(window: ShellWindow): Promise<Record<string, number>> {
+  const session = sessionOf(window);
+  await session.send('Performance.enable', {});
+  const { metrics } = await session.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}

@@ -956,7 +956,7 @@ describe('a page with only the window sheets', () => {
       Object.fromEntries(copyNames.map((name) => [name, resolved(COPIES.get(name)!, COPIES)])),
     );
     const kitOnly = [...KIT.keys()].filter((name) => !COPIES.has(name));
-    expect(kitOnly).toHaveLength(203);
+    expect(kitOnly).toHaveLength(204);
     expect(Object.values(await rootValues(kitOnly)).filter(Boolean)).toEqual([]);
     expect(
       await probe([

@@ -28,15 +28,11 @@ import divider from './sheets/Divider.module.css';
 import filterButton from './sheets/FilterButton.module.css';
 import modal from './sheets/Modal.module.css';
 import notification from './sheets/Notification.module.css';
+import tooltip from './sheets/Tooltip.module.css';
+
+import { marks } from './marks';
 
 export type KitSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
-type Marks = { variant?: string; size?: string; dark?: boolean };
-
-const marks = ({ variant, size, dark }: Marks) => ({
-  ...(variant ? { 'data-variant': variant } : {}),
-  ...(size ? { 'data-size': size } : {}),
-  ...(dark ? { 'data-mode': 'dark' } : {}),
-});
 
 export type KitButtonProps = Omit<ButtonProps, 'variant' | 'size'> &
   Omit<ComponentPropsWithoutRef<'button'>, keyof ButtonProps> & {
@@ -178,7 +174,18 @@ export function Divider({ dark, ...props }: DividerProps & { dark?: boolean }) {
   return dark ? <div data-mode="dark">{line}</div> : line;
 }
 
-/** The library's tooltip with the kit's defaults: an arrow, a short delay, kept inside the window. */
-export function Tooltip({ withArrow = true, openDelay = 150, ...props }: TooltipProps) {
-  return <LibTooltip withArrow={withArrow} openDelay={openDelay} withinPortal {...props} />;
+/**
+ * The library's tooltip with the kit's defaults (an arrow, a short delay, kept inside the window) and
+ * the kit's look: light with dark text under either colour scheme.
+ */
+export function Tooltip({ withArrow = true, openDelay = 150, classNames, ...props }: TooltipProps) {
+  return (
+    <LibTooltip
+      withArrow={withArrow}
+      openDelay={openDelay}
+      withinPortal
+      {...props}
+      classNames={{ tooltip: tooltip.tooltip, ...(typeof classNames === 'object' ? classNames : {}) }}
+    />
+  );
 }

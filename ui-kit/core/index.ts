@@ -6,3 +6,7 @@ export type { UiKitNoticeOptions } from './notifications';
 export * from './components';
 export * from './hooks';
 export * from './icons';
+export * from './fields';
+export * from './selection';
+export * from './navigation';
+export * from './text';

@@ -15,13 +15,19 @@ import {
   uiKitNotify,
   uiKitTheme,
 } from '../../../ui-kit/core';
+import { FieldsGallery } from './FieldsGallery';
+import { SelectionGallery } from './SelectionGallery';
+import { kitSheets } from './sheets';
+import './gallery.css';
 
 declare global {
   interface Window {
     kitNotify: typeof uiKitNotify;
+    kitSheets: typeof kitSheets;
   }
 }
 window.kitNotify = uiKitNotify;
+window.kitSheets = kitSheets;
 
 const variants = ['filled', 'outline', 'text', 'link'] as const;
 
@@ -109,6 +115,9 @@ function Probe() {
           ))}
         </Accordion>
       </div>
+      <FieldsGallery />
+      <SelectionGallery />
+      <div data-testid="gallery-end" />
     </UiKitProvider>
   );
 }

@@ -3,6 +3,24 @@
 import { categorizeS3UploadError, type UploadFailureCategory } from '../../utils/networkUtil';
 import { redactUrlSecrets } from '../../utils/trimResponseError';
 import type { FileUploadState } from './fileUploadState';
+import {
+  asFailure,
+  LOCAL_OBJECT_STORAGE_VARIABLE,
+  responseBodyContainsDuplicateHint,
+  safeStringify,
+  statusOf,
+  storedObjectAddress,
+  VORN_NOTIFICATION_DUPLICATE_HINTS,
+} from '../../utils/upload/backendAnswers';
+
+export {
+  LOCAL_OBJECT_STORAGE_VARIABLE,
+  responseBodyContainsDuplicateHint,
+  safeStringify,
+  statusOf,
+  storedObjectAddress,
+  VORN_NOTIFICATION_DUPLICATE_HINTS,
+};
 
 export const SIGNED_URL_EXPIRATION_MS = 259_200_000;
 export const MAX_CONSECUTIVE_400_ERRORS = 3;
@@ -11,34 +29,8 @@ export const MAX_PART_ERROR_LOG_ENTRIES = 20;
 export const DUPLICATED_IMAGE_VORN_RESPONSE = 409;
 export const VORN_NOTIFICATION_MAX_ATTEMPTS = 5;
 export const VORN_NOTIFICATION_DUPLICATE_RESPONSE = 422;
-export const VORN_NOTIFICATION_DUPLICATE_HINTS = [
-  'duplicate',
-  'already uploaded',
-  'already exists',
-  'already been taken',
-  'has already been taken',
-  'already attached',
-  'already saved',
-] as const;
 export const SHOT_NOT_FOUND_CODE = 'shot_not_found';
 export const BLADE_SHOT_MISSING_CODE = 'blade_shot_missing';
-export { LOCAL_OBJECT_STORAGE_VARIABLE, storedObjectAddress } from '../../utils/upload/storedObject';
-
-interface FailureLike {
-  code?: unknown;
-  name?: unknown;
-  message?: unknown;
-  response?: { status?: unknown; data?: unknown; headers?: unknown } | null;
-}
-
-function asFailure(error: unknown): FailureLike {
-  return (error !== null && typeof error === 'object' ? error : {}) as FailureLike;
-}
-
-export function statusOf(error: unknown): number | null {
-  const status = asFailure(error).response?.status;
-  return typeof status === 'number' ? status : null;
-}
 
 export function messageOf(error: unknown): string {
   const message = asFailure(error).message;
@@ -64,19 +56,6 @@ function bodyRecord(error: unknown): Record<string, unknown> | null {
     }
   }
   return null;
-}
-
-export function safeStringify(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    try {
-      return String(value);
-    } catch {
-      return '[unprintable]';
-    }
-  }
 }
 
 export function trimForLog(value: unknown, maxLength = 1500): string | undefined {
@@ -109,12 +88,6 @@ export function isBladeShotMissingResponse(error: unknown): boolean {
   const body = bodyRecord(error);
   if (!body) return false;
   return body.code === BLADE_SHOT_MISSING_CODE || body.error === OLD_BLADE_SHOT_TEXT;
-}
-
-export function responseBodyContainsDuplicateHint(responseBody: unknown): boolean {
-  if (responseBody === undefined || responseBody === null) return false;
-  const text = safeStringify(responseBody).toLowerCase();
-  return VORN_NOTIFICATION_DUPLICATE_HINTS.some((hint) => text.includes(hint));
 }
 
 export function isCanceledUploadError(error: unknown): boolean {
