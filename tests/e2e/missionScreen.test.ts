@@ -578,16 +578,17 @@ describe('upload straight from shot source folders', () => {
     const browse = async (row: number, folder: string) => {
       await modal.locator('[data-testid=source-folder-row]').nth(row).getByText('Browse').click();
       await shell.waitFor('.dialog', 'Source Images Directory Selection');
+      // the picker lists its first folder before the pilot types another
+      await vi.waitFor(async () => expect(await shell.value('.path')).toBeTruthy());
       await shell.click('.path');
       await page.keyboard.press('Control+A');
       await page.keyboard.type(folder);
       await page.keyboard.press('Enter');
-      await vi.waitFor(async () =>
-        expect(await shell.text('.detail')).toBe(
-          'Select the directory containing source images for this shot',
-        ),
-      );
-      await vi.waitFor(async () => expect(await shell.text('.error')).toBe(''));
+      await vi.waitFor(async () => {
+        expect(await shell.value('.path')).toBe(folder);
+        expect(await shell.text('.error')).toBe('');
+      });
+      expect(await shell.text('.detail')).toBe('Select the directory containing source images for this shot');
     };
     await browse(1, rowB);
     await saveScreenshot(page, 'the source folder picker in the window');
