@@ -37,42 +37,45 @@ export type ServiceName = (typeof SERVICE_NAMES)[number];
 
 export type InjectStores = Partial<Stores>;
 
-// What commands and channels use of the upload queue, the scheduler and the thumbnail queue: the
-// services sit above the commands, so callers see these narrow shapes and the services satisfy them.
+// What callers use of the upload queue, the scheduler and the thumbnail queue; the services satisfy
+// these, so a command needs neither the service's class nor its construction.
 export interface UploadQueueControl extends UploadControl {
   uploads: Record<string, unknown>;
-  uploadTrackingService?: { trackUpload?(uploads: Record<string, unknown>): unknown };
+  uploadTrackingService: { trackUpload(uploads: Record<string, unknown>): unknown };
   setOnlineStatus(online: boolean): unknown;
-  takeNextActionIteratively?(): unknown;
+  takeNextActionIteratively(): unknown;
   /** forgets the cached file list of a mission (new reshoots change its buckets) */
-  invalidateMissionFilesCache?(missionId: string | number): unknown;
+  invalidateMissionFilesCache(missionId: string | number): unknown;
   /** drops the in-memory upload state of a file that is to upload again */
-  clearFileUploadState?(filePath: string, options: { missionId?: string | number | null }): unknown;
-  addMissionToQueue?(missionId: string | number): unknown;
-  moveMissionToTop?(missionId: string | number): unknown;
-  removeMissionFromQueue?(missionId: string | number): unknown;
-  resetFileUpload?(filePath: string): unknown;
+  clearFileUploadState(filePath: string, options: { missionId?: string | number | null }): unknown;
+  addMissionToQueue(missionId: string | number): unknown;
+  moveMissionToTop(missionId: string | number): unknown;
+  removeMissionFromQueue(missionId: string | number): unknown;
+  resetFileUpload(filePath: string): unknown;
   /** completes the mission's upload when every remaining file has been reported to the back end */
-  updateMissionWithNotifiedFile?(file: { missionId: string | number }): unknown;
-  trackIteratively?(): unknown;
+  updateMissionWithNotifiedFile(file: { missionId: string | number }): unknown;
+  trackIteratively(): unknown;
 }
 
 export interface SchedulerControl {
-  errorCount?: number;
-  fetching?: boolean;
-  stopFetchSitesJob?(): unknown;
-  rescheduleFetchSitesJob?(inject: Inject, options?: { isFailed?: boolean }): unknown;
-  logFetch?(inject: Inject): unknown;
-  scanPelloryFolders?(inject: Inject, begin?: boolean): unknown;
+  errorCount: number;
+  fetching: boolean;
+  stopFetchSitesJob(): unknown;
+  rescheduleFetchSitesJob(inject: Inject, options?: { isFailed?: boolean }): unknown;
+  logFetch(inject: Inject): unknown;
+  scanPelloryFolders(inject: Inject, begin?: boolean): unknown;
 }
 
 export interface ThumbnailQueueControl {
   thumbnails: unknown;
-  addFileToQueue?(filePath: string): unknown;
-  addFileToFront?(filePath: string): unknown;
+  addFileToQueue(filePath: string): unknown;
+  addFileToFront(filePath: string): unknown;
 }
 
-/** The long-running services; each is absent until built (a construction record has none). */
+/**
+ * The long-running services. Start-up builds and starts all five before any window or channel runs;
+ * only a construction record (the services' own, `CommandInject`) and tests go without them.
+ */
 export interface InjectServices {
   appUpdateService?: AppUpdateService;
   deferredRequestService?: DeferredRequestService;

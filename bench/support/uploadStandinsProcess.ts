@@ -1,6 +1,7 @@
 // The back-end and object-storage stand-ins in a process of their own, so an upload benchmark's
 // memory and event-loop figures are the client's alone. Prints one JSON line {apiEndpoint,
 // storageUrl, accessToken}; then answers JSON commands, one a line on stdin, with one JSON line each.
+import { rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { startBackendStandin } from '../../standins/backend';
 import { startObjectStorageStandin } from '../../standins/objectStorage';
@@ -22,7 +23,8 @@ type Command =
   | { cmd: 'puts' }
   | { cmd: 'registrations' }
   | { cmd: 'objects' }
-  | { cmd: 'reset' };
+  | { cmd: 'reset' }
+  | { cmd: 'dropObjects' };
 
 function answer(command: Command): unknown {
   const control = storage.control;
@@ -52,6 +54,10 @@ function answer(command: Command): unknown {
       }));
     case 'registrations':
       return backend.control.registrations().length;
+    case 'dropObjects':
+      // the stored bytes of completed objects, so long benches do not fill the disk
+      for (const object of control.objects()) rmSync(object.path, { force: true });
+      return true;
     case 'objects':
       return control.objects().map(({ key, size, path }) => ({ key, size, path }));
     case 'reset':

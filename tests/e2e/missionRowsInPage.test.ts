@@ -151,6 +151,29 @@ async function turbine(id: string): Promise<MissionRecord> {
 }
 let serial = 0;
 const freshId = (prefix: string) => `${prefix}-${++serial}`;
+/** A shot-based mission of two shots; the first linked to a folder of its own when asked. */
+function sourceMission(id: string, linked = false): { folder: string } {
+  const folder = join(root, `source-${id}`);
+  mkdirSync(folder, { recursive: true });
+  const shot = (n: number) => ({
+    id: 100 + n,
+    name: `Row ${n}`,
+    fullName: `${n + 1}. Row ${n}`,
+    shotNumber: n,
+    images: [],
+  });
+  const shots: Array<Record<string, unknown>> = [shot(0), shot(1)];
+  if (linked) Object.assign(shots[0], { absSourcePath: folder, sourceFolderTotalFiles: 0 });
+  world.store({
+    id,
+    type: 'generic',
+    shots,
+    unassigned: { fullName: 'Unassigned', shotNumber: 2, images: [] },
+  } as never);
+  return { folder };
+}
+/** Channels the window invokes: they answer, and have their own test below. */
+const INVOKED = ['missions:getSourceFolderStats'];
 
 interface Row {
   channel: string;
@@ -672,6 +695,90 @@ const ROWS: Row[] = [
     waits: false,
     line: /^\[missions\] missions:unmarkNewMissions \[ 't-\d+' \]$/,
   },
+  {
+    channel: 'missions:setShotSourcePath',
+    async prepare() {
+      const id = freshId('g');
+      const { folder } = sourceMission(id);
+      scripted.choosePaths(folder);
+      return {
+        payload: { missionId: id, shotNumber: 0 },
+        check: () => expect(saved(id).shots![0].absSourcePath).toBe(folder),
+      };
+    },
+    waits: false,
+    line: /^\[missions\] missions:setShotSourcePath for mission g-\d+, shot 0$/,
+  },
+  {
+    channel: 'missions:setShotSourcePathDirect',
+    async prepare() {
+      const id = freshId('g');
+      const { folder } = sourceMission(id);
+      return {
+        payload: { missionId: id, shotNumber: 1, sourcePath: folder },
+        check: () => expect(saved(id).shots![1].absSourcePath).toBe(folder),
+      };
+    },
+    waits: false,
+    line: /^\[missions\] missions:setShotSourcePathDirect for mission g-\d+, shot 1$/,
+  },
+  {
+    channel: 'missions:clearShotSourcePath',
+    async prepare() {
+      const id = freshId('g');
+      sourceMission(id, true);
+      return {
+        payload: { missionId: id, shotNumber: 0 },
+        check: () => expect(saved(id).shots![0]).not.toHaveProperty('absSourcePath'),
+      };
+    },
+    waits: false,
+    line: /^\[missions\] missions:clearShotSourcePath for mission g-\d+, shot 0$/,
+  },
+  {
+    channel: 'missions:clearAllSourcePaths',
+    async prepare() {
+      const id = freshId('g');
+      sourceMission(id, true);
+      return {
+        payload: { missionId: id },
+        check: () => expect(saved(id).shots!.some((shot) => 'absSourcePath' in shot)).toBe(false),
+      };
+    },
+    waits: false,
+    line: /^\[missions\] missions:clearAllSourcePaths for mission g-\d+$/,
+  },
+  {
+    channel: 'missions:uploadFromSource',
+    async prepare() {
+      const id = freshId('g');
+      sourceMission(id, true);
+      return {
+        payload: { missionId: id },
+        // the second shot has no folder: refused before anything moves
+        check: () =>
+          expect(lines.some((line) => line.includes('Cannot upload: shots missing source paths:'))).toBe(
+            true,
+          ),
+      };
+    },
+    waits: false,
+    line: /^\[missions\] missions:uploadFromSource for mission g-\d+$/,
+  },
+  {
+    channel: 'missions:pauseUploadFromSource',
+    async prepare() {
+      const id = freshId('g');
+      sourceMission(id, true);
+      return {
+        payload: { missionId: id },
+        check: () =>
+          expect(lines).toContain(`[sourceFolders] no upload from source of mission ${id} to pause`),
+      };
+    },
+    waits: false,
+    line: /^\[missions\] missions:pauseUploadFromSource for mission g-\d+$/,
+  },
 ];
 
 describe('the rows of the missions module', () => {
@@ -680,7 +787,7 @@ describe('the rows of the missions module', () => {
       .handledChannels()
       .filter((channel) => (TO_MAIN as readonly string[]).includes(channel));
     expect([...handled, ...REFUSED_UNTIL_THEIR_COMMANDS_LAND].sort()).toEqual([...TO_MAIN].sort());
-    expect(ROWS.map((row) => row.channel).sort()).toEqual(handled.sort());
+    expect([...ROWS.map((row) => row.channel), ...INVOKED].sort()).toEqual(handled.sort());
   });
 
   it.each(ROWS.map((row) => [row.channel, row] as const))('%s', async (channel, row) => {
@@ -720,6 +827,18 @@ describe('the rows of the missions module', () => {
 });
 
 describe('invokes', () => {
+  it('answers the counts of a linked folder, and null for a mission the stores do not hold', async () => {
+    const id = freshId('g');
+    const { folder } = sourceMission(id, true);
+    mkdirSync(join(folder, '_done'));
+    writeFileSync(join(folder, 'a.jpg'), 'x');
+    writeFileSync(join(folder, '_done', 'b.jpg'), 'x');
+    const ask = (payload: unknown) =>
+      evaluate(win, `api.invoke('missions:getSourceFolderStats', ${JSON.stringify(payload)})`);
+    expect(await ask({ missionId: id, shotNumber: 0 })).toEqual({ total: 2, uploaded: 1, errored: 0 });
+    expect(await ask({ missionId: 'no-such-mission', shotNumber: 0 })).toBeNull();
+  });
+
   it('rejects an invoke of a row the window only sends, and runs nothing', async () => {
     const id = freshId('t');
     world.store({ id } as MissionRecord);

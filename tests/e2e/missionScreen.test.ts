@@ -3,16 +3,24 @@
 // and list views, a move to another shot, "Import more files", a TIFF marked a stitched
 // orthomosaic, the auto-sort notice while the back end is unreachable, and the locked bucket; and
 // with the Flyability integration on, a drone's data tree dropped on a shot and sorted by the app.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
+import { isAppPage, rawSetting, signInAsPilot, writeRawSetting } from './support/session';
 import { ShellUi } from './support/shellDialog';
-import { rawSetting, signInAsPilot } from './support/session';
 import { FLYABILITY_MISSION_ID, flyabilityMission } from '../../standins/seed';
 import { strictUnzip } from '../support/strictUnzip';
 
@@ -458,3 +466,333 @@ it('sorts a Flyability data tree dropped on a shot into the mission', async () =
   await saveScreenshot(page, 'a log file dropped: the archive replaced');
   await kit.close();
 }, 240_000);
+
+describe('upload straight from shot source folders', () => {
+  /** A stand-in for the system opener: records each path it is asked to open. */
+  function fakeOpener(root: string) {
+    const bin = join(root, 'bin');
+    const record = join(root, 'opened.txt');
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
+    return {
+      env: { PATH: `${bin}:${process.env.PATH}` },
+      opened: () =>
+        existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : [],
+    };
+  }
+  const cardFolder = (root: string, name: string, files: number, size: number) => {
+    const folder = join(root, 'card', name);
+    mkdirSync(folder, { recursive: true });
+    for (let n = 1; n <= files; n++)
+      writeFileSync(join(folder, `DJI_${name}_${String(n).padStart(4, '0')}.JPG`), randomBytes(size));
+    return folder;
+  };
+  /** Mission 1201 from the Marlow card: straight from it, or from its table once it holds more. */
+  const openMarlowMission = async (page: Page) => {
+    const card = page.locator('[data-testid=site-card]', {
+      has: page.locator('.site-summary-title', { hasText: /^Marlow Solar Array$/ }),
+    });
+    await card
+      .getByText(/^(VIEW DETAILS|VIEW ALL MISSIONS)$/)
+      .first()
+      .waitFor();
+    if ((await card.getByText('VIEW ALL MISSIONS').count()) > 0) {
+      await card.getByText('VIEW ALL MISSIONS').click();
+      await card
+        .locator(`.mission-table-row[data-mission-id="${MISSION}"]`)
+        .getByText('VIEW DETAILS')
+        .click();
+    } else await card.getByText('VIEW DETAILS').click();
+    await page.waitForSelector('[data-testid=mission-screen]');
+  };
+  const linkedPath = (page: Page, shot: number) =>
+    state<string | null>(page, `s.missions[${MISSION}].shots[${shot}].absSourcePath || null`);
+  const button = (page: Page) => page.locator('[data-testid=mission-action-button]');
+  const menuTooltip = async (page: Page) => {
+    await page.locator('.mission-actions-trigger').focus();
+    await page.locator('[data-testid=upload-from-source-item]').hover();
+    return page.locator('[data-testid=upload-from-source-tooltip]').textContent();
+  };
+
+  it('links folders by drop and by the picker, uploads, pauses, fails, resumes and locks', async () => {
+    const home = harness.newHome();
+    const storage = harness.standins.objectStorage.control;
+    const control = harness.standins.backend.control;
+    const opener = fakeOpener(home.root);
+    mkdirSync(home.userData, { recursive: true });
+    writeRawSetting(home, 'maxUploads', 2);
+    const rowA = cardFolder(home.root, 'rowA', 6, 1_000_000);
+    const rowB = cardFolder(home.root, 'rowB', 2, 200_000);
+    const rowC = cardFolder(home.root, 'rowC', 0, 0);
+    // the stand-ins live for the whole file: only what this walk adds counts
+    const sent = () => control.registrations(MISSION).slice(registeredBefore);
+    const statuses = () =>
+      control
+        .statusUpdates(MISSION)
+        .slice(statusesBefore)
+        .map((update) => update.status);
+    const registeredBefore = control.registrations(MISSION).length;
+    const statusesBefore = control.statusUpdates(MISSION).length;
+    const stray = join(home.root, 'card', 'notes.txt');
+    writeFileSync(stray, 'not a folder');
+
+    const run = await harness.start(home, opener.env);
+    const page = await signInAsPilot(run);
+    page.setDefaultTimeout(15_000);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await run.waitForLog('Sending Fetch Sites Success', 60_000);
+    const shell = await ShellUi.of(page);
+    await openMarlowMission(page);
+    await rows(page).nth(0).click();
+
+    // nothing linked: the menu offers the folders; its upload item says why it is greyed
+    expect(await menuTooltip(page)).toBe('3 shots need source paths configured');
+    await saveScreenshot(page, 'the actions menu before any folder is linked');
+    await page.locator('[data-testid=set-source-folders]').click();
+    const modal = page.locator('[data-testid=source-folders-modal]');
+    await modal.getByText('Set Upload Source Folders').waitFor();
+    await saveScreenshot(page, 'set upload source folders');
+
+    // a file dropped on a shot links nothing; of two folders only the first is linked
+    const drops = () =>
+      modal.locator('[data-testid=source-folder-row]').nth(0).locator('[data-testid=source-folder-drop]');
+    await dropFilesOn(page, drops(), [stray]);
+    await page.waitForTimeout(500);
+    expect(await linkedPath(page, 0)).toBeNull();
+    await dropFilesOn(page, drops(), [rowA, rowB]);
+    await waitState(page, `s.missions[${MISSION}].shots[0].absSourcePath === ${JSON.stringify(rowA)}`);
+    expect(await linkedPath(page, 1)).toBeNull();
+    const notice = page.locator('[data-testid=upload-from-source-notice]');
+    await notice.getByText('Heads Up: Upload from Source Enabled').waitFor();
+    await page.getByText('Source folder(s) set').first().waitFor();
+    await saveScreenshot(page, 'the first folder linked by a drop raises the notice');
+    // "Cancel" on the notice unlinks every folder of the mission
+    await notice.getByText('Cancel').click();
+    await waitState(page, `!s.missions[${MISSION}].shots[0].absSourcePath`);
+    await dropFilesOn(page, drops(), [rowA]);
+    await notice.getByText('Understand').waitFor();
+    await notice.getByText('Understand').click();
+    await notice.waitFor({ state: 'detached' });
+
+    // Browse: the picker is answered in the window by the pilot's clicks
+    const browse = async (row: number, folder: string) => {
+      await modal.locator('[data-testid=source-folder-row]').nth(row).getByText('Browse').click();
+      await shell.waitFor('.dialog', 'Source Images Directory Selection');
+      // the picker lists its first folder before the pilot types another
+      await vi.waitFor(async () => expect(await shell.value('.path')).toBeTruthy());
+      await shell.click('.path');
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(folder);
+      await page.keyboard.press('Enter');
+      await vi.waitFor(async () => {
+        expect(await shell.value('.path')).toBe(folder);
+        expect(await shell.text('.error')).toBe('');
+      });
+      expect(await shell.text('.detail')).toBe('Select the directory containing source images for this shot');
+    };
+    await browse(1, rowB);
+    await saveScreenshot(page, 'the source folder picker in the window');
+    await shell.click('.buttons .primary', 'Set Source Directory');
+    await waitState(page, `s.missions[${MISSION}].shots[1].absSourcePath === ${JSON.stringify(rowB)}`);
+
+    // a row's menu: "Edit Source Folder" asks again (cancelled here), "Unlink" unlinks that shot
+    const more = (row: number) =>
+      modal.locator('[data-testid=source-folder-row]').nth(row).getByLabel('More options');
+    await more(0).click();
+    await saveScreenshot(page, 'a linked row with its menu');
+    await page.locator('[data-testid=edit-source-folder]').click();
+    await shell.waitFor('.dialog', 'Source Images Directory Selection');
+    await shell.click('.buttons .cancel');
+    await shell.gone('.dialog');
+    expect(await linkedPath(page, 0)).toBe(rowA);
+    await more(1).click();
+    await page.locator('[data-testid=unlink-source-folder]').click();
+    await waitState(page, `!s.missions[${MISSION}].shots[1].absSourcePath`);
+    await browse(1, rowB);
+    await shell.click('.buttons .primary', 'Set Source Directory');
+    await waitState(page, `s.missions[${MISSION}].shots[1].absSourcePath === ${JSON.stringify(rowB)}`);
+    await modal.getByText('Set Source Folders').click();
+    await modal.waitFor({ state: 'detached' });
+    expect(await menuTooltip(page)).toBe('Shot "3. Row C Thermal" needs source path configured');
+    await saveScreenshot(page, 'two of three shots linked');
+
+    await page.locator('[data-testid=set-source-folders]').click();
+    await browse(2, rowC);
+    await shell.click('.buttons .primary', 'Set Source Directory');
+    await waitState(page, `s.missions[${MISSION}].shots[2].absSourcePath === ${JSON.stringify(rowC)}`);
+    await modal.getByText('Cancel').click();
+    expect(await menuTooltip(page)).toBe('Upload images from configured source directories');
+    await page.locator('.mission-title').click();
+
+    // the empty shot stands as its linked folder with its counts
+    const panel = page.locator('[data-testid=source-folder-panel]');
+    await panel.getByText("'1. Row A Thermal' is linked with the source folder").waitFor();
+    await vi.waitFor(async () =>
+      expect(await panel.locator('[data-testid=source-total]').textContent()).toBe('6'),
+    );
+    expect(await rowTexts(page)).toEqual([
+      ['1. Row A Thermal', '6'],
+      ['2. Row B Thermal', '2'],
+      ['3. Row C Thermal', '0'],
+    ]);
+    expect(await button(page).textContent()).toBe('Upload from Source');
+    await saveScreenshot(page, 'every shot linked, the first shown as its folder');
+
+    // the empty third folder is named before a run; "Cancel" starts nothing
+    await button(page).click();
+    const empty = page.locator('[data-testid=empty-source-folders-dialog]');
+    await empty.getByText('Empty Source Folders Detected').waitFor();
+    expect(await empty.textContent()).toContain('3. Row C Thermal');
+    await saveScreenshot(page, 'empty source folders detected');
+    await empty.getByText('Cancel', { exact: true }).click();
+    await empty.waitFor({ state: 'detached' });
+    expect(sent()).toEqual([]);
+
+    // "Continue Anyway" starts it; a slow link leaves time to pause
+    storage.capBandwidth(4_000_000);
+    await button(page).click();
+    await empty.getByText('Continue Anyway', { exact: true }).click();
+    const overlay = page.locator('[data-testid=loading-details-overlay]');
+    await overlay.getByText('Upload from Source Folders').waitFor();
+    await waitState(page, `(s.app.loadingDetails || {}).currentShotFilesUploaded >= 1`);
+    await saveScreenshot(page, 'uploading from the source folders');
+    await page.locator('[data-testid=upload-from-source-toggle]').click();
+    storage.capBandwidth(null);
+    await waitState(page, `s.missions[${MISSION}].uploadFromSourcePaused === true`);
+    await overlay.getByText('Resume').waitFor();
+    await saveScreenshot(page, 'the upload paused');
+    // the files in flight finished; the others wait in the folder
+    await vi.waitFor(() => expect(readdirSync(join(rowA, '_uploading', 'worker1'))).toEqual([]));
+    await vi.waitFor(() => expect(readdirSync(join(rowA, '_uploading', 'worker2'))).toEqual([]));
+    const sentBefore = readdirSync(join(rowA, '_done')).length;
+    expect(sentBefore).toBeGreaterThan(0);
+    expect(sentBefore).toBeLessThan(6);
+
+    // resumed from the overlay; the back end refuses one file, which goes aside
+    control.inject({ method: 'POST', path: /setup_multipart/, kind: 'status', status: 422, times: 1 });
+    await overlay.getByText('Resume').click();
+    const failed = page.locator('[data-testid=upload-failed-modal]');
+    await failed.getByText('Upload Failed Due to Error').waitFor({ timeout: 60_000 });
+    expect(readdirSync(join(rowA, '_errored'))).toHaveLength(1);
+    expect(await state(page, `!!s.missions[${MISSION}].locked`)).toBe(false);
+    await saveScreenshot(page, 'upload failed due to error');
+    await failed.getByText("Open '_errored' folder").click();
+    await vi.waitFor(() => expect(opener.opened()).toEqual([join(rowA, '_errored')]));
+    expect(await failed.isVisible()).toBe(true);
+    await failed.getByText('Close').click();
+    await failed.waitFor({ state: 'detached' });
+    await waitState(page, `s.app.uploadError === null`);
+
+    // the pilot moves the file back; the header offers to resume at the share already sent
+    const [aside] = readdirSync(join(rowA, '_errored'));
+    renameSync(join(rowA, '_errored', aside!), join(rowA, aside!));
+    await vi.waitFor(async () =>
+      expect(await button(page).textContent()).toMatch(/^Resume Upload \(\d+%\)$/),
+    );
+    expect(await button(page).textContent()).toBe('Resume Upload (88%)');
+    await saveScreenshot(page, 'resume upload with the share already sent');
+    await button(page).click();
+    await empty.getByText('Continue Anyway', { exact: true }).click();
+    await page.getByText('Assets were uploaded').waitFor({ timeout: 60_000 });
+    await waitState(page, `s.missions[${MISSION}].locked === true`);
+    await button(page).waitFor({ state: 'detached' });
+    expect(sent()).toHaveLength(8);
+    expect(statuses()).toEqual(['assets_uploaded', 'assets_classified']);
+    await vi.waitFor(async () =>
+      expect(await panel.locator('[data-testid=source-uploaded]').textContent()).toBe('6'),
+    );
+    expect(await panel.getByText('Edit Source Folder').count()).toBe(0);
+    await saveScreenshot(page, 'the mission locked after the upload');
+  });
+
+  it('resumes after the main process was killed mid-run, sending each remaining file once', async () => {
+    const home = harness.newHome();
+    const storage = harness.standins.objectStorage.control;
+    const control = harness.standins.backend.control;
+    mkdirSync(home.userData, { recursive: true });
+    writeRawSetting(home, 'maxUploads', 1);
+    const folders = [
+      cardFolder(home.root, 'killA', 4, 1_000_000),
+      cardFolder(home.root, 'killB', 1, 100_000),
+      cardFolder(home.root, 'killC', 1, 100_000),
+    ];
+    const originals = new Map<string, string>();
+    for (const folder of folders)
+      for (const name of readdirSync(folder))
+        originals.set(
+          name,
+          createHash('sha1')
+            .update(readFileSync(join(folder, name)))
+            .digest('hex'),
+        );
+
+    const registeredBefore = control.registrations(MISSION).length;
+    const first = await harness.start(home);
+    let page = await signInAsPilot(first);
+    page.setDefaultTimeout(15_000);
+    await first.waitForLog('Sending Fetch Sites Success', 60_000);
+    // linked through the page's own requests, as drops on the rows send them
+    await page.evaluate(
+      ({ mission, paths }) =>
+        paths.forEach((sourcePath, shotNumber) =>
+          (window as unknown as { api: { send(c: string, p: unknown): void } }).api.send(
+            'missions:setShotSourcePathDirect',
+            { missionId: String(mission), shotNumber, sourcePath },
+          ),
+        ),
+      { mission: MISSION, paths: folders },
+    );
+    await waitState(page, `(s.missions[${MISSION}].shots || []).every((shot) => !!shot.absSourcePath)`);
+    await openMarlowMission(page);
+    storage.capBandwidth(4_000_000);
+    await button(page).click();
+    await vi.waitFor(() => expect(readdirSync(join(folders[0], '_done')).length).toBeGreaterThan(0), {
+      timeout: 60_000,
+      interval: 50,
+    });
+    first.child.kill('SIGKILL');
+    await first.exited;
+    storage.capBandwidth(null);
+    const sentBefore = readdirSync(join(folders[0], '_done')).length;
+    expect(sentBefore).toBeLessThan(4);
+    const putsBefore = storage.requests.list({ method: 'PUT' }).length;
+
+    const second = await harness.start(home);
+    page = await second.waitForPage(isAppPage);
+    page.setDefaultTimeout(15_000);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.waitForSelector('[data-startup-phase="ready"]');
+    await waitState(
+      page,
+      `s.missions[${MISSION}] && s.missions[${MISSION}].uploadFromSourceInProgress === false`,
+    );
+    await openMarlowMission(page);
+    const percent = Math.round((sentBefore / 6) * 100);
+    await vi.waitFor(async () =>
+      expect(await button(page).textContent()).toBe(`Resume Upload (${percent}%)`),
+    );
+    await saveScreenshot(page, 'after a restart the header offers to resume');
+    await button(page).click();
+    await page.getByText('Assets were uploaded').waitFor({ timeout: 60_000 });
+    await waitState(page, `s.missions[${MISSION}].locked === true`);
+
+    // every file registered once, each stored object whole; after the restart each object got one PUT
+    const registered = control.registrations(MISSION).slice(registeredBefore);
+    const names = registered.map((r) => String(r.body.original_file_name));
+    expect(names.sort()).toEqual([...originals.keys()].sort());
+    const putsAfter = storage.requests.list({ method: 'PUT' }).slice(putsBefore);
+    const perObject = new Map<string, number>();
+    for (const put of putsAfter) perObject.set(put.path, (perObject.get(put.path) ?? 0) + 1);
+    expect([...perObject.values()].every((count) => count === 1)).toBe(true);
+    expect(perObject.size).toBe(6 - sentBefore);
+    for (const registration of registered) {
+      const object = storage.objects().find((o) => decodeURI(o.url) === registration.body.remote_url)!;
+      const bytes = storage.getObject(object.key)!;
+      expect(createHash('sha1').update(bytes).digest('hex')).toBe(
+        originals.get(String(registration.body.original_file_name)),
+      );
+    }
+    for (const folder of folders) expect(readdirSync(join(folder, '_uploading', 'worker1'))).toEqual([]);
+    await saveScreenshot(page, 'the mission locked after the resumed upload');
+  });
+});

@@ -45,6 +45,8 @@ export async function connectApp(inject: Inject) {
     router,
     /** A message from the application window. */
     send: (channel: string, payload?: unknown) => transport.send(channel, payload, page(APP_WINDOW_ID)),
+    /** An invoke from the application window; answers the handler's answer. */
+    ask: (channel: string, payload?: unknown) => transport.invoke(channel, payload, page(APP_WINDOW_ID)),
     /** A message from the hidden online-status window. */
     report: (online: unknown) =>
       transport.send('onlineStatus:onlineStatusChanged', online, page(ONLINE_STATUS_WINDOW_ID)),

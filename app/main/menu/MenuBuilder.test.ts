@@ -117,7 +117,11 @@ describe('the template', () => {
   });
 
   it('adds the thumbnail-queue item only with that service', () => {
-    frame.inject.services.thumbnailQueueService = { thumbnails: { 'm1/a.jpg': { busy: true } } };
+    frame.inject.services.thumbnailQueueService = {
+      thumbnails: { 'm1/a.jpg': { busy: true } },
+      addFileToQueue: () => undefined,
+      addFileToFront: () => undefined,
+    };
     build();
     expect(labels(itemAt('Debugging Tools').submenu!.items).at(-1)).toBe(
       'Log thumbnail queue service thumbnails',
@@ -244,7 +248,11 @@ describe('debugging actions', () => {
 
   it('logs the windows with the registry, and the thumbnail table', async () => {
     frame.inject.windows!.appId = 7;
-    frame.inject.services.thumbnailQueueService = { thumbnails: { 'm1/a.jpg': { busy: true } } };
+    frame.inject.services.thumbnailQueueService = {
+      thumbnails: { 'm1/a.jpg': { busy: true } },
+      addFileToQueue: () => undefined,
+      addFileToFront: () => undefined,
+    };
     build();
     await click('Debugging Tools', 'Log windows');
     await click('Debugging Tools', 'Log thumbnail queue service thumbnails');

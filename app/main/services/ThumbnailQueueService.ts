@@ -4,6 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { iterativeCallback } from '../../common/iterativeCallback';
+import { ActionLoop, RepeatedLogFilter } from './queue/ActionLoop';
+import { systemQueueClock, type QueueClock } from './queue/queueClock';
 import { isDataFile, isImageFile, isTiffFile, isVideoFile, isZipped } from '../../common/fileTypes';
 import { THUMBNAIL_WORK_TIMEOUT_MS, ZIP_THUMBNAIL_SVG } from '../constants/image';
 import type { Providers } from '../providers';
@@ -58,17 +60,12 @@ export interface ThumbnailQueueEntry {
   tiffHeaderOverLimit?: boolean;
 }
 
-export interface ThumbnailClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  setInterval(callback: () => void, ms: number): unknown;
+export type ThumbnailClock = Pick<QueueClock, 'now' | 'setTimeout' | 'setInterval'> & {
   setImmediate(callback: () => void): unknown;
-}
+};
 
-const systemClock: ThumbnailClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms).unref(),
-  setInterval: (callback, ms) => setInterval(callback, ms).unref(),
+const systemClock: QueueClock & ThumbnailClock = {
+  ...systemQueueClock,
   setImmediate: (callback) => setImmediate(callback),
 };
 
@@ -132,10 +129,11 @@ export class ThumbnailQueueService {
   readonly thumbnails: Record<string, ThumbnailQueueEntry> = {};
   readonly errorTolerance = 5;
   numberOfNextActions: number;
-  readonly logThrottle = new Map<string, number>();
+  private readonly logFilter = new RepeatedLogFilter(LOG_MEMORY, LOG_THROTTLE_MS, THROTTLE_NOTICE);
+  private readonly loop: ActionLoop;
   logger: FileLogger;
   private zipPicture: Promise<string> | null = null;
-  private readonly clock: ThumbnailClock;
+  private readonly clock: QueueClock & ThumbnailClock;
   private readonly stores: ServiceStores;
   private readonly providers: ServiceProviders;
   private readonly ffmpeg?: string;
@@ -161,6 +159,15 @@ export class ThumbnailQueueService {
     this.kickId = KICK_ID + suffix;
     this.provideId = PROVIDE_ID + suffix;
     this.numberOfNextActions = this.maxThumbnail();
+    this.loop = new ActionLoop(
+      this.clock,
+      TICK_MS,
+      () => this.tick(),
+      { kind: 'window', id: this.kickId, ms: KICK_INTERVAL_MS },
+      () => {
+        this.numberOfNextActions = this.maxThumbnail();
+      },
+    );
     this.logger = this.createLogger();
     this.startActions();
   }
@@ -198,7 +205,7 @@ export class ThumbnailQueueService {
   }
 
   startActions(): void {
-    this.clock.setInterval(() => this.tick(), TICK_MS);
+    this.loop.start();
   }
 
   /** One tick of the loop: the actions the kicks asked for, then none until the next kick. */
@@ -518,25 +525,14 @@ export class ThumbnailQueueService {
   }
 
   takeNextActionIteratively(): void {
-    iterativeCallback({
-      id: this.kickId,
-      intervalTime: KICK_INTERVAL_MS,
-      clearData: true,
-      callback: () => {
-        this.numberOfNextActions = this.maxThumbnail();
-      },
-    });
+    this.loop.kick();
   }
 
   waitOnError(filePath: string, errorCount: number): void {
-    const entry = this.thumbnails[filePath];
-    const seconds = FILE_ERROR_SECONDS_DELAY[Math.min(errorCount, FILE_ERROR_SECONDS_DELAY.length - 1)];
-    if (entry) entry.waitingUntil = this.clock.now() + seconds * 1000;
-    this.clock.setTimeout(() => {
-      if (entry) entry.waitingUntil = null;
-      this.takeNextActionIteratively();
-      this.startWhileRoom();
-    }, seconds * 1000);
+    // an entry removed meanwhile still gets its kick when the wait ends
+    this.loop.holdAfterError(this.thumbnails[filePath] ?? {}, FILE_ERROR_SECONDS_DELAY, errorCount, () =>
+      this.startWhileRoom(),
+    );
   }
 
   private failure(step: Step, filePath: string, entry: ThumbnailQueueEntry, error: unknown): void {
@@ -584,29 +580,9 @@ export class ThumbnailQueueService {
 
   /** Throttled by text: a text written less than 30 s ago is dropped, with one notice per life. */
   log(text: string, ...details: unknown[]): void {
-    const now = this.clock.now();
-    const last = this.logThrottle.get(text);
-    if (last !== undefined && now - last < LOG_THROTTLE_MS) {
-      if (!this.logThrottle.has(THROTTLE_NOTICE)) {
-        this.logThrottle.set(THROTTLE_NOTICE, Number.POSITIVE_INFINITY);
-        this.logger.info(`${LOG_PREFIX} ${THROTTLE_NOTICE}`);
-      }
-      return;
-    }
-    this.logThrottle.delete(text);
-    this.logThrottle.set(text, now);
-    while (this.logThrottle.size > LOG_MEMORY) {
-      let oldest: string | null = null;
-      let oldestTime = Number.POSITIVE_INFINITY;
-      for (const [remembered, time] of this.logThrottle) {
-        if (time < oldestTime) {
-          oldest = remembered;
-          oldestTime = time;
-        }
-      }
-      if (oldest === null) break;
-      this.logThrottle.delete(oldest);
-    }
+    const verdict = this.logFilter.admit(text, this.clock.now());
+    if (verdict === 'notice') this.logger.info(`${LOG_PREFIX} ${THROTTLE_NOTICE}`);
+    if (verdict !== 'write') return;
     this.logger.info(LOG_PREFIX, text, ...details);
   }
 }

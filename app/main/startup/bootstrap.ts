@@ -31,8 +31,8 @@ export interface ServiceConstructionRecord {
 }
 
 /**
- * Builds the long-running services that exist, in their fixed order: update service, offline
- * request queue, scheduler, thumbnail queue, upload queue. Each lands with its own subsystem.
+ * Builds the five long-running services in their fixed order: update service, offline request
+ * queue, scheduler, thumbnail queue, upload queue.
  */
 export function initServices(record: ServiceConstructionRecord): InjectServices {
   const appUpdateService = new AppUpdateService(record);

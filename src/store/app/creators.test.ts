@@ -45,5 +45,11 @@ describe('creators that only change the store or only send', () => {
       C.closeSupportFormConfirmation(),
       [['dispatch', 'app/CLOSE_SUPPORT_FROM_CONFIRMATION']],
     ],
+    [
+      'openPath',
+      C.openPath('/media/card/_errored'),
+      [['send', 'shell:openPath', { path: '/media/card/_errored' }]],
+    ],
+    ['clearUploadError', C.clearUploadError(), [['send', 'app:clearUploadError']]],
   ])('%s', (_name, thunk, expected) => expect(run(thunk)).toEqual(expected));
 });

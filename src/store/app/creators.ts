@@ -35,3 +35,6 @@ export const setSupportFormInfo = (info: Record<string, unknown>) =>
 export const clearSupportFormInfo = () => localOnly(appActions.clearSupportFormInfo());
 export const showSupportFormConfirmation = () => localOnly(appActions.showSupportFromConfirmation());
 export const closeSupportFormConfirmation = () => localOnly(appActions.closeSupportFromConfirmation());
+/** Opens a folder in the file manager (the `_errored` folder of a source upload). */
+export const openPath = (path: string) => sendOnly('shell:openPath', { path });
+export const clearUploadError = () => sendOnly('app:clearUploadError');

@@ -181,6 +181,17 @@ describe('creators that only change the store or only send', () => {
       [['send', 'missions:setShotSourcePath', { missionId: 'm1', shotNumber: 2 }]],
     ],
     [
+      'setShotSourcePathDirect',
+      C.setShotSourcePathDirect('m1', 1, '/media/card/row-b'),
+      [
+        [
+          'send',
+          'missions:setShotSourcePathDirect',
+          { missionId: 'm1', shotNumber: 1, sourcePath: '/media/card/row-b' },
+        ],
+      ],
+    ],
+    [
       'uploadFromSource',
       C.uploadFromSource(mission),
       [['send', 'missions:uploadFromSource', { missionId: 'm1' }]],

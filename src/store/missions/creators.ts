@@ -154,6 +154,8 @@ export const resetMission = (missionId: Id) => sendOnly('missions:resetMission',
 export const setRootFolder = (missionId: Id) => sendOnly('missions:setRootFolder', missionId);
 export const setShotSourcePath = (missionId: Id, shotNumber: number) =>
   sendOnly('missions:setShotSourcePath', { missionId, shotNumber });
+export const setShotSourcePathDirect = (missionId: Id, shotNumber: number, sourcePath: string) =>
+  sendOnly('missions:setShotSourcePathDirect', { missionId, shotNumber, sourcePath });
 export const clearShotSourcePath = (missionId: Id, shotNumber: number) =>
   sendOnly('missions:clearShotSourcePath', { missionId, shotNumber });
 export const clearAllSourcePaths = (missionId: Id) => sendOnly('missions:clearAllSourcePaths', { missionId });

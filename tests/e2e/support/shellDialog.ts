@@ -59,6 +59,11 @@ export class ShellUi {
     }
   }
 
+  /** The value of a field of the platform's UI (null when it is not there). */
+  async value(selector: string): Promise<string | null> {
+    return this.evaluate<string>(`${this.query(selector)}?.value ?? null`);
+  }
+
   async text(selector: string): Promise<string | null> {
     return this.evaluate<string>(`${this.query(selector)}?.textContent ?? null`);
   }

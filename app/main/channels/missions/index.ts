@@ -29,6 +29,13 @@ import { ParseFlyabilityDataCommand } from '../../commands/flyability/ParseFlyab
 import { AddMissionsToSiteCommand } from '../../commands/sites/AddMissionsToSiteCommand';
 import { ApplyCornisMetadataCommand } from '../../commands/images/toolMetadata/ApplyCornisMetadataCommand';
 import { ApplyNearthlabMetadata } from '../../commands/images/toolMetadata/ApplyNearthlabMetadata';
+import { ClearAllSourcePathsCommand } from '../../commands/sourceFolders/ClearAllSourcePathsCommand';
+import { ClearShotSourcePathCommand } from '../../commands/sourceFolders/ClearShotSourcePathCommand';
+import { GetSourceFolderStatsCommand } from '../../commands/sourceFolders/GetSourceFolderStatsCommand';
+import { SetShotSourcePathCommand } from '../../commands/sourceFolders/SetShotSourcePathCommand';
+import { SetShotSourcePathDirectCommand } from '../../commands/sourceFolders/SetShotSourcePathDirectCommand';
+import { sourceUploadRuns } from '../../commands/sourceFolders/sourceUploadRuns';
+import { UploadFromSourceCommand } from '../../commands/sourceFolders/UploadFromSourceCommand';
 import type { ChannelFactory } from '../types';
 import {
   ADD_IMAGES_TO_BLADE,
@@ -61,12 +68,18 @@ import {
   SWAP_TWO_SIDES,
   TOGGLE_REMOVE_IMAGE,
   UNMARK_NEW_MISSIONS,
+  SET_SHOT_SOURCE_PATH,
+  SET_SHOT_SOURCE_PATH_DIRECT,
+  CLEAR_SHOT_SOURCE_PATH,
+  CLEAR_ALL_SOURCE_PATHS,
+  GET_SOURCE_FOLDER_STATS,
+  UPLOAD_FROM_SOURCE,
+  PAUSE_UPLOAD_FROM_SOURCE,
 } from './channels';
 import { MissionRows } from './missionRows';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line (`REFUSED_UNTIL_THEIR_COMMANDS_LAND`). Each row answers its
-// command's promise, which `MissionRows` watches; only a waiting row hands it to the router.
+// Each row answers its command's promise, which `MissionRows` watches; only a waiting row hands it
+// to the router.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     const rows = new MissionRows(inject, router);
@@ -78,11 +91,11 @@ export const Channel: ChannelFactory = (inject, router) => ({
       void new SendMissionFlownAtCommand(id, inject).run().catch((error: unknown) => {
         console.error(`[missions] sending the flight time of ${id} failed`, (error as Error)?.message);
       });
-      inject.services.uploadQueueService?.addMissionToQueue?.(id);
+      inject.services.uploadQueueService?.addMissionToQueue(id);
     });
     rows.on(ENQUEUE_NEXT, ({ id }) => {
       console.warn('Queueing for next upload, mission id:', id);
-      inject.services.uploadQueueService?.moveMissionToTop?.(id);
+      inject.services.uploadQueueService?.moveMissionToTop(id);
     });
     rows.on(RESET_IMAGE_UPLOAD_STATE, ({ images }) => {
       console.warn(`[missions] ${RESET_IMAGE_UPLOAD_STATE}`, images?.length ?? 0);
@@ -222,6 +235,34 @@ export const Channel: ChannelFactory = (inject, router) => ({
     rows.on(UNMARK_NEW_MISSIONS, (missionIds) => {
       console.warn(`[missions] ${UNMARK_NEW_MISSIONS}`, missionIds);
       return new UnmarkNewMissionsCommand(missionIds, inject).run();
+    });
+    rows.on(SET_SHOT_SOURCE_PATH, ({ missionId, shotNumber }) => {
+      console.warn(`[missions] ${SET_SHOT_SOURCE_PATH} for mission ${missionId}, shot ${shotNumber}`);
+      return new SetShotSourcePathCommand(missionId, inject, shotNumber).run();
+    });
+    rows.on(SET_SHOT_SOURCE_PATH_DIRECT, ({ missionId, shotNumber, sourcePath }) => {
+      console.warn(`[missions] ${SET_SHOT_SOURCE_PATH_DIRECT} for mission ${missionId}, shot ${shotNumber}`);
+      return new SetShotSourcePathDirectCommand(missionId, inject, shotNumber, sourcePath).run();
+    });
+    rows.on(CLEAR_SHOT_SOURCE_PATH, ({ missionId, shotNumber }) => {
+      console.warn(`[missions] ${CLEAR_SHOT_SOURCE_PATH} for mission ${missionId}, shot ${shotNumber}`);
+      return new ClearShotSourcePathCommand(missionId, inject, shotNumber).run();
+    });
+    rows.on(CLEAR_ALL_SOURCE_PATHS, ({ missionId }) => {
+      console.warn(`[missions] ${CLEAR_ALL_SOURCE_PATHS} for mission ${missionId}`);
+      return new ClearAllSourcePathsCommand(missionId, inject).run();
+    });
+    rows.handle(GET_SOURCE_FOLDER_STATS, ({ missionId, shotNumber }) =>
+      new GetSourceFolderStatsCommand(missionId, inject, shotNumber).run(),
+    );
+    // the run is not awaited; a second start for a busy mission is refused by the runs
+    rows.on(UPLOAD_FROM_SOURCE, ({ missionId }) => {
+      console.warn(`[missions] ${UPLOAD_FROM_SOURCE} for mission ${missionId}`);
+      return sourceUploadRuns.start(missionId, new UploadFromSourceCommand(missionId, inject)) ?? undefined;
+    });
+    rows.on(PAUSE_UPLOAD_FROM_SOURCE, ({ missionId }) => {
+      console.warn(`[missions] ${PAUSE_UPLOAD_FROM_SOURCE} for mission ${missionId}`);
+      sourceUploadRuns.pause(missionId);
     });
     // location first, then the tiles around it; the window hears back also when there is no
     // position, but not when a command failed (that failure is the rows' to tell)

@@ -54,15 +54,7 @@ export type MissionsChannel = (typeof TO_MAIN)[number];
  * Declared rows whose commands have not landed: the router refuses them with its own log line
  * (an invoke rejects). A row leaves this list in the change that registers it.
  */
-export const REFUSED_UNTIL_THEIR_COMMANDS_LAND: readonly MissionsChannel[] = [
-  SET_SHOT_SOURCE_PATH,
-  SET_SHOT_SOURCE_PATH_DIRECT,
-  CLEAR_SHOT_SOURCE_PATH,
-  CLEAR_ALL_SOURCE_PATHS,
-  GET_SOURCE_FOLDER_STATS,
-  UPLOAD_FROM_SOURCE,
-  PAUSE_UPLOAD_FROM_SOURCE,
-];
+export const REFUSED_UNTIL_THEIR_COMMANDS_LAND: readonly MissionsChannel[] = [];
 
 /** The notice on `app:loadApp` when a mission request failed on the way. */
 export function requestFailedMessage(error: unknown): string {
@@ -126,6 +118,13 @@ const NAMING: Naming = {
   [SWAP_THREE_BLADES]: missionOf,
   [SWAP_TWO_SIDES]: missionOf,
   [TOGGLE_REMOVE_IMAGE]: imagesOf,
+  [SET_SHOT_SOURCE_PATH]: missionOf,
+  [SET_SHOT_SOURCE_PATH_DIRECT]: missionOf,
+  [CLEAR_SHOT_SOURCE_PATH]: missionOf,
+  [CLEAR_ALL_SOURCE_PATHS]: missionOf,
+  [GET_SOURCE_FOLDER_STATS]: missionOf,
+  [UPLOAD_FROM_SOURCE]: missionOf,
+  [PAUSE_UPLOAD_FROM_SOURCE]: missionOf,
 };
 
 const sameId = sameRecordId;
@@ -171,6 +170,31 @@ export class MissionRows {
         (error: unknown) => this.failed(channel, named, error),
       );
       return waits ? settled : undefined;
+    });
+  }
+
+  /**
+   * Registers a row the window invokes: the same guard and failure rule as `on`; a refused or
+   * failed request answers null.
+   */
+  handle<C extends MissionsChannel, A>(
+    channel: C,
+    answer: (payload: ToMainPayloads[C]) => A | Promise<A>,
+  ): void {
+    const naming = NAMING[channel] as ((payload: ToMainPayloads[C]) => Named) | undefined;
+    this.router.handle(channel, async (payload) => {
+      const named = naming?.(payload) ?? {};
+      const refusal = this.refusal(named);
+      if (refusal) {
+        console.warn(`[missions] Refused ${channel}: ${refusal}`);
+        return null;
+      }
+      try {
+        return await answer(payload);
+      } catch (error) {
+        this.failed(channel, named, error);
+        return null;
+      }
     });
   }
 

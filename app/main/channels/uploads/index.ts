@@ -17,7 +17,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     router.on(RESET_FILE_UPLOAD, (filePath) => {
       console.warn(`[uploads] ${RESET_FILE_UPLOAD}`, filePath);
-      inject.services.uploadQueueService?.resetFileUpload?.(filePath);
+      inject.services.uploadQueueService?.resetFileUpload(filePath);
     });
     router.on(MATCH_MISSIONS_TO_FOLDERS, () => {
       console.warn('Matching missions to folders');

@@ -1,5 +1,6 @@
 // The window's start-up request: one consistent snapshot of the stores, pushed in the same turn in
 // which it is read, then the fetches that need the internet.
+import { sourceUploadRuns } from '../sourceFolders/sourceUploadRuns';
 import { app } from '../../../../platform/main';
 import type {
   InitialAppState,
@@ -78,8 +79,8 @@ export class SendInitialStateCommand extends BaseCommand {
     );
     this.imageProvider?.sendDefaultImageState();
     // the first progress report goes out in this turn, between the image state and the state
-    this.uploadQueueService?.takeNextActionIteratively?.();
-    this.uploadQueueService?.trackIteratively?.();
+    this.uploadQueueService?.takeNextActionIteratively();
+    this.uploadQueueService?.trackIteratively();
     this.appProvider?.sendInitialAppState(payload);
     this.userProvider?.resendLoginRequired();
 
@@ -176,6 +177,16 @@ export class SendInitialStateCommand extends BaseCommand {
         if (isRecord(mission) && mission[flag] === false) continue;
         this.missionStore.update(id, flag, false);
         if (isRecord(mission)) mission[flag] = false;
+      }
+      // a run that ended with the process left its flag; a run still going (the window was
+      // reloaded) keeps it
+      if (
+        isRecord(mission) &&
+        mission.uploadFromSourceInProgress === true &&
+        !sourceUploadRuns.isRunning(id)
+      ) {
+        this.missionStore.update(id, 'uploadFromSourceInProgress', false);
+        mission.uploadFromSourceInProgress = false;
       }
       // the store made a record of what was none
       if (!isRecord(mission)) missions[id] = this.missionStore.get(id) as StoredRecord;

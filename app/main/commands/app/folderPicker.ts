@@ -36,6 +36,7 @@ export async function chooseAccessibleFolder(
   texts: FolderPickerTexts,
   startIn: string | null,
   parent: ShellWindow | null,
+  boxMessage: (folder: string) => string = accessBoxMessage,
 ): Promise<string | null> {
   const properties: OpenDialogProperty[] = ['openDirectory', 'createDirectory'];
   for (;;) {
@@ -59,7 +60,7 @@ export async function chooseAccessibleFolder(
     const box = await dialogs.showMessageBox(parent, {
       type: 'error',
       title: ACCESS_BOX_TITLE,
-      message: accessBoxMessage(chosen),
+      message: boxMessage(chosen),
       buttons: [CHOOSE_AGAIN, CANCEL],
       defaultId: 0,
       cancelId: 1,

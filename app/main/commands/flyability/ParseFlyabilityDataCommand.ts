@@ -145,25 +145,9 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
     }
   }
 
-  /**
-   * Clears the loading flags (saved one field at a time) and the overlay. A run cut short first
-   * shows the pilot the errors gathered so far; they are not saved.
-   */
+  /** Clears the loading state and the overlay; a run cut short first shows the errors gathered so far. */
   private endLoading(cutShort: boolean): void {
-    const mission = this.mission;
-    if (mission && (cutShort || mission.loading !== false || mission.loadingSD !== false)) {
-      mission.loading = false;
-      mission.loadingSD = false;
-      this.missionProvider.sendMission(mission);
-      delete mission.importErrors;
-      delete mission.importErrorCount;
-    }
-    try {
-      this.missionStore.update(this.missionId, 'loading', false);
-      this.missionStore.update(this.missionId, 'loadingSD', false);
-    } catch (error) {
-      this._handleStoreWriteError(error, 'ParseFlyabilityDataCommand.endLoading');
-    }
+    this.leaveLoadingState({ dropErrors: true, onlyWhenLoading: !cutShort });
     this.appProvider.sendApp({ loadingDetails: {} });
   }
 

@@ -93,7 +93,7 @@ export class BulkImportImagesFromMatchedFoldersCommand extends BaseCommand {
       skipped += importer.collectImportErrors();
       if (importer.calculateMissionByteSize() > 0) {
         importer.save();
-        this.uploadQueueService?.addMissionToQueue?.(mission.id);
+        this.uploadQueueService?.addMissionToQueue(mission.id);
       } else {
         console.warn(`${LOG} nothing to upload for mission`, mission.id);
       }

@@ -112,7 +112,7 @@ export class BulkUploadImagesFromPelloryFoldersCommand extends BaseCommand {
       if (importer.calculateMissionByteSize() > 0) {
         importer.save();
         importer.provide();
-        this.uploadQueueService?.addMissionToQueue?.(mission.id);
+        this.uploadQueueService?.addMissionToQueue(mission.id);
         success.push(folder);
       } else {
         failed.push([folder, ERROR_MESSAGES.NO_FILES]);

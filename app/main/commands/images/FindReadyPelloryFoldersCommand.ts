@@ -121,7 +121,7 @@ export class FindReadyPelloryFoldersCommand extends BaseCommand {
   /** Null when the import failed; the scan runs again afterwards while the integration is on. */
   private async importWithScanStopped(ready: string[]): Promise<PelloryImportAnswer | null> {
     const scheduler = this.inject.services.schedulerService;
-    scheduler?.scanPelloryFolders?.(this.inject, false);
+    scheduler?.scanPelloryFolders(this.inject, false);
     console.warn(`${LOG} Ready Pellory folders:`, ready);
     this.noticeLater(PELLORY_NOTICES.found(ready.length), 1000);
     try {
@@ -134,7 +134,7 @@ export class FindReadyPelloryFoldersCommand extends BaseCommand {
       return null;
     } finally {
       if (this.userStore.get('enablePelloryIntegration') === true) {
-        scheduler?.scanPelloryFolders?.(this.inject, true);
+        scheduler?.scanPelloryFolders(this.inject, true);
       }
     }
   }

@@ -26,7 +26,7 @@ export class LoadMissionThumbnailsCommand extends BaseMissionCommand {
     for (const path of missionFiles(this.mission, { withRemovedImages: true })) {
       const value = this.thumbnailStore.get(path);
       if (value === null) {
-        if (!queued.has(path)) this.thumbnailQueueService?.addFileToQueue?.(path);
+        if (!queued.has(path)) this.thumbnailQueueService?.addFileToQueue(path);
       } else cached[path] = value === NO_THUMBNAIL_MARKER ? null : value;
     }
     // The window merges the slices into one map; between them the event loop takes a turn.

@@ -17,7 +17,7 @@ export class LoadThumbnailCommand extends BaseCommand {
       // asked for by a cell in view: made before the rest of its mission's queue
       const queue = this.thumbnailQueueService;
       if (queue?.addFileToFront) queue.addFileToFront(this.filePath);
-      else queue?.addFileToQueue?.(this.filePath);
+      else queue?.addFileToQueue(this.filePath);
       return;
     }
     this.imageProvider.sendThumbnails({ [this.filePath]: value === NO_THUMBNAIL_MARKER ? null : value });

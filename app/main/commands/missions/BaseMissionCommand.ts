@@ -280,7 +280,7 @@ export abstract class BaseMissionCommand extends BaseCommand {
     this.setFlag('lostDirectory', !found);
     if (!mission.rootPathLost && !mission.lostDirectory) {
       if (!this.createDirectories()) return false;
-      this.uploadQueueService?.takeNextActionIteratively?.();
+      this.uploadQueueService?.takeNextActionIteratively();
     }
     return found;
   }

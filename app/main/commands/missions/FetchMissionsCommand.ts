@@ -418,9 +418,9 @@ export class FetchMissionsCommand extends BaseCommand {
   private finalise(): void {
     const scheduler = this.schedulerService;
     this.guarded('sendNotifications', () => this.userProvider.sendUserValue('notifications'));
-    this.guarded('logFetch', () => scheduler?.logFetch?.(this.inject));
+    this.guarded('logFetch', () => scheduler?.logFetch(this.inject));
     try {
-      scheduler?.rescheduleFetchSitesJob?.(this.inject);
+      scheduler?.rescheduleFetchSitesJob(this.inject);
     } catch (error) {
       console.warn(`${LOG} Failed rescheduleFetchSitesJob`, (error as Error)?.message);
       void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, { extra: { error: trimError(error) } }).catch(
@@ -455,7 +455,7 @@ export class FetchMissionsCommand extends BaseCommand {
       }).catch(() => undefined);
     }
     try {
-      this.schedulerService?.rescheduleFetchSitesJob?.(this.inject, { isFailed: true });
+      this.schedulerService?.rescheduleFetchSitesJob(this.inject, { isFailed: true });
     } catch (rescheduleError) {
       console.warn(`${LOG} Failed rescheduleFetchSitesJob`, (rescheduleError as Error)?.message);
       void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, {

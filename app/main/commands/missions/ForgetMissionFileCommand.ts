@@ -48,8 +48,8 @@ export class ForgetMissionFileCommand extends BaseMissionCommand {
       mission.uploadFinished = true;
     }
     this.saveAndProvide();
-    this.uploadQueueService?.invalidateMissionFilesCache?.(this.missionId);
-    this.uploadQueueService?.updateMissionWithNotifiedFile?.({ missionId: this.missionId });
+    this.uploadQueueService?.invalidateMissionFilesCache(this.missionId);
+    this.uploadQueueService?.updateMissionWithNotifiedFile({ missionId: this.missionId });
     return true;
   }
 }

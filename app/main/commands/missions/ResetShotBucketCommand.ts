@@ -26,7 +26,7 @@ export class ResetShotBucketCommand extends BaseCommand {
       Object.assign(record, RESET_UPLOAD_FIELDS);
       this.fileStore.set(record);
       this.fileProvider.sendFile(record);
-      this.uploadQueueService?.clearFileUploadState?.(key, { missionId: record.missionId });
+      this.uploadQueueService?.clearFileUploadState(key, { missionId: record.missionId });
       if (hasValue(record.missionId)) missions.set(String(record.missionId), record.missionId as RecordId);
     }
     for (const missionId of missions.values()) this.recomputeProgress(missionId);

@@ -71,7 +71,7 @@ export class UpdateMissionReshootsCommand extends BaseCommand {
     const turbine = hasWindTurbineAsset(answer) && hasStoredBlades(stored);
     if (turbine) await new BuildShotsForTurbineCommand(id, this.inject, answer).run();
 
-    this.uploadQueueService?.invalidateMissionFilesCache?.(id);
+    this.uploadQueueService?.invalidateMissionFilesCache(id);
     this.uploadQueueStore.dequeue('mission', id);
     this.uploadProvider.sendQueue('mission');
     for (const [field, value] of RESET_FIELDS) this.missionStore.update(id, field, value);

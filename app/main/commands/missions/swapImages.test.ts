@@ -242,6 +242,7 @@ describe('removing, restoring and forgetting', () => {
     const upload = {
       calls: [] as unknown[],
       updateMissionWithNotifiedFile: (file: unknown) => upload.calls.push(file),
+      invalidateMissionFilesCache: () => undefined,
     };
     world.inject.services.uploadQueueService = upload as unknown as UploadQueueControl;
     mission = await shotMission(world);

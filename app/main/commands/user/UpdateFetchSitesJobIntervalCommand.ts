@@ -43,6 +43,6 @@ export class UpdateFetchSitesJobIntervalCommand extends BaseCommand {
     const job: FetchSitesJob = { ...(stored ?? {}), interval, nextRunAt: Date.now() + interval * 1000 };
     this.userStore.set('fetchSitesJob', job);
     this.userProvider?.sendUserValue('fetchSitesJob');
-    this.schedulerService?.rescheduleFetchSitesJob?.(this.inject);
+    this.schedulerService?.rescheduleFetchSitesJob(this.inject);
   }
 }

@@ -2,72 +2,52 @@
 // set-up, parts, completion and registration with the back end. Steps are started, never awaited;
 // each marks its file busy and drops its answer once the file's state was replaced meanwhile.
 import { statSync } from 'node:fs';
-import { basename, extname, join } from 'node:path';
+import { join } from 'node:path';
 import { iterativeCallback } from '../../../common/iterativeCallback';
 import { missionFiles } from '../../../common/missionFiles';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { CheckMissionDirectoryPresenseCommand } from '../../commands/missions/CheckMissionDirectoryPresenseCommand';
-import { PART_INACTIVITY_TIMEOUT_MS, S3Connector } from '../../connectors/S3Connector';
-import { VornConnector, type VornFileLike } from '../../connectors/VornConnector';
+import { S3Connector } from '../../connectors/S3Connector';
+import { VornConnector } from '../../connectors/VornConnector';
 import { asCommandInject, type CommandInject, type Inject } from '../../inject';
 import type { ErrorLink } from '../../providers/types';
-import { DISK_FULL_MESSAGE, isDiskFullError } from '../../stores/storeError';
 import { checkNetworkSpeed } from '../../utils/checkNetworkSpeed';
-import { reportError, reportInfo, trimError } from '../../utils/errorReporting';
+import { reportError, reportInfo } from '../../utils/errorReporting';
 import { checkFilePresence } from '../../utils/files/checkFilePresence';
 import { isOnline } from '../../utils/isOnline';
 import { createNamedLogger, type FileLogger } from '../../utils/logger';
-import { categorizeS3UploadError, extractAwsErrorDetails } from '../../utils/networkUtil';
-import { isRetryableNetworkOrHttpError } from '../../utils/retryableNetworkError';
-import { redactSensitiveValue, redactUrlSecrets } from '../../utils/trimResponseError';
-import { createFilePartStream } from '../../utils/partStream';
-import { readSourceDigests, type SourceDigests } from '../../utils/upload/sourceDigests';
-import { checkMissionPilot, missionHasAssignedPilot } from '../../utils/userIdentity';
 import { collectUploadMemoryProfile, type UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
 import { UPLOAD_STREAM_BUFFER_SIZE } from '../../constants/upload';
-import { powerSaveBlocker } from '../../../../platform/main/system/PowerSaveBlocker';
+import { powerSaveBlocker } from '../../../../platform/main';
 import {
   buildFileUploadState,
   etagCount,
   MIB,
   MIN_PART_SIZE,
-  partByteLength,
   partSizeFor,
   renderFields,
   restoreSavedState,
   savedStateOf,
-  serializeUploadData,
   uploadableSize,
   type FileUploadState,
   type SourceStamp,
 } from './fileUploadState';
-import {
-  buildPartErrorLogEntry,
-  DUPLICATED_IMAGE_VORN_RESPONSE,
-  getSignedUrlAgeMinutes,
-  isBladeShotMissingResponse,
-  isCanceledUploadError,
-  isCounted400,
-  isExpiredSignedUrlUploadError,
-  isRetryableUploadPartError,
-  isShotNotFoundResponse,
-  MAX_CONSECUTIVE_400_ERRORS,
-  MAX_PART_FAILURES_PER_FILE,
-  messageOf,
-  nextPartErrorLogKey,
-  partFailureCodeAndMessage,
-  responseBodyContainsDuplicateHint,
-  shouldRefreshOldSignedUrls,
-  statusOf,
-  storedObjectAddress,
-  trimForLog,
-  VORN_NOTIFICATION_DUPLICATE_RESPONSE,
-  VORN_NOTIFICATION_MAX_ATTEMPTS,
-} from './uploadFailures';
+import { messageOf } from './uploadFailures';
 import { MissionFlownAtUpdateService } from './MissionFlownAtUpdateService';
+import { MissionUploadGates } from './MissionUploadGates';
+import { MultipartFileUpload } from './MultipartFileUpload';
+import {
+  KEPT_FAILURE_DOCUMENTS,
+  UploadFailureStore,
+  viewDetails,
+  type QueuedFileRecord,
+} from './UploadFailureStore';
+export { KEPT_FAILURE_DOCUMENTS };
 import { UploadCompleteVornNotifier } from './UploadCompleteVornNotifier';
 import { UploadTrackingService } from './UploadTrackingService';
 import { openReshootsOf } from '../../../common/reshoots';
+import { ActionLoop, RepeatedLogFilter } from '../queue/ActionLoop';
+import { systemQueueClock, type QueueClock } from '../queue/queueClock';
 
 export const ACTION_TICK_MS = 500;
 export const FILE_ERROR_SECONDS_DELAY = [1, 5, 10, 20, 60, 180, 600, 1800] as const;
@@ -78,26 +58,13 @@ export const DEFAULT_MAX_UPLOADS = 10;
 const SETTLED_RECHECK_MS = 30_000;
 export const MISSION_PUSH_INTERVAL_MS = 1000;
 /** Failure documents of one kind kept per file: the latest ones tell the story, older ones only fill disks. */
-export const KEPT_FAILURE_DOCUMENTS = 5;
 export const SHOT_NOT_FOUND_MESSAGE =
   'The shots of this mission were changed after it was downloaded. Clear out the mission, fetch your sites again on the My Sites page, then add the files again. Contact your Ops Coordinator if you need help.';
 export const FILE_CHANGED_MESSAGE = 'The file changed on disk after it was imported: import it again';
 const QUEUE = 'mission';
 const LOG = '[UploadQueueService]';
 
-type FileRecord = VornFileLike & {
-  path: string;
-  missionId: RecordId;
-  size?: unknown;
-  remoteUrl?: string | null;
-  vornNotified?: boolean;
-  permanentlyFailed?: boolean;
-  uploadFailureReason?: string | null;
-  uploadFailureMessage?: string | null;
-  multipartUploadState?: unknown;
-  duplicate?: boolean;
-  [field: string]: unknown;
-};
+type FileRecord = QueuedFileRecord;
 type Mission = MissionRecord & Record<string, any>;
 
 /** The companions of the completion and tracking work (tests hand in their own). */
@@ -118,19 +85,7 @@ export interface FlownAtCompanion {
   resetInterruptedSend(mission: Mission): void;
 }
 
-export interface UploadClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realClock: UploadClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms).unref(),
-  setInterval: (callback, ms) => setInterval(callback, ms).unref(),
-  clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout),
-};
+export type UploadClock = QueueClock;
 
 export interface UploadQueueServiceOptions {
   clock?: Partial<UploadClock>;
@@ -151,11 +106,6 @@ export interface UploadQueueServiceOptions {
   startLoop?: boolean;
 }
 
-function answerStatus(error: unknown): number | null {
-  const status = (error as { response?: { status?: unknown } })?.response?.status;
-  return typeof status === 'number' ? status : null;
-}
-
 export class UploadQueueService {
   readonly inject: Inject;
   uploads: Record<string, FileUploadState> = {};
@@ -166,10 +116,13 @@ export class UploadQueueService {
   readonly notifier: CompletionNotifierCompanion;
   readonly flownAtService: FlownAtCompanion;
   readonly vornConnector: VornConnector;
+  private readonly gates: MissionUploadGates;
+  readonly failures: UploadFailureStore;
+  private readonly pipeline: MultipartFileUpload = new MultipartFileUpload(this);
   readonly s3Connector: S3Connector;
-  private readonly clock: UploadClock;
+  readonly clock: UploadClock;
   private readonly minPartSize: number;
-  private readonly vornNotificationTimeoutMs: number;
+  readonly vornNotificationTimeoutMs: number;
   private readonly options: UploadQueueServiceOptions;
   /**
    * Each mission's file list, and how many of its first files are settled (registered or failed for
@@ -178,14 +131,13 @@ export class UploadQueueService {
   private missionFilesCache = new Map<string, { signature: string; files: string[]; settled: number }>();
   private settledCountsCheckedAt = 0;
   private readonly missionPushesDue = new Set<string>();
-  private mostRecentlyLoggedText: string | null = null;
   private lastAlertAt: number | null = null;
   private shownAlert: { message: string; link: ErrorLink } | null = null;
   /** Missions whose set-up answers refused the mission itself: held, then probed with one file. */
-  private readonly missionHolds = new Map<string, MissionHold>();
+  readonly missionHolds = new Map<string, MissionHold>();
   private blockerId: number | null = null;
-  private loopHandle: unknown = null;
-  private kickScheduled = false;
+  private readonly loop: ActionLoop;
+  private readonly logFilter = new RepeatedLogFilter(1, Number.POSITIVE_INFINITY);
   private badMaxUploadsLogged = false;
   private readonly logger: Pick<FileLogger, 'info' | 'warn'>;
 
@@ -195,7 +147,16 @@ export class UploadQueueService {
     inject.services = { ...(inject.services ?? {}), uploadQueueService: this };
     this.inject = inject;
     this.options = options;
-    this.clock = { ...realClock, ...options.clock };
+    this.clock = { ...systemQueueClock, ...options.clock };
+    this.loop = new ActionLoop(
+      this.clock,
+      ACTION_TICK_MS,
+      () => this.tick(),
+      { kind: 'turn' },
+      () =>
+        // a kick only starts the next steps; the completion pass keeps to the 500 ms loop
+        this.tick({ completionPass: false }),
+    );
     this.minPartSize = options.minPartSize ?? MIN_PART_SIZE;
     this.vornNotificationTimeoutMs = options.vornNotificationTimeoutMs ?? VORN_NOTIFICATION_TIMEOUT_MS;
     this.uploadTrackingService =
@@ -207,6 +168,28 @@ export class UploadQueueService {
       });
     this.flownAtService = options.flownAt ?? new MissionFlownAtUpdateService(inject);
     this.vornConnector = new VornConnector(inject as never);
+    this.failures = new UploadFailureStore({
+      stores: this.stores,
+      providers: inject.providers,
+      uploads: () => this.uploads,
+      alertUser: (message, link) => this.alertUser(message, link),
+      waitOnError: (entity, count) => this.waitOnError(entity, count),
+      trackIteratively: () => this.trackIteratively(),
+    });
+    this.gates = new MissionUploadGates({
+      vornConnector: this.vornConnector,
+      flownAt: this.flownAtService,
+      stores: this.stores,
+      providers: inject.providers,
+      user: () => this.user(),
+      mission: (id) => this.mission(id),
+      saveMission: (mission) => this.saveMission(mission),
+      waitOnError: (entity, count) => this.waitOnError(entity, count),
+      alertUser: (message, link, variant) => this.alertUser(message, link, variant),
+      removeMissionFromQueue: (id) => this.removeMissionFromQueue(id),
+      kick: () => this.takeNextActionIteratively(),
+      logDetail: (text, context) => this.logDetail(text, context),
+    });
     const stored = this.userStore.get('uploading');
     this.uploading = stored !== false;
     const chunkMb = Number(this.userStore.get('uploadChunkSize'));
@@ -218,12 +201,10 @@ export class UploadQueueService {
     this.clearPreviousRetryTimers();
     this.handlePowerSaveBlocker();
     this.log('started');
-    if (options.startLoop !== false) {
-      this.loopHandle = this.clock.setInterval(() => this.tick(), ACTION_TICK_MS);
-    }
+    if (options.startLoop !== false) this.loop.start();
   }
 
-  private get stores() {
+  get stores() {
     return this.inject.stores as Required<Inject['stores']>;
   }
   private get userStore() {
@@ -232,8 +213,7 @@ export class UploadQueueService {
 
   /** Stops the loop (the application runs it until it quits; tests and a shutdown stop it). */
   stop(): void {
-    if (this.loopHandle !== null) this.clock.clearInterval(this.loopHandle);
-    this.loopHandle = null;
+    this.loop.stop();
     if (this.blockerId !== null) this.powerSave().stop(this.blockerId);
     this.blockerId = null;
   }
@@ -264,12 +244,11 @@ export class UploadQueueService {
   // ---- log ----
 
   log(text: string): void {
-    if (text === this.mostRecentlyLoggedText) return;
-    this.mostRecentlyLoggedText = text;
+    if (this.logFilter.admit(text, this.clock.now()) !== 'write') return;
     this.logger.info(`${LOG} ${text}`);
   }
 
-  private logDetail(text: string, context?: unknown, level: 'info' | 'warn' = 'info'): void {
+  logDetail(text: string, context?: unknown, level: 'info' | 'warn' = 'info'): void {
     this.logger[level](context === undefined ? text : `${text} ${JSON.stringify(context)}`);
   }
 
@@ -279,7 +258,7 @@ export class UploadQueueService {
     return (this.stores.uploadQueueStore.get(QUEUE) ?? []) as RecordId[];
   }
 
-  private mission(id: RecordId | null | undefined): Mission | null {
+  mission(id: RecordId | null | undefined): Mission | null {
     if (id === null || id === undefined || id === '') return null;
     return (this.stores.missionStore.get(id) as Mission | null) ?? null;
   }
@@ -323,7 +302,7 @@ export class UploadQueueService {
     }, MISSION_PUSH_INTERVAL_MS);
   }
 
-  private saveMission(mission: Mission): void {
+  saveMission(mission: Mission): void {
     this.persistMissionRecord(mission);
     this.inject.providers.missionProvider?.sendMission(mission);
   }
@@ -373,13 +352,7 @@ export class UploadQueueService {
    * one start at once. Kicks in one turn are merged; without the running loop (tests) it does nothing.
    */
   takeNextActionIteratively(): void {
-    if (this.loopHandle === null || this.kickScheduled) return;
-    this.kickScheduled = true;
-    this.clock.setTimeout(() => {
-      this.kickScheduled = false;
-      // a kick only starts the next steps; the completion pass keeps to the 500 ms loop
-      if (this.loopHandle !== null) this.tick({ completionPass: false });
-    }, 0);
+    this.loop.kick();
   }
 
   takeNextAction(): void {
@@ -469,7 +442,7 @@ export class UploadQueueService {
   /** A file that fails before it has a state of its own: saved first, tried again when that fails. */
   private failRecord(file: FileRecord, reason: string, message: string): void {
     const state = this.getOrCreateUploadData(file);
-    this.failFileForGood(file, state, reason, message);
+    this.failures.failFileForGood(file, state, reason, message);
   }
 
   memoizedMissionFiles(mission: Mission): string[] {
@@ -540,12 +513,12 @@ export class UploadQueueService {
   }
 
   /** The file on its mission's base folder. */
-  private fullPath(file: FileRecord): string {
+  fullPath(file: FileRecord): string {
     const base = this.mission(file.missionId)?.baseFilePath ?? (this.userStore.get('uploadPath') as string);
     return join(String(base), file.path);
   }
 
-  private sourceStamp(file: FileRecord): SourceStamp | null {
+  sourceStamp(file: FileRecord): SourceStamp | null {
     try {
       const stats = statSync(this.fullPath(file));
       return { size: stats.size, mtimeMs: stats.mtimeMs };
@@ -559,14 +532,14 @@ export class UploadQueueService {
    * cannot be read (missing files are handled on their own). A rewrite at the same size shows in the
    * digests read at completion; a new modification time alone changes no byte.
    */
-  private sourceChange(file: FileRecord): string | null {
+  sourceChange(file: FileRecord): string | null {
     const stamp = this.sourceStamp(file);
     if (!stamp || stamp.size === Number(file.size)) return null;
     return `size ${String(file.size)} is now ${stamp.size}`;
   }
 
   /** Ends a file whose bytes are no longer those imported: its record (size, fingerprint) is of others. */
-  private failChangedFile(file: FileRecord, state: FileUploadState, change: string): void {
+  failChangedFile(file: FileRecord, state: FileUploadState, change: string): void {
     if (this.isStaleUploadState(file.path, state) || state.permanentlyFailed) return;
     this.logDetail(`${LOG} File changed on disk after import`, { filePath: file.path, change }, 'warn');
     this.clearMultipartUploadState(file);
@@ -641,815 +614,50 @@ export class UploadQueueService {
     this.trackIteratively();
   }
 
-  // ---- the steps ----
+  // ---- the steps of one file (MultipartFileUpload) ----
 
-  async setupMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
-    if (this.isStaleUploadState(file.path, state)) return;
-    state.busy = true;
-    // a held mission is asked again with this one file, not with every file at once
-    const hold = this.missionHolds.get(String(file.missionId));
-    if (hold) hold.probing = true;
-    this.log(`Setting up multipart upload for ${file.path}`);
-    const resumeId = state.resumeUploadId ?? null;
-    try {
-      const answer = await this.vornConnector.setupMultipartUpload(file, state.partNumbers.length, {
-        uploadId: resumeId,
-      });
-      if (this.isStaleUploadState(file.path, state)) return;
-      const data = (answer?.data ?? {}) as { upload_id?: unknown; multipart_urls?: Record<string, unknown> };
-      const urls = data.multipart_urls ?? {};
-      // an answer without an id or without an address for some part would send parts nowhere
-      if (typeof data.upload_id !== 'string' || data.upload_id === '')
-        throw new UploadAnswerError('set-up answer without upload_id');
-      const missing = state.partNumbers.filter(
-        (n) => typeof urls[String(n)] !== 'string' || urls[String(n)] === '',
-      );
-      if (missing.length)
-        throw new UploadAnswerError(`set-up answer without an address for part ${missing[0]}`);
-      const resumed = resumeId !== null && data.upload_id === resumeId;
-      state.uploadId = data.upload_id;
-      state.signedUrls = [];
-      for (const n of state.partNumbers) state.signedUrls[n] = urls[String(n)] as string;
-      state.signedUrlsTimestamp = this.clock.now();
-      state.multipartStateVersion += 1;
-      state.uploadIdErrorCount = 0;
-      state.consecutive400Errors = 0;
-      state.resumeUploadId = null;
-      state.resumedParts = resumed;
-      if (resumeId !== null) {
-        this.logDetail(`${LOG} Resuming multipart upload`, {
-          filePath: file.path,
-          resumed,
-          keptParts: resumed ? etagCount(state) : 0,
-        });
-      }
-      if (!resumed) {
-        state.partsWithEtags = [];
-        state.partDigests = [];
-        state.bytesWritten = 0;
-        this.clearMultipartUploadState(file);
-      }
-      // the bytes the upload is made of (a resumed one keeps the stamp its saved parts were read under)
-      if (!resumed || !state.sourceStamp) state.sourceStamp = this.sourceStamp(file);
-      // kept at once: a kill before the first part is stored resumes this upload instead of leaving it open
-      const saved = savedStateOf(state);
-      if (saved) this.writeMultipartUploadState(file, saved);
-      state.uploadPartErrorCount = 0;
-      state.totalPartFailures = 0;
-      this.missionHolds.delete(String(file.missionId));
-      this.trackIteratively();
-    } catch (error) {
-      this.onSetupFailure(file, state, error);
-    } finally {
-      const held = this.missionHolds.get(String(file.missionId));
-      if (held) held.probing = false;
-      if (!this.isStaleUploadState(file.path, state)) state.busy = false;
-      this.takeNextActionIteratively();
-    }
+  setupMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
+    return this.pipeline.setupMultipartUpload(file, state);
   }
 
-  /**
-   * A set-up refused for the mission rather than for the file (the mission unknown, access denied, or
-   * still unauthorised after the token refresh): the whole mission backs off, with one notice, and is
-   * asked again with a single file. Its files keep their own counts, so none fails for good for it.
-   */
-  private holdMission(file: FileRecord, state: FileUploadState, error: unknown, category: string): void {
-    const key = String(file.missionId);
-    const now = this.clock.now();
-    const hold = this.missionHolds.get(key) ?? { count: 0, until: 0, probing: false, noticed: false };
-    this.missionHolds.set(key, hold);
-    state.lastError = {
-      message: redactUrlSecrets(messageOf(error)),
-      category,
-      timestamp: now,
-      step: 'setupMultipartUpload',
-    };
-    state.uploadId = null;
-    state.signedUrls = [];
-    state.signedUrlsTimestamp = null;
-    this.storeRequest(file, 'setupUploadError', state.uploadIdErrorCount, trimError(error));
-    // the answers of set-ups sent together count once
-    if (hold.until > now) return this.trackIteratively();
-    const seconds = FILE_ERROR_SECONDS_DELAY[Math.min(hold.count, FILE_ERROR_SECONDS_DELAY.length - 1)];
-    hold.count += 1;
-    hold.until = now + seconds * 1000;
-    this.clock.setTimeout(() => this.takeNextActionIteratively(), seconds * 1000);
-    this.logDetail(`${LOG} Set-up refused for the mission; holding it`, {
-      missionId: file.missionId,
-      httpStatus: statusOf(error),
-      seconds,
-    });
-    if (!hold.noticed) {
-      hold.noticed = true;
-      const mission = this.mission(file.missionId);
-      const name = mission?.missionId ?? file.missionId;
-      this.alertUser(`Having trouble starting the uploads for ${String(name)}. We'll keep retrying.`, {
-        text: 'View Details',
-        path: `/upload_manager/${file.missionId}`,
-      });
-      this.report(error, `${LOG} set-up refused for the mission`, file, {
-        filePath: file.path,
-        httpStatus: statusOf(error),
-        error: trimError(error),
-      });
-    }
-    this.trackIteratively();
+  uploadParts(file: FileRecord, state: FileUploadState): Promise<void> {
+    return this.pipeline.uploadParts(file, state);
   }
 
-  private onSetupFailure(file: FileRecord, state: FileUploadState, error: unknown): void {
-    const category = categorizeS3UploadError(error);
-    const retryable = isRetryableNetworkOrHttpError(error);
-    this.log(`error setting up multipart upload for ${file.path}`);
-    this.logDetail(`${LOG} error.message ${redactUrlSecrets(messageOf(error))}`);
-    this.logDetail(`${LOG} error category:`, category);
-    if (this.isStaleUploadState(file.path, state)) return;
-    if (statusOf(error) === DUPLICATED_IMAGE_VORN_RESPONSE) {
-      const body = (error as { response?: { data?: unknown } }).response?.data;
-      const text = typeof body === 'string' ? parseJson(body)?.error : (body as { error?: unknown })?.error;
-      const address = storedObjectAddress(text);
-      if (address !== null) return this.acceptStoredObject(file, state, address);
-    }
-    const count = state.uploadIdErrorCount;
-    if (isMissionRefusal(error)) return this.holdMission(file, state, error, category.category);
-    if (isShotNotFoundResponse(error)) {
-      this.failFilePermanently(file, state, {
-        reason: 'SHOT_NOT_FOUND',
-        message: SHOT_NOT_FOUND_MESSAGE,
-        attempt: count + 1,
-        infoEvent: `${LOG} shot no longer exists on the mission`,
-        infoContext: { missionId: file.missionId },
-      });
-      return;
-    }
-    const name = fileName(file);
-    if (count === 4 && retryable) {
-      this.alertUser(
-        `Having trouble starting the upload for ${name}. We'll keep retrying.`,
-        viewDetails(file),
-      );
-    }
-    if (count >= 4 && !retryable && !state.setupUploadErrorReported) {
-      state.setupUploadErrorReported = true;
-      this.report(error, `${LOG} error setting up multipart upload 5th try`, file, {
-        filePath: file.path,
-        category: category.category,
-        uploadData: serializeUploadData(state),
-        error: trimError(error),
-        errorCategory: category,
-      });
-    }
-    this.storeRequest(file, 'setupUploadError', count, trimError(error));
-    if (count >= 4 && !retryable) {
-      if (this.finalizeNonRetryableSetupFailure(file, state, category.category, error)) {
-        this.alertUser(
-          `Couldn't start the upload for ${name}. Review the file details and retry.`,
-          viewDetails(file),
-        );
-        return;
-      }
-    }
-    state.uploadId = null;
-    state.signedUrls = [];
-    state.signedUrlsTimestamp = null;
-    state.lastError = {
-      message: redactUrlSecrets(messageOf(error)),
-      category: category.category,
-      timestamp: this.clock.now(),
-      step: 'setupMultipartUpload',
-    };
-    this.waitOnError(state, count);
-    state.uploadIdErrorCount = count + 1;
-    this.trackIteratively();
+  resetUploadPartStateForRefresh(...args: Parameters<MultipartFileUpload['resetUploadPartStateForRefresh']>) {
+    return this.pipeline.resetUploadPartStateForRefresh(...args);
   }
 
-  /** The back end holds the object already: its address is the file's, registration comes next. */
-  private acceptStoredObject(file: FileRecord, state: FileUploadState, address: string): void {
-    this.log('file already uploaded, using previously obtained remoteUrl');
-    const previous = file.remoteUrl;
-    file.remoteUrl = address;
-    if (!this.persistFile(file, 'setupMultipartUpload.alreadyStored')) {
-      file.remoteUrl = previous;
-      this.retryFilePersistence(state, state.uploadIdErrorCount + 1);
-      return;
-    }
-    this.inject.providers.fileProvider?.sendFile(file);
-    this.updateMissionWithUploadedFile(file);
-    this.releaseMultipartUploadResources(state);
-    state.busy = false;
-  }
-
-  async uploadParts(file: FileRecord, state: FileUploadState): Promise<void> {
-    if (this.isStaleUploadState(file.path, state)) return;
-    state.busy = true;
-    state.resetting = false;
-    const version = state.multipartStateVersion;
-    const current = () =>
-      !this.isStaleUploadState(file.path, state) && state.multipartStateVersion === version;
-    if (!checkFilePresence(file.path, this.stores)) {
-      this.log(`File missing, marking as permanently failed: ${file.path}`);
-      state.fileMissing = true;
-      this.failFileForGood(file, state, 'FILE_MISSING', 'File not found on disk');
-      return;
-    }
-    state.fileMissing = false;
-    this.log(`Uploading parts for ${file.path}`);
-    const fullPath = this.fullPath(file);
-    const size = Number(file.size);
-    let start = 0;
-    while (start < state.partNumbers.length) {
-      const batchSize = this.maxUploads();
-      const batch = state.partNumbers.slice(start, start + batchSize);
-      start += batchSize;
-      if (!this.uploading || !this.online) continue;
-      if (!current() || state.resetting) break;
-      // every part of the batch is sent under the version the batch started with
-      const batchVersion = state.multipartStateVersion;
-      const pending = batch.filter((n) => !state.partsWithEtags[n]);
-      await Promise.all(pending.map((n) => this.uploadPart(file, state, fullPath, size, n, batchVersion)));
-      if (!current()) break;
-    }
-    if (current()) state.busy = false;
-    this.takeNextActionIteratively();
-  }
-
-  private async uploadPart(
-    file: FileRecord,
-    state: FileUploadState,
-    fullPath: string,
-    size: number,
-    n: number,
-    version: number,
-  ): Promise<void> {
-    // a sibling's refresh (or a reset) since the batch began: this part has no valid address now
-    if (
-      this.isStaleUploadState(file.path, state) ||
-      state.multipartStateVersion !== version ||
-      !state.uploadId ||
-      !state.signedUrls[n]
-    ) {
-      return;
-    }
-    const total = state.partNumbers.length;
-    const length = partByteLength(size, state.partSize, n);
-    const startByte = (n - 1) * state.partSize;
-    const attempt = state.uploadPartErrorCount + 1;
-    const now = this.clock.now();
-    this.log(`Uploading part ${n}/${total} of ${file.path} (size: ${length} bytes, attempt: ${attempt})`);
-    if (shouldRefreshOldSignedUrls(state, now)) {
-      this.resetUploadForSignedUrlRefresh(file, state, 'preflight_expiring_url', {
-        partNumber: n,
-        retryAttempt: attempt,
-        totalParts: total,
-        signedUrlAgeMinutes: getSignedUrlAgeMinutes(state, now),
-      });
-      return;
-    }
-    const change = this.sourceChange(file);
-    if (change) {
-      this.failChangedFile(file, state, change);
-      return;
-    }
-    const signedUrl = state.signedUrls[n] as string;
-    let stream: ReturnType<typeof createFilePartStream>;
-    try {
-      stream = createFilePartStream(fullPath, startByte, startByte + length - 1);
-    } catch (error) {
-      this.log(`error creating file stream for part ${n} of ${file.path}`);
-      this.handleUploadError(file, state, error);
-      return;
-    }
-    stream.on('error', (error: NodeJS.ErrnoException) => {
-      state.streamResets += 1;
-      this.logDetail(`${LOG} File stream error for part ${n} of ${file.path}`, {
-        fileExt: extname(file.path).toLowerCase(),
-        streamByteOffset: startByte,
-        streamByteEnd: startByte + length - 1,
-        code: error?.code,
-        message: error?.message,
-        streamResets: state.streamResets,
-      });
-    });
-    try {
-      const { etag } = await this.s3Connector.uploadChunk(stream, signedUrl);
-      if (this.isStaleUploadState(file.path, state) || state.multipartStateVersion !== version) return;
-      // a 2xx answer without an ETag cannot be completed: count it as a failed part
-      if (!etag) throw new UploadAnswerError(`part ${n} answered without an ETag`);
-      state.partsWithEtags[n] = `${n}:${etag}`;
-      state.partDigests[n] = stream.digestHex() ?? undefined;
-      state.bytesWritten += length;
-      state.uploadPartErrorCount = 0;
-      state.consecutive400Errors = 0;
-      if (state.lastError?.step === 'uploadParts') state.lastError = null;
-      this.saveMultipartUploadState(file, state);
-      this.trackIteratively();
-      this.log(`Successfully uploaded part ${n}/${total} of ${file.path}`);
-    } catch (error) {
-      this.onPartFailure(file, state, error, { n, total, length, startByte, version, signedUrl });
-    } finally {
-      if (!stream.destroyed) stream.destroy();
-    }
-  }
-
-  private onPartFailure(
-    file: FileRecord,
-    state: FileUploadState,
-    error: unknown,
-    part: { n: number; total: number; length: number; startByte: number; version: number; signedUrl: string },
-  ): void {
-    const { n, total, length } = part;
-    if (this.isStaleUploadState(file.path, state) || state.multipartStateVersion !== part.version) return;
-    if (isCanceledUploadError(error)) {
-      // the pause aborted it: sent again after the resume, counted nowhere
-      this.log(`Upload of part ${n}/${total} of ${file.path} was canceled`);
-      return;
-    }
-    // a file cut or rewritten under the part is no network failure: retrying would never succeed
-    const change = this.sourceChange(file) ?? (isPartFileShort(error) ? 'ended early' : null);
-    if (change) {
-      this.failChangedFile(file, state, change);
-      return;
-    }
-    const category = categorizeS3UploadError(error);
-    if (isCounted400(error, category)) state.consecutive400Errors += 1;
-    const now = this.clock.now();
-    const attempt = state.uploadPartErrorCount + 1;
-    const ageMinutes = getSignedUrlAgeMinutes(state, now);
-    const entry = buildPartErrorLogEntry(error, category, {
-      timestamp: now,
-      partNumber: n,
-      partSize: length,
-      totalParts: total,
-      retryAttempt: attempt,
-      totalPartFailures: state.totalPartFailures + 1,
-      signedUrlAgeMinutes: ageMinutes,
-      timeoutMs: PART_INACTIVITY_TIMEOUT_MS,
-      url: part.signedUrl,
-    });
-    try {
-      const stored = this.stores.requestStore.get(file.path) as Record<string, unknown>;
-      this.stores.requestStore.setByType(file.path, nextPartErrorLogKey(stored), entry);
-    } catch (storeError) {
-      console.error(`${LOG} could not record the failure of ${file.path}`, messageOf(storeError));
-    }
-    const own = partFailureCodeAndMessage(error, category);
-    const httpStatus = statusOf(error);
-    this.logDetail(`${LOG} Error uploading part ${n}/${total} of ${file.path}:`, {
-      partNumber: n,
-      partSize: length,
-      retryAttempt: attempt,
-      totalParts: total,
-      fileExt: extname(file.path).toLowerCase(),
-      streamByteOffset: part.startByte,
-      errorCategory: category.category,
-      httpStatus,
-      errorCode: (error as { code?: unknown })?.code ?? null,
-      errorMessage: redactUrlSecrets(messageOf(error)),
-      categorizedErrorCode: own.code,
-      categorizedErrorMessage: own.message,
-      signedUrlAgeMinutes: ageMinutes,
-      totalPartFailures: state.totalPartFailures + 1,
-      consecutive400Errors: state.consecutive400Errors,
-      streamResets: state.streamResets,
-    });
-    const context = {
-      partNumber: n,
-      retryAttempt: attempt,
-      totalParts: total,
-      httpStatus,
-      errorCode: own.code,
-      errorMessage: own.message,
-      signedUrlAgeMinutes: ageMinutes,
-    };
-    if (isExpiredSignedUrlUploadError(error, category)) {
-      // not counted: the same upload is signed again and its finished parts stay
-      this.resetUploadForSignedUrlRefresh(file, state, 's3_expired_url_response', context);
-      return;
-    }
-    state.totalPartFailures += 1;
-    if (shouldRefreshOldSignedUrls(state, now)) {
-      this.resetUploadForSignedUrlRefresh(file, state, 'part_error_expiring_url', context);
-      return;
-    }
-    if (state.consecutive400Errors >= MAX_CONSECUTIVE_400_ERRORS && state.uploadId) {
-      this.resetUploadForRepeatedPartErrors(file, state, 'consecutive_400_errors', {
-        ...context,
-        consecutive400Errors: state.consecutive400Errors,
-      });
-      return;
-    }
-    const retryable = isRetryableUploadPartError(error, category);
-    const fields = {
-      filePath: file.path,
-      partNumber: n,
-      partSize: length,
-      retryAttempt: attempt,
-      totalParts: total,
-      totalPartFailures: state.totalPartFailures,
-      errorCategory: category.category,
-      isS3Error: category.category === 'S3_ERROR',
-      httpStatus,
-      errorCode: own.code,
-      errorMessage: own.message,
-      signedUrlAgeMinutes: ageMinutes,
-    };
-    if (state.totalPartFailures >= MAX_PART_FAILURES_PER_FILE && !retryable) {
-      this.log(
-        `Maximum part failures (${MAX_PART_FAILURES_PER_FILE}) reached for ${file.path}. Marking as permanently failed.`,
-      );
-      this.report(error, `${LOG} Maximum part failures reached for file`, file, fields);
-      this.failFileForGood(file, state, category.category, redactUrlSecrets(messageOf(error)));
-      return;
-    }
-    if (state.uploadPartErrorCount === 4) {
-      this.report(error, `${LOG} error uploading part 5th try`, file, {
-        ...fields,
-        fileExt: extname(file.path).toLowerCase(),
-        streamByteOffset: part.startByte,
-        categoryDetails: category.details,
-        requestId: entry.requestId,
-        consecutive400Errors: state.consecutive400Errors,
-        streamResets: state.streamResets,
-        uploadId: state.uploadId,
-        partsWithEtags: etagCount(state),
-      });
-      this.alertUser(`Having trouble uploading ${fileName(file)}. We'll keep retrying.`, viewDetails(file));
-    }
-    // the Upload Manager tells a part storm by its category, as it does a set-up failure
-    state.lastError = {
-      message: own.message ?? redactUrlSecrets(messageOf(error)),
-      category: category.category,
-      timestamp: now,
-      step: 'uploadParts',
-    };
-    this.waitOnError(state, state.uploadPartErrorCount);
-    state.uploadPartErrorCount += 1;
-    this.trackIteratively();
-  }
-
-  /**
-   * Back to the set-up step: with the finished parts and their upload id to sign again, or without
-   * them (a new upload). Parts in flight carry the old version and are dropped when they end.
-   */
-  resetUploadPartStateForRefresh(
-    file: FileRecord,
-    state: FileUploadState,
-    reason: string,
-    context: Record<string, unknown> = {},
-    lastError: FileUploadState['lastError'] = null,
-    { keepParts = false }: { keepParts?: boolean } = {},
-  ): boolean {
-    if (this.isStaleUploadState(file.path, state)) return false;
-    const keptId = keepParts ? state.uploadId : null;
-    this.logDetail(`${LOG} Refreshing S3 multipart upload state`, {
-      filePath: file.path,
-      missionId: file.missionId,
-      reason,
-      keepParts,
-      ...context,
-    });
-    if (keepParts) this.saveMultipartUploadState(file, state, { force: true });
-    else {
-      state.partsWithEtags = [];
-      state.partDigests = [];
-      state.bytesWritten = 0;
-      this.clearMultipartUploadState(file);
-    }
-    state.resumeUploadId = keptId;
-    state.uploadId = null;
-    state.signedUrls = [];
-    state.signedUrlsTimestamp = null;
-    state.multipartStateVersion += 1;
-    state.consecutive400Errors = 0;
-    state.uploadPartErrorCount = 0;
-    state.totalPartFailures = 0;
-    state.lastError = lastError;
-    state.busy = false;
-    this.trackIteratively();
-    return true;
-  }
-
-  resetUploadForSignedUrlRefresh(
-    file: FileRecord,
-    state: FileUploadState,
-    reason: string,
-    context: Record<string, unknown>,
-  ): boolean {
-    return this.resetUploadPartStateForRefresh(
-      file,
-      state,
-      reason,
-      context,
-      {
-        message: 'S3 signed URL expired before the file could finish uploading',
-        category: 'S3_SIGNED_URL_EXPIRED',
-        timestamp: this.clock.now(),
-        step: 'uploadParts',
-      },
-      { keepParts: true },
-    );
+  resetUploadForSignedUrlRefresh(...args: Parameters<MultipartFileUpload['resetUploadForSignedUrlRefresh']>) {
+    return this.pipeline.resetUploadForSignedUrlRefresh(...args);
   }
 
   resetUploadForRepeatedPartErrors(
-    file: FileRecord,
-    state: FileUploadState,
-    reason: string,
-    context: Record<string, unknown>,
-  ): boolean {
-    return this.resetUploadPartStateForRefresh(file, state, reason, context, {
-      message: 'S3 upload credentials failed repeatedly; getting fresh upload credentials',
-      category: 'S3_ERROR',
-      timestamp: this.clock.now(),
-      step: 'uploadParts',
-    });
+    ...args: Parameters<MultipartFileUpload['resetUploadForRepeatedPartErrors']>
+  ) {
+    return this.pipeline.resetUploadForRepeatedPartErrors(...args);
   }
 
-  async completeMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
-    if (this.isStaleUploadState(file.path, state)) return;
-    state.busy = true;
-    // the object is joined from the parts as sent, and registered with the record's fingerprint: both
-    // must be the bytes on disk now, or the object would be a mix and the fingerprint of other bytes
-    let digests: SourceDigests;
-    try {
-      digests = await readSourceDigests(this.fullPath(file), state.partSize);
-    } catch (error) {
-      if (this.isStaleUploadState(file.path, state)) return;
-      state.busy = false;
-      this.handleUploadError(file, state, error);
-      this.takeNextActionIteratively();
-      return;
-    }
-    if (this.isStaleUploadState(file.path, state)) return;
-    const change = this.sourceChange(file) ?? digestChange(file, state, digests);
-    if (change) {
-      this.failChangedFile(file, state, change);
-      this.takeNextActionIteratively();
-      return;
-    }
-    this.log(`Completing multipart upload for ${file.path}`);
-    const parts: Array<string | null> = [
-      null,
-      ...state.partNumbers.map((n) => state.partsWithEtags[n] as string),
-    ];
-    try {
-      const answer = await this.vornConnector.completeMultipartUpload({
-        file,
-        uploadId: state.uploadId as string,
-        parts,
-      });
-      if (this.isStaleUploadState(file.path, state)) return;
-      state.uploadCompleteErrorCount = 0;
-      const remote = (answer?.data as { remote_url?: unknown } | undefined)?.remote_url;
-      if (typeof remote !== 'string' || remote === '') {
-        this.handleUploadError(file, state, new UploadAnswerError('no remote url'));
-        return;
-      }
-      state.completeRequest = answer.data as Record<string, unknown>;
-      state.totalUploadErrorCount = 0;
-      const previous = { remoteUrl: file.remoteUrl, multipartUploadState: file.multipartUploadState };
-      file.remoteUrl = this.decodeAddress(remote);
-      file.multipartUploadState = null;
-      if (!this.persistFile(file, 'completeMultipartUpload.success')) {
-        // the object is there; the completion is asked again after the back-off
-        Object.assign(file, previous);
-        state.completeRequest = null;
-        this.retryFilePersistence(state, 1);
-        return;
-      }
-      this.inject.providers.fileProvider?.sendFile(file);
-      this.updateMissionWithUploadedFile(file);
-      this.releaseMultipartUploadResources(state);
-      this.withdrawAlertOf(file);
-    } catch (error) {
-      this.onCompleteFailure(file, state, error);
-    } finally {
-      if (!this.isStaleUploadState(file.path, state)) state.busy = false;
-      this.takeNextActionIteratively();
-    }
+  completeMultipartUpload(file: FileRecord, state: FileUploadState): Promise<void> {
+    return this.pipeline.completeMultipartUpload(file, state);
   }
 
-  private onCompleteFailure(file: FileRecord, state: FileUploadState, error: unknown): void {
-    const aws = extractAwsErrorDetails(error);
-    const etags = state.partsWithEtags.filter(Boolean);
-    const details = {
-      awsError: redactSensitiveValue({ ...aws, $metadata: undefined }),
-      uploadId: state.uploadId,
-      partsCount: etags.length,
-      etags,
-      fileSize: file.size,
-      retryAttempt: state.uploadCompleteErrorCount + 1,
-    };
-    this.logDetail(`${LOG} error completing multipart upload for ${file.path}`, details);
-    if (this.isStaleUploadState(file.path, state)) return;
-    const count = state.uploadCompleteErrorCount;
-    if (state.resumedParts && statusOf(error) === 422) {
-      // parts kept from earlier addresses or an earlier run are no longer part of the upload
-      state.resumedParts = false;
-      state.completeRequest = null;
-      this.resetUploadPartStateForRefresh(file, state, 'resumed_parts_rejected', { httpStatus: 422 });
-      return;
-    }
-    if (count === 4) {
-      this.report(error, `${LOG} error completing multipart upload 5th try`, file, {
-        filePath: file.path,
-        uploadData: serializeUploadData(state),
-        error: trimError(error),
-        ...details,
-      });
-      this.alertUser(
-        `Having trouble finishing the upload for ${fileName(file)}. We'll keep retrying.`,
-        viewDetails(file),
-      );
-    }
-    this.storeRequest(file, 'completeError', count, trimError(error));
-    this.waitOnError(state, count);
-    state.uploadCompleteErrorCount = count + 1;
+  notifyVornFileUploaded(file: FileRecord, state: FileUploadState): Promise<void> {
+    return this.pipeline.notifyVornFileUploaded(file, state);
   }
 
-  async notifyVornFileUploaded(file: FileRecord, state: FileUploadState): Promise<void> {
-    if (this.isStaleUploadState(file.path, state)) return;
-    state.busy = true;
-    this.log(`Notifying Vorn of file completion ${file.path}`);
-    const attempt = state.vornNotificationErrorCount + 1;
-    const started = this.clock.now();
-    try {
-      await this.vornConnector.notifyVornOfUploadedFile(file, this.vornNotificationTimeoutMs);
-    } catch (error) {
-      if (this.isStaleUploadState(file.path, state)) return;
-      if (!this.onNotifyFailure(file, state, error, attempt, started)) return;
-    }
-    if (this.isStaleUploadState(file.path, state) || !state.busy) return;
-    state.vornNotificationErrorCount = 0;
-    state.lastError = null;
-    const previous = file.vornNotified;
-    file.vornNotified = true;
-    if (!this.persistFile(file, 'notifyVornFileUploaded.success')) {
-      file.vornNotified = previous;
-      state.vornNotificationErrorCount = attempt;
-      this.retryFilePersistence(state, attempt);
-      return;
-    }
-    this.inject.providers.fileProvider?.sendFile(file);
-    this.updateMissionWithNotifiedFile(file);
-    delete this.uploads[file.path];
-    this.withdrawAlertOf(file);
-    this.log(`File in vorn success ${file.path}`);
-    this.trackIteratively();
-    this.takeNextActionIteratively();
-  }
-
-  /** A failed registration; answers true when the answer means the file is registered (a duplicate). */
-  private onNotifyFailure(
-    file: FileRecord,
-    state: FileUploadState,
-    error: unknown,
-    attempt: number,
-    started: number,
-  ): boolean {
-    const status = statusOf(error);
-    const body = (error as { response?: { data?: unknown } })?.response?.data;
-    const request = (error as { vornRequest?: { endpoint?: unknown; payload?: unknown } })?.vornRequest;
-    const retryable = isRetryableNetworkOrHttpError(error);
-    const context = {
-      attempt,
-      maxAttempts: VORN_NOTIFICATION_MAX_ATTEMPTS,
-      durationMs: this.clock.now() - started,
-      statusCode: status,
-      ...(body === undefined || body === '' ? {} : { responseBody: trimForLog(redactSensitiveValue(body)) }),
-      retryable,
-      requestEndpoint: request?.endpoint ?? null,
-      requestPayload: request?.payload === undefined ? null : redactSensitiveValue(request.payload),
-      filePath: file.path,
-      missionId: file.missionId,
-    };
-    const duplicate =
-      status === DUPLICATED_IMAGE_VORN_RESPONSE ||
-      (status === VORN_NOTIFICATION_DUPLICATE_RESPONSE && responseBodyContainsDuplicateHint(body));
-    const category = status !== null ? 'HTTP_ERROR' : retryable ? 'NETWORK_ERROR' : 'UNKNOWN_ERROR';
-    const own = (error as { message?: unknown })?.message;
-    state.vornNotificationErrorCount = attempt;
-    state.lastError = {
-      message:
-        typeof own === 'string' && own
-          ? redactUrlSecrets(own)
-          : `Vorn notification failed${status !== null ? ` (${status})` : ''}`,
-      category,
-      timestamp: this.clock.now(),
-      step: 'notifyVornFileUploaded',
-    };
-    this.storeRequest(file, 'vornNotifiedError', attempt - 1, context);
-    if (duplicate) {
-      file.duplicate = true;
-      state.lastError = null;
-      this.logDetail(`${LOG} Duplicate/idempotent Vorn response detected`, context, 'warn');
-      return true;
-    }
-    this.logDetail(
-      `${LOG} Vorn notification attempt failed`,
-      { ...context, error: trimError(error) },
-      'warn',
-    );
-    if (isBladeShotMissingResponse(error)) {
-      const side = (request?.payload as { blade_side?: unknown } | undefined)?.blade_side;
-      const sideText =
-        typeof side === 'string' && side ? `blade side ${side.toUpperCase()}` : 'this blade side';
-      this.failFilePermanently(file, state, {
-        reason: 'BLADE_SHOT_MISSING',
-        message: `This mission has no shot for ${sideText}. Please contact your Ops Coordinator.`,
-        attempt,
-        infoEvent: `${LOG} mission has no shot for blade side`,
-        infoContext: { missionId: file.missionId, bladeSide: typeof side === 'string' ? side : null },
-      });
-      return false;
-    }
-    state.busy = false;
-    if (retryable && attempt < VORN_NOTIFICATION_MAX_ATTEMPTS) {
-      this.waitOnError(state, attempt - 1);
-      this.trackIteratively();
-      return false;
-    }
-    const mission = this.mission(file.missionId);
-    if (mission) {
-      mission.vornNotifiedError = true;
-      mission.allFilesVornNotified = false;
-      this.saveMission(mission);
-    }
-    this.report(error, `${LOG} error notifying vorn of file upload final try`, file, {
-      filePath: file.path,
-      attempt,
-      status: status ?? 'none',
-      durationMs: context.durationMs,
-      responseBody: context.responseBody,
-      requestPayload: context.requestPayload,
-      uploadData: serializeUploadData(state),
-      error: trimError(error),
-    });
-    if (attempt >= VORN_NOTIFICATION_MAX_ATTEMPTS) {
-      this.alertUser(
-        `Having trouble saving ${fileName(file)} to the mission. Please reset the upload to try again.`,
-        viewDetails(file),
-      );
-    }
-    this.trackIteratively();
-    return false;
-  }
-
-  /** A failure that the per-step handling does not know: a read error ends the file, others back off. */
   handleUploadError(file: FileRecord, state: FileUploadState, error: unknown): void {
-    if (this.isStaleUploadState(file.path, state)) return;
-    const code = (error as { code?: unknown })?.code;
-    const codeText = typeof code === 'string' ? code : state.fileMissing ? 'fileMissing' : '';
-    const category = categorizeS3UploadError(error);
-    if (category.category === 'FILE_READ_ERROR' || codeText === 'ENOENT' || codeText === 'fileMissing') {
-      this.log(`File read error detected, marking as permanently failed: ${file.path} (${codeText})`);
-      const missing = codeText === 'ENOENT' || codeText === 'fileMissing';
-      this.failFileForGood(
-        file,
-        state,
-        missing ? 'FILE_MISSING' : category.category,
-        missing ? 'File not found on disk' : messageOf(error) || 'File cannot be read',
-      );
-      return;
-    }
-    if (!state.errorCodesReported.includes(codeText)) {
-      state.errorCodesReported.push(codeText);
-      this.report(error, `${LOG} handleUploadError${codeText ? ` - ${codeText}` : ' '}`, file, {
-        file,
-        uploadData: serializeUploadData(state),
-        error: trimError(error),
-      });
-    }
-    this.waitOnError(state, state.totalUploadErrorCount);
-    state.totalUploadErrorCount += 1;
-    state.busy = false;
+    this.pipeline.handleUploadError(file, state, error);
   }
 
-  // ---- failing a file for good: saved before anything shows it ----
+  // ---- failing a file for good and saving file state (UploadFailureStore) ----
 
   failFilePermanently(
     file: FileRecord,
     state: FileUploadState,
-    failure: {
-      reason: string;
-      message: string;
-      attempt: number;
-      infoEvent?: string;
-      infoContext?: Record<string, unknown>;
-    },
+    failure: Parameters<UploadFailureStore['failFilePermanently']>[2],
   ): boolean {
-    if (!this.saveFailure(file, failure.reason, failure.message, 'permanentFailure')) {
-      this.retryFilePersistence(state, failure.attempt);
-      return false;
-    }
-    this.afterSavedFailure(file, state);
-    if (failure.infoEvent) {
-      void reportInfo(failure.infoEvent, {
-        missionId: file.missionId,
-        extra: { filePath: file.path, ...failure.infoContext },
-      }).catch(() => undefined);
-    }
-    this.alertUser(failure.message, viewDetails(file));
-    this.trackIteratively();
-    return true;
+    return this.failures.failFilePermanently(file, state, failure);
   }
 
   finalizeNonRetryableSetupFailure(
@@ -1458,52 +666,18 @@ export class UploadQueueService {
     errorCategory: string,
     error: unknown,
   ): boolean {
-    const message = redactUrlSecrets(messageOf(error));
-    if (!this.saveFailure(file, errorCategory, message, 'setupMultipartUpload.nonRetryableFailure'))
-      return false;
-    this.afterSavedFailure(file, state);
-    return true;
-  }
-
-  /** Ends a file without an alert of its own (missing, unreadable, too many part failures). */
-  private failFileForGood(file: FileRecord, state: FileUploadState, reason: string, message: string): void {
-    if (!this.saveFailure(file, reason, message, 'permanentFailure')) {
-      this.retryFilePersistence(state, state.totalUploadErrorCount + 1);
-      return;
-    }
-    this.afterSavedFailure(file, state);
-  }
-
-  /** Sets and saves the three failure fields; puts the previous values back when the save fails. */
-  private saveFailure(file: FileRecord, reason: string, message: string, context: string): boolean {
-    const previous = {
-      permanentlyFailed: file.permanentlyFailed,
-      uploadFailureReason: file.uploadFailureReason,
-      uploadFailureMessage: file.uploadFailureMessage,
-    };
-    file.permanentlyFailed = true;
-    file.uploadFailureReason = reason;
-    file.uploadFailureMessage = message;
-    const suffix = context === 'permanentFailure' ? `.${reason}` : '';
-    if (this.persistFile(file, `${context}${suffix}`)) return true;
-    Object.assign(file, previous);
-    return false;
-  }
-
-  private afterSavedFailure(file: FileRecord, state: FileUploadState): void {
-    state.permanentlyFailed = true;
-    state.busy = false;
-    this.inject.providers.fileProvider?.sendFile(file);
-    if (this.uploads[file.path] === state) delete this.uploads[file.path];
+    return this.failures.finalizeNonRetryableSetupFailure(file, state, errorCategory, error);
   }
 
   retryFilePersistence(state: FileUploadState, attempt: number): void {
-    state.busy = false;
-    this.waitOnError(state, Math.max(0, attempt - 1));
-    this.trackIteratively();
+    this.failures.retryFilePersistence(state, attempt);
   }
 
-  private report(error: unknown, context: string, file: FileRecord, extra: Record<string, unknown>): void {
+  persistFile(file: FileRecord, context: string): boolean {
+    return this.failures.persistFile(file, context);
+  }
+
+  report(error: unknown, context: string, file: FileRecord, extra: Record<string, unknown>): void {
     void reportError(error, {
       context,
       missionId: file.missionId,
@@ -1511,43 +685,13 @@ export class UploadQueueService {
     }).catch(() => undefined);
   }
 
-  /** Writes `<kind>-<count>` and drops the documents of that kind older than the last few. */
-  private storeRequest(file: FileRecord, kind: string, count: number, entry: unknown): void {
-    try {
-      const store = this.stores.requestStore;
-      const log = store.get(file.path);
-      log[`${kind}-${count}`] = entry;
-      for (const key of Object.keys(log)) {
-        const match = /^(.*)-(\d+)$/.exec(key);
-        if (match && match[1] === kind && Number(match[2]) <= count - KEPT_FAILURE_DOCUMENTS) delete log[key];
-      }
-      store.set(file.path, log);
-    } catch (storeError) {
-      console.error(`${LOG} could not record the failure of ${file.path}`, messageOf(storeError));
-    }
-  }
-
-  private decodeAddress(address: string): string {
+  decodeAddress(address: string): string {
     try {
       return decodeURI(address);
     } catch {
       // a malformed %-sequence: the address as the back end gave it
       this.logDetail(`${LOG} remote_url is not decodable; keeping it as given`, { remoteUrl: address });
       return address;
-    }
-  }
-
-  /** Saves the whole record; false when the store refused it or threw. */
-  persistFile(file: FileRecord, context: string): boolean {
-    try {
-      return this.stores.fileStore.set(file) !== false;
-    } catch (error) {
-      void reportError(error, {
-        context: `${LOG} failed to persist file state`,
-        extra: { context, filePath: file.path, missionId: file.missionId, error: trimError(error) },
-      }).catch(() => undefined);
-      if (isDiskFullError(error)) this.alertUser(DISK_FULL_MESSAGE);
-      return false;
     }
   }
 
@@ -1591,14 +735,11 @@ export class UploadQueueService {
   // ---- back-off and alerts ----
 
   waitOnError(entity: object, errorCount: number): void {
-    const index = Math.max(0, Math.floor(errorCount) || 0);
-    const seconds = FILE_ERROR_SECONDS_DELAY[Math.min(index, FILE_ERROR_SECONDS_DELAY.length - 1)];
-    const target = entity as { waitingUntil?: number | null };
-    target.waitingUntil = this.clock.now() + seconds * 1000;
-    this.clock.setTimeout(() => {
-      target.waitingUntil = null;
-      this.takeNextActionIteratively();
-    }, seconds * 1000);
+    this.loop.holdAfterError(
+      entity as { waitingUntil?: number | null },
+      FILE_ERROR_SECONDS_DELAY,
+      errorCount,
+    );
   }
 
   alertUser(message: string, link: ErrorLink = null, variant: 'error' | 'warning' = 'error'): void {
@@ -1617,7 +758,7 @@ export class UploadQueueService {
    * Takes down the queue's latest notice when it was a passing trouble of this file ("Having
    * trouble ..."), now that the file went through; a notice that the file failed for good stays.
    */
-  private withdrawAlertOf(file: FileRecord): void {
+  withdrawAlertOf(file: FileRecord): void {
     const shown = this.shownAlert;
     if (!shown || !shown.message.startsWith('Having trouble')) return;
     const own = viewDetails(file);
@@ -1627,144 +768,30 @@ export class UploadQueueService {
     this.inject.providers.appProvider?.sendApp({ errorMessage: null, errorLink: null });
   }
 
-  // ---- the mission gates ----
+  // ---- the mission gates (MissionUploadGates) ----
 
   checkMissionPilot(mission: Mission): boolean {
-    if (checkMissionPilot(mission, this.user())) return true;
-    if (missionHasAssignedPilot(mission)) return false;
-    if (!mission.vornPilotAssigning) {
-      mission.vornPilotAssigning = true;
-      this.saveMission(mission);
-      void this.sendAssignRequest(mission);
-    }
-    return false;
+    return this.gates.checkMissionPilot(mission);
   }
 
-  async sendAssignRequest(mission: Mission): Promise<void> {
-    let answer: Record<string, unknown> | null = null;
-    let assigned = false;
-    try {
-      answer = ((await this.vornConnector.assignMission(mission))?.data ?? null) as Record<
-        string,
-        unknown
-      > | null;
-      assigned = true;
-    } catch (error) {
-      if (answerStatus(error) === 422) {
-        this.removeMissionFromQueue(mission.id);
-        this.alertUser(
-          `Your account is no longer eligible for ${mission.missionId ?? mission.id} and it has been removed from your upload queue. Please contact your Ops Coordinator.`,
-          { text: 'Fetch Inspections', actionType: 'fetchData' },
-          'warning',
-        );
-      } else {
-        const count = Number(mission.pilotAssignErrorCount) || 0;
-        if (count > 0 && !mission.pilotAssignErrorReported) {
-          mission.pilotAssignErrorReported = true;
-          void reportError(error, {
-            context: `${LOG} assigning mission failed more than once`,
-            missionId: mission.id,
-            extra: { user: this.user()?.auth0UserId, error: trimError(error) },
-          }).catch(() => undefined);
-        }
-        this.waitOnError(mission, count);
-        mission.pilotAssignErrorCount = count + 1;
-      }
-    }
-    const current = this.mission(mission.id) ?? mission;
-    current.auth0_user_id = (answer?.auth0UserId as string | undefined) ?? current.auth0_user_id ?? null;
-    current.pilotNumber = (answer?.pilotNumber as string | undefined) ?? current.pilotNumber;
-    current.vornPilotAssigning = false;
-    this.saveMission(current);
-    // assigned: the mission's files need not wait for the next tick
-    if (assigned) this.takeNextActionIteratively();
+  sendAssignRequest(mission: Mission): Promise<void> {
+    return this.gates.sendAssignRequest(mission);
   }
 
   sendMissionDetails(mission: Mission): boolean {
-    if (mission.missionDetailsSent) return true;
-    if (mission.missionDetailsSending) return false;
-    void this.updateMissionDetails(mission);
-    return false;
+    return this.gates.sendMissionDetails(mission);
   }
 
-  async updateMissionDetails(mission: Mission): Promise<void> {
-    const empty = (value: unknown) => value === undefined || value === null || value === '' || value === 0;
-    const fields = [
-      mission.operatingHours,
-      mission.generatedEnergyFirst,
-      mission.generatedEnergySecond,
-      mission.sortMethod,
-      mission.sortOrder,
-    ];
-    if (fields.every(empty)) {
-      mission.missionDetailsSent = true;
-      delete mission.missionDetailsSending;
-      this.persistMissionDetails(mission);
-      return;
-    }
-    mission.missionDetailsSending = true;
-    mission.missionDetailsSendingAttempts = (Number(mission.missionDetailsSendingAttempts) || 0) + 1;
-    if (mission.missionDetailsSendingAttempts > 5 && !this.userStore.get('enableDruvetIntegration')) {
-      mission.missionDetailsSent = true;
-      this.persistMissionDetails(mission);
-      return;
-    }
-    const energy = (value: unknown, units: unknown) => Number(value) * (units === 'MWh' ? 1000 : 1);
-    const details: Record<string, unknown> = {};
-    if (!empty(mission.operatingHours)) details.total_operating_hours = mission.operatingHours;
-    if (!empty(mission.generatedEnergyFirst)) {
-      details.total_generated_energy_first = energy(
-        mission.generatedEnergyFirst,
-        mission.generatedEnergyFirstUnits,
-      );
-    }
-    if (!empty(mission.generatedEnergySecond)) {
-      details.total_generated_energy_second = energy(
-        mission.generatedEnergySecond,
-        mission.generatedEnergySecondUnits,
-      );
-    }
-    if (!empty(mission.sortMethod)) details.sort_method = mission.sortMethod;
-    if (!empty(mission.sortOrder)) details.sort_order = mission.sortOrder;
-    try {
-      await this.vornConnector.updateAssetInspectionDetails(mission, details);
-      mission.missionDetailsSent = true;
-    } catch (error) {
-      mission.missionDetailsSending = false;
-      this.logDetail(`${LOG} updating mission failed`, { missionId: mission.id, error: trimError(error) });
-      void reportError(error, {
-        context: `${LOG} updating mission failed`,
-        missionId: mission.id,
-        extra: { user: this.user()?.auth0UserId, error: trimError(error) },
-      }).catch(() => undefined);
-    }
-    this.persistMissionDetails(mission);
-    // sent: the mission's files need not wait for the next tick (a failure is retried at the tick's pace)
-    if (mission.missionDetailsSent) this.takeNextActionIteratively();
+  updateMissionDetails(mission: Mission): Promise<void> {
+    return this.gates.updateMissionDetails(mission);
   }
 
   persistMissionDetails(mission: Mission): void {
-    try {
-      this.stores.missionStore.set(mission);
-    } catch (error) {
-      this.logDetail(`${LOG} persisting mission details failed`, {
-        missionId: mission.id,
-        message: messageOf(error),
-      });
-      void reportError(error, {
-        context: `${LOG} persisting mission details failed`,
-        missionId: mission.id,
-        extra: { user: this.user()?.auth0UserId, error: trimError(error) },
-      }).catch(() => undefined);
-    }
-    this.inject.providers.missionProvider?.sendMission(mission);
+    this.gates.persistMissionDetails(mission);
   }
 
   sendMissionFlownAt(mission: Mission): boolean {
-    void Promise.resolve()
-      .then(() => this.flownAtService.process(mission))
-      .catch(() => undefined);
-    return true;
+    return this.gates.sendMissionFlownAt(mission);
   }
 
   // ---- queue operations ----
@@ -1905,14 +932,6 @@ export class UploadQueueService {
   }
 }
 
-class UploadAnswerError extends Error {
-  readonly code = 'ERR_UPLOAD_ANSWER';
-  constructor(message: string) {
-    super(message);
-    this.name = 'UploadAnswerError';
-  }
-}
-
 /** The queue's own log; the main log when that file cannot be opened (no log folder yet). */
 function openLog(folder: string | undefined): Pick<FileLogger, 'info' | 'warn'> {
   try {
@@ -1920,19 +939,6 @@ function openLog(folder: string | undefined): Pick<FileLogger, 'info' | 'warn'> 
   } catch (error) {
     console.warn(`${LOG} uploadQueue.log cannot be opened; logging to the main log`, messageOf(error));
     return { info: (...args) => console.info(...args), warn: (...args) => console.warn(...args) };
-  }
-}
-
-function fileName(file: FileRecord): string {
-  return typeof file.name === 'string' && file.name ? file.name : basename(file.path);
-}
-
-function parseJson(text: string): Record<string, unknown> | null {
-  try {
-    const value = JSON.parse(text) as unknown;
-    return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
   }
 }
 
@@ -1945,44 +951,11 @@ interface MissionHold {
 }
 
 /** A set-up answer about the mission, not the file: a 404 other than the shot's, 403, or 401. */
-function isMissionRefusal(error: unknown): boolean {
-  const status = statusOf(error);
-  if (status === 401 || status === 403) return true;
-  return status === 404 && !isShotNotFoundResponse(error);
-}
-
-function isPartFileShort(error: unknown): boolean {
-  const seen = new Set<unknown>();
-  for (
-    let at: unknown = error;
-    at && typeof at === 'object' && !seen.has(at);
-    at = (at as { cause?: unknown }).cause
-  ) {
-    seen.add(at);
-    if ((at as { code?: unknown }).code === 'ERR_PART_FILE_SHORT') return true;
-  }
-  return false;
-}
 
 /** How the file read now differs from the parts as sent and from the record's fingerprint; null when not. */
-function digestChange(file: FileRecord, state: FileUploadState, digests: SourceDigests): string | null {
-  if (digests.size !== Number(file.size)) return `size ${String(file.size)} is now ${digests.size}`;
-  for (const n of state.partNumbers) {
-    const sent = state.partDigests[n];
-    if (sent !== undefined && sent !== digests.parts[n]) return `part ${n} differs from the bytes sent`;
-  }
-  const fingerprint = file.fingerprint;
-  if (typeof fingerprint === 'string' && fingerprint !== '' && fingerprint !== digests.sha1)
-    return 'bytes differ from the imported ones';
-  return null;
-}
 
 function sameStamp(a: SourceStamp | null, b: SourceStamp | null): boolean {
   return Boolean(a && b && a.size === b.size && a.mtimeMs === b.mtimeMs);
-}
-
-function viewDetails(file: FileRecord): ErrorLink {
-  return { text: 'View Details', path: `/upload_manager/${file.missionId}/${encodeURIComponent(file.path)}` };
 }
 
 function bucketSignature(bucket: { images?: unknown } | null | undefined): string {

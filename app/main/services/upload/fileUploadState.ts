@@ -1,10 +1,7 @@
 // The in-memory state of one file the upload queue works on, and the saved multipart state that lets
 // an upload resume after a restart.
 
-/** Object storage refuses parts below this size (all but the last) and more than this many parts. */
-export const MIN_PART_SIZE = 5 * 1024 * 1024;
-export const MAX_PART_COUNT = 10_000;
-export const MIB = 1024 * 1024;
+export { MAX_PART_COUNT, MIB, MIN_PART_SIZE, partSizeFor } from '../../utils/upload/partSize';
 
 export interface UploadLastError {
   message: string;
@@ -68,15 +65,6 @@ export interface SavedMultipartState {
 /** A size the upload can work with: a finite number above 0 (text or negative sizes are not). */
 export function uploadableSize(size: unknown): number | null {
   return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : null;
-}
-
-/**
- * The part size of one file: the configured size, never below the storage's minimum, and large
- * enough that the file needs no more parts than the storage allows.
- */
-export function partSizeFor(size: number, configuredBytes: number, minimum = MIN_PART_SIZE): number {
-  const base = Math.max(Math.floor(configuredBytes) || 0, minimum, 1);
-  return Math.max(base, Math.ceil(size / MAX_PART_COUNT));
 }
 
 export function buildFileUploadState(

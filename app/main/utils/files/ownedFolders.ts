@@ -29,7 +29,7 @@ export function ownedFolders(stores: OwnedFolderStores): string[] {
     const record = mission as Record<string, unknown>;
     add(record.baseFilePath);
     if (Array.isArray(record.shots)) {
-      for (const shot of record.shots) add((shot as Record<string, unknown> | null)?.sourcePath);
+      for (const shot of record.shots) add((shot as Record<string, unknown> | null)?.absSourcePath);
     }
   }
   return [...folders];

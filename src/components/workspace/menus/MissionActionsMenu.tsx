@@ -1,15 +1,26 @@
-// The actions menu of a mission's header: map tiles, import from the folder, the mission folder and
-// the other inspection tools' metadata. The drop-down is open exactly while its button holds the focus.
+// The actions menu of a mission's header: map tiles, import from the folder, the source folders and
+// the upload from them, the mission folder and the other inspection tools' metadata. The drop-down is
+// open exactly while its button holds the focus.
+import { useState } from 'react';
+import { createPortal } from 'react-dom';
 import {
   applyCornisMetadata,
   applyNearthlabMetadata,
   fetchMapTiles,
+  clearAllSourcePaths,
   importFromFolder,
+  setShotSourcePath,
+  uploadFromSource,
 } from '../../../store/missions/creators';
 import { openDirectory } from '../../../store/files/creators';
-import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
 import { missionFiles } from '../../../wiring/missionFunctions';
-import type { MissionCopy } from '../../../store/records';
+import type { Id, MissionCopy } from '../../../store/records';
+import { allShotsHaveSourcePaths, someShotLinked } from '../mission/missionScreen.logic';
+import { EmptySourceFoldersDialog } from '../sourceFolders/EmptySourceFoldersDialog';
+import { SourceFoldersModal } from '../sourceFolders/SourceFoldersModal';
+import { emptyLinkedShots, uploadFromSourceTooltip } from '../sourceFolders/sourceFolders.logic';
+import { UnlinkSourceFoldersDialog } from '../sourceFolders/UnlinkSourceFoldersDialog';
 import { MenuItem, MenuPanel } from '../../atoms/menus';
 import { missionFolderPath } from '../missingFolder/missingFolder';
 import './menus.css';
@@ -20,7 +31,27 @@ const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.(
 
 export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
   const dispatch = useAppDispatch();
+  const api = useBridge();
   const uploadPath = useAppSelector(selectUploadPath);
+  const [foldersOpen, setFoldersOpen] = useState(false);
+  const [unlinkOpen, setUnlinkOpen] = useState(false);
+  const [emptyShotNames, setEmptyShotNames] = useState<string[]>([]);
+  const sourceItems = !mission.locked && mission.type !== 'externalBladeInspection';
+  const allLinked = allShotsHaveSourcePaths(mission);
+  const startFromSource = async () => {
+    const empty = await emptyLinkedShots(mission, (shotNumber) =>
+      api
+        ? (api.invoke('missions:getSourceFolderStats', {
+            missionId: mission.id,
+            shotNumber,
+          } as never) as Promise<{
+            total?: number;
+          } | null>)
+        : Promise.resolve(null),
+    );
+    if (empty.length) setEmptyShotNames(empty);
+    else dispatch(uploadFromSource(mission));
+  };
   const fetching = mission.fetchingMapTiles === true;
   const lost = mission.lostDirectory === true;
   const folder = missionFolderPath(mission, uploadPath);
@@ -54,6 +85,45 @@ export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
           >
             Import from file system
           </MenuItem>
+          {sourceItems ? (
+            <>
+              <MenuItem
+                testId="set-source-folders"
+                onClick={() => {
+                  blurActive();
+                  setFoldersOpen(true);
+                }}
+              >
+                Set source folders
+              </MenuItem>
+              {someShotLinked(mission) ? (
+                <MenuItem
+                  testId="unlink-source-folders"
+                  onClick={() => {
+                    blurActive();
+                    setUnlinkOpen(true);
+                  }}
+                >
+                  Unlink source folders
+                </MenuItem>
+              ) : null}
+              <span className="menu-item-with-tooltip" data-testid="upload-from-source-item">
+                <MenuItem
+                  testId="upload-from-source"
+                  disabled={!allLinked}
+                  onClick={() => {
+                    blurActive();
+                    void startFromSource();
+                  }}
+                >
+                  Upload from source
+                </MenuItem>
+                <span className="menu-item-tooltip" role="tooltip" data-testid="upload-from-source-tooltip">
+                  {uploadFromSourceTooltip(mission)}
+                </span>
+              </span>
+            </>
+          ) : null}
           <span title={folder}>
             <MenuItem
               testId="open-directory"
@@ -89,6 +159,37 @@ export function MissionActionsMenu({ mission }: { mission: MissionCopy }) {
           </MenuItem>
         </MenuPanel>
       </div>
+      {/* outside the menu's box: a focused dialog button must not hold the drop-down open */}
+      {createPortal(
+        <>
+          {foldersOpen ? (
+            <SourceFoldersModal
+              close={() => setFoldersOpen(false)}
+              mission={mission}
+              setShotSourcePath={(missionId: Id, shotNumber: number) =>
+                dispatch(setShotSourcePath(missionId, shotNumber))
+              }
+            />
+          ) : null}
+          {unlinkOpen ? (
+            <UnlinkSourceFoldersDialog
+              close={() => setUnlinkOpen(false)}
+              onConfirm={() => dispatch(clearAllSourcePaths(mission.id as Id))}
+            />
+          ) : null}
+          {emptyShotNames.length ? (
+            <EmptySourceFoldersDialog
+              emptyShotNames={emptyShotNames}
+              onContinue={() => {
+                setEmptyShotNames([]);
+                dispatch(uploadFromSource(mission));
+              }}
+              onCancel={() => setEmptyShotNames([])}
+            />
+          ) : null}
+        </>,
+        document.body,
+      )}
     </div>
   );
 }

@@ -9,6 +9,8 @@ import type { MissionCopy } from '../../../store/records';
 import { ActionButton } from '../../atoms/ActionButton';
 import { Icon } from '../../atoms/icons';
 import { MissionActionsMenu } from '../menus/MissionActionsMenu';
+import { EmptySourceFoldersDialog } from '../sourceFolders/EmptySourceFoldersDialog';
+import { emptyLinkedShots } from '../sourceFolders/sourceFolders.logic';
 import {
   actionButtonRule,
   activeReshoots,
@@ -41,6 +43,7 @@ export function MissionDetailsHeader({
   const [progress, setProgress] = useState<SourceProgress | null>(null);
   const gate = useRef(new SourceRunGate());
   const [, redraw] = useState(0);
+  const [emptyShotNames, setEmptyShotNames] = useState<string[]>([]);
   const allLinked = allShotsHaveSourcePaths(mission);
   const inProgress = !!mission.uploadFromSourceInProgress;
 
@@ -82,19 +85,24 @@ export function MissionDetailsHeader({
   const startFromSource = async () => {
     if (!gate.current.press(mission)) return;
     redraw((n) => n + 1);
-    const empty: string[] = [];
-    for (const shot of shotsOf(mission).filter(isLinked)) {
-      const answer = await stats(Number(shot.shotNumber), 'Error checking source folder:');
-      if (answer && Number(answer.total) === 0) empty.push(String(shot.fullName));
-    }
-    // the dialog that asks about empty folders comes with source folders; until then a run over an
-    // empty folder is not started
+    const empty = await emptyLinkedShots(mission, (shotNumber) =>
+      api
+        ? (api.invoke('missions:getSourceFolderStats', {
+            missionId: mission.id,
+            shotNumber,
+          } as never) as Promise<Stats>)
+        : Promise.resolve(null),
+    );
     if (empty.length) {
-      gate.current.release();
-      redraw((n) => n + 1);
+      setEmptyShotNames(empty);
       return;
     }
     dispatch(uploadFromSource(mission));
+  };
+  const cancelEmpty = () => {
+    setEmptyShotNames([]);
+    gate.current.release();
+    redraw((n) => n + 1);
   };
 
   const rule = actionButtonRule({ mission, fileCount, progress, pending: gate.current.isPending(mission) });
@@ -144,6 +152,16 @@ export function MissionDetailsHeader({
             </ActionButton>
           ) : null}
         </div>
+      ) : null}
+      {emptyShotNames.length ? (
+        <EmptySourceFoldersDialog
+          emptyShotNames={emptyShotNames}
+          onContinue={() => {
+            setEmptyShotNames([]);
+            dispatch(uploadFromSource(mission));
+          }}
+          onCancel={cancelEmpty}
+        />
       ) : null}
     </header>
   );

@@ -42,6 +42,8 @@ import {
   unassignedOffered,
 } from './missionScreen.logic';
 import { ShotList } from './ShotList';
+import { UploadFailedModal } from '../sourceFolders/UploadFailedModal';
+import { clearUploadError } from '../../../store/app/creators';
 import { ShotPanel } from './ShotPanel';
 import './mission.css';
 import { selectMission } from '../../../store/missions/selectors';
@@ -93,6 +95,7 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
   const navigate = useNavigate();
   const site = useAppSelector((state) => selectSite(state, mission.siteId ?? siteId));
   const { records, numIssues } = useMissionRecords(mission, mission.id);
+  const uploadError = useAppSelector((state) => state.app.uploadError);
   const [reshootOpen, setReshootOpen] = useState(() => reshootQuestionOpen(mission));
   const [alertUnassigned, setAlertUnassigned] = useState(false);
   const [autoSortOpen, setAutoSortOpen] = useState(false);
@@ -226,6 +229,12 @@ function Screen({ mission, siteId, segment }: { mission: MissionCopy; siteId: st
         />
       ) : null}
       <ImportReportPopup mission={mission} />
+      {uploadError?.hasError ? (
+        <UploadFailedModal
+          erroredFolderPath={String(uploadError.erroredFolderPath ?? '')}
+          close={() => dispatch(clearUploadError())}
+        />
+      ) : null}
       {wizardOpen && !allChecksPassed && !resultOpen ? (
         <FinalQualityCheckWizard
           mission={mission}

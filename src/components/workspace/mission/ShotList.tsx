@@ -1,8 +1,11 @@
-// The mission's buckets on the left: each shot with its count, then the unassigned bucket; the
-// current row takes more files through its "Import more files" icon.
-import { addImagesToShot } from '../../../store/missions/creators';
+// The mission's buckets on the left: each shot with its count and its source-folder icon, then the
+// unassigned bucket; the current row takes more files through its "Import more files" icon. A shot
+// that gets a new source folder is announced once.
+import { useEffect, useRef } from 'react';
+import { uiKitNotify } from '../../../../ui-kit/core/notifications';
+import { addImagesToShot, setShotSourcePath } from '../../../store/missions/creators';
 import { useAppDispatch } from '../../../store/hooks';
-import type { MissionCopy } from '../../../store/records';
+import type { Id, MissionCopy } from '../../../store/records';
 import { Icon } from '../../atoms/icons';
 import { ImageDropzone } from '../dropzone/ImageDropzone';
 import type { SourceFile } from '../dropzone/droppedFiles';
@@ -36,6 +39,7 @@ function ShotRow({
   label,
   alert,
   unlocked,
+  sourceIcon,
 }: {
   mission: MissionCopy;
   bucket: Bucket;
@@ -45,6 +49,7 @@ function ShotRow({
   label: string;
   alert: boolean;
   unlocked: boolean;
+  sourceIcon: boolean;
 }) {
   const dispatch = useAppDispatch();
   const total = isLinked(bucket) ? Number(bucket.sourceFolderTotalFiles ?? 0) : count(bucket.images);
@@ -75,6 +80,30 @@ function ShotRow({
         <span className="shot-row-count" data-testid="shot-count">
           {total}
         </span>
+        {sourceIcon && !mission.locked ? (
+          <span
+            className="shot-row-source"
+            data-testid="shot-source-folder"
+            data-linked={isLinked(bucket) || undefined}
+            title={
+              isLinked(bucket)
+                ? `Set upload source folder\n${String(bucket.absSourcePath)}`
+                : 'Set upload source folder'
+            }
+            role="button"
+            tabIndex={0}
+            onClick={(event) => {
+              event.stopPropagation();
+              dispatch(setShotSourcePath(mission.id as Id, Number(bucket.shotNumber)));
+            }}
+          >
+            <Icon
+              name={isLinked(bucket) ? 'linkedFolder' : 'grayFolder'}
+              size={18}
+              alt="Set upload source folder"
+            />
+          </span>
+        ) : null}
         {unlocked ? (
           <span className="shot-row-unlocked" title="Bucket unlocked">
             <Icon name="unlockGreen" size={16} alt="Bucket unlocked" />
@@ -85,10 +114,36 @@ function ShotRow({
   );
 }
 
+/** "Source folder(s) set" for every shot whose path is new since the list was first shown. */
+function useLinkAnnouncements(mission: MissionCopy) {
+  const held = useRef<Map<number, string> | null>(null);
+  const shots = shotsOf(mission);
+  useEffect(() => {
+    const first = held.current === null;
+    held.current ??= new Map();
+    shots.forEach((shot, index) => {
+      if (!isLinked(shot)) return;
+      const number = Number(shot.shotNumber ?? index);
+      const path = String(shot.absSourcePath);
+      if (held.current!.get(number) === path) return;
+      held.current!.set(number, path);
+      if (!first) {
+        uiKitNotify.success({
+          title: 'Source folder(s) set',
+          icon: true,
+          withCloseButton: true,
+          autoClose: true,
+        });
+      }
+    });
+  });
+}
+
 export function ShotList({ mission, currentIndex, goTo, alertUnassigned, hasActiveReshoots }: ShotListProps) {
   const shots = shotsOf(mission);
   const reshootIds = activeReshootShotIds(mission);
   const unassigned = unassignedOf(mission);
+  useLinkAnnouncements(mission);
   return (
     <aside className="shot-list" data-testid="shot-list">
       <h3 className="shot-list-title">
@@ -112,6 +167,7 @@ export function ShotList({ mission, currentIndex, goTo, alertUnassigned, hasActi
             label={String(shot.fullName ?? `${index + 1}. ${shot.name ?? ''}`)}
             alert={false}
             unlocked={reshootIds.includes(String(shot.id))}
+            sourceIcon
           />
         );
       })}
@@ -125,6 +181,7 @@ export function ShotList({ mission, currentIndex, goTo, alertUnassigned, hasActi
           label="Unassigned"
           alert={alertUnassigned && count(unassigned.images) > 0}
           unlocked={hasActiveReshoots}
+          sourceIcon={false}
         />
       ) : null}
     </aside>

@@ -86,19 +86,9 @@ export class AddImagesToMissionShotCommand extends BaseImportDropCommand {
    * the cleared loading flags are saved (only those two fields), so the stored record does not
    * stay loading until the next page load.
    */
+  /** The first file that cannot be imported ends the drop; the pilot sees the errors so far. */
   private stop(): false {
-    const mission = this.mission!;
-    mission.loading = false;
-    mission.loadingSD = false;
-    this.missionProvider.sendMission(mission);
-    delete mission.importErrors;
-    delete mission.importErrorCount;
-    try {
-      this.missionStore.update(this.missionId, 'loading', false);
-      this.missionStore.update(this.missionId, 'loadingSD', false);
-    } catch (error) {
-      this._handleStoreWriteError(error, 'AddImagesToMissionShotCommand.stop');
-    }
+    this.leaveLoadingState({ dropErrors: true });
     return false;
   }
 }

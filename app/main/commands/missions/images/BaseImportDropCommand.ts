@@ -66,25 +66,8 @@ export abstract class BaseImportDropCommand extends BaseMissionImportCommand {
       settled = true;
       return answer;
     } finally {
-      if (!settled && this.mission) this.leaveLoading();
+      if (!settled) this.leaveLoadingState({ whileFailing: true });
       this.clearOverlay();
-    }
-  }
-
-  /** Only the two flags are written: the failed step may have left the rest of the record half done. */
-  private leaveLoading(): void {
-    const mission = this.mission!;
-    mission.loading = false;
-    mission.loadingSD = false;
-    try {
-      this.missionProvider.sendMission(mission);
-      this.missionStore.update(this.missionId, 'loading', false);
-      this.missionStore.update(this.missionId, 'loadingSD', false);
-    } catch (error) {
-      console.error(`[${this.constructor.name}] could not leave the loading state`, error);
-      void reportError(error, { context: `[${this.constructor.name}] leaving the loading state` }).catch(
-        () => undefined,
-      );
     }
   }
 

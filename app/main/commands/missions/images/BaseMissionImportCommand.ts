@@ -87,4 +87,41 @@ export abstract class BaseMissionImportCommand extends BaseMissionCommand {
       inject: this.inject,
     });
   }
+
+  /**
+   * Leaves the loading state: `loading` and `loadingSD` false on the record, pushed, and saved one
+   * field at a time (a failed step may have left the rest of the record half done).
+   * - `dropErrors`: the push shows the import errors gathered so far, which are then dropped unsaved.
+   * - `onlyWhenLoading`: no push when both flags were false already.
+   * - `whileFailing`: called on the way out of a failure, so nothing here may throw over it: a failed
+   *   push or write is logged and reported. Otherwise a failed write follows the store-error rule (a
+   *   full disk tells the pilot, anything else is thrown).
+   */
+  protected leaveLoadingState(
+    options: { dropErrors?: boolean; onlyWhenLoading?: boolean; whileFailing?: boolean } = {},
+  ): void {
+    const mission = this.mission;
+    if (!mission) return;
+    const context = `${this.constructor.name}.leaveLoadingState`;
+    const wasLoading = mission.loading !== false || mission.loadingSD !== false;
+    mission.loading = false;
+    mission.loadingSD = false;
+    try {
+      if (wasLoading || !options.onlyWhenLoading) {
+        this.missionProvider.sendMission(mission);
+        if (options.dropErrors) {
+          delete mission.importErrors;
+          delete mission.importErrorCount;
+        }
+      }
+      this.missionStore.update(this.missionId, 'loading', false);
+      this.missionStore.update(this.missionId, 'loadingSD', false);
+    } catch (error) {
+      if (!options.whileFailing) return this._handleStoreWriteError(error, context);
+      console.error(`[${this.constructor.name}] could not leave the loading state`, error);
+      void reportError(error, { context: `[${this.constructor.name}] leaving the loading state` }).catch(
+        () => undefined,
+      );
+    }
+  }
 }

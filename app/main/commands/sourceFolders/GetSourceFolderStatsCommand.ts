@@ -1,0 +1,37 @@
+// Counts a shot's source folder: files still to send, sent and failed. An unknown mission answers
+// null; a shot without a usable folder, a missing folder and one that cannot be read answer zeros.
+import { existsSync } from 'node:fs';
+import type { RecordId } from '../../../common/missionRecords';
+import type { Inject } from '../../inject';
+import { BaseMissionCommand } from '../missions/BaseMissionCommand';
+import { countSourceFolder, NO_STATS, usableFolderPath, type SourceFolderStats } from './sourceFolderLayout';
+import { LOG, shotsOf } from './ShotSourceLinkCommand';
+
+export class GetSourceFolderStatsCommand extends BaseMissionCommand {
+  constructor(
+    missionId: RecordId,
+    inject: Inject,
+    readonly shotNumber: number,
+  ) {
+    super(missionId, inject);
+  }
+
+  run(): SourceFolderStats | null {
+    if (!this.mission) {
+      console.warn(`${LOG} Mission not found:`, this.missionId);
+      return null;
+    }
+    const folder = shotsOf(this.mission)[this.shotNumber]?.absSourcePath;
+    if (!usableFolderPath(folder)) return { ...NO_STATS };
+    if (!existsSync(folder)) {
+      console.warn(`${LOG} Source path does not exist:`, folder);
+      return { ...NO_STATS };
+    }
+    try {
+      return countSourceFolder(folder);
+    } catch (error) {
+      console.warn(`${LOG} could not read ${folder}:`, (error as Error)?.message);
+      return { ...NO_STATS };
+    }
+  }
+}
