@@ -1,7 +1,7 @@
 // Invoke round trips from the built app's window while the main process uploads: 50 queued missions
 // of 2,000 small files each on disk (the back-end stand-in knows every mission, so set-ups answer),
 // beside the same invokes on an empty start, both in this run against the same stand-ins.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SEED_PILOT, startStandins, type Standins } from '../standins';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
@@ -30,6 +30,12 @@ function knowMissions(standins: Standins): void {
   }
 }
 
+/** The main process's resident memory (its own, not the browser's). */
+function residentMiB(pid: number | undefined): number {
+  const status = pid ? readFileSync(`/proc/${pid}/status`, 'utf8') : '';
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
 async function measure(standins: Standins, seeded: boolean) {
   const home = createAppHome(`fernhop-bench-invokes-${seeded ? 'seed' : 'empty'}-`);
   try {
@@ -51,8 +57,8 @@ async function measure(standins: Standins, seeded: boolean) {
       const page = await run.waitForPage(isAppPage, 120_000);
       await page.waitForSelector('[data-startup-phase="ready"]', { timeout: 180_000 });
       const readyMs = Date.now() - started;
-      // files finish while the invokes go out
-      if (seeded) await run.waitForLog(/\[upload/i, 60_000).catch(() => undefined);
+      // the work right after ready (first pushes, the start-up check of the queue) is not measured
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
       const times = (await page.evaluate(`(async () => {
         const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
         const times = [];
@@ -64,8 +70,8 @@ async function measure(standins: Standins, seeded: boolean) {
         }
         return times;
       })()`)) as number[];
-      const objects = (standins.objectStorage.control.objects().length) - objectsBefore;
-      return { times, readyMs, objects };
+      const objects = standins.objectStorage.control.objects().length - objectsBefore;
+      return { times, readyMs, objects, residentMiB: residentMiB(run.child.pid) };
     } finally {
       await run.stop();
     }
@@ -87,7 +93,8 @@ export default async function uploadInvokesBench(): Promise<Record<string, strin
       'invoke round trips while uploading, 50 x 2,000 records': `${row(seeded)} (aim max under 200 ms)`,
       'p95 ratio seeded / empty': `${(percentile(seeded.times, 95) / percentile(empty.times, 95)).toFixed(2)}x`,
       'objects stored while measuring (seeded)': seeded.objects,
-      'start to ready, empty / seeded': `${empty.readyMs} ms / ${seeded.readyMs} ms`,
+      'start to ready, empty / seeded': `${empty.readyMs} ms / ${seeded.readyMs} ms (${(seeded.readyMs / empty.readyMs).toFixed(2)}x)`,
+      'main process resident after the invokes, empty / seeded': `${empty.residentMiB.toFixed(0)} MiB / ${seeded.residentMiB.toFixed(0)} MiB`,
     };
   } finally {
     await standins.close();

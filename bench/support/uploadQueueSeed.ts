@@ -21,7 +21,10 @@ export interface SeedFiles {
 
 /** The seeded missions' ids, in seeding order. */
 export const seededMissionIds = (): number[] =>
-  Array.from({ length: MISSIONS }, (_, n) => 9000 + Math.floor(n / (MISSIONS / SITES)) * 100 + (n % (MISSIONS / SITES)));
+  Array.from(
+    { length: MISSIONS },
+    (_, n) => 9000 + Math.floor(n / (MISSIONS / SITES)) * 100 + (n % (MISSIONS / SITES)),
+  );
 
 export function seedQueue(userData: string, onDisk?: SeedFiles) {
   const missions = new MissionStore(userData);

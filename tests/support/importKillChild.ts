@@ -39,7 +39,12 @@ export async function dropAfterRestart(root: string, card: string) {
   const app = await connectApp(world.inject);
   const images = readdirSync(card)
     .sort()
-    .map((name) => ({ name, path: join(card, name), size: statSync(join(card, name)).size, type: 'image/jpeg' }));
+    .map((name) => ({
+      name,
+      path: join(card, name),
+      size: statSync(join(card, name)).size,
+      type: 'image/jpeg',
+    }));
   // the parent's cue: copies start from here
   process.stdout.write('\n@@DROP@@\n');
   app.send('missions:addImagesToBlade', { missionId: 't1', bladeName: 'A', images });
