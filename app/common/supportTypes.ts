@@ -1,5 +1,8 @@
 // Records of the help panel shared by the window and the main process.
 
+/** The leading text of the notice the main process pushes when a support request could not be filed. */
+export const SUPPORT_REQUEST_FAILED_LEAD = 'Your support request could not be sent';
+
 /** Progress flags of the debug-data archive, merged one by one by the window. */
 export interface ZippingDebugData {
   started?: boolean;

@@ -56,6 +56,7 @@ export type DialogSpec =
       buttonLabel: string;
       startDir: string;
       directories: boolean;
+      filesAndDirectories: boolean;
       multiple: boolean;
       createDirectory: boolean;
       showHidden: boolean;

@@ -7,7 +7,13 @@ import type MimeTypes from 'mime-types';
 import { lazyPackage } from './lazyPackage';
 import type { Protocol } from 'devtools-protocol';
 import type { CdpSession } from './cdp/CdpPipe';
-import { editCommand, fileInfoPath } from './cdp/experimental';
+import {
+  acceptOfNode,
+  editCommand,
+  fileInfoPath,
+  interceptFileChooser,
+  setChooserFiles,
+} from './cdp/experimental';
 import { BrowserHost } from './BrowserHost';
 import { appContent } from './AppContentServer';
 import {
@@ -31,6 +37,19 @@ import { netErrorCode } from './netErrors';
 import { userGestures } from './userGestures';
 
 const mimeTypes = lazyPackage<typeof MimeTypes>('mime-types');
+
+/**
+ * The endings an input's `accept` names, for the open dialog's filter; null (any file) when it is
+ * empty or names a media type, which endings alone cannot express.
+ */
+export function acceptedExtensions(accept: string | null): string[] | null {
+  const entries = (accept ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean);
+  if (!entries.length || entries.some((entry) => !entry.startsWith('.'))) return null;
+  return [...new Set(entries.map((entry) => entry.slice(1)).filter(Boolean))];
+}
 
 export interface WebPreferences {
   /** Script text run before page scripts in every document; `platform` is in its scope. */
@@ -274,6 +293,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
         source: composeShellScript(runtimes),
         worldName: SHELL_WORLD,
       }),
+      // a page's file input opens the platform's own open dialog, which records what was chosen
+      interceptFileChooser(session, true),
       this.router.enable(),
     ];
     if (hooks.headless()) setup.push(session.send('Emulation.setFocusEmulationEnabled', { enabled: true }));
@@ -401,6 +422,7 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
         console.warn(`[platform] window #${this.id} asked for a new window; refused`);
       }
     });
+    session.on('Page.fileChooserOpened', (event) => void this.answerFileChooser(session, event));
     session.on('Page.javascriptDialogOpening', ({ type }) => {
       // nobody could answer a page's dialog in a headless browser; it would hang the page
       if (hooks.headless()) {
@@ -409,6 +431,30 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
           .catch(() => undefined);
       }
     });
+  }
+
+  private choosingFiles = false;
+
+  private async answerFileChooser(
+    session: CdpSession,
+    event: Protocol.Page.FileChooserOpenedEvent,
+  ): Promise<void> {
+    const node = event.backendNodeId;
+    // only inputs can be filled; a second chooser while one is open is dropped, as a browser does
+    if (node === undefined || this.choosingFiles || this.destroyed) return;
+    this.choosingFiles = true;
+    try {
+      const extensions = acceptedExtensions(await acceptOfNode(session, node));
+      const paths = await hooks.chooseFiles(this, { multiple: event.mode === 'selectMultiple', extensions });
+      if (paths.length && !this.destroyed) await setChooserFiles(session, node, paths);
+    } catch (error) {
+      console.warn(
+        `[platform] window #${this.id} could not answer a file chooser:`,
+        (error as Error).message,
+      );
+    } finally {
+      this.choosingFiles = false;
+    }
   }
 
   private settleLoads(): void {

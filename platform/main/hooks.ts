@@ -12,6 +12,15 @@ export interface PlatformHooks {
   menuClicked(window: ShellWindow, itemId: string): void;
   dialogAnswered(window: ShellWindow, dialogId: number, answer: unknown): void;
   openExternal(url: string): Promise<void>;
+  /** Asks the pilot for files for a page's file input; answers the chosen paths (none when cancelled). */
+  chooseFiles(window: ShellWindow, request: FileChooserRequest): Promise<string[]>;
+}
+
+/** What a page's file input asks for. */
+export interface FileChooserRequest {
+  multiple: boolean;
+  /** the file endings the input accepts, without dots; null for any file */
+  extensions: string[] | null;
 }
 
 export const hooks: PlatformHooks = {
@@ -25,4 +34,5 @@ export const hooks: PlatformHooks = {
   menuClicked: () => undefined,
   dialogAnswered: () => undefined,
   openExternal: async () => undefined,
+  chooseFiles: async () => [],
 };

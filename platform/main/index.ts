@@ -8,9 +8,17 @@ import { systemShell } from './system/SystemShell';
 import { keychainAccount, SecretStorage } from './SecretStorage';
 import { serveStartPage } from './startPage';
 import { APP_NAME } from './constants';
+import { dialogs } from './dialogs/DialogService';
 
 setQuitAction(() => void app.quit());
 hooks.openExternal = (url) => systemShell.openExternal(url);
+hooks.chooseFiles = async (window, { multiple, extensions }) => {
+  const { canceled, filePaths } = await dialogs.showOpenDialog(window, {
+    properties: multiple ? ['openFile', 'multiSelections'] : ['openFile'],
+    filters: extensions ? [{ name: 'Files', extensions }] : [],
+  });
+  return canceled ? [] : filePaths;
+};
 
 /** Secret storage of this app: key in the keychain, else `<userData>/secret.key`. */
 export const secretStorage = new SecretStorage({

@@ -520,7 +520,7 @@ export class ShellUi {
     ok.addEventListener('click', (e) => {
       if (!this.counts(e)) return;
       const chosen = [...state.selected];
-      if (chosen.length === 0 && spec.directories) chosen.push(state.dir);
+      if (chosen.length === 0 && spec.directories && !spec.filesAndDirectories) chosen.push(state.dir);
       if (chosen.length === 0) return;
       this.answer(id, { canceled: false, paths: chosen });
     });
@@ -563,7 +563,7 @@ export class ShellUi {
     const visible = message.entries.filter((entry) => {
       if (!state.spec.showHidden && entry.name.startsWith('.')) return false;
       if (entry.dir) return true;
-      if (state.spec.directories) return false;
+      if (state.spec.directories && !state.spec.filesAndDirectories) return false;
       const ext = state.spec.extensions;
       if (!ext || ext.includes('*')) return true;
       const dot = entry.name.lastIndexOf('.');
@@ -578,7 +578,7 @@ export class ShellUi {
         el(this.doc, 'span', entry.dir ? 'icon dir' : 'icon file'),
         this.doc.createTextNode(entry.name),
       );
-      const selectable = entry.dir === state.spec.directories;
+      const selectable = state.spec.filesAndDirectories || entry.dir === state.spec.directories;
       row.addEventListener('click', (e) => {
         if (!e.isTrusted || !selectable) return;
         const path = full(entry.name);

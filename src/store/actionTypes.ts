@@ -15,6 +15,8 @@ import type { USER_GUIDE } from './userGuide/actions';
 import type { SITE_ASSETS } from './siteAssets/actions';
 import type { FOLDERS } from './folders/actions';
 import type { STANDBY_HOURS } from './standbyHours/actions';
+import type { SUPPORT_REQUEST } from './supportRequest/actions';
+import type { BULK_IMPORT_RUN } from './bulkImportRun/actions';
 
 export const INITIAL_STATE = 'INITIAL_STATE';
 
@@ -36,7 +38,9 @@ export type ActionType =
   | ValuesOf<typeof USER_GUIDE>
   | ValuesOf<typeof SITE_ASSETS>
   | ValuesOf<typeof FOLDERS>
-  | ValuesOf<typeof STANDBY_HOURS>;
+  | ValuesOf<typeof STANDBY_HOURS>
+  | ValuesOf<typeof SUPPORT_REQUEST>
+  | ValuesOf<typeof BULK_IMPORT_RUN>;
 
 /** What reaches every reducer: a type and one payload of any shape (checked by the reducer). */
 export interface StoreAction {

@@ -21,7 +21,7 @@ import { rootReducer } from './rootReducer';
 
 const start = () => deepFreeze(rootReducer(undefined, { type: '@@start' }));
 
-it('starts the fifteen slices in their order from their initial states', () => {
+it('starts the slices in their order from their initial states', () => {
   const state = start();
   expect(Object.keys(state)).toEqual([
     'app',
@@ -39,6 +39,8 @@ it('starts the fifteen slices in their order from their initial states', () => {
     'siteAssets',
     'folders',
     'standbyHours',
+    'supportRequest',
+    'bulkImportRun',
   ]);
   expect(state.uploads.queues).toEqual({ mission: [] });
   expect(state.sites.pagination).toEqual({ currentPage: 1, pageSize: 25 });

@@ -1,4 +1,4 @@
-// The window's fifteen slices, combined in their fixed order.
+// The window's slices, combined in their fixed order.
 import { combineReducers } from '@reduxjs/toolkit';
 import { appReducer } from './app/reducer';
 import { filesReducer } from './files/reducer';
@@ -15,6 +15,8 @@ import { standbyHoursReducer } from './standbyHours/reducer';
 import { uploadsReducer } from './uploads/reducer';
 import { userReducer } from './user/reducer';
 import { userGuideReducer } from './userGuide/reducer';
+import { supportRequestReducer } from './supportRequest/reducer';
+import { bulkImportRunReducer } from './bulkImportRun/reducer';
 
 export const SLICE_REDUCERS = {
   app: appReducer,
@@ -32,6 +34,8 @@ export const SLICE_REDUCERS = {
   siteAssets: siteAssetsReducer,
   folders: foldersReducer,
   standbyHours: standbyHoursReducer,
+  supportRequest: supportRequestReducer,
+  bulkImportRun: bulkImportRunReducer,
 };
 
 export const rootReducer = combineReducers(SLICE_REDUCERS);

@@ -49,6 +49,11 @@ export function crashClientOptions(
   };
 }
 
+/** Reports a failure the window met and handled (the pilot was told), tagged for the maker. */
+export function reportHandledError(message: string, tags: Record<string, string>): void {
+  Sentry.captureException(new Error(message), { tags });
+}
+
 export function startCrashReporting(envVars: WindowEnvVars | undefined, api: WindowBridge | undefined): void {
   // before the client wraps the console, so its breadcrumbs see scrubbed lines too
   installScrubbedConsole();

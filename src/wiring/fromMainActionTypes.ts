@@ -60,7 +60,7 @@ export const fromMainActionTypes = {
   'uploads:loadStatus': UPLOADS.LOAD_STATUS,
   'uploads:loadUploadData': UPLOADS.LOAD_UPLOAD_DATA,
   'uploads:setMatchData': UPLOADS.SET_MATCH_DATA,
-  'uploads:toggleBulkImportPreview': UPLOADS.TOGGLE_BULK_IMPORT_PREVIEW,
+  'uploads:toggleBulkImportPreview': UPLOADS.BULK_IMPORT_FOLDERS_CHOSEN,
   'uploads:setMatchedMissions': UPLOADS.SET_MATCHED_MISSIONS,
   'uploads:setFailedFolders': UPLOADS.SET_FAILED_FOLDERS,
   'user:loadValues': USER.LOAD_VALUES,

@@ -1,5 +1,6 @@
 // Back-end stand-in under /fernhop/v2: missions, sites, uploads through the object-storage stand-in,
 // site folders and field reports, with bearer-token checks and a control interface for tests.
+import sharp from 'sharp';
 import { z } from 'zod';
 import { Router, startService, sendJson, HttpError, type StandinRequest } from '../lib/server';
 import type { FaultPlan, FaultRule } from '../lib/faults';
@@ -57,6 +58,23 @@ interface BackendState {
   storedByFingerprint: Array<[string, string]>;
   uploadMeta: Array<[string, { scope: string; fingerprint?: string }]>;
   nextId: number;
+}
+
+/** The host the seed's object and rendition addresses name. */
+export const SEED_OBJECT_HOST = 'https://objects.fernhop.invalid/';
+
+const renditions = new Map<number, Promise<Buffer>>();
+/** A small real JPEG of `side` px: a sky over a field, as a drone's overview would show. */
+function seedRendition(side: number): Promise<Buffer> {
+  let picture = renditions.get(side);
+  if (!picture) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}">
+      <rect width="100%" height="60%" fill="#7fb2e5"/><rect y="60%" width="100%" height="40%" fill="#5b8c3a"/>
+      <rect x="40%" y="30%" width="20%" height="35%" fill="#d0d4da"/></svg>`;
+    picture = sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+    renditions.set(side, picture);
+  }
+  return picture;
 }
 
 export interface Registration {
@@ -681,13 +699,26 @@ export async function startBackendStandin(options: BackendOptions = {}): Promise
   router.get(p('/site_inspections/:siteId/folders'), (req, res) =>
     sendJson(res, 200, siteFolders(req).list.map(folderSummary)),
   );
+  // the seed names its objects on a host nobody serves: they are answered from here instead
+  const servedHere = (files: Json[]): Json[] =>
+    JSON.parse(JSON.stringify(files).split(SEED_OBJECT_HOST).join(`${service.url}/objects/`));
   router.get(p('/site_inspections/:siteId/folders/contents'), (req, res) =>
     sendJson(
       res,
       200,
-      siteFolders(req).list.map((f) => ({ ...folderSummary(f), files: structuredClone(f.files) })),
+      siteFolders(req).list.map((f) => ({ ...folderSummary(f), files: servedHere(f.files) })),
     ),
   );
+
+  // The seeded renditions: small real pictures, so a window that shows them shows an image.
+  router.get('/objects/*', async (req, res) => {
+    const wanted = /(\d+)\/(square_256|small_640)\.jpg$/.exec(req.params['*'] ?? '');
+    if (!wanted) throw new HttpError(404, { error: 'Not Found' });
+    const side = wanted[2] === 'square_256' ? 256 : 640;
+    const picture = await seedRendition(side);
+    res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': picture.length });
+    res.end(picture);
+  });
 
   router.post(
     p('/site_inspections/:siteId/folders/:number/s3_uploads/setup_multipart_s3_upload'),

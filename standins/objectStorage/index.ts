@@ -17,6 +17,7 @@ import type http from 'node:http';
 import { tmpdir } from 'node:os';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { pipeline } from 'node:stream/promises';
 import { Router, startService, sendText, type StandinRequest } from '../lib/server';
 import { StateFile } from '../lib/stateFile';
@@ -419,6 +420,8 @@ export async function startObjectStorageStandin(
     const key = decodeKey(req.params['*']);
     const obj = key === null ? undefined : objects.get(key);
     if (req.params.bucket !== bucket || !obj) return sendError(res, 'NoSuchKey');
+    const rendition = req.query.get('rendition');
+    if (rendition) return sendRendition(res, obj.path, rendition);
     res.writeHead(200, {
       'content-type': 'application/octet-stream',
       'content-length': obj.size,
@@ -426,6 +429,22 @@ export async function startObjectStorageStandin(
     });
     if (req.method === 'HEAD') return res.end();
     createReadStream(obj.path).pipe(res);
+  }
+
+  // the renditions the back end lists for a stored picture: scaled copies of it, made on request
+  async function sendRendition(res: http.ServerResponse, path: string, name: string) {
+    const side = name === 'square_256' ? 256 : name === 'small_640' ? 640 : 0;
+    if (!side) return sendError(res, 'NoSuchKey');
+    try {
+      const picture = await sharp(path)
+        .resize(side, side, { fit: name === 'square_256' ? 'cover' : 'inside' })
+        .jpeg({ quality: 80 })
+        .toBuffer();
+      res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': picture.length });
+      res.end(picture);
+    } catch {
+      sendError(res, 'NoSuchKey');
+    }
   }
 
   function decodeKey(raw: string): string | null {

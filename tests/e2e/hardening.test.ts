@@ -279,7 +279,34 @@ describe('files a page names', () => {
         `Promise.all(${JSON.stringify(fifos)}.map((filePath) => window.api.invoke('files:readThumbnail', { filePath })))`,
       );
       expect(thumbnails).toEqual([null, null, null, null]);
-      // the pool that makes thumbnails is free for the next picture
+      // the pool that makes thumbnails is free for the next picture, a site-folder file (the only
+      // paths the channel reads; a FIFO is refused as one)
+      await send(app, 'folders:createFolder', { siteId: 503, name: 'Hardening' });
+      await vi.waitFor(async () =>
+        expect(
+          await app.evaluate(
+            `Object.values(window.store.getState().folders).some((f) => f.name === 'Hardening')`,
+          ),
+        ).toBe(true),
+      );
+      const folderId = await app.evaluate(
+        `Object.values(window.store.getState().folders).find((f) => f.name === 'Hardening').id`,
+      );
+      await send(app, 'files:createFile', {
+        siteId: 503,
+        folderId,
+        name: 'picture.jpg',
+        sourcePath: picture,
+        relativePath: 'picture.jpg',
+        size: statSync(picture).size,
+      });
+      await vi.waitFor(async () =>
+        expect(
+          await app.evaluate(
+            `Boolean(window.store.getState().files[${JSON.stringify(`${folderId}::picture.jpg`)}])`,
+          ),
+        ).toBe(true),
+      );
       const next = await app.evaluate(
         `window.api.invoke('files:readThumbnail', { filePath: ${JSON.stringify(picture)} })`,
       );

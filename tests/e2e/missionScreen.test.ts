@@ -5,12 +5,13 @@
 // with the Flyability integration on, a drone's data tree dropped on a shot and sorted by the app.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { useAppRuns } from './support/appHarness';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
+import { ShellUi } from './support/shellDialog';
 import { rawSetting, signInAsPilot } from './support/session';
 import { FLYABILITY_MISSION_ID, flyabilityMission } from '../../standins/seed';
 import { strictUnzip } from '../support/strictUnzip';
@@ -74,6 +75,7 @@ it('walks a shot-based mission', async () => {
   const more = await kit.jpeg('panel-4.jpg', { color: { r: 220, g: 220, b: 40 } });
   const tiff = await kit.tiff('ortho.tif', { color: { r: 90, g: 160, b: 90 } });
   const stray = await kit.jpeg('stray-0001.jpg', { color: { r: 10, g: 10, b: 10 } });
+  const chosen = await kit.jpeg('chosen-0001.jpg', { color: { r: 140, g: 20, b: 200 } });
 
   const run = await harness.start(home);
   const page = await signInAsPilot(run);
@@ -244,6 +246,26 @@ it('walks a shot-based mission', async () => {
   await page.locator('[data-testid=list-row] .move-to-shot-label').first().click();
   await page.locator('.move-to-shot-menu').getByText('1. Row A Thermal').click();
   await waitState(page, `(s.missions[${MISSION}].unassigned.images || []).length === 0`);
+  await page.click('[data-testid=grid-switch]');
+
+  // a click on the empty bucket's drop area opens the platform's open dialog; the file chosen there
+  // is imported as a dropped one is, then moved to a shot as the stray was
+  const shell = await ShellUi.of(page);
+  await page.click('[data-testid=shot-dropzone]');
+  await shell.click('.path');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(dirname(chosen));
+  await page.keyboard.press('Enter');
+  await shell.click(`.entry[data-name="${basename(chosen)}"]`);
+  await saveScreenshot(page, 'a file chosen in the dialog of the drop area');
+  await shell.click('.buttons .primary');
+  await waitState(page, `(s.missions[${MISSION}].unassigned.images || []).length === 1`);
+  await quiet(page);
+  await page.click('[data-testid=list-switch]');
+  await page.locator('[data-testid=list-row] .move-to-shot-label').first().click();
+  await page.locator('.move-to-shot-menu').getByText('1. Row A Thermal').click();
+  await waitState(page, `(s.missions[${MISSION}].unassigned.images || []).length === 0`);
+  expect(existsSync(join(folderA, basename(chosen)))).toBe(true);
   await page.click('[data-testid=grid-switch]');
 
   // "Upload Assets" opens the final check; every "Yes" leads to the queue

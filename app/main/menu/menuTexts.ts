@@ -1,4 +1,5 @@
 // Texts of the menu's confirmations and the addresses its help items open.
+import { GUIDE_LINKS } from '../../common/guideLinks';
 
 export interface Confirmation {
   title: string;
@@ -41,8 +42,8 @@ export const SWITCH_ENV_CONFIRMATION = (from: string, to: string): Confirmation 
 
 export const LINKS = {
   support: 'https://support.tesselin.com/',
-  windGuide: 'https://help.fernhop.app/guides/wind-inspections.pdf',
-  faq: 'https://help.fernhop.app/guides/fernhop-faq.pdf',
+  windGuide: GUIDE_LINKS.windGuide,
+  faq: GUIDE_LINKS.faq,
   // the window engine our desktop shell is built on
   shellHome: { label: 'Learn More About Chromium', url: 'https://www.chromium.org/' },
 } as const;

@@ -10,7 +10,7 @@ import { setDebugDataPaths, setRevealInFolder } from '../utils/debugData/debugDa
 import { setPackagedBuild } from '../commands/salesforce/SupportTicketCommand';
 import { setSentryUser } from '../utils/errorReporting';
 import { currentAppWindow } from '../windows/AppProcess';
-import { windowBundleFolder } from '../windows/appContent';
+import { routeFolderRenditions, windowBundleFolder } from '../windows/appContent';
 import { bootstrap } from './bootstrap';
 import { createBootstrapErrorWindow } from './bootstrapErrorWindow';
 import { createWindow, showExistingWindow } from './createWindow';
@@ -90,6 +90,7 @@ export async function continueStartup({
     },
   });
 
+  if (inject) routeFolderRenditions(inject);
   startupState.authenticationTimeoutMs = authenticationTimeoutMs();
   registerLifecycleHandlers(platform);
   return { inject, guard, restoreConsole };

@@ -21,6 +21,36 @@ export class FileStore {
     return this.files();
   }
 
+  /** The stored records of one site folder, in store order (the shared documents). */
+  folderFiles(folderId: string | number): StoredFileRecord[] {
+    return this.recordsWhere('folderId', String(folderId));
+  }
+
+  /** The stored site-folder files read from this absolute path on disk. */
+  folderFilesAt(sourcePath: string): StoredFileRecord[] {
+    return this.recordsWhere('sourcePath', sourcePath).filter(
+      (record) => record.folderId !== undefined && record.folderId !== null,
+    );
+  }
+
+  /** Whether a stored site-folder file lists this address among its renditions. */
+  isFolderFileRendition(address: string): boolean {
+    return this.store.keysWithMember('versionUrls', address).some((key) => {
+      const record = this.get(key);
+      return Boolean(record?.folderId) && Object.values(record?.versionUrls ?? {}).includes(address);
+    });
+  }
+
+  private recordsWhere(field: string, value: string): StoredFileRecord[] {
+    const records: StoredFileRecord[] = [];
+    for (const key of this.store.keysWhere(field, value)) {
+      const record = this.get(key);
+      // the shared document may hold a change not saved yet
+      if (record && String(record[field]) === value) records.push(record);
+    }
+    return records;
+  }
+
   get(path: string): StoredFileRecord | null {
     return this.store.get(path);
   }

@@ -29,6 +29,8 @@ interface Statements {
   getOne: Database.Statement<[string], { value: string }>;
   getAll: Database.Statement<[], { key: string; value: string }>;
   getKeys: Database.Statement<[], { key: string }>;
+  keysWhere: Database.Statement<[string, string], { key: string }>;
+  keysWithMember: Database.Statement<[string, string], { key: string }>;
   upsert: Database.Statement<[string, string]>;
   deleteOne: Database.Statement<[string]>;
   deleteAll: Database.Statement<[]>;
@@ -180,6 +182,10 @@ export class StoreDB {
         getOne: db.prepare(`SELECT value FROM ${table} WHERE key = ?`),
         getAll: db.prepare(`SELECT key, value FROM ${table} ORDER BY rowid`),
         getKeys: db.prepare(`SELECT key FROM ${table} ORDER BY rowid`),
+        keysWhere: db.prepare(`SELECT key FROM ${table} WHERE json_extract(value, ?) = ? ORDER BY rowid`),
+        keysWithMember: db.prepare(
+          `SELECT key FROM ${table} WHERE EXISTS (SELECT 1 FROM json_each(${table}.value, ?) AS m WHERE m.value = ?) ORDER BY rowid`,
+        ),
         upsert: db.prepare(`INSERT OR REPLACE INTO ${table} (key, value) VALUES (?, ?)`),
         deleteOne: db.prepare(`DELETE FROM ${table} WHERE key = ?`),
         deleteAll: db.prepare(`DELETE FROM ${table}`),
@@ -363,6 +369,25 @@ export class StoreDB {
   keys(): string[] {
     return this.ensureOpen()
       .getKeys.all()
+      .map((row) => row.key);
+  }
+
+  /**
+   * The keys of the saved documents whose top-level text `field` equals `value`, in store order,
+   * found by the database without reading every document here.
+   */
+  keysWhere(field: string, value: string): string[] {
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new TypeError(`[StoreDB] not a field name: ${field}`);
+    return this.ensureOpen()
+      .keysWhere.all(`$.${field}`, value)
+      .map((row) => row.key);
+  }
+
+  /** The keys of the saved documents whose record `field` holds `value` as one of its members. */
+  keysWithMember(field: string, value: string): string[] {
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new TypeError(`[StoreDB] not a field name: ${field}`);
+    return this.ensureOpen()
+      .keysWithMember.all(`$.${field}`, value)
       .map((row) => row.key);
   }
 

@@ -14,6 +14,8 @@ export interface RetryOptions {
   baseDelay?: number;
   isRetryable?: (error: unknown) => boolean;
   onRetry?: (event: RetryEvent) => void;
+  /** the wait between tries (the event loop's timers unless a test gives its own clock) */
+  wait?: (ms: number) => Promise<void>;
 }
 
 /** The narrow test: network failures and 502/503/504 only (no 429, no 500). */
@@ -24,7 +26,7 @@ export function isRetryableRequestError(error: unknown): boolean {
 }
 
 export async function withRetry<T>(operation: () => Promise<T>, options: RetryOptions = {}): Promise<T> {
-  const { retries = 3, baseDelay = 500, isRetryable = () => false, onRetry } = options;
+  const { retries = 3, baseDelay = 500, isRetryable = () => false, onRetry, wait = sleep } = options;
   let attempt = 0;
   for (;;) {
     try {
@@ -34,7 +36,7 @@ export async function withRetry<T>(operation: () => Promise<T>, options: RetryOp
       if (attempt > retries || !isRetryable(error)) throw error;
       const delay = baseDelay * 2 ** (attempt - 1);
       onRetry?.({ attempt, retries, delay, error });
-      await sleep(delay);
+      await wait(delay);
     }
   }
 }

@@ -4,6 +4,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { app, appContent, APP_ORIGIN, startPageUrl } from '../../../platform/main';
 import { windowPagePolicy } from './windowPolicy';
+import { FOLDER_RENDITION_PATH } from '../../common/folderRecords';
+import { LoadFolderRenditionCommand } from '../commands/folders/LoadFolderRenditionCommand';
+import type { Inject } from '../inject';
 
 export const WINDOW_BUNDLE_INDEX = 'index.html';
 export const ONLINE_STATUS_PAGE = 'onlineStatus.html';
@@ -25,6 +28,17 @@ export function mountAppContent(): void {
   mounted = true;
   appContent.mount('/public/', publicFolder());
   appContent.mount('/', windowBundleFolder(), { fallback: WINDOW_BUNDLE_INDEX, csp: windowPagePolicy() });
+}
+
+/** The back end's renditions of folder files, on the app origin for the window's pictures. */
+export function routeFolderRenditions(inject: Inject): () => void {
+  return appContent.route(FOLDER_RENDITION_PATH, async (request) => {
+    const address = request.method === 'GET' ? request.url.searchParams.get('address') : null;
+    const picture = address ? await new LoadFolderRenditionCommand(inject).run(address) : null;
+    if (!picture)
+      return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Not found' };
+    return { status: 200, headers: { 'Content-Type': picture.type }, body: picture.bytes };
+  });
 }
 
 /** The page address of the application window (`getRootAppUrl`). */

@@ -50,6 +50,28 @@ export async function setFileInputFiles(
   await session.send('DOM.setFileInputFiles', { files, objectId });
 }
 
+/** Sets the files of the input a file chooser was opened for (its node as the chooser event names it). */
+export async function setChooserFiles(
+  session: CdpSession,
+  backendNodeId: number,
+  files: string[],
+): Promise<void> {
+  await session.send('DOM.setFileInputFiles', { files, backendNodeId });
+}
+
+/** The `accept` attribute of a node, or null. */
+export async function acceptOfNode(session: CdpSession, backendNodeId: number): Promise<string | null> {
+  try {
+    const { node } = await session.send('DOM.describeNode', { backendNodeId });
+    const attributes = node.attributes ?? [];
+    for (let i = 0; i + 1 < attributes.length; i += 2)
+      if (attributes[i] === 'accept') return attributes[i + 1];
+  } catch {
+    // the node went away
+  }
+  return null;
+}
+
 export async function interceptFileChooser(session: CdpSession, enabled: boolean): Promise<void> {
   await session.send('Page.setInterceptFileChooserDialog', { enabled });
 }

@@ -1,6 +1,7 @@
 // Native dialogs on macOS through osascript. Texts travel in environment variables, never in the script.
 import {
   DialogUnavailableError,
+  refuseFilesAndDirectories,
   type DialogBackend,
   type MessageBoxResult,
   type MessageBoxSpec,
@@ -30,6 +31,7 @@ export class AppleScriptBackend implements DialogBackend {
   }
 
   async showOpenDialog(spec: OpenDialogSpec): Promise<OpenDialogResult> {
+    refuseFilesAndDirectories(spec, 'AppleScript');
     const parts = [
       `set picked to choose ${spec.directories ? 'folder' : 'file'} with prompt ${env('FH_PROMPT')}`,
     ];

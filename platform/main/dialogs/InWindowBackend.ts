@@ -40,6 +40,7 @@ export class InWindowBackend implements DialogBackend {
       buttonLabel: spec.buttonLabel,
       startDir: await startFolder(spec.defaultPath),
       directories: spec.directories,
+      filesAndDirectories: spec.filesAndDirectories,
       multiple: spec.multiple,
       createDirectory: spec.createDirectory,
       showHidden: spec.showHidden,

@@ -1,6 +1,7 @@
 // Native dialogs on KDE desktops through kdialog.
 import {
   DialogUnavailableError,
+  refuseFilesAndDirectories,
   type DialogBackend,
   type MessageBoxResult,
   type MessageBoxSpec,
@@ -24,6 +25,7 @@ export class KDialogBackend implements DialogBackend {
   }
 
   async showOpenDialog(spec: OpenDialogSpec): Promise<OpenDialogResult> {
+    refuseFilesAndDirectories(spec, 'kdialog');
     const start = spec.defaultPath || '.';
     const args = spec.directories
       ? ['--getexistingdirectory', start]

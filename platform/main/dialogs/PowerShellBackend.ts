@@ -1,6 +1,7 @@
 // Native dialogs on Windows through PowerShell and Windows Forms. Texts travel in environment variables.
 import {
   DialogUnavailableError,
+  refuseFilesAndDirectories,
   type DialogBackend,
   type MessageBoxResult,
   type MessageBoxSpec,
@@ -30,6 +31,7 @@ export class PowerShellBackend implements DialogBackend {
   }
 
   async showOpenDialog(spec: OpenDialogSpec): Promise<OpenDialogResult> {
+    refuseFilesAndDirectories(spec, 'PowerShell');
     const env = {
       FH_TITLE: spec.title || spec.message,
       FH_START: spec.defaultPath,

@@ -2,6 +2,7 @@
 import { stat } from 'node:fs/promises';
 import {
   DialogUnavailableError,
+  refuseFilesAndDirectories,
   type DialogBackend,
   type MessageBoxResult,
   type MessageBoxSpec,
@@ -92,6 +93,7 @@ export class ZenityBackend implements DialogBackend {
   }
 
   async showOpenDialog(spec: OpenDialogSpec): Promise<OpenDialogResult> {
+    refuseFilesAndDirectories(spec, 'zenity');
     const isFolder = spec.defaultPath
       ? await stat(spec.defaultPath).then(
           (s) => s.isDirectory(),

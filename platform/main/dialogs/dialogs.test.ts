@@ -1,8 +1,8 @@
 // Dialogs: drawn in the window and answered by clicks, scripted answers, and zenity under Xvfb.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_ORIGIN, dialogs, ScriptedDialogBackend, ShellWindow, startPageUrl } from '../index';
+import { APP_ORIGIN, chosenFiles, dialogs, ScriptedDialogBackend, ShellWindow, startPageUrl } from '../index';
 import {
   clickAt,
   clickShellElement,
@@ -243,11 +243,96 @@ describe('folder picker drawn in the window', () => {
     });
   });
 
+  it('offers files and folders together when both are asked for', async () => {
+    writeFileSync(join(folder, 'notes.txt'), 'n');
+    const answer = dialogs.showOpenDialog(win, {
+      title: 'Import files or folder',
+      buttonLabel: 'Import',
+      defaultPath: folder,
+      properties: ['openFile', 'openDirectory', 'multiSelections'],
+    });
+    await dialogShown('Import files or folder');
+    await vi.waitFor(() => entryCenter('notes.txt'));
+    await clickShellElement(win, '.entry[data-name="alpha"]');
+    const notes = await entryCenter('notes.txt');
+    await hoverAt(win, notes.x, notes.y);
+    await ctrlClick(notes.x, notes.y);
+    await clickShellElement(win, '.buttons button', 'Import');
+    expect(await answer).toEqual({
+      canceled: false,
+      filePaths: [join(folder, 'alpha'), join(folder, 'notes.txt')],
+    });
+  });
+
   it('answers cancelled from the Cancel button', async () => {
     const answer = dialogs.showOpenDialog(win, { defaultPath: folder, properties: ['openDirectory'] });
     await vi.waitFor(() => entryCenter('alpha'));
     await clickShellElement(win, '.buttons .cancel');
     expect(await answer).toEqual({ canceled: true, filePaths: [] });
+  });
+});
+
+describe("a page's file input", () => {
+  beforeAll(() => dialogs.useBackend('in-window'));
+
+  /** Puts an input on the page and answers its centre. */
+  async function input(attributes: string): Promise<{ x: number; y: number }> {
+    return evaluate(
+      win,
+      `(() => { document.getElementById('picker')?.remove();
+        document.body.insertAdjacentHTML('afterbegin', '<input id="picker" type="file" ${attributes}>');
+        const input = document.getElementById('picker');
+        window.__changes = 0;
+        input.addEventListener('change', () => window.__changes++);
+        const r = input.getBoundingClientRect();
+        return { x: r.left + 10, y: r.top + r.height / 2 }; })()`,
+    );
+  }
+
+  async function goTo(dir: string): Promise<void> {
+    await clickShellElement(win, '.path');
+    await pressKey(win, 'a', ['Control']);
+    await typeText(win, dir);
+    await pressKey(win, 'Enter');
+  }
+
+  it('opens the platform dialog on a click and sets the chosen files on the input', async () => {
+    for (const name of ['one.txt', 'two.txt', 'three.log']) writeFileSync(join(folder, name), name);
+    const at = await input('multiple accept=".txt"');
+    await clickAt(win, at.x, at.y);
+    await dialogShown('');
+    await goTo(folder);
+    await vi.waitFor(() => shellElementCenter(win, '.entry[data-name="one.txt"]'));
+    // the input's accept list is the dialog's filter
+    expect(
+      await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.entry[data-name="three.log"]')`),
+    ).toBe(false);
+    await clickShellElement(win, '.entry[data-name="one.txt"]');
+    const two = await shellElementCenter(win, '.entry[data-name="two.txt"]');
+    await ctrlClick(two.x, two.y);
+    await clickShellElement(win, '.buttons .primary');
+    await vi.waitFor(async () =>
+      expect(await evaluate(win, `[...document.getElementById('picker').files].map((f) => f.name)`)).toEqual([
+        'one.txt',
+        'two.txt',
+      ]),
+    );
+    expect(await evaluate(win, 'window.__changes')).toBe(1);
+    expect(chosenFiles.has(join(folder, 'two.txt'))).toBe(true);
+  });
+
+  it('leaves the input empty when the dialog is cancelled, and opens again on the next click', async () => {
+    const at = await input('');
+    await clickAt(win, at.x, at.y);
+    await dialogShown('');
+    await clickShellElement(win, '.buttons .cancel');
+    await vi.waitFor(async () =>
+      expect(await evaluateInShell(win, `!!globalThis.__fernhopShellQuery('.dialog')`)).toBe(false),
+    );
+    expect(await evaluate(win, `document.getElementById('picker').files.length`)).toBe(0);
+    await clickAt(win, at.x, at.y);
+    await dialogShown('');
+    await clickShellElement(win, '.buttons .cancel');
   });
 });
 
@@ -338,6 +423,13 @@ describe('zenity', () => {
     { name: 'an unknown label', run: result(1, 'Other\n'), response: 0 },
   ])('reads the message box answer: $name', ({ run, response }) => {
     expect(parseZenityMessage(run, boxSpec).response).toBe(response);
+  });
+
+  it('gives a picker of files and folders together to the window: no native one offers both', async () => {
+    const spec = openDialogSpec({ properties: ['openFile', 'openDirectory'] });
+    await expect(new ZenityBackend('zenity').showOpenDialog(spec)).rejects.toThrow(
+      'zenity cannot offer files and folders together',
+    );
   });
 
   it('reports a zenity that cannot show anything as unavailable', () => {

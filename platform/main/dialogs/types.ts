@@ -48,6 +48,8 @@ export interface OpenDialogSpec {
   buttonLabel: string;
   defaultPath: string;
   directories: boolean;
+  /** files and folders alike may be chosen (both `openFile` and `openDirectory` asked for) */
+  filesAndDirectories: boolean;
   multiple: boolean;
   createDirectory: boolean;
   showHidden: boolean;
@@ -59,6 +61,12 @@ export interface DialogBackend {
   showOpenDialog(spec: OpenDialogSpec, parent: ShellWindow | null): Promise<OpenDialogResult>;
   showMessageBox(spec: MessageBoxSpec, parent: ShellWindow | null): Promise<MessageBoxResult>;
   showErrorBox(title: string, content: string, parent: ShellWindow | null): Promise<void>;
+}
+
+/** Thrown by a native backend whose picker chooses either files or folders, never both at once. */
+export function refuseFilesAndDirectories(spec: OpenDialogSpec, backend: string): void {
+  if (spec.filesAndDirectories)
+    throw new DialogUnavailableError(`${backend} cannot offer files and folders together`);
 }
 
 /** A backend that cannot show this dialog here; the service then draws it in the window. */
@@ -95,6 +103,7 @@ export function openDialogSpec(options: OpenDialogOptions = {}): OpenDialogSpec 
     buttonLabel: options.buttonLabel ?? '',
     defaultPath: options.defaultPath ?? '',
     directories: props.has('openDirectory'),
+    filesAndDirectories: props.has('openDirectory') && props.has('openFile'),
     multiple: props.has('multiSelections'),
     createDirectory: props.has('createDirectory'),
     showHidden: props.has('showHiddenFiles'),

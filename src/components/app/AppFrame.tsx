@@ -1,7 +1,10 @@
 // The application's frame: the header, the routed screen and the window-wide help and preview.
 import { AppHeader } from '../header/AppHeader';
 import { AppRoutes } from './AppRoutes';
-import { BulkImportPreview, HelpButton, SupportWidget } from './pendingParts';
+import { BulkImportPreview } from '../bulkImport/BulkImportPreview';
+import { HelpButton } from '../support/HelpButton';
+import { SupportWidget } from '../support/SupportWidget';
+import { useFailedRequestReturn } from '../support/useFailedRequestReturn';
 import { useAppSelector } from '../../store/hooks';
 import './frame.css';
 
@@ -9,6 +12,7 @@ export function AppFrame() {
   const isMac = useAppSelector((state) => state.app.isMac === true);
   const support = useAppSelector((state) => state.app.supportInterfaceStatus);
   const showBulkImportPreview = useAppSelector((state) => state.uploads.showBulkImportPreview === true);
+  useFailedRequestReturn();
   return (
     <div
       className={`app-frame${isMac ? '' : ' thin-scrollbars'}`}

@@ -8,6 +8,7 @@ import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
 import { SiteScreen } from '../sitePage/SiteScreen';
 import { TurbineScreen } from '../workspace/turbine/TurbineScreen';
 import { MissionScreen } from '../workspace/mission/MissionScreen';
+import { InspectionDetailsScreen } from '../siteInspection/InspectionDetailsScreen';
 
 // the screens built so far, each given its route's parameters; the others show their placeholder
 const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string, string> }>>> = {
@@ -16,6 +17,7 @@ const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string,
   SiteScreen,
   TurbineScreen,
   MissionScreen,
+  InspectionDetailsScreen,
 };
 
 function ScreenPlaceholder({

@@ -9,12 +9,3 @@ export function UpdateNotification() {
 export function ExportDebugDataModal() {
   return null;
 }
-export function HelpButton() {
-  return null;
-}
-export function SupportWidget() {
-  return null;
-}
-export function BulkImportPreview() {
-  return null;
-}

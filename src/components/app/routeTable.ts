@@ -28,6 +28,9 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/settings', exact: false, screen: 'SettingsScreen' },
 ];
 
+/** The settings screen opened on its user guide. */
+export const USER_GUIDE_ROUTE = '/settings#user-guide';
+
 export interface RouteMatch {
   route: RouteEntry;
   params: Record<string, string>;

@@ -1,6 +1,7 @@
 // A one-choice list opened from a button, driven by mouse and keyboard. The chosen option is
 // always the caller's `selectedOption`: the list reports choices and the caller passes them back.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ChevronArrow } from './ChevronArrow';
 import './atoms.css';
 
@@ -32,6 +33,9 @@ export interface DropdownProps<O extends DropdownOption> {
   dropdownLeft?: string;
 }
 
+/** Longer lists with a set height draw only the options in view. */
+export const VIRTUAL_OPTIONS_FROM = 200;
+
 const labelOf = (option: DropdownOption) => (typeof option === 'string' ? option : option.label);
 const isDisabled = (option: DropdownOption) => typeof option !== 'string' && option.disabled === true;
 const indexOfSelected = (options: DropdownOption[], selected: string | undefined) =>
@@ -60,6 +64,9 @@ export function Dropdown<O extends DropdownOption>({
   const [highlightedIndex, setHighlightedIndex] = useState(() => indexOfSelected(options, selectedOption));
   const container = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
+  const virtualList = useRef<VirtuosoHandle>(null);
+  const listHeight = height ?? maxHeight;
+  const virtual = options.length >= VIRTUAL_OPTIONS_FROM && !!listHeight;
 
   // a new value from the caller moves the highlight to it
   useEffect(
@@ -78,8 +85,9 @@ export function Dropdown<O extends DropdownOption>({
 
   useEffect(() => {
     if (!expanded || !scrollToActive || highlightedIndex < 0) return;
-    list.current?.children[highlightedIndex]?.scrollIntoView({ block: 'nearest' });
-  }, [expanded, scrollToActive, highlightedIndex]);
+    if (virtual) virtualList.current?.scrollIntoView({ index: highlightedIndex });
+    else list.current?.children[highlightedIndex]?.scrollIntoView({ block: 'nearest' });
+  }, [expanded, scrollToActive, highlightedIndex, virtual]);
 
   const handleOptionSelection = (index: number) => {
     handleSelection(options[index]);
@@ -115,6 +123,32 @@ export function Dropdown<O extends DropdownOption>({
     }
   };
 
+  const renderOption = (option: O, index: number) => {
+    const label = labelOf(option);
+    const disabled = isDisabled(option);
+    return (
+      <li
+        key={`${label}-${index}`}
+        role="option"
+        aria-selected={index === highlightedIndex}
+        aria-disabled={disabled || undefined}
+        data-testid={`dropdown-option-${label}`}
+        className={['dropdown-option', index === highlightedIndex && 'highlighted', disabled && 'disabled']
+          .filter(Boolean)
+          .join(' ')}
+        onMouseDown={(event) => {
+          event.preventDefault();
+          if (!disabled) handleOptionSelection(index);
+        }}
+      >
+        <span>{label}</span>
+        {typeof option !== 'string' && option.subLabel ? (
+          <span className="dropdown-sublabel">{option.subLabel}</span>
+        ) : null}
+      </li>
+    );
+  };
+
   return (
     <div
       ref={container}
@@ -143,7 +177,19 @@ export function Dropdown<O extends DropdownOption>({
         </span>
         {hideArrow ? null : <ChevronArrow active={expanded} />}
       </div>
-      {expanded ? (
+      {expanded && virtual ? (
+        <Virtuoso
+          ref={virtualList}
+          role="listbox"
+          aria-expanded="true"
+          className="dropdown-list"
+          // the list lies over what follows, as the plain list does (the library's own style is relative)
+          style={{ position: 'absolute', top: dropdownTop, left: dropdownLeft, width, height: listHeight }}
+          data={options}
+          initialTopMostItemIndex={scrollToActive && highlightedIndex > 0 ? highlightedIndex : 0}
+          itemContent={(index, option) => renderOption(option, index)}
+        />
+      ) : expanded ? (
         <ul
           ref={list}
           role="listbox"
@@ -158,35 +204,7 @@ export function Dropdown<O extends DropdownOption>({
             overflowY: height || maxHeight ? 'auto' : undefined,
           }}
         >
-          {options.map((option, index) => {
-            const label = labelOf(option);
-            const disabled = isDisabled(option);
-            return (
-              <li
-                key={`${label}-${index}`}
-                role="option"
-                aria-selected={index === highlightedIndex}
-                aria-disabled={disabled || undefined}
-                data-testid={`dropdown-option-${label}`}
-                className={[
-                  'dropdown-option',
-                  index === highlightedIndex && 'highlighted',
-                  disabled && 'disabled',
-                ]
-                  .filter(Boolean)
-                  .join(' ')}
-                onMouseDown={(event) => {
-                  event.preventDefault();
-                  if (!disabled) handleOptionSelection(index);
-                }}
-              >
-                <span>{label}</span>
-                {typeof option !== 'string' && option.subLabel ? (
-                  <span className="dropdown-sublabel">{option.subLabel}</span>
-                ) : null}
-              </li>
-            );
-          })}
+          {options.map((option, index) => renderOption(option, index))}
         </ul>
       ) : null}
     </div>

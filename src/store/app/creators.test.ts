@@ -9,6 +9,11 @@ describe('creators that only change the store or only send', () => {
     ['restartAndInstallUpdates', C.restartAndInstallUpdates(), [['send', 'app:restartAndInstallUpdates']]],
     ['checkForUpdates', C.checkForUpdates(), [['send', 'app:checkForUpdates']]],
     [
+      'openExternal',
+      C.openExternal('https://example.com/guide.pdf'),
+      [['send', 'shell:openExternal', { url: 'https://example.com/guide.pdf' }]],
+    ],
+    [
       'openErrorMessage with defaults',
       C.openErrorMessage('Disk full'),
       [

@@ -24,6 +24,8 @@ export const closeErrorMessage = () => localOnly({ type: APP.CLOSE_ERROR_MESSAGE
 export const addInfoMessage = (notice: Record<string, unknown>) =>
   localOnly({ type: APP.ADD_INFO_MESSAGE, payload: notice });
 export const clearInfoMessage = () => localOnly({ type: APP.CLEAR_INFO_MESSAGE });
+/** Opens an outside address (a guide, a remote copy) in the system browser. */
+export const openExternal = (url: string) => sendOnly('shell:openExternal', { url });
 export const openHelp = () => localOnly({ type: APP.OPEN_HELP });
 export const openSupportForm = () => localOnly({ type: APP.OPEN_SUPPORT_FORM });
 export const closeSupportInterface = () => localOnly({ type: APP.CLOSE_SUPPORT_INTERFACE });

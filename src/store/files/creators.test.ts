@@ -16,6 +16,11 @@ describe('creators that only change the store or only send', () => {
       [['send', 'files:importFolder', { folderPath: '/f', siteId: 3, parentFolderId: 5 }]],
     ],
     [
+      'browseAndImport',
+      C.browseAndImport({ siteId: 3, parentFolderId: null }),
+      [['send', 'files:browseAndImport', { siteId: 3, parentFolderId: null }]],
+    ],
+    [
       'setAssetType',
       C.setAssetType(['/a/1.jpg'], 'ortho_photo_maps'),
       [['send', 'files:setAssetType', { filePaths: ['/a/1.jpg'], assetType: 'ortho_photo_maps' }]],

@@ -22,6 +22,9 @@ export const createFile = (file: {
   relativePath: string;
   size: number;
 }) => sendOnly('files:createFile', file);
+/** The main process's picker of files and folders, into a folder or as new root folders. */
+export const browseAndImport = (target: { siteId: Id; parentFolderId: Id | null }) =>
+  sendOnly('files:browseAndImport', target);
 export const importFolder = (folder: {
   folderPath: string;
   siteId: Id;

@@ -7,5 +7,13 @@ describe('creators that only change the store or only send', () => {
   it.each<[string, AppThunk, CreatorEvent[]]>([
     ['setUploadStatus', C.setUploadStatus(false), [['send', 'uploads:setStatus', false]]],
     ['bulkImportImages', C.bulkImportImages(['m1']), [['send', 'images:bulkImportImages', ['m1']]]],
+    [
+      'matchMissionsToFolders clears the last run first',
+      C.matchMissionsToFolders(),
+      [
+        ['dispatch', 'uploads/MATCHING_STARTED'],
+        ['send', 'uploads:matchMissionsToFolders'],
+      ],
+    ],
   ])('%s', (_name, thunk, expected) => expect(run(thunk)).toEqual(expected));
 });

@@ -81,6 +81,35 @@ describe('uploads', () => {
       { ...initialUploadsState, showBulkImportPreview: true },
     ],
     [
+      'BULK_IMPORT_FOLDERS_CHOSEN, with the preview closed',
+      initialUploadsState,
+      { type: 'uploads/BULK_IMPORT_FOLDERS_CHOSEN' },
+      { ...initialUploadsState, showBulkImportPreview: true },
+    ],
+    [
+      'BULK_IMPORT_FOLDERS_CHOSEN, with the preview open: it stays open',
+      { ...initialUploadsState, showBulkImportPreview: true },
+      { type: 'uploads/BULK_IMPORT_FOLDERS_CHOSEN' },
+      { ...initialUploadsState, showBulkImportPreview: true },
+    ],
+    [
+      'MATCHING_STARTED',
+      {
+        ...initialUploadsState,
+        showBulkImportPreview: true,
+        matchData: {
+          matchingInProgress: false,
+          matchesFoundSoFar: 9,
+          totalMatchesPossible: 12,
+          totalFolders: 3,
+        },
+        matchedMissions: [{ missionId: 1 }],
+        failedFolders: [['a', '/a', 'No inspection match found']],
+      },
+      { type: 'uploads/MATCHING_STARTED' },
+      { ...initialUploadsState, showBulkImportPreview: true },
+    ],
+    [
       'SET_MATCHED_MISSIONS',
       initialUploadsState,
       { type: 'uploads/SET_MATCHED_MISSIONS', payload: [{ missionId: 1 }] },

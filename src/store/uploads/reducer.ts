@@ -49,6 +49,15 @@ export function uploadsReducer(state: UploadsState = initialUploadsState, action
       return isRecord(payload) ? { ...state, matchData: { ...state.matchData, ...payload } } : state;
     case UPLOADS.TOGGLE_BULK_IMPORT_PREVIEW:
       return { ...state, showBulkImportPreview: !state.showBulkImportPreview };
+    case UPLOADS.BULK_IMPORT_FOLDERS_CHOSEN:
+      return state.showBulkImportPreview ? state : { ...state, showBulkImportPreview: true };
+    case UPLOADS.MATCHING_STARTED:
+      return {
+        ...state,
+        matchData: { matchesFoundSoFar: 0, totalMatchesPossible: 0 },
+        matchedMissions: [],
+        failedFolders: [],
+      };
     case UPLOADS.SET_MATCHED_MISSIONS:
       return Array.isArray(payload) ? { ...state, matchedMissions: payload as AnyRecord[] } : state;
     case UPLOADS.SET_FAILED_FOLDERS:

@@ -1,11 +1,19 @@
 import { OpenDirectoryCommand } from '../../commands/app/OpenDirectoryCommand';
+import { BrowseAndImportCommand } from '../../commands/folders/BrowseAndImportCommand';
+import { CreateFolderFileCommand } from '../../commands/folders/CreateFolderFileCommand';
+import { ImportFolderCommand } from '../../commands/folders/ImportFolderCommand';
 import { LoadFolderFileThumbnailCommand } from '../../commands/images/LoadFolderFileThumbnailCommand';
 import { SetFileAssetTypeCommand } from '../../commands/files/SetFileAssetTypeCommand';
 import type { ChannelFactory } from '../types';
-import { OPEN_DIRECTORY, READ_THUMBNAIL, SET_ASSET_TYPE } from './channels';
+import {
+  BROWSE_AND_IMPORT,
+  CREATE_FILE,
+  IMPORT_FOLDER,
+  OPEN_DIRECTORY,
+  READ_THUMBNAIL,
+  SET_ASSET_TYPE,
+} from './channels';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     // Waits for the file manager; the folder check's answer is not used. Only the four fields
@@ -23,6 +31,22 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(SET_ASSET_TYPE, ({ filePaths, assetType }) => {
       new SetFileAssetTypeCommand({ filePaths, assetType, inject }).run();
     });
+    // only the fields the window may give: the record's other members are the main process's own
+    router.on(CREATE_FILE, (record) => {
+      console.warn('Creating folder file', record);
+      return new CreateFolderFileCommand(inject).run({
+        folderId: record.folderId,
+        sourcePath: record.sourcePath,
+        relativePath: record.relativePath,
+      });
+    });
+    router.on(IMPORT_FOLDER, ({ folderPath, siteId, parentFolderId }) => {
+      console.warn('Importing folder', folderPath, 'for site', siteId);
+      return new ImportFolderCommand(inject).run({ folderPath, siteId, parentFolderId });
+    });
+    router.on(BROWSE_AND_IMPORT, ({ siteId, parentFolderId }) =>
+      new BrowseAndImportCommand(inject).run({ siteId, parentFolderId }),
+    );
     router.handle(READ_THUMBNAIL, ({ filePath }) =>
       new LoadFolderFileThumbnailCommand(filePath, inject).run(),
     );

@@ -1,7 +1,23 @@
+import { CreateFolderCommand } from '../../commands/folders/CreateFolderCommand';
+import { FetchFolderContentsCommand } from '../../commands/folders/FetchFolderContentsCommand';
+import { StartFolderUploadCommand } from '../../commands/folders/StartFolderUploadCommand';
 import type { ChannelFactory } from '../types';
+import { CREATE_FOLDER, FETCH_CONTENTS, START_UPLOAD } from './channels';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
-export const Channel: ChannelFactory = (_inject, _router) => ({
-  establishConnection() {},
+export const Channel: ChannelFactory = (inject, router) => ({
+  establishConnection() {
+    router.on(CREATE_FOLDER, (record) => {
+      console.warn('Creating folder', record);
+      new CreateFolderCommand(inject).run(record);
+    });
+    // the run goes on after the handler returns; its file failures are its own to tell
+    router.on(START_UPLOAD, ({ folderId }) => {
+      console.warn('Starting folder upload for folder', folderId);
+      return new StartFolderUploadCommand(inject).run(folderId);
+    });
+    router.on(FETCH_CONTENTS, ({ siteId }) => {
+      console.warn('Fetching folder contents for site inspection', siteId);
+      return new FetchFolderContentsCommand(inject).run(siteId);
+    });
+  },
 });

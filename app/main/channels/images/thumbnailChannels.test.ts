@@ -39,6 +39,21 @@ async function setUp() {
   return { w: world, app, invoke, kit: new ImageFixtureKit(root) };
 }
 
+/** The channel answers only for a path that a stored site-folder file is read from. */
+function asFolderFile<T>(w: ThumbnailWorld, sourcePath: string, then: () => T): T {
+  w.stores.fileStore.set({
+    path: sourcePath,
+    folderId: 'f1',
+    siteId: 503,
+    name: sourcePath.split('/').pop(),
+    relativePath: sourcePath.split('/').pop(),
+    sourcePath,
+    size: null,
+    remoteUrl: null,
+  });
+  return then();
+}
+
 const queue = (w: ThumbnailWorld) => w.stores.thumbnailQueueStore.get('file').map(String);
 const channels = (w: ThumbnailWorld) => w.window.pushes.map((push) => push.channel);
 
@@ -137,7 +152,9 @@ describe('images:loadThumbnail', () => {
 
 describe('files:readThumbnail', () => {
   it('answers null for .svg, null with the marker cached for a missing .jpg, else a 70-quality JPEG inside 200 px', async () => {
-    const { w, invoke, kit } = await setUp();
+    const { w, invoke: ask, kit } = await setUp();
+    const invoke = (channel: string, payload: { filePath: string }) =>
+      asFolderFile(w, payload.filePath, () => ask(channel, payload));
     const svg = join(w.root, 'plan.svg');
     writeFileSync(svg, '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>');
     expect(await invoke('files:readThumbnail', { filePath: svg })).toBeNull();
@@ -181,7 +198,9 @@ describe('special files named like pictures', () => {
     'answers four FIFOs at once with nothing and goes on making thumbnails',
     { timeout: 5_000 },
     async () => {
-      const { w, invoke, kit } = await setUp();
+      const { w, invoke: ask, kit } = await setUp();
+      const invoke = (channel: string, payload: { filePath: string }) =>
+        asFolderFile(w, payload.filePath, () => ask(channel, payload));
       for (let i = 0; i < 4; i += 1) {
         fifos.push(join(w.root, `fifo-${i}.jpg`));
         execFileSync('mkfifo', [fifos[i]]);

@@ -1,11 +1,11 @@
-// Opens a folder in the system's file manager, creating it first; with a mission id it then runs
-// that mission's folder check, since the folder may exist now.
-import { lstatSync } from 'node:fs';
+// Opens a folder in the system's file manager, creating it first (never a folder the pilot picked);
+// with a mission id it then runs that mission's folder check, since the folder may exist now.
+import { existsSync, lstatSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { systemShell } from '../../../../platform/main';
 import type { Inject } from '../../inject';
 import { findOrCreateDirectory } from '../../utils/files/create_directories';
-import { owningFolder, ownedFolders } from '../../utils/files/ownedFolders';
+import { owningFolder, ownedFolders, pickedFolders } from '../../utils/files/ownedFolders';
 import { folderOpenFailed, oneLine } from './folderOpenFailure';
 import { BaseCommand } from '../BaseCommand';
 
@@ -48,6 +48,12 @@ export class OpenDirectoryCommand extends BaseCommand {
     const owned = ownedFolders({ userStore: this.userStore, missionStore: this.missionStore });
     if (!folder || !owningFolder(resolve(folder), owned)) {
       console.warn("[OpenDirectoryCommand] refused a folder outside the app's folders:", folder);
+      return;
+    }
+    const stores = { userStore: this.userStore, missionStore: this.missionStore };
+    const picked = owningFolder(resolve(folder), pickedFolders(stores));
+    if (picked && !existsSync(picked)) {
+      console.warn('[OpenDirectoryCommand] the folder the pilot picked is gone; not made again:', folder);
       return;
     }
     try {

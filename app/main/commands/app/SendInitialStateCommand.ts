@@ -20,6 +20,7 @@ import { FetchStandbyHoursCommand } from '../sites/FetchStandbyHoursCommand';
 import { FetchPilotCommentCategoriesCommand } from '../pilotComments/FetchPilotCommentCategoriesCommand';
 import { PILOT_COMMENT_CATEGORIES_KEY } from '../../stores/smallStores';
 import { UpdateDiskSpaceCommand } from './UpdateDiskSpaceCommand';
+import { clearInterruptedFolderUploads } from '../folders/StartFolderUploadCommand';
 
 export const SENDING_INITIAL_STATE_LINE = 'Sending Initial State';
 export const UNPACKED_ENVIRONMENT = 'unpacked-dev';
@@ -116,6 +117,8 @@ export class SendInitialStateCommand extends BaseCommand {
   buildPayload(): InitialStatePayload {
     const user = this.userValues();
     const missions = this.clearTransientFlags();
+    // a folder upload cut off by a stop left its flag set
+    clearInterruptedFolderUploads(this.folderStore);
     const reasons = this.standbyHoursStore.getReasons();
     return {
       files: this.fileStore.files() as RecordsById,

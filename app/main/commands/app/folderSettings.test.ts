@@ -445,6 +445,21 @@ describe('OpenDirectoryCommand', () => {
     );
   });
 
+  it('opens a picked bulk-import folder as it is, and never makes one that is gone', async () => {
+    const kept = folder('tavm-517');
+    const gone = join(frame.root, 'tavm-gone');
+    frame.stores.userStore.set('bulkImportPaths', [kept, gone]);
+    await new OpenDirectoryCommand({ fullyResolvedPath: kept, inject: frame.inject }).run();
+    await new OpenDirectoryCommand({ fullyResolvedPath: gone, inject: frame.inject }).run();
+    await new OpenDirectoryCommand({ fullyResolvedPath: join(gone, 'ATS'), inject: frame.inject }).run();
+    expect(recorder.calls()).toEqual([[kept]]);
+    expect(existsSync(gone)).toBe(false);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[OpenDirectoryCommand] the folder the pilot picked is gone; not made again:',
+      gone,
+    );
+  });
+
   it('opens no link and nothing it could not create, and only logs', async () => {
     const target = uploads('real');
     mkdirSync(target, { recursive: true });

@@ -1,4 +1,5 @@
 // The picture of a site-folder file, made at once (no queue) and cached under its absolute path.
+// Only a path that a stored folder file is read from is looked at: the window names the path.
 import { existsSync } from 'node:fs';
 import sharp from 'sharp';
 import { fileExtension } from '../../../common/fileTypes';
@@ -25,6 +26,7 @@ export class LoadFolderFileThumbnailCommand extends BaseCommand {
   async run(): Promise<string | null> {
     const extension = fileExtension(this.filePath);
     if (!extension || !FOLDER_PICTURE_EXTENSIONS.has(extension)) return null;
+    if (this.fileStore.folderFilesAt(this.filePath).length === 0) return null;
     const cached = this.thumbnailStore.get(this.filePath);
     if (cached === NO_THUMBNAIL_MARKER) return null;
     if (cached !== null) return DATA_URL_PREFIX + cached;

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chosenFiles } from '../../../../platform/main';
-import type { SupportFormInfo } from '../../../common/supportTypes';
+import { SUPPORT_REQUEST_FAILED_LEAD, type SupportFormInfo } from '../../../common/supportTypes';
 import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/environment';
 import type { Inject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
@@ -54,7 +54,7 @@ function defaultEnvironment(): SupportEnvironment {
 export function supportRequestFailedMessage(error: unknown): string {
   const raw = error instanceof Error ? error.message : String(error ?? '');
   const reason = raw.replace(/\s+/g, ' ').trim().slice(0, REASON_LIMIT);
-  return `Your support request could not be sent${reason ? ` (${reason})` : ''}. Please try again later.`;
+  return `${SUPPORT_REQUEST_FAILED_LEAD}${reason ? ` (${reason})` : ''}. Please try again later.`;
 }
 
 export class SupportTicketCommand extends BaseCommand {

@@ -1,10 +1,26 @@
 // How the upload steps read their failures: the back end's special answers, object storage's part
 // answers, and the per-file error log of the request store.
-import { currentEnv, LOCAL } from '../../environment/environment';
 import { categorizeS3UploadError, type UploadFailureCategory } from '../../utils/networkUtil';
-import { parseServiceAddress } from '../../utils/serviceAddress';
 import { redactUrlSecrets } from '../../utils/trimResponseError';
 import type { FileUploadState } from './fileUploadState';
+import {
+  asFailure,
+  LOCAL_OBJECT_STORAGE_VARIABLE,
+  responseBodyContainsDuplicateHint,
+  safeStringify,
+  statusOf,
+  storedObjectAddress,
+  VORN_NOTIFICATION_DUPLICATE_HINTS,
+} from '../../utils/upload/backendAnswers';
+
+export {
+  LOCAL_OBJECT_STORAGE_VARIABLE,
+  responseBodyContainsDuplicateHint,
+  safeStringify,
+  statusOf,
+  storedObjectAddress,
+  VORN_NOTIFICATION_DUPLICATE_HINTS,
+};
 
 export const SIGNED_URL_EXPIRATION_MS = 259_200_000;
 export const MAX_CONSECUTIVE_400_ERRORS = 3;
@@ -13,35 +29,8 @@ export const MAX_PART_ERROR_LOG_ENTRIES = 20;
 export const DUPLICATED_IMAGE_VORN_RESPONSE = 409;
 export const VORN_NOTIFICATION_MAX_ATTEMPTS = 5;
 export const VORN_NOTIFICATION_DUPLICATE_RESPONSE = 422;
-export const VORN_NOTIFICATION_DUPLICATE_HINTS = [
-  'duplicate',
-  'already uploaded',
-  'already exists',
-  'already been taken',
-  'has already been taken',
-  'already attached',
-  'already saved',
-] as const;
 export const SHOT_NOT_FOUND_CODE = 'shot_not_found';
 export const BLADE_SHOT_MISSING_CODE = 'blade_shot_missing';
-/** The environment variable naming the local object-storage origin (the stand-in in development). */
-export const LOCAL_OBJECT_STORAGE_VARIABLE = 'LOCAL_OBJECT_STORAGE_URL';
-
-interface FailureLike {
-  code?: unknown;
-  name?: unknown;
-  message?: unknown;
-  response?: { status?: unknown; data?: unknown; headers?: unknown } | null;
-}
-
-function asFailure(error: unknown): FailureLike {
-  return (error !== null && typeof error === 'object' ? error : {}) as FailureLike;
-}
-
-export function statusOf(error: unknown): number | null {
-  const status = asFailure(error).response?.status;
-  return typeof status === 'number' ? status : null;
-}
 
 export function messageOf(error: unknown): string {
   const message = asFailure(error).message;
@@ -67,19 +56,6 @@ function bodyRecord(error: unknown): Record<string, unknown> | null {
     }
   }
   return null;
-}
-
-export function safeStringify(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    try {
-      return String(value);
-    } catch {
-      return '[unprintable]';
-    }
-  }
 }
 
 export function trimForLog(value: unknown, maxLength = 1500): string | undefined {
@@ -112,52 +88,6 @@ export function isBladeShotMissingResponse(error: unknown): boolean {
   const body = bodyRecord(error);
   if (!body) return false;
   return body.code === BLADE_SHOT_MISSING_CODE || body.error === OLD_BLADE_SHOT_TEXT;
-}
-
-export function responseBodyContainsDuplicateHint(responseBody: unknown): boolean {
-  if (responseBody === undefined || responseBody === null) return false;
-  const text = safeStringify(responseBody).toLowerCase();
-  return VORN_NOTIFICATION_DUPLICATE_HINTS.some((hint) => text.includes(hint));
-}
-
-// s3.amazonaws.com, s3.<region>.amazonaws.com, s3-<region>.amazonaws.com, each maybe after a bucket name
-const STORAGE_HOST =
-  /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?\.)?s3(?:[.-][a-z0-9]+(?:-[a-z0-9]+)*)?\.amazonaws\.com$/;
-
-function localStorageOrigin(): string | null {
-  if (currentEnv !== LOCAL) return null;
-  const configured = process.env[LOCAL_OBJECT_STORAGE_VARIABLE];
-  if (!configured) return null;
-  try {
-    return parseServiceAddress(configured, 'Local object storage').origin;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The stored object's address in a set-up conflict text: from its scheme to the end, trailing
- * punctuation stripped, accepted only on object storage's own hosts (or the local origin).
- */
-export function storedObjectAddress(errorText: unknown): string | null {
-  if (typeof errorText !== 'string') return null;
-  const start = errorText.search(/https?:\/\//);
-  if (start < 0) return null;
-  const address = errorText
-    .slice(start)
-    .trim()
-    .replace(/[.,;:!?)\]}'"]+$/, '');
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.username || url.password || url.pathname.length < 2) return null;
-  const local = localStorageOrigin();
-  if (local !== null && url.origin === local) return address;
-  if (url.protocol !== 'https:' || url.port !== '') return null;
-  return STORAGE_HOST.test(url.hostname) ? address : null;
 }
 
 export function isCanceledUploadError(error: unknown): boolean {

@@ -23,6 +23,7 @@ export function ownedFolders(stores: OwnedFolderStores): string[] {
   for (const key of LINKED_SETTINGS) add(stores.userStore.get(key));
   const bulk = stores.userStore.get('bulkImportPaths');
   if (Array.isArray(bulk)) bulk.forEach(add);
+  else add(bulk);
   for (const mission of Object.values(stores.missionStore?.missions() ?? {})) {
     if (!mission || typeof mission !== 'object') continue;
     const record = mission as Record<string, unknown>;
@@ -30,6 +31,28 @@ export function ownedFolders(stores: OwnedFolderStores): string[] {
     if (Array.isArray(record.shots)) {
       for (const shot of record.shots) add((shot as Record<string, unknown> | null)?.sourcePath);
     }
+  }
+  return [...folders];
+}
+
+/**
+ * The folders the pilot picked (bulk-import folders, linked source folders): opened as they are,
+ * never made again once gone, since an empty folder in their place would hide that they are missing.
+ */
+export function pickedFolders(stores: OwnedFolderStores): string[] {
+  const folders = new Set<string>();
+  const add = (value: unknown) => {
+    if (absoluteText(value)) folders.add(resolve(value));
+  };
+  for (const key of LINKED_SETTINGS) add(stores.userStore.get(key));
+  const bulk = stores.userStore.get('bulkImportPaths');
+  if (Array.isArray(bulk)) bulk.forEach(add);
+  else add(bulk);
+  for (const mission of Object.values(stores.missionStore?.missions() ?? {})) {
+    if (!mission || typeof mission !== 'object') continue;
+    const shots = (mission as Record<string, unknown>).shots;
+    if (Array.isArray(shots))
+      for (const shot of shots) add((shot as Record<string, unknown> | null)?.sourcePath);
   }
   return [...folders];
 }
