@@ -8,11 +8,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { SEED_PILOT, startStandins } from '../standins';
-import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { dropFilesOn } from '../tests/e2e/support/fileDrop';
-import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
+import { writeRawSetting } from '../tests/e2e/support/session';
 import { PER_SIDE, seedBigBlade, SIDES } from './support/bigBlade';
 import { median, ratio } from './support/rounds';
+import { withSignedInApp } from './support/startSignedInApp';
 
 const DROP_FILES = 2_000;
 const WHEEL_STEPS = 120;
@@ -143,66 +143,67 @@ async function scrollBench(page: Page) {
 
 export default async function bladePanelsBench(): Promise<Record<string, string | number>> {
   const standins = await startStandins();
-  const home = createAppHome('fernhop-bench-blades-');
+  let folders: string[] = [];
   try {
-    mkdirSync(home.userData, { recursive: true });
-    await seedSession(home, standins.identity, {
-      firstName: 'Robin',
-      lastName: 'Vale',
-      auth0UserId: SEED_PILOT.sub,
-    });
-    writeRawSetting(home, 'fetchSitesOnAppInit', true);
-    writeRawSetting(home, 'showFixAutosortInfoModal', false);
-    seedBigBlade(home.userData, join(home.home, 'Documents', 'Fernhop Images'));
-    // JPEGs of exactly 4096 bytes: the window takes them, the main process refuses them at once,
-    // so the rounds are not slowed by an import running behind them
-    const folders = ['one', 'two', 'three'].map((name) => {
-      const folder = join(home.root, 'drops', name, 'DCIM');
-      for (let sub = 0; sub < 4; sub++) {
-        mkdirSync(join(folder, `10${sub}MEDIA`), { recursive: true });
-        for (let i = 0; i < DROP_FILES / 4; i++)
-          writeFileSync(
-            join(folder, `10${sub}MEDIA`, `DJI_${String(i).padStart(4, '0')}.JPG`),
-            Buffer.alloc(4096, i),
-          );
-      }
-      return folder;
-    });
-    const run = await launchApp(home, { env: { ...standins.env } });
-    try {
-      const page = await run.waitForPage(isAppPage, 60_000);
-      await page.waitForSelector('[data-startup-phase="ready"]', { timeout: 120_000 });
-      await page.setViewportSize({ width: 1500, height: 950 });
-      await run.waitForLog('Sending Fetch Sites Success', 120_000);
-      const siteId = (await (
-        await page.waitForFunction(() => {
-          const mission = (window as any).store.getState().missions['1101'];
-          return mission?.blades ? String(mission.siteId) : null;
-        })
-      ).jsonValue()) as string;
-      // the scrolling first: the drop's import would put its progress overlay over the page
-      const scroll = await scrollBench(page);
-      await page.evaluate(() => document.getElementById('bench-plain-list')?.remove());
-      const drop = await dropBench(page, folders, siteId);
-      const longest = (values: number[]) => (values.length ? Math.max(...values) : 0);
-      return {
-        'drop of 2,000 files until the request leaves the page': `${drop.real.toFixed(0)} ms`,
-        'bare resolveFilePaths of the same 2,000 files, median of 3 (baseline)': `${drop.bare.toFixed(0)} ms`,
-        'drop / bare resolution': ratio(drop.real, drop.bare, 1.5),
-        'of which the folder walk alone (entries and their files), median': `${drop.walk.toFixed(0)} ms`,
-        'wheel scroll over 4 x 1,500 images: tasks over 50 ms': `${scroll.cards.tasks.length} (longest ${longest(scroll.cards.tasks).toFixed(0)} ms; aim none)`,
-        'frame interval while scrolling the side cards, median': `${median(scroll.cards.frames).toFixed(1)} ms`,
-        'plain list of 1,500 rows, same wheel: tasks over 50 ms (baseline)': `${scroll.plain.tasks.length} (longest ${longest(scroll.plain.tasks).toFixed(0)} ms)`,
-        'frame interval while scrolling the plain list, median (baseline)': `${median(scroll.plain.frames).toFixed(1)} ms`,
-        'shared position of the four sides at the deepest point of the walk': scroll.cards.deepest
-          .map((value) => value.toFixed(3))
-          .join(', '),
-      };
-    } finally {
-      await run.stop();
-    }
+    return await withSignedInApp(
+      standins,
+      {
+        prefix: 'fernhop-bench-blades-',
+        user: {
+          firstName: 'Robin',
+          lastName: 'Vale',
+          auth0UserId: SEED_PILOT.sub,
+        },
+        prepare: async (home) => {
+          writeRawSetting(home, 'fetchSitesOnAppInit', true);
+          writeRawSetting(home, 'showFixAutosortInfoModal', false);
+          seedBigBlade(home.userData, join(home.home, 'Documents', 'Fernhop Images'));
+          // JPEGs of exactly 4096 bytes: the window takes them, the main process refuses them at once,
+          // so the rounds are not slowed by an import running behind them
+          folders = ['one', 'two', 'three'].map((name) => {
+            const folder = join(home.root, 'drops', name, 'DCIM');
+            for (let sub = 0; sub < 4; sub++) {
+              mkdirSync(join(folder, `10${sub}MEDIA`), { recursive: true });
+              for (let i = 0; i < DROP_FILES / 4; i++)
+                writeFileSync(
+                  join(folder, `10${sub}MEDIA`, `DJI_${String(i).padStart(4, '0')}.JPG`),
+                  Buffer.alloc(4096, i),
+                );
+            }
+            return folder;
+          });
+        },
+      },
+      async ({ page, run }) => {
+        await page.setViewportSize({ width: 1500, height: 950 });
+        await run.waitForLog('Sending Fetch Sites Success', 120_000);
+        const siteId = (await (
+          await page.waitForFunction(() => {
+            const mission = (window as any).store.getState().missions['1101'];
+            return mission?.blades ? String(mission.siteId) : null;
+          })
+        ).jsonValue()) as string;
+        // the scrolling first: the drop's import would put its progress overlay over the page
+        const scroll = await scrollBench(page);
+        await page.evaluate(() => document.getElementById('bench-plain-list')?.remove());
+        const drop = await dropBench(page, folders, siteId);
+        const longest = (values: number[]) => (values.length ? Math.max(...values) : 0);
+        return {
+          'drop of 2,000 files until the request leaves the page': `${drop.real.toFixed(0)} ms`,
+          'bare resolveFilePaths of the same 2,000 files, median of 3 (baseline)': `${drop.bare.toFixed(0)} ms`,
+          'drop / bare resolution': ratio(drop.real, drop.bare, 1.5),
+          'of which the folder walk alone (entries and their files), median': `${drop.walk.toFixed(0)} ms`,
+          'wheel scroll over 4 x 1,500 images: tasks over 50 ms': `${scroll.cards.tasks.length} (longest ${longest(scroll.cards.tasks).toFixed(0)} ms; aim none)`,
+          'frame interval while scrolling the side cards, median': `${median(scroll.cards.frames).toFixed(1)} ms`,
+          'plain list of 1,500 rows, same wheel: tasks over 50 ms (baseline)': `${scroll.plain.tasks.length} (longest ${longest(scroll.plain.tasks).toFixed(0)} ms)`,
+          'frame interval while scrolling the plain list, median (baseline)': `${median(scroll.plain.frames).toFixed(1)} ms`,
+          'shared position of the four sides at the deepest point of the walk': scroll.cards.deepest
+            .map((value) => value.toFixed(3))
+            .join(', '),
+        };
+      },
+    );
   } finally {
-    home.remove();
     await standins.close();
   }
 }

@@ -3,15 +3,14 @@
 // stands next to a baseline measured in the same page and run.
 import type { Page } from 'playwright-core';
 import { startStandins } from '../standins';
-import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import {
   openWorkbench,
   picture,
   seedImageMissions,
   type SeedImage,
 } from '../tests/e2e/support/imageWorkbench';
-import { isAppPage, seedSession } from '../tests/e2e/support/session';
 import { median, ratio } from './support/rounds';
+import { TWO_FRAMES, withSignedInApp } from './support/startSignedInApp';
 
 const ROUNDS = 7;
 const COUNT = 5_000;
@@ -24,7 +23,7 @@ const images = (prefix: string, n: number): SeedImage[] =>
     fields: { takenAt: new Date(Date.UTC(2026, 11, 30, 9, 0, i)).toISOString(), size: 4_000_000 },
   }));
 
-const FRAME = `() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`;
+const FRAME = TWO_FRAMES;
 
 /** Slippy-map tile numbers of a position. */
 function tileOf(lat: number, lng: number, z: number) {
@@ -110,100 +109,100 @@ async function plainLoop(page: Page) {
 
 export default async function qualityCheckBench(): Promise<Record<string, string | number>> {
   const standins = await startStandins();
-  const home = createAppHome('fernhop-bench-qc-');
   try {
-    await seedSession(home, standins.identity);
-    await seedImageMissions(
-      home,
-      [
-        { id: 'gps', turbine: { titleCard: images('TC', 2) }, shots: [], unassigned: [] },
-        {
-          id: 'big',
-          turbine: { titleCard: images('TC', 10) },
-          shots: [],
-          unassigned: images('UN', COUNT - 10),
+    return await withSignedInApp(
+      standins,
+      {
+        prefix: 'fernhop-bench-qc-',
+        prepare: async (home) => {
+          await seedImageMissions(
+            home,
+            [
+              { id: 'gps', turbine: { titleCard: images('TC', 2) }, shots: [], unassigned: [] },
+              {
+                id: 'big',
+                turbine: { titleCard: images('TC', 10) },
+                shots: [],
+                unassigned: images('UN', COUNT - 10),
+              },
+            ],
+            { windowBounds: { width: 1600, height: 1000 } },
+          );
         },
-      ],
-      { windowBounds: { width: 1600, height: 1000 } },
-    );
-    const run = await launchApp(home, { env: standins.env });
-    try {
-      const page = await run.waitForPage(isAppPage);
-      await page.waitForSelector('[data-startup-phase="ready"]');
-
-      // the GPS step offline with 20 cached tiles around the mission's position
-      await openWorkbench(page, 'gps', 'unassigned', { wizard: '1' });
-      const lat = 43.7101;
-      const lng = -98.0311;
-      const centre = tileOf(lat, lng, 18);
-      const tile = (await picture(256, 256, 120)).toString('base64');
-      await page.evaluate(
-        ({ lat, lng, centre, tile }) => {
-          const store = (window as never as { store: { dispatch(a: unknown): void; getState(): any } }).store;
-          const mission = store.getState().missions.gps;
-          store.dispatch({
-            type: 'missions/LOAD_MISSION',
-            payload: { ...mission, latitude: lat, longitude: lng },
-          });
-          store.dispatch({ type: 'user/UPDATE_ONLINE_STATUS', payload: false });
-          for (let dx = -2; dx <= 2; dx++)
-            for (let dy = -2; dy <= 1; dy++)
-              store.dispatch({
-                type: 'map/SEND_TILE',
-                payload: { z: 18, x: centre.x + dx, y: centre.y + dy, image: tile },
-              });
-        },
-        { lat, lng, centre, tile },
-      );
-      const cachedTiles = (await page.evaluate('window.store.getState().map.tiles.length')) as number;
-      await page.waitForSelector('.nav-step');
-      // how many of the cached tiles the view shows
-      await page.evaluate(stepClick('Inspection GPS'));
-      await page.waitForSelector('#map img[id^="layerOffline.18."]');
-      await new Promise((r) => setTimeout(r, 500));
-      const visibleCached =
-        (await page.evaluate(`[...document.querySelectorAll('#map img[id^="layerOffline.18."]')]
+      },
+      async ({ page }) => {
+        // the GPS step offline with 20 cached tiles around the mission's position
+        await openWorkbench(page, 'gps', 'unassigned', { wizard: '1' });
+        const lat = 43.7101;
+        const lng = -98.0311;
+        const centre = tileOf(lat, lng, 18);
+        const tile = (await picture(256, 256, 120)).toString('base64');
+        await page.evaluate(
+          ({ lat, lng, centre, tile }) => {
+            const store = (window as never as { store: { dispatch(a: unknown): void; getState(): any } })
+              .store;
+            const mission = store.getState().missions.gps;
+            store.dispatch({
+              type: 'missions/LOAD_MISSION',
+              payload: { ...mission, latitude: lat, longitude: lng },
+            });
+            store.dispatch({ type: 'user/UPDATE_ONLINE_STATUS', payload: false });
+            for (let dx = -2; dx <= 2; dx++)
+              for (let dy = -2; dy <= 1; dy++)
+                store.dispatch({
+                  type: 'map/SEND_TILE',
+                  payload: { z: 18, x: centre.x + dx, y: centre.y + dy, image: tile },
+                });
+          },
+          { lat, lng, centre, tile },
+        );
+        const cachedTiles = (await page.evaluate('window.store.getState().map.tiles.length')) as number;
+        await page.waitForSelector('.nav-step');
+        // how many of the cached tiles the view shows
+        await page.evaluate(stepClick('Inspection GPS'));
+        await page.waitForSelector('#map img[id^="layerOffline.18."]');
+        await new Promise((r) => setTimeout(r, 500));
+        const visibleCached =
+          (await page.evaluate(`[...document.querySelectorAll('#map img[id^="layerOffline.18."]')]
         .filter((img) => img.src.startsWith('data:image/jpeg')).length`)) as number;
-      const gps = { open: [] as number[], plain: [] as number[] };
-      for (let i = 0; i < ROUNDS; i++) {
-        gps.open.push(await gpsOpen(page, visibleCached));
-        gps.plain.push(await plainTiles(page));
-      }
-
-      // a step change on the mission of 5,000 images
-      await openWorkbench(page, 'big', 'unassigned', { wizard: '1' });
-      await page.waitForSelector('.nav-step');
-      const steps = { change: [] as number[], work: [] as number[], plain: [] as number[] };
-      for (let i = 0; i < ROUNDS; i++) {
-        for (const title of ['Final confirmation', 'Blade tip']) {
-          const { drawn, work } = await stepChange(page, title);
-          steps.change.push(drawn);
-          steps.work.push(work);
+        const gps = { open: [] as number[], plain: [] as number[] };
+        for (let i = 0; i < ROUNDS; i++) {
+          gps.open.push(await gpsOpen(page, visibleCached));
+          gps.plain.push(await plainTiles(page));
         }
-        steps.plain.push(await plainLoop(page));
-      }
-      const files = Object.keys((await page.evaluate('window.store.getState().files')) as object).length;
-      return {
-        rounds: ROUNDS,
-        'cached tiles in the store / drawn in the view': `${cachedTiles} / ${visibleCached}`,
-        'GPS step opened offline to every cached tile of the view drawn, median': `${ms(median(gps.open))} (aim under 1000 ms)`,
-        'baseline: the same tile pictures as 20 plain images appended and drawn, median': ms(
-          median(gps.plain),
-        ),
-        'GPS step / plain images': ratio(median(gps.open), median(gps.plain)),
-        [`step change (step bar click to next frame), ${files} file records, median`]: `${ms(median(steps.change))} (aim under 100 ms)`,
-        'step change, slowest': ms(Math.max(...steps.change)),
-        "step change: the page's own work before the frame (click to idle), median / slowest": `${ms(
-          median(steps.work),
-        )} / ${ms(Math.max(...steps.work))}`,
-        'baseline: plain loop summing the 5,000 records and one frame, median': ms(median(steps.plain)),
-        'step change / plain loop': ratio(median(steps.change), median(steps.plain)),
-      };
-    } finally {
-      await run.stop();
-    }
+
+        // a step change on the mission of 5,000 images
+        await openWorkbench(page, 'big', 'unassigned', { wizard: '1' });
+        await page.waitForSelector('.nav-step');
+        const steps = { change: [] as number[], work: [] as number[], plain: [] as number[] };
+        for (let i = 0; i < ROUNDS; i++) {
+          for (const title of ['Final confirmation', 'Blade tip']) {
+            const { drawn, work } = await stepChange(page, title);
+            steps.change.push(drawn);
+            steps.work.push(work);
+          }
+          steps.plain.push(await plainLoop(page));
+        }
+        const files = Object.keys((await page.evaluate('window.store.getState().files')) as object).length;
+        return {
+          rounds: ROUNDS,
+          'cached tiles in the store / drawn in the view': `${cachedTiles} / ${visibleCached}`,
+          'GPS step opened offline to every cached tile of the view drawn, median': `${ms(median(gps.open))} (aim under 1000 ms)`,
+          'baseline: the same tile pictures as 20 plain images appended and drawn, median': ms(
+            median(gps.plain),
+          ),
+          'GPS step / plain images': ratio(median(gps.open), median(gps.plain)),
+          [`step change (step bar click to next frame), ${files} file records, median`]: `${ms(median(steps.change))} (aim under 100 ms)`,
+          'step change, slowest': ms(Math.max(...steps.change)),
+          "step change: the page's own work before the frame (click to idle), median / slowest": `${ms(
+            median(steps.work),
+          )} / ${ms(Math.max(...steps.work))}`,
+          'baseline: plain loop summing the 5,000 records and one frame, median': ms(median(steps.plain)),
+          'step change / plain loop': ratio(median(steps.change), median(steps.plain)),
+        };
+      },
+    );
   } finally {
-    home.remove();
     await standins.close();
   }
 }

@@ -5,10 +5,9 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { startStandins } from '../standins';
-import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { openWorkbench, seedImageMissions, type SeedImage } from '../tests/e2e/support/imageWorkbench';
-import { isAppPage, seedSession } from '../tests/e2e/support/session';
 import { ratio } from './support/rounds';
+import { TWO_FRAMES, withSignedInApp } from './support/startSignedInApp';
 
 const ROUNDS = 5;
 const COUNT = 5_000;
@@ -24,7 +23,7 @@ const unassigned = (): SeedImage[] =>
   }));
 
 /** Until the next frame has been drawn after `work` (two animation frames: the commit, then paint). */
-const FRAME = `() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`;
+const FRAME = TWO_FRAMES;
 
 /** The route change to the bucket, to the first drawn tile pictures; the baseline draws 24 plain tiles. */
 async function firstTiles(page: Page) {
@@ -184,98 +183,100 @@ async function viewerRun(page: Page) {
 
 export default async function imageGridBench(): Promise<Record<string, string | number>> {
   const standins = await startStandins();
-  const home = createAppHome('fernhop-bench-grid-');
+  let big = Buffer.alloc(0);
   try {
-    await seedSession(home, standins.identity);
-    const big = await sharp({
-      create: {
-        width: 5000,
-        height: 3750,
-        channels: 3,
-        background: { r: 128, g: 128, b: 128 },
-        noise: { type: 'gaussian', mean: 128, sigma: 60 },
-      },
-    })
-      .jpeg({ quality: 100 })
-      .toBuffer();
-    await seedImageMissions(
-      home,
-      [
-        {
-          id: 'bench',
-          shots: [{ fullName: 'Shot 1 - Blades', images: [{ name: 'BIG.jpg', file: { bytes: big } }] }],
-          unassigned: unassigned(),
+    return await withSignedInApp(
+      standins,
+      {
+        prefix: 'fernhop-bench-grid-',
+        prepare: async (home) => {
+          big = await sharp({
+            create: {
+              width: 5000,
+              height: 3750,
+              channels: 3,
+              background: { r: 128, g: 128, b: 128 },
+              noise: { type: 'gaussian', mean: 128, sigma: 60 },
+            },
+          })
+            .jpeg({ quality: 100 })
+            .toBuffer();
+          await seedImageMissions(
+            home,
+            [
+              {
+                id: 'bench',
+                shots: [{ fullName: 'Shot 1 - Blades', images: [{ name: 'BIG.jpg', file: { bytes: big } }] }],
+                unassigned: unassigned(),
+              },
+            ],
+            { windowBounds: { width: 1600, height: 1000 } },
+          );
         },
-      ],
-      { windowBounds: { width: 1600, height: 1000 } },
+      },
+      async ({ page }) => {
+        await openWorkbench(page, 'bench', 'unassigned');
+        await page.waitForSelector('[data-testid=grid-cell]');
+        expect(Object.keys(await page.evaluate('window.store.getState().files')).length >= COUNT);
+
+        const tiles = { grid: [] as number[], plain: [] as number[] };
+        for (let i = 0; i < ROUNDS; i++) {
+          const { grid, plain } = await firstTiles(page);
+          tiles.grid.push(grid);
+          tiles.plain.push(plain);
+        }
+
+        const scroll = await scrollRun(page, false);
+        const plainScroll = await scrollRun(page, true);
+
+        const patches = { applied: [] as number[], loop: [] as number[] };
+        for (let i = 0; i < ROUNDS; i++) {
+          const { applied, loop } = await patchRun(page, i);
+          patches.applied.push(applied);
+          patches.loop.push(loop);
+        }
+
+        await openWorkbench(page, 'bench', 'shot:0');
+        await page.waitForSelector('[data-testid=grid-cell]');
+        const opens = { viewer: [] as number[], push: [] as number[] };
+        for (let i = 0; i < ROUNDS; i++) {
+          const { viewer, push } = await viewerRun(page);
+          opens.viewer.push(viewer);
+          opens.push.push(push);
+        }
+
+        const worstStop = scroll.stops.reduce(
+          (worst, stop) => Math.max(worst, stop.asked - stop.built),
+          -Infinity,
+        );
+        return {
+          rounds: ROUNDS,
+          'first tiles after a route change, 5,000 records in the store, median': `${ms(median(tiles.grid))} (aim under 1000 ms)`,
+          'baseline: 24 plain tiles appended and drawn, median': ms(median(tiles.plain)),
+          'first tiles / plain tiles': ratio(median(tiles.grid), median(tiles.plain)),
+          'longest task over 50 ms while scrolling 5,000 entries (10 stops, 120 steps of 400 px)': `${
+            scroll.longest ? ms(scroll.longest) : 'none'
+          } (aim: none over 50 ms)`,
+          'baseline: longest task over 50 ms scrolling a plain list of the same rows': plainScroll.longest
+            ? ms(plainScroll.longest)
+            : 'none',
+          'slowest scroll step (scroll to the second frame drawn)': ms(scroll.slowestFrames),
+          'baseline: slowest step of the plain list': ms(plainScroll.slowestFrames),
+          'thumbnail requests / cells built while scrolling': `${scroll.requests} / ${scroll.built} (aim: no more than the cells built)`,
+          'worst scroll stop: requests minus cells built': `${worstStop} (aim at most 0)`,
+          'files:loadFiles patch of 1,000 records applied and drawn, median': `${ms(median(patches.applied))} (aim under 50 ms)`,
+          'baseline: plain loop copying the same 1,000 records into the map, median': ms(
+            median(patches.loop),
+          ),
+          [`opening a ${(big.length / 1024 / 1024).toFixed(1)} MB JPEG in the viewer (double-click to picture loaded), median`]:
+            ms(median(opens.viewer)),
+          'baseline: the same base64 text arriving in the page (read, encoded, pushed; not drawn), median':
+            ms(median(opens.push)),
+          'viewer open / bare push': ratio(median(opens.viewer), median(opens.push), 1.5),
+        };
+      },
     );
-    const run = await launchApp(home, { env: standins.env });
-    try {
-      const page = await run.waitForPage(isAppPage);
-      await page.waitForSelector('[data-startup-phase="ready"]');
-      await openWorkbench(page, 'bench', 'unassigned');
-      await page.waitForSelector('[data-testid=grid-cell]');
-      expect(Object.keys(await page.evaluate('window.store.getState().files')).length >= COUNT);
-
-      const tiles = { grid: [] as number[], plain: [] as number[] };
-      for (let i = 0; i < ROUNDS; i++) {
-        const { grid, plain } = await firstTiles(page);
-        tiles.grid.push(grid);
-        tiles.plain.push(plain);
-      }
-
-      const scroll = await scrollRun(page, false);
-      const plainScroll = await scrollRun(page, true);
-
-      const patches = { applied: [] as number[], loop: [] as number[] };
-      for (let i = 0; i < ROUNDS; i++) {
-        const { applied, loop } = await patchRun(page, i);
-        patches.applied.push(applied);
-        patches.loop.push(loop);
-      }
-
-      await openWorkbench(page, 'bench', 'shot:0');
-      await page.waitForSelector('[data-testid=grid-cell]');
-      const opens = { viewer: [] as number[], push: [] as number[] };
-      for (let i = 0; i < ROUNDS; i++) {
-        const { viewer, push } = await viewerRun(page);
-        opens.viewer.push(viewer);
-        opens.push.push(push);
-      }
-
-      const worstStop = scroll.stops.reduce(
-        (worst, stop) => Math.max(worst, stop.asked - stop.built),
-        -Infinity,
-      );
-      return {
-        rounds: ROUNDS,
-        'first tiles after a route change, 5,000 records in the store, median': `${ms(median(tiles.grid))} (aim under 1000 ms)`,
-        'baseline: 24 plain tiles appended and drawn, median': ms(median(tiles.plain)),
-        'first tiles / plain tiles': ratio(median(tiles.grid), median(tiles.plain)),
-        'longest task over 50 ms while scrolling 5,000 entries (10 stops, 120 steps of 400 px)': `${
-          scroll.longest ? ms(scroll.longest) : 'none'
-        } (aim: none over 50 ms)`,
-        'baseline: longest task over 50 ms scrolling a plain list of the same rows': plainScroll.longest
-          ? ms(plainScroll.longest)
-          : 'none',
-        'slowest scroll step (scroll to the second frame drawn)': ms(scroll.slowestFrames),
-        'baseline: slowest step of the plain list': ms(plainScroll.slowestFrames),
-        'thumbnail requests / cells built while scrolling': `${scroll.requests} / ${scroll.built} (aim: no more than the cells built)`,
-        'worst scroll stop: requests minus cells built': `${worstStop} (aim at most 0)`,
-        'files:loadFiles patch of 1,000 records applied and drawn, median': `${ms(median(patches.applied))} (aim under 50 ms)`,
-        'baseline: plain loop copying the same 1,000 records into the map, median': ms(median(patches.loop)),
-        [`opening a ${(big.length / 1024 / 1024).toFixed(1)} MB JPEG in the viewer (double-click to picture loaded), median`]:
-          ms(median(opens.viewer)),
-        'baseline: the same base64 text arriving in the page (read, encoded, pushed; not drawn), median': ms(
-          median(opens.push),
-        ),
-        'viewer open / bare push': ratio(median(opens.viewer), median(opens.push), 1.5),
-      };
-    } finally {
-      await run.stop();
-    }
   } finally {
-    home.remove();
     await standins.close();
   }
 }

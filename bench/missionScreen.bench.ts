@@ -3,10 +3,9 @@
 // longest task meanwhile. Beside it, in the same page and run, 24 plain tiles appended and drawn.
 import type { Page } from 'playwright-core';
 import { startStandins } from '../standins';
-import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { seedImageMissions, type SeedImage } from '../tests/e2e/support/imageWorkbench';
-import { isAppPage, seedSession } from '../tests/e2e/support/session';
 import { ratio } from './support/rounds';
+import { TWO_FRAMES, withSignedInApp } from './support/startSignedInApp';
 
 const PER_SHOT = 2_000;
 const ROUNDS = 6;
@@ -21,7 +20,7 @@ const shotImages = (shot: number): SeedImage[] =>
     fields: { takenAt: new Date(Date.UTC(2026, 11, 30, 9, shot, i % 60)).toISOString() },
   }));
 
-const FRAME = `() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`;
+const FRAME = TWO_FRAMES;
 
 /** Click on the row of shot `index` to the first drawn picture of that shot's folder; longest task meanwhile. */
 async function switchTo(page: Page, index: number) {
@@ -74,56 +73,56 @@ async function plainTiles(page: Page) {
 
 export default async function missionScreenBench(): Promise<Record<string, string | number>> {
   const standins = await startStandins();
-  const home = createAppHome('fernhop-bench-mission-');
   try {
-    await seedSession(home, standins.identity);
-    await seedImageMissions(
-      home,
-      [
-        {
-          id: 'bench',
-          shots: [0, 1, 2].map((shot) => ({
-            fullName: `${shot + 1}. Row ${shot + 1}`,
-            images: shotImages(shot),
-          })),
-          unassigned: [],
+    return await withSignedInApp(
+      standins,
+      {
+        prefix: 'fernhop-bench-mission-',
+        prepare: async (home) => {
+          await seedImageMissions(
+            home,
+            [
+              {
+                id: 'bench',
+                shots: [0, 1, 2].map((shot) => ({
+                  fullName: `${shot + 1}. Row ${shot + 1}`,
+                  images: shotImages(shot),
+                })),
+                unassigned: [],
+              },
+            ],
+            { windowBounds: { width: 1600, height: 1000 } },
+          );
         },
-      ],
-      { windowBounds: { width: 1600, height: 1000 } },
+      },
+      async ({ page }) => {
+        const siteId = await page.evaluate('String(window.store.getState().missions.bench.siteId)');
+        await page.evaluate((id) => (location.hash = `#/sites/mission/${id}/bench/0`), siteId);
+        await page.waitForSelector('[data-testid=grid-cell] img', { timeout: 60_000 });
+        // first visits: the thumbnails of each shot's first screen are made
+        const cold: number[] = [];
+        for (const index of [1, 2, 0]) cold.push((await switchTo(page, index)).elapsed);
+        const warm = { elapsed: [] as number[], longest: [] as number[], plain: [] as number[] };
+        for (let i = 0; i < ROUNDS; i++) {
+          const { elapsed, longest } = await switchTo(page, (i + 1) % 3);
+          warm.elapsed.push(elapsed);
+          warm.longest.push(longest);
+          warm.plain.push(await plainTiles(page));
+        }
+        const worstTask = Math.max(...warm.longest);
+        return {
+          rounds: ROUNDS,
+          'images in the store': 3 * PER_SHOT,
+          'first visit of a shot (its thumbnails made then), median of 3': ms(median(cold)),
+          'shot switch to its first drawn tiles, median': `${ms(median(warm.elapsed))} (aim under 300 ms)`,
+          'shot switch, slowest': ms(Math.max(...warm.elapsed)),
+          'baseline: 24 plain tiles appended and drawn, median': ms(median(warm.plain)),
+          'shot switch / plain tiles': ratio(median(warm.elapsed), median(warm.plain)),
+          'longest task during a switch': `${worstTask ? ms(worstTask) : 'none over 50 ms'} (aim: none over 50 ms)`,
+        };
+      },
     );
-    const run = await launchApp(home, { env: standins.env });
-    try {
-      const page = await run.waitForPage(isAppPage);
-      await page.waitForSelector('[data-startup-phase="ready"]');
-      const siteId = await page.evaluate('String(window.store.getState().missions.bench.siteId)');
-      await page.evaluate((id) => (location.hash = `#/sites/mission/${id}/bench/0`), siteId);
-      await page.waitForSelector('[data-testid=grid-cell] img', { timeout: 60_000 });
-      // first visits: the thumbnails of each shot's first screen are made
-      const cold: number[] = [];
-      for (const index of [1, 2, 0]) cold.push((await switchTo(page, index)).elapsed);
-      const warm = { elapsed: [] as number[], longest: [] as number[], plain: [] as number[] };
-      for (let i = 0; i < ROUNDS; i++) {
-        const { elapsed, longest } = await switchTo(page, (i + 1) % 3);
-        warm.elapsed.push(elapsed);
-        warm.longest.push(longest);
-        warm.plain.push(await plainTiles(page));
-      }
-      const worstTask = Math.max(...warm.longest);
-      return {
-        rounds: ROUNDS,
-        'images in the store': 3 * PER_SHOT,
-        'first visit of a shot (its thumbnails made then), median of 3': ms(median(cold)),
-        'shot switch to its first drawn tiles, median': `${ms(median(warm.elapsed))} (aim under 300 ms)`,
-        'shot switch, slowest': ms(Math.max(...warm.elapsed)),
-        'baseline: 24 plain tiles appended and drawn, median': ms(median(warm.plain)),
-        'shot switch / plain tiles': ratio(median(warm.elapsed), median(warm.plain)),
-        'longest task during a switch': `${worstTask ? ms(worstTask) : 'none over 50 ms'} (aim: none over 50 ms)`,
-      };
-    } finally {
-      await run.stop();
-    }
   } finally {
-    home.remove();
     await standins.close();
   }
 }

@@ -4,16 +4,15 @@
 // for another mission, one for the turbine itself).
 // The baseline is an earlier build walked in the same run: build it into a folder of its own and
 // name its `dist` in RENDERS_BEFORE_DIST (without it only this build is counted).
-import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { SEED_PILOT, startStandins } from '../standins';
-import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
-import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
+import { writeRawSetting } from '../tests/e2e/support/session';
 import { PER_SIDE, seedBigBlade } from './support/bigBlade';
 import { countRenders, rendersPerPush } from './support/renderCounter';
 import { MISSIONS, seedQueue } from './support/uploadQueueSeed';
+import { startSignedInApp } from './support/startSignedInApp';
 
 const PUSHES = 10;
 
@@ -71,28 +70,27 @@ const ownTurbinePushes = () =>
 
 async function openApp(dist: string, prefix: string, seed: (userData: string, images: string) => void) {
   const standins = await startStandins();
-  const home = createAppHome(prefix);
-  mkdirSync(home.userData, { recursive: true });
-  await seedSession(home, standins.identity, {
-    firstName: 'Robin',
-    lastName: 'Vale',
-    auth0UserId: SEED_PILOT.sub,
+  const app = await startSignedInApp(standins, {
+    prefix,
+    user: { firstName: 'Robin', lastName: 'Vale', auth0UserId: SEED_PILOT.sub },
+    prepare: (home) => {
+      writeRawSetting(home, 'uploading', false);
+      writeRawSetting(home, 'showFixAutosortInfoModal', false);
+      seed(home.userData, join(home.home, 'Documents', 'Fernhop Images'));
+    },
+    nodeArgs: [join(dist, 'main', 'index.js')],
+  }).catch(async (error) => {
+    await standins.close();
+    throw error;
   });
-  writeRawSetting(home, 'uploading', false);
-  writeRawSetting(home, 'showFixAutosortInfoModal', false);
-  seed(home.userData, join(home.home, 'Documents', 'Fernhop Images'));
-  const run = await launchApp(home, { env: { ...standins.env }, nodeArgs: [join(dist, 'main', 'index.js')] });
   const close = async () => {
-    await run.stop();
-    home.remove();
+    await app.stop();
     await standins.close();
   };
   try {
-    const page = await run.waitForPage(isAppPage, 60_000);
-    await page.waitForSelector('[data-startup-phase="ready"]', { timeout: 120_000 });
-    await page.setViewportSize({ width: 1500, height: 950 });
-    await countRenders(page);
-    return { page, close };
+    await app.page.setViewportSize({ width: 1500, height: 950 });
+    await countRenders(app.page);
+    return { page: app.page, close };
   } catch (error) {
     await close();
     throw error;

@@ -2,11 +2,10 @@
 // each, and an upload report every second as the main process sends it. Each report is dispatched
 // through the window's own store; the figure is the time from the dispatch until the frame after it
 // has been drawn, beside an idle frame of the same page, and the longest task while reports arrive.
-import { mkdirSync } from 'node:fs';
 import { SEED_PILOT, startStandins } from '../standins';
-import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
-import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
+import { writeRawSetting } from '../tests/e2e/support/session';
 import { MISSIONS, seedQueue } from './support/uploadQueueSeed';
+import { withSignedInApp } from './support/startSignedInApp';
 
 const REPORTS = 30;
 
@@ -37,30 +36,32 @@ const stats = (values: number[]) => {
 
 export default async function uploadManagerBench(): Promise<Record<string, string | number>> {
   const standins = await startStandins();
-  const home = createAppHome('fernhop-bench-um-');
   try {
-    mkdirSync(home.userData, { recursive: true });
-    await seedSession(home, standins.identity, {
-      firstName: 'Robin',
-      lastName: 'Vale',
-      auth0UserId: SEED_PILOT.sub,
-    });
-    // nothing is sent: the reports come from the bench
-    writeRawSetting(home, 'uploading', false);
-    seedQueue(home.userData);
-    const run = await launchApp(home, { env: { ...standins.env } });
-    try {
-      const page = await run.waitForPage(isAppPage, 60_000);
-      await page.waitForSelector('[data-startup-phase="ready"]', { timeout: 120_000 });
-      await page.setViewportSize({ width: 1500, height: 950 });
-      await page.evaluate("location.hash = '#/upload_manager'");
-      await page
-        .locator('.mission-table-row')
-        .nth(MISSIONS - 1)
-        .waitFor({ timeout: 120_000 });
-      const reports = Array.from({ length: REPORTS }, (_, n) => report(n));
-      // a text, not a function: the bench's compiler would add helpers the page does not have
-      const figures = (await page.evaluate(`(async (list) => {
+    return await withSignedInApp(
+      standins,
+      {
+        prefix: 'fernhop-bench-um-',
+        user: {
+          firstName: 'Robin',
+          lastName: 'Vale',
+          auth0UserId: SEED_PILOT.sub,
+        },
+        prepare: async (home) => {
+          // nothing is sent: the reports come from the bench
+          writeRawSetting(home, 'uploading', false);
+          seedQueue(home.userData);
+        },
+      },
+      async ({ page }) => {
+        await page.setViewportSize({ width: 1500, height: 950 });
+        await page.evaluate("location.hash = '#/upload_manager'");
+        await page
+          .locator('.mission-table-row')
+          .nth(MISSIONS - 1)
+          .waitFor({ timeout: 120_000 });
+        const reports = Array.from({ length: REPORTS }, (_, n) => report(n));
+        // a text, not a function: the bench's compiler would add helpers the page does not have
+        const figures = (await page.evaluate(`(async (list) => {
         const store = window.store;
         const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -91,31 +92,29 @@ export default async function uploadManagerBench(): Promise<Record<string, strin
         const speed = document.querySelector('[data-testid=upload-speed]')?.textContent ?? '';
         return { idle, applied, drawn, longTasks, speed };
       })(${JSON.stringify(reports)})`)) as {
-        idle: number[];
-        applied: number[];
-        drawn: number[];
-        longTasks: number[];
-        speed: string;
-      };
-      if (!/Speed: 3\.8\d MB\/s/.test(figures.speed))
-        throw new Error(`the bar did not follow: ${figures.speed}`);
-      const idle = stats(figures.idle);
-      const applied = stats(figures.applied);
-      const drawn = stats(figures.drawn);
-      const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
-      return {
-        'report applied and drawn, median (50 missions x 2,000 files)': `${drawn.median.toFixed(1)} ms (aim under 50 ms)`,
-        'report applied and drawn, slowest of 30': `${drawn.max.toFixed(1)} ms (aim under 50 ms)`,
-        'dispatch and render alone, median': `${applied.median.toFixed(1)} ms`,
-        'idle frame of the same page, median (baseline)': `${idle.median.toFixed(1)} ms`,
-        'drawn / idle frame': `${(drawn.median / idle.median).toFixed(2)}x`,
-        'tasks over 50 ms while reports arrived': `${figures.longTasks.length} (longest ${longest.toFixed(0)} ms; aim none)`,
-      };
-    } finally {
-      await run.stop();
-    }
+          idle: number[];
+          applied: number[];
+          drawn: number[];
+          longTasks: number[];
+          speed: string;
+        };
+        if (!/Speed: 3\.8\d MB\/s/.test(figures.speed))
+          throw new Error(`the bar did not follow: ${figures.speed}`);
+        const idle = stats(figures.idle);
+        const applied = stats(figures.applied);
+        const drawn = stats(figures.drawn);
+        const longest = figures.longTasks.length ? Math.max(...figures.longTasks) : 0;
+        return {
+          'report applied and drawn, median (50 missions x 2,000 files)': `${drawn.median.toFixed(1)} ms (aim under 50 ms)`,
+          'report applied and drawn, slowest of 30': `${drawn.max.toFixed(1)} ms (aim under 50 ms)`,
+          'dispatch and render alone, median': `${applied.median.toFixed(1)} ms`,
+          'idle frame of the same page, median (baseline)': `${idle.median.toFixed(1)} ms`,
+          'drawn / idle frame': `${(drawn.median / idle.median).toFixed(2)}x`,
+          'tasks over 50 ms while reports arrived': `${figures.longTasks.length} (longest ${longest.toFixed(0)} ms; aim none)`,
+        };
+      },
+    );
   } finally {
-    home.remove();
     await standins.close();
   }
 }

@@ -311,6 +311,11 @@ describe('the update', () => {
       expect(
         await back.evaluate(() => (window as never as { store: Store }).store.getState().app.version),
       ).toBe('0.1.1');
+      // as the pilot reads it: Settings, General, "Fernhop version"
+      await back.getByText('Settings', { exact: true }).first().click();
+      await back.waitForSelector('[data-testid=settings-screen]');
+      expect(await back.locator('[data-row=version] .settings-row-right').textContent()).toBe('v0.1.1');
+      await saveScreenshot(back, 'settings after the update');
       const after = new Set(readdirSync(home.userData, { recursive: true, encoding: 'utf8' }));
       expect(kept.filter((name) => !after.has(name))).toEqual([]);
       expect(readdirSync(join(prefix, 'versions')).sort()).toEqual(['0.1.0', '0.1.1']);

@@ -232,7 +232,8 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
       {
         label: 'Export Debug Data',
         click: async () => {
-          await new ZipDebugDataCommand({ inject, showProgress: true }).run();
+          // a failure is reported and shown by the command itself
+          await new ZipDebugDataCommand({ inject, showProgress: true }).run().catch(() => undefined);
         },
       },
       {

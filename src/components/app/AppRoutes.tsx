@@ -8,6 +8,7 @@ import { UploadManagerScreen } from '../uploadManager/UploadManagerScreen';
 import { SiteScreen } from '../sitePage/SiteScreen';
 import { TurbineScreen } from '../workspace/turbine/TurbineScreen';
 import { MissionScreen } from '../workspace/mission/MissionScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { InspectionDetailsScreen } from '../siteInspection/InspectionDetailsScreen';
 
 // the screens built so far, each given its route's parameters; the others show their placeholder
@@ -17,6 +18,7 @@ const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string,
   SiteScreen,
   TurbineScreen,
   MissionScreen,
+  SettingsScreen,
   InspectionDetailsScreen,
 };
 

@@ -132,3 +132,54 @@ export function getCustomizedSettings(values: SettingsValues = {}): BehaviorSett
     (descriptor) => getSettingValue(descriptor, values) !== descriptor.defaultValue,
   );
 }
+
+export const SETTING_CATEGORY_LABELS: Record<SettingCategory, string> = {
+  integrations: 'Integrations',
+  importing: 'Importing',
+  turbines: 'Turbines',
+  qualityChecks: 'Quality Checks',
+};
+
+/** The settings section each category's settings stand in. */
+export const SETTING_CATEGORY_TABS: Record<SettingCategory, string> = {
+  integrations: 'general',
+  importing: 'general',
+  turbines: 'turbines',
+  qualityChecks: 'quality-checks',
+};
+
+/** A value as the pilot reads it: "Off", "Copy", "25 thumbs", "50%". */
+export function formatSettingValue(descriptor: BehaviorSettingDescriptor, value: unknown): string {
+  const labels = descriptor.valueLabels;
+  if (labels && Object.prototype.hasOwnProperty.call(labels, String(value))) return labels[String(value)];
+  const option = descriptor.options?.find((candidate) => candidate.value === value);
+  if (option) return option.label;
+  if (typeof value === 'boolean') return value ? 'On' : 'Off';
+  if (descriptor.unit === '%') return `${String(value)}%`;
+  if (descriptor.unit) return `${String(value)} ${descriptor.unit}`;
+  return String(value);
+}
+
+/** The customised settings whose warning counts for these values: what raises the banner. */
+export function getActiveSettingWarnings(values: SettingsValues = {}): BehaviorSettingDescriptor[] {
+  return getCustomizedSettings(values).filter(
+    (descriptor) => descriptor.warning && (!descriptor.isWarningActive || descriptor.isWarningActive(values)),
+  );
+}
+
+/** Each given setting's key to its default value (all nine without an argument). */
+export function getDefaultSettingValues(
+  descriptors: readonly BehaviorSettingDescriptor[] = BEHAVIOR_CHANGING_SETTINGS,
+): Record<string, unknown> {
+  return Object.fromEntries(descriptors.map((descriptor) => [descriptor.key, descriptor.defaultValue]));
+}
+
+/** The customised settings counted per settings section. */
+export function customizedCountBySection(values: SettingsValues = {}): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const descriptor of getCustomizedSettings(values)) {
+    const tab = SETTING_CATEGORY_TABS[descriptor.category];
+    counts[tab] = (counts[tab] ?? 0) + 1;
+  }
+  return counts;
+}

@@ -33,6 +33,7 @@ import {
   sortValueOfText,
 } from './siteCard.logic';
 import './sites.css';
+import { CustomizedSettingsBanner } from '../settings/CustomizedSettingsBanner';
 
 export const SEARCH_PLACEHOLDER = 'Site name, Address, Site ID, Mission ID';
 
@@ -145,7 +146,7 @@ function SitePagination() {
 export function SitesListHeader() {
   return (
     <div className="sites-list-header">
-      {/* the customized-settings banner takes this place once the settings screens exist */}
+      <CustomizedSettingsBanner />
       <div className="sites-list-header-row">
         <SiteSearchBox />
         <FetchNewButton label="sites" />

@@ -13,6 +13,7 @@ import { MissingFolderModal } from '../workspace/missingFolder/MissingFolderModa
 import { FileDetailsModal } from './FileDetailsModal';
 import { MissionFilesSidebar } from './MissionFilesSidebar';
 import { OfflineBanner } from './OfflineBanner';
+import { CustomizedSettingsBanner } from '../settings/CustomizedSettingsBanner';
 import {
   UPLOAD_MANAGER_SHOT_COLUMNS,
   UPLOAD_MANAGER_SUMMARY_COLUMNS,
@@ -76,6 +77,7 @@ export function UploadManagerScreen() {
         missionsQueued={tables.missionsQueued}
       />
       <div className="upload-manager-content">
+        <CustomizedSettingsBanner />
         {!isOnline ? <OfflineBanner /> : null}
         {tables.failed.length ? (
           <MissionTable

@@ -6,5 +6,6 @@ import * as C from './creators';
 describe('creators that only change the store or only send', () => {
   it.each<[string, AppThunk, CreatorEvent[]]>([
     ['switchGuide', C.switchGuide(), [['dispatch', 'userGuide/SWITCH_GUIDE']]],
+    ['loadUserGuideContent', C.loadUserGuideContent(), [['send', 'userGuide:loadContent']]],
   ])('%s', (_name, thunk, expected) => expect(run(thunk)).toEqual(expected));
 });

@@ -317,7 +317,18 @@ describe('progress', () => {
     expect(fx.pushes.map((p) => p.zippingDebugData)).toEqual([
       expect.objectContaining({ started: true }),
       { exported: true },
+      undefined,
     ]);
+    // the dialog keeps its rows, and the pilot is told why nothing more comes
+    expect(fx.pushes.at(-1)).toEqual({
+      errorMessage: expect.stringMatching(/^The debug data could not be exported: .*(EEXIST|ENOTDIR)/),
+    });
+  });
+
+  it('tells nothing of a failure when it shows no progress (the support form reports it)', async () => {
+    writeFileSync(join(fx.documents, 'Fernhop Debug Data'), 'in the way');
+    await expect(command({ showProgress: false }).run()).rejects.toThrow();
+    expect(fx.pushes).toEqual([]);
   });
 
   it('writes the store exports before archiving them', async () => {

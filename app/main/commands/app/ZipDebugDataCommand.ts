@@ -93,6 +93,8 @@ async function openPlainFile(path: string): Promise<OpenedZipSource | null> {
   }
 }
 
+export const DEBUG_EXPORT_FAILED = 'The debug data could not be exported:';
+
 export class ZipDebugDataCommand extends BaseCommand {
   readonly additionalFiles: AdditionalFile[];
   readonly showProgress: boolean;
@@ -129,6 +131,13 @@ export class ZipDebugDataCommand extends BaseCommand {
     return result;
   }
 
+  /** The dialog keeps the steps it reached; the notice says why no more come. */
+  private tellFailure(error: unknown): void {
+    if (!this.showProgress) return;
+    const reason = error instanceof Error ? error.message : String(error);
+    this.appProvider?.sendApp({ errorMessage: `${DEBUG_EXPORT_FAILED} ${reason}` });
+  }
+
   private progress(flags: ZippingDebugData): void {
     if (this.showProgress) this.appProvider?.sendApp({ zippingDebugData: flags });
   }
@@ -143,8 +152,13 @@ export class ZipDebugDataCommand extends BaseCommand {
       exceedFileSize: false,
       open: true,
     });
-    // A failing export is logged by the store engine and ends the run before anything is written.
-    this.exportStores();
+    try {
+      // A failing export is logged by the store engine and ends the run before anything is written.
+      this.exportStores();
+    } catch (error) {
+      this.tellFailure(error);
+      throw error;
+    }
     this.progress({ exported: true });
 
     try {
@@ -164,6 +178,7 @@ export class ZipDebugDataCommand extends BaseCommand {
     } catch (error) {
       await this.writer?.abort().catch(() => undefined);
       void reportError(error, { context: `${TAG} Error zipping the file` });
+      this.tellFailure(error);
       throw error;
     } finally {
       reservedNames.delete(this.archivePath);
