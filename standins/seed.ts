@@ -386,7 +386,12 @@ export function seedStandbyHoursReasons(): Json[] {
     { id: 1, name: 'Weather - High Wind', description: 'Wind above the safe flying limit' },
     { id: 2, name: 'Weather - Lightning', description: 'Lightning within the site radius' },
     { id: 3, name: 'Site Access', description: 'Waiting for access to the site or the turbine' },
-    { id: 4, name: 'Equipment Failure', description: 'Drone or sensor out of service' },
+    {
+      id: 4,
+      name: 'Equipment Failure',
+      description: 'Drone or sensor out of service',
+      comment_required: true,
+    },
   ];
 }
 
@@ -409,10 +414,10 @@ export function seedStandbyHoursLineItems(): Json[] {
 
 export function seedCommentCategories(): Json[] {
   return [
-    { id: 1, name: 'Safety' },
-    { id: 2, name: 'Site Conditions' },
-    { id: 3, name: 'Equipment' },
-    { id: 4, name: 'General' },
+    { id: 1, name: 'Safety', targetType: 'site_inspection' },
+    { id: 2, name: 'Site Conditions', targetType: 'site_inspection' },
+    { id: 3, name: 'Equipment', targetType: 'mission' },
+    { id: 4, name: 'General', targetType: 'site_inspection' },
   ];
 }
 

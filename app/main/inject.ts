@@ -37,8 +37,8 @@ export type ServiceName = (typeof SERVICE_NAMES)[number];
 
 export type InjectStores = Partial<Stores>;
 
-// The upload queue, the scheduler and the thumbnail queue land with their own subsystems; until then
-// these are what callers already use of them, and the services satisfy them when they land.
+// What commands and channels use of the upload queue, the scheduler and the thumbnail queue: the
+// services sit above the commands, so callers see these narrow shapes and the services satisfy them.
 export interface UploadQueueControl extends UploadControl {
   uploads: Record<string, unknown>;
   uploadTrackingService?: { trackUpload?(uploads: Record<string, unknown>): unknown };

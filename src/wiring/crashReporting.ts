@@ -104,3 +104,9 @@ export function rootErrorHooks(report: ReportUnexpectedError, logger: Pick<Conso
     });
   return { onUncaughtError: hook(true), onCaughtError: hook(false), onRecoverableError: hook(false) };
 }
+
+/** Reports a failure the window noticed itself, with a copy of the given tags. */
+export function reportToCrashReporter(message: string, tags: Record<string, unknown> = {}): void {
+  const shown = Object.fromEntries(Object.entries(tags).map(([key, value]) => [key, String(value)]));
+  Sentry.captureException(new Error(message), { tags: shown });
+}

@@ -2,7 +2,8 @@
 // grid and the image viewer of one bucket of a mission named in the address, over the real store
 // and bridge, before the mission screens exist. `?mission=<id>&bucket=unassigned|titleCard|shot:<n>`;
 // a fragment `#bucket=<key>` switches the bucket in place (`none` shows none), as a route change would.
-// `?mission=<id>&wizard=1` shows the mission's final quality check instead.
+// `?mission=<id>&wizard=1` shows the mission's final quality check instead; `?timeTracked=<site id>`
+// the time-tracked section of a progress report for that site.
 import { useEffect, useRef, useState } from 'react';
 import { ImageableGrid, type ImageableBucket } from '../components/workspace/grid/ImageableGrid';
 import { ImageViewer } from '../components/workspace/viewer/ImageViewer';
@@ -15,6 +16,7 @@ import type { AnyRecord, MissionCopy } from '../store/records';
 import { initAppMainConnection } from '../wiring/initAppMainConnection';
 import { isRecord } from '../store/records';
 import { selectAppInitialized } from '../store/app/selectors';
+import { TimeTrackedBench } from './TimeTrackedBench';
 
 /** The bucket the address names, or null when the mission has none of that name. */
 export function workbenchBucket(mission: MissionCopy | undefined, key: string): ImageableBucket | null {
@@ -64,6 +66,8 @@ export function Workbench({ query }: { query: URLSearchParams }) {
   const bucket = workbenchBucket(mission, bucketKey);
   const files = useAppSelector((state) => state.files);
   if (!initialized) return <div className="workbench-status">Loading…</div>;
+  const timeTrackedSite = query.get('timeTracked');
+  if (timeTrackedSite) return <TimeTrackedBench siteId={timeTrackedSite} />;
   if (query.get('wizard') === '1' && mission) {
     return (
       <div className="workbench" data-workbench-ready="true">

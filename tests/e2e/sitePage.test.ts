@@ -6,8 +6,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BackendStandin } from '../../standins/backend';
 import { useAppRuns, type AppHome } from './support/appHarness';
+import { ImageFixtureKit } from '../support/imageFixtures';
+import { dropFilesOn } from './support/fileDrop';
+import { hiddenPageNetwork } from './support/hiddenPageNetwork';
+import { setPageTimezone } from './support/pageTimezone';
 import { saveScreenshot } from './support/screenshots';
-import { signInAsPilot } from './support/session';
+import { isAppPage, signInAsPilot } from './support/session';
 
 const harness = useAppRuns();
 
@@ -221,17 +225,17 @@ it('walks a wind site page and a site of plain missions', async () => {
   await page.click('[data-testid=turbine-search] [aria-label="Clear search"]');
   expect(await padNumbers(page)).toEqual(['T01', 'T02']);
 
-  // the other tabs show their placeholders; "+ Create Folder" opens the inspection screen
-  for (const [label, screen] of [
-    ['Progress Reports', 'ProgressReportsList'],
-    ['Standby Hours', 'StandbyHoursList'],
-    ['Comments', 'SiteComments'],
+  // the other tabs show their screens; "+ Create Folder" opens the inspection screen
+  for (const [label, shown] of [
+    ['Progress Reports', '[data-testid=progress-reports-tab]'],
+    ['Standby Hours', '[data-testid=standby-hours-tab]'],
+    ['Comments', '[data-testid=site-comments]'],
   ]) {
     await page.getByRole('tab', { name: label }).click();
-    await page.waitForSelector(`[data-screen=${screen}]`);
+    await page.waitForSelector(shown);
     expect(await page.locator('[data-testid=turbine-search]').count()).toBe(0);
   }
-  await saveScreenshot(page, 'comments tab placeholder');
+  await saveScreenshot(page, 'comments tab');
   await page.getByRole('tab', { name: 'Inspections' }).click();
   await page.click('[data-testid=create-folder]');
   await page.waitForSelector('[data-screen=InspectionDetailsScreen]');
@@ -269,3 +273,593 @@ it('walks a wind site page and a site of plain missions', async () => {
     shotNumber: '0',
   });
 }, 120_000);
+
+const STANDBY_PATH = '/fernhop/v2/standby_hours_line_items';
+const OFFLINE_TEXT = 'No internet connection. We will save new data when you reconnect to the internet';
+const standbyRows = (page: Page) => page.locator('[data-testid=standby-row]');
+const rowText = (page: Page, n: number) => standbyRows(page).nth(n).locator('[role=cell]').allTextContents();
+
+/** Picks a day in the dialog's calendar as a person does: up to the decade, then year, month and day. */
+async function pickDay(page: Page, year: number, month: string, day: number, shot?: string) {
+  const modal = page.locator('[data-testid=standby-modal]');
+  await modal.locator('[data-testid=standby-date] button').click();
+  const dropdown = page.locator('.mantine-Popover-dropdown');
+  if (shot) {
+    await dropdown.waitFor();
+    // the calendar fades in
+    await dropdown.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          const check = () => (getComputedStyle(el).opacity === '1' ? done() : requestAnimationFrame(check));
+          check();
+        }),
+    );
+    await saveScreenshot(page, shot);
+  }
+  const level = dropdown.locator('.mantine-DatePickerInput-calendarHeaderLevel');
+  await level.click();
+  await level.click();
+  await dropdown.getByRole('button', { name: String(year), exact: true }).click();
+  await dropdown.getByRole('button', { name: month, exact: true }).click();
+  await dropdown
+    .locator('.mantine-DatePickerInput-day:not([data-outside])', { hasText: new RegExp(`^${day}$`) })
+    .click();
+  await dropdown.waitFor({ state: 'detached' });
+}
+
+async function chooseOption(page: Page, field: string, label: string) {
+  const box = page.locator(`[data-testid=standby-modal] [data-testid=${field}]`);
+  await box.locator('[data-testid=dropdown-button]').click();
+  await box.locator(`[data-testid="dropdown-option-${label}"]`).last().click();
+}
+
+async function logTime(page: Page, when: [number, string, number], from: string, to: string, reason: string) {
+  await pickDay(page, ...when);
+  await chooseOption(page, 'standby-from', from);
+  await chooseOption(page, 'standby-to', to);
+  await chooseOption(page, 'standby-reason', reason);
+}
+
+it('logs standby hours on the site clock from a computer in Tokyo', async () => {
+  const home = harness.newHome();
+  const control = harness.standins.backend.control;
+  const run = await harness.start(home);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  const tokyo = await setPageTimezone(page, 'Asia/Tokyo');
+  const posted = () => control.requests.list({ method: 'POST', path: STANDBY_PATH });
+  const postsBefore = posted().length;
+
+  await page.evaluate((path) => (location.hash = path), `#/sites/${HARROW}`);
+  await page.getByRole('tab', { name: 'Standby Hours' }).click();
+  const tab = page.locator('[data-testid=standby-hours-tab]');
+  await tab.waitFor();
+  expect(await page.textContent('[data-testid=log-time]')).toBe('+ LOG TIME');
+  expect(await tab.locator('[role=columnheader]').allTextContents()).toEqual([
+    'Date',
+    'Time Range',
+    'Amount',
+    'Reason',
+    'Comments',
+  ]);
+  // the seeded entry, 15:00 to 17:30 UTC, as the site's clock read it
+  await standbyRows(page).first().waitFor();
+  expect(await rowText(page, 0)).toEqual([
+    '03/10/25',
+    '10:00am - 12:30pm',
+    '2 hrs 30 mins',
+    'Weather - High Wind',
+    'Gusts over 14 m/s all afternoon',
+  ]);
+  expect(await page.textContent('[data-testid=standby-total]')).toBe('Total: 2 hrs 30 mins');
+  await saveScreenshot(page, 'standby hours tab');
+
+  // the dialog: Monday 03/10/25 10:00pm to 11:00pm of the site, while the stand-in is slow to answer
+  await page.click('[data-testid=log-time]');
+  const modal = page.locator('[data-testid=standby-modal]');
+  await modal.waitFor();
+  expect(await modal.locator('.standby-modal-title').textContent()).toBe('Standby Hours');
+  expect(await modal.locator('.standby-modal-site').textContent()).toBe('Site: Harrow Ridge Wind Farm');
+  expect(await modal.locator('[data-testid=standby-from] .dropdown-value').textContent()).toBe('8:00am');
+  expect(await modal.locator('[data-testid=standby-to] .dropdown-value').textContent()).toBe('9:00am');
+  await saveScreenshot(page, 'the dialog as it opens');
+  await pickDay(page, 2025, 'Mar', 10, 'the calendar, no day after the site today');
+  expect(await modal.locator('[data-testid=standby-date] button').textContent()).toBe('03/10/25');
+  await chooseOption(page, 'standby-from', '10:00pm');
+  await modal.locator('[data-testid=standby-to] [data-testid=dropdown-button]').click();
+  expect(
+    await modal.locator('[data-testid="dropdown-option-11:00pm"] .dropdown-sublabel').textContent(),
+  ).toBe('(1 hrs)');
+  await saveScreenshot(page, 'the end slots with their lengths');
+  await modal.locator('[data-testid="dropdown-option-11:00pm"]').click();
+  await chooseOption(page, 'standby-reason', 'Weather - High Wind');
+  await modal.locator('textarea').fill('Lightning cell passing north');
+  await saveScreenshot(page, 'monday evening filled in');
+  const unhold = control.inject({
+    method: 'POST',
+    path: STANDBY_PATH,
+    kind: 'slow',
+    delayMs: 2_500,
+    times: 1,
+  });
+  await modal.locator('[data-testid=standby-save]').click();
+  await modal.waitFor({ state: 'detached' });
+  const first = standbyRows(page).first();
+  await first.locator('[aria-label="alert! hours entry not uploaded"]').waitFor();
+  expect(await rowText(page, 0)).toEqual([
+    '03/10/25',
+    '10:00pm - 11:00pm',
+    '1 hrs',
+    'Weather - High Wind',
+    'Lightning cell passing north',
+  ]);
+  await first.locator('[data-testid=standby-waiting]').hover();
+  await page.mouse.move(200, 420);
+  await first.locator('[data-testid=standby-waiting]').hover();
+  await page.locator('.standby-tooltip', { hasText: OFFLINE_TEXT }).waitFor();
+  await saveScreenshot(page, 'the entry waiting for the back end');
+  await first.locator('[data-testid=standby-waiting]').waitFor({ state: 'detached' });
+  unhold();
+  expect(
+    posted()
+      .slice(postsBefore)
+      .map((r) => r.json),
+  ).toEqual([
+    {
+      site_inspection_id: HARROW,
+      starts_at: '2025-03-11T03:00:00.000Z',
+      ends_at: '2025-03-11T04:00:00.000Z',
+      description: 'Lightning cell passing north',
+      standby_hours_reason_id: 1,
+    },
+  ]);
+  expect(await rowText(page, 0)).toEqual([
+    '03/10/25',
+    '10:00pm - 11:00pm',
+    '1 hrs',
+    'Weather - High Wind',
+    'Lightning cell passing north',
+  ]);
+  expect(await page.textContent('[data-testid=standby-total]')).toBe('Total: 3 hrs 30 mins');
+  await saveScreenshot(page, 'the entry taken by the back end');
+
+  // SAVE & LOG MORE: the form starts again at 08:00 to 09:00, and the entry just sent counts
+  await page.click('[data-testid=log-time]');
+  await logTime(page, [2025, 'Mar', 10], '9:00pm', '10:00pm', 'Site Access');
+  await modal.locator('[data-testid=standby-save-more]').click();
+  expect(await modal.locator('[data-testid=standby-from] .dropdown-value').textContent()).toBe('8:00am');
+  expect(await modal.locator('[data-testid=standby-to] .dropdown-value').textContent()).toBe('9:00am');
+  expect(await modal.locator('[data-testid=standby-reason] .dropdown-value').textContent()).toBe(
+    'Select a reason',
+  );
+  await vi.waitFor(() => expect(posted().length).toBe(postsBefore + 2));
+  await logTime(page, [2025, 'Mar', 10], '9:30pm', '10:00pm', 'Site Access');
+  await modal.locator('[data-testid=standby-save]').click();
+  expect(await modal.locator('[data-testid=standby-time-messages]').textContent()).toBe(
+    'Overlaps with existing entry on this or other site',
+  );
+  await saveScreenshot(page, 'the entry just sent counts for overlap');
+  await modal.locator('[data-testid=standby-cancel]').click();
+  expect(posted().length).toBe(postsBefore + 2);
+
+  // offline: the notice, the entry kept, and sent on reconnecting
+  const setOffline = await hiddenPageNetwork(run, 'Online Status');
+  // the main process's own probes fail too, so it keeps the entry for later
+  const lift = [
+    harness.standins.connectivity.control.inject({ kind: 'status', status: 500 }),
+    control.inject({ kind: 'status', status: 503, method: 'GET', path: /^\/(fernhop\/v2\/?)?$/ }),
+  ];
+  await setOffline(true);
+  await page.locator('[data-testid=standby-offline-banner]', { hasText: OFFLINE_TEXT }).waitFor();
+  await page.click('[data-testid=log-time]');
+  expect(await modal.locator('[data-testid=standby-offline-notice]').textContent()).toBe(OFFLINE_TEXT);
+  await logTime(page, [2025, 'Mar', 9], '10:00am', '11:00am', 'Weather - Lightning');
+  await saveScreenshot(page, 'the dialog offline');
+  await modal.locator('[data-testid=standby-save]').click();
+  await first.locator('[data-testid=standby-waiting]').waitFor();
+  expect((await rowText(page, 0)).slice(0, 2)).toEqual(['03/09/25', '10:00am - 11:00am']);
+  await saveScreenshot(page, 'an entry logged offline');
+  expect(posted().length).toBe(postsBefore + 2);
+  for (const undo of lift) undo();
+  await setOffline(false);
+  await page.locator('[data-testid=standby-offline-banner]').waitFor({ state: 'detached' });
+  await vi.waitFor(() => expect(posted().length).toBe(postsBefore + 3), { timeout: 30_000 });
+  await first.locator('[data-testid=standby-waiting]').waitFor({ state: 'detached', timeout: 30_000 });
+  expect(posted().at(-1)!.json).toMatchObject({
+    // the day after the change: daylight time, five hours behind UTC
+    starts_at: '2025-03-09T15:00:00.000Z',
+    ends_at: '2025-03-09T16:00:00.000Z',
+  });
+
+  // a refusal: "Not sent", with what to do about it
+  control.inject({ method: 'POST', path: STANDBY_PATH, kind: 'status', status: 422, times: 1 });
+  await page.click('[data-testid=log-time]');
+  await logTime(page, [2025, 'Mar', 8], '10:00am', '11:00am', 'Equipment Failure');
+  expect(await modal.locator('[data-testid=standby-comment] .text-field-label').textContent()).toBe(
+    'Comments',
+  );
+  await modal.locator('[data-testid=standby-save]').click();
+  expect(await modal.textContent()).toContain('Please provide a comment');
+  await modal.locator('textarea').fill('Gimbal fault');
+  await modal.locator('[data-testid=standby-save]').click();
+  const refused = standbyRows(page).filter({ has: page.locator('[data-testid=standby-not-sent]') });
+  await refused.waitFor({ timeout: 30_000 });
+  expect((await refused.locator('[role=cell]').allTextContents()).slice(0, 2)).toEqual([
+    '03/08/25',
+    '10:00am - 11:00am',
+  ]);
+  await refused.locator('[data-testid=standby-not-sent]').hover();
+  await page.mouse.move(200, 420);
+  await refused.locator('[data-testid=standby-not-sent]').hover();
+  await page
+    .locator('.standby-tooltip', {
+      hasText: 'The server did not accept this entry. Log it again to send it.',
+    })
+    .waitFor();
+  await saveScreenshot(page, 'an entry the back end refused');
+
+  // a site closed at the back end takes no more entries (its status read when the tab opens)
+  control.setSiteStatus(HARROW, 'invoiced');
+  await page.getByRole('tab', { name: 'Comments' }).click();
+  await page.getByRole('tab', { name: 'Standby Hours' }).click();
+  await vi.waitFor(
+    async () =>
+      expect(await page.textContent('[data-testid=log-time]')).toBe('+ LOG TIME (Site is not active)'),
+    { timeout: 15_000 },
+  );
+  await page.click('[data-testid=log-time]', { force: true });
+  expect(await modal.count()).toBe(0);
+  await saveScreenshot(page, 'a closed site');
+  control.setSiteStatus(HARROW, 'in_progress');
+  await tokyo.detach();
+}, 180_000);
+
+const COMMENTS_PATH = '/fernhop/v2/pilot_comments';
+const REPORTS_PATH = '/fernhop/v2/pilot_progress_reports';
+
+/** Every key of a record at every depth. */
+function keysDeep(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(keysDeep);
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, inner]) => [key, ...keysDeep(inner)]);
+}
+
+it('comments on a site and sends progress reports with time and issues tracked', async () => {
+  const home = harness.newHome();
+  const control = harness.standins.backend.control;
+  const folder = join(home.root, 'sd');
+  mkdirSync(folder, { recursive: true });
+  const kit = new ImageFixtureKit(folder);
+  const pictures = [];
+  for (const [i, name] of ['DJI_0101.JPG', 'DJI_0102.JPG'].entries())
+    pictures.push(await kit.jpeg(name, { width: 320, height: 240, color: { r: 40 * i, g: 90, b: 160 } }));
+  await kit.close();
+  const run = await harness.start(home);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+
+  // two pictures dropped on T01's blade A today
+  await page.evaluate((path) => (location.hash = path), `#/sites/turbine/${HARROW}/1101/A`);
+  await page.waitForSelector('[data-testid=add-to-bucket]');
+  await dropFilesOn(page, page.locator('[data-testid=add-to-bucket]'), pictures);
+  await page.waitForSelector('[data-testid=import-report]');
+  await page.click('[data-testid=import-report] [data-testid=X]');
+
+  // the Comments tab: empty, the site's categories only
+  await page.evaluate((path) => (location.hash = path), `#/sites/${HARROW}`);
+  await page.getByRole('tab', { name: 'Comments' }).click();
+  const comments = page.locator('[data-testid=site-comments]');
+  await comments.waitFor();
+  expect(await comments.locator('.comment-empty').textContent()).toBe('There are no added comments yet.');
+  expect(await comments.locator('[aria-label="No added comments"]').count()).toBe(1);
+  const input = comments.locator('[data-testid=comment-input]');
+  expect(await input.locator('.dropdown-value').textContent()).toBe('Category: Safety');
+  await input.locator('[data-testid=dropdown-button]').click();
+  expect(await input.locator('[role=option]').allTextContents()).toEqual([
+    'Safety',
+    'Site Conditions',
+    'General',
+  ]);
+  await input.locator('[data-testid="dropdown-option-Site Conditions"]').click();
+  const area = input.locator('[data-testid=comment-text]');
+  expect(await area.getAttribute('placeholder')).toBe('Comment to Harrow Ridge Wind Farm');
+  const addComment = input.locator('[data-testid=add-comment]');
+  await area.fill('   ');
+  expect(await addComment.getAttribute('aria-disabled')).toBe('true');
+  await area.press('Enter');
+  const posted = (path: string) => control.requests.list({ method: 'POST', path });
+  const commentsBefore = posted(COMMENTS_PATH).length;
+  // Shift+Enter adds a line; the area grows from 36 px to 200 px, then scrolls
+  await area.fill('');
+  const height = () => area.evaluate((el) => el.getBoundingClientRect().height);
+  expect(await height()).toBe(36);
+  await area.type('Line one');
+  await area.press('Shift+Enter');
+  await area.type('Line two');
+  expect(await area.inputValue()).toBe('Line one\nLine two');
+  expect(await height()).toBeGreaterThan(36);
+  for (let n = 0; n < 12; n++) {
+    await area.press('Shift+Enter');
+    await area.type(`more ${n}`);
+  }
+  expect(await height()).toBe(200);
+  expect(await area.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await saveScreenshot(page, 'a comment of many lines');
+  expect(posted(COMMENTS_PATH).length).toBe(commentsBefore);
+
+  // a body that looks like markup reads as typed; the entry waits for the back end, then shows its time
+  await area.fill('<script>alert(1)</script>');
+  const unhold = control.inject({
+    method: 'POST',
+    path: COMMENTS_PATH,
+    kind: 'slow',
+    delayMs: 2_500,
+    times: 1,
+  });
+  await area.press('Enter');
+  expect(await area.inputValue()).toBe('');
+  const entry = comments.locator('[data-testid=comment-entry]').last();
+  await entry.locator('[data-testid=comment-when]', { hasText: 'waiting for network...' }).waitFor();
+  expect(await entry.locator('.comment-author').textContent()).toBe('Robin Vale');
+  expect(await entry.locator('.comment-body').textContent()).toBe('<script>alert(1)</script>');
+  await saveScreenshot(page, 'a comment waiting for the back end');
+  await vi.waitFor(
+    async () =>
+      expect(await entry.locator('[data-testid=comment-when]').textContent()).toMatch(/\d+\/\d+\/\d{4} /),
+    { timeout: 15_000 },
+  );
+  unhold();
+  expect(await entry.locator('.comment-category').textContent()).toBe('Site Conditions');
+  expect(posted(COMMENTS_PATH).at(-1)!.json).toMatchObject({
+    pilot_comment: expect.objectContaining({
+      body: '<script>alert(1)</script>',
+      pilot_comment_category_id: 2,
+    }),
+  });
+
+  // a refusal reads "Not sent"
+  control.inject({ method: 'POST', path: COMMENTS_PATH, kind: 'status', status: 422, times: 1 });
+  await area.fill('Refused by the back end');
+  await addComment.click();
+  await comments
+    .locator('[data-testid=comment-entry]', { hasText: 'Refused by the back end' })
+    .locator('[data-testid=comment-when]', { hasText: 'Not sent' })
+    .waitFor({ timeout: 15_000 });
+
+  // offline: it waits, and goes out on reconnecting
+  const setOffline = await hiddenPageNetwork(run, 'Online Status');
+  const lift = [
+    harness.standins.connectivity.control.inject({ kind: 'status', status: 500 }),
+    control.inject({ kind: 'status', status: 503, method: 'GET', path: /^\/(fernhop\/v2\/?)?$/ }),
+  ];
+  await setOffline(true);
+  await page.waitForFunction(() => (window as any).store.getState().user.isOnline === false);
+  const sentOnline = posted(COMMENTS_PATH).length;
+  await area.fill('Written offline');
+  await area.press('Enter');
+  const offlineEntry = comments.locator('[data-testid=comment-entry]', { hasText: 'Written offline' });
+  await offlineEntry.locator('[data-testid=comment-when]', { hasText: 'waiting for network...' }).waitFor();
+  await saveScreenshot(page, 'comments waiting, sent and refused');
+  expect(posted(COMMENTS_PATH).length).toBe(sentOnline);
+  for (const undo of lift) undo();
+  await setOffline(false);
+  await vi.waitFor(() => expect(posted(COMMENTS_PATH).length).toBe(sentOnline + 1), { timeout: 30_000 });
+  await vi.waitFor(
+    async () =>
+      expect(await offlineEntry.locator('[data-testid=comment-when]').textContent()).toMatch(/\d{4} /),
+    { timeout: 30_000 },
+  );
+
+  // the Progress Reports tab and its drawer
+  await page.getByRole('tab', { name: 'Progress Reports' }).click();
+  const reportsTab = page.locator('[data-testid=progress-reports-tab]');
+  await reportsTab.waitFor();
+  expect(await reportsTab.locator('.reports-empty').textContent()).toBe('No created reports yet.');
+  await page.click('[data-testid=create-report]');
+  const form = page.locator('[data-testid=progress-report-form]');
+  await form.waitFor();
+  expect(
+    await page.locator('.progress-report-drawer').evaluate((el) => el.getBoundingClientRect().width),
+  ).toBe(720);
+  expect(await form.locator('.progress-report-title').textContent()).toBe('Create Progress Report');
+  const shown = (field: string) =>
+    form.locator(`[data-testid=${field}] .dropdown-value`).first().textContent();
+  expect([await shown('report-start'), await shown('report-end')]).toEqual(['7:00am', '4:00pm']);
+  expect(await form.locator('[data-testid=report-date] button').textContent()).toMatch(
+    /^\d{2}\/\d{2}\/\d{2}$/,
+  );
+  // today's pictures of T01
+  const captured = form.locator('[data-testid=captured-inspections]');
+  expect(await captured.locator('.time-tracked-title').textContent()).toBe('Captured Inspections (1)');
+  expect(await captured.textContent()).toContain(
+    'Fernhop automatically identifies and monitors the turbines upon importing and queuing images.',
+  );
+  expect(await captured.locator('[role=columnheader]').allTextContents()).toEqual([
+    'Pad#',
+    'Serial ID',
+    'Component',
+    'Site Name',
+    'Capture Date',
+  ]);
+  expect(
+    (await captured.locator('[data-testid=captured-row] [role=cell]').allTextContents()).slice(0, 4),
+  ).toEqual(['T01', expect.any(String), 'External Blade', 'Harrow Ridge Wind Farm']);
+  await saveScreenshot(page, 'the report drawer with the captured inspection');
+
+  // an earlier day keeps the nine hours; a start at the end moves the end a quarter hour past it
+  await form.locator('[data-testid=report-date] button').click();
+  const calendar = page.locator('.mantine-Popover-dropdown');
+  const level = calendar.locator('.mantine-DatePickerInput-calendarHeaderLevel');
+  await level.click();
+  await level.click();
+  await calendar.getByRole('button', { name: '2025', exact: true }).click();
+  await calendar.getByRole('button', { name: 'Mar', exact: true }).click();
+  await calendar.locator('.mantine-DatePickerInput-day:not([data-outside])', { hasText: /^11$/ }).click();
+  expect(await form.locator('[data-testid=report-date] button').textContent()).toBe('03/11/25');
+  expect([await shown('report-start'), await shown('report-end')]).toEqual(['7:00am', '4:00pm']);
+  expect(await captured.locator('.time-tracked-title').textContent()).toBe('Captured Inspections (0)');
+  const pick = async (field: string, label: string) => {
+    await form.locator(`[data-testid=${field}] [data-testid=dropdown-button]`).first().click();
+    await form.locator(`[data-testid=${field}] [data-testid="dropdown-option-${label}"]`).last().click();
+  };
+  await pick('report-start', '4:00pm');
+  expect(await shown('report-end')).toBe('4:15pm');
+  await pick('report-start', '8:00am');
+  await form.locator('[data-testid=report-end] [data-testid=dropdown-button]').click();
+  expect(
+    await form
+      .locator('[data-testid=report-end] [data-testid="dropdown-option-4:30pm"] .dropdown-sublabel')
+      .textContent(),
+  ).toBe('(8 hrs 30 mins)');
+  await form.locator('[data-testid=report-end] [data-testid="dropdown-option-4:30pm"]').click();
+
+  // two time entries and three issues
+  const time = form.locator('[data-testid=time-tracked]');
+  await time.locator('[data-testid=add-time-tracked]').click();
+  await time.locator('[data-testid=tracked-save-more]').click();
+  await time.locator('[data-testid=tracked-from] [data-testid=dropdown-button]').click();
+  await time.locator('[data-testid=tracked-from] [data-testid="dropdown-option-9:00am"]').click();
+  await time.locator('[data-testid=tracked-to] [data-testid=dropdown-button]').click();
+  await time.locator('[data-testid=tracked-to] [data-testid="dropdown-option-9:30am"]').click();
+  await time.locator('[data-testid=tracked-save]').click();
+  await vi.waitFor(async () => expect(await time.locator('[data-testid=time-tracked-row]').count()).toBe(2));
+  const issues = form.locator('[data-testid=issues-tracked]');
+  await issues.locator('[aria-label="add pilot comment"]').click();
+  const issueForm = issues.locator('[data-testid=issue-form]');
+  for (const label of ['Inspection (Pad # and Serial ID)', 'Issue Reason'])
+    expect(await issueForm.locator('.time-tracked-field > span', { hasText: label }).count()).toBe(1);
+  expect(await issueForm.locator('textarea').getAttribute('placeholder')).toBe('No description');
+  for (const [n, text] of [
+    'Chipped leading edge',
+    'Lightning receptor missing',
+    'Oil on the nacelle',
+  ].entries()) {
+    if (n > 0) {
+      expect(await issueForm.locator('[data-testid=issue-save-more]').getAttribute('aria-disabled')).toBe(
+        'true',
+      );
+      expect(await issueForm.locator('[data-tip]').first().getAttribute('data-tip')).toBe(
+        'Ensure you filled in the Inspection and Issue reason.',
+      );
+      await issueForm.locator('[data-testid=issue-mission] [data-testid=dropdown-button]').click();
+      await issueForm.locator('[data-testid=issue-mission] [role=option]').first().click();
+    }
+    await issueForm.locator('textarea').fill(text);
+    await issueForm.locator('[data-testid=issue-save-more]').click();
+  }
+  expect(await issues.locator('[data-testid=issues-table] [role=columnheader]').allTextContents()).toEqual([
+    'Pad #',
+    'Serial ID',
+    'Description',
+  ]);
+  expect(await issues.locator('[data-testid=issue-row]').count()).toBe(3);
+  await saveScreenshot(page, 'a report with time and issues tracked');
+
+  // Create Report: listed at once, the banner for three seconds, snake case at every depth
+  const reportsBefore = posted(REPORTS_PATH).length;
+  await form.locator('[data-testid=report-create]').click();
+  await form.waitFor({ state: 'detached' });
+  const banner = page.locator('[data-testid=notification-banner]', { hasText: 'Report was created' });
+  await banner.waitFor();
+  const rows = reportsTab.locator('[data-testid=report-row]');
+  await rows.first().waitFor();
+  expect(await rows.first().locator('[role=cell]').nth(4).textContent()).toBe('3');
+  await saveScreenshot(page, 'the report listed with its banner');
+  await banner.waitFor({ state: 'detached', timeout: 5_000 });
+  await vi.waitFor(() => expect(posted(REPORTS_PATH).length).toBe(reportsBefore + 1), { timeout: 15_000 });
+  const sent = posted(REPORTS_PATH).at(-1)!.json as { pilot_progress_report: Record<string, unknown> };
+  expect(keysDeep(sent).filter((key) => /[A-Z]/.test(key))).toEqual([]);
+  expect(sent.pilot_progress_report).toMatchObject({
+    starts_at: '2025-03-11T13:00:00.000Z',
+    ends_at: '2025-03-11T21:30:00.000Z',
+    site_inspection_id: HARROW,
+    mission_ids: [],
+  });
+  expect((sent.pilot_progress_report.standby_hours_line_items as unknown[]).length).toBe(2);
+  // the standby lists come again with the entries tied to the report
+  await vi.waitFor(
+    async () => expect(await rows.first().locator('[role=cell]').nth(3).textContent()).toBe('1 hr 30 mins'),
+    {
+      timeout: 15_000,
+    },
+  );
+  expect(await reportsTab.locator('[role=columnheader]').allTextContents()).toEqual([
+    'Report Date',
+    'Working Time',
+    'Captured Inspections(Serial ID)',
+    'Standby Hours',
+    'Tracked Issues #',
+  ]);
+  expect((await rows.first().locator('[role=cell]').allTextContents()).slice(0, 3)).toEqual([
+    '3/11/2025',
+    '8:00 am - 4:30 pm',
+    'N/A',
+  ]);
+
+  // Send Report & Continue twice within three seconds: two reports, one banner, an empty report left open
+  await page.click('[data-testid=create-report]');
+  await form.waitFor();
+  const continued = Date.now();
+  await form.locator('[data-testid=report-continue]').click();
+  await form.locator('[data-testid=report-continue]').click();
+  await banner.waitFor();
+  expect(await page.locator('[data-testid=notification-banner]').count()).toBe(1);
+  await banner.waitFor({ state: 'detached', timeout: 5_000 });
+  expect(Date.now() - continued).toBeLessThan(4_500);
+  await vi.waitFor(async () => expect(await rows.count()).toBe(3), { timeout: 15_000 });
+  expect([await shown('report-start'), await shown('report-end')]).toEqual(['7:00am', '4:00pm']);
+  expect(await form.locator('[data-testid=time-tracked-row]').count()).toBe(0);
+  expect(await captured.locator('.time-tracked-title').textContent()).toBe('Captured Inspections (1)');
+  await form.locator('[data-testid=report-cancel]').click();
+  const last = await rows.last().locator('[role=cell]').allTextContents();
+  expect(last.slice(1)).toEqual(['7:00 am - 4:00 pm', expect.any(String), '0', '0']);
+  expect(last[2]).not.toBe('N/A');
+  await saveScreenshot(page, 'three reports');
+
+  // a report's tracked issues join the thread
+  await page.getByRole('tab', { name: 'Comments' }).click();
+  await comments.locator('[data-testid=comment-entry]', { hasText: 'Oil on the nacelle' }).waitFor();
+  await saveScreenshot(page, 'the thread with the report issues');
+}, 180_000);
+
+it('a comment whose request was on its way when the app was killed is marked "Not sent" at the next start', async () => {
+  const home = harness.newHome();
+  const control = harness.standins.backend.control;
+  const run = await harness.start(home);
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  await page.evaluate((path) => (location.hash = path), `#/sites/${HARROW}`);
+  await page.getByRole('tab', { name: 'Comments' }).click();
+  const area = page.locator('[data-testid=comment-text]');
+  const before = control.requests.count({ method: 'POST', path: COMMENTS_PATH });
+  // the back end holds the request until the connection ends
+  const release = control.inject({ method: 'POST', path: COMMENTS_PATH, kind: 'stall', receiveBody: true });
+  await area.fill('Sent just before the crash');
+  await area.press('Enter');
+  await page.locator('[data-testid=comment-when]', { hasText: 'waiting for network...' }).last().waitFor();
+  await vi.waitFor(() =>
+    expect(control.requests.count({ method: 'POST', path: COMMENTS_PATH })).toBe(before + 1),
+  );
+  run.child.kill('SIGKILL');
+  await run.exited;
+  await run.stop();
+  release();
+
+  const again = await harness.start(home);
+  const next = await again.waitForPage(isAppPage, 60_000);
+  await next.waitForSelector('[data-startup-phase="ready"]', { timeout: 60_000 });
+  await next.setViewportSize({ width: 1440, height: 900 });
+  await next.evaluate((path) => (location.hash = path), `#/sites/${HARROW}`);
+  await next.getByRole('tab', { name: 'Comments' }).click();
+  const entry = next.locator('[data-testid=comment-entry]', { hasText: 'Sent just before the crash' });
+  await entry.locator('[data-testid=comment-when]', { hasText: 'Not sent' }).waitFor({ timeout: 30_000 });
+  // its outcome is unknown: it is not sent a second time
+  expect(control.requests.count({ method: 'POST', path: COMMENTS_PATH })).toBe(before + 1);
+  await saveScreenshot(next, 'the comment cut off by the kill');
+}, 180_000);

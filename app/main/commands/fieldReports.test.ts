@@ -407,6 +407,15 @@ describe('new standby hours', () => {
     expect(pushes('standbyHours:setStandbyHours').at(-1)).not.toHaveProperty('reasons');
   });
 
+  it("keeps none of the marks the main process and the back end own from the window's entry", async () => {
+    const forged = { ...LINE_ITEM, id: 77, needsSync: false, syncFailed: true, sync_failed: true };
+    await new AddStandbyHoursCommand(inject).run({ siteId: SITE, lineItem: forged });
+    const [{ lineItem }] = pushes('standbyHours:addStandbyHours') as Array<{ lineItem: object }>;
+    expect(lineItem).toMatchObject({ needsSync: true, startsAt: LINE_ITEM.starts_at });
+    expect(lineItem).not.toHaveProperty('id');
+    expect(lineItem).not.toHaveProperty('syncFailed');
+  });
+
   it('refuses an entry for the key of the reasons list, which stays a list of reasons', async () => {
     stores.standbyHoursStore.setReasons([{ id: 3, name: 'Weather' }]);
     await new AddStandbyHoursCommand(inject).run({ siteId: 'reasons', lineItem: LINE_ITEM });

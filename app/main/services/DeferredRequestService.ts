@@ -10,6 +10,8 @@ import { requestNeverReachedServer } from '../utils/requestNeverSent';
 import { deferredRequestClass, type DeferredRequestCaller } from './deferredRequestClasses';
 
 const SOURCE = '[DeferredRequestService]';
+/** Keys of requests this process is sending right now, outside any replay. */
+const sentNow = new Set<string>();
 export const PROCESSING_LINE = 'processing deferred requests';
 export const OFFLINE_LINE = 'not online, skipping processing deferred requests';
 export const REPLAY_FAILURE_LINE = 'error processing deferred request';
@@ -99,6 +101,16 @@ export class DeferredRequestService {
         this.keep(names, payload);
         return;
       }
+      // Stored while it travels: a process stopped before the answer leaves it in flight, so the next
+      // start marks its local record failed instead of leaving it waiting for ever.
+      const record = this.recordOf(names, payload);
+      const key = this.deferredRequestStore.addRequestInFlight(record);
+      if (key !== null) sentNow.add(key);
+      const settle = () => {
+        if (key === null) return;
+        sentNow.delete(key);
+        this.deferredRequestStore.settleRequest(key);
+      };
       let answer: A;
       try {
         answer = await requestFunction(payload);
@@ -109,9 +121,14 @@ export class DeferredRequestService {
             `${SOURCE} ${label} did not reach the back end, keeping it for a later replay`,
             trimError(error),
           );
-          this.keep(names, payload);
+          if (key === null) this.keep(names, payload);
+          else {
+            sentNow.delete(key);
+            this.deferredRequestStore.restoreRequest(key, record);
+          }
           return;
         }
+        settle();
         this.fail(`error calling ${label}`, error, { payload });
         this.markFailed(names.callerName, payload);
         return;
@@ -120,6 +137,8 @@ export class DeferredRequestService {
         await callback(answer);
       } catch (error) {
         this.fail(`error calling ${label}`, error, { payload });
+      } finally {
+        settle();
       }
     } catch (error) {
       this.fail(`error calling ${label}`, error, { payload });
@@ -168,20 +187,26 @@ export class DeferredRequestService {
   // the failure so the pilot can send it again.
   private failInterruptedRequests(): void {
     for (const [key, record] of this.deferredRequestStore.inFlightRequests()) {
+      // sent by this process and still on its way: its own send settles it
+      if (sentNow.has(key)) continue;
       this.fail(REPLAY_FAILURE_LINE, new DeferredRequestInFlightError(key), { key, record });
       this.markFailed(record.callerName, record.payload);
       this.deferredRequestStore.settleRequest(key);
     }
   }
 
-  private keep(names: DeferredRequestNames, payload: unknown): void {
-    const record: DeferredRequestRecord = {
+  private recordOf(names: DeferredRequestNames, payload: unknown): DeferredRequestRecord {
+    return {
       callerName: names.callerName,
       callbackName: names.callbackName,
       payload: plainCopy(payload),
       handlerName: names.handlerName,
       handlerMethodName: names.handlerMethodName,
     };
+  }
+
+  private keep(names: DeferredRequestNames, payload: unknown): void {
+    const record = this.recordOf(names, payload);
     // A full disk has been reported by the store's write hook; the report must not look as if it waited.
     if (this.deferredRequestStore.addRequest(record) === false) {
       console.error(`${SOURCE} could not keep ${names.handlerName}.${names.handlerMethodName}`);

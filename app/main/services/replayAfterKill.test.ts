@@ -59,8 +59,9 @@ function recordOfflineComments(folder: string): string[] {
   return comments.map((c) => c.temp_id);
 }
 
-function startReplayProcess(folder: string) {
+function startReplayProcess(folder: string, extra: Record<string, unknown> = {}) {
   const config = {
+    ...extra,
     storeFolder: folder,
     userData: mkdtempSync(join(session.folder, 'child-')),
     apiEndpoint: session.backend.url,
@@ -156,5 +157,54 @@ it('a kill mid-replay sends nothing twice and loses nothing silently', async () 
   expect(
     pushed.some((site) => site.pilotComments.some((c: any) => c.temp_id === tempIds[2] && c.syncFailed)),
   ).toBe(true);
+  for (const store of Object.values(stores)) store.store.close();
+});
+
+it('a comment sent at once and killed on its way is marked failed at the next start, never left waiting', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  await session.signIn();
+  session.backend.control.reset();
+  const folder = mkdtempSync(join(session.folder, 'kill-online-'));
+  const setUp = openStores(folder);
+  setUp.siteStore.set({ id: SITE, pilotComments: [], pilotProgressReports: [] });
+  for (const store of Object.values(setUp)) store.store.close();
+
+  const posted = () => session.backend.control.requests.count({ method: 'POST', path: COMMENTS });
+  const before = posted();
+  session.backend.control.inject({ method: 'POST', path: COMMENTS, kind: 'stall', receiveBody: true });
+  const sending = startReplayProcess(folder, {
+    send: { commentable_id: SITE, body: 'killed on its way', pilot_comment_category_id: 2 },
+    user: { firstName: 'Robin', lastName: 'Vale', auth0UserId: 'auth0|pilot-0001' },
+  });
+  await sending.started;
+  await vi.waitFor(() => expect(posted()).toBe(before + 1));
+  sending.child.kill('SIGKILL');
+  expect(await sending.exited).toBe('SIGKILL');
+
+  // the request stayed stored while it travelled
+  let stores = openStores(folder);
+  expect(stores.deferredRequestStore.getRequestsArray().map(([, r]) => r.inFlight)).toEqual([true]);
+  expect((stores.siteStore.get(SITE)!.pilotComments as any[]).map((c) => c.synced)).toEqual([false]);
+  for (const store of Object.values(stores)) store.store.close();
+
+  session.backend.control.reset();
+  stores = openStores(folder);
+  const siteProvider = new SiteProvider(stores.siteStore);
+  siteProvider.setMainWindow(session.window);
+  const service = new DeferredRequestService({
+    stores: { userStore: session.userStore, ...stores },
+    providers: {
+      userProvider: session.userProvider,
+      siteProvider,
+      standbyHoursProvider: new StandbyHoursProvider(),
+    },
+  });
+  await service.processDeferredRequests();
+  // its outcome is unknown: not sent a second time, but shown as not sent
+  expect(posted()).toBe(before + 1);
+  expect(stores.deferredRequestStore.getRequestsArray()).toEqual([]);
+  const [comment] = stores.siteStore.get(SITE)!.pilotComments as any[];
+  expect(comment).toMatchObject({ body: 'killed on its way', synced: false, syncFailed: true });
   for (const store of Object.values(stores)) store.store.close();
 });

@@ -34,6 +34,12 @@ export class DeferredRequestStore {
     return this.store.set(this.nextKey(), request);
   }
 
+  /** Stores a request that is being sent now, marked in flight; answers its key, or null when it could not be stored. */
+  addRequestInFlight(request: DeferredRequestRecord): string | null {
+    const key = this.nextKey();
+    return this.store.set(key, { ...request, inFlight: true }) === false ? null : String(key);
+  }
+
   /** [key, request] pairs, fresh copies, oldest first. */
   getRequestsArray(): Array<[string, DeferredRequestRecord]> {
     const all = this.store.getAllAsObject() as Record<string, DeferredRequestRecord>;

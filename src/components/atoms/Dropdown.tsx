@@ -85,8 +85,17 @@ export function Dropdown<O extends DropdownOption>({
 
   useEffect(() => {
     if (!expanded || !scrollToActive || highlightedIndex < 0) return;
-    if (virtual) virtualList.current?.scrollIntoView({ index: highlightedIndex });
-    else list.current?.children[highlightedIndex]?.scrollIntoView({ block: 'nearest' });
+    if (virtual) {
+      virtualList.current?.scrollIntoView({ index: highlightedIndex });
+      return;
+    }
+    // the list scrolls itself only: scrolling the page or a dialog around it would move the button away
+    const box = list.current;
+    const item = box?.children[highlightedIndex] as HTMLElement | undefined;
+    if (!box || !item) return;
+    if (item.offsetTop < box.scrollTop) box.scrollTop = item.offsetTop;
+    else if (item.offsetTop + item.offsetHeight > box.scrollTop + box.clientHeight)
+      box.scrollTop = item.offsetTop + item.offsetHeight - box.clientHeight;
   }, [expanded, scrollToActive, highlightedIndex, virtual]);
 
   const handleOptionSelection = (index: number) => {

@@ -16,6 +16,7 @@ import { CenteredModal } from '../atoms/frames';
 import { Icon } from '../atoms/icons';
 import { MouseTooltip } from '../atoms/MouseTooltip';
 import { ProgressBar } from '../atoms/ProgressBar';
+import { NewMarkerDot } from './NewMarkerDot';
 import {
   COLUMN_WEIGHTS,
   type ColumnKey,
@@ -103,11 +104,7 @@ function cell(key: ColumnKey, mission: MissionCopy, row: MissionRow, context: Ce
         <Icon name="grayLock" alt="Locked" size={16} />
       ) : null;
     case 'newMarker':
-      return mission.isNew && !mission.isDeleted && !row.activeReshoot ? (
-        <span className="new-marker-dot" data-testid="new-marker" />
-      ) : (
-        <span className="new-marker-blank" />
-      );
+      return <NewMarkerDot shown={Boolean(mission.isNew && !mission.isDeleted && !row.activeReshoot)} />;
     case 'site':
       return String(context.site?.location?.name ?? '');
     case 'siteID': {

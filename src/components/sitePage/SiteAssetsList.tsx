@@ -13,6 +13,7 @@ import { Icon } from '../atoms/icons';
 import { MouseTooltip } from '../atoms/MouseTooltip';
 import { ProgressBar } from '../atoms/ProgressBar';
 import { DELETED_MISSION_TOOLTIP, MissionTable } from '../missionTable/MissionTable';
+import { NewMarkerDot } from '../missionTable/NewMarkerDot';
 import {
   COMPONENT_MISSION_COLUMNS,
   assetMark,
@@ -66,7 +67,7 @@ function StatusMark({ missions }: { missions: MissionCopy[] }) {
     case 'locked':
       return <Icon name="grayLock" alt="Locked" size={16} />;
     case 'new':
-      return <span className="new-marker-dot" data-testid="new-marker" />;
+      return <NewMarkerDot />;
     default:
       return null;
   }

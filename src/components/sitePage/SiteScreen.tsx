@@ -11,6 +11,9 @@ import { ActionButton } from '../atoms/ActionButton';
 import { MissionTable } from '../missionTable/MissionTable';
 import { SiteAssetsList, TurbineSearchBox } from './SiteAssetsList';
 import { SiteDetailsBackBar, SiteOverviewBlock } from './SiteDetailsHeader';
+import { StandbyHoursList } from './standbyHours/StandbyHoursList';
+import { SiteComments } from './comments/SiteComments';
+import { ProgressReportsList } from './progressReport/ProgressReportsList';
 import {
   DRAFT_TURBINE_COLUMNS,
   SITE_ASSET_COLUMNS,
@@ -41,46 +44,6 @@ export interface SiteTabProps {
   search: string;
   children?: ReactNode;
 }
-
-// The other three tabs land with their own screens; until then each shows what it is given.
-function TabPlaceholder({ name, props }: { name: string; props: SiteTabProps }) {
-  const shown: Record<string, string> = {
-    site: String(props.site.id),
-    missions: String(props.missions.length),
-    columns: props.columns.join(', '),
-    standbyHoursListItems: String(props.standbyHoursListItems.length),
-    progressReportModalOpen: String(props.progressReportModalOpen),
-    search: props.search,
-  };
-  return (
-    <div className="site-tab-block">
-      {props.children}
-      <section
-        className="screen-placeholder site-tab-placeholder"
-        data-screen={name}
-        data-params={JSON.stringify(shown)}
-      >
-        <h2>{name}</h2>
-        <dl>
-          {Object.entries(shown).map(([key, value]) => (
-            <div key={key} className="screen-placeholder-param">
-              <dt>{key}</dt>
-              <dd data-param={key}>{value}</dd>
-            </div>
-          ))}
-        </dl>
-      </section>
-    </div>
-  );
-}
-
-export const ProgressReportsList = (props: SiteTabProps) => (
-  <TabPlaceholder name="ProgressReportsList" props={props} />
-);
-export const StandbyHoursList = (props: SiteTabProps) => (
-  <TabPlaceholder name="StandbyHoursList" props={props} />
-);
-export const SiteComments = (props: SiteTabProps) => <TabPlaceholder name="SiteComments" props={props} />;
 
 function InspectionsTab(props: SiteTabProps) {
   return (

@@ -3,7 +3,7 @@ import { isOnline } from '../../utils/isOnline';
 import type { ChannelFactory } from '../types';
 import { CHECK_ONLINE_STATUS, ONLINE_STATUS_CHANGED } from './channels';
 
-// The upload queue service is built with its subsystem; until then only the push and the replay run.
+// Without an upload queue (a construction record, a test's Inject record) only the push and the replay run.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     // The window engine's flag, from the hidden online-status page: when it loads and at each change.

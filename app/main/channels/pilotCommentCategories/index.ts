@@ -1,7 +1,6 @@
 import type { ChannelFactory } from '../types';
 
-// Handlers are registered here as their commands land; until then the router refuses this
-// module's channels with a log line.
+// The categories are only pushed; the window sends nothing on this scope, so nothing is registered.
 export const Channel: ChannelFactory = (_inject, _router) => ({
   establishConnection() {},
 });

@@ -14,8 +14,6 @@ import {
   UPDATE_SITES,
 } from './channels';
 
-// The rest of this module's channels are registered as their commands land; until then the router
-// refuses them with a log line.
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(FETCH_SITES, async () => {

@@ -22,6 +22,11 @@ function instant(value: unknown): unknown {
   return value ?? null;
 }
 
+// The marks of an entry are ours (`needsSync`, `syncFailed`) or the back end's (`id`): never the window's.
+const OWNED_FIELDS = new Set(['id', 'needsSync', 'needs_sync', 'syncFailed', 'sync_failed']);
+const windowFields = (value: unknown): LineItem =>
+  Object.fromEntries(Object.entries(asFields(value)).filter(([key]) => !OWNED_FIELDS.has(key)));
+
 const text = (value: unknown) => (value === undefined || value === null ? null : String(value));
 
 const ADD_FAILED = 'error adding standby hours';
@@ -45,7 +50,8 @@ export class AddStandbyHoursCommand {
   }
 
   /** Records the entry, then sends the line item as the window sent it (now, or when online again); never fails. */
-  async run({ siteId, lineItem }: AddStandbyHoursData): Promise<void> {
+  async run({ siteId, lineItem: given }: AddStandbyHoursData): Promise<void> {
+    const lineItem = windowFields(given);
     try {
       // the reasons list lives under its own key: no site may take it
       if (siteId === undefined || siteId === null || String(siteId) === STANDBY_REASONS_KEY) {

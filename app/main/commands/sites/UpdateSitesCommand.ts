@@ -3,6 +3,7 @@
 import { VornConnector } from '../../connectors/VornConnector';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
+import { isRetryableNetworkError } from '../../utils/retryableNetworkError';
 import { BaseCommand } from '../BaseCommand';
 import type { SiteRecord } from './BaseSiteCommand';
 import { listOf } from './siteAnswers';
@@ -23,7 +24,12 @@ export class UpdateSitesCommand extends BaseCommand {
       }
     } catch (error) {
       console.error(FAILURE, trimError(error));
-      void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
+      // the back end out of reach is no fault of ours: the next refresh tries again
+      void reportError(error, {
+        context: FAILURE,
+        attachErrorDetails: true,
+        handledPredicate: isRetryableNetworkError,
+      }).catch(() => undefined);
     }
   }
 }

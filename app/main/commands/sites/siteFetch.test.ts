@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeCrashReporting, flushCrashReports, startCrashReporting } from '../../utils/crashReporting';
+import { startEnvelopeRecorder, type EnvelopeRecorder } from '../../../../tests/support/envelopeRecorder';
 import { openBackendWorld } from '../../../../tests/support/backendWorld';
 import { useBackendStandins } from '../../../../tests/support/backendStandinsHook';
 import { openMissionWorld, type MissionWorld } from '../../../../tests/support/missionFixture';
@@ -127,17 +129,31 @@ describe('site status refresh', () => {
     expect(sites['501'].status).toBe('in_progress');
   });
 
-  it('changes nothing when the fetch fails', async () => {
-    world = await openBackendWorld(tempFolder('status'), standins);
-    await new FetchSiteInspectionsCommand(world.inject).run();
-    world.window.clear();
-    standins.backend.control.inject({
-      method: 'GET',
-      path: '/fernhop/v2/sites/fetch',
-      kind: 'status',
-      status: 500,
+  describe('a failing refresh', () => {
+    let recorder: EnvelopeRecorder;
+    beforeAll(async () => {
+      recorder = await startEnvelopeRecorder();
+      startCrashReporting({ dsn: recorder.dsn, version: '1.2.3', currentEnv: 'LOCAL' });
     });
-    await new UpdateSitesCommand(world.inject).run();
-    expect(world.window.pushes).toEqual([]);
+    afterAll(async () => {
+      await closeCrashReporting();
+      await recorder.close();
+    });
+
+    // the back end out of reach comes back every minute: no crash report for that, one for a refusal
+    it.each([
+      ['a 500 answer', { kind: 'status', status: 500 }, 1],
+      ['a dropped connection', { kind: 'drop' }, 0],
+    ] as const)('changes nothing on %s (%s reports)', async (_name, fault, reports) => {
+      world = await openBackendWorld(tempFolder('status'), standins);
+      await new FetchSiteInspectionsCommand(world.inject).run();
+      world.window.clear();
+      recorder.reset();
+      standins.backend.control.inject({ method: 'GET', path: '/fernhop/v2/sites/fetch', ...fault });
+      await new UpdateSitesCommand(world.inject).run();
+      expect(world.window.on('sites:loadSite')).toEqual([]);
+      await flushCrashReports(5000);
+      expect(recorder.events()).toHaveLength(reports);
+    });
   });
 });

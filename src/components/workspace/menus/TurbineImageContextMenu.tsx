@@ -30,6 +30,27 @@ export interface TurbineImageContextMenuProps {
   limitToActiveReshootSides?: boolean;
 }
 
+/** The focused blade's side rows, beside its "Move To" entry. */
+export function ContextSubMenu({
+  blade,
+  sides,
+  onPick,
+}: {
+  blade: string;
+  sides: readonly string[];
+  onPick: (side: string) => void;
+}) {
+  return (
+    <div className="context-side-rows" data-testid="context-side-rows">
+      {sides.map((side) => (
+        <MenuItem key={side} testId={`move-to-${blade}-${side}`} onClick={() => onPick(side)}>
+          {side}
+        </MenuItem>
+      ))}
+    </div>
+  );
+}
+
 interface StoredRect {
   top?: number;
   left?: number;
@@ -135,17 +156,11 @@ export function TurbineImageContextMenu({
                       {destination.label}
                     </MenuItem>
                     {focusedBlade === destination.label && destination.sides.length ? (
-                      <div className="context-side-rows" data-testid="context-side-rows">
-                        {destination.sides.map((side) => (
-                          <MenuItem
-                            key={side}
-                            testId={`move-to-${destination.label}-${side}`}
-                            onClick={() => move(destination, side)}
-                          >
-                            {side}
-                          </MenuItem>
-                        ))}
-                      </div>
+                      <ContextSubMenu
+                        blade={destination.label}
+                        sides={destination.sides}
+                        onPick={(side) => move(destination, side)}
+                      />
                     ) : null}
                   </div>
                 ))}
