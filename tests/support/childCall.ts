@@ -1,6 +1,6 @@
 // Runs one exported function of a module in a child process, optionally as an unprivileged user
 // (the suite runs as root, which no permission bit stops) or on a tiny private disk.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
@@ -28,6 +28,8 @@ export interface ChildCallOptions {
    * temporary folder has none).
    */
   reachProject?: boolean;
+  /** hands over the running child (to read its output as it comes, or to kill it) */
+  onSpawn?: (child: ChildProcess) => void;
 }
 
 // folder -> its mode before, with how many children of this process still need it searchable
@@ -124,6 +126,7 @@ export function childCall<T = unknown>(options: ChildCallOptions): Promise<Child
   const close = options.reachProject && options.user && process.getuid?.() === 0 ? openPathToProject() : null;
   const running = new Promise<ChildOutcome<T>>((resolvePromise, reject) => {
     const child = spawn(command, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    options.onSpawn?.(child);
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
