@@ -139,6 +139,8 @@ it('opens its sections by address and sidebar, and walks the General section', a
   expect(await openSection(page)).toBe('uploading');
   await page.click('[data-testid=settings-entry][data-section=general]');
   expect(await hash(page)).toBe('#/settings/#general');
+  // the pilot sees the section drawn before scrolling it
+  await page.waitForSelector('[data-testid=settings-section][data-section=general] [data-row=version]');
   // the content scrolls, the sidebar stays
   const scrolls = await page.evaluate(() => {
     const content = document.querySelector('[data-testid=settings-content]')!;
