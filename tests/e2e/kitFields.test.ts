@@ -7,37 +7,20 @@ import { REPO_ROOT } from './support/build';
 import {
   computed,
   measure,
-  openGallery,
+  centreOf as centreIn,
   sameLook,
   selectorOf,
   setScheme,
   type Gallery,
   type Row,
+  useGallery,
 } from './support/kitGallery';
 
 const SHOTS = join(REPO_ROOT, 'test-output', 'screenshots', 'kitGallery');
 let g: Gallery;
+useGallery((opened) => (g = opened));
+const centreOf = (part: string) => centreIn(g, part);
 
-beforeAll(async () => {
-  g = await openGallery();
-}, 120_000);
-
-afterAll(async () => {
-  await g?.close();
-});
-
-afterEach(async () => {
-  expect(await evaluate(g.win, 'window.refused')).toEqual([]);
-  await setScheme(g, 'light');
-});
-
-async function centreOf(part: string) {
-  const selector = selectorOf(g, part);
-  return evaluate<{ x: number; y: number }>(
-    g.win,
-    `(() => { const el = document.querySelector(${JSON.stringify(selector)}); el.scrollIntoView({ block: 'center' }); const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
-  );
-}
 const box = (part: string) =>
   evaluate<{ width: number; height: number; left: number; right: number; top: number }>(
     g.win,

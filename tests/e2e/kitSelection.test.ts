@@ -8,39 +8,25 @@ import { REPO_ROOT } from './support/build';
 import {
   computed,
   measure,
-  openGallery,
+  centreOf as centreIn,
   sameLook,
   selectorOf,
   setScheme,
   type Gallery,
   type Row,
+  useGallery,
 } from './support/kitGallery';
 
 const SHOTS = join(REPO_ROOT, 'test-output', 'screenshots', 'kitGallery');
 let g: Gallery;
-
-beforeAll(async () => {
-  g = await openGallery();
-}, 120_000);
-
-afterAll(async () => {
-  await g?.close();
-});
-
-afterEach(async () => {
-  expect(await evaluate(g.win, 'window.refused')).toEqual([]);
-  await setScheme(g, 'light');
-});
+useGallery((opened) => (g = opened));
+const centreOf = (part: string) => centreIn(g, part);
 
 const rect = (part: string) =>
   evaluate<{ width: number; height: number; left: number; right: number; top: number; bottom: number }>(
     g.win,
     `(() => { const el = document.querySelector(${JSON.stringify(selectorOf(g, part))}); el.scrollIntoView({ block: 'center' }); const r = el.getBoundingClientRect(); return { width: r.width, height: r.height, left: r.left, right: r.right, top: r.top, bottom: r.bottom }; })()`,
   );
-const centreOf = async (part: string) => {
-  const r = await rect(part);
-  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-};
 
 it('mounts a member for every sheet of the kit', async () => {
   const files = readdirSync(join(REPO_ROOT, 'ui-kit', 'core', 'sheets')).filter((f) =>

@@ -150,3 +150,30 @@ export async function setScheme(gallery: Gallery, scheme: 'light' | 'dark') {
     `(document.documentElement.setAttribute('data-mantine-color-scheme', ${js(scheme)}), true)`,
   );
 }
+
+/**
+ * The gallery opened once for a test file: `onOpen` receives it; after each test no value was
+ * refused by the page's policy and the light look is back.
+ */
+export function useGallery(onOpen: (gallery: Gallery) => void): void {
+  let gallery: Gallery | undefined;
+  beforeAll(async () => {
+    gallery = await openGallery();
+    onOpen(gallery);
+  }, 120_000);
+  afterAll(async () => {
+    await gallery?.close();
+  });
+  afterEach(async () => {
+    expect(await evaluate(gallery!.win, 'window.refused')).toEqual([]);
+    await setScheme(gallery!, 'light');
+  });
+}
+
+/** The centre of a part on screen, once it has been scrolled into the middle of the view. */
+export function centreOf(gallery: Gallery, part: string): Promise<{ x: number; y: number }> {
+  return evaluate<{ x: number; y: number }>(
+    gallery.win,
+    `(() => { const el = document.querySelector(${JSON.stringify(selectorOf(gallery, part))}); el.scrollIntoView({ block: 'center' }); const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  );
+}
