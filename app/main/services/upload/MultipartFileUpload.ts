@@ -5,7 +5,6 @@ import { PART_INACTIVITY_TIMEOUT_MS } from '../../connectors/S3Connector';
 import { trimError } from '../../utils/errorReporting';
 import { checkFilePresence } from '../../utils/files/checkFilePresence';
 import { categorizeS3UploadError, extractAwsErrorDetails } from '../../utils/networkUtil';
-import { isRetryableNetworkOrHttpError } from '../../utils/retryableNetworkError';
 import { redactSensitiveValue, redactUrlSecrets } from '../../utils/trimResponseError';
 import { createFilePartStream } from '../../utils/partStream';
 import { readSourceDigests, type SourceDigests } from '../../utils/upload/sourceDigests';
@@ -24,7 +23,9 @@ import {
   isCanceledUploadError,
   isCounted400,
   isExpiredSignedUrlUploadError,
+  isRetryableSetupMultipartUploadError,
   isRetryableUploadPartError,
+  isRetryableVornNotificationError,
   isShotNotFoundResponse,
   MAX_CONSECUTIVE_400_ERRORS,
   MAX_PART_FAILURES_PER_FILE,
@@ -173,7 +174,7 @@ export class MultipartFileUpload {
 
   private onSetupFailure(file: FileRecord, state: FileUploadState, error: unknown): void {
     const category = categorizeS3UploadError(error);
-    const retryable = isRetryableNetworkOrHttpError(error);
+    const retryable = isRetryableSetupMultipartUploadError(error);
     this.q.log(`error setting up multipart upload for ${file.path}`);
     this.q.logDetail(`${LOG} error.message ${redactUrlSecrets(messageOf(error))}`);
     this.q.logDetail(`${LOG} error category:`, category);
@@ -723,7 +724,7 @@ export class MultipartFileUpload {
     const status = statusOf(error);
     const body = (error as { response?: { data?: unknown } })?.response?.data;
     const request = (error as { vornRequest?: { endpoint?: unknown; payload?: unknown } })?.vornRequest;
-    const retryable = isRetryableNetworkOrHttpError(error);
+    const retryable = isRetryableVornNotificationError(error);
     const context = {
       attempt,
       maxAttempts: VORN_NOTIFICATION_MAX_ATTEMPTS,

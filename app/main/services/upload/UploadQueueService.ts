@@ -26,7 +26,7 @@ import {
   MIN_PART_SIZE,
   partSizeFor,
   renderFields,
-  restoreSavedState,
+  restoreMultipartUploadState,
   savedStateOf,
   uploadableSize,
   type FileUploadState,
@@ -494,7 +494,7 @@ export class UploadQueueService {
     const state = this.buildUploadData(file);
     this.uploads[file.path] = state;
     if (file.multipartUploadState) {
-      const restored = restoreSavedState(
+      const restored = restoreMultipartUploadState(
         state,
         file.multipartUploadState,
         Number(file.size),

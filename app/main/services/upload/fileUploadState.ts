@@ -146,7 +146,7 @@ export function savedStateOf(state: FileUploadState): SavedMultipartState | null
  * do not fit: another part size or count, or bytes on disk other than those they were read from; the
  * upload id is still resumed), or null when there is no upload id and the saved state must be cleared.
  */
-export function restoreSavedState(
+export function restoreMultipartUploadState(
   state: FileUploadState,
   saved: unknown,
   size: number,

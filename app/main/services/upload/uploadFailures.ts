@@ -1,6 +1,7 @@
 // How the upload steps read their failures: the back end's special answers, object storage's part
 // answers, and the per-file error log of the request store.
 import { categorizeS3UploadError, type UploadFailureCategory } from '../../utils/networkUtil';
+import { isRetryableNetworkOrHttpError } from '../../utils/retryableNetworkError';
 import { redactUrlSecrets } from '../../utils/trimResponseError';
 import type { FileUploadState } from './fileUploadState';
 import {
@@ -102,6 +103,14 @@ function awsCode(category: UploadFailureCategory): string | undefined {
 function isRequestTimeout(category: UploadFailureCategory): boolean {
   return awsCode(category) === 'RequestTimeout';
 }
+
+/** A set-up failure worth another try: the network, or an answer that may change (429, 5xx). */
+export const isRetryableSetupMultipartUploadError = (error: unknown): boolean =>
+  isRetryableNetworkOrHttpError(error);
+
+/** A failed notification of the back end worth another try, by the same rule as the set-up. */
+export const isRetryableVornNotificationError = (error: unknown): boolean =>
+  isRetryableNetworkOrHttpError(error);
 
 export function isRetryableUploadPartError(
   error: unknown,
