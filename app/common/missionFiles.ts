@@ -75,13 +75,11 @@ const appendImages = (into: string[], bucket: unknown) => {
 };
 
 /**
- * The `images` of every bucket, in bucket order. Walks the buckets directly (same order as
- * `forEachBucket`) without a callback per bucket: the upload loop calls it for every queued
- * mission twice a second.
+ * Every bucket of the mission in bucket order (that of `forEachBucket`), without building its key:
+ * the upload loop lists and counts every queued mission's files twice a second.
  */
-export function missionImageablesPaths(mission: MissionLike | null | undefined): string[] {
-  const keys: string[] = [];
-  if (!isRecord(mission)) return keys;
+function eachImageBucket(mission: MissionLike | null | undefined, visit: (bucket: unknown) => void): void {
+  if (!isRecord(mission)) return;
   if (mission.type === TYPES.EXTERNAL_BLADE_INSPECTION) {
     const blades = mission.blades;
     if (isRecord(blades)) {
@@ -89,36 +87,30 @@ export function missionImageablesPaths(mission: MissionLike | null | undefined):
         const blade = blades[bladeName];
         if (!isRecord(blade) || !isRecord(blade.sides)) continue;
         const sides = blade.sides;
-        for (const sideName of Object.keys(sides)) appendImages(keys, sides[sideName]);
+        for (const sideName of Object.keys(sides)) visit(sides[sideName]);
       }
     }
-    appendImages(keys, mission.titleCard);
-    appendImages(keys, mission.unassigned);
-    return keys;
+    visit(mission.titleCard);
+    visit(mission.unassigned);
+    return;
   }
-  if (Array.isArray(mission.shots)) for (const shot of mission.shots) appendImages(keys, shot);
-  appendImages(keys, mission.unassigned);
+  if (Array.isArray(mission.shots)) for (const shot of mission.shots) visit(shot);
+  visit(mission.unassigned);
+}
+
+/** The `images` of every bucket, in bucket order. */
+export function missionImageablesPaths(mission: MissionLike | null | undefined): string[] {
+  const keys: string[] = [];
+  eachImageBucket(mission, (bucket) => appendImages(keys, bucket));
   return keys;
 }
 
 /** How many paths `missionImageablesPaths` lists, without listing them. */
 export function missionImageCount(mission: MissionLike | null | undefined): number {
-  if (!isRecord(mission)) return 0;
-  const count = (bucket: unknown) =>
-    isRecord(bucket) && Array.isArray(bucket.images) ? bucket.images.length : 0;
-  let total = count(mission.unassigned);
-  if (mission.type === TYPES.EXTERNAL_BLADE_INSPECTION) {
-    const blades = mission.blades;
-    if (isRecord(blades)) {
-      for (const bladeName of Object.keys(blades)) {
-        const blade = blades[bladeName];
-        if (!isRecord(blade) || !isRecord(blade.sides)) continue;
-        for (const sideName of Object.keys(blade.sides)) total += count(blade.sides[sideName]);
-      }
-    }
-    return total + count(mission.titleCard);
-  }
-  if (Array.isArray(mission.shots)) for (const shot of mission.shots) total += count(shot);
+  let total = 0;
+  eachImageBucket(mission, (bucket) => {
+    if (isRecord(bucket) && Array.isArray(bucket.images)) total += bucket.images.length;
+  });
   return total;
 }
 
