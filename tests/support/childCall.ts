@@ -1,7 +1,8 @@
 // Runs one exported function of a module in a child process, optionally as an unprivileged user
 // (the suite runs as root, which no permission bit stops) or on a tiny private disk.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, statSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 
@@ -157,4 +158,19 @@ export function childCall<T = unknown>(options: ChildCallOptions): Promise<Child
     });
   });
   return close ? running.finally(close) : running;
+}
+
+/**
+ * A folder only its owner (root) may read and one anybody may, side by side in a fresh folder
+ * others may search: what a dropped user meets in a picker. The caller removes `base`.
+ */
+export function lockedAndOpenFolders(prefix: string): { base: string; locked: string; good: string } {
+  const base = mkdtempSync(join(tmpdir(), prefix));
+  chmodSync(base, 0o755);
+  const locked = join(base, 'locked');
+  const good = join(base, 'good');
+  mkdirSync(locked, { mode: 0o700 });
+  mkdirSync(good);
+  chmodSync(good, 0o777);
+  return { base, locked, good };
 }

@@ -1,16 +1,6 @@
 // The folder pickers through the scripted dialog backend, the access box loop, the move to a new
 // root folder on real folders, and opening a folder in the file manager through a real program.
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initEnvironment } from '../../environment/environment';
 import type { Inject } from '../../inject';
@@ -20,7 +10,12 @@ import {
   type SiteFolders,
 } from '../../utils/files/create_directories';
 import { checkFilePresence } from '../../utils/files/checkFilePresence';
-import { canDropPrivileges, childCall, NOBODY } from '../../../../tests/support/childCall';
+import {
+  canDropPrivileges,
+  childCall,
+  lockedAndOpenFolders,
+  NOBODY,
+} from '../../../../tests/support/childCall';
 import { bladeMission, shotMission, siteRecord } from '../../../../tests/support/folderFixtures';
 import { createFrame, useRecordingOpener, type Frame } from '../../../../tests/support/menuFixture';
 import { accessBoxMessage } from './folderPicker';
@@ -181,14 +176,8 @@ describe('the access box', () => {
   it.runIf(canDropPrivileges())(
     '"Choose Again" on a folder without permission reopens the picker in the same folder',
     async () => {
-      const base = mkdtempSync(join(tmpdir(), 'fernhop-locked-'));
+      const { base, locked, good } = lockedAndOpenFolders('fernhop-locked-');
       try {
-        chmodSync(base, 0o755);
-        const locked = join(base, 'locked');
-        const good = join(base, 'good');
-        mkdirSync(locked, { mode: 0o700 });
-        mkdirSync(good);
-        chmodSync(good, 0o777);
         const outcome = await childCall<any>({
           module: 'tests/support/folderPickerChild.ts',
           exportName: 'chooseAgainAfterLockedFolder',

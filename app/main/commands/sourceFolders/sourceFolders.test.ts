@@ -4,10 +4,8 @@
 // reported.
 import { createHash, randomBytes } from 'node:crypto';
 import {
-  chmodSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -16,13 +14,17 @@ import {
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogs, ScriptedDialogBackend } from '../../../../platform/main';
 import type { MissionRecord, ShotRecord } from '../../../common/missionRecords';
 import { connectApp } from '../../../../tests/support/channelLoopback';
-import { canDropPrivileges, childCall, NOBODY } from '../../../../tests/support/childCall';
+import {
+  canDropPrivileges,
+  childCall,
+  lockedAndOpenFolders,
+  NOBODY,
+} from '../../../../tests/support/childCall';
 import { useUploadQueueWorld } from '../../../../tests/support/uploadQueueWorld';
 import { ClearAllSourcePathsCommand } from './ClearAllSourcePathsCommand';
 import { ClearShotSourcePathCommand } from './ClearShotSourcePathCommand';
@@ -181,14 +183,8 @@ describe('linking a folder', () => {
   it.runIf(canDropPrivileges())(
     'sends the pilot back to the picker for a folder without read permission',
     async () => {
-      const base = mkdtempSync(join(tmpdir(), 'fernhop-source-'));
+      const { base, locked, good } = lockedAndOpenFolders('fernhop-source-');
       try {
-        chmodSync(base, 0o755);
-        const locked = join(base, 'locked');
-        const good = join(base, 'good');
-        mkdirSync(locked, { mode: 0o700 });
-        mkdirSync(good);
-        chmodSync(good, 0o777);
         const outcome = await childCall<any>({
           module: 'tests/support/sourceFolderChild.ts',
           exportName: 'linkAfterLockedFolder',
