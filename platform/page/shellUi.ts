@@ -51,6 +51,8 @@ interface OpenDialogState {
   entries: DialogEntry[];
   selected: Set<string>;
   listRequest: number;
+  /** The folder field's text when the newest listing was asked for. */
+  typedAtRequest: string;
 }
 
 const HOST_STYLE: Record<string, string> = {
@@ -466,6 +468,7 @@ export class ShellUi {
       entries: [],
       selected: new Set(),
       listRequest: 0,
+      typedAtRequest: '',
     };
     const cancel = () => this.answer(id, { canceled: true, paths: [] });
     const { overlay, box, body } = this.frame(
@@ -536,6 +539,8 @@ export class ShellUi {
 
   private request(state: OpenDialogState): number {
     state.listRequest = this.nextRequest++;
+    const field = this.activeDialog?.node.querySelector('.path') as HTMLInputElement | null | undefined;
+    state.typedAtRequest = field?.value ?? '';
     return state.listRequest;
   }
 
@@ -554,7 +559,9 @@ export class ShellUi {
     state.parent = message.parent;
     state.entries = message.entries;
     state.selected.clear();
-    (node.querySelector('.path') as HTMLInputElement).value = message.dir;
+    // a listing answered while the pilot was typing another folder must not overwrite the typing
+    const field = node.querySelector('.path') as HTMLInputElement;
+    if (field.value === state.typedAtRequest) field.value = message.dir;
     const list = node.querySelector('.list') as HTMLElement;
     list.replaceChildren();
     const sep = message.dir.includes('\\') && !message.dir.includes('/') ? '\\' : '/';
