@@ -88,6 +88,8 @@ function mountPlainTurbineList({ siteId }: { siteId: string | number }) {
   overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff;overflow:auto';
   const input = document.createElement('input');
   input.id = 'bench-plain-search';
+  // where the bare input sits: the window's own frame covers the top of the page
+  input.style.cssText = 'position:fixed;bottom:0;left:0';
   const list = document.createElement('div');
   const draw = (shown: any[]) =>
     list.replaceChildren(
