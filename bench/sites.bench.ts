@@ -12,6 +12,8 @@ import { ResetShotBucketCommand } from '../app/main/commands/missions/ResetShotB
 import { SetMissionPromisesCommand } from '../app/main/commands/missions/SetMissionPromisesCommand';
 import { LoadMissionMapTilesCommand } from '../app/main/commands/map/LoadMissionMapTilesCommand';
 import { MAP_TILE_URL_VARIABLE } from '../app/main/connectors/MapBoxConnector';
+import { JOURNAL_SIZE_LIMIT_BYTES, WAL_AUTOCHECKPOINT_PAGES } from '../app/main/stores/StoreDB';
+import Database from 'better-sqlite3';
 import type { MissionRecord } from '../app/common/missionRecords';
 import { openBackendWorld, startBackendStandins } from '../tests/support/backendWorld';
 import type { BenchFigures } from './run';
@@ -45,6 +47,34 @@ function makeCheckedFolder(folder: string): void {
     missing.push(current);
   }
   for (const level of missing.reverse()) mkdirSync(level);
+}
+
+/**
+ * The writes a conversion makes, as raw SQLite upserts into four WAL databases with the stores'
+ * settings: per turbine the mission twice (converted, then set up), its site, its site asset and its
+ * tile list twice (one per zoom level), each row about the size the app writes.
+ */
+function rawStoreWrites(folder: string, missions: Array<{ id: number }>): void {
+  mkdirSync(folder, { recursive: true });
+  const open = (name: string) => {
+    const db = new Database(join(folder, `${name}.db`));
+    db.pragma('journal_mode = WAL');
+    db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
+    db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`);
+    db.exec('CREATE TABLE IF NOT EXISTS store (key TEXT PRIMARY KEY, value TEXT)');
+    return { db, upsert: db.prepare('INSERT OR REPLACE INTO store (key, value) VALUES (?, ?)') };
+  };
+  const [missionDb, siteDb, assetDb, tileDb] = ['missions', 'sites', 'assets', 'tiles'].map(open);
+  const row = (id: number, bytes: number) => JSON.stringify({ id, text: 'x'.repeat(bytes) });
+  for (const [n, mission] of missions.entries()) {
+    missionDb.upsert.run(String(mission.id), row(mission.id, 4400));
+    siteDb.upsert.run('502', row(502, 1000 + n * 8));
+    assetDb.upsert.run(String(mission.id), row(mission.id, 180));
+    missionDb.upsert.run(String(mission.id), row(mission.id, 4500));
+    tileDb.upsert.run(String(mission.id), row(mission.id, 120));
+    tileDb.upsert.run(String(mission.id), row(mission.id, 240));
+  }
+  for (const { db } of [missionDb, siteDb, assetDb, tileDb]) db.close();
 }
 
 /** A tile written as the cache keeps it: base64 text under a temporary name, then renamed into place. */
@@ -81,6 +111,7 @@ async function measure(): Promise<BenchFigures> {
     const converts: number[] = [];
     const plains: number[] = [];
     const checkedPlains: number[] = [];
+    const storedPlains: number[] = [];
     for (let round = 0; round < 5; round++) {
       const world = await openBackendWorld(join(root, `convert-${round}`), standins);
       const start = process.hrtime.bigint();
@@ -123,6 +154,24 @@ async function measure(): Promise<BenchFigures> {
         for (const sub of TURBINE_FOLDERS) makeCheckedFolder(join(folder, sub));
       }
       checkedPlains.push(ms(checkedStart));
+
+      const storedStart = process.hrtime.bigint();
+      const storedAnswer = await fetch(`${standins.backend.apiUrl}/missions?${query}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const storedMissions = (await storedAnswer.json()) as typeof missions;
+      const storedRoot = join(root, `stored-${round}`);
+      for (const mission of storedMissions) {
+        const folder = join(
+          storedRoot,
+          'Calder_Flats_Wind_Farm-502',
+          `${mission.assetMeta.padNumber} - ${mission.id}`,
+        );
+        makeCheckedFolder(folder);
+        for (const sub of TURBINE_FOLDERS) makeCheckedFolder(join(folder, sub));
+      }
+      rawStoreWrites(join(storedRoot, 'stores'), storedMissions);
+      storedPlains.push(ms(storedStart));
     }
     process.env[MAP_TILE_URL_VARIABLE] = tileAddress;
     const convert = median(converts);
@@ -136,6 +185,11 @@ async function measure(): Promise<BenchFigures> {
     figures['baseline: plain GET + the same folders made one checked level at a time'] =
       `${checkedPlain.toFixed(0)} ms`;
     figures['conversion vs checked-folder baseline'] = `${ratio(convert, checkedPlain)} (aim at most 1.5x)`;
+    const storedPlain = median(storedPlains);
+    figures['second baseline: the same, plus the same 600 store writes as raw SQLite upserts'] =
+      `${storedPlain.toFixed(0)} ms`;
+    figures['conversion vs checked folders and raw store writes'] =
+      `${ratio(convert, storedPlain)} (aim at most 1.5x)`;
 
     // 18 tiles of one mission, against 18 plain parallel GETs of the same (warm) tiles
     const tilesWorld = await openBackendWorld(join(root, 'tiles'), standins);

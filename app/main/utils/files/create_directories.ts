@@ -1,9 +1,8 @@
 // Creates the folder trees of sites and missions under the upload folder.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildDirectoryAccessMessage, handleFileSystemError } from './file_util';
 import { isInside } from './cacheKeys';
-import { makeFolderTree, type CheckedPlaces } from './folderTree';
+import { ensureFolderTree, type CheckedPlaces } from './folderTree';
 import { BLADE_INSPECTION_TYPE, CORVASK_FOLDER, GEOTAGGER_FOLDER } from './folderNames';
 
 export interface BucketFolder {
@@ -69,7 +68,7 @@ function createWithin(parent: string | null, target: string, checked?: CheckedPl
     );
   }
   try {
-    if (!existsSync(target)) makeFolderTree(target, checked);
+    ensureFolderTree(target, checked);
   } catch (error) {
     fail(error, target);
   }

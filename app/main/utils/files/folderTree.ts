@@ -110,10 +110,21 @@ function placeReason(
  * EPSEUDOFS). `checked` carries the places already looked up by the same run.
  */
 export function makeFolderTree(path: string, checked?: CheckedPlaces): void {
+  makeMissingLevels(path, checked, false);
+}
+
+/**
+ * Makes `path` as `makeFolderTree` does unless something is already there, which is taken as it is
+ * (the folders of sites and missions, made again at every start).
+ */
+export function ensureFolderTree(path: string, checked?: CheckedPlaces): void {
+  makeMissingLevels(path, checked, true);
+}
+
+function makeMissingLevels(path: string, checked: CheckedPlaces | undefined, takeExisting: boolean): void {
   const target = resolve(path);
   const platform = process.platform;
   const refused = (reason: string) => refusal(`refused to create a folder: ${reason}`, 'EPSEUDOFS');
-  if (underPseudoRoot(target, platform)) throw refused(`${target} lies on a kernel filesystem`);
   // the missing levels, up to the nearest folder there is; where it really lies is checked before
   // the first level is made
   const missing: string[] = [];
@@ -121,7 +132,9 @@ export function makeFolderTree(path: string, checked?: CheckedPlaces): void {
   for (let current = target; ; current = dirname(current)) {
     existing = current;
     try {
-      if (statSync(current).isDirectory()) break;
+      const facts = statSync(current);
+      if (takeExisting && current === target) return;
+      if (facts.isDirectory()) break;
       throw refusal(`ENOTDIR: not a directory, mkdir '${target}'`, 'ENOTDIR');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
@@ -129,6 +142,7 @@ export function makeFolderTree(path: string, checked?: CheckedPlaces): void {
     if (dirname(current) === current) break;
     missing.push(current);
   }
+  if (underPseudoRoot(target, platform)) throw refused(`${target} lies on a kernel filesystem`);
   const reason = placeReason(target, existing, platform, checked);
   if (reason) throw refused(reason);
   for (const folder of missing.reverse()) {
