@@ -25,6 +25,8 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
     super(inject);
     this.missionId = missionId;
     this.zooms = zooms;
+    // the cache's folder is there from the first load on, tiles or not
+    this.mapTileStore.createStoreDir();
   }
 
   async run(): Promise<false | undefined> {
