@@ -464,4 +464,73 @@ describe('the update', () => {
       standins.updateFeed.control.publish({ version: VERSION });
     }
   }, 300_000);
+
+  it.runIf(canMakeTinyDisk())(
+    'refuses 0.1.1 on a full disk at "Restart App": the partial folder goes and 0.1.0 keeps running',
+    async () => {
+      const next = await packageNext();
+      standins.updateFeed.control.publish({ version: NEXT, artifact: readFileSync(next.archive) });
+      try {
+        const home = createAppHome('fernhop-fulldisk-');
+        homes.push(home);
+        // the release as the pilot downloaded it, and the room it takes once installed
+        const unpacked = join(home.root, 'download');
+        mkdirSync(unpacked);
+        expect(spawnSync('tar', ['-xzf', release.archive, '-C', unpacked]).status).toBe(0);
+        const tree = join(unpacked, `fernhop-${VERSION}`);
+        const installedKb = Number(
+          spawnSync('du', ['-sk', tree], { encoding: 'utf8' }).stdout.split(/\s/)[0],
+        );
+        expect(installedKb).toBeGreaterThan(0);
+        // the prefix is a private disk with room for the installed release and half of another: the
+        // app is installed on it and started in the same private mount namespace
+        const prefix = join(home.root, 'prefix');
+        mkdirSync(prefix);
+        const run = await launchApp(home, {
+          wrapper: [
+            'unshare',
+            '--user',
+            '--map-root-user',
+            '--mount',
+            'sh',
+            '-c',
+            'mount -t tmpfs -o "size=$1" tmpfs "$2" && "$3" --prefix "$2" --no-desktop-entry >/dev/null && exec "$4"',
+            'sh',
+            `${Math.ceil(installedKb * 1.5)}k`,
+            prefix,
+            join(tree, 'install.sh'),
+          ],
+          executable: join(prefix, 'bin', 'fernhop'),
+          env: { PATH: SYSTEM_PATH },
+        });
+        runs.push(run);
+        // the prefix as the app sees it
+        const inside = (...names: string[]) => join('/proc', String(run.child.pid), 'root', prefix, ...names);
+        const page = await signInAsPilot(run);
+        await page.setViewportSize({ width: 1440, height: 900 });
+        expect(readlinkSync(inside('current'))).toBe(join('versions', VERSION));
+        // the first timed check finds and downloads 0.1.1
+        await run.waitForLog('[AppUpdateService] update downloaded', 60_000);
+        await pressRestartApp(page, 'restart app on a full disk');
+        await run.waitForLog('install of the update failed', 60_000);
+        expect(run.log()).toMatch(/ENOSPC/);
+        expect(run.child.exitCode).toBeNull();
+        expect(readlinkSync(inside('current'))).toBe(join('versions', VERSION));
+        expect(readdirSync(inside('versions'))).toEqual([VERSION]);
+        expect(readdirSync(inside()).sort()).toEqual(['bin', 'current', 'versions']);
+        expect(run.log().match(/install of the update failed/g)).toHaveLength(1);
+        await page.waitForSelector('[data-testid=update-state]:text("Up to date")');
+        await saveScreenshot(page, 'settings after the refused install');
+        // 0.1.0 goes on serving the pilot
+        await page.getByText('My Sites', { exact: true }).first().click();
+        await page.waitForSelector('[data-testid=site-card]', { timeout: 30_000 });
+        expect(
+          await page.evaluate(() => (window as never as { store: Store }).store.getState().app.version),
+        ).toBe(VERSION);
+      } finally {
+        standins.updateFeed.control.publish({ version: VERSION });
+      }
+    },
+    240_000,
+  );
 });
