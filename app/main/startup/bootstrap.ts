@@ -20,6 +20,7 @@ import type { UserStoreOptions } from '../stores/UserStore';
 import { reportError } from '../utils/errorReporting';
 import { createSiteDirectoriesFromStore } from '../utils/files/create_directories';
 import { createLogoutWindow } from '../windows/AuthProcess';
+import { wireSessionRefresh } from './sessionRefresh';
 import { STARTUP_LOG_CONTEXT } from './frameStartup';
 import { startupState, windows } from './startupState';
 
@@ -62,6 +63,8 @@ export interface BootstrapOptions {
 /** Runs the bootstrap steps once; answers the Inject record, or null when a failure was held. */
 export async function bootstrap(options: BootstrapOptions): Promise<Inject | null> {
   try {
+    // before any service can meet an expired session
+    wireSessionRefresh();
     const stores = initStores({ secrets: options.secrets, userStoreOptions: options.userStoreOptions });
     // before anything else reads the stores
     const validation = new Validator(stores).runValidations();
