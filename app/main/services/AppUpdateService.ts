@@ -334,7 +334,7 @@ export class AppUpdateService {
         AppUpdateService.errorsReported.push(READ_ONLY_REPORT_KEY);
         void reportInfo(`${CONTEXT} update failed on a read-only volume`, {
           updateError: 'read_only_volume',
-        }).catch(() => undefined);
+        });
       }
       if (!AppUpdateService.readOnlyVolumeDialogShown) {
         AppUpdateService.readOnlyVolumeDialogShown = true;
@@ -347,7 +347,7 @@ export class AppUpdateService {
     } else if (!AppUpdateService.errorsReported.includes(context)) {
       // a handled failure is never sent, so it does not use up its context's one report
       if (classifyError(error).shouldReport) AppUpdateService.errorsReported.push(context);
-      void reportError(error, { context }).catch(() => undefined);
+      void reportError(error, { context });
     }
     this.updateStatus = ERROR;
     this.sendStatus(failureDetails(error));

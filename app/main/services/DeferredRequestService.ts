@@ -307,8 +307,6 @@ export class DeferredRequestService {
 
   private fail(text: string, error: unknown, extra: Record<string, unknown>): void {
     console.error(text, trimError(error));
-    void reportError(error, { context: `${SOURCE} ${text}`, extra, attachErrorDetails: true }).catch(
-      (failure) => console.error(`${SOURCE} reporting failed`, failure),
-    );
+    void reportError(error, { context: `${SOURCE} ${text}`, extra, attachErrorDetails: true });
   }
 }

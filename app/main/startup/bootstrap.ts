@@ -74,7 +74,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
       void reportError(error, {
         context: `${STARTUP_LOG_CONTEXT} validation warning`,
         extra: { failures: error.failures },
-      }).catch(() => undefined);
+      });
     }
 
     // A second settings store with an empty cache: later users see what the validations wrote.
@@ -104,13 +104,13 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
     // not waited for: start-up goes on while the migrations run
     void new Migrator(stores, { providers, vornConnector }).runMigrations().catch((error) => {
       console.error(`${STARTUP_LOG_CONTEXT} migration failed`, error);
-      void reportError(error, { context: `${STARTUP_LOG_CONTEXT} migration failed` }).catch(() => undefined);
+      void reportError(error, { context: `${STARTUP_LOG_CONTEXT} migration failed` });
     });
     return inject;
   } catch (error) {
     startupState.bootstrapFailure = { error };
     console.error(`${STARTUP_LOG_CONTEXT} bootstrap failed`, error);
-    void reportError(error, { context: `${STARTUP_LOG_CONTEXT} bootstrap failed` }).catch(() => undefined);
+    void reportError(error, { context: `${STARTUP_LOG_CONTEXT} bootstrap failed` });
     return null;
   }
 }

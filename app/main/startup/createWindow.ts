@@ -63,16 +63,14 @@ async function openFirstWindow(inject: Inject): Promise<void> {
       void reportError(error, {
         context: `${STARTUP_LOG_CONTEXT} Error authenticating`,
         handledStatuses: HANDLED_AUTH_STATUSES,
-      }).catch(() => undefined);
+      });
     }
     try {
       await app.whenReady();
       createAuthWindow(inject, { platform });
     } catch (authFailure) {
       logFailure('Error creating auth window', authFailure);
-      void reportError(authFailure, { context: `${STARTUP_LOG_CONTEXT} Error creating auth window` }).catch(
-        () => undefined,
-      );
+      void reportError(authFailure, { context: `${STARTUP_LOG_CONTEXT} Error creating auth window` });
     }
   } finally {
     void initDevTools().catch((error) => verboseLog('An error occurred installing dev extensions: ', error));

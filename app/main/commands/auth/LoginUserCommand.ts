@@ -43,6 +43,6 @@ export class LoginUserCommand extends BaseCommand {
       os: app.osVersion,
       platform: app.platform,
       machine: app.arch,
-    }).catch(() => undefined);
+    });
   }
 }

@@ -101,9 +101,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
         `[ParseFlyabilityDataCommand] creating the folders of ${String(this.missionId)} failed`,
         error,
       );
-      void reportError(error, { context: '[ParseFlyabilityDataCommand] creating the mission folders' }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: '[ParseFlyabilityDataCommand] creating the mission folders' });
       this.endLoading(false);
       return;
     }
@@ -207,9 +205,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
     } catch (error) {
       await writer.abort().catch(() => undefined);
       console.error('[ParseFlyabilityDataCommand] writing the artifact archive failed', error);
-      void reportError(error, { context: '[ParseFlyabilityDataCommand] writing the artifact archive' }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: '[ParseFlyabilityDataCommand] writing the artifact archive' });
       this.registerImportError(name, createFileSystemError(error, { operation: 'write this archive' }));
       return;
     }
@@ -342,9 +338,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
       }).run();
     } catch (error) {
       console.error(`[ParseFlyabilityDataCommand] importing ${sourceImage.path} failed`, error);
-      void reportError(error, { context: '[ParseFlyabilityDataCommand] import failed' }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: '[ParseFlyabilityDataCommand] import failed' });
     }
   }
 

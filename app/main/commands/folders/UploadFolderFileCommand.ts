@@ -157,7 +157,7 @@ export class UploadFolderFileCommand extends BaseCommand {
       void reportError(error, {
         context: FILE_UPLOAD_FAILURE,
         extra: { fileKey, diskPath: stored.sourcePath, folderId: folder.id, error: summary },
-      }).catch(() => undefined);
+      });
       throw error;
     }
   }

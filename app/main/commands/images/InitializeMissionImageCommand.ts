@@ -393,7 +393,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       void reportError('error generating fingerprint for image', {
         context: 'InitializeMissionImageCommand',
         extra: { error, record, path },
-      }).catch(() => undefined);
+      });
     }
   }
 

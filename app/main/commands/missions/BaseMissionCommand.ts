@@ -252,7 +252,7 @@ export abstract class BaseMissionCommand extends BaseCommand {
 
   /** Reports the error; a full disk becomes the notice in the window, anything else is thrown. */
   _handleStoreWriteError(error: unknown, context: string): void {
-    void reportError(error, { context }).catch(() => undefined);
+    void reportError(error, { context });
     if (!isDiskFullError(error)) throw error;
     this.appProvider.sendApp({ errorMessage: DISK_FULL_MESSAGE });
   }

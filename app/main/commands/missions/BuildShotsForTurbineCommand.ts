@@ -40,7 +40,7 @@ export class BuildShotsForTurbineCommand extends BaseMissionCommand {
     if (shots.length === 0) {
       void reportError(`Mission without shots detected ${mission.id}`, {
         context: 'BuildShotsForTurbineCommand.run',
-      }).catch(() => undefined);
+      });
       return;
     }
     if (isRecord(mission.titleCard)) {

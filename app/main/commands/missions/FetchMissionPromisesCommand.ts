@@ -27,7 +27,7 @@ export class FetchMissionPromisesCommand extends BaseMissionCommand {
     } catch (error) {
       mission.fetchPromisesDisconnected = true;
       console.error(`[FetchMissionPromisesCommand] ${FAILURE} ${String(mission.id)}`, trimError(error));
-      void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
+      void reportError(error, { context: FAILURE, attachErrorDetails: true });
       return false;
     }
   }

@@ -70,7 +70,7 @@ export class GetMissionsCommand extends BaseCommand {
       for (const mission of listOf(answer.data, 'missions')) this.convert(checkMission(mission), fetchedAt);
     } catch (error) {
       console.error(FAILURE, trimError(error));
-      void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
+      void reportError(error, { context: FAILURE, attachErrorDetails: true });
       this.siteProvider.sendFetchSitesFail(error);
     }
   }

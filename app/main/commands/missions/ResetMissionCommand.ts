@@ -52,7 +52,7 @@ export class ResetMissionCommand extends BaseMissionCommand {
       } catch (error) {
         // a site that stayed under the old root does not stop this mission's folders
         console.error(`${LOG} choosing the root folder failed:`, (error as Error)?.message);
-        void reportError(error, { context: `${LOG} choosing the root folder failed` }).catch(() => undefined);
+        void reportError(error, { context: `${LOG} choosing the root folder failed` });
         chosen = storedRoot(this.userStore.get('rootPath'));
       }
       if (chosen === null) {

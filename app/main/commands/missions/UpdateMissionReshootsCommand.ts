@@ -54,7 +54,7 @@ export class UpdateMissionReshootsCommand extends BaseCommand {
       }
     } catch (error) {
       console.error(FAILURE, trimError(error));
-      void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
+      void reportError(error, { context: FAILURE, attachErrorDetails: true });
       this.siteProvider.sendFetchSitesFail(error);
     }
   }

@@ -38,9 +38,7 @@ export class AddMissionsToSiteCommand extends BaseSiteCommand {
         for (const failure of failures) {
           const error = (failure as PromiseRejectedResult).reason;
           console.error(`[AddMissionsToSiteCommand] adding a mission to site ${this.siteId} failed:`, error);
-          void reportError(error, { context: '[AddMissionsToSiteCommand] adding a mission failed' }).catch(
-            () => undefined,
-          );
+          void reportError(error, { context: '[AddMissionsToSiteCommand] adding a mission failed' });
         }
         return false;
       }

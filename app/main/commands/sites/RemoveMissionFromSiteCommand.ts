@@ -100,7 +100,7 @@ export class RemoveMissionFromSiteCommand extends BaseSiteCommand {
         `${LOG} deleting the folder of mission ${this.missionId} failed:`,
         (error as Error)?.message,
       );
-      void reportError(error, { context: `${LOG} deleting a mission folder failed` }).catch(() => undefined);
+      void reportError(error, { context: `${LOG} deleting a mission folder failed` });
     }
   }
 }

@@ -134,7 +134,7 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
       await this.finish(shots);
     } catch (error) {
       console.error(`${LOG} Error during upload from source:`, (error as Error)?.message ?? error);
-      void reportError(error, { context: 'UploadFromSourceCommand' }).catch(() => undefined);
+      void reportError(error, { context: 'UploadFromSourceCommand' });
     }
     if (this.pauseRequested) return;
     mission.uploadFromSourceInProgress = false;
@@ -423,6 +423,6 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
         uploadedCount: this.uploadedCount,
         erroredCount: this.erroredCount,
       },
-    }).catch(() => undefined);
+    });
   }
 }

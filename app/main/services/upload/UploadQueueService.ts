@@ -312,9 +312,7 @@ export class UploadQueueService {
       this.stores.missionStore.set(mission);
     } catch (error) {
       console.error(`${LOG} saving mission ${mission.id} failed`, messageOf(error));
-      void reportError(error, { context: `${LOG} saving mission failed`, missionId: mission.id }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: `${LOG} saving mission failed`, missionId: mission.id });
     }
   }
 
@@ -333,7 +331,7 @@ export class UploadQueueService {
         this.notifier.checkMissionsAndNotify();
       } catch (error) {
         console.error(`${LOG} completion pass failed`, error);
-        void reportError(error, { context: `${LOG} completion pass failed` }).catch(() => undefined);
+        void reportError(error, { context: `${LOG} completion pass failed` });
       }
     }
     const count = this.maxUploads();
@@ -342,7 +340,7 @@ export class UploadQueueService {
         this.takeNextAction();
       } catch (error) {
         console.error(`${LOG} action failed`, error);
-        void reportError(error, { context: `${LOG} action failed` }).catch(() => undefined);
+        void reportError(error, { context: `${LOG} action failed` });
       }
     }
   }
@@ -682,7 +680,7 @@ export class UploadQueueService {
       context,
       missionId: file.missionId,
       extra: { user: this.user()?.auth0UserId, missionId: file.missionId, ...extra },
-    }).catch(() => undefined);
+    });
   }
 
   decodeAddress(address: string): string {
@@ -717,7 +715,7 @@ export class UploadQueueService {
         void reportInfo(`${LOG} missionFiles returns empty array`, {
           missionId: mission.id,
           extra: { mission },
-        }).catch(() => undefined);
+        });
       }
       for (const reshoot of openReshootsOf(mission.partialReshoots)) reshoot.resolved = true;
       mission.vornNotifiedError = false;
@@ -859,9 +857,7 @@ export class UploadQueueService {
       this.userStore.set('bpsEstimate', bpsEstimate);
       this.inject.providers.uploadProvider?.sendUploadData({ bpsEstimate });
     } catch (error) {
-      void reportError(error, { context: `${LOG} failed to store the network speed estimate` }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: `${LOG} failed to store the network speed estimate` });
     }
   }
 
@@ -871,11 +867,11 @@ export class UploadQueueService {
       void reportError(new Error(`${LOG} resetFileUpload missing file`), {
         context: `${LOG} resetFileUpload missing file`,
         extra: { filePath },
-      }).catch(() => undefined);
+      });
       return;
     }
     if (file.vornNotified) return;
-    void reportInfo(`${LOG} resetting file upload`, { extra: { filePath } }).catch(() => undefined);
+    void reportInfo(`${LOG} resetting file upload`, { extra: { filePath } });
     const mission = this.mission(file.missionId);
     if (mission) {
       mission.uploadFailed = false;

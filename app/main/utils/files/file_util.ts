@@ -170,7 +170,7 @@ export function handleFileSystemError(
       handledCodes: [...HANDLED_FILE_SYSTEM_CODES],
       attachErrorDetails: true,
       extra: { operation, sourcePath, destinationPath, targetPath },
-    }).catch((reportFailure: unknown) => console.warn(`[${context}] report failed`, reportFailure));
+    });
   }
   return error;
 }

@@ -74,9 +74,7 @@ export class AddImagesToMissionBladeCommand extends BaseImportDropCommand {
       } catch (error) {
         // the files in so far stay; the rest of the drop is still wrapped up and reported
         console.error(`[AddImagesToMissionBladeCommand] import onto ${this.bladeName} failed`, error);
-        void reportError(error, { context: '[AddImagesToMissionBladeCommand] import failed' }).catch(
-          () => undefined,
-        );
+        void reportError(error, { context: '[AddImagesToMissionBladeCommand] import failed' });
       }
 
       this.finishFiles();

@@ -61,9 +61,7 @@ export class AddImagesToMissionShotCommand extends BaseImportDropCommand {
           }).run();
         } catch (error) {
           console.error(`[AddImagesToMissionShotCommand] importing ${image.path} failed`, error);
-          void reportError(error, { context: '[AddImagesToMissionShotCommand] import failed' }).catch(
-            () => undefined,
-          );
+          void reportError(error, { context: '[AddImagesToMissionShotCommand] import failed' });
         }
         if (!imported) return this.stop();
         raise(importStatus);

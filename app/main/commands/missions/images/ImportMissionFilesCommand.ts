@@ -75,9 +75,7 @@ export class ImportMissionFilesCommand extends BaseMissionImportCommand implemen
     } catch (error) {
       // what was recorded so far stays; the rescan is still wrapped up
       console.error(`[ImportMissionFilesCommand] rescan of ${String(this.missionId)} failed`, error);
-      void reportError(error, { context: '[ImportMissionFilesCommand] rescan failed' }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: '[ImportMissionFilesCommand] rescan failed' });
     }
 
     this.finishFiles();
