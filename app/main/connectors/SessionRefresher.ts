@@ -2,6 +2,9 @@
 // refresh in flight instead of starting its own. The refresh itself is the sign-in command, handed
 // in at start-up (`useRefresh`), so the connectors need nothing from the layers above them.
 import type { SessionInject } from '../commands/auth/authInject';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[VornConnector]');
 
 export interface TokenAnswer {
   access_token: string;
@@ -44,10 +47,10 @@ export class SessionRefresher {
   refresh(inject: SessionInject, cannotRun: (error: unknown) => void): Promise<TokenAnswer | null> {
     const existing = this.inFlight;
     if (existing) {
-      console.warn('[VornConnector] Reusing existing token refresh promise');
+      log.warn('Reusing existing token refresh promise');
       return existing;
     }
-    console.warn('[VornConnector] Starting new token refresh');
+    log.warn('Starting new token refresh');
     const refreshTokens = this.refreshTokens;
     const refresh = Promise.resolve()
       .then(() => {

@@ -2,6 +2,9 @@ import * as Sentry from '@sentry/core';
 import { redactUrlSecrets, trimError } from './trimResponseError';
 import { hasValue } from './hasValue';
 import { readField } from './readField';
+import { createLogger } from './logger';
+
+const log = createLogger('[errorReporting]');
 
 export { trimError } from './trimResponseError';
 export type { TrimmedError } from './trimResponseError';
@@ -209,7 +212,7 @@ export async function reportError(value: unknown, options: ReportOptions = {}): 
   try {
     return sendErrorReport(value, options);
   } catch (failure) {
-    console.error('[errorReporting] could not report an error', failure);
+    log.error('could not report an error', failure);
     const error = value instanceof Error ? value : new Error(textOf(value));
     return { reported: false, classification: { type: 'unreported', shouldReport: false }, error };
   }
@@ -264,7 +267,7 @@ export async function reportInfo(message: string, options: ReportOptions = {}): 
         : {}),
     });
   } catch (failure) {
-    console.error('[errorReporting] could not report a message', failure);
+    log.error('could not report a message', failure);
   }
 }
 

@@ -323,6 +323,38 @@ export function routeConsoleToMainLog(folder: string, options: RouteOptions = {}
   };
 }
 
+/** The lines of one part of the main process, each starting with its prefix. */
+export interface Logger {
+  error(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  log(...args: unknown[]): void;
+  debug(...args: unknown[]): void;
+}
+
+/**
+ * A logger for the main log whose lines start with `prefix` (such as "[AppUpdateService]"). It
+ * writes through the console, which start-up routes to the main log (`routeConsoleToMainLog`): this
+ * file is the one place of the main process that calls the console. A separate log file of its own
+ * is `createNamedLogger`.
+ */
+export function createLogger(prefix: string): Logger {
+  const line =
+    (method: 'error' | 'warn' | 'info' | 'log' | 'debug') =>
+    (...args: unknown[]): void => {
+      const [first, ...rest] = args;
+      if (typeof first === 'string') console[method](first === '' ? prefix : `${prefix} ${first}`, ...rest);
+      else console[method](prefix, ...args);
+    };
+  return {
+    error: line('error'),
+    warn: line('warn'),
+    info: line('info'),
+    log: line('log'),
+    debug: line('debug'),
+  };
+}
+
 export function closeAllLogs(): void {
   mainLog?.close();
   for (const logger of namedLogs.values()) logger.close();

@@ -32,6 +32,9 @@ import type { CheckedRecord } from '../missions/images/quality-checks/BaseImageQ
 import { frameShotName, OUTPUT_ZIP_NAME, shouldAddFileToArtifacts } from './flyabilityTree';
 import { bucketFolderKey } from '../../utils/storedBuckets';
 import { touchedByUpload } from '../../utils/uploadState';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[ParseFlyabilityDataCommand]');
 
 export type FlyabilityFile = SourceFileInfo;
 
@@ -97,10 +100,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
     try {
       created = this.createDirectories({ resetLoadingState: true, clearLoadingDetails: true });
     } catch (error) {
-      console.error(
-        `[ParseFlyabilityDataCommand] creating the folders of ${String(this.missionId)} failed`,
-        error,
-      );
+      log.error(`creating the folders of ${String(this.missionId)} failed`, error);
       void reportError(error, { context: '[ParseFlyabilityDataCommand] creating the mission folders' });
       this.endLoading(false);
       return;
@@ -204,7 +204,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
       size = await writer.finish(join(place.folder, name));
     } catch (error) {
       await writer.abort().catch(() => undefined);
-      console.error('[ParseFlyabilityDataCommand] writing the artifact archive failed', error);
+      log.error('writing the artifact archive failed', error);
       void reportError(error, { context: '[ParseFlyabilityDataCommand] writing the artifact archive' });
       this.registerImportError(name, createFileSystemError(error, { operation: 'write this archive' }));
       return;
@@ -231,7 +231,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
       return;
     }
     if (this.inAppData(path)) {
-      console.warn("[ParseFlyabilityDataCommand] refused an artifact from the app's own data:", path);
+      log.warn("refused an artifact from the app's own data:", path);
       this.registerImportError(label, {
         message: `Skipped "${label}" because it belongs to Fernhop's own data.`,
       });
@@ -242,7 +242,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
       opened = await openFileSource(path);
     } catch (failure) {
       const error = createFileSystemError(failure, { operation: 'read this file', sourcePath: path });
-      console.warn(`[ParseFlyabilityDataCommand] artifact left out: ${error.message}`);
+      log.warn(`artifact left out: ${error.message}`);
       this.registerImportError(label, error);
       return;
     }
@@ -337,7 +337,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
         ...options,
       }).run();
     } catch (error) {
-      console.error(`[ParseFlyabilityDataCommand] importing ${sourceImage.path} failed`, error);
+      log.error(`importing ${sourceImage.path} failed`, error);
       void reportError(error, { context: '[ParseFlyabilityDataCommand] import failed' });
     }
   }
