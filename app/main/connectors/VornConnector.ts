@@ -34,6 +34,7 @@ import {
   videoNoticeBody,
   type VornFileLike,
 } from './vornPayloads';
+import type { OpenValue } from '../utils/openRecord';
 
 export { ASSET_TYPE_DATA_FILE, ASSET_TYPE_IMAGE, ASSET_TYPE_ORTHO, ASSET_TYPE_VIDEO };
 export type { VornFileLike };
@@ -64,8 +65,9 @@ const NETWORK_MESSAGE_HINTS = [
   'etimedout',
 ];
 
-export function isVornNetworkError(error: any): boolean {
-  if (!error || typeof error !== 'object') return false;
+export function isVornNetworkError(value: unknown): boolean {
+  if (!value || typeof value !== 'object') return false;
+  const error = value as { code?: unknown; request?: unknown; response?: unknown; message?: unknown };
   if (
     typeof error.code === 'string' &&
     (VORN_NETWORK_ERROR_CODES as readonly string[]).includes(error.code)
@@ -83,7 +85,7 @@ export interface VornMissionLike {
   [key: string]: unknown;
 }
 
-export interface VornAnswer<T = any> {
+export interface VornAnswer<T = OpenValue> {
   status: number;
   headers: AxiosResponse['headers'];
   data: T;
@@ -244,7 +246,7 @@ export class VornConnector {
     return response;
   }
 
-  private async onFailure(error: any): Promise<never> {
+  private async onFailure(error: OpenValue): Promise<never> {
     makeLogSafe(error);
     const response = error?.response as AxiosResponse | undefined;
     if (response) {
@@ -330,7 +332,7 @@ export class VornConnector {
     return timeoutMs ? { timeout: timeoutMs } : undefined;
   }
 
-  async postWithRequestContext<T = any>(
+  async postWithRequestContext<T = OpenValue>(
     endpoint: string,
     payload: unknown,
     timeoutMs?: number | null,
@@ -345,7 +347,7 @@ export class VornConnector {
 
   /** Calls with the same parameters within the window share the first call's outcome, failure included. */
   static debounce<T>(
-    func: (...params: any[]) => Promise<T>,
+    func: (...params: OpenValue[]) => Promise<T>,
     options: DebounceOptions | undefined,
     ...params: unknown[]
   ): Promise<T> {

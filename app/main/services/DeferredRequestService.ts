@@ -8,6 +8,7 @@ import { reportError, trimError } from '../utils/errorReporting';
 import { isOnline } from '../utils/isOnline';
 import { requestNeverReachedServer } from '../utils/requestNeverSent';
 import { deferredRequestClass, type DeferredRequestCaller } from './deferredRequestClasses';
+import type { OpenValue } from '../utils/openRecord';
 
 const SOURCE = '[DeferredRequestService]';
 /** Keys of requests this process is sending right now, outside any replay. */
@@ -27,7 +28,7 @@ export interface DeferredRequestNames {
   handlerMethodName: string;
 }
 
-export type RequestFunction<A = unknown> = (payload: any) => Promise<A>;
+export type RequestFunction<A = unknown> = (payload: OpenValue) => Promise<A>;
 export type ResponseCallback<A = unknown> = (answer: A) => unknown;
 
 const recordSchema = z.object({

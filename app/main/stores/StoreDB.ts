@@ -3,6 +3,7 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { getStoreFolder, setStoreFolder } from '../environment/storeFolder';
 import { isDiskFullError, isNoSpaceError, isOpenFailureFromFullDisk, StoreDiskFullError } from './storeError';
+import type { OpenValue } from '../utils/openRecord';
 
 export type StoreKey = string | number;
 export type StoreDocuments = Record<string, unknown>;
@@ -228,7 +229,7 @@ export class StoreDB {
     return !!this.db?.open;
   }
 
-  get(key: StoreKey): any {
+  get(key: StoreKey): OpenValue {
     const id = String(key);
     if (this.workingMemory.has(id)) return this.workingMemory.get(id);
     try {

@@ -3,6 +3,7 @@ import { redactUrlSecrets, trimError } from './trimResponseError';
 import { hasValue } from './hasValue';
 import { readField } from './readField';
 import { createLogger } from './logger';
+import type { OpenRecord, OpenValue } from './openRecord';
 
 const log = createLogger('[errorReporting]');
 
@@ -32,7 +33,7 @@ export interface ReportOptions {
   extra?: Record<string, unknown>;
   handledStatuses?: number[];
   handledCodes?: string[];
-  handledPredicate?: (error: any) => boolean;
+  handledPredicate?: (error: OpenValue) => boolean;
   context?: string;
   fallbackMessage?: string;
   fingerprint?: string[];
@@ -85,7 +86,7 @@ const KNOWN_OPTIONS = new Set([
 
 const ERROR_LIKE_FIELDS = ['code', 'status', 'response', 'config', 'request'];
 
-export function isErrorLikeObject(value: unknown): value is Record<string, any> {
+export function isErrorLikeObject(value: unknown): value is OpenRecord {
   if (value === null || typeof value !== 'object') return false;
   const record = value as Record<string, unknown>;
   if (

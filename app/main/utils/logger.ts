@@ -305,7 +305,7 @@ export function routeConsoleToMainLog(folder: string, options: RouteOptions = {}
   for (const [method, level] of CONSOLE_LEVELS) {
     const original = console[method] as (...args: unknown[]) => void;
     originals.set(method, original);
-    (console as any)[method] = (...args: unknown[]) => {
+    (console as unknown as Record<string, (...args: unknown[]) => void>)[method] = (...args: unknown[]) => {
       log.write(level, formatLogText(args));
       if (!echo) return;
       try {
@@ -316,7 +316,8 @@ export function routeConsoleToMainLog(folder: string, options: RouteOptions = {}
     };
   }
   return () => {
-    for (const [method, original] of originals) (console as any)[method] = original;
+    for (const [method, original] of originals)
+      (console as unknown as Record<string, (...args: unknown[]) => void>)[method] = original;
     for (const stream of streams) stream.removeListener('error', onEchoError);
     log.close();
     if (mainLog === log) mainLog = null;

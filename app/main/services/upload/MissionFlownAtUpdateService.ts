@@ -8,13 +8,14 @@ import {
 import { SetMissionFlownAtCommand } from '../../commands/missions/SetMissionFlownAtCommand';
 import type { Inject } from '../../inject';
 import { createLogger } from '../../utils/logger';
+import type { OpenRecord } from '../../utils/openRecord';
 
 const log = createLogger('[MissionFlownAtUpdateService]');
 export const NO_VALID_TIMESTAMP = 'No valid image timestamp';
 export const NOT_SENT = 'Mission flown at was not sent';
 export const MISSION_STORE_WRITE_FAILED = 'Mission store write failed';
 
-type Mission = MissionRecord & Record<string, any>;
+type Mission = MissionRecord & OpenRecord;
 
 export interface FlownAtLastError {
   message: string;

@@ -12,6 +12,7 @@ import {
   type AssetsUploadedCounts,
 } from '../../utils/upload/assetsUploadedDetails';
 import { hasOpenReshoot, openReshootsOf } from '../../../common/reshoots';
+import type { OpenRecord } from '../../utils/openRecord';
 
 export const EXPECTED_FAILURE_REASONS: readonly string[] = ['BLADE_SHOT_MISSING', 'SHOT_NOT_FOUND'];
 /** Failed "assets_classified" attempts after which the notifier gives up until its record is forgotten. */
@@ -27,7 +28,7 @@ export interface MissionNotificationState {
   lastAttempt: number | null;
 }
 
-type Mission = MissionRecord & Record<string, any>;
+type Mission = MissionRecord & OpenRecord;
 type FileRecordLike = {
   vornNotified?: unknown;
   permanentlyFailed?: unknown;

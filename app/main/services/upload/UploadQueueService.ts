@@ -48,6 +48,7 @@ import { UploadTrackingService } from './UploadTrackingService';
 import { openReshootsOf } from '../../../common/reshoots';
 import { ActionLoop, RepeatedLogFilter } from '../queue/ActionLoop';
 import { systemQueueClock, type QueueClock } from '../queue/queueClock';
+import type { OpenRecord } from '../../utils/openRecord';
 
 export const ACTION_TICK_MS = 500;
 export const FILE_ERROR_SECONDS_DELAY = [1, 5, 10, 20, 60, 180, 600, 1800] as const;
@@ -65,7 +66,7 @@ const QUEUE = 'mission';
 const LOG = '[UploadQueueService]';
 
 type FileRecord = QueuedFileRecord;
-type Mission = MissionRecord & Record<string, any>;
+type Mission = MissionRecord & OpenRecord;
 
 /** The companions of the completion and tracking work (tests hand in their own). */
 export interface UploadTrackingCompanion {
@@ -267,8 +268,8 @@ export class UploadQueueService {
     return (this.stores.fileStore.get(path) as FileRecord | null) ?? null;
   }
 
-  private user(): Record<string, any> | null {
-    return (this.userStore.get('user') as Record<string, any> | null) ?? null;
+  private user(): OpenRecord | null {
+    return (this.userStore.get('user') as OpenRecord | null) ?? null;
   }
 
   /** `maxUploads` as a whole number of at least 1; anything else counts as the default. */
