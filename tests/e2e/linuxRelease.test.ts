@@ -377,8 +377,8 @@ describe('the update', () => {
         MISSION,
         { timeout: 60_000 },
       );
-      // slow enough that the file takes half a minute
-      objectStorage.control.capBandwidth(Math.round((statSync(picture).size * 8) / 30));
+      // slow enough that the file takes a minute: it is still on its way at the restart
+      objectStorage.control.capBandwidth(Math.round((statSync(picture).size * 8) / 60));
       const uploaded = () =>
         objectStorage.control.objects().filter((object) => object.key.startsWith(`missions/${MISSION}/`));
       await send(page, 'missions:queueForUpload', await storeState(page, `state.missions[${MISSION}]`));
