@@ -23,6 +23,9 @@ import { createLogoutWindow } from '../windows/AuthProcess';
 import { wireSessionRefresh } from './sessionRefresh';
 import { STARTUP_LOG_CONTEXT } from './frameStartup';
 import { startupState, windows } from './startupState';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger(STARTUP_LOG_CONTEXT);
 
 /** What the services are built with: the stores and providers, nothing else. */
 export interface ServiceConstructionRecord {
@@ -70,7 +73,7 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
     const validation = new Validator(stores).runValidations();
     const validationAppState = validation.appState ?? null;
     for (const error of validation.reportableErrors) {
-      console.error(`${STARTUP_LOG_CONTEXT} validation warning`, error, error.failures);
+      log.error(`validation warning`, error, error.failures);
       void reportError(error, {
         context: `${STARTUP_LOG_CONTEXT} validation warning`,
         extra: { failures: error.failures },
@@ -103,13 +106,13 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
     const vornConnector = new VornConnector(inject);
     // not waited for: start-up goes on while the migrations run
     void new Migrator(stores, { providers, vornConnector }).runMigrations().catch((error) => {
-      console.error(`${STARTUP_LOG_CONTEXT} migration failed`, error);
+      log.error(`migration failed`, error);
       void reportError(error, { context: `${STARTUP_LOG_CONTEXT} migration failed` });
     });
     return inject;
   } catch (error) {
     startupState.bootstrapFailure = { error };
-    console.error(`${STARTUP_LOG_CONTEXT} bootstrap failed`, error);
+    log.error(`bootstrap failed`, error);
     void reportError(error, { context: `${STARTUP_LOG_CONTEXT} bootstrap failed` });
     return null;
   }

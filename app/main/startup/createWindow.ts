@@ -12,11 +12,13 @@ import { createBootstrapErrorWindow } from './bootstrapErrorWindow';
 import { isVerboseLogging, STARTUP_LOG_CONTEXT, verboseLog } from './frameStartup';
 import { startupState } from './startupState';
 import { withTimeout } from './withTimeout';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger(STARTUP_LOG_CONTEXT);
 
 function logFailure(text: string, error: unknown): void {
   // with crash reporting on, the report carries it; the line is only for verbose logs then
-  if (isVerboseLogging() || !startupState.crashReportingStarted)
-    console.error(`${STARTUP_LOG_CONTEXT} ${text}`, error);
+  if (isVerboseLogging() || !startupState.crashReportingStarted) log.error(`${text}`, error);
 }
 
 /** Installs the developer aids when the developer-tools switch is on (this shell has no extensions). */
