@@ -391,6 +391,21 @@ export class StoreDB {
       .map((row) => row.key);
   }
 
+  /**
+   * Fresh copies of the saved documents whose top-level `field` is missing or none of `values`, in
+   * store order: the database skips the rest without their being read here.
+   */
+  rowsWhereFieldNotIn(field: string, values: readonly string[]): Array<[string, unknown]> {
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new TypeError(`[StoreDB] not a field name: ${field}`);
+    const table = quoteIdentifier(this.configName);
+    const rows = this.database
+      .prepare<[string, string, string], { key: string; value: string | null }>(
+        `SELECT key, value FROM ${table} WHERE json_extract(value, ?) IS NULL OR json_extract(value, ?) NOT IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
+      )
+      .all(`$.${field}`, `$.${field}`, JSON.stringify(values));
+    return rows.map((row) => [row.key, row.value === null ? null : JSON.parse(row.value)]);
+  }
+
   /** Fresh copies of every saved document, never the shared ones. */
   getAllAsObject(): StoreDocuments {
     try {
