@@ -28,6 +28,8 @@ export type WriteErrorHandler = (error: unknown, context: WriteErrorContext) => 
 interface Statements {
   getOne: Database.Statement<[string], { value: string }>;
   getAll: Database.Statement<[], { key: string; value: string }>;
+  countAll: Database.Statement<[], { count: number }>;
+  getPage: Database.Statement<[number, number], { rowid: number; key: string; value: string | null }>;
   getKeys: Database.Statement<[], { key: string }>;
   keysWhere: Database.Statement<[string, string], { key: string }>;
   keysWithMember: Database.Statement<[string, string], { key: string }>;
@@ -182,6 +184,10 @@ export class StoreDB {
         getOne: db.prepare(`SELECT value FROM ${table} WHERE key = ?`),
         getAll: db.prepare(`SELECT key, value FROM ${table} ORDER BY rowid`),
         getKeys: db.prepare(`SELECT key FROM ${table} ORDER BY rowid`),
+        countAll: db.prepare(`SELECT count(*) AS count FROM ${table}`),
+        getPage: db.prepare(
+          `SELECT rowid, key, value FROM ${table} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+        ),
         keysWhere: db.prepare(`SELECT key FROM ${table} WHERE json_extract(value, ?) = ? ORDER BY rowid`),
         keysWithMember: db.prepare(
           `SELECT key FROM ${table} WHERE EXISTS (SELECT 1 FROM json_each(${table}.value, ?) AS m WHERE m.value = ?) ORDER BY rowid`,
@@ -404,6 +410,31 @@ export class StoreDB {
       )
       .all(`$.${field}`, `$.${field}`, JSON.stringify(values));
     return rows.map((row) => [row.key, row.value === null ? null : JSON.parse(row.value)]);
+  }
+
+  /** How many documents are saved. */
+  count(): number {
+    return this.ensureOpen().countAll.get()?.count ?? 0;
+  }
+
+  /**
+   * Fresh copies of up to `limit` saved documents after the position `after` (0 for the first),
+   * in store order, and the position to go on from. A document saved again meanwhile moves to the
+   * end, so paging on reads it once more rather than missing it.
+   */
+  page(after: number, limit: number): { documents: StoreDocuments; next: number } {
+    const documents: StoreDocuments = {};
+    let next = after;
+    for (const row of this.ensureOpen().getPage.all(after, limit)) {
+      Object.defineProperty(documents, row.key, {
+        value: row.value === null ? null : JSON.parse(row.value),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      next = row.rowid;
+    }
+    return { documents, next };
   }
 
   /** Fresh copies of every saved document, never the shared ones. */
