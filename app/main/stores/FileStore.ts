@@ -22,8 +22,8 @@ export class FileStore {
     return this.store.count();
   }
 
-  /** Up to `limit` stored records after the position `after` (0 first), and where to go on. */
-  filesPage(after: number, limit: number): { files: Record<string, StoredFileRecord>; next: number } {
+  /** Up to `limit` stored records whose paths come after `after` ('' first), and the last path read. */
+  filesPage(after: string, limit: number): { files: Record<string, StoredFileRecord>; next: string } {
     const { documents, next } = this.store.page(after, limit);
     return { files: documents as Record<string, StoredFileRecord>, next };
   }

@@ -29,7 +29,7 @@ interface Statements {
   getOne: Database.Statement<[string], { value: string }>;
   getAll: Database.Statement<[], { key: string; value: string }>;
   countAll: Database.Statement<[], { count: number }>;
-  getPage: Database.Statement<[number, number], { rowid: number; key: string; value: string | null }>;
+  getPage: Database.Statement<[string, number], { key: string; value: string | null }>;
   getKeys: Database.Statement<[], { key: string }>;
   keysWhere: Database.Statement<[string, string], { key: string }>;
   keysWithMember: Database.Statement<[string, string], { key: string }>;
@@ -185,9 +185,7 @@ export class StoreDB {
         getAll: db.prepare(`SELECT key, value FROM ${table} ORDER BY rowid`),
         getKeys: db.prepare(`SELECT key FROM ${table} ORDER BY rowid`),
         countAll: db.prepare(`SELECT count(*) AS count FROM ${table}`),
-        getPage: db.prepare(
-          `SELECT rowid, key, value FROM ${table} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
-        ),
+        getPage: db.prepare(`SELECT key, value FROM ${table} WHERE key > ? ORDER BY key LIMIT ?`),
         keysWhere: db.prepare(`SELECT key FROM ${table} WHERE json_extract(value, ?) = ? ORDER BY rowid`),
         keysWithMember: db.prepare(
           `SELECT key FROM ${table} WHERE EXISTS (SELECT 1 FROM json_each(${table}.value, ?) AS m WHERE m.value = ?) ORDER BY rowid`,
@@ -418,11 +416,11 @@ export class StoreDB {
   }
 
   /**
-   * Fresh copies of up to `limit` saved documents after the position `after` (0 for the first),
-   * in store order, and the position to go on from. A document saved again meanwhile moves to the
-   * end, so paging on reads it once more rather than missing it.
+   * Fresh copies of up to `limit` saved documents whose keys come after `after` ('' for the first),
+   * in key order, and the last key read (`after` again once none is left). Keys do not move when a
+   * document is saved again, so paging on reads each document once, however many are saved meanwhile.
    */
-  page(after: number, limit: number): { documents: StoreDocuments; next: number } {
+  page(after: string, limit: number): { documents: StoreDocuments; next: string } {
     const documents: StoreDocuments = {};
     let next = after;
     for (const row of this.ensureOpen().getPage.all(after, limit)) {
@@ -432,7 +430,7 @@ export class StoreDB {
         writable: true,
         configurable: true,
       });
-      next = row.rowid;
+      next = row.key;
     }
     return { documents, next };
   }

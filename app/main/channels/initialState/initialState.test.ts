@@ -326,7 +326,9 @@ describe('getInitialState with more file records than one page', () => {
   it('carries the first page and pushes the rest after it, each record in one of them', async () => {
     const command = new SendInitialStateCommand(frame.inject, { userKeys: VALID_USER_KEYS });
     const running = command.run();
-    // saved again after the first page was read: a later page carries it as saved last
+    // saved again after the first page was read: its own page carries it as saved then, once; saving
+    // records again does not keep the pages going
+    frame.stores.fileStore.set({ path: pathOf(TOTAL - 1), missionId: 'm-1', name: 'renamed' });
     frame.stores.fileStore.set({ path: pathOf(0), missionId: 'm-1', name: 'renamed' });
     await running;
     await command.finished;
@@ -336,10 +338,14 @@ describe('getInitialState with more file records than one page', () => {
       frame.window.channels().indexOf('files:loadFiles'),
     );
     const seen = new Map<string, string>();
+    let sent = 0;
     for (const page of [pushed().files as Record<string, { name: string }>, ...pages()])
-      for (const [path, record] of Object.entries(page)) seen.set(path, record.name);
-    expect(seen.size).toBe(TOTAL);
-    expect(seen.get(pathOf(0))).toBe('renamed');
+      for (const [path, record] of Object.entries(page)) {
+        seen.set(path, record.name);
+        sent += 1;
+      }
+    expect([seen.size, sent]).toEqual([TOTAL, TOTAL]);
+    expect([seen.get(pathOf(0)), seen.get(pathOf(TOTAL - 1))]).toEqual(['0', 'renamed']);
   });
 
   it('ends its pages when the window asks again', async () => {

@@ -132,11 +132,11 @@ export class SendInitialStateCommand extends BaseCommand {
   }
 
   /**
-   * The pages of file records after the initial state's first, each read and pushed in its own
-   * turn, so other messages are handled between them; each page holds the records as stored then,
-   * and any later change is pushed after it.
+   * The pages of file records after the initial state's first, in path order, each read and pushed
+   * in its own turn, so other messages are handled between them; each page holds the records as
+   * stored then, and any later change is pushed after it by whoever made it.
    */
-  private async sendRemainingFiles(after: number, sequence: number): Promise<void> {
+  private async sendRemainingFiles(after: string, sequence: number): Promise<void> {
     let position = after;
     let sent = 0;
     try {
@@ -161,19 +161,19 @@ export class SendInitialStateCommand extends BaseCommand {
   }
 
   /**
-   * The payload and, when the file store holds more than one page, the position after the records
-   * it carries (null when it carries them all).
+   * The payload and, when the file store holds more than one page, the last path it carries (null
+   * when it carries them all; a larger store's first page is in path order).
    */
-  private buildPayloadAndPosition(): { payload: InitialStatePayload; filesAfter: number | null } {
+  private buildPayloadAndPosition(): { payload: InitialStatePayload; filesAfter: string | null } {
     const { files, filesAfter } = this.initialFiles();
     return { payload: this.payloadWith(files), filesAfter };
   }
 
-  private initialFiles(): { files: RecordsById; filesAfter: number | null } {
+  private initialFiles(): { files: RecordsById; filesAfter: string | null } {
     if (this.fileStore.count() <= INITIAL_FILES_PAGE) {
       return { files: this.fileStore.files() as RecordsById, filesAfter: null };
     }
-    const { files, next } = this.fileStore.filesPage(0, INITIAL_FILES_PAGE);
+    const { files, next } = this.fileStore.filesPage('', INITIAL_FILES_PAGE);
     return { files: files as RecordsById, filesAfter: next };
   }
 
