@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SEED_PILOT, startStandins, type Standins } from '../standins';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
+import { ensureAppBuilt } from '../tests/e2e/support/build';
 import { isAppPage, seedSession, writeRawSetting } from '../tests/e2e/support/session';
 import { seedQueue, seededMissionIds } from './support/uploadQueueSeed';
 import { floorStart } from './startup.bench';
@@ -51,7 +52,7 @@ function residentMiB(pid: number | undefined): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function measure(standins: Standins, seeded: boolean) {
+async function measure(standins: Standins, seeded: boolean, { invokes = true } = {}) {
   const home = createAppHome(`fernhop-bench-invokes-${seeded ? 'seed' : 'empty'}-`);
   try {
     mkdirSync(home.userData, { recursive: true });
@@ -77,6 +78,7 @@ async function measure(standins: Standins, seeded: boolean) {
         `performance.timeOrigin + performance.getEntriesByName(${JSON.stringify(READY_MARK)})[0].startTime`,
       )) as number;
       const drawnMs = Math.round(stampedAt - started);
+      if (!invokes) return { times: [], readyMs, drawnMs, allFilesMs: null, objects: 0, residentMiB: 0 };
       // the work right after ready (first pushes, the start-up check of the queue) is not measured
       await new Promise((resolve) => setTimeout(resolve, 2_000));
       const times = (await page.evaluate(`(async () => {
@@ -106,6 +108,8 @@ async function measure(standins: Standins, seeded: boolean) {
 }
 
 export default async function uploadInvokesBench(): Promise<Record<string, string | number>> {
+  // a build of the app is not part of any start
+  await ensureAppBuilt();
   const standins = await startStandins();
   try {
     knowMissions(standins);
@@ -118,7 +122,13 @@ export default async function uploadInvokesBench(): Promise<Record<string, strin
     }
     const floor = median(floors);
     const pageFloor = median(pageFloors);
+    // a plain empty start a few more times: one start is a noisy figure on a shared machine
+    const emptyDrawn: number[] = [];
+    for (let round = 0; round < 3; round += 1)
+      emptyDrawn.push((await measure(standins, false, { invokes: false })).drawnMs);
     const empty = await measure(standins, false);
+    emptyDrawn.push(empty.drawnMs);
+    const emptyMs = median(emptyDrawn);
     const seeded = await measure(standins, true);
     const load = loadavg()
       .map((value) => value.toFixed(2))
@@ -132,8 +142,8 @@ export default async function uploadInvokesBench(): Promise<Record<string, strin
       'objects stored while measuring (seeded)': seeded.objects,
       'start to ready, empty / seeded': `${empty.readyMs} ms / ${seeded.readyMs} ms (${(seeded.readyMs / empty.readyMs).toFixed(2)}x)`,
       'floor: node + Chromium over a pipe, trivial page / the window page, median of 3 (ms)': `${Math.round(floor)} / ${Math.round(pageFloor)}`,
-      'start to the first drawn frame (stamped in the page), empty / seeded': `${empty.drawnMs} ms / ${seeded.drawnMs} ms (${(seeded.drawnMs / empty.drawnMs).toFixed(2)}x)`,
-      'first drawn frame / floor with the window page, empty / seeded': `${(empty.drawnMs / pageFloor).toFixed(2)}x / ${(seeded.drawnMs / pageFloor).toFixed(2)}x`,
+      'start to the first drawn frame (stamped in the page), empty (median of 4) / seeded': `${emptyMs} ms / ${seeded.drawnMs} ms (${(seeded.drawnMs / emptyMs).toFixed(2)}x)`,
+      'first drawn frame / floor with the window page, empty / seeded': `${(emptyMs / pageFloor).toFixed(2)}x / ${(seeded.drawnMs / pageFloor).toFixed(2)}x`,
       'seeded: every file record pushed to the window (ms after start)':
         seeded.allFilesMs ?? 'all in the initial state',
       'load average at the end (1, 5, 15 min)': load,

@@ -403,10 +403,10 @@ export class StoreDB {
     if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new TypeError(`[StoreDB] not a field name: ${field}`);
     const table = quoteIdentifier(this.configName);
     const rows = this.database
-      .prepare<[string, string, string], { key: string; value: string | null }>(
-        `SELECT key, value FROM ${table} WHERE json_extract(value, ?) IS NULL OR json_extract(value, ?) NOT IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
+      .prepare<[string, string], { key: string; value: string | null }>(
+        `SELECT key, value FROM (SELECT rowid, key, value, json_extract(value, ?) AS field FROM ${table}) WHERE field IS NULL OR field NOT IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
       )
-      .all(`$.${field}`, `$.${field}`, JSON.stringify(values));
+      .all(`$.${field}`, JSON.stringify(values));
     return rows.map((row) => [row.key, row.value === null ? null : JSON.parse(row.value)]);
   }
 
