@@ -238,7 +238,8 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       return true;
     }
     // a link could name any file of the computer, and a file must be what its name says
-    const refusal = request.prepared?.refusalOf(source.path) ?? sourceFileRefusal(source.path, source.name);
+    const refusal =
+      this.request.prepared?.refusalOf(source.path) ?? sourceFileRefusal(source.path, source.name);
     if (refusal) {
       console.warn(`[InitializeMissionImageCommand] refused ${source.path}: ${refusal}`);
       this.registerImportError({ code: 'EREFUSED', message: `Skipped "${source.name}" because ${refusal}` });
