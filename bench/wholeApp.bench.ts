@@ -45,10 +45,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface ProbeFigures {
   seq: number;
-  seconds: number;
   rss: number;
   heapUsed: number;
-  p50: number;
   p99: number;
   max: number;
 }
@@ -114,6 +112,7 @@ const armPaint = (ready: string) => `(() => {
       };
       requestAnimationFrame(poll);
       const timer = setTimeout(() => {
+        done = true;
         observer.disconnect();
         reject(new Error('not drawn within 60 s: ' + ${JSON.stringify(ready)}));
       }, 60000);

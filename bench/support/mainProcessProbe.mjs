@@ -10,17 +10,14 @@ const file = process.env.FERNHOP_BENCH_PROBE;
 if (file) {
   const delay = monitorEventLoopDelay({ resolution: 5 });
   delay.enable();
-  let since = Date.now();
   let seq = 0;
   process.on('SIGUSR2', () => {
     const memory = process.memoryUsage();
     const ms = (ns) => ns / 1e6;
     const figures = {
       seq: ++seq,
-      seconds: (Date.now() - since) / 1000,
       rss: memory.rss,
       heapUsed: memory.heapUsed,
-      p50: ms(delay.percentile(50)),
       p99: ms(delay.percentile(99)),
       max: ms(delay.max),
     };
@@ -28,6 +25,5 @@ if (file) {
     writeFileSync(`${file}.tmp`, JSON.stringify(figures));
     renameSync(`${file}.tmp`, file);
     delay.reset();
-    since = Date.now();
   });
 }
