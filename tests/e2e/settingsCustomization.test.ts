@@ -336,9 +336,11 @@ it('shows the debug-data export step by step from the menu, and a failed export'
   await page.evaluate(() => {
     const w = window as any;
     w.exportSteps = [];
+    // changes from the idle flags only: any other action before the export's first push is no step
+    let last = JSON.stringify(w.store.getState().app.zippingDebugData);
     w.store.subscribe(() => {
       const flags = JSON.stringify(w.store.getState().app.zippingDebugData);
-      if (w.exportSteps.at(-1) !== flags) w.exportSteps.push(flags);
+      if (flags !== last) w.exportSteps.push((last = flags));
     });
   });
   const menu = async () => {
