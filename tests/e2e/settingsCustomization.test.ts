@@ -336,11 +336,12 @@ it('shows the debug-data export step by step from the menu, and a failed export'
   await page.evaluate(() => {
     const w = window as any;
     w.exportSteps = [];
-    // changes from the idle flags only: any other action before the export's first push is no step
+    // only changes of the flags count: any other push before the export changes nothing here
     let last = JSON.stringify(w.store.getState().app.zippingDebugData);
     w.store.subscribe(() => {
       const flags = JSON.stringify(w.store.getState().app.zippingDebugData);
-      if (flags !== last) w.exportSteps.push((last = flags));
+      if (flags !== last) w.exportSteps.push(flags);
+      last = flags;
     });
   });
   const menu = async () => {
