@@ -10,6 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { S3Connector } from '../../app/main/connectors/S3Connector';
 import { UPLOAD_STREAM_BUFFER_SIZE } from '../../app/main/constants/upload';
+import { VORN_PATH_PREFIX } from '../../app/main/connectors/vornSettings';
 import { createFilePartStream } from '../../app/main/utils/partStream';
 
 const [variant, file, partSizeText, ...addresses] = process.argv.slice(2);
@@ -82,7 +83,7 @@ interface MissionJob {
 function postJson<T>(agent: http.Agent, job: MissionJob, path: string, body: unknown): Promise<T> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
-    const url = new URL(`${job.apiEndpoint.replace(/\/$/, '')}${path}`);
+    const url = new URL(`${job.apiEndpoint.replace(/\/$/, '')}${VORN_PATH_PREFIX}${path}`);
     const req = http.request(
       {
         host: url.hostname,
