@@ -9,6 +9,9 @@ import { PART_DIGEST } from '../partStream';
 const CHUNK_BYTES = 1024 * 1024;
 // two files in hand at once; more only compete for the same disk
 const POOL_SIZE = 2;
+// the thread holds one read buffer (outside its heap) and a few small objects: a small heap keeps
+// its memory well below an upload's own
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 16 };
 
 export interface SourceDigests {
   size: number;
@@ -97,7 +100,10 @@ function errorOf(failure: Failure): Error {
 }
 
 function startSlot(): Slot {
-  const slot: Slot = { worker: new Worker(workerSource, { eval: true }), job: null };
+  const slot: Slot = {
+    worker: new Worker(workerSource, { eval: true, resourceLimits: WORKER_LIMITS }),
+    job: null,
+  };
   slot.worker.unref();
   slot.worker.on('message', (answer: Answer) => {
     const job = slot.job;
