@@ -4,8 +4,9 @@ import { stat } from 'node:fs/promises';
 import { chosenFiles } from '../../../../platform/main';
 import type { DroppedFolderListing } from '../../../common/droppedFolder';
 import { listDroppedFolder } from '../../utils/files/droppedFolder';
+import { createLogger } from '../../utils/logger';
 
-const TAG = '[ListDroppedFolderCommand]';
+const log = createLogger('[ListDroppedFolderCommand]');
 
 export interface ListDroppedFolderOptions {
   folderPath: string;
@@ -21,14 +22,14 @@ export class ListDroppedFolderCommand {
     const { folderPath } = this.options;
     const isChosen = this.options.isChosen ?? ((path: string) => chosenFiles.has(path));
     if (!isChosen(folderPath)) {
-      console.warn(`${TAG} refused a folder the pilot did not drop:`, folderPath);
+      log.warn('refused a folder the pilot did not drop:', folderPath);
       return null;
     }
     try {
       if (!(await stat(folderPath)).isDirectory()) return null;
       return { files: await listDroppedFolder(folderPath) };
     } catch (error) {
-      console.warn(`${TAG} could not list ${folderPath}; the window walks it`, error);
+      log.warn(`could not list ${folderPath}; the window walks it`, error);
       return null;
     }
   }

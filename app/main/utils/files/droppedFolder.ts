@@ -5,9 +5,11 @@ import { readdir, realpath, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import mime from 'mime-types';
 import type { ListedFile } from '../../../common/droppedFolder';
+import { createLogger } from '../logger';
 
 type Log = (message: string, error?: unknown) => void;
-const defaultLog: Log = (message, error) => console.warn(message, error ?? '');
+const logger = createLogger('[droppedFolder]');
+const defaultLog: Log = (message, error) => logger.warn(message, error ?? '');
 
 /** What an entry is once a link is followed; null when it cannot be told (a dangling link). */
 async function kindOf(folder: string, entry: Dirent): Promise<'file' | 'folder' | null> {
