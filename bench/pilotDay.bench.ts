@@ -123,7 +123,8 @@ async function plainImportLoop(paths: string[], into: string): Promise<number> {
   return Date.now() - started;
 }
 
-async function shoot(folder: string, count: number, big: boolean): Promise<string[]> {
+/** An SD card of `count` shots of a flight at the wind farm (640x480, or 4000x3000 when `big`). */
+export async function shoot(folder: string, count: number, big: boolean): Promise<string[]> {
   mkdirSync(folder, { recursive: true });
   const kit = new ImageFixtureKit(folder);
   try {
