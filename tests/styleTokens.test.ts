@@ -53,3 +53,58 @@ it('the copies declare 111 names the kit shares, 62 of their own and the window 
   expect(copyOnly).toContain('--spacing-125');
   expect([...kit].filter((name) => !copies.has(name))).toHaveLength(204);
 });
+
+/**
+ * What a screen sheet writes bare where it should read a token: hex colours and literal type sizes
+ * (a size relative to the text around it, as 1.2em, 90% or inherit, is no token's business).
+ */
+function bareValues(sheet: string): string[] {
+  const found: string[] = [];
+  const text = sheet.replace(/\/\*[\s\S]*?\*\//g, '');
+  for (const [, body] of text.matchAll(/\{([^{}]*)\}/g)) {
+    for (const [, property, value] of body.matchAll(/([a-z-]+)\s*:\s*([^;]+)/gi)) {
+      for (const [hex] of value.matchAll(/#[0-9a-f]{3,8}\b/gi)) found.push(`${property}: ${hex}`);
+      if (property.toLowerCase() === 'font-size' && /\d(px|rem|pt)\b/i.test(value))
+        found.push(`font-size: ${value.trim()}`);
+    }
+  }
+  return found;
+}
+
+const SCREEN_SHEETS = filesUnder(join(REPO_ROOT, 'src', 'components'), /\.css$/).filter(
+  (file) => !relative(REPO_ROOT, file).startsWith(join('src', 'components', '_settings')),
+);
+const WINDOW_TOKENS = join(REPO_ROOT, 'src', 'components', '_settings', 'windowTokens.css');
+
+describe('the screen sheets read colours and type sizes through tokens', () => {
+  it.each([
+    ['a colour one step off a token', '.a { color: #6b7380; }', ['color: #6b7380']],
+    ['a short colour in a shorthand', '.a { border: 1px solid #fff }', ['border: #fff']],
+    ['a literal type size', '.a { font-size: 13px; }', ['font-size: 13px']],
+    ['a size in rem', '.a { font-size: 0.75rem }', ['font-size: 0.75rem']],
+    ['tokens', '.a { color: var(--color-grey-400); font-size: var(--caption1-font-size); }', []],
+    ['relative sizes', '.a { font-size: 1.2em } .b { font-size: inherit }', []],
+    ['a colour in a comment', '/* was #6b7380 */ .a { color: var(--color-grey-400); }', []],
+  ])('%s', (_, sheet, bare) => {
+    expect(bareValues(sheet)).toEqual(bare);
+  });
+
+  it('no screen sheet holds a bare colour or type size', () => {
+    expect(SCREEN_SHEETS.length).toBeGreaterThan(20);
+    const bare = SCREEN_SHEETS.flatMap((file) =>
+      bareValues(readFileSync(file, 'utf8')).map((value) => `${relative(REPO_ROOT, file)}: ${value}`),
+    );
+    expect(bare).toEqual([]);
+  });
+
+  it("the window's own tokens name each colour once, none that a kit token or its copy names", () => {
+    const valueOf = (file: string) =>
+      [...readFileSync(file, 'utf8').matchAll(/(--[a-z0-9-]+)\s*:\s*(#[0-9a-f]{3,8})\b/gi)].map(
+        ([, name, hex]) => [name, hex.toLowerCase()] as const,
+      );
+    const own = valueOf(WINDOW_TOKENS);
+    const taken = new Map([...kitSheets, ...copySheets].flatMap(valueOf).map(([name, hex]) => [hex, name]));
+    expect(own.filter(([, hex]) => taken.has(hex))).toEqual([]);
+    expect(new Set(own.map(([, hex]) => hex)).size).toBe(own.length);
+  });
+});
