@@ -12,16 +12,24 @@ export class MissionImportLine {
   run<T>(missionId: RecordId, start: () => T | Promise<T>): Promise<T> {
     const key = String(missionId);
     const before = this.tails.get(key);
+    let tail: Promise<void> | undefined;
+    // the line lets go in the first reaction to the drop's own end, so whoever awaits the drop and
+    // sends the next one at once finds the mission free and that drop starts in the same turn
+    const ended = (): void => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    };
+    const begin = (): Promise<T> => {
+      const drop = startNow(start);
+      drop.then(ended, ended);
+      return drop;
+    };
     // with nothing before it a drop starts in this very turn, as it would without the line
-    const mine = before ? before.then(start) : startNow(start);
-    const tail = mine.then(
+    const mine = before ? before.then(begin) : begin();
+    tail = mine.then(
       () => undefined,
       () => undefined,
     );
     this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    });
     return mine;
   }
 }
