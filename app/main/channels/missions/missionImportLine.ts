@@ -12,7 +12,6 @@ export class MissionImportLine {
   run<T>(missionId: RecordId, start: () => T | Promise<T>): Promise<T> {
     const key = String(missionId);
     const before = this.tails.get(key);
-    let tail: Promise<void> | undefined;
     // the line lets go in the first reaction to the drop's own end, so whoever awaits the drop and
     // sends the next one at once finds the mission free and that drop starts in the same turn
     const ended = (): void => {
@@ -25,7 +24,7 @@ export class MissionImportLine {
     };
     // with nothing before it a drop starts in this very turn, as it would without the line
     const mine = before ? before.then(begin) : begin();
-    tail = mine.then(
+    const tail: Promise<void> = mine.then(
       () => undefined,
       () => undefined,
     );
