@@ -69,6 +69,7 @@ function bareValues(sheet: string): string[] {
   for (const [, body] of text.matchAll(/\{([^{}]*)\}/g)) {
     for (const [, property, value] of body.matchAll(/([a-z-]+)\s*:\s*([^;]+)/gi)) {
       for (const [hex] of value.matchAll(/#[0-9a-f]{3,8}\b/gi)) found.push(`${property}: ${hex}`);
+      for (const [fn] of value.matchAll(/\b(?:rgba?|hsla?)\([^)]*\)/gi)) found.push(`${property}: ${fn}`);
       if (property.toLowerCase() === 'font-size' && /\d(px|rem|pt)\b/i.test(value))
         found.push(`font-size: ${value.trim()}`);
       if (SPACED.test(property))
@@ -94,6 +95,11 @@ describe('the screen sheets read colours, type sizes and spacing through tokens'
     ['tokens', '.a { color: var(--color-grey-400); font-size: var(--caption1-font-size); }', []],
     ['spacing off the steps', '.a { padding: 5px 3px; margin-top: -8px; }', []],
     ['relative sizes', '.a { font-size: 1.2em } .b { font-size: inherit }', []],
+    [
+      'a translucent shade',
+      '.a { box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12) }',
+      ['box-shadow: rgba(0, 0, 0, 0.12)'],
+    ],
     ['a colour in a comment', '/* was #6b7380 */ .a { color: var(--color-grey-400); }', []],
   ])('%s', (_, sheet, bare) => {
     expect(bareValues(sheet)).toEqual(bare);
@@ -108,13 +114,25 @@ describe('the screen sheets read colours, type sizes and spacing through tokens'
   });
 
   it("the window's own tokens name each colour once, none that a kit token or its copy names", () => {
-    const valueOf = (file: string) =>
-      [...readFileSync(file, 'utf8').matchAll(/(--[a-z0-9-]+)\s*:\s*(#[0-9a-f]{3,8})\b/gi)].map(
-        ([, name, hex]) => [name, hex.toLowerCase()] as const,
-      );
-    const own = valueOf(WINDOW_TOKENS);
-    const taken = new Map([...kitSheets, ...copySheets].flatMap(valueOf).map(([name, hex]) => [hex, name]));
-    expect(own.filter(([, hex]) => taken.has(hex))).toEqual([]);
-    expect(new Set(own.map(([, hex]) => hex)).size).toBe(own.length);
+    // a colour as red, green, blue and alpha in percent (to a tenth), from #rgb(a), #rrggbb(aa) or rgb(r g b / a%)
+    const colourOf = (value: string): string | null => {
+      const hex = value.match(/^#([0-9a-f]{3,8})$/i)?.[1];
+      if (hex) {
+        const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
+        const [r, g, b, a = 255] = full.match(/../g)!.map((pair) => parseInt(pair, 16));
+        return `${r},${g},${b},${Math.round((a / 255) * 1000) / 10}`;
+      }
+      const rgb = value.match(/^rgb\((\d+) (\d+) (\d+) \/ (\d+)%\)$/);
+      return rgb ? rgb.slice(1).join(',') : null;
+    };
+    const colours = (file: string) =>
+      [...readFileSync(file, 'utf8').matchAll(/(--[a-z0-9-]+)\s*:\s*([^;]+);/gi)]
+        .map(([, name, value]) => [name, colourOf(value.trim())] as const)
+        .filter((entry): entry is readonly [string, string] => entry[1] !== null);
+    const own = colours(WINDOW_TOKENS);
+    expect(own.length).toBeGreaterThan(40);
+    const taken = new Set([...kitSheets, ...copySheets].flatMap(colours).map(([, colour]) => colour));
+    expect(own.filter(([, colour]) => taken.has(colour))).toEqual([]);
+    expect(new Set(own.map(([, colour]) => colour)).size).toBe(own.length);
   });
 });
