@@ -16,10 +16,12 @@ import { installed, startXDisplay, type XDisplay } from './support/xDisplay';
 
 const harness = useAppRuns();
 const T08 = 1104;
-// the two sizes pilots use, and a narrow window near the app's smallest, where the header must wrap
+// the two sizes pilots use, and a narrow window near the app's smallest, where the header must wrap;
+// the app keeps its window at least 826 px high (the menu bar is inside it), so that is the height
+// of a 1280 x 800 screen's window
 const SIZES = [
-  { width: 1024, height: 768 },
-  { width: 1280, height: 800 },
+  { width: 1024, height: 826 },
+  { width: 1280, height: 826 },
   { width: 1920, height: 1200 },
 ] as const;
 
@@ -36,12 +38,22 @@ type Bounds = { left: number; top: number; width: number; height: number };
 /** Sets the app window's outer size on the desktop and waits until the page has it. */
 async function sizeWindow(page: Page, cdp: CDPSession, size: { width: number; height: number }) {
   const { windowId } = await cdp.send('Browser.getWindowForTarget');
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, ...size } });
-  await page.waitForFunction(([w, h]) => window.outerWidth === w && window.outerHeight === h, [
-    size.width,
-    size.height,
-  ] as const);
+  const has = () =>
+    page.evaluate(([w, h]) => window.outerWidth === w && window.outerHeight === h, [size.width, size.height]);
+  // on a busy desktop the window manager may take a request late or answer an earlier one: ask again
+  for (let attempt = 0; attempt < 5 && !(await has()); attempt++) {
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, ...size } });
+    await page
+      .waitForFunction(
+        ([w, h]) => window.outerWidth === w && window.outerHeight === h,
+        [size.width, size.height] as const,
+        { timeout: 5_000 },
+      )
+      .catch(() => undefined);
+  }
+  const seen = await page.evaluate(() => `${window.outerWidth}x${window.outerHeight}`);
+  expect(seen).toBe(`${size.width}x${size.height}`);
 }
 
 async function windowBounds(cdp: CDPSession): Promise<Bounds> {
@@ -83,7 +95,7 @@ const missionSite = (page: Page, id: number) =>
 const goTo = (page: Page, route: string) => page.evaluate((r) => void (location.hash = r), route);
 
 describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('import'))(
-  'the first screens at 1280x800 and 1920x1200',
+  'the first screens at 1024 and 1280 x 826 and 1920 x 1200',
   () => {
     it('sites list, the five cards of a reshoot, no address bubble, the sample pictures', async () => {
       const home = harness.newHome();
