@@ -251,7 +251,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
         await page.textContent('[data-testid=blade-nav-card][data-bucket=B] [data-testid=blade-nav-count]'),
       ).toBe('2'),
     );
-    // the mission's counts and the moved files' records come in pushes of their own
+    // the count can show before the push of the moved records lands
     const movedRecords = () =>
       page.evaluate(
         ([id, names]) => {
