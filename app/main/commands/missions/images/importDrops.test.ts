@@ -359,6 +359,67 @@ describe('blade drops', () => {
     });
   });
 
+  it('imports a whole turbine blade by blade, each overlay counting its own blade, saving all of them', async () => {
+    await setUpTurbine(world);
+    const runs = spyOnRuns(AddImagesToMissionBladeCommand);
+    const split = { A: 3, B: 2, C: 4 } as const;
+    const sent: Record<string, ReturnType<DriverWorld['dropped']>[]> = {};
+    for (const [letter, count] of Object.entries(split)) {
+      sent[letter] = [];
+      for (let n = 0; n < count; n += 1) {
+        const path = await kit.jpeg(`turbine-${letter}-${n}.jpg`, {
+          color: { r: 40 + n * 30, g: letter.charCodeAt(0), b: 120 },
+          exif: { DateTimeOriginal: at(n * 15) },
+        });
+        sent[letter].push(world.dropped(path));
+      }
+    }
+    // as the import order sends them: one message per blade in one turn, then the staging's removal
+    for (const letter of Object.keys(split))
+      world.send('missions:addImagesToBlade', { missionId: 't1', bladeName: letter, images: sent[letter] });
+    world.send('missions:deleteImportedImagesFromTurbine', { missionId: 't1' });
+    await vi.waitFor(() => expect(runs.runs).toHaveLength(3), { timeout: 30_000 });
+    await runs.settled();
+
+    // what the pilot reads, in order: each blade from its first to its last file, then cleared
+    const read = world
+      .overlays()
+      .map((o) =>
+        Object.keys(o).length === 0
+          ? 'cleared'
+          : `${o.action} to ${o.destination} ${o.importStatus.complete} of ${o.importStatus.total}`,
+      );
+    const shown = read.filter((line, i) => line !== read[i - 1]);
+    const order = shown.map(
+      (line) =>
+        line
+          .match(/Blade (\w)$|Blade (\w) /)
+          ?.slice(1)
+          .find(Boolean) ?? line,
+    );
+    expect(order.filter((entry, i) => entry !== order[i - 1])).toEqual([
+      'A',
+      'cleared',
+      'B',
+      'cleared',
+      'C',
+      'cleared',
+    ]);
+    for (const [letter, count] of Object.entries(split)) {
+      const own = shown.filter((line) => line.includes(`Blade ${letter} `));
+      expect(
+        own.every((line) => line.startsWith(`Importing ${count} images from SD Card… to Blade ${letter} `)),
+      ).toBe(true);
+      expect(own.at(-1)).toMatch(new RegExp(` ${count} of ${count}$`));
+    }
+
+    const saved = world.saved('t1')!;
+    const perBlade = (letter: 'A' | 'B' | 'C') =>
+      sides.reduce((sum, side) => sum + (saved.blades?.[letter]?.sides?.[side]?.images?.length ?? 0), 0);
+    expect({ A: perBlade('A'), B: perBlade('B'), C: perBlade('C') }).toEqual(split);
+    expect(saved.importedImages ?? []).toEqual([]);
+  });
+
   it('reports a duplicate of a file elsewhere and counts it as done', async () => {
     const mission = await setUpTurbine(world);
     const first = spyOnRuns(AddImagesToMissionBladeCommand);
