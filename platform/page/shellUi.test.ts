@@ -33,19 +33,28 @@ function openDialog() {
 
 describe('open dialog listings', () => {
   it.each([
-    { when: 'nothing was typed', typed: null, expected: '/start' },
+    { when: 'nothing was typed', typed: null, keyed: false, expected: '/start' },
     {
       when: 'the pilot typed another folder meanwhile',
       typed: '/elsewhere/pictures',
+      keyed: false,
       expected: '/elsewhere/pictures',
     },
-  ])('a late first listing when $when leaves the folder field at $expected', ({ typed, expected }) => {
-    const { ui, field, lastListId, answer } = openDialog();
-    const first = lastListId();
-    if (typed !== null) field.value = typed;
-    answer(first, '/start');
-    expect(field.value).toBe(expected);
-    // the listing's entries are shown either way
-    expect(ui.query('.entry[data-name="a.jpg"]')).not.toBeNull();
-  });
+    { when: 'the pilot selected the empty field to type over it', typed: null, keyed: true, expected: '' },
+  ])(
+    'a late first listing when $when leaves the folder field at "$expected"',
+    ({ typed, keyed, expected }) => {
+      const { ui, field, lastListId, answer } = openDialog();
+      const first = lastListId();
+      if (keyed) field.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', ctrlKey: true }));
+      if (typed !== null) {
+        field.value = typed;
+        field.dispatchEvent(new Event('input'));
+      }
+      answer(first, '/start');
+      expect(field.value).toBe(expected);
+      // the listing's entries are shown either way
+      expect(ui.query('.entry[data-name="a.jpg"]')).not.toBeNull();
+    },
+  );
 });

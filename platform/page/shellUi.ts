@@ -51,8 +51,8 @@ interface OpenDialogState {
   entries: DialogEntry[];
   selected: Set<string>;
   listRequest: number;
-  /** The folder field's text when the newest listing was asked for. */
-  typedAtRequest: string;
+  /** Whether the pilot has worked in the folder field since the newest listing was asked for. */
+  fieldTouched: boolean;
 }
 
 const HOST_STYLE: Record<string, string> = {
@@ -468,7 +468,7 @@ export class ShellUi {
       entries: [],
       selected: new Set(),
       listRequest: 0,
-      typedAtRequest: '',
+      fieldTouched: false,
     };
     const cancel = () => this.answer(id, { canceled: true, paths: [] });
     const { overlay, box, body } = this.frame(
@@ -532,6 +532,10 @@ export class ShellUi {
     up.addEventListener('click', (e) => e.isTrusted && state.parent && this.list(state, state.parent));
     path.addEventListener('keydown', (e) => {
       if (e.isTrusted && e.key === 'Enter') this.list(state, path.value);
+      else state.fieldTouched = true;
+    });
+    path.addEventListener('input', () => {
+      state.fieldTouched = true;
     });
     this.activeDialog = { id, node: overlay, open: state, cancel };
     this.list(state, state.dir);
@@ -539,8 +543,7 @@ export class ShellUi {
 
   private request(state: OpenDialogState): number {
     state.listRequest = this.nextRequest++;
-    const field = this.activeDialog?.node.querySelector('.path') as HTMLInputElement | null | undefined;
-    state.typedAtRequest = field?.value ?? '';
+    state.fieldTouched = false;
     return state.listRequest;
   }
 
@@ -561,7 +564,7 @@ export class ShellUi {
     state.selected.clear();
     // a listing answered while the pilot was typing another folder must not overwrite the typing
     const field = node.querySelector('.path') as HTMLInputElement;
-    if (field.value === state.typedAtRequest) field.value = message.dir;
+    if (!state.fieldTouched) field.value = message.dir;
     const list = node.querySelector('.list') as HTMLElement;
     list.replaceChildren();
     const sep = message.dir.includes('\\') && !message.dir.includes('/') ? '\\' : '/';
