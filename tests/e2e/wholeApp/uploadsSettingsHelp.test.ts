@@ -1,0 +1,415 @@
+// The whole app, later steps: the Upload Manager with two turbines queued through the final check,
+// the settings screen's six sections and the update, the help panel and a support request. The
+// pilot only clicks, types, drops files and answers the in-window dialogs; nothing is written into
+// the app's stores. The app runs on a desktop of its own against the stand-ins.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import unzipper from 'unzipper';
+import { ImageFixtureKit } from '../../support/imageFixtures';
+import { useAppRuns, type AppRun } from '../support/appHarness';
+import { desktopRecorders } from '../support/desktopRecorders';
+import { dropFilesOn } from '../support/fileDrop';
+import { hiddenPageNetwork } from '../support/hiddenPageNetwork';
+import {
+  answerFinalCheck,
+  bladeFrame,
+  flightShotFields,
+  T01,
+  T02,
+  waitForMissionFiles,
+  walkToTurbine,
+} from '../support/pilotWalk';
+import { saveScreenshot } from '../support/screenshots';
+import { ShellUi } from '../support/shellDialog';
+import { isSignInPage, rawSetting, signInAsPilot } from '../support/session';
+import { installed, startXDisplay, type XDisplay } from '../support/xDisplay';
+
+const harness = useAppRuns();
+let desktop: XDisplay | undefined;
+beforeAll(async () => {
+  desktop = await startXDisplay();
+});
+afterAll(async () => {
+  await desktop?.close();
+});
+afterEach(() => {
+  harness.standins.objectStorage.control.reset();
+  harness.standins.support.control.faults.clear();
+});
+
+const tableOf = (page: Page, title: string) =>
+  page.locator('[data-testid=mission-table]', {
+    has: page.locator('.upload-table-title', { hasText: title }),
+  });
+const rowOf = (page: Page, id: number) => page.locator(`.mission-table-row[data-mission-id="${id}"]`);
+const rowIds = (page: Page, title: string) =>
+  tableOf(page, title)
+    .locator('.mission-table-row')
+    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-mission-id'))));
+const navTab = (page: Page, name: string) => page.locator('.nav-tab', { hasText: name });
+const settingsRow = (page: Page, key: string) => page.locator(`[data-row="${key}"]`);
+const section = (page: Page, name: string) =>
+  page.click(`[data-testid=settings-entry][data-section=${name}]`);
+const count = (run: AppRun, text: string) => run.log().split(text).length - 1;
+
+/** A title card and four blade pictures of a flight round the turbine, made for this walk. */
+async function shootFlight(folder: string, prefix: string): Promise<string[]> {
+  mkdirSync(folder, { recursive: true });
+  const kit = new ImageFixtureKit(folder);
+  try {
+    const paths: string[] = [];
+    for (let i = 0; i < 5; i++)
+      paths.push(
+        await kit.jpeg(`${prefix}_${String(i + 1).padStart(4, '0')}.JPG`, {
+          width: 640,
+          height: 480,
+          noise: true,
+          color: { r: 60 + i * 30, g: 110, b: 150 },
+          ...flightShotFields(i),
+        }),
+      );
+    return paths;
+  } finally {
+    await kit.close();
+  }
+}
+
+/** The turbine filled on blade A by a drop and sent through the final check into the queue. */
+async function fillAndQueue(
+  page: Page,
+  pad: string,
+  missionId: number,
+  [title, ...pictures]: string[],
+): Promise<void> {
+  await navTab(page, 'My Sites').click();
+  await walkToTurbine(page, pad);
+  await dropFilesOn(page, bladeFrame(page), pictures);
+  await waitForMissionFiles(page, missionId, pictures.length);
+  await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+  await page.click('[data-testid=import-report] [data-testid=X]');
+  const reminder = page.getByText("Don't show this again", { exact: false });
+  // the sort reminder comes after the first sorted drop of the day; the pilot turns it off
+  if (await reminder.isVisible().catch(() => false)) await reminder.click();
+  else
+    await reminder
+      .waitFor({ timeout: 5_000 })
+      .then(() => reminder.click())
+      .catch(() => undefined);
+  await page.waitForSelector('[data-testid=autosort-info-backdrop]', { state: 'detached' });
+  // the title card's picture, which the final check asks for
+  await page.click('[data-testid=blade-nav-card][data-bucket="Title C."] a');
+  await dropFilesOn(page, bladeFrame(page, 'Title C.'), [title]);
+  await waitForMissionFiles(page, missionId, pictures.length + 1);
+  await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+  await page.click('[data-testid=import-report] [data-testid=X]');
+  await answerFinalCheck(page);
+  await saveScreenshot(page, `${pad} all set`);
+  await page.getByText('View in Upload Manager').click();
+  await page.waitForSelector('[data-testid=upload-manager]');
+}
+
+/** Drags a slider's thumb with the mouse, a step at a time, until it reads `target`. */
+async function drag(page: Page, key: string, target: number): Promise<void> {
+  await settingsRow(page, key).scrollIntoViewIfNeeded();
+  const thumb = settingsRow(page, key).locator('[role=slider]');
+  const box = (await thumb.boundingBox())!;
+  let x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  let step = 4;
+  let lastSign = 0;
+  for (let tries = 0; tries < 400; tries++) {
+    const now = Number(await thumb.getAttribute('aria-valuenow'));
+    if (now === target) break;
+    const sign = Math.sign(target - now);
+    if (lastSign !== 0 && sign !== lastSign) step = Math.max(0.1, step / 2);
+    lastSign = sign;
+    x += sign * step;
+    await page.mouse.move(x, y);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  }
+  expect(Number(await thumb.getAttribute('aria-valuenow'))).toBe(target);
+  await page.mouse.up();
+}
+
+/** Answers the platform's folder dialog: the parent typed into its path field, the folder clicked, chosen. */
+async function pickFolder(shell: ShellUi, page: Page, folder: string): Promise<void> {
+  await shell.click('.path');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(dirname(folder));
+  await page.keyboard.press('Enter');
+  await shell.click(`.entry[data-name="${basename(folder)}"]`);
+  await shell.click('.buttons .primary');
+  await shell.gone('.dialog');
+}
+
+describe.skipIf(!installed('Xvfb') || !installed('openbox'))('the whole app, later steps', () => {
+  it('walks the Upload Manager, the settings, the help panel and a support request', async () => {
+    const home = harness.newHome();
+    const { objectStorage, support, updateFeed } = harness.standins;
+    const desk = desktopRecorders(home);
+    const t01 = await shootFlight(join(home.root, 'sd-t01'), 'DJI');
+    const t02 = await shootFlight(join(home.root, 'sd-t02'), 'DJI_B');
+    writeFileSync(join(home.home, 'flight-notes.txt'), 'battery sagged at 40 %\n');
+
+    const run = await harness.start(home, { ...desktop!.env, ...desk.env });
+    await run.waitForPage(isSignInPage, 60_000);
+    const page = await signInAsPilot(run);
+    page.setDefaultTimeout(20_000);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await run.waitForLog('Sending Fetch Sites Success', 60_000);
+    await page.waitForSelector('[data-testid=site-card]');
+    const shell = await ShellUi.of(page);
+
+    // 6. the Upload Manager: paused before anything is queued, two turbines queued through the
+    // final check, "Move to top", the sidebar and the file details
+    await navTab(page, 'Upload Manager').click();
+    await page.waitForSelector('[data-testid=upload-manager]');
+    await page.click('[data-testid=upload-status-toggle]:text("Pause Uploads")');
+    await page.waitForSelector('[data-testid=upload-status-toggle]:text("Resume Uploads")');
+    await saveScreenshot(page, 'upload manager paused and empty');
+    await fillAndQueue(page, 'T01', T01, t01);
+    await fillAndQueue(page, 'T02', T02, t02);
+    await vi.waitFor(async () => expect(await rowIds(page, 'Harrow Ridge Wind Farm')).toEqual([T01, T02]));
+    expect(await page.textContent('[data-testid=queue-count]')).toBe('Projects in Queue: 2');
+    expect(await rowOf(page, T01).getByText('Move to top').count()).toBe(0);
+    await saveScreenshot(page, 'two turbines queued, uploads paused');
+    await rowOf(page, T02).getByText('Move to top').click();
+    await vi.waitFor(async () => expect(await rowIds(page, 'Harrow Ridge Wind Farm')).toEqual([T02, T01]));
+    await saveScreenshot(page, 'T02 moved to the top');
+
+    await rowOf(page, T01).locator('[data-column=serialNumber]').click();
+    await page.waitForSelector('.mission-files-sidebar');
+    await vi.waitFor(async () => expect(await page.locator('.sidebar-file-row').count()).toBe(5));
+    await page.locator('.sidebar-file-row').first().getByText('View Details').click();
+    const details = page.getByTestId('file-details');
+    await details.waitFor();
+    expect(await details.locator('.file-details-title').textContent()).toBe('File Details');
+    await saveScreenshot(page, 'file details of a waiting file');
+    await details.getByLabel('Close').click();
+    await details.waitFor({ state: 'detached' });
+    await page.locator('[data-testid=drawer-backdrop]').click({ position: { x: 20, y: 300 } });
+    await page.waitForSelector('.mission-files-sidebar', { state: 'detached' });
+
+    // resumed while the storage refuses every part: the pilot pauses at the first failing file
+    // and reads its details
+    objectStorage.control.failPart({ status: 403, code: 'AccessDenied', message: 'Access Denied' });
+    await page.click('[data-testid=upload-status-toggle]:text("Resume Uploads")');
+    await page.waitForSelector('[data-testid=upload-status-toggle]:text("Pause Uploads")');
+    await rowOf(page, T02).locator('[data-column=serialNumber]').click();
+    await page.waitForSelector('.mission-files-sidebar');
+    const failing = page.locator('.sidebar-file-row[data-state=error]').first();
+    await failing.waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid=drawer-backdrop]').click({ position: { x: 20, y: 300 } });
+    await page.click('[data-testid=upload-status-toggle]:text("Pause Uploads")');
+    await page.waitForSelector('[data-testid=upload-status-toggle]:text("Resume Uploads")');
+    await rowOf(page, T02).locator('[data-column=serialNumber]').click();
+    await failing.getByText('View Details').click();
+    await details.waitFor();
+    await details.getByTestId('last-error').waitFor({ timeout: 30_000 });
+    expect(await details.locator('[data-testid=last-error] b').textContent()).toBe(
+      'Uploading File - Server Error',
+    );
+    await saveScreenshot(page, 'a part failure in the file details');
+    const openedBefore = desk.opened().length;
+    await details.getByText('Export Debug Log').click();
+    const logs = join(home.home, 'Documents', 'Fernhop Logs');
+    await vi.waitFor(() => expect(readdirSync(logs).some((name) => name.endsWith('.json'))).toBe(true));
+    await vi.waitFor(() => expect(desk.opened().length).toBeGreaterThan(openedBefore));
+    objectStorage.control.reset();
+    await details.getByLabel('Close').click();
+    await details.waitFor({ state: 'detached' });
+    await page.locator('[data-testid=drawer-backdrop]').click({ position: { x: 20, y: 300 } });
+    await page.click('[data-testid=upload-status-toggle]:text("Resume Uploads")');
+
+    // both turbines finish and move under "Recently Uploaded"
+    await vi.waitFor(
+      async () => expect((await rowIds(page, 'Recently Uploaded')).sort()).toEqual([T01, T02].sort()),
+      { timeout: 180_000, interval: 500 },
+    );
+    await saveScreenshot(page, 'both turbines uploaded');
+
+    // offline: the banner, and "Connect Now" checks at once
+    const setOffline = await hiddenPageNetwork(run, 'Online Status');
+    const lift = harness.standins.connectivity.control.inject({ kind: 'status', status: 500 });
+    const checking = 'checking online status';
+    try {
+      await setOffline(true);
+      const banner = page.getByTestId('offline-banner');
+      await banner.waitFor();
+      expect(await banner.textContent()).toMatch(/^No connection\. Retrying in \d+ sec\.\.\.\.Connect Now$/);
+      await saveScreenshot(page, 'offline banner');
+      const checks = count(run, checking);
+      await banner.getByText('Connect Now').click();
+      await vi.waitFor(() => expect(count(run, checking)).toBeGreaterThan(checks), { timeout: 5_000 });
+      lift();
+      await setOffline(false);
+      await banner.waitFor({ state: 'detached', timeout: 30_000 });
+    } finally {
+      lift();
+      await setOffline(false);
+    }
+
+    // 7. the settings: every section, a value of each kind changed, "Run Ostrel", My
+    // Customization and its banner, the user guide; a newer version from the update feed
+    await navTab(page, 'Settings').click();
+    await page.waitForSelector('[data-testid=settings-section][data-section=general] [data-row=version]');
+    await saveScreenshot(page, 'settings general');
+    // a segmented choice, a switch with its folder and text, a slider
+    await settingsRow(page, 'moveOrCopyFiles')
+      .locator('label', { hasText: /^Move$/ })
+      .click();
+    await vi.waitFor(() => expect(rawSetting(home, 'moveOrCopyFiles')).toBe('move'));
+    await settingsRow(page, 'enableOstrelIntegration').locator('input[type=checkbox]').click({ force: true });
+    await page.waitForSelector('text=Run Ostrel - find output CSVs in path above');
+    const ostrel = new ImageFixtureKit(join(home.home, 'ostrel'));
+    mkdirSync(ostrel.folder, { recursive: true });
+    for (let i = 0; i < 6; i++)
+      await ostrel.jpeg(`asset_${i}.jpg`, { width: 64, height: 48, color: { r: i * 30, g: 80, b: 120 } });
+    await ostrel.close();
+    await page.click('text=Select Ostrel path');
+    await pickFolder(shell, page, ostrel.folder);
+    await page.waitForFunction(
+      (folder) =>
+        document.querySelector('[data-row=ostrelPath] [data-testid=folder-path]')?.textContent === folder,
+      ostrel.folder,
+    );
+    await page.click('[data-testid=ostrel-identifier]');
+    await page.keyboard.type('harrow-walk');
+    await page.click('[data-row=ostrelPath]');
+    await vi.waitFor(() => expect(rawSetting(home, 'ostrelIdentifier')).toBe('harrow-walk'));
+    await page.click('button:text("Run Ostrel")');
+    const discovery = join(ostrel.folder, 'discovery');
+    await vi.waitFor(
+      () => expect(readdirSync(discovery).filter((name) => name.endsWith('.csv')).length).toBe(2),
+      { timeout: 60_000 },
+    );
+    await page.waitForSelector('[data-testid=loading-details-overlay]', {
+      state: 'detached',
+      timeout: 30_000,
+    });
+    await saveScreenshot(page, 'ostrel on, its csvs written');
+
+    await section(page, 'turbines');
+    await page.waitForSelector('[data-section=turbines] h2:text("Turbines")');
+    await page.click('[data-testid=sort-dropdown] [role=button]');
+    await page.click('[data-testid=sort-dropdown] >> text=Timestamp and File name');
+    await vi.waitFor(() => expect(rawSetting(home, 'sortTurbineImagesByAltitude')).toBe(false));
+    await drag(page, 'bladeUploadWarningTolerancePercent', 25);
+    await vi.waitFor(() => expect(rawSetting(home, 'bladeUploadWarningTolerancePercent')).toBe(25));
+    await saveScreenshot(page, 'settings turbines');
+    await section(page, 'uploading');
+    await page.waitForSelector('[data-section=uploading] [data-row=maxUploads]');
+    await drag(page, 'uploadEstimateInterval', 4);
+    await vi.waitFor(() => expect(rawSetting(home, 'uploadEstimateInterval')).toBe(4));
+    await saveScreenshot(page, 'settings uploading');
+    await section(page, 'quality-checks');
+    await page.waitForSelector('[data-section=quality-checks] h2:text("Quality Checks")');
+    await settingsRow(page, 'blurCheckEnabled').locator('input[type=checkbox]').click({ force: true });
+    await page.waitForSelector('[data-testid=show-image-info-box]');
+    await vi.waitFor(() => expect(rawSetting(home, 'blurCheckEnabled')).toBe(true));
+    await saveScreenshot(page, 'settings quality checks');
+
+    // kept over a reload (the pilot's F5)
+    await page.keyboard.press('F5');
+    await page.waitForSelector('[data-startup-phase="ready"]');
+    await page.waitForSelector('[data-testid=settings-screen]');
+    await section(page, 'general');
+    await page.waitForSelector('[data-section=general] [data-row=version]');
+    expect(await page.inputValue('[data-testid=ostrel-identifier]')).toBe('harrow-walk');
+    expect(await settingsRow(page, 'ostrelPath').locator('[data-testid=folder-path]').textContent()).toBe(
+      ostrel.folder,
+    );
+    await section(page, 'turbines');
+    expect(await page.textContent('[data-testid=tolerance-value]')).toBe('25%');
+    await section(page, 'uploading');
+    expect(await page.textContent('[data-testid=estimate-interval]')).toBe('4 sec');
+
+    await section(page, 'my-customization');
+    const importing = page.locator('[data-testid=customization-card][data-card=Importing]');
+    await importing.waitFor();
+    expect(await importing.locator('[data-testid=current-value]').textContent()).toBe('Current value: Move');
+    await saveScreenshot(page, 'my customization');
+    await section(page, 'user-guide');
+    await page.waitForSelector('.guide-article-title >> text=Fernhop Wind Site Guide', { timeout: 30_000 });
+    await saveScreenshot(page, 'the user guide');
+    await navTab(page, 'My Sites').click();
+    const customized = page.locator('[data-testid=customized-settings-banner]');
+    await customized.waitFor();
+    expect(await customized.textContent()).toContain('Customized fernhop behavior is active');
+    await saveScreenshot(page, 'the customized-behaviour banner');
+    await customized.locator('text=See Details').click();
+    await page.waitForSelector('[data-testid=settings-section][data-section=my-customization]');
+
+    // a newer version on the feed, found by the pilot's check: the notice, its details, the count
+    await run.waitForLog('update not available', 30_000);
+    const newer = '0.9.1';
+    updateFeed.control.publish({
+      version: newer,
+      updates: [{ header: 'Faster uploads', lines: ['Parts of one file go out side by side.'] }],
+    });
+    await section(page, 'general');
+    await page.click('button:text("Check For Updates")');
+    await page.waitForSelector('[data-testid=update-marker]', { timeout: 60_000 });
+    const notice = page.locator('[data-testid=update-notification]');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('New App Version Available.');
+    await saveScreenshot(page, 'an update downloaded, its notice');
+    await notice.locator('button:text("See Details")').click();
+    const heading = page.locator('[data-testid=update-modal-heading]');
+    expect(await heading.textContent()).toBe(`New App Version Available (v${newer})`);
+    await saveScreenshot(page, 'the update details');
+    await page.click('[data-testid=update-modal] button:text("Re-Launch App")');
+    await heading.filter({ hasText: 'Closing App in 3 seconds...' }).waitFor();
+    await saveScreenshot(page, 'the relaunch countdown');
+    await page.click('[data-testid=update-modal] button:text("Cancel")');
+    await page.waitForSelector('[data-testid=update-modal]', { state: 'detached' });
+    expect(run.child.exitCode).toBeNull();
+
+    // 8. help: the panel, both hosted documents, a support request with an attachment
+    await page.click('[data-testid=help-tab]');
+    await page.waitForSelector('[data-testid=help-panel]');
+    await saveScreenshot(page, 'the help panel');
+    const opened = desk.opened().length;
+    await page.click('[data-testid=help-wind-guide]');
+    await page.click('[data-testid=help-faq]');
+    await vi.waitFor(() =>
+      expect(desk.opened().slice(opened)).toEqual([
+        'https://help.fernhop.app/guides/wind-inspections.pdf',
+        'https://help.fernhop.app/guides/fernhop-faq.pdf',
+      ]),
+    );
+    await page.click('[data-testid=help-send-request]');
+    await page.waitForSelector('[data-testid=support-form]');
+    expect(await page.inputValue('[data-testid=support-email] input')).toBe('pilot@fernhop.invalid');
+    await page.click('[data-testid=support-subject] input');
+    await page.keyboard.type('T02 parts failed');
+    await page.click('[data-testid=support-description] textarea');
+    await page.keyboard.type('The storage answered every part with a server error for a while.');
+    await page.click('[data-testid=attachment-area] .attachment-add');
+    await shell.click('.entry[data-name="flight-notes.txt"]');
+    await shell.click('.buttons .primary');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=attachment-names]')?.textContent === 'flight-notes.txt',
+    );
+    await saveScreenshot(page, 'a support request with an attachment');
+    await page.click('[data-testid=support-send]');
+    await page.waitForSelector('[data-testid=support-confirmation-banner]');
+    await saveScreenshot(page, 'the support request submitted');
+    await vi.waitFor(() => expect(support.control.cases()).toHaveLength(1), { timeout: 60_000 });
+    expect(support.control.cases()[0].Subject).toMatch(/T02 parts failed$/);
+    await vi.waitFor(() => expect(support.control.contentVersions()).toHaveLength(1), { timeout: 60_000 });
+    const archive = await unzipper.Open.buffer(support.control.contentVersions()[0].bytes);
+    const attached = archive.files.find((file) => file.path === 'user-files/flight-notes.txt');
+    expect(await attached?.buffer()).toEqual(readFileSync(join(home.home, 'flight-notes.txt')));
+    await page.click('[data-testid=confirmation-message]');
+
+    // File > "Close Window" quits the application
+    await shell.click('.top', 'File');
+    await shell.click('.item', 'Close Window');
+    const ended = await run.exited;
+    expect(ended.code).toBe(0);
+  }, 600_000);
+});
