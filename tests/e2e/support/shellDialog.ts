@@ -68,6 +68,23 @@ export class ShellUi {
     return this.evaluate<string>(`${this.query(selector)}?.textContent ?? null`);
   }
 
+  /** The labels of the open menu at a depth (0: the menu of the bar), as drawn; empty when none is open. */
+  async menuLabels(depth = 0): Promise<string[]> {
+    const labels = await this.evaluate<string[]>(
+      `(() => { const menu = ${this.query('.menu')}?.parentElement?.children[${depth}];
+        return menu ? [...menu.querySelectorAll('.item .label')].map((label) => label.textContent) : []; })()`,
+    );
+    return labels ?? [];
+  }
+
+  /** The menus of the menu bar, as drawn. */
+  async barLabels(): Promise<string[]> {
+    const labels = await this.evaluate<string[]>(
+      `[...(${this.query('.bar')}?.querySelectorAll('.top') ?? [])].map((top) => top.textContent)`,
+    );
+    return labels ?? [];
+  }
+
   async click(selector: string, text?: string): Promise<void> {
     const { x, y } = await this.waitFor(selector, text);
     await this.page.mouse.click(x, y);
