@@ -12,6 +12,7 @@ import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { setPageTimezone } from './support/pageTimezone';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, signInAsPilot } from './support/session';
+import { chooseOption, logTime, pickDay } from './support/standbyDialog';
 
 const harness = useAppRuns();
 
@@ -278,47 +279,6 @@ const STANDBY_PATH = '/fernhop/v2/standby_hours_line_items';
 const OFFLINE_TEXT = 'No internet connection. We will save new data when you reconnect to the internet';
 const standbyRows = (page: Page) => page.locator('[data-testid=standby-row]');
 const rowText = (page: Page, n: number) => standbyRows(page).nth(n).locator('[role=cell]').allTextContents();
-
-/** Picks a day in the dialog's calendar as a person does: up to the decade, then year, month and day. */
-async function pickDay(page: Page, year: number, month: string, day: number, shot?: string) {
-  const modal = page.locator('[data-testid=standby-modal]');
-  await modal.locator('[data-testid=standby-date] button').click();
-  const dropdown = page.locator('.mantine-Popover-dropdown');
-  if (shot) {
-    await dropdown.waitFor();
-    // the calendar fades in
-    await dropdown.evaluate(
-      (el) =>
-        new Promise<void>((done) => {
-          const check = () => (getComputedStyle(el).opacity === '1' ? done() : requestAnimationFrame(check));
-          check();
-        }),
-    );
-    await saveScreenshot(page, shot);
-  }
-  const level = dropdown.locator('.mantine-DatePickerInput-calendarHeaderLevel');
-  await level.click();
-  await level.click();
-  await dropdown.getByRole('button', { name: String(year), exact: true }).click();
-  await dropdown.getByRole('button', { name: month, exact: true }).click();
-  await dropdown
-    .locator('.mantine-DatePickerInput-day:not([data-outside])', { hasText: new RegExp(`^${day}$`) })
-    .click();
-  await dropdown.waitFor({ state: 'detached' });
-}
-
-async function chooseOption(page: Page, field: string, label: string) {
-  const box = page.locator(`[data-testid=standby-modal] [data-testid=${field}]`);
-  await box.locator('[data-testid=dropdown-button]').click();
-  await box.locator(`[data-testid="dropdown-option-${label}"]`).last().click();
-}
-
-async function logTime(page: Page, when: [number, string, number], from: string, to: string, reason: string) {
-  await pickDay(page, ...when);
-  await chooseOption(page, 'standby-from', from);
-  await chooseOption(page, 'standby-to', to);
-  await chooseOption(page, 'standby-reason', reason);
-}
 
 it('logs standby hours on the site clock from a computer in Tokyo', async () => {
   const home = harness.newHome();

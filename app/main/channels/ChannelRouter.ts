@@ -39,6 +39,9 @@ export type ChannelPayloadMap = object;
 /** Any channel name, any payload: for routers over channel folders other than the application's (tests). */
 export type UntypedChannels = Record<string, unknown>;
 
+/** Starts the line logged the first time a channel's handler gets a message. */
+export const REACHED_LINE = '[ChannelRouter] First message on';
+
 /** The online-status page may send this channel and nothing else. */
 const ONLINE_STATUS_ONLY = new Set<string>([ONLINE_STATUS_CHANGED]);
 
@@ -73,6 +76,7 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
   private readonly payloads: PayloadSchemas;
   private readonly sendHandlers = new Set<string>();
   private readonly invokeHandlers = new Set<string>();
+  private readonly reached = new Set<string>();
 
   constructor(options: ChannelRouterOptions) {
     this.transport = options.transport;
@@ -92,6 +96,7 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
     this.transport.on(channel, (sender, payload) => {
       const accepted = this.admit(channel, payload, sender);
       if (!accepted.ok) return;
+      this.noteReached(channel);
       // A failing handler is the process's uncaught failure (reported by the process handlers),
       // so neither the router nor the transport swallows it.
       try {
@@ -108,6 +113,7 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
     this.transport.handle(channel, async (sender, payload) => {
       const accepted = this.admit(channel, payload, sender);
       if (!accepted.ok) throw new Error(accepted.reason);
+      this.noteReached(channel);
       return handler(accepted.payload as Payloads[C]);
     });
   }
@@ -129,9 +135,22 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
     return refused;
   }
 
+  /** Channels whose handler got at least one admitted message in this process. */
+  reachedChannels(): string[] {
+    return [...this.reached];
+  }
+
   /** Channels with a registered handler. */
   handledChannels(): string[] {
     return [...this.declared].filter((c) => this.sendHandlers.has(c) || this.invokeHandlers.has(c));
+  }
+
+  // One line per channel and process, so the log tells which handlers a session used (a walk's
+  // channel coverage is read from it) without a line for every message.
+  private noteReached(channel: string): void {
+    if (this.reached.has(channel)) return;
+    this.reached.add(channel);
+    console.info(`${REACHED_LINE} ${channel}`);
   }
 
   private claim(channel: string, into: Set<string>): void {
