@@ -20,12 +20,14 @@ import {
   waitForMissionFiles,
   walkToTurbine,
 } from '../support/pilotWalk';
-import { saveScreenshot } from '../support/screenshots';
 import { ShellUi } from '../support/shellDialog';
 import { isSignInPage, rawSetting, signInAsPilot } from '../support/session';
 import { installed, startXDisplay, type XDisplay } from '../support/xDisplay';
+import { useWalkClaims } from '../support/channelCoverage';
+import { WalkSteps } from '../support/walkSteps';
 
 const harness = useAppRuns();
+useWalkClaims(import.meta.url);
 let desktop: XDisplay | undefined;
 beforeAll(async () => {
   desktop = await startXDisplay();
@@ -104,9 +106,6 @@ async function fillAndQueue(
   await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
   await page.click('[data-testid=import-report] [data-testid=X]');
   await answerFinalCheck(page);
-  await saveScreenshot(page, `${pad} all set`);
-  await page.getByText('View in Upload Manager').click();
-  await page.waitForSelector('[data-testid=upload-manager]');
 }
 
 /** Drags a slider's thumb with the mouse, a step at a time, until it reads `target`. */
@@ -161,255 +160,309 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('the whole app, lat
     await page.setViewportSize({ width: 1440, height: 900 });
     await run.waitForLog('Sending Fetch Sites Success', 60_000);
     await page.waitForSelector('[data-testid=site-card]');
+    const walk = await WalkSteps.begin(import.meta.url, run, page);
     const shell = await ShellUi.of(page);
+    const details = page.getByTestId('file-details');
+    const closeSidebar = () =>
+      page.locator('[data-testid=drawer-backdrop]').click({ position: { x: 20, y: 300 } });
 
     // 6. the Upload Manager: paused before anything is queued, two turbines queued through the
-    // final check, "Move to top", the sidebar and the file details
-    await navTab(page, 'Upload Manager').click();
-    await page.waitForSelector('[data-testid=upload-manager]');
-    await page.click('[data-testid=upload-status-toggle]:text("Pause Uploads")');
-    await page.waitForSelector('[data-testid=upload-status-toggle]:text("Resume Uploads")');
-    await saveScreenshot(page, 'upload manager paused and empty');
-    await fillAndQueue(page, 'T01', T01, t01);
-    await fillAndQueue(page, 'T02', T02, t02);
-    await vi.waitFor(async () => expect(await rowIds(page, 'Harrow Ridge Wind Farm')).toEqual([T01, T02]));
-    expect(await page.textContent('[data-testid=queue-count]')).toBe('Projects in Queue: 2');
-    expect(await rowOf(page, T01).getByText('Move to top').count()).toBe(0);
-    await saveScreenshot(page, 'two turbines queued, uploads paused');
-    await rowOf(page, T02).getByText('Move to top').click();
-    await vi.waitFor(async () => expect(await rowIds(page, 'Harrow Ridge Wind Farm')).toEqual([T02, T01]));
-    await saveScreenshot(page, 'T02 moved to the top');
-
-    await rowOf(page, T01).locator('[data-column=serialNumber]').click();
-    await page.waitForSelector('.mission-files-sidebar');
-    await vi.waitFor(async () => expect(await page.locator('.sidebar-file-row').count()).toBe(5));
-    await page.locator('.sidebar-file-row').first().getByText('View Details').click();
-    const details = page.getByTestId('file-details');
-    await details.waitFor();
-    expect(await details.locator('.file-details-title').textContent()).toBe('File Details');
-    await saveScreenshot(page, 'file details of a waiting file');
-    await details.getByLabel('Close').click();
-    await details.waitFor({ state: 'detached' });
-    await page.locator('[data-testid=drawer-backdrop]').click({ position: { x: 20, y: 300 } });
-    await page.waitForSelector('.mission-files-sidebar', { state: 'detached' });
-
+    // final check, "Move to top", the sidebar and the file details, a part failure, offline
+    await walk.step('upload manager paused with nothing queued', async () => {
+      await navTab(page, 'Upload Manager').click();
+      await page.waitForSelector('[data-testid=upload-manager]');
+      await page.click('[data-testid=upload-status-toggle]:text("Pause Uploads")');
+      await page.waitForSelector('[data-testid=upload-status-toggle]:text("Resume Uploads")');
+    });
+    await walk.step('T01 dropped and through the final check', () => fillAndQueue(page, 'T01', T01, t01));
+    await walk.step('T01 in the upload manager', async () => {
+      await page.getByText('View in Upload Manager').click();
+      await page.waitForSelector('[data-testid=upload-manager]');
+    });
+    await walk.step('T02 dropped and through the final check', () => fillAndQueue(page, 'T02', T02, t02));
+    await walk.step('two turbines queued, uploads paused', async () => {
+      await page.getByText('View in Upload Manager').click();
+      await page.waitForSelector('[data-testid=upload-manager]');
+      await vi.waitFor(async () => expect(await rowIds(page, 'Harrow Ridge Wind Farm')).toEqual([T01, T02]));
+      expect(await page.textContent('[data-testid=queue-count]')).toBe('Projects in Queue: 2');
+      expect(await rowOf(page, T01).getByText('Move to top').count()).toBe(0);
+    });
+    await walk.step('T02 moved to the top', async () => {
+      await rowOf(page, T02).getByText('Move to top').click();
+      await vi.waitFor(async () => expect(await rowIds(page, 'Harrow Ridge Wind Farm')).toEqual([T02, T01]));
+    });
+    await walk.step('the sidebar of T01', async () => {
+      await rowOf(page, T01).locator('[data-column=serialNumber]').click();
+      await page.waitForSelector('.mission-files-sidebar');
+      await vi.waitFor(async () => expect(await page.locator('.sidebar-file-row').count()).toBe(5));
+    });
+    await walk.step('file details of a waiting file', async () => {
+      await page.locator('.sidebar-file-row').first().getByText('View Details').click();
+      await details.waitFor();
+      expect(await details.locator('.file-details-title').textContent()).toBe('File Details');
+      expect(await details.locator('.file-step-text').allTextContents()).toEqual([
+        'Getting Upload Credentials',
+        'Uploading File',
+        'Saving Shot To Mission',
+      ]);
+    });
     // resumed while the storage refuses every part: the pilot pauses at the first failing file
-    // and reads its details
-    objectStorage.control.failPart({ status: 403, code: 'AccessDenied', message: 'Access Denied' });
-    await page.click('[data-testid=upload-status-toggle]:text("Resume Uploads")');
-    await page.waitForSelector('[data-testid=upload-status-toggle]:text("Pause Uploads")');
-    await rowOf(page, T02).locator('[data-column=serialNumber]').click();
-    await page.waitForSelector('.mission-files-sidebar');
-    const failing = page.locator('.sidebar-file-row[data-state=error]').first();
-    await failing.waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid=drawer-backdrop]').click({ position: { x: 20, y: 300 } });
-    await page.click('[data-testid=upload-status-toggle]:text("Pause Uploads")');
-    await page.waitForSelector('[data-testid=upload-status-toggle]:text("Resume Uploads")');
-    await rowOf(page, T02).locator('[data-column=serialNumber]').click();
-    await failing.getByText('View Details').click();
-    await details.waitFor();
-    await details.getByTestId('last-error').waitFor({ timeout: 30_000 });
-    expect(await details.locator('[data-testid=last-error] b').textContent()).toBe(
-      'Uploading File - Server Error',
-    );
-    await saveScreenshot(page, 'a part failure in the file details');
-    const openedBefore = desk.opened().length;
-    await details.getByText('Export Debug Log').click();
-    const logs = join(home.home, 'Documents', 'Fernhop Logs');
-    await vi.waitFor(() => expect(readdirSync(logs).some((name) => name.endsWith('.json'))).toBe(true));
-    await vi.waitFor(() => expect(desk.opened().length).toBeGreaterThan(openedBefore));
-    objectStorage.control.reset();
-    await details.getByLabel('Close').click();
-    await details.waitFor({ state: 'detached' });
-    await page.locator('[data-testid=drawer-backdrop]').click({ position: { x: 20, y: 300 } });
-    await page.click('[data-testid=upload-status-toggle]:text("Resume Uploads")');
-
-    // both turbines finish and move under "Recently Uploaded"
-    await vi.waitFor(
-      async () => expect((await rowIds(page, 'Recently Uploaded')).sort()).toEqual([T01, T02].sort()),
-      { timeout: 180_000, interval: 500 },
-    );
-    await saveScreenshot(page, 'both turbines uploaded');
-
+    await walk.step('resumed, a file of T02 failing', async () => {
+      await details.getByLabel('Close').click();
+      await details.waitFor({ state: 'detached' });
+      await closeSidebar();
+      await page.waitForSelector('.mission-files-sidebar', { state: 'detached' });
+      objectStorage.control.failPart({ status: 403, code: 'AccessDenied', message: 'Access Denied' });
+      await page.click('[data-testid=upload-status-toggle]:text("Resume Uploads")');
+      await page.waitForSelector('[data-testid=upload-status-toggle]:text("Pause Uploads")');
+      await rowOf(page, T02).locator('[data-column=serialNumber]').click();
+      await page.waitForSelector('.mission-files-sidebar');
+      await page.locator('.sidebar-file-row[data-state=error]').first().waitFor({ timeout: 60_000 });
+    });
+    await walk.step('paused, the part failure in the file details', async () => {
+      await closeSidebar();
+      await page.click('[data-testid=upload-status-toggle]:text("Pause Uploads")');
+      await page.waitForSelector('[data-testid=upload-status-toggle]:text("Resume Uploads")');
+      await rowOf(page, T02).locator('[data-column=serialNumber]').click();
+      await page.locator('.sidebar-file-row[data-state=error]').first().getByText('View Details').click();
+      await details.getByTestId('last-error').waitFor({ timeout: 30_000 });
+      expect(await details.locator('[data-testid=last-error] b').textContent()).toBe(
+        'Uploading File - Server Error',
+      );
+    });
+    await walk.step('"Export Debug Log" writes the log and shows it', async () => {
+      const openedBefore = desk.opened().length;
+      await details.getByText('Export Debug Log').click();
+      const logs = join(home.home, 'Documents', 'Fernhop Logs');
+      await vi.waitFor(() => expect(readdirSync(logs).some((name) => name.endsWith('.json'))).toBe(true));
+      await vi.waitFor(() => expect(desk.opened().slice(openedBefore)).toEqual([logs]));
+    });
+    await walk.step('resumed, both turbines uploaded', async () => {
+      objectStorage.control.reset();
+      await details.getByLabel('Close').click();
+      await details.waitFor({ state: 'detached' });
+      await closeSidebar();
+      await page.click('[data-testid=upload-status-toggle]:text("Resume Uploads")');
+      await vi.waitFor(
+        async () => expect((await rowIds(page, 'Recently Uploaded')).sort()).toEqual([T01, T02].sort()),
+        { timeout: 180_000, interval: 500 },
+      );
+    });
     // offline: the banner, and "Connect Now" checks at once
     const setOffline = await hiddenPageNetwork(run, 'Online Status');
     const lift = harness.standins.connectivity.control.inject({ kind: 'status', status: 500 });
     const checking = 'checking online status';
+    const banner = page.getByTestId('offline-banner');
     try {
-      await setOffline(true);
-      const banner = page.getByTestId('offline-banner');
-      await banner.waitFor();
-      expect(await banner.textContent()).toMatch(/^No connection\. Retrying in \d+ sec\.\.\.\.Connect Now$/);
-      await saveScreenshot(page, 'offline banner');
-      const checks = count(run, checking);
-      await banner.getByText('Connect Now').click();
-      await vi.waitFor(() => expect(count(run, checking)).toBeGreaterThan(checks), { timeout: 5_000 });
-      lift();
-      await setOffline(false);
-      await banner.waitFor({ state: 'detached', timeout: 30_000 });
+      await walk.step('offline, the banner', async () => {
+        await setOffline(true);
+        await banner.waitFor();
+        expect(await banner.textContent()).toMatch(
+          /^No connection\. Retrying in \d+ sec\.\.\.\.Connect Now$/,
+        );
+      });
+      await walk.step('"Connect Now" checks at once; online again', async () => {
+        const checks = count(run, checking);
+        await banner.getByText('Connect Now').click();
+        await vi.waitFor(() => expect(count(run, checking)).toBeGreaterThan(checks), { timeout: 5_000 });
+        lift();
+        await setOffline(false);
+        await banner.waitFor({ state: 'detached', timeout: 30_000 });
+      });
     } finally {
       lift();
       await setOffline(false);
     }
 
-    // 7. the settings: every section, a value of each kind changed, "Run Ostrel", My
-    // Customization and its banner, the user guide; a newer version from the update feed
-    await navTab(page, 'Settings').click();
-    await page.waitForSelector('[data-testid=settings-section][data-section=general] [data-row=version]');
-    await saveScreenshot(page, 'settings general');
-    // a segmented choice, a switch with its folder and text, a slider
-    await settingsRow(page, 'moveOrCopyFiles')
-      .locator('label', { hasText: /^Move$/ })
-      .click();
-    await vi.waitFor(() => expect(rawSetting(home, 'moveOrCopyFiles')).toBe('move'));
-    await settingsRow(page, 'enableOstrelIntegration').locator('input[type=checkbox]').click({ force: true });
-    await page.waitForSelector('text=Run Ostrel - find output CSVs in path above');
+    // 7. the settings: every section, a value of each kind changed and kept over a reload, "Run
+    // Ostrel", My Customization and its banner, the user guide; a newer version on the update feed
+    await walk.step('settings, general: import mode changed', async () => {
+      await navTab(page, 'Settings').click();
+      await page.waitForSelector('[data-testid=settings-section][data-section=general] [data-row=version]');
+      await settingsRow(page, 'moveOrCopyFiles')
+        .locator('label', { hasText: /^Move$/ })
+        .click();
+      await vi.waitFor(() => expect(rawSetting(home, 'moveOrCopyFiles')).toBe('move'));
+    });
     const ostrel = new ImageFixtureKit(join(home.home, 'ostrel'));
     mkdirSync(ostrel.folder, { recursive: true });
     for (let i = 0; i < 6; i++)
       await ostrel.jpeg(`asset_${i}.jpg`, { width: 64, height: 48, color: { r: i * 30, g: 80, b: 120 } });
     await ostrel.close();
-    await page.click('text=Select Ostrel path');
-    await pickFolder(shell, page, ostrel.folder);
-    await page.waitForFunction(
-      (folder) =>
-        document.querySelector('[data-row=ostrelPath] [data-testid=folder-path]')?.textContent === folder,
-      ostrel.folder,
-    );
-    await page.click('[data-testid=ostrel-identifier]');
-    await page.keyboard.type('harrow-walk');
-    await page.click('[data-row=ostrelPath]');
-    await vi.waitFor(() => expect(rawSetting(home, 'ostrelIdentifier')).toBe('harrow-walk'));
-    await page.click('button:text("Run Ostrel")');
-    const discovery = join(ostrel.folder, 'discovery');
-    await vi.waitFor(
-      () => expect(readdirSync(discovery).filter((name) => name.endsWith('.csv')).length).toBe(2),
-      { timeout: 60_000 },
-    );
-    await page.waitForSelector('[data-testid=loading-details-overlay]', {
-      state: 'detached',
-      timeout: 30_000,
+    await walk.step('ostrel on: its folder picked, an identifier typed', async () => {
+      await settingsRow(page, 'enableOstrelIntegration')
+        .locator('input[type=checkbox]')
+        .click({ force: true });
+      await page.waitForSelector('text=Run Ostrel - find output CSVs in path above');
+      await page.click('text=Select Ostrel path');
+      await pickFolder(shell, page, ostrel.folder);
+      await page.waitForFunction(
+        (folder) =>
+          document.querySelector('[data-row=ostrelPath] [data-testid=folder-path]')?.textContent === folder,
+        ostrel.folder,
+      );
+      await page.click('[data-testid=ostrel-identifier]');
+      await page.keyboard.type('harrow-walk');
+      await page.click('[data-row=ostrelPath]');
+      await vi.waitFor(() => expect(rawSetting(home, 'ostrelIdentifier')).toBe('harrow-walk'));
     });
-    await saveScreenshot(page, 'ostrel on, its csvs written');
-
-    await section(page, 'turbines');
-    await page.waitForSelector('[data-section=turbines] h2:text("Turbines")');
-    await page.click('[data-testid=sort-dropdown] [role=button]');
-    await page.click('[data-testid=sort-dropdown] >> text=Timestamp and File name');
-    await vi.waitFor(() => expect(rawSetting(home, 'sortTurbineImagesByAltitude')).toBe(false));
-    await drag(page, 'bladeUploadWarningTolerancePercent', 25);
-    await vi.waitFor(() => expect(rawSetting(home, 'bladeUploadWarningTolerancePercent')).toBe(25));
-    await saveScreenshot(page, 'settings turbines');
-    await section(page, 'uploading');
-    await page.waitForSelector('[data-section=uploading] [data-row=maxUploads]');
-    await drag(page, 'uploadEstimateInterval', 4);
-    await vi.waitFor(() => expect(rawSetting(home, 'uploadEstimateInterval')).toBe(4));
-    await saveScreenshot(page, 'settings uploading');
-    await section(page, 'quality-checks');
-    await page.waitForSelector('[data-section=quality-checks] h2:text("Quality Checks")');
-    await settingsRow(page, 'blurCheckEnabled').locator('input[type=checkbox]').click({ force: true });
-    await page.waitForSelector('[data-testid=show-image-info-box]');
-    await vi.waitFor(() => expect(rawSetting(home, 'blurCheckEnabled')).toBe(true));
-    await saveScreenshot(page, 'settings quality checks');
-
-    // kept over a reload (the pilot's F5)
-    await page.keyboard.press('F5');
-    await page.waitForSelector('[data-startup-phase="ready"]');
-    await page.waitForSelector('[data-testid=settings-screen]');
-    await section(page, 'general');
-    await page.waitForSelector('[data-section=general] [data-row=version]');
-    expect(await page.inputValue('[data-testid=ostrel-identifier]')).toBe('harrow-walk');
-    expect(await settingsRow(page, 'ostrelPath').locator('[data-testid=folder-path]').textContent()).toBe(
-      ostrel.folder,
-    );
-    await section(page, 'turbines');
-    expect(await page.textContent('[data-testid=tolerance-value]')).toBe('25%');
-    await section(page, 'uploading');
-    expect(await page.textContent('[data-testid=estimate-interval]')).toBe('4 sec');
-
-    await section(page, 'my-customization');
-    const importing = page.locator('[data-testid=customization-card][data-card=Importing]');
-    await importing.waitFor();
-    expect(await importing.locator('[data-testid=current-value]').textContent()).toBe('Current value: Move');
-    await saveScreenshot(page, 'my customization');
-    await section(page, 'user-guide');
-    await page.waitForSelector('.guide-article-title >> text=Fernhop Wind Site Guide', { timeout: 30_000 });
-    await saveScreenshot(page, 'the user guide');
-    await navTab(page, 'My Sites').click();
+    await walk.step('"Run Ostrel" writes its two CSVs', async () => {
+      await page.click('button:text("Run Ostrel")');
+      const discovery = join(ostrel.folder, 'discovery');
+      await vi.waitFor(
+        () => expect(readdirSync(discovery).filter((name) => name.endsWith('.csv')).length).toBe(2),
+        { timeout: 60_000 },
+      );
+      await page.waitForSelector('[data-testid=loading-details-overlay]', {
+        state: 'detached',
+        timeout: 30_000,
+      });
+    });
+    await walk.step('settings, turbines: a choice and a slider', async () => {
+      await section(page, 'turbines');
+      await page.waitForSelector('[data-section=turbines] h2:text("Turbines")');
+      await page.click('[data-testid=sort-dropdown] [role=button]');
+      await page.click('[data-testid=sort-dropdown] >> text=Timestamp and File name');
+      await vi.waitFor(() => expect(rawSetting(home, 'sortTurbineImagesByAltitude')).toBe(false));
+      await drag(page, 'bladeUploadWarningTolerancePercent', 25);
+      await vi.waitFor(() => expect(rawSetting(home, 'bladeUploadWarningTolerancePercent')).toBe(25));
+    });
+    await walk.step('settings, uploading: a slider', async () => {
+      await section(page, 'uploading');
+      await page.waitForSelector('[data-section=uploading] [data-row=maxUploads]');
+      await drag(page, 'uploadEstimateInterval', 4);
+      await vi.waitFor(() => expect(rawSetting(home, 'uploadEstimateInterval')).toBe(4));
+    });
+    await walk.step('settings, quality checks: a switch', async () => {
+      await section(page, 'quality-checks');
+      await page.waitForSelector('[data-section=quality-checks] h2:text("Quality Checks")');
+      await settingsRow(page, 'blurCheckEnabled').locator('input[type=checkbox]').click({ force: true });
+      await page.waitForSelector('[data-testid=show-image-info-box]');
+      await vi.waitFor(() => expect(rawSetting(home, 'blurCheckEnabled')).toBe(true));
+    });
+    await walk.step('reloaded (F5): every value kept', async () => {
+      await page.keyboard.press('F5');
+      await page.waitForSelector('[data-startup-phase="ready"]');
+      await page.waitForSelector('[data-testid=settings-screen]');
+      expect(await page.isVisible('[data-testid=show-image-info-box]')).toBe(true);
+      await section(page, 'turbines');
+      expect(await page.textContent('[data-testid=tolerance-value]')).toBe('25%');
+      expect(await page.textContent('[data-testid=sort-dropdown] [role=button]')).toContain(
+        'Timestamp and File name',
+      );
+      await section(page, 'uploading');
+      expect(await page.textContent('[data-testid=estimate-interval]')).toBe('4 sec');
+      await section(page, 'general');
+      await page.waitForSelector('[data-section=general] [data-row=version]');
+      expect(await page.inputValue('[data-testid=ostrel-identifier]')).toBe('harrow-walk');
+      expect(await settingsRow(page, 'ostrelPath').locator('[data-testid=folder-path]').textContent()).toBe(
+        ostrel.folder,
+      );
+    });
+    await walk.step('my customization lists the changes', async () => {
+      await section(page, 'my-customization');
+      const importing = page.locator('[data-testid=customization-card][data-card=Importing]');
+      await importing.waitFor();
+      expect(await importing.locator('[data-testid=current-value]').textContent()).toBe(
+        'Current value: Move',
+      );
+    });
+    await walk.step('the user guide', async () => {
+      await section(page, 'user-guide');
+      await page.waitForSelector('.guide-article-title >> text=Fernhop Wind Site Guide', { timeout: 30_000 });
+    });
     const customized = page.locator('[data-testid=customized-settings-banner]');
-    await customized.waitFor();
-    expect(await customized.textContent()).toContain('Customized fernhop behavior is active');
-    await saveScreenshot(page, 'the customized-behaviour banner');
-    await customized.locator('text=See Details').click();
-    await page.waitForSelector('[data-testid=settings-section][data-section=my-customization]');
-
-    // a newer version on the feed, found by the pilot's check: the notice, its details, the count
-    await run.waitForLog('update not available', 30_000);
-    const newer = '0.9.1';
-    updateFeed.control.publish({
-      version: newer,
-      updates: [{ header: 'Faster uploads', lines: ['Parts of one file go out side by side.'] }],
+    await walk.step('the customized-behaviour banner on my sites', async () => {
+      await navTab(page, 'My Sites').click();
+      await customized.waitFor();
+      expect(await customized.textContent()).toContain('Customized fernhop behavior is active');
     });
-    await section(page, 'general');
-    await page.click('button:text("Check For Updates")');
-    await page.waitForSelector('[data-testid=update-marker]', { timeout: 60_000 });
+    await walk.step('its "See Details" opens my customization', async () => {
+      await customized.locator('text=See Details').click();
+      await page.waitForSelector('[data-testid=settings-section][data-section=my-customization]');
+    });
+
+    // a newer version published on the feed, found by the pilot's check
+    const newer = '0.9.1';
     const notice = page.locator('[data-testid=update-notification]');
-    await notice.waitFor();
-    expect(await notice.textContent()).toContain('New App Version Available.');
-    await saveScreenshot(page, 'an update downloaded, its notice');
-    await notice.locator('button:text("See Details")').click();
     const heading = page.locator('[data-testid=update-modal-heading]');
-    expect(await heading.textContent()).toBe(`New App Version Available (v${newer})`);
-    await saveScreenshot(page, 'the update details');
-    await page.click('[data-testid=update-modal] button:text("Re-Launch App")');
-    await heading.filter({ hasText: 'Closing App in 3 seconds...' }).waitFor();
-    await saveScreenshot(page, 'the relaunch countdown');
-    await page.click('[data-testid=update-modal] button:text("Cancel")');
-    await page.waitForSelector('[data-testid=update-modal]', { state: 'detached' });
-    expect(run.child.exitCode).toBeNull();
+    await walk.step('a newer version downloaded: the notice', async () => {
+      await run.waitForLog('update not available', 30_000);
+      updateFeed.control.publish({
+        version: newer,
+        updates: [{ header: 'Faster uploads', lines: ['Parts of one file go out side by side.'] }],
+      });
+      await section(page, 'general');
+      await page.click('button:text("Check For Updates")');
+      await page.waitForSelector('[data-testid=update-marker]', { timeout: 60_000 });
+      await notice.waitFor();
+      expect(await notice.textContent()).toContain('New App Version Available.');
+    });
+    await walk.step('"See Details": the update details', async () => {
+      await notice.locator('button:text("See Details")').click();
+      expect(await heading.textContent()).toBe(`New App Version Available (v${newer})`);
+      expect(await page.locator('.update-entry-header').allTextContents()).toEqual(['Faster uploads']);
+    });
+    await walk.step('"Re-Launch App": the countdown', async () => {
+      await page.click('[data-testid=update-modal] button:text("Re-Launch App")');
+      await heading.filter({ hasText: 'Closing App in 3 seconds...' }).waitFor();
+    });
+    await walk.step('the countdown cancelled, the app still running', async () => {
+      await page.click('[data-testid=update-modal] button:text("Cancel")');
+      await page.waitForSelector('[data-testid=update-modal]', { state: 'detached' });
+      expect(run.child.exitCode).toBeNull();
+    });
 
     // 8. help: the panel, both hosted documents, a support request with an attachment
-    await page.click('[data-testid=help-tab]');
-    await page.waitForSelector('[data-testid=help-panel]');
-    await saveScreenshot(page, 'the help panel');
-    const opened = desk.opened().length;
-    await page.click('[data-testid=help-wind-guide]');
-    await page.click('[data-testid=help-faq]');
-    await vi.waitFor(() =>
-      expect(desk.opened().slice(opened)).toEqual([
-        'https://help.fernhop.app/guides/wind-inspections.pdf',
-        'https://help.fernhop.app/guides/fernhop-faq.pdf',
-      ]),
-    );
-    await page.click('[data-testid=help-send-request]');
-    await page.waitForSelector('[data-testid=support-form]');
-    expect(await page.inputValue('[data-testid=support-email] input')).toBe('pilot@fernhop.invalid');
-    await page.click('[data-testid=support-subject] input');
-    await page.keyboard.type('T02 parts failed');
-    await page.click('[data-testid=support-description] textarea');
-    await page.keyboard.type('The storage answered every part with a server error for a while.');
-    await page.click('[data-testid=attachment-area] .attachment-add');
-    await shell.click('.entry[data-name="flight-notes.txt"]');
-    await shell.click('.buttons .primary');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid=attachment-names]')?.textContent === 'flight-notes.txt',
-    );
-    await saveScreenshot(page, 'a support request with an attachment');
-    await page.click('[data-testid=support-send]');
-    await page.waitForSelector('[data-testid=support-confirmation-banner]');
-    await saveScreenshot(page, 'the support request submitted');
-    await vi.waitFor(() => expect(support.control.cases()).toHaveLength(1), { timeout: 60_000 });
-    expect(support.control.cases()[0].Subject).toMatch(/T02 parts failed$/);
-    await vi.waitFor(() => expect(support.control.contentVersions()).toHaveLength(1), { timeout: 60_000 });
-    const archive = await unzipper.Open.buffer(support.control.contentVersions()[0].bytes);
-    const attached = archive.files.find((file) => file.path === 'user-files/flight-notes.txt');
-    expect(await attached?.buffer()).toEqual(readFileSync(join(home.home, 'flight-notes.txt')));
+    await walk.step('the help panel', async () => {
+      await page.click('[data-testid=help-tab]');
+      await page.waitForSelector('[data-testid=help-panel]');
+    });
+    await walk.step('both hosted documents opened', async () => {
+      const opened = desk.opened().length;
+      await page.click('[data-testid=help-wind-guide]');
+      await page.click('[data-testid=help-faq]');
+      await vi.waitFor(() =>
+        expect(desk.opened().slice(opened)).toEqual([
+          'https://help.fernhop.app/guides/wind-inspections.pdf',
+          'https://help.fernhop.app/guides/fernhop-faq.pdf',
+        ]),
+      );
+    });
+    await walk.step('a support request with an attachment', async () => {
+      await page.click('[data-testid=help-send-request]');
+      await page.waitForSelector('[data-testid=support-form]');
+      expect(await page.inputValue('[data-testid=support-email] input')).toBe('pilot@fernhop.invalid');
+      await page.click('[data-testid=support-subject] input');
+      await page.keyboard.type('T02 parts failed');
+      await page.click('[data-testid=support-description] textarea');
+      await page.keyboard.type('The storage refused every part of T02 for a while.');
+      await page.click('[data-testid=attachment-area] .attachment-add');
+      await shell.click('.entry[data-name="flight-notes.txt"]');
+      await shell.click('.buttons .primary');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid=attachment-names]')?.textContent === 'flight-notes.txt',
+      );
+    });
+    await walk.step('submitted, the case and its attachment received', async () => {
+      await page.click('[data-testid=support-send]');
+      await page.waitForSelector('[data-testid=support-confirmation-banner]');
+      await vi.waitFor(() => expect(support.control.cases()).toHaveLength(1), { timeout: 60_000 });
+      expect(support.control.cases()[0].Subject).toMatch(/T02 parts failed$/);
+      await vi.waitFor(() => expect(support.control.contentVersions()).toHaveLength(1), { timeout: 60_000 });
+      const archive = await unzipper.Open.buffer(support.control.contentVersions()[0].bytes);
+      const attached = archive.files.find((file) => file.path === 'user-files/flight-notes.txt');
+      expect(await attached?.buffer()).toEqual(readFileSync(join(home.home, 'flight-notes.txt')));
+    });
     await page.click('[data-testid=confirmation-message]');
+    await shell.detach();
+    const reached = await walk.finish();
+    console.log(`[whole app, later steps] reached ${JSON.stringify(reached)}`);
 
     // File > "Close Window" quits the application
-    await shell.click('.top', 'File');
-    await shell.click('.item', 'Close Window');
-    const ended = await run.exited;
-    expect(ended.code).toBe(0);
+    const menu = await ShellUi.of(page);
+    await menu.click('.top', 'File');
+    await menu.click('.item', 'Close Window');
+    expect((await run.exited).code).toBe(0);
   }, 600_000);
 });
