@@ -77,12 +77,6 @@ export function readRecords(): Map<string, { toMain: string[]; fromMain: string[
   return records;
 }
 
-interface TaskLike {
-  type: string;
-  tasks?: TaskLike[];
-  result?: { state?: string };
-}
-
 /**
  * In a walk file: its record starts empty, and once every test of the file passed, every channel the
  * claims give the file must be in what its tests reached.
@@ -93,12 +87,15 @@ export function useWalkClaims(fileUrl: string): void {
     reachedHere.delete(walk);
     rmSync(recordFile(walk), { force: true });
   });
-  afterAll((suite) => {
-    const tests = (suite as unknown as TaskLike).tasks!.flatMap(function flat(task): TaskLike[] {
-      return task.type === 'suite' ? task.tasks!.flatMap(flat) : [task];
-    });
-    // a failed or skipped test already says what is wrong; its missing channels would only add noise
-    if (!tests.every((t) => t.result?.state === 'pass')) return;
+  // a failed or skipped test already says what is wrong; its missing channels would only add noise
+  let ran = 0;
+  let failed = false;
+  afterEach(({ task }) => {
+    ran += 1;
+    if (task.result?.state === 'fail' || (task.result?.errors?.length ?? 0) > 0) failed = true;
+  });
+  afterAll(() => {
+    if (ran === 0 || failed) return;
     const claims = WALK_CLAIMS[walk] ?? { toMain: [], fromMain: [] };
     const reached = reachedHere.get(walk) ?? { toMain: new Set<string>(), fromMain: new Set<string>() };
     expect(

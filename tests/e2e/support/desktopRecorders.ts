@@ -23,7 +23,7 @@ export function desktopRecorders(home: AppHome): DesktopRecorders {
   // xclip -selection primary -in: the text on standard input; reading answers what was stored
   writeFileSync(
     join(bin, 'xclip'),
-    `#!/bin/sh\ncase "$*" in *-in*) cat > '${selectionFile}.$2' ;; *) cat '${selectionFile}.$2' 2>/dev/null ;; esac\n`,
+    `#!/bin/sh\ncase "$*" in *-in*) cat > '${selectionFile}'.$2 ;; *) cat '${selectionFile}'.$2 2>/dev/null ;; esac\n`,
     { mode: 0o755 },
   );
   return {

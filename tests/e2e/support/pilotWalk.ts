@@ -125,3 +125,15 @@ export async function answerFinalCheck(page: Page, onYes?: () => void): Promise<
     await yes.click();
   }
 }
+
+/**
+ * Closes the import report; with `reminder` (the first sorted drop of the day) also the sort
+ * reminder that follows it, turned off for the day as a pilot does.
+ */
+export async function closeImportReport(page: Page, { reminder = false } = {}): Promise<void> {
+  await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+  await page.click('[data-testid=import-report] [data-testid=X]');
+  if (!reminder) return;
+  await page.getByText("Don't show this again", { exact: false }).click();
+  await page.waitForSelector('[data-testid=autosort-info-backdrop]', { state: 'detached' });
+}

@@ -13,7 +13,17 @@ import { ImageFixtureKit } from '../../support/imageFixtures';
 import { useAppRuns, type AppHome, type AppRun } from '../support/appHarness';
 import { desktopRecorders } from '../support/desktopRecorders';
 import { hiddenPageNetwork } from '../support/hiddenPageNetwork';
-import { flightShotFields, HARROW, siteCard, T01 } from '../support/pilotWalk';
+import { dropFilesOn } from '../support/fileDrop';
+import {
+  bladeFrame,
+  closeImportReport,
+  flightShotFields,
+  HARROW,
+  siteCard,
+  T01,
+  waitForMissionFiles,
+  walkToTurbine,
+} from '../support/pilotWalk';
 import { testOutputFolder } from '../support/screenshots';
 import { ShellUi } from '../support/shellDialog';
 import { isAppPage, isSignInPage, signInAsPilot } from '../support/session';
@@ -52,7 +62,8 @@ const screenOf = (page: Page) =>
 /** Chooses an item of the in-window menu: the top menu, then each item of the path, by clicks. */
 async function choose(shell: ShellUi, top: string, ...path: string[]): Promise<void> {
   await shell.click('.top', top);
-  for (const item of path) await shell.click('.menu .item', item);
+  // each submenu opens beside its parent; an item is looked for in its own menu only
+  for (const [depth, item] of path.entries()) await shell.click(`.menu:nth-child(${depth + 1}) .item`, item);
 }
 
 /** The labels of a menu as the pilot sees them when it opens (closed again by Escape). */
@@ -284,7 +295,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
         );
         await choose(shell, 'Help');
         expect((await shell.menuLabels(0)).at(-1)).toMatch(/^App version: \d+\.\d+\.\d+/);
-        await shell.click('.menu .item', 'App version');
+        await shell.click('.menu:nth-child(1) .item', 'App version');
         expect(desk.opened().length).toBe(openedBefore + 3);
       });
       await page.keyboard.press('Escape');
@@ -320,7 +331,10 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
         await choose(shell, 'Debugging Tools', 'Navigate To Main Screen');
         await run.waitForLog('Going home');
         await page.waitForSelector('[data-startup-phase="ready"]');
-        await vi.waitFor(async () => expect(await route(page)).toBe('/'));
+        await vi.waitFor(async () =>
+          expect(await screenOf(page)).toEqual({ screen: 'SitesListScreen', params: {} }),
+        );
+        expect(await route(page)).toBe('');
       });
       await walk.step('open app data and open logs', async () => {
         await choose(shell, 'Debugging Tools', 'Open App Data');
@@ -374,7 +388,17 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
 
       // a comment written offline waits as a deferred request; the menu lists it after a refresh
       const setOffline = await hiddenPageNetwork(run, 'Online Status');
-      const lift = harness.standins.connectivity.control.inject({ kind: 'status', status: 500 });
+      // the probes fail too, so the main process finds the computer offline
+      const lifts = [
+        harness.standins.connectivity.control.inject({ kind: 'status', status: 500 }),
+        harness.standins.backend.control.inject({
+          kind: 'status',
+          status: 503,
+          method: 'GET',
+          path: /^\/(fernhop\/v2\/?)?$/,
+        }),
+      ];
+      const lift = () => lifts.forEach((remove) => remove());
       const deferred: string[] = [];
       try {
         await walk.step('offline, a comment waits for the network', async () => {
@@ -401,8 +425,11 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
           'refresh debug values; the deferred request shown',
           async () => {
             await choose(shell, 'Debugging Tools', 'Refresh Debug Values');
+            // the rebuilt menu arrives a moment later (and closes a menu open then)
+            await vi.waitFor(async () =>
+              expect(await labelsOf(shell, page, 'Debugging Tools', 'Deferred Requests')).toHaveLength(1),
+            );
             deferred.push(...(await labelsOf(shell, page, 'Debugging Tools', 'Deferred Requests')));
-            expect(deferred).toHaveLength(1);
             expect(deferred[0]).toMatch(/^\d{13}$/);
             await choose(shell, 'Debugging Tools', 'Deferred Requests', deferred[0]);
             await shell.waitFor('.dialog .message', 'Gate code changed to 4471');
@@ -420,9 +447,31 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
           .locator('[data-testid=comment-entry] [data-testid=comment-when]', { hasText: /\d+\/\d+\/\d{4} / })
           .waitFor({ timeout: 60_000 });
       });
+      // the capture data of the last picture read: one dropped on T01 (the bulk import reads none)
+      const picture = new ImageFixtureKit(join(home.root, 'sd'));
+      mkdirSync(picture.folder, { recursive: true });
+      const dropped = await picture.jpeg('DJI_0001.JPG', { width: 320, height: 240, ...flightShotFields(0) });
+      await picture.close();
+      await walk.step('a picture dropped on T01', async () => {
+        await page.click('.nav-tab >> text=My Sites');
+        await walkToTurbine(page, 'T01');
+        await dropFilesOn(page, bladeFrame(page), [dropped]);
+        await waitForMissionFiles(page, T01, 1);
+        // one picture is no sort to remind of
+        await closeImportReport(page);
+      });
       await walk.step('last exif read, log windows, log thumbnail queue', async () => {
+        await choose(shell, 'Debugging Tools', 'Refresh Debug Values');
+        await vi.waitFor(async () =>
+          expect((await labelsOf(shell, page, 'Debugging Tools', 'Last Exif Read')).length).toBeGreaterThan(
+            0,
+          ),
+        );
         const exif = await labelsOf(shell, page, 'Debugging Tools', 'Last Exif Read');
-        expect(exif.some((label) => label.startsWith('Model: FC6310R'))).toBe(true);
+        expect(
+          exif.some((label) => label.startsWith('Model: FC6310R')),
+          exif.join(' / '),
+        ).toBe(true);
         await choose(shell, 'Debugging Tools', 'Last Exif Read', exif[0]);
         await choose(shell, 'Debugging Tools', 'Log windows');
         await run.waitForLog('Log windows');
@@ -436,14 +485,14 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
         await choose(shell, 'Development Tools', 'Learn More About Chromium');
         await vi.waitFor(() => expect(desk.opened().slice(devOpened)).toEqual(['https://www.chromium.org/']));
         await choose(shell, 'Development Tools', 'Set min fetch sites interval (1 min)');
-        await run.waitForLog('Min fetch sites interval is');
+        await run.waitForLog('[SchedulerService] Next fetch in seconds: 60');
       });
       await walk.step(
         'generate uncaught error: the blocking box',
         async () => {
           await choose(shell, 'Development Tools', 'Generate Uncaught Error');
           await shell.waitFor('.dialog', 'An unexpected error occurred');
-          expect(await shell.text('.dialog .message')).toContain('THIS IS AN ERROR');
+          expect(await shell.text('.dialog')).toContain('THIS IS AN ERROR');
         },
         { box: true, mainLogFailures: [/unhandledRejection/, /An unexpected error occurred/] },
       );
@@ -508,15 +557,17 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
       });
 
       // "Log Out": the sign-in window; signed in again
-      let signIn: Page | undefined;
-      await walk.step('log out', async () => {
-        await page.click('[data-testid=user-block]');
-        await page.click('#header-menu [role=menuitem] >> text=Log Out');
-        signIn = await run.waitForPage(isSignInPage, 30_000);
-        await signIn.waitForSelector('#email');
-        await walk.watchPage(signIn);
-      });
-      await walk.step('the sign-in window', async () => undefined, { page: signIn });
+      await page.click('[data-testid=user-block]');
+      await page.click('#header-menu [role=menuitem] >> text=Log Out');
+      const signIn = await run.waitForPage(isSignInPage, 30_000);
+      await walk.watchPage(signIn);
+      await walk.step(
+        'log out: the sign-in window',
+        () => signIn.waitForSelector('#email').then(() => undefined),
+        {
+          page: signIn,
+        },
+      );
       page = await signInAsPilot(run);
       page.setDefaultTimeout(20_000);
       await page.setViewportSize({ width: 1440, height: 900 });

@@ -14,6 +14,7 @@ import { hiddenPageNetwork } from '../support/hiddenPageNetwork';
 import {
   answerFinalCheck,
   bladeFrame,
+  closeImportReport,
   flightShotFields,
   T01,
   T02,
@@ -83,28 +84,18 @@ async function fillAndQueue(
   pad: string,
   missionId: number,
   [title, ...pictures]: string[],
+  reminder: boolean,
 ): Promise<void> {
   await navTab(page, 'My Sites').click();
   await walkToTurbine(page, pad);
   await dropFilesOn(page, bladeFrame(page), pictures);
   await waitForMissionFiles(page, missionId, pictures.length);
-  await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
-  await page.click('[data-testid=import-report] [data-testid=X]');
-  const reminder = page.getByText("Don't show this again", { exact: false });
-  // the sort reminder comes after the first sorted drop of the day; the pilot turns it off
-  if (await reminder.isVisible().catch(() => false)) await reminder.click();
-  else
-    await reminder
-      .waitFor({ timeout: 5_000 })
-      .then(() => reminder.click())
-      .catch(() => undefined);
-  await page.waitForSelector('[data-testid=autosort-info-backdrop]', { state: 'detached' });
+  await closeImportReport(page, { reminder });
   // the title card's picture, which the final check asks for
   await page.click('[data-testid=blade-nav-card][data-bucket="Title C."] a');
   await dropFilesOn(page, bladeFrame(page, 'Title C.'), [title]);
   await waitForMissionFiles(page, missionId, pictures.length + 1);
-  await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
-  await page.click('[data-testid=import-report] [data-testid=X]');
+  await closeImportReport(page);
   await answerFinalCheck(page);
 }
 
@@ -174,12 +165,16 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('the whole app, lat
       await page.click('[data-testid=upload-status-toggle]:text("Pause Uploads")');
       await page.waitForSelector('[data-testid=upload-status-toggle]:text("Resume Uploads")');
     });
-    await walk.step('T01 dropped and through the final check', () => fillAndQueue(page, 'T01', T01, t01));
+    await walk.step('T01 dropped and through the final check', () =>
+      fillAndQueue(page, 'T01', T01, t01, true),
+    );
     await walk.step('T01 in the upload manager', async () => {
       await page.getByText('View in Upload Manager').click();
       await page.waitForSelector('[data-testid=upload-manager]');
     });
-    await walk.step('T02 dropped and through the final check', () => fillAndQueue(page, 'T02', T02, t02));
+    await walk.step('T02 dropped and through the final check', () =>
+      fillAndQueue(page, 'T02', T02, t02, false),
+    );
     await walk.step('two turbines queued, uploads paused', async () => {
       await page.getByText('View in Upload Manager').click();
       await page.waitForSelector('[data-testid=upload-manager]');
