@@ -127,13 +127,19 @@ export async function answerFinalCheck(page: Page, onYes?: () => void): Promise<
 }
 
 /**
- * Closes the import report; with `reminder` (the first sorted drop of the day) also the sort
- * reminder that follows it, turned off for the day as a pilot does.
+ * Closes the import report of a drop on the mission, and the sort reminder that follows a sorted
+ * drop while it is on, turned off for the day as a pilot does.
  */
-export async function closeImportReport(page: Page, { reminder = false } = {}): Promise<void> {
+export async function closeImportReport(page: Page, missionId: number): Promise<void> {
   await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
   await page.click('[data-testid=import-report] [data-testid=X]');
-  if (!reminder) return;
+  // the turbine screen shows the reminder for a finished drop its sorts placed
+  const reminds = await page.evaluate((id) => {
+    const state = (window as any).store.getState();
+    const mission = state.missions[id];
+    return mission?.loadedSD === true && !!mission.sortMethod && state.user.showFixAutosortInfoModal !== false;
+  }, missionId);
+  if (!reminds) return;
   await page.getByText("Don't show this again", { exact: false }).click();
   await page.waitForSelector('[data-testid=autosort-info-backdrop]', { state: 'detached' });
 }

@@ -64,6 +64,13 @@ export class ShellUi {
     return this.evaluate<string>(`${this.query(selector)}?.value ?? null`);
   }
 
+  /** Whether an element of the platform's UI shows its whole width without scrolling (null when absent). */
+  async fitsWidth(selector: string): Promise<boolean | null> {
+    return this.evaluate<boolean>(
+      `(() => { const el = ${this.query(selector)}; return el ? el.scrollWidth <= el.clientWidth : null; })()`,
+    );
+  }
+
   async text(selector: string): Promise<string | null> {
     return this.evaluate<string>(`${this.query(selector)}?.textContent ?? null`);
   }

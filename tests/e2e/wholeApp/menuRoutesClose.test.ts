@@ -433,6 +433,8 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
             expect(deferred[0]).toMatch(/^\d{13}$/);
             await choose(shell, 'Debugging Tools', 'Deferred Requests', deferred[0]);
             await shell.waitFor('.dialog .message', 'Gate code changed to 4471');
+            // the record's text wraps inside the box, as a system message box wraps it
+            expect(await shell.fitsWidth('.dialog .body')).toBe(true);
           },
           { box: true },
         );
@@ -457,8 +459,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
         await walkToTurbine(page, 'T01');
         await dropFilesOn(page, bladeFrame(page), [dropped]);
         await waitForMissionFiles(page, T01, 1);
-        // one picture is no sort to remind of
-        await closeImportReport(page);
+        await closeImportReport(page, T01);
       });
       await walk.step('last exif read, log windows, log thumbnail queue', async () => {
         await choose(shell, 'Debugging Tools', 'Refresh Debug Values');
@@ -570,7 +571,6 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
       );
       page = await signInAsPilot(run);
       page.setDefaultTimeout(20_000);
-      await page.setViewportSize({ width: 1440, height: 900 });
       await walk.watch(run, page);
       shell = await ShellUi.of(page);
       await walk.step('signed in again, the sites fetched', async () => {

@@ -84,18 +84,17 @@ async function fillAndQueue(
   pad: string,
   missionId: number,
   [title, ...pictures]: string[],
-  reminder: boolean,
 ): Promise<void> {
   await navTab(page, 'My Sites').click();
   await walkToTurbine(page, pad);
   await dropFilesOn(page, bladeFrame(page), pictures);
   await waitForMissionFiles(page, missionId, pictures.length);
-  await closeImportReport(page, { reminder });
+  await closeImportReport(page, missionId);
   // the title card's picture, which the final check asks for
   await page.click('[data-testid=blade-nav-card][data-bucket="Title C."] a');
   await dropFilesOn(page, bladeFrame(page, 'Title C.'), [title]);
   await waitForMissionFiles(page, missionId, pictures.length + 1);
-  await closeImportReport(page);
+  await closeImportReport(page, missionId);
   await answerFinalCheck(page);
 }
 
@@ -165,16 +164,12 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('the whole app, lat
       await page.click('[data-testid=upload-status-toggle]:text("Pause Uploads")');
       await page.waitForSelector('[data-testid=upload-status-toggle]:text("Resume Uploads")');
     });
-    await walk.step('T01 dropped and through the final check', () =>
-      fillAndQueue(page, 'T01', T01, t01, true),
-    );
+    await walk.step('T01 dropped and through the final check', () => fillAndQueue(page, 'T01', T01, t01));
     await walk.step('T01 in the upload manager', async () => {
       await page.getByText('View in Upload Manager').click();
       await page.waitForSelector('[data-testid=upload-manager]');
     });
-    await walk.step('T02 dropped and through the final check', () =>
-      fillAndQueue(page, 'T02', T02, t02, false),
-    );
+    await walk.step('T02 dropped and through the final check', () => fillAndQueue(page, 'T02', T02, t02));
     await walk.step('two turbines queued, uploads paused', async () => {
       await page.getByText('View in Upload Manager').click();
       await page.waitForSelector('[data-testid=upload-manager]');
