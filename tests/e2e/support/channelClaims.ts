@@ -10,7 +10,55 @@ export interface WalkClaims {
 }
 
 /** Walk file -> the channels its tests reach. */
-export const WALK_CLAIMS: Record<string, WalkClaims> = {};
+export const WALK_CLAIMS: Record<string, WalkClaims> = {
+  'wholeApp/uploadsSettingsHelp.test.ts': {
+    toMain: [
+      'missions:addImagesToBlade',
+      'missions:setMissionQualityCheck',
+      'missions:queueForUpload',
+      'missions:enqueueNext',
+      'uploads:setStatus',
+      'uploads:createDebugLog',
+      'onlineStatus:checkOnlineStatus',
+      'settings:getSettingsData',
+      'settings:setOstrelImportPath',
+      'settings:runDiscoverAssets',
+      'user:setValue',
+      'userGuide:loadContent',
+      'app:checkForUpdates',
+      'shell:openExternal',
+      'app:submitSupportRequest',
+    ],
+    fromMain: [
+      'files:loadFiles',
+      'uploads:loadQueue',
+      'uploads:loadStatus',
+      'uploads:loadUploadData',
+      'onlineStatus:onlineStatusUpdate',
+      'settings:loadSettings',
+      'user:loadValues',
+      'userGuide:setContent',
+    ],
+  },
+  'wholeApp/menuRoutesClose.test.ts': {
+    toMain: [
+      'uploads:matchMissionsToFolders',
+      'images:bulkImportImages',
+      'sites:createPilotComment',
+      'missions:addImagesToBlade',
+      'user:logout',
+      'getInitialState',
+    ],
+    fromMain: [
+      'uploads:toggleBulkImportPreview',
+      'uploads:setMatchedMissions',
+      'uploads:setMatchData',
+      'sites:loadSite',
+      'user:loadValues',
+      'initialState',
+    ],
+  },
+};
 
 /** A test that drives the channel; it must name the channel, its constant, or `via`. */
 export type TableTest = string | { test: string; via: string };

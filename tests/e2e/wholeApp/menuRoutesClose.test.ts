@@ -328,8 +328,10 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
       await walk.step('navigate to main screen from the settings', async () => {
         await page.click('.nav-tab >> text=Settings');
         await page.waitForSelector('[data-testid=settings-screen]');
+        await page.evaluate(() => ((window as any).beforeHome = true));
         await choose(shell, 'Debugging Tools', 'Navigate To Main Screen');
         await run.waitForLog('Going home');
+        await page.waitForFunction(() => !(window as any).beforeHome);
         await page.waitForSelector('[data-startup-phase="ready"]');
         await vi.waitFor(async () =>
           expect(await screenOf(page)).toEqual({ screen: 'SitesListScreen', params: {} }),
@@ -535,8 +537,11 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
         { box: true },
       );
       await walk.step('site data cleared, files kept', async () => {
+        await page.evaluate(() => ((window as any).beforeReset = true));
         await shell.click('.dialog .buttons button', 'Delete Data');
         await run.waitForLog('Clearing site data, keeping files');
+        // the window starts again at its first screen
+        await page.waitForFunction(() => !(window as any).beforeReset);
         await page.waitForSelector('[data-startup-phase="ready"]');
         await page.waitForFunction(() => Object.keys((window as any).store.getState().missions).length === 0);
         expect(pictures()).toEqual(imported);
@@ -551,9 +556,11 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
         { box: true },
       );
       await walk.step('site data cleared, files destroyed', async () => {
+        await page.evaluate(() => ((window as any).beforeReset = true));
         await shell.click('.dialog .buttons button', 'Remove Files');
         await run.waitForLog(/^.*Clearing site data$/);
         await vi.waitFor(() => expect(existsSync(images) && readdirSync(images)).toEqual([]));
+        await page.waitForFunction(() => !(window as any).beforeReset);
         await page.waitForSelector('[data-startup-phase="ready"]');
       });
 
