@@ -10,7 +10,43 @@ export interface WalkClaims {
 }
 
 /** Walk file -> the channels its tests reach. */
-export const WALK_CLAIMS: Record<string, WalkClaims> = {};
+export const WALK_CLAIMS: Record<string, WalkClaims> = {
+  'wholeApp/firstStart.test.ts': {
+    toMain: [
+      'folders:fetchContents',
+      'getInitialState',
+      'missions:addMission',
+      'missions:unmarkNewMissions',
+      'siteAssets:loadMissionSiteAssets',
+      'sites:createPilotComment',
+      'sites:createPilotProgressReport',
+      'sites:fetchSitesAndMissions',
+      'sites:reloadSites',
+      'sites:unmarkNewSite',
+      'sites:updateSites',
+      'standbyHours:addStandbyHours',
+      'user:clearNotifications',
+    ],
+    fromMain: [
+      'app:loadApp',
+      'initialState',
+      'missions:loadMission',
+      'missions:loadMissions',
+      'onlineStatus:onlineStatusUpdate',
+      'pilotCommentCategories:setPilotCommentCategories',
+      'siteAssets:sendMissionSiteAssets',
+      'sites:fetchSitesStart',
+      'sites:fetchSitesSuccess',
+      'sites:loadSite',
+      'sites:loadSites',
+      'sites:outdated',
+      'standbyHours:addStandbyHours',
+      'standbyHours:setStandbyHours',
+      'standbyHours:setStandbyHoursReasons',
+      'user:loadValues',
+    ],
+  },
+};
 
 /** A test that drives the channel; it must name the channel, its constant, or `via`. */
 export type TableTest = string | { test: string; via: string };

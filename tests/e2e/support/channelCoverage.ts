@@ -93,8 +93,13 @@ export function useWalkClaims(fileUrl: string): void {
     reachedHere.delete(walk);
     rmSync(recordFile(walk), { force: true });
   });
-  afterAll((suite) => {
-    const tests = (suite as unknown as TaskLike).tasks!.flatMap(function flat(task): TaskLike[] {
+  let file: TaskLike | undefined;
+  afterEach(({ task }) => {
+    file = task.file as unknown as TaskLike;
+  });
+  afterAll(() => {
+    if (!file) return;
+    const tests = file.tasks!.flatMap(function flat(task): TaskLike[] {
       return task.type === 'suite' ? task.tasks!.flatMap(flat) : [task];
     });
     // a failed or skipped test already says what is wrong; its missing channels would only add noise
