@@ -11,6 +11,35 @@ export interface WalkClaims {
 
 /** Walk file -> the channels its tests reach. */
 export const WALK_CLAIMS: Record<string, WalkClaims> = {
+  'wholeApp/turbineDay.test.ts': {
+    toMain: [
+      'getInitialState',
+      'images:loadImageByPath',
+      'images:loadMissionImages',
+      'mapFeatures:loadMissionMapFeatures',
+      'missions:addImagesToBlade',
+      'missions:addImportedImagesToTurbine',
+      'missions:deleteImportedImagesFromTurbine',
+      'missions:moveImagesToSide',
+      'missions:queueForUpload',
+      'missions:setMissionQualityCheck',
+      'missions:swapTwoBlades',
+      'missions:toggleRemoveImages',
+      'siteAssets:loadMissionSiteAssets',
+      'turbines:setMissionValues',
+      'user:setValue',
+    ],
+    fromMain: [
+      'files:currentState',
+      'files:loadFiles',
+      'images:currentState',
+      'images:loadImage',
+      'images:loadThumbnails',
+      'mapFeatures:sendMissionMapFeatures',
+      'missions:loadMission',
+      'uploads:loadQueue',
+    ],
+  },
   'wholeApp/firstStart.test.ts': {
     toMain: [
       'folders:fetchContents',
