@@ -11,6 +11,17 @@ export interface WalkClaims {
 
 /** Walk file -> the channels its tests reach. */
 export const WALK_CLAIMS: Record<string, WalkClaims> = {
+  'wholeApp/siteInspection.test.ts': {
+    toMain: [
+      'files:importFolder',
+      'files:readThumbnail',
+      'folders:createFolder',
+      'folders:fetchContents',
+      'folders:startUpload',
+      'getInitialState',
+    ],
+    fromMain: ['files:loadFiles', 'folders:folderLoaded', 'folders:folderUpdated'],
+  },
   'wholeApp/turbineDay.test.ts': {
     toMain: [
       'getInitialState',
