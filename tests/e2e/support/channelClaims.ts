@@ -11,6 +11,20 @@ export interface WalkClaims {
 
 /** Walk file -> the channels its tests reach. */
 export const WALK_CLAIMS: Record<string, WalkClaims> = {
+  'wholeApp/missionDay.test.ts': {
+    toMain: [
+      'app:clearUploadError',
+      'images:loadThumbnail',
+      'missions:addImagesToShot',
+      'missions:getSourceFolderStats',
+      'missions:moveImagesToShot',
+      'missions:pauseUploadFromSource',
+      'missions:setShotSourcePath',
+      'missions:setShotSourcePathDirect',
+      'missions:uploadFromSource',
+    ],
+    fromMain: ['files:loadFiles', 'images:loadThumbnails', 'missions:loadMission'],
+  },
   'wholeApp/siteInspection.test.ts': {
     toMain: [
       'files:importFolder',
