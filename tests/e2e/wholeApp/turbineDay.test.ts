@@ -2,7 +2,7 @@
 // tab, a flight dropped on blade A and a title card, the sorts, the grid and the viewer, the
 // context menu's "Move To", a removal undone, a blade swap, the actions menu; T02 filled through the
 // import-order dialog; T01 queued through the final check, and the sites list's "Go to queue".
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../../support/imageFixtures';
@@ -68,6 +68,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
     const home = harness.newHome();
     const flight = await shootFlight(join(home.root, 'sd-card'));
     const plain = await plainPictures(join(home.root, 'camera'));
+    const draft = (await plainPictures(join(home.root, 'draft'))).slice(0, 2);
     const run = await harness.start(home, desktop!.env);
     const page = await signInAsPilot(run);
     page.setDefaultTimeout(20_000);
@@ -220,7 +221,15 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
         () =>
           document.querySelector('[data-testid=current-order]')?.textContent?.replace(/\W/g, '') === 'CAB',
       );
-      await page.click('[data-testid=import-order-import]');
+      // the sort list drops the click that ends a drag, and with it one that comes within a few
+      // milliseconds after; a person never clicks that fast, the walk may: it clicks until the
+      // dialog goes
+      const modal = page.locator('[data-testid=import-order-modal]');
+      for (let attempt = 0; await modal.isVisible(); attempt++) {
+        expect(attempt).toBeLessThan(3);
+        await page.click('[data-testid=import-order-import]');
+        await modal.waitFor({ state: 'detached', timeout: 3_000 }).catch(() => undefined);
+      }
       await page.waitForFunction(
         (id) => {
           const m = (window as any).store.getState().missions[id];
@@ -234,6 +243,41 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
         T02,
         { timeout: 60_000 },
       );
+    });
+
+    // a draft turbine added on the site page, two pictures in it, merged into T02
+    await walk.step('a draft turbine with two pictures', async () => {
+      await page.getByLabel('Back to site').click();
+      await page.waitForSelector('[data-testid=site-screen]');
+      await page.click('[data-testid=add-turbine]');
+      await page.locator('[data-testid=turbine-adder]').getByText('Add Turbine', { exact: true }).click();
+      const drafts = page.locator('[data-testid=site-drafts]');
+      await drafts.locator('.mission-table-row [data-column=serialNumber]').first().click();
+      await page.waitForSelector('[data-testid=turbine-screen]');
+      await dropFilesOn(page, bladeFrame(page), draft);
+      await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+      await page.click('[data-testid=import-report] [data-testid=X]');
+      await vi.waitFor(async () => expect(await navCount(page, 'A')).toBe('2'));
+    });
+    await walk.step('merging the draft: Harrow Ridge and T02 chosen', async () => {
+      await page.click('[data-testid=merge-turbine]');
+      await page.waitForSelector('text=Merge Turbine Assets');
+      await page.click('[data-testid=merge-site-select]');
+      await page.locator('.merge-site-option', { hasText: 'Harrow Ridge Wind Farm' }).click();
+      await page
+        .locator(`.merge-modal .mission-table-row[data-mission-id="${T02}"] [data-column=serialNumber]`)
+        .click();
+      await page.click('[data-testid=merge-next]');
+      expect(await page.textContent('[data-testid=merge-count]')).toBe(
+        '2 images will be moved to the final turbine. Draft turbine folder and its content will be removed.',
+      );
+    });
+    await walk.step('the draft merged into T02', async () => {
+      await page.click('[data-testid=merge-confirm]');
+      await page.waitForSelector('text=Turbine Assets Successfully Merged!', { timeout: 30_000 });
+      await page.click('[data-testid=go-to-merged]');
+      await page.waitForSelector('[data-testid=merged-banner]');
+      await vi.waitFor(async () => expect(await navCount(page, 'A')).toBe('5'));
     });
 
     // T01 through the final check: every step answered "Yes", the map on the GPS step
@@ -283,6 +327,38 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
       await siteCard(page, 'Harrow Ridge Wind Farm').getByText('Go to queue').click();
       await page.waitForSelector('[data-screen=UploadManagerScreen]');
       await page.locator(`.mission-table-row[data-mission-id="${T01}"]`).first().waitFor({ timeout: 60_000 });
+    });
+
+    // the drive of the root folder gone (its place taken by a file, so it cannot be made again):
+    // the locked T01 can only say so, T02 asks for a new root folder with the diagram
+    const recent = page.locator('[data-testid=mission-table]', {
+      has: page.locator('.upload-table-title', { hasText: 'Recently Uploaded' }),
+    });
+    await recent.locator(`.mission-table-row[data-mission-id="${T01}"]`).waitFor({ timeout: 120_000 });
+    const documents = join(home.home, 'Documents');
+    renameSync(documents, `${documents}-unplugged`);
+    writeFileSync(documents, '');
+    await walk.step('the locked T01 without its folder: "Status: Folder Not Found"', async () => {
+      await mySites(page);
+      await walkToTurbine(page, 'T01');
+      const modal = page.locator('[data-testid=missing-folder-modal]');
+      await modal.waitFor();
+      expect(await modal.getByText('Status: Folder Not Found').isDisabled()).toBe(true);
+    });
+    await walk.step('T02 without its root folder: the diagram of the root folder', async () => {
+      await page.click('[data-testid=missing-folder-modal] >> text=Check now');
+      await mySites(page);
+      await walkToTurbine(page, 'T02');
+      const modal = page.locator('[data-testid=missing-folder-modal]');
+      await modal.locator('[data-testid=root-folder-diagram]').waitFor();
+      expect(await modal.textContent()).toContain('set new root folder location for site + mission folders');
+    });
+    await walk.step('the drive back: "Check now" finds the folder', async () => {
+      rmSync(documents);
+      renameSync(`${documents}-unplugged`, documents);
+      await page.click('[data-testid=missing-folder-modal] >> text=Check now');
+      await page.waitForSelector('[data-testid=missing-folder-modal]', { state: 'detached' });
+      await vi.waitFor(async () => expect(await navCount(page, 'A')).toBe('5'));
     });
 
     const { contactSheet, toMain, fromMain } = await walk.finish();
