@@ -93,7 +93,9 @@ export class WalkSteps {
     const watched: WatchedPage = { page, shell: null, problems: [] };
     this.pages.push(watched);
     page.on('console', (message) => {
-      if (message.type() === 'error') watched.problems.push(`console error: ${message.text()}`);
+      if (message.type() !== 'error') return;
+      const at = message.location().url;
+      watched.problems.push(`console error: ${message.text()}${at ? ` (${at})` : ''}`);
     });
     page.on('pageerror', (error) => watched.problems.push(`page error: ${error.message}`));
     await page.addInitScript(CSP_WATCH);
