@@ -18,12 +18,15 @@ export const WALK_CLAIMS: Record<string, WalkClaims> = {
       'missions:addImagesToShot',
       'missions:getSourceFolderStats',
       'missions:moveImagesToShot',
+      'missions:parseFlyabilityData',
       'missions:pauseUploadFromSource',
       'missions:setShotSourcePath',
       'missions:setShotSourcePathDirect',
       'missions:uploadFromSource',
+      'settings:getSettingsData',
+      'user:setValue',
     ],
-    fromMain: ['files:loadFiles', 'images:loadThumbnails', 'missions:loadMission'],
+    fromMain: ['files:loadFiles', 'images:loadThumbnails', 'missions:loadMission', 'settings:loadSettings'],
   },
   'wholeApp/siteInspection.test.ts': {
     toMain: [

@@ -2,7 +2,8 @@
 // grid and the list, a picture moved to another shot; then, on a fresh start, every shot linked to a
 // folder of the memory card and "Upload from Source" run through one failure, its resume and the
 // lock.
-import { mkdirSync, readdirSync, renameSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { FLYABILITY_MISSION_ID, flyabilityMission } from '../../../standins/seed';
 import { join } from 'node:path';
 import { ImageFixtureKit } from '../../support/imageFixtures';
 import { useAppRuns, type AppHome } from '../support/appHarness';
@@ -56,6 +57,11 @@ async function signedIn(home: AppHome, env: Record<string, string | undefined> =
 describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a mission day', () => {
   it('fills a shot, sees it in the grid and the list, and moves a picture to another shot', async () => {
     const home = harness.newHome();
+    const control = harness.standins.backend.control;
+    if (!control.mission(FLYABILITY_MISSION_ID)) {
+      const marlow = structuredClone(control.mission(MISSION)!.siteInspection);
+      control.addMission(flyabilityMission(FLYABILITY_MISSION_ID, marlow));
+    }
     const { run, page } = await signedIn(home);
     mkdirSync(join(home.root, 'desktop'), { recursive: true });
     const kit = new ImageFixtureKit(join(home.root, 'desktop'));
@@ -71,6 +77,29 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a mission day', ()
     } finally {
       await kit.close();
     }
+    // the drone's tree: frames of one chamber flown both ways and its logs
+    const tree = join(home.root, 'desktop', 'flight-0311');
+    const frameKit = new ImageFixtureKit(join(home.root, 'frames'));
+    mkdirSync(frameKit.folder, { recursive: true });
+    try {
+      let shade = 0;
+      for (const folder of ['Frames/T4_A_3_LC/flight1/forward', 'Frames/T4_A_3_LC/flight1/backward']) {
+        mkdirSync(join(tree, folder), { recursive: true });
+        for (let n = 1; n <= 3; n++) {
+          shade += 1;
+          const picture = await frameKit.jpeg(`frame-${shade}.jpg`, {
+            color: { r: 30 * shade, g: 120, b: 200 - 20 * shade },
+            exif: { DateTimeOriginal: `2025:03:11 15:${String(10 + shade).padStart(2, '0')}:00` },
+          });
+          copyFileSync(picture, join(tree, folder, `frame_${String(n).padStart(4, '0')}.jpg`));
+        }
+      }
+    } finally {
+      await frameKit.close();
+    }
+    mkdirSync(join(tree, 'Logs'), { recursive: true });
+    writeFileSync(join(tree, 'Logs', 'flight.log'), 'flight log\n');
+    writeFileSync(join(tree, 'Logs', 'mission.json'), '{"turbine":"T4"}');
     const walk = await WalkSteps.begin(import.meta.url, run, page);
 
     await walk.step('the mission from the Marlow card, with its shots', async () => {
@@ -101,6 +130,52 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a mission day', ()
     await walk.step('back to the grid view', async () => {
       await page.click('[data-testid=grid-switch]');
       await page.locator('[data-testid=grid-cell]').first().waitFor();
+    });
+
+    // the Flyability integration switched on in the settings, a drone's data tree on a shot of
+    // the inside-blade mission
+    await walk.step('the Flyability integration switched on', async () => {
+      await page.getByText('Settings', { exact: true }).click();
+      const row = page.locator('[data-testid=settings-row][data-row=enableFlyabilityIntegration]');
+      await row.locator('.mantine-Switch-track').click();
+      await page.waitForFunction(
+        () => (window as any).store.getState().user.enableFlyabilityIntegration === true,
+      );
+    });
+    await walk.step('the inside-blade mission from the Marlow card', async () => {
+      await page.getByText('My Sites', { exact: true }).click();
+      const card = page.locator('[data-testid=site-card]', {
+        has: page.locator('.site-summary-title', { hasText: /^Marlow Solar Array$/ }),
+      });
+      await card.getByText('VIEW ALL MISSIONS').click();
+      await card
+        .locator(`.mission-table-row[data-mission-id="${FLYABILITY_MISSION_ID}"]`)
+        .getByText('VIEW DETAILS')
+        .click();
+      await page.waitForSelector('[data-screen=MissionScreen]');
+      await page.locator('.integration-marker.flyability').waitFor();
+      expect(await page.textContent('.shot-list-title')).toBe('Shot List (9)');
+      await rows(page).nth(0).click();
+    });
+    await walk.step('the Flyability tree sorted into its shots', async () => {
+      await dropFilesOn(page, '[data-testid=shot-dropzone]', [tree]);
+      const report = page.locator('[data-testid=import-report]');
+      await report.waitFor({ timeout: 60_000 });
+      await report.getByLabel('Close').first().click();
+      await report.waitFor({ state: 'detached' });
+      const counts = Object.fromEntries(
+        await rows(page).evaluateAll((all) =>
+          all.map((r) => [
+            r.querySelector('.shot-row-name')?.textContent,
+            r.querySelector('.shot-row-count')?.textContent,
+          ]),
+        ),
+      );
+      expect(counts).toMatchObject({
+        '1. Blade A - Lead Chamber - Suction Side': '3',
+        '2. Blade A - Lead Chamber - Pressure Side': '3',
+        '9. Artifact Files': '1',
+      });
     });
     await walk.finish();
   }, 300_000);
