@@ -11,6 +11,7 @@ import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
 import { signInAsPilot } from './support/session';
 import { ShellUi } from './support/shellDialog';
+import { nadirJpeg, readFileBytes, tree } from './support/folderTrees';
 
 const harness = useAppRuns();
 
@@ -37,14 +38,6 @@ const folderRow = (page: Page, name: string) =>
   });
 const notice = (page: Page, text: string) =>
   page.waitForSelector(`.mantine-Notification-root:has-text("${text}")`);
-
-function tree(root: string, files: Record<string, string | Buffer>): string {
-  for (const [path, bytes] of Object.entries(files)) {
-    mkdirSync(join(root, path, '..'), { recursive: true });
-    writeFileSync(join(root, path), bytes);
-  }
-  return root;
-}
 
 it('walks the site inspection screen from the seeded folder to an upload with a failed part', async () => {
   const home = harness.newHome();
@@ -298,24 +291,3 @@ it('walks the site inspection screen from the seeded folder to an upload with a 
   await saveScreenshot(page, 'Poles uploaded');
   await kit.close();
 }, 300_000);
-
-async function readFileBytes(kit: ImageFixtureKit, name: string): Promise<Buffer> {
-  return readFileSync(await kit.jpeg(name, { width: 320, height: 240 }));
-}
-
-async function nadirJpeg(kit: ImageFixtureKit, name: string): Promise<Buffer> {
-  const path = await kit.jpeg(name, {
-    width: 320,
-    height: 240,
-    exif: {
-      GPSLatitude: 44.4,
-      GPSLatitudeRef: 'N',
-      GPSLongitude: 100.3,
-      GPSLongitudeRef: 'W',
-      Make: 'DJI',
-      Model: 'M3E',
-    },
-    xmp: { dji: { GimbalPitchDegree: -90 } },
-  });
-  return readFileSync(path);
-}

@@ -77,6 +77,12 @@ export function readRecords(): Map<string, { toMain: string[]; fromMain: string[
   return records;
 }
 
+interface TaskLike {
+  type: string;
+  tasks?: TaskLike[];
+  result?: { state?: string };
+}
+
 /**
  * In a walk file: its record starts empty, and once every test of the file passed, every channel the
  * claims give the file must be in what its tests reached.
@@ -87,15 +93,17 @@ export function useWalkClaims(fileUrl: string): void {
     reachedHere.delete(walk);
     rmSync(recordFile(walk), { force: true });
   });
-  // a failed or skipped test already says what is wrong; its missing channels would only add noise
-  let ran = 0;
-  let failed = false;
+  let file: TaskLike | undefined;
   afterEach(({ task }) => {
-    ran += 1;
-    if (task.result?.state === 'fail' || (task.result?.errors?.length ?? 0) > 0) failed = true;
+    file = task.file as unknown as TaskLike;
   });
   afterAll(() => {
-    if (ran === 0 || failed) return;
+    if (!file) return;
+    const tests = file.tasks!.flatMap(function flat(task): TaskLike[] {
+      return task.type === 'suite' ? task.tasks!.flatMap(flat) : [task];
+    });
+    // a failed or skipped test already says what is wrong; its missing channels would only add noise
+    if (!tests.every((t) => t.result?.state === 'pass')) return;
     const claims = WALK_CLAIMS[walk] ?? { toMain: [], fromMain: [] };
     const reached = reachedHere.get(walk) ?? { toMain: new Set<string>(), fromMain: new Set<string>() };
     expect(

@@ -94,7 +94,7 @@ export class WalkSteps {
     this.pages.push(watched);
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
-      const at = message.location()?.url;
+      const at = message.location().url;
       watched.problems.push(`console error: ${message.text()}${at ? ` (${at})` : ''}`);
     });
     page.on('pageerror', (error) => watched.problems.push(`page error: ${error.message}`));
