@@ -1,9 +1,10 @@
 // My Customization and its banner, the user guide, the update dialogs and the debug-data export, in
 // real Chromium on the built app against the stand-ins. The test writes nothing into the stores.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { useAppRuns, type AppRun } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
 import { ShellUi } from './support/shellDialog';
@@ -23,21 +24,9 @@ const headerBadge = (page: Page) =>
   page.locator('.nav-tab', { hasText: 'Settings' }).locator('.nav-tab-badge');
 const banner = (page: Page) => page.locator('[data-testid=customized-settings-banner]');
 
-/** A stand-in for the system opener: records each path or address it is asked to open. */
-function recordingOpener(home: AppHome) {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
-
 async function openApp(env: Record<string, string> = {}) {
   const home = harness.newHome();
-  const opener = recordingOpener(home);
+  const opener = desktopRecorders(home);
   const run = await harness.start(home, { ...opener.env, ...env });
   const page = await signInAsPilot(run);
   page.setDefaultTimeout(15_000);

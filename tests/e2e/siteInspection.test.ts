@@ -2,11 +2,12 @@
 // folder of site 503 from its card, an empty site with the picker and the create dialog, real drops
 // of folders and files, both folder browsers, and uploads with their progress, a failed part and the
 // as-found CSV.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
-import { useAppRuns, type AppHome } from './support/appHarness';
+import { useAppRuns } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
 import { signInAsPilot } from './support/session';
@@ -14,17 +15,6 @@ import { ShellUi } from './support/shellDialog';
 import { nadirJpeg, readFileBytes, tree } from './support/folderTrees';
 
 const harness = useAppRuns();
-
-function recordingOpener(home: AppHome) {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
 
 const state = <T>(page: Page, read: string) =>
   page.evaluate(`(() => { const s = window.store.getState(); return ${read}; })()`) as Promise<T>;
@@ -44,7 +34,7 @@ it('walks the site inspection screen from the seeded folder to an upload with a 
   const backend = harness.standins.backend.control;
   const storage = harness.standins.objectStorage.control;
   storage.allowSmallParts();
-  const opener = recordingOpener(home);
+  const opener = desktopRecorders(home);
   mkdirSync(join(home.root, 'pictures'), { recursive: true });
   const kit = new ImageFixtureKit(join(home.root, 'pictures'));
   const run = await harness.start(home, opener.env);

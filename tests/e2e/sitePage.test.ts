@@ -1,11 +1,12 @@
 // The site page in real Chromium against the real main process and the stand-ins: from a wind card
 // to its turbines, the header, a draft turbine and its folder, the assets list with its search and
 // component tables, the tabs, and a site of plain missions.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BackendStandin } from '../../standins/backend';
-import { useAppRuns, type AppHome } from './support/appHarness';
+import { useAppRuns } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { dropFilesOn } from './support/fileDrop';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
@@ -33,17 +34,6 @@ function towerOnT01(control: BackendStandin['control']): number {
   return tower.id;
 }
 
-function recordingOpener(home: AppHome) {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
-
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)) || '/');
 const params = (page: Page) =>
   page.getAttribute('.app-routes > [data-screen]', 'data-params').then((text) => JSON.parse(text ?? '{}'));
@@ -61,7 +51,7 @@ it('walks a wind site page and a site of plain missions', async () => {
   const home = harness.newHome();
   const control = harness.standins.backend.control;
   const tower = towerOnT01(control);
-  const opener = recordingOpener(home);
+  const opener = desktopRecorders(home);
   const run = await harness.start(home, opener.env);
   const page = await signInAsPilot(run);
   page.setDefaultTimeout(10_000);

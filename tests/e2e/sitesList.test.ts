@@ -1,28 +1,17 @@
 // The start page in real Chromium against the real main process: the pilot signs in, finds sites by
 // searching, filtering, sorting and paging, opens a card's missions and goes on from a card.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FETCH_UNAUTHORISED_TEXT } from '../../app/common/fetchFailures';
-import { useAppRuns, type AppHome } from './support/appHarness';
+import { useAppRuns } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
 import { standinSiteList } from './support/standinSites';
 import { signInAsPilot } from './support/session';
 
 const harness = useAppRuns();
-
-/** A stand-in for the system opener: records each path it is asked to open. */
-function recordingOpener(home: AppHome) {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
 
 const cardCount = (page: Page) => page.locator('[data-testid=site-card]').count();
 const pages = (page: Page) => page.textContent('[data-testid=site-pages]');
@@ -44,7 +33,7 @@ async function choose(page: Page, dropdown: string, option: RegExp | string) {
 it('walks from sign-in to a site card and its missions', async () => {
   const home = harness.newHome();
   const seeded = standinSiteList(harness.standins.backend);
-  const opener = recordingOpener(home);
+  const opener = desktopRecorders(home);
   const run = await harness.start(home, opener.env);
   const page = await signInAsPilot(run);
   page.setDefaultTimeout(10_000);
