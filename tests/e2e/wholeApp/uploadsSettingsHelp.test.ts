@@ -407,6 +407,10 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('the whole app, lat
     await walk.step('the help panel', async () => {
       await page.click('[data-testid=help-tab]');
       await page.waitForSelector('[data-testid=help-panel]');
+      // as the pilot sees it once it has slid in
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid=support-widget]')?.getAnimations().length === 0,
+      );
     });
     await walk.step('both hosted documents opened', async () => {
       const opened = desk.opened().length;
