@@ -20,6 +20,7 @@ import {
   walkToTurbine,
 } from '../support/pilotWalk';
 import { signInAsPilot } from '../support/session';
+import { ShellUi } from '../support/shellDialog';
 import { WalkSteps } from '../support/walkSteps';
 import { installed, startXDisplay, type XDisplay } from '../support/xDisplay';
 
@@ -295,7 +296,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
     let mapSeen = false;
     for (let answered = 0; !(await allSet.isVisible()); answered++) {
       expect(answered).toBeLessThan(20);
-      await Promise.race([yes.waitFor(), allSet.waitFor()]);
+      await yes.or(allSet).first().waitFor();
       if (await allSet.isVisible()) break;
       if (!mapSeen && (await page.locator('#map').isVisible())) {
         mapSeen = true;
@@ -365,5 +366,116 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
     console.log(
       `[turbine day] contact sheet ${contactSheet}\n  reached ${toMain.join(' ')}\n  pushed ${fromMain.join(' ')}`,
     );
+  }, 300_000);
+
+  it('with the Druvet integration on, packs the ground-station logs into the title card at "Upload Assets"', async () => {
+    const home = harness.newHome();
+    const flight = join(home.root, 'flight');
+    mkdirSync(flight, { recursive: true });
+    const kit = new ImageFixtureKit(flight);
+    const pictures: string[] = [];
+    try {
+      for (let i = 0; i < 4; i++)
+        pictures.push(
+          await kit.jpeg(`DJI_${String(i).padStart(4, '0')}.JPG`, {
+            width: 160,
+            height: 120,
+            color: { r: 30 + i * 40, g: 90, b: 140 },
+            xmp: { dji: { UTCAtExposure: `2025-03-11T10:0${i * 2}:00` } },
+          }),
+        );
+    } finally {
+      await kit.close();
+    }
+    // the ground station's log starts before the first picture and ends 5 minutes before the last
+    const logs = join(home.root, 'DRUVET-FI-GCS', 'logs');
+    mkdirSync(logs, { recursive: true });
+    const at = (hour: number, minute: number) => new Date(Date.UTC(2025, 2, 11, hour, minute)).toISOString();
+    writeFileSync(
+      join(logs, 'gcs.txt'),
+      [at(9, 30), at(9, 45), at(10, 1)].map((time, i) => `NAV: ${i} 3 ${time} 52.1 4.3 87.2`).join('\n') +
+        '\n',
+    );
+    const run = await harness.start(home, desktop!.env);
+    const page = await signInAsPilot(run);
+    page.setDefaultTimeout(20_000);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await run.waitForLog('Sending Fetch Sites Success', 60_000);
+    const walk = await WalkSteps.begin(import.meta.url, run, page);
+    const shell = await ShellUi.of(page);
+
+    await walk.step('the Druvet integration switched on in the settings', async () => {
+      await page.getByText('Settings', { exact: true }).click();
+      const row = page.locator('[data-testid=settings-row][data-row=enableDruvetIntegration]');
+      await row.locator('.mantine-Switch-track').click();
+      await page.waitForSelector('[data-row=druvetPath] >> text=Select Druvet path');
+    });
+    await walk.step('the Druvet folder chosen in the picker', async () => {
+      await page.click('text=Select Druvet path');
+      await shell.click('.path');
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(logs);
+      await page.keyboard.press('Enter');
+      await vi.waitFor(async () => expect(await shell.text('.error')).toBe(''));
+      await shell.click('.buttons .primary');
+      await shell.gone('.dialog');
+      await page.waitForFunction(
+        (folder) => (window as any).store.getState().user.druvetPath === folder,
+        logs,
+      );
+    });
+    // with the integration on, a blade takes the pictures of the whole turbine only
+    await walk.step('four pictures on the whole of T01', async () => {
+      await page.getByText('My Sites', { exact: true }).click();
+      await page.waitForSelector('[data-testid=site-card]');
+      await walkToTurbine(page, 'T01');
+      expect(await bladeFrame(page).count()).toBe(0);
+      await dropFilesOn(page, page.locator('[data-testid=add-to-turbine]'), pictures);
+      const order = page.locator('[data-testid=import-order-modal]');
+      // pictures without a position ask for the blades' order; the default one is taken
+      await order.waitFor({ timeout: 60_000 });
+      await page.click('[data-testid=import-order-import]');
+      await waitForMissionFiles(page, T01, 4);
+      // the sort's note on the pictures spread over the blades, or the import's report
+      const note = page.getByText("Don't show this again", { exact: false });
+      const report = page.locator('[data-testid=import-report]');
+      await note.or(report).first().waitFor();
+      if (await report.isVisible()) await page.click('[data-testid=import-report] [data-testid=X]');
+      await note.click();
+      await page.waitForSelector('[data-testid=autosort-info-backdrop]', { state: 'detached' });
+      await waitForMissionFiles(page, T01, 4);
+    });
+    await walk.step('"Upload Assets": the logs packed, the flight not all covered', async () => {
+      await page.click('[data-testid=upload-assets]');
+      await page.waitForSelector(
+        '[data-testid=self-dismissing-popup]:has-text("Some image timestamps are not covered by the Druvet logs timestamp range.")',
+        { timeout: 60_000 },
+      );
+    });
+    await walk.step('the title card holds the logs archive', async () => {
+      await page.waitForSelector('[data-testid=qc-wizard]', { timeout: 60_000 });
+      const archive = await page.waitForFunction(
+        (id) => {
+          const m = (window as any).store.getState().missions[id];
+          const key = (m.titleCard?.images ?? [])[0];
+          return key ? `${m.baseFilePath}/${key}` : null;
+        },
+        T01,
+        { timeout: 30_000 },
+      );
+      const path = (await archive.jsonValue()) as string;
+      expect(path.endsWith('druvet_fi_gcs_data.zip')).toBe(true);
+      expect(existsSync(path)).toBe(true);
+      // the final check left for now: the archive as the title card shows it
+      await page.click('.centered-modal.qc-wizard > .frame-close');
+      await page.waitForSelector('[data-testid=qc-wizard]', { state: 'detached' });
+      await page.click('[data-testid=blade-nav-card][data-bucket="Title C."] a');
+      await page
+        .locator('[data-testid=turbine-blade-drop-area][data-bucket="Title C."] [data-testid=image-tile]')
+        .waitFor();
+      expect(await navCount(page, 'Title C.')).toBe('1');
+    });
+    await shell.detach();
+    await walk.finish();
   }, 300_000);
 });
