@@ -184,7 +184,9 @@ export async function closeImportReport(page: Page, missionId: number): Promise<
   const reminds = await page.evaluate((id) => {
     const state = (window as any).store.getState();
     const mission = state.missions[id];
-    return mission?.loadedSD === true && !!mission.sortMethod && state.user.showFixAutosortInfoModal !== false;
+    return (
+      mission?.loadedSD === true && !!mission.sortMethod && state.user.showFixAutosortInfoModal !== false
+    );
   }, missionId);
   if (!reminds) return;
   await page.getByText("Don't show this again", { exact: false }).click();
