@@ -422,6 +422,8 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
               hasText: 'waiting for network...',
             })
             .waitFor();
+          // kept once the main process has found the computer offline
+          await run.waitForLog('offline, keeping VornConnector.createPilotComment for a later replay');
         });
         await walk.step(
           'refresh debug values; the deferred request shown',
