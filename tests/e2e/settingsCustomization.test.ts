@@ -337,6 +337,8 @@ it('shows the debug-data export step by step from the menu, and a failed export'
     const w = window as any;
     w.exportSteps = [];
     w.store.subscribe(() => {
+      // other pushes (a late fetch's) may change the store before the export starts: not its steps
+      if (!w.store.getState().app.zippingDebugData?.started) return;
       const flags = JSON.stringify(w.store.getState().app.zippingDebugData);
       if (w.exportSteps.at(-1) !== flags) w.exportSteps.push(flags);
     });
