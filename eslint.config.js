@@ -2,11 +2,14 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { importZones } from './scripts/eslint/importZones.mjs';
+import { CONSOLE_STILL_IN_USE } from './scripts/eslint/consoleStillInUse.mjs';
 
 const PAGE = ['src/', 'app/page/', 'platform/page/', 'ui-kit/'];
 const MAIN = ['app/main/', 'platform/main/'];
 const COMMON = ['app/common/', 'platform/common/'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'tests/', 'bench/', 'standins/'];
+// the same files as globs, for eslint's own `files` and `ignores`
+const TEST_GLOBS = TESTS.map((entry) => (entry.endsWith('/') ? `${entry}**` : entry));
 
 // Where a file runs decides what it may import (folders ending in "/"; "*" is part of one segment).
 const zones = [
@@ -72,15 +75,27 @@ export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // the stored records' shapes are open (records of the back end and earlier versions)
-      '@typescript-eslint/no-explicit-any': 'warn',
+      // source says what it holds: an open stored record is `unknown` or a record type, never `any`
+      '@typescript-eslint/no-explicit-any': 'error',
       // an import used only as a type says so, which is what the import-zone rule's type exemption reads;
       // the channel contract names modules in `import()` types on purpose
       '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }],
     },
+  },
+  {
+    // tests build partial fixtures and read loose answers
+    files: TEST_GLOBS,
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // main-process lines go to the main log through the loggers of utils/logger.ts
+    files: ['app/main/**/*.ts'],
+    ignores: [...TEST_GLOBS, 'app/main/utils/logger.ts', ...CONSOLE_STILL_IN_USE],
+    rules: { 'no-console': 'error' },
   },
   {
     // the window's React code; the tests' `use...` fixtures are no hooks

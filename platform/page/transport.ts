@@ -27,7 +27,7 @@ class RemoteError extends Error {
 
 export function createPageTransport(post: (text: string) => void): PageTransportHandle {
   let nextId = 1;
-  const replies = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>();
+  const replies = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const files = new Map<number, File>();
   const fileWaits = new Map<number, (path: string | null) => void>();
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -43,7 +43,7 @@ export function createPageTransport(post: (text: string) => void): PageTransport
       if (typeof channel !== 'string') return Promise.reject(new TypeError('channel must be a string'));
       const id = nextId++;
       return new Promise((resolve, reject) => {
-        replies.set(id, { resolve, reject });
+        replies.set(id, { resolve: resolve as (v: unknown) => void, reject });
         try {
           postMessage({ k: 'invoke', id, ch: channel, p: payload });
         } catch (error) {

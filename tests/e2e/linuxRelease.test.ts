@@ -15,7 +15,10 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { canMakeTinyDisk } from '../support/childCall';
+import { ImageFixtureKit } from '../support/imageFixtures';
 import { createAppHome, launchApp, type AppHome, type AppRun } from './support/appHarness';
 import { REPO_ROOT } from './support/build';
 import { releaseEntries, writeTarGz } from '../support/releaseArchive';
@@ -26,23 +29,29 @@ import {
   SYSTEM_PATH,
   writeReleaseEnv,
   type PackagedRelease,
+  type ReleaseKey,
 } from './support/release';
 import { saveScreenshot } from './support/screenshots';
-import { isAppPage, isSignInPage, signInAsPilot } from './support/session';
+import { isAppPage, isSignInPage, signInAsPilot, writeRawSetting } from './support/session';
 import { startStandins, type Standins } from '../../standins';
 
 type Store = { getState(): { app: { version?: string } } };
 const VERSION = '0.1.0';
+const NEXT = '0.1.1';
+/** a seeded mission of the pilot's, on the Harrow site */
+const MISSION = 1101;
 
 let work: string;
 let standins: Standins;
+let key: ReleaseKey;
 let release: PackagedRelease;
+let nextRelease: Promise<PackagedRelease> | null = null;
 const homes: AppHome[] = [];
 const runs: AppRun[] = [];
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'fernhop-release-'));
-  const key = makeReleaseKey(work);
+  key = makeReleaseKey(work);
   standins = await startStandins({ updateFeed: { version: VERSION, privateKeyPem: key.privateKeyPem } });
   const envFile = writeReleaseEnv(work, standins.env);
   release = await packageRelease({ version: VERSION, envFile, key, out: join(work, 'out-0.1.0') });
@@ -88,6 +97,46 @@ afterAll(async () => {
   await standins?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
+
+/** 0.1.1 of the same tree with the same key, packed once for the tests that install it. */
+function packageNext(): Promise<PackagedRelease> {
+  nextRelease ??= packageRelease({
+    version: NEXT,
+    envFile: join(work, 'release.env'),
+    key,
+    out: join(work, `out-${NEXT}`),
+  }).then((next) => {
+    console.log(`[linuxRelease] packaged ${NEXT} in ${next.ms} ms`);
+    return next;
+  });
+  return nextRelease;
+}
+
+const send = (page: Page, channel: string, payload?: unknown) =>
+  page.evaluate(
+    ([name, body]) =>
+      (window as unknown as { api: { send(c: string, p?: unknown): void } }).api.send(name, body),
+    [channel, payload] as const,
+  );
+const storeState = <T>(page: Page, pick: string): Promise<T> =>
+  page.evaluate(
+    (body) =>
+      new Function('state', `return (${body})`)(
+        (window as never as { store: { getState(): unknown } }).store.getState(),
+      ) as T,
+    pick,
+  );
+
+/** Settings, General: the pilot presses "Restart App" once the update is ready. */
+async function pressRestartApp(page: Page, label: string): Promise<void> {
+  await page.getByText('Settings', { exact: true }).first().click();
+  await page.waitForSelector('[data-testid=settings-screen]');
+  const restart = page.getByRole('button', { name: 'Restart App' });
+  await restart.waitFor({ timeout: 30_000 });
+  await restart.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, label);
+  await restart.click();
+}
 
 async function waitFor(check: () => boolean, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -201,41 +250,32 @@ describe('the installed build', () => {
 });
 
 describe('the update', () => {
-  it('downloads the signed 0.1.1, installs it on restart and comes back as 0.1.1, still signed in', async () => {
-    const key = {
-      file: join(work, 'release-key.pem'),
-      privateKeyPem: readFileSync(join(work, 'release-key.pem'), 'utf8'),
-    };
-    const next = await packageRelease({
-      version: '0.1.1',
-      envFile: join(work, 'release.env'),
-      key,
-      out: join(work, 'out-0.1.1'),
-    });
-    console.log(`[linuxRelease] packaged 0.1.1 in ${next.ms} ms`);
+  it('downloads the signed 0.1.1, installs it on restart and comes back as 0.1.1, still signed in, its upload paused', async () => {
+    const next = await packageNext();
+    const { objectStorage } = standins;
     // first a correctly signed 0.1.1 whose archive climbs out of its folder
-    const hostile = await writeTarGz(join(work, 'hostile-0.1.1.tar.gz'), [
-      ...releaseEntries('0.1.1'),
-      { name: 'fernhop-0.1.1/../../escaped', body: 'x' },
+    const hostile = await writeTarGz(join(work, `hostile-${NEXT}.tar.gz`), [
+      ...releaseEntries(NEXT),
+      { name: `fernhop-${NEXT}/../../escaped`, body: 'x' },
     ]);
-    standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(hostile) });
+    standins.updateFeed.control.publish({ version: NEXT, artifact: readFileSync(hostile) });
     // the feed offers the running version until the refusals below
     standins.updateFeed.control.publish({ version: VERSION });
     try {
       const home = createAppHome('fernhop-update-');
       homes.push(home);
       const prefix = install(home);
+      // one file at a time, so the one running upload can be watched
+      mkdirSync(home.userData, { recursive: true });
+      writeRawSetting(home, 'maxUploads', 1);
+      writeRawSetting(home, 'autoSetMaxUploads', false);
       const run = await launchApp(home, {
         executable: join(prefix, 'bin', 'fernhop'),
         env: { PATH: SYSTEM_PATH },
       });
       runs.push(run);
       const page = await signInAsPilot(run);
-      const send = (channel: string) =>
-        page.evaluate(
-          (name) => (window as unknown as { api: { send(c: string): void } }).api.send(name),
-          channel,
-        );
+      await page.setViewportSize({ width: 1440, height: 900 });
       const stillRunningAsBefore = () => {
         expect(run.child.exitCode).toBeNull();
         expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', VERSION));
@@ -248,7 +288,7 @@ describe('the update', () => {
         [
           'a manifest whose signature is not of the release key',
           () => {
-            standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(next.archive) });
+            standins.updateFeed.control.publish({ version: NEXT, artifact: readFileSync(next.archive) });
             standins.updateFeed.control.tamperSignature();
           },
           /does not match the release key/,
@@ -256,7 +296,7 @@ describe('the update', () => {
         [
           'an archive with one changed byte',
           () => {
-            standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(next.archive) });
+            standins.updateFeed.control.publish({ version: NEXT, artifact: readFileSync(next.archive) });
             standins.updateFeed.control.tamperArtifact();
           },
           /does not match its SHA-512 digest/,
@@ -271,7 +311,7 @@ describe('the update', () => {
       for (const [label, publish, line] of refusals) {
         const seen = (run.log().match(new RegExp(line, 'g')) ?? []).length;
         publish();
-        await send('app:checkForUpdates');
+        await send(page, 'app:checkForUpdates');
         await waitFor(() => (run.log().match(new RegExp(line, 'g')) ?? []).length > seen, 60_000).catch(
           () => {
             throw new Error(`no refusal of ${label}`);
@@ -281,22 +321,64 @@ describe('the update', () => {
       }
       expect(run.log()).not.toContain('[AppUpdateService] update downloaded');
 
-      standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(hostile) });
-      await send('app:checkForUpdates');
+      standins.updateFeed.control.publish({ version: NEXT, artifact: readFileSync(hostile) });
+      await send(page, 'app:checkForUpdates');
       await run.waitForLog('[AppUpdateService] update downloaded', 60_000);
-      await send('app:restartAndInstallUpdates');
+      await send(page, 'app:restartAndInstallUpdates');
       await run.waitForLog('install of the update failed', 30_000);
       // still 0.1.0, running and current, nothing beside versions/ or the prefix
-      expect(run.child.exitCode).toBeNull();
-      expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', VERSION));
-      expect(readdirSync(join(prefix, 'versions'))).toEqual([VERSION]);
-      expect(readdirSync(prefix).sort()).toEqual(['bin', 'current', 'versions']);
+      stillRunningAsBefore();
       expect(existsSync(join(prefix, 'escaped'))).toBe(false);
       expect(run.log().match(/install of the update failed/g)).toHaveLength(1);
+      // the uploads that the restart paused go on in the app that keeps running
+      await page.waitForFunction(
+        () =>
+          (window as never as { store: { getState(): { uploads: { uploading: boolean } } } }).store.getState()
+            .uploads.uploading,
+      );
+
+      // an upload runs to the object storage, slowly, when the real 0.1.1 is found
+      await page.waitForFunction(
+        (id) =>
+          !!(window as never as { store: { getState(): { missions: object } } }).store.getState().missions[
+            id as never
+          ],
+        MISSION,
+        { timeout: 60_000 },
+      );
+      const pictures = new ImageFixtureKit(join(home.root, 'pictures'));
+      mkdirSync(pictures.folder, { recursive: true });
+      const picture = await pictures.jpeg('T01_A_0001.jpg', { width: 1600, height: 1200, noise: true });
+      await send(page, 'missions:addImagesToBlade', {
+        missionId: MISSION,
+        bladeName: 'A',
+        images: [
+          { name: basename(picture), path: picture, size: statSync(picture).size, type: 'image/jpeg' },
+        ],
+      });
+      await page.waitForFunction(
+        (id) =>
+          Object.values(
+            (
+              window as never as { store: { getState(): { files: Record<string, { missionId: unknown }> } } }
+            ).store.getState().files,
+          ).some((file) => String(file?.missionId) === String(id)),
+        MISSION,
+        { timeout: 60_000 },
+      );
+      // slow enough that the file takes a minute: it is still on its way at the restart
+      objectStorage.control.capBandwidth(Math.round((statSync(picture).size * 8) / 60));
+      const uploaded = () =>
+        objectStorage.control.objects().filter((object) => object.key.startsWith(`missions/${MISSION}/`));
+      await send(page, 'missions:queueForUpload', await storeState(page, `state.missions[${MISSION}]`));
+      await waitFor(() => (objectStorage.control.bandwidthCap()?.bytesTaken ?? 0) > 64 * 1024, 60_000);
+      await page.getByText('Upload Manager', { exact: true }).click();
+      await page.waitForSelector('[data-testid=upload-status-toggle]:text("Pause Uploads")');
+      await saveScreenshot(page, 'an upload running before the restart');
 
       // then the real 0.1.1, found by the pilot's check
-      standins.updateFeed.control.publish({ version: '0.1.1', artifact: readFileSync(next.archive) });
-      await send('app:checkForUpdates');
+      standins.updateFeed.control.publish({ version: NEXT, artifact: readFileSync(next.archive) });
+      await send(page, 'app:checkForUpdates');
       await waitFor(
         () => (run.log().match(/\[AppUpdateService\] update downloaded/g) ?? []).length >= 2,
         60_000,
@@ -307,18 +389,26 @@ describe('the update', () => {
         .filter((name) => name.endsWith('.db') || name.endsWith('.json'))
         .sort();
       expect(kept.length).toBeGreaterThan(0);
-      await send('app:restartAndInstallUpdates');
+      // the upload is still on its way when the pilot restarts
+      expect(uploaded()).toEqual([]);
+      await pressRestartApp(page, 'restart app with the update ready');
       await run.exited;
+      const queueLog = join(home.userData, 'logs', 'uploadQueue.log');
+      const queueLogBefore = statSync(queueLog).size;
+      const restartedAt = Date.now();
+      const storageRequestsSinceRestart = () =>
+        objectStorage.control.requests.list().filter((request) => request.at >= restartedAt);
 
       // the new release starts by itself, signed in
       const back = await run.waitForPage(isAppPage, 60_000);
+      await back.setViewportSize({ width: 1440, height: 900 });
       await back.waitForSelector('[data-startup-phase="ready"]', { timeout: 60_000 });
       await back.waitForSelector('[data-testid=site-card]', { timeout: 60_000 });
       await saveScreenshot(back, 'after-update');
-      expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', '0.1.1'));
+      expect(readlinkSync(join(prefix, 'current'))).toBe(join('versions', NEXT));
       expect(
         await back.evaluate(() => (window as never as { store: Store }).store.getState().app.version),
-      ).toBe('0.1.1');
+      ).toBe(NEXT);
       // as the pilot reads it: Settings, General, "Fernhop version"
       await back.getByText('Settings', { exact: true }).first().click();
       await back.waitForSelector('[data-testid=settings-screen]');
@@ -326,17 +416,110 @@ describe('the update', () => {
       await saveScreenshot(back, 'settings after the update');
       const after = new Set(readdirSync(home.userData, { recursive: true, encoding: 'utf8' }));
       expect(kept.filter((name) => !after.has(name))).toEqual([]);
-      expect(readdirSync(join(prefix, 'versions')).sort()).toEqual(['0.1.0', '0.1.1']);
+      expect(readdirSync(join(prefix, 'versions')).sort()).toEqual([VERSION, NEXT]);
       const node = processesOf(home).find(
         (pid) => pid !== oldPid && readlinkSync(`/proc/${pid}/exe`).endsWith(join('lib', 'node')),
       );
-      expect(node && readlinkSync(`/proc/${node}/exe`)).toBe(
-        join(prefix, 'versions', '0.1.1', 'lib', 'node'),
-      );
+      expect(node && readlinkSync(`/proc/${node}/exe`)).toBe(join(prefix, 'versions', NEXT, 'lib', 'node'));
       // the refused archive was the only failed install
       expect(run.log().match(/install of the update failed/g)).toHaveLength(1);
+
+      // the upload the restart paused stays paused: the queue's loop runs and sends nothing
+      await waitFor(
+        () =>
+          readFileSync(queueLog)
+            .subarray(queueLogBefore)
+            .toString()
+            .includes('Upload action stopped: uploading paused'),
+        30_000,
+      );
+      await back.getByText('Upload Manager', { exact: true }).click();
+      const toggle = back.locator('[data-testid=upload-status-toggle]');
+      await back.waitForSelector('[data-testid=upload-status-toggle]:text("Resume Uploads")');
+      expect(await storeState(back, 'state.uploads.uploading')).toBe(false);
+      expect(await storeState(back, `state.uploads.queues.mission`)).toEqual([MISSION]);
+      await saveScreenshot(back, 'the upload paused after the restart');
+      expect(storageRequestsSinceRestart()).toEqual([]);
+      expect(uploaded()).toEqual([]);
+      // and goes on when the pilot resumes it
+      objectStorage.control.capBandwidth(null);
+      await toggle.click();
+      await back.waitForSelector('[data-testid=upload-status-toggle]:text("Pause Uploads")');
+      await waitFor(() => uploaded().length === 1, 60_000);
+      expect(uploaded()[0]).toMatchObject({ size: statSync(picture).size });
+      expect(readFileSync(uploaded()[0].path).equals(readFileSync(picture))).toBe(true);
     } finally {
+      objectStorage.control.capBandwidth(null);
       standins.updateFeed.control.publish({ version: VERSION });
     }
-  }, 240_000);
+  }, 300_000);
+
+  it.runIf(canMakeTinyDisk())(
+    'refuses 0.1.1 on a full disk at "Restart App": the partial folder goes and 0.1.0 keeps running',
+    async () => {
+      const next = await packageNext();
+      standins.updateFeed.control.publish({ version: NEXT, artifact: readFileSync(next.archive) });
+      try {
+        const home = createAppHome('fernhop-fulldisk-');
+        homes.push(home);
+        // the release as the pilot downloaded it, and the room it takes once installed
+        const unpacked = join(home.root, 'download');
+        mkdirSync(unpacked);
+        expect(spawnSync('tar', ['-xzf', release.archive, '-C', unpacked]).status).toBe(0);
+        const tree = join(unpacked, `fernhop-${VERSION}`);
+        const installedKb = Number(
+          spawnSync('du', ['-sk', tree], { encoding: 'utf8' }).stdout.split(/\s/)[0],
+        );
+        expect(installedKb).toBeGreaterThan(0);
+        // the prefix is a private disk with room for the installed release and half of another: the
+        // app is installed on it and started in the same private mount namespace
+        const prefix = join(home.root, 'prefix');
+        mkdirSync(prefix);
+        const run = await launchApp(home, {
+          wrapper: [
+            'unshare',
+            '--user',
+            '--map-root-user',
+            '--mount',
+            'sh',
+            '-c',
+            'mount -t tmpfs -o "size=$1" tmpfs "$2" && "$3" --prefix "$2" --no-desktop-entry >/dev/null && exec "$4"',
+            'sh',
+            `${Math.ceil(installedKb * 1.5)}k`,
+            prefix,
+            join(tree, 'install.sh'),
+          ],
+          executable: join(prefix, 'bin', 'fernhop'),
+          env: { PATH: SYSTEM_PATH },
+        });
+        runs.push(run);
+        // the prefix as the app sees it
+        const inside = (...names: string[]) => join('/proc', String(run.child.pid), 'root', prefix, ...names);
+        const page = await signInAsPilot(run);
+        await page.setViewportSize({ width: 1440, height: 900 });
+        expect(readlinkSync(inside('current'))).toBe(join('versions', VERSION));
+        // the first timed check finds and downloads 0.1.1
+        await run.waitForLog('[AppUpdateService] update downloaded', 60_000);
+        await pressRestartApp(page, 'restart app on a full disk');
+        await run.waitForLog('install of the update failed', 60_000);
+        expect(run.log()).toMatch(/ENOSPC/);
+        expect(run.child.exitCode).toBeNull();
+        expect(readlinkSync(inside('current'))).toBe(join('versions', VERSION));
+        expect(readdirSync(inside('versions'))).toEqual([VERSION]);
+        expect(readdirSync(inside()).sort()).toEqual(['bin', 'current', 'versions']);
+        expect(run.log().match(/install of the update failed/g)).toHaveLength(1);
+        await page.waitForSelector('[data-testid=update-state]:text("Up to date")');
+        await saveScreenshot(page, 'settings after the refused install');
+        // 0.1.0 goes on serving the pilot
+        await page.getByText('My Sites', { exact: true }).first().click();
+        await page.waitForSelector('[data-testid=site-card]', { timeout: 30_000 });
+        expect(
+          await page.evaluate(() => (window as never as { store: Store }).store.getState().app.version),
+        ).toBe(VERSION);
+      } finally {
+        standins.updateFeed.control.publish({ version: VERSION });
+      }
+    },
+    240_000,
+  );
 });

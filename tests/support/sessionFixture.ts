@@ -21,6 +21,8 @@ import type { ProviderWindow } from '../../app/main/providers/BaseProvider';
 import type { Inject } from '../../app/main/inject';
 import { TOKEN_REFRESH_CLEANUP_DELAY_MS, VornConnector } from '../../app/main/connectors/VornConnector';
 import { resetVornClientSettings } from '../../app/main/connectors/vornSettings';
+import { sessionRefresher } from '../../app/main/connectors/SessionRefresher';
+import { wireSessionRefresh } from '../../app/main/startup/sessionRefresh';
 import { setIdentityClientFactory } from '../../app/main/commands/auth/identityClient';
 import { removeTree } from './removeTree';
 
@@ -75,7 +77,7 @@ export const SIGNED_IN_USER = { firstName: 'Robin', lastName: 'Vale', auth0UserI
 /** Clears what all back-end clients share, so tests do not meet each other's refresh or merge entries. */
 export function resetSharedClientState(): void {
   VornConnector._debounceCache.clear();
-  VornConnector._refreshTokenPromise = null;
+  sessionRefresher.forget();
   VornConnector._refreshOptions.keepSettledMs = TOKEN_REFRESH_CLEANUP_DELAY_MS;
 }
 
@@ -129,6 +131,7 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
   });
   resetVornClientSettings();
   resetSharedClientState();
+  wireSessionRefresh();
   const userStore = new SealedUserStore(testSealer(), {
     storeFolder: folder,
     folders: { userData: folder, downloads: folder, documents: folder },

@@ -7,6 +7,9 @@ import type { WindowRegistry } from '../inject';
 import type { ToMainPayloads } from './contract';
 import { ONLINE_STATUS_CHANGED } from './onlineStatus/channels';
 import type { PayloadSchemas } from './types';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[ChannelRouter]');
 
 /** Who sent a message, as the platform's transport reports it. */
 export interface ChannelSender {
@@ -125,10 +128,10 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
       if (this.sendHandlers.has(channel) || this.invokeHandlers.has(channel)) continue;
       refused.push(channel);
       this.transport.on(channel, () => {
-        console.warn(`[ChannelRouter] No handler for ${channel} yet; message refused`);
+        log.warn(`No handler for ${channel} yet; message refused`);
       });
       this.transport.handle(channel, () => {
-        console.warn(`[ChannelRouter] No handler for ${channel} yet; request refused`);
+        log.warn(`No handler for ${channel} yet; request refused`);
         throw new Error(`Channel ${channel} has no handler`);
       });
     }
@@ -167,8 +170,8 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
     sender: ChannelSender,
   ): { ok: true; payload: unknown } | { ok: false; reason: string } {
     if (!isAllowedSender(channel, sender, this.windows, this.appOrigin)) {
-      console.warn(
-        `[ChannelRouter] Refused ${channel} from window #${sender?.windowId ?? null} (${sender?.origin ?? 'unknown origin'})`,
+      log.warn(
+        `Refused ${channel} from window #${sender?.windowId ?? null} (${sender?.origin ?? 'unknown origin'})`,
       );
       return { ok: false, reason: `Channel ${channel} is not allowed` };
     }
@@ -176,7 +179,7 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
     if (!schema) return { ok: true, payload };
     const result = schema.safeParse(payload);
     if (result.success) return { ok: true, payload: result.data };
-    console.warn(`[ChannelRouter] Dropped ${channel}: invalid payload (${describeIssues(result.error)})`);
+    log.warn(`Dropped ${channel}: invalid payload (${describeIssues(result.error)})`);
     return { ok: false, reason: `Invalid payload for ${channel}` };
   }
 }

@@ -8,6 +8,9 @@ import {
   type LoadedChannelModule,
 } from './channelRegistry';
 import { ChannelRouter, type MainTransport } from './ChannelRouter';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[Connector]');
 
 export interface ConnectorOptions {
   transport: MainTransport;
@@ -43,8 +46,7 @@ export function Connector(inject: Inject, options: ConnectorOptions) {
       });
       for (const module of modules) module.factory?.(inject, router).establishConnection();
       const refused = router.refuseUnhandled();
-      if (refused.length)
-        console.warn(`[Connector] ${refused.length} channels have no handler yet and are refused`);
+      if (refused.length) log.warn(`${refused.length} channels have no handler yet and are refused`);
       return router;
     },
   };

@@ -2,6 +2,9 @@
 // path, a command line, an address to open or a store write.
 import { isAbsolute } from 'node:path';
 import { z } from 'zod';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[channels]');
 
 const NO_NUL = (text: string) => !text.includes('\0');
 
@@ -113,7 +116,7 @@ export const sourceFileList = z.array(z.looseObject(WINDOW_FILE_FIELDS)).transfo
   if (dropped.size > 0) {
     const names = [...dropped].slice(0, FIELD_NAMES_LOGGED).map((name) => name.slice(0, 100));
     const more = dropped.size > FIELD_NAMES_LOGGED ? ` and ${dropped.size - FIELD_NAMES_LOGGED} more` : '';
-    console.warn(`[channels] dropped fields the window may not set on files: ${names.join(', ')}${more}`);
+    log.warn(`dropped fields the window may not set on files: ${names.join(', ')}${more}`);
   }
   return kept;
 });

@@ -1,5 +1,6 @@
 // Reading the back end's answers to the field reports: any part may be missing or of another kind.
-export type Fields = Record<string, any>;
+import type { OpenRecord } from '../utils/openRecord';
+export type Fields = OpenRecord;
 
 /** The value's fields, or none when it is not an object. */
 export const asFields = (value: unknown): Fields =>

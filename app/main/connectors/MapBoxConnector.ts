@@ -8,6 +8,9 @@ import axios, {
 import { isValidStatus } from '../utils/networkUtil';
 import { parseServiceAddress } from '../utils/serviceAddress';
 import { sleep } from '../utils/sleep';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[MapBoxConnector]');
 
 export const VERSION = 'v4';
 export const MAP_STYLE = 'mapbox.satellite';
@@ -83,13 +86,7 @@ export class MapBoxConnector {
   /** The tile's answer, the failed answer of a non-2xx status, or nothing when no answer came. */
   async fetchTile(z: number, x: number, y: number, signal?: AbortSignal): Promise<TileAnswer> {
     if (this.configError) {
-      console.error(
-        '[MapBoxConnector] error catch',
-        this.configError.name,
-        this.configError.message,
-        undefined,
-        'unknown',
-      );
+      log.error('error catch', this.configError.name, this.configError.message, undefined, 'unknown');
       return undefined;
     }
     const url = `/${MAP_STYLE}/${z}/${x}/${y}.${FORMAT}?access_token=${encodeURIComponent(this.token)}`;
@@ -97,13 +94,7 @@ export class MapBoxConnector {
       return await this.client.get<Buffer>(url, { signal });
     } catch (error) {
       // the hooks settle every request failure; this only catches a failure of the client itself
-      console.error(
-        '[MapBoxConnector] error catch',
-        (error as Error)?.name,
-        (error as Error)?.message,
-        undefined,
-        'unknown',
-      );
+      log.error('error catch', (error as Error)?.name, (error as Error)?.message, undefined, 'unknown');
       return undefined;
     }
   }
@@ -114,8 +105,8 @@ export class MapBoxConnector {
   }
 
   private onAnswer(response: AxiosResponse): AxiosResponse {
-    console.warn(
-      '[MapBoxConnector] response',
+    log.warn(
+      'response',
       response.status,
       response.statusText,
       sanitizedUrl(this.fullUrl(response.config) ?? 'unknown'),
@@ -128,8 +119,8 @@ export class MapBoxConnector {
     if (axios.isCancel(error)) return undefined;
     if (error?.code === 'ETIMEDOUT') return this.retryAfterTimeout(error);
     const address = this.fullUrl(error?.config);
-    console.error(
-      '[MapBoxConnector] error catch',
+    log.error(
+      'error catch',
       error?.name,
       error?.message,
       error?.response?.status,
@@ -144,7 +135,7 @@ export class MapBoxConnector {
     const path = mark < 0 ? url : url.slice(0, mark);
     const query = mark < 0 ? '' : url.slice(mark + 1);
     if (!path || !query) {
-      console.error('[MapBoxConnector] Invalid URL in error config');
+      log.error('Invalid URL in error config');
       return error.response as TileAnswer;
     }
     const params = new URLSearchParams(query);
@@ -152,25 +143,11 @@ export class MapBoxConnector {
     const retried = Number.isFinite(parsed) ? parsed : 0;
     const address = sanitizedUrl(this.fullUrl(error.config) ?? url);
     if (retried >= RETRY_COUNT) {
-      console.error(
-        '[MapBoxConnector] request timeout',
-        address,
-        'Retried',
-        RETRY_COUNT,
-        'times. Aborting...',
-      );
+      log.error('request timeout', address, 'Retried', RETRY_COUNT, 'times. Aborting...');
       return error.response as TileAnswer;
     }
     const seconds = randomWaitSeconds();
-    console.warn(
-      '[MapBoxConnector] request timeout',
-      address,
-      'Retried',
-      retried,
-      'times. Retrying in ',
-      seconds,
-      'seconds ...',
-    );
+    log.warn('request timeout', address, 'Retried', retried, 'times. Retrying in ', seconds, 'seconds ...');
     await this.wait(seconds * 1000);
     if (error.config?.signal?.aborted) return undefined;
     params.set('retry', String(retried + 1));

@@ -9,6 +9,9 @@ import type { PartStream } from '../utils/partStream';
 import { redactUrlSecrets } from '../utils/trimResponseError';
 import { parseRequestAddress } from '../utils/serviceAddress';
 import { UploadConnectionPool } from './UploadConnectionPool';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[S3Connector]');
 
 export const CLEANUP_MARGIN = 1.25;
 export const SOCKET_ERROR_CODES: readonly string[] = Object.freeze(['EPIPE', 'ECONNRESET']);
@@ -50,8 +53,8 @@ function onPoolSocketError(error: NodeJS.ErrnoException, activeRequest: http.Cli
   }
   if (!socketErrors.reported && socketErrors.count >= SOCKET_ERROR_REPORT_THRESHOLD) {
     socketErrors.reported = true;
-    console.warn(
-      `[S3Connector] Socket error (fallback handler) threshold reached (${SOCKET_ERROR_REPORT_THRESHOLD}):`,
+    log.warn(
+      `Socket error (fallback handler) threshold reached (${SOCKET_ERROR_REPORT_THRESHOLD}):`,
       error?.code,
       error?.message,
     );
@@ -167,7 +170,7 @@ export class S3Connector {
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       if (typeof code === 'string' && SOCKET_ERROR_CODES.includes(code)) {
-        console.warn('[S3Connector] Socket-level error; recreating HTTPS agent:', code);
+        log.warn('Socket-level error; recreating HTTPS agent:', code);
         // only when the broken connection came from the pool still in use
         if (this.httpsAgent === pool) this.createHttpsAgent();
       }

@@ -127,8 +127,9 @@ export async function signAssertion(claims: AssertionClaims): Promise<string> {
 
 // Request errors keep their request: the form body holds the assertion and a streamed body is a
 // file stream; neither may reach a log or a crash report.
-function scrubRequestBody(error: any, replacement: string): any {
-  if (error?.config && error.config.data !== undefined) error.config.data = replacement;
+function scrubRequestBody<T>(error: T, replacement: string): T {
+  const request = error as { config?: { data?: unknown } } | null | undefined;
+  if (request?.config && request.config.data !== undefined) request.config.data = replacement;
   return makeLogSafe(error);
 }
 

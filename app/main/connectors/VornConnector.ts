@@ -1,5 +1,5 @@
-// The only client of the Vorn back end. All instances share the token refresh and the merge table,
-// so concurrent callers meet there whatever instance they hold.
+// The only client of the Vorn back end. All instances share the token refresh (`SessionRefresher`)
+// and the merge table, so concurrent callers meet there whatever instance they hold.
 import http from 'node:http';
 import https from 'node:https';
 import { createHash } from 'node:crypto';
@@ -18,9 +18,7 @@ import {
   ASSET_TYPE_ORTHO,
   ASSET_TYPE_VIDEO,
 } from '../constants/assetTypes';
-// The one upward import left: a 401 runs the shared token refresh here, as the session rules ask.
-// eslint-disable-next-line fernhop/import-zones
-import { RefreshUserTokensCommand, type TokenAnswer } from '../commands/auth/RefreshUserTokensCommand';
+import { sessionRefresher, TOKEN_REFRESH_CLEANUP_DELAY_MS, type TokenAnswer } from './SessionRefresher';
 import type { SessionInject } from '../commands/auth/authInject';
 import type { UserProvider } from '../providers/UserProvider';
 import type { UserStore } from '../stores/UserStore';
@@ -36,6 +34,7 @@ import {
   videoNoticeBody,
   type VornFileLike,
 } from './vornPayloads';
+import type { OpenValue } from '../utils/openRecord';
 
 export { ASSET_TYPE_DATA_FILE, ASSET_TYPE_IMAGE, ASSET_TYPE_ORTHO, ASSET_TYPE_VIDEO };
 export type { VornFileLike };
@@ -51,7 +50,7 @@ export const VORN_NETWORK_ERROR_CODES = [
   'ETIMEDOUT',
 ] as const;
 
-export const TOKEN_REFRESH_CLEANUP_DELAY_MS = 1000;
+export { TOKEN_REFRESH_CLEANUP_DELAY_MS };
 export const MERGE_WINDOW_MS = 900;
 /** A 2xx answer whose body is not JSON: a portal or proxy page rather than the back end. */
 export const ERR_NOT_JSON = 'ERR_VORN_NOT_JSON';
@@ -66,8 +65,9 @@ const NETWORK_MESSAGE_HINTS = [
   'etimedout',
 ];
 
-export function isVornNetworkError(error: any): boolean {
-  if (!error || typeof error !== 'object') return false;
+export function isVornNetworkError(value: unknown): boolean {
+  if (!value || typeof value !== 'object') return false;
+  const error = value as { code?: unknown; request?: unknown; response?: unknown; message?: unknown };
   if (
     typeof error.code === 'string' &&
     (VORN_NETWORK_ERROR_CODES as readonly string[]).includes(error.code)
@@ -85,7 +85,7 @@ export interface VornMissionLike {
   [key: string]: unknown;
 }
 
-export interface VornAnswer<T = any> {
+export interface VornAnswer<T = OpenValue> {
   status: number;
   headers: AxiosResponse['headers'];
   data: T;
@@ -162,10 +162,8 @@ export class VornConnector {
   /** Pending results of merged calls by key; an entry lives for its window from the first call. */
   static _debounceCache = new Map<string, Promise<unknown>>();
   static _debounceOptions: Required<DebounceOptions> = { ttl: 1000 };
-  /** How long a settled refresh still serves late refusals; tests widen it to take timing out. */
-  static _refreshOptions = { keepSettledMs: TOKEN_REFRESH_CLEANUP_DELAY_MS };
-  /** The one token refresh running, or settled less than `_refreshOptions.keepSettledMs` ago. */
-  static _refreshTokenPromise: Promise<TokenAnswer | null> | null = null;
+  /** The shared refresher's settings: how long a settled refresh still serves late refusals. */
+  static readonly _refreshOptions = sessionRefresher.options;
   /** Refreshes after which a repeated request was refused again and a new sign-in was asked for. */
   private static signInAskedFor = new WeakSet<Promise<TokenAnswer | null>>();
 
@@ -248,7 +246,7 @@ export class VornConnector {
     return response;
   }
 
-  private async onFailure(error: any): Promise<never> {
+  private async onFailure(error: OpenValue): Promise<never> {
     makeLogSafe(error);
     const response = error?.response as AxiosResponse | undefined;
     if (response) {
@@ -322,28 +320,10 @@ export class VornConnector {
   }
 
   private sharedTokenRefresh(): Promise<TokenAnswer | null> {
-    const existing = VornConnector._refreshTokenPromise;
-    if (existing) {
-      console.warn('[VornConnector] Reusing existing token refresh promise');
-      return existing;
-    }
-    console.warn('[VornConnector] Starting new token refresh');
-    const refresh = Promise.resolve()
-      .then(() => new RefreshUserTokensCommand(this.inject).run())
-      .catch((error) => {
-        // the command asks for a sign-in itself when it fails; one that could not even run has not
-        console.warn('[VornConnector] Token refresh could not run', (error as Error)?.message);
-        this.userProvider?.sendLoginRequire();
-        return null;
-      });
-    VornConnector._refreshTokenPromise = refresh;
-    refresh.finally(() => {
-      const timer = setTimeout(() => {
-        if (VornConnector._refreshTokenPromise === refresh) VornConnector._refreshTokenPromise = null;
-      }, VornConnector._refreshOptions.keepSettledMs);
-      timer.unref?.();
+    return sessionRefresher.refresh(this.inject, (error) => {
+      console.warn('[VornConnector] Token refresh could not run', (error as Error)?.message);
+      this.userProvider?.sendLoginRequire();
     });
-    return refresh;
   }
 
   // ---- helpers ----
@@ -352,7 +332,7 @@ export class VornConnector {
     return timeoutMs ? { timeout: timeoutMs } : undefined;
   }
 
-  async postWithRequestContext<T = any>(
+  async postWithRequestContext<T = OpenValue>(
     endpoint: string,
     payload: unknown,
     timeoutMs?: number | null,
@@ -367,7 +347,7 @@ export class VornConnector {
 
   /** Calls with the same parameters within the window share the first call's outcome, failure included. */
   static debounce<T>(
-    func: (...params: any[]) => Promise<T>,
+    func: (...params: OpenValue[]) => Promise<T>,
     options: DebounceOptions | undefined,
     ...params: unknown[]
   ): Promise<T> {

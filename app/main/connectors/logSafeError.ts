@@ -3,6 +3,7 @@
 // so errors that leave the connectors print as a short summary instead.
 import { inspect } from 'node:util';
 import { redactUrlSecrets } from '../utils/trimResponseError';
+import type { OpenValue } from '../utils/openRecord';
 
 export interface RequestErrorSummary {
   name?: string;
@@ -13,7 +14,7 @@ export interface RequestErrorSummary {
   url?: string;
 }
 
-export function summarizeRequestError(error: any): RequestErrorSummary {
+export function summarizeRequestError(error: OpenValue): RequestErrorSummary {
   const config = error?.config ?? {};
   const base = typeof config.baseURL === 'string' ? config.baseURL.replace(/\/+$/, '') : '';
   const path = typeof config.url === 'string' ? config.url : '';
@@ -31,7 +32,7 @@ export function summarizeRequestError(error: any): RequestErrorSummary {
 /** Makes `console.*` and `JSON.stringify` of the error print the summary; the error keeps every field for callers. */
 export function makeLogSafe<T>(error: T): T {
   if (!error || typeof error !== 'object') return error;
-  const target = error as any;
+  const target = error as OpenValue;
   const view = () => {
     const summary = summarizeRequestError(target);
     return typeof target.stack === 'string' ? { ...summary, stack: redactUrlSecrets(target.stack) } : summary;

@@ -132,7 +132,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
     void reportError('User is resetting app state', {
       context: '[MenuBuilder]',
       user: stores.userStore?.get('user'),
-    }).catch(ignore);
+    });
     await deleteData(inject, alive());
   }
 
@@ -177,7 +177,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
         context: '[MenuBuilder] environment switch failed',
         currentEnv: from,
         env,
-      }).catch(ignore);
+      });
     }
   }
 

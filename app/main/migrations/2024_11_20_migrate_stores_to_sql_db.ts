@@ -4,6 +4,7 @@ import { writeFileAtomic } from '../utils/files/atomicWrite';
 import type { StoreDB } from '../stores/StoreDB';
 import { readLegacyFile, stampStoreLifetime } from './legacyStoreFiles';
 import { engineOf, isRecord, type MigrationFactory, type MigrationStores } from './types';
+import type { OpenValue } from '../utils/openRecord';
 
 export const NAME = '2024_11_20_migrate_stores_to_sql_db';
 
@@ -41,8 +42,8 @@ function shapeProblem(shape: DocumentShape, key: string, value: unknown): string
 }
 
 /** The store object of each store name, found by the name of its database. */
-function storesByName(stores: MigrationStores): Map<string, { holder: any; engine: StoreDB }> {
-  const found = new Map<string, { holder: any; engine: StoreDB }>();
+function storesByName(stores: MigrationStores): Map<string, { holder: OpenValue; engine: StoreDB }> {
+  const found = new Map<string, { holder: OpenValue; engine: StoreDB }>();
   for (const holder of Object.values(stores)) {
     const engine = engineOf(holder);
     if (engine && !found.has(engine.configName)) found.set(engine.configName, { holder, engine });
@@ -54,7 +55,7 @@ function storesByName(stores: MigrationStores): Map<string, { holder: any; engin
  * The sign-in tokens go through the settings store, which seals them. Whatever happens, the
  * database never keeps them in clear: the pilot signs in again rather than that.
  */
-function copyTokens(holder: any, engine: StoreDB, tokens: unknown): void {
+function copyTokens(holder: OpenValue, engine: StoreDB, tokens: unknown): void {
   if (!isRecord(tokens) || isSealedForm(tokens)) {
     console.warn(`[${NAME}] ${SETTINGS_STORE}: skipped ${TOKENS_KEY}: not a plain token record`);
     return;
@@ -84,7 +85,7 @@ function removeTokensFromLegacyFile(path: string, data: Record<string, unknown>)
 function copyStore(
   name: string,
   shape: DocumentShape,
-  holder: any,
+  holder: OpenValue,
   engine: StoreDB,
   data: Record<string, unknown>,
 ) {
@@ -100,7 +101,7 @@ function copyStore(
 function copyMembers(
   name: string,
   shape: DocumentShape,
-  holder: any,
+  holder: OpenValue,
   engine: StoreDB,
   data: Record<string, unknown>,
 ): false | undefined {

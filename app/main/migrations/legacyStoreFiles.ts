@@ -4,6 +4,9 @@
 import { statSync } from 'node:fs';
 import { readLegacyStore } from '../stores/Store';
 import type { StoreDB } from '../stores/StoreDB';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[migrations]');
 
 // The database header keeps, in whole seconds from this origin, when the store came into use.
 const STAMP_ORIGIN_MS = Date.UTC(2020, 0, 1);
@@ -24,7 +27,7 @@ export function stampStoreLifetime(engine: StoreDB, now: number = Date.now()): S
     engine.database.pragma(`user_version = ${seconds}`);
     return { sinceMs: STAMP_ORIGIN_MS + seconds * 1000, beganThisStart: true };
   } catch (error) {
-    console.error(`[migrations] could not read or stamp the database of ${engine.configName}:`, error);
+    log.error(`could not read or stamp the database of ${engine.configName}:`, error);
     return { sinceMs: null, beganThisStart: false };
   }
 }

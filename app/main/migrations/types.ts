@@ -3,6 +3,7 @@ import type { Providers } from '../providers';
 import type { Stores } from '../stores/initStores';
 import { StoreDB } from '../stores/StoreDB';
 import type { StoreLifetime } from './legacyStoreFiles';
+import type { OpenRecord } from '../utils/openRecord';
 
 /** The turbine store of versions before the mission store: whole turbine records by id. */
 export interface TurbineStoreLike {
@@ -32,7 +33,7 @@ export interface Migration {
 
 export type MigrationFactory = (stores: MigrationStores, params: MigrationParams) => Migration;
 
-export const isRecord = (value: unknown): value is Record<string, any> =>
+export const isRecord = (value: unknown): value is OpenRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The engine under a store object, when it has one. */
@@ -42,7 +43,7 @@ export function engineOf(store: unknown): StoreDB | null {
 }
 
 /** Every stored document of a store by key, fresh copies; none when the store is absent. */
-export function documentsOf(store: unknown): Record<string, any> {
+export function documentsOf(store: unknown): OpenRecord {
   return engineOf(store)?.getAllAsObject() ?? {};
 }
 

@@ -60,9 +60,7 @@ export function diskFullHandler(appProvider: AppProvider) {
     void reportError(error, {
       context: 'StoreDB.set',
       extra: { configName: context.configName, key: context.key },
-    }).catch((reportFailure) =>
-      console.error('[initProviders] reporting a full disk failed:', reportFailure),
-    );
+    });
     appProvider.sendApp({ errorMessage: DISK_FULL_MESSAGE });
   };
 }

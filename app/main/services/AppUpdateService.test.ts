@@ -422,6 +422,23 @@ describe('restart and install', () => {
     expect(installed()).toBe(false);
   });
 
+  it.each([
+    ['running uploads it paused', true, [false, true]],
+    ['paused uploads paused', false, []],
+  ])('a failed install leaves %s', async (_label, running, switches) => {
+    const service = await downloaded();
+    frame.stores.userStore.set('uploading', running);
+    const uploads = new UploadsInFlight(frame.stores.userStore, () => false);
+    const set = vi.spyOn(uploads, 'setUploadStatus');
+    service.uploadQueueService = uploads;
+    writeFileSync(artifactOnDisk(), 'replaced after the download');
+    await service.restartAndInstallUpdates();
+    expect(pushes().at(-1)?.[0]).toBe('error');
+    expect(installed()).toBe(false);
+    expect(set.mock.calls.map(([on]) => on)).toEqual(switches);
+    expect(frame.stores.userStore.get('uploading')).toBe(running);
+  });
+
   it('without a downloaded update leaves the uploads running and installs nothing', async () => {
     const service = makeService('1.0.0');
     const uploads = new UploadsInFlight(frame.stores.userStore, () => true);

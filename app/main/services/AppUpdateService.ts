@@ -282,7 +282,10 @@ export class AppUpdateService {
     });
   }
 
-  /** Pauses the uploads, waits a little for parts in flight, then has the client install and quit. */
+  /**
+   * Pauses the uploads, waits a little for parts in flight, then has the client install and quit.
+   * When the install fails the app keeps running, and uploads it paused are resumed.
+   */
   async restartAndInstallUpdates(): Promise<void> {
     if (!this.client?.downloadedUpdate) {
       // nothing to install: the uploads are left as they are
@@ -293,6 +296,8 @@ export class AppUpdateService {
       return;
     }
     const uploads = this.uploadQueueService;
+    // a failed install leaves the app running: the uploads this restart paused go on then
+    const resumeOnFailure = uploads?.uploading === true;
     try {
       if (uploads && (uploads.uploading || uploads.hasActiveUploads())) {
         await uploads.setUploadStatus(false);
@@ -307,6 +312,15 @@ export class AppUpdateService {
       await this.client.quitAndInstall();
     } catch (error) {
       this.handleFailure(INSTALL_FAILURE_CONTEXT, error);
+      if (uploads && resumeOnFailure) await this.resumeUploads(uploads);
+    }
+  }
+
+  private async resumeUploads(uploads: UploadControl): Promise<void> {
+    try {
+      await uploads.setUploadStatus(true);
+    } catch (error) {
+      console.error(`${CONTEXT} could not resume the uploads after the failed install`, error);
     }
   }
 
@@ -320,7 +334,7 @@ export class AppUpdateService {
         AppUpdateService.errorsReported.push(READ_ONLY_REPORT_KEY);
         void reportInfo(`${CONTEXT} update failed on a read-only volume`, {
           updateError: 'read_only_volume',
-        }).catch(() => undefined);
+        });
       }
       if (!AppUpdateService.readOnlyVolumeDialogShown) {
         AppUpdateService.readOnlyVolumeDialogShown = true;
@@ -333,7 +347,7 @@ export class AppUpdateService {
     } else if (!AppUpdateService.errorsReported.includes(context)) {
       // a handled failure is never sent, so it does not use up its context's one report
       if (classifyError(error).shouldReport) AppUpdateService.errorsReported.push(context);
-      void reportError(error, { context }).catch(() => undefined);
+      void reportError(error, { context });
     }
     this.updateStatus = ERROR;
     this.sendStatus(failureDetails(error));

@@ -8,6 +8,7 @@ import { reportError, trimError } from '../utils/errorReporting';
 import { isOnline } from '../utils/isOnline';
 import { requestNeverReachedServer } from '../utils/requestNeverSent';
 import { deferredRequestClass, type DeferredRequestCaller } from './deferredRequestClasses';
+import type { OpenValue } from '../utils/openRecord';
 
 const SOURCE = '[DeferredRequestService]';
 /** Keys of requests this process is sending right now, outside any replay. */
@@ -27,7 +28,7 @@ export interface DeferredRequestNames {
   handlerMethodName: string;
 }
 
-export type RequestFunction<A = unknown> = (payload: any) => Promise<A>;
+export type RequestFunction<A = unknown> = (payload: OpenValue) => Promise<A>;
 export type ResponseCallback<A = unknown> = (answer: A) => unknown;
 
 const recordSchema = z.object({
@@ -307,8 +308,6 @@ export class DeferredRequestService {
 
   private fail(text: string, error: unknown, extra: Record<string, unknown>): void {
     console.error(text, trimError(error));
-    void reportError(error, { context: `${SOURCE} ${text}`, extra, attachErrorDetails: true }).catch(
-      (failure) => console.error(`${SOURCE} reporting failed`, failure),
-    );
+    void reportError(error, { context: `${SOURCE} ${text}`, extra, attachErrorDetails: true });
   }
 }

@@ -13,8 +13,9 @@ import { FetchSitesAndMissionsCommand } from '../commands/sites/FetchSitesAndMis
 import type { FetchMissionsOptions } from '../commands/missions/FetchMissionsCommand';
 import type { CommandInject, Inject } from '../inject';
 import type { FetchSitesJob } from '../stores/UserStore';
+import { createLogger } from '../utils/logger';
 
-const LOG = '[SchedulerService]';
+const log = createLogger('[SchedulerService]');
 const DEFAULT_JOB: FetchSitesJob = { interval: 600 };
 
 export class SchedulerService {
@@ -77,11 +78,11 @@ export class SchedulerService {
   /** The timer's work: start a run, skip while one it started is going, or re-check later. */
   async fetchIfEnabled(inject: Inject): Promise<void> {
     if (this.fetching) {
-      console.warn(`${LOG} Fetching still going, skipping fetch`);
+      log.warn(`Fetching still going, skipping fetch`);
       return;
     }
     if (inject.stores.userStore?.get('fetchSitesPeriodically') === false) {
-      console.warn(`${LOG} Periodic fetch is disabled, skipping fetch`);
+      log.warn(`Periodic fetch is disabled, skipping fetch`);
       this.arm(inject, PERIODIC_FETCH_DISABLED_POLLING_INTERVAL);
       return;
     }
@@ -90,14 +91,14 @@ export class SchedulerService {
     try {
       await command.run();
     } catch (error) {
-      console.error(`${LOG} fetch run failed`, (error as Error)?.message);
+      log.error(`fetch run failed`, (error as Error)?.message);
     } finally {
       this.fetching = false;
     }
     // A skipped run (offline, nobody signed in) plans nothing itself; check again later so the
     // periodic fetch does not stop until the next page load.
     if (command.skipped && !this.timerPending) {
-      console.warn(`${LOG} Fetch skipped, checking again later`);
+      log.warn(`Fetch skipped, checking again later`);
       this.arm(inject, PERIODIC_FETCH_DISABLED_POLLING_INTERVAL);
     }
   }
@@ -115,14 +116,14 @@ export class SchedulerService {
     if (!begin) {
       if (this.pelloryTimer !== null) clearInterval(this.pelloryTimer);
       this.pelloryTimer = null;
-      console.warn(`${LOG} Pellory folder scan stopped`);
+      log.warn(`Pellory folder scan stopped`);
       return;
     }
     if (this.pelloryTimer !== null) return;
-    console.warn(`${LOG} Pellory folder scan started`);
+    log.warn(`Pellory folder scan started`);
     this.pelloryTimer = setInterval(() => {
       void new FindReadyPelloryFoldersCommand(inject).run().catch((error) => {
-        console.error(`${LOG} Pellory folder scan failed`, (error as Error)?.message);
+        log.error(`Pellory folder scan failed`, (error as Error)?.message);
       });
     }, PELLORY_POLLING_INTERVAL * 1000);
   }
@@ -133,7 +134,7 @@ export class SchedulerService {
 
   private arm(inject: Inject, seconds: number): void {
     if (this.fetchSitesTimer !== null) clearTimeout(this.fetchSitesTimer);
-    console.warn(`${LOG} Next fetch in seconds:`, seconds);
+    log.warn(`Next fetch in seconds:`, seconds);
     this.timerPending = true;
     this.nextDelaySeconds = seconds;
     this.fetchSitesTimer = setTimeout(() => {

@@ -20,8 +20,12 @@ import type { UserStoreOptions } from '../stores/UserStore';
 import { reportError } from '../utils/errorReporting';
 import { createSiteDirectoriesFromStore } from '../utils/files/create_directories';
 import { createLogoutWindow } from '../windows/AuthProcess';
+import { wireSessionRefresh } from './sessionRefresh';
 import { STARTUP_LOG_CONTEXT } from './frameStartup';
 import { startupState, windows } from './startupState';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger(STARTUP_LOG_CONTEXT);
 
 /** What the services are built with: the stores and providers, nothing else. */
 export interface ServiceConstructionRecord {
@@ -62,16 +66,18 @@ export interface BootstrapOptions {
 /** Runs the bootstrap steps once; answers the Inject record, or null when a failure was held. */
 export async function bootstrap(options: BootstrapOptions): Promise<Inject | null> {
   try {
+    // before any service can meet an expired session
+    wireSessionRefresh();
     const stores = initStores({ secrets: options.secrets, userStoreOptions: options.userStoreOptions });
     // before anything else reads the stores
     const validation = new Validator(stores).runValidations();
     const validationAppState = validation.appState ?? null;
     for (const error of validation.reportableErrors) {
-      console.error(`${STARTUP_LOG_CONTEXT} validation warning`, error, error.failures);
+      log.error(`validation warning`, error, error.failures);
       void reportError(error, {
         context: `${STARTUP_LOG_CONTEXT} validation warning`,
         extra: { failures: error.failures },
-      }).catch(() => undefined);
+      });
     }
 
     // A second settings store with an empty cache: later users see what the validations wrote.
@@ -100,14 +106,14 @@ export async function bootstrap(options: BootstrapOptions): Promise<Inject | nul
     const vornConnector = new VornConnector(inject);
     // not waited for: start-up goes on while the migrations run
     void new Migrator(stores, { providers, vornConnector }).runMigrations().catch((error) => {
-      console.error(`${STARTUP_LOG_CONTEXT} migration failed`, error);
-      void reportError(error, { context: `${STARTUP_LOG_CONTEXT} migration failed` }).catch(() => undefined);
+      log.error(`migration failed`, error);
+      void reportError(error, { context: `${STARTUP_LOG_CONTEXT} migration failed` });
     });
     return inject;
   } catch (error) {
     startupState.bootstrapFailure = { error };
-    console.error(`${STARTUP_LOG_CONTEXT} bootstrap failed`, error);
-    void reportError(error, { context: `${STARTUP_LOG_CONTEXT} bootstrap failed` }).catch(() => undefined);
+    log.error(`bootstrap failed`, error);
+    void reportError(error, { context: `${STARTUP_LOG_CONTEXT} bootstrap failed` });
     return null;
   }
 }

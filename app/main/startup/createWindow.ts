@@ -6,17 +6,19 @@ import { AuthenticateUserCommand } from '../commands/auth/AuthenticateUserComman
 import { HANDLED_AUTH_STATUSES } from '../constants/auth';
 import type { Inject, WindowRegistry } from '../inject';
 import { classifyError, normalizeError, reportError } from '../utils/errorReporting';
-import { createAppWindow } from '../windows/AppProcess';
+import { createAppWindow, prepareAppWindow } from '../windows/AppProcess';
 import { createAuthWindow } from '../windows/AuthProcess';
 import { createBootstrapErrorWindow } from './bootstrapErrorWindow';
 import { isVerboseLogging, STARTUP_LOG_CONTEXT, verboseLog } from './frameStartup';
 import { startupState } from './startupState';
 import { withTimeout } from './withTimeout';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger(STARTUP_LOG_CONTEXT);
 
 function logFailure(text: string, error: unknown): void {
   // with crash reporting on, the report carries it; the line is only for verbose logs then
-  if (isVerboseLogging() || !startupState.crashReportingStarted)
-    console.error(`${STARTUP_LOG_CONTEXT} ${text}`, error);
+  if (isVerboseLogging() || !startupState.crashReportingStarted) log.error(`${text}`, error);
 }
 
 /** Installs the developer aids when the developer-tools switch is on (this shell has no extensions). */
@@ -47,7 +49,9 @@ async function openFirstWindow(inject: Inject): Promise<void> {
   const platform = startupState.platform;
   const timeoutMs = startupState.authenticationTimeoutMs;
   try {
-    // authentication needs no browser: at start-up it runs while the browser is still starting
+    // authentication needs no browser: at start-up it runs while the browser is still starting,
+    // and the window's bridge script is built meanwhile
+    prepareAppWindow();
     await withTimeout(
       new AuthenticateUserCommand(inject).run(),
       timeoutMs,
@@ -63,16 +67,14 @@ async function openFirstWindow(inject: Inject): Promise<void> {
       void reportError(error, {
         context: `${STARTUP_LOG_CONTEXT} Error authenticating`,
         handledStatuses: HANDLED_AUTH_STATUSES,
-      }).catch(() => undefined);
+      });
     }
     try {
       await app.whenReady();
       createAuthWindow(inject, { platform });
     } catch (authFailure) {
       logFailure('Error creating auth window', authFailure);
-      void reportError(authFailure, { context: `${STARTUP_LOG_CONTEXT} Error creating auth window` }).catch(
-        () => undefined,
-      );
+      void reportError(authFailure, { context: `${STARTUP_LOG_CONTEXT} Error creating auth window` });
     }
   } finally {
     void initDevTools().catch((error) => verboseLog('An error occurred installing dev extensions: ', error));

@@ -3,6 +3,9 @@
 import { rmSync } from 'node:fs';
 import type { ShellApp } from '../../../platform/main';
 import { STARTUP_LOG_CONTEXT } from './frameStartup';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger(STARTUP_LOG_CONTEXT);
 
 export type EnvironmentShellApp = Pick<ShellApp, 'once' | 'quit' | 'relaunch' | 'getPath'>;
 
@@ -16,10 +19,7 @@ function removeBrowserProfile(shellApp: EnvironmentShellApp): void {
       retryDelay: 100,
     });
   } catch (error) {
-    console.warn(
-      `${STARTUP_LOG_CONTEXT} the browser profile could not be removed:`,
-      (error as Error).message,
-    );
+    log.warn(`the browser profile could not be removed:`, (error as Error).message);
   }
 }
 

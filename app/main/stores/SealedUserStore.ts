@@ -1,6 +1,9 @@
 import { readSessionTokens, type SessionTokens } from './sessionTokens';
 import type { StoreKey } from './StoreDB';
 import { UserStore, type SettingKey, type UserDefaults, type UserStoreOptions } from './UserStore';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[UserStore]');
 
 /** Seals and opens secrets with the operating system's protection for user secrets. */
 export interface SecretSealer {
@@ -49,7 +52,7 @@ export class SealedUserStore extends UserStore {
         value = readSessionTokens(JSON.parse(this.secrets.open(stored.sealed)));
       } catch {
         // another machine's or a damaged seal: the pilot signs in again
-        console.warn(`[UserStore] the stored ${id} could not be opened`);
+        log.warn(`the stored ${id} could not be opened`);
       }
     } else if (stored !== null && stored !== undefined) {
       value = readSessionTokens(stored);

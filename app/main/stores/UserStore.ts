@@ -3,6 +3,9 @@ import { currentEnv as selectedEnv, isEnvironmentSwitchEnabled } from '../enviro
 import { getAppFolders, type AppFolders } from '../environment/appFolders';
 import { readSessionTokens, type SessionTokens } from './sessionTokens';
 import { StoreDB, type StoreKey } from './StoreDB';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[UserStore]');
 
 export const USER_STORE_NAME = 'UserStore';
 export const APP_NAME = 'Fernhop';
@@ -166,7 +169,7 @@ export class UserStore {
       // the identity tokens never leave the store
       exportOmitKeys: ['auth0'],
     });
-    console.warn('[UserStore] user data folder:', folders.userData);
+    log.warn('user data folder:', folders.userData);
   }
 
   get<K extends keyof UserDefaults>(key: K): UserDefaults[K];

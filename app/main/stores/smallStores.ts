@@ -2,6 +2,7 @@
 import { StoreDB, type StoreKey } from './StoreDB';
 import { QueueStore } from './QueueStore';
 import type { UserGuideContentRecord } from './storeRecords';
+import type { OpenValue } from '../utils/openRecord';
 
 /** The one key of the comment-category store. */
 export const PILOT_COMMENT_CATEGORIES_KEY = 'pilotCommentCategories';
@@ -13,7 +14,7 @@ export class PilotCommentCategoryStore {
     this.store = new StoreDB({ configName: 'PilotCommentCategoryStore', storeFolder });
   }
 
-  get(key: StoreKey): any {
+  get(key: StoreKey): OpenValue {
     return this.store.get(key);
   }
 

@@ -1,10 +1,11 @@
 // The shapes the stores rely on. The records carry many more fields, owned by the subsystems
 // that write them; the stores only need their keys.
+import type { OpenValue } from '../utils/openRecord';
 export type RecordId = string | number;
 
 export interface KeyedRecord {
   id?: RecordId | null;
-  [field: string]: any;
+  [field: string]: OpenValue;
 }
 
 export interface StoredFileRecord {
@@ -12,7 +13,7 @@ export interface StoredFileRecord {
   folderId?: RecordId | null;
   relativePath?: string | null;
   missionId?: RecordId | null;
-  [field: string]: any;
+  [field: string]: OpenValue;
 }
 
 export type TileTriple = [number, number, number];

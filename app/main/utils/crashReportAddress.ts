@@ -1,5 +1,8 @@
 // Crash reports carry stack traces and paths: they go out over https, or to this computer only.
 import { parseServiceAddress } from './serviceAddress';
+import { createLogger } from './logger';
+
+const log = createLogger('[crashReporting]');
 
 const refusedAddresses = new Set<string>();
 
@@ -15,7 +18,7 @@ export function usableCrashReportAddress(value: string | undefined, what: string
   } catch (error) {
     if (!refusedAddresses.has(`${what}\0${value}`)) {
       refusedAddresses.add(`${what}\0${value}`);
-      console.error(`[crashReporting] ${what} crash reporting is off: ${(error as Error).message}`);
+      log.error(`${what} crash reporting is off: ${(error as Error).message}`);
     }
     return undefined;
   }

@@ -36,7 +36,9 @@ function scrubStrings<T>(value: T, seen = new Set<object>()): T {
 }
 
 export function beforeSend<E extends Sentry.ErrorEvent>(event: E): E | null {
-  const kept = dropRecoverableUnhandledRejection(event as any) as E | null;
+  const kept = dropRecoverableUnhandledRejection(
+    event as unknown as Parameters<typeof dropRecoverableUnhandledRejection>[0],
+  ) as E | null;
   return kept ? scrubStrings(kept) : null;
 }
 

@@ -1,5 +1,5 @@
 import * as Sentry from '@sentry/core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   buildSentryUser,
   classifyError,
@@ -375,6 +375,34 @@ describe('reporting to the crash-report service', () => {
     expect(result.reported).toBe(true);
     expect(result.error).toBeInstanceOf(Error);
     expect(await sent()).toHaveLength(1);
+  });
+
+  // callers fire the reports without a catch: a value or option that breaks the report is logged
+  const unreadable = new Proxy(
+    {},
+    {
+      get() {
+        throw new Error('unreadable');
+      },
+      ownKeys() {
+        throw new Error('unreadable');
+      },
+    },
+  );
+  it.each<[string, () => Promise<unknown>]>([
+    ['an error whose fields cannot be read', () => reportError(unreadable)],
+    ['options whose fields cannot be read', () => reportError(new Error('x'), unreadable as never)],
+    ['an info message with unreadable options', () => reportInfo('note', unreadable as never)],
+  ])('never rejects for %s, logging instead', async (_label, report) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const result = await report();
+      if (result) expect(result).toMatchObject({ reported: false });
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(String(logged.mock.calls[0][0])).toMatch(/^\[errorReporting\] could not report/);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('sends an info event with tags, context and extra data', async () => {

@@ -2,6 +2,10 @@ import * as Sentry from '@sentry/core';
 import { redactUrlSecrets, trimError } from './trimResponseError';
 import { hasValue } from './hasValue';
 import { readField } from './readField';
+import { createLogger } from './logger';
+import type { OpenRecord, OpenValue } from './openRecord';
+
+const log = createLogger('[errorReporting]');
 
 export { trimError } from './trimResponseError';
 export type { TrimmedError } from './trimResponseError';
@@ -29,7 +33,7 @@ export interface ReportOptions {
   extra?: Record<string, unknown>;
   handledStatuses?: number[];
   handledCodes?: string[];
-  handledPredicate?: (error: any) => boolean;
+  handledPredicate?: (error: OpenValue) => boolean;
   context?: string;
   fallbackMessage?: string;
   fingerprint?: string[];
@@ -82,7 +86,7 @@ const KNOWN_OPTIONS = new Set([
 
 const ERROR_LIKE_FIELDS = ['code', 'status', 'response', 'config', 'request'];
 
-export function isErrorLikeObject(value: unknown): value is Record<string, any> {
+export function isErrorLikeObject(value: unknown): value is OpenRecord {
   if (value === null || typeof value !== 'object') return false;
   const record = value as Record<string, unknown>;
   if (
@@ -201,8 +205,29 @@ function buildTags(options: ReportOptions): { known: ReportOptions; tags: Record
 /**
  * Sends a failure to crash reporting unless it classifies as handled. All work happens before the
  * first wait, so callers may fire it without waiting.
+ *
+ * Never rejects: a report that cannot be built or handed to the crash-report client is written to
+ * the log and answered as not reported, so a caller needs no catch after it.
  */
 export async function reportError(value: unknown, options: ReportOptions = {}): Promise<ReportResult> {
+  try {
+    return sendErrorReport(value, options);
+  } catch (failure) {
+    log.error('could not report an error', failure);
+    const error = value instanceof Error ? value : new Error(textOf(value));
+    return { reported: false, classification: { type: 'unreported', shouldReport: false }, error };
+  }
+}
+
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return 'an error that cannot be read';
+  }
+}
+
+function sendErrorReport(value: unknown, options: ReportOptions): ReportResult {
   const { known, tags } = buildTags(options);
   const fallback = known.fallbackMessage || known.context || 'Unexpected error';
   const error = normalizeError(value, fallback);
@@ -227,17 +252,24 @@ export async function reportError(value: unknown, options: ReportOptions = {}): 
   return { reported: true, classification, error };
 }
 
-/** Sends an info-level message event; `context` and `extra` travel as they do for errors. */
+/**
+ * Sends an info-level message event; `context` and `extra` travel as they do for errors. Never
+ * rejects, as `reportError`.
+ */
 export async function reportInfo(message: string, options: ReportOptions = {}): Promise<void> {
-  const { known, tags } = buildTags(options);
-  if (known.context) tags.context = known.context;
-  Sentry.captureMessage(String(message), {
-    level: 'info',
-    tags: optionsValuesCoerceToStrings(tags),
-    ...(known.extra && typeof known.extra === 'object' && Object.keys(known.extra).length > 0
-      ? { extra: known.extra }
-      : {}),
-  });
+  try {
+    const { known, tags } = buildTags(options);
+    if (known.context) tags.context = known.context;
+    Sentry.captureMessage(String(message), {
+      level: 'info',
+      tags: optionsValuesCoerceToStrings(tags),
+      ...(known.extra && typeof known.extra === 'object' && Object.keys(known.extra).length > 0
+        ? { extra: known.extra }
+        : {}),
+    });
+  } catch (failure) {
+    log.error('could not report a message', failure);
+  }
 }
 
 function firstPresent(user: Record<string, unknown>, names: string[]): unknown {

@@ -305,7 +305,7 @@ export function routeConsoleToMainLog(folder: string, options: RouteOptions = {}
   for (const [method, level] of CONSOLE_LEVELS) {
     const original = console[method] as (...args: unknown[]) => void;
     originals.set(method, original);
-    (console as any)[method] = (...args: unknown[]) => {
+    (console as unknown as Record<string, (...args: unknown[]) => void>)[method] = (...args: unknown[]) => {
       log.write(level, formatLogText(args));
       if (!echo) return;
       try {
@@ -316,10 +316,43 @@ export function routeConsoleToMainLog(folder: string, options: RouteOptions = {}
     };
   }
   return () => {
-    for (const [method, original] of originals) (console as any)[method] = original;
+    for (const [method, original] of originals)
+      (console as unknown as Record<string, (...args: unknown[]) => void>)[method] = original;
     for (const stream of streams) stream.removeListener('error', onEchoError);
     log.close();
     if (mainLog === log) mainLog = null;
+  };
+}
+
+/** The lines of one part of the main process, each starting with its prefix. */
+export interface Logger {
+  error(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  log(...args: unknown[]): void;
+  debug(...args: unknown[]): void;
+}
+
+/**
+ * A logger for the main log whose lines start with `prefix` (such as "[AppUpdateService]"). It
+ * writes through the console, which start-up routes to the main log (`routeConsoleToMainLog`): this
+ * file is the one place of the main process that calls the console. A separate log file of its own
+ * is `createNamedLogger`.
+ */
+export function createLogger(prefix: string): Logger {
+  const line =
+    (method: 'error' | 'warn' | 'info' | 'log' | 'debug') =>
+    (...args: unknown[]): void => {
+      const [first, ...rest] = args;
+      if (typeof first === 'string') console[method](first === '' ? prefix : `${prefix} ${first}`, ...rest);
+      else console[method](prefix, ...args);
+    };
+  return {
+    error: line('error'),
+    warn: line('warn'),
+    info: line('info'),
+    log: line('log'),
+    debug: line('debug'),
   };
 }
 

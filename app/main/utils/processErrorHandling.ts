@@ -1,4 +1,5 @@
 import { normalizeError, optionsValuesCoerceToStrings } from './errorReporting';
+import type { OpenValue } from './openRecord';
 
 // Failures that nothing caught must not end the main process: recoverable network and certificate
 // failures are logged and reported as grouped warnings; anything else goes to the caller's callback.
@@ -101,7 +102,7 @@ export interface ErrorSummary {
   stack?: unknown;
 }
 
-function read(value: unknown, field: string): any {
+function read(value: unknown, field: string): OpenValue {
   if (value === null || typeof value !== 'object') return undefined;
   try {
     return (value as Record<string, unknown>)[field];

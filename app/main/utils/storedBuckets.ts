@@ -1,8 +1,9 @@
 // Every bucket a stored mission (or a turbine of older versions) holds, whatever its type says:
 // repairs of old records must not miss files because a field is missing or out of date.
 import { isRecord } from './isRecord';
+import type { OpenRecord } from './openRecord';
 
-export type StoredBucket = Record<string, any>;
+export type StoredBucket = OpenRecord;
 
 /** The blade sides, the title card and the unassigned bucket of a turbine record. */
 export function turbineBuckets(record: unknown): StoredBucket[] {

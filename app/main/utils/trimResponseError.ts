@@ -101,9 +101,10 @@ export interface TrimmedError {
   error?: unknown;
 }
 
-function read(source: any, field: string): unknown {
+function read(source: unknown, field: string): unknown {
   try {
-    return source[field];
+    // null and undefined throw here, as any failing getter does
+    return (source as Record<string, unknown>)[field];
   } catch {
     return undefined;
   }

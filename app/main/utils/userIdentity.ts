@@ -2,9 +2,10 @@
 // "Else" moves to the next candidate only when the one before is absent or null; an empty text is a value.
 import { hasValue } from './hasValue';
 import { isRecord } from './isRecord';
+import type { OpenRecord } from './openRecord';
 
-export type UserLike = Record<string, any> | null | undefined;
-export type MissionLike = Record<string, any> | null | undefined;
+export type UserLike = OpenRecord | null | undefined;
+export type MissionLike = OpenRecord | null | undefined;
 
 export function getAuth0UserId(user: UserLike): unknown {
   if (!isRecord(user)) return null;
@@ -44,7 +45,7 @@ export function splitName(name: unknown): [string, string] {
 }
 
 /** The stored user with the identity service's profile merged in; every other stored field stays. */
-export function buildAuth0User(existingUser: UserLike, userInfo: UserLike): Record<string, any> {
+export function buildAuth0User(existingUser: UserLike, userInfo: UserLike): OpenRecord {
   const stored = isRecord(existingUser) ? existingUser : {};
   const profile = isRecord(userInfo) ? userInfo : {};
   const storedNames = [stored.firstName, stored.lastName].filter(hasValue).join(' ');

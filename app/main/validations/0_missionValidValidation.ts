@@ -2,6 +2,7 @@
 import { TYPES } from '../../common/missionTypes';
 import { bucketFileKeys, storedBuckets } from '../utils/storedBuckets';
 import { isRecord, logged, type ValidationFactory } from './types';
+import type { OpenRecord } from '../utils/openRecord';
 
 export const LOG_NAME = 'missionValidValidation';
 
@@ -13,7 +14,7 @@ export const missionValidValidation: ValidationFactory = (stores) => ({
     logged(LOG_NAME, () => {
       const missions = stores.missionStore.getAllAsObject();
       for (const [key, stored] of Object.entries(missions)) {
-        const mission: Record<string, any> = isRecord(stored) ? stored : {};
+        const mission: OpenRecord = isRecord(stored) ? stored : {};
         if (mission.type === TYPES.GENERIC) continue;
         if (hasValue(mission.padNumber) || hasValue(mission.serialNumber)) continue;
         // Its file records stay behind in the file store; say how many, so the loss can be traced.

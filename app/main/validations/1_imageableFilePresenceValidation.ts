@@ -4,6 +4,7 @@ import { accessSync, constants, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { missionFiles } from '../../common/missionFiles';
 import { isRecord, logged, type ReportableValidationError, type ValidationFactory } from './types';
+import type { OpenRecord } from '../utils/openRecord';
 
 export const LOG_NAME = 'imageableFilePresenceValidation';
 export const MAX_FAILURE_DETAILS_IN_MESSAGE = 3;
@@ -19,7 +20,7 @@ export interface FolderAccessError {
 
 /** One mission whose image folder is missing or unreadable. */
 export interface MissionAccessFailure {
-  mission: Record<string, any>;
+  mission: OpenRecord;
   baseFilePath: string;
   directoryPath: string;
   /** the folder that was tested; null when none could be formed */
@@ -55,17 +56,17 @@ export function testFolderAccess(folder: string): FolderAccessError | null {
   }
 }
 
-export function isActiveMission(mission: unknown): mission is Record<string, any> {
+export function isActiveMission(mission: unknown): mission is OpenRecord {
   if (!isRecord(mission)) return false;
   if (mission.isDeleted || mission.deletedAt || mission.vornNotified) return false;
   return missionFiles(mission, { first: true, withRemovedImages: true }) !== null;
 }
 
-export function missionIdentifier(mission: Record<string, any>): string {
+export function missionIdentifier(mission: OpenRecord): string {
   return String(mission.id ?? mission.missionId ?? mission.padNumber ?? mission.serialNumber ?? 'unknown');
 }
 
-export function missionDisplayName(mission: Record<string, any>): string {
+export function missionDisplayName(mission: OpenRecord): string {
   const title = mission.name ?? mission.title;
   if (present(title)) return String(title);
   if (present(mission.padNumber) && present(mission.serialNumber)) {

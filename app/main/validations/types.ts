@@ -1,4 +1,5 @@
 import type { Stores } from '../stores/initStores';
+import type { OpenRecord } from '../utils/openRecord';
 
 /** The stores the validations read and repair (the `stores` member of Inject). */
 export type ValidationStores = Pick<Stores, 'missionStore' | 'siteStore' | 'uploadQueueStore' | 'userStore'>;
@@ -36,7 +37,7 @@ export interface ValidatorResult {
   reportableErrors: ReportableValidationError[];
 }
 
-export const isRecord = (value: unknown): value is Record<string, any> =>
+export const isRecord = (value: unknown): value is OpenRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Logs the start and the normal end of a validation under its log name. */

@@ -12,6 +12,9 @@ import { appIconPath } from './appContent';
 import { createAppWindow, destroyAppWin, isWindowAlive } from './AppProcess';
 import { MenuBuilder } from '../menu/MenuBuilder';
 import { webPreferences } from './webPreferences';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[AuthProcess]');
 
 export const AUTH_WINDOW_TITLE = 'Authentication';
 export const LOGOUT_WINDOW_TITLE = 'Logout';
@@ -44,9 +47,9 @@ export function createAuthWindow(inject: Inject, options: AuthWindowOptions = {}
     // the identity service's answers carry the one-time sign-in code: none of them is kept on disk
     cache: false,
   });
-  console.warn('[AuthProcess] Auth window url', url);
+  log.warn('Auth window url', url);
   window.on('did-fail-load', (code, description, failedUrl) => {
-    console.warn('[AuthProcess] did-fail-load', code, description, failedUrl);
+    log.warn('did-fail-load', code, description, failedUrl);
   });
   MenuBuilder({ inject, mainWindow: window, rootUrl: url }).buildMenu();
 
@@ -54,11 +57,11 @@ export function createAuthWindow(inject: Inject, options: AuthWindowOptions = {}
     signInFromCallback(inject, window, callbackUrl, options),
   );
   window.on('closed', () => {
-    console.warn('[AuthProcess] Auth window closed');
+    log.warn('Auth window closed');
     if (inject.windows && inject.windows.authId === window.id) inject.windows.authId = null;
     if (authWindow === window) authWindow = null;
   });
-  window.loadURL(url).catch((error) => console.warn('[AuthProcess] sign-in page did not load', error));
+  window.loadURL(url).catch((error) => log.warn('sign-in page did not load', error));
 
   authWindow = window;
   if (inject.windows) inject.windows.authId = window.id;
@@ -73,9 +76,7 @@ async function signInFromCallback(
 ): Promise<void> {
   // the identity service's last answer (the redirect here) carries the one-time code
   if (isWindowAlive(window)) {
-    await window
-      .clearHttpCache()
-      .catch((error) => console.warn('[AuthProcess] could not empty the browser cache', error));
+    await window.clearHttpCache().catch((error) => log.warn('could not empty the browser cache', error));
   }
   try {
     await new LoginUserCommand(callbackUrl, inject).run();
@@ -86,7 +87,7 @@ async function signInFromCallback(
       // an unexpected failure goes to the process-wide handlers, as any escaped failure does
       void Promise.reject(error);
     } else {
-      console.warn('[AuthProcess] Sign-in callback refused:', error.message);
+      log.warn('Sign-in callback refused:', error.message);
     }
     // a fresh sign-in (new state and PKCE pair) in the same window lets the pilot try again
     if (isWindowAlive(window) && authWindow === window) {
@@ -109,11 +110,11 @@ export function createLogoutWindow(inject: Inject, options: AuthWindowOptions = 
     if (finished) return;
     finished = true;
     clearTimeout(timer);
-    console.warn(`[AuthProcess] Logout ${why}`);
+    log.warn(`Logout ${why}`);
     try {
       createAuthWindow(inject, options);
     } catch (error) {
-      console.error('[AuthProcess] Error creating auth window', error);
+      log.error('Error creating auth window', error);
       void reportError(error, { context: '[AuthProcess] Error creating auth window' });
     }
     destroyAppWin();
@@ -122,14 +123,14 @@ export function createLogoutWindow(inject: Inject, options: AuthWindowOptions = 
   const timer = setTimeout(() => finish('page did not return in time'), LOGOUT_RETURN_TIMEOUT_MS);
   window.interceptRequests({ exact: LOGOUT_REDIRECT_URI }, () => finish('returned'));
   window.on('did-fail-load', (code, description, url) => {
-    console.warn('[AuthProcess] logout did-fail-load', code, description, url);
+    log.warn('logout did-fail-load', code, description, url);
     finish('page could not be loaded');
   });
   let logoutUrl: string;
   try {
     logoutUrl = new Auth0Connector().logoutUrl();
   } catch (error) {
-    console.warn('[AuthProcess] no logout page:', (error as Error).message);
+    log.warn('no logout page:', (error as Error).message);
     queueMicrotask(() => finish('page is not configured'));
     return window;
   }

@@ -30,7 +30,7 @@ export class CdpClosedError extends Error {
 }
 
 interface Pending {
-  resolve: (value: any) => void;
+  resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   method: string;
   sessionId?: string;

@@ -98,7 +98,10 @@ export interface LaunchOptions {
   nodeArgs?: string[];
   /** Start as a terminal starts a command: `interrupt()` sends SIGINT to its whole group. */
   processGroup?: boolean;
-  /** A command and its arguments that run the app's node with its arguments (e.g. in a private mount namespace). */
+  /**
+   * A command and its arguments that run the app's node with its arguments, or the `executable`
+   * (e.g. in a private mount namespace).
+   */
   wrapper?: string[];
   /** A program started in place of node and the bundle (an installed build's launcher). */
   executable?: string;
@@ -154,9 +157,10 @@ export async function launchApp(home: AppHome, options: LaunchOptions = {}): Pro
     ...options.env,
   };
   const nodeArgs = options.nodeArgs ?? [join(REPO_ROOT, 'dist', 'main', 'index.js')];
-  const [command, ...args] = options.executable
-    ? [options.executable]
-    : [...(options.wrapper ?? []), process.execPath, ...nodeArgs];
+  const [command, ...args] = [
+    ...(options.wrapper ?? []),
+    ...(options.executable ? [options.executable] : [process.execPath, ...nodeArgs]),
+  ];
   const child = spawn(command, args, {
     cwd: home.cwd,
     env: Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined)) as NodeJS.ProcessEnv,

@@ -221,7 +221,7 @@ export class MissionRows {
     const missionId = named.missions?.[0];
     const context = `[missions] ${channel}${missionId === undefined ? '' : ` of mission ${String(missionId)}`} failed`;
     console.error(context, String(trimError(error).message ?? error));
-    void reportError(error, { context, attachErrorDetails: true }).catch(() => undefined);
+    void reportError(error, { context, attachErrorDetails: true });
     this.inject.providers.appProvider?.sendApp({ errorMessage: requestFailedMessage(error) });
   }
 }

@@ -29,7 +29,7 @@ function updateFetchSitesJobInterval(inject: Inject, value: unknown): void {
     console.error('[user] could not change the fetch interval', (error as Error)?.message);
     void reportInfo('[user] could not change the fetch interval', {
       extra: { message: (error as Error)?.message },
-    }).catch(() => undefined);
+    });
   }
 }
 
@@ -97,9 +97,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       for (const [key, value] of entries) writeSetting(inject, key, value);
       const plain = entries.filter(([key]) => !key.includes('.'));
       if (plain.length) inject.providers.userProvider?.sendUserValues(Object.fromEntries(plain));
-      void reportInfo(RESET_SETTINGS_MESSAGE, { tags: { keys: keys.join(',') } }).catch((error) =>
-        console.error('[user] the settings reset could not be reported', error),
-      );
+      void reportInfo(RESET_SETTINGS_MESSAGE, { tags: { keys: keys.join(',') } });
     });
   },
 });

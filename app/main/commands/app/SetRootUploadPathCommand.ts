@@ -11,6 +11,9 @@ import { createSiteDirectories, type SiteFolders } from '../../utils/files/creat
 import { isEmptyDirectory } from '../../utils/files/file_util';
 import { BaseCommand } from '../BaseCommand';
 import { chooseAccessibleFolder, dialogParent, storedFolder } from './folderPicker';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[SetRootUploadPathCommand]');
 
 export const ROOT_FOLDER_PICKER = {
   title: 'Upload Directory Selection',
@@ -77,10 +80,7 @@ export class SetRootUploadPathCommand extends BaseCommand {
         createSiteDirectories(newUploadPath, site, this.missionStore);
         if (oldUploadPath !== null) this.clearOldSiteFolders(site, oldUploadPath, newUploadPath);
       } catch (error) {
-        console.error(
-          `[SetRootUploadPathCommand] site ${String(site.id)} stays under the old folder:`,
-          error,
-        );
+        log.error(`site ${String(site.id)} stays under the old folder:`, error);
         failures.push(error);
       }
     }

@@ -3,6 +3,9 @@
 import { dialogs, ShellWindow, type OpenDialogProperty } from '../../../../platform/main';
 import type { ProviderWindow } from '../../providers/BaseProvider';
 import { testDirectoryAccess } from '../../utils/files/file_util';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[folderPicker]');
 
 export interface FolderPickerTexts {
   title: string;
@@ -51,11 +54,7 @@ export async function chooseAccessibleFolder(
       testDirectoryAccess(chosen);
       return chosen;
     } catch (error) {
-      console.warn(
-        '[folderPicker] the chosen folder failed the access test:',
-        chosen,
-        (error as Error)?.message,
-      );
+      log.warn('the chosen folder failed the access test:', chosen, (error as Error)?.message);
     }
     const box = await dialogs.showMessageBox(parent, {
       type: 'error',

@@ -28,6 +28,7 @@ import {
 } from './assetImages';
 import { countImageFiles, imageFilesOf } from './imageTree';
 import { PendingTextFile } from './PendingTextFile';
+import { createLogger } from '../../utils/logger';
 
 export const DISCOVERY_FOLDER = 'discovery';
 export const DISCOVERY_COLUMNS = [
@@ -55,6 +56,7 @@ export const NO_MAKE = 'Error: No Make';
 export const NO_MODEL = 'Error: No Model';
 
 const LOG = '[DiscoverAssetsCommand]';
+const log = createLogger(LOG);
 // Failures of the pilot's disk, not of the app: logged and shown, never sent as crash reports.
 const ENVIRONMENT_CODES = new Set(['ENOENT', 'EACCES', 'EPERM']);
 
@@ -221,7 +223,7 @@ export class DiscoverAssetsCommand extends BaseCommand {
    */
   async run(): Promise<DiscoveryResult | null> {
     if (DiscoverAssetsCommand.running) {
-      console.warn(`${LOG} Refused a second run while one is going: ${this.inputPath}`);
+      log.warn(`Refused a second run while one is going: ${this.inputPath}`);
       this.appProvider?.sendApp({ infoMessage: { text: DISCOVERY_RUNNING_NOTICE } });
       return null;
     }
@@ -231,7 +233,7 @@ export class DiscoverAssetsCommand extends BaseCommand {
       const startedAt = DiscoverAssetsCommand.now();
       const names = discoveryFileNames(this.userStore?.get('ostrelIdentifier'), startedAt);
       const folder = await this.discoveryFolder();
-      console.warn(`${LOG} Asset discovery of ${this.inputPath} into ${folder}`);
+      log.warn(`Asset discovery of ${this.inputPath} into ${folder}`);
       const images = await PendingTextFile.create(join(folder, names.images));
       files.push(images);
       const assets = await PendingTextFile.create(join(folder, names.assets));
@@ -263,9 +265,7 @@ export class DiscoverAssetsCommand extends BaseCommand {
         throw error;
       }
       this.appProvider?.sendApp({ loadingDetails: {} });
-      console.warn(
-        `${LOG} Wrote ${counts.images} image row(s) and ${counts.assets} asset row(s) to ${folder}`,
-      );
+      log.warn(`Wrote ${counts.images} image row(s) and ${counts.assets} asset row(s) to ${folder}`);
       return {
         imagesCount: counts.images,
         assetsCount: counts.assets,
@@ -292,7 +292,7 @@ export class DiscoverAssetsCommand extends BaseCommand {
   ): Promise<void> {
     const walk = imageFilesOf(folder, {
       onUnlistedFolder: (unlisted, error) =>
-        console.warn(`${LOG} Skipped a folder that cannot be listed: ${unlisted}`, messageOf(error)),
+        log.warn(`Skipped a folder that cannot be listed: ${unlisted}`, messageOf(error)),
     });
     for await (const path of walk) {
       let row: DiscoveryRow | null = null;
@@ -367,7 +367,7 @@ export class DiscoverAssetsCommand extends BaseCommand {
   }
 
   private imageFailed(path: string, error: unknown): void {
-    console.warn(`${LOG} Error processing image ${path}:`, messageOf(error));
+    log.warn(`Error processing image ${path}:`, messageOf(error));
     const code = errorCode(error);
     void reportError(`${LOG} Error processing image`, {
       extra: { error: trimError(error), file: path },
@@ -379,7 +379,7 @@ export class DiscoverAssetsCommand extends BaseCommand {
     const message = existsSync(this.inputPath)
       ? `Asset discovery failed: ${messageOf(error)}`
       : inputMissingMessage(this.inputPath);
-    console.warn(`${LOG} ${message}`);
+    log.warn(`${message}`);
     const code = errorCode(error);
     void reportError(error, {
       context: LOG,

@@ -13,6 +13,7 @@ import {
   resolveSerialNumber,
 } from '../../utils/exifHelpers';
 import { holdingFolder, isPresent, quoted, readAssetTags } from './assetImages';
+import { createLogger } from '../../utils/logger';
 
 export const AS_FOUND_COLUMNS = [
   'file_name',
@@ -29,6 +30,7 @@ export const AS_FOUND_COLUMNS = [
 export const AS_FOUND_HEADER = AS_FOUND_COLUMNS.join(',');
 
 const LOG = '[asFoundCsv]';
+const log = createLogger(LOG);
 
 export type AsFoundRow = Record<(typeof AS_FOUND_COLUMNS)[number], string>;
 
@@ -98,14 +100,14 @@ export async function extractExif(path: string): Promise<{ row: AsFoundRow; pitc
 // names nothing there is left out, so one such record does not cost the folder its CSV.
 async function isFileOnDisk(path: string): Promise<boolean> {
   if (!isAbsolute(path)) {
-    console.warn(`${LOG} Left out ${path}: not an absolute path`);
+    log.warn(`Left out ${path}: not an absolute path`);
     return false;
   }
   try {
     if ((await stat(path)).isFile()) return true;
-    console.warn(`${LOG} Left out ${path}: not a file`);
+    log.warn(`Left out ${path}: not a file`);
   } catch (error) {
-    console.warn(`${LOG} Left out ${path}: ${(error as Error).message}`);
+    log.warn(`Left out ${path}: ${(error as Error).message}`);
   }
   return false;
 }

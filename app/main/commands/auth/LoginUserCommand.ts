@@ -8,6 +8,9 @@ import { BaseCommand } from '../BaseCommand';
 import type { SessionInject } from './authInject';
 import { FetchAuth0UserCommand } from './FetchAuth0UserCommand';
 import { tokenAnswerSchema } from './identityClient';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[LoginUserCommand]');
 
 export class LoginUserCommand extends BaseCommand {
   constructor(
@@ -19,7 +22,7 @@ export class LoginUserCommand extends BaseCommand {
   }
 
   async run(): Promise<void> {
-    console.warn('[LoginUserCommand] Loading tokens');
+    log.warn('Loading tokens');
     // The callback must carry the code of the sign-in this window started (state and PKCE).
     const answer = await this.connector.loadTokensFromCallback(this.callbackURL);
     const parsed = tokenAnswerSchema.safeParse(answer?.data);
@@ -36,13 +39,13 @@ export class LoginUserCommand extends BaseCommand {
       setTimeout(() => this.userProvider?.sendLoginRequire(), DELAY_FOR_WINDOW_AND_APP_INIT);
       return;
     }
-    console.warn('[LoginUserCommand] User logged in');
+    log.warn('User logged in');
     this.userProvider?.clearLoginRequired();
     void reportInfo('[LoginUserCommand] User logged in', {
       authenticationMethod: 'auth0_login',
       os: app.osVersion,
       platform: app.platform,
       machine: app.arch,
-    }).catch(() => undefined);
+    });
   }
 }

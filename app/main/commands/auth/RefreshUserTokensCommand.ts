@@ -1,16 +1,12 @@
 // Renews the session tokens with the stored refresh token; gives the token answer or null, never fails.
 import { HANDLED_AUTH_STATUSES } from '../../constants/auth';
+import type { TokenAnswer } from '../../connectors/SessionRefresher';
 import { reportError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
 import type { SessionInject } from './authInject';
 import { createIdentityClient, tokenAnswerSchema } from './identityClient';
 
-export interface TokenAnswer {
-  access_token: string;
-  id_token?: string;
-  refresh_token?: string;
-  [field: string]: unknown;
-}
+export type { TokenAnswer };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

@@ -5,8 +5,9 @@ import { basename } from 'node:path';
 import type { CommandInject } from '../../inject';
 import type { FileStore } from '../../stores/FileStore';
 import { BaseCommand } from '../BaseCommand';
+import { createLogger } from '../../utils/logger';
 
-const CONTEXT = '[ExtractDruvetLogTimeCommand]';
+const log = createLogger('[ExtractDruvetLogTimeCommand]');
 const NAV = 'NAV:';
 // the field (counting the NAV token as the first) that holds the time
 const TIME_FIELD = 3;
@@ -153,7 +154,7 @@ export class ExtractDruvetLogTimeRangeCommand extends BaseCommand {
   async run(): Promise<void> {
     const record = this.logStore.get(this.path);
     if (!record) {
-      console.warn(`${CONTEXT} File not found:`, this.path);
+      log.warn(`File not found:`, this.path);
       return;
     }
     let range: { min: number; max: number } | null;
@@ -161,17 +162,17 @@ export class ExtractDruvetLogTimeRangeCommand extends BaseCommand {
       range = await readNavTimeRange(this.path);
     } catch (error) {
       // the ground station may still hold it: forgotten, so a later import reads it again
-      console.warn(`${CONTEXT} Could not read the log; passed over:`, this.path, String(error));
+      log.warn(`Could not read the log; passed over:`, this.path, String(error));
       this.logStore.delete(this.path);
       return;
     }
-    if (!range) console.warn(`${CONTEXT} No timestamps found past 2021.`);
+    if (!range) log.warn(`No timestamps found past 2021.`);
     const minTimeStamp = range ? new Date(range.min).toISOString() : null;
     const maxTimeStamp = range ? new Date(range.max).toISOString() : null;
     this.logStore.update(this.path, 'minTimeStamp', minTimeStamp);
     this.logStore.update(this.path, 'maxTimeStamp', maxTimeStamp);
     if (range) {
-      console.warn(`${CONTEXT} Timestamp range found for:`, basename(this.path), minTimeStamp, maxTimeStamp);
+      log.warn(`Timestamp range found for:`, basename(this.path), minTimeStamp, maxTimeStamp);
     }
   }
 }

@@ -293,6 +293,6 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
     void reportError(message, {
       context: 'ImportDruvetLogsCommand',
       extra: { missionId: this.missionId, user: buildSentryUser(user), ...extra },
-    }).catch(() => undefined);
+    });
   }
 }

@@ -5,10 +5,11 @@ import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Inject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
+import { createLogger } from '../../utils/logger';
 
 export const DRUVET_GROUND_STATION_FOLDER = 'DRUVET-FI-GCS';
 export const DRUVET_LOGS_FOLDER = 'logs';
-const CONTEXT = '[SetDefaultDruvetPathCommand]';
+const log = createLogger('[SetDefaultDruvetPathCommand]');
 
 export interface SetDefaultDruvetPathOptions {
   platform?: NodeJS.Platform;
@@ -28,9 +29,9 @@ export class SetDefaultDruvetPathCommand extends BaseCommand {
 
   /** Starts at once and never fails; the folder's access test does not block the loop. */
   async run(): Promise<void> {
-    console.warn(`${CONTEXT} Setting Default Druvet Import Path`);
+    log.warn(`Setting Default Druvet Import Path`);
     if (this.platform !== 'win32') {
-      console.warn(`${CONTEXT} Unsupported platform:`, this.platform);
+      log.warn(`Unsupported platform:`, this.platform);
       return;
     }
     // without the variable there is no folder to point at (a relative path would name the working folder)
@@ -41,7 +42,7 @@ export class SetDefaultDruvetPathCommand extends BaseCommand {
       if (!folder) throw new Error('LOCALAPPDATA is not set');
       await access(folder, constants.R_OK);
     } catch (error) {
-      console.error(`${CONTEXT} Cannot access the path:`, folder, error);
+      log.error(`Cannot access the path:`, folder, error);
       return;
     }
     this.userStore.set('druvetPath', folder);

@@ -17,6 +17,9 @@ import {
   type DeflatedEntry,
   type OpenedZipSource,
 } from '../../utils/files/CappedZipWriter';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[druvetLogZip]');
 
 export const OUTPUT_ZIP_NAME = 'druvet_fi_gcs_data.zip';
 export const TEMP_PREFIX = 'druvet-logs-';
@@ -81,7 +84,7 @@ export async function snapshotLogFiles(filePaths: readonly string[]): Promise<Lo
 
 export async function removeTempDir(tempDir: string): Promise<void> {
   await rm(tempDir, { recursive: true, force: true }).catch((error: unknown) =>
-    console.warn('[druvetLogZip] could not remove', tempDir, error),
+    log.warn('could not remove', tempDir, error),
   );
 }
 

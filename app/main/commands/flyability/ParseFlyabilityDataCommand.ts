@@ -4,7 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { realpathSync, rmSync } from 'node:fs';
 import { basename, join, posix, resolve } from 'node:path';
-import mime from 'mime-types';
+import type MimeTypes from 'mime-types';
+import { lazyPackage } from '../../../../platform/main';
 import type { SourceFileInfo } from '../../../common/fileTypes';
 import { MAX_IMPORT_ERROR_DETAILS } from '../../../common/constants/mission';
 import { missionFiles } from '../../../common/missionFiles';
@@ -32,6 +33,12 @@ import type { CheckedRecord } from '../missions/images/quality-checks/BaseImageQ
 import { frameShotName, OUTPUT_ZIP_NAME, shouldAddFileToArtifacts } from './flyabilityTree';
 import { bucketFolderKey } from '../../utils/storedBuckets';
 import { touchedByUpload } from '../../utils/uploadState';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[ParseFlyabilityDataCommand]');
+
+// loaded on first use, not at start-up
+const loadMimeTypes = lazyPackage<typeof MimeTypes>('mime-types');
 
 export type FlyabilityFile = SourceFileInfo;
 
@@ -97,13 +104,8 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
     try {
       created = this.createDirectories({ resetLoadingState: true, clearLoadingDetails: true });
     } catch (error) {
-      console.error(
-        `[ParseFlyabilityDataCommand] creating the folders of ${String(this.missionId)} failed`,
-        error,
-      );
-      void reportError(error, { context: '[ParseFlyabilityDataCommand] creating the mission folders' }).catch(
-        () => undefined,
-      );
+      log.error(`creating the folders of ${String(this.missionId)} failed`, error);
+      void reportError(error, { context: '[ParseFlyabilityDataCommand] creating the mission folders' });
       this.endLoading(false);
       return;
     }
@@ -155,7 +157,10 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
     const shotImages: Array<{ file: FlyabilityFile; shotName: string }> = [];
     const artifacts: FlyabilityFile[] = [];
     for (const file of this.files) {
-      const withType = { ...file, type: file.type || mime.lookup(file.name || file.path) || undefined };
+      const withType = {
+        ...file,
+        type: file.type || loadMimeTypes().lookup(file.name || file.path) || undefined,
+      };
       const shotName = frameShotName(String(file.path ?? ''));
       if (shotName) shotImages.push({ file: withType, shotName });
       else if (shouldAddFileToArtifacts(withType)) artifacts.push(withType);
@@ -206,10 +211,8 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
       size = await writer.finish(join(place.folder, name));
     } catch (error) {
       await writer.abort().catch(() => undefined);
-      console.error('[ParseFlyabilityDataCommand] writing the artifact archive failed', error);
-      void reportError(error, { context: '[ParseFlyabilityDataCommand] writing the artifact archive' }).catch(
-        () => undefined,
-      );
+      log.error('writing the artifact archive failed', error);
+      void reportError(error, { context: '[ParseFlyabilityDataCommand] writing the artifact archive' });
       this.registerImportError(name, createFileSystemError(error, { operation: 'write this archive' }));
       return;
     }
@@ -235,7 +238,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
       return;
     }
     if (this.inAppData(path)) {
-      console.warn("[ParseFlyabilityDataCommand] refused an artifact from the app's own data:", path);
+      log.warn("refused an artifact from the app's own data:", path);
       this.registerImportError(label, {
         message: `Skipped "${label}" because it belongs to Fernhop's own data.`,
       });
@@ -246,7 +249,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
       opened = await openFileSource(path);
     } catch (failure) {
       const error = createFileSystemError(failure, { operation: 'read this file', sourcePath: path });
-      console.warn(`[ParseFlyabilityDataCommand] artifact left out: ${error.message}`);
+      log.warn(`artifact left out: ${error.message}`);
       this.registerImportError(label, error);
       return;
     }
@@ -341,10 +344,8 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
         ...options,
       }).run();
     } catch (error) {
-      console.error(`[ParseFlyabilityDataCommand] importing ${sourceImage.path} failed`, error);
-      void reportError(error, { context: '[ParseFlyabilityDataCommand] import failed' }).catch(
-        () => undefined,
-      );
+      log.error(`importing ${sourceImage.path} failed`, error);
+      void reportError(error, { context: '[ParseFlyabilityDataCommand] import failed' });
     }
   }
 

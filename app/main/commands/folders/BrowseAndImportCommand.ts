@@ -8,8 +8,11 @@ import { dialogParent } from '../app/folderPicker';
 import { BaseCommand } from '../BaseCommand';
 import { CreateFolderFileCommand } from './CreateFolderFileCommand';
 import { ImportFolderCommand } from './ImportFolderCommand';
+import { createLogger } from '../../utils/logger';
 
 const LOG = '[files:browseAndImport]';
+const log = createLogger(LOG);
+
 export const BROWSE_PICKER = { title: 'Import files or folder', buttonLabel: 'Import' } as const;
 
 export class BrowseAndImportCommand extends BaseCommand {
@@ -40,7 +43,7 @@ export class BrowseAndImportCommand extends BaseCommand {
             parentFolderId: parent,
           });
         } else if (parent === null) {
-          console.warn(`${LOG} Skipping loose file at root level:`, path);
+          log.warn(`Skipping loose file at root level:`, path);
         } else {
           await new CreateFolderFileCommand(this.inject).run({
             folderId: parent,
@@ -49,7 +52,7 @@ export class BrowseAndImportCommand extends BaseCommand {
           });
         }
       } catch (error) {
-        console.warn(`${LOG} Could not import`, path, (error as Error)?.message);
+        log.warn(`Could not import`, path, (error as Error)?.message);
       }
     }
   }

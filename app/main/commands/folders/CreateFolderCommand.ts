@@ -4,8 +4,9 @@ import type { FolderRecord } from '../../../common/folderRecords';
 import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { siteFolders, uniqueFolderName } from './folderState';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[CreateFolderCommand]';
+const log = createLogger('[CreateFolderCommand]');
 
 export class CreateFolderCommand extends BaseCommand {
   constructor(inject: CommandInject) {
@@ -22,7 +23,7 @@ export class CreateFolderCommand extends BaseCommand {
       createdOnBackend: false,
     };
     if (this.folderStore.set(folder) === false) {
-      console.error(`${LOG} Could not store the folder`, folder.name);
+      log.error(`Could not store the folder`, folder.name);
       return null;
     }
     this.folderProvider.sendFolder(folder);

@@ -4,8 +4,9 @@ import type { FolderFileRecord } from '../../../common/folderRecords';
 import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { markNotUploadedWhenFilesWait, storedFolder } from './folderState';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[CreateFolderFileCommand]';
+const log = createLogger('[CreateFolderFileCommand]');
 
 /** The fields the window may give; the rest of the record is the main process's own. */
 export interface FolderFileInput {
@@ -23,12 +24,12 @@ export class CreateFolderFileCommand extends BaseCommand {
   async run({ folderId, sourcePath, relativePath }: FolderFileInput): Promise<FolderFileRecord | null> {
     const folder = storedFolder(this.folderStore, folderId);
     if (!folder) {
-      console.warn(`${LOG} Folder not found:`, folderId);
+      log.warn(`Folder not found:`, folderId);
       return null;
     }
     const info = await stat(sourcePath).catch(() => null);
     if (!info?.isFile()) {
-      console.warn(`${LOG} Not a regular file, not imported:`, sourcePath);
+      log.warn(`Not a regular file, not imported:`, sourcePath);
       return null;
     }
     const normalised = relativePath.split('\\').join('/');

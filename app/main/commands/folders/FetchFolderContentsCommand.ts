@@ -93,7 +93,7 @@ export class FetchFolderContentsCommand extends BaseCommand {
       remote = Array.isArray(data) ? data.filter(isRecord) : [];
     } catch (error) {
       console.error(FETCH_CONTENTS_FAILURE, trimError(error));
-      void reportError(error, { context: FETCH_CONTENTS_FAILURE, extra: { siteId } }).catch(() => undefined);
+      void reportError(error, { context: FETCH_CONTENTS_FAILURE, extra: { siteId } });
       return;
     }
     for (const folder of remote) this.mergeFolder(siteId, folder);

@@ -8,8 +8,9 @@ import type { FolderFileRecord, FolderRecord } from '../../../common/folderRecor
 import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { markNotUploadedWhenFilesWait, siteFolders, storedFolder, uniqueFolderName } from './folderState';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[ImportFolderCommand]';
+const log = createLogger('[ImportFolderCommand]');
 /** Sizes read at once for a run of files of one directory. */
 const SIZE_READS_AT_ONCE = 32;
 
@@ -42,7 +43,7 @@ export class ImportFolderCommand extends BaseCommand {
     const root = await lstat(folderPath).catch(() => null);
     if (!root?.isDirectory()) {
       // a link to a folder is not followed either
-      console.warn(`${LOG} Not a folder, nothing imported:`, folderPath);
+      log.warn(`Not a folder, nothing imported:`, folderPath);
       return null;
     }
     let folder: FolderRecord;
@@ -50,7 +51,7 @@ export class ImportFolderCommand extends BaseCommand {
     if (parentFolderId !== undefined && parentFolderId !== null) {
       const parent = storedFolder(this.folderStore, parentFolderId);
       if (!parent) {
-        console.warn(`${LOG} Folder not found:`, parentFolderId);
+        log.warn(`Folder not found:`, parentFolderId);
         return null;
       }
       folder = parent;
@@ -62,7 +63,7 @@ export class ImportFolderCommand extends BaseCommand {
         name: uniqueFolderName(basename(folderPath), siteFolders(this.folderStore, siteId)),
         createdOnBackend: false,
       };
-      console.warn(`${LOG} Creating root folder`, folder.name, folder.id);
+      log.warn(`Creating root folder`, folder.name, folder.id);
       if (this.folderStore.set(folder) === false) return null;
       this.folderProvider.sendFolder(folder);
       relativeRoot = folderPath;
@@ -84,7 +85,7 @@ export class ImportFolderCommand extends BaseCommand {
     try {
       entries = await readdir(directory, { withFileTypes: true });
     } catch (error) {
-      console.warn(`${LOG} Could not read directory`, directory, (error as NodeJS.ErrnoException)?.code);
+      log.warn(`Could not read directory`, directory, (error as NodeJS.ErrnoException)?.code);
       return;
     }
     let run: string[] = [];
@@ -96,7 +97,7 @@ export class ImportFolderCommand extends BaseCommand {
       if (entry.name.startsWith('.')) continue;
       const path = join(directory, entry.name);
       if (entry.isSymbolicLink()) {
-        console.warn(`${LOG} Skipping symbolic link:`, path);
+        log.warn(`Skipping symbolic link:`, path);
       } else if (entry.isDirectory()) {
         await storeRun();
         await this.walk(path, relativeRoot, folder, count);
@@ -134,7 +135,7 @@ export class ImportFolderCommand extends BaseCommand {
       if (stored === false) continue;
       for (const record of stored) {
         if (record === false) continue;
-        console.warn(`${LOG} Creating file`, record.relativePath);
+        log.warn(`Creating file`, record.relativePath);
         this.fileProvider.sendFile(record);
         count.files += 1;
       }

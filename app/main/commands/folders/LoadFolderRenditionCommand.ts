@@ -6,8 +6,9 @@ import { isIP } from 'node:net';
 import type { CommandInject } from '../../inject';
 import { NO_THUMBNAIL_MARKER } from '../../stores/ThumbnailStore';
 import { BaseCommand } from '../BaseCommand';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[LoadFolderRenditionCommand]';
+const log = createLogger('[LoadFolderRenditionCommand]');
 export const RENDITION_SIZE_LIMIT = 10 * 1024 * 1024;
 const RENDITION_TIMEOUT_MS = 15_000;
 const IMAGE_TYPES = new Set([
@@ -71,7 +72,7 @@ export class LoadFolderRenditionCommand extends BaseCommand {
       this.thumbnailStore.set(cacheKey(address), `${type};${bytes.toString('base64')}`);
       return { type, bytes };
     } catch (error) {
-      console.warn(`${LOG} Could not load rendition`, (error as Error)?.message);
+      log.warn(`Could not load rendition`, (error as Error)?.message);
       this.thumbnailStore.set(cacheKey(address), NO_THUMBNAIL_MARKER);
       return null;
     }

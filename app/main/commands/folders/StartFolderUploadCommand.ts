@@ -97,7 +97,7 @@ export class StartFolderUploadCommand extends BaseCommand {
           void reportError(error, {
             context: FILE_FAILURE,
             extra: { fileKey: file.path, folderId: key, error: summary },
-          }).catch(() => undefined);
+          });
         }
       }
       const current = files.map((file) => (this.fileStore.get(file.path) as FolderFileRecord | null) ?? file);

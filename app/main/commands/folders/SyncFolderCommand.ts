@@ -45,7 +45,7 @@ export class SyncFolderCommand extends BaseCommand {
       void reportError(error, {
         context: SYNC_FAILURE,
         extra: { folderId: folder.id, error: summary },
-      }).catch(() => undefined);
+      });
       throw error;
     }
   }

@@ -74,9 +74,7 @@ export class UploadAsFoundCsvCommand extends BaseCommand {
       csv = await generateAsFoundCsv(paths, folder.name);
     } catch (error) {
       console.error(CSV_GENERATE_FAILURE, trimError(error));
-      void reportError(error, { context: CSV_GENERATE_FAILURE, extra: { folderId: folder.id } }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: CSV_GENERATE_FAILURE, extra: { folderId: folder.id } });
       return;
     }
     if (!csv.csvContent) {
@@ -108,7 +106,7 @@ export class UploadAsFoundCsvCommand extends BaseCommand {
       void reportError(error, {
         context: CSV_UPLOAD_FAILURE,
         extra: { folderId: folder.id, fileName: csv.csvFileName, error: summary },
-      }).catch(() => undefined);
+      });
     }
   }
 

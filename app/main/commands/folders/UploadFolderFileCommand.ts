@@ -16,8 +16,10 @@ import {
   extractS3RemoteUrlFromConflictError,
   isVornFolderFileDuplicateError,
 } from './folderUploadDuplicates';
+import { createLogger } from '../../utils/logger';
 
 const LOG = '[UploadFolderFileCommand]';
+const log = createLogger(LOG);
 export const FILE_UPLOAD_FAILURE = `${LOG} Failed to upload folder file`;
 export const DEFAULT_CHUNK_SIZE_MB = 10;
 const MIB = 1024 * 1024;
@@ -66,23 +68,23 @@ export class UploadFolderFileCommand extends BaseCommand {
   async run(fileKey: string): Promise<FolderFileRecord | null> {
     const stored = this.fileStore.get(fileKey) as FolderFileRecord | null;
     if (!stored) {
-      console.warn(`${LOG} File not found`, fileKey);
+      log.warn(`File not found`, fileKey);
       return null;
     }
     const folder = storedFolder(this.folderStore, stored.folderId);
     if (!folder) {
-      console.warn(`${LOG} Folder not found for file`, fileKey);
+      log.warn(`Folder not found for file`, fileKey);
       return null;
     }
     if (!hasValue(folder.number))
       throw new Error(`${LOG} Folder ${folder.id} has not been synced to the backend`);
     if (isFolderFileUploadComplete(stored)) {
-      console.warn(`${LOG} Skipping uploaded file`, fileKey);
+      log.warn(`Skipping uploaded file`, fileKey);
       return stored;
     }
     // known only from the back end: its key is built from back-end names and is never read
     if (typeof stored.sourcePath !== 'string' || stored.sourcePath === '') {
-      console.warn(`${LOG} No local copy of the file, nothing to send`, fileKey);
+      log.warn(`No local copy of the file, nothing to send`, fileKey);
       return stored;
     }
     // the attempt starts with its failure fields cleared; a record without any is only pushed
@@ -128,7 +130,7 @@ export class UploadFolderFileCommand extends BaseCommand {
         });
       } catch (error) {
         if (!isVornFolderFileDuplicateError(error)) throw error;
-        console.warn(`${LOG} Vorn file record already exists`, fileKey);
+        log.warn(`Vorn file record already exists`, fileKey);
       }
       return this.finish(fileKey, record, {
         ...(fingerprint ? { fingerprint } : {}),
@@ -139,7 +141,7 @@ export class UploadFolderFileCommand extends BaseCommand {
       });
     } catch (error) {
       if (askingBackEnd && isVornFolderFileDuplicateError(error)) {
-        console.warn(`${LOG} Duplicate file stepped over`, fileKey);
+        log.warn(`Duplicate file stepped over`, fileKey);
         return this.finish(fileKey, record, {
           duplicate: true,
           uploadFailed: false,
@@ -147,7 +149,7 @@ export class UploadFolderFileCommand extends BaseCommand {
         });
       }
       const summary = trimError(error);
-      console.error(`${LOG} Upload failed`, fileKey, summary);
+      log.error(`Upload failed`, fileKey, summary);
       const message = (error as Error)?.message;
       this.finish(fileKey, record, {
         ...(record.fingerprint ? { fingerprint: record.fingerprint } : {}),
@@ -157,7 +159,7 @@ export class UploadFolderFileCommand extends BaseCommand {
       void reportError(error, {
         context: FILE_UPLOAD_FAILURE,
         extra: { fileKey, diskPath: stored.sourcePath, folderId: folder.id, error: summary },
-      }).catch(() => undefined);
+      });
       throw error;
     }
   }
@@ -198,7 +200,7 @@ export class UploadFolderFileCommand extends BaseCommand {
     } catch (error) {
       const existing = extractS3RemoteUrlFromConflictError(error);
       if (!existing) throw error;
-      console.warn(`${LOG} S3 object already exists, reusing URL`);
+      log.warn(`S3 object already exists, reusing URL`);
       return existing;
     }
     const data = isRecord(answer?.data) ? answer.data : {};

@@ -14,8 +14,9 @@ import {
   shotsOf,
   type FileCount,
 } from './bulk/tavmFolders';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[BulkImportImagesFromMatchedFoldersCommand]';
+const log = createLogger('[BulkImportImagesFromMatchedFoldersCommand]');
 export const BULK_IMPORT_ACTION = 'Importing images and data files…';
 
 export const skippedDuringBulkImport = (count: number) =>
@@ -49,11 +50,11 @@ export class BulkImportImagesFromMatchedFoldersCommand extends BaseCommand {
       const folder = this.folders.get(matchKey(id));
       const mission = this.missionStore.get(id) as MissionRecord | null;
       if (!folder || !mission || seen.has(matchKey(id))) {
-        console.warn(`${LOG} refused: mission not matched to a folder`, id);
+        log.warn(`refused: mission not matched to a folder`, id);
         continue;
       }
       if (mission.locked === true || mission.vornNotified) {
-        console.warn(`${LOG} refused: mission locked or already uploaded`, id);
+        log.warn(`refused: mission locked or already uploaded`, id);
         continue;
       }
       seen.add(matchKey(id));
@@ -82,7 +83,7 @@ export class BulkImportImagesFromMatchedFoldersCommand extends BaseCommand {
       const importer = new BulkMissionImport(mission.id, this.inject);
       importer.prepareBaseFolder();
       const shots = shotsOf(mission);
-      if (shots.length === 0) console.warn(`${LOG} No shots found for mission`, mission.id);
+      if (shots.length === 0) log.warn(`No shots found for mission`, mission.id);
       for (const [index, shot] of shots.entries()) {
         for (const file of shotFiles(folder, shot)) {
           await importer.importFile(shotNumberOf(shot, index), file);
@@ -95,7 +96,7 @@ export class BulkImportImagesFromMatchedFoldersCommand extends BaseCommand {
         importer.save();
         this.uploadQueueService?.addMissionToQueue(mission.id);
       } else {
-        console.warn(`${LOG} nothing to upload for mission`, mission.id);
+        log.warn(`nothing to upload for mission`, mission.id);
       }
     }
     this.appProvider.sendApp({ loadingDetails: {} });

@@ -10,8 +10,9 @@ import { UpdateDiskSpaceCommand } from '../app/UpdateDiskSpaceCommand';
 import { BaseCommand } from '../BaseCommand';
 import { BulkMissionImport } from './bulk/BulkMissionImport';
 import { shotNumberOf, shotsOf } from './bulk/tavmFolders';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[BulkUploadImagesFromPelloryFoldersCommand]';
+const log = createLogger('[BulkUploadImagesFromPelloryFoldersCommand]');
 export const PELLORY_IMPORT_ACTION = 'Importing files from ready Pellory folders…';
 
 export const ERROR_MESSAGES = {
@@ -51,7 +52,7 @@ export class BulkUploadImagesFromPelloryFoldersCommand extends BaseCommand {
   private shotFiles(folder: string, shot: ShotRecord, skippedNames: string[]): SourceFileInfo[] {
     const shotFolder = pelloryShotFolder(this.pelloryPath, folder, shot.name);
     if (!shotFolder) {
-      console.warn(`${LOG} no usable folder for shot`, folder, shot.id);
+      log.warn(`no usable folder for shot`, folder, shot.id);
       return [];
     }
     return Object.values(readUploadableFilesInDirectory(shotFolder, skippedNames));
@@ -89,12 +90,12 @@ export class BulkUploadImagesFromPelloryFoldersCommand extends BaseCommand {
       const mission = this.missionStore.get(folder) as MissionRecord | null;
       if (!mission) continue;
       if (mission.locked === true) {
-        console.warn(`${LOG} ${ERROR_MESSAGES.MISSION_LOCKED}`, folder);
+        log.warn(`${ERROR_MESSAGES.MISSION_LOCKED}`, folder);
         failed.push([folder, ERROR_MESSAGES.MISSION_LOCKED]);
         continue;
       }
       if (mission.vornNotified) {
-        console.warn(`${LOG} ${ERROR_MESSAGES.VORN_NOTIFIED}`, folder);
+        log.warn(`${ERROR_MESSAGES.VORN_NOTIFIED}`, folder);
         failed.push([folder, ERROR_MESSAGES.VORN_NOTIFIED]);
         continue;
       }

@@ -16,8 +16,9 @@ import {
   type PelloryEntry,
   type PelloryManifest,
 } from './bulk/pelloryManifest';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[FindReadyPelloryFoldersCommand]';
+const log = createLogger('[FindReadyPelloryFoldersCommand]');
 
 export const PELLORY_NOTICES = {
   noManifest:
@@ -46,7 +47,7 @@ export class FindReadyPelloryFoldersCommand extends BaseCommand {
   }
 
   private warn(text: string): void {
-    console.error(`${LOG} ${text}`);
+    log.error(`${text}`);
     this.appProvider.sendApp({ errorMessage: text, errorVariant: 'warning' });
   }
 
@@ -77,7 +78,7 @@ export class FindReadyPelloryFoldersCommand extends BaseCommand {
   async run(): Promise<void> {
     const path = findManifest(this.rootPath, this.pelloryPath);
     if (!path) {
-      console.warn(`${LOG} No manifest found.`);
+      log.warn(`No manifest found.`);
       this.noticeLater(PELLORY_NOTICES.noManifest, 1000);
       return;
     }
@@ -88,13 +89,13 @@ export class FindReadyPelloryFoldersCommand extends BaseCommand {
       this.warn(PELLORY_NOTICES.unreadable((error as Error).message));
       return;
     }
-    console.warn(`${LOG} ${PELLORY_NOTICES.checking}`);
+    log.warn(`${PELLORY_NOTICES.checking}`);
     this.appProvider.sendApp({ infoMessage: { text: PELLORY_NOTICES.checking } });
 
     const ready = this.readyFolders(manifest);
     const changes = new Map<string, Partial<PelloryEntry>>();
     if (ready.length === 0) {
-      console.warn(`${LOG} ${PELLORY_NOTICES.noneReady}`);
+      log.warn(`${PELLORY_NOTICES.noneReady}`);
       this.noticeLater(PELLORY_NOTICES.noneReady, 1000);
     } else {
       const answer = await this.importWithScanStopped(ready);
@@ -106,7 +107,7 @@ export class FindReadyPelloryFoldersCommand extends BaseCommand {
       for (const [folder, message] of failed) {
         changes.set(folder, { errored: true, erroredAt: new Date().toISOString(), errorMessage: [message] });
       }
-      console.warn(`${LOG} Finished importing ready Pellory folders.`);
+      log.warn(`Finished importing ready Pellory folders.`);
       if (imported.length > 0) this.noticeLater(PELLORY_NOTICES.finished, 2000);
       if (failed.length > 0) this.noticeLater(PELLORY_NOTICES.issues, 3000);
     }
@@ -122,7 +123,7 @@ export class FindReadyPelloryFoldersCommand extends BaseCommand {
   private async importWithScanStopped(ready: string[]): Promise<PelloryImportAnswer | null> {
     const scheduler = this.inject.services.schedulerService;
     scheduler?.scanPelloryFolders(this.inject, false);
-    console.warn(`${LOG} Ready Pellory folders:`, ready);
+    log.warn(`Ready Pellory folders:`, ready);
     this.noticeLater(PELLORY_NOTICES.found(ready.length), 1000);
     try {
       return await new BulkUploadImagesFromPelloryFoldersCommand({

@@ -66,6 +66,6 @@ export class GenerateFingerprintCommand {
     void reportError('error generating fingerprint for image', {
       context: 'GenerateFingerprintCommand',
       extra: { error, record: this.record, path: this.filePath },
-    }).catch(() => undefined);
+    });
   }
 }

@@ -2,7 +2,7 @@
 // makes the file part of the mission or refuses it with an import error the driver reports.
 import { existsSync, renameSync, rmSync, statfsSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import { posix, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type {
   BladeDirection,
   FileAssetType,
@@ -13,7 +13,12 @@ import { fileExtension, isDataFile, isVideoFile, type SourceFileInfo } from '../
 import { MAX_IMPORT_ERROR_DETAILS } from '../../../common/constants/mission';
 import { missionImageablesPaths } from '../../../common/missionFiles';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';
-import type { ImageableRecord, ImportErrorEntry, RecordId } from '../../../common/missionRecords';
+import type {
+  ImageableRecord,
+  ImportErrorEntry,
+  MissionRecord,
+  RecordId,
+} from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../../utils/diskFull';
@@ -37,7 +42,6 @@ import { BaseMissionCommand } from '../missions/BaseMissionCommand';
 import {
   activeReshootShotIds,
   bladeSide,
-  bucketOf,
   feedsActiveReshoot,
   isTurbine,
   locationText,
@@ -148,14 +152,32 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       console.warn(`[InitializeMissionImageCommand] no mission ${this.missionId} to import into`);
       return false;
     }
-    const request = this.request;
-    const source = this.sourceImage;
-    const turbine = isTurbine(mission);
     if (this.diskStillFull()) {
       this.countNotImported();
       return false;
     }
+    if (this.refusedSource()) return false;
+    this.target = this.requestedBucket();
+    const record = this.newRecord(mission);
+    if (!record) return false;
+    if (!(await this.readMetadataAndFingerprint(mission, record))) return false;
+    record.assetType = this.assetType(record);
+    if (!this.target) return false;
+    const duplicates = await this.checkDuplicates(mission, record);
+    if (duplicates.settled) return true;
+    const placedFile = await this.placeInBucket(mission, record);
+    // an in-place import may have refreshed the record its bucket lists instead
+    if (!placedFile) return this.refreshed;
+    if (!this.storeRecord(record, placedFile)) return false;
+    duplicates.index.learn(record.fingerprint, record.path);
+    this.fileProvider.sendFile(record);
+    void new UpdateDiskSpaceCommand(this.inject).run();
+    return true;
+  }
 
+  /** A source without a usable name or path, or one that is not what its name says; recorded in the report. */
+  private refusedSource(): boolean {
+    const source = this.sourceImage;
     const refusedName = unusableFileName(source?.name);
     if (refusedName || typeof source.path !== 'string' || source.path === '') {
       this.registerImportError({
@@ -163,46 +185,55 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
           ? `Skipped "${source?.name ?? 'file'}" because its name cannot be used for a file.`
           : `Skipped "${source.name}" because Fernhop could not find where it is stored.`,
       });
-      return false;
+      return true;
     }
-
     // a link could name any file of the computer, and a file must be what its name says
     const refusal = sourceFileRefusal(source.path, source.name);
     if (refusal) {
       console.warn(`[InitializeMissionImageCommand] refused ${source.path}: ${refusal}`);
       this.registerImportError({ code: 'EREFUSED', message: `Skipped "${source.name}" because ${refusal}` });
-      return false;
+      return true;
     }
+    return false;
+  }
 
-    // 1. the bucket the request names
-    this.target = this.requestedBucket();
-
-    // 2. the record
+  /** The file's record with the bucket the request names; null when the named shot is not the mission's. */
+  private newRecord(mission: MissionRecord): FileRecord | null {
+    const request = this.request;
+    const source = this.sourceImage;
     const record = {
       ...source,
       missionId: mission.id,
       bulkImported: request.bulkImport === true,
     } as FileRecord;
     this.record = record;
-    if (turbine) {
+    if (isTurbine(mission)) {
       record.bladeName = (source.bladeName as string | undefined) || request.bladeName || null;
       record.bladeSideName = (source.bladeSideName as string | undefined) || request.bladeSideName || null;
-    } else {
-      record.shotNumber = request.shotNumber ?? null;
-      if (record.shotNumber !== null) {
-        const shot = shotBucket(mission, record.shotNumber);
-        if (!shot) return false;
-        if (shot === mission.unassigned) delete record.shotId;
-        else record.shotId = shot.id as RecordId;
-      }
+      return record;
     }
+    record.shotNumber = request.shotNumber ?? null;
+    if (record.shotNumber !== null) {
+      const shot = shotBucket(mission, record.shotNumber);
+      if (!shot) return null;
+      if (shot === mission.unassigned) delete record.shotId;
+      else record.shotId = shot.id as RecordId;
+    }
+    return record;
+  }
 
-    // 3 and 8: the metadata read and the fingerprint read the file side by side
-    // (a turbine file without a blade is placed only by its own metadata, a Meradin code: its
-    // fingerprint waits until that read has placed it, so a file that stays out is not read twice)
+  /**
+   * The metadata read and the fingerprint read the file side by side; the metadata may complete the
+   * target. False when the file is refused or has no place (it then passes on quietly).
+   */
+  private async readMetadataAndFingerprint(mission: MissionRecord, record: FileRecord): Promise<boolean> {
+    const source = this.sourceImage;
+    const turbine = isTurbine(mission);
+    // a turbine file without a blade is placed only by its own metadata, a Meradin code: its
+    // fingerprint waits until that read has placed it, so a file that stays out is not read twice
     const eager = !turbine || Boolean(record.bladeName);
     let fingerprinted: Promise<void> | null = eager ? this.fingerprint(record, source.path) : null;
-    if (request.bulkImport !== true) {
+    if (this.request.bulkImport !== true) {
       try {
         await new ReadExifDataCommand({
           file: record as MetadataTargetRecord,
@@ -216,35 +247,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
         record.missingExif = true;
       }
     }
-
-    if (turbine) {
-      // 4. the unassigned bucket keeps what is dropped on it
-      if (request.shotNumber == null && request.bladeName === UNASSIGNED_BLADE_NAME) {
-        record.bladeName = UNASSIGNED_BLADE_NAME;
-        record.bladeSideName = null;
-      }
-      // 5. inactive in the Brisel tool
-      if (
-        record.briselActive === false &&
-        record.bladeName !== TITLE_CARD_BLADE_NAME &&
-        record.bladeName !== UNASSIGNED_BLADE_NAME
-      ) {
-        this.registerImportError({
-          message: `Skipped "${source.name}": it is marked inactive in the Brisel tool.`,
-        });
-        return false;
-      }
-      // 6. the record completes the target
-      if (record.bladeName === UNASSIGNED_BLADE_NAME) this.target = mission.unassigned;
-      else if (!this.target) {
-        this.target = bladeSide(mission, record.bladeName, record.bladeSideName);
-        if (this.target && !this.target.direction && record.bladeDirection) {
-          this.target.direction = record.bladeDirection;
-        }
-      }
-    }
-
-    // 7. placement: without one the file passes on quietly
+    if (turbine && !this.completeTurbineTarget(mission, record)) return false;
     const placed = turbine
       ? record.bladeName === TITLE_CARD_BLADE_NAME ||
         record.bladeName === UNASSIGNED_BLADE_NAME ||
@@ -254,49 +257,90 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       await fingerprinted;
       return false;
     }
-
-    // 8.
     fingerprinted ??= this.fingerprint(record, source.path);
     await fingerprinted;
+    return true;
+  }
 
-    // 9. asset type
-    record.assetType = this.assetType(record);
-
-    // 10.
-    if (!this.target) return false;
-
-    // 11. restore a removed copy
-    if (record.fingerprint && (await this.restoreRemovedCopy(record.fingerprint))) return true;
-
-    // 12. a copy already in the mission
-    const index = new FingerprintIndex(mission, this.fileStore);
-    if (record.fingerprint) {
-      const found = index.find(record.fingerprint);
-      if (found) {
-        if (!listOf(this.target.images).includes(found.path)) {
-          this.registerImportError({
-            message: `Skipped "${source.name}" because an identical file already exists in ${locationText(mission, found)}.`,
-          });
-        }
-        return true;
-      }
+  /**
+   * A turbine file's bucket once its metadata is read: the unassigned bucket keeps what is dropped on
+   * it, else the record's blade side. False (recorded in the report) for a file inactive in the
+   * Brisel tool.
+   */
+  private completeTurbineTarget(mission: MissionRecord, record: FileRecord): boolean {
+    const request = this.request;
+    if (request.shotNumber == null && request.bladeName === UNASSIGNED_BLADE_NAME) {
+      record.bladeName = UNASSIGNED_BLADE_NAME;
+      record.bladeSideName = null;
     }
-
-    // 13. the buckets filled so far reach the disk before this file is placed
-    if (!this.saveMission('InitializeMissionImageCommand.run')) {
-      this.noteFullDisk();
+    if (
+      record.briselActive === false &&
+      record.bladeName !== TITLE_CARD_BLADE_NAME &&
+      record.bladeName !== UNASSIGNED_BLADE_NAME
+    ) {
+      this.registerImportError({
+        message: `Skipped "${this.sourceImage.name}": it is marked inactive in the Brisel tool.`,
+      });
       return false;
     }
+    if (record.bladeName === UNASSIGNED_BLADE_NAME) this.target = mission.unassigned;
+    else if (!this.target) {
+      this.target = bladeSide(mission, record.bladeName, record.bladeSideName);
+      if (this.target && !this.target.direction && record.bladeDirection) {
+        this.target.direction = record.bladeDirection;
+      }
+    }
+    return true;
+  }
 
-    // 14. reshoot and lock routing; a file recorded where it lies (a rescan) is not routed, as it
-    // would not be found at the other bucket's path
-    if (turbine && this.placement !== 'in-place') this.routeForReshoots(record);
+  /**
+   * A removed copy of the target bucket comes back, and a copy already in the mission keeps the file
+   * out (reported unless the target lists it); either settles the import. Otherwise answers the
+   * mission's fingerprint index, which learns the file once it is stored.
+   */
+  private async checkDuplicates(
+    mission: MissionRecord,
+    record: FileRecord,
+  ): Promise<{ settled: true } | { settled: false; index: FingerprintIndex }> {
+    if (record.fingerprint && (await this.restoreRemovedCopy(record.fingerprint))) return { settled: true };
+    const index = new FingerprintIndex(mission, this.fileStore);
+    const found = record.fingerprint ? index.find(record.fingerprint) : undefined;
+    if (!found) return { settled: false, index };
+    if (!listOf(this.target!.images).includes(found.path)) {
+      this.registerImportError({
+        message: `Skipped "${this.sourceImage.name}" because an identical file already exists in ${locationText(mission, found)}.`,
+      });
+    }
+    return { settled: true };
+  }
 
-    // 15-16. name, place, list
-    const placedFile = await this.place(record);
-    if (!placedFile) return this.refreshed;
+  /**
+   * Saves the buckets filled so far, routes the file for reshoots and locks, then names, places and
+   * lists it. Answers the placed file, or null when the file stays out.
+   */
+  private async placeInBucket(
+    mission: MissionRecord,
+    record: FileRecord,
+  ): Promise<{ destination: string; placement: Placement } | null> {
+    // the buckets filled so far reach the disk before this file is placed
+    if (!this.saveMission('InitializeMissionImageCommand.run')) {
+      this.noteFullDisk();
+      return null;
+    }
+    // a file recorded where it lies (a rescan) is not routed, as it would not be found at the other
+    // bucket's path
+    if (isTurbine(mission) && this.placement !== 'in-place') this.routeForReshoots(record);
+    return this.place(record);
+  }
 
-    // 17. the record
+  /**
+   * Stores the record and the bucket listing together; on a refusal the file is taken back out of
+   * its bucket. False when the file did not become part of the mission.
+   */
+  private storeRecord(
+    record: FileRecord,
+    placedFile: { destination: string; placement: Placement },
+  ): boolean {
     let stored: unknown;
     try {
       stored = this.fileStore.set(record);
@@ -323,15 +367,10 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       }
       return false;
     }
-
-    // 18-20.
-    index.learn(record.fingerprint, record.path);
-    this.fileProvider.sendFile(record);
-    void new UpdateDiskSpaceCommand(this.inject).run();
     return true;
   }
 
-  /** Step 1: the bucket the request itself names, if the mission has it. */
+  /** The bucket the request itself names, if the mission has it. */
   private requestedBucket(): ImageableRecord | undefined {
     const mission = this.mission!;
     const { shotNumber, bladeName, bladeSideName, bladeDirection } = this.request;
@@ -354,7 +393,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       void reportError('error generating fingerprint for image', {
         context: 'InitializeMissionImageCommand',
         extra: { error, record, path },
-      }).catch(() => undefined);
+      });
     }
   }
 
@@ -420,7 +459,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     return 'images';
   }
 
-  /** Step 11: a removed file of the target bucket with this fingerprint comes back instead. */
+  /** A removed file of the target bucket with this fingerprint comes back instead. */
   private async restoreRemovedCopy(fingerprint: string): Promise<boolean> {
     const mission = this.mission!;
     for (const path of listOf(this.target!.removedImages)) {
@@ -438,7 +477,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     return false;
   }
 
-  /** Step 14: a locked mission or an active reshoot takes only the buckets it asks for. */
+  /** A locked mission or an active reshoot takes only the buckets it asks for. */
   private routeForReshoots(record: FileRecord): void {
     const mission = this.mission!;
     const ids = activeReshootShotIds(mission);
@@ -454,8 +493,8 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
   }
 
   /**
-   * Steps 15 and 16. The name is chosen and held without a wait, so no other import can take it
-   * before this file is listed; the copy itself runs in the background.
+   * Names, places and lists the file. The name is chosen and held without a wait, so no other import
+   * can take it before this file is listed; the copy itself runs in the background.
    */
   private async place(record: FileRecord): Promise<{ destination: string; placement: Placement } | null> {
     const mission = this.mission!;
@@ -597,7 +636,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
   /** Set when an in-place import refreshed the record its bucket already listed. */
   refreshed = false;
 
-  /** Step 16's size check; false after recording the import error. */
+  /** The placed file's size, read when the request gave none; false after recording the import error. */
   private ensureUploadableFileSize(record: FileRecord, path: string): boolean {
     const given = Number(record.size);
     if (typeof record.size === 'number' && Number.isFinite(given) && given > 0) return true;
@@ -680,7 +719,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     if (isPermissionFileSystemError(error)) this.appProvider.sendApp({ errorMessage: String(error.message) });
   }
 
-  /** Step 17 refused: the bucket and the folder are as they were before this file. */
+  /** The record was refused: the bucket and the folder are as they were before this file. */
   private undoPlacement(record: FileRecord, placed: { destination: string; placement: Placement }): void {
     const target = this.target!;
     target.images = listOf(target.images).filter((path) => path !== record.path);

@@ -9,6 +9,9 @@ import { NO_THUMBNAIL_MARKER } from '../../stores/ThumbnailStore';
 import { assertRegularFile } from '../../utils/files/regularFile';
 import { timeLimit } from '../../utils/timeLimit';
 import { BaseCommand } from '../BaseCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[LoadFolderFileThumbnailCommand]');
 
 const FOLDER_PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'tiff', 'tif', 'bmp']);
 export const FOLDER_THUMBNAIL_SIZE = 200;
@@ -50,11 +53,7 @@ export class LoadFolderFileThumbnailCommand extends BaseCommand {
       this.thumbnailStore.set(this.filePath, text);
       return DATA_URL_PREFIX + text;
     } catch (error) {
-      console.warn(
-        '[LoadFolderFileThumbnailCommand] Could not generate thumbnail for',
-        this.filePath,
-        (error as Error)?.message,
-      );
+      log.warn('Could not generate thumbnail for', this.filePath, (error as Error)?.message);
       this.thumbnailStore.set(this.filePath, NO_THUMBNAIL_MARKER);
       return null;
     }

@@ -2,6 +2,9 @@
 // picture are refused up front, so the pilot hears of them together.
 import { statSync } from 'node:fs';
 import { fileExtension } from '../../../common/fileTypes';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[PreImportCheckCommand]');
 
 /** An exactly 4096-byte JPEG is what a card holds in place of an image whose write never finished. */
 export const SUSPECT_JPEG_BYTES = 4096;
@@ -38,10 +41,10 @@ export class PreImportCheckCommand {
       const notSuspect = new CheckJpegWith4096BytesCommand(this.filePath).run();
       return notEmpty && notSuspect;
     } catch (error) {
-      console.warn(
-        '[PreImportCheckCommand] Error running pre-import checks, allowing file to be imported anyway',
-        { path: this.filePath, error: error instanceof Error ? error.message : String(error) },
-      );
+      log.warn('Error running pre-import checks, allowing file to be imported anyway', {
+        path: this.filePath,
+        error: error instanceof Error ? error.message : String(error),
+      });
       return true;
     }
   }

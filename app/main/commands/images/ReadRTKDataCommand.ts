@@ -5,6 +5,9 @@ import type { Inject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { mergeSegments, readImageMetadata } from '../../utils/imageMetadata';
 import { resolveMetadataPath, statFile, statReadableFile, type StatFile } from './metadataSource';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[ReadRTKDataCommand]');
 
 /** The drone-dji XMP fields an RTK image must carry, in the order they are listed. */
 export const REQUIRED_RTK_FIELDS = [
@@ -48,7 +51,7 @@ export class ReadRTKDataCommand {
       // Missing, empty and 0 all fail the check: an RtkFlag of 0 means no fix.
       file.missingRTKFields = REQUIRED_RTK_FIELDS.filter((field) => !tags[field]);
     } catch (error) {
-      console.warn('[ReadRTKDataCommand] Error reading RTK data: ', path ?? file.path, error);
+      log.warn('Error reading RTK data: ', path ?? file.path, error);
       void reportError('[ReadRTKDataCommand] Error reading RTK data', {
         extra: { file: { ...file }, error: trimError(error) },
       });

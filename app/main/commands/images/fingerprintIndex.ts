@@ -7,9 +7,10 @@
 import { missionImageCount, missionImageablesPaths } from '../../../common/missionFiles';
 import type { FileRecord } from '../../../common/fileRecords';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
+import type { OpenRecord } from '../../utils/openRecord';
 
 export interface FileReader {
-  get(path: string): { [field: string]: any } | null;
+  get(path: string): OpenRecord | null;
 }
 
 interface MissionIndex {

@@ -40,7 +40,7 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
       void reportError(message, {
         context: message,
         extra: { missionId: this.missionId, latitude, longitude },
-      }).catch(() => undefined);
+      });
       return false;
     }
     // a mission without a list gets one; it is saved with the first zoom level's tiles

@@ -4,8 +4,9 @@ import type { RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { missionTileDownloads } from './missionTileDownloads';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[RemoveMissionMapTilesCommand]';
+const log = createLogger('[RemoveMissionMapTilesCommand]');
 
 export class RemoveMissionMapTilesCommand extends BaseCommand {
   readonly missionId: RecordId;
@@ -17,7 +18,7 @@ export class RemoveMissionMapTilesCommand extends BaseCommand {
 
   run(): false | undefined {
     const stopped = missionTileDownloads.stop(this.missionId);
-    if (stopped > 0) console.warn(`${LOG} Stopped ${stopped} tile downloads of mission`, this.missionId);
+    if (stopped > 0) log.warn(`Stopped ${stopped} tile downloads of mission`, this.missionId);
     const record = this.missionMapTileStore.get(this.missionId);
     if (!record || !Array.isArray(record.mapTiles)) return false;
     for (const tile of record.mapTiles) {
@@ -25,10 +26,10 @@ export class RemoveMissionMapTilesCommand extends BaseCommand {
       const [z, x, y] = tile;
       const users = this.missionMapTileStore.tileMissions(z, x, y);
       if (users.length <= 1) {
-        console.warn(`${LOG} Deleting tile`, z, x, y);
+        log.warn(`Deleting tile`, z, x, y);
         this.mapTileStore.delete(z, x, y);
       } else {
-        console.warn(`${LOG} Keeping tile ${z}/${x}/${y}, ${users.length} missions use it`);
+        log.warn(`Keeping tile ${z}/${x}/${y}, ${users.length} missions use it`);
       }
     }
     this.missionMapTileStore.delete(this.missionId);

@@ -64,9 +64,7 @@ export class SiteTileCoordinatesCommand extends BaseCommand {
     if (!Object.values(range).every(Number.isFinite)) {
       const message = `${LOG} Tile range is infinity`;
       console.error(message, range, { px, py });
-      void reportError(message, { context: message, extra: { range, centre: { px, py } } }).catch(
-        () => undefined,
-      );
+      void reportError(message, { context: message, extra: { range, centre: { px, py } } });
       return false;
     }
     const last = 2 ** z - 1;

@@ -8,8 +8,10 @@ import { BaseCommand } from '../BaseCommand';
 import { LoadMissionThumbnailsCommand } from '../images/LoadMissionThumbnailsCommand';
 import { FetchMissionPromisesCommand } from './FetchMissionPromisesCommand';
 import { AutoSortMissionImagesWithPromisesCommand } from './images/AutoSortMissionImagesWithPromisesCommand';
+import { createLogger } from '../../utils/logger';
 
 const LOG = '[AppOnlineFetchAllMissionPromisesCommand]';
+const log = createLogger(LOG);
 
 export class AppOnlineFetchAllMissionPromisesCommand extends BaseCommand {
   /** Settles when every mission's run has ended; never rejects. */
@@ -63,7 +65,7 @@ export class AppOnlineFetchAllMissionPromisesCommand extends BaseCommand {
   protected async sortByPromises(missionId: RecordId): Promise<void> {
     new AutoSortMissionImagesWithPromisesCommand(missionId, this.inject).run();
     void new LoadMissionThumbnailsCommand(missionId, this.inject).run().catch((error) => {
-      console.warn(`${LOG} could not load the thumbnails of mission ${missionId}`, (error as Error)?.message);
+      log.warn(`could not load the thumbnails of mission ${missionId}`, (error as Error)?.message);
     });
   }
 }

@@ -22,6 +22,9 @@ import { fileExists, readImagesRecursivelyInDirectory, type FileListing } from '
 import { isRecord } from '../../utils/isRecord';
 import { BaseCommand } from '../BaseCommand';
 import { applyInspectionDate } from './inspectionDate';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[BaseMissionCommand]');
 
 export interface CreateDirectoriesOptions {
   /** on failure also clear `loading`/`loadingSD` and push the mission */
@@ -85,7 +88,7 @@ export abstract class BaseMissionCommand extends BaseCommand {
   reportImportDifferencesSaveAndProvide(): boolean {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`[BaseMissionCommand] no mission ${this.missionId} to report an import for`);
+      log.warn(`no mission ${this.missionId} to report an import for`);
       return false;
     }
     const current = this.currentImageCount();
@@ -176,7 +179,7 @@ export abstract class BaseMissionCommand extends BaseCommand {
     const mission = this.mission;
     const base = this.baseMissionFilePath();
     if (!mission || !base || !mission.directoryPath) {
-      console.warn(`[BaseMissionCommand] mission ${this.missionId} has no folder to create`);
+      log.warn(`mission ${this.missionId} has no folder to create`);
       return false;
     }
     try {
@@ -211,7 +214,7 @@ export abstract class BaseMissionCommand extends BaseCommand {
   /** Pushes the mission, then saves it; true when it was saved. */
   saveAndProvide(): boolean {
     if (!this.mission) {
-      console.warn(`[BaseMissionCommand] no mission ${this.missionId} to save`);
+      log.warn(`no mission ${this.missionId} to save`);
       return false;
     }
     this.missionProvider.sendMission(this.mission);
@@ -252,7 +255,7 @@ export abstract class BaseMissionCommand extends BaseCommand {
 
   /** Reports the error; a full disk becomes the notice in the window, anything else is thrown. */
   _handleStoreWriteError(error: unknown, context: string): void {
-    void reportError(error, { context }).catch(() => undefined);
+    void reportError(error, { context });
     if (!isDiskFullError(error)) throw error;
     this.appProvider.sendApp({ errorMessage: DISK_FULL_MESSAGE });
   }

@@ -7,6 +7,9 @@ import { reportError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
 import { findBladeSideShot, findTitleCardShot } from '../../utils/turbineShots';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[BuildShotsForTurbineCommand]');
 
 type Shot = { id?: unknown; shotType?: { slug?: unknown; name?: unknown } | null };
 
@@ -21,7 +24,7 @@ export class BuildShotsForTurbineCommand extends BaseMissionCommand {
   async run(): Promise<void> {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`[BuildShotsForTurbineCommand] no mission ${this.missionId}`);
+      log.warn(`no mission ${this.missionId}`);
       return;
     }
     const listed = isRecord(this.missionData) ? this.missionData.shots : undefined;
@@ -40,7 +43,7 @@ export class BuildShotsForTurbineCommand extends BaseMissionCommand {
     if (shots.length === 0) {
       void reportError(`Mission without shots detected ${mission.id}`, {
         context: 'BuildShotsForTurbineCommand.run',
-      }).catch(() => undefined);
+      });
       return;
     }
     if (isRecord(mission.titleCard)) {

@@ -36,7 +36,7 @@ export class CreateQCSkippedEventCommand extends BaseMissionCommand {
         handledPredicate: isRetryableNetworkError,
         attachErrorDetails: true,
         attachClassificationTags: true,
-      }).catch(() => undefined);
+      });
     }
   }
 }

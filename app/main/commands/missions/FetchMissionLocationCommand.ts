@@ -38,7 +38,7 @@ export class FetchMissionLocationCommand extends BaseMissionCommand {
         fallbackMessage: message,
         attachErrorDetails: true,
         extra: { missionId: this.missionId },
-      }).catch(() => undefined);
+      });
     }
     return undefined;
   }

@@ -5,6 +5,9 @@ import { reportError, trimError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { SetMissionPromisesCommand } from './SetMissionPromisesCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[FetchMissionPromisesCommand]');
 
 const FAILURE = 'error fetching mission';
 
@@ -13,7 +16,7 @@ export class FetchMissionPromisesCommand extends BaseMissionCommand {
   async run(): Promise<boolean> {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`[FetchMissionPromisesCommand] no mission ${this.missionId}`);
+      log.warn(`no mission ${this.missionId}`);
       return false;
     }
     try {
@@ -26,8 +29,8 @@ export class FetchMissionPromisesCommand extends BaseMissionCommand {
       return true;
     } catch (error) {
       mission.fetchPromisesDisconnected = true;
-      console.error(`[FetchMissionPromisesCommand] ${FAILURE} ${String(mission.id)}`, trimError(error));
-      void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
+      log.error(`${FAILURE} ${String(mission.id)}`, trimError(error));
+      void reportError(error, { context: FAILURE, attachErrorDetails: true });
       return false;
     }
   }

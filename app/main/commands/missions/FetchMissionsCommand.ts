@@ -196,7 +196,7 @@ export class FetchMissionsCommand extends BaseCommand {
           void reportError(error, {
             context: `${LOG} Failed in processMissions`,
             extra: { page: requestedPage },
-          }).catch(() => undefined);
+          });
         }
         for (const mission of missions) absent.delete(String(mission.id));
         // the next page follows the one asked for, whatever page the answer claims to be
@@ -209,7 +209,7 @@ export class FetchMissionsCommand extends BaseCommand {
         absentSummary = this.processAbsentMissions([...absent]);
       } catch (error) {
         console.error(`${LOG} Failed in processAbsentMissions`, trimError(error));
-        void reportError(error, { context: `${LOG} Failed in processAbsentMissions` }).catch(() => undefined);
+        void reportError(error, { context: `${LOG} Failed in processAbsentMissions` });
       }
       this.logSummary(requestedPage, lastMeta, fetchedCount, summary, absentSummary);
       this.debug('Before finalising', {
@@ -423,9 +423,7 @@ export class FetchMissionsCommand extends BaseCommand {
       scheduler?.rescheduleFetchSitesJob(this.inject);
     } catch (error) {
       console.warn(`${LOG} Failed rescheduleFetchSitesJob`, (error as Error)?.message);
-      void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, { extra: { error: trimError(error) } }).catch(
-        () => undefined,
-      );
+      void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, { extra: { error: trimError(error) } });
     }
   }
 
@@ -443,16 +441,16 @@ export class FetchMissionsCommand extends BaseCommand {
           maxRetries: FETCH_RETRIES,
           page,
         },
-      }).catch(() => undefined);
+      });
     } else if (error instanceof InvalidMissionsResponseError) {
       void reportError(error, {
         context: GENERAL_FAILURE,
         extra: { ...classification, page: error.page, shape: error.shape },
-      }).catch(() => undefined);
+      });
     } else {
       void reportInfo(`${GENERAL_FAILURE} (non-fatal)`, {
         extra: { ...classification, page, error: trimError(cause) },
-      }).catch(() => undefined);
+      });
     }
     try {
       this.schedulerService?.rescheduleFetchSitesJob(this.inject, { isFailed: true });
@@ -460,7 +458,7 @@ export class FetchMissionsCommand extends BaseCommand {
       console.warn(`${LOG} Failed rescheduleFetchSitesJob`, (rescheduleError as Error)?.message);
       void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, {
         extra: { error: trimError(rescheduleError) },
-      }).catch(() => undefined);
+      });
     }
     this.guardedPush('sites:fetchSitesFail', () =>
       this.siteProvider.sendFetchSitesFail(error, DEFAULT_FAIL_TEXT),
@@ -488,9 +486,7 @@ export class FetchMissionsCommand extends BaseCommand {
       work();
     } catch (error) {
       console.warn(`${LOG} Finalization step failed`, step, (error as Error)?.message);
-      void reportInfo(`${LOG} Finalization step failed`, { extra: { step, error: trimError(error) } }).catch(
-        () => undefined,
-      );
+      void reportInfo(`${LOG} Finalization step failed`, { extra: { step, error: trimError(error) } });
     }
   }
 

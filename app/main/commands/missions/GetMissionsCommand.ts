@@ -19,11 +19,12 @@ import { MissionTypeCommand } from './MissionTypeCommand';
 import { SetMissionPromisesCommand } from './SetMissionPromisesCommand';
 import { hasOpenReshoot } from '../../../common/reshoots';
 import { sameRecordId } from '../../../common/recordIds';
+import type { OpenRecord } from '../../utils/openRecord';
 
 const FAILURE = '[GetMissionsCommand] Error getting missions';
 
-type BackendMission = Record<string, any>;
-type IdRecord = Record<string, any> & { id: RecordId };
+type BackendMission = OpenRecord;
+type IdRecord = OpenRecord & { id: RecordId };
 
 const isId = (value: unknown): value is RecordId =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
@@ -70,7 +71,7 @@ export class GetMissionsCommand extends BaseCommand {
       for (const mission of listOf(answer.data, 'missions')) this.convert(checkMission(mission), fetchedAt);
     } catch (error) {
       console.error(FAILURE, trimError(error));
-      void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
+      void reportError(error, { context: FAILURE, attachErrorDetails: true });
       this.siteProvider.sendFetchSitesFail(error);
     }
   }
@@ -112,7 +113,7 @@ export class GetMissionsCommand extends BaseCommand {
       : [];
     record.component = new MissionComponentCommand(record, this.inject).run();
     record.type = new MissionTypeCommand(record, this.inject).run();
-    const shots = (Array.isArray(backend.shots) ? backend.shots : []) as Array<Record<string, any>>;
+    const shots = (Array.isArray(backend.shots) ? backend.shots : []) as Array<OpenRecord>;
     if (record.type === TYPES.EXTERNAL_BLADE_INSPECTION) {
       record.shots = shots.filter(isRecord).map((shot) => ({
         id: shot.id,

@@ -115,7 +115,7 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
       void reportError(stop.cause ?? stop, {
         context: `${LOG} merge stopped`,
         extra: { missionId: this.missionId, draftMissionId: this.draftMissionId, moved },
-      }).catch(() => undefined);
+      });
       return;
     }
 

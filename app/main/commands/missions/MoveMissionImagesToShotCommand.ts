@@ -11,8 +11,10 @@ import { RTKQualityCheckCommand } from './images/quality-checks/RTKQualityCheckC
 import { shotBucket } from './missionBuckets';
 import type { FilePatch } from './MoveMissionImageToImageableCommand';
 import { movesInOneTransaction, selectionList } from './moveSelection';
+import { createLogger } from '../../utils/logger';
 
 const LOG = '[MoveMissionImagesToShotCommand]';
+const log = createLogger(LOG);
 
 export interface MoveToShotOptions {
   missionId: RecordId;
@@ -114,7 +116,7 @@ export class MoveMissionImagesToShotCommand extends BaseMoveImagesCommand {
     try {
       await new RTKQualityCheckCommand({ image: record as CheckedRecord, inject: this.inject }).run();
     } catch (error) {
-      console.warn(`${LOG} RTK check failed`, record.path, (error as Error)?.message);
+      log.warn(`RTK check failed`, record.path, (error as Error)?.message);
     }
   }
 }

@@ -8,8 +8,9 @@ import { RemoveMissionMapTilesCommand } from '../map/RemoveMissionMapTilesComman
 import { RemoveMissionFromSiteCommand } from '../sites/RemoveMissionFromSiteCommand';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { sameRecordId } from '../../../common/recordIds';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[RemoveMissionCommand]';
+const log = createLogger('[RemoveMissionCommand]');
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const sameId = sameRecordId;
@@ -22,14 +23,14 @@ export class RemoveMissionCommand extends BaseMissionCommand {
   run(): void {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`${LOG} no mission ${this.missionId} to remove`);
+      log.warn(`no mission ${this.missionId} to remove`);
       return;
     }
     if (!this.missionDirectoryPresent()) {
-      console.warn(`${LOG} the folder check of mission ${this.missionId} failed; nothing removed`);
+      log.warn(`the folder check of mission ${this.missionId} failed; nothing removed`);
       return;
     }
-    console.warn(`${LOG} removing mission`, this.missionId);
+    log.warn(`removing mission`, this.missionId);
     if (!mission.baseFilePath) {
       const uploadPath = this.userStore.get('uploadPath');
       if (typeof uploadPath === 'string' && uploadPath !== '') mission.baseFilePath = uploadPath;

@@ -33,7 +33,7 @@ export class RepairTurbineReshootShotsCommand extends BaseCommand {
       }
     } catch (error) {
       console.error(FAILURE, trimError(error));
-      void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
+      void reportError(error, { context: FAILURE, attachErrorDetails: true });
     }
     return repaired;
   }

@@ -9,6 +9,7 @@ import { reportError } from '../../utils/errorReporting';
 import { dialogParent } from '../app/folderPicker';
 import { SetRootUploadPathCommand } from '../app/SetRootUploadPathCommand';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { createLogger } from '../../utils/logger';
 
 export const RESET_QUESTION = {
   type: 'question' as const,
@@ -22,6 +23,7 @@ export const RESET_QUESTION = {
 const RESET_BUTTON = 1;
 
 const LOG = '[ResetMissionCommand]';
+const log = createLogger(LOG);
 
 const storedRoot = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -42,7 +44,7 @@ export class ResetMissionCommand extends BaseMissionCommand {
   async run(): Promise<void> {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`${LOG} no mission ${this.missionId} to reset`);
+      log.warn(`no mission ${this.missionId} to reset`);
       return;
     }
     if (this.setRootFolder) {
@@ -51,12 +53,12 @@ export class ResetMissionCommand extends BaseMissionCommand {
         chosen = await new SetRootUploadPathCommand(this.inject).run();
       } catch (error) {
         // a site that stayed under the old root does not stop this mission's folders
-        console.error(`${LOG} choosing the root folder failed:`, (error as Error)?.message);
-        void reportError(error, { context: `${LOG} choosing the root folder failed` }).catch(() => undefined);
+        log.error(`choosing the root folder failed:`, (error as Error)?.message);
+        void reportError(error, { context: `${LOG} choosing the root folder failed` });
         chosen = storedRoot(this.userStore.get('rootPath'));
       }
       if (chosen === null) {
-        console.warn(`${LOG} no root folder chosen; mission ${this.missionId} kept as it was`);
+        log.warn(`no root folder chosen; mission ${this.missionId} kept as it was`);
         return;
       }
     }
@@ -66,11 +68,11 @@ export class ResetMissionCommand extends BaseMissionCommand {
         RESET_QUESTION,
       );
       if (answer.response !== RESET_BUTTON) {
-        console.warn(`${LOG} reset of mission ${this.missionId} cancelled`);
+        log.warn(`reset of mission ${this.missionId} cancelled`);
         return;
       }
     }
-    console.warn(`${LOG} resetting mission`, this.missionId);
+    log.warn(`resetting mission`, this.missionId);
     for (const bucket of Object.values(missionImageables(mission))) {
       for (const list of [bucket.images, bucket.removedImages]) {
         if (!Array.isArray(list)) continue;

@@ -6,11 +6,12 @@ import type { Inject } from '../../inject';
 import { trimError } from '../../utils/trimResponseError';
 import { BaseCommand } from '../BaseCommand';
 import { captureTime } from './SetMissionFlownAtCommand';
+import { createLogger } from '../../utils/logger';
 
 export type SendFlownAtAnswer =
   { sent: boolean; skipped: true } | { sent: true } | { sent: false; error: unknown };
 
-const LOG = '[SendMissionFlownAtCommand]';
+const log = createLogger('[SendMissionFlownAtCommand]');
 
 export class SendMissionFlownAtCommand extends BaseCommand {
   readonly missionId: RecordId;
@@ -26,20 +27,20 @@ export class SendMissionFlownAtCommand extends BaseCommand {
     const mission = this.mission;
     const flownAt = captureTime(mission?.flownAt);
     if (!mission || flownAt === null) {
-      console.warn(`${LOG} Mission not found or flown at not set`, this.missionId);
+      log.warn(`Mission not found or flown at not set`, this.missionId);
       return { sent: false, skipped: true };
     }
     if (mission.flownAtSent === true) {
-      console.warn(`${LOG} Mission flown at already sent`, this.missionId);
+      log.warn(`Mission flown at already sent`, this.missionId);
       return { sent: true, skipped: true };
     }
     try {
       const seconds = Math.trunc(flownAt / 1000);
       await new VornConnector(this.inject).updateMissionFlownAt(mission, seconds);
-      console.warn(`${LOG} Updated mission`, this.missionId);
+      log.warn(`Updated mission`, this.missionId);
       return { sent: true };
     } catch (error) {
-      console.error(`${LOG} Error updating mission`, this.missionId, JSON.stringify(trimError(error)));
+      log.error(`Error updating mission`, this.missionId, JSON.stringify(trimError(error)));
       return { sent: false, error };
     }
   }

@@ -1,6 +1,9 @@
 // Stamps a mission's flight time: the earliest capture time among its images (removed ones left out).
 import { missionFiles } from '../../../common/missionFiles';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[SetMissionFlownAtCommand]');
 
 /** Milliseconds of a capture time, or null when it is no time. */
 export function captureTime(value: unknown): number | null {
@@ -21,7 +24,7 @@ export class SetMissionFlownAtCommand extends BaseMissionCommand {
     }
     if (earliest === null) return false;
     const flownAt = new Date(earliest).toISOString();
-    console.warn('[SetMissionFlownAtCommand] Setting mission flownAt to', flownAt);
+    log.warn('Setting mission flownAt to', flownAt);
     mission.flownAt = flownAt;
     this.saveAndProvide();
     return true;

@@ -3,6 +3,9 @@ import type { MissionQualityCheck } from '../../../common/qualityChecks';
 import type { Inject } from '../../inject';
 import { isRecord } from '../../utils/isRecord';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[SetMissionQualityCheckCommand]');
 
 export class SetMissionQualityCheckCommand extends BaseMissionCommand {
   constructor(
@@ -20,7 +23,7 @@ export class SetMissionQualityCheckCommand extends BaseMissionCommand {
   run(): boolean {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`[SetMissionQualityCheckCommand] no mission ${this.missionId}`);
+      log.warn(`no mission ${this.missionId}`);
       return false;
     }
     if (!isRecord(mission.qualityChecks)) mission.qualityChecks = {};

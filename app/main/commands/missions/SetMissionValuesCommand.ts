@@ -4,6 +4,9 @@ import { MISSION_DETAILS_KEYS, VALID_MISSION_KEYS, VALID_VALUES } from '../../..
 import type { RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[SetMissionValuesCommand]');
 
 const VALID_KEYS = new Set<string>(VALID_MISSION_KEYS);
 const DETAIL_KEYS = new Set<string>(MISSION_DETAILS_KEYS);
@@ -25,18 +28,18 @@ export class SetMissionValuesCommand extends BaseMissionCommand {
   async run(): Promise<void> {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`[SetMissionValuesCommand] no mission ${this.missionId}`);
+      log.warn(`no mission ${this.missionId}`);
       return;
     }
     let detailsChanged = false;
     for (const [key, value] of Object.entries(this.values)) {
       if (!VALID_KEYS.has(key)) {
-        console.warn(`[SetMissionValuesCommand] Invalid key: ${key}`);
+        log.warn(`Invalid key: ${key}`);
         continue;
       }
       const allowed = VALID_VALUES[key];
       if (allowed && !allowed.includes(value)) {
-        console.warn(`[SetMissionValuesCommand] Invalid value for ${key}: ${String(value)}`);
+        log.warn(`Invalid value for ${key}: ${String(value)}`);
         continue;
       }
       if (DETAIL_KEYS.has(key) && mission[key] !== value) detailsChanged = true;

@@ -36,6 +36,9 @@ import { isRecord } from '../../utils/isRecord';
 import { LoadMissionMapTilesCommand } from '../map/LoadMissionMapTilesCommand';
 import { findBladeSideShot, findTitleCardShot } from '../../utils/turbineShots';
 import { BaseMissionCommand } from './BaseMissionCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[SetUpMissionCommand]');
 
 export type SetUpSite = SiteNameSource & { id?: RecordId | null; directoryPath?: unknown };
 
@@ -57,7 +60,7 @@ export class SetUpMissionCommand extends BaseMissionCommand {
   async run(): Promise<void> {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`[SetUpMissionCommand] no mission ${this.missionId} to set up`);
+      log.warn(`no mission ${this.missionId} to set up`);
       return;
     }
     if (this.site.id !== undefined && this.site.id !== null) mission.siteId = this.site.id;
@@ -74,10 +77,7 @@ export class SetUpMissionCommand extends BaseMissionCommand {
       try {
         createMissionDirectories(mission, uploadPath);
       } catch (error) {
-        console.warn(
-          `[SetUpMissionCommand] folders of mission ${mission.id} not made yet:`,
-          (error as Error)?.message,
-        );
+        log.warn(`folders of mission ${mission.id} not made yet:`, (error as Error)?.message);
       }
     }
     this.saveAndProvide();
@@ -90,7 +90,7 @@ export class SetUpMissionCommand extends BaseMissionCommand {
       await new LoadMissionMapTilesCommand(this.missionId, this.inject).run();
     } catch (error) {
       // the map is only a convenience: the set-up itself is done
-      console.error(`[SetUpMissionCommand] map tiles of mission ${this.missionId} not loaded:`, error);
+      log.error(`map tiles of mission ${this.missionId} not loaded:`, error);
     }
   }
 
@@ -98,8 +98,7 @@ export class SetUpMissionCommand extends BaseMissionCommand {
     const shots = Array.isArray(mission.shots) ? mission.shots : [];
     const incoming = isRecord(mission.blades) ? mission.blades : {};
     const unknown = Object.keys(incoming).filter((key) => !(BLADE_NAMES as readonly string[]).includes(key));
-    if (unknown.length)
-      console.warn(`[SetUpMissionCommand] mission ${mission.id}: blades ${unknown.join(', ')} dropped`);
+    if (unknown.length) log.warn(`mission ${mission.id}: blades ${unknown.join(', ')} dropped`);
 
     // Every bucket walker, count and import expects the three blades, so each is made.
     const blades = {} as Record<(typeof BLADE_NAMES)[number], BladeRecord>;

@@ -5,8 +5,9 @@ import type { Inject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { SetMissionValuesCommand } from './SetMissionValuesCommand';
 import { SwapTwoBladesCommand } from './SwapTwoBladesCommand';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[SwapThreeBladesCommand]';
+const log = createLogger('[SwapThreeBladesCommand]');
 const MAX_SWAPS = 5;
 
 export interface SwapThreeBladesOptions {
@@ -41,7 +42,7 @@ export class SwapThreeBladesCommand extends BaseMissionCommand {
     const { fromOrder, toOrder } = this;
     // an order that is no permutation would swap blades that do not exist
     if (!isBladeOrder(fromOrder) || !isBladeOrder(toOrder)) {
-      console.warn(`${LOG} refused blade order from ${String(fromOrder)} to ${String(toOrder)}`);
+      log.warn(`refused blade order from ${String(fromOrder)} to ${String(toOrder)}`);
       return false;
     }
     if (!this.mission || !this.missionDirectoryPresent()) return false;

@@ -6,6 +6,9 @@ import type { Inject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { activeReshootShotIds } from './missionBuckets';
 import { SwapTwoMissionBladeSidesCommand } from './SwapTwoMissionBladeSidesCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[SwapTwoBladesCommand]');
 
 export interface SwapBladesOptions {
   missionId: RecordId;
@@ -29,8 +32,8 @@ export class SwapTwoBladesCommand extends BaseMissionCommand {
     const mission = this.mission;
     if (!mission || !this.missionDirectoryPresent()) return false;
     if (!this.swapAllowed(mission)) {
-      console.warn(
-        `[SwapTwoBladesCommand] mission ${this.missionId} is locked: blades ${this.firstBladeName} and ${this.secondBladeName} are not all under reshoot`,
+      log.warn(
+        `mission ${this.missionId} is locked: blades ${this.firstBladeName} and ${this.secondBladeName} are not all under reshoot`,
       );
       return false;
     }

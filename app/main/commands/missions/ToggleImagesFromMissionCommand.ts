@@ -50,7 +50,7 @@ export class ToggleImagesFromMissionCommand extends BaseMissionCommand {
       try {
         bucket = bucketOf(mission, record);
       } catch (error) {
-        void reportError(error, { extra: { mission: mission.id } }).catch(() => undefined);
+        void reportError(error, { extra: { mission: mission.id } });
         continue;
       }
       if (!bucket) continue;

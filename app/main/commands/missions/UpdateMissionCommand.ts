@@ -8,6 +8,9 @@ import { byId } from '../../utils/files/create_directories';
 import { isRecord } from '../../utils/isRecord';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import type { PromiseIndex } from './SetMissionPromisesCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[UpdateMissionCommand]');
 
 const PROTECTED = new Set<string>(PROTECTED_TERMS);
 const PROMISE_INDEXES = new Set(['promises', 'promisesNameOnly']);
@@ -59,7 +62,7 @@ export class UpdateMissionCommand extends BaseMissionCommand {
   run(): boolean {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`[UpdateMissionCommand] no mission ${this.missionId} to update`);
+      log.warn(`no mission ${this.missionId} to update`);
       return false;
     }
     const incoming: Record<string, unknown> = isRecord(this.missionData) ? { ...this.missionData } : {};
@@ -74,9 +77,7 @@ export class UpdateMissionCommand extends BaseMissionCommand {
       }
       if (key === 'type' && mission.type !== undefined && value !== mission.type) {
         // the buckets were laid out for the stored type; another type would hide them
-        console.warn(
-          `[UpdateMissionCommand] mission ${mission.id} keeps type ${mission.type} (got ${String(value)})`,
-        );
+        log.warn(`mission ${mission.id} keeps type ${mission.type} (got ${String(value)})`);
         continue;
       }
       if (PROMISE_INDEXES.has(key) && Array.isArray(incoming.shots)) {

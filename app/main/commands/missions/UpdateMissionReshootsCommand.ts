@@ -12,6 +12,7 @@ import { listOf } from '../sites/siteAnswers';
 import { BuildShotsForTurbineCommand } from './BuildShotsForTurbineCommand';
 import { ResetShotBucketCommand } from './ResetShotBucketCommand';
 import { openReshoots, shotsToClear } from './reshoots';
+import type { OpenRecord } from '../../utils/openRecord';
 
 const LOG = '[UpdateMissionReshootsCommand]';
 const FAILURE = `${LOG} error updating partial reshoots`;
@@ -54,12 +55,12 @@ export class UpdateMissionReshootsCommand extends BaseCommand {
       }
     } catch (error) {
       console.error(FAILURE, trimError(error));
-      void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
+      void reportError(error, { context: FAILURE, attachErrorDetails: true });
       this.siteProvider.sendFetchSitesFail(error);
     }
   }
 
-  private async applyReshoots(answer: Record<string, any>): Promise<void> {
+  private async applyReshoots(answer: OpenRecord): Promise<void> {
     const open = openReshoots(answer.id, answer.partialReshoots);
     if (open.length === 0) return;
     const id = answer.id as RecordId;

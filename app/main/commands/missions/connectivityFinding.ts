@@ -3,6 +3,9 @@
 // is gone), and the check runs again every 10 s until the way is open, since nothing else would tell
 // the window it came back while its fetch button waits for it.
 import type { Inject } from '../../inject';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[FetchMissionsCommand]');
 
 export const RECHECK_MS = 10_000;
 
@@ -20,7 +23,7 @@ export function foundOffline(inject: Inject, probe: () => Promise<boolean>): voi
     recheck = setTimeout(async () => {
       if (!(await probe().catch(() => false))) return again();
       recheck = null;
-      console.warn('[FetchMissionsCommand] connectivity is back');
+      log.warn('connectivity is back');
       tell(inject, true);
     }, RECHECK_MS);
     (recheck as { unref?: () => void }).unref?.();

@@ -11,6 +11,9 @@ import type { Inject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { readField } from '../../utils/readField';
 import { BaseCommand } from '../BaseCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[AuthorizationCommand]');
 
 /** How the support-service commands reach the service; the environment's settings when absent. */
 export interface SalesforceOptions {
@@ -90,9 +93,7 @@ export class AuthorizationCommand extends BaseCommand {
       let clockRefused = isClockRefusal(error, usedOffset);
       const offset = serviceClockOffset(error);
       if (clockRefused && farOff(offset, usedOffset)) {
-        console.warn(
-          `[AuthorizationCommand] token refused with the clock ${offset} s off the service's; trying once more on its time`,
-        );
+        log.warn(`token refused with the clock ${offset} s off the service's; trying once more on its time`);
         try {
           this.token = await connector.requestToken(config.loginUrl, await assertionAt(offset));
           learnedClockOffsetS = offset;

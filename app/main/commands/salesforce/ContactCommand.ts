@@ -11,6 +11,9 @@ import {
   validationError,
   withoutInternalMembers,
 } from './salesforceFailures';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[CreateSalesforceContactCommand]');
 
 export interface ContactFields {
   Email?: string;
@@ -72,7 +75,7 @@ export class CreateSalesforceContactCommand extends BaseCommand {
       const id = records[0]?.Id;
       return typeof id === 'string' && id ? id : null;
     } catch (error) {
-      console.warn('[CreateSalesforceContactCommand] Contact lookup failed, creating a new Contact:', error);
+      log.warn('Contact lookup failed, creating a new Contact:', error);
       return null;
     }
   }

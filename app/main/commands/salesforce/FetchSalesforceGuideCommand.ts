@@ -4,6 +4,9 @@ import { SalesforceConnector, soqlLiteral, type TokenAnswer } from '../../connec
 import type { Inject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { AuthorizationCommand, type SalesforceOptions } from './AuthorizationCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[FetchSalesforceGuideCommand]');
 
 export interface GuideArticleRecord {
   Id?: unknown;
@@ -43,11 +46,9 @@ export class FetchSalesforceGuideCommand extends BaseCommand {
     } catch (error) {
       const body = (error as { response?: { data?: unknown } })?.response?.data;
       if (body !== undefined && body !== null && body !== '') {
-        console.error('[FetchSalesforceGuideCommand] Salesforce error response:', body);
+        log.error('Salesforce error response:', body);
       }
-      console.error(
-        `[FetchSalesforceGuideCommand] Error fetching guide: ${(error as Error)?.message ?? error}`,
-      );
+      log.error(`Error fetching guide: ${(error as Error)?.message ?? error}`);
       throw error;
     }
   }

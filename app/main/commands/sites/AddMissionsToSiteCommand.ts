@@ -11,6 +11,9 @@ import { SetUpMissionCommand } from '../missions/SetUpMissionCommand';
 import { UpdateMissionCommand } from '../missions/UpdateMissionCommand';
 import { BaseSiteCommand } from './BaseSiteCommand';
 import { sameRecordId } from '../../../common/recordIds';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[AddMissionsToSiteCommand]');
 
 export const MISSING_DATA_MESSAGE = 'mission is missing data';
 
@@ -28,7 +31,7 @@ export class AddMissionsToSiteCommand extends BaseSiteCommand {
   run(): void {
     const site = this.site;
     if (!site) {
-      console.warn(`[AddMissionsToSiteCommand] no site ${this.siteId} to file missions under`);
+      log.warn(`no site ${this.siteId} to file missions under`);
       return;
     }
     const additions = this.missionRecords.map((mission) => this.addMission(mission));
@@ -37,10 +40,8 @@ export class AddMissionsToSiteCommand extends BaseSiteCommand {
       if (failures.length) {
         for (const failure of failures) {
           const error = (failure as PromiseRejectedResult).reason;
-          console.error(`[AddMissionsToSiteCommand] adding a mission to site ${this.siteId} failed:`, error);
-          void reportError(error, { context: '[AddMissionsToSiteCommand] adding a mission failed' }).catch(
-            () => undefined,
-          );
+          log.error(`adding a mission to site ${this.siteId} failed:`, error);
+          void reportError(error, { context: '[AddMissionsToSiteCommand] adding a mission failed' });
         }
         return false;
       }
@@ -56,7 +57,7 @@ export class AddMissionsToSiteCommand extends BaseSiteCommand {
       !hasValue(mission.padNumber) &&
       !hasValue(mission.serialNumber)
     ) {
-      console.warn(`[AddMissionsToSiteCommand] ${MISSING_DATA_MESSAGE}`, mission.id);
+      log.warn(`${MISSING_DATA_MESSAGE}`, mission.id);
       return;
     }
     mission.isNew = true;

@@ -36,7 +36,7 @@ export class FetchSiteInspectionsCommand extends BaseCommand {
       this.siteProvider.sendSites();
     } catch (error) {
       console.error(FAILURE, trimError(error));
-      void reportError(error, { context: FAILURE, attachErrorDetails: true }).catch(() => undefined);
+      void reportError(error, { context: FAILURE, attachErrorDetails: true });
     }
   }
 
@@ -66,7 +66,7 @@ export class FetchSiteInspectionsCommand extends BaseCommand {
       if (page < totalPages && page >= this.maxPages) {
         const message = `${LOG} stopped after ${page} pages of ${totalPages}`;
         console.error(message);
-        void reportError(message, { context: FAILURE }).catch(() => undefined);
+        void reportError(message, { context: FAILURE });
         return null;
       }
       page += 1;

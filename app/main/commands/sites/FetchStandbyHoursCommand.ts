@@ -6,6 +6,9 @@ import { reportError, trimError } from '../../utils/errorReporting';
 import { answerStatus } from '../../utils/retryableNetworkError';
 import type { SessionInject } from '../auth/authInject';
 import { groupLineItemsBySite } from './standbyHoursLineItems';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[FetchStandbyHoursCommand]');
 
 export class FetchStandbyHoursCommand {
   private readonly inject: SessionInject;
@@ -38,10 +41,10 @@ export class FetchStandbyHoursCommand {
     } catch (error) {
       // The back-end client has already refreshed the session or asked for a new sign-in.
       if (answerStatus(error) === 401) {
-        console.warn('[FetchStandbyHoursCommand] Handled auth failure while fetching standby hours');
+        log.warn('Handled auth failure while fetching standby hours');
         return;
       }
-      console.error('[FetchStandbyHoursCommand] error fetching standby hours', trimError(error));
+      log.error('error fetching standby hours', trimError(error));
       void reportError(error, {
         context: '[FetchStandbyHoursCommand] error fetching standby hours',
         handledStatuses: [401],

@@ -11,6 +11,7 @@ import { isInside } from '../../utils/files/cacheKeys';
 import { siteFolderOf } from '../../utils/files/folderNames';
 import { BaseSiteCommand } from './BaseSiteCommand';
 import { sameRecordId } from '../../../common/recordIds';
+import { createLogger } from '../../utils/logger';
 
 export interface RemoveMissionFromSiteOptions {
   siteId: RecordId;
@@ -21,6 +22,7 @@ export interface RemoveMissionFromSiteOptions {
 }
 
 const LOG = '[RemoveMissionFromSiteCommand]';
+const log = createLogger(LOG);
 
 /** The real path of an existing path; null when nothing is there. */
 function realPathOf(path: string): string | null {
@@ -73,7 +75,7 @@ export class RemoveMissionFromSiteCommand extends BaseSiteCommand {
     const realFolder = realPathOf(folder);
     if (realFolder === null) return; // nothing on disk: no error
     const refuse = (why: string) =>
-      console.warn(`${LOG} kept the folder of mission ${this.missionId} (${why}):`, folder);
+      log.warn(`kept the folder of mission ${this.missionId} (${why}):`, folder);
 
     if (!this.site) return refuse('it has no site');
     const siteFolder = join(base, siteFolderOf(this.site));
@@ -94,13 +96,10 @@ export class RemoveMissionFromSiteCommand extends BaseSiteCommand {
     }
     try {
       rmSync(realFolder, { recursive: true, force: true });
-      console.warn(`${LOG} deleted the folder of mission ${this.missionId}:`, realFolder);
+      log.warn(`deleted the folder of mission ${this.missionId}:`, realFolder);
     } catch (error) {
-      console.error(
-        `${LOG} deleting the folder of mission ${this.missionId} failed:`,
-        (error as Error)?.message,
-      );
-      void reportError(error, { context: `${LOG} deleting a mission folder failed` }).catch(() => undefined);
+      log.error(`deleting the folder of mission ${this.missionId} failed:`, (error as Error)?.message);
+      void reportError(error, { context: `${LOG} deleting a mission folder failed` });
     }
   }
 }

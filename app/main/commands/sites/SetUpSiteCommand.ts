@@ -2,12 +2,15 @@
 import { createSiteDirectories } from '../../utils/files/create_directories';
 import { siteDirectoryName } from '../../utils/files/folderNames';
 import { BaseSiteCommand } from './BaseSiteCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[SetUpSiteCommand]');
 
 export class SetUpSiteCommand extends BaseSiteCommand {
   run(): void {
     const site = this.site;
     if (!site) {
-      console.warn(`[SetUpSiteCommand] no site ${this.siteId} to set up`);
+      log.warn(`no site ${this.siteId} to set up`);
       return;
     }
     site.directoryPath = siteDirectoryName(site);

@@ -29,7 +29,7 @@ export class UpdateSitesCommand extends BaseCommand {
         context: FAILURE,
         attachErrorDetails: true,
         handledPredicate: isRetryableNetworkError,
-      }).catch(() => undefined);
+      });
     }
   }
 }

@@ -1,6 +1,9 @@
 // Unlinks one shot's folder; the folder and its state folders stay as they are.
 import type { ShotRecord } from '../../../common/missionRecords';
 import { LOG, ShotSourceLinkCommand } from './ShotSourceLinkCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger(LOG);
 
 export function unlinkShot(shot: ShotRecord): void {
   delete shot.absSourcePath;
@@ -13,6 +16,6 @@ export class ClearShotSourcePathCommand extends ShotSourceLinkCommand {
     if (!shot) return;
     unlinkShot(shot);
     this.saveAndProvide();
-    console.warn(`${LOG} Cleared source path for shot ${this.shotNumber}`);
+    log.warn(`Cleared source path for shot ${this.shotNumber}`);
   }
 }

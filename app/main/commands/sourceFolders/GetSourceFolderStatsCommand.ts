@@ -6,6 +6,9 @@ import type { Inject } from '../../inject';
 import { BaseMissionCommand } from '../missions/BaseMissionCommand';
 import { countSourceFolder, NO_STATS, usableFolderPath, type SourceFolderStats } from './sourceFolderLayout';
 import { LOG, shotsOf } from './ShotSourceLinkCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger(LOG);
 
 export class GetSourceFolderStatsCommand extends BaseMissionCommand {
   constructor(
@@ -18,19 +21,19 @@ export class GetSourceFolderStatsCommand extends BaseMissionCommand {
 
   run(): SourceFolderStats | null {
     if (!this.mission) {
-      console.warn(`${LOG} Mission not found:`, this.missionId);
+      log.warn(`Mission not found:`, this.missionId);
       return null;
     }
     const folder = shotsOf(this.mission)[this.shotNumber]?.absSourcePath;
     if (!usableFolderPath(folder)) return { ...NO_STATS };
     if (!existsSync(folder)) {
-      console.warn(`${LOG} Source path does not exist:`, folder);
+      log.warn(`Source path does not exist:`, folder);
       return { ...NO_STATS };
     }
     try {
       return countSourceFolder(folder);
     } catch (error) {
-      console.warn(`${LOG} could not read ${folder}:`, (error as Error)?.message);
+      log.warn(`could not read ${folder}:`, (error as Error)?.message);
       return { ...NO_STATS };
     }
   }

@@ -4,6 +4,9 @@ import type { RecordId } from '../../../common/missionRecords';
 import type { Inject } from '../../inject';
 import { testDirectoryAccess } from '../../utils/files/file_util';
 import { LOG, ShotSourceLinkCommand } from './ShotSourceLinkCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger(LOG);
 
 export class SetShotSourcePathDirectCommand extends ShotSourceLinkCommand {
   constructor(
@@ -20,10 +23,10 @@ export class SetShotSourcePathDirectCommand extends ShotSourceLinkCommand {
     try {
       testDirectoryAccess(this.sourcePath);
     } catch (error) {
-      console.warn(`${LOG} Error accessing directory ${this.sourcePath}:`, (error as Error)?.message);
+      log.warn(`Error accessing directory ${this.sourcePath}:`, (error as Error)?.message);
       return;
     }
     if (this.link(this.sourcePath))
-      console.warn(`${LOG} Set source path for shot ${this.shotNumber}: ${this.sourcePath}`);
+      log.warn(`Set source path for shot ${this.shotNumber}: ${this.sourcePath}`);
   }
 }

@@ -7,8 +7,10 @@ import { isInside } from '../../utils/files/cacheKeys';
 import type { Inject } from '../../inject';
 import { BaseMissionCommand } from '../missions/BaseMissionCommand';
 import { countSourceFolder } from './sourceFolderLayout';
+import { createLogger } from '../../utils/logger';
 
 export const LOG = '[sourceFolders]';
+const log = createLogger(LOG);
 
 export const OWN_FOLDER_TEXT =
   "This folder holds Fernhop's own data or imported images and cannot be a source folder.";
@@ -64,11 +66,11 @@ export abstract class ShotSourceLinkCommand extends BaseMissionCommand {
   protected link(folder: string): boolean {
     const shot = this.shot();
     if (!shot) {
-      console.warn(`${LOG} mission ${this.missionId} has no shot ${this.shotNumber}`);
+      log.warn(`mission ${this.missionId} has no shot ${this.shotNumber}`);
       return false;
     }
     if (this.ownFolder(folder)) {
-      console.warn(`${LOG} refused ${folder} as a source folder: it is inside the app's own folders`);
+      log.warn(`refused ${folder} as a source folder: it is inside the app's own folders`);
       this.appProvider.sendApp({ infoMessage: { text: OWN_FOLDER_TEXT } });
       return false;
     }
@@ -81,7 +83,7 @@ export abstract class ShotSourceLinkCommand extends BaseMissionCommand {
     try {
       shot.sourceFolderTotalFiles = countSourceFolder(folder).total;
     } catch (error) {
-      console.warn(`${LOG} could not count ${folder}:`, (error as Error)?.message);
+      log.warn(`could not count ${folder}:`, (error as Error)?.message);
       shot.sourceFolderTotalFiles = 0;
     }
     this.saveAndProvide();

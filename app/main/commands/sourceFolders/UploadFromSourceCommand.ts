@@ -27,6 +27,9 @@ import {
 } from './sourceFolderLayout';
 import { SourceFileSender, type SourceUploadFile } from './SourceFileSender';
 import { LOG, shotsOf } from './ShotSourceLinkCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger(LOG);
 
 export const TITLE = 'Upload from Source Folders';
 export const PREPARING = 'Preparing upload...';
@@ -98,8 +101,8 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
     const shots = shotsOf(mission);
     const unlinked = shots.filter((shot) => !usableFolderPath(shot?.absSourcePath));
     if (shots.length === 0 || unlinked.length > 0) {
-      console.warn(
-        `${LOG} Cannot upload: shots missing source paths:`,
+      log.warn(
+        `Cannot upload: shots missing source paths:`,
         unlinked.map((shot) => String(shot?.fullName ?? '')).join(', '),
       );
       return;
@@ -128,13 +131,13 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
         await this.uploadShot(shot, index);
       }
       if (this.pauseRequested) {
-        console.warn(`${LOG} Upload paused by user`);
+        log.warn(`Upload paused by user`);
         return;
       }
       await this.finish(shots);
     } catch (error) {
-      console.error(`${LOG} Error during upload from source:`, (error as Error)?.message ?? error);
-      void reportError(error, { context: 'UploadFromSourceCommand' }).catch(() => undefined);
+      log.error(`Error during upload from source:`, (error as Error)?.message ?? error);
+      void reportError(error, { context: 'UploadFromSourceCommand' });
     }
     if (this.pauseRequested) return;
     mission.uploadFromSourceInProgress = false;
@@ -159,7 +162,7 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
   private async startAtBackEnd(): Promise<boolean> {
     const mission = this.mission!;
     const abort = (message: string, error: unknown) => {
-      console.warn(`${LOG} ${message}`, (error as Error)?.message ?? error);
+      log.warn(`${message}`, (error as Error)?.message ?? error);
       this.fail(message);
       mission.uploadFromSourceInProgress = false;
       this.saveAndProvide();
@@ -185,13 +188,13 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
     const errored = join(folder, ERRORED_FOLDER);
     // a folder gone with its card is not made again: the run would find it empty and call it done
     if (!(await realFolder(folder))) {
-      console.warn(`${LOG} the source folder of shot ${shot.shotNumber} is missing: ${folder}`);
+      log.warn(`the source folder of shot ${shot.shotNumber} is missing: ${folder}`);
       this.unread.add(shot);
       return;
     }
     for (const stateFolder of [uploading, done, errored]) {
       if (!(await ensureRealFolder(stateFolder))) {
-        console.warn(`${LOG} could not prepare ${stateFolder}`);
+        log.warn(`could not prepare ${stateFolder}`);
         this.unread.add(shot);
         return;
       }
@@ -203,7 +206,7 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
       names = (await visibleFileNames(folder)).filter(isImageFileName);
       already = (await visibleFileNames(done)).length;
     } catch (error) {
-      console.warn(`${LOG} could not list ${folder}:`, (error as Error)?.message);
+      log.warn(`could not list ${folder}:`, (error as Error)?.message);
       this.unread.add(shot);
       return;
     }
@@ -221,20 +224,20 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
     for (let n = 1; n <= this.workerCount(); n++) {
       const workerFolder = join(uploading, `${WORKER_PREFIX}${n}`);
       if (await ensureRealFolder(workerFolder)) workers.push(workerFolder);
-      else console.warn(`${LOG} could not create ${workerFolder}; no worker ${n}`);
+      else log.warn(`could not create ${workerFolder}; no worker ${n}`);
     }
     if (workers.length === 0 && names.length > 0) this.unread.add(shot);
     const sender = new SourceFileSender(this.vorn, this.s3, this.partSizeFor.bind(this), {
       pauseRequested: () => this.pauseRequested,
       partSent: (bytes) => (this.totalBytesWritten += bytes),
-      log: (line) => console.warn(`${LOG} ${line}`),
+      log: (line) => log.warn(`${line}`),
     });
     await Promise.all(
       workers.map((workerFolder) =>
         this.worker({ shot, folder, workerFolder, done, errored, names, sender }),
       ),
     );
-    console.warn(`${LOG} All images uploaded for shot ${shot.shotNumber} - all files processed`);
+    log.warn(`All images uploaded for shot ${shot.shotNumber} - all files processed`);
   }
 
   private workerCount(): number {
@@ -256,7 +259,7 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
           await moveWithoutReplacing(join(workerFolder, name), folder);
       }
     } catch (error) {
-      console.warn(`${LOG} could not move files back from ${uploading}:`, (error as Error)?.message);
+      log.warn(`could not move files back from ${uploading}:`, (error as Error)?.message);
     }
   }
 
@@ -283,12 +286,12 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
       } catch (error) {
         if ((error as NodeJS.ErrnoException)?.code === 'ENOENT') {
           // gone since the listing: nothing to send, nothing to wait for
-          console.warn(`${LOG} ${name} is no longer in ${job.folder}`);
+          log.warn(`${name} is no longer in ${job.folder}`);
           this.expectedImageCount -= 1;
           this.details!.currentShotFilesTotal = Number(this.details!.currentShotFilesTotal) - 1;
           continue;
         }
-        console.warn(`${LOG} Failed to grab ${name}:`, (error as Error)?.message);
+        log.warn(`Failed to grab ${name}:`, (error as Error)?.message);
         return;
       }
       await this.sendOne(path, name, job);
@@ -321,12 +324,12 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
       await moveWithoutReplacing(path, job.done);
       this.counted();
     } catch (error) {
-      console.warn(`${LOG} ${name} failed:`, (error as Error)?.message ?? error);
+      log.warn(`${name} failed:`, (error as Error)?.message ?? error);
       try {
         await moveWithoutReplacing(path, job.errored);
         this.erroredCount += 1;
       } catch (moveError) {
-        console.warn(`${LOG} could not move ${name} to ${job.errored}:`, (moveError as Error)?.message);
+        log.warn(`could not move ${name} to ${job.errored}:`, (moveError as Error)?.message);
       }
     }
   }
@@ -400,12 +403,12 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
       try {
         await this.vorn.notifyVornOfUploadingMission(mission, details);
       } catch (error) {
-        console.warn(`${LOG} assets_uploaded with details refused:`, (error as Error)?.message);
+        log.warn(`assets_uploaded with details refused:`, (error as Error)?.message);
         await this.vorn.notifyVornOfUploadingMission(mission, null);
       }
       await this.vorn.notifyVornOfCompletedMission(mission);
     } catch (error) {
-      console.warn(`${LOG} ${NOTIFY_FAILED}`, (error as Error)?.message);
+      log.warn(`${NOTIFY_FAILED}`, (error as Error)?.message);
       this.fail(NOTIFY_FAILED);
       return;
     }
@@ -423,6 +426,6 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
         uploadedCount: this.uploadedCount,
         erroredCount: this.erroredCount,
       },
-    }).catch(() => undefined);
+    });
   }
 }

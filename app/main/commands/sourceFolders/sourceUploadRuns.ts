@@ -3,6 +3,9 @@
 // it has ended, so a quick "Resume" is not lost.
 import type { RecordId } from '../../../common/missionRecords';
 import { LOG } from './ShotSourceLinkCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger(LOG);
 
 export interface SourceRun {
   run(): Promise<void>;
@@ -23,7 +26,7 @@ export class SourceUploadRuns {
     const key = String(missionId);
     const busy = this.runs.get(key);
     if (busy && !busy.command.pausing) {
-      console.warn(`${LOG} an upload from source of mission ${key} is running; this start is refused`);
+      log.warn(`an upload from source of mission ${key} is running; this start is refused`);
       return null;
     }
     const before = busy?.done ?? Promise.resolve();
@@ -40,7 +43,7 @@ export class SourceUploadRuns {
   pause(missionId: RecordId): boolean {
     const entry = this.runs.get(String(missionId));
     if (!entry) {
-      console.warn(`${LOG} no upload from source of mission ${String(missionId)} to pause`);
+      log.warn(`no upload from source of mission ${String(missionId)} to pause`);
       return false;
     }
     entry.command.pause();

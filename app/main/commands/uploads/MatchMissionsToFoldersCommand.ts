@@ -17,8 +17,9 @@ import {
   matchKey,
   nameHoldsLocation,
 } from '../images/bulk/tavmFolders';
+import { createLogger } from '../../utils/logger';
 
-const LOG = '[MatchMissionsToFoldersCommand]';
+const log = createLogger('[MatchMissionsToFoldersCommand]');
 /** the preview keeps its spinner this long after the lists, so they render first */
 export const MATCHING_DONE_DELAY_MS = 1000;
 
@@ -115,7 +116,7 @@ export class MatchMissionsToFoldersCommand extends BaseCommand {
     try {
       bpsEstimate = await (this.options.probeSpeed ?? (() => checkNetworkSpeed()))();
     } catch (error) {
-      console.warn(`${LOG} network speed check failed`, (error as Error)?.message);
+      log.warn(`network speed check failed`, (error as Error)?.message);
       return;
     }
     this.userStore.set('bpsEstimate', bpsEstimate);

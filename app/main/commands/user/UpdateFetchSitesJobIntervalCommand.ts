@@ -31,7 +31,7 @@ export class UpdateFetchSitesJobIntervalCommand extends BaseCommand {
       console.error(`${LOG} Refused fetch sites interval:`, newIntervalSeconds, reason);
       void reportInfo(`${LOG} Refused fetch sites interval`, {
         extra: { interval: String(newIntervalSeconds), reason },
-      }).catch(() => undefined);
+      });
       this.userProvider?.sendUserValue('fetchSitesJob');
       return;
     }

@@ -13,6 +13,9 @@ import semver from 'semver';
 import { UpdateError } from '../../connectors/updateError';
 import { extractTarGz } from './TarExtractor';
 import type { UpdateInfo, UpdateInstaller } from './UpdateClient';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[LinuxReleaseInstaller]');
 
 export const VERSIONS_FOLDER = 'versions';
 export const CURRENT_LINK = 'current';
@@ -57,7 +60,7 @@ function startDetached(launcher: string): void {
     stdio: 'ignore',
     env: process.env,
   });
-  child.on('error', (error) => console.error('[LinuxReleaseInstaller] could not start', launcher, error));
+  child.on('error', (error) => log.error('could not start', launcher, error));
   child.unref();
 }
 

@@ -7,13 +7,15 @@ import {
 } from '../../commands/missions/SendMissionFlownAtCommand';
 import { SetMissionFlownAtCommand } from '../../commands/missions/SetMissionFlownAtCommand';
 import type { Inject } from '../../inject';
+import { createLogger } from '../../utils/logger';
+import type { OpenRecord } from '../../utils/openRecord';
 
-const LOG = '[MissionFlownAtUpdateService]';
+const log = createLogger('[MissionFlownAtUpdateService]');
 export const NO_VALID_TIMESTAMP = 'No valid image timestamp';
 export const NOT_SENT = 'Mission flown at was not sent';
 export const MISSION_STORE_WRITE_FAILED = 'Mission store write failed';
 
-type Mission = MissionRecord & Record<string, any>;
+type Mission = MissionRecord & OpenRecord;
 
 export interface FlownAtLastError {
   message: string;
@@ -52,8 +54,8 @@ export class MissionFlownAtUpdateService {
   process(mission: Mission): true {
     if (mission.flownAtSent || mission.flownAtSendingSkipped || mission.flownAtSending) return true;
     void this.update(mission).catch((error) => {
-      console.warn(
-        `${LOG} Could not save flown at result; continuing upload`,
+      log.warn(
+        `Could not save flown at result; continuing upload`,
         mission.id,
         messageOf(error) ?? String(error),
       );
@@ -94,7 +96,7 @@ export class MissionFlownAtUpdateService {
     };
     Object.assign(mission, fields);
     if (lastError) {
-      console.warn(`${LOG} Flown at was not sent; continuing upload`, mission.id, JSON.stringify(lastError));
+      log.warn(`Flown at was not sent; continuing upload`, mission.id, JSON.stringify(lastError));
     }
     // the upload may have moved on, or the mission been removed, while the request was out
     const current = this.missionStore.get(mission.id) as Mission | null;

@@ -75,7 +75,7 @@ export class MissionUploadGates {
             context: `${LOG} assigning mission failed more than once`,
             missionId: mission.id,
             extra: { user: this.host.user()?.auth0UserId, error: trimError(error) },
-          }).catch(() => undefined);
+          });
         }
         this.host.waitOnError(mission, count);
         mission.pilotAssignErrorCount = count + 1;
@@ -152,7 +152,7 @@ export class MissionUploadGates {
         context: `${LOG} updating mission failed`,
         missionId: mission.id,
         extra: { user: this.host.user()?.auth0UserId, error: trimError(error) },
-      }).catch(() => undefined);
+      });
     }
     this.persistMissionDetails(mission);
     // sent: the mission's files need not wait for the next tick (a failure is retried at the tick's pace)
@@ -171,7 +171,7 @@ export class MissionUploadGates {
         context: `${LOG} persisting mission details failed`,
         missionId: mission.id,
         extra: { user: this.host.user()?.auth0UserId, error: trimError(error) },
-      }).catch(() => undefined);
+      });
     }
     this.host.providers.missionProvider?.sendMission(mission);
   }

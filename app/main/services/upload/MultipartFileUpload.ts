@@ -47,9 +47,11 @@ import {
   SHOT_NOT_FOUND_MESSAGE,
   type UploadQueueService,
 } from './UploadQueueService';
+import { createLogger } from '../../utils/logger';
 
 type FileRecord = QueuedFileRecord;
 const LOG = '[UploadQueueService]';
+const log = createLogger(LOG);
 
 /**
  * The set-up-to-registration steps of one file of the upload queue, with their failure handlers:
@@ -405,7 +407,7 @@ export class MultipartFileUpload {
       const stored = this.q.stores.requestStore.get(file.path) as Record<string, unknown>;
       this.q.stores.requestStore.setByType(file.path, nextPartErrorLogKey(stored), entry);
     } catch (storeError) {
-      console.error(`${LOG} could not record the failure of ${file.path}`, messageOf(storeError));
+      log.error(`could not record the failure of ${file.path}`, messageOf(storeError));
     }
     const own = partFailureCodeAndMessage(error, category);
     const httpStatus = statusOf(error);

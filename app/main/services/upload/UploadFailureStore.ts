@@ -68,7 +68,7 @@ export class UploadFailureStore {
       void reportInfo(failure.infoEvent, {
         missionId: file.missionId,
         extra: { filePath: file.path, ...failure.infoContext },
-      }).catch(() => undefined);
+      });
     }
     this.host.alertUser(failure.message, viewDetails(file));
     this.host.trackIteratively();
@@ -150,7 +150,7 @@ export class UploadFailureStore {
       void reportError(error, {
         context: `${LOG} failed to persist file state`,
         extra: { context, filePath: file.path, missionId: file.missionId, error: trimError(error) },
-      }).catch(() => undefined);
+      });
       if (isDiskFullError(error)) this.host.alertUser(DISK_FULL_MESSAGE);
       return false;
     }

@@ -48,6 +48,7 @@ import { UploadTrackingService } from './UploadTrackingService';
 import { openReshootsOf } from '../../../common/reshoots';
 import { ActionLoop, RepeatedLogFilter } from '../queue/ActionLoop';
 import { systemQueueClock, type QueueClock } from '../queue/queueClock';
+import type { OpenRecord } from '../../utils/openRecord';
 
 export const ACTION_TICK_MS = 500;
 export const FILE_ERROR_SECONDS_DELAY = [1, 5, 10, 20, 60, 180, 600, 1800] as const;
@@ -65,7 +66,7 @@ const QUEUE = 'mission';
 const LOG = '[UploadQueueService]';
 
 type FileRecord = QueuedFileRecord;
-type Mission = MissionRecord & Record<string, any>;
+type Mission = MissionRecord & OpenRecord;
 
 /** The companions of the completion and tracking work (tests hand in their own). */
 export interface UploadTrackingCompanion {
@@ -267,8 +268,8 @@ export class UploadQueueService {
     return (this.stores.fileStore.get(path) as FileRecord | null) ?? null;
   }
 
-  private user(): Record<string, any> | null {
-    return (this.userStore.get('user') as Record<string, any> | null) ?? null;
+  private user(): OpenRecord | null {
+    return (this.userStore.get('user') as OpenRecord | null) ?? null;
   }
 
   /** `maxUploads` as a whole number of at least 1; anything else counts as the default. */
@@ -312,9 +313,7 @@ export class UploadQueueService {
       this.stores.missionStore.set(mission);
     } catch (error) {
       console.error(`${LOG} saving mission ${mission.id} failed`, messageOf(error));
-      void reportError(error, { context: `${LOG} saving mission failed`, missionId: mission.id }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: `${LOG} saving mission failed`, missionId: mission.id });
     }
   }
 
@@ -333,7 +332,7 @@ export class UploadQueueService {
         this.notifier.checkMissionsAndNotify();
       } catch (error) {
         console.error(`${LOG} completion pass failed`, error);
-        void reportError(error, { context: `${LOG} completion pass failed` }).catch(() => undefined);
+        void reportError(error, { context: `${LOG} completion pass failed` });
       }
     }
     const count = this.maxUploads();
@@ -342,7 +341,7 @@ export class UploadQueueService {
         this.takeNextAction();
       } catch (error) {
         console.error(`${LOG} action failed`, error);
-        void reportError(error, { context: `${LOG} action failed` }).catch(() => undefined);
+        void reportError(error, { context: `${LOG} action failed` });
       }
     }
   }
@@ -682,7 +681,7 @@ export class UploadQueueService {
       context,
       missionId: file.missionId,
       extra: { user: this.user()?.auth0UserId, missionId: file.missionId, ...extra },
-    }).catch(() => undefined);
+    });
   }
 
   decodeAddress(address: string): string {
@@ -717,7 +716,7 @@ export class UploadQueueService {
         void reportInfo(`${LOG} missionFiles returns empty array`, {
           missionId: mission.id,
           extra: { mission },
-        }).catch(() => undefined);
+        });
       }
       for (const reshoot of openReshootsOf(mission.partialReshoots)) reshoot.resolved = true;
       mission.vornNotifiedError = false;
@@ -859,9 +858,7 @@ export class UploadQueueService {
       this.userStore.set('bpsEstimate', bpsEstimate);
       this.inject.providers.uploadProvider?.sendUploadData({ bpsEstimate });
     } catch (error) {
-      void reportError(error, { context: `${LOG} failed to store the network speed estimate` }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: `${LOG} failed to store the network speed estimate` });
     }
   }
 
@@ -871,11 +868,11 @@ export class UploadQueueService {
       void reportError(new Error(`${LOG} resetFileUpload missing file`), {
         context: `${LOG} resetFileUpload missing file`,
         extra: { filePath },
-      }).catch(() => undefined);
+      });
       return;
     }
     if (file.vornNotified) return;
-    void reportInfo(`${LOG} resetting file upload`, { extra: { filePath } }).catch(() => undefined);
+    void reportInfo(`${LOG} resetting file upload`, { extra: { filePath } });
     const mission = this.mission(file.missionId);
     if (mission) {
       mission.uploadFailed = false;

@@ -8,6 +8,7 @@ import { createNamedLogger, type FileLogger } from '../../utils/logger';
 import { oldGenerationFigures, type HeapFigures } from '../../utils/upload/heapFigures';
 import type { ProcessMemoryFigures, UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
 import { checkMissionPilot, missionHasAssignedPilot } from '../../utils/userIdentity';
+import type { OpenRecord } from '../../utils/openRecord';
 
 export const SMOOTH_SAMPLE_COUNT = 20;
 export const MIN_SMOOTH_SAMPLE_COUNT = 5;
@@ -64,7 +65,7 @@ export interface UploadTrackingServiceOptions {
   logPressure?: boolean;
 }
 
-type Mission = MissionRecord & Record<string, any>;
+type Mission = MissionRecord & OpenRecord;
 type Logger = Pick<FileLogger, 'info' | 'warn'>;
 
 const positive = (value: unknown): number | null => {

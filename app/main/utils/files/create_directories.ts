@@ -5,6 +5,9 @@ import { buildDirectoryAccessMessage, handleFileSystemError } from './file_util'
 import { isInside } from './cacheKeys';
 import { makeFolderTree } from './folderTree';
 import { BLADE_INSPECTION_TYPE, CORVASK_FOLDER, GEOTAGGER_FOLDER } from './folderNames';
+import { createLogger } from '../logger';
+
+const log = createLogger('[create_directories]');
 
 export interface BucketFolder {
   directoryPath?: string | null;
@@ -119,7 +122,7 @@ export function createMissionDirectories(
     root = mission.baseFilePath;
   }
   if (!root || !mission.directoryPath) {
-    console.warn(`[create_directories] no folder to create for mission ${String(mission.id)}`);
+    log.warn(`no folder to create for mission ${String(mission.id)}`);
     return;
   }
   const missionFolder = join(root, mission.directoryPath);

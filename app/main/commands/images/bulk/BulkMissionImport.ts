@@ -6,6 +6,9 @@ import type { RecordId } from '../../../../common/missionRecords';
 import type { Inject } from '../../../inject';
 import { BaseMissionCommand } from '../../missions/BaseMissionCommand';
 import { InitializeMissionImageCommand } from '../InitializeMissionImageCommand';
+import { createLogger } from '../../../utils/logger';
+
+const log = createLogger('[BulkMissionImport]');
 
 export class BulkMissionImport extends BaseMissionCommand {
   constructor(missionId: RecordId, inject: Inject) {
@@ -40,7 +43,7 @@ export class BulkMissionImport extends BaseMissionCommand {
       }).run();
     } catch (error) {
       // a file that vanished or could not be read: the next file still comes in
-      console.error('[BulkMissionImport] import failed', file.path, (error as Error)?.message);
+      log.error('import failed', file.path, (error as Error)?.message);
       const mission = this.mission;
       if (mission) mission.importErrorCount = Number(mission.importErrorCount ?? 0) + 1;
       return false;

@@ -11,6 +11,9 @@ import { BaseImportDropCommand, type DroppedFile } from './BaseImportDropCommand
 import { raise } from './BaseMissionImportCommand';
 import { ImportCorvaskMissionImagesCommand } from './ImportCorvaskMissionImagesCommand';
 import { ImportGeoTaggerMissionImagesCommand } from './ImportGeoTaggerMissionImagesCommand';
+import { createLogger } from '../../../utils/logger';
+
+const log = createLogger('[AddImagesToMissionBladeCommand]');
 
 export type DropBladeName = 'A' | 'B' | 'C' | 'Title C.' | 'Unassigned';
 
@@ -73,10 +76,8 @@ export class AddImagesToMissionBladeCommand extends BaseImportDropCommand {
         else await this.sortOntoBlade();
       } catch (error) {
         // the files in so far stay; the rest of the drop is still wrapped up and reported
-        console.error(`[AddImagesToMissionBladeCommand] import onto ${this.bladeName} failed`, error);
-        void reportError(error, { context: '[AddImagesToMissionBladeCommand] import failed' }).catch(
-          () => undefined,
-        );
+        log.error(`import onto ${this.bladeName} failed`, error);
+        void reportError(error, { context: '[AddImagesToMissionBladeCommand] import failed' });
       }
 
       this.finishFiles();
@@ -121,9 +122,7 @@ export class AddImagesToMissionBladeCommand extends BaseImportDropCommand {
     }
     const blade = (this.mission!.blades as Record<string, BladeRecord> | undefined)?.[this.bladeName];
     if (!blade) {
-      console.warn(
-        `[AddImagesToMissionBladeCommand] mission ${String(this.missionId)} has no blade ${this.bladeName}`,
-      );
+      log.warn(`mission ${String(this.missionId)} has no blade ${this.bladeName}`);
       return;
     }
     this.take(

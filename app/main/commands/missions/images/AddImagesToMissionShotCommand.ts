@@ -9,6 +9,9 @@ import { FetchMissionPromisesCommand } from '../FetchMissionPromisesCommand';
 import { AutoSortMissionImagesWithPromisesCommand } from './AutoSortMissionImagesWithPromisesCommand';
 import { BaseImportDropCommand, type DroppedFile } from './BaseImportDropCommand';
 import { raise } from './BaseMissionImportCommand';
+import { createLogger } from '../../../utils/logger';
+
+const log = createLogger('[AddImagesToMissionShotCommand]');
 
 /** The target bucket as the overlay names it: the shot's full name, or "Unassigned". */
 function destinationName(command: BaseMissionCommand, shotNumber: number): string {
@@ -60,10 +63,8 @@ export class AddImagesToMissionShotCommand extends BaseImportDropCommand {
             inject: this.inject,
           }).run();
         } catch (error) {
-          console.error(`[AddImagesToMissionShotCommand] importing ${image.path} failed`, error);
-          void reportError(error, { context: '[AddImagesToMissionShotCommand] import failed' }).catch(
-            () => undefined,
-          );
+          log.error(`importing ${image.path} failed`, error);
+          void reportError(error, { context: '[AddImagesToMissionShotCommand] import failed' });
         }
         if (!imported) return this.stop();
         raise(importStatus);

@@ -6,6 +6,9 @@ import type { Inject } from '../../../inject';
 import { ReadExifDataCommand } from '../../images/ReadExifDataCommand';
 import { BaseImportDropCommand, type DroppedFile } from './BaseImportDropCommand';
 import { raise } from './BaseMissionImportCommand';
+import { createLogger } from '../../../utils/logger';
+
+const log = createLogger('[AddImportedImagesToTurbineCommand]');
 
 export const briselInactiveWarning = (count: number) =>
   `${count} image(s) were skipped because they are marked inactive in the Brisel tool.`;
@@ -47,7 +50,7 @@ export class AddImportedImagesToTurbineCommand extends BaseImportDropCommand {
             mission,
           }).run();
         } catch (error) {
-          console.warn('[AddImportedImagesToTurbineCommand] metadata read failed', image.path, error);
+          log.warn('metadata read failed', image.path, error);
         }
         if ((image as unknown as MetadataTargetRecord).briselActive === false) inactive += 1;
         else staged.push(image);

@@ -18,8 +18,9 @@ import {
 import { movesInOneTransaction } from '../moveSelection';
 import { OfflineAutoSortService } from './OfflineAutoSortService';
 import { setSortMethodWhenUnset } from './sortSupport';
+import { createLogger } from '../../../utils/logger';
 
-const LOG = '[AutoSortMissionImagesWithPromisesCommand]';
+const log = createLogger('[AutoSortMissionImagesWithPromisesCommand]');
 export const OFFLINE_SORT_NOTICE =
   'Auto-sort data could not be fetched. Trying offline matching with image file names.';
 const MISSING_SAMPLE_SIZE = 5;
@@ -155,14 +156,14 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
       for (const record of matchedInPlace) this.fileStore.set(record);
     });
     if (mission.fetchPromisesDisconnected === true || this.statistics.offlineFallbackImages > 0) {
-      console.warn(`${LOG} Offline auto-sort fallback result`, {
+      log.warn(`Offline auto-sort fallback result`, {
         missionId: this.missionId,
         fetchPromisesDisconnected: mission.fetchPromisesDisconnected,
         ...this.statistics,
       });
     }
     if (!saved) {
-      console.warn(`${LOG} the sort of mission ${this.missionId} could not be saved; nothing moved`);
+      log.warn(`the sort of mission ${this.missionId} could not be saved; nothing moved`);
       return;
     }
     for (const shot of deduplicate) shot.images = [...new Set(shot.images)];

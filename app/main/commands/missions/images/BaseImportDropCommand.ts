@@ -95,9 +95,7 @@ export abstract class BaseImportDropCommand extends BaseMissionImportCommand {
         `[${this.constructor.name}] creating the folders of ${String(this.missionId)} failed`,
         error,
       );
-      void reportError(error, { context: `[${this.constructor.name}] creating the mission folders` }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: `[${this.constructor.name}] creating the mission folders` });
       mission.loading = false;
       mission.loadingSD = false;
       this.saveAndProvide();

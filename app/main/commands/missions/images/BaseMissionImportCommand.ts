@@ -26,7 +26,7 @@ export async function runQualityChecks(owner: string, options: QualityCheckImage
     await new QualityCheckImagesCommand(options).run();
   } catch (error) {
     console.error(`[${owner}] quality checks failed`, error);
-    void reportError(error, { context: `[${owner}] quality checks failed` }).catch(() => undefined);
+    void reportError(error, { context: `[${owner}] quality checks failed` });
   }
 }
 
@@ -119,9 +119,7 @@ export abstract class BaseMissionImportCommand extends BaseMissionCommand {
     } catch (error) {
       if (!options.whileFailing) return this._handleStoreWriteError(error, context);
       console.error(`[${this.constructor.name}] could not leave the loading state`, error);
-      void reportError(error, { context: `[${this.constructor.name}] leaving the loading state` }).catch(
-        () => undefined,
-      );
+      void reportError(error, { context: `[${this.constructor.name}] leaving the loading state` });
     }
   }
 }

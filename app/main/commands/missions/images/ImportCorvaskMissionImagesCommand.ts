@@ -2,6 +2,9 @@
 // the Meradin code it carries; an image without one is not imported and stays where it is.
 import { CORVASK_DIRECTORY_NAME } from '../../../../common/constants/turbine';
 import { BaseFolderSortCommand, type FolderSortPlacement } from './BaseFolderSortCommand';
+import { createLogger } from '../../../utils/logger';
+
+const log = createLogger('[ImportCorvaskMissionImagesCommand]');
 
 export class ImportCorvaskMissionImagesCommand extends BaseFolderSortCommand {
   protected readonly folderName = CORVASK_DIRECTORY_NAME;
@@ -9,7 +12,7 @@ export class ImportCorvaskMissionImagesCommand extends BaseFolderSortCommand {
   protected readonly basis = 'Meradin';
 
   protected logStart(count: number): void {
-    console.warn('[ImportCorvaskMissionImagesCommand] importing Meradin Images. count:', count);
+    log.warn('importing Meradin Images. count:', count);
   }
 
   protected placement(): FolderSortPlacement {

@@ -14,6 +14,9 @@ import { ImportCorvaskMissionImagesCommand } from './ImportCorvaskMissionImagesC
 import { ImportGeoTaggerMissionImagesCommand } from './ImportGeoTaggerMissionImagesCommand';
 import { ImportMissionBladesAutosortCommand } from './ImportMissionBladesAutosortCommand';
 import { ImportMissionImagesFromDirectoriesCommand } from './ImportMissionImagesFromDirectoriesCommand';
+import { createLogger } from '../../../utils/logger';
+
+const log = createLogger('[ImportMissionFilesCommand]');
 
 export class ImportMissionFilesCommand extends BaseMissionImportCommand implements ImportProgressHooks {
   readonly pathsBefore: Set<string>;
@@ -74,10 +77,8 @@ export class ImportMissionFilesCommand extends BaseMissionImportCommand implemen
       await this.sort();
     } catch (error) {
       // what was recorded so far stays; the rescan is still wrapped up
-      console.error(`[ImportMissionFilesCommand] rescan of ${String(this.missionId)} failed`, error);
-      void reportError(error, { context: '[ImportMissionFilesCommand] rescan failed' }).catch(
-        () => undefined,
-      );
+      log.error(`rescan of ${String(this.missionId)} failed`, error);
+      void reportError(error, { context: '[ImportMissionFilesCommand] rescan failed' });
     }
 
     this.finishFiles();

@@ -206,7 +206,7 @@ export class ImportMissionImagesFromDirectoriesCommand extends BaseMissionComman
         );
         void reportError(error, {
           context: '[ImportMissionImagesFromDirectoriesCommand] import failed',
-        }).catch(() => undefined);
+        });
       }
       this.imageLoadSuccessCallback?.();
     }

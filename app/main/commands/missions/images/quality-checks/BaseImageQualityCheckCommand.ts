@@ -22,7 +22,7 @@ export class QualityCheckRunFailures {
       context,
       attachErrorDetails: true,
       extra: { file: image.path ?? image.name },
-    }).catch(() => undefined);
+    });
   }
 }
 

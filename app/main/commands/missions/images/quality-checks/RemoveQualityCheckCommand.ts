@@ -1,6 +1,9 @@
 // Takes one check off an image (an image leaving an RTK shot); `hasQCIssues` is the caller's.
 import type { CheckedRecord } from './BaseImageQualityCheckCommand';
 import type { Inject } from '../../../../inject';
+import { createLogger } from '../../../../utils/logger';
+
+const log = createLogger('[RemoveQualityCheckCommand]');
 
 export class RemoveQualityCheckCommand {
   readonly image: CheckedRecord;
@@ -18,14 +21,10 @@ export class RemoveQualityCheckCommand {
     const present =
       !!checks && typeof checks === 'object' && Object.prototype.hasOwnProperty.call(checks, this.check);
     if (!present) {
-      console.warn(
-        `[RemoveQualityCheckCommand] Quality check ${this.check} not found for image ${this.image.path}`,
-      );
+      log.warn(`Quality check ${this.check} not found for image ${this.image.path}`);
     } else {
       delete (checks as Record<string, unknown>)[this.check];
     }
-    console.warn(
-      `[RemoveQualityCheckCommand] Removed quality check ${this.check} for image ${this.image.path}`,
-    );
+    log.warn(`Removed quality check ${this.check} for image ${this.image.path}`);
   }
 }
