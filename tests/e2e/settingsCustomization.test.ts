@@ -328,6 +328,8 @@ it('shows the debug-data export step by step from the menu, and a failed export'
     // only changes of the flags count: any other push before the export changes nothing here
     let last = JSON.stringify(w.store.getState().app.zippingDebugData);
     w.store.subscribe(() => {
+      // other pushes (a late fetch's) may change the store before the export starts: not its steps
+      if (!w.store.getState().app.zippingDebugData?.started) return;
       const flags = JSON.stringify(w.store.getState().app.zippingDebugData);
       if (flags !== last) w.exportSteps.push(flags);
       last = flags;
