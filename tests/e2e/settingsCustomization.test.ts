@@ -325,7 +325,6 @@ it('shows the debug-data export step by step from the menu, and a failed export'
   await page.evaluate(() => {
     const w = window as any;
     w.exportSteps = [];
-    // only changes of the flags count: any other push before the export changes nothing here
     let last = JSON.stringify(w.store.getState().app.zippingDebugData);
     w.store.subscribe(() => {
       // other pushes (a late fetch's) may change the store before the export starts: not its steps
