@@ -172,6 +172,10 @@ export const TABLE_TO_MAIN: Record<string, TableTest> = {
   'files:createFile': 'app/main/commands/folders/folderImport.test.ts',
   'files:importFolder': 'app/main/channels/ChannelRouter.test.ts',
   'files:readThumbnail': 'app/main/channels/images/thumbnailChannels.test.ts',
+  'files:listDroppedFolder': {
+    test: 'app/main/commands/files/ListDroppedFolderCommand.test.ts',
+    via: 'ListDroppedFolderCommand',
+  },
   'files:browseAndImport': 'app/main/commands/folders/folderImport.test.ts',
   'folders:createFolder': 'app/main/commands/folders/folderImport.test.ts',
   'folders:startUpload': {
