@@ -2,7 +2,7 @@
 # Installs what a fresh Debian 12/13 machine lacks (run as root), then the npm packages, then builds.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-pkgs=(chromium xvfb xauth ffmpeg perl fonts-dejavu zenity openbox imagemagick)
+pkgs=(chromium xvfb xauth ffmpeg perl fonts-dejavu zenity openbox imagemagick xdotool)
 missing=()
 for p in "${pkgs[@]}"; do dpkg -s "$p" >/dev/null 2>&1 || missing+=("$p"); done
 if [ ${#missing[@]} -gt 0 ]; then

@@ -10,6 +10,15 @@ import { BrowserProcess, type LaunchOptions } from './BrowserProcess';
 import type { CdpSession } from './cdp/CdpPipe';
 import { APP_ORIGIN, APP_WINDOW_PLACEHOLDER_PREFIX } from './constants';
 
+/** Browser permissions the app's own pages may hold. */
+export type AppPermission =
+  | 'loopbackNetwork'
+  | 'localNetworkAccess'
+  | 'clipboardReadWrite'
+  | 'clipboardSanitizedWrite'
+  | 'notifications'
+  | 'wakeLockScreen';
+
 export interface TargetEvents {
   gone(): void;
   crashed(status: string, errorCode: number): void;
@@ -54,6 +63,24 @@ export class BrowserHost {
   private onPopup: (openerId: string) => void = () => undefined;
 
   constructor(private readonly options: () => LaunchOptions) {}
+
+  // The browser's grant replaces whatever the origin held, so every grant sends the whole set:
+  // a clipboard write must not take the loopback access or a held wake lock away.
+  private readonly appPermissions = new Set<AppPermission>(['loopbackNetwork', 'localNetworkAccess']);
+
+  private sendAppPermissions(root: CdpSession): Promise<unknown> {
+    return root.send('Browser.grantPermissions', {
+      origin: APP_ORIGIN,
+      permissions: [...this.appPermissions],
+    });
+  }
+
+  /** Grants the app origin these permissions beside those it holds already. */
+  async grantAppPermissions(permissions: AppPermission[]): Promise<void> {
+    for (const permission of permissions) this.appPermissions.add(permission);
+    const root = this.browser?.pipe.root;
+    if (root) await this.sendAppPermissions(root);
+  }
 
   get running(): BrowserProcess | null {
     return this.browser;
@@ -100,17 +127,12 @@ export class BrowserHost {
     await root.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     // App pages may reach services on this computer (the local stand-ins): the browser would refuse
     // a public-looking origin access to loopback. What a page may reach is its policy's connect-src.
-    await root
-      .send('Browser.grantPermissions', {
-        origin: APP_ORIGIN,
-        permissions: ['loopbackNetwork', 'localNetworkAccess'],
-      })
-      .catch((error: unknown) =>
-        console.warn(
-          '[BrowserHost] local network permission not granted:',
-          error instanceof Error ? error.message : error,
-        ),
-      );
+    await this.sendAppPermissions(root).catch((error: unknown) =>
+      console.warn(
+        '[BrowserHost] local network permission not granted:',
+        error instanceof Error ? error.message : error,
+      ),
+    );
     // A pop-up's first navigation can leave before any hold on its own session is in place, and
     // can be paused before the browser has announced the pop-up, so documents are held at the
     // browser itself from its start. Each window's session sees its documents first (app pages

@@ -28,8 +28,8 @@ export const SHELL_CSS = `
 .dialog header .title { flex: 1; }
 .dialog header button { border: 0; background: transparent; font-size: 16px; cursor: pointer; }
 .body { padding: 14px; overflow: auto; }
-.message { font-weight: bold; margin: 0 0 8px; white-space: pre-wrap; }
-.detail { margin: 0; white-space: pre-wrap; color: #444; }
+.message { font-weight: bold; margin: 0 0 8px; white-space: pre-wrap; overflow-wrap: anywhere; }
+.detail { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; color: #444; }
 .buttons { display: flex; justify-content: flex-end; gap: 8px; padding: 10px 14px; border-top: 1px solid #eee; }
 .buttons button, .tools button { padding: 5px 14px; border: 1px solid #aaa; border-radius: 4px; background: #f8f8f8; color: #222; cursor: pointer; }
 .buttons button.primary { background: #2b6fd6; border-color: #2b6fd6; color: #fff; }

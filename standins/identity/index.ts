@@ -508,14 +508,14 @@ function page(res: http.ServerResponse, status: number, title: string, message: 
   sendText(
     res,
     status,
-    `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p></body></html>`,
+    `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p></body></html>`,
     'text/html; charset=utf-8',
   );
 }
 
 function loginForm(res: http.ServerResponse, status: number, tx: string, error: string, email = '') {
   const html = `<!doctype html>
-<html><head><meta charset="utf-8"><title>Sign in - Morvane</title>
+<html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Sign in - Morvane</title>
 <style>body{font-family:sans-serif;background:#f3f4f6;display:flex;justify-content:center;padding-top:80px}
 form{background:#fff;padding:32px;border-radius:8px;width:320px;box-shadow:0 2px 8px #0002}
 label{display:block;margin-top:12px}input{width:100%;padding:8px;box-sizing:border-box}

@@ -4,12 +4,13 @@
 // folders through to the Upload Manager and the object storage. The test writes nothing into the
 // app's stores: everything goes through the menu, the dialog and the preview.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { tavmMission, tavmSites } from '../../standins/seed';
 import { layFolder, TAVM_FILES } from '../support/bulkImportFixture';
 import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { saveScreenshot } from './support/screenshots';
 import { ShellUi } from './support/shellDialog';
 import { isAppPage, seedSession, writeRawSetting } from './support/session';
@@ -31,17 +32,6 @@ beforeAll(() => {
   control.addMission(tavmMission(1301, prairie));
   control.addMission(tavmMission(1302, north));
 });
-
-function fakeOpener(home: AppHome): { env: Record<string, string>; opened(): string[] } {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
 
 async function start(
   home: AppHome,
@@ -154,7 +144,7 @@ it('matches nothing, then a new choice while open matches again; reopened it sho
 
 it('previews three folders, opens the failed one, then imports and uploads the two that matched', async () => {
   const home = harness.newHome();
-  const opener = fakeOpener(home);
+  const opener = desktopRecorders(home);
   const { parent, names } = layTavm(home.home);
   const { app, shell } = await start(home, opener.env);
 

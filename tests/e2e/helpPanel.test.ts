@@ -2,11 +2,12 @@
 // links (online and offline), the way to the user guide, pop out and collapse, the form's marks and
 // draft, attachments chosen in the platform's dialog and dropped for real, the size limit, the Case
 // the support stand-in receives with every attachment in the archive, and a filing that fails.
-import { existsSync, mkdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
+import { readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import unzipper from 'unzipper';
 import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { dropFilesOn } from './support/fileDrop';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
@@ -26,18 +27,6 @@ const FAQ = 'https://help.fernhop.app/guides/fernhop-faq.pdf';
 afterEach(() => {
   harness.standins.support.control.faults.clear();
 });
-
-/** A stand-in for the system opener: records each address it is asked to open. */
-function fakeOpener(home: AppHome): { env: Record<string, string>; opened(): string[] } {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
 
 async function start(home: AppHome, env: Record<string, string> = {}): Promise<{ run: AppRun; app: Page }> {
   await seedSession(home, harness.standins.identity, PILOT);
@@ -84,7 +73,7 @@ async function archiveEntries(bytes: Buffer): Promise<Map<string, Buffer>> {
 
 it('opens the help panel from its tab, reaches the guides online and offline, and the user guide', async () => {
   const home = harness.newHome();
-  const opener = fakeOpener(home);
+  const opener = desktopRecorders(home);
   // enough missions that the form's list draws only those in view
   const { control } = harness.standins.backend;
   const many = control.generateMissions(250, { siteId: 501 });

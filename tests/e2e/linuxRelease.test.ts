@@ -23,8 +23,10 @@ import { createAppHome, launchApp, type AppHome, type AppRun } from './support/a
 import { REPO_ROOT } from './support/build';
 import { releaseEntries, writeTarGz } from '../support/releaseArchive';
 import {
+  installRelease,
   makeReleaseKey,
   packageRelease,
+  SYSTEM_PATH,
   writeReleaseEnv,
   type PackagedRelease,
   type ReleaseKey,
@@ -33,7 +35,6 @@ import { saveScreenshot } from './support/screenshots';
 import { isAppPage, isSignInPage, signInAsPilot, writeRawSetting } from './support/session';
 import { startStandins, type Standins } from '../../standins';
 
-const SYSTEM_PATH = '/usr/local/bin:/usr/bin:/bin';
 type Store = { getState(): { app: { version?: string } } };
 const VERSION = '0.1.0';
 const NEXT = '0.1.1';
@@ -152,19 +153,7 @@ function listing(archive: string): string[] {
 }
 
 /** Unpacks the archive as a pilot would and runs its install.sh into a prefix of a fresh home. */
-function install(home: AppHome): string {
-  const unpacked = join(home.root, 'download');
-  mkdirSync(unpacked);
-  expect(spawnSync('tar', ['-xzf', release.archive, '-C', unpacked]).status).toBe(0);
-  const prefix = join(home.root, 'prefix');
-  const result = spawnSync(join(unpacked, `fernhop-${VERSION}`, 'install.sh'), ['--prefix', prefix], {
-    cwd: home.cwd,
-    env: { HOME: home.home, PATH: SYSTEM_PATH },
-    encoding: 'utf8',
-  });
-  expect(result.status, result.stderr).toBe(0);
-  return prefix;
-}
+const install = (home: AppHome): string => installRelease(release.archive, VERSION, home);
 
 describe('the release archive', () => {
   it('holds the release and nothing of development, its manifest signed by the build key', () => {

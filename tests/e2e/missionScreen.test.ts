@@ -21,6 +21,7 @@ import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, rawSetting, signInAsPilot, writeRawSetting } from './support/session';
 import { ShellUi } from './support/shellDialog';
+import { browseSourceFolder, cardFolder, fakeOpener, openMarlowMission } from './support/missionWalk';
 import { FLYABILITY_MISSION_ID, flyabilityMission } from '../../standins/seed';
 import { strictUnzip } from '../support/strictUnzip';
 
@@ -468,43 +469,6 @@ it('sorts a Flyability data tree dropped on a shot into the mission', async () =
 }, 240_000);
 
 describe('upload straight from shot source folders', () => {
-  /** A stand-in for the system opener: records each path it is asked to open. */
-  function fakeOpener(root: string) {
-    const bin = join(root, 'bin');
-    const record = join(root, 'opened.txt');
-    mkdirSync(bin, { recursive: true });
-    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-    return {
-      env: { PATH: `${bin}:${process.env.PATH}` },
-      opened: () =>
-        existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : [],
-    };
-  }
-  const cardFolder = (root: string, name: string, files: number, size: number) => {
-    const folder = join(root, 'card', name);
-    mkdirSync(folder, { recursive: true });
-    for (let n = 1; n <= files; n++)
-      writeFileSync(join(folder, `DJI_${name}_${String(n).padStart(4, '0')}.JPG`), randomBytes(size));
-    return folder;
-  };
-  /** Mission 1201 from the Marlow card: straight from it, or from its table once it holds more. */
-  const openMarlowMission = async (page: Page) => {
-    const card = page.locator('[data-testid=site-card]', {
-      has: page.locator('.site-summary-title', { hasText: /^Marlow Solar Array$/ }),
-    });
-    await card
-      .getByText(/^(VIEW DETAILS|VIEW ALL MISSIONS)$/)
-      .first()
-      .waitFor();
-    if ((await card.getByText('VIEW ALL MISSIONS').count()) > 0) {
-      await card.getByText('VIEW ALL MISSIONS').click();
-      await card
-        .locator(`.mission-table-row[data-mission-id="${MISSION}"]`)
-        .getByText('VIEW DETAILS')
-        .click();
-    } else await card.getByText('VIEW DETAILS').click();
-    await page.waitForSelector('[data-testid=mission-screen]');
-  };
   const linkedPath = (page: Page, shot: number) =>
     state<string | null>(page, `s.missions[${MISSION}].shots[${shot}].absSourcePath || null`);
   const button = (page: Page) => page.locator('[data-testid=mission-action-button]');
@@ -575,21 +539,7 @@ describe('upload straight from shot source folders', () => {
     await notice.waitFor({ state: 'detached' });
 
     // Browse: the picker is answered in the window by the pilot's clicks
-    const browse = async (row: number, folder: string) => {
-      await modal.locator('[data-testid=source-folder-row]').nth(row).getByText('Browse').click();
-      await shell.waitFor('.dialog', 'Source Images Directory Selection');
-      // the picker lists its first folder before the pilot types another
-      await vi.waitFor(async () => expect(await shell.value('.path')).toBeTruthy());
-      await shell.click('.path');
-      await page.keyboard.press('Control+A');
-      await page.keyboard.type(folder);
-      await page.keyboard.press('Enter');
-      await vi.waitFor(async () => {
-        expect(await shell.value('.path')).toBe(folder);
-        expect(await shell.text('.error')).toBe('');
-      });
-      expect(await shell.text('.detail')).toBe('Select the directory containing source images for this shot');
-    };
+    const browse = (row: number, folder: string) => browseSourceFolder(page, shell, row, folder);
     await browse(1, rowB);
     await saveScreenshot(page, 'the source folder picker in the window');
     await shell.click('.buttons .primary', 'Set Source Directory');

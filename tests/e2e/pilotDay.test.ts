@@ -11,7 +11,7 @@ import { dropFilesOn } from './support/fileDrop';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, isSignInPage, signInAsPilot, writeRawSetting } from './support/session';
-import { HARROW, HARROW_YARD, RTK, siteCard as cardOf, T01, T02, walkToTurbine } from './support/pilotWalk';
+import { HARROW, shootFlight, siteCard as cardOf, T01, T02, walkToTurbine } from './support/pilotWalk';
 import { installed, startXDisplay, type XDisplay } from './support/xDisplay';
 
 const harness = useAppRuns();
@@ -36,51 +36,6 @@ const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
 
 // where T02 stands
 const T02_PAD = { lat: 43.7122, lon: -98.0287 };
-// the flight software's codes of four shots: blade A, one per side
-const MERADIN_CODES = ['1AAXSH', '1AALXT', '1AAXPH', '1AATXT'];
-
-/** An SD card of a flight round a turbine: twelve blade pictures (four with Meradin codes) and a title card. */
-async function shootFlight(
-  folder: string,
-  spot: { lat: number; lon: number } = HARROW_YARD,
-): Promise<{ blade: string[]; title: string }> {
-  mkdirSync(folder, { recursive: true });
-  const kit = new ImageFixtureKit(folder);
-  const shot = (i: number) => {
-    const at = new Date(Date.UTC(2026, 11, 30, 10, 0, 0) + i * 20_000);
-    const stamp = at.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, ':');
-    return {
-      width: 640,
-      height: 480,
-      noise: true,
-      color: { r: 60 + i * 12, g: 110, b: 150 },
-      exif: {
-        DateTimeOriginal: stamp,
-        CreateDate: stamp,
-        GPSLatitude: spot.lat + i * 0.00001,
-        GPSLatitudeRef: 'N' as const,
-        GPSLongitude: spot.lon - i * 0.00001,
-        GPSLongitudeRef: 'W' as const,
-        GPSAltitude: 480 + i,
-        Model: 'FC6310R',
-      },
-      xmp: {
-        dji: { ...RTK, AbsoluteAltitude: 480 + i, GimbalPitchDegree: -10 },
-        ...(i >= 8 ? { meradinMeta: `flight|${MERADIN_CODES[i - 8]}` } : {}),
-      },
-    };
-  };
-  try {
-    const blade: string[] = [];
-    for (let i = 0; i < 12; i++)
-      blade.push(await kit.jpeg(`DJI_${String(i + 1).padStart(4, '0')}.JPG`, shot(i)));
-    const title = await kit.jpeg('DJI_0013.JPG', shot(12));
-    return { blade, title };
-  } finally {
-    await kit.close();
-  }
-}
-
 /** From the sites list, as a pilot goes: the search, the wind farm's turbines, a turbine's row. */
 async function openTurbine(page: Page, pad: string, id: number): Promise<void> {
   await walkToTurbine(page, pad);

@@ -1,9 +1,10 @@
 // My Customization and its banner, the user guide, the update dialogs and the debug-data export, in
 // real Chromium on the built app against the stand-ins. The test writes nothing into the stores.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { useAppRuns, type AppRun } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
 import { ShellUi } from './support/shellDialog';
@@ -23,21 +24,9 @@ const headerBadge = (page: Page) =>
   page.locator('.nav-tab', { hasText: 'Settings' }).locator('.nav-tab-badge');
 const banner = (page: Page) => page.locator('[data-testid=customized-settings-banner]');
 
-/** A stand-in for the system opener: records each path or address it is asked to open. */
-function recordingOpener(home: AppHome) {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
-
 async function openApp(env: Record<string, string> = {}) {
   const home = harness.newHome();
-  const opener = recordingOpener(home);
+  const opener = desktopRecorders(home);
   const run = await harness.start(home, { ...opener.env, ...env });
   const page = await signInAsPilot(run);
   page.setDefaultTimeout(15_000);
@@ -336,9 +325,10 @@ it('shows the debug-data export step by step from the menu, and a failed export'
   await page.evaluate(() => {
     const w = window as any;
     w.exportSteps = [];
-    // only changes of the flags count: any other push before the export changes nothing here
     let last = JSON.stringify(w.store.getState().app.zippingDebugData);
     w.store.subscribe(() => {
+      // other pushes (a late fetch's) may change the store before the export starts: not its steps
+      if (!w.store.getState().app.zippingDebugData?.started) return;
       const flags = JSON.stringify(w.store.getState().app.zippingDebugData);
       if (flags !== last) w.exportSteps.push(flags);
       last = flags;

@@ -2,28 +2,19 @@
 // folder of site 503 from its card, an empty site with the picker and the create dialog, real drops
 // of folders and files, both folder browsers, and uploads with their progress, a failed part and the
 // as-found CSV.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ImageFixtureKit } from '../support/imageFixtures';
-import { useAppRuns, type AppHome } from './support/appHarness';
+import { useAppRuns } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { dropFilesOn } from './support/fileDrop';
 import { saveScreenshot } from './support/screenshots';
 import { signInAsPilot } from './support/session';
 import { ShellUi } from './support/shellDialog';
+import { nadirJpeg, readFileBytes, tree } from './support/folderTrees';
 
 const harness = useAppRuns();
-
-function recordingOpener(home: AppHome) {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
 
 const state = <T>(page: Page, read: string) =>
   page.evaluate(`(() => { const s = window.store.getState(); return ${read}; })()`) as Promise<T>;
@@ -38,20 +29,12 @@ const folderRow = (page: Page, name: string) =>
 const notice = (page: Page, text: string) =>
   page.waitForSelector(`.mantine-Notification-root:has-text("${text}")`);
 
-function tree(root: string, files: Record<string, string | Buffer>): string {
-  for (const [path, bytes] of Object.entries(files)) {
-    mkdirSync(join(root, path, '..'), { recursive: true });
-    writeFileSync(join(root, path), bytes);
-  }
-  return root;
-}
-
 it('walks the site inspection screen from the seeded folder to an upload with a failed part', async () => {
   const home = harness.newHome();
   const backend = harness.standins.backend.control;
   const storage = harness.standins.objectStorage.control;
   storage.allowSmallParts();
-  const opener = recordingOpener(home);
+  const opener = desktopRecorders(home);
   mkdirSync(join(home.root, 'pictures'), { recursive: true });
   const kit = new ImageFixtureKit(join(home.root, 'pictures'));
   const run = await harness.start(home, opener.env);
@@ -298,24 +281,3 @@ it('walks the site inspection screen from the seeded folder to an upload with a 
   await saveScreenshot(page, 'Poles uploaded');
   await kit.close();
 }, 300_000);
-
-async function readFileBytes(kit: ImageFixtureKit, name: string): Promise<Buffer> {
-  return readFileSync(await kit.jpeg(name, { width: 320, height: 240 }));
-}
-
-async function nadirJpeg(kit: ImageFixtureKit, name: string): Promise<Buffer> {
-  const path = await kit.jpeg(name, {
-    width: 320,
-    height: 240,
-    exif: {
-      GPSLatitude: 44.4,
-      GPSLatitudeRef: 'N',
-      GPSLongitude: 100.3,
-      GPSLongitudeRef: 'W',
-      Make: 'DJI',
-      Model: 'M3E',
-    },
-    xmp: { dji: { GimbalPitchDegree: -90 } },
-  });
-  return readFileSync(path);
-}

@@ -1,17 +1,19 @@
 // The site page in real Chromium against the real main process and the stand-ins: from a wind card
 // to its turbines, the header, a draft turbine and its folder, the assets list with its search and
 // component tables, the tabs, and a site of plain missions.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BackendStandin } from '../../standins/backend';
-import { useAppRuns, type AppHome } from './support/appHarness';
+import { useAppRuns } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { ImageFixtureKit } from '../support/imageFixtures';
 import { dropFilesOn } from './support/fileDrop';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { setPageTimezone } from './support/pageTimezone';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, signInAsPilot } from './support/session';
+import { chooseOption, logTime, pickDay } from './support/standbyDialog';
 
 const harness = useAppRuns();
 
@@ -32,17 +34,6 @@ function towerOnT01(control: BackendStandin['control']): number {
   return tower.id;
 }
 
-function recordingOpener(home: AppHome) {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
-
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)) || '/');
 const params = (page: Page) =>
   page.getAttribute('.app-routes > [data-screen]', 'data-params').then((text) => JSON.parse(text ?? '{}'));
@@ -60,7 +51,7 @@ it('walks a wind site page and a site of plain missions', async () => {
   const home = harness.newHome();
   const control = harness.standins.backend.control;
   const tower = towerOnT01(control);
-  const opener = recordingOpener(home);
+  const opener = desktopRecorders(home);
   const run = await harness.start(home, opener.env);
   const page = await signInAsPilot(run);
   page.setDefaultTimeout(10_000);
@@ -278,47 +269,6 @@ const STANDBY_PATH = '/fernhop/v2/standby_hours_line_items';
 const OFFLINE_TEXT = 'No internet connection. We will save new data when you reconnect to the internet';
 const standbyRows = (page: Page) => page.locator('[data-testid=standby-row]');
 const rowText = (page: Page, n: number) => standbyRows(page).nth(n).locator('[role=cell]').allTextContents();
-
-/** Picks a day in the dialog's calendar as a person does: up to the decade, then year, month and day. */
-async function pickDay(page: Page, year: number, month: string, day: number, shot?: string) {
-  const modal = page.locator('[data-testid=standby-modal]');
-  await modal.locator('[data-testid=standby-date] button').click();
-  const dropdown = page.locator('.mantine-Popover-dropdown');
-  if (shot) {
-    await dropdown.waitFor();
-    // the calendar fades in
-    await dropdown.evaluate(
-      (el) =>
-        new Promise<void>((done) => {
-          const check = () => (getComputedStyle(el).opacity === '1' ? done() : requestAnimationFrame(check));
-          check();
-        }),
-    );
-    await saveScreenshot(page, shot);
-  }
-  const level = dropdown.locator('.mantine-DatePickerInput-calendarHeaderLevel');
-  await level.click();
-  await level.click();
-  await dropdown.getByRole('button', { name: String(year), exact: true }).click();
-  await dropdown.getByRole('button', { name: month, exact: true }).click();
-  await dropdown
-    .locator('.mantine-DatePickerInput-day:not([data-outside])', { hasText: new RegExp(`^${day}$`) })
-    .click();
-  await dropdown.waitFor({ state: 'detached' });
-}
-
-async function chooseOption(page: Page, field: string, label: string) {
-  const box = page.locator(`[data-testid=standby-modal] [data-testid=${field}]`);
-  await box.locator('[data-testid=dropdown-button]').click();
-  await box.locator(`[data-testid="dropdown-option-${label}"]`).last().click();
-}
-
-async function logTime(page: Page, when: [number, string, number], from: string, to: string, reason: string) {
-  await pickDay(page, ...when);
-  await chooseOption(page, 'standby-from', from);
-  await chooseOption(page, 'standby-to', to);
-  await chooseOption(page, 'standby-reason', reason);
-}
 
 it('logs standby hours on the site clock from a computer in Tokyo', async () => {
   const home = harness.newHome();

@@ -1,61 +1,17 @@
 // The start page in real Chromium against the real main process: the pilot signs in, finds sites by
 // searching, filtering, sorting and paging, opens a card's missions and goes on from a card.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FETCH_UNAUTHORISED_TEXT } from '../../app/common/fetchFailures';
-import { SEED_PILOT } from '../../standins';
-import type { BackendStandin } from '../../standins/backend';
-import { useAppRuns, type AppHome } from './support/appHarness';
+import { useAppRuns } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
+import { standinSiteList } from './support/standinSites';
 import { signInAsPilot } from './support/session';
 
 const harness = useAppRuns();
-
-/**
- * Puts about 30 sites into the back-end stand-in: generated wind sites with one to three turbine
- * missions each, and two sites sharing one location (one card) with generic missions.
- */
-function standinSiteList(backend: BackendStandin) {
-  const control = backend.control;
-  const [sharedA, sharedB, ...wind] = control.generateSites(32, { sharingLocation: 2 });
-  for (const [i, siteId] of wind.entries()) control.generateMissions(1 + (i % 3), { siteId });
-  const generic = (id: number, siteId: number, pilot: string | null = SEED_PILOT.sub) => {
-    const mission = structuredClone(control.mission(1201)!);
-    control.addMission({ ...mission, id, auth0_user_id: pilot, siteInspection: siteOf(control, siteId) });
-    return id;
-  };
-  const top = Math.max(...control.missions().map((m) => Number(m.id))) + 1;
-  return {
-    sharedA,
-    sharedB,
-    first: generic(top, sharedA),
-    // nobody's yet: stored at the first fetch, deleted once another pilot takes it
-    deleted: generic(top + 1, sharedB, null),
-    second: generic(top + 2, sharedB),
-  };
-}
-
-/** The site document the stand-in lists, as a mission refers to it. */
-function siteOf(control: BackendStandin['control'], id: number) {
-  const probe = control.generateMissions(1, { siteId: id, pilot: null });
-  const found = structuredClone(control.mission(probe[0])!.siteInspection);
-  control.removeMission(probe[0]);
-  return found;
-}
-
-/** A stand-in for the system opener: records each path it is asked to open. */
-function recordingOpener(home: AppHome) {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
 
 const cardCount = (page: Page) => page.locator('[data-testid=site-card]').count();
 const pages = (page: Page) => page.textContent('[data-testid=site-pages]');
@@ -77,7 +33,7 @@ async function choose(page: Page, dropdown: string, option: RegExp | string) {
 it('walks from sign-in to a site card and its missions', async () => {
   const home = harness.newHome();
   const seeded = standinSiteList(harness.standins.backend);
-  const opener = recordingOpener(home);
+  const opener = desktopRecorders(home);
   const run = await harness.start(home, opener.env);
   const page = await signInAsPilot(run);
   page.setDefaultTimeout(10_000);

@@ -2,13 +2,14 @@
 // made through the channels (a finished mission, a failed one, three waiting ones with uploads
 // paused), then the pilot walks the tables, the bar, the sidebar, the file details, a running
 // upload with failing parts, the missing-folder modal and the offline banner.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { MissionStore } from '../../app/main/stores/documentStores';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import { ImageFixtureKit } from '../support/imageFixtures';
-import { useAppRuns, type AppHome, type AppRun } from './support/appHarness';
+import { useAppRuns, type AppRun } from './support/appHarness';
+import { desktopRecorders } from './support/desktopRecorders';
 import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
 import { signInAsPilot, writeRawSetting } from './support/session';
@@ -22,18 +23,6 @@ const storeState = <T>(page: Page, pick: string): Promise<T> =>
 const send = (page: Page, channel: string, payload?: unknown) =>
   page.evaluate(([c, p]) => (window as any).api.send(c, p), [channel, payload] as const);
 const route = (page: Page) => page.evaluate(() => location.hash.slice(1));
-
-/** A stand-in for the system opener: records each path it is asked to open. */
-function recordingOpener(home: AppHome) {
-  const bin = join(home.root, 'bin');
-  const record = join(home.root, 'opened.txt');
-  mkdirSync(bin, { recursive: true });
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${record}'\n`, { mode: 0o755 });
-  return {
-    env: { PATH: `${bin}:${process.env.PATH}` },
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').filter(Boolean) : []),
-  };
-}
 
 /** Imports pictures into a mission as a drop does (blade A, or the first shot), and waits for them. */
 async function importInto(page: Page, missionId: number, paths: string[]) {
@@ -89,7 +78,7 @@ it('walks the upload queue: tables, bar, sidebar, file details, a running upload
   mkdirSync(home.userData, { recursive: true });
   writeRawSetting(home, 'maxUploads', 1);
   writeRawSetting(home, 'autoSetMaxUploads', false);
-  const opener = recordingOpener(home);
+  const opener = desktopRecorders(home);
   const run = await harness.start(home, opener.env);
   const page = await signInAsPilot(run);
   page.setDefaultTimeout(15_000);

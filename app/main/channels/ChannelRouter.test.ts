@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createWindowRegistry, type Inject, type WindowRegistry } from '../inject';
 import { getChannelRegistry, loadChannelModules, mergePayloadSchemas } from './channelRegistry';
-import { ChannelRouter, type ChannelSender, type UntypedChannels } from './ChannelRouter';
+import { ChannelRouter, REACHED_LINE, type ChannelSender, type UntypedChannels } from './ChannelRouter';
 import { Connector } from './connector';
 import { LoopbackTransport } from '../../../tests/support/channelLoopback';
 
@@ -251,6 +251,31 @@ describe('payload shapes', () => {
     router.on('sites:updateSites', (payload) => received.push(payload));
     transport.send('sites:updateSites', { anything: [1, 2] }, appPage);
     expect(received).toEqual([{ anything: [1, 2] }]);
+  });
+});
+
+describe('the record of channels reached', () => {
+  it('logs the first admitted message of each channel once, sends and invokes alike', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    try {
+      const { transport, router } = await appRouter();
+      router.on('sites:updateSites', () => undefined);
+      router.handle('files:readThumbnail', () => 'thumb');
+      // a refused sender and a bad payload reach no handler
+      transport.send('sites:updateSites', {}, { ...appPage, windowId: 99 });
+      await expect(transport.invoke('files:readThumbnail', { filePath: 7 }, appPage)).rejects.toThrow();
+      expect(router.reachedChannels()).toEqual([]);
+      transport.send('sites:updateSites', {}, appPage);
+      transport.send('sites:updateSites', {}, appPage);
+      await transport.invoke('files:readThumbnail', { filePath: '/a.jpg' }, appPage);
+      expect(router.reachedChannels()).toEqual(['sites:updateSites', 'files:readThumbnail']);
+      expect(info.mock.calls).toEqual([
+        [`${REACHED_LINE} sites:updateSites`],
+        [`${REACHED_LINE} files:readThumbnail`],
+      ]);
+    } finally {
+      info.mockRestore();
+    }
   });
 });
 

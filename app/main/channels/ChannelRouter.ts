@@ -42,6 +42,10 @@ export type ChannelPayloadMap = object;
 /** Any channel name, any payload: for routers over channel folders other than the application's (tests). */
 export type UntypedChannels = Record<string, unknown>;
 
+/** Starts the line logged the first time a channel's handler gets a message. */
+const REACHED_TEXT = 'First message on';
+export const REACHED_LINE = `[ChannelRouter] ${REACHED_TEXT}`;
+
 /** The online-status page may send this channel and nothing else. */
 const ONLINE_STATUS_ONLY = new Set<string>([ONLINE_STATUS_CHANGED]);
 
@@ -76,6 +80,7 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
   private readonly payloads: PayloadSchemas;
   private readonly sendHandlers = new Set<string>();
   private readonly invokeHandlers = new Set<string>();
+  private readonly reached = new Set<string>();
 
   constructor(options: ChannelRouterOptions) {
     this.transport = options.transport;
@@ -95,6 +100,7 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
     this.transport.on(channel, (sender, payload) => {
       const accepted = this.admit(channel, payload, sender);
       if (!accepted.ok) return;
+      this.noteReached(channel);
       // A failing handler is the process's uncaught failure (reported by the process handlers),
       // so neither the router nor the transport swallows it.
       try {
@@ -111,6 +117,7 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
     this.transport.handle(channel, async (sender, payload) => {
       const accepted = this.admit(channel, payload, sender);
       if (!accepted.ok) throw new Error(accepted.reason);
+      this.noteReached(channel);
       return handler(accepted.payload as Payloads[C]);
     });
   }
@@ -132,9 +139,22 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
     return refused;
   }
 
+  /** Channels whose handler got at least one admitted message in this process. */
+  reachedChannels(): string[] {
+    return [...this.reached];
+  }
+
   /** Channels with a registered handler. */
   handledChannels(): string[] {
     return [...this.declared].filter((c) => this.sendHandlers.has(c) || this.invokeHandlers.has(c));
+  }
+
+  // One line per channel and process, so the log tells which handlers a session used (a walk's
+  // channel coverage is read from it) without a line for every message.
+  private noteReached(channel: string): void {
+    if (this.reached.has(channel)) return;
+    this.reached.add(channel);
+    log.info(`${REACHED_TEXT} ${channel}`);
   }
 
   private claim(channel: string, into: Set<string>): void {

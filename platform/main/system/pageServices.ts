@@ -1,5 +1,6 @@
 // Services a browser page can give when the operating system offers no program for them.
 import { sharedBrowserHost, ShellWindow, windowInternals } from '../ShellWindow';
+import type { AppPermission } from '../BrowserHost';
 import { APP_ORIGIN } from '../constants';
 
 function showsAppOrigin(window: ShellWindow): boolean {
@@ -22,7 +23,7 @@ export function appOriginWindow(): ShellWindow | null {
  * window at that origin. A foreign page (the sign-in page) never gets the permission.
  */
 export async function inPage<T>(
-  permissions: Array<'clipboardReadWrite' | 'clipboardSanitizedWrite' | 'notifications' | 'wakeLockScreen'>,
+  permissions: Array<Exclude<AppPermission, 'loopbackNetwork' | 'localNetworkAccess'>>,
   expression: string,
 ): Promise<T> {
   const window = appOriginWindow();
@@ -33,7 +34,9 @@ export async function inPage<T>(
   if (!root || !session) throw new Error('the window engine is not running');
   // the window may have left the app origin while it got ready
   if (!showsAppOrigin(window)) throw new Error('no window shows the app');
-  await root.send('Browser.grantPermissions', { permissions, origin: APP_ORIGIN }).catch(() => undefined);
+  await sharedBrowserHost()
+    .grantAppPermissions(permissions)
+    .catch(() => undefined);
   const contextId = windowInternals(window).shellContextId();
   const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
     expression,

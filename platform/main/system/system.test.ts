@@ -136,6 +136,21 @@ describe('services that need the window engine', () => {
     }
   });
 
+  it('keeps what the app origin was granted when a page service asks for more', async () => {
+    const states = () =>
+      evaluateInShell(
+        win,
+        `Promise.all(['local-network-access', 'notifications'].map((name) =>
+          navigator.permissions.query({ name }).then((p) => name + ' ' + p.state)))`,
+      );
+    // the loopback access lets the page reach services on this computer, as the stand-ins are
+    expect(await states()).toEqual(['local-network-access granted', expect.any(String)]);
+    await new Notifications({ notifySend: null, gdbus: null }).show({ title: 'Upload finished', body: '' });
+    await new Clipboard(false).writeText('after the notification');
+    // each grant once replaced the others: the loopback access and the notifications went
+    expect(await states()).toEqual(['local-network-access granted', 'notifications granted']);
+  });
+
   it('holds a power-save blocker until stopped and ends its inhibitor', async () => {
     const blocker = new PowerSaveBlocker();
     const id = blocker.start('prevent-app-suspension');

@@ -1,4 +1,5 @@
-// A short notice that fades 3750 ms after it shows and closes 300 ms later; a click closes it at once.
+// A short notice that fades 3750 ms after it shows and closes 300 ms later; a click closes it at
+// once, and so does leaving the screen that shows it.
 import { useEffect, useRef, useState } from 'react';
 import { PopupBanner } from '../atoms/banners';
 import { clearInfoMessage } from '../../store/app/creators';
@@ -38,7 +39,9 @@ export function SelfDismissingPopup({ notification, app, missionId }: SelfDismis
       timers.current.push(setTimeout(close, FADE_MS));
     }, FADE_AFTER_MS);
     timers.current.push(fade);
-    return cancel;
+    // a screen left before the notice closed ends it: kept on the mission, it would show again at
+    // the next visit, long after what it tells
+    return close;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the timers start once per mount; a newer notice only replaces the text
   }, []);
 

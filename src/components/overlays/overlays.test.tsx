@@ -164,6 +164,34 @@ describe('SelfDismissingPopup', () => {
   });
 });
 
+describe('SelfDismissingPopup on a screen that is left', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('ends the mission notice when its screen closes before the notice did', () => {
+    const view = renderWindow(
+      <SelfDismissingPopup
+        missionId="m1"
+        notification={{ text: 'Blade A and Blade B swapped successfully.' }}
+      />,
+      {
+        actions: [
+          {
+            type: 'missions/LOAD_MISSIONS',
+            payload: {
+              m1: { id: 'm1', notification: { text: 'Blade A and Blade B swapped successfully.' } },
+            },
+          },
+        ],
+      },
+    );
+    act(() => void vi.advanceTimersByTime(1000));
+    view.unmount();
+    expect(view.store.getState().missions.m1).not.toHaveProperty('notification');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 function HeaderOnly() {
   return <AppHeader />;
 }

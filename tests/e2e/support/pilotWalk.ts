@@ -1,6 +1,8 @@
 // Steps of the pilot's walk through the window, as a person does them (clicks, typed text, the final
 // check's answers), with waits that need no test runner: shared by the walk's test and its bench.
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { ImageFixtureKit } from '../../support/imageFixtures';
 
 export const HARROW = 501;
 export const T01 = 1101;
@@ -35,6 +37,51 @@ export function flightShotFields(i: number) {
     },
     xmp: { dji: { ...RTK, AbsoluteAltitude: 480 + i, GimbalPitchDegree: -10 } },
   };
+}
+
+// the flight software's codes of four shots: blade A, one per side
+const MERADIN_CODES = ['1AAXSH', '1AALXT', '1AAXPH', '1AATXT'];
+
+/** An SD card of a flight round a turbine: twelve blade pictures (four with Meradin codes) and a title card. */
+export async function shootFlight(
+  folder: string,
+  spot: { lat: number; lon: number } = HARROW_YARD,
+): Promise<{ blade: string[]; title: string }> {
+  mkdirSync(folder, { recursive: true });
+  const kit = new ImageFixtureKit(folder);
+  const shot = (i: number) => {
+    const at = new Date(Date.UTC(2026, 11, 30, 10, 0, 0) + i * 20_000);
+    const stamp = at.toISOString().slice(0, 19).replace('T', ' ').replace(/-/g, ':');
+    return {
+      width: 640,
+      height: 480,
+      noise: true,
+      color: { r: 60 + i * 12, g: 110, b: 150 },
+      exif: {
+        DateTimeOriginal: stamp,
+        CreateDate: stamp,
+        GPSLatitude: spot.lat + i * 0.00001,
+        GPSLatitudeRef: 'N' as const,
+        GPSLongitude: spot.lon - i * 0.00001,
+        GPSLongitudeRef: 'W' as const,
+        GPSAltitude: 480 + i,
+        Model: 'FC6310R',
+      },
+      xmp: {
+        dji: { ...RTK, AbsoluteAltitude: 480 + i, GimbalPitchDegree: -10 },
+        ...(i >= 8 ? { meradinMeta: `flight|${MERADIN_CODES[i - 8]}` } : {}),
+      },
+    };
+  };
+  try {
+    const blade: string[] = [];
+    for (let i = 0; i < 12; i++)
+      blade.push(await kit.jpeg(`DJI_${String(i + 1).padStart(4, '0')}.JPG`, shot(i)));
+    const title = await kit.jpeg('DJI_0013.JPG', shot(12));
+    return { blade, title };
+  } finally {
+    await kit.close();
+  }
 }
 
 export const siteCard = (page: Page, name: string) =>
@@ -124,4 +171,24 @@ export async function answerFinalCheck(page: Page, onYes?: () => void): Promise<
     onYes?.();
     await yes.click();
   }
+}
+
+/**
+ * Closes the import report of a drop on the mission, and the sort reminder that follows a sorted
+ * drop while it is on, turned off for the day as a pilot does.
+ */
+export async function closeImportReport(page: Page, missionId: number): Promise<void> {
+  await page.waitForSelector('[data-testid=import-report]', { timeout: 60_000 });
+  await page.click('[data-testid=import-report] [data-testid=X]');
+  // the turbine screen shows the reminder for a finished drop its sorts placed
+  const reminds = await page.evaluate((id) => {
+    const state = (window as any).store.getState();
+    const mission = state.missions[id];
+    return (
+      mission?.loadedSD === true && !!mission.sortMethod && state.user.showFixAutosortInfoModal !== false
+    );
+  }, missionId);
+  if (!reminds) return;
+  await page.getByText("Don't show this again", { exact: false }).click();
+  await page.waitForSelector('[data-testid=autosort-info-backdrop]', { state: 'detached' });
 }

@@ -1,10 +1,14 @@
 // Release archives of this tree for the installed-build tests: one build (the e2e build), packed by
 // the README's command with a key made here, against the stand-ins named in the env file.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { AppHome } from './appHarness';
 import { ensureAppBuilt, REPO_ROOT } from './build';
+
+/** The PATH of a desktop without the repository's tools. */
+export const SYSTEM_PATH = '/usr/local/bin:/usr/bin:/bin';
 
 export interface ReleaseKey {
   file: string;
@@ -74,4 +78,20 @@ export async function packageRelease(options: {
     output,
     ms: Date.now() - started,
   };
+}
+
+/** Unpacks the archive as a pilot would and runs its install.sh into a prefix of the home; answers the prefix. */
+export function installRelease(archive: string, version: string, home: AppHome): string {
+  const unpacked = join(home.root, 'download');
+  mkdirSync(unpacked);
+  const untar = spawnSync('tar', ['-xzf', archive, '-C', unpacked]);
+  if (untar.status !== 0) throw new Error(`tar failed: ${untar.stderr}`);
+  const prefix = join(home.root, 'prefix');
+  const result = spawnSync(join(unpacked, `fernhop-${version}`, 'install.sh'), ['--prefix', prefix], {
+    cwd: home.cwd,
+    env: { HOME: home.home, PATH: SYSTEM_PATH },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`install.sh failed (${result.status}): ${result.stderr}`);
+  return prefix;
 }

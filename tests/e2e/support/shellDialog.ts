@@ -64,8 +64,32 @@ export class ShellUi {
     return this.evaluate<string>(`${this.query(selector)}?.value ?? null`);
   }
 
+  /** Whether an element of the platform's UI shows its whole width without scrolling (null when absent). */
+  async fitsWidth(selector: string): Promise<boolean | null> {
+    return this.evaluate<boolean>(
+      `(() => { const el = ${this.query(selector)}; return el ? el.scrollWidth <= el.clientWidth : null; })()`,
+    );
+  }
+
   async text(selector: string): Promise<string | null> {
     return this.evaluate<string>(`${this.query(selector)}?.textContent ?? null`);
+  }
+
+  /** The labels of the open menu at a depth (0: the menu of the bar), as drawn; empty when none is open. */
+  async menuLabels(depth = 0): Promise<string[]> {
+    const labels = await this.evaluate<string[]>(
+      `(() => { const menu = ${this.query('.menu')}?.parentElement?.children[${depth}];
+        return menu ? [...menu.querySelectorAll('.item .label')].map((label) => label.textContent) : []; })()`,
+    );
+    return labels ?? [];
+  }
+
+  /** The menus of the menu bar, as drawn. */
+  async barLabels(): Promise<string[]> {
+    const labels = await this.evaluate<string[]>(
+      `[...(${this.query('.bar')}?.querySelectorAll('.top') ?? [])].map((top) => top.textContent)`,
+    );
+    return labels ?? [];
   }
 
   async click(selector: string, text?: string): Promise<void> {
