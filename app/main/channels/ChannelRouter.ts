@@ -42,8 +42,9 @@ export type ChannelPayloadMap = object;
 /** Any channel name, any payload: for routers over channel folders other than the application's (tests). */
 export type UntypedChannels = Record<string, unknown>;
 
+const REACHED_TEXT = 'First message on';
 /** Starts the line logged the first time a channel's handler gets a message. */
-export const REACHED_LINE = '[ChannelRouter] First message on';
+export const REACHED_LINE = `[ChannelRouter] ${REACHED_TEXT}`;
 
 /** The online-status page may send this channel and nothing else. */
 const ONLINE_STATUS_ONLY = new Set<string>([ONLINE_STATUS_CHANGED]);
@@ -153,7 +154,7 @@ export class ChannelRouter<Payloads extends ChannelPayloadMap = ToMainPayloads> 
   private noteReached(channel: string): void {
     if (this.reached.has(channel)) return;
     this.reached.add(channel);
-    console.info(`${REACHED_LINE} ${channel}`);
+    log.info(`${REACHED_TEXT} ${channel}`);
   }
 
   private claim(channel: string, into: Set<string>): void {
