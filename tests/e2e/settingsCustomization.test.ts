@@ -336,11 +336,14 @@ it('shows the debug-data export step by step from the menu, and a failed export'
   await page.evaluate(() => {
     const w = window as any;
     w.exportSteps = [];
+    // only changes of the flags count: any other push before the export changes nothing here
+    let last = JSON.stringify(w.store.getState().app.zippingDebugData);
     w.store.subscribe(() => {
       // other pushes (a late fetch's) may change the store before the export starts: not its steps
       if (!w.store.getState().app.zippingDebugData?.started) return;
       const flags = JSON.stringify(w.store.getState().app.zippingDebugData);
-      if (w.exportSteps.at(-1) !== flags) w.exportSteps.push(flags);
+      if (flags !== last) w.exportSteps.push(flags);
+      last = flags;
     });
   });
   const menu = async () => {
