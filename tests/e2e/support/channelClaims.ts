@@ -126,6 +126,10 @@ export const TABLE_TO_MAIN: Record<string, TableTest> = {
   'files:importFolder': 'app/main/channels/ChannelRouter.test.ts',
   'files:readThumbnail': 'app/main/channels/images/thumbnailChannels.test.ts',
   'files:browseAndImport': 'app/main/commands/folders/folderImport.test.ts',
+  'files:listDroppedFolder': {
+    test: 'app/main/commands/files/ListDroppedFolderCommand.test.ts',
+    via: 'ListDroppedFolderCommand',
+  },
   'folders:createFolder': 'app/main/commands/folders/folderImport.test.ts',
   'folders:startUpload': {
     test: 'app/main/commands/folders/folderUpload.test.ts',
