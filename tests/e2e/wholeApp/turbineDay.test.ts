@@ -155,12 +155,15 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
     await walk.step('blade B holds the two moved pictures', async () => {
       await page.click('[data-testid=move-to-B-LE]');
       await vi.waitFor(async () => expect(await navCount(page, 'B')).toBe('2'));
-      const inLe = await page.evaluate((id) => {
-        const m = (window as any).store.getState().missions[id];
-        return (m.blades.B.sides.LE.images as string[]).map((key) => `${m.baseFilePath}/${key}`);
-      }, T01);
-      expect(inLe).toHaveLength(2);
-      for (const path of inLe)
+      // the count can show before the push of the moved mission lands
+      const inLe = async () =>
+        page.evaluate((id) => {
+          const m = (window as any).store.getState().missions[id];
+          return ((m.blades.B.sides.LE.images ?? []) as string[]).map((key) => `${m.baseFilePath}/${key}`);
+        }, T01);
+      await vi.waitFor(async () => expect(await inLe()).toHaveLength(2));
+      const moved = await inLe();
+      for (const path of moved)
         expect(path.includes(join('Blade B', 'Leading Edge')) && existsSync(path)).toBe(true);
     });
     await walk.step('a picture removed, with undo', async () => {
