@@ -177,10 +177,6 @@ export const TABLE_TO_MAIN: Record<string, TableTest> = {
     via: 'ListDroppedFolderCommand',
   },
   'files:browseAndImport': 'app/main/commands/folders/folderImport.test.ts',
-  'files:listDroppedFolder': {
-    test: 'app/main/commands/files/ListDroppedFolderCommand.test.ts',
-    via: 'ListDroppedFolderCommand',
-  },
   'folders:createFolder': 'app/main/commands/folders/folderImport.test.ts',
   'folders:startUpload': {
     test: 'app/main/commands/folders/folderUpload.test.ts',
