@@ -13,6 +13,7 @@ import { StoreDB } from '../app/main/stores/StoreDB';
 import { openStoresUnder } from '../tests/support/rootStores';
 import { profileReleased, removeTree, tempDir, writeTree } from '../tests/support/platformTestApp';
 import type { BenchFigures } from './run';
+import { testServices } from '../tests/support/testServices';
 
 const FILES = 20_000;
 const MISSIONS = 500;
@@ -128,7 +129,7 @@ export default async function initialStateBench(): Promise<BenchFigures> {
   const inject: Inject = {
     stores,
     providers,
-    services: {},
+    services: testServices(),
     windows: createWindowRegistry(),
     bootstrapState: null,
   };

@@ -6,6 +6,7 @@ import { getChannelRegistry, loadChannelModules, mergePayloadSchemas } from './c
 import { ChannelRouter, type ChannelSender, type UntypedChannels } from './ChannelRouter';
 import { Connector } from './connector';
 import { LoopbackTransport } from '../../../tests/support/channelLoopback';
+import { testServices } from '../../../tests/support/testServices';
 
 const ORIGIN = 'https://app.fernhop.invalid';
 
@@ -287,7 +288,7 @@ describe('the connector', () => {
   const inject = (): Inject => ({
     stores: {},
     providers: {},
-    services: {},
+    services: testServices(),
     windows: openWindows(),
     bootstrapState: null,
   });

@@ -19,7 +19,7 @@ import type {
   MissionRecord,
   RecordId,
 } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../../utils/diskFull';
 import { isInside } from '../../utils/files/cacheKeys';
@@ -66,7 +66,7 @@ export interface ImportRequest {
   shouldMoveFile?: boolean;
   dragAndDrop?: boolean;
   bulkImport?: boolean;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 /** The hooks importing stages report to their driver through. */
