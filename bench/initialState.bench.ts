@@ -1,6 +1,7 @@
 // The window's start-up request on real stores of a busy pilot (20,000 file records, 500 missions,
-// 200 sites) until a real Chromium page holds the whole payload, next to one push of the same
-// payload built beforehand; and the main loop's longest stall while the request runs.
+// 200 sites) until a real Chromium page holds the whole payload (the state and the pages of file
+// records after it), next to one push of the same payload built beforehand, every record in it;
+// and the main loop's longest stall while the request runs.
 import { join } from 'node:path';
 import { APP_ORIGIN, app, appContent, messages, ShellWindow } from '../platform/main/index';
 import { evaluate } from '../platform/main/testing';
@@ -146,10 +147,17 @@ export default async function initialStateBench(): Promise<BenchFigures> {
     bridgeScript: `platform.expose('api', { on: platform.on, send: platform.send });`,
   });
   await win.loadURL(`${APP_ORIGIN}/index.html`);
-  // the page keeps the payload and says how many file records it holds
+  // the page keeps the payload and says how many file records it holds once it holds them all (a
+  // large store's records after the first page follow the state on files:loadFiles)
   await evaluate(
     win,
-    `api.on('initialState', (p) => { window.held = p; api.send('bench:held', Object.keys(p.files).length); }), true`,
+    `(() => {
+      let files = new Set();
+      const report = () => files.size >= ${FILES} && api.send('bench:held', files.size);
+      api.on('initialState', (p) => { window.held = p; files = new Set(Object.keys(p.files)); report(); });
+      api.on('files:loadFiles', (p) => { for (const key in p) files.add(key); report(); });
+      return true;
+    })()`,
   );
   setProvidersWindow(providers, win);
 
@@ -173,7 +181,8 @@ export default async function initialStateBench(): Promise<BenchFigures> {
       return { ms, stall: loop.stop(), count };
     }
 
-    const payload = command().buildPayload();
+    // the baseline is one push of everything the request sends, every file record in it
+    const payload = { ...command().buildPayload(), files: stores.fileStore.files() };
     const pushStalls: number[] = [];
     const payloadBytes = Buffer.byteLength(JSON.stringify(payload));
     async function pushPrebuilt(): Promise<number> {

@@ -42,7 +42,8 @@ const loads = () =>
     .map((n) => n.toFixed(2))
     .join(' / ');
 
-async function shoot(folder: string, count: number, big: boolean): Promise<string[]> {
+/** An SD card of `count` shots of a flight at the wind farm (640x480, or 4000x3000 when `big`). */
+export async function shoot(folder: string, count: number, big: boolean): Promise<string[]> {
   mkdirSync(folder, { recursive: true });
   const kit = new ImageFixtureKit(folder);
   try {

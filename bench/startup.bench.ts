@@ -1,7 +1,8 @@
 // Process start to the application window's first finished page load, with empty stores and a
 // stored session, online (token refresh and profile at the stand-ins) and offline, next to the
 // floor: plain node starting the same Chromium over a DevTools pipe with the app's flags and
-// loading a trivial page. Interleaved rounds, medians.
+// loading a trivial page, and the same floor loading the window's own built page (so the ratio to
+// it leaves out what the page's own size costs). Interleaved rounds, medians.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,7 +28,8 @@ function lineTime(line: string): number {
   return Date.parse(`${match[1]}T${match[2]}${match[3]}`);
 }
 
-export async function floorStart(): Promise<number> {
+/** The floor's start; with `pageFolder`, loading the window's own built page from there. */
+export async function floorStart(pageFolder?: string): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'fernhop-bench-floor-'));
   try {
     const args = browserArgs({
@@ -39,7 +41,12 @@ export async function floorStart(): Promise<number> {
     const started = Date.now();
     const child = spawn(
       process.execPath,
-      [join(here, 'support/browserFloor.mjs'), findChromium(), JSON.stringify(args)],
+      [
+        join(here, 'support/browserFloor.mjs'),
+        findChromium(),
+        JSON.stringify(args),
+        ...(pageFolder ? [pageFolder] : []),
+      ],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
       },
@@ -85,8 +92,10 @@ export default async function startupBench(): Promise<Record<string, string | nu
     }
   };
   try {
+    const windowPage = join(here, '..', 'dist', 'window');
     const times = await interleavedMedians(ROUNDS, {
-      floor: floorStart,
+      floor: () => floorStart(),
+      floorWithPage: () => floorStart(windowPage),
       online: appStart({}),
       offline: appStart(offline),
     });
@@ -95,8 +104,11 @@ export default async function startupBench(): Promise<Record<string, string | nu
       'floor: node + Chromium over a pipe, trivial page, median (ms)': Math.round(times.floor),
       'online start to first app window load, median (ms)': Math.round(times.online),
       'online start / floor': ratio(times.online, times.floor, 1.5),
+      "floor loading the window's own page, median (ms)": Math.round(times.floorWithPage),
+      'online start / floor with the same page': ratio(times.online, times.floorWithPage),
       'offline start to first app window load, median (ms)': Math.round(times.offline),
       'offline start / floor': ratio(times.offline, times.floor, 1.5),
+      'offline start / floor with the same page': ratio(times.offline, times.floorWithPage),
     };
   } finally {
     await standins.close();

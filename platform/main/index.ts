@@ -10,6 +10,8 @@ import { serveStartPage } from './startPage';
 import { APP_NAME } from './constants';
 import { dialogs } from './dialogs/DialogService';
 
+export { lazyPackage } from './lazyPackage';
+
 setQuitAction(() => void app.quit());
 hooks.openExternal = (url) => systemShell.openExternal(url);
 hooks.chooseFiles = async (window, { multiple, extensions }) => {

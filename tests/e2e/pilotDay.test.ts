@@ -251,24 +251,27 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a pilot day', () =
         await page.textContent('[data-testid=blade-nav-card][data-bucket=B] [data-testid=blade-nav-count]'),
       ).toBe('2'),
     );
-    const inBLe = await page.evaluate(
-      ([id, names]) => {
-        const state = (window as any).store.getState();
-        const base = state.missions[id].baseFilePath;
-        return Object.entries(state.files)
-          .filter(
-            ([, f]: [string, any]) =>
-              f && String(f.missionId) === String(id) && f.bladeName === 'B' && f.bladeSideName === 'LE',
-          )
-          .map(([key, f]: [string, any]) => ({
-            name: f.name ?? key.split('/').pop(),
-            path: `${base}/${key}`,
-          }))
-          .filter((f) => (names as string[]).some((n) => n.endsWith(f.name)));
-      },
-      [T01, moving as string[]] as const,
-    );
-    expect(inBLe).toHaveLength(2);
+    // the count can show before the push of the moved records lands
+    const movedRecords = () =>
+      page.evaluate(
+        ([id, names]) => {
+          const state = (window as any).store.getState();
+          const base = state.missions[id].baseFilePath;
+          return Object.entries(state.files)
+            .filter(
+              ([, f]: [string, any]) =>
+                f && String(f.missionId) === String(id) && f.bladeName === 'B' && f.bladeSideName === 'LE',
+            )
+            .map(([key, f]: [string, any]) => ({
+              name: f.name ?? key.split('/').pop(),
+              path: `${base}/${key}`,
+            }))
+            .filter((f) => (names as string[]).some((n) => n.endsWith(f.name)));
+        },
+        [T01, moving as string[]] as const,
+      );
+    await vi.waitFor(async () => expect(await movedRecords()).toHaveLength(2));
+    const inBLe = await movedRecords();
     for (const file of inBLe) {
       expect(existsSync(file.path)).toBe(true);
       expect(file.path).toMatch(/\/Blade B\/Leading Edge\/[^/]+$/);

@@ -336,9 +336,12 @@ it('shows the debug-data export step by step from the menu, and a failed export'
   await page.evaluate(() => {
     const w = window as any;
     w.exportSteps = [];
+    // only changes of the flags count: any other push before the export changes nothing here
+    let last = JSON.stringify(w.store.getState().app.zippingDebugData);
     w.store.subscribe(() => {
       const flags = JSON.stringify(w.store.getState().app.zippingDebugData);
-      if (w.exportSteps.at(-1) !== flags) w.exportSteps.push(flags);
+      if (flags !== last) w.exportSteps.push(flags);
+      last = flags;
     });
   });
   const menu = async () => {

@@ -30,6 +30,11 @@ export class FileProvider extends BaseProvider {
     this.provide(FILES_CURRENT_STATE, this.fileStore?.getAllAsObject() ?? {});
   }
 
+  /** Pushes stored records as they are, at once (the pages of the initial state after its first). */
+  sendFilePage(files: KeyedRecords): void {
+    this.provide(FILES_LOAD_FILES, files);
+  }
+
   sendFile(file: FileLike): void {
     // a site-folder file goes as a copy keyed "<folder id>::<relative path>", which is also its path
     const record = normalizeFolderFile(file);

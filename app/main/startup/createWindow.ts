@@ -6,7 +6,7 @@ import { AuthenticateUserCommand } from '../commands/auth/AuthenticateUserComman
 import { HANDLED_AUTH_STATUSES } from '../constants/auth';
 import type { Inject, WindowRegistry } from '../inject';
 import { classifyError, normalizeError, reportError } from '../utils/errorReporting';
-import { createAppWindow } from '../windows/AppProcess';
+import { createAppWindow, prepareAppWindow } from '../windows/AppProcess';
 import { createAuthWindow } from '../windows/AuthProcess';
 import { createBootstrapErrorWindow } from './bootstrapErrorWindow';
 import { isVerboseLogging, STARTUP_LOG_CONTEXT, verboseLog } from './frameStartup';
@@ -49,7 +49,9 @@ async function openFirstWindow(inject: Inject): Promise<void> {
   const platform = startupState.platform;
   const timeoutMs = startupState.authenticationTimeoutMs;
   try {
-    // authentication needs no browser: at start-up it runs while the browser is still starting
+    // authentication needs no browser: at start-up it runs while the browser is still starting,
+    // and the window's bridge script is built meanwhile
+    prepareAppWindow();
     await withTimeout(
       new AuthenticateUserCommand(inject).run(),
       timeoutMs,

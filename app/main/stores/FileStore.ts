@@ -17,6 +17,17 @@ export class FileStore {
     return this.store.getAllAsObject() as Record<string, StoredFileRecord>;
   }
 
+  /** How many records are stored. */
+  count(): number {
+    return this.store.count();
+  }
+
+  /** Up to `limit` stored records whose paths come after `after` ('' first), and the last path read. */
+  filesPage(after: string, limit: number): { files: Record<string, StoredFileRecord>; next: string } {
+    const { documents, next } = this.store.page(after, limit);
+    return { files: documents as Record<string, StoredFileRecord>, next };
+  }
+
   getAllAsObject(): Record<string, StoredFileRecord> {
     return this.files();
   }

@@ -29,6 +29,8 @@ export type WriteErrorHandler = (error: unknown, context: WriteErrorContext) => 
 interface Statements {
   getOne: Database.Statement<[string], { value: string }>;
   getAll: Database.Statement<[], { key: string; value: string }>;
+  countAll: Database.Statement<[], { count: number }>;
+  getPage: Database.Statement<[string, number], { key: string; value: string | null }>;
   getKeys: Database.Statement<[], { key: string }>;
   keysWhere: Database.Statement<[string, string], { key: string }>;
   keysWithMember: Database.Statement<[string, string], { key: string }>;
@@ -183,6 +185,8 @@ export class StoreDB {
         getOne: db.prepare(`SELECT value FROM ${table} WHERE key = ?`),
         getAll: db.prepare(`SELECT key, value FROM ${table} ORDER BY rowid`),
         getKeys: db.prepare(`SELECT key FROM ${table} ORDER BY rowid`),
+        countAll: db.prepare(`SELECT count(*) AS count FROM ${table}`),
+        getPage: db.prepare(`SELECT key, value FROM ${table} WHERE key > ? ORDER BY key LIMIT ?`),
         keysWhere: db.prepare(`SELECT key FROM ${table} WHERE json_extract(value, ?) = ? ORDER BY rowid`),
         keysWithMember: db.prepare(
           `SELECT key FROM ${table} WHERE EXISTS (SELECT 1 FROM json_each(${table}.value, ?) AS m WHERE m.value = ?) ORDER BY rowid`,
@@ -390,6 +394,46 @@ export class StoreDB {
     return this.ensureOpen()
       .keysWithMember.all(`$.${field}`, value)
       .map((row) => row.key);
+  }
+
+  /**
+   * Fresh copies of the saved documents whose top-level `field` is missing or none of `values`, in
+   * store order: the database skips the rest without their being read here.
+   */
+  rowsWhereFieldNotIn(field: string, values: readonly string[]): Array<[string, unknown]> {
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new TypeError(`[StoreDB] not a field name: ${field}`);
+    const table = quoteIdentifier(this.configName);
+    const rows = this.database
+      .prepare<[string, string], { key: string; value: string | null }>(
+        `SELECT key, value FROM (SELECT rowid, key, value, json_extract(value, ?) AS field FROM ${table}) WHERE field IS NULL OR field NOT IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
+      )
+      .all(`$.${field}`, JSON.stringify(values));
+    return rows.map((row) => [row.key, row.value === null ? null : JSON.parse(row.value)]);
+  }
+
+  /** How many documents are saved. */
+  count(): number {
+    return this.ensureOpen().countAll.get()?.count ?? 0;
+  }
+
+  /**
+   * Fresh copies of up to `limit` saved documents whose keys come after `after` ('' for the first),
+   * in key order, and the last key read (`after` again once none is left). Keys do not move when a
+   * document is saved again, so paging on reads each document once, however many are saved meanwhile.
+   */
+  page(after: string, limit: number): { documents: StoreDocuments; next: string } {
+    const documents: StoreDocuments = {};
+    let next = after;
+    for (const row of this.ensureOpen().getPage.all(after, limit)) {
+      Object.defineProperty(documents, row.key, {
+        value: row.value === null ? null : JSON.parse(row.value),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      next = row.key;
+    }
+    return { documents, next };
   }
 
   /** Fresh copies of every saved document, never the shared ones. */

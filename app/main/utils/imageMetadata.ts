@@ -1,8 +1,12 @@
 // The image metadata reader: EXIF blocks and XMP namespaces of one file on disk, each block a tag
 // map of its own, read in chunks (the file is never loaded whole).
 import { open } from 'node:fs/promises';
-import exifr from 'exifr';
+import type Exifr from 'exifr';
+import { lazyPackage } from '../../../platform/main';
 import { assertRegularFile } from './files/regularFile';
+
+// loaded on first use, not at start-up
+const loadExifr = lazyPackage<typeof Exifr>('exifr');
 
 /** One block or XMP namespace: tag name to value (text, number, boolean, list, Date, bytes). */
 export type TagMap = Record<string, unknown>;
@@ -117,7 +121,7 @@ export async function jpegMetadataExtent(path: string): Promise<number | null> {
 
 /** One parse of the file with the reader's options; the collected failure, if any, is thrown. */
 async function parseWith(path: string, readerOptions: Record<string, unknown>) {
-  const Reader = (exifr as unknown as { Exifr: ExifrClass }).Exifr;
+  const Reader = (loadExifr() as unknown as { Exifr: ExifrClass }).Exifr;
   const reader = new Reader(readerOptions);
   let output: Record<string, unknown> | undefined;
   // the reader opens the path itself: a FIFO named like a picture must not hold a worker

@@ -81,6 +81,11 @@ function appBridgeScript(): Promise<string> {
   return bridgeScript;
 }
 
+/** Builds what the application window is made with, ahead of it (start-up does while it signs in). */
+export function prepareAppWindow(): void {
+  void appBridgeScript().catch(() => undefined);
+}
+
 interface BoundsSetting {
   width?: unknown;
   height?: unknown;

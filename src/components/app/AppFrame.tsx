@@ -1,4 +1,5 @@
 // The application's frame: the header, the routed screen and the window-wide help and preview.
+import { useEffect } from 'react';
 import { AppHeader } from '../header/AppHeader';
 import { AppRoutes } from './AppRoutes';
 import { BulkImportPreview } from '../bulkImport/BulkImportPreview';
@@ -10,11 +11,17 @@ import './frame.css';
 import { selectIsMac, selectSupportInterfaceStatus } from '../../store/app/selectors';
 import { selectShowBulkImportPreview } from '../../store/uploads/selectors';
 
+/** The page's time mark of its first drawn frame (start-up is measured to it). */
+export const APP_READY_MARK = 'fernhop:app-ready';
+
 export function AppFrame() {
   const isMac = useAppSelector(selectIsMac);
   const support = useAppSelector(selectSupportInterfaceStatus);
   const showBulkImportPreview = useAppSelector(selectShowBulkImportPreview);
   useFailedRequestReturn();
+  useEffect(() => {
+    if (performance.getEntriesByName(APP_READY_MARK).length === 0) performance.mark(APP_READY_MARK);
+  }, []);
   return (
     <div
       className={`app-frame${isMac ? '' : ' thin-scrollbars'}`}

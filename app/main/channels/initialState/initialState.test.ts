@@ -2,7 +2,7 @@
 // field by field on a first start and on seeded stores, the missions' flags in the store, the push
 // order, the build's environment, and the online fetches against the back-end stand-in.
 import type { InitialStatePayload } from '../../../common/initialState';
-import { SendInitialStateCommand } from '../../commands/app/SendInitialStateCommand';
+import { INITIAL_FILES_PAGE, SendInitialStateCommand } from '../../commands/app/SendInitialStateCommand';
 import { LogoutUserCommand } from '../../commands/auth/LogoutUserCommand';
 import { AppUpdateService, DOWNLOADED } from '../../services/AppUpdateService';
 import { VALID_USER_KEYS } from '../user/channels';
@@ -307,5 +307,53 @@ describe('the online step of getInitialState', () => {
     await command.run();
     expect(frame.window.channels()).toEqual(['images:currentState', 'initialState']);
     expect(standbyRequests()).toEqual([]);
+  });
+});
+
+describe('getInitialState with more file records than one page', () => {
+  const TOTAL = INITIAL_FILES_PAGE * 2 + 3;
+  const pathOf = (n: number) => `site-1/m-1/A/IMG_${String(n).padStart(5, '0')}.JPG`;
+
+  beforeEach(() => {
+    const { fileStore } = frame.stores;
+    fileStore.store.transaction(() => {
+      for (let n = 0; n < TOTAL; n += 1) fileStore.set({ path: pathOf(n), missionId: 'm-1', name: `${n}` });
+    })();
+  });
+
+  const pages = () => frame.window.on('files:loadFiles') as Array<Record<string, { name: string }>>;
+
+  it('carries the first page and pushes the rest after it, each record in one of them', async () => {
+    const command = new SendInitialStateCommand(frame.inject, { userKeys: VALID_USER_KEYS });
+    const running = command.run();
+    // saved again after the first page was read: its own page carries it as saved then, once; saving
+    // records again does not keep the pages going
+    frame.stores.fileStore.set({ path: pathOf(TOTAL - 1), missionId: 'm-1', name: 'renamed' });
+    frame.stores.fileStore.set({ path: pathOf(0), missionId: 'm-1', name: 'renamed' });
+    await running;
+    await command.finished;
+    const first = Object.keys(pushed().files);
+    expect(first).toHaveLength(INITIAL_FILES_PAGE);
+    expect(frame.window.channels().indexOf('initialState')).toBeLessThan(
+      frame.window.channels().indexOf('files:loadFiles'),
+    );
+    const seen = new Map<string, string>();
+    let sent = 0;
+    for (const page of [pushed().files as Record<string, { name: string }>, ...pages()])
+      for (const [path, record] of Object.entries(page)) {
+        seen.set(path, record.name);
+        sent += 1;
+      }
+    expect([seen.size, sent]).toEqual([TOTAL, TOTAL]);
+    expect([seen.get(pathOf(0)), seen.get(pathOf(TOTAL - 1))]).toEqual(['0', 'renamed']);
+  });
+
+  it('ends its pages when the window asks again', async () => {
+    const earlier = new SendInitialStateCommand(frame.inject, { userKeys: VALID_USER_KEYS });
+    const later = new SendInitialStateCommand(frame.inject, { userKeys: VALID_USER_KEYS });
+    await Promise.all([earlier.run(), later.run()]);
+    await Promise.all([earlier.finished, later.finished]);
+    // the later request's two pages only
+    expect(pages()).toHaveLength(2);
   });
 });

@@ -24,6 +24,17 @@ import { UpdateDiskSpaceCommand } from './UpdateDiskSpaceCommand';
 import { clearInterruptedFolderUploads } from '../folders/StartFolderUploadCommand';
 
 export const SENDING_INITIAL_STATE_LINE = 'Sending Initial State';
+/**
+ * File records the initial state carries; a larger store sends the rest in pages of this size right
+ * after it, one a turn. Built and pushed whole, 100,000 records held the main process for about a
+ * second and the window for two before it could show anything.
+ */
+export const INITIAL_FILES_PAGE = 10_000;
+/** The pause between two pages: the window draws its first screen, and answers, between them. */
+export const INITIAL_FILES_PAGE_GAP_MS = 20;
+
+// The page sequence of the latest request: a newer request (the page loaded again) ends an older one.
+let fileSequence = 0;
 export const UNPACKED_ENVIRONMENT = 'unpacked-dev';
 export const PACKAGED_DEFAULT_ENVIRONMENT = 'PRODUCTION';
 export { PILOT_COMMENT_CATEGORIES_KEY };
@@ -60,10 +71,13 @@ export class SendInitialStateCommand extends BaseCommand {
   }
 
   /**
-   * Settles when the online step has ended: the probe and, online, every fetch it started.
-   * Never rejects; set by `run()` before its first wait.
+   * Settles when the online step has ended (the probe and, online, every fetch it started) and
+   * every page of file records was pushed. Never rejects; set by `run()` before its first wait.
    */
   finished: Promise<void> = Promise.resolve();
+
+  /** Settles when every page of file records after the initial state was pushed (or given up). */
+  filesSent: Promise<void> = Promise.resolve();
 
   /**
    * Everything up to the push runs without yielding, so no other message is handled between the
@@ -72,7 +86,8 @@ export class SendInitialStateCommand extends BaseCommand {
    */
   async run(): Promise<void> {
     console.warn(SENDING_INITIAL_STATE_LINE);
-    const payload = this.buildPayload();
+    const sequence = (fileSequence += 1);
+    const { payload, filesAfter } = this.buildPayloadAndPosition();
     // switched off: returns at once
     void runInBackground('[SendInitialStateCommand] error updating disk space', () =>
       new UpdateDiskSpaceCommand(this.inject).run(),
@@ -83,9 +98,11 @@ export class SendInitialStateCommand extends BaseCommand {
     this.uploadQueueService?.trackIteratively();
     this.appProvider?.sendInitialAppState(payload);
     this.userProvider?.resendLoginRequired();
+    if (filesAfter !== null) this.filesSent = this.sendRemainingFiles(filesAfter, sequence);
 
     const started = this.startOnlineFetches();
-    this.finished = started.then(({ ended }) => ended);
+    const filesSent = this.filesSent;
+    this.finished = started.then(({ ended }) => Promise.all([ended, filesSent])).then(() => undefined);
     await started;
   }
 
@@ -114,15 +131,60 @@ export class SendInitialStateCommand extends BaseCommand {
     return { ended: Promise.all([refresh, standbyHours, categories]).then(() => undefined) };
   }
 
+  /**
+   * The pages of file records after the initial state's first, in path order, each read and pushed
+   * in its own turn, so other messages are handled between them; each page holds the records as
+   * stored then, and any later change is pushed after it by whoever made it.
+   */
+  private async sendRemainingFiles(after: string, sequence: number): Promise<void> {
+    let position = after;
+    let sent = 0;
+    try {
+      for (;;) {
+        await new Promise((resolve) => setTimeout(resolve, INITIAL_FILES_PAGE_GAP_MS));
+        if (sequence !== fileSequence) return;
+        const { files, next } = this.fileStore.filesPage(position, INITIAL_FILES_PAGE);
+        if (next === position) break;
+        position = next;
+        sent += Object.keys(files).length;
+        this.fileProvider?.sendFilePage(files);
+      }
+      console.warn(`[SendInitialStateCommand] ${sent} more file records sent after the initial state`);
+    } catch (error) {
+      console.error('[SendInitialStateCommand] the remaining file records could not be sent', error);
+    }
+  }
+
   /** The payload, with the missions' transient flags cleared in the store first. */
   buildPayload(): InitialStatePayload {
+    return this.buildPayloadAndPosition().payload;
+  }
+
+  /**
+   * The payload and, when the file store holds more than one page, the last path it carries (null
+   * when it carries them all; a larger store's first page is in path order).
+   */
+  private buildPayloadAndPosition(): { payload: InitialStatePayload; filesAfter: string | null } {
+    const { files, filesAfter } = this.initialFiles();
+    return { payload: this.payloadWith(files), filesAfter };
+  }
+
+  private initialFiles(): { files: RecordsById; filesAfter: string | null } {
+    if (this.fileStore.count() <= INITIAL_FILES_PAGE) {
+      return { files: this.fileStore.files() as RecordsById, filesAfter: null };
+    }
+    const { files, next } = this.fileStore.filesPage('', INITIAL_FILES_PAGE);
+    return { files: files as RecordsById, filesAfter: next };
+  }
+
+  private payloadWith(files: RecordsById): InitialStatePayload {
     const user = this.userValues();
     const missions = this.clearTransientFlags();
     // a folder upload cut off by a stop left its flag set
     clearInterruptedFolderUploads(this.folderStore);
     const reasons = this.standbyHoursStore.getReasons();
     return {
-      files: this.fileStore.files() as RecordsById,
+      files,
       sites: { sites: this.siteStore.sites() as RecordsById },
       folders: this.folderStore.folders() as RecordsById,
       missions,

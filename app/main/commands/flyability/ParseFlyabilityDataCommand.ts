@@ -4,7 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { realpathSync, rmSync } from 'node:fs';
 import { basename, join, posix, resolve } from 'node:path';
-import mime from 'mime-types';
+import type MimeTypes from 'mime-types';
+import { lazyPackage } from '../../../../platform/main';
 import type { SourceFileInfo } from '../../../common/fileTypes';
 import { MAX_IMPORT_ERROR_DETAILS } from '../../../common/constants/mission';
 import { missionFiles } from '../../../common/missionFiles';
@@ -35,6 +36,9 @@ import { touchedByUpload } from '../../utils/uploadState';
 import { createLogger } from '../../utils/logger';
 
 const log = createLogger('[ParseFlyabilityDataCommand]');
+
+// loaded on first use, not at start-up
+const loadMimeTypes = lazyPackage<typeof MimeTypes>('mime-types');
 
 export type FlyabilityFile = SourceFileInfo;
 
@@ -153,7 +157,10 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
     const shotImages: Array<{ file: FlyabilityFile; shotName: string }> = [];
     const artifacts: FlyabilityFile[] = [];
     for (const file of this.files) {
-      const withType = { ...file, type: file.type || mime.lookup(file.name || file.path) || undefined };
+      const withType = {
+        ...file,
+        type: file.type || loadMimeTypes().lookup(file.name || file.path) || undefined,
+      };
       const shotName = frameShotName(String(file.path ?? ''));
       if (shotName) shotImages.push({ file: withType, shotName });
       else if (shouldAddFileToArtifacts(withType)) artifacts.push(withType);

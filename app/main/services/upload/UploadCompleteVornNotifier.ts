@@ -104,15 +104,22 @@ export class UploadCompleteVornNotifier {
       let vornNotifiedCount = 0;
       let permanentlyFailedCount = 0;
       let expectedFailures = 0;
+      let pending = 0;
       for (const path of paths) {
         const file = this.file(path);
         if (file?.vornNotified) vornNotifiedCount += 1;
         else if (file?.permanentlyFailed) {
           permanentlyFailedCount += 1;
           if (EXPECTED_FAILURE_REASONS.includes(file.uploadFailureReason as string)) expectedFailures += 1;
+        } else {
+          pending += 1;
+          // one file still to go settles the mission for this pass; reading the rest would load every
+          // queued file into memory (100,000 records on a long queue). A mission with failures is
+          // counted through, for its log line.
+          if (permanentlyFailedCount === 0) break;
         }
       }
-      const pending = paths.length - vornNotifiedCount - permanentlyFailedCount;
+      if (pending > 0 && permanentlyFailedCount === 0) continue;
       if (permanentlyFailedCount > 0) {
         this.logCountsOnce(
           mission.id,

@@ -15,11 +15,15 @@ import { copyFile, lstat, readdir, rename, rm } from 'node:fs/promises';
 import { constants as bufferConstants } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join, posix } from 'node:path';
-import mime from 'mime-types';
+import type MimeTypes from 'mime-types';
+import { lazyPackage } from '../../../../platform/main';
 import { createHandledError, normalizeError, reportError } from '../errorReporting';
 import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../diskFull';
 import { isDataFile, isImageFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
 import { FileTooLargeError, readRegularFileSync } from './regularFile';
+
+// loaded on first use, not at start-up
+const loadMimeTypes = lazyPackage<typeof MimeTypes>('mime-types');
 
 export type { SourceFileInfo } from '../../../common/fileTypes';
 
@@ -425,7 +429,7 @@ export function isEmptyDirectory(folder: string): boolean {
 function describeEntry(folder: string, name: string): SourceFileInfo {
   const path = join(folder, name);
   const info: SourceFileInfo = { name, path, size: statSync(path).size };
-  const type = mime.lookup(name);
+  const type = loadMimeTypes().lookup(name);
   if (type) info.type = type;
   return info;
 }
@@ -461,7 +465,7 @@ export function readFilesOnlyInDirectory(folder: string): FileListing {
     const stats = statSync(path, { throwIfNoEntry: false });
     if (!stats || !stats.isFile()) continue;
     const info: SourceFileInfo = { name: entry.name, path, size: stats.size };
-    const type = mime.lookup(entry.name);
+    const type = loadMimeTypes().lookup(entry.name);
     if (type) info.type = type;
     listing[path] = info;
   }

@@ -3,9 +3,13 @@
 // leading bytes match the picture or video kind its name gives. Other kinds (data files) are taken
 // as they are.
 import { closeSync, lstatSync, readSync } from 'node:fs';
-import mime from 'mime-types';
+import type MimeTypes from 'mime-types';
+import { lazyPackage } from '../../../../platform/main';
 import { fileExtension } from '../../../common/fileTypes';
 import { NotRegularFileError, openRegularFileSync } from './regularFile';
+
+// loaded on first use, not at start-up
+const loadMimeTypes = lazyPackage<typeof MimeTypes>('mime-types');
 
 const HEAD_BYTES = 16;
 
@@ -64,7 +68,7 @@ const BY_EXTENSION: Record<string, Kind> = {
 function promisedKind(name: string): Kind | null {
   const extension = fileExtension(name);
   if (extension && BY_EXTENSION[extension]) return BY_EXTENSION[extension];
-  const type = mime.lookup(name);
+  const type = loadMimeTypes().lookup(name);
   return typeof type === 'string' && type.startsWith('video/') ? VIDEO : null;
 }
 
