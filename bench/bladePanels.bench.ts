@@ -1,17 +1,19 @@
 // The turbine's drop areas and side cards in the built app's window (real Chromium):
 // 1. a drop of a folder of 2,000 small files on an empty blade, from the drop event until the
 //    import request leaves the page (the folder walk, the filters and the path resolution), beside
-//    a bare `resolveFilePaths` of the same 2,000 files in the same page;
+//    a bare `resolveFilePaths` of the same 2,000 files in the same page, and beside a plain recursive
+//    listing and stat of the folder in this process (the work left once the main process lists it);
 // 2. wheel scrolling over a blade of 4 x 1,500 images: the longest task and the frame interval,
 //    beside the same wheel scrolling over a plain list of as many rows in the same page.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { SEED_PILOT, startStandins } from '../standins';
 import { dropFilesOn } from '../tests/e2e/support/fileDrop';
 import { writeRawSetting } from '../tests/e2e/support/session';
 import { PER_SIDE, seedBigBlade, SIDES } from './support/bigBlade';
-import { median, ratio } from './support/rounds';
+import { median, ratio, timed } from './support/rounds';
 import { withSignedInApp } from './support/startSignedInApp';
 
 const DROP_FILES = 2_000;
@@ -61,6 +63,17 @@ const TIME_BARE_RESOLVE = `(() => new Promise((resolve) => {
   }, { capture: true, once: true });
 }))()`;
 
+/** The files below a folder by a plain recursive listing and stat. */
+function listAndStat(folder: string): number {
+  let files = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) files += listAndStat(path);
+    else if (statSync(path).isFile()) files += 1;
+  }
+  return files;
+}
+
 async function dropBench(page: Page, folders: string[], siteId: string) {
   await page.evaluate((route) => void (location.hash = route), `/sites/turbine/${siteId}/1101/A`);
   const frame = page.locator(
@@ -81,7 +94,16 @@ async function dropBench(page: Page, folders: string[], siteId: string) {
   // then one drop the app handles (its import puts the progress overlay over the page)
   const realTime = page.evaluate(TIME_NEXT_DROP) as Promise<number>;
   await dropFilesOn(page, frame, [folders[0]]);
-  return { real: await realTime, bare: median(bare), walk: median(walks) };
+  const real = await realTime;
+  const listings: number[] = [];
+  for (const folder of folders) {
+    listings.push(
+      await timed(() => {
+        if (listAndStat(folder) !== DROP_FILES) throw new Error('the listing missed files');
+      }),
+    );
+  }
+  return { real, bare: median(bare), walk: median(walks), listing: median(listings) };
 }
 
 /** Wheel steps over an element; the longest task and the median frame interval meanwhile. */
@@ -192,7 +214,10 @@ export default async function bladePanelsBench(): Promise<Record<string, string 
           'drop of 2,000 files until the request leaves the page': `${drop.real.toFixed(0)} ms`,
           'bare resolveFilePaths of the same 2,000 files, median of 3 (baseline)': `${drop.bare.toFixed(0)} ms`,
           'drop / bare resolution': ratio(drop.real, drop.bare, 1.5),
-          'of which the folder walk alone (entries and their files), median': `${drop.walk.toFixed(0)} ms`,
+          "the window's own folder walk of the same files (entries and their files), median": `${drop.walk.toFixed(0)} ms`,
+          'recursive listing and stat of the same folder in Node, median (second baseline)': `${drop.listing.toFixed(1)} ms`,
+          'drop / listing and stat': ratio(drop.real, drop.listing),
+          'load average (1 min) at the end': loadavg()[0].toFixed(1),
           'wheel scroll over 4 x 1,500 images: tasks over 50 ms': `${scroll.cards.tasks.length} (longest ${longest(scroll.cards.tasks).toFixed(0)} ms; aim none)`,
           'frame interval while scrolling the side cards, median': `${median(scroll.cards.frames).toFixed(1)} ms`,
           'plain list of 1,500 rows, same wheel: tasks over 50 ms (baseline)': `${scroll.plain.tasks.length} (longest ${longest(scroll.plain.tasks).toFixed(0)} ms)`,

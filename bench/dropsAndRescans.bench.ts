@@ -1,9 +1,9 @@
 // A drop of 500 camera JPEGs (about 4 MB) onto a blade with every sort on in copy mode, against
 // `cp` of the same files, `sha1sum` and `cp` of them, and the same files imported one by one straight
-// through the per-file import (overlay pushes counted, event-loop delay watched); a rescan of a 3,000-file turbine that finds nothing new, against a plain listing
-// and stat of the same bucket folders; and the same rescan with 300 new files.
+// through the per-file import (overlay pushes counted, event-loop delay watched). The rescan figures
+// are in rescans.bench.ts.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -12,8 +12,6 @@ import { SIDE_NAMES } from '../app/common/constants/turbine';
 import { InitializeMissionImageCommand } from '../app/main/commands/images/InitializeMissionImageCommand';
 import { FingerprintIndex } from '../app/main/commands/images/fingerprintIndex';
 import { AddImagesToMissionBladeCommand } from '../app/main/commands/missions/images/AddImagesToMissionBladeCommand';
-import { ImportMissionFilesCommand } from '../app/main/commands/missions/images/ImportMissionFilesCommand';
-import { ImportMissionImagesFromDirectoriesCommand } from '../app/main/commands/missions/images/ImportMissionImagesFromDirectoriesCommand';
 import { SetUpMissionCommand } from '../app/main/commands/missions/SetUpMissionCommand';
 import { ImageFixtureKit } from '../tests/support/imageFixtures';
 import { SITE, convertedTurbine, openMissionWorld, type MissionWorld } from '../tests/support/missionFixture';
@@ -21,8 +19,6 @@ import { median, ratio, timed } from './support/rounds';
 
 const ROUNDS = 3;
 const DROP_FILES = 500;
-const MISSION_FILES = 3_000;
-const NEW_FILES = 300;
 
 async function turbine(root: string): Promise<{ world: MissionWorld; mission: MissionRecord }> {
   const world = openMissionWorld(root);
@@ -162,99 +158,6 @@ async function dropFigures(folder: string, kit: ImageFixtureKit) {
   };
 }
 
-/** A turbine whose sides hold `MISSION_FILES` recorded small JPEGs, written straight to disk and store. */
-async function bigMission(root: string, picture: Buffer) {
-  const { world, mission } = await turbine(root);
-  const buckets: ImageableRecord[] = [];
-  for (const letter of ['A', 'B', 'C'] as const)
-    for (const side of SIDE_NAMES) buckets.push(mission.blades![letter]!.sides![side] as ImageableRecord);
-  const perBucket = MISSION_FILES / buckets.length;
-  for (const [b, bucket] of buckets.entries()) {
-    const folder = join(world.uploadPath, bucket.directoryPath);
-    const paths = variants(picture, folder, perBucket, `B${b}`);
-    bucket.images = paths.map((path) => `${bucket.directoryPath}/${path.split('/').pop()}`);
-    for (const [i, key] of bucket.images.entries()) {
-      world.stores.fileStore.set({
-        path: key,
-        name: key.split('/').pop(),
-        size: picture.length + 8,
-        missionId: 't1',
-        assetType: 'images',
-        fingerprint: `${b}-${i}`,
-        // as after an earlier import's checks
-        qualityChecked: true,
-        qualityCheckedThisImport: false,
-      });
-    }
-  }
-  mission.baseFilePath = world.uploadPath;
-  world.stores.missionStore.set(mission);
-  return { world, mission, folders: buckets.map((bucket) => join(world.uploadPath, bucket.directoryPath)) };
-}
-
-function listAndStat(folders: string[]): number {
-  let entries = 0;
-  for (const folder of folders) {
-    for (const name of readdirSync(folder)) {
-      statSync(join(folder, name));
-      entries += 1;
-    }
-  }
-  return entries;
-}
-
-async function rescanFigures(folder: string, kit: ImageFixtureKit) {
-  const small = readFileSync(
-    await kit.jpeg('small.jpg', { width: 64, height: 48, exif: { DateTimeOriginal: '2026:12:20 10:00:00' } }),
-  );
-  const nothingNew: number[] = [];
-  const reconciled: number[] = [];
-  const withNew: number[] = [];
-  const listings: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const root = join(folder, `rescan-${round}`);
-    mkdirSync(root);
-    const { world, folders } = await bigMission(root, small);
-    listings.push(await timed(() => listAndStat(folders)));
-    const [warn, error] = [console.warn, console.error];
-    console.warn = console.error = () => undefined;
-    nothingNew.push(await timed(() => new ImportMissionFilesCommand('t1', world.inject).run()));
-    reconciled.push(
-      await timed(() =>
-        new ImportMissionImagesFromDirectoriesCommand({
-          missionId: 't1',
-          loadingDetails: {},
-          inject: world.inject,
-        }).run(),
-      ),
-    );
-    // 300 new files spread over the sides, copied in by hand
-    for (let i = 0; i < NEW_FILES; i += 1) {
-      const target = join(folders[i % folders.length], `NEW_${String(i).padStart(4, '0')}.JPG`);
-      writeFileSync(target, Buffer.concat([small, Buffer.from(`#new${i}`)]));
-    }
-    withNew.push(await timed(() => new ImportMissionFilesCommand('t1', world.inject).run()));
-    [console.warn, console.error] = [warn, error];
-    const recorded = Object.keys(world.stores.fileStore.files()).length;
-    if (recorded !== MISSION_FILES + NEW_FILES) throw new Error(`the rescan recorded ${recorded} files`);
-    world.close();
-    FingerprintIndex.forget('t1');
-    rmSync(root, { recursive: true });
-  }
-  const ms = median(nothingNew);
-  const base = median(listings);
-  const added = median(withNew);
-  return {
-    'rescan of 3,000 files, nothing new (ms)': ms.toFixed(0),
-    'listing and stat of the same 12 folders (ms)': base.toFixed(1),
-    'rescan vs listing': ratio(ms, base, 2),
-    'bucket reconciliation alone (ms)': median(reconciled).toFixed(1),
-    'bucket reconciliation vs listing': ratio(median(reconciled), base),
-    'rescan with 300 new files (ms)': added.toFixed(0),
-    'per new file (ms)': ((added - ms) / NEW_FILES).toFixed(2),
-  };
-}
-
 export default async function dropsAndRescansBench(): Promise<Record<string, string | number>> {
   const folder = mkdtempSync(join(tmpdir(), 'drops-bench-'));
   const kit = new ImageFixtureKit(join(folder, 'kit'));
@@ -262,10 +165,7 @@ export default async function dropsAndRescansBench(): Promise<Record<string, str
   const silence = console.warn;
   try {
     console.warn = () => undefined;
-    const drops = await dropFigures(folder, kit);
-    console.warn = silence;
-    const rescans = await rescanFigures(folder, kit);
-    return { ...drops, ...rescans };
+    return await dropFigures(folder, kit);
   } finally {
     console.warn = silence;
     await kit.close();

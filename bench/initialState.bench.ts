@@ -1,7 +1,10 @@
 // The window's start-up request on real stores of a busy pilot (20,000 file records, 500 missions,
 // 200 sites) until a real Chromium page holds the whole payload (the state and the pages of file
 // records after it), next to one push of the same payload built beforehand, every record in it;
-// and the main loop's longest stall while the request runs.
+// the main loop's longest stall while the request runs; and the built app started on those stores
+// until its first screen (the sites list) is drawn, stamped in the page, beside the same app
+// started on empty stores in the same run.
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { APP_ORIGIN, app, appContent, messages, ShellWindow } from '../platform/main/index';
 import { evaluate } from '../platform/main/testing';
@@ -13,8 +16,15 @@ import type { Stores } from '../app/main/stores/initStores';
 import { StoreDB } from '../app/main/stores/StoreDB';
 import { openStoresUnder } from '../tests/support/rootStores';
 import { profileReleased, removeTree, tempDir, writeTree } from '../tests/support/platformTestApp';
+import { FileStore } from '../app/main/stores/FileStore';
+import { MissionStore, SiteStore } from '../app/main/stores/documentStores';
+import { startStandins, type Standins } from '../standins';
+import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
+import { ensureAppBuilt } from '../tests/e2e/support/build';
+import { isAppPage, seedSession } from '../tests/e2e/support/session';
 import type { BenchFigures } from './run';
 import { testServices } from '../tests/support/testServices';
+import { SITES_DRAWN_AT, STAMP_SITES_LIST } from './support/pageStamps';
 
 const FILES = 20_000;
 const MISSIONS = 500;
@@ -120,9 +130,82 @@ function stallWatch(): { stop(): number } {
   };
 }
 
+/** Process start to the sites list drawn (stamped in the page), on the busy pilot's stores or none. */
+async function firstScreen(
+  standins: Standins,
+  busy: boolean,
+): Promise<{ stamped: number | null; driver: number }> {
+  const home = createAppHome('fernhop-bench-first-screen-');
+  try {
+    await seedSession(home, standins.identity);
+    if (busy) {
+      const stores = {
+        siteStore: new SiteStore(home.userData),
+        fileStore: new FileStore('FileStore', home.userData),
+        missionStore: new MissionStore(home.userData),
+      };
+      seed(stores as unknown as Stores);
+      for (const store of Object.values(stores)) store.store.close();
+    }
+    const started = Date.now();
+    const run = await launchApp(home, { env: standins.env });
+    try {
+      const page = await run.waitForPage(isAppPage, 60_000);
+      await page.evaluate(STAMP_SITES_LIST).catch(() => undefined);
+      await page.waitForSelector('[data-testid=site-card]', { timeout: 120_000 });
+      const driver = Date.now() - started;
+      const drawnAt = (await page.evaluate(SITES_DRAWN_AT).catch(() => null)) as number | null;
+      return { stamped: drawnAt === null ? null : drawnAt - started, driver };
+    } finally {
+      await run.stop();
+    }
+  } finally {
+    home.remove();
+  }
+}
+
+async function firstScreenFigures(): Promise<BenchFigures> {
+  await ensureAppBuilt();
+  const standins = await startStandins();
+  try {
+    const busy: Array<{ stamped: number | null; driver: number }> = [];
+    const empty: Array<{ stamped: number | null; driver: number }> = [];
+    for (let round = 0; round < 3; round++) {
+      empty.push(await firstScreen(standins, false));
+      busy.push(await firstScreen(standins, true));
+    }
+    const time = (runs: typeof busy) => {
+      const stamped = runs.map((run) => run.stamped).filter((ms): ms is number => ms !== null);
+      return {
+        ms: stamped.length ? median(stamped) : median(runs.map((run) => run.driver)),
+        stamped: stamped.length,
+      };
+    };
+    const [b, e] = [time(busy), time(empty)];
+    return {
+      'app start to its first screen on these stores, stamped in the page (median of 3, ms)': `${b.ms.toFixed(0)} (${b.stamped} of 3 stamped)`,
+      'the same start on empty stores (baseline, median of 3, ms)': `${e.ms.toFixed(0)} (${e.stamped} of 3 stamped)`,
+      'first screen on these stores / on empty stores': (b.ms / e.ms).toFixed(2),
+    };
+  } finally {
+    await standins.close();
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export default async function initialStateBench(): Promise<BenchFigures> {
+  const loadBefore = loadavg()[0];
+  const pushed = await pushFigures();
+  const screens = await firstScreenFigures();
+  return {
+    'load average (1 min), before / after': `${loadBefore.toFixed(1)} / ${loadavg()[0].toFixed(1)}`,
+    ...pushed,
+    ...screens,
+  };
+}
+
+async function pushFigures(): Promise<BenchFigures> {
   const root = tempDir('fernhop-bench-initial-');
   const { stores } = openStoresUnder(root);
   seed(stores);

@@ -1,10 +1,11 @@
 // A 1 GiB mission (8 files of 128 MiB, 50 MiB parts, maxUploads 10) through UploadQueueService to the
 // stand-ins in their own process, next to the plain parallel PUT loop of the same parts in the same
-// run; peak RSS growth and p99 event-loop delay of each; and the next-file search of a 10,000-file
-// mission against a plain loop over the same records.
+// run and a plain loop that also makes each file's set-up, completion and registration requests to
+// the same stand-ins; peak RSS growth and p99 event-loop delay of each; and the next-file search of a
+// 10,000-file mission against a plain loop over the same records.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { missionImageables } from '../app/common/missionFiles';
@@ -15,7 +16,12 @@ import { UploadQueueService } from '../app/main/services/upload/UploadQueueServi
 import { seedMissions, seedSites, SEED_PILOT } from '../standins/seed';
 import { fromSeed, openMissionWorld } from '../tests/support/missionFixture';
 import { SIGNED_IN_USER } from '../tests/support/sessionFixture';
-import { runUploadWorker, startUploadStandins, workerScript } from './support/uploadStandins';
+import {
+  runUploadWorker,
+  startUploadStandins,
+  workerScript,
+  type UploadStandins,
+} from './support/uploadStandins';
 
 const MiB = 1024 * 1024;
 const FILES = 8;
@@ -56,6 +62,25 @@ async function plainRound(
     peakGrowthMiB: number;
     p99Ms: number;
   };
+}
+
+/** The plain loop over the whole upload: set-up, parts, completion and registration of each file. */
+async function fullPlainRound(folder: string, standins: UploadStandins, round: number) {
+  const files = Array.from({ length: FILES }, (_, n) => ({
+    path: join(folder, 'Images', 'blade', `flight ${n}.mp4`),
+    // a name of its own each round: the stand-in refuses a second registration of an address
+    name: `plain ${round} flight ${n}.mp4`,
+    size: FILE_SIZE,
+  }));
+  const job = join(folder, `plain-mission-${round}.json`);
+  const { apiEndpoint, accessToken } = standins;
+  writeFileSync(job, JSON.stringify({ apiEndpoint, accessToken, missionId: 1101, partSize: PART, files }));
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', workerScript, 'mission', job, String(MAX_UPLOADS)],
+    { maxBuffer: MiB },
+  );
+  return JSON.parse(stdout.trim().split('\n').pop()!) as { seconds: number };
 }
 
 async function nextFileSearch(folder: string) {
@@ -118,6 +143,7 @@ async function nextFileSearch(folder: string) {
 
 export default async function uploadQueueBench(): Promise<Record<string, string | number>> {
   const folder = mkdtempSync(join(tmpdir(), 'fernhop-queuebench-'));
+  const loadBefore = loadavg()[0];
   const standins = await startUploadStandins();
   try {
     const root = join(folder, 'world');
@@ -133,7 +159,8 @@ export default async function uploadQueueBench(): Promise<Record<string, string 
     };
     // each queue round beside the plain round just before it: a shared machine's load drifts
     // between rounds more than it does within a pair
-    const paired = { whole: [] as number[], parts: [] as number[] };
+    const paired = { whole: [] as number[], parts: [] as number[], full: [] as number[] };
+    const full: number[] = [];
     const plain = { mibps: [] as number[], growth: [] as number[], p99: [] as number[] };
     // the plain loop reads the same files
     const linked = join(folder, 'Images', 'blade');
@@ -150,7 +177,11 @@ export default async function uploadQueueBench(): Promise<Record<string, string 
       plain.growth.push(p.peakGrowthMiB);
       plain.p99.push(p.p99Ms);
       await standins.send({ cmd: 'reset' });
+      const f = await fullPlainRound(folder, standins, round);
+      full.push(totalMiB / f.seconds);
+      await standins.send({ cmd: 'reset' });
       const o = await runUploadWorker(standins, { ...config, prepare: true });
+      paired.full.push(f.seconds / o.seconds);
       ours.mibps.push(totalMiB / o.seconds);
       ours.partsMibps.push(totalMiB / o.partsSeconds);
       paired.whole.push(p.seconds / o.seconds);
@@ -164,10 +195,14 @@ export default async function uploadQueueBench(): Promise<Record<string, string 
     const busy = Math.max(...ours.busy);
     const memoryAim = (busy * UPLOAD_STREAM_BUFFER_SIZE) / MiB + 50;
     return {
+      'load average (1 min), before / after': `${loadBefore.toFixed(1)} / ${loadavg()[0].toFixed(1)}`,
       mission: `${FILES} files x ${FILE_SIZE / MiB} MiB, ${PART / MiB} MiB parts, maxUploads ${MAX_UPLOADS}, ${ROUNDS} rounds each`,
       'UploadQueueService throughput (MiB/s, median, set-up to registration)': median(ours.mibps).toFixed(0),
       'plain parallel PUT loop throughput (MiB/s, median, parts only)': median(plain.mibps).toFixed(0),
       'queue / plain loop (aim >= 0.85)': (median(ours.mibps) / median(plain.mibps)).toFixed(2),
+      'plain loop with set-up, completion and registration of each file (MiB/s, median)':
+        median(full).toFixed(0),
+      'queue / that loop, median of paired rounds (aim >= 0.9)': `${median(paired.full).toFixed(2)} (${median(paired.full) >= 0.9 ? 'met' : 'NOT met'})`,
       // the plain loop signs its parts before its clock starts and joins nothing: the queue's own
       // parts phase is the like-for-like figure
       'UploadQueueService parts phase (MiB/s, median, first part sent to last part answered)': median(

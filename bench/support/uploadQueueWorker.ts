@@ -3,8 +3,8 @@
 // Argument: JSON {root, apiEndpoint, accessToken, files, fileSize, partSize, maxUploads, prepare}.
 // Prints {seconds, partsSeconds, peakGrowthMiB, busyFilesMax, p99Ms, maxMs} once every file is
 // registered.
-import { randomBytes } from 'node:crypto';
-import { closeSync, existsSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { closeSync, existsSync, mkdirSync, openSync, readSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -51,6 +51,26 @@ function writeFile(path: string, size: number) {
   closeSync(fd);
 }
 
+/** Writes fresh bytes over the file's start and answers the SHA-1 of the whole file. */
+function freshFingerprint(path: string): string {
+  const fd = openSync(path, 'r+');
+  try {
+    writeSync(fd, randomBytes(64), 0, 64, 0);
+    const hash = createHash('sha1');
+    const block = Buffer.alloc(8 * MiB);
+    let at = 0;
+    for (;;) {
+      const read = readSync(fd, block, 0, block.length, at);
+      if (read === 0) break;
+      hash.update(block.subarray(0, read));
+      at += read;
+    }
+    return hash.digest('hex');
+  } finally {
+    closeSync(fd);
+  }
+}
+
 const keys: string[] = [];
 if (config.prepare) {
   const backend = seedMissions(seedSites()).find((mission) => mission.id === 1101)!;
@@ -68,6 +88,9 @@ if (config.prepare) {
     const key = join(String(bucket.directoryPath), `flight ${n}.mp4`);
     const full = join(world.uploadPath, key);
     if (!existsSync(full)) writeFile(full, config.fileSize);
+    // bytes of their own each round (the back end refuses a fingerprint it stored), and the record's
+    // fingerprint theirs: the queue checks the bytes it sent against it at completion
+    const fingerprint = freshFingerprint(full);
     (bucket.images as string[]).push(key);
     stores.fileStore.set({
       path: key,
@@ -76,7 +99,7 @@ if (config.prepare) {
       size: config.fileSize,
       assetType: 'videos',
       takenAt: '2025-03-11T15:00:00.000Z',
-      fingerprint: randomBytes(20).toString('hex'),
+      fingerprint,
     });
   }
   Object.assign(mission, {

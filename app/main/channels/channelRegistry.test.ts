@@ -11,7 +11,7 @@ import {
 
 const MODULES = [
   ['app', 7, 1],
-  ['files', 6, 2],
+  ['files', 7, 2],
   ['folders', 3, 3],
   ['images', 4, 4],
   ['initialState', 1, 1],
@@ -35,11 +35,11 @@ describe('the application registry', () => {
     expect(registry.CHANNEL_MODULES).toEqual(MODULES.map(([name]) => name));
   });
 
-  it('answers 91 window-to-main and 45 main-to-window names, none twice', async () => {
+  it('answers 92 window-to-main and 45 main-to-window names, none twice', async () => {
     const { TO_MAIN, FROM_MAIN } = await getChannelRegistry();
-    expect(TO_MAIN).toHaveLength(91);
+    expect(TO_MAIN).toHaveLength(92);
     expect(FROM_MAIN).toHaveLength(45);
-    expect(new Set(TO_MAIN).size).toBe(91);
+    expect(new Set(TO_MAIN).size).toBe(92);
     expect(new Set(FROM_MAIN).size).toBe(45);
     expect(TO_MAIN.filter((name) => FROM_MAIN.includes(name))).toEqual(['standbyHours:addStandbyHours']);
   });
@@ -109,7 +109,7 @@ describe('a channel folder with an eighteenth module', () => {
     const to = registry.TO_MAIN.indexOf('reports:exportReport');
     expect(registry.TO_MAIN[to - 1]).toBe('onlineStatus:onlineStatusChanged');
     expect(registry.TO_MAIN[to + 1]).toBe('settings:clearData');
-    expect(registry.TO_MAIN).toHaveLength(92);
+    expect(registry.TO_MAIN).toHaveLength(93);
     expect(registry.FROM_MAIN).toHaveLength(46);
     expect(registry.FROM_MAIN).toContain('reports:reportReady');
   });

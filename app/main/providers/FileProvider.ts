@@ -18,16 +18,37 @@ interface FileLike {
 // callback's data, which is copied on every call and would make a large import quadratic.
 let pending: KeyedRecords = {};
 
+/** The window, store and store generation of the last whole-map push; null once anything else was pushed. */
+let lastWholePush: { window: unknown; store: unknown; generation: number } | null = null;
+
 export class FileProvider extends BaseProvider {
   constructor(private readonly fileStore?: CollectionStore) {
     super();
   }
 
+  /**
+   * Pushes every record, unless the window holds them already: nothing was saved and nothing else
+   * pushed since the last whole map went to the same window (a rescan that found nothing new).
+   */
   sendCurrentState(): void {
+    const generation = this.fileStore?.generation;
+    const window = this.mainWindow;
+    if (
+      window !== null &&
+      generation !== undefined &&
+      lastWholePush?.window === window &&
+      lastWholePush.store === this.fileStore &&
+      lastWholePush.generation === generation
+    ) {
+      console.warn('==== Files State unchanged: not sent ====');
+      return;
+    }
     console.warn('==== Sending Files State ====');
     // the whole map supersedes what is held back; held copies pushed after it could be older
     pending = {};
     this.provide(FILES_CURRENT_STATE, this.fileStore?.getAllAsObject() ?? {});
+    lastWholePush =
+      window !== null && generation !== undefined ? { window, store: this.fileStore, generation } : null;
   }
 
   /** Pushes stored records as they are, at once (the pages of the initial state after its first). */
@@ -43,6 +64,7 @@ export class FileProvider extends BaseProvider {
 
   /** Batched: the first change of a quiet period goes at once, later ones at most every 500 ms. */
   sendFilesIteratively(files: KeyedRecords): void {
+    lastWholePush = null;
     Object.assign(pending, files);
     iterativeCallback({
       id: FILE_BATCH_ID,

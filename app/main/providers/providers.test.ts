@@ -298,6 +298,28 @@ describe('the file batch and the pushes that must not overtake it', () => {
     vi.advanceTimersByTime(2000);
     expect(window.messages.map((m) => m.channel)).toEqual(['files:loadFiles', 'files:currentState']);
   });
+
+  const moveTo = (next: RecordingWindow) => {
+    setProvidersWindow(providers, next);
+    return next;
+  };
+
+  it.each([
+    ['nothing saved or pushed since', () => undefined, 1],
+    ['a record saved', () => stores.fileStore.set(file('a.jpg')), 2],
+    ['a record removed', () => stores.fileStore.delete('m1/a.jpg'), 2],
+    ['one record pushed', () => providers.fileProvider.sendFile(file('b.jpg')), 2],
+    ['another window (which gets it)', () => moveTo(new RecordingWindow(8)), 1],
+  ])('the whole map goes again after %s', (_label, meanwhile, pushes) => {
+    vi.useFakeTimers();
+    stores.fileStore.set(file('a.jpg'));
+    providers.fileProvider.sendCurrentState();
+    const moved: unknown = meanwhile();
+    const target = moved instanceof RecordingWindow ? moved : window;
+    providers.fileProvider.sendCurrentState();
+    expect(target.on('files:currentState')).toHaveLength(pushes);
+    vi.advanceTimersByTime(2000);
+  });
 });
 
 describe('a failed site fetch', () => {

@@ -5,6 +5,8 @@ export type KeyedRecords = Record<string, unknown>;
 
 export interface CollectionStore {
   getAllAsObject(): KeyedRecords;
+  /** differs from an earlier answer whenever the records may have changed since; absent: unknown */
+  readonly generation?: number;
 }
 
 export interface QueueReader {

@@ -32,6 +32,11 @@ export class FileStore {
     return this.files();
   }
 
+  /** Differs from an earlier answer whenever the saved records may have changed since. */
+  get generation(): number {
+    return this.store.writeGeneration;
+  }
+
   /** The stored records of one site folder, in store order (the shared documents). */
   folderFiles(folderId: string | number): StoredFileRecord[] {
     return this.recordsWhere('folderId', String(folderId));

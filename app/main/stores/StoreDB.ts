@@ -109,6 +109,8 @@ export class StoreDB {
   private levels: TransactionLevel[] = [];
   /** The full-disk failure met inside the open transaction; its remaining writes are refused. */
   private transactionFailure: unknown = null;
+  /** Writes begun per database file, by any instance over it: tells a reader nothing changed since. */
+  private static readonly writesByFile = new Map<string, number>();
 
   /** Sets the folder that stores built without `storeFolder` live in (the environment's data folder). */
   static setStoreFolder(folder: string): void {
@@ -167,6 +169,8 @@ export class StoreDB {
   }
 
   private open(): void {
+    // a file opened again may hold what another connection wrote
+    this.countWrite();
     let db: Database.Database;
     try {
       db = new Database(this.path);
@@ -223,8 +227,21 @@ export class StoreDB {
     return this.statements!;
   }
 
+  /**
+   * A number that differs from an earlier answer whenever a write may have reached the file since
+   * (a failed or rolled-back write counts too, as does handing out the raw connection).
+   */
+  get writeGeneration(): number {
+    return StoreDB.writesByFile.get(this.path) ?? 0;
+  }
+
+  private countWrite(): void {
+    StoreDB.writesByFile.set(this.path, this.writeGeneration + 1);
+  }
+
   /** The open connection (opened again when closed); for maintenance and tests. */
   get database(): Database.Database {
+    this.countWrite();
     this.ensureOpen();
     return this.db!;
   }
@@ -256,6 +273,7 @@ export class StoreDB {
   set(key: StoreKey, value: unknown): false | undefined {
     const id = String(key);
     this.touch(id);
+    this.countWrite();
     if (this.transactionFailure !== null) return false;
     try {
       const text = JSON.stringify(value === undefined ? null : value);
@@ -287,6 +305,7 @@ export class StoreDB {
   delete(key: StoreKey): false | undefined {
     const id = String(key);
     this.touch(id);
+    this.countWrite();
     if (this.transactionFailure !== null) return false;
     try {
       this.ensureOpen().deleteOne.run(id);
@@ -301,6 +320,7 @@ export class StoreDB {
   /** Answers false (and runs the write-error hook) when the disk is full; other failures throw. */
   clear(): false | undefined {
     for (const id of this.workingMemory.keys()) this.touch(id);
+    this.countWrite();
     if (this.transactionFailure !== null) return false;
     try {
       this.ensureOpen().deleteAll.run();
@@ -351,6 +371,7 @@ export class StoreDB {
   // document is refilled in place, so that its holders see the file's state too; anything else is
   // dropped from the cache and read again on the next `get`.
   private restoreFromFile(touched: Map<string, TouchedEntry>): void {
+    this.countWrite();
     for (const [id, before] of touched) {
       this.workingMemory.delete(id);
       if (!before.cached || !isContainer(before.value)) continue;

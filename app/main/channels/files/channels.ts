@@ -7,6 +7,7 @@ export const CREATE_FILE = 'files:createFile';
 export const IMPORT_FOLDER = 'files:importFolder';
 export const READ_THUMBNAIL = 'files:readThumbnail';
 export const BROWSE_AND_IMPORT = 'files:browseAndImport';
+export const LIST_DROPPED_FOLDER = 'files:listDroppedFolder';
 export const FILES_CURRENT_STATE = 'files:currentState';
 export const FILES_LOAD_FILES = 'files:loadFiles';
 
@@ -17,6 +18,7 @@ export const TO_MAIN = [
   IMPORT_FOLDER,
   READ_THUMBNAIL,
   BROWSE_AND_IMPORT,
+  LIST_DROPPED_FOLDER,
 ] as const;
 
 export const FROM_MAIN = [FILES_CURRENT_STATE, FILES_LOAD_FILES] as const;

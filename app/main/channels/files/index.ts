@@ -2,6 +2,7 @@ import { OpenDirectoryCommand } from '../../commands/app/OpenDirectoryCommand';
 import { BrowseAndImportCommand } from '../../commands/folders/BrowseAndImportCommand';
 import { CreateFolderFileCommand } from '../../commands/folders/CreateFolderFileCommand';
 import { ImportFolderCommand } from '../../commands/folders/ImportFolderCommand';
+import { ListDroppedFolderCommand } from '../../commands/files/ListDroppedFolderCommand';
 import { LoadFolderFileThumbnailCommand } from '../../commands/images/LoadFolderFileThumbnailCommand';
 import { SetFileAssetTypeCommand } from '../../commands/files/SetFileAssetTypeCommand';
 import type { ChannelFactory } from '../types';
@@ -9,6 +10,7 @@ import {
   BROWSE_AND_IMPORT,
   CREATE_FILE,
   IMPORT_FOLDER,
+  LIST_DROPPED_FOLDER,
   OPEN_DIRECTORY,
   READ_THUMBNAIL,
   SET_ASSET_TYPE,
@@ -46,6 +48,9 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     router.on(BROWSE_AND_IMPORT, ({ siteId, parentFolderId }) =>
       new BrowseAndImportCommand(inject).run({ siteId, parentFolderId }),
+    );
+    router.handle(LIST_DROPPED_FOLDER, ({ folderPath }) =>
+      new ListDroppedFolderCommand({ folderPath }).run(),
     );
     router.handle(READ_THUMBNAIL, ({ filePath }) =>
       new LoadFolderFileThumbnailCommand(filePath, inject).run(),

@@ -6,6 +6,7 @@ import {
   BROWSE_AND_IMPORT,
   CREATE_FILE,
   IMPORT_FOLDER,
+  LIST_DROPPED_FOLDER,
   OPEN_DIRECTORY,
   READ_THUMBNAIL,
   SET_ASSET_TYPE,
@@ -42,6 +43,8 @@ export const PAYLOADS = {
   }),
   [READ_THUMBNAIL]: z.object({ filePath: absolutePath }),
   [BROWSE_AND_IMPORT]: z.object({ siteId: recordId, parentFolderId: recordId.nullish() }),
+  // listed only when the platform resolved it from a drop (the command checks)
+  [LIST_DROPPED_FOLDER]: z.object({ folderPath: absolutePath }),
 };
 
 /** What the main process pushes on this scope's main-to-window channels (`undefined`: nothing). */

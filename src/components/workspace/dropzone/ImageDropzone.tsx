@@ -1,6 +1,7 @@
 // A drop area for files and folders, with an optional file picker: filters what came, checks the
 // free disk space, resolves the files to paths through the bridge and hands the list to its owner.
 import { useRef, useState, type DragEvent, type ReactNode } from 'react';
+import { isDroppedFolderListing } from '../../../../app/common/droppedFolder';
 import { checkDiskSpace } from '../../../store/user/creators';
 import { openErrorMessage } from '../../../store/app/creators';
 import { useAppDispatch, useAppSelector, useBridge } from '../../../store/hooks';
@@ -9,7 +10,7 @@ import {
   FILE_PATHS_FAILED,
   filterDroppedFiles,
   FOLDER_WALK_FAILED,
-  readDroppedItems,
+  listDroppedItems,
   rejectedDropMessage,
   resolveDroppedFiles,
   skippedTypesWarning,
@@ -17,6 +18,8 @@ import {
   unreachableFilesMessage,
   type DroppedFile,
   type DroppedItem,
+  type FileLike,
+  type FolderLister,
   type PathResolver,
   type SourceFile,
 } from './droppedFiles';
@@ -66,7 +69,15 @@ export function ImageDropzone({
   const showError = (message: string) => dispatch(openErrorMessage(message));
   const warn = (message: string) => dispatch(openErrorMessage(message, null, null, 'warning'));
 
-  async function handleFiles(items: DroppedFile[]) {
+  // a folder the platform gives a path for is listed by the main process; the others are walked here
+  const listFolder: FolderLister = async (folder) => {
+    const folderPath = api ? await api.getFilePath(folder) : null;
+    if (!api || !folderPath) return null;
+    const listing = await api.invoke('files:listDroppedFolder', { folderPath });
+    return isDroppedFolderListing(listing) ? listing.files : null;
+  };
+
+  async function handleFiles(items: DroppedFile<FileLike>[]) {
     const { passing, skippedNames } = filterDroppedFiles(items, accept);
     if (!passing.length && !skippedNames.length) return;
     if (!passing.length) return showError(rejectedDropMessage(accept));
@@ -114,7 +125,7 @@ export function ImageDropzone({
     setDragging(false);
     // the item list is only readable while the event runs, so it is taken now
     const items = Array.from(event.dataTransfer?.items ?? []) as unknown as DroppedItem[];
-    readDroppedItems(items).then(
+    listDroppedItems(items, listFolder).then(
       (files) => (files.length ? handleFiles(files) : undefined),
       () => showError(FOLDER_WALK_FAILED),
     );

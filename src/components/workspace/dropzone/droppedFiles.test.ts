@@ -4,9 +4,11 @@ import {
   FILE_PATHS_FAILED,
   filterDroppedFiles,
   joinEntryPath,
+  listDroppedItems,
   readDroppedEntry,
   resolveDroppedFiles,
   splitUnresolved,
+  type DroppedItem,
   type FsEntry,
 } from './droppedFiles';
 
@@ -157,5 +159,55 @@ describe('paths of the dropped files', () => {
     ['/media/sd/DCIM', '/DCIM', '/DCIM/../etc/passwd', null],
   ])('joinEntryPath(%s, %s, %s)', (rootPath, rootFullPath, fullPath, expected) => {
     expect(joinEntryPath(rootPath, rootFullPath, fullPath)).toBe(expected);
+  });
+});
+
+describe('a drop whose folders the main process lists', () => {
+  const [folderEntry, looseEntry] = tree({ DCIM: { 'a.jpg': 'image/jpeg' }, 'loose.jpg': 'image/jpeg' });
+  const folderFile = { name: 'DCIM', type: '', size: 0 } as File;
+  const items: DroppedItem[] = [
+    { webkitGetAsEntry: () => folderEntry, getAsFile: () => folderFile },
+    { webkitGetAsEntry: () => looseEntry, getAsFile: () => null },
+  ];
+  const listed = [
+    { name: '.hidden.jpg', path: '/media/sd/DCIM/.hidden.jpg', size: 5, type: 'image/jpeg' },
+    { name: 'a.jpg', path: '/media/sd/DCIM/a.jpg', size: 1, type: 'image/jpeg' },
+  ];
+
+  it.each([
+    [
+      'its listing, paths known; a loose file walked',
+      async () => listed,
+      ['/media/sd/DCIM/.hidden.jpg', '/media/sd/DCIM/a.jpg', undefined],
+    ],
+    ['the walk where it cannot list', async () => null, [undefined, undefined]],
+    ['the walk where listing fails', () => Promise.reject(new Error('gone')), [undefined, undefined]],
+  ])('takes %s', async (_name, lister, paths) => {
+    const found = await listDroppedItems(items, lister, () => undefined);
+    expect(found.map((f) => f.path)).toEqual(paths);
+  });
+
+  it('resolves only the files without a known path, keeping the order of the drop', async () => {
+    const found = await listDroppedItems(
+      items,
+      async () => listed,
+      () => undefined,
+    );
+    const asked: string[] = [];
+    const resolve = async (files: unknown[]) =>
+      (files as Array<{ name: string; size: number; type: string }>).map((f) => {
+        asked.push(f.name);
+        return { ...f, path: `/desk/${f.name}` };
+      });
+    const resolved = await resolveDroppedFiles(found, resolve);
+    expect(asked).toEqual(['loose.jpg']);
+    expect(resolved).toEqual([
+      ...listed,
+      { name: 'loose.jpg', path: '/desk/loose.jpg', size: 1, type: 'image/jpeg' },
+    ]);
+    // a drop of listed folders only never asks the bridge
+    await expect(
+      resolveDroppedFiles(found.slice(0, 2), () => Promise.reject(new Error('no'))),
+    ).resolves.toEqual(listed);
   });
 });

@@ -1,6 +1,7 @@
 // What a drop area does with dropped or picked files before their owner sees them: the folder walk,
 // the hidden-file and type filters, the disk-space test and the resolution to paths on disk.
 import { skippedFileTypesMessage } from '../../../../app/common/fileTypes';
+import type { ListedFile } from '../../../../app/common/droppedFolder';
 
 export const DROPZONE_ACCEPT = 'image/*, video/*, .ats, .gpx, .blk, .e57, .las, .txt, .zip';
 const FLYABILITY_ACCEPT = ', .csv,.json, .backup, .yaml, .meta, .log, .stn';
@@ -46,6 +47,8 @@ export interface DroppedFile<F extends FileLike = File> {
   fullPath?: string;
   /** the dropped folder it was found in: its own file object and its entry's path */
   root?: { file: F | null; fullPath: string };
+  /** its path on disk, when the main process listed the dropped folder it lies in */
+  path?: string;
 }
 
 export interface FilterResult<T> {
@@ -170,6 +173,40 @@ export async function readDroppedItems(items: DroppedItem[], log: Log = defaultL
   return read.flat();
 }
 
+/**
+ * The main process's listing of a dropped folder (from the folder's own file object), or null where
+ * it cannot list it.
+ */
+export type FolderLister = (folder: File) => Promise<ListedFile[] | null>;
+
+/**
+ * The files of every dropped item, as `readDroppedItems` gives them, except that a folder the main
+ * process can list comes from its listing, paths known; the others are walked here.
+ */
+export async function listDroppedItems(
+  items: DroppedItem[],
+  listFolder: FolderLister,
+  log: Log = defaultLog,
+): Promise<DroppedFile<FileLike>[]> {
+  const taken = items.map((item) => ({ entry: item.webkitGetAsEntry(), file: item.getAsFile() }));
+  const read = await Promise.all(
+    taken.map(async ({ entry, file }): Promise<DroppedFile<FileLike>[]> => {
+      if (!entry) return [];
+      if (entry.isDirectory && file) {
+        const listed = await listFolder(file).catch((error: unknown) => {
+          log(`Could not list dropped folder ${entry.fullPath}`, error);
+          return null;
+        });
+        if (listed) return listed.map(({ path, name, size, type }) => ({ file: { name, size, type }, path }));
+      }
+      const files = await readDroppedEntry(entry, log);
+      if (!entry.isDirectory) return files;
+      return files.map((found) => ({ ...found, root: { file, fullPath: entry.fullPath } }));
+    }),
+  );
+  return read.flat();
+}
+
 // --- resolving to paths ---
 
 const separatorOf = (path: string) => (path.includes('\\') && !path.includes('/') ? '\\' : '/');
@@ -186,21 +223,34 @@ export function joinEntryPath(rootPath: string, rootFullPath: string, fullPath: 
 export type PathResolver = (files: unknown[]) => Promise<ResolvedFile[]>;
 
 /**
- * Paths for the files: the bridge's answer, and for a file of a dropped folder that the platform
- * gave no path, the folder's path joined with the entry's path. Throws `FILE_PATHS_FAILED` when
- * the bridge fails or answers nothing.
+ * Paths for the files: a path already known (a listed folder's file), the bridge's answer, and for
+ * a file of a dropped folder that the platform gave no path, the folder's path joined with the
+ * entry's path. Throws `FILE_PATHS_FAILED` when the bridge fails or answers nothing.
  */
 export async function resolveDroppedFiles(
   items: DroppedFile<FileLike>[],
   resolve: PathResolver,
 ): Promise<ResolvedFile[]> {
-  let answer: ResolvedFile[] | undefined;
-  try {
-    answer = await resolve(items.map((item) => item.file));
-  } catch {
-    answer = undefined;
+  const unknown = items.filter((item) => !item.path);
+  let answers: ResolvedFile[] | undefined = [];
+  if (unknown.length) {
+    try {
+      answers = await resolve(unknown.map((item) => item.file));
+    } catch {
+      answers = undefined;
+    }
+    if (!Array.isArray(answers) || answers.length === 0) throw new Error(FILE_PATHS_FAILED);
   }
-  if (!Array.isArray(answer) || answer.length === 0) throw new Error(FILE_PATHS_FAILED);
+  // each answer with its item, a known path standing for its own answer; items past a short
+  // answer are left out, as the bridge gave nothing for them
+  let next = 0;
+  const answered: Array<{ resolved: ResolvedFile | undefined; item: DroppedFile<FileLike> }> = [];
+  for (const item of items) {
+    if (item.path) {
+      const { name, size, type } = item.file;
+      answered.push({ resolved: { name, path: item.path, size, type }, item });
+    } else if (next < answers!.length) answered.push({ resolved: answers![next++], item });
+  }
   const rootPaths = new Map<unknown, Promise<string | null>>();
   const rootPath = (root: NonNullable<DroppedFile<FileLike>['root']>) => {
     if (!root.file) return Promise.resolve(null);
@@ -215,16 +265,15 @@ export async function resolveDroppedFiles(
     return found;
   };
   return Promise.all(
-    answer.map(async (resolved, index) => {
-      const item = items[index];
-      const file = item?.file;
+    answered.map(async ({ resolved, item }) => {
+      const file = item.file;
       const base: ResolvedFile = {
         name: resolved?.name ?? file?.name ?? '',
         path: typeof resolved?.path === 'string' && resolved.path ? resolved.path : null,
         size: resolved?.size ?? file?.size ?? 0,
         type: resolved?.type ?? file?.type ?? '',
       };
-      if (base.path || !item?.root || !item.fullPath) return base;
+      if (base.path || !item.root || !item.fullPath) return base;
       const folder = await rootPath(item.root);
       return { ...base, path: folder ? joinEntryPath(folder, item.root.fullPath, item.fullPath) : null };
     }),

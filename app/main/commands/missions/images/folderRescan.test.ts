@@ -337,6 +337,26 @@ const CASES: Array<[string, RescanCase]> = [
     },
   ],
   [
+    'nothing saved since the last whole map: the records stay, the window is not sent them all again',
+    {
+      kind: 'turbine',
+      async arrange(mission) {
+        await jpeg(mission, ['Title Cards/card.jpg']);
+        await jpeg(mission, ['Blade A/Suction Side/a.jpg']);
+        // the import, then the rescan that clears its quality checks' flags (a save after its
+        // whole map), then one that saves nothing
+        for (let i = 0; i < 3; i++) await rescan('t1');
+      },
+      check(mission) {
+        expect(names(mission.titleCard!.images)).toEqual(['card.jpg']);
+        expect(names(side(mission, 'A', 'SS').images)).toEqual(['a.jpg']);
+        expect(Object.keys(world.stores.fileStore.files())).toHaveLength(2);
+        expect(world.window.on('files:currentState')).toHaveLength(0);
+        expect(report().imageDifference).toEqual({ A: 0, B: 0, C: 0, TC: 0, UN: 0 });
+      },
+    },
+  ],
+  [
     'a mission folder that vanished: nothing shown, nothing dropped',
     {
       kind: 'turbine',
