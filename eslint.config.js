@@ -120,6 +120,33 @@ export default tseslint.config(
     },
   },
   {
+    // the browser shows an address bubble over the window for every element with an address, so the
+    // window's links carry none: screens link through AppLink (src/components/atoms/AppLink.tsx)
+    files: ['src/**/*.tsx', 'ui-kit/**/*.tsx'],
+    ignores: [...TESTS],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-router',
+              importNames: ['Link', 'NavLink'],
+              message: 'Link through AppLink: a link with an address shows the browser address bubble',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='a'] > JSXAttribute[name.name='href']",
+          message: 'A window link carries no address (AppLink, or data-href with a click handler)',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx,mjs,js}'],
     plugins: { fernhop: { rules: { 'import-zones': importZones } } },
     rules: { 'fernhop/import-zones': ['error', { root: import.meta.dirname, zones, layers }] },

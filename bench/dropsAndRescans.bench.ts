@@ -1,7 +1,8 @@
 // A drop of 500 camera JPEGs (about 4 MB) onto a blade with every sort on in copy mode, against
-// `cp` of the same files, `sha1sum` and `cp` of them, and the same files imported one by one straight
-// through the per-file import (overlay pushes counted, event-loop delay watched). The rescan figures
-// are in rescans.bench.ts.
+// `cp` of the same files, `sha1sum` and `cp` of them (in one run, and in four runs at once as the
+// drop keeps four files in flight), and the same files imported one by one straight through the
+// per-file import (overlay pushes counted, event-loop delay watched). The rescan figures are in
+// rescans.bench.ts.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -79,6 +80,7 @@ async function dropFigures(folder: string, kit: ImageFixtureKit) {
   const straight: number[] = [];
   const copies: number[] = [];
   const hashedCopies: number[] = [];
+  const parallelHashedCopies: number[] = [];
   const pushes: number[] = [];
   const loads: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -94,6 +96,19 @@ async function dropFigures(folder: string, kit: ImageFixtureKit) {
         run('sha1sum', files);
         run('cp', [...files, cpRoot]);
       }),
+    );
+    rmSync(cpRoot, { recursive: true });
+    mkdirSync(cpRoot);
+    parallelHashedCopies.push(
+      await timed(() =>
+        run('sh', [
+          '-c',
+          // four runs at once, each digesting then copying its quarter of the files
+          `printf "%s\\0" "$@" | xargs -0 -P 4 -n ${DROP_FILES / 4} sh -c 'sha1sum "$@" >/dev/null && cp "$@" "$0"' "$0"`,
+          cpRoot,
+          ...files,
+        ]),
+      ),
     );
     rmSync(cpRoot, { recursive: true });
 
@@ -149,6 +164,8 @@ async function dropFigures(folder: string, kit: ImageFixtureKit) {
     'drop vs cp': ratio(ms, cp, 1.5),
     'sha1sum and cp of the same files (ms)': cpSha1sum.toFixed(0),
     'drop vs sha1sum + cp': ratio(ms, cpSha1sum, 1.2),
+    'sha1sum then cp of the same files, in four runs at once (ms)': median(parallelHashedCopies).toFixed(0),
+    'drop vs sha1sum + cp in four runs': ratio(ms, median(parallelHashedCopies), 1.2),
     'the same files one by one through the per-file import (ms)': base.toFixed(0),
     'drop vs per-file import': ratio(ms, base, 1.5),
     'overlay pushes per drop': median(pushes),

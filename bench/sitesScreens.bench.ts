@@ -2,9 +2,11 @@
 // paint in the sites list's search (200 sites, 2,000 missions) and in the site page's turbine search
 // (one site of 300 component missions and 300 turbines), and the site page drawn after "VIEW
 // TURBINES". Each next to a baseline measured in the same page: a keystroke in a bare input, the
-// bare fuzzy query over the same missions, and the same rows built as plain elements.
+// bare fuzzy query over the same missions, the same rows built as plain elements, and for the turbine
+// search the same 300 rows filtered by the same query and drawn again by a plain list at each key.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { startStandins } from '../standins';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
@@ -63,6 +65,65 @@ async function bareKeystrokes(page: Page, text: string): Promise<number[]> {
 }
 
 const fuseSource = readFileSync(createRequire(import.meta.url).resolve('fuse.js'), 'utf8');
+
+/**
+ * A plain list over the page, with its own search input: the site's 300 component missions as rows of
+ * nine cells, filtered by the turbine search's own query at every key and drawn again.
+ */
+function mountPlainTurbineList({ siteId }: { siteId: string | number }) {
+  const Fuse = (window as any).__BenchFuse;
+  const state = (window as any).store.getState();
+  const missions = state.sites.sites[siteId].missions
+    .map((id: string) => state.missions[id])
+    .filter((mission: any) => mission?.component && mission.draft !== true);
+  const options = {
+    keys: ['padNumber', 'serialNumber'],
+    threshold: 0.1,
+    minMatchCharLength: 2,
+    isCaseSensitive: false,
+    shouldSort: true,
+  };
+  const overlay = document.createElement('div');
+  overlay.id = 'bench-plain-turbines';
+  overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff;overflow:auto';
+  const input = document.createElement('input');
+  input.id = 'bench-plain-search';
+  // where the bare input sits: the window's own frame covers the top of the page
+  input.style.cssText = 'position:fixed;bottom:0;left:0';
+  const list = document.createElement('div');
+  const draw = (shown: any[]) =>
+    list.replaceChildren(
+      ...shown.map((mission) => {
+        const row = document.createElement('div');
+        row.style.cssText = 'display:flex;height:46px';
+        const cells = [
+          '',
+          '',
+          mission.padNumber,
+          mission.serialNumber,
+          mission.model ?? 'N/A',
+          mission.component,
+          '',
+          'N/A',
+          '',
+        ];
+        for (const text of cells) {
+          const cell = document.createElement('div');
+          cell.style.flex = '1';
+          cell.textContent = text == null ? '' : String(text);
+          row.append(cell);
+        }
+        return row;
+      }),
+    );
+  input.addEventListener('input', () => {
+    const text = input.value;
+    draw(text ? new Fuse(missions, options).search(text).map((result: any) => result.item) : missions);
+  });
+  draw(missions);
+  overlay.append(input, list);
+  document.body.append(overlay);
+}
 
 export default async function sitesScreensBench(): Promise<Record<string, string | number>> {
   await ensureAppBuilt();
@@ -174,12 +235,18 @@ export default async function sitesScreensBench(): Promise<Record<string, string
     }
 
     // the turbine search, next to the bare fuzzy query over the same missions in the same page
-    const turbineTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round++)
-      turbineTimes.push(...(await keystrokes(page, '[data-testid=turbine-search] input', 'G15')));
     await page.evaluate(
       `(() => { const module = { exports: {} }; (function (module, exports) { ${fuseSource}\n })(module, module.exports); window.__BenchFuse = module.exports; })()`,
     );
+    // interleaved: a round of the turbine search, then a round of the plain list in the same page
+    const turbineTimes: number[] = [];
+    const plainListTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      turbineTimes.push(...(await keystrokes(page, '[data-testid=turbine-search] input', 'G15')));
+      await page.evaluate(mountPlainTurbineList, { siteId: big });
+      plainListTimes.push(...(await keystrokes(page, '#bench-plain-search', 'G15')));
+      await page.evaluate(() => document.getElementById('bench-plain-turbines')?.remove());
+    }
     const fuseTimes = await page.evaluate(
       ({ siteId, rounds }) => {
         const Fuse = (window as any).__BenchFuse;
@@ -210,7 +277,9 @@ export default async function sitesScreensBench(): Promise<Record<string, string
     const plain = median(plainDraws);
     const turbine = median(turbineTimes);
     const fuse = median(fuseTimes);
+    const plainList = median(plainListTimes);
     return {
+      'load average (1 min)': loadavg()[0].toFixed(1),
       'fetch of 2,300 missions on 200 sites (ms)': fetchMs,
       'sites list: keystroke to next paint, median (ms)': `${list.toFixed(1)} (aim under 100 ms)`,
       'sites list: keystroke to next paint, worst (ms)': Math.max(...listTimes).toFixed(1),
@@ -222,7 +291,11 @@ export default async function sitesScreensBench(): Promise<Record<string, string
       'turbine search: keystroke to next paint, median (ms)': `${turbine.toFixed(1)} (aim under 100 ms)`,
       'turbine search: keystroke to next paint, worst (ms)': Math.max(...turbineTimes).toFixed(1),
       'bare fuzzy query over the 300 missions in the page, median (ms)': fuse.toFixed(2),
-      'turbine search / bare query': ratio(turbine, fuse, 3),
+      'the same rows filtered by the same query in a plain list: keystroke to next paint, median (ms)':
+        plainList.toFixed(1),
+      'plain list: keystroke to next paint, worst (ms)': Math.max(...plainListTimes).toFixed(1),
+      'turbine search / plain list': ratio(turbine, plainList, 2),
+      'turbine search / bare query': ratio(turbine, fuse),
       'turbine search / bare input': ratio(turbine, floor),
     };
   } finally {

@@ -126,9 +126,9 @@ describe('the frame', () => {
     ] as const) {
       await goTo(app, route);
       await app.waitForFunction((r) => location.hash === `#${r}`, route);
-      const shown = await screenOf(app);
-      if (expected === null) expect(shown).toBeNull();
-      else expect(shown).toMatchObject(expected);
+      // the router draws the new address after the hash change, a render later under load
+      if (expected === null) await expect.poll(() => screenOf(app)).toBeNull();
+      else await expect.poll(() => screenOf(app)).toMatchObject(expected);
       const tab = route.startsWith('/sites')
         ? 'My Sites'
         : route.startsWith('/upload')

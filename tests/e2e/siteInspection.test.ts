@@ -67,7 +67,7 @@ it('walks the site inspection screen from the seeded folder to an upload with a 
   await page.waitForSelector('[data-testid=inspection-screen]');
   expect(await page.evaluate(() => location.hash)).toBe('#/sites/inspection/503');
   const bar = page.locator('[data-testid=inspection-top-bar]');
-  expect(await bar.locator('a[aria-label="Back to sites"]').getAttribute('href')).toBe('#/sites');
+  expect(await bar.locator('a[aria-label="Back to sites"]').getAttribute('data-to')).toBe('/sites');
   expect(await bar.textContent()).toContain('Site Inspection Details');
   await page.waitForSelector('[data-testid=folder-row]');
   expect(await page.textContent('[data-testid=files-count]')).toBe('Files: 1');

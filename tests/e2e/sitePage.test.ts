@@ -79,7 +79,7 @@ it('walks a wind site page and a site of plain missions', async () => {
 
   // back bar, overview with its New tag on the first visit, and the header's details
   expect(await page.textContent('[data-testid=site-back-bar]')).toBe('Site Details');
-  expect(await page.getAttribute('.site-back-link', 'href')).toBe('#/sites');
+  expect(await page.getAttribute('.site-back-link', 'data-to')).toBe('/sites');
   expect(await page.locator('[data-testid=site-overview] [data-badge=New]').count()).toBe(1);
   const header = page.locator('[data-testid=site-details-header]');
   const value = (title: string) =>

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { StoreDB } from './StoreDB';
 import { recreateDirectory } from '../utils/files/file_util';
@@ -70,6 +70,17 @@ export class MapTileStore {
       () => {},
     );
     return false;
+  }
+
+  /** Whether the tile is cached, without reading it. */
+  has(z: TileCoordinate, x: TileCoordinate, y: TileCoordinate): boolean {
+    const tilePath = this.safeTilePath(z, x, y);
+    if (!tilePath) return false;
+    try {
+      return statSync(tilePath).isFile();
+    } catch {
+      return false;
+    }
   }
 
   get(z: TileCoordinate, x: TileCoordinate, y: TileCoordinate): string | null {

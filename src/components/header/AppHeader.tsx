@@ -1,7 +1,7 @@
 // The bar across the top of the window: logo, tabs, site updates, connection status, the pilot's
 // menu and the integration markers. It also mounts the window-wide dialogs and notices.
 import { useEffect, useRef, useState } from 'react';
-import { Link, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
 import { ErrorMessageOverlay } from '../overlays/ErrorMessageOverlay';
 import { LoadingDetailsOverlay } from '../overlays/LoadingDetailsOverlay';
 import { SelfDismissingPopup } from '../overlays/SelfDismissingPopup';
@@ -19,6 +19,7 @@ import { badgeCount, connectionStatusText, displayName, isTabActive } from './ap
 import './header.css';
 import { selectUserValues } from '../../store/user/selectors';
 import { selectAppState } from '../../store/app/selectors';
+import { AppLink } from '../atoms/AppLink';
 
 export function NavTab({
   title,
@@ -33,14 +34,14 @@ export function NavTab({
   const active = isTabActive(pathname, path);
   const count = badgeCount(notification);
   return (
-    <Link to={path} className={`nav-tab${active ? ' active' : ''}`} data-active={active || undefined}>
+    <AppLink to={path} className={`nav-tab${active ? ' active' : ''}`} data-active={active || undefined}>
       {title}
       {count > 0 ? (
         <span className="nav-tab-badge" data-testid="nav-tab-badge">
           {count}
         </span>
       ) : null}
-    </Link>
+    </AppLink>
   );
 }
 

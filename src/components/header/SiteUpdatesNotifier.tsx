@@ -35,10 +35,19 @@ const turbineRoute = (m: MissionCopy) => `/sites/turbine/${id(m.siteId)}/${id(m.
 const missionRoute = (m: MissionCopy) => `/sites/mission/${id(m.siteId)}/${id(m.id)}/0`;
 
 // Plain links on the window's hash routes: a list of a thousand notices draws them much faster than
-// router links would, and the router follows the hash change all the same.
+// router links would, and the router follows the hash change all the same. Like AppLink they carry
+// no address, so the browser shows no address bubble over the window.
 function NoticeLink({ to, className, children }: { to: string; className?: string; children: ReactNode }) {
+  const follow = () => void (window.location.hash = `#${to}`);
   return (
-    <a href={`#${to}`} className={className}>
+    <a
+      role="link"
+      tabIndex={0}
+      data-to={to}
+      className={className}
+      onClick={follow}
+      onKeyDown={(event) => event.key === 'Enter' && follow()}
+    >
       {children}
     </a>
   );

@@ -1,6 +1,6 @@
 // The error or warning that the main process (or a screen) raised, over the whole window. Its texts
 // are shown as text, never as markup.
-import { useNavigate } from 'react-router';
+import { AppLink } from '../atoms/AppLink';
 import { CloseButton } from '../atoms/buttons';
 import { Icon } from '../atoms/icons';
 import { closeErrorMessage } from '../../store/app/creators';
@@ -44,7 +44,6 @@ function MessageText({ text, strong }: { text: string; strong: string | null }) 
 
 export function ErrorMessageOverlay() {
   const dispatch = useAppDispatch();
-  const navigate = useNavigate();
   const { errorMessage, errorTitle, errorLink, errorVariant, errorStrong } = useAppSelector(selectAppState);
   const uploadPath = useAppSelector(selectUploadPath);
   if (!errorMessage) return null;
@@ -72,17 +71,9 @@ export function ErrorMessageOverlay() {
             <MessageText text={errorMessageText(errorMessage, uploadPath)} strong={errorStrong ?? null} />
           </div>
           {link && 'path' in link ? (
-            <a
-              className="error-card-link"
-              href={`#${link.path}`}
-              onClick={(event) => {
-                event.preventDefault();
-                navigate(link.path);
-                close();
-              }}
-            >
+            <AppLink className="error-card-link" to={link.path} onClick={() => close()}>
               {link.text}
-            </a>
+            </AppLink>
           ) : null}
           {link && 'actionType' in link ? (
             <button

@@ -77,14 +77,14 @@ export function UserGuideView() {
 
   const hosted = (label: string, url: string) => (
     <a
-      href={url}
+      role="link"
+      tabIndex={0}
+      data-href={url}
       className={isOnline ? 'guide-hosted-link' : 'guide-hosted-link offline'}
       data-testid="guide-hosted-link"
       aria-disabled={!isOnline || undefined}
-      onClick={(event) => {
-        event.preventDefault();
-        if (isOnline) dispatch(openExternal(url));
-      }}
+      onClick={() => isOnline && dispatch(openExternal(url))}
+      onKeyDown={(event) => event.key === 'Enter' && isOnline && dispatch(openExternal(url))}
     >
       {label}
     </a>

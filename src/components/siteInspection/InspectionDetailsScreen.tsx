@@ -7,6 +7,7 @@ import { onFetchFolderContents, onUpload } from '../../store/folders/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectIsOnline } from '../../store/user/selectors';
 import { ActionButton } from '../atoms/ActionButton';
+import { AppLink } from '../atoms/AppLink';
 import { Icon } from '../atoms/icons';
 import { FolderColumnBrowser, FolderGridBrowser } from './FolderBrowsers';
 import { AnchoredMenu, FitText, useMenuAnchor } from './FolderParts';
@@ -55,9 +56,9 @@ function InspectionTopBar({
   return (
     <div className="inspection-top-bar" data-testid="inspection-top-bar">
       <div className="inspection-top-left">
-        <a className="inspection-back" href="#/sites" aria-label="Back to sites">
+        <AppLink className="inspection-back" to="/sites" aria-label="Back to sites">
           <Icon name="iconBackArrow" size={20} alt="Back to sites" color="#fff" />
-        </a>
+        </AppLink>
         <span className="inspection-title">Site Inspection Details</span>
       </div>
       <div className="inspection-top-right">

@@ -20,6 +20,7 @@ import {
   assetMissions,
   assetProgress,
   assetsToShow,
+  type AssetProgress,
   componentsToInspect,
   type SiteAssets,
 } from './siteScreen.logic';
@@ -80,7 +81,7 @@ interface AssetRowProps {
   asset: AnyRecord;
   missions: MissionCopy[];
   shown: string[];
-  files: Record<string, AnyRecord | undefined>;
+  progress: AssetProgress;
   expanded: boolean;
   onToggle: (assetId: string) => void;
   clickAction?: (mission: MissionCopy) => void;
@@ -88,12 +89,12 @@ interface AssetRowProps {
   rowRef?: (element: HTMLDivElement | null) => void;
 }
 
-// rows whose asset, missions and files are unchanged are not drawn again while the pilot types
+// rows whose asset, missions and progress are unchanged are not drawn again while the pilot types
 const AssetRow = memo(function AssetRow({
   asset,
   missions,
   shown,
-  files,
+  progress,
   expanded,
   onToggle,
   clickAction,
@@ -101,7 +102,6 @@ const AssetRow = memo(function AssetRow({
   rowRef,
 }: AssetRowProps) {
   const details = detailsOf(asset);
-  const progress = assetProgress(missions, files);
   const single = missions.length === 1 ? missions[0] : null;
   const open = expanded && missions.length > 1;
   const click = () => {
@@ -265,6 +265,20 @@ export function SiteAssetsList({
     lists.current.set(id, list);
     return list;
   };
+  // and its progress while the figures stay the same: a narrower search hands the list a new set of
+  // records, which would otherwise draw every row that stays again
+  const progresses = useRef(new Map<string, AssetProgress>());
+  const progressOf = (id: string, own: MissionCopy[]): AssetProgress => {
+    const progress = assetProgress(own, files);
+    const previous = progresses.current.get(id);
+    if (
+      previous &&
+      (Object.keys(progress) as Array<keyof AssetProgress>).every((key) => previous[key] === progress[key])
+    )
+      return previous;
+    progresses.current.set(id, progress);
+    return progress;
+  };
 
   return (
     <div className="site-assets-list" data-testid="site-assets-list">
@@ -294,13 +308,14 @@ export function SiteAssetsList({
         >
           {assets.map((asset) => {
             const id = text(asset.id);
+            const own = missionsOfAsset(asset);
             return (
               <AssetRow
                 key={id}
                 asset={asset}
-                missions={missionsOfAsset(asset)}
+                missions={own}
                 shown={shown}
-                files={files}
+                progress={progressOf(id, own)}
                 expanded={expandedAssetId === id}
                 onToggle={toggle}
                 clickAction={clickAction}

@@ -1,7 +1,6 @@
 // The top of the site page: the back bar, the overview block with the site's summary and details,
 // its fetch and folder buttons, and on wind sites the turbine adder.
 import { useState } from 'react';
-import { Link } from 'react-router';
 import { addMission } from '../../store/missions/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Id, SiteCopy } from '../../store/records';
@@ -13,15 +12,16 @@ import { LabeledValue, SiteAddressBlock, SiteCompletionSummary } from '../sites/
 import { FetchNewButton } from '../sites/SitesListScreen';
 import { draftTurbinePayload, officeLocation, siteContactLines, turbineModels } from './siteScreen.logic';
 import { selectMissions } from '../../store/missions/selectors';
+import { AppLink } from '../atoms/AppLink';
 
 const text = (value: unknown) => (value == null ? '' : String(value));
 
 export function SiteDetailsBackBar() {
   return (
     <div className="site-back-bar" data-testid="site-back-bar">
-      <Link to="/sites" className="site-back-link" aria-label="Back to sites">
+      <AppLink to="/sites" className="site-back-link" aria-label="Back to sites">
         <Icon name="iconBackArrow" alt="Back" size={20} color="#ffffff" />
-      </Link>
+      </AppLink>
       <span className="site-back-title">Site Details</span>
     </div>
   );

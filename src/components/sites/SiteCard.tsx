@@ -1,7 +1,7 @@
 // One card of the sites list: a site group with its badges, completion and upload status, address
 // and numbers, and the ways on to the site page, a mission, its missions or the inspection screen.
 import { useEffect, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { loadSiteAssets } from '../../store/siteAssets/creators';
 import type { Id, MissionCopy, SiteCopy, SiteLocation } from '../../store/records';
@@ -24,6 +24,7 @@ import {
 import './sites.css';
 import { selectMissions } from '../../store/missions/selectors';
 import { selectSiteAssets } from '../../store/siteAssets/selectors';
+import { AppLink } from '../atoms/AppLink';
 
 export function LabeledValue({ title, value }: { title: string; value?: string | string[] | null }) {
   const lines = Array.isArray(value) ? value : [value ?? ''];
@@ -56,9 +57,9 @@ export function SiteUploadStatus({ missionIds }: { missionIds?: Id[] }) {
       </div>
       <div className="site-upload-status-line light">
         {Math.floor(status.percent)}% Completed <span className="separator">|</span>{' '}
-        <Link to="/upload_manager" className="site-link">
+        <AppLink to="/upload_manager" className="site-link">
           Go to queue
-        </Link>
+        </AppLink>
       </div>
       <ProgressBar progressPercent={status.percent} />
     </div>
@@ -191,20 +192,20 @@ function SingleAction({
         </span>
       );
     return (
-      <Link to={link} className="site-card-details">
+      <AppLink to={link} className="site-card-details">
         <Icon name="grayFolderClosed" alt="" size={16} />
         VIEW DETAILS
-      </Link>
+      </AppLink>
     );
   }
   return (
-    <Link
+    <AppLink
       to={`/sites/inspection/${encodeURIComponent(String(group.sites[0]?.id))}`}
       className="site-card-details"
     >
       <Icon name="grayFolderClosed" alt="" size={16} />
       VIEW DETAILS
-    </Link>
+    </AppLink>
   );
 }
 

@@ -37,6 +37,7 @@ import { SetShotSourcePathDirectCommand } from '../../commands/sourceFolders/Set
 import { sourceUploadRuns } from '../../commands/sourceFolders/sourceUploadRuns';
 import { UploadFromSourceCommand } from '../../commands/sourceFolders/UploadFromSourceCommand';
 import type { ChannelFactory } from '../types';
+import { MissionImportLine } from './missionImportLine';
 import {
   ADD_IMAGES_TO_BLADE,
   ADD_IMAGES_TO_SHOT,
@@ -83,6 +84,7 @@ import { MissionRows } from './missionRows';
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     const rows = new MissionRows(inject, router);
+    const drops = new MissionImportLine();
     // stamp the flight time, send it without waiting, then queue: all in this one turn
     rows.on(QUEUE_FOR_UPLOAD, ({ id }) => {
       console.warn('Queueing for upload:', id);
@@ -111,19 +113,25 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     rows.on(ADD_IMAGES_TO_BLADE, ({ missionId, bladeName, images }) => {
       console.warn(`Adding ${images.length} images to blade ${bladeName} of mission:`, missionId);
-      return new AddImagesToMissionBladeCommand(missionId, bladeName, images, inject).run();
+      return drops.run(missionId, () =>
+        new AddImagesToMissionBladeCommand(missionId, bladeName, images, inject).run(),
+      );
     });
     rows.on(ADD_IMAGES_TO_SHOT, ({ missionId, shotNumber, images }) => {
       console.warn(`Adding ${images.length} images to shot ${shotNumber} of mission:`, missionId);
-      return new AddImagesToMissionShotCommand(missionId, shotNumber, images, inject).run();
+      return drops.run(missionId, () =>
+        new AddImagesToMissionShotCommand(missionId, shotNumber, images, inject).run(),
+      );
     });
     rows.on(ADD_IMPORTED_IMAGES_TO_TURBINE, ({ missionId, images }) => {
       console.warn(`Staging ${images.length} images on the turbine of mission:`, missionId);
-      return new AddImportedImagesToTurbineCommand(missionId, images, inject).run();
+      return drops.run(missionId, () =>
+        new AddImportedImagesToTurbineCommand(missionId, images, inject).run(),
+      );
     });
     rows.on(DELETE_IMPORTED_IMAGES_FROM_TURBINE, ({ missionId }) => {
       console.warn('Deleting staged turbine images of mission:', missionId);
-      return new DeleteImportedImagesFromTurbineCommand(missionId, inject).run();
+      return drops.run(missionId, () => new DeleteImportedImagesFromTurbineCommand(missionId, inject).run());
     });
     rows.on(PARSE_FLYABILITY_DATA, ({ missionId, files }) => {
       console.warn(`Parsing ${files.length} files of Flyability data for mission:`, missionId);

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import * as fsPromises from 'node:fs/promises';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { strictUnzip } from '../../../../tests/support/strictUnzip';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import { CappedZipWriter, bufferSource } from '../../utils/files/CappedZipWriter';
@@ -24,6 +24,17 @@ vi.mock('node:fs/promises', async (original) => {
 });
 
 const tempFolder = useTempFolders();
+
+// the archive's snapshots go to the system temp folder; other test files make and remove their own
+// there at the same time, so this file counts them in a temp folder of its own
+const sharedTmp = process.env.TMPDIR;
+beforeAll(() => {
+  process.env.TMPDIR = tempFolder('druvet-tmp');
+});
+afterAll(() => {
+  if (sharedTmp === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = sharedTmp;
+});
 
 /** An archive of the given entries written by the project's writer. */
 async function archive(path: string, entries: Record<string, Buffer | string>): Promise<Buffer> {

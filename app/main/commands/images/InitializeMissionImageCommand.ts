@@ -37,6 +37,7 @@ import {
   temporaryNameFor,
 } from '../../utils/files/file_util';
 import { copyWithDigest } from '../../utils/files/digestWorker';
+import { PreparedImport } from './preparedImport';
 import { UpdateDiskSpaceCommand } from '../app/UpdateDiskSpaceCommand';
 import { BaseMissionCommand } from '../missions/BaseMissionCommand';
 import {
@@ -66,6 +67,8 @@ export interface ImportRequest {
   shouldMoveFile?: boolean;
   dragAndDrop?: boolean;
   bulkImport?: boolean;
+  /** the reads of this file a drop made ahead of its turn (see `prepare`); the import owns them */
+  prepared?: PreparedImport;
   inject: CommandInject;
 }
 
@@ -143,7 +146,54 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       // a duplicate, a refusal or a failure: the staged copy never becomes part of the mission
       if (this.staged) await rm(this.staged, { force: true }).catch(() => undefined);
       this.staged = null;
+      await this.request.prepared?.release();
     }
+  }
+
+  /**
+   * Starts what the import of this file will read, ahead of its turn and without changing the mission
+   * or the report: the source check, the metadata (shared through the dropped file's description) and,
+   * in copy mode into the bucket the request names, the staged copy with its fingerprint. The import
+   * that later runs with the answer as `prepared` takes them; where its own steps lead elsewhere it
+   * reads afresh, so its outcome is the same as without.
+   */
+  prepare(): PreparedImport | undefined {
+    const mission = this.mission;
+    const request = this.request;
+    const source = this.sourceImage;
+    if (!mission || fullDisks.has(String(this.missionId))) return undefined;
+    if (unusableFileName(source?.name) || typeof source.path !== 'string' || source.path === '') {
+      return undefined;
+    }
+    const refusal = sourceFileRefusal(source.path, source.name);
+    if (refusal) return new PreparedImport(source.path, refusal, null);
+    if (request.bulkImport !== true && !source.exifLoaded) {
+      void new ReadExifDataCommand({
+        file: source as MetadataTargetRecord,
+        sourceImagePath: source.path,
+        inject: this.inject,
+        mission,
+        sharedWith: source,
+      }).readAhead();
+    }
+    // the staged copy is made where `stageCopy` makes it: a file the request places goes to the
+    // requested bucket's folder before its metadata is read
+    const turbine = isTurbine(mission);
+    const placedByRequest = !turbine || Boolean(source.bladeName || request.bladeName);
+    if (!turbine && request.shotNumber != null && !shotBucket(mission, request.shotNumber)) {
+      return new PreparedImport(source.path, refusal, null);
+    }
+    const target = this.requestedBucketOf();
+    const folder = target ? this.stagingFolder(target) : null;
+    if (this.placement !== 'copy' || !placedByRequest || !folder) {
+      return new PreparedImport(source.path, refusal, null);
+    }
+    const path = temporaryNameFor(resolve(folder, source.name));
+    return new PreparedImport(source.path, refusal, {
+      path,
+      folder,
+      digest: copyWithDigest(source.path, path, IN_MEMORY_FILE_LIMIT),
+    });
   }
 
   private async importFile(): Promise<boolean> {
@@ -188,7 +238,8 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       return true;
     }
     // a link could name any file of the computer, and a file must be what its name says
-    const refusal = sourceFileRefusal(source.path, source.name);
+    const refusal =
+      this.request.prepared?.refusalOf(source.path) ?? sourceFileRefusal(source.path, source.name);
     if (refusal) {
       console.warn(`[InitializeMissionImageCommand] refused ${source.path}: ${refusal}`);
       this.registerImportError({ code: 'EREFUSED', message: `Skipped "${source.name}" because ${refusal}` });
@@ -372,15 +423,26 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
 
   /** The bucket the request itself names, if the mission has it. */
   private requestedBucket(): ImageableRecord | undefined {
+    const bucket = this.requestedBucketOf();
+    const { shotNumber, bladeName, bladeDirection } = this.request;
+    const isSide =
+      (shotNumber === null || shotNumber === undefined) &&
+      isTurbine(this.mission!) &&
+      bladeName !== TITLE_CARD_BLADE_NAME &&
+      bladeName !== UNASSIGNED_BLADE_NAME;
+    if (isSide && bucket && !bucket.direction && bladeDirection) bucket.direction = bladeDirection;
+    return bucket;
+  }
+
+  /** The bucket the request names, looked up without changing it. */
+  private requestedBucketOf(): ImageableRecord | undefined {
     const mission = this.mission!;
-    const { shotNumber, bladeName, bladeSideName, bladeDirection } = this.request;
+    const { shotNumber, bladeName, bladeSideName } = this.request;
     if (shotNumber !== null && shotNumber !== undefined) return shotBucket(mission, shotNumber);
     if (!isTurbine(mission)) return undefined;
     if (bladeName === TITLE_CARD_BLADE_NAME) return mission.titleCard;
     if (bladeName === UNASSIGNED_BLADE_NAME) return mission.unassigned;
-    const side = bladeSide(mission, bladeName, bladeSideName);
-    if (side && !side.direction && bladeDirection) side.direction = bladeDirection;
-    return side;
+    return bladeSide(mission, bladeName, bladeSideName);
   }
 
   private async fingerprint(record: FileRecord, path: string): Promise<void> {
@@ -404,22 +466,28 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
    */
   private async stageCopy(record: FileRecord, path: string): Promise<boolean> {
     if (this.placement !== 'copy' || !this.target) return false;
-    const base = this.baseMissionFilePath();
-    const folderKey = bucketFolderKey(this.target.directoryPath);
-    if (!base || !folderKey) return false;
-    const folder = resolve(base, ...folderKey.split('/'));
-    if (!isInside(base, folder)) return false;
+    const folder = this.stagingFolder(this.target);
+    if (!folder) return false;
+    const prepared = this.request.prepared?.takeCopy(path, folder);
+    const staged = prepared?.path ?? temporaryNameFor(resolve(folder, record.name));
     try {
       // the limit the fingerprint keeps: a larger file is copied without one
-      if (statSync(path).size > IN_MEMORY_FILE_LIMIT) return false;
-      const staged = temporaryNameFor(resolve(folder, record.name));
-      record.fingerprint = await copyWithDigest(path, staged);
+      record.fingerprint = await (prepared?.digest ?? copyWithDigest(path, staged, IN_MEMORY_FILE_LIMIT));
       this.staged = staged;
       return true;
     } catch {
       delete record.fingerprint;
       return false;
     }
+  }
+
+  /** The folder of a bucket, inside the mission's base folder; null when it has none. */
+  private stagingFolder(bucket: ImageableRecord): string | null {
+    const base = this.baseMissionFilePath();
+    const folderKey = bucketFolderKey(bucket.directoryPath);
+    if (!base || !folderKey) return null;
+    const folder = resolve(base, ...folderKey.split('/'));
+    return isInside(base, folder) ? folder : null;
   }
 
   /** Puts the staged copy at its chosen name (a copy of it where a rename cannot reach). */

@@ -12,19 +12,26 @@ export const SUSPECT_JPEG_BYTES = 4096;
 const sizeOf = (path: string): number | null => statSync(path, { throwIfNoEntry: false })?.size ?? null;
 
 export class CheckFileNotEmptyCommand {
-  constructor(readonly filePath: string) {}
+  /** `size`: the file's size where the caller has just read it (null: no such file) */
+  constructor(
+    readonly filePath: string,
+    readonly size?: number | null,
+  ) {}
 
   run(): boolean {
-    const size = sizeOf(this.filePath);
+    const size = this.size === undefined ? sizeOf(this.filePath) : this.size;
     return size !== null && size > 0;
   }
 }
 
 export class CheckJpegWith4096BytesCommand {
-  constructor(readonly filePath: string) {}
+  constructor(
+    readonly filePath: string,
+    readonly size?: number | null,
+  ) {}
 
   run(): boolean {
-    const size = sizeOf(this.filePath);
+    const size = this.size === undefined ? sizeOf(this.filePath) : this.size;
     if (size === null) return false;
     const extension = fileExtension(this.filePath);
     return !((extension === 'jpg' || extension === 'jpeg') && size === SUSPECT_JPEG_BYTES);
@@ -37,8 +44,10 @@ export class PreImportCheckCommand {
   /** True when the file may be imported; a check that fails to run lets the file through. */
   run(): boolean {
     try {
-      const notEmpty = new CheckFileNotEmptyCommand(this.filePath).run();
-      const notSuspect = new CheckJpegWith4096BytesCommand(this.filePath).run();
+      // one look at the file for both checks
+      const size = sizeOf(this.filePath);
+      const notEmpty = new CheckFileNotEmptyCommand(this.filePath, size).run();
+      const notSuspect = new CheckJpegWith4096BytesCommand(this.filePath, size).run();
       return notEmpty && notSuspect;
     } catch (error) {
       log.warn('Error running pre-import checks, allowing file to be imported anyway', {

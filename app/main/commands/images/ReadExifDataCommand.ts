@@ -251,6 +251,24 @@ export class ReadExifDataCommand {
     file.exifLoaded = true;
   }
 
+  /**
+   * Starts the read of the file's metadata blocks for a later `run` with the same `sharedWith`, and
+   * changes nothing else: a drop reads the next files while the one in hand is imported. A failure
+   * is left for that `run` to meet and report.
+   */
+  async readAhead(): Promise<void> {
+    const file = this.file;
+    if (!this.sharedWith || !file || this.exifCheckDisabled || file.exifLoaded) return;
+    if (isVideoFile(file) || isDataFile(this.fileName(file))) return;
+    try {
+      const path = resolveMetadataPath(file, this.sourceImagePath, this.inject);
+      const facts = await statReadableFile(path, this.stat);
+      await this.segments(path, facts, this.minimizeExifRead || isTiffFile(this.fileName(file)));
+    } catch {
+      // the import's own read meets it again, in its turn
+    }
+  }
+
   private async read(file: MetadataTargetRecord): Promise<void> {
     const path = resolveMetadataPath(file, this.sourceImagePath, this.inject);
     this.resolvedPath = path;

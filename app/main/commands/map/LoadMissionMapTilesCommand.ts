@@ -18,8 +18,6 @@ const LOG = '[LoadMissionMapTilesCommand]';
 export class LoadMissionMapTilesCommand extends BaseCommand {
   readonly missionId: RecordId;
   readonly zooms: readonly number[];
-  /** The tile files cached when the command was built. */
-  private readonly existing: Set<string>;
   /** The downloads this run started (for callers that want to know when they are done). */
   readonly downloads: Promise<unknown>[] = [];
 
@@ -27,7 +25,8 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
     super(inject);
     this.missionId = missionId;
     this.zooms = zooms;
-    this.existing = new Set(this.mapTileStore.files());
+    // the cache's folder is there from the first load on, tiles or not
+    this.mapTileStore.createStoreDir();
   }
 
   async run(): Promise<false | undefined> {
@@ -64,7 +63,8 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
         }
         if (!tiles) continue;
         for (const { z, x, y } of tiles) {
-          if (this.existing.has(this.mapTileStore.tilePath(z, x, y))) {
+          // each tile looked up on its own: a walk of the whole cache per mission grows with every site
+          if (this.mapTileStore.has(z, x, y)) {
             console.warn(`${LOG} Tile already exists`, z, x, y);
           } else {
             saver ??= new SaveTileImageCommand(this.inject, new MapBoxConnector());

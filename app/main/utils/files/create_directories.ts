@@ -1,9 +1,8 @@
 // Creates the folder trees of sites and missions under the upload folder.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildDirectoryAccessMessage, handleFileSystemError } from './file_util';
 import { isInside } from './cacheKeys';
-import { makeFolderTree } from './folderTree';
+import { ensureFolderTree, type CheckedPlaces } from './folderTree';
 import { BLADE_INSPECTION_TYPE, CORVASK_FOLDER, GEOTAGGER_FOLDER } from './folderNames';
 import { createLogger } from '../logger';
 
@@ -64,7 +63,7 @@ function fail(error: unknown, target: string): never {
   });
 }
 
-function createWithin(parent: string | null, target: string): void {
+function createWithin(parent: string | null, target: string, checked?: CheckedPlaces): void {
   if (parent !== null && !isInside(parent, target)) {
     fail(
       Object.assign(new Error(`refused a folder outside ${parent}: ${target}`), { code: 'EOUTSIDE' }),
@@ -72,16 +71,16 @@ function createWithin(parent: string | null, target: string): void {
     );
   }
   try {
-    if (!existsSync(target)) makeFolderTree(target);
+    ensureFolderTree(target, checked);
   } catch (error) {
     fail(error, target);
   }
 }
 
 /** Makes root/relative (or root) with its missing parents; a relative path may not leave the root. */
-export function createDirectory(root: string, relative?: string | null): void {
-  if (relative) createWithin(root, join(root, relative));
-  else createWithin(null, root);
+export function createDirectory(root: string, relative?: string | null, checked?: CheckedPlaces): void {
+  if (relative) createWithin(root, join(root, relative), checked);
+  else createWithin(null, root, checked);
 }
 
 export function findOrCreateDirectory(folder: string): boolean {
@@ -126,16 +125,17 @@ export function createMissionDirectories(
     return;
   }
   const missionFolder = join(root, mission.directoryPath);
-  createDirectory(root, mission.directoryPath);
+  const checked: CheckedPlaces = new Map();
+  createDirectory(root, mission.directoryPath, checked);
   // Bucket paths are relative to the base folder like the mission's own, and must lie inside it.
   const bucket = (relative: string | null | undefined) => {
-    if (relative) createWithin(missionFolder, join(root!, relative));
+    if (relative) createWithin(missionFolder, join(root!, relative), checked);
   };
   if (mission.type === BLADE_INSPECTION_TYPE) {
     bucket(mission.titleCard?.directoryPath);
     bucket(mission.unassigned?.directoryPath);
-    createWithin(missionFolder, join(missionFolder, CORVASK_FOLDER));
-    createWithin(missionFolder, join(missionFolder, GEOTAGGER_FOLDER));
+    createWithin(missionFolder, join(missionFolder, CORVASK_FOLDER), checked);
+    createWithin(missionFolder, join(missionFolder, GEOTAGGER_FOLDER), checked);
     for (const blade of listOf(mission.blades)) {
       bucket(blade.directoryPath);
       for (const side of listOf(blade.sides)) bucket(side.directoryPath);

@@ -45,14 +45,19 @@ describe('digests off the main thread', () => {
     ['a missing source', 'missing', 'ENOENT'],
     ['a folder', 'folder', 'EISDIR'],
     ['a destination that already exists', 'taken', 'EEXIST'],
+    ['a source above the size limit', 'large', 'EFBIG'],
   ])('rejects %s with its code and writes nothing', async (_label, kind, code) => {
     const folder = tempFolder('digest-fail');
     const source = join(folder, kind === 'folder' ? 'sub' : 'source.bin');
     if (kind === 'folder') mkdirSync(source);
-    if (kind === 'taken') writeFileSync(source, 'bytes');
+    if (kind === 'taken' || kind === 'large') writeFileSync(source, 'bytes');
     const destination = join(folder, 'copy.bin');
     if (kind === 'taken') writeFileSync(destination, 'the pilot’s own file');
-    await expect(copyWithDigest(source, destination)).rejects.toMatchObject({ code });
+    await expect(copyWithDigest(source, destination, kind === 'large' ? 4 : undefined)).rejects.toMatchObject(
+      {
+        code,
+      },
+    );
     if (kind === 'taken') expect(readFileSync(destination, 'utf8')).toBe('the pilot’s own file');
     else expect(existsSync(destination)).toBe(false);
   });

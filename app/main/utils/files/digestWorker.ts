@@ -7,8 +7,9 @@ import { NONBLOCKING_READ, NOT_REGULAR_FILE } from './regularFile';
 
 /** Bytes read at a time: large enough for the digest's full speed. */
 const CHUNK_BYTES = 1024 * 1024;
-// two files in hand at once; more only compete for the same disk
-const POOL_SIZE = 2;
+// a drop keeps a few files in flight (importLookahead.ts): the digest, not the disk, sets the pace of
+// a copy from a fast card or from the page cache
+const POOL_SIZE = 4;
 
 const workerSource = `
 const { parentPort } = require('node:worker_threads');
@@ -18,7 +19,7 @@ const buffer = Buffer.allocUnsafe(${CHUNK_BYTES});
 function failure(error) {
   return { message: String(error && error.message || error), code: error && error.code, syscall: error && error.syscall, path: error && error.path };
 }
-parentPort.on('message', ({ id, source, destination }) => {
+parentPort.on('message', ({ id, source, destination, maxBytes }) => {
   let input = -1;
   let output = -1;
   let created = false;
@@ -29,6 +30,11 @@ parentPort.on('message', ({ id, source, destination }) => {
       const folder = stats.isDirectory();
       const error = new Error((folder ? 'a folder: ' : 'not a regular file: ') + source);
       error.code = folder ? 'EISDIR' : '${NOT_REGULAR_FILE}';
+      throw error;
+    }
+    if (maxBytes !== null && stats.size > maxBytes) {
+      const error = new Error('file too large (' + stats.size + ' bytes, limit ' + maxBytes + '): ' + source);
+      error.code = 'EFBIG';
       throw error;
     }
     if (destination) {
@@ -62,6 +68,7 @@ interface Job {
   id: number;
   source: string;
   destination: string | null;
+  maxBytes: number | null;
   resolve: (digest: string) => void;
   reject: (error: Error) => void;
 }
@@ -123,12 +130,17 @@ function next(slot: Slot): void {
   }
   slot.job = job;
   slot.worker.ref();
-  slot.worker.postMessage({ id: job.id, source: job.source, destination: job.destination });
+  slot.worker.postMessage({
+    id: job.id,
+    source: job.source,
+    destination: job.destination,
+    maxBytes: job.maxBytes,
+  });
 }
 
-function queued(source: string, destination: string | null): Promise<string> {
+function queued(source: string, destination: string | null, maxBytes: number | null): Promise<string> {
   return new Promise((resolve, reject) => {
-    waiting.push({ id: nextId++, source, destination, resolve, reject });
+    waiting.push({ id: nextId++, source, destination, maxBytes, resolve, reject });
     const idle = slots.find((slot) => slot.job === null);
     if (idle) next(idle);
     else if (slots.length < POOL_SIZE) next(startSlot());
@@ -137,15 +149,16 @@ function queued(source: string, destination: string | null): Promise<string> {
 
 /** The SHA-1 (hex) of a regular file's bytes; rejects with the read's own error. */
 export function digestFile(source: string): Promise<string> {
-  return queued(source, null);
+  return queued(source, null, null);
 }
 
 /**
  * Copies a regular file to `destination` (which must not exist yet; it takes the source's
- * permissions) and answers the SHA-1 of the bytes copied. A failed copy leaves no destination.
+ * permissions) and answers the SHA-1 of the bytes copied. A failed copy leaves no destination; a
+ * source larger than `maxBytes` is refused (EFBIG) before anything is written.
  */
-export function copyWithDigest(source: string, destination: string): Promise<string> {
-  return queued(source, destination);
+export function copyWithDigest(source: string, destination: string, maxBytes?: number): Promise<string> {
+  return queued(source, destination, maxBytes ?? null);
 }
 
 /** Stops the workers (tests, shutdown); the next digest starts new ones. */

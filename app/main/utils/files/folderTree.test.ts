@@ -2,7 +2,7 @@
 // mkdir spins for ever on /proc), links into them refused too, ordinary trees made whole.
 import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeFolderTree, pseudoFilesystemReason } from './folderTree';
+import { makeFolderTree, pseudoFilesystemReason, type CheckedPlaces } from './folderTree';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 
 const makeTemp = useTempFolders();
@@ -21,12 +21,19 @@ describe.runIf(process.platform === 'linux')('makeFolderTree', () => {
     },
   );
 
-  it('refuses a path through a link into /proc', () => {
+  it('refuses a path through a link into /proc, also in a run that already checked a folder beside it', () => {
     symlinkSync('/proc', join(temp(), 'p'));
     expect(pseudoFilesystemReason(join(temp(), 'p', 'x'))).toMatch(/kernel filesystem/);
     expect(() => makeFolderTree(join(temp(), 'p', 'x'))).toThrow(
       expect.objectContaining({ code: 'EPSEUDOFS' }),
     );
+    const checked: CheckedPlaces = new Map();
+    makeFolderTree(join(temp(), 'plain', 'a'), checked);
+    makeFolderTree(join(temp(), 'plain', 'b'), checked);
+    expect(() => makeFolderTree(join(temp(), 'p', 'y'), checked)).toThrow(
+      expect.objectContaining({ code: 'EPSEUDOFS' }),
+    );
+    expect(existsSync(join(temp(), 'plain', 'b'))).toBe(true);
   });
 
   it('makes every missing level, accepts an existing folder, refuses a file in the way', () => {

@@ -50,6 +50,34 @@ function refusal(message: string, code: string): NodeJS.ErrnoException {
   return Object.assign(new Error(message), { code });
 }
 
+/** Where an existing path really lies, and whether that is a kernel filesystem. */
+interface PlaceCheck {
+  real: string;
+  pseudo: 'root' | 'filesystem' | null;
+}
+
+/**
+ * The places one run of folder creation has checked, by existing path: a mission's tree hangs from
+ * a handful of folders, and each is looked up once instead of once per folder made below it.
+ */
+export type CheckedPlaces = Map<string, PlaceCheck>;
+
+function checkPlace(existing: string, platform: NodeJS.Platform): PlaceCheck {
+  let real = existing;
+  try {
+    real = realpathSync.native(existing);
+  } catch {
+    // a dangling link: its own place is checked
+  }
+  if (underPseudoRoot(real, platform)) return { real, pseudo: 'root' };
+  try {
+    if (PSEUDO_FILESYSTEMS.has(Number(statfsSync(real).type))) return { real, pseudo: 'filesystem' };
+  } catch {
+    // no statfs here: the path checks above are all there is
+  }
+  return { real, pseudo: null };
+}
+
 /** Why `path` lies on a kernel filesystem, or null when it does not. */
 export function pseudoFilesystemReason(
   path: string,
@@ -57,31 +85,56 @@ export function pseudoFilesystemReason(
 ): string | null {
   const target = resolve(path);
   if (underPseudoRoot(target, platform)) return `${target} lies on a kernel filesystem`;
-  const existing = nearestExisting(target);
-  let real = existing;
-  try {
-    real = realpathSync(existing);
-  } catch {
-    // a dangling link: its own place is checked
+  return placeReason(target, nearestExisting(target), platform);
+}
+
+/** Why `target`, reached through its nearest existing level `existing`, lies on a kernel filesystem. */
+function placeReason(
+  target: string,
+  existing: string,
+  platform: NodeJS.Platform,
+  checked?: CheckedPlaces,
+): string | null {
+  let place = checked?.get(existing);
+  if (!place) {
+    place = checkPlace(existing, platform);
+    checked?.set(existing, place);
   }
-  if (underPseudoRoot(real, platform)) return `${target} leads to a kernel filesystem (${real})`;
-  try {
-    if (PSEUDO_FILESYSTEMS.has(Number(statfsSync(real).type))) return `${target} lies on a kernel filesystem`;
-  } catch {
-    // no statfs here: the path checks above are all there is
-  }
+  if (place.pseudo === 'root') return `${target} leads to a kernel filesystem (${place.real})`;
+  if (place.pseudo === 'filesystem') return `${target} lies on a kernel filesystem`;
   return null;
 }
 
-/** Makes `path` and its missing parents, one level at a time; refuses kernel filesystems (code EPSEUDOFS). */
-export function makeFolderTree(path: string): void {
+/**
+ * Makes `path` and its missing parents, one level at a time; refuses kernel filesystems (code
+ * EPSEUDOFS). `checked` carries the places already looked up by the same run.
+ */
+export function makeFolderTree(path: string, checked?: CheckedPlaces): void {
+  makeMissingLevels(path, checked, false);
+}
+
+/**
+ * Makes `path` as `makeFolderTree` does unless something is already there, which is taken as it is
+ * (the folders of sites and missions, made again at every start).
+ */
+export function ensureFolderTree(path: string, checked?: CheckedPlaces): void {
+  makeMissingLevels(path, checked, true);
+}
+
+function makeMissingLevels(path: string, checked: CheckedPlaces | undefined, takeExisting: boolean): void {
   const target = resolve(path);
-  const reason = pseudoFilesystemReason(target);
-  if (reason) throw refusal(`refused to create a folder: ${reason}`, 'EPSEUDOFS');
+  const platform = process.platform;
+  const refused = (reason: string) => refusal(`refused to create a folder: ${reason}`, 'EPSEUDOFS');
+  // the missing levels, up to the nearest folder there is; where it really lies is checked before
+  // the first level is made
   const missing: string[] = [];
+  let existing = target;
   for (let current = target; ; current = dirname(current)) {
+    existing = current;
     try {
-      if (statSync(current).isDirectory()) break;
+      const facts = statSync(current);
+      if (takeExisting && current === target) return;
+      if (facts.isDirectory()) break;
       throw refusal(`ENOTDIR: not a directory, mkdir '${target}'`, 'ENOTDIR');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
@@ -89,6 +142,9 @@ export function makeFolderTree(path: string): void {
     if (dirname(current) === current) break;
     missing.push(current);
   }
+  if (underPseudoRoot(target, platform)) throw refused(`${target} lies on a kernel filesystem`);
+  const reason = placeReason(target, existing, platform, checked);
+  if (reason) throw refused(reason);
   for (const folder of missing.reverse()) {
     try {
       mkdirSync(folder);

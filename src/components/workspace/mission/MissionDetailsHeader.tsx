@@ -1,7 +1,6 @@
 // The title bar of a shot-based mission: the way back, the title, and while the bucket can be edited
 // the auto-sort notice, the file count and the action button.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Link } from 'react-router';
 import { missionFiles } from '../../../wiring/missionFunctions';
 import { uploadFromSource } from '../../../store/missions/creators';
 import { useAppDispatch, useBridge } from '../../../store/hooks';
@@ -23,6 +22,7 @@ import {
   type SourceProgress,
 } from './missionScreen.logic';
 import './mission.css';
+import { AppLink } from '../../atoms/AppLink';
 
 type Stats = { total?: number; uploaded?: number } | null;
 
@@ -113,9 +113,9 @@ export function MissionDetailsHeader({
   return (
     <header className="mission-details-header" data-testid="mission-details-header">
       <div className="mission-header-left">
-        <Link to={backTo} className="mission-back" aria-label="back">
+        <AppLink to={backTo} className="mission-back" aria-label="back">
           <Icon name="iconBackArrow" size={20} alt="back" />
-        </Link>
+        </AppLink>
         <h2 className="mission-title">{mission.component ? 'Turbine Details' : 'Mission Details'}</h2>
         {mission.component ? (
           <span className="mission-component-chip">{String(mission.component)}</span>

@@ -166,14 +166,14 @@ describe('the result dialog', () => {
       "You're all set!Your files are being uploaded to the External Blade - Turbine SN-44817.",
     );
     expect(sent).toEqual([['siteAssets:loadMissionSiteAssets', [1101]]]);
-    expect(screen.getByText('View in Upload Manager').getAttribute('href')).toBe('/upload_manager');
+    expect(screen.getByText('View in Upload Manager').getAttribute('data-to')).toBe('/upload_manager');
   });
   it('another open mission of the turbine offers its site page', () => {
     render(turbine(), true, [turbine({ id: 1102, component: 'Tower' })]);
     expect(
       screen.getByText('The turbine has open inspections for other components.', { exact: false }),
     ).toBeTruthy();
-    expect(screen.getByText('Go to Site Details').getAttribute('href')).toBe('/sites/9/41101');
+    expect(screen.getByText('Go to Site Details').getAttribute('data-to')).toBe('/sites/9/41101');
   });
   it.each([
     ['a blocking check', { serial_numbers: { passed: false, blocking: true, label: 'WTG numbers' } }, false],

@@ -1,7 +1,6 @@
 // The outcome of the final quality check: all set, or the flagged checks with the choice to go back
 // or upload anyway (never while a check blocks the upload).
 import { useEffect } from 'react';
-import { Link } from 'react-router';
 import { CenteredModal } from '../../atoms/frames';
 import { ActionButton } from '../../atoms/ActionButton';
 import { TextButton } from '../../atoms/buttons';
@@ -15,6 +14,7 @@ import './qualityCheck.css';
 import { isRecord } from '../../../store/records';
 import { selectMissions } from '../../../store/missions/selectors';
 import { selectSiteAssets } from '../../../store/siteAssets/selectors';
+import { AppLink } from '../../atoms/AppLink';
 
 /** The first site asset of the mission when another of its missions is still open. */
 export function otherOpenInspectionAsset(
@@ -111,17 +111,17 @@ export function QualityCheckResultDialog({
         <div className="qc-result-buttons">
           {allChecksPassed ? (
             <>
-              <Link to="/upload_manager" onClick={() => close()} className="qc-link-button primary">
+              <AppLink to="/upload_manager" onClick={() => close()} className="qc-link-button primary">
                 View in Upload Manager
-              </Link>
+              </AppLink>
               {openAsset ? (
-                <Link
+                <AppLink
                   to={`/sites/${String(mission.siteId ?? '')}/${openAsset}`}
                   onClick={() => close()}
                   className="qc-link-button"
                 >
                   Go to Site Details
-                </Link>
+                </AppLink>
               ) : null}
             </>
           ) : (

@@ -29,6 +29,7 @@ import './qualityCheck.css';
 import { selectWindowHeight } from '../../../store/user/selectors';
 import { selectBpsEstimate, selectMostRecentSpeed } from '../../../store/uploads/selectors';
 import { selectMissionFileRecords } from '../../../store/files/selectors';
+import { SamplePicture } from './SamplePicture';
 
 export interface UnresolvedIssuesData {
   mission: MissionCopy;
@@ -296,7 +297,7 @@ export function BladeTipRootStep({
         </div>
         <div className="qc-guidelines">
           <Typography variant="subtitle2">Sample</Typography>
-          <div className={`qc-sample qc-sample-${mode}`} aria-hidden="true" />
+          <SamplePicture mode={mode} />
           <Typography variant="subtitle2">Guidelines</Typography>
           <ul>
             {GUIDELINES[mode].map((point) => (

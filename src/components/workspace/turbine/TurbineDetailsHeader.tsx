@@ -1,6 +1,5 @@
 // The turbine screen's top band: back link, title, component tag, lock or reshoot banner, the
 // actions menu and the main button ("Merge Turbine" for a draft, else "Upload Assets").
-import { Link } from 'react-router';
 import { missionFiles } from '../../../wiring/missionFunctions';
 import type { MissionCopy } from '../../../store/records';
 import { ActionButton } from '../../atoms/ActionButton';
@@ -8,6 +7,7 @@ import { Icon } from '../../atoms/icons';
 import { MissionActionsMenu } from '../menus/MissionActionsMenu';
 import { activeReshoots } from './turbineBuckets';
 import './turbineScreen.css';
+import { AppLink } from '../../atoms/AppLink';
 
 export function TurbineDetailsHeader({
   mission,
@@ -26,9 +26,9 @@ export function TurbineDetailsHeader({
   return (
     <header className="turbine-details-header" data-testid="turbine-details-header">
       <div className="turbine-details-left">
-        <Link to={back} className="turbine-back-link" aria-label="Back to site">
+        <AppLink to={back} className="turbine-back-link" aria-label="Back to site">
           <Icon name="iconBackArrow" size={20} />
-        </Link>
+        </AppLink>
         <h1 className="turbine-details-title">Turbine Details</h1>
         {mission.component ? (
           <span className="turbine-component-tag" data-testid="component-tag">

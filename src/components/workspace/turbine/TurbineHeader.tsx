@@ -1,7 +1,6 @@
 // The turbine's summary, the navigation cards of its buckets (from which two blades can be
 // swapped), the counters and the side bar's button.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Link } from 'react-router';
 import { Tooltip } from '../../../../ui-kit/core';
 import { swapTwoBlades } from '../../../store/missions/creators';
 import { useAppDispatch } from '../../../store/hooks';
@@ -18,6 +17,7 @@ import {
   type NavCard,
 } from './turbineScreen.logic';
 import './turbineScreen.css';
+import { AppLink } from '../../atoms/AppLink';
 
 export interface PendingConfirmation {
   title: string;
@@ -87,13 +87,15 @@ function BladeNavigationCard({
   const look = mission.locked ? 'locked' : mission.draft ? 'draft' : 'plain';
   return (
     <div
-      className={['blade-nav-card', active ? 'active' : 'inactive', look].join(' ')}
+      className={['blade-nav-card', active ? 'active' : 'inactive', look, tall ? 'tall' : '']
+        .join(' ')
+        .trim()}
       data-testid="blade-nav-card"
       data-bucket={card.bucket}
       style={{ minWidth: card.isBlade ? width : 100, height: tall ? 83 : 68 }}
       tabIndex={targets.length ? 0 : undefined}
     >
-      <Link
+      <AppLink
         to={`/sites/turbine/${mission.siteId}/${mission.id}/${encodeURIComponent(card.bucket)}`}
         className="blade-nav-link"
       >
@@ -111,7 +113,7 @@ function BladeNavigationCard({
         <span className="blade-nav-count" data-testid="blade-nav-count">
           {card.count === 0 ? '--' : card.count}
         </span>
-      </Link>
+      </AppLink>
       {targets.length ? (
         <div className="blade-nav-menu">
           <MenuPanel>

@@ -5,7 +5,7 @@ import type { BladeRecord, RecordId } from '../../../../common/missionRecords';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../../common/constants/turbine';
 import type { CommandInject } from '../../../inject';
 import { reportError } from '../../../utils/errorReporting';
-import { InitializeMissionImageCommand } from '../../images/InitializeMissionImageCommand';
+import { importInOrder } from '../../images/importLookahead';
 import { AutosortMissionBladeImagesCommand } from './AutosortMissionBladeImagesCommand';
 import { BaseImportDropCommand, type DroppedFile } from './BaseImportDropCommand';
 import { raise } from './BaseMissionImportCommand';
@@ -90,19 +90,19 @@ export class AddImagesToMissionBladeCommand extends BaseImportDropCommand {
   }
 
   private async importInto(bladeName: string): Promise<void> {
-    for (const image of this.accepted) {
-      const imported = await new InitializeMissionImageCommand({
-        missionId: this.missionId,
-        sourceImage: image,
-        bladeName,
-        shouldMoveFile: true,
-        dragAndDrop: true,
-        inject: this.inject,
-      }).run();
-      if (!imported) continue;
-      this.successfulImages.add(image.path);
+    const requests = this.accepted.map((image) => ({
+      missionId: this.missionId,
+      sourceImage: image,
+      bladeName,
+      shouldMoveFile: true,
+      dragAndDrop: true,
+      inject: this.inject,
+    }));
+    await importInOrder(requests, (imported, request) => {
+      if (!imported) return;
+      this.successfulImages.add(request.sourceImage.path);
       this.imageLoadSuccessCallback();
-    }
+    });
   }
 
   private async sortOntoBlade(): Promise<void> {

@@ -6,7 +6,8 @@ import type { MetadataTargetRecord } from '../../../../common/fileRecords';
 import type { BladeRecord, RecordId } from '../../../../common/missionRecords';
 import { SIDE_NAMES } from '../../../../common/constants/turbine';
 import type { CommandInject } from '../../../inject';
-import { InitializeMissionImageCommand } from '../../images/InitializeMissionImageCommand';
+import { importInOrder, Lookahead } from '../../images/importLookahead';
+import type { ImportRequest } from '../../images/InitializeMissionImageCommand';
 import { ReadExifDataCommand } from '../../images/ReadExifDataCommand';
 import { BaseMissionCommand } from '../BaseMissionCommand';
 import { captureTimeOrder, splitIntoSides } from './autoSortRules';
@@ -36,15 +37,20 @@ export class AutosortMissionBladeImagesCommand extends BaseMissionCommand {
     const { sourceImages, blade } = this.options;
     if (!Array.isArray(sourceImages) || sourceImages.length === 0) return undefined;
 
-    for (const image of sourceImages) {
-      await new ReadExifDataCommand({
+    const read = (image: SourceImage) =>
+      new ReadExifDataCommand({
         file: image as MetadataTargetRecord,
         sourceImagePath: image.path,
         inject: this.inject,
         mission: this.mission,
         // the Meradin sort before this one read the same dropped file
         sharedWith: image,
-      }).run();
+      });
+    // in order, each file's record written in its turn; the next files' blocks are read meanwhile
+    const ahead = new Lookahead(sourceImages, (image) => read(image).readAhead());
+    for (const [index, image] of sourceImages.entries()) {
+      ahead.take(index);
+      await read(image).run();
     }
     const ordered = captureTimeOrder(sourceImages.map((image) => image.takenAt)).map(
       (index) => sourceImages[index],
@@ -54,12 +60,12 @@ export class AutosortMissionBladeImagesCommand extends BaseMissionCommand {
       ordered.map((image) => image.takenAt),
     );
 
-    const successful: SuccessfulImages = {};
+    const requests: ImportRequest[] = [];
     for (const side of SIDE_NAMES) {
       const sideName = blade.sides?.[side]?.name ?? side;
       for (const image of slices[side]) {
         const [bladeName, bladeSideName] = this.requestedBucket(image, blade.name, sideName);
-        await new InitializeMissionImageCommand({
+        requests.push({
           missionId: this.missionId,
           // the record takes the requested bucket, so its fields and its folder always agree
           sourceImage: { ...image, bladeName, bladeSideName },
@@ -68,11 +74,14 @@ export class AutosortMissionBladeImagesCommand extends BaseMissionCommand {
           shouldMoveFile: true,
           dragAndDrop: this.options.dragAndDrop,
           inject: this.inject,
-        }).run();
-        this.options.imageLoadSuccessCallback?.();
-        successful[image.path] = true;
+        });
       }
     }
+    const successful: SuccessfulImages = {};
+    await importInOrder(requests, (_imported, request) => {
+      this.options.imageLoadSuccessCallback?.();
+      successful[request.sourceImage.path] = true;
+    });
     return successful;
   }
 

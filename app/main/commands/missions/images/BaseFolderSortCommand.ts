@@ -3,7 +3,8 @@
 // once-only `sortMethod` on the first image placed.
 import { posix } from 'node:path';
 import type { SortMethod } from '../../../../common/constants/mission';
-import { InitializeMissionImageCommand } from '../../images/InitializeMissionImageCommand';
+import { importInOrder } from '../../images/importLookahead';
+import type { ImportRequest } from '../../images/InitializeMissionImageCommand';
 import { BaseMissionCommand } from '../BaseMissionCommand';
 import {
   setSortMethodWhenUnset,
@@ -46,23 +47,26 @@ export abstract class BaseFolderSortCommand extends BaseMissionCommand {
       `Auto-sorting ${images.length} images based on ${this.basis} data...`,
       images.length,
     );
-    const successful: SuccessfulImages = {};
+    const requests: ImportRequest[] = [];
     for (const image of images) {
       const placement = this.placement(image);
       if (!placement) continue;
-      const imported = await new InitializeMissionImageCommand({
+      requests.push({
         missionId: this.missionId,
         sourceImage: image,
         ...placement,
         shouldMoveFile: true,
         dragAndDrop: this.options.dragAndDrop,
         inject: this.inject,
-      }).run();
-      if (!imported) continue;
-      successful[image.path] = true;
+      });
+    }
+    const successful: SuccessfulImages = {};
+    await importInOrder(requests, (imported, request) => {
+      if (!imported) return;
+      successful[request.sourceImage.path] = true;
       setSortMethodWhenUnset(this.mission, this.sortMethod, this.inject);
       this.options.imageLoadSuccessCallback();
-    }
+    });
     return successful;
   }
 

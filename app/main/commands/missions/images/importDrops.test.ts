@@ -1,15 +1,18 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   lstatSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TITLE_CARD_BLADE_NAME } from '../../../../common/constants/turbine';
 import type { MissionRecord } from '../../../../common/missionRecords';
 import { ImageFixtureKit } from '../../../../../tests/support/imageFixtures';
 import {
@@ -21,6 +24,7 @@ import {
 } from '../../../../../tests/support/importDriverWorld';
 import { useTempFolders } from '../../../../../tests/support/tempFolders';
 import { LoadMissionThumbnailsCommand } from '../../images/LoadMissionThumbnailsCommand';
+import { IMPORTS_IN_FLIGHT, importInOrder } from '../../images/importLookahead';
 import { AddImagesToMissionBladeCommand } from './AddImagesToMissionBladeCommand';
 import { AddImagesToMissionShotCommand } from './AddImagesToMissionShotCommand';
 import { AddImportedImagesToTurbineCommand } from './AddImportedImagesToTurbineCommand';
@@ -293,6 +297,127 @@ describe('blade drops', () => {
     await runs.settled();
     expect(held(mission)).toEqual({ [bucket]: ['plain-1.jpg', 'plain-2.jpg'] });
     expect(world.overlays()[0].destination).toBe(`Blade ${bladeName}`);
+  });
+
+  describe('more files than are read ahead of their import', () => {
+    /** Every name below the upload folder that starts with a dot: a partial copy left behind. */
+    const hidden = () =>
+      readdirSync(world.uploadPath, { recursive: true, encoding: 'utf8' }).filter((path) =>
+        basename(path).startsWith('.'),
+      );
+    const pictures = async (count: number) => {
+      const paths: string[] = [];
+      for (let n = 0; n < count; n += 1) {
+        paths.push(await kit.jpeg(`many-${n}.jpg`, { color: { r: n * 9, g: 150, b: 40 } }));
+      }
+      return paths;
+    };
+
+    it("places them in the drop's order, reports in that order and leaves no partial copy", async () => {
+      const mission = await setUpTurbine(world);
+      const paths = await pictures(2 * IMPORTS_IN_FLIGHT + 1);
+      const fake = (name: string) => world.dropped(kit.randomBytes(name, 6000));
+      const images = paths.map((path) => world.dropped(path));
+      // a file that is not what its name says near the start and one near the end, and one picture
+      // dropped again under another name in between
+      images.splice(1, 0, fake('fake-a.jpg'));
+      images.splice(5, 0, world.dropped(paths[2], 'again.jpg'));
+      images.push(fake('fake-b.jpg'));
+      const runs = spyOnRuns(AddImagesToMissionBladeCommand);
+      world.send('missions:addImagesToBlade', { missionId: 't1', bladeName: 'Title C.', images });
+      await runs.settled();
+
+      expect(held(mission)).toEqual({ TC: paths.map((path) => basename(path)) });
+      const report = world.window.missions().find((m) => m.imageDifference)!;
+      expect(report.importErrors!.map((entry) => entry.fileName)).toEqual(['fake-a.jpg', 'fake-b.jpg']);
+      for (const key of mission.titleCard!.images) {
+        const copy = readFileSync(join(world.uploadPath, key));
+        expect(world.stores.fileStore.get(key)!.fingerprint).toBe(
+          createHash('sha1').update(copy).digest('hex'),
+        );
+      }
+      expect(hidden()).toEqual([]);
+    });
+
+    it('removes the copies read ahead when the drop stops after its first file', async () => {
+      const mission = await setUpTurbine(world);
+      const requests = (await pictures(IMPORTS_IN_FLIGHT + 2)).map((path) => ({
+        missionId: 't1',
+        sourceImage: world.dropped(path),
+        bladeName: TITLE_CARD_BLADE_NAME,
+        shouldMoveFile: true,
+        dragAndDrop: true,
+        inject: world.inject,
+      }));
+      await expect(
+        importInOrder(requests, () => {
+          throw new Error('stopped');
+        }),
+      ).rejects.toThrow('stopped');
+      expect(held(mission)).toEqual({ TC: ['many-0.jpg'] });
+      expect(hidden()).toEqual([]);
+    });
+  });
+
+  it('imports a whole turbine blade by blade, each overlay counting its own blade, saving all of them', async () => {
+    await setUpTurbine(world);
+    const runs = spyOnRuns(AddImagesToMissionBladeCommand);
+    const split = { A: 3, B: 2, C: 4 } as const;
+    const sent: Record<string, ReturnType<DriverWorld['dropped']>[]> = {};
+    for (const [letter, count] of Object.entries(split)) {
+      sent[letter] = [];
+      for (let n = 0; n < count; n += 1) {
+        const path = await kit.jpeg(`turbine-${letter}-${n}.jpg`, {
+          color: { r: 40 + n * 30, g: letter.charCodeAt(0), b: 120 },
+          exif: { DateTimeOriginal: at(n * 15) },
+        });
+        sent[letter].push(world.dropped(path));
+      }
+    }
+    // as the import order sends them: one message per blade in one turn, then the staging's removal
+    for (const letter of Object.keys(split))
+      world.send('missions:addImagesToBlade', { missionId: 't1', bladeName: letter, images: sent[letter] });
+    world.send('missions:deleteImportedImagesFromTurbine', { missionId: 't1' });
+    await vi.waitFor(() => expect(runs.runs).toHaveLength(3), { timeout: 30_000 });
+    await runs.settled();
+
+    // what the pilot reads, in order: each blade from its first to its last file, then cleared
+    const read = world
+      .overlays()
+      .map((o) =>
+        Object.keys(o).length === 0
+          ? 'cleared'
+          : `${o.action} to ${o.destination} ${o.importStatus.complete} of ${o.importStatus.total}`,
+      );
+    const shown = read.filter((line, i) => line !== read[i - 1]);
+    const order = shown.map(
+      (line) =>
+        line
+          .match(/Blade (\w)$|Blade (\w) /)
+          ?.slice(1)
+          .find(Boolean) ?? line,
+    );
+    expect(order.filter((entry, i) => entry !== order[i - 1])).toEqual([
+      'A',
+      'cleared',
+      'B',
+      'cleared',
+      'C',
+      'cleared',
+    ]);
+    for (const [letter, count] of Object.entries(split)) {
+      const own = shown.filter((line) => line.includes(`Blade ${letter} `));
+      expect(
+        own.every((line) => line.startsWith(`Importing ${count} images from SD Card… to Blade ${letter} `)),
+      ).toBe(true);
+      expect(own.at(-1)).toMatch(new RegExp(` ${count} of ${count}$`));
+    }
+
+    const saved = world.saved('t1')!;
+    const perBlade = (letter: 'A' | 'B' | 'C') =>
+      sides.reduce((sum, side) => sum + (saved.blades?.[letter]?.sides?.[side]?.images?.length ?? 0), 0);
+    expect({ A: perBlade('A'), B: perBlade('B'), C: perBlade('C') }).toEqual(split);
+    expect(saved.importedImages ?? []).toEqual([]);
   });
 
   it('reports a duplicate of a file elsewhere and counts it as done', async () => {

@@ -101,6 +101,8 @@ describe('blade drops refused by the pre-import checks', () => {
       const sent = drops[name]();
       for (const { images } of sent)
         world.send('missions:addImagesToBlade', { missionId: 't1', bladeName: 'A', images });
+      // the drops onto one mission run one after another
+      await vi.waitFor(() => expect(runs.runs).toHaveLength(sent.length), { timeout: 30_000 });
       await runs.settled();
 
       expect(runs.runs).toHaveLength(sent.length);
