@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ZipDebugDataCommand } from '../app/main/commands/app/ZipDebugDataCommand';
-import type { Inject } from '../app/main/inject';
+import type { CommandInject } from '../app/main/inject';
 import { interleavedMedians, ratio } from './support/rounds';
 
 const FILES = 1_000;
@@ -55,7 +55,7 @@ export default async function archiveBench(): Promise<Record<string, string | nu
         pool.subarray(start, start + FILE_SIZE),
       );
     }
-    const inject = { stores: {}, providers: {}, services: {} } as Inject;
+    const inject: CommandInject = { stores: {}, providers: {}, services: {} };
     const documents = join(root, 'Documents');
 
     let archiveBytes = 0;

@@ -22,6 +22,7 @@ import { StoreDB } from '../app/main/stores/StoreDB';
 import { metadataReaderOptions } from '../app/main/utils/imageMetadata';
 import { ImageFixtureKit } from '../tests/support/imageFixtures';
 import { openStoresUnder } from '../tests/support/rootStores';
+import { testServices } from '../tests/support/testServices';
 
 const FILES = 500;
 const DISTINCT_PICTURES = 5;
@@ -103,7 +104,7 @@ export default async function assetDiscoveryBench(): Promise<Record<string, stri
     const inject: Inject = {
       stores,
       providers,
-      services: {},
+      services: testServices(),
       windows: createWindowRegistry(),
       bootstrapState: null,
     };

@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import exifr from 'exifr';
 import { ReadExifDataCommand, PICK_EXIF_KEYS } from '../app/main/commands/images/ReadExifDataCommand';
 import type { MetadataTargetRecord } from '../app/common/fileRecords';
-import type { Inject } from '../app/main/inject';
+import type { CommandInject } from '../app/main/inject';
 import { mergeSegments, metadataReaderOptions, readImageMetadata } from '../app/main/utils/imageMetadata';
 import { ImageFixtureKit } from '../tests/support/imageFixtures';
 import { openStoresUnder } from '../tests/support/rootStores';
@@ -88,7 +88,7 @@ export default async function exifBench(): Promise<Record<string, string | numbe
       stores: { ...stores, userStore: readOnlySettings },
       providers: {},
       services: {},
-    } as unknown as Inject;
+    } as unknown as CommandInject;
     const options = metadataReaderOptions();
     const runCommand = async () => {
       const file: MetadataTargetRecord = { name: 'DJI_0017.JPG' };

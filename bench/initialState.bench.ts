@@ -23,6 +23,7 @@ import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { ensureAppBuilt } from '../tests/e2e/support/build';
 import { isAppPage, seedSession } from '../tests/e2e/support/session';
 import type { BenchFigures } from './run';
+import { testServices } from '../tests/support/testServices';
 import { SITES_DRAWN_AT, STAMP_SITES_LIST } from './support/pageStamps';
 
 const FILES = 20_000;
@@ -212,7 +213,7 @@ async function pushFigures(): Promise<BenchFigures> {
   const inject: Inject = {
     stores,
     providers,
-    services: {},
+    services: testServices(),
     windows: createWindowRegistry(),
     bootstrapState: null,
   };

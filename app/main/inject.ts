@@ -61,9 +61,9 @@ export interface SchedulerControl {
   errorCount: number;
   fetching: boolean;
   stopFetchSitesJob(): unknown;
-  rescheduleFetchSitesJob(inject: Inject, options?: { isFailed?: boolean }): unknown;
-  logFetch(inject: Inject): unknown;
-  scanPelloryFolders(inject: Inject, begin?: boolean): unknown;
+  rescheduleFetchSitesJob(inject: CommandInject, options?: { isFailed?: boolean }): unknown;
+  logFetch(inject: CommandInject): unknown;
+  scanPelloryFolders(inject: CommandInject, begin?: boolean): unknown;
 }
 
 export interface ThumbnailQueueControl {
@@ -72,16 +72,28 @@ export interface ThumbnailQueueControl {
   addFileToFront(filePath: string): unknown;
 }
 
+/** What callers use of the update service: its state for the window, a check, the restart. */
+export type AppUpdateControl = Pick<
+  AppUpdateService,
+  'updateStatus' | 'updateRequired' | 'details' | 'checkForUpdates' | 'restartAndInstallUpdates'
+>;
+
+/** What callers use of the offline request queue: a request sent now or kept, and the replay. */
+export type DeferredRequestControl = Pick<
+  DeferredRequestService,
+  'requestWhenOnline' | 'processDeferredRequests'
+>;
+
 /**
- * The long-running services. Start-up builds and starts all five before any window or channel runs;
- * only a construction record (the services' own, `CommandInject`) and tests go without them.
+ * The long-running services. Start-up builds and starts all five before any window or channel runs,
+ * so every Inject record holds them; only a construction record (`CommandInject`) goes without.
  */
 export interface InjectServices {
-  appUpdateService?: AppUpdateService;
-  deferredRequestService?: DeferredRequestService;
-  schedulerService?: SchedulerControl;
-  thumbnailQueueService?: ThumbnailQueueControl;
-  uploadQueueService?: UploadQueueControl;
+  appUpdateService: AppUpdateControl;
+  deferredRequestService: DeferredRequestControl;
+  schedulerService: SchedulerControl;
+  thumbnailQueueService: ThumbnailQueueControl;
+  uploadQueueService: UploadQueueControl;
 }
 
 /** Shell ids of the open windows, null while closed. Sealed: no member can be added. */
@@ -116,12 +128,16 @@ export interface Inject {
 
 /**
  * What commands and connectors are built with: the Inject record, or a service's construction record,
- * which has stores and providers but no `services` yet.
+ * which has stores and providers and none or some of the services (a service adds itself while it
+ * builds its own commands).
  */
 export type CommandInject = Pick<Inject, 'stores' | 'providers'> &
-  Partial<Omit<Inject, 'stores' | 'providers'>>;
+  Partial<Omit<Inject, 'stores' | 'providers' | 'services'>> & { services?: Partial<InjectServices> };
+
+/** A command's record: a construction record whose `services` holds what it has, maybe nothing. */
+export type CommandRecord = CommandInject & { services: Partial<InjectServices> };
 
 /** The record with a `services` member, empty when the caller has none; the same object when it has one. */
-export function asCommandInject(inject: CommandInject): Inject {
-  return inject.services ? (inject as Inject) : { ...inject, services: {} };
+export function asCommandInject(inject: CommandInject): CommandRecord {
+  return inject.services ? (inject as CommandRecord) : { ...inject, services: {} };
 }

@@ -61,7 +61,6 @@ export const CONSOLE_STILL_IN_USE = [
   'app/main/commands/sites/UpdateSitesCommand.ts',
   'app/main/commands/uploads/CreateDebugLogCommand.ts',
   'app/main/commands/user/UpdateFetchSitesJobIntervalCommand.ts',
-  'app/main/connectors/VornConnector.ts',
   'app/main/menu/MenuBuilder.ts',
   'app/main/menu/deleteData.ts',
   'app/main/migrations/2020_09_30_add_removed_images_to_turbine_imageables.ts',

@@ -4,7 +4,7 @@ import type { MetadataTargetRecord } from '../../app/common/fileRecords';
 import type { MissionRecord } from '../../app/common/missionRecords';
 import { ReadExifDataCommand } from '../../app/main/commands/images/ReadExifDataCommand';
 import type { StatFile } from '../../app/main/commands/images/metadataSource';
-import type { Inject } from '../../app/main/inject';
+import type { CommandInject } from '../../app/main/inject';
 import type { Stores } from '../../app/main/stores/initStores';
 import { ImageFixtureKit, type ImageSpec } from './imageFixtures';
 import { openStoresUnder } from './rootStores';
@@ -14,7 +14,7 @@ export type ImageKind = 'jpeg' | 'png' | 'tiff';
 export interface ExifReadBench {
   kit: ImageFixtureKit;
   stores: Stores;
-  inject: Inject;
+  inject: CommandInject;
   /** makes a picture (unique name), reads it into `record`, answers the record */
   read(
     kind: ImageKind,
@@ -36,7 +36,7 @@ const EXTENSIONS: Record<ImageKind, string> = { jpeg: 'jpg', png: 'png', tiff: '
 export function openExifReadBench(root: string): ExifReadBench {
   const kit = new ImageFixtureKit(root);
   const { stores } = openStoresUnder(root);
-  const inject: Inject = { stores, providers: {}, services: {} };
+  const inject: CommandInject = { stores, providers: {}, services: {} };
   let count = 0;
   const readPath: ExifReadBench['readPath'] = async (path, record = {}, options = {}) => {
     const file = { name: basename(path), ...record };

@@ -16,6 +16,7 @@ import {
 import type { Stores } from '../../app/main/stores/initStores';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import { openStoresUnder } from './rootStores';
+import { testServices } from './testServices';
 
 /** A provider target that keeps every push in order. */
 export class RecordingWindow implements ProviderWindow {
@@ -67,7 +68,7 @@ export function createFrame(options: { switchEnabled?: boolean; currentEnv?: str
   const inject: Inject = {
     stores,
     providers,
-    services: {},
+    services: testServices(),
     windows: createWindowRegistry(),
     bootstrapState: null,
   };

@@ -2,13 +2,14 @@
 // keeps a copy of each push as the real transport serialises it at send time.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { createWindowRegistry, type Inject } from '../../app/main/inject';
+import { createWindowRegistry, type Inject, type InjectServices } from '../../app/main/inject';
 import { initProviders, type Providers } from '../../app/main/providers';
 import type { Stores } from '../../app/main/stores/initStores';
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import type { MissionRecord } from '../../app/common/missionRecords';
 import { openStoresUnder } from './rootStores';
 import { RecordingWindow, type Push } from './sessionFixture';
+import { testServices } from './testServices';
 
 /** Keeps what the page would receive: a JSON copy taken when the push is sent. */
 export class SnapshotWindow extends RecordingWindow {
@@ -48,7 +49,7 @@ export interface MissionWorld {
 }
 
 /** Stores and providers under `root` (an empty temp folder); the upload folder is `root/Images`. */
-export function openMissionWorld(root: string, services: Inject['services'] = {}): MissionWorld {
+export function openMissionWorld(root: string, services: Partial<InjectServices> = {}): MissionWorld {
   const { stores } = openStoresUnder(root);
   const uploadPath = join(root, 'Images');
   mkdirSync(uploadPath, { recursive: true });
@@ -56,7 +57,12 @@ export function openMissionWorld(root: string, services: Inject['services'] = {}
   const providers = initProviders(stores);
   const window = new SnapshotWindow();
   for (const provider of Object.values(providers)) provider.setMainWindow(window);
-  const inject: Inject = { stores, providers, services, windows: createWindowRegistry() };
+  const inject: Inject = {
+    stores,
+    providers,
+    services: testServices(services),
+    windows: createWindowRegistry(),
+  };
   return {
     root,
     uploadPath,

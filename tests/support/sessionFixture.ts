@@ -18,7 +18,7 @@ import { SealedUserStore, type SecretSealer } from '../../app/main/stores/Sealed
 import { StoreDB } from '../../app/main/stores/StoreDB';
 import { UserProvider } from '../../app/main/providers/UserProvider';
 import type { ProviderWindow } from '../../app/main/providers/BaseProvider';
-import type { Inject } from '../../app/main/inject';
+import type { CommandInject } from '../../app/main/inject';
 import { TOKEN_REFRESH_CLEANUP_DELAY_MS, VornConnector } from '../../app/main/connectors/VornConnector';
 import { resetVornClientSettings } from '../../app/main/connectors/vornSettings';
 import { sessionRefresher } from '../../app/main/connectors/SessionRefresher';
@@ -64,7 +64,7 @@ export interface Session {
   userStore: SealedUserStore;
   userProvider: UserProvider;
   window: RecordingWindow;
-  inject: Inject;
+  inject: CommandInject;
   /** Stores a session: a refresh token the identity stand-in knows and an access token (valid unless `expired`). */
   signIn(options?: { expired?: boolean; user?: Record<string, unknown> | null }): Promise<void>;
   loginRequired(): number;
@@ -139,7 +139,7 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
   const userProvider = new UserProvider(userStore);
   const window = new RecordingWindow();
   userProvider.setMainWindow(window);
-  const inject: Inject = { stores: { userStore }, providers: { userProvider }, services: {} };
+  const inject: CommandInject = { stores: { userStore }, providers: { userProvider }, services: {} };
 
   return {
     identity,

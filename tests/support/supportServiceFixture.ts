@@ -19,6 +19,7 @@ import type { SealedUserStore } from '../../app/main/stores/SealedUserStore';
 import { openStoresUnder } from './rootStores';
 import type { DebugDataPaths } from '../../app/main/utils/debugData/debugDataPaths';
 import { removeTree } from './removeTree';
+import { testServices } from './testServices';
 
 export interface PushedMessage {
   channel: string;
@@ -75,7 +76,7 @@ export async function startSupportServiceFixture(
   const inject: Inject = {
     stores,
     providers: { appProvider, userGuideProvider },
-    services: {},
+    services: testServices(),
   };
   const config: SalesforceConfig = {
     loginUrl: standin.url,

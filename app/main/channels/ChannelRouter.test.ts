@@ -6,6 +6,7 @@ import { getChannelRegistry, loadChannelModules, mergePayloadSchemas } from './c
 import { ChannelRouter, REACHED_LINE, type ChannelSender, type UntypedChannels } from './ChannelRouter';
 import { Connector } from './connector';
 import { LoopbackTransport } from '../../../tests/support/channelLoopback';
+import { testServices } from '../../../tests/support/testServices';
 
 const ORIGIN = 'https://app.fernhop.invalid';
 
@@ -312,7 +313,7 @@ describe('the connector', () => {
   const inject = (): Inject => ({
     stores: {},
     providers: {},
-    services: {},
+    services: testServices(),
     windows: openWindows(),
     bootstrapState: null,
   });

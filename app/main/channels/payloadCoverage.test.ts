@@ -5,6 +5,7 @@ import { createWindowRegistry } from '../inject';
 import { loadChannelModules, mergePayloadSchemas } from './channelRegistry';
 import { connectApp } from '../../../tests/support/channelLoopback';
 import type { ToMainChannel } from './contract';
+import { testServices } from '../../../tests/support/testServices';
 
 const PAYLOAD_UNUSED: Partial<Record<ToMainChannel, string>> = {
   'app:checkForUpdates': 'no payload',
@@ -36,7 +37,7 @@ describe('payload shapes of handled channels', async () => {
   const { router } = await connectApp({
     stores: {},
     providers: {},
-    services: {},
+    services: testServices(),
     windows: createWindowRegistry(),
   });
   const handled = router.handledChannels();

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createWindowRegistry } from '../inject';
 import { connectApp } from '../../../tests/support/channelLoopback';
 import { getChannelRegistry } from './channelRegistry';
+import { testServices } from '../../../tests/support/testServices';
 
 const DECISIONS = fileURLToPath(new URL('../../../docs/decisions.md', import.meta.url));
 const HEADING = '## Channels the router still refuses';
@@ -27,7 +28,7 @@ describe('channels the router refuses', async () => {
   const { router } = await connectApp({
     stores: {},
     providers: {},
-    services: {},
+    services: testServices(),
     windows: createWindowRegistry(),
   });
   const { TO_MAIN } = await getChannelRegistry();

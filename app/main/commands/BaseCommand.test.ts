@@ -1,4 +1,10 @@
-import { SERVICE_NAMES, STORE_NAMES, type Inject, type UploadQueueControl } from '../inject';
+import {
+  SERVICE_NAMES,
+  STORE_NAMES,
+  type CommandRecord,
+  type Inject,
+  type UploadQueueControl,
+} from '../inject';
 import { initProviders } from '../providers';
 import { StoreDB } from '../stores/StoreDB';
 import { BaseCommand } from './BaseCommand';
@@ -9,7 +15,7 @@ class ProbeCommand extends BaseCommand {
   }
 }
 
-function fullInject(): Inject {
+function fullInject(): CommandRecord {
   const stores = Object.fromEntries(STORE_NAMES.map((name) => [name, { storeName: name }]));
   const services = Object.fromEntries(SERVICE_NAMES.map((name) => [name, { serviceName: name }]));
   return {
@@ -83,9 +89,11 @@ describe('fields taken from the Inject record', () => {
   });
 
   it.each(['stores', 'providers'] as const)('refuses a record without %s', (member) => {
-    const inject: Partial<Inject> = fullInject();
+    const inject: Partial<CommandRecord> = fullInject();
     delete inject[member];
-    expect(() => new ProbeCommand(inject as Inject)).toThrow('[ProbeCommand] the Inject record must hold');
+    expect(() => new ProbeCommand(inject as CommandRecord)).toThrow(
+      '[ProbeCommand] the Inject record must hold',
+    );
   });
 
   it('takes a construction record without services and has no services then', () => {

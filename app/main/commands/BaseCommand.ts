@@ -3,7 +3,7 @@
 import {
   asCommandInject,
   type CommandInject,
-  type Inject,
+  type CommandRecord,
   type InjectServices,
   type InjectStores,
 } from '../inject';
@@ -11,10 +11,11 @@ import type { Providers } from '../providers';
 import type { Stores } from '../stores/initStores';
 
 export abstract class BaseCommand {
-  readonly inject: Inject;
+  readonly inject: CommandRecord;
   readonly stores: InjectStores;
   readonly providers: Partial<Providers>;
-  readonly services: InjectServices;
+  /** Empty on a construction record: a command a service builds for itself reaches only that service. */
+  readonly services: Partial<InjectServices>;
 
   // Seventeen stores; the Druvet log store is reached through `stores`. A member the record
   // lacks leaves its field empty (undefined); commands rely on the stores they use being there.
@@ -50,11 +51,11 @@ export abstract class BaseCommand {
   readonly siteAssetProvider: Providers['siteAssetProvider'];
   readonly folderProvider: Providers['folderProvider'];
 
-  readonly appUpdateService: InjectServices['appUpdateService'];
-  readonly schedulerService: InjectServices['schedulerService'];
-  readonly uploadQueueService: InjectServices['uploadQueueService'];
-  readonly thumbnailQueueService: InjectServices['thumbnailQueueService'];
-  readonly deferredRequestService: InjectServices['deferredRequestService'];
+  readonly appUpdateService: InjectServices['appUpdateService'] | undefined;
+  readonly schedulerService: InjectServices['schedulerService'] | undefined;
+  readonly uploadQueueService: InjectServices['uploadQueueService'] | undefined;
+  readonly thumbnailQueueService: InjectServices['thumbnailQueueService'] | undefined;
+  readonly deferredRequestService: InjectServices['deferredRequestService'] | undefined;
 
   /** Takes the Inject record, or a construction record without `services` (the command then has none). */
   constructor(inject: CommandInject) {

@@ -21,6 +21,7 @@ import { CreatePilotCommentCommand } from './pilotComments/CreatePilotCommentCom
 import { FetchPilotCommentCategoriesCommand } from './pilotComments/FetchPilotCommentCategoriesCommand';
 import { CreatePilotProgressReportCommand } from './pilotProgressReports/CreatePilotProgressReportCommand';
 import { AddStandbyHoursCommand } from './sites/AddStandbyHoursCommand';
+import { testServices } from '../../../tests/support/testServices';
 
 const SITE = 501;
 const OTHER_SITE = 502;
@@ -79,7 +80,7 @@ beforeEach(async () => {
   inject = {
     stores: { userStore: session.userStore, ...stores },
     providers,
-    services: {},
+    services: testServices(),
     windows: createWindowRegistry(),
   };
   inject.services.deferredRequestService = new DeferredRequestService(inject);

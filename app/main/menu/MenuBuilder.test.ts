@@ -113,10 +113,11 @@ describe('the template', () => {
       'Last Exif Read',
       'Refresh Debug Values',
       'Log windows',
+      'Log thumbnail queue service thumbnails',
     ]);
   });
 
-  it('adds the thumbnail-queue item only with that service', () => {
+  it('ends the debugging tools with the thumbnail-queue item', () => {
     frame.inject.services.thumbnailQueueService = {
       thumbnails: { 'm1/a.jpg': { busy: true } },
       addFileToQueue: () => undefined,

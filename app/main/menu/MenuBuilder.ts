@@ -252,17 +252,14 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
           console.log(inject.windows);
         },
       },
-    ];
-    // the item only exists with the service it shows
-    if (thumbnailQueue) {
-      items.push({
+      {
         label: 'Log thumbnail queue service thumbnails',
         click: () => {
           console.log('Log thumbnail queue service');
           console.log(thumbnailQueue.thumbnails);
         },
-      });
-    }
+      },
+    ];
     return { label: 'Debugging Tools', submenu: items };
   }
 

@@ -57,10 +57,8 @@ export async function deleteData(inject: Inject, mainWindow: ResetWindow | null 
     return;
   }
   const uploads = inject.services.uploadQueueService;
-  if (uploads) {
-    uploads.uploads = {};
-    uploads.uploadTrackingService?.trackUpload(uploads.uploads);
-  }
+  uploads.uploads = {};
+  uploads.uploadTrackingService.trackUpload(uploads.uploads);
   const address = mainWindow.getURL().split('#')[0];
   await mainWindow.loadURL(address);
 }

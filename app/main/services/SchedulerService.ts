@@ -43,7 +43,7 @@ export class SchedulerService {
   }
 
   /** Plans and arms the next run; throws, changing nothing, for an interval no timer can hold. */
-  rescheduleFetchSitesJob(inject: Inject, { isFailed = false }: { isFailed?: boolean } = {}): void {
+  rescheduleFetchSitesJob(inject: CommandInject, { isFailed = false }: { isFailed?: boolean } = {}): void {
     const job = this.fetchSitesJob(inject);
     if (job.interval * 1000 >= SET_INTERVAL_MAX_DELAY) throw new Error(INTERVAL_TOO_LONG);
     this.stopFetchSitesJob();
@@ -64,7 +64,7 @@ export class SchedulerService {
   }
 
   /** Stores the end of a successful run and when the next one is due, and pushes the job. */
-  logFetch(inject: Inject): void {
+  logFetch(inject: CommandInject): void {
     const job = this.fetchSitesJob(inject);
     const now = Date.now();
     inject.stores.userStore?.set('fetchSitesJob', {
@@ -76,7 +76,7 @@ export class SchedulerService {
   }
 
   /** The timer's work: start a run, skip while one it started is going, or re-check later. */
-  async fetchIfEnabled(inject: Inject): Promise<void> {
+  async fetchIfEnabled(inject: CommandInject): Promise<void> {
     if (this.fetching) {
       log.warn(`Fetching still going, skipping fetch`);
       return;
@@ -112,7 +112,7 @@ export class SchedulerService {
   }
 
   /** Starts the Pellory scan when none runs (`begin`), or stops it. */
-  scanPelloryFolders(inject: Inject, begin = true): void {
+  scanPelloryFolders(inject: CommandInject, begin = true): void {
     if (!begin) {
       if (this.pelloryTimer !== null) clearInterval(this.pelloryTimer);
       this.pelloryTimer = null;
@@ -132,7 +132,7 @@ export class SchedulerService {
     return this.pelloryTimer !== null;
   }
 
-  private arm(inject: Inject, seconds: number): void {
+  private arm(inject: CommandInject, seconds: number): void {
     if (this.fetchSitesTimer !== null) clearTimeout(this.fetchSitesTimer);
     log.warn(`Next fetch in seconds:`, seconds);
     this.timerPending = true;

@@ -1,6 +1,7 @@
 // What start-up keeps for the life of the process: the window registry, the Inject record (a
 // placeholder until bootstrap has built it), the held bootstrap failure and the failure window.
 import { createWindowRegistry, type Inject, type WindowRegistry } from '../inject';
+import { inertServices } from '../services/inertServices';
 
 /** The one window registry of the process; the same object from start to quit. */
 export const windows: WindowRegistry = createWindowRegistry();
@@ -16,7 +17,7 @@ export interface StartupState {
 }
 
 export function placeholderInject(): Inject {
-  return { stores: {}, providers: {}, services: {}, windows, bootstrapState: null };
+  return { stores: {}, providers: {}, services: inertServices(), windows, bootstrapState: null };
 }
 
 export const startupState: StartupState = {

@@ -140,7 +140,7 @@ export async function createAppWindow(inject: Inject, options: AppWindowOptions 
   window.on('unresponsive', () => console.warn('[AppProcess] appWindow unresponsive'));
   window.on('closed', () => {
     console.warn('[AppProcess] appWindow closed');
-    inject.services.schedulerService?.stopFetchSitesJob();
+    inject.services.schedulerService.stopFetchSitesJob();
     const companion = onlineStatusWindow;
     if (isWindowAlive(companion)) companion.close();
     if (inject.windows && inject.windows.appId === window.id) inject.windows.appId = null;
@@ -176,7 +176,7 @@ export function doInitialRequests(inject: Inject): void {
     });
   } else {
     try {
-      schedulerService?.rescheduleFetchSitesJob(inject);
+      schedulerService.rescheduleFetchSitesJob(inject);
     } catch (error) {
       // a stored interval no timer can hold: the rest of the page-load requests still run
       console.error(`${STARTUP_LOG_CONTEXT} could not schedule the site fetch`, (error as Error)?.message);
@@ -184,7 +184,7 @@ export function doInitialRequests(inject: Inject): void {
   }
   if (userStore?.get('enablePelloryIntegration')) {
     console.warn(`${STARTUP_LOG_CONTEXT} Starting Pellory folder scan on app init`);
-    schedulerService?.scanPelloryFolders(inject);
+    schedulerService.scanPelloryFolders(inject);
   }
-  void deferredRequestService?.processDeferredRequests?.();
+  void deferredRequestService.processDeferredRequests();
 }

@@ -20,6 +20,7 @@ import { DeferredRequestService, OFFLINE_LINE, PROCESSING_LINE } from '../servic
 import { showExistingWindow } from '../startup/createWindow';
 import { createAppWindow, currentOnlineStatusWindow } from './AppProcess';
 import { createAuthWindow } from './AuthProcess';
+import { testServices } from '../../../tests/support/testServices';
 
 let testApp: TestApp;
 let identity: IdentityStandin;
@@ -51,7 +52,7 @@ beforeAll(async () => {
   inject = {
     stores,
     providers: initProviders(stores),
-    services: {},
+    services: testServices(),
     windows: createWindowRegistry(),
     bootstrapState: null,
   };
@@ -114,12 +115,12 @@ describe('the application window', () => {
     // the replay's connectivity test meets closed loopback ports: offline, nothing is sent
     vi.stubEnv('CONNECTIVITY_CHECK_URL', 'http://127.0.0.1:9/captive');
     vi.stubEnv('IP_ECHO_URLS', 'http://127.0.0.1:9/a,http://127.0.0.1:9/b');
-    inject.services = {
+    inject.services = testServices({
       deferredRequestService: new DeferredRequestService({
         stores: inject.stores,
         providers: inject.providers,
       }),
-    };
+    });
     const lines: string[] = [];
     vi.spyOn(console, 'warn').mockImplementation(
       (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
@@ -150,7 +151,7 @@ describe('the application window', () => {
         timeout: 15_000,
       });
     } finally {
-      inject.services = {};
+      inject.services = testServices();
       vi.unstubAllEnvs();
       inject.stores.userStore!.set('fetchSitesOnAppInit', false);
       inject.stores.userStore!.set('enablePelloryIntegration', false);

@@ -21,11 +21,11 @@ export const Channel: ChannelFactory = (inject, router) => ({
     // The update service reports its own failures and tells the window through the app state.
     router.on(CHECK_FOR_UPDATES, () => {
       console.warn('checking for updates');
-      void inject.services.appUpdateService?.checkForUpdates();
+      void inject.services.appUpdateService.checkForUpdates();
     });
 
     router.on(RESTART_AND_INSTALL_UPDATES, () => {
-      void inject.services.appUpdateService?.restartAndInstallUpdates();
+      void inject.services.appUpdateService.restartAndInstallUpdates();
     });
 
     // Not waited for: the Case is filed in the background and a failure reaches the window as a notice.

@@ -93,11 +93,11 @@ export const Channel: ChannelFactory = (inject, router) => ({
       void new SendMissionFlownAtCommand(id, inject).run().catch((error: unknown) => {
         console.error(`[missions] sending the flight time of ${id} failed`, (error as Error)?.message);
       });
-      inject.services.uploadQueueService?.addMissionToQueue(id);
+      inject.services.uploadQueueService.addMissionToQueue(id);
     });
     rows.on(ENQUEUE_NEXT, ({ id }) => {
       console.warn('Queueing for next upload, mission id:', id);
-      inject.services.uploadQueueService?.moveMissionToTop(id);
+      inject.services.uploadQueueService.moveMissionToTop(id);
     });
     rows.on(RESET_IMAGE_UPLOAD_STATE, ({ images }) => {
       console.warn(`[missions] ${RESET_IMAGE_UPLOAD_STATE}`, images?.length ?? 0);

@@ -9,13 +9,13 @@ export const Channel: ChannelFactory = (inject, router) => ({
     // The window engine's flag, from the hidden online-status page: when it loads and at each change.
     router.on(ONLINE_STATUS_CHANGED, (online: boolean) => {
       console.warn('online status', online);
-      inject.services.uploadQueueService?.setOnlineStatus(online);
+      inject.services.uploadQueueService.setOnlineStatus(online);
       inject.providers.userProvider?.sendOnlineStatus(online);
       // not waited for: neither fails (the refresh reports its own failures, the replay checks
       // connectivity itself)
       if (online) {
         new AppOnlineFetchAllMissionPromisesCommand(inject).run();
-        void inject.services.deferredRequestService?.processDeferredRequests();
+        void inject.services.deferredRequestService.processDeferredRequests();
       }
     });
 
@@ -23,7 +23,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(CHECK_ONLINE_STATUS, async () => {
       console.warn('checking online status');
       if (!(await isOnline())) return;
-      inject.services.uploadQueueService?.setOnlineStatus(true);
+      inject.services.uploadQueueService.setOnlineStatus(true);
       inject.providers.userProvider?.sendOnlineStatus(true);
     });
   },

@@ -3,7 +3,12 @@
 // to the window, the replay of the offline request queue, and the window's own check.
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import { createWindowRegistry, type Inject, type UploadQueueControl } from '../../inject';
+import {
+  createWindowRegistry,
+  type Inject,
+  type InjectServices,
+  type UploadQueueControl,
+} from '../../inject';
 import { initProviders, setProvidersWindow, type Providers } from '../../providers';
 import { DeferredRequestService, PROCESSING_LINE } from '../../services/DeferredRequestService';
 import type { Stores } from '../../stores/initStores';
@@ -13,6 +18,7 @@ import { openStoresUnder } from '../../../../tests/support/rootStores';
 import { startSession, type Session } from '../../../../tests/support/sessionFixture';
 import { trackBackgroundRuns, type BackgroundRuns } from '../../../../tests/support/backgroundRuns';
 import { AppOnlineFetchAllMissionPromisesCommand } from '../../commands/missions/AppOnlineFetchAllMissionPromisesCommand';
+import { testServices } from '../../../../tests/support/testServices';
 
 // Every connectivity test the handlers start, kept so a test can wait for its answer; the test
 // itself runs unchanged.
@@ -90,11 +96,14 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function injectRecord(services: Inject['services'] = {}): Inject {
+function injectRecord(services: Partial<InjectServices> = {}): Inject {
   return {
     stores,
     providers,
-    services: { deferredRequestService: new DeferredRequestService({ stores, providers }), ...services },
+    services: testServices({
+      deferredRequestService: new DeferredRequestService({ stores, providers }),
+      ...services,
+    }),
     windows: createWindowRegistry(),
     bootstrapState: null,
   };

@@ -115,15 +115,15 @@ export const Channel: ChannelFactory = (inject, router) => ({
       void runInBackground(`[settings] ${SET_PELLORY_IMPORT_PATH}`, () =>
         new SetPelloryImportPath(inject).run(),
       );
-      inject.services.schedulerService?.scanPelloryFolders(inject, true);
+      inject.services.schedulerService.scanPelloryFolders(inject, true);
     });
     router.on(START_PELLORY_SCANNING, () => {
       console.warn('[settings] Start Pellory folder scan');
-      inject.services.schedulerService?.scanPelloryFolders(inject, true);
+      inject.services.schedulerService.scanPelloryFolders(inject, true);
     });
     router.on(STOP_PELLORY_SCANNING, () => {
       console.warn('[settings] Stop Pellory folder scan');
-      inject.services.schedulerService?.scanPelloryFolders(inject, false);
+      inject.services.schedulerService.scanPelloryFolders(inject, false);
     });
     router.on(SET_OSTREL_IMPORT_PATH, () => {
       void runInBackground(`[settings] ${SET_OSTREL_IMPORT_PATH}`, () =>

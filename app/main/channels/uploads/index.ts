@@ -13,11 +13,11 @@ export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(SET_UPLOAD_STATUS, (uploading) => {
       console.warn(`[uploads] ${SET_UPLOAD_STATUS}`, uploading);
-      inject.services.uploadQueueService?.setUploadStatus(uploading);
+      inject.services.uploadQueueService.setUploadStatus(uploading);
     });
     router.on(RESET_FILE_UPLOAD, (filePath) => {
       console.warn(`[uploads] ${RESET_FILE_UPLOAD}`, filePath);
-      inject.services.uploadQueueService?.resetFileUpload(filePath);
+      inject.services.uploadQueueService.resetFileUpload(filePath);
     });
     router.on(MATCH_MISSIONS_TO_FOLDERS, () => {
       console.warn('Matching missions to folders');

@@ -1,5 +1,5 @@
 // Shared steps of the pickers that store one folder setting after an access test.
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { chooseAccessibleFolder, dialogParent, storedFolder, type FolderPickerTexts } from './folderPicker';
 
@@ -9,7 +9,7 @@ export abstract class BaseImportPathCommand extends BaseCommand {
   protected abstract readonly setting: ImportPathSetting;
   protected abstract readonly texts: FolderPickerTexts;
 
-  constructor(inject: Inject) {
+  constructor(inject: CommandInject) {
     super(inject);
   }
 

@@ -3,7 +3,7 @@
 import { existsSync, lstatSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { systemShell } from '../../../../platform/main';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { findOrCreateDirectory } from '../../utils/files/create_directories';
 import { owningFolder, ownedFolders, pickedFolders } from '../../utils/files/ownedFolders';
 import { folderOpenFailed, oneLine } from './folderOpenFailure';
@@ -12,7 +12,7 @@ import { BaseCommand } from '../BaseCommand';
 export type MissionId = string | number;
 
 /** The mission's folder check; answers whether the mission's folders and files are in place. */
-export type MissionDirectoryCheck = (missionId: MissionId, inject: Inject) => unknown;
+export type MissionDirectoryCheck = (missionId: MissionId, inject: CommandInject) => unknown;
 
 // The folder check belongs to the mission commands, which register it when they are loaded.
 let missionDirectoryCheck: MissionDirectoryCheck | null = null;
@@ -26,7 +26,7 @@ export interface OpenDirectoryOptions {
   directoryPath?: string;
   rootPath?: string;
   fullyResolvedPath?: string;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 export class OpenDirectoryCommand extends BaseCommand {

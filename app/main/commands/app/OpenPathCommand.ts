@@ -6,7 +6,7 @@ import { isAbsolute, join, sep } from 'node:path';
 import { systemShell } from '../../../../platform/main';
 import { APP_NAME } from '../../stores/UserStore';
 import { DEBUG_DATA_FOLDER_NAME } from '../../constants/debugData';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { resolveDebugDataFolders } from '../../utils/debugData/debugDataPaths';
 import { getLogFolder } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
@@ -41,7 +41,7 @@ function inside(path: string, root: string): boolean {
 
 export class OpenPathCommand extends BaseCommand {
   constructor(
-    inject: Inject,
+    inject: CommandInject,
     readonly path: string,
   ) {
     super(inject);

@@ -12,7 +12,7 @@ import type {
 } from '../../../common/initialState';
 import type { UserGuideContentRecord } from '../../../common/supportTypes';
 import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/environment';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { runInBackground } from '../../utils/backgroundJob';
 import { isOnline } from '../../utils/isOnline';
 import { AppOnlineFetchAllMissionPromisesCommand } from '../missions/AppOnlineFetchAllMissionPromisesCommand';
@@ -65,7 +65,7 @@ export function windowEnvironment(
 export class SendInitialStateCommand extends BaseCommand {
   private readonly options: SendInitialStateOptions;
 
-  constructor(inject: Inject, options: SendInitialStateOptions) {
+  constructor(inject: CommandInject, options: SendInitialStateOptions) {
     super(inject);
     this.options = options;
   }

@@ -1,5 +1,5 @@
 // Picker of the folders that the bulk import matches against sites; flips the window's preview.
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { chooseFolders, dialogParent } from './folderPicker';
 
@@ -10,7 +10,7 @@ export const BULK_IMPORT_PICKER = {
 };
 
 export class SetBulkImportPathsCommand extends BaseCommand {
-  constructor(inject: Inject) {
+  constructor(inject: CommandInject) {
     super(inject);
   }
 

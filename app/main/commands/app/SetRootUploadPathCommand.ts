@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/environment';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { IMAGE_DIRECTORY_NAME } from '../../stores/UserStore';
 import { isInside } from '../../utils/files/cacheKeys';
 import { createSiteDirectories, type SiteFolders } from '../../utils/files/create_directories';
@@ -38,7 +38,7 @@ export function uploadFolderFor(root: string, parts: UploadFolderParts): string 
 const overlaps = (a: string, b: string) => resolve(a) === resolve(b) || isInside(a, b) || isInside(b, a);
 
 export class SetRootUploadPathCommand extends BaseCommand {
-  constructor(inject: Inject) {
+  constructor(inject: CommandInject) {
     super(inject);
   }
 

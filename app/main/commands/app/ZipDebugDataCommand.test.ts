@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import unzipper from 'unzipper';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { AppProvider } from '../../providers';
 import type { SealedUserStore } from '../../stores/SealedUserStore';
 import { StoreDB } from '../../stores/StoreDB';
@@ -20,7 +20,7 @@ interface Fixture {
   crashes: string;
   storeFolder: string;
   pushes: any[];
-  inject: Inject;
+  inject: CommandInject;
   userStore: SealedUserStore;
 }
 
@@ -48,7 +48,7 @@ function makeFixture(): Fixture {
       if (channel === 'app:loadApp') pushes.push(patch);
     },
   });
-  const inject: Inject = { stores, providers: { appProvider }, services: {} };
+  const inject: CommandInject = { stores, providers: { appProvider }, services: {} };
   return { root, documents, logs, crashes, storeFolder, pushes, inject, userStore: stores.userStore };
 }
 

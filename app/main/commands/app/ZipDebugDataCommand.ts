@@ -12,7 +12,7 @@ import {
   SALESFORCE_ATTACHMENT_LIMIT,
   WITH_USER_ATTACHMENTS,
 } from '../../constants/debugData';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { folderOpenFailed } from './folderOpenFailure';
 import { currentDate } from '../../utils/currentDate';
@@ -40,7 +40,7 @@ export interface AdditionalFile {
 
 export interface ZipDebugDataOptions {
   additionalFiles?: AdditionalFile[];
-  inject: Inject;
+  inject: CommandInject;
   /** progress in the window and the finished archive shown in the file manager */
   showProgress?: boolean;
   /** folders to read and write; the shell's folders when absent */

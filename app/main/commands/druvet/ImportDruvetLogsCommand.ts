@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { TITLE_CARD_BLADE_NAME } from '../../../common/constants/turbine';
 import { missionFiles } from '../../../common/missionFiles';
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import type { LoadingDetails } from '../../providers/types';
 import type { FileStore } from '../../stores/FileStore';
 import { buildSentryUser, reportError } from '../../utils/errorReporting';
@@ -68,7 +68,7 @@ interface Coverage {
 export class ImportDruvetLogsCommand extends BaseMissionCommand {
   private readonly pause: (ms: number) => Promise<void>;
 
-  constructor(missionId: RecordId, inject: Inject, options: ImportDruvetLogsOptions = {}) {
+  constructor(missionId: RecordId, inject: CommandInject, options: ImportDruvetLogsOptions = {}) {
     super(missionId, inject);
     this.pause = options.sleep ?? defaultSleep;
   }

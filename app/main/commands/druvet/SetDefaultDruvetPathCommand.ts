@@ -3,7 +3,7 @@
 import { constants } from 'node:fs';
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { createLogger } from '../../utils/logger';
 
@@ -21,7 +21,7 @@ export class SetDefaultDruvetPathCommand extends BaseCommand {
   private readonly platform: NodeJS.Platform;
   private readonly localAppData: string | undefined;
 
-  constructor(inject: Inject, options: SetDefaultDruvetPathOptions = {}) {
+  constructor(inject: CommandInject, options: SetDefaultDruvetPathOptions = {}) {
     super(inject);
     this.platform = options.platform ?? process.platform;
     this.localAppData = options.localAppData ?? process.env.LOCALAPPDATA;

@@ -1,6 +1,6 @@
 // Sets the asset type of mission files (the "Asset Type" entry of the image menu): each known record
 // gets the type, is saved and pushed; unknown paths are skipped.
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 
 export type SettableAssetType = 'images' | 'ortho_photo_maps';
@@ -8,7 +8,7 @@ export type SettableAssetType = 'images' | 'ortho_photo_maps';
 export interface SetFileAssetTypeOptions {
   filePaths: string[];
   assetType: SettableAssetType;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 export class SetFileAssetTypeCommand extends BaseCommand {

@@ -11,7 +11,7 @@ import { MAX_IMPORT_ERROR_DETAILS } from '../../../common/constants/mission';
 import { missionFiles } from '../../../common/missionFiles';
 import type { ImageableRecord, ImportErrorEntry, RecordId } from '../../../common/missionRecords';
 import { getAppFolders } from '../../environment/appFolders';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import type { LoadingDetails } from '../../providers/types';
 import { reportError } from '../../utils/errorReporting';
 import { isInside } from '../../utils/files/cacheKeys';
@@ -64,7 +64,7 @@ export class ParseFlyabilityDataCommand extends BaseMissionImportCommand {
   readonly pathsBefore = new Set<string>();
   loadingDetails: LoadingDetails = {};
 
-  constructor(missionId: RecordId, files: FlyabilityFile[], inject: Inject) {
+  constructor(missionId: RecordId, files: FlyabilityFile[], inject: CommandInject) {
     super(missionId, inject);
     // only what a drop describes: a field the main process owns (upload state, checks) never comes
     // from the window

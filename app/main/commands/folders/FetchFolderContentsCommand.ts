@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FolderFileRecord, FolderRecord } from '../../../common/folderRecords';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { folderFileStoreKey } from '../../stores/folderFileKey';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
@@ -56,7 +56,7 @@ export class FetchFolderContentsCommand extends BaseCommand {
   private static readonly running = new Map<string, Promise<void>>();
   private readonly probe: () => Promise<boolean>;
 
-  constructor(inject: Inject, options: FetchFolderContentsOptions = {}) {
+  constructor(inject: CommandInject, options: FetchFolderContentsOptions = {}) {
     super(inject);
     this.probe = options.isOnline ?? (() => isOnline());
   }

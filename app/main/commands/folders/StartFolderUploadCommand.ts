@@ -7,7 +7,7 @@ import {
 } from '../../../common/folderRecords';
 import { S3Connector } from '../../connectors/S3Connector';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import type { FolderStore } from '../../stores/documentStores';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
@@ -47,7 +47,7 @@ export function clearInterruptedFolderUploads(folderStore: FolderStore): FolderR
 
 export class StartFolderUploadCommand extends BaseCommand {
   constructor(
-    inject: Inject,
+    inject: CommandInject,
     private readonly csvOptions: Pick<UploadAsFoundCsvOptions, 'wait'> = {},
   ) {
     super(inject);

@@ -2,7 +2,7 @@
 // stores the number its uploads address it by.
 import type { FolderRecord } from '../../../common/folderRecords';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { safeStringify, statusOf } from '../../utils/upload/backendAnswers';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
@@ -15,7 +15,7 @@ export const SYNC_FAILURE = `${LOG} Failed to sync folder`;
 
 export class SyncFolderCommand extends BaseCommand {
   constructor(
-    inject: Inject,
+    inject: CommandInject,
     private readonly vorn = new VornConnector(inject),
   ) {
     super(inject);

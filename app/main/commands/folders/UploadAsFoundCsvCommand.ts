@@ -3,7 +3,7 @@
 import type { FolderFileRecord } from '../../../common/folderRecords';
 import { S3Connector } from '../../connectors/S3Connector';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
@@ -42,7 +42,7 @@ export class UploadAsFoundCsvCommand extends BaseCommand {
   private readonly s3: S3Connector;
   private readonly wait: (ms: number) => Promise<void>;
 
-  constructor(inject: Inject, options: UploadAsFoundCsvOptions = {}) {
+  constructor(inject: CommandInject, options: UploadAsFoundCsvOptions = {}) {
     super(inject);
     this.vorn = options.vorn ?? new VornConnector(inject);
     this.s3 = options.s3 ?? new S3Connector(inject);

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import { isFolderFileUploadComplete, type FolderFileRecord } from '../../../common/folderRecords';
 import { S3Connector } from '../../connectors/S3Connector';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
@@ -55,7 +55,7 @@ export class UploadFolderFileCommand extends BaseCommand {
   private readonly vorn: VornConnector;
   private readonly s3: S3Connector;
 
-  constructor(inject: Inject, clients: FolderUploadClients = {}) {
+  constructor(inject: CommandInject, clients: FolderUploadClients = {}) {
     super(inject);
     this.vorn = clients.vorn ?? new VornConnector(inject);
     this.s3 = clients.s3 ?? new S3Connector(inject);

@@ -1,7 +1,7 @@
 // Imports the shot files of each matched mission from the folder the last matching gave it, then
 // queues the mission for upload; in count mode it only answers what would be taken.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { UpdateDiskSpaceCommand } from '../app/UpdateDiskSpaceCommand';
 import { BaseCommand } from '../BaseCommand';
 import { BulkMissionImport } from './bulk/BulkMissionImport';
@@ -23,7 +23,7 @@ export const skippedDuringBulkImport = (count: number) =>
   `${count} file(s) were skipped during bulk import because they were missing or unavailable.`;
 
 export interface MatchedImportRequest {
-  inject: Inject;
+  inject: CommandInject;
   missions: RecordId[];
   countOnly?: boolean;
   /** mission id to folder; the last matching's by default */

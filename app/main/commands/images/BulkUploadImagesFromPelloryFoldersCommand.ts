@@ -3,7 +3,7 @@
 import { dirname, resolve } from 'node:path';
 import { skippedFileTypesMessage, type SourceFileInfo } from '../../../common/fileTypes';
 import type { MissionRecord, RecordId, ShotRecord } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { isInside } from '../../utils/files/cacheKeys';
 import { readUploadableFilesInDirectory } from '../../utils/files/file_util';
 import { UpdateDiskSpaceCommand } from '../app/UpdateDiskSpaceCommand';
@@ -42,7 +42,7 @@ export class BulkUploadImagesFromPelloryFoldersCommand extends BaseCommand {
   private readonly folders: string[];
   private readonly pelloryPath: string;
 
-  constructor({ inject, folders }: { inject: Inject; folders: string[] }) {
+  constructor({ inject, folders }: { inject: CommandInject; folders: string[] }) {
     super(inject);
     this.folders = folders;
     const path = this.userStore.get('pelloryPath');

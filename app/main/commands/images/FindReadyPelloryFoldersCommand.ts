@@ -1,6 +1,6 @@
 // The Pellory folder scan's tick: finds the folders the producer marked ready in manifest.json,
 // imports them with the periodic scan stopped, and records each outcome in the manifest.
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { readImmediateSubfoldersInDirectory } from '../../utils/files/file_util';
 import { BaseCommand } from '../BaseCommand';
 import {
@@ -36,7 +36,7 @@ export class FindReadyPelloryFoldersCommand extends BaseCommand {
   private readonly rootPath: unknown;
   private readonly pelloryPath: unknown;
 
-  constructor(inject: Inject) {
+  constructor(inject: CommandInject) {
     super(inject);
     this.rootPath = this.userStore.get('rootPath');
     this.pelloryPath = this.userStore.get('pelloryPath');

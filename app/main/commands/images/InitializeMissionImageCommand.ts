@@ -19,7 +19,7 @@ import type {
   MissionRecord,
   RecordId,
 } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../../utils/diskFull';
 import { isInside } from '../../utils/files/cacheKeys';
@@ -69,7 +69,7 @@ export interface ImportRequest {
   bulkImport?: boolean;
   /** the reads of this file a drop made ahead of its turn (see `prepare`); the import owns them */
   prepared?: PreparedImport;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 /** The hooks importing stages report to their driver through. */

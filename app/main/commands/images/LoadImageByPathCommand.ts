@@ -2,7 +2,7 @@
 // TIFF files), else the file itself under its mission's folder.
 import { join } from 'node:path';
 import { VIEWER_IMAGE_LIMIT_BYTES } from '../../constants/image';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { getBaseFilePath } from '../../utils/files/checkFilePresence';
 import { isInside } from '../../utils/files/cacheKeys';
 import { base64Encode } from '../../utils/files/file_util';
@@ -11,7 +11,7 @@ import { BaseCommand } from '../BaseCommand';
 
 export class LoadImageByPathCommand extends BaseCommand {
   constructor(
-    inject: Inject,
+    inject: CommandInject,
     readonly filePath: string | null | undefined,
   ) {
     super(inject);

@@ -7,7 +7,7 @@ import type { BladeDirection, MetadataTargetRecord } from '../../../common/fileR
 import { isDataFile, isTiffFile, isVideoFile } from '../../../common/fileTypes';
 import type { MissionRecord } from '../../../common/missionRecords';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { leadingNumber } from '../../utils/exifHelpers';
 import {
@@ -61,7 +61,7 @@ const INVALID_REFERENCE_MESSAGES: Record<ReferenceField, string> = {
 export interface ReadExifDataOptions {
   file: MetadataTargetRecord | null | undefined;
   sourceImagePath?: string | null;
-  inject: Inject;
+  inject: CommandInject;
   mission?: MissionRecord | null;
   minimizeExifRead?: boolean;
   /** file-system seam, for file systems that report no creation time */
@@ -195,7 +195,7 @@ export class ReadExifDataCommand {
 
   readonly file: MetadataTargetRecord | null | undefined;
   readonly sourceImagePath: string | null | undefined;
-  readonly inject: Inject;
+  readonly inject: CommandInject;
   readonly mission: MissionRecord | null;
   readonly minimizeExifRead: boolean;
   readonly exifCheckDisabled: boolean;

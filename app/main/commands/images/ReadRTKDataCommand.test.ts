@@ -4,12 +4,12 @@ import type { MetadataTargetRecord } from '../../../common/fileRecords';
 import { ImageFixtureKit, type XmpValue } from '../../../../tests/support/imageFixtures';
 import { openStoresUnder } from '../../../../tests/support/rootStores';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { ReadRTKDataCommand, REQUIRED_RTK_FIELDS } from './ReadRTKDataCommand';
 
 const tempFolder = useTempFolders();
 let kit: ImageFixtureKit;
-let inject: Inject;
+let inject: CommandInject;
 
 beforeAll(() => {
   const root = tempFolder('rtk-read');

@@ -1,7 +1,7 @@
 // Lists the DJI RTK fields an RTK shot's image lacks. Writes onto the record it was given; the
 // caller saves it.
 import type { MetadataTargetRecord } from '../../../common/fileRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { mergeSegments, readImageMetadata } from '../../utils/imageMetadata';
 import { resolveMetadataPath, statFile, statReadableFile, type StatFile } from './metadataSource';
@@ -23,14 +23,14 @@ export const REQUIRED_RTK_FIELDS = [
 export interface ReadRTKDataOptions {
   file: MetadataTargetRecord | null | undefined;
   sourceImagePath?: string | null;
-  inject: Inject;
+  inject: CommandInject;
   stat?: StatFile;
 }
 
 export class ReadRTKDataCommand {
   readonly file: MetadataTargetRecord | null | undefined;
   readonly sourceImagePath: string | null | undefined;
-  readonly inject: Inject;
+  readonly inject: CommandInject;
   private readonly stat: StatFile;
 
   constructor(options: ReadRTKDataOptions) {

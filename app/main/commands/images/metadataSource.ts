@@ -2,7 +2,7 @@
 import { statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 import type { MetadataTargetRecord } from '../../../common/fileRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { IN_MEMORY_FILE_LIMIT } from '../../utils/files/file_util';
 import { getBaseFilePath } from '../../utils/files/checkFilePresence';
 import { isInside } from '../../utils/files/cacheKeys';
@@ -19,7 +19,7 @@ export const statFile: StatFile = (path) => statSync(path);
 export function resolveMetadataPath(
   file: MetadataTargetRecord,
   sourceImagePath: string | null | undefined,
-  inject: Inject,
+  inject: CommandInject,
 ): string {
   if (sourceImagePath) return sourceImagePath;
   const key = file.path;

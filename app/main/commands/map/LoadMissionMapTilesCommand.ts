@@ -3,7 +3,7 @@
 // are started, not awaited, and kept with the mission's (`missionTileDownloads`) until they end.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { MapBoxConnector } from '../../connectors/MapBoxConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import type { MissionMapTilesRecord } from '../../stores/storeRecords';
 import { reportError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
@@ -21,7 +21,7 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
   /** The downloads this run started (for callers that want to know when they are done). */
   readonly downloads: Promise<unknown>[] = [];
 
-  constructor(missionId: RecordId, inject: Inject, zooms: readonly number[] = MISSION_TILE_ZOOMS) {
+  constructor(missionId: RecordId, inject: CommandInject, zooms: readonly number[] = MISSION_TILE_ZOOMS) {
     super(inject);
     this.missionId = missionId;
     this.zooms = zooms;

@@ -1,7 +1,7 @@
 // Forgets a mission's tiles: its pending downloads are stopped, and each cached tile that no other
 // mission lists is deleted.
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { missionTileDownloads } from './missionTileDownloads';
 import { createLogger } from '../../utils/logger';
@@ -11,7 +11,7 @@ const log = createLogger('[RemoveMissionMapTilesCommand]');
 export class RemoveMissionMapTilesCommand extends BaseCommand {
   readonly missionId: RecordId;
 
-  constructor(missionId: RecordId, inject: Inject) {
+  constructor(missionId: RecordId, inject: CommandInject) {
     super(inject);
     this.missionId = missionId;
   }

@@ -1,12 +1,12 @@
 // Downloads one tile and caches it as base64 text; an answer without data, or not 200, caches nothing.
 import { MapBoxConnector, type TileAnswer } from '../../connectors/MapBoxConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 
 export class SaveTileImageCommand extends BaseCommand {
   private readonly connector: MapBoxConnector;
 
-  constructor(inject: Inject, connector: MapBoxConnector = new MapBoxConnector()) {
+  constructor(inject: CommandInject, connector: MapBoxConnector = new MapBoxConnector()) {
     super(inject);
     this.connector = connector;
   }

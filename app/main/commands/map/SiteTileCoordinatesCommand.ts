@@ -1,6 +1,6 @@
 // The map tiles that cover a map of `mapSize` pixels centred on a position at one zoom level, in
 // the Web Mercator tile grid, listed row by row and never wrapped across the grid's edges.
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
 
@@ -16,7 +16,7 @@ export interface TileCoordinates {
 }
 
 export interface SiteTileCoordinatesOptions {
-  inject: Inject;
+  inject: CommandInject;
   site: { lat?: unknown; lng?: unknown } | null | undefined;
   zoom: number;
   mapSize?: { width: number; height: number };

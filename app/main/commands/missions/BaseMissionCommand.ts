@@ -13,7 +13,7 @@ import type {
   RecordId,
 } from '../../../common/missionRecords';
 import { TYPES } from '../../../common/missionTypes';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { DISK_FULL_MESSAGE, isDiskFullError } from '../../stores/storeError';
 import { reportError } from '../../utils/errorReporting';
 import { isInside } from '../../utils/files/cacheKeys';
@@ -45,7 +45,7 @@ export abstract class BaseMissionCommand extends BaseCommand {
   /** Counts kept by `recordImageCount` at the start of an import. */
   previousImageCount: ImageCounts = {};
 
-  constructor(missionId: RecordId, inject: Inject) {
+  constructor(missionId: RecordId, inject: CommandInject) {
     super(inject);
     this.missionId = missionId;
     this.mission = (this.missionStore.get(missionId) as MissionRecord | null) ?? undefined;

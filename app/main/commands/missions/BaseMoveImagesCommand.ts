@@ -2,7 +2,7 @@
 // keeps the destination's list free of repeats, saves and pushes what changed.
 import type { FileRecord } from '../../../common/fileRecords';
 import type { ImageableRecord, RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import {
   MoveMissionImageToImageableCommand,
@@ -14,7 +14,7 @@ import {
 export abstract class BaseMoveImagesCommand extends BaseMissionCommand {
   readonly images: string[];
 
-  constructor(missionId: RecordId, images: unknown, inject: Inject) {
+  constructor(missionId: RecordId, images: unknown, inject: CommandInject) {
     super(missionId, inject);
     this.images = Array.isArray(images) ? (images as string[]) : [];
   }

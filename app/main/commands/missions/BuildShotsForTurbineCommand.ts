@@ -2,7 +2,7 @@
 // again (after a reshoot update or repair).
 import { SIDE_CONSTANTS, type SideName } from '../../../common/constants/turbine';
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
 import { findBladeSideShot, findTitleCardShot } from '../../utils/turbineShots';
@@ -16,7 +16,7 @@ type Shot = { id?: unknown; shotType?: { slug?: unknown; name?: unknown } | null
 export class BuildShotsForTurbineCommand extends BaseMissionCommand {
   readonly missionData: unknown;
 
-  constructor(missionId: RecordId, inject: Inject, missionData: unknown) {
+  constructor(missionId: RecordId, inject: CommandInject, missionData: unknown) {
     super(missionId, inject);
     this.missionData = missionData;
   }

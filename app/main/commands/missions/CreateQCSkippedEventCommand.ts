@@ -2,7 +2,7 @@
 // retried: a failure is logged (message, code and status only: the request carries the tokens)
 // and reported unless the network was the cause.
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
 import { answerStatus, isRetryableNetworkError } from '../../utils/retryableNetworkError';
@@ -13,7 +13,7 @@ export const QC_SKIPPED_ERROR_CONTEXT = '[CreateQCSkippedEventCommand] error cre
 export class CreateQCSkippedEventCommand extends BaseMissionCommand {
   constructor(
     missionId: string | number,
-    inject: Inject,
+    inject: CommandInject,
     readonly details: unknown,
   ) {
     super(missionId, inject);

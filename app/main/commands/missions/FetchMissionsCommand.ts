@@ -3,7 +3,7 @@
 // missions the back end no longer lists (unless they are the pilot's own), and plans the next run.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { classifyFetchError, reportError, reportInfo, trimError } from '../../utils/errorReporting';
 import { isOnline as probeOnline } from '../../utils/isOnline';
 import { isRecord } from '../../utils/isRecord';
@@ -120,7 +120,7 @@ export class FetchMissionsCommand extends BaseCommand {
   private readonly debugToMain = process.env.DEBUG_FETCH_MISSIONS === 'true';
   private retriesUsed = 0;
 
-  constructor(inject: Inject, options: FetchMissionsOptions = {}) {
+  constructor(inject: CommandInject, options: FetchMissionsOptions = {}) {
     super(inject);
     this.storeMissionIds = new Set(this.missionStore.ids());
     this.user = this.userStore.get('user');

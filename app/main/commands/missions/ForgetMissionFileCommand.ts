@@ -3,7 +3,7 @@
 import type { FileRecord } from '../../../common/fileRecords';
 import { missionFiles } from '../../../common/missionFiles';
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { bucketOf, isTurbine, type PlacementFields } from './missionBuckets';
 
@@ -11,7 +11,7 @@ export interface ForgetFileOptions {
   missionId: RecordId;
   /** the window's copy of the record */
   file: PlacementFields & { path?: unknown };
-  inject: Inject;
+  inject: CommandInject;
 }
 
 const without = (list: unknown, path: string): string[] =>

@@ -5,7 +5,7 @@ import { BLADE_NAMES } from '../../../common/constants/turbine';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { TYPES } from '../../../common/missionTypes';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
@@ -58,7 +58,7 @@ function checkMission(mission: unknown): BackendMission {
 export class GetMissionsCommand extends BaseCommand {
   readonly missionIds: RecordId[];
 
-  constructor(missionIds: RecordId[], inject: Inject) {
+  constructor(missionIds: RecordId[], inject: CommandInject) {
     super(inject);
     this.missionIds = Array.isArray(missionIds) ? missionIds : [];
   }

@@ -2,14 +2,14 @@
 // without an answer take it. The mission is saved and then pushed, so every copy in the window
 // holds the answer and the question is not asked again.
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { isOpenReshoot } from '../../../common/reshoots';
 
 export class MarkReshootReusePreviousImageryCommand extends BaseMissionCommand {
   readonly reusePreviousImagery: boolean;
 
-  constructor(missionId: RecordId, inject: Inject, reusePreviousImagery = true) {
+  constructor(missionId: RecordId, inject: CommandInject, reusePreviousImagery = true) {
     super(missionId, inject);
     this.reusePreviousImagery = reusePreviousImagery;
   }

@@ -5,7 +5,7 @@
 import { basename, join, resolve } from 'node:path';
 import { missionImageables, type BucketLike } from '../../../common/missionFiles';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import type { StoredFileRecord } from '../../stores/storeRecords';
 import { reportError } from '../../utils/errorReporting';
 import { THUMBNAILS_FOLDER } from '../../utils/files/folderNames';
@@ -40,7 +40,7 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
   readonly draftMissionId: RecordId;
   draft: MissionRecord | undefined;
 
-  constructor(missionId: RecordId, draftMissionId: RecordId, inject: Inject) {
+  constructor(missionId: RecordId, draftMissionId: RecordId, inject: CommandInject) {
     super(missionId, inject);
     this.draftMissionId = draftMissionId;
     this.draft = (this.missionStore.get(draftMissionId) as MissionRecord | null) ?? undefined;

@@ -1,7 +1,7 @@
 // The component of a back-end mission: its one wind inspection type, "Multiple" for several, or
 // empty when it has no wind work.
 import { MULTIPLE } from '../../../common/constants/mission';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { isRecord } from '../../utils/isRecord';
 import { BaseCommand } from '../BaseCommand';
 
@@ -12,7 +12,7 @@ const UNKNOWN_INSPECTION_TYPE = 'Unknown';
 export class MissionComponentCommand extends BaseCommand {
   readonly missionData: unknown;
 
-  constructor(missionData: unknown, inject: Inject) {
+  constructor(missionData: unknown, inject: CommandInject) {
     super(inject);
     this.missionData = missionData;
   }

@@ -2,13 +2,13 @@
 // else (several types included) is shot-based.
 import { EXTERNAL_BLADE_COMPONENT } from '../../../common/constants/mission';
 import { TYPES, type MissionType } from '../../../common/missionTypes';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 
 export class MissionTypeCommand extends BaseCommand {
   readonly mission: { component?: unknown } | null | undefined;
 
-  constructor(mission: { component?: unknown } | null | undefined, inject: Inject) {
+  constructor(mission: { component?: unknown } | null | undefined, inject: CommandInject) {
     super(inject);
     this.mission = mission;
   }

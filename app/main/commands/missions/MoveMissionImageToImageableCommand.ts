@@ -4,7 +4,7 @@
 import { dirname, resolve } from 'node:path';
 import type { FileRecord } from '../../../common/fileRecords';
 import type { ImageableRecord, RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { moveFile, uniqueImagePath } from '../../utils/files/file_util';
 import { acceptedPreviewPath, missionPreviewFolder } from '../../utils/files/previewFolder';
 import { relocateThumbnailImage } from '../../utils/files/thumbnailImage';
@@ -42,7 +42,7 @@ export interface MoveImageOptions {
   thumbnailMoves?: Record<string, string>;
   /** records each move done, so a caller whose record writes are rolled back can undo them */
   journal?: MoveJournal;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 const lastSegment = (path: string): string => path.split(/[\\/]/).filter(Boolean).pop() ?? '';

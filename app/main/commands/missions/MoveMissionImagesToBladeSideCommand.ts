@@ -3,7 +3,7 @@
 import type { FileRecord } from '../../../common/fileRecords';
 import type { ImageableRecord, RecordId } from '../../../common/missionRecords';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMoveImagesCommand } from './BaseMoveImagesCommand';
 import { bladeSide, bucketOf } from './missionBuckets';
 import type { FilePatch } from './MoveMissionImageToImageableCommand';
@@ -15,7 +15,7 @@ export interface MoveToBladeSideOptions {
   destinationBlade: string;
   destinationSide?: string | null;
   select?: boolean;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 export class MoveMissionImagesToBladeSideCommand extends BaseMoveImagesCommand {

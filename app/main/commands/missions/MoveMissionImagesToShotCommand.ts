@@ -3,7 +3,7 @@
 // The checks run before anything moves; the moves of the request then share one transaction.
 import type { FileRecord } from '../../../common/fileRecords';
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMoveImagesCommand } from './BaseMoveImagesCommand';
 import type { CheckedRecord } from './images/quality-checks/BaseImageQualityCheckCommand';
 import { RemoveQualityCheckCommand } from './images/quality-checks/RemoveQualityCheckCommand';
@@ -20,7 +20,7 @@ export interface MoveToShotOptions {
   missionId: RecordId;
   images: string[];
   shotNumber: number;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 /** What the RTK check writes onto a record (or takes off it). */

@@ -3,7 +3,7 @@
 // and files stay on disk.
 import { missionImageables } from '../../../common/missionFiles';
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { RemoveMissionMapTilesCommand } from '../map/RemoveMissionMapTilesCommand';
 import { RemoveMissionFromSiteCommand } from '../sites/RemoveMissionFromSiteCommand';
 import { BaseMissionCommand } from './BaseMissionCommand';
@@ -16,7 +16,7 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 const sameId = sameRecordId;
 
 export class RemoveMissionCommand extends BaseMissionCommand {
-  constructor(missionId: RecordId, inject: Inject) {
+  constructor(missionId: RecordId, inject: CommandInject) {
     super(missionId, inject);
   }
 

@@ -2,7 +2,7 @@
 // bucket points at; answers the ids whose turbine now maps every reshoot shot. Clears nothing.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
 import { hasUnmappedReshootShots, hasWindTurbineAsset } from '../../utils/turbineShots';
@@ -15,7 +15,7 @@ const FAILURE = '[RepairTurbineReshootShotsCommand] error repairing turbine shot
 export class RepairTurbineReshootShotsCommand extends BaseCommand {
   readonly missionIds: RecordId[];
 
-  constructor(missionIds: RecordId[], inject: Inject) {
+  constructor(missionIds: RecordId[], inject: CommandInject) {
     super(inject);
     this.missionIds = Array.isArray(missionIds) ? missionIds : [];
   }

@@ -4,7 +4,7 @@
 import { dialogs } from '../../../../platform/main';
 import { missionFiles, missionImageables } from '../../../common/missionFiles';
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { dialogParent } from '../app/folderPicker';
 import { SetRootUploadPathCommand } from '../app/SetRootUploadPathCommand';
@@ -30,7 +30,7 @@ const storedRoot = (value: unknown) => (typeof value === 'string' && value !== '
 export interface ResetMissionOptions {
   missionId: RecordId;
   setRootFolder: boolean;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 export class ResetMissionCommand extends BaseMissionCommand {

@@ -4,14 +4,14 @@
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { missionFiles } from '../../../common/missionFiles';
 import { RESET_UPLOAD_FIELDS } from '../../constants/upload';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { hasValue } from '../../utils/hasValue';
 import { BaseCommand } from '../BaseCommand';
 
 export class ResetShotBucketCommand extends BaseCommand {
   readonly keys: string[];
 
-  constructor(keys: string[] | null | undefined, inject: Inject) {
+  constructor(keys: string[] | null | undefined, inject: CommandInject) {
     super(inject);
     this.keys = Array.isArray(keys) ? keys : [];
   }

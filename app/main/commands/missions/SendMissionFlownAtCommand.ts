@@ -2,7 +2,7 @@
 // does. Never throws; a failure comes back in the answer.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { trimError } from '../../utils/trimResponseError';
 import { BaseCommand } from '../BaseCommand';
 import { captureTime } from './SetMissionFlownAtCommand';
@@ -17,7 +17,7 @@ export class SendMissionFlownAtCommand extends BaseCommand {
   readonly missionId: RecordId;
   readonly mission: MissionRecord | null;
 
-  constructor(missionId: RecordId, inject: Inject) {
+  constructor(missionId: RecordId, inject: CommandInject) {
     super(inject);
     this.missionId = missionId;
     this.mission = this.missionStore.get(missionId) as MissionRecord | null;

@@ -3,7 +3,7 @@
 // with the number of its shot in the shots' id order (the numbering set-up gives them).
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { httpDate } from '../../connectors/vornPayloads';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { byId } from '../../utils/files/create_directories';
 import { isRecord } from '../../utils/isRecord';
 import { BaseCommand } from '../BaseCommand';
@@ -35,7 +35,7 @@ export class SetMissionPromisesCommand extends BaseCommand {
   readonly mission: MissionRecord;
   readonly promiseList: unknown;
 
-  constructor(mission: MissionRecord, promises: unknown, inject: Inject) {
+  constructor(mission: MissionRecord, promises: unknown, inject: CommandInject) {
     super(inject);
     this.mission = mission;
     this.promiseList = promises;

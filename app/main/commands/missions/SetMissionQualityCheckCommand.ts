@@ -1,6 +1,6 @@
 // Stores one answer of the pilot's final quality check on the mission, under the window's step id.
 import type { MissionQualityCheck } from '../../../common/qualityChecks';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { isRecord } from '../../utils/isRecord';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { createLogger } from '../../utils/logger';
@@ -15,7 +15,7 @@ export class SetMissionQualityCheckCommand extends BaseMissionCommand {
     readonly blocking: boolean,
     readonly label: string,
     readonly details: unknown = null,
-    inject: Inject,
+    inject: CommandInject,
   ) {
     super(missionId, inject);
   }

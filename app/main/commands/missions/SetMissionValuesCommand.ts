@@ -2,7 +2,7 @@
 // changed details are sent to the back end again before the next upload.
 import { MISSION_DETAILS_KEYS, VALID_MISSION_KEYS, VALID_VALUES } from '../../../common/constants/mission';
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { createLogger } from '../../utils/logger';
 
@@ -14,7 +14,7 @@ const DETAIL_KEYS = new Set<string>(MISSION_DETAILS_KEYS);
 export interface SetMissionValuesOptions {
   missionId: RecordId;
   values: Record<string, unknown>;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 export class SetMissionValuesCommand extends BaseMissionCommand {

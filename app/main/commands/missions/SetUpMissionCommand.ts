@@ -24,7 +24,7 @@ import type {
   UnassignedRecord,
 } from '../../../common/missionRecords';
 import { TYPES } from '../../../common/missionTypes';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { byId, createMissionDirectories } from '../../utils/files/create_directories';
 import {
   missionDirectoryName,
@@ -52,7 +52,7 @@ const emptyBucket = (directoryPath: string, name: string): ImageableRecord => ({
 export class SetUpMissionCommand extends BaseMissionCommand {
   readonly site: SetUpSite;
 
-  constructor(missionId: RecordId, site: SetUpSite, inject: Inject) {
+  constructor(missionId: RecordId, site: SetUpSite, inject: CommandInject) {
     super(missionId, inject);
     this.site = site;
   }

@@ -1,7 +1,7 @@
 // Puts the three blades' images into another order by blade swaps, then records the order as the
 // mission's manual sort.
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { SetMissionValuesCommand } from './SetMissionValuesCommand';
 import { SwapTwoBladesCommand } from './SwapTwoBladesCommand';
@@ -14,7 +14,7 @@ export interface SwapThreeBladesOptions {
   missionId: RecordId;
   fromOrder?: string | null;
   toOrder: string;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 /** The text with the characters at the two positions exchanged. */

@@ -2,7 +2,7 @@
 // sides' shot ids stay with their blades.
 import type { RecordId } from '../../../common/missionRecords';
 import { SIDE_NAMES } from '../../../common/constants/turbine';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { activeReshootShotIds } from './missionBuckets';
 import { SwapTwoMissionBladeSidesCommand } from './SwapTwoMissionBladeSidesCommand';
@@ -14,7 +14,7 @@ export interface SwapBladesOptions {
   missionId: RecordId;
   firstBladeName: string;
   secondBladeName: string;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 export class SwapTwoBladesCommand extends BaseMissionCommand {

@@ -1,7 +1,7 @@
 // Exchanges the files of two blade sides (of one blade, or of two inside a blade swap): first the
 // `images` lists, then the `removedImages` lists, each as blade-side moves.
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { bladeSide } from './missionBuckets';
 import { MoveMissionImagesToBladeSideCommand } from './MoveMissionImagesToBladeSideCommand';
@@ -12,7 +12,7 @@ export interface SwapSidesOptions {
   firstSide: string;
   secondSide: string;
   secondBladeName?: string;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 export class SwapTwoMissionBladeSidesCommand extends BaseMissionCommand {

@@ -1,7 +1,7 @@
 // Takes files out of a mission's upload and puts them back: a path moves between its bucket's
 // `images` and `removedImages`. The file on disk and its record stay as they are.
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { bucketOf } from './missionBuckets';
@@ -10,7 +10,7 @@ export interface ToggleImagesOptions {
   missionId: RecordId;
   images: string[];
   remove: boolean;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 const listOf = (list: unknown): string[] => (Array.isArray(list) ? (list as string[]) : []);

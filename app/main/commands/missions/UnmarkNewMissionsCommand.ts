@@ -1,12 +1,12 @@
 // Clears the "new" marks of missions the pilot has seen, and of their sites.
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 
 export class UnmarkNewMissionsCommand extends BaseCommand {
   readonly missionIds: RecordId[];
 
-  constructor(missionIds: RecordId | RecordId[], inject: Inject) {
+  constructor(missionIds: RecordId | RecordId[], inject: CommandInject) {
     super(inject);
     this.missionIds = Array.isArray(missionIds) ? missionIds : [missionIds];
   }

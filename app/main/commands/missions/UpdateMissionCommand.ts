@@ -3,7 +3,7 @@
 // taken from outside, and `locked` can only be switched on.
 import { PROTECTED_TERMS, isLocalStateKey } from '../../../common/constants/mission';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { byId } from '../../utils/files/create_directories';
 import { isRecord } from '../../utils/isRecord';
 import { BaseMissionCommand } from './BaseMissionCommand';
@@ -53,7 +53,7 @@ function renumbered(index: unknown, numbers: Map<number, number>): PromiseIndex 
 export class UpdateMissionCommand extends BaseMissionCommand {
   readonly missionData: unknown;
 
-  constructor(missionId: RecordId, missionData: unknown, inject: Inject) {
+  constructor(missionId: RecordId, missionData: unknown, inject: CommandInject) {
     super(missionId, inject);
     this.missionData = missionData;
   }

@@ -3,7 +3,7 @@
 // the new reshoot list, and the files of the reshoot buckets that clear their shots upload again.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
 import { hasStoredBlades, hasWindTurbineAsset } from '../../utils/turbineShots';
@@ -39,7 +39,7 @@ const imagesOf = (bucket: unknown): string[] =>
 export class UpdateMissionReshootsCommand extends BaseCommand {
   readonly missionIds: RecordId[];
 
-  constructor(missionIds: RecordId[], inject: Inject) {
+  constructor(missionIds: RecordId[], inject: CommandInject) {
     super(inject);
     this.missionIds = Array.isArray(missionIds) ? missionIds : [];
   }

@@ -2,7 +2,7 @@
 // turns the header to "Offline" (the hidden page's network flag does not change when only the far end
 // is gone), and the check runs again every 10 s until the way is open, since nothing else would tell
 // the window it came back while its fetch button waits for it.
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { createLogger } from '../../utils/logger';
 
 const log = createLogger('[FetchMissionsCommand]');
@@ -11,12 +11,12 @@ export const RECHECK_MS = 10_000;
 
 let recheck: ReturnType<typeof setTimeout> | null = null;
 
-function tell(inject: Inject, online: boolean): void {
-  inject.services.uploadQueueService?.setOnlineStatus(online);
+function tell(inject: CommandInject, online: boolean): void {
+  inject.services?.uploadQueueService?.setOnlineStatus(online);
   inject.providers.userProvider?.sendOnlineStatus(online);
 }
 
-export function foundOffline(inject: Inject, probe: () => Promise<boolean>): void {
+export function foundOffline(inject: CommandInject, probe: () => Promise<boolean>): void {
   tell(inject, false);
   if (recheck) return;
   const again = () => {
@@ -32,7 +32,7 @@ export function foundOffline(inject: Inject, probe: () => Promise<boolean>): voi
 }
 
 /** An online finding after an offline one: the window hears it at once. */
-export function foundOnline(inject: Inject): void {
+export function foundOnline(inject: CommandInject): void {
   if (!recheck) return;
   clearTimeout(recheck);
   recheck = null;

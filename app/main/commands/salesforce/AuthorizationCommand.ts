@@ -7,7 +7,7 @@ import {
   type SalesforceConfig,
   type TokenAnswer,
 } from '../../connectors/SalesforceConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { readField } from '../../utils/readField';
 import { BaseCommand } from '../BaseCommand';
@@ -58,7 +58,7 @@ export class AuthorizationCommand extends BaseCommand {
   private token: TokenAnswer | null = null;
   private readonly options: SalesforceOptions;
 
-  constructor(inject: Inject, options: SalesforceOptions = {}) {
+  constructor(inject: CommandInject, options: SalesforceOptions = {}) {
     super(inject);
     this.options = options;
   }

@@ -7,7 +7,7 @@ import {
   type SalesforceDataClient,
   type TokenAnswer,
 } from '../../connectors/SalesforceConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
 import { AuthorizationCommand, type SalesforceOptions } from './AuthorizationCommand';
@@ -48,7 +48,7 @@ export class CaseCommand extends BaseCommand {
   private readonly options: SalesforceOptions;
   private auth: TokenAnswer | null;
 
-  constructor(payload: CaseFields, inject: Inject, options: SalesforceOptions = {}) {
+  constructor(payload: CaseFields, inject: CommandInject, options: SalesforceOptions = {}) {
     super(inject);
     this.payload = {
       ...payload,

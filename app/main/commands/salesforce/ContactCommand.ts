@@ -1,7 +1,7 @@
 // Finds the pilot's Contact by e-mail, or creates one.
 import { CONTACT_TIMEOUT_MS } from '../../constants/salesforce';
 import { SalesforceConnector, soqlLiteral, type TokenAnswer } from '../../connectors/SalesforceConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { AuthorizationCommand, type SalesforceOptions } from './AuthorizationCommand';
 import {
@@ -34,7 +34,7 @@ export class CreateSalesforceContactCommand extends BaseCommand {
   private readonly options: SalesforceOptions;
   private auth: TokenAnswer | null;
 
-  constructor(payload: ContactFields, inject: Inject, options: SalesforceOptions = {}) {
+  constructor(payload: ContactFields, inject: CommandInject, options: SalesforceOptions = {}) {
     super(inject);
     this.payload = { ...payload };
     this.options = options;

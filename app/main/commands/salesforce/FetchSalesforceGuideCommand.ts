@@ -1,7 +1,7 @@
 // Fetches one published knowledge article of the user guide by its URL name.
 import { GUIDE_API_VERSION, GUIDE_QUERY_TIMEOUT_MS } from '../../constants/salesforce';
 import { SalesforceConnector, soqlLiteral, type TokenAnswer } from '../../connectors/SalesforceConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { AuthorizationCommand, type SalesforceOptions } from './AuthorizationCommand';
 import { createLogger } from '../../utils/logger';
@@ -21,7 +21,7 @@ export class FetchSalesforceGuideCommand extends BaseCommand {
   private readonly options: SalesforceOptions;
   private auth: TokenAnswer | null = null;
 
-  constructor(articleUrlName: string, inject: Inject, options: SalesforceOptions = {}) {
+  constructor(articleUrlName: string, inject: CommandInject, options: SalesforceOptions = {}) {
     super(inject);
     this.articleUrlName = articleUrlName;
     this.options = options;

@@ -1,7 +1,7 @@
 // Downloads the two guide articles, keeps them for offline use and pushes them to the window.
 import type { UserGuideArticle, UserGuideContentRecord } from '../../../common/supportTypes';
 import { AEC_GUIDE_URL_NAME, WIND_GUIDE_URL_NAME } from '../../constants/salesforce';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
 import type { SalesforceOptions } from './AuthorizationCommand';
@@ -19,7 +19,7 @@ function article(record: GuideArticleRecord | null, index: number): UserGuideArt
 export class LoadUserGuideContentCommand extends BaseCommand {
   private readonly options: SalesforceOptions;
 
-  constructor(inject: Inject, options: SalesforceOptions = {}) {
+  constructor(inject: CommandInject, options: SalesforceOptions = {}) {
     super(inject);
     this.options = options;
   }

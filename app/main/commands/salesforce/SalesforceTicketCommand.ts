@@ -1,5 +1,5 @@
 // Files one support request: the pilot's Contact first, then the Case linked to it.
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { BaseCommand } from '../BaseCommand';
 import type { SalesforceOptions } from './AuthorizationCommand';
@@ -23,7 +23,7 @@ export class SalesforceTicketCommand extends BaseCommand {
   private readonly payload: unknown;
   private readonly options: SalesforceOptions;
 
-  constructor(payload: SupportTicketPayload, inject: Inject, options: SalesforceOptions = {}) {
+  constructor(payload: SupportTicketPayload, inject: CommandInject, options: SalesforceOptions = {}) {
     super(inject);
     this.payload = payload;
     this.options = options;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chosenFiles } from '../../../../platform/main';
 import { SUPPORT_REQUEST_FAILED_LEAD, type SupportFormInfo } from '../../../common/supportTypes';
 import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/environment';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import {
   ZipDebugDataCommand,
@@ -63,7 +63,11 @@ export class SupportTicketCommand extends BaseCommand {
   /** Settles when the request has been filed (the result) or has failed and been announced (null). */
   completion: Promise<SupportTicketResult | null> = Promise.resolve(null);
 
-  constructor(formInfo: SupportFormInfo | unknown, inject: Inject, options: SupportTicketOptions = {}) {
+  constructor(
+    formInfo: SupportFormInfo | unknown,
+    inject: CommandInject,
+    options: SupportTicketOptions = {},
+  ) {
     super(inject);
     this.formInfo = formInfo;
     this.options = options;

@@ -3,7 +3,7 @@
 // and not at all when one of them failed.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { TYPES } from '../../../common/missionTypes';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
@@ -22,7 +22,7 @@ export class AddMissionsToSiteCommand extends BaseSiteCommand {
   /** Settles when every addition has finished: true when the site was then saved and pushed. */
   finished: Promise<boolean> = Promise.resolve(false);
 
-  constructor(siteId: RecordId, missions: MissionRecord[], inject: Inject) {
+  constructor(siteId: RecordId, missions: MissionRecord[], inject: CommandInject) {
     super(siteId, inject);
     this.missionRecords = Array.isArray(missions) ? missions : [];
   }

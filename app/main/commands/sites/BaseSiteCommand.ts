@@ -1,7 +1,7 @@
 // Base of the commands that work on one site: it holds the store's shared document of the site
 // and keeps the site's missions in their one order (pad number, else serial number, as text).
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import type { KeyedRecord } from '../../stores/storeRecords';
 import { BaseCommand } from '../BaseCommand';
 
@@ -22,7 +22,7 @@ export abstract class BaseSiteCommand extends BaseCommand {
   /** The store's shared document; absent when no such site is stored. */
   site: SiteRecord | undefined;
 
-  constructor(siteId: RecordId, inject: Inject) {
+  constructor(siteId: RecordId, inject: CommandInject) {
     super(inject);
     this.siteId = siteId;
     this.site = (this.siteStore.get(siteId) as SiteRecord | null) ?? undefined;

@@ -1,7 +1,7 @@
 // Fetches every page of the pilot's site inspections, stores the new ones, deletes stored sites
 // without missions that the back end no longer lists, and pushes every site.
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
@@ -22,7 +22,7 @@ const wholeNumber = (value: unknown): number | null =>
 export class FetchSiteInspectionsCommand extends BaseCommand {
   readonly maxPages: number;
 
-  constructor(inject: Inject, { maxPages = MAX_SITE_INSPECTION_PAGES }: { maxPages?: number } = {}) {
+  constructor(inject: CommandInject, { maxPages = MAX_SITE_INSPECTION_PAGES }: { maxPages?: number } = {}) {
     super(inject);
     this.maxPages = maxPages;
   }

@@ -1,6 +1,6 @@
 // The one entry of the site and mission fetch: missions first, then, when that worked, the site
 // inspections; the window then gets every site and hears that they are fresh.
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseCommand } from '../BaseCommand';
 import { FetchMissionsCommand, type FetchMissionsOptions } from '../missions/FetchMissionsCommand';
 import { FetchSiteInspectionsCommand } from './FetchSiteInspectionsCommand';
@@ -10,7 +10,7 @@ export class FetchSitesAndMissionsCommand extends BaseCommand {
   skipped: false | string = false;
 
   constructor(
-    inject: Inject,
+    inject: CommandInject,
     private readonly options: FetchMissionsOptions = {},
     /** the window asked for this fetch and shows it running until its end is pushed */
     private readonly windowWaits = false,

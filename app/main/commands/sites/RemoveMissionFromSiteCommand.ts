@@ -5,7 +5,7 @@
 import { lstatSync, realpathSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { isInside } from '../../utils/files/cacheKeys';
 import { siteFolderOf } from '../../utils/files/folderNames';
@@ -16,7 +16,7 @@ import { createLogger } from '../../utils/logger';
 export interface RemoveMissionFromSiteOptions {
   siteId: RecordId;
   missionId: RecordId;
-  inject: Inject;
+  inject: CommandInject;
   /** delete the mission's folder too (default) */
   removeDirectories?: boolean;
 }

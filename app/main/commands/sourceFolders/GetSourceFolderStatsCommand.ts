@@ -2,7 +2,7 @@
 // null; a shot without a usable folder, a missing folder and one that cannot be read answer zeros.
 import { existsSync } from 'node:fs';
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMissionCommand } from '../missions/BaseMissionCommand';
 import { countSourceFolder, NO_STATS, usableFolderPath, type SourceFolderStats } from './sourceFolderLayout';
 import { LOG, shotsOf } from './ShotSourceLinkCommand';
@@ -13,7 +13,7 @@ const log = createLogger(LOG);
 export class GetSourceFolderStatsCommand extends BaseMissionCommand {
   constructor(
     missionId: RecordId,
-    inject: Inject,
+    inject: CommandInject,
     readonly shotNumber: number,
   ) {
     super(missionId, inject);

@@ -1,7 +1,7 @@
 // Links a dropped folder to a shot. A folder that fails the access test is only logged: the drop
 // has no dialog to answer.
 import type { RecordId } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { testDirectoryAccess } from '../../utils/files/file_util';
 import { LOG, ShotSourceLinkCommand } from './ShotSourceLinkCommand';
 import { createLogger } from '../../utils/logger';
@@ -11,7 +11,7 @@ const log = createLogger(LOG);
 export class SetShotSourcePathDirectCommand extends ShotSourceLinkCommand {
   constructor(
     missionId: RecordId,
-    inject: Inject,
+    inject: CommandInject,
     shotNumber: number,
     readonly sourcePath: string,
   ) {

@@ -4,7 +4,7 @@ import { realpathSync } from 'node:fs';
 import type { MissionRecord, RecordId, ShotRecord } from '../../../common/missionRecords';
 import { getAppFolders } from '../../environment/appFolders';
 import { isInside } from '../../utils/files/cacheKeys';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { BaseMissionCommand } from '../missions/BaseMissionCommand';
 import { countSourceFolder } from './sourceFolderLayout';
 import { createLogger } from '../../utils/logger';
@@ -35,7 +35,7 @@ export function shotsOf(mission: MissionRecord | undefined): ShotRecord[] {
 export abstract class ShotSourceLinkCommand extends BaseMissionCommand {
   constructor(
     missionId: RecordId,
-    inject: Inject,
+    inject: CommandInject,
     readonly shotNumber: number,
   ) {
     super(missionId, inject);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { RecordId, ShotRecord } from '../../../common/missionRecords';
 import { S3Connector } from '../../connectors/S3Connector';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import type { LoadingDetails } from '../../providers/types';
 import { MIB, MIN_PART_SIZE, partSizeFor } from '../../utils/upload/partSize';
 import { reportError } from '../../utils/errorReporting';
@@ -81,7 +81,7 @@ export class UploadFromSourceCommand extends BaseMissionCommand {
   /** shots whose folder could not be prepared or listed in this run */
   private readonly unread = new Set<ShotRecord>();
 
-  constructor(missionId: RecordId, inject: Inject, options: UploadFromSourceOptions = {}) {
+  constructor(missionId: RecordId, inject: CommandInject, options: UploadFromSourceOptions = {}) {
     super(missionId, inject);
     this.vorn = new VornConnector(inject);
     this.s3 = new S3Connector(inject, null, { inactivityTimeoutMs: options.partInactivityTimeoutMs });

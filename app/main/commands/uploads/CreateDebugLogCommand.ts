@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { systemShell } from '../../../../platform/main';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { currentDate } from '../../utils/currentDate';
 import { copyFileSync } from '../../utils/files/file_util';
 import { BaseCommand } from '../BaseCommand';
@@ -26,7 +26,7 @@ class MissingRequestLogError extends Error {}
 
 export class CreateDebugLogCommand extends BaseCommand {
   constructor(
-    inject: Inject,
+    inject: CommandInject,
     readonly filePath: string,
   ) {
     super(inject);

@@ -3,7 +3,7 @@
 import { readdirSync, type Dirent } from 'node:fs';
 import { join } from 'node:path';
 import type { MissionRecord } from '../../../common/missionRecords';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import type { FailedFolder, MatchedFolder } from '../../providers/UploadProvider';
 import { checkNetworkSpeed } from '../../utils/checkNetworkSpeed';
 import { BaseCommand } from '../BaseCommand';
@@ -43,7 +43,7 @@ function countTree(folder: string): number {
 
 export class MatchMissionsToFoldersCommand extends BaseCommand {
   constructor(
-    inject: Inject,
+    inject: CommandInject,
     private readonly options: MatchOptions = {},
   ) {
     super(inject);

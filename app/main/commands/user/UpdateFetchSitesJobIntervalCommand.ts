@@ -1,6 +1,6 @@
 // Changes the time between periodic site fetches: raised to the minimum, checked against the
 // longest timer before anything is stored, then the next run is planned from it.
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import {
   MIN_INTERVAL_SECONDS,
   SET_INTERVAL_MAX_DELAY,
@@ -13,7 +13,7 @@ import { BaseCommand } from '../BaseCommand';
 const LOG = '[UpdateFetchSitesJobIntervalCommand]';
 
 export class UpdateFetchSitesJobIntervalCommand extends BaseCommand {
-  constructor(inject: Inject) {
+  constructor(inject: CommandInject) {
     super(inject);
   }
 

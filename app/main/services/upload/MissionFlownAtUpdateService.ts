@@ -6,7 +6,7 @@ import {
   type SendFlownAtAnswer,
 } from '../../commands/missions/SendMissionFlownAtCommand';
 import { SetMissionFlownAtCommand } from '../../commands/missions/SetMissionFlownAtCommand';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { createLogger } from '../../utils/logger';
 import type { OpenRecord } from '../../utils/openRecord';
 
@@ -38,16 +38,16 @@ function statusOf(error: unknown): number | null {
 }
 
 export class MissionFlownAtUpdateService {
-  private readonly inject: Inject;
+  private readonly inject: CommandInject;
   private readonly now: () => number;
 
-  constructor(inject: Inject, options: MissionFlownAtUpdateServiceOptions = {}) {
+  constructor(inject: CommandInject, options: MissionFlownAtUpdateServiceOptions = {}) {
     this.inject = inject;
     this.now = options.now ?? (() => Date.now());
   }
 
   private get missionStore() {
-    return (this.inject.stores as Required<Inject['stores']>).missionStore;
+    return (this.inject.stores as Required<CommandInject['stores']>).missionStore;
   }
 
   /** Starts the one send of this mission unless it ran, runs, or was given up. */

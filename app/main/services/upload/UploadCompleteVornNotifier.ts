@@ -4,7 +4,7 @@
 import { missionFiles } from '../../../common/missionFiles';
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { VornConnector } from '../../connectors/VornConnector';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { reportError, reportInfo, trimError } from '../../utils/errorReporting';
 import {
   formatAssetsUploadedDetails,
@@ -53,22 +53,22 @@ const fire = (promise: Promise<unknown>) => void promise.catch(() => undefined);
 
 export class UploadCompleteVornNotifier {
   readonly notifications = new Map<string, MissionNotificationState>();
-  private readonly inject: Inject;
+  private readonly inject: CommandInject;
   private readonly vornConnector: VornConnector;
   private readonly now: () => number;
   private readonly filesOf: (mission: Mission) => string[];
   /** the failure counts last logged per mission, so an unchanged mission does not flood the log */
   private readonly loggedCounts = new Map<string, string>();
 
-  constructor(inject: Inject, options: UploadCompleteVornNotifierOptions = {}) {
+  constructor(inject: CommandInject, options: UploadCompleteVornNotifierOptions = {}) {
     this.inject = inject;
-    this.vornConnector = new VornConnector(inject as never);
+    this.vornConnector = new VornConnector(inject);
     this.now = options.now ?? (() => Date.now());
     this.filesOf = options.missionFiles ?? ((mission) => missionFiles(mission));
   }
 
   private get stores() {
-    return this.inject.stores as Required<Inject['stores']>;
+    return this.inject.stores as Required<CommandInject['stores']>;
   }
 
   private mission(id: RecordId): Mission | null {

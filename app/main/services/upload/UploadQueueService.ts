@@ -9,7 +9,7 @@ import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { CheckMissionDirectoryPresenseCommand } from '../../commands/missions/CheckMissionDirectoryPresenseCommand';
 import { S3Connector } from '../../connectors/S3Connector';
 import { VornConnector } from '../../connectors/VornConnector';
-import { asCommandInject, type CommandInject, type Inject } from '../../inject';
+import { asCommandInject, type CommandInject, type CommandRecord, type Inject } from '../../inject';
 import type { ErrorLink } from '../../providers/types';
 import { checkNetworkSpeed } from '../../utils/checkNetworkSpeed';
 import { reportError, reportInfo } from '../../utils/errorReporting';
@@ -108,7 +108,7 @@ export interface UploadQueueServiceOptions {
 }
 
 export class UploadQueueService {
-  readonly inject: Inject;
+  readonly inject: CommandRecord;
   uploads: Record<string, FileUploadState> = {};
   uploading: boolean;
   online = false;
@@ -144,8 +144,9 @@ export class UploadQueueService {
 
   constructor(record: CommandInject, options: UploadQueueServiceOptions = {}) {
     // every command built later from this record reaches this service
-    const inject = record as Inject;
-    inject.services = { ...(inject.services ?? {}), uploadQueueService: this };
+    const inject: CommandRecord = Object.assign(record, {
+      services: { ...(record.services ?? {}), uploadQueueService: this },
+    });
     this.inject = inject;
     this.options = options;
     this.clock = { ...systemQueueClock, ...options.clock };
@@ -168,7 +169,7 @@ export class UploadQueueService {
         missionFiles: (mission) => this.memoizedMissionFiles(mission),
       });
     this.flownAtService = options.flownAt ?? new MissionFlownAtUpdateService(inject);
-    this.vornConnector = new VornConnector(inject as never);
+    this.vornConnector = new VornConnector(inject);
     this.failures = new UploadFailureStore({
       stores: this.stores,
       providers: inject.providers,

@@ -3,7 +3,7 @@
 // the memory budget `maxUploads` x `uploadChunkSize` <= `systemMemoryLimit`.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { missionImageables } from '../../../common/missionFiles';
-import type { Inject } from '../../inject';
+import type { CommandInject } from '../../inject';
 import { createNamedLogger, type FileLogger } from '../../utils/logger';
 import { oldGenerationFigures, type HeapFigures } from '../../utils/upload/heapFigures';
 import type { ProcessMemoryFigures, UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
@@ -89,7 +89,7 @@ export class UploadTrackingService {
   pendingEagerIncrement = false;
   memoryBaseline: MemorySnapshot | null = null;
   memoryPeak: MemorySnapshot | null = null;
-  private readonly inject: Inject;
+  private readonly inject: CommandInject;
   private readonly now: () => number;
   private readonly heapUsage: () => HeapFigures;
   private readonly logPressure: boolean;
@@ -97,7 +97,7 @@ export class UploadTrackingService {
   private figuresShown = false;
   private readonly trackingLog: Logger;
 
-  constructor(inject: Inject, options: UploadTrackingServiceOptions = {}) {
+  constructor(inject: CommandInject, options: UploadTrackingServiceOptions = {}) {
     this.inject = inject;
     this.now = options.now ?? (() => Date.now());
     this.heapUsage = options.heapUsage ?? oldGenerationFigures;
@@ -107,7 +107,7 @@ export class UploadTrackingService {
   }
 
   private get stores() {
-    return this.inject.stores as Required<Inject['stores']>;
+    return this.inject.stores as Required<CommandInject['stores']>;
   }
   private setting(key: string): unknown {
     return this.stores.userStore.get(key as never);

@@ -3,7 +3,7 @@
 import type { SourceFileInfo } from '../../../../common/fileTypes';
 import { missionFiles } from '../../../../common/missionFiles';
 import type { RecordId } from '../../../../common/missionRecords';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import { BaseMissionCommand } from '../../missions/BaseMissionCommand';
 import { InitializeMissionImageCommand } from '../InitializeMissionImageCommand';
 import { createLogger } from '../../../utils/logger';
@@ -11,7 +11,7 @@ import { createLogger } from '../../../utils/logger';
 const log = createLogger('[BulkMissionImport]');
 
 export class BulkMissionImport extends BaseMissionCommand {
-  constructor(missionId: RecordId, inject: Inject) {
+  constructor(missionId: RecordId, inject: CommandInject) {
     super(missionId, inject);
   }
 

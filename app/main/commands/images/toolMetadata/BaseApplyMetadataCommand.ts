@@ -14,7 +14,7 @@ import {
   QUALITY_CHECK_LABELS,
   type ImageQualityChecks,
 } from '../../../../common/qualityChecks';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import type { LoadingDetails } from '../../../providers/types';
 import { isInside } from '../../../utils/files/cacheKeys';
 import { ImageTagWriter, type TagRecord } from '../../../utils/imageTagWriter';
@@ -103,7 +103,7 @@ export abstract class BaseApplyMetadataCommand<Entry> extends BaseMissionCommand
   private readonly changed: Record<string, FileRecord> = {};
   readonly counts: RunCounts = { success: 0, fail: 0 };
 
-  constructor(missionId: RecordId, inject: Inject) {
+  constructor(missionId: RecordId, inject: CommandInject) {
     super(missionId, inject);
   }
 

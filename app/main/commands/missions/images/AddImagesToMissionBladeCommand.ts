@@ -3,7 +3,7 @@
 // is passed over and reported with the rest at the end.
 import type { BladeRecord, RecordId } from '../../../../common/missionRecords';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../../common/constants/turbine';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import { reportError } from '../../../utils/errorReporting';
 import { importInOrder } from '../../images/importLookahead';
 import { AutosortMissionBladeImagesCommand } from './AutosortMissionBladeImagesCommand';
@@ -29,7 +29,7 @@ export class AddImagesToMissionBladeCommand extends BaseImportDropCommand {
   /** Source paths imported so far: each sorting stage sees only what the ones before it left. */
   readonly successfulImages = new Set<string>();
 
-  constructor(missionId: RecordId, bladeName: DropBladeName, images: DroppedFile[], inject: Inject) {
+  constructor(missionId: RecordId, bladeName: DropBladeName, images: DroppedFile[], inject: CommandInject) {
     super({
       missionId,
       images,

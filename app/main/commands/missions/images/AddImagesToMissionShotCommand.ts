@@ -1,7 +1,7 @@
 // A drop onto a shot or the unassigned bucket of a shot-based mission. The drop ends at the first
 // file it cannot import and leaves the rest untouched; what came in is then sorted by promises.
 import type { RecordId } from '../../../../common/missionRecords';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import { reportError } from '../../../utils/errorReporting';
 import { InitializeMissionImageCommand } from '../../images/InitializeMissionImageCommand';
 import type { BaseMissionCommand } from '../BaseMissionCommand';
@@ -24,7 +24,7 @@ function destinationName(command: BaseMissionCommand, shotNumber: number): strin
 export class AddImagesToMissionShotCommand extends BaseImportDropCommand {
   readonly shotNumber: number;
 
-  constructor(missionId: RecordId, shotNumber: number, images: DroppedFile[], inject: Inject) {
+  constructor(missionId: RecordId, shotNumber: number, images: DroppedFile[], inject: CommandInject) {
     super({
       missionId,
       images,

@@ -2,7 +2,7 @@
 // metadata and stages the files on the mission for the window's import-order dialog.
 import type { MetadataTargetRecord } from '../../../../common/fileRecords';
 import type { RecordId } from '../../../../common/missionRecords';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import { ReadExifDataCommand } from '../../images/ReadExifDataCommand';
 import { BaseImportDropCommand, type DroppedFile } from './BaseImportDropCommand';
 import { raise } from './BaseMissionImportCommand';
@@ -14,7 +14,7 @@ export const briselInactiveWarning = (count: number) =>
   `${count} image(s) were skipped because they are marked inactive in the Brisel tool.`;
 
 export class AddImportedImagesToTurbineCommand extends BaseImportDropCommand {
-  constructor(missionId: RecordId, images: DroppedFile[], inject: Inject) {
+  constructor(missionId: RecordId, images: DroppedFile[], inject: CommandInject) {
     super({
       missionId,
       images,

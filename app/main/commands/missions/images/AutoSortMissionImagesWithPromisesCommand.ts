@@ -4,7 +4,7 @@
 // saves and pushes.
 import type { FileRecord } from '../../../../common/fileRecords';
 import type { ImageableRecord, MissionRecord, RecordId } from '../../../../common/missionRecords';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import { isRecord } from '../../../utils/isRecord';
 import { BaseMissionCommand } from '../BaseMissionCommand';
 import { activeReshootShotIds, isTurbine } from '../missionBuckets';
@@ -54,7 +54,7 @@ export class AutoSortMissionImagesWithPromisesCommand extends BaseMissionCommand
   };
   private noticeSent = false;
 
-  constructor(missionId: RecordId, inject: Inject) {
+  constructor(missionId: RecordId, inject: CommandInject) {
     super(missionId, inject);
   }
 

@@ -5,7 +5,7 @@
 import type { MetadataTargetRecord } from '../../../../common/fileRecords';
 import type { BladeRecord, RecordId } from '../../../../common/missionRecords';
 import { SIDE_NAMES } from '../../../../common/constants/turbine';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import { importInOrder, Lookahead } from '../../images/importLookahead';
 import type { ImportRequest } from '../../images/InitializeMissionImageCommand';
 import { ReadExifDataCommand } from '../../images/ReadExifDataCommand';
@@ -19,7 +19,7 @@ export interface AutosortBladeOptions {
   sourceImages: SourceImage[];
   imageLoadSuccessCallback?: () => void;
   dragAndDrop?: boolean;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);

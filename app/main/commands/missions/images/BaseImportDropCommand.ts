@@ -3,7 +3,7 @@
 import type { SourceFileInfo } from '../../../../common/fileTypes';
 import { missionFiles } from '../../../../common/missionFiles';
 import type { RecordId } from '../../../../common/missionRecords';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import type { LoadingDetails } from '../../../providers/types';
 import { reportError } from '../../../utils/errorReporting';
 import { PreImportCheckCommand } from '../../images/PreImportCheckCommand';
@@ -16,7 +16,7 @@ export type DroppedFile = SourceFileInfo & Record<string, unknown>;
 export interface DropOptions {
   missionId: RecordId;
   images: DroppedFile[];
-  inject: Inject;
+  inject: CommandInject;
   /** note the mission's file paths before the import (the importing drops) */
   notePaths: boolean;
   /** the overlay record, given the accepted and the refused count and the command (its mission loaded) */

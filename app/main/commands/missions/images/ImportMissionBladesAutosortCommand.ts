@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { BladeRecord, RecordId } from '../../../../common/missionRecords';
 import { BLADE_NAMES } from '../../../../common/constants/turbine';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import { isInside } from '../../../utils/files/cacheKeys';
 import { BaseMissionCommand } from '../BaseMissionCommand';
 import { AutosortMissionBladeImagesCommand } from './AutosortMissionBladeImagesCommand';
@@ -13,7 +13,7 @@ export interface BladesAutosortOptions {
   missionId: RecordId;
   initiateLoadingData: (action: string, total: number) => void;
   imageLoadSuccessCallback?: () => void;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 export class ImportMissionBladesAutosortCommand extends BaseMissionCommand {

@@ -2,7 +2,7 @@
 // the application, the sorting folders are emptied into the buckets, new files are checked.
 import { missionFiles } from '../../../../common/missionFiles';
 import type { RecordId } from '../../../../common/missionRecords';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import type { LoadingDetails } from '../../../providers/types';
 import { reportError } from '../../../utils/errorReporting';
 import type { ImportProgressHooks } from '../../images/InitializeMissionImageCommand';
@@ -25,7 +25,7 @@ export class ImportMissionFilesCommand extends BaseMissionImportCommand implemen
   /** The overlay of the stage in hand. */
   loadingDetails: LoadingDetails;
 
-  constructor(missionId: RecordId, inject: Inject) {
+  constructor(missionId: RecordId, inject: CommandInject) {
     super(missionId, inject);
     this.pathsBefore = new Set(missionFiles(this.mission, { withRemovedImages: true }));
     this.firstLoadingDetails = {

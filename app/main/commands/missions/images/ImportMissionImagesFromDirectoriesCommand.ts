@@ -9,7 +9,7 @@ import {
   TITLE_CARD_BLADE_NAME,
   UNASSIGNED_BLADE_NAME,
 } from '../../../../common/constants/turbine';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import type { LoadingDetails } from '../../../providers/types';
 import { reportError } from '../../../utils/errorReporting';
 import { isInside } from '../../../utils/files/cacheKeys';
@@ -33,7 +33,7 @@ export interface ImportFromDirectoriesOptions extends Partial<ImportProgressHook
   missionId: RecordId;
   /** the overlay record the pre-import checks are counted on */
   loadingDetails: LoadingDetails;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 interface Placement {

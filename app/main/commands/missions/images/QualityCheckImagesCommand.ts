@@ -4,7 +4,7 @@
 import { isImageFile } from '../../../../common/fileTypes';
 import { missionFiles } from '../../../../common/missionFiles';
 import { hasQualityIssues } from '../../../../common/qualityChecks';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import { BaseMissionCommand } from '../BaseMissionCommand';
 import type { BaseImageQualityCheckCommand } from './quality-checks/BaseImageQualityCheckCommand';
 import {
@@ -27,7 +27,7 @@ export interface QualityCheckImagesOptions {
   rtkCheckRequired?: boolean;
   imageQualityCheckSuccessCallback?: () => void;
   imageQualityCheckDetailsCallback?: QualityCheckDetailsCallback;
-  inject: Inject;
+  inject: CommandInject;
   /** the clock of the timestamp check (ms since the epoch) */
   now?: () => number;
 }

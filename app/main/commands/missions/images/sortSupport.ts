@@ -3,7 +3,7 @@
 import type { SourceFileInfo } from '../../../../common/fileTypes';
 import type { SortMethod } from '../../../../common/constants/mission';
 import type { MissionRecord, RecordId } from '../../../../common/missionRecords';
-import type { Inject } from '../../../inject';
+import type { CommandInject } from '../../../inject';
 import { SetMissionValuesCommand } from '../SetMissionValuesCommand';
 
 /** Source path -> true for every image a sort placed; the caller leaves them out of the next sort. */
@@ -18,14 +18,14 @@ export interface FolderSortOptions {
   /** the images to sort; none: every image below the sort's own folder of the mission */
   sourceImages?: SourceImage[] | null;
   dragAndDrop?: boolean;
-  inject: Inject;
+  inject: CommandInject;
 }
 
 /** Sets `sortMethod` through the values command (which saves, pushes and marks the details) when none is set. */
 export function setSortMethodWhenUnset(
   mission: MissionRecord | undefined,
   method: SortMethod,
-  inject: Inject,
+  inject: CommandInject,
 ): void {
   if (!mission || mission.sortMethod) return;
   void new SetMissionValuesCommand({ missionId: mission.id, values: { sortMethod: method }, inject }).run();

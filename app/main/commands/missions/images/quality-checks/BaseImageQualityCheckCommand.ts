@@ -2,7 +2,7 @@
 // saves nothing; the run that owns the record saves and pushes it.
 import type { ImageQualityCheck, ImageQualityChecks } from '../../../../../common/qualityChecks';
 import type { MetadataTargetRecord } from '../../../../../common/fileRecords';
-import type { Inject } from '../../../../inject';
+import type { CommandInject } from '../../../../inject';
 import { reportError } from '../../../../utils/errorReporting';
 
 export type QualityCheckDetailsCallback = (text: string) => void;
@@ -28,7 +28,7 @@ export class QualityCheckRunFailures {
 
 export interface ImageQualityCheckOptions {
   image: CheckedRecord;
-  inject: Inject;
+  inject: CommandInject;
   imageQualityCheckDetailsCallback?: QualityCheckDetailsCallback;
   /** shared by the checks of one run; a check built alone gets its own */
   failures?: QualityCheckRunFailures;
@@ -38,7 +38,7 @@ export interface ImageQualityCheckOptions {
 
 export class BaseImageQualityCheckCommand {
   readonly image: CheckedRecord;
-  readonly inject: Inject;
+  readonly inject: CommandInject;
   readonly imageQualityCheckDetailsCallback: QualityCheckDetailsCallback | undefined;
   protected readonly failures: QualityCheckRunFailures;
   protected readonly now: () => number;

@@ -1,6 +1,6 @@
 // Takes one check off an image (an image leaving an RTK shot); `hasQCIssues` is the caller's.
 import type { CheckedRecord } from './BaseImageQualityCheckCommand';
-import type { Inject } from '../../../../inject';
+import type { CommandInject } from '../../../../inject';
 import { createLogger } from '../../../../utils/logger';
 
 const log = createLogger('[RemoveQualityCheckCommand]');
@@ -8,9 +8,9 @@ const log = createLogger('[RemoveQualityCheckCommand]');
 export class RemoveQualityCheckCommand {
   readonly image: CheckedRecord;
   readonly check: string;
-  readonly inject: Inject;
+  readonly inject: CommandInject;
 
-  constructor({ image, check, inject }: { image: CheckedRecord; check: string; inject: Inject }) {
+  constructor({ image, check, inject }: { image: CheckedRecord; check: string; inject: CommandInject }) {
     this.image = image;
     this.check = check;
     this.inject = inject;
