@@ -17,6 +17,7 @@ import {
   type TableTest,
 } from '../support/channelClaims';
 import { readRecords } from '../support/channelCoverage';
+import { testServices } from '../../support/testServices';
 
 const DECISIONS = readFileSync(join(REPO_ROOT, 'docs', 'decisions.md'), 'utf8');
 const NEVER_PUSHED_HEADING = '## Main-to-window channels never pushed';
@@ -58,7 +59,7 @@ describe('the channel coverage', async () => {
   const { router } = await connectApp({
     stores: {},
     providers: {},
-    services: {},
+    services: testServices(),
     windows: createWindowRegistry(),
   });
   const handled = new Set(router.handledChannels());
