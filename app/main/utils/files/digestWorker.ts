@@ -2,7 +2,7 @@
 // file as it goes: an import that copies a file hashes it from that one read, and neither the digest
 // nor the read holds the event loop. The worker's code is plain text, so the same source runs from
 // the bundle, under the test runner and in the benchmarks.
-import { Worker } from 'node:worker_threads';
+import { WORKER_FAILURE_SOURCE, WorkerPool } from '../threads/WorkerPool';
 import { NONBLOCKING_READ, NOT_REGULAR_FILE } from './regularFile';
 
 /** Bytes read at a time: large enough for the digest's full speed. */
@@ -16,9 +16,7 @@ const { parentPort } = require('node:worker_threads');
 const fs = require('node:fs');
 const { createHash } = require('node:crypto');
 const buffer = Buffer.allocUnsafe(${CHUNK_BYTES});
-function failure(error) {
-  return { message: String(error && error.message || error), code: error && error.code, syscall: error && error.syscall, path: error && error.path };
-}
+${WORKER_FAILURE_SOURCE}
 parentPort.on('message', ({ id, source, destination, maxBytes }) => {
   let input = -1;
   let output = -1;
@@ -64,87 +62,13 @@ parentPort.on('message', ({ id, source, destination, maxBytes }) => {
   }
 });`;
 
-interface Job {
-  id: number;
-  source: string;
-  destination: string | null;
-  maxBytes: number | null;
-  resolve: (digest: string) => void;
-  reject: (error: Error) => void;
-}
-
-interface Failure {
-  message: string;
-  code?: string;
-  syscall?: string;
-  path?: string;
-}
-
-interface Slot {
-  worker: Worker;
-  job: Job | null;
-}
-
-const slots: Slot[] = [];
-const waiting: Job[] = [];
-let nextId = 1;
-
-function errorOf(failure: Failure): Error {
-  return Object.assign(new Error(failure.message), {
-    ...(failure.code ? { code: failure.code } : {}),
-    ...(failure.syscall ? { syscall: failure.syscall } : {}),
-    ...(failure.path ? { path: failure.path } : {}),
-  });
-}
-
-function startSlot(): Slot {
-  const slot: Slot = { worker: new Worker(workerSource, { eval: true }), job: null };
-  slot.worker.unref();
-  slot.worker.on('message', (answer: { id: number; digest?: string; error?: Failure }) => {
-    const job = slot.job;
-    if (!job || job.id !== answer.id) return;
-    slot.job = null;
-    if (answer.error) job.reject(errorOf(answer.error));
-    else job.resolve(answer.digest!);
-    next(slot);
-  });
-  const lost = (error: Error) => {
-    const index = slots.indexOf(slot);
-    if (index >= 0) slots.splice(index, 1);
-    slot.job?.reject(error);
-    slot.job = null;
-    if (waiting.length > 0) next(startSlot());
-  };
-  slot.worker.on('error', lost);
-  slot.worker.on('exit', (code) => lost(new Error(`digest worker stopped (exit code ${code})`)));
-  slots.push(slot);
-  return slot;
-}
-
-function next(slot: Slot): void {
-  const job = waiting.shift();
-  if (!job) {
-    // an idle pool does not keep the process alive
-    slot.worker.unref();
-    return;
-  }
-  slot.job = job;
-  slot.worker.ref();
-  slot.worker.postMessage({
-    id: job.id,
-    source: job.source,
-    destination: job.destination,
-    maxBytes: job.maxBytes,
-  });
-}
+const pool = new WorkerPool<
+  { source: string; destination: string | null; maxBytes: number | null },
+  { digest: string }
+>({ source: workerSource, size: POOL_SIZE, name: 'digest worker' });
 
 function queued(source: string, destination: string | null, maxBytes: number | null): Promise<string> {
-  return new Promise((resolve, reject) => {
-    waiting.push({ id: nextId++, source, destination, maxBytes, resolve, reject });
-    const idle = slots.find((slot) => slot.job === null);
-    if (idle) next(idle);
-    else if (slots.length < POOL_SIZE) next(startSlot());
-  });
+  return pool.run({ source, destination, maxBytes }).then((answer) => answer.digest);
 }
 
 /** The SHA-1 (hex) of a regular file's bytes; rejects with the read's own error. */
@@ -162,7 +86,6 @@ export function copyWithDigest(source: string, destination: string, maxBytes?: n
 }
 
 /** Stops the workers (tests, shutdown); the next digest starts new ones. */
-export async function stopDigestWorkers(): Promise<void> {
-  const stopping = slots.splice(0);
-  await Promise.all(stopping.map((slot) => slot.worker.terminate()));
+export function stopDigestWorkers(): Promise<void> {
+  return pool.stop();
 }

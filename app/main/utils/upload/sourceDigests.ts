@@ -3,7 +3,7 @@
 // digests run in worker threads: on the main thread a large file's would hold the event loop that
 // feeds the other uploads' parts. The worker's code is plain text, so the same source runs from the
 // bundle, under the test runner and in the benchmarks.
-import { Worker } from 'node:worker_threads';
+import { WORKER_FAILURE_SOURCE, WorkerPool } from '../threads/WorkerPool';
 import { PART_DIGEST } from '../partStream';
 
 const CHUNK_BYTES = 1024 * 1024;
@@ -24,6 +24,7 @@ const workerSource = `
 const { parentPort } = require('node:worker_threads');
 const fs = require('node:fs');
 const { createHash } = require('node:crypto');
+${WORKER_FAILURE_SOURCE}
 parentPort.on('message', ({ id, filePath, partSize }) => {
   let fd = -1;
   try {
@@ -52,105 +53,25 @@ parentPort.on('message', ({ id, filePath, partSize }) => {
     if (inPart > 0) parts.push(part.digest('hex'));
     parentPort.postMessage({ id, size, sha1: whole.digest('hex'), parts });
   } catch (error) {
-    parentPort.postMessage({ id, error: { message: String((error && error.message) || error), code: error && error.code, syscall: error && error.syscall, path: error && error.path } });
+    parentPort.postMessage({ id, error: failure(error) });
   } finally {
     if (fd >= 0) try { fs.closeSync(fd); } catch {}
   }
 });`;
 
-interface Failure {
-  message: string;
-  code?: string;
-  syscall?: string;
-  path?: string;
-}
-
-interface Answer {
-  id: number;
-  size?: number;
-  sha1?: string;
-  /** part 1 first */
-  parts?: string[];
-  error?: Failure;
-}
-
-interface Job {
-  id: number;
-  filePath: string;
-  partSize: number;
-  resolve: (digests: SourceDigests) => void;
-  reject: (error: Error) => void;
-}
-
-interface Slot {
-  worker: Worker;
-  job: Job | null;
-}
-
-const slots: Slot[] = [];
-const waiting: Job[] = [];
-let nextId = 1;
-
-function errorOf(failure: Failure): Error {
-  return Object.assign(new Error(failure.message), {
-    ...(failure.code ? { code: failure.code } : {}),
-    ...(failure.syscall ? { syscall: failure.syscall } : {}),
-    ...(failure.path ? { path: failure.path } : {}),
-  });
-}
-
-function startSlot(): Slot {
-  const slot: Slot = {
-    worker: new Worker(workerSource, { eval: true, resourceLimits: WORKER_LIMITS }),
-    job: null,
-  };
-  slot.worker.unref();
-  slot.worker.on('message', (answer: Answer) => {
-    const job = slot.job;
-    if (!job || job.id !== answer.id) return;
-    slot.job = null;
-    if (answer.error) job.reject(errorOf(answer.error));
-    else
-      job.resolve({ size: answer.size!, sha1: answer.sha1!, parts: [undefined as never, ...answer.parts!] });
-    next(slot);
-  });
-  const lost = (error: Error) => {
-    const index = slots.indexOf(slot);
-    if (index >= 0) slots.splice(index, 1);
-    slot.job?.reject(error);
-    slot.job = null;
-    if (waiting.length > 0) next(startSlot());
-  };
-  slot.worker.on('error', lost);
-  slot.worker.on('exit', (code) => lost(new Error(`source digest worker stopped (exit code ${code})`)));
-  slots.push(slot);
-  return slot;
-}
-
-function next(slot: Slot): void {
-  const job = waiting.shift();
-  if (!job) {
-    // an idle pool does not keep the process alive
-    slot.worker.unref();
-    return;
-  }
-  slot.job = job;
-  slot.worker.ref();
-  slot.worker.postMessage({ id: job.id, filePath: job.filePath, partSize: job.partSize });
-}
+const pool = new WorkerPool<
+  { filePath: string; partSize: number },
+  { size: number; sha1: string; /** part 1 first */ parts: string[] }
+>({ source: workerSource, size: POOL_SIZE, name: 'source digest worker', resourceLimits: WORKER_LIMITS });
 
 /** The file's size, SHA-1 and part digests from one read; rejects with the read's own error. */
 export function readSourceDigests(filePath: string, partSize: number): Promise<SourceDigests> {
-  return new Promise((resolve, reject) => {
-    waiting.push({ id: nextId++, filePath, partSize, resolve, reject });
-    const idle = slots.find((slot) => slot.job === null);
-    if (idle) next(idle);
-    else if (slots.length < POOL_SIZE) next(startSlot());
-  });
+  return pool
+    .run({ filePath, partSize })
+    .then(({ size, sha1, parts }) => ({ size, sha1, parts: [undefined as never, ...parts] }));
 }
 
 /** Stops the workers (tests, shutdown); the next read starts new ones. */
-export async function stopSourceDigestWorkers(): Promise<void> {
-  const stopping = slots.splice(0);
-  await Promise.all(stopping.map((slot) => slot.worker.terminate()));
+export function stopSourceDigestWorkers(): Promise<void> {
+  return pool.stop();
 }
