@@ -12,17 +12,11 @@ import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, isSignInPage, signInAsPilot, writeRawSetting } from './support/session';
 import { HARROW, shootFlight, siteCard as cardOf, T01, T02, walkToTurbine } from './support/pilotWalk';
-import { installed, startXDisplay, type XDisplay } from './support/xDisplay';
+import { installed, useXDisplay } from './support/xDisplay';
 
 const harness = useAppRuns();
 
-let desktop: XDisplay | undefined;
-beforeAll(async () => {
-  desktop = await startXDisplay();
-});
-afterAll(async () => {
-  await desktop?.close();
-});
+const desktop = useXDisplay();
 
 const params = (page: Page) =>
   page.getAttribute('.app-routes > [data-screen]', 'data-params').then((text) => JSON.parse(text ?? '{}'));
@@ -76,7 +70,7 @@ async function answerFinalCheck(page: Page, atStep?: () => Promise<void>): Promi
 }
 
 /** The app started on the test's desktop. */
-const startOnDesktop = (home: AppHome): Promise<AppRun> => harness.start(home, desktop!.env);
+const startOnDesktop = (home: AppHome): Promise<AppRun> => harness.start(home, desktop().env);
 
 async function prepareWindow(page: Page): Promise<void> {
   page.setDefaultTimeout(15_000);

@@ -48,3 +48,18 @@ export async function startXDisplay(size = '1600x1000x24'): Promise<XDisplay> {
     },
   };
 }
+
+/** A desktop of its own for one test file: started before its first test, closed after its last. */
+export function useXDisplay(size?: string): () => XDisplay {
+  let desktop: XDisplay | undefined;
+  beforeAll(async () => {
+    desktop = await startXDisplay(size);
+  });
+  afterAll(async () => {
+    await desktop?.close();
+  });
+  return () => {
+    if (!desktop) throw new Error('the desktop is not started yet');
+    return desktop;
+  };
+}

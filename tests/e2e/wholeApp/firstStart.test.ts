@@ -11,18 +11,12 @@ import { isSignInPage, signInAsPilot } from '../support/session';
 import { logTime } from '../support/standbyDialog';
 import { standinSiteList } from '../support/standinSites';
 import { WalkSteps } from '../support/walkSteps';
-import { installed, startXDisplay, type XDisplay } from '../support/xDisplay';
+import { installed, useXDisplay } from '../support/xDisplay';
 
 const harness = useAppRuns();
 useWalkClaims(import.meta.url);
 
-let desktop: XDisplay | undefined;
-beforeAll(async () => {
-  desktop = await startXDisplay();
-});
-afterAll(async () => {
-  await desktop?.close();
-});
+const desktop = useXDisplay();
 
 const cardCount = (page: Page) => page.locator('[data-testid=site-card]').count();
 const pages = (page: Page) => page.textContent('[data-testid=site-pages]');
@@ -47,7 +41,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('the first start', 
     const home = harness.newHome();
     const backend = harness.standins.backend.control;
     const seeded = standinSiteList(harness.standins.backend);
-    const run = await harness.start(home, desktop!.env);
+    const run = await harness.start(home, desktop().env);
     const signIn = await run.waitForPage(isSignInPage, 60_000);
     const walk = await WalkSteps.begin(import.meta.url, run, signIn);
 

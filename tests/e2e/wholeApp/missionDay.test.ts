@@ -19,19 +19,13 @@ import {
 import { signInAsPilot, writeRawSetting } from '../support/session';
 import { ShellUi } from '../support/shellDialog';
 import { WalkSteps } from '../support/walkSteps';
-import { installed, startXDisplay, type XDisplay } from '../support/xDisplay';
+import { installed, useXDisplay } from '../support/xDisplay';
 import type { Page } from 'playwright-core';
 
 const harness = useAppRuns();
 useWalkClaims(import.meta.url);
 
-let desktop: XDisplay | undefined;
-beforeAll(async () => {
-  desktop = await startXDisplay();
-});
-afterAll(async () => {
-  await desktop?.close();
-});
+const desktop = useXDisplay();
 
 const state = <T>(page: Page, read: string) =>
   page.evaluate(`(() => { const s = window.store.getState(); return ${read}; })()`) as Promise<T>;
@@ -45,7 +39,7 @@ const rows = (page: Page) => page.locator('[data-testid=shot-row]');
 const shotCounts = (page: Page) => rows(page).locator('.shot-row-count').allTextContents();
 
 async function signedIn(home: AppHome, env: Record<string, string | undefined> = {}) {
-  const run = await harness.start(home, { ...desktop!.env, ...env });
+  const run = await harness.start(home, { ...desktop().env, ...env });
   const page = await signInAsPilot(run);
   page.setDefaultTimeout(20_000);
   await page.setViewportSize({ width: 1440, height: 900 });

@@ -11,18 +11,12 @@ import { nadirJpeg, readFileBytes, tree } from '../support/folderTrees';
 import { siteCard } from '../support/pilotWalk';
 import { signInAsPilot } from '../support/session';
 import { WalkSteps } from '../support/walkSteps';
-import { installed, startXDisplay, type XDisplay } from '../support/xDisplay';
+import { installed, useXDisplay } from '../support/xDisplay';
 
 const harness = useAppRuns();
 useWalkClaims(import.meta.url);
 
-let desktop: XDisplay | undefined;
-beforeAll(async () => {
-  desktop = await startXDisplay();
-});
-afterAll(async () => {
-  await desktop?.close();
-});
+const desktop = useXDisplay();
 
 const row = (name: string, count: number) =>
   `[data-testid=folder-row] .folder-row-label .middle-ellipsis[title$=". ${name} (${count})"]`;
@@ -48,7 +42,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a site inspection'
     } finally {
       await kit.close();
     }
-    const run = await harness.start(home, desktop!.env);
+    const run = await harness.start(home, desktop().env);
     const page = await signInAsPilot(run);
     page.setDefaultTimeout(20_000);
     await page.setViewportSize({ width: 1440, height: 900 });

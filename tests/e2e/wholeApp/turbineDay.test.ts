@@ -22,18 +22,12 @@ import {
 import { signInAsPilot } from '../support/session';
 import { ShellUi } from '../support/shellDialog';
 import { WalkSteps } from '../support/walkSteps';
-import { installed, startXDisplay, type XDisplay } from '../support/xDisplay';
+import { installed, useXDisplay } from '../support/xDisplay';
 
 const harness = useAppRuns();
 useWalkClaims(import.meta.url);
 
-let desktop: XDisplay | undefined;
-beforeAll(async () => {
-  desktop = await startXDisplay();
-});
-afterAll(async () => {
-  await desktop?.close();
-});
+const desktop = useXDisplay();
 
 const navCount = (page: Page, bucket: string) =>
   page.textContent(`[data-testid=blade-nav-card][data-bucket="${bucket}"] [data-testid=blade-nav-count]`);
@@ -70,7 +64,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
     const flight = await shootFlight(join(home.root, 'sd-card'));
     const plain = await plainPictures(join(home.root, 'camera'));
     const draft = (await plainPictures(join(home.root, 'draft'))).slice(0, 2);
-    const run = await harness.start(home, desktop!.env);
+    const run = await harness.start(home, desktop().env);
     const page = await signInAsPilot(run);
     page.setDefaultTimeout(20_000);
     await page.setViewportSize({ width: 1440, height: 900 });
@@ -399,7 +393,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
       [at(9, 30), at(9, 45), at(10, 1)].map((time, i) => `NAV: ${i} 3 ${time} 52.1 4.3 87.2`).join('\n') +
         '\n',
     );
-    const run = await harness.start(home, desktop!.env);
+    const run = await harness.start(home, desktop().env);
     const page = await signInAsPilot(run);
     page.setDefaultTimeout(20_000);
     await page.setViewportSize({ width: 1440, height: 900 });

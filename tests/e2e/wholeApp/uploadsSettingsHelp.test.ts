@@ -23,19 +23,13 @@ import {
 } from '../support/pilotWalk';
 import { ShellUi } from '../support/shellDialog';
 import { isSignInPage, rawSetting, signInAsPilot } from '../support/session';
-import { installed, startXDisplay, type XDisplay } from '../support/xDisplay';
+import { installed, useXDisplay } from '../support/xDisplay';
 import { useWalkClaims } from '../support/channelCoverage';
 import { WalkSteps } from '../support/walkSteps';
 
 const harness = useAppRuns();
 useWalkClaims(import.meta.url);
-let desktop: XDisplay | undefined;
-beforeAll(async () => {
-  desktop = await startXDisplay();
-});
-afterAll(async () => {
-  await desktop?.close();
-});
+const desktop = useXDisplay();
 afterEach(() => {
   harness.standins.objectStorage.control.reset();
   harness.standins.support.control.faults.clear();
@@ -143,7 +137,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('the whole app, lat
     const t02 = await shootFlight(join(home.root, 'sd-t02'), 'DJI_B');
     writeFileSync(join(home.home, 'flight-notes.txt'), 'battery sagged at 40 %\n');
 
-    const run = await harness.start(home, { ...desktop!.env, ...desk.env });
+    const run = await harness.start(home, { ...desktop().env, ...desk.env });
     await run.waitForPage(isSignInPage, 60_000);
     const page = await signInAsPilot(run);
     page.setDefaultTimeout(20_000);
