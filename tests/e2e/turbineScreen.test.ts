@@ -11,6 +11,7 @@ import { saveScreenshot } from './support/screenshots';
 import { ShellUi } from './support/shellDialog';
 import { cornisRow, writeWorkbook } from '../support/toolMetadataFixture';
 import { isAppPage, seedSession, writeRawSetting } from './support/session';
+import { druvetFlight } from './support/druvetFlight';
 
 const harness = useAppRuns();
 const T01 = '1101';
@@ -603,33 +604,7 @@ describe('the turbine screen', () => {
 
   it('packs the Druvet logs into the title card at "Upload Assets" and tells what they miss', async () => {
     const home = harness.newHome();
-    const flight = join(home.root, 'flight');
-    mkdirSync(flight, { recursive: true });
-    const kit = new ImageFixtureKit(flight);
-    const pictures: string[] = [];
-    try {
-      for (let i = 0; i < 4; i++)
-        pictures.push(
-          await kit.jpeg(`DJI_${String(i).padStart(4, '0')}.JPG`, {
-            width: 160,
-            height: 120,
-            color: { r: 30 + i * 40, g: 90, b: 140 },
-            xmp: { dji: { UTCAtExposure: `2025-03-11T10:0${i * 2}:00` } },
-          }),
-        );
-    } finally {
-      await kit.close();
-    }
-    // the ground station's log starts before the first picture and ends 5 minutes before the
-    // last: chosen and packed, but the end of the flight is not covered
-    const logs = join(home.root, 'DRUVET-FI-GCS', 'logs');
-    mkdirSync(logs, { recursive: true });
-    const at = (hour: number, minute: number) => new Date(Date.UTC(2025, 2, 11, hour, minute)).toISOString();
-    writeFileSync(
-      join(logs, 'gcs.txt'),
-      [at(9, 30), at(9, 45), at(10, 1)].map((time, i) => `NAV: ${i} 3 ${time} 52.1 4.3 87.2`).join('\n') +
-        '\n',
-    );
+    const { pictures, logs } = await druvetFlight(home.root);
 
     const { app, siteId } = await start(home);
     await app.evaluate((path) => void (location.hash = path), `#/sites/turbine/${siteId}/${T01}/A`);
