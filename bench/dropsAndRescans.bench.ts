@@ -4,44 +4,27 @@
 // per-file import (overlay pushes counted, event-loop delay watched). The rescan figures are in
 // rescans.bench.ts.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import type { ImageableRecord, MissionRecord } from '../app/common/missionRecords';
+import type { ImageableRecord } from '../app/common/missionRecords';
 import { SIDE_NAMES } from '../app/common/constants/turbine';
 import { InitializeMissionImageCommand } from '../app/main/commands/images/InitializeMissionImageCommand';
 import { FingerprintIndex } from '../app/main/commands/images/fingerprintIndex';
 import { AddImagesToMissionBladeCommand } from '../app/main/commands/missions/images/AddImagesToMissionBladeCommand';
-import { SetUpMissionCommand } from '../app/main/commands/missions/SetUpMissionCommand';
 import { ImageFixtureKit } from '../tests/support/imageFixtures';
-import { SITE, convertedTurbine, openMissionWorld, type MissionWorld } from '../tests/support/missionFixture';
+import { benchTurbine, variants } from './support/benchTurbine';
 import { median, ratio, timed } from './support/rounds';
 
 const ROUNDS = 3;
 const DROP_FILES = 500;
 
-async function turbine(root: string): Promise<{ world: MissionWorld; mission: MissionRecord }> {
-  const world = openMissionWorld(root);
-  // the pushes are counted, not kept
-  world.window.send = function (channel: string, payload?: unknown) {
+const turbine = (root: string) =>
+  benchTurbine(root, (channel, payload) => {
     if (channel === 'app:loadApp' && (payload as Record<string, unknown>)?.loadingDetails) overlayPushes += 1;
-  };
-  world.store(convertedTurbine({ id: 't1' }));
-  await new SetUpMissionCommand('t1', SITE, world.inject).run();
-  return { world, mission: world.stores.missionStore.get('t1') as MissionRecord };
-}
-let overlayPushes = 0;
-
-/** `count` copies of one picture, each with its own trailing bytes (its own fingerprint). */
-function variants(picture: Buffer, folder: string, count: number, prefix = 'DJI'): string[] {
-  mkdirSync(folder, { recursive: true });
-  return Array.from({ length: count }, (_, i) => {
-    const path = join(folder, `${prefix}_${String(i).padStart(4, '0')}.JPG`);
-    writeFileSync(path, Buffer.concat([picture, Buffer.from(`#${prefix}${i}`)]));
-    return path;
   });
-}
+let overlayPushes = 0;
 
 /** Runs a command to its end; throws when it fails. */
 function run(command: string, args: string[]): void {

@@ -22,36 +22,20 @@ import { SIDE_NAMES } from '../app/common/constants/turbine';
 import { FingerprintIndex } from '../app/main/commands/images/fingerprintIndex';
 import { ImportMissionFilesCommand } from '../app/main/commands/missions/images/ImportMissionFilesCommand';
 import { ImportMissionImagesFromDirectoriesCommand } from '../app/main/commands/missions/images/ImportMissionImagesFromDirectoriesCommand';
-import { SetUpMissionCommand } from '../app/main/commands/missions/SetUpMissionCommand';
 import { ImageFixtureKit } from '../tests/support/imageFixtures';
-import { SITE, convertedTurbine, openMissionWorld, type MissionWorld } from '../tests/support/missionFixture';
+import type { MissionWorld } from '../tests/support/missionFixture';
+import { benchTurbine, variants } from './support/benchTurbine';
 import { median, ratio, timed } from './support/rounds';
 
 const ROUNDS = 3;
 const MISSION_FILES = 3_000;
 const NEW_FILES = 300;
 
-async function turbine(root: string): Promise<{ world: MissionWorld; mission: MissionRecord }> {
-  const world = openMissionWorld(root);
-  // the whole-map pushes are counted, nothing is kept
-  world.window.send = function (channel: string) {
+const turbine = (root: string) =>
+  benchTurbine(root, (channel) => {
     if (channel === 'files:currentState') wholeMapPushes += 1;
-  };
-  world.store(convertedTurbine({ id: 't1' }));
-  await new SetUpMissionCommand('t1', SITE, world.inject).run();
-  return { world, mission: world.stores.missionStore.get('t1') as MissionRecord };
-}
-let wholeMapPushes = 0;
-
-/** `count` copies of one picture, each with its own trailing bytes (its own fingerprint). */
-function variants(picture: Buffer, folder: string, count: number, prefix = 'DJI'): string[] {
-  mkdirSync(folder, { recursive: true });
-  return Array.from({ length: count }, (_, i) => {
-    const path = join(folder, `${prefix}_${String(i).padStart(4, '0')}.JPG`);
-    writeFileSync(path, Buffer.concat([picture, Buffer.from(`#${prefix}${i}`)]));
-    return path;
   });
-}
+let wholeMapPushes = 0;
 
 /** A turbine whose sides hold `MISSION_FILES` recorded small JPEGs, written straight to disk and store. */
 async function bigMission(root: string, picture: Buffer) {
