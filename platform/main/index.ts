@@ -10,7 +10,7 @@ import { serveStartPage } from './startPage';
 import { APP_NAME } from './constants';
 import { dialogs } from './dialogs/DialogService';
 
-export { lazyPackage } from './lazyPackage';
+export { lazyPackage, loadLazyPackages } from './lazyPackage';
 
 setQuitAction(() => void app.quit());
 hooks.openExternal = (url) => systemShell.openExternal(url);

@@ -1,5 +1,6 @@
 // Child side of childCall: import, drop privileges, call, print one result line.
 import { pathToFileURL } from 'node:url';
+import { loadLazyPackages } from '../../platform/main/lazyPackage';
 
 const request = JSON.parse(process.argv[2]) as {
   module: string;
@@ -32,7 +33,8 @@ try {
     // the SQLite binding loads lazily; load it while the project folder can still be read
     const { default: Database } = await import('better-sqlite3');
     new Database(':memory:').close();
-    // and whatever else the module reads from the project at run time
+    // the packages loaded on first use, and whatever else the module reads from the project at run time
+    loadLazyPackages();
     await mod.beforePrivilegeDrop?.();
     process.setgroups!([]);
     process.setgid!(request.user.gid);
