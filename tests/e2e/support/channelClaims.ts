@@ -47,6 +47,8 @@ export const WALK_CLAIMS: Record<string, WalkClaims> = {
       'mapFeatures:loadMissionMapFeatures',
       'missions:addImagesToBlade',
       'missions:addImportedImagesToTurbine',
+      'missions:applyCornisMetadata',
+      'missions:applyNearthlabMetadata',
       'missions:deleteImportedImagesFromTurbine',
       'missions:importDruvetLogs',
       'missions:mergeDraftMission',

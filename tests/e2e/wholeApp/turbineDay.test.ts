@@ -24,11 +24,33 @@ import { ShellUi } from '../support/shellDialog';
 import { WalkSteps } from '../support/walkSteps';
 import { installed, useXDisplay } from '../support/xDisplay';
 import { druvetFlight } from '../support/druvetFlight';
+import { cornisRow, writeWorkbook } from '../../support/toolMetadataFixture';
 
 const harness = useAppRuns();
 useWalkClaims(import.meta.url);
 
 const desktop = useXDisplay();
+
+/** T02's pictures whose position is known, by file name. */
+const placedInT02 = (page: Page) =>
+  page.evaluate((id) => {
+    const files = Object.values((window as any).store.getState().files as Record<string, any>);
+    return files
+      .filter((f) => String(f.missionId) === String(id) && f.missingExif === false)
+      .map((f) => f.name as string)
+      .sort();
+  }, T02);
+
+/** Applies a metadata file through the actions menu and the in-window file dialog. */
+async function applyMetadata(page: Page, shell: ShellUi, item: string, detail: string, file: string) {
+  await page.locator('[data-testid=missionHeaderMenuDropdown] button').focus();
+  await page.click(`[data-testid=${item}]`);
+  await shell.waitFor('.dialog', 'Select Metadata File');
+  expect(await shell.text('.detail')).toBe(detail);
+  await shell.click(`.entry[data-name="${file}"]`);
+  await shell.click('.buttons .primary', 'Open Metadata File');
+  await shell.gone('.dialog');
+}
 
 const navCount = (page: Page, bucket: string) =>
   page.textContent(`[data-testid=blade-nav-card][data-bucket="${bucket}"] [data-testid=blade-nav-count]`);
@@ -244,6 +266,65 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
       );
     });
 
+    // the positions T02's pictures lack, from the inspection tools' exports: a Cornis workbook for
+    // four of them, a Nearthlab list keyed by blade, side and name for the other three
+    const plainNames = plain.map((path) => path.split(/[\\/]/).pop()!).sort();
+    await writeWorkbook(join(home.home, 'cornis-export.xlsx'), [
+      { name: 'Images', rows: plainNames.slice(0, 4).map((name) => cornisRow(name.replace('.JPG', ''))) },
+    ]);
+    const shell = await ShellUi.of(page);
+    expect(await placedInT02(page)).toEqual([]);
+    await walk.step('Cornis metadata applied to four of T02', async () => {
+      await applyMetadata(
+        page,
+        shell,
+        'apply-cornis-metadata',
+        'Select a XLSX file containing images metadata for Cornis inspection',
+        'cornis-export.xlsx',
+      );
+      await vi.waitFor(async () => expect(await placedInT02(page)).toEqual(plainNames.slice(0, 4)), {
+        timeout: 60_000,
+      });
+      await page.waitForFunction(() => !document.querySelector('[data-testid=loading-details-overlay]'));
+    });
+    const rest = await page.evaluate(
+      ({ id, names }) => {
+        const m = (window as any).store.getState().missions[id];
+        const found: { key: string; side: string }[] = [];
+        for (const blade of Object.values(m.blades) as any[])
+          for (const [side, held] of Object.entries(blade.sides) as [string, any][])
+            for (const key of (held.images ?? []) as string[])
+              if (names.includes(key.split('/').pop()!)) found.push({ key, side });
+        return found;
+      },
+      { id: T02, names: plainNames.slice(4) },
+    );
+    expect(rest).toHaveLength(3);
+    writeFileSync(
+      join(home.home, 'nearthlab-export.json'),
+      JSON.stringify(
+        rest.map(({ key, side }, i) => ({
+          filename: `images/${key.split('/').pop()}`,
+          // the key runs <turbine folder>/<blade>/<side>/<name>
+          bladeTag: key.split('/').at(-3),
+          bladeSideTag: side,
+          metadata: { gpsLatitude: 55.5 + i / 100, gpsLongitude: 8.25, gpsAltitude: 90, gimbalPitch: -15 },
+        })),
+      ),
+    );
+    await walk.step('Nearthlab metadata applied to the other three', async () => {
+      await applyMetadata(
+        page,
+        shell,
+        'apply-nearthlab-metadata',
+        'Select a JSON file containing images metadata for Nearthlab inspection',
+        'nearthlab-export.json',
+      );
+      await vi.waitFor(async () => expect(await placedInT02(page)).toEqual(plainNames), { timeout: 60_000 });
+      await page.waitForFunction(() => !document.querySelector('[data-testid=loading-details-overlay]'));
+    });
+    await shell.detach();
+
     // a draft turbine added on the site page, two pictures in it, merged into T02
     await walk.step('a draft turbine with two pictures', async () => {
       await page.getByLabel('Back to site').click();
@@ -284,7 +365,8 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
     await walkToTurbine(page, 'T01');
     // the swap's notice ended with the visit it told of
     expect(await page.locator('[data-testid=self-dismissing-popup]').count()).toBe(0);
-    const tileRequests = harness.standins.mapTiles.control.tileRequests();
+    const mapTiles = harness.standins.mapTiles;
+    const tilesBefore = mapTiles.control.requests.list().length;
     await walk.step('the final check opened', async () => {
       await page.click('[data-testid=upload-assets]');
       await page.locator('[data-testid=qc-yes]').waitFor();
@@ -300,9 +382,23 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
         mapSeen = true;
         await walk.step('the final check: the inspection GPS on its map', async () => {
           await page.waitForSelector('#map .leaflet-tile-loaded');
-          await vi.waitFor(() =>
-            expect(harness.standins.mapTiles.control.tileRequests()).toBeGreaterThan(tileRequests),
+          await page.waitForFunction(
+            () =>
+              document.querySelectorAll('#map img.leaflet-tile').length > 0 &&
+              document.querySelectorAll('#map img.leaflet-tile:not(.leaflet-tile-loaded)').length === 0,
           );
+          // every tile the map shows was missing from the window and asked of the tile service once
+          const shown = await page.$$eval('#map img.leaflet-tile', (tiles) =>
+            tiles.map((tile) => new URL((tile as HTMLImageElement).src).pathname),
+          );
+          const asked = mapTiles.control.requests
+            .list()
+            .slice(tilesBefore)
+            .filter((request) => /Chrom/.test(String(request.headers['user-agent'])))
+            .map((request) => request.path);
+          expect(shown.length).toBeGreaterThan(0);
+          for (const path of shown) expect([path, asked.filter((p) => p === path).length]).toEqual([path, 1]);
+          expect(new Set(asked).size).toBe(asked.length);
         });
       }
       await yes.click();
