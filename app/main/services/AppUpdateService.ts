@@ -22,17 +22,19 @@ import {
   type UpdateInstaller,
 } from './update/UpdateClient';
 import { parsePublicKey } from './update/updateManifest';
+import {
+  AVAILABLE,
+  CHECKING,
+  DOWNLOADED,
+  ERROR,
+  UNAVAILABLE,
+  type UpdateStatus,
+} from './update/updateStatus';
 import { installPrefixOf, LinuxReleaseInstaller, pruneReleases } from './update/LinuxReleaseInstaller';
 
 export { READ_ONLY_VOLUME_ERROR_MESSAGE };
 
-export const UNAVAILABLE = 'up to date';
-export const CHECKING = 'checking...';
-export const AVAILABLE = 'downloading...';
-export const DOWNLOADED = 'ready';
-export const ERROR = 'error';
-export type UpdateStatus =
-  typeof UNAVAILABLE | typeof CHECKING | typeof AVAILABLE | typeof DOWNLOADED | typeof ERROR;
+export { UNAVAILABLE, CHECKING, AVAILABLE, DOWNLOADED, ERROR, type UpdateStatus };
 
 export const FIRST_CHECK_DELAY_MS = 3000;
 export const CHECK_INTERVAL_MS = 60 * 60 * 1000;

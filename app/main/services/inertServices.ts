@@ -2,7 +2,7 @@
 // real five, and what a test's record holds when its test needs none of them. Each call answers as
 // an idle service would: no uploads, no thumbnails, no update, nothing kept.
 import type { InjectServices } from '../inject';
-import { UNAVAILABLE } from './AppUpdateService';
+import { UNAVAILABLE } from './update/updateStatus';
 
 export function inertServices(): InjectServices {
   const nothing = (): undefined => undefined;
