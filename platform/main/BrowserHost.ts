@@ -38,6 +38,8 @@ export interface TargetParams {
   height: number;
   /** A target without a window; with a display (where such targets cannot be made) a minimised window. */
   hidden: boolean;
+  /** A hidden window that is shown later: headless, an ordinary target rather than a windowless one. */
+  showLater?: boolean;
 }
 
 /** Time a requested app-style window may take to appear before an ordinary window is made instead. */
@@ -294,7 +296,7 @@ export class BrowserHost {
       if (targetId === null) {
         placeholderUrl = undefined;
         const shown = { url: 'about:blank', newWindow: true, width: params.width, height: params.height };
-        if (params.hidden && !windowed) {
+        if (params.hidden && !windowed && !params.showLater) {
           try {
             ({ targetId } = await root.send('Target.createTarget', {
               url: 'about:blank',

@@ -73,6 +73,12 @@ export interface ShellWindowOptions {
   icon?: string;
   /** False makes a window that is never on screen (its timers keep full pace). */
   show?: boolean;
+  /**
+   * With show: false, a window that is to be shown later: where the browser has a display it is
+   * minimised until shown (as every hidden window is there); in a headless browser it gets an
+   * ordinary target instead of one without a window, so that show() can bring it up.
+   */
+  showLater?: boolean;
   bridgeScript?: string;
   preload?: string;
   webPreferences?: WebPreferences;
@@ -190,8 +196,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     super();
     this.id = ShellWindow.nextId++;
     this.options = options;
-    this.hidden = options.show === false;
-    this.shown = !this.hidden;
+    this.hidden = options.show === false && options.showLater !== true;
+    this.shown = options.show !== false;
     this.title = options.title ?? '';
     const width = Math.max(1, Math.round(options.width ?? 800));
     const height = Math.max(1, Math.round(options.height ?? 600));
@@ -247,7 +253,12 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
     const runtimes = await loadRuntimes();
     const host = sharedBrowserHost();
     const { targetId, session, placeholderUrl, windowed } = await host.createTarget(
-      { width: this.bounds.width, height: this.bounds.height, hidden: this.hidden },
+      {
+        width: this.bounds.width,
+        height: this.bounds.height,
+        hidden: !this.shown,
+        ...(this.options.showLater ? { showLater: true } : {}),
+      },
       { gone: () => this.onGone(), crashed: (status, code) => this.onCrashed(status, code) },
     );
     if (this.destroyed) {

@@ -96,10 +96,10 @@ describe.skipIf(!hasXvfb)('windows with a display', () => {
     first.destroy();
   });
 
-  it.skipIf(!hasWindowManager)(
-    'keeps a window made with show: false out of sight until it is shown',
-    async () => {
-      const win = new ShellWindow({ show: false, width: 600, height: 400 });
+  it.skipIf(!hasWindowManager).each([{ show: false }, { show: false, showLater: true }])(
+    'keeps a window made with %o out of sight until it is shown',
+    async (options) => {
+      const win = new ShellWindow({ ...options, width: 600, height: 400 });
       await win.loadURL(`${APP_ORIGIN}/index.html`);
       expect(win.isVisible()).toBe(false);
       await vi.waitFor(() =>

@@ -374,6 +374,19 @@ describe('page process and window state', () => {
     expect(await evaluate(win, 'document.visibilityState')).toBeDefined();
   });
 
+  it.each([
+    { name: 'cannot be shown', options: { show: false }, visibleAfterShow: false },
+    { name: 'is shown by show() once', options: { show: false, showLater: true }, visibleAfterShow: true },
+  ])('loads a window made out of sight, which $name', async ({ options, visibleAfterShow }) => {
+    const win = openWindow(options);
+    await win.loadURL(`${APP_ORIGIN}/index.html`);
+    expect(await evaluate(win, 'document.title')).toBe('Fixture');
+    expect(win.isVisible()).toBe(false);
+    await win.show();
+    expect(win.isVisible()).toBe(visibleAfterShow);
+    if (visibleAfterShow) expect(ShellWindow.getFocusedWindow()).toBe(win);
+  });
+
   it('emits resize with the new size and keeps to the minimum size', async () => {
     const win = openWindow({ width: 900, height: 700, minWidth: 600, minHeight: 500 });
     await win.loadURL(`${APP_ORIGIN}/index.html`);

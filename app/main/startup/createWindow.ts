@@ -6,12 +6,13 @@ import { AuthenticateUserCommand } from '../commands/auth/AuthenticateUserComman
 import { HANDLED_AUTH_STATUSES } from '../constants/auth';
 import type { Inject, WindowRegistry } from '../inject';
 import { classifyError, normalizeError, reportError } from '../utils/errorReporting';
-import { createAppWindow, prepareAppWindow } from '../windows/AppProcess';
+import { createHeldAppWindow, prepareAppWindow, type HeldAppWindow } from '../windows/AppProcess';
 import { createAuthWindow } from '../windows/AuthProcess';
 import { createBootstrapErrorWindow } from './bootstrapErrorWindow';
 import { isVerboseLogging, STARTUP_LOG_CONTEXT, verboseLog } from './frameStartup';
 import { startupState } from './startupState';
 import { withTimeout } from './withTimeout';
+import { isAppWindowHeld } from '../utils/heldAppWindow';
 import { createLogger } from '../utils/logger';
 
 const log = createLogger(STARTUP_LOG_CONTEXT);
@@ -48,17 +49,23 @@ export function createWindow(inject: Inject = startupState.inject): Promise<void
 async function openFirstWindow(inject: Inject): Promise<void> {
   const platform = startupState.platform;
   const timeoutMs = startupState.authenticationTimeoutMs;
+  // The application window is opened out of sight as soon as the browser is up, so its page
+  // loads while the stored session is checked; the pilot sees it only once that succeeded.
+  let held: Promise<HeldAppWindow> | null = null;
   try {
     // authentication needs no browser: at start-up it runs while the browser is still starting,
     // and the window's bridge script is built meanwhile
     prepareAppWindow();
+    held = app.whenReady().then(() => createHeldAppWindow(inject, { platform }));
+    // its failure is taken where it is awaited
+    held.catch(() => undefined);
     await withTimeout(
       new AuthenticateUserCommand(inject).run(),
       timeoutMs,
       `AuthenticateUserCommand timed out after ${timeoutMs}ms`,
     );
     await app.whenReady();
-    await createAppWindow(inject, { platform });
+    await (await held).show();
   } catch (failure) {
     const error = normalizeError(failure, 'Error authenticating');
     const classification = classifyError(error, { handledStatuses: HANDLED_AUTH_STATUSES });
@@ -76,6 +83,8 @@ async function openFirstWindow(inject: Inject): Promise<void> {
       logFailure('Error creating auth window', authFailure);
       void reportError(authFailure, { context: `${STARTUP_LOG_CONTEXT} Error creating auth window` });
     }
+    // closed only now: the sign-in window is there, so the app never counts as left without windows
+    void held?.then((window) => window.discard()).catch(() => undefined);
   } finally {
     void initDevTools().catch((error) => verboseLog('An error occurred installing dev extensions: ', error));
   }
@@ -96,7 +105,8 @@ export function showExistingWindow(registry: WindowRegistry | undefined = startu
     return;
   }
   const authWindow = registry?.authId != null ? ShellWindow.fromId(registry.authId) : null;
-  const appWindow = registry?.appId != null ? ShellWindow.fromId(registry.appId) : null;
+  // an application window still out of sight waits for its sign-in
+  const appWindow = registry?.appId != null && !isAppWindowHeld() ? ShellWindow.fromId(registry.appId) : null;
   const target = [authWindow, appWindow].find((window) => window && !window.isDestroyed());
   if (target) bringToFront(target);
   // a start that is still authenticating opens its window itself

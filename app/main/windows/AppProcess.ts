@@ -12,6 +12,7 @@ import { STARTUP_LOG_CONTEXT } from '../startup/frameStartup';
 import { appIconPath, appPageTarget, getRootAppUrl, onlineStatusPage } from './appContent';
 import { MenuBuilder } from '../menu/MenuBuilder';
 import { webPreferences } from './webPreferences';
+import { holdAppWindowRequests } from '../utils/heldAppWindow';
 
 export const APP_WINDOW_TITLE = 'Fernhop';
 export const ONLINE_STATUS_WINDOW_TITLE = 'Online Status';
@@ -103,12 +104,42 @@ export interface AppWindowOptions {
   platform?: NodeJS.Platform;
 }
 
+/** An application window opened out of sight: shown once signed in, or discarded unshown. */
+export interface HeldAppWindow {
+  window: ShellWindow;
+  /** Shows it: from here on it is the application window, and its page gets its state. */
+  show(): Promise<void>;
+  /** Closes it unshown; what its page asked for is dropped. */
+  discard(): void;
+}
+
 export async function createAppWindow(inject: Inject, options: AppWindowOptions = {}): Promise<ShellWindow> {
+  const { window, show } = await openAppWindow(inject, options, false);
+  await show();
+  return window;
+}
+
+/**
+ * Opens the application window out of sight, its page loading, while start-up signs in: its page's
+ * start-up request waits until `show()`, the providers, the menu and the online-status window come
+ * with it, and the pilot sees no window until then.
+ */
+export function createHeldAppWindow(inject: Inject, options: AppWindowOptions = {}): Promise<HeldAppWindow> {
+  return openAppWindow(inject, options, true);
+}
+
+async function openAppWindow(
+  inject: Inject,
+  options: AppWindowOptions,
+  held: boolean,
+): Promise<HeldAppWindow> {
   const platform = options.platform ?? process.platform;
   const { width, height } = storedBounds(inject, platform);
   const script = await appBridgeScript();
+  const hold = held ? holdAppWindowRequests() : null;
   // The browser makes a hidden window only beside a shown one, so the application window's
-  // target is asked for first; the online-status window follows in the same turn.
+  // target is asked for first; the online-status window follows in the same turn, or, for a
+  // window opened out of sight, when it is shown.
   const window = new ShellWindow({
     title: APP_WINDOW_TITLE,
     width,
@@ -117,21 +148,31 @@ export async function createAppWindow(inject: Inject, options: AppWindowOptions 
     minHeight: appWindowMinHeight(platform),
     icon: appIconPath(),
     webPreferences: { ...webPreferences(), bridgeScript: script },
+    ...(held ? { show: false, showLater: true } : {}),
   });
-  createOnlineStatusWindow(inject);
   const page = appPageTarget();
-  console.warn('[AppProcess] App window created #', window.id);
-  console.warn('[AppProcess] App window target', getRootAppUrl());
+  // the lines of a created window come when the pilot gets it: a held window may never be shown
+  const announce = () => {
+    console.warn('[AppProcess] App window created #', window.id);
+    console.warn('[AppProcess] App window target', getRootAppUrl());
+    console.warn('[AppProcess] App window file path', page.filePath, page.exists);
+  };
+  if (held) console.warn('[AppProcess] App window opened out of sight #', window.id);
+  else {
+    createOnlineStatusWindow(inject);
+    announce();
+  }
 
-  window.on('resize', () => {
-    if (window.isDestroyed()) return;
-    const [currentWidth, currentHeight] = window.getSize();
-    inject.stores.userStore?.set('windowBounds', { width: currentWidth, height: currentHeight });
-    inject.providers.userProvider?.sendUserValue('windowBounds');
-  });
-  window.on('did-finish-load', () => {
+  let shown = false;
+  let loadedUnshown = false;
+  const contentLoaded = () => {
     console.warn('[AppProcess] app window content loaded');
     doInitialRequests(inject);
+  };
+  window.on('did-finish-load', () => {
+    if (shown) return contentLoaded();
+    console.warn('[AppProcess] page loaded while the window is out of sight');
+    loadedUnshown = true;
   });
   window.on('did-fail-load', (code, description, url) => {
     console.warn('[AppProcess] did-fail-load', code, description, url);
@@ -140,22 +181,50 @@ export async function createAppWindow(inject: Inject, options: AppWindowOptions 
   window.on('unresponsive', () => console.warn('[AppProcess] appWindow unresponsive'));
   window.on('closed', () => {
     console.warn('[AppProcess] appWindow closed');
+    hold?.drop();
     inject.services.schedulerService.stopFetchSitesJob();
     const companion = onlineStatusWindow;
-    if (isWindowAlive(companion)) companion.close();
+    if (shown && isWindowAlive(companion)) companion.close();
     if (inject.windows && inject.windows.appId === window.id) inject.windows.appId = null;
     if (appWindow === window) appWindow = null;
   });
 
-  console.warn('[AppProcess] App window file path', page.filePath, page.exists);
   window.loadURL(page.url).catch((error) => console.warn('[AppProcess] app page did not load', error));
-
-  setProvidersWindow(inject.providers, window);
-  MenuBuilder({ inject, mainWindow: window, rootUrl: getRootAppUrl() }).buildMenu();
-
-  appWindow = window;
+  // its page's messages are taken from now on; the state it asks for waits for show()
   if (inject.windows) inject.windows.appId = window.id;
-  return window;
+
+  const reveal = (): void => {
+    if (shown || window.isDestroyed()) return;
+    shown = true;
+    if (held) {
+      createOnlineStatusWindow(inject);
+      announce();
+    }
+    window.on('resize', () => {
+      if (window.isDestroyed()) return;
+      const [currentWidth, currentHeight] = window.getSize();
+      inject.stores.userStore?.set('windowBounds', { width: currentWidth, height: currentHeight });
+      inject.providers.userProvider?.sendUserValue('windowBounds');
+    });
+    setProvidersWindow(inject.providers, window);
+    MenuBuilder({ inject, mainWindow: window, rootUrl: getRootAppUrl() }).buildMenu();
+    appWindow = window;
+    // a page that loaded meanwhile gets what a load gets, then the state it asked for
+    if (loadedUnshown) contentLoaded();
+    hold?.release();
+  };
+  return {
+    window,
+    show: async () => {
+      reveal();
+      if (held && !window.isDestroyed()) await window.show();
+    },
+    discard: () => {
+      if (shown) return;
+      hold?.drop();
+      if (isWindowAlive(window)) window.destroy();
+    },
+  };
 }
 
 /** Closes the application window when it is open; its close handling runs as for any close. */

@@ -17,8 +17,10 @@ import { initProviders } from '../providers';
 import { initStores } from '../stores/initStores';
 import { StoreDB } from '../stores/StoreDB';
 import { DeferredRequestService, OFFLINE_LINE, PROCESSING_LINE } from '../services/DeferredRequestService';
-import { showExistingWindow } from '../startup/createWindow';
-import { createAppWindow, currentOnlineStatusWindow } from './AppProcess';
+import { createWindow, showExistingWindow } from '../startup/createWindow';
+import { AuthenticateUserCommand } from '../commands/auth/AuthenticateUserCommand';
+import { SENDING_INITIAL_STATE_LINE } from '../commands/app/SendInitialStateCommand';
+import { createAppWindow, currentAppWindow, currentOnlineStatusWindow } from './AppProcess';
 import { createAuthWindow } from './AuthProcess';
 import { testServices } from '../../../tests/support/testServices';
 
@@ -156,6 +158,92 @@ describe('the application window', () => {
       inject.stores.userStore!.set('fetchSitesOnAppInit', false);
       inject.stores.userStore!.set('enablePelloryIntegration', false);
     }
+  });
+});
+
+describe('the application window opened while start-up signs in', () => {
+  // Sign-in is held until the page has loaded out of sight and asked for its state, then runs for
+  // real (offline: the stored session is taken or refused as it lies in the store).
+  async function startHeld() {
+    vi.stubEnv('CONNECTIVITY_CHECK_URL', 'http://127.0.0.1:9/captive');
+    vi.stubEnv('IP_ECHO_URLS', 'http://127.0.0.1:9/a,http://127.0.0.1:9/b');
+    const lines: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation(
+      (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+    );
+    const shown: number[] = [];
+    const show = ShellWindow.prototype.show;
+    vi.spyOn(ShellWindow.prototype, 'show').mockImplementation(function (this: ShellWindow) {
+      shown.push(this.id);
+      return show.call(this);
+    });
+    let signIn = (): void => undefined;
+    const held = new Promise<void>((resolve) => (signIn = resolve));
+    const run = AuthenticateUserCommand.prototype.run;
+    vi.spyOn(AuthenticateUserCommand.prototype, 'run').mockImplementation(async function (
+      this: AuthenticateUserCommand,
+    ) {
+      await held;
+      return run.call(this);
+    });
+    let asked = 0;
+    const stopCounting = messages.on(GET_INITIAL_STATE, () => (asked += 1));
+    const opened = createWindow(inject);
+    // the page loads out of sight and asks for its state while sign-in is still going on
+    await vi.waitFor(() => expect(asked).toBe(1), { timeout: 15_000 });
+    stopCounting();
+    const appId = inject.windows!.appId!;
+    const window = ShellWindow.fromId(appId)!;
+    expect(window.isVisible()).toBe(false);
+    expect(currentAppWindow()).toBeNull();
+    expect(currentOnlineStatusWindow()).toBeNull();
+    expect(lines).not.toContain(SENDING_INITIAL_STATE_LINE);
+    expect(lines.some((line) => line.includes('App window created'))).toBe(false);
+    // a second start meanwhile brings no window up
+    showExistingWindow();
+    signIn();
+    await opened;
+    return { window, lines, shown };
+  }
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    inject.stores.userStore!.set('user', null);
+    inject.stores.userStore!.set('auth0', null);
+  });
+
+  it('shows it once signed in, and its page then gets its state after its load requests', async () => {
+    inject.stores.userStore!.set('user', { firstName: 'Robin', lastName: 'Vale', auth0UserId: 'auth0|p1' });
+    inject.stores.userStore!.set('auth0', { accessToken: 'a', idToken: 'i', refreshToken: 'r' });
+    const { window, lines, shown } = await startHeld();
+
+    expect(shown).toEqual([window.id]);
+    expect(window.isVisible()).toBe(true);
+    expect(currentAppWindow()).toBe(window);
+    expect(inject.providers.userProvider!.mainWindow).toBe(window);
+    expect(inject.windows!.onlineStatusId).toBe(currentOnlineStatusWindow()!.id);
+    await waitFor(window, `!!document.querySelector('[data-startup-phase="ready"]')`);
+    const at = (text: string) => lines.findIndex((line) => line.includes(text));
+    expect(at('Online Status window created')).toBeLessThan(at('App window created'));
+    expect(at('App window created')).toBeLessThan(at('app window content loaded'));
+    expect(at('app window content loaded')).toBeLessThan(at(SENDING_INITIAL_STATE_LINE));
+    expect(lines.filter((line) => line === SENDING_INITIAL_STATE_LINE)).toHaveLength(1);
+    expect(inject.windows!.authId).toBeNull();
+  });
+
+  it('closes it unshown when the stored session is refused, and shows the sign-in window', async () => {
+    const { window, lines, shown } = await startHeld();
+
+    const authWindow = ShellWindow.fromId(inject.windows!.authId!)!;
+    await waitFor(authWindow, `!!document.querySelector('#email')`);
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true));
+    expect(shown).not.toContain(window.id);
+    expect(authWindow.isVisible()).toBe(true);
+    expect(inject.windows!.appId).toBeNull();
+    expect(currentOnlineStatusWindow()).toBeNull();
+    // the page's request went with it
+    expect(lines).not.toContain(SENDING_INITIAL_STATE_LINE);
+    expect(lines.some((line) => line.includes('App window created'))).toBe(false);
   });
 });
 
