@@ -1,5 +1,6 @@
-// Process start to the application window's first finished page load, with empty stores and a
-// stored session, online (token refresh and profile at the stand-ins) and offline, next to the
+// Process start to the application window shown with its page loaded, with empty stores and a
+// stored session, online (token refresh and profile at the stand-ins; also with each of those two
+// requests answered 150 ms later, as over a real network) and offline, next to the
 // floor: plain node starting the same Chromium over a DevTools pipe with the app's flags and
 // loading a trivial page, and the same floor loading the window's own built page (so the ratio to
 // it leaves out what the page's own size costs). Interleaved rounds, medians.
@@ -18,6 +19,8 @@ import { removeTree } from '../tests/support/removeTree';
 import { interleavedMedians, ratio } from './support/rounds';
 
 const ROUNDS = 7;
+/** The delay of each sign-in request in the slower case (token refresh, then the profile). */
+const SLOW_SIGN_IN_MS = 150;
 const LOADED_LINE = '[AppProcess] app window content loaded';
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -76,27 +79,34 @@ export default async function startupBench(): Promise<Record<string, string | nu
     IP_ECHO_URLS: 'http://127.0.0.1:9/a,http://127.0.0.1:9/b',
     DEFAULT_API_ENDPOINT: 'http://127.0.0.1:9',
   };
-  const appStart = (extra: Record<string, string>) => async () => {
-    const home = createAppHome('fernhop-bench-');
-    try {
-      await seedSession(home, standins.identity);
-      const started = Date.now();
-      const run = await launchApp(home, { env: { ...standins.env, ...extra }, debugPort: false });
+  const appStart =
+    (extra: Record<string, string>, signInDelayMs = 0) =>
+    async () => {
+      const home = createAppHome('fernhop-bench-');
+      const slower = signInDelayMs
+        ? standins.identity.control.faults.add({ kind: 'slow', delayMs: signInDelayMs })
+        : () => undefined;
       try {
-        return lineTime(await run.waitForLog(LOADED_LINE, 30_000)) - started;
+        await seedSession(home, standins.identity);
+        const started = Date.now();
+        const run = await launchApp(home, { env: { ...standins.env, ...extra }, debugPort: false });
+        try {
+          return lineTime(await run.waitForLog(LOADED_LINE, 30_000)) - started;
+        } finally {
+          await run.stop();
+        }
       } finally {
-        await run.stop();
+        slower();
+        home.remove();
       }
-    } finally {
-      home.remove();
-    }
-  };
+    };
   try {
     const windowPage = join(here, '..', 'dist', 'window');
     const times = await interleavedMedians(ROUNDS, {
       floor: () => floorStart(),
       floorWithPage: () => floorStart(windowPage),
       online: appStart({}),
+      slowSignIn: appStart({}, SLOW_SIGN_IN_MS),
       offline: appStart(offline),
     });
     return {
@@ -106,6 +116,11 @@ export default async function startupBench(): Promise<Record<string, string | nu
       'online start / floor': ratio(times.online, times.floor, 1.5),
       "floor loading the window's own page, median (ms)": Math.round(times.floorWithPage),
       'online start / floor with the same page': ratio(times.online, times.floorWithPage),
+      [`online start, sign-in requests ${SLOW_SIGN_IN_MS} ms slower, median (ms)`]: Math.round(
+        times.slowSignIn,
+      ),
+      'slower sign-in start / floor': ratio(times.slowSignIn, times.floor),
+      'slower sign-in start / online start': ratio(times.slowSignIn, times.online),
       'offline start to first app window load, median (ms)': Math.round(times.offline),
       'offline start / floor': ratio(times.offline, times.floor, 1.5),
       'offline start / floor with the same page': ratio(times.offline, times.floorWithPage),
