@@ -1,5 +1,5 @@
 // Process start to the application window shown with its page loaded, with empty stores and a
-// stored session, online (token refresh and profile at the stand-ins; also with each of those two
+// stored session (a first start, which makes the stores, and a second one on the stores made), online (token refresh and profile at the stand-ins; also with each of those two
 // requests answered 150 ms later, as over a real network) and offline, next to the
 // floor: plain node starting the same Chromium over a DevTools pipe with the app's flags and
 // loading a trivial page, and the same floor loading the window's own built page (so the ratio to
@@ -80,7 +80,7 @@ export default async function startupBench(): Promise<Record<string, string | nu
     DEFAULT_API_ENDPOINT: 'http://127.0.0.1:9',
   };
   const appStart =
-    (extra: Record<string, string>, signInDelayMs = 0) =>
+    (extra: Record<string, string>, signInDelayMs = 0, secondStart = false) =>
     async () => {
       const home = createAppHome('fernhop-bench-');
       const slower = signInDelayMs
@@ -88,6 +88,11 @@ export default async function startupBench(): Promise<Record<string, string | nu
         : () => undefined;
       try {
         await seedSession(home, standins.identity);
+        if (secondStart) {
+          // the first start makes the stores (their files synced to disk); only the next is timed
+          const first = await launchApp(home, { env: { ...standins.env, ...extra }, debugPort: false });
+          await first.waitForLog(LOADED_LINE, 30_000).finally(() => first.stop());
+        }
         const started = Date.now();
         const run = await launchApp(home, { env: { ...standins.env, ...extra }, debugPort: false });
         try {
@@ -107,6 +112,7 @@ export default async function startupBench(): Promise<Record<string, string | nu
       floorWithPage: () => floorStart(windowPage),
       online: appStart({}),
       slowSignIn: appStart({}, SLOW_SIGN_IN_MS),
+      secondStart: appStart({}, 0, true),
       offline: appStart(offline),
     });
     return {
@@ -121,6 +127,9 @@ export default async function startupBench(): Promise<Record<string, string | nu
       ),
       'slower sign-in start / floor': ratio(times.slowSignIn, times.floor),
       'slower sign-in start / online start': ratio(times.slowSignIn, times.online),
+      'online second start (stores on disk), median (ms)': Math.round(times.secondStart),
+      'second start / floor': ratio(times.secondStart, times.floor, 1.5),
+      'second start / floor with the same page': ratio(times.secondStart, times.floorWithPage),
       'offline start to first app window load, median (ms)': Math.round(times.offline),
       'offline start / floor': ratio(times.offline, times.floor, 1.5),
       'offline start / floor with the same page': ratio(times.offline, times.floorWithPage),
