@@ -9,7 +9,7 @@ import { StoreDB } from '../stores/StoreDB';
 import { setDebugDataPaths, setRevealInFolder } from '../utils/debugData/debugDataPaths';
 import { setPackagedBuild } from '../commands/salesforce/SupportTicketCommand';
 import { setSentryUser } from '../utils/errorReporting';
-import { currentAppWindow } from '../windows/AppProcess';
+import { currentAppWindow, isClosingUnshownAppWindow } from '../windows/AppProcess';
 import { routeFolderRenditions, windowBundleFolder } from '../windows/appContent';
 import { bootstrap } from './bootstrap';
 import { createBootstrapErrorWindow } from './bootstrapErrorWindow';
@@ -117,7 +117,9 @@ function registerLifecycleHandlers(platform: NodeJS.Platform): void {
   app.on('second-instance', () => showExistingWindow());
   app.on('activate', () => showExistingWindow(startupState.inject.windows));
   app.on('window-all-closed', () => {
-    if (platform !== 'darwin') void app.quit();
+    // an application window closed unshown (its session refused, no sign-in window could open)
+    // leaves the app running without windows, as when none could open
+    if (platform !== 'darwin' && !isClosingUnshownAppWindow()) void app.quit();
   });
   app.on('before-quit', () => StoreDB.closeAll());
 }

@@ -30,6 +30,13 @@ const ONLINE_STATUS_BRIDGE = `platform.expose('onlineStatus', {
 
 let appWindow: ShellWindow | null = null;
 let onlineStatusWindow: ShellWindow | null = null;
+/** Held windows being closed unshown: never the pilot's last window, so their close quits nothing. */
+const closingUnshown = new Set<ShellWindow>();
+
+/** Whether a window now closing is an application window that was never shown. */
+export function isClosingUnshownAppWindow(): boolean {
+  return closingUnshown.size > 0;
+}
 
 export function isWindowAlive(window: ShellWindow | null | undefined): window is ShellWindow {
   return !!window && !window.isDestroyed();
@@ -181,6 +188,8 @@ async function openAppWindow(
   window.on('unresponsive', () => console.warn('[AppProcess] appWindow unresponsive'));
   window.on('closed', () => {
     console.warn('[AppProcess] appWindow closed');
+    // kept until the shell's own handling of this close (the last window's) has run
+    queueMicrotask(() => closingUnshown.delete(window));
     hold?.drop();
     inject.services.schedulerService.stopFetchSitesJob();
     const companion = onlineStatusWindow;
@@ -222,7 +231,9 @@ async function openAppWindow(
     discard: () => {
       if (shown) return;
       hold?.drop();
-      if (isWindowAlive(window)) window.destroy();
+      if (!isWindowAlive(window)) return;
+      closingUnshown.add(window);
+      window.destroy();
     },
   };
 }
