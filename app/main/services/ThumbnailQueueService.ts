@@ -113,7 +113,7 @@ const STEP_COUNTER = {
 } as const;
 
 /** The main log instead, for a process whose log folder is not set (tools, some tests). */
-function consoleLogger(): FileLogger {
+function mainLogFallback(): FileLogger {
   const write = mainLogWarnings(log, LOG_PREFIX);
   return {
     path: '',
@@ -574,7 +574,7 @@ export class ThumbnailQueueService {
     try {
       logger = createNamedLogger(THUMBNAIL_LOG_FILE, this.logFolder ?? getLogFolder());
     } catch {
-      logger = consoleLogger();
+      logger = mainLogFallback();
     }
     logger.info('ThumbnailQueueService started');
     return logger;
