@@ -162,6 +162,7 @@ describe('the application window', () => {
 });
 
 describe('the application window opened while start-up signs in', () => {
+  const count = (lines: string[], text: string) => lines.filter((line) => line.includes(text)).length;
   // Sign-in is held until the page has loaded out of sight and asked for its state, then runs for
   // real (offline: the stored session is taken or refused as it lies in the store).
   async function startHeld() {
@@ -197,8 +198,8 @@ describe('the application window opened while start-up signs in', () => {
     expect(window.isVisible()).toBe(false);
     expect(currentAppWindow()).toBeNull();
     expect(currentOnlineStatusWindow()).toBeNull();
-    expect(lines).not.toContain(SENDING_INITIAL_STATE_LINE);
-    expect(lines.some((line) => line.includes('App window created'))).toBe(false);
+    expect(count(lines, SENDING_INITIAL_STATE_LINE)).toBe(0);
+    expect(count(lines, 'App window created')).toBe(0);
     // a second start meanwhile brings no window up
     showExistingWindow();
     signIn();
@@ -227,7 +228,7 @@ describe('the application window opened while start-up signs in', () => {
     expect(at('Online Status window created')).toBeLessThan(at('App window created'));
     expect(at('App window created')).toBeLessThan(at('app window content loaded'));
     expect(at('app window content loaded')).toBeLessThan(at(SENDING_INITIAL_STATE_LINE));
-    expect(lines.filter((line) => line === SENDING_INITIAL_STATE_LINE)).toHaveLength(1);
+    expect(count(lines, SENDING_INITIAL_STATE_LINE)).toBe(1);
     expect(inject.windows!.authId).toBeNull();
   });
 
@@ -242,8 +243,8 @@ describe('the application window opened while start-up signs in', () => {
     expect(inject.windows!.appId).toBeNull();
     expect(currentOnlineStatusWindow()).toBeNull();
     // the page's request went with it
-    expect(lines).not.toContain(SENDING_INITIAL_STATE_LINE);
-    expect(lines.some((line) => line.includes('App window created'))).toBe(false);
+    expect(count(lines, SENDING_INITIAL_STATE_LINE)).toBe(0);
+    expect(count(lines, 'App window created')).toBe(0);
   });
 });
 
