@@ -1,6 +1,7 @@
 // Main side of the page transport: handlers for invoke, listeners for send.
 // Windows hand it only messages that passed their sender checks.
-import { z } from 'zod';
+import type { z } from 'zod';
+import { messageShapes, type MessageShapes } from './messageShapes';
 import type { ShellWindow } from './ShellWindow';
 
 export interface MessageSender {
@@ -17,21 +18,12 @@ export interface MessageSender {
 export type InvokeHandler = (sender: MessageSender, payload: unknown) => unknown;
 export type SendListener = (sender: MessageSender, payload: unknown) => void;
 
-const incoming = z.discriminatedUnion('k', [
-  z.object({ k: z.literal('send'), ch: z.string().min(1), p: z.unknown().optional() }),
-  z.object({
-    k: z.literal('invoke'),
-    id: z.number().int(),
-    ch: z.string().min(1),
-    p: z.unknown().optional(),
-  }),
-  z.object({ k: z.literal('file'), id: z.number().int() }),
-]);
-export type IncomingMessage = z.infer<typeof incoming>;
+export type IncomingMessage = z.infer<MessageShapes['incoming']>;
 
+/** A page's message, or null; a window has loaded the shapes before its page can send. */
 export function parseIncoming(text: string): IncomingMessage | null {
   try {
-    const parsed = incoming.safeParse(JSON.parse(text));
+    const parsed = messageShapes().incoming.safeParse(JSON.parse(text));
     return parsed.success ? parsed.data : null;
   } catch {
     return null;

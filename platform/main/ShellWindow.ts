@@ -29,6 +29,7 @@ import {
 import { hooks } from './hooks';
 import { isolateListenerFailures } from './listenerFailures';
 import { messages, parseIncoming, type MessageSender } from './MessageTransport';
+import { loadMessageShapes } from './messageShapes';
 import { composeAppScript, composeShellScript, loadRuntimes } from './pageScripts';
 import { RequestRouter, type RequestMatch, type TakeOverHandler } from './RequestRouter';
 import { listFolder, makeFolder, type Listing } from './folderListing';
@@ -250,7 +251,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
   // ---- creation and page events ----
 
   private async create(): Promise<void> {
-    const runtimes = await loadRuntimes();
+    // the page can send nothing before its bindings exist, and those come after the shapes
+    const [runtimes] = await Promise.all([loadRuntimes(), loadMessageShapes()]);
     const host = sharedBrowserHost();
     const { targetId, session, placeholderUrl, windowed } = await host.createTarget(
       {

@@ -5,7 +5,7 @@ import { chmodSync, lstatSync, mkdirSync, rmdirSync, statSync, unlinkSync } from
 import { createConnection, createServer, type Server } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
-import { z } from 'zod';
+import { loadMessageShapes } from './messageShapes';
 
 export interface InstanceNotice {
   argv: string[];
@@ -13,7 +13,6 @@ export interface InstanceNotice {
   data: unknown;
 }
 
-const noticeSchema = z.object({ argv: z.array(z.string()), cwd: z.string(), data: z.unknown() });
 const MAX_NOTICE = 1 << 20;
 
 // socket addresses are limited to about 100 bytes
@@ -130,19 +129,24 @@ export class SingleInstanceLock {
     return new Promise((resolve, reject) => {
       const server = createServer((socket) => {
         let buffer = '';
+        let taken = false;
         socket.setEncoding('utf8');
         socket.on('data', (chunk: string) => {
+          if (taken) return;
           buffer += chunk;
           if (buffer.length > MAX_NOTICE) socket.destroy();
           const end = buffer.indexOf('\n');
           if (end < 0) return;
-          socket.end('ok\n');
-          try {
-            const parsed = noticeSchema.safeParse(JSON.parse(buffer.slice(0, end)));
-            if (parsed.success) this.onNotice(parsed.data as InstanceNotice);
-          } catch {
-            // not a notice of ours
-          }
+          taken = true;
+          const text = buffer.slice(0, end);
+          // the later start hears back once its notice was handed over
+          loadMessageShapes()
+            .then(({ notice }) => {
+              const parsed = notice.safeParse(JSON.parse(text));
+              if (parsed.success) this.onNotice(parsed.data as InstanceNotice);
+            })
+            .catch(() => undefined) // not a notice of ours
+            .finally(() => socket.end('ok\n'));
         });
         socket.on('error', () => undefined);
       });
