@@ -121,7 +121,8 @@ export default async function startupBench(): Promise<Record<string, string | nu
       'online start to first app window load, median (ms)': Math.round(times.online),
       'online start / floor': ratio(times.online, times.floor, 1.5),
       "floor loading the window's own page, median (ms)": Math.round(times.floorWithPage),
-      'online start / floor with the same page': ratio(times.online, times.floorWithPage),
+      // the aim restated against the floor that loads the same page (docs/decisions.md)
+      'online start / floor with the same page': ratio(times.online, times.floorWithPage, 1.5),
       [`online start, sign-in requests ${SLOW_SIGN_IN_MS} ms slower, median (ms)`]: Math.round(
         times.slowSignIn,
       ),
@@ -129,7 +130,7 @@ export default async function startupBench(): Promise<Record<string, string | nu
       'slower sign-in start / online start': ratio(times.slowSignIn, times.online),
       'online second start (stores on disk), median (ms)': Math.round(times.secondStart),
       'second start / floor': ratio(times.secondStart, times.floor, 1.5),
-      'second start / floor with the same page': ratio(times.secondStart, times.floorWithPage),
+      'second start / floor with the same page': ratio(times.secondStart, times.floorWithPage, 1.5),
       'offline start to first app window load, median (ms)': Math.round(times.offline),
       'offline start / floor': ratio(times.offline, times.floor, 1.5),
       'offline start / floor with the same page': ratio(times.offline, times.floorWithPage),
