@@ -15,6 +15,9 @@ import {
   READ_THUMBNAIL,
   SET_ASSET_TYPE,
 } from './channels';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[files]');
 
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
@@ -35,7 +38,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     // only the fields the window may give: the record's other members are the main process's own
     router.on(CREATE_FILE, (record) => {
-      console.warn('Creating folder file', record);
+      log.warn('Creating folder file', record);
       return new CreateFolderFileCommand(inject).run({
         folderId: record.folderId,
         sourcePath: record.sourcePath,
@@ -43,7 +46,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       });
     });
     router.on(IMPORT_FOLDER, ({ folderPath, siteId, parentFolderId }) => {
-      console.warn('Importing folder', folderPath, 'for site', siteId);
+      log.warn('Importing folder', folderPath, 'for site', siteId);
       return new ImportFolderCommand(inject).run({ folderPath, siteId, parentFolderId });
     });
     router.on(BROWSE_AND_IMPORT, ({ siteId, parentFolderId }) =>

@@ -13,6 +13,9 @@ import {
   UNMARK_NEW_SITE,
   UPDATE_SITES,
 } from './channels';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[sites]');
 
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
@@ -33,15 +36,15 @@ export const Channel: ChannelFactory = (inject, router) => ({
       );
     });
     router.on(UNMARK_NEW_SITE, (siteId) => {
-      console.warn(`[sites] ${UNMARK_NEW_SITE}`, siteId);
+      log.warn(UNMARK_NEW_SITE, siteId);
       new UnmarkNewSiteCommand(siteId, inject).run();
     });
     router.on(UPDATE_SITES, () => {
-      console.warn(`[sites] ${UPDATE_SITES}`);
+      log.warn(UPDATE_SITES);
       void runInBackground(`[sites] ${UPDATE_SITES}`, () => new UpdateSitesCommand(inject).run());
     });
     router.on(RELOAD_SITES, () => {
-      console.warn('Load sites and missions');
+      log.warn('Load sites and missions');
       inject.providers.missionProvider?.sendMissions();
       inject.providers.siteProvider?.sendSites();
     });

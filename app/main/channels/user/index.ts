@@ -14,6 +14,9 @@ import {
   VALID_USER_KEYS,
 } from './channels';
 import { checkSettingValue } from './payloads';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[user]');
 
 export const FETCH_SITES_INTERVAL_KEY = 'fetchSitesJob.interval';
 export const RESET_SETTINGS_MESSAGE = '[Settings] Reset behavior-changing settings';
@@ -26,7 +29,7 @@ function updateFetchSitesJobInterval(inject: Inject, value: unknown): void {
   try {
     new UpdateFetchSitesJobIntervalCommand(inject).run(value);
   } catch (error) {
-    console.error('[user] could not change the fetch interval', (error as Error)?.message);
+    log.error('could not change the fetch interval', (error as Error)?.message);
     void reportInfo('[user] could not change the fetch interval', {
       extra: { message: (error as Error)?.message },
     });
@@ -54,7 +57,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     // The sign-out sequence opens and closes windows, so start-up hands it in.
     router.on(LOGOUT, () => {
       if (inject.windowActions) inject.windowActions.logout();
-      else console.warn('[user] Sign-out asked for before the windows were wired; ignored');
+      else log.warn('Sign-out asked for before the windows were wired; ignored');
     });
 
     // switched off: measures and pushes nothing
@@ -63,7 +66,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
 
     router.on(CLEAR_NOTIFICATIONS, () => {
-      console.warn('Clear notifications');
+      log.warn('Clear notifications');
       inject.stores.userStore?.set('notifications', []);
     });
 
