@@ -76,7 +76,6 @@ export const CONSOLE_STILL_IN_USE = [
   'app/main/migrations/2024_11_18_update_standby_hours_reason.ts',
   'app/main/migrations/2024_11_20_migrate_stores_to_sql_db.ts',
   'app/main/migrations/Migrator.ts',
-  'app/main/providers/BaseProvider.ts',
   'app/main/providers/FileProvider.ts',
   'app/main/providers/FolderProvider.ts',
   'app/main/providers/ImageProvider.ts',
