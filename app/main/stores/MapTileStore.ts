@@ -4,6 +4,9 @@ import { StoreDB } from './StoreDB';
 import { recreateDirectory } from '../utils/files/file_util';
 import { writeFileAtomic } from '../utils/files/atomicWrite';
 import { reportError } from '../utils/errorReporting';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[MapTileStore]');
 
 export const MAX_TILE_ZOOM = 30;
 export type TileCoordinate = number | string;
@@ -56,11 +59,11 @@ export class MapTileStore {
   set(z: TileCoordinate, x: TileCoordinate, y: TileCoordinate, tileImage: string): boolean {
     const tilePath = this.safeTilePath(z, x, y);
     if (!tilePath) {
-      console.warn(`[MapTileStore] refused tile coordinates ${String(z)}/${String(x)}/${String(y)}`);
+      log.warn(`refused tile coordinates ${String(z)}/${String(x)}/${String(y)}`);
       return false;
     }
     if (typeof tileImage !== 'string') {
-      console.warn(`[MapTileStore] refused a tile image that is not text: ${tilePath}`);
+      log.warn(`refused a tile image that is not text: ${tilePath}`);
       return false;
     }
     const result = writeFileAtomic(tilePath, tileImage);

@@ -4,6 +4,9 @@ import { dirname, join } from 'node:path';
 import { getStoreFolder, setStoreFolder } from '../environment/storeFolder';
 import { isDiskFullError, isNoSpaceError, isOpenFailureFromFullDisk, StoreDiskFullError } from './storeError';
 import type { OpenValue } from '../utils/openRecord';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[StoreDB]');
 
 export type StoreKey = string | number;
 export type StoreDocuments = Record<string, unknown>;
@@ -131,12 +134,12 @@ export class StoreDB {
   }
 
   static closeAll(): void {
-    console.warn('[StoreDB] closing all store DB connections');
+    log.warn('closing all store DB connections');
     for (const instance of StoreDB.storeInstances) {
       try {
         instance.close();
       } catch (error) {
-        console.error(`[StoreDB] failed to close ${instance.configName}:`, error);
+        log.error(`failed to close ${instance.configName}:`, error);
       }
     }
     StoreDB.storeInstances = [];
@@ -221,7 +224,7 @@ export class StoreDB {
 
   private ensureOpen(): Statements {
     if (!this.db || !this.db.open || !this.statements) {
-      console.warn(`[StoreDB] reopening closed database connection for ${this.configName}`);
+      log.warn(`reopening closed database connection for ${this.configName}`);
       this.open();
     }
     return this.statements!;
@@ -310,7 +313,7 @@ export class StoreDB {
     try {
       this.ensureOpen().deleteOne.run(id);
     } catch (error) {
-      console.error(`Error deleting data from ${this.configName}:`, error);
+      log.error(`Error deleting data from ${this.configName}:`, error);
       return this.writeFailed(error, [id]);
     }
     this.workingMemory.delete(id);
@@ -325,7 +328,7 @@ export class StoreDB {
     try {
       this.ensureOpen().deleteAll.run();
     } catch (error) {
-      console.error(`Error clearing data from ${this.configName}:`, error);
+      log.error(`Error clearing data from ${this.configName}:`, error);
       return this.writeFailed(error, [...this.workingMemory.keys()]);
     }
     this.workingMemory.clear();
@@ -363,7 +366,7 @@ export class StoreDB {
     try {
       handler(error, { configName: this.configName, key: id });
     } catch (hookError) {
-      console.error('[StoreDB] write error handler failed:', hookError);
+      log.error('write error handler failed:', hookError);
     }
   }
 
@@ -526,7 +529,7 @@ export class StoreDB {
         }
       }
     } catch (rollbackError) {
-      console.error(`[StoreDB] rollback failed in ${this.configName}:`, rollbackError);
+      log.error(`rollback failed in ${this.configName}:`, rollbackError);
     }
     this.levels.pop();
     this.restoreFromFile(level.touched);
@@ -539,7 +542,7 @@ export class StoreDB {
     }
     this.transactionFailure = null;
     if (!diskFull) throw error;
-    console.error(`Error committing data in ${this.configName}:`, error);
+    log.error(`Error committing data in ${this.configName}:`, error);
     this.runWriteErrorHook(error, level.touched.keys().next().value ?? '');
     return false;
   }
