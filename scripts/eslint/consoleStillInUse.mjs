@@ -93,8 +93,6 @@ export const CONSOLE_STILL_IN_USE = [
   'app/main/services/upload/UploadFailureStore.ts',
   'app/main/services/upload/UploadQueueService.ts',
   'app/main/services/upload/UploadTrackingService.ts',
-  'app/main/startup/frameStartup.ts',
-  'app/main/startup/startupLog.ts',
   'app/main/stores/MapTileStore.ts',
   'app/main/stores/RequestStore.ts',
   'app/main/stores/StoreDB.ts',
