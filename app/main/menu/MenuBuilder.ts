@@ -30,6 +30,9 @@ import {
   SWITCH_ENV_CONFIRMATION,
   type Confirmation,
 } from './menuTexts';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[MenuBuilder]');
 
 /** The developer-tools switch of the start-up configuration. */
 export const DEV_TOOLS_VARIABLE = 'DEV_TOOLS_ENABLED';
@@ -162,7 +165,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
         return;
       }
     }
-    console.warn('[MenuBuilder] refused to remove the image folder:', refused);
+    log.warn('refused to remove the image folder:', refused);
     await dialogs.showMessageBox(alive(), { type: 'error', ...DESTROY_FILES_REFUSED, detail: refused });
   }
 
@@ -188,7 +191,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
       {
         label: 'Navigate To Main Screen',
         click: () => {
-          console.log('Going home');
+          log.log('Going home');
           try {
             void alive()?.loadURL(rootUrl).catch(ignore);
           } catch {
@@ -203,9 +206,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
           console.log('Opening App Data', folder);
           await systemShell
             .openPath(folder)
-            .catch((error) =>
-              console.warn('[MenuBuilder] could not open the app data folder:', error?.message),
-            );
+            .catch((error) => log.warn('could not open the app data folder:', error?.message));
         },
       },
       { label: 'Clear Site Data, Keep Files', click: clearKeepingFiles },
@@ -216,7 +217,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
           console.log('Opening Logs', path);
           await systemShell
             .showItemInFolder(path)
-            .catch((error) => console.warn('[MenuBuilder] could not show the log:', error?.message));
+            .catch((error) => log.warn('could not show the log:', error?.message));
         },
       },
       {
@@ -248,7 +249,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
         label: 'Log windows',
         click: () => {
           console.log('Log windows');
-          for (const window of ShellWindow.getAllWindows()) console.log(window.id, window.getTitle());
+          for (const window of ShellWindow.getAllWindows()) log.log(window.id, window.getTitle());
           console.log(inject.windows);
         },
       },
@@ -287,7 +288,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
             try {
               new UpdateFetchSitesJobIntervalCommand(inject).run(MIN_INTERVAL_SECONDS);
             } catch (error) {
-              console.error('[MenuBuilder] could not set the fetch interval', (error as Error)?.message);
+              log.error('could not set the fetch interval', (error as Error)?.message);
             }
           },
         },
