@@ -104,5 +104,4 @@ export const CONSOLE_STILL_IN_USE = [
   'app/main/validations/5_leftoverTemporariesValidation.ts',
   'app/main/validations/Validator.ts',
   'app/main/validations/types.ts',
-  'app/main/windows/AppProcess.ts',
 ];
