@@ -97,8 +97,6 @@ export const CONSOLE_STILL_IN_USE = [
   'app/main/stores/RequestStore.ts',
   'app/main/stores/StoreDB.ts',
   'app/main/stores/ThumbnailStore.ts',
-  'app/main/utils/backgroundJob.ts',
-  'app/main/utils/files/file_util.ts',
   'app/main/validations/0_missionValidValidation.ts',
   'app/main/validations/2_siteMissionPresenceValidation.ts',
   'app/main/validations/5_leftoverTemporariesValidation.ts',
