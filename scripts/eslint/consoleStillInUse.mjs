@@ -99,7 +99,6 @@ export const CONSOLE_STILL_IN_USE = [
   'app/main/stores/ThumbnailStore.ts',
   'app/main/validations/0_missionValidValidation.ts',
   'app/main/validations/2_siteMissionPresenceValidation.ts',
-  'app/main/validations/5_leftoverTemporariesValidation.ts',
   'app/main/validations/Validator.ts',
   'app/main/validations/types.ts',
 ];
