@@ -1,6 +1,8 @@
 // Main-process files that still write their lines through the console. New code logs through
 // `createLogger` (app/main/utils/logger.ts), and a file comes off this list once it does too: the
-// `no-console` rule holds for every main-process file not named here.
+// `no-console` rule holds for every main-process file not named here. Some files here write most
+// lines through their logger already; their console lines are read as they are, without a prefix,
+// by a test or a walk, and keep that text until those readers change.
 export const CONSOLE_STILL_IN_USE = [
   'app/main/channels/app/index.ts',
   'app/main/channels/files/index.ts',
