@@ -131,6 +131,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
 
   async function clearKeepingFiles(): Promise<void> {
     if (!(await confirmed(KEEP_FILES_CONFIRMATION))) return;
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.log('Clearing site data, keeping files');
     void reportError('User is resetting app state', {
       context: '[MenuBuilder]',
@@ -159,6 +160,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
           ? refusal()
           : 'The image folder changed while you were asked.';
       if (refused === null) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.log('Clearing site data');
         recreateDirectory(String(uploadPath));
         await deleteData(inject, alive());
@@ -172,6 +174,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
   async function switchTo(env: string): Promise<void> {
     const from = currentEnv;
     if (!(await confirmed(SWITCH_ENV_CONFIRMATION(from, env)))) return;
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.log(`Switching env from ${from} to ${env}`);
     try {
       setEnv(env);
@@ -203,6 +206,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
         label: 'Open App Data',
         click: async () => {
           const folder = getAppFolders().userData;
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log('Opening App Data', folder);
           await systemShell
             .openPath(folder)
@@ -214,6 +218,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
         label: 'Open Logs',
         click: async () => {
           const path = mainLogPath() ?? join(getLogFolder(), MAIN_LOG_FILE);
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log('Opening Logs', path);
           await systemShell
             .showItemInFolder(path)
@@ -248,15 +253,19 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
       {
         label: 'Log windows',
         click: () => {
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log('Log windows');
           for (const window of ShellWindow.getAllWindows()) log.log(window.id, window.getTitle());
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log(inject.windows);
         },
       },
       {
         label: 'Log thumbnail queue service thumbnails',
         click: () => {
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log('Log thumbnail queue service');
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log(thumbnailQueue.thumbnails);
         },
       },

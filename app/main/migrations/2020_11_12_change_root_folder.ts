@@ -27,6 +27,7 @@ export const changeRootFolder: MigrationFactory = (stores, params) => ({
     if (existsSync(uploadPath)) return;
     try {
       renameSync(join(parent, OLD_IMAGE_DIRECTORY_NAME), uploadPath);
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Successfully renamed the directory.');
     } catch (error) {
       log.warn(`the old image folder was not renamed:`, error);

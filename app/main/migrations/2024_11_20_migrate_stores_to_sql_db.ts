@@ -89,12 +89,14 @@ function copyStore(
   engine: StoreDB,
   data: Record<string, unknown>,
 ) {
+  // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
   console.warn(`migrating ${name}`);
   // one transaction per store: a row at a time without one costs a disk sync per record
   // a write that fails on a full disk ends the copy; the transaction then rolls the whole store
   // back and answers false instead of leaving part of it copied
   const copied = engine.transaction(() => copyMembers(name, shape, holder, engine, data))();
   if (copied === false) throw new Error(`[${NAME}] ${name} could not be saved (the disk may be full)`);
+  // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
   console.warn(`migrated ${name}`);
 }
 
@@ -154,6 +156,7 @@ export const migrateStoresToSqlDb: MigrationFactory = (stores, params) => ({
       }
       const data = file.kind === 'legacy' ? file.data : {};
       if (Object.keys(data).length === 0) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.warn(`${name} has no data to migrate`);
         continue;
       }

@@ -46,6 +46,7 @@ export class FileProvider extends BaseProvider {
       log.warn('==== Files State unchanged: not sent ====');
       return;
     }
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Files State ====');
     // the whole map supersedes what is held back; held copies pushed after it could be older
     pending = {};
@@ -85,6 +86,7 @@ export class FileProvider extends BaseProvider {
     if (isEmpty(pending)) return;
     const gathered = pending;
     pending = {};
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Files ====');
     this.provide(FILES_LOAD_FILES, gathered);
   }

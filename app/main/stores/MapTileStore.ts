@@ -68,6 +68,7 @@ export class MapTileStore {
     }
     const result = writeFileAtomic(tilePath, tileImage);
     if (result.ok) return true;
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn(`Error writing tile image: ${tilePath}\nError: ${String(result.error)}`);
     void this.report(result.error, { context: 'Error writing tile image:', tags: { tilePath } }).catch(
       () => {},

@@ -264,6 +264,7 @@ export class StoreDB {
       this.workingMemory.set(id, value);
       return value;
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Error getting data from ${this.configName}:`, error);
       throw error;
     }
@@ -282,6 +283,7 @@ export class StoreDB {
       const text = JSON.stringify(value === undefined ? null : value);
       this.ensureOpen().upsert.run(id, text);
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Error setting data in ${this.configName}:`, error);
       return this.writeFailed(error, [id]);
     }
@@ -299,6 +301,7 @@ export class StoreDB {
         return this.set(objectKey, document);
       })();
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Error updating data in ${this.configName}:`, error);
       throw error;
     }
@@ -475,6 +478,7 @@ export class StoreDB {
       }
       return result;
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Error getting all data from ${this.configName}:`, error);
       throw error;
     }
@@ -566,6 +570,7 @@ export class StoreDB {
       } catch {
         // the export's own failure is what counts
       }
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Error writing to file for ${this.configName}:`, error);
       if (isNoSpaceError(error)) return false;
       throw error;

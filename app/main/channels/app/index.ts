@@ -25,6 +25,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     // The update service reports its own failures and tells the window through the app state.
     router.on(CHECK_FOR_UPDATES, () => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('checking for updates');
       void inject.services.appUpdateService.checkForUpdates();
     });
@@ -54,6 +55,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       try {
         await systemShell.openExternal(url);
       } catch (error) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.error(OPEN_EXTERNAL_FAILED_LINE, url, (error as Error)?.message ?? error);
       }
     });

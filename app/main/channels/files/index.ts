@@ -24,6 +24,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     // Waits for the file manager; the folder check's answer is not used. Only the four fields
     // go on: the payload shape lets other members through unchecked.
     router.on(OPEN_DIRECTORY, async (record) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Opening directory:', record);
       await new OpenDirectoryCommand({
         directoryPath: record.directoryPath ?? undefined,

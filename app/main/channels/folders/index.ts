@@ -10,6 +10,7 @@ const log = createLogger('[folders]');
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(CREATE_FOLDER, (record) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Creating folder', record);
       new CreateFolderCommand(inject).run(record);
     });

@@ -90,6 +90,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     const drops = new MissionImportLine();
     // stamp the flight time, send it without waiting, then queue: all in this one turn
     rows.on(QUEUE_FOR_UPLOAD, ({ id }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Queueing for upload:', id);
       new SetMissionFlownAtCommand(id, inject).run();
       // its own failures are logged by the send; the queue does not wait for it
@@ -99,6 +100,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       inject.services.uploadQueueService.addMissionToQueue(id);
     });
     rows.on(ENQUEUE_NEXT, ({ id }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Queueing for next upload, mission id:', id);
       inject.services.uploadQueueService.moveMissionToTop(id);
     });
@@ -115,36 +117,43 @@ export const Channel: ChannelFactory = (inject, router) => ({
       ).run();
     });
     rows.on(ADD_IMAGES_TO_BLADE, ({ missionId, bladeName, images }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn(`Adding ${images.length} images to blade ${bladeName} of mission:`, missionId);
       return drops.run(missionId, () =>
         new AddImagesToMissionBladeCommand(missionId, bladeName, images, inject).run(),
       );
     });
     rows.on(ADD_IMAGES_TO_SHOT, ({ missionId, shotNumber, images }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn(`Adding ${images.length} images to shot ${shotNumber} of mission:`, missionId);
       return drops.run(missionId, () =>
         new AddImagesToMissionShotCommand(missionId, shotNumber, images, inject).run(),
       );
     });
     rows.on(ADD_IMPORTED_IMAGES_TO_TURBINE, ({ missionId, images }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn(`Staging ${images.length} images on the turbine of mission:`, missionId);
       return drops.run(missionId, () =>
         new AddImportedImagesToTurbineCommand(missionId, images, inject).run(),
       );
     });
     rows.on(DELETE_IMPORTED_IMAGES_FROM_TURBINE, ({ missionId }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Deleting staged turbine images of mission:', missionId);
       return drops.run(missionId, () => new DeleteImportedImagesFromTurbineCommand(missionId, inject).run());
     });
     rows.on(PARSE_FLYABILITY_DATA, ({ missionId, files }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn(`Parsing ${files.length} files of Flyability data for mission:`, missionId);
       return new ParseFlyabilityDataCommand(missionId, files, inject).run();
     });
     rows.on(IMPORT_DRUVET_LOGS, ({ id }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Importing Druvet logs for mission:', id);
       return new ImportDruvetLogsCommand(id, inject).run();
     });
     rows.on(IMPORT_FROM_FOLDER, (mission) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Importing from the folders of mission:', mission.id);
       return new ImportMissionFilesCommand(mission.id, inject).run();
     });
@@ -162,6 +171,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       return new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();
     });
     rows.on(TOGGLE_REMOVE_IMAGE, ({ missionId, images, remove }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Toggling image remove:', remove, images, 'mission:', missionId);
       return new ToggleImagesFromMissionCommand({ missionId, images, remove, inject }).run();
     });
@@ -208,6 +218,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       return new ForgetMissionFileCommand({ missionId, file, inject }).run();
     });
     rows.on(SET_MISSION_QUALITY_CHECK, ({ missionId, key, passed, blocking, label, details }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Setting', key, 'quality check to', passed, 'for', missionId, 'with details:', details);
       return new SetMissionQualityCheckCommand(
         missionId,
@@ -220,6 +231,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       ).run();
     });
     rows.on(CREATE_QC_SKIPPED_EVENT, ({ missionId, details }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Creating activity log for mission:', missionId, details);
       return new CreateQCSkippedEventCommand(missionId, inject, details).run();
     });
@@ -280,6 +292,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     rows.on(
       FETCH_MAP_TILES,
       async (missionId) => {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.warn('Fetch map tiles for mission:', missionId);
         await new FetchMissionLocationCommand(missionId, inject).run();
         await new LoadMissionMapTilesCommand(missionId, inject).run();

@@ -20,16 +20,19 @@ const log = createLogger('[sites]');
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(FETCH_SITES, async () => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Fetch sites and missions');
       await new FetchSitesAndMissionsCommand(inject, {}, true).run();
     });
     router.on(CREATE_PILOT_COMMENT, (pilotCommentData) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Creating pilot comment');
       void runInBackground(`[sites] ${CREATE_PILOT_COMMENT}`, () =>
         new CreatePilotCommentCommand(inject).run(pilotCommentData),
       );
     });
     router.on(CREATE_PILOT_PROGRESS_REPORT, (pilotProgressReportData) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Creating pilot progress report');
       void runInBackground(`[sites] ${CREATE_PILOT_PROGRESS_REPORT}`, () =>
         new CreatePilotProgressReportCommand(inject).run(pilotProgressReportData),

@@ -27,6 +27,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       return new MatchMissionsToFoldersCommand(inject).run();
     });
     router.on(CREATE_DEBUG_LOG, (filePath) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Requesting debug log:', filePath);
       void runInBackground(`[uploads] ${CREATE_DEBUG_LOG}`, () =>
         new CreateDebugLogCommand(inject, filePath).run(),
