@@ -13,6 +13,11 @@ import { appIconPath, appPageTarget, getRootAppUrl, onlineStatusPage } from './a
 import { MenuBuilder } from '../menu/MenuBuilder';
 import { webPreferences } from './webPreferences';
 import { holdAppWindowRequests } from '../utils/heldAppWindow';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[AppProcess]');
+// the page-load requests are start-up's own lines
+const pageLoadLog = createLogger(STARTUP_LOG_CONTEXT);
 
 export const APP_WINDOW_TITLE = 'Fernhop';
 export const ONLINE_STATUS_WINDOW_TITLE = 'Online Status';
@@ -60,16 +65,14 @@ export function createOnlineStatusWindow(inject: Inject): ShellWindow {
     show: false,
     webPreferences: { backgroundThrottling: false, bridgeScript: ONLINE_STATUS_BRIDGE },
   });
-  console.warn('[AppProcess] Online Status window created #', window.id);
-  console.warn('[AppProcess] Online Status window path', page.filePath, page.exists);
+  log.warn('Online Status window created #', window.id);
+  log.warn('Online Status window path', page.filePath, page.exists);
   window.on('closed', () => {
-    console.warn('[AppProcess] onlineStatusWindow closed');
+    log.warn('onlineStatusWindow closed');
     if (inject.windows && inject.windows.onlineStatusId === window.id) inject.windows.onlineStatusId = null;
     if (onlineStatusWindow === window) onlineStatusWindow = null;
   });
-  window
-    .loadURL(page.url)
-    .catch((error) => console.warn('[AppProcess] online status page did not load', error));
+  window.loadURL(page.url).catch((error) => log.warn('online status page did not load', error));
   onlineStatusWindow = window;
   if (inject.windows) inject.windows.onlineStatusId = window.id;
   return window;
@@ -160,11 +163,11 @@ async function openAppWindow(
   const page = appPageTarget();
   // the lines of a created window come when the pilot gets it: a held window may never be shown
   const announce = () => {
-    console.warn('[AppProcess] App window created #', window.id);
-    console.warn('[AppProcess] App window target', getRootAppUrl());
-    console.warn('[AppProcess] App window file path', page.filePath, page.exists);
+    log.warn('App window created #', window.id);
+    log.warn('App window target', getRootAppUrl());
+    log.warn('App window file path', page.filePath, page.exists);
   };
-  if (held) console.warn('[AppProcess] App window opened out of sight #', window.id);
+  if (held) log.warn('App window opened out of sight #', window.id);
   else {
     createOnlineStatusWindow(inject);
     announce();
@@ -173,21 +176,21 @@ async function openAppWindow(
   let shown = false;
   let loadedUnshown = false;
   const contentLoaded = () => {
-    console.warn('[AppProcess] app window content loaded');
+    log.warn('app window content loaded');
     doInitialRequests(inject);
   };
   window.on('did-finish-load', () => {
     if (shown) return contentLoaded();
-    console.warn('[AppProcess] page loaded while the window is out of sight');
+    log.warn('page loaded while the window is out of sight');
     loadedUnshown = true;
   });
   window.on('did-fail-load', (code, description, url) => {
-    console.warn('[AppProcess] did-fail-load', code, description, url);
+    log.warn('did-fail-load', code, description, url);
   });
-  window.on('render-process-gone', (details) => console.warn('[AppProcess] render-process-gone', details));
-  window.on('unresponsive', () => console.warn('[AppProcess] appWindow unresponsive'));
+  window.on('render-process-gone', (details) => log.warn('render-process-gone', details));
+  window.on('unresponsive', () => log.warn('appWindow unresponsive'));
   window.on('closed', () => {
-    console.warn('[AppProcess] appWindow closed');
+    log.warn('appWindow closed');
     // kept until the shell's own handling of this close (the last window's) has run
     queueMicrotask(() => closingUnshown.delete(window));
     hold?.drop();
@@ -198,7 +201,7 @@ async function openAppWindow(
     if (appWindow === window) appWindow = null;
   });
 
-  window.loadURL(page.url).catch((error) => console.warn('[AppProcess] app page did not load', error));
+  window.loadURL(page.url).catch((error) => log.warn('app page did not load', error));
   // its page's messages are taken from now on; the state it asks for waits for show()
   if (inject.windows) inject.windows.appId = window.id;
 
@@ -250,20 +253,20 @@ export function doInitialRequests(inject: Inject): void {
   const { schedulerService, deferredRequestService } = inject.services;
   const fetchOnInit = userStore?.get('fetchSitesOnAppInit');
   if (fetchOnInit) {
-    console.warn(`${STARTUP_LOG_CONTEXT} Fetching sites on app init. fetchSitesOnAppInit:`, fetchOnInit);
+    pageLoadLog.warn(`Fetching sites on app init. fetchSitesOnAppInit:`, fetchOnInit);
     void new FetchSitesAndMissionsCommand(inject).run().catch((error) => {
-      console.error(`${STARTUP_LOG_CONTEXT} fetch at page load failed`, (error as Error)?.message);
+      pageLoadLog.error(`fetch at page load failed`, (error as Error)?.message);
     });
   } else {
     try {
       schedulerService.rescheduleFetchSitesJob(inject);
     } catch (error) {
       // a stored interval no timer can hold: the rest of the page-load requests still run
-      console.error(`${STARTUP_LOG_CONTEXT} could not schedule the site fetch`, (error as Error)?.message);
+      pageLoadLog.error(`could not schedule the site fetch`, (error as Error)?.message);
     }
   }
   if (userStore?.get('enablePelloryIntegration')) {
-    console.warn(`${STARTUP_LOG_CONTEXT} Starting Pellory folder scan on app init`);
+    pageLoadLog.warn(`Starting Pellory folder scan on app init`);
     schedulerService.scanPelloryFolders(inject);
   }
   void deferredRequestService.processDeferredRequests();
