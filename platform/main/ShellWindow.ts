@@ -328,6 +328,8 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
         });
         this.windowId = windowId;
         this.takeBounds(bounds);
+        // asked to minimise a moment ago, the window manager may not have done it yet
+        if (!this.shown) this.minimized = true;
       } catch {
         // hidden targets have no window
       }
@@ -873,12 +875,14 @@ export class ShellWindow extends EventEmitter<ShellWindowEvents> {
       console.warn(`[platform] window #${this.id} was made hidden and has no place on screen`);
       return;
     }
+    const firstShow = !this.shown;
     this.shown = true;
     // a state read while the window comes up (its focus report asks for one) can still say
     // minimised: the window manager answers late, so such answers count as stale
     this.stateChanges += 1;
     try {
-      if (this.minimized) await this.setWindowState('normal');
+      // a window made hidden is brought out of its minimised state whatever a state read said
+      if (this.minimized || firstShow) await this.setWindowState('normal');
       await this.focus();
     } finally {
       this.stateChanges += 1;
