@@ -22,6 +22,8 @@ const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
 
+const CONVERSION_ROUNDS = 9;
+
 const TURBINE_FOLDERS = [
   'Title Cards',
   'Unassigned',
@@ -112,7 +114,8 @@ async function measure(): Promise<BenchFigures> {
     const plains: number[] = [];
     const checkedPlains: number[] = [];
     const storedPlains: number[] = [];
-    for (let round = 0; round < 5; round++) {
+    // nine rounds, each the conversion then its baselines: the machine is shared and its load drifts
+    for (let round = 0; round < CONVERSION_ROUNDS; round++) {
       const world = await openBackendWorld(join(root, `convert-${round}`), standins);
       const start = process.hrtime.bigint();
       await new GetMissionsCommand(ids, world.inject).run();
@@ -178,7 +181,7 @@ async function measure(): Promise<BenchFigures> {
     const plain = median(plains);
     const checkedPlain = median(checkedPlains);
     figures['load average (1 min)'] = loadavg()[0].toFixed(1);
-    figures['100 turbines converted and set up (median of 5)'] =
+    figures[`100 turbines converted and set up (median of ${CONVERSION_ROUNDS})`] =
       `${convert.toFixed(0)} ms (aim under 3000 ms)`;
     figures['baseline: plain GET + recursive mkdirSync trees'] = `${plain.toFixed(0)} ms`;
     figures['conversion vs recursive-mkdir baseline'] = ratio(convert, plain);
@@ -190,6 +193,9 @@ async function measure(): Promise<BenchFigures> {
       `${storedPlain.toFixed(0)} ms`;
     figures['conversion vs checked folders and raw store writes'] =
       `${ratio(convert, storedPlain)} (aim at most 1.5x)`;
+    const ownRatios = converts.map((took, round) => took / storedPlains[round]);
+    figures['the same, median of each round against its own baseline'] =
+      `${median(ownRatios).toFixed(2)}x (rounds ${Math.min(...ownRatios).toFixed(2)}-${Math.max(...ownRatios).toFixed(2)}x)`;
 
     // 18 tiles of one mission, against 18 plain parallel GETs of the same (warm) tiles
     const tilesWorld = await openBackendWorld(join(root, 'tiles'), standins);
