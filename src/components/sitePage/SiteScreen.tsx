@@ -5,7 +5,6 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useState, type 
 import { useNavigate } from 'react-router';
 import { changeSearch, unmarkNewSite } from '../../store/sites/creators';
 import { loadSiteAssets } from '../../store/siteAssets/creators';
-import type { AppThunk } from '../../store/createWindowStore';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Id, MissionCopy, SiteCopy, StandbyHoursLineItem } from '../../store/records';
 import { ActionButton } from '../atoms/ActionButton';
@@ -123,17 +122,13 @@ const NO_LINE_ITEMS: StandbyHoursLineItem[] = [];
 
 const NO_PARAMS: Record<string, string> = {};
 
-const searchNow: AppThunk<string> = (_dispatch, getState) => selectSiteSearch(getState());
-
 export function SiteScreen({ params = NO_PARAMS }: { params?: Record<string, string> }) {
   // The search box shows each key at once (it reads the store itself); the rows follow the typed text
   // in a transition, which the next key interrupts rather than waits for. The clear button lists
   // every turbine at once. A search from the sites list is cleared as the page opens (below).
-  const dispatch = useAppDispatch();
   const typed = useAppSelector(selectSiteSearch);
   const [listed, setListed] = useState('');
-  // the text as the store holds it by then: on arrival the page's own clearing has run before this
-  useEffect(() => startTransition(() => setListed(dispatch(searchNow))), [dispatch, typed]);
+  useEffect(() => startTransition(() => setListed(typed)), [typed]);
   return (
     <ListTurbinesAtOnce.Provider value={setListed}>
       <SitePage params={params} search={listed} />
