@@ -271,12 +271,41 @@ export class StoreDB {
    * a failed write the cached document holds what the file holds again.
    */
   set(key: StoreKey, value: unknown): false | undefined {
+    return this.write(String(key), value);
+  }
+
+  /**
+   * `set`, without the write when the file already holds this very text under `key` (the row then
+   * keeps its place in store order). For a document saved again with nothing changed since.
+   */
+  setIfChanged(key: StoreKey, value: unknown): false | undefined {
     const id = String(key);
+    if (this.transactionFailure !== null) return this.write(id, value);
+    let text: string;
+    try {
+      text = JSON.stringify(value === undefined ? null : value);
+    } catch {
+      // the write meets the same failure and answers it as every write does
+      return this.write(id, value);
+    }
+    let stored: string | null | undefined;
+    try {
+      stored = this.ensureOpen().getOne.get(id)?.value;
+    } catch {
+      stored = undefined;
+    }
+    if (stored !== text) return this.write(id, value, text);
+    this.touch(id);
+    this.workingMemory.set(id, value);
+    return undefined;
+  }
+
+  private write(id: string, value: unknown, known?: string): false | undefined {
     this.touch(id);
     this.countWrite();
     if (this.transactionFailure !== null) return false;
     try {
-      const text = JSON.stringify(value === undefined ? null : value);
+      const text = known ?? JSON.stringify(value === undefined ? null : value);
       this.ensureOpen().upsert.run(id, text);
     } catch (error) {
       console.error(`Error setting data in ${this.configName}:`, error);
