@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { ZipDebugDataCommand } from '../app/main/commands/app/ZipDebugDataCommand';
 import type { CommandInject } from '../app/main/inject';
 import { interleavedMedians, ratio } from './support/rounds';
+import { testProviders, testStores } from '../tests/support/testRecords';
 
 const FILES = 1_000;
 const FILE_SIZE = 500 * 1024;
@@ -55,7 +56,7 @@ export default async function archiveBench(): Promise<Record<string, string | nu
         pool.subarray(start, start + FILE_SIZE),
       );
     }
-    const inject: CommandInject = { stores: {}, providers: {}, services: {} };
+    const inject: CommandInject = { stores: testStores({}), providers: testProviders({}), services: {} };
     const documents = join(root, 'Documents');
 
     let archiveBytes = 0;

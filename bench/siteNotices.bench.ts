@@ -7,6 +7,7 @@ import { startStandins } from '../standins';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { ensureAppBuilt } from '../tests/e2e/support/build';
 import { signInAsPilot } from '../tests/e2e/support/session';
+import { timeClickUntilDrawn } from './support/pageStamps';
 import { median, ratio } from './support/rounds';
 
 const SITES = 200;
@@ -24,27 +25,11 @@ async function popupDraw(page: Page, notices: unknown[], blocks: number): Promis
   const button = page.getByText('Updated sites & missions available');
   await button.waitFor();
   if (await page.evaluate(() => (window as any).store.getState().sites.outdated)) reloads += 1;
-  const time = await page.evaluate(
-    (count) =>
-      new Promise<number>((resolve, reject) => {
-        const button = [...document.querySelectorAll('.site-updates-button')][0] as HTMLElement | undefined;
-        if (!button) return reject(new Error('no notices button'));
-        const start = performance.now();
-        const check = () => {
-          if (document.querySelectorAll('[data-testid=site-notice-block]').length < count) {
-            if (performance.now() - start > 30_000) return reject(new Error('the notices did not come'));
-            return requestAnimationFrame(check);
-          }
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
-            channel.port2.postMessage(0);
-          });
-        };
-        button.click();
-        check();
-      }),
+  const time = await timeClickUntilDrawn(
+    page.locator('.site-updates-button').first(),
+    '[data-testid=site-notice-block]',
     blocks,
+    30_000,
   );
   // a press outside closes the list, which acknowledges it; the next round lists the notices again
   await page.mouse.click(5, 880);

@@ -12,6 +12,7 @@ import { startStandins } from '../standins';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { ensureAppBuilt } from '../tests/e2e/support/build';
 import { signInAsPilot } from '../tests/e2e/support/session';
+import { timeClickUntilDrawn } from './support/pageStamps';
 import { median, ratio } from './support/rounds';
 
 const SITES = 200;
@@ -166,32 +167,11 @@ export default async function sitesScreensBench(): Promise<Record<string, string
       await card.waitFor();
       // from the button's click to the end of the frame that shows every turbine row
       draws.push(
-        await page.evaluate(
-          ({ rows, siteName }) =>
-            new Promise<number>((resolve, reject) => {
-              const card = [...document.querySelectorAll('[data-testid=site-card]')].find(
-                (c) => c.querySelector('.site-summary-title')?.textContent === siteName,
-              );
-              const button = [...(card?.querySelectorAll('button') ?? [])].find(
-                (b) => b.textContent === 'VIEW TURBINES',
-              );
-              if (!button) return reject(new Error('no VIEW TURBINES button'));
-              const start = performance.now();
-              const check = () => {
-                if (document.querySelectorAll('[data-testid=asset-row]').length < rows) {
-                  if (performance.now() - start > 60_000) return reject(new Error('the rows did not come'));
-                  return requestAnimationFrame(check);
-                }
-                requestAnimationFrame(() => {
-                  const channel = new MessageChannel();
-                  channel.port1.onmessage = () => resolve(performance.now() - start);
-                  channel.port2.postMessage(0);
-                });
-              };
-              button.click();
-              check();
-            }),
-          { rows: TURBINES, siteName: name },
+        await timeClickUntilDrawn(
+          card.locator('button', { hasText: /^VIEW TURBINES$/ }),
+          '[data-testid=asset-row]',
+          TURBINES,
+          60_000,
         ),
       );
       plainDraws.push(

@@ -23,8 +23,31 @@ export const STORE_NAMES = [
   'uploadQueueStore',
   'userGuideStore',
   'userStore',
-] as const;
+] as const satisfies readonly (keyof Stores)[];
 export type StoreName = (typeof STORE_NAMES)[number];
+
+export const PROVIDER_NAMES = [
+  'appProvider',
+  'fileProvider',
+  'folderProvider',
+  'imageProvider',
+  'mapFeatureProvider',
+  'mapProvider',
+  'missionProvider',
+  'pilotCommentCategoryProvider',
+  'siteAssetProvider',
+  'siteProvider',
+  'standbyHoursProvider',
+  'uploadProvider',
+  'userGuideProvider',
+  'userProvider',
+] as const satisfies readonly (keyof Providers)[];
+export type ProviderName = (typeof PROVIDER_NAMES)[number];
+
+// Both lists name every member: a store or provider added to its record and not here fails the build.
+type Unlisted = Exclude<keyof Stores, StoreName> | Exclude<keyof Providers, ProviderName>;
+const everyMemberListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyMemberListed;
 
 export const SERVICE_NAMES = [
   'appUpdateService',
@@ -35,7 +58,8 @@ export const SERVICE_NAMES = [
 ] as const;
 export type ServiceName = (typeof SERVICE_NAMES)[number];
 
-export type InjectStores = Partial<Stores>;
+/** `initStores` opens every store and `initProviders` makes every provider, so the record holds all. */
+export type InjectStores = Stores;
 
 // What callers use of the upload queue, the scheduler and the thumbnail queue; the services satisfy
 // these, so a command needs neither the service's class nor its construction.
@@ -119,7 +143,7 @@ export interface WindowActions {
 
 export interface Inject {
   stores: InjectStores;
-  providers: Partial<Providers>;
+  providers: Providers;
   services: InjectServices;
   windows?: WindowRegistry;
   bootstrapState?: BootstrapState | null;

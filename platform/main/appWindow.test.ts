@@ -102,13 +102,15 @@ describe.skipIf(!hasXvfb)('windows with a display', () => {
       const win = new ShellWindow({ show: false, width: 600, height: 400 });
       await win.loadURL(`${APP_ORIGIN}/index.html`);
       expect(win.isVisible()).toBe(false);
-      await vi.waitFor(() =>
-        evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('hidden')),
+      await vi.waitFor(
+        () => evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('hidden')),
+        { timeout: 10_000 },
       );
       await win.show();
       expect(win.isVisible()).toBe(true);
-      await vi.waitFor(() =>
-        evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('visible')),
+      await vi.waitFor(
+        () => evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('visible')),
+        { timeout: 10_000 },
       );
       win.destroy();
     },

@@ -7,6 +7,7 @@ import { AppProvider } from '../../app/main/providers/AppProvider';
 import { FileStore } from '../../app/main/stores/FileStore';
 import { RequestStore } from '../../app/main/stores/RequestStore';
 import { setDebugDataPaths } from '../../app/main/utils/debugData/debugDataPaths';
+import { testProviders, testStores } from './testRecords';
 
 export async function exportDebugLog(options: { storeFolder: string; documents: string; name: string }) {
   const key = `A/SS/${options.name}`;
@@ -19,7 +20,11 @@ export async function exportDebugLog(options: { storeFolder: string; documents: 
   const appProvider = new AppProvider();
   appProvider.setMainWindow({ id: 1, send: (_channel: string, payload: unknown) => pushes.push(payload) });
   await new CreateDebugLogCommand(
-    { stores: { fileStore, requestStore }, providers: { appProvider }, services: {} },
+    {
+      stores: testStores({ fileStore, requestStore }),
+      providers: testProviders({ appProvider }),
+      services: {},
+    },
     key,
   ).run();
   const folder = join(options.documents, 'Fernhop Logs');

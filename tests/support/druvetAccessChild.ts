@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SetDefaultDruvetPathCommand } from '../../app/main/commands/druvet/SetDefaultDruvetPathCommand';
 import { UserStore } from '../../app/main/stores/UserStore';
+import { testProviders } from './testRecords';
 
 export async function defaultFolderIsTaken(localAppData: string): Promise<boolean> {
   const folder = mkdtempSync(join(tmpdir(), 'fernhop-druvet-'));
@@ -14,7 +15,7 @@ export async function defaultFolderIsTaken(localAppData: string): Promise<boolea
     platform: 'win32',
   });
   await new SetDefaultDruvetPathCommand(
-    { stores: { userStore } as never, providers: {}, services: {} },
+    { stores: { userStore } as never, providers: testProviders({}), services: {} },
     { platform: 'win32', localAppData },
   ).run();
   return userStore.get('druvetPath') !== null;

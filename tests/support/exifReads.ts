@@ -8,6 +8,7 @@ import type { CommandInject } from '../../app/main/inject';
 import type { Stores } from '../../app/main/stores/initStores';
 import { ImageFixtureKit, type ImageSpec } from './imageFixtures';
 import { openStoresUnder } from './rootStores';
+import { testProviders } from './testRecords';
 
 export type ImageKind = 'jpeg' | 'png' | 'tiff';
 
@@ -36,7 +37,7 @@ const EXTENSIONS: Record<ImageKind, string> = { jpeg: 'jpg', png: 'png', tiff: '
 export function openExifReadBench(root: string): ExifReadBench {
   const kit = new ImageFixtureKit(root);
   const { stores } = openStoresUnder(root);
-  const inject: CommandInject = { stores, providers: {}, services: {} };
+  const inject: CommandInject = { stores, providers: testProviders({}), services: {} };
   let count = 0;
   const readPath: ExifReadBench['readPath'] = async (path, record = {}, options = {}) => {
     const file = { name: basename(path), ...record };

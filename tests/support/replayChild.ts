@@ -14,6 +14,7 @@ import { StandbyHoursProvider } from '../../app/main/providers/StandbyHoursProvi
 import { UserProvider } from '../../app/main/providers/UserProvider';
 import { CreatePilotCommentCommand } from '../../app/main/commands/pilotComments/CreatePilotCommentCommand';
 import { createTestSealer } from './testSealer';
+import { testProviders, testStores } from './testRecords';
 
 const config = JSON.parse(process.argv[2]) as {
   storeFolder: string;
@@ -53,13 +54,13 @@ userProvider.setMainWindow(window);
 const standbyHoursProvider = new StandbyHoursProvider();
 standbyHoursProvider.setMainWindow(window);
 const service = new DeferredRequestService({
-  stores: {
+  stores: testStores({
     userStore,
     siteStore,
     standbyHoursStore: new StandbyHoursStore(config.storeFolder),
     deferredRequestStore: new DeferredRequestStore(config.storeFolder),
-  },
-  providers: { userProvider, siteProvider, standbyHoursProvider },
+  }),
+  providers: testProviders({ userProvider, siteProvider, standbyHoursProvider }),
 });
 
 if (config.send) {

@@ -25,6 +25,7 @@ import { sessionRefresher } from '../../app/main/connectors/SessionRefresher';
 import { wireSessionRefresh } from '../../app/main/startup/sessionRefresh';
 import { setIdentityClientFactory } from '../../app/main/commands/auth/identityClient';
 import { removeTree } from './removeTree';
+import { testProviders, testStores } from './testRecords';
 
 export interface Push {
   channel: string;
@@ -139,7 +140,11 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
   const userProvider = new UserProvider(userStore);
   const window = new RecordingWindow();
   userProvider.setMainWindow(window);
-  const inject: CommandInject = { stores: { userStore }, providers: { userProvider }, services: {} };
+  const inject: CommandInject = {
+    stores: testStores({ userStore }),
+    providers: testProviders({ userProvider }),
+    services: {},
+  };
 
   return {
     identity,

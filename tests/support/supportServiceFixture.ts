@@ -20,6 +20,7 @@ import { openStoresUnder } from './rootStores';
 import type { DebugDataPaths } from '../../app/main/utils/debugData/debugDataPaths';
 import { removeTree } from './removeTree';
 import { testServices } from './testServices';
+import { testProviders } from './testRecords';
 
 export interface PushedMessage {
   channel: string;
@@ -75,7 +76,7 @@ export async function startSupportServiceFixture(
   userGuideProvider.setMainWindow(window);
   const inject: Inject = {
     stores,
-    providers: { appProvider, userGuideProvider },
+    providers: testProviders({ appProvider, userGuideProvider }),
     services: testServices(),
   };
   const config: SalesforceConfig = {

@@ -7,6 +7,7 @@ import { ChannelRouter, REACHED_LINE, type ChannelSender, type UntypedChannels }
 import { Connector } from './connector';
 import { LoopbackTransport } from '../../../tests/support/channelLoopback';
 import { testServices } from '../../../tests/support/testServices';
+import { testProviders, testStores } from '../../../tests/support/testRecords';
 
 const ORIGIN = 'https://app.fernhop.invalid';
 
@@ -311,8 +312,8 @@ describe('registration', () => {
 
 describe('the connector', () => {
   const inject = (): Inject => ({
-    stores: {},
-    providers: {},
+    stores: testStores({}),
+    providers: testProviders({}),
     services: testServices(),
     windows: openWindows(),
     bootstrapState: null,

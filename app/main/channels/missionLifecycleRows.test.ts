@@ -12,6 +12,7 @@ import { addImage, setUpTurbine } from '../../../tests/support/lifecycleFixture'
 import type { MissionWorld } from '../../../tests/support/missionFixture';
 import { useTempFolders } from '../../../tests/support/tempFolders';
 import { missionTileDownloads } from '../commands/map/missionTileDownloads';
+import { testStores } from '../../../tests/support/testRecords';
 
 const tempFolder = useTempFolders();
 // tile downloads started by a load must not reach the next test's stores
@@ -106,7 +107,7 @@ describe('mission lifecycle rows', () => {
 
     // a store the tile load needs is missing: it throws when built
     const { mapTileStore: _, ...stores } = world.stores;
-    const broken = await connectApp({ ...world.inject, stores });
+    const broken = await connectApp({ ...world.inject, stores: testStores(stores) });
     broken.send('missions:fetchMapTiles', 'draft');
     await vi.waitFor(() =>
       expect(console.error).toHaveBeenCalledWith(

@@ -6,6 +6,7 @@ import { loadChannelModules, mergePayloadSchemas } from './channelRegistry';
 import { connectApp } from '../../../tests/support/channelLoopback';
 import type { ToMainChannel } from './contract';
 import { testServices } from '../../../tests/support/testServices';
+import { testProviders, testStores } from '../../../tests/support/testRecords';
 
 const PAYLOAD_UNUSED: Partial<Record<ToMainChannel, string>> = {
   'app:checkForUpdates': 'no payload',
@@ -35,8 +36,8 @@ const PAYLOAD_UNUSED: Partial<Record<ToMainChannel, string>> = {
 describe('payload shapes of handled channels', async () => {
   const shapes = mergePayloadSchemas(await loadChannelModules());
   const { router } = await connectApp({
-    stores: {},
-    providers: {},
+    stores: testStores({}),
+    providers: testProviders({}),
     services: testServices(),
     windows: createWindowRegistry(),
   });

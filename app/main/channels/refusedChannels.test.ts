@@ -7,6 +7,7 @@ import { createWindowRegistry } from '../inject';
 import { connectApp } from '../../../tests/support/channelLoopback';
 import { getChannelRegistry } from './channelRegistry';
 import { testServices } from '../../../tests/support/testServices';
+import { testProviders, testStores } from '../../../tests/support/testRecords';
 
 const DECISIONS = fileURLToPath(new URL('../../../docs/decisions.md', import.meta.url));
 const HEADING = '## Channels the router still refuses';
@@ -26,8 +27,8 @@ function namedRefusals(markdown: string): Map<string, string> {
 
 describe('channels the router refuses', async () => {
   const { router } = await connectApp({
-    stores: {},
-    providers: {},
+    stores: testStores({}),
+    providers: testProviders({}),
     services: testServices(),
     windows: createWindowRegistry(),
   });

@@ -1,13 +1,8 @@
-import {
-  SERVICE_NAMES,
-  STORE_NAMES,
-  type CommandRecord,
-  type Inject,
-  type UploadQueueControl,
-} from '../inject';
+import { SERVICE_NAMES, STORE_NAMES, type CommandRecord, type UploadQueueControl } from '../inject';
 import { initProviders } from '../providers';
 import { StoreDB } from '../stores/StoreDB';
 import { BaseCommand } from './BaseCommand';
+import type { Stores } from '../stores/initStores';
 
 class ProbeCommand extends BaseCommand {
   run() {
@@ -16,7 +11,9 @@ class ProbeCommand extends BaseCommand {
 }
 
 function fullInject(): CommandRecord {
-  const stores = Object.fromEntries(STORE_NAMES.map((name) => [name, { storeName: name }]));
+  const stores = Object.fromEntries(
+    STORE_NAMES.map((name) => [name, { storeName: name }]),
+  ) as unknown as Stores;
   const services = Object.fromEntries(SERVICE_NAMES.map((name) => [name, { serviceName: name }]));
   return {
     stores,
@@ -56,7 +53,7 @@ describe('fields taken from the Inject record', () => {
     expect(STORE_FIELDS).toHaveLength(17);
     for (const name of STORE_FIELDS) expect(command[name]).toBe(inject.stores[name]);
     for (const name of PROVIDER_FIELDS)
-      expect(command[name]).toBe((inject.providers as Record<string, unknown>)[name]);
+      expect(command[name]).toBe((inject.providers as unknown as Record<string, unknown>)[name]);
     for (const name of SERVICE_NAMES) expect(command[name]).toBe(inject.services[name]);
   });
 

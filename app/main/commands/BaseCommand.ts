@@ -13,43 +13,102 @@ import type { Stores } from '../stores/initStores';
 export abstract class BaseCommand {
   readonly inject: CommandRecord;
   readonly stores: InjectStores;
-  readonly providers: Partial<Providers>;
+  readonly providers: Providers;
   /** Empty on a construction record: a command a service builds for itself reaches only that service. */
   readonly services: Partial<InjectServices>;
 
-  // Seventeen stores; the Druvet log store is reached through `stores`. A member the record
-  // lacks leaves its field empty (undefined); commands rely on the stores they use being there.
-  readonly fileStore: Stores['fileStore'];
-  readonly folderStore: Stores['folderStore'];
-  readonly requestStore: Stores['requestStore'];
-  readonly siteStore: Stores['siteStore'];
-  readonly siteAssetStore: Stores['siteAssetStore'];
-  readonly thumbnailQueueStore: Stores['thumbnailQueueStore'];
-  readonly thumbnailStore: Stores['thumbnailStore'];
-  readonly mapFeatureStore: Stores['mapFeatureStore'];
-  readonly mapTileStore: Stores['mapTileStore'];
-  readonly missionStore: Stores['missionStore'];
-  readonly pilotCommentCategoryStore: Stores['pilotCommentCategoryStore'];
-  readonly missionMapTileStore: Stores['missionMapTileStore'];
-  readonly uploadQueueStore: Stores['uploadQueueStore'];
-  readonly userGuideStore: Stores['userGuideStore'];
-  readonly userStore: Stores['userStore'];
-  readonly standbyHoursStore: Stores['standbyHoursStore'];
-  readonly deferredRequestStore: Stores['deferredRequestStore'];
+  // Seventeen stores; the Druvet log store is reached through `stores`. The record holds every store
+  // and provider (start-up opens and makes them all); each is read when the command uses it, so a
+  // test's record needs only the ones its command uses.
+  get fileStore(): Stores['fileStore'] {
+    return this.stores.fileStore;
+  }
+  get folderStore(): Stores['folderStore'] {
+    return this.stores.folderStore;
+  }
+  get requestStore(): Stores['requestStore'] {
+    return this.stores.requestStore;
+  }
+  get siteStore(): Stores['siteStore'] {
+    return this.stores.siteStore;
+  }
+  get siteAssetStore(): Stores['siteAssetStore'] {
+    return this.stores.siteAssetStore;
+  }
+  get thumbnailQueueStore(): Stores['thumbnailQueueStore'] {
+    return this.stores.thumbnailQueueStore;
+  }
+  get thumbnailStore(): Stores['thumbnailStore'] {
+    return this.stores.thumbnailStore;
+  }
+  get mapFeatureStore(): Stores['mapFeatureStore'] {
+    return this.stores.mapFeatureStore;
+  }
+  get mapTileStore(): Stores['mapTileStore'] {
+    return this.stores.mapTileStore;
+  }
+  get missionStore(): Stores['missionStore'] {
+    return this.stores.missionStore;
+  }
+  get pilotCommentCategoryStore(): Stores['pilotCommentCategoryStore'] {
+    return this.stores.pilotCommentCategoryStore;
+  }
+  get missionMapTileStore(): Stores['missionMapTileStore'] {
+    return this.stores.missionMapTileStore;
+  }
+  get uploadQueueStore(): Stores['uploadQueueStore'] {
+    return this.stores.uploadQueueStore;
+  }
+  get userGuideStore(): Stores['userGuideStore'] {
+    return this.stores.userGuideStore;
+  }
+  get userStore(): Stores['userStore'] {
+    return this.stores.userStore;
+  }
+  get standbyHoursStore(): Stores['standbyHoursStore'] {
+    return this.stores.standbyHoursStore;
+  }
+  get deferredRequestStore(): Stores['deferredRequestStore'] {
+    return this.stores.deferredRequestStore;
+  }
 
   // Twelve providers; the map and map-feature providers are reached through `providers`.
-  readonly appProvider: Providers['appProvider'];
-  readonly fileProvider: Providers['fileProvider'];
-  readonly imageProvider: Providers['imageProvider'];
-  readonly siteProvider: Providers['siteProvider'];
-  readonly missionProvider: Providers['missionProvider'];
-  readonly uploadProvider: Providers['uploadProvider'];
-  readonly userProvider: Providers['userProvider'];
-  readonly userGuideProvider: Providers['userGuideProvider'];
-  readonly standbyHoursProvider: Providers['standbyHoursProvider'];
-  readonly pilotCommentCategoryProvider: Providers['pilotCommentCategoryProvider'];
-  readonly siteAssetProvider: Providers['siteAssetProvider'];
-  readonly folderProvider: Providers['folderProvider'];
+  get appProvider(): Providers['appProvider'] {
+    return this.providers.appProvider;
+  }
+  get fileProvider(): Providers['fileProvider'] {
+    return this.providers.fileProvider;
+  }
+  get imageProvider(): Providers['imageProvider'] {
+    return this.providers.imageProvider;
+  }
+  get siteProvider(): Providers['siteProvider'] {
+    return this.providers.siteProvider;
+  }
+  get missionProvider(): Providers['missionProvider'] {
+    return this.providers.missionProvider;
+  }
+  get uploadProvider(): Providers['uploadProvider'] {
+    return this.providers.uploadProvider;
+  }
+  get userProvider(): Providers['userProvider'] {
+    return this.providers.userProvider;
+  }
+  get userGuideProvider(): Providers['userGuideProvider'] {
+    return this.providers.userGuideProvider;
+  }
+  get standbyHoursProvider(): Providers['standbyHoursProvider'] {
+    return this.providers.standbyHoursProvider;
+  }
+  get pilotCommentCategoryProvider(): Providers['pilotCommentCategoryProvider'] {
+    return this.providers.pilotCommentCategoryProvider;
+  }
+  get siteAssetProvider(): Providers['siteAssetProvider'] {
+    return this.providers.siteAssetProvider;
+  }
+  get folderProvider(): Providers['folderProvider'] {
+    return this.providers.folderProvider;
+  }
 
   readonly appUpdateService: InjectServices['appUpdateService'] | undefined;
   readonly schedulerService: InjectServices['schedulerService'] | undefined;
@@ -67,37 +126,6 @@ export abstract class BaseCommand {
     this.stores = stores;
     this.providers = providers;
     this.services = services;
-
-    this.fileStore = stores.fileStore!;
-    this.folderStore = stores.folderStore!;
-    this.requestStore = stores.requestStore!;
-    this.siteStore = stores.siteStore!;
-    this.siteAssetStore = stores.siteAssetStore!;
-    this.thumbnailQueueStore = stores.thumbnailQueueStore!;
-    this.thumbnailStore = stores.thumbnailStore!;
-    this.mapFeatureStore = stores.mapFeatureStore!;
-    this.mapTileStore = stores.mapTileStore!;
-    this.missionStore = stores.missionStore!;
-    this.pilotCommentCategoryStore = stores.pilotCommentCategoryStore!;
-    this.missionMapTileStore = stores.missionMapTileStore!;
-    this.uploadQueueStore = stores.uploadQueueStore!;
-    this.userGuideStore = stores.userGuideStore!;
-    this.userStore = stores.userStore!;
-    this.standbyHoursStore = stores.standbyHoursStore!;
-    this.deferredRequestStore = stores.deferredRequestStore!;
-
-    this.appProvider = providers.appProvider!;
-    this.fileProvider = providers.fileProvider!;
-    this.imageProvider = providers.imageProvider!;
-    this.siteProvider = providers.siteProvider!;
-    this.missionProvider = providers.missionProvider!;
-    this.uploadProvider = providers.uploadProvider!;
-    this.userProvider = providers.userProvider!;
-    this.userGuideProvider = providers.userGuideProvider!;
-    this.standbyHoursProvider = providers.standbyHoursProvider!;
-    this.pilotCommentCategoryProvider = providers.pilotCommentCategoryProvider!;
-    this.siteAssetProvider = providers.siteAssetProvider!;
-    this.folderProvider = providers.folderProvider!;
 
     this.appUpdateService = services.appUpdateService;
     this.schedulerService = services.schedulerService;

@@ -17,6 +17,7 @@ import {
   type Session,
   reportedEvents as sessionEvents,
 } from '../../../tests/support/sessionFixture';
+import { testProviders, testStores } from '../../../tests/support/testRecords';
 
 let session: Session;
 let siteStore: SiteStore;
@@ -44,8 +45,8 @@ beforeEach(async () => {
   siteProvider.setMainWindow(session.window);
   standbyHoursProvider.setMainWindow(session.window);
   inject = {
-    stores: { userStore: session.userStore, siteStore, standbyHoursStore },
-    providers: { userProvider: session.userProvider, siteProvider, standbyHoursProvider },
+    stores: testStores({ userStore: session.userStore, siteStore, standbyHoursStore }),
+    providers: testProviders({ userProvider: session.userProvider, siteProvider, standbyHoursProvider }),
   };
 });
 afterEach(() => {

@@ -22,6 +22,7 @@ import { FetchPilotCommentCategoriesCommand } from './pilotComments/FetchPilotCo
 import { CreatePilotProgressReportCommand } from './pilotProgressReports/CreatePilotProgressReportCommand';
 import { AddStandbyHoursCommand } from './sites/AddStandbyHoursCommand';
 import { testServices } from '../../../tests/support/testServices';
+import { testProviders, testStores } from '../../../tests/support/testRecords';
 
 const SITE = 501;
 const OTHER_SITE = 502;
@@ -78,8 +79,8 @@ beforeEach(async () => {
     provider.setMainWindow(session.window);
   }
   inject = {
-    stores: { userStore: session.userStore, ...stores },
-    providers,
+    stores: testStores({ userStore: session.userStore, ...stores }),
+    providers: testProviders(providers),
     services: testServices(),
     windows: createWindowRegistry(),
   };

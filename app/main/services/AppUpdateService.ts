@@ -13,6 +13,7 @@ import type { AppProvider } from '../providers/AppProvider';
 import type { Providers } from '../providers';
 import type { InjectStores } from '../inject';
 import { classifyError, createHandledError, reportError, reportInfo } from '../utils/errorReporting';
+import { createLogger } from '../utils/logger';
 import { redactUrlSecrets } from '../utils/trimResponseError';
 import { sleep } from '../utils/sleep';
 import {
@@ -53,6 +54,10 @@ export const downloadedNotificationBody = (version: string) =>
 
 // The three failure contexts; each is reported once per process.
 const CONTEXT = '[AppUpdateService]';
+const log = createLogger(CONTEXT);
+/** A report context as a line of the log, whose prefix the logger adds. */
+const lineOf = (context: string) =>
+  context.startsWith(`${CONTEXT} `) ? context.slice(CONTEXT.length + 1) : context;
 export const EVENT_FAILURE_CONTEXT = `${CONTEXT} update client failure`;
 export const CHECK_FAILURE_CONTEXT = `${CONTEXT} check for updates failed`;
 export const INSTALL_FAILURE_CONTEXT = `${CONTEXT} install of the update failed`;
@@ -147,7 +152,7 @@ export class AppUpdateService {
     this.version = options.version ?? app.getVersion();
     this.notifier = options.notifications ?? notifications;
     if (!isProdVersion(this.version)) {
-      console.warn(`[AppUpdateService] ${this.version} is not a release version: no update checks`);
+      log.warn(`${this.version} is not a release version: no update checks`);
       return;
     }
     this.client = this.createClient(options);
@@ -166,19 +171,19 @@ export class AppUpdateService {
       installer: options.installer ?? this.defaultInstaller(),
     });
     client.autoDownload = true;
-    // the client's lines go to the console, which start-up routes to the main log
+    // the client's events are lines of the main log
     client.on('update-not-available', (info) => {
-      console.log(`${CONTEXT} update not available`, info);
+      log.log('update not available', info);
       this.updateStatus = UNAVAILABLE;
       this.sendStatus(info);
     });
     client.on('update-available', (info) => {
-      console.log(`${CONTEXT} update available`, info);
+      log.log('update available', info);
       this.updateStatus = AVAILABLE;
       this.sendStatus(info);
     });
     client.on('update-downloaded', (info) => {
-      console.log(`${CONTEXT} update downloaded`, info);
+      log.log('update downloaded', info);
       this.updateStatus = DOWNLOADED;
       this.setUpdateRequired();
       this.sendStatus(info);
@@ -208,9 +213,9 @@ export class AppUpdateService {
     if (!this.installPrefix) return;
     try {
       const removed = await pruneReleases(this.installPrefix, this.version);
-      if (removed.length) console.log(`${CONTEXT} removed older releases`, removed);
+      if (removed.length) log.log('removed older releases', removed);
     } catch (error) {
-      console.error(`${CONTEXT} could not remove older releases`, error);
+      log.error('could not remove older releases', error);
     }
   }
 
@@ -253,7 +258,7 @@ export class AppUpdateService {
       await result.downloadPromise;
     } catch (error) {
       // the client's failure event reports it
-      console.error(`${CONTEXT} update download failed`, error);
+      log.error('update download failed', error);
       return;
     }
     await this.notifyDownloaded(result.updateInfo);
@@ -266,7 +271,7 @@ export class AppUpdateService {
         body: downloadedNotificationBody(info.version),
       });
     } catch (error) {
-      console.error(`${CONTEXT} could not show the update notification`, error);
+      log.error('could not show the update notification', error);
     }
   }
 
@@ -306,7 +311,7 @@ export class AppUpdateService {
           await sleep(UPLOAD_DRAIN_POLL_MS);
       }
     } catch (error) {
-      console.error('Failed to stop uploads before installing update', error);
+      log.error('Failed to stop uploads before installing update', error);
     }
     try {
       await this.client.quitAndInstall();
@@ -320,13 +325,13 @@ export class AppUpdateService {
     try {
       await uploads.setUploadStatus(true);
     } catch (error) {
-      console.error(`${CONTEXT} could not resume the uploads after the failed install`, error);
+      log.error('could not resume the uploads after the failed install', error);
     }
   }
 
   /** Logs, reports once per context (read-only volumes once as info, with a dialog), and pushes "error". */
   handleFailure(context: string, error: unknown): void {
-    console.error(context, error);
+    log.error(lineOf(context), error);
     const e = error as { message?: unknown } | null;
     const text = typeof e?.message === 'string' ? e.message : String(error);
     if (text.includes(READ_ONLY_VOLUME_ERROR_MESSAGE)) {
@@ -340,9 +345,7 @@ export class AppUpdateService {
         AppUpdateService.readOnlyVolumeDialogShown = true;
         dialogs
           .showMessageBox({ type: 'warning', ...READ_ONLY_VOLUME_DIALOG, buttons: ['OK'] })
-          .catch((failure) =>
-            console.error(`${CONTEXT} could not show the read-only volume dialog`, failure),
-          );
+          .catch((failure) => log.error('could not show the read-only volume dialog', failure));
       }
     } else if (!AppUpdateService.errorsReported.includes(context)) {
       // a handled failure is never sent, so it does not use up its context's one report

@@ -21,6 +21,7 @@ import {
   type Session,
   reportedEvents as sessionEvents,
 } from '../../../tests/support/sessionFixture';
+import { testProviders, testStores } from '../../../tests/support/testRecords';
 
 let session: Session;
 let folder: string;
@@ -45,8 +46,8 @@ function openStores(): void {
   standbyHoursProvider.setMainWindow(session.window);
   // The service construction record: stores and providers only.
   inject = {
-    stores: { userStore: session.userStore, siteStore, standbyHoursStore, deferredRequestStore },
-    providers: { userProvider: session.userProvider, siteProvider, standbyHoursProvider },
+    stores: testStores({ userStore: session.userStore, siteStore, standbyHoursStore, deferredRequestStore }),
+    providers: testProviders({ userProvider: session.userProvider, siteProvider, standbyHoursProvider }),
   };
 }
 
@@ -665,6 +666,8 @@ describe('a replayed request that failed after it went out, or was refused', () 
 
 describe('construction', () => {
   it('needs the deferred-request store in its record', () => {
-    expect(() => new DeferredRequestService({ stores: {}, providers: {} })).toThrow('deferred-request store');
+    expect(() => new DeferredRequestService({ stores: {} as never, providers: {} as never })).toThrow(
+      'deferred-request store',
+    );
   });
 });

@@ -6,15 +6,20 @@ import type { DeferredRequestStore } from '../stores/DeferredRequestStore';
 import type { DeferredRequestRecord } from '../stores/storeRecords';
 import { reportError, trimError } from '../utils/errorReporting';
 import { isOnline } from '../utils/isOnline';
+import { createLogger } from '../utils/logger';
 import { requestNeverReachedServer } from '../utils/requestNeverSent';
 import { deferredRequestClass, type DeferredRequestCaller } from './deferredRequestClasses';
 import type { OpenValue } from '../utils/openRecord';
 
 const SOURCE = '[DeferredRequestService]';
+const log = createLogger(SOURCE);
 /** Keys of requests this process is sending right now, outside any replay. */
 const sentNow = new Set<string>();
-export const PROCESSING_LINE = 'processing deferred requests';
-export const OFFLINE_LINE = 'not online, skipping processing deferred requests';
+const PROCESSING = 'processing deferred requests';
+const NOT_ONLINE = 'not online, skipping processing deferred requests';
+/** The first line of each replay, and the one of a replay that found the app offline. */
+export const PROCESSING_LINE = `${SOURCE} ${PROCESSING}`;
+export const OFFLINE_LINE = `${SOURCE} ${NOT_ONLINE}`;
 export const REPLAY_FAILURE_LINE = 'error processing deferred request';
 
 /** The service construction record: stores and providers, and at most the upload service. */
@@ -98,7 +103,7 @@ export class DeferredRequestService {
     const label = `${names.handlerName}.${names.handlerMethodName}`;
     try {
       if (!(await isOnline())) {
-        console.warn(`${SOURCE} offline, keeping ${label} for a later replay`);
+        log.warn(`offline, keeping ${label} for a later replay`);
         this.keep(names, payload);
         return;
       }
@@ -118,10 +123,7 @@ export class DeferredRequestService {
       } catch (error) {
         // The connectivity test was wrong a moment ago: keep it like an offline request.
         if (requestNeverReachedServer(error)) {
-          console.warn(
-            `${SOURCE} ${label} did not reach the back end, keeping it for a later replay`,
-            trimError(error),
-          );
+          log.warn(`${label} did not reach the back end, keeping it for a later replay`, trimError(error));
           if (key === null) this.keep(names, payload);
           else {
             sentNow.delete(key);
@@ -155,7 +157,7 @@ export class DeferredRequestService {
     const store = this.deferredRequestStore;
     const running = runningReplays.get(store);
     if (running) {
-      console.warn(`${SOURCE} a replay is already running, joining it`);
+      log.warn('a replay is already running, joining it');
       return running;
     }
     const run = this.replayAll().finally(() => {
@@ -167,11 +169,11 @@ export class DeferredRequestService {
 
   private async replayAll(): Promise<void> {
     try {
-      console.warn(PROCESSING_LINE);
+      log.warn(PROCESSING);
       // No replay runs now, so whatever is still in flight was cut off by a stop.
       this.failInterruptedRequests();
       if (!(await isOnline())) {
-        console.warn(OFFLINE_LINE);
+        log.warn(NOT_ONLINE);
         return;
       }
       for (;;) {
@@ -210,7 +212,7 @@ export class DeferredRequestService {
     const record = this.recordOf(names, payload);
     // A full disk has been reported by the store's write hook; the report must not look as if it waited.
     if (this.deferredRequestStore.addRequest(record) === false) {
-      console.error(`${SOURCE} could not keep ${names.handlerName}.${names.handlerMethodName}`);
+      log.error(`could not keep ${names.handlerName}.${names.handlerMethodName}`);
       this.markFailed(names.callerName, payload);
     }
   }
@@ -257,8 +259,8 @@ export class DeferredRequestService {
     } catch (error) {
       if (requestNeverReachedServer(error)) {
         // Back in its own place; the rest would meet the same failure, so the run ends here.
-        console.warn(
-          `${SOURCE} deferred request ${key} did not reach the back end, kept for the next replay`,
+        log.warn(
+          `deferred request ${key} did not reach the back end, kept for the next replay`,
           trimError(error),
         );
         if (this.deferredRequestStore.restoreRequest(key, record) === false) {
@@ -288,7 +290,7 @@ export class DeferredRequestService {
   private markFailed(callerName: string, payload: unknown): void {
     const callerClass = deferredRequestClass(callerName, 'caller');
     if (!callerClass) {
-      console.error(`${SOURCE} cannot mark the request of unknown caller ${callerName} as failed`);
+      log.error(`cannot mark the request of unknown caller ${callerName} as failed`);
       return;
     }
     try {
@@ -307,7 +309,7 @@ export class DeferredRequestService {
   }
 
   private fail(text: string, error: unknown, extra: Record<string, unknown>): void {
-    console.error(text, trimError(error));
+    log.error(text, trimError(error));
     void reportError(error, { context: `${SOURCE} ${text}`, extra, attachErrorDetails: true });
   }
 }

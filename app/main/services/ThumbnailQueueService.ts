@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { iterativeCallback } from '../../common/iterativeCallback';
 import { ActionLoop, RepeatedLogFilter } from './queue/ActionLoop';
 import { systemQueueClock, type QueueClock } from './queue/queueClock';
+import { mainLogWarnings } from './queue/mainLogInstead';
 import { isDataFile, isImageFile, isTiffFile, isVideoFile, isZipped } from '../../common/fileTypes';
 import { THUMBNAIL_WORK_TIMEOUT_MS, ZIP_THUMBNAIL_SVG } from '../constants/image';
 import type { Providers } from '../providers';
@@ -17,7 +18,7 @@ import { getBaseFilePath } from '../utils/files/checkFilePresence';
 import { THUMBNAILS_FOLDER } from '../utils/files/folderNames';
 import { assertRegularFile } from '../utils/files/regularFile';
 import { thumbnailImageName } from '../utils/files/thumbnailImage';
-import { createNamedLogger, getLogFolder, type FileLogger } from '../utils/logger';
+import { createLogger, createNamedLogger, getLogFolder, type FileLogger } from '../utils/logger';
 import { extractVideoFrame } from '../utils/media/videoFrame';
 import { timeLimit } from '../utils/timeLimit';
 
@@ -39,6 +40,7 @@ export const THROTTLE_NOTICE = '***throttling repeated log messages***';
 export const KICK_ID = 'ThumbnailQueueService:takeNextAction';
 export const PROVIDE_ID = 'ThumbnailQueueService:provideThumbnails';
 const LOG_PREFIX = '[ThumbnailQueueService]';
+const log = createLogger(LOG_PREFIX);
 // A second service in one process (tests, tools) merges its kicks and sends apart from the first.
 let instances = 0;
 
@@ -110,9 +112,9 @@ const STEP_COUNTER = {
   3: 'thumbnailProvideErrors',
 } as const;
 
-/** A console-only log for a process whose log folder is not set (tools, some tests). */
-function consoleLogger(): FileLogger {
-  const write = (...args: unknown[]) => console.warn(...args);
+/** The main log instead, for a process whose log folder is not set (tools, some tests). */
+function mainLogFallback(): FileLogger {
+  const write = mainLogWarnings(log, LOG_PREFIX);
   return {
     path: '',
     error: write,
@@ -572,7 +574,7 @@ export class ThumbnailQueueService {
     try {
       logger = createNamedLogger(THUMBNAIL_LOG_FILE, this.logFolder ?? getLogFolder());
     } catch {
-      logger = consoleLogger();
+      logger = mainLogFallback();
     }
     logger.info('ThumbnailQueueService started');
     return logger;

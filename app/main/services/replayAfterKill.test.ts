@@ -10,6 +10,7 @@ import { SiteProvider } from '../providers/SiteProvider';
 import { StandbyHoursProvider } from '../providers/StandbyHoursProvider';
 import { DeferredRequestService } from './DeferredRequestService';
 import { startSession, type Session } from '../../../tests/support/sessionFixture';
+import { testProviders, testStores } from '../../../tests/support/testRecords';
 
 const REPO = resolve(__dirname, '..', '..', '..');
 const SITE = 501;
@@ -140,8 +141,8 @@ it('a kill mid-replay sends nothing twice and loses nothing silently', async () 
   siteProvider.setMainWindow(session.window);
   const standbyHoursProvider = new StandbyHoursProvider();
   const service = new DeferredRequestService({
-    stores: { userStore: session.userStore, ...stores },
-    providers: { userProvider: session.userProvider, siteProvider, standbyHoursProvider },
+    stores: testStores({ userStore: session.userStore, ...stores }),
+    providers: testProviders({ userProvider: session.userProvider, siteProvider, standbyHoursProvider }),
   });
   await service.processDeferredRequests();
 
@@ -193,12 +194,12 @@ it('a comment sent at once and killed on its way is marked failed at the next st
   const siteProvider = new SiteProvider(stores.siteStore);
   siteProvider.setMainWindow(session.window);
   const service = new DeferredRequestService({
-    stores: { userStore: session.userStore, ...stores },
-    providers: {
+    stores: testStores({ userStore: session.userStore, ...stores }),
+    providers: testProviders({
       userProvider: session.userProvider,
       siteProvider,
       standbyHoursProvider: new StandbyHoursProvider(),
-    },
+    }),
   });
   await service.processDeferredRequests();
   // its outcome is unknown: not sent a second time, but shown as not sent

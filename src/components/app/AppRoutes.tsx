@@ -1,5 +1,5 @@
-// The screen area: the route table's screen for the current address. Screens whose work lands later
-// stand in as placeholders that show their route parameters.
+// The screen area: the route table's screen for the current address, marked with the route's name
+// and parameters.
 import { useLocation } from 'react-router';
 import type { ComponentType } from 'react';
 import { matchRoute, type ScreenName } from './routeTable';
@@ -11,8 +11,8 @@ import { MissionScreen } from '../workspace/mission/MissionScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { InspectionDetailsScreen } from '../siteInspection/InspectionDetailsScreen';
 
-// the screens built so far, each given its route's parameters; the others show their placeholder
-const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string, string> }>>> = {
+// every route's screen, each given its route's parameters
+const SCREENS: Record<ScreenName, ComponentType<{ params: Record<string, string> }>> = {
   SitesListScreen,
   UploadManagerScreen,
   SiteScreen,
@@ -22,40 +22,7 @@ const SCREENS: Partial<Record<ScreenName, ComponentType<{ params: Record<string,
   InspectionDetailsScreen,
 };
 
-function ScreenPlaceholder({
-  screen,
-  params,
-  section,
-}: {
-  screen: ScreenName;
-  params: Record<string, string>;
-  section: string;
-}) {
-  const entries = Object.entries(params);
-  return (
-    <section
-      className="screen-placeholder"
-      data-screen={screen}
-      data-params={JSON.stringify(params)}
-      data-section={section}
-    >
-      <h2>{screen}</h2>
-      {entries.length ? (
-        <dl>
-          {entries.map(([name, value]) => (
-            <div key={name} className="screen-placeholder-param">
-              <dt>{name}</dt>
-              <dd data-param={name}>{value}</dd>
-            </div>
-          ))}
-        </dl>
-      ) : null}
-      {section ? <p data-param="#">section: {section}</p> : null}
-    </section>
-  );
-}
-
-// a built screen, marked like a placeholder with its route's name and parameters
+// a screen, marked with its route's name and parameters
 function ScreenHost({
   screen,
   params,
@@ -65,7 +32,7 @@ function ScreenHost({
   params: Record<string, string>;
   section: string;
 }) {
-  const Screen = SCREENS[screen]!;
+  const Screen = SCREENS[screen];
   return (
     <div
       className="screen-host"
@@ -83,16 +50,10 @@ export function AppRoutes() {
   const match = matchRoute(pathname);
   return (
     <main className="app-routes" data-testid="app-routes">
-      {match && SCREENS[match.route.screen] ? (
+      {match ? (
         <ScreenHost
           // a screen keeps its state while its own routes change (the upload manager's sidebar)
           key={match.route.screen}
-          screen={match.route.screen}
-          params={match.params}
-          section={hash.replace(/^#/, '')}
-        />
-      ) : match ? (
-        <ScreenPlaceholder
           screen={match.route.screen}
           params={match.params}
           section={hash.replace(/^#/, '')}

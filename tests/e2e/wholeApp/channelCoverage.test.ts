@@ -18,6 +18,7 @@ import {
 } from '../support/channelClaims';
 import { readRecords } from '../support/channelCoverage';
 import { testServices } from '../../support/testServices';
+import { testProviders, testStores } from '../../support/testRecords';
 
 const DECISIONS = readFileSync(join(REPO_ROOT, 'docs', 'decisions.md'), 'utf8');
 const NEVER_PUSHED_HEADING = '## Main-to-window channels never pushed';
@@ -57,8 +58,8 @@ const walksClaiming = (channel: string, list: 'toMain' | 'fromMain') =>
 describe('the channel coverage', async () => {
   const { TO_MAIN, FROM_MAIN } = await getChannelRegistry();
   const { router } = await connectApp({
-    stores: {},
-    providers: {},
+    stores: testStores({}),
+    providers: testProviders({}),
     services: testServices(),
     windows: createWindowRegistry(),
   });

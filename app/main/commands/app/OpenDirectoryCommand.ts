@@ -6,8 +6,11 @@ import { systemShell } from '../../../../platform/main';
 import type { CommandInject } from '../../inject';
 import { findOrCreateDirectory } from '../../utils/files/create_directories';
 import { owningFolder, ownedFolders, pickedFolders } from '../../utils/files/ownedFolders';
+import { createLogger } from '../../utils/logger';
 import { folderOpenFailed, oneLine } from './folderOpenFailure';
 import { BaseCommand } from '../BaseCommand';
+
+const log = createLogger('[OpenDirectoryCommand]');
 
 export type MissionId = string | number;
 
@@ -47,13 +50,13 @@ export class OpenDirectoryCommand extends BaseCommand {
   private async openFolder(folder: string): Promise<void> {
     const owned = ownedFolders({ userStore: this.userStore, missionStore: this.missionStore });
     if (!folder || !owningFolder(resolve(folder), owned)) {
-      console.warn("[OpenDirectoryCommand] refused a folder outside the app's folders:", folder);
+      log.warn("refused a folder outside the app's folders:", folder);
       return;
     }
     const stores = { userStore: this.userStore, missionStore: this.missionStore };
     const picked = owningFolder(resolve(folder), pickedFolders(stores));
     if (picked && !existsSync(picked)) {
-      console.warn('[OpenDirectoryCommand] the folder the pilot picked is gone; not made again:', folder);
+      log.warn('the folder the pilot picked is gone; not made again:', folder);
       return;
     }
     try {
@@ -61,12 +64,13 @@ export class OpenDirectoryCommand extends BaseCommand {
       // a link is not followed: only a real folder is handed to the file manager
       if (!lstatSync(folder).isDirectory()) return;
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('failed to open path', folder, oneLine(error));
       return;
     }
     await systemShell
       .openPath(folder)
-      .catch((error) => folderOpenFailed(this.appProvider, '[OpenDirectoryCommand]', folder, error));
+      .catch((error) => folderOpenFailed(this.appProvider, log, folder, error));
   }
 
   /** The folder to open: the resolved path, else the relative one under the root (the upload folder by default). */
@@ -80,7 +84,7 @@ export class OpenDirectoryCommand extends BaseCommand {
     await this.openFolder(this.folder());
     if (this.missionId === undefined || this.missionId === null) return undefined;
     if (!missionDirectoryCheck) {
-      console.warn('[OpenDirectoryCommand] no mission folder check is available for mission', this.missionId);
+      log.warn('no mission folder check is available for mission', this.missionId);
       return null;
     }
     return missionDirectoryCheck(this.missionId, this.inject);

@@ -82,11 +82,13 @@ export class OpenPathCommand extends BaseCommand {
 
   /** Waits while the system opens the path; a refusal or a failure is only logged. */
   async run(): Promise<void> {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('opening path:', this.path);
     try {
       if (!this.isAllowed()) throw new Error('the path lies outside the folders Fernhop keeps');
       await systemShell.openPath(this.path);
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(OPEN_PATH_FAILED_LINE, this.path, (error as Error)?.message ?? error);
     }
   }

@@ -22,6 +22,9 @@ import { FetchPilotCommentCategoriesCommand } from '../pilotComments/FetchPilotC
 import { PILOT_COMMENT_CATEGORIES_KEY } from '../../stores/smallStores';
 import { UpdateDiskSpaceCommand } from './UpdateDiskSpaceCommand';
 import { clearInterruptedFolderUploads } from '../folders/StartFolderUploadCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[SendInitialStateCommand]');
 
 export const SENDING_INITIAL_STATE_LINE = 'Sending Initial State';
 /**
@@ -85,7 +88,7 @@ export class SendInitialStateCommand extends BaseCommand {
    * fetches are started, without waiting for them.
    */
   async run(): Promise<void> {
-    console.warn(SENDING_INITIAL_STATE_LINE);
+    log.warn(SENDING_INITIAL_STATE_LINE);
     const sequence = (fileSequence += 1);
     const { payload, filesAfter } = this.buildPayloadAndPosition();
     // switched off: returns at once
@@ -149,9 +152,9 @@ export class SendInitialStateCommand extends BaseCommand {
         sent += Object.keys(files).length;
         this.fileProvider?.sendFilePage(files);
       }
-      console.warn(`[SendInitialStateCommand] ${sent} more file records sent after the initial state`);
+      log.warn(`${sent} more file records sent after the initial state`);
     } catch (error) {
-      console.error('[SendInitialStateCommand] the remaining file records could not be sent', error);
+      log.error('the remaining file records could not be sent', error);
     }
   }
 

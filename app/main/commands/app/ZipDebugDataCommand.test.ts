@@ -12,6 +12,7 @@ import { openStoresUnder } from '../../../../tests/support/rootStores';
 import { folderNotice } from './folderOpenFailure';
 import { ZipDebugDataCommand, type ZipDebugDataOptions } from './ZipDebugDataCommand';
 import { extractedPath, strictUnzip } from '../../../../tests/support/strictUnzip';
+import { testProviders } from '../../../../tests/support/testRecords';
 
 interface Fixture {
   root: string;
@@ -48,7 +49,7 @@ function makeFixture(): Fixture {
       if (channel === 'app:loadApp') pushes.push(patch);
     },
   });
-  const inject: CommandInject = { stores, providers: { appProvider }, services: {} };
+  const inject: CommandInject = { stores, providers: testProviders({ appProvider }), services: {} };
   return { root, documents, logs, crashes, storeFolder, pushes, inject, userStore: stores.userStore };
 }
 

@@ -30,8 +30,10 @@ import {
   type DebugDataPaths,
 } from '../../utils/debugData/debugDataPaths';
 import { reportError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 
 const TAG = '[ZipDebugDataCommand]';
+const log = createLogger(TAG);
 
 export interface AdditionalFile {
   path: string;
@@ -143,7 +145,7 @@ export class ZipDebugDataCommand extends BaseCommand {
   }
 
   private async build(): Promise<ZipDebugDataResult> {
-    console.warn('Zipping debug data');
+    log.warn('Zipping debug data');
     this.progress({
       started: true,
       exported: false,
@@ -188,7 +190,7 @@ export class ZipDebugDataCommand extends BaseCommand {
   // The archive is complete; a file manager that cannot be opened is only logged.
   private reveal(): void {
     const failed = (error: unknown) =>
-      folderOpenFailed(this.appProvider, TAG, dirname(this.archivePath), error);
+      folderOpenFailed(this.appProvider, log, dirname(this.archivePath), error);
     try {
       const pending = this.revealInFolder?.(this.archivePath) as unknown;
       if (pending instanceof Promise) pending.catch(failed);
@@ -207,10 +209,10 @@ export class ZipDebugDataCommand extends BaseCommand {
   /** Adds one entry unless the cap has been reached; answers false once nothing more may be added. */
   private async addEntry(entryName: string, source: ZipEntrySource): Promise<boolean> {
     if (this.exceeded || !this.writer) return false;
-    console.warn(`${TAG} Adding ${entryName} to zip`);
+    log.warn(`Adding ${entryName} to zip`);
     const result = await this.writer.add(entryName, source);
     if (result === 'exceeded') {
-      console.warn(`${TAG} Zip file size exceeded. Removing ${entryName} from zip`);
+      log.warn(`Zip file size exceeded. Removing ${entryName} from zip`);
       this.exceeded = true;
       this.progress({ exceedFileSize: true });
       return false;
@@ -221,7 +223,7 @@ export class ZipDebugDataCommand extends BaseCommand {
   private async addFile(entryName: string, path: string): Promise<boolean> {
     const file = await openPlainFile(path);
     if (!file) {
-      console.warn(`${TAG} ${path} is missing, skipped`);
+      log.warn(`${path} is missing, skipped`);
       return !this.exceeded;
     }
     try {
@@ -250,15 +252,15 @@ export class ZipDebugDataCommand extends BaseCommand {
         info = await stat(file.path);
       } catch (error) {
         if (!isMissing(error)) throw error;
-        console.warn(`${TAG} ${file.path} does not exist, skipped`);
+        log.warn(`${file.path} does not exist, skipped`);
         continue;
       }
       if (!info.isFile()) {
-        console.warn(`${TAG} ${file.path} is not a file or directory`);
+        log.warn(`${file.path} is not a file or directory`);
         continue;
       }
       if (await this.isAppDataFile(file.path)) {
-        console.warn(`${TAG} refused an attachment from the app's own data:`, file.path);
+        log.warn("refused an attachment from the app's own data:", file.path);
         continue;
       }
       await this.addFile(this.userEntryName(basename(file.path)), file.path);
@@ -289,7 +291,7 @@ export class ZipDebugDataCommand extends BaseCommand {
   }
 
   private async walk(root: string, folder: string, group: string): Promise<boolean> {
-    console.warn(`${TAG} Adding ${folder} to zip`);
+    log.warn(`Adding ${folder} to zip`);
     let names: string[];
     try {
       names = await readdir(folder);
@@ -312,7 +314,7 @@ export class ZipDebugDataCommand extends BaseCommand {
       } else if (info.isFile()) {
         if (!(await this.addFile(entryName(group, relative(root, path)), path))) return false;
       } else {
-        console.warn(`${TAG} ${path} is not a file or directory`);
+        log.warn(`${path} is not a file or directory`);
       }
     }
     return true;
@@ -343,7 +345,7 @@ export class ZipDebugDataCommand extends BaseCommand {
     try {
       settings = JSON.parse(text);
     } catch {
-      console.warn(`${TAG} ${path} is not valid JSON, skipped`);
+      log.warn(`${path} is not valid JSON, skipped`);
       return;
     }
     if (settings && typeof settings === 'object' && !Array.isArray(settings)) {

@@ -1,6 +1,7 @@
 // When the system's opener fails (a desktop without a file manager), the pilot is told where the folder
 // is, once, and the log keeps one line: the opener's own output runs to twenty lines and a stack.
 import type { AppProvider } from '../../providers/AppProvider';
+import type { Logger } from '../../utils/logger';
 
 export const folderNotice = (folder: string): string =>
   `No file manager could be opened on this desktop. The folder is at ${folder}`;
@@ -13,10 +14,10 @@ export function oneLine(error: unknown): string {
 
 export function folderOpenFailed(
   appProvider: AppProvider | undefined,
-  tag: string,
+  log: Logger,
   folder: string,
   error: unknown,
 ): void {
-  console.warn(`${tag} could not open ${folder}: ${oneLine(error)}`);
+  log.warn(`could not open ${folder}: ${oneLine(error)}`);
   appProvider?.sendApp({ errorMessage: folderNotice(folder), errorVariant: 'warning' });
 }

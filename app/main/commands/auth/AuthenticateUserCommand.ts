@@ -7,11 +7,14 @@ import {
 } from '../../constants/auth';
 import { createHandledError, reportInfo } from '../../utils/errorReporting';
 import { isOnline } from '../../utils/isOnline';
+import { createLogger } from '../../utils/logger';
 import { isValidUser } from '../../utils/userIdentity';
 import { BaseCommand } from '../BaseCommand';
 import type { SessionInject } from './authInject';
 import { FetchAuth0UserCommand } from './FetchAuth0UserCommand';
 import { RefreshUserTokensCommand } from './RefreshUserTokensCommand';
+
+const log = createLogger('[AuthenticateUserCommand]');
 
 function cannotAuthenticate(reason: AuthFailureReason): Error {
   return createHandledError(CANT_AUTH_ERROR_MESSAGE, { reason });
@@ -31,10 +34,10 @@ export class AuthenticateUserCommand extends BaseCommand {
   }
 
   private async authenticateOnline(): Promise<void> {
-    console.warn('Authenticate online');
+    log.warn('Authenticate online');
     const tokens = await new RefreshUserTokensCommand(this.inject).run();
     if (!tokens) {
-      console.warn('[AuthenticateUserCommand] Refresh returned no tokens, opening auth flow');
+      log.warn('Refresh returned no tokens, opening auth flow');
       throw cannotAuthenticate(AUTH_FAILURE_REASONS.refreshUnavailable);
     }
     await new FetchAuth0UserCommand(this.inject).run();
@@ -43,14 +46,14 @@ export class AuthenticateUserCommand extends BaseCommand {
       setTimeout(() => this.userProvider?.sendLoginRequire(), DELAY_FOR_WINDOW_AND_APP_INIT);
       return;
     }
-    console.warn('[AuthenticateUserCommand] User authenticated');
+    log.warn('User authenticated');
     await reportInfo('[AuthenticateUserCommand] User authenticated', {
       authenticationMethod: 'auth0_refresh',
     });
   }
 
   private authenticateOffline(): void {
-    console.warn('Authenticate offline');
+    log.warn('Authenticate offline');
     if (!isValidUser(this.userStore.get('user')))
       throw cannotAuthenticate(AUTH_FAILURE_REASONS.missingLocalUser);
     const auth0 = this.userStore.get('auth0') ?? {};

@@ -1,10 +1,13 @@
 // Merges the identity service's profile into the stored user; never fails.
 import { HANDLED_AUTH_STATUSES } from '../../constants/auth';
 import { reportError, setSentryUser } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import { buildAuth0User } from '../../utils/userIdentity';
 import { BaseCommand } from '../BaseCommand';
 import type { SessionInject } from './authInject';
 import { createIdentityClient, profileSchema } from './identityClient';
+
+const log = createLogger('[FetchAuth0UserCommand]');
 
 export class FetchAuth0UserCommand extends BaseCommand {
   constructor(inject: SessionInject) {
@@ -33,10 +36,10 @@ export class FetchAuth0UserCommand extends BaseCommand {
         attachErrorDetails: true,
         attachClassificationTags: true,
       });
-      console.warn(
+      log.warn(
         result.reported
-          ? `[FetchAuth0UserCommand] Error fetching Auth0 user ${(error as Error)?.message}`
-          : '[FetchAuth0UserCommand] Handled auth failure while fetching Auth0 user',
+          ? `Error fetching Auth0 user ${(error as Error)?.message}`
+          : 'Handled auth failure while fetching Auth0 user',
       );
     }
   }

@@ -2,11 +2,14 @@
 import { HANDLED_AUTH_STATUSES } from '../../constants/auth';
 import type { TokenAnswer } from '../../connectors/SessionRefresher';
 import { reportError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
 import type { SessionInject } from './authInject';
 import { createIdentityClient, tokenAnswerSchema } from './identityClient';
 
 export type { TokenAnswer };
+
+const log = createLogger('[RefreshUserTokensCommand]');
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -16,11 +19,11 @@ export class RefreshUserTokensCommand extends BaseCommand {
   }
 
   async run(): Promise<TokenAnswer | null> {
-    console.warn('[RefreshUserTokensCommand] Refreshing auth0 tokens');
+    log.warn('Refreshing auth0 tokens');
     const stored = this.userStore.get('auth0') ?? {};
     const refreshToken = text(stored.refreshToken);
     if (!refreshToken) {
-      console.warn('[RefreshUserTokensCommand] No refresh token available');
+      log.warn('No refresh token available');
       this.userProvider?.sendLoginRequire();
       return null;
     }
@@ -35,10 +38,10 @@ export class RefreshUserTokensCommand extends BaseCommand {
         idToken: body.id_token || text(stored.idToken),
         refreshToken: body.refresh_token || refreshToken,
       });
-      console.warn('[RefreshUserTokensCommand] Successfully refreshed tokens');
+      log.warn('Successfully refreshed tokens');
       return body;
     } catch (error) {
-      console.warn('[RefreshUserTokensCommand] Failed to refresh tokens', (error as Error)?.message);
+      log.warn('Failed to refresh tokens', (error as Error)?.message);
       const result = await reportError(error, {
         context: '[RefreshUserTokensCommand] Error refreshing tokens',
         handledStatuses: HANDLED_AUTH_STATUSES,
@@ -46,10 +49,10 @@ export class RefreshUserTokensCommand extends BaseCommand {
         attachClassificationTags: true,
         extra: { user: this.userStore.get('user') },
       });
-      console.warn(
+      log.warn(
         result.reported
-          ? '[RefreshUserTokensCommand] Error refreshing tokens - triggering login required'
-          : '[RefreshUserTokensCommand] Handled auth refresh failure - triggering login required',
+          ? 'Error refreshing tokens - triggering login required'
+          : 'Handled auth refresh failure - triggering login required',
       );
       this.userProvider?.sendLoginRequire();
       return null;

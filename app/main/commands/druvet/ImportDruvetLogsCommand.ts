@@ -9,6 +9,7 @@ import type { CommandInject } from '../../inject';
 import type { LoadingDetails } from '../../providers/types';
 import type { FileStore } from '../../stores/FileStore';
 import { buildSentryUser, reportError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import { exposureTimeRange } from '../../utils/exposureTimeRange';
 import { isInside } from '../../utils/files/cacheKeys';
 import { readDataFilesInDirectory, renameDupeName } from '../../utils/files/file_util';
@@ -21,6 +22,7 @@ import { bucketFolderKey } from '../../utils/storedBuckets';
 import { touchedByUpload } from '../../utils/uploadState';
 
 const CONTEXT = '[ImportDruvetLogsCommand]';
+const log = createLogger(CONTEXT);
 export const EXPOSURE_TIME_GAP_HOURS = 12;
 export const LAST_LOG_COVERAGE_PROVIDED = 5 * 60 * 1000;
 /** lets the pilot read the notice before the final check takes over */
@@ -93,7 +95,7 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
   private async importLogs(): Promise<void> {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`${CONTEXT} no mission ${this.missionId} to import Druvet logs for`);
+      log.warn(`no mission ${this.missionId} to import Druvet logs for`);
       return;
     }
     try {
@@ -104,9 +106,9 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
       );
       const range = exposureTimeRange(records);
       if (!range) {
-        const text = `${CONTEXT} Unable to compute capture time range.`;
-        console.warn(text);
-        this.report(text, {});
+        const text = 'Unable to compute capture time range.';
+        log.warn(text);
+        this.report(`${CONTEXT} ${text}`, {});
         return;
       }
       const [start, end] = [range[0].getTime(), range[1].getTime()];
@@ -114,7 +116,7 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
       await this.chooseAndPack(start, end, padded[0], padded[1]);
       await this.pause(NOTICE_PAUSE_MS);
       if (!this.stillStored()) {
-        console.warn(`${CONTEXT} mission ${this.missionId} was removed during the import`);
+        log.warn(`mission ${this.missionId} was removed during the import`);
         return;
       }
       this.fileProvider.sendCurrentState();
@@ -137,14 +139,12 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
       return;
     }
     if (mission.locked === true && !activeReshootShotIds(mission).has(String(mission.titleCard?.shotId))) {
-      console.warn(
-        `${CONTEXT} mission ${this.missionId} is locked and its title card is not reshot: no archive written`,
-      );
+      log.warn(`mission ${this.missionId} is locked and its title card is not reshot: no archive written`);
       return;
     }
     const place = this.archivePlace();
     if (!place) {
-      console.warn(`${CONTEXT} mission ${this.missionId} has no title-card folder for the archive`);
+      log.warn(`mission ${this.missionId} has no title-card folder for the archive`);
       this.saveAndProvideWithNotice(NOT_VERIFIED_NOTICE);
       return;
     }
@@ -161,7 +161,7 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
     if (!result.ok) {
       this.saveAndProvideWithNotice(NOT_VERIFIED_NOTICE);
       const message = thrown instanceof Error ? thrown.message : (result.error?.message ?? thrown);
-      console.error(`${CONTEXT} Failed to create a valid Druvet log zip.`, result.reason, message);
+      log.error('Failed to create a valid Druvet log zip.', result.reason, message);
       this.report(`${CONTEXT} Failed to create a valid Druvet log zip.`, {
         reason: result.reason,
         zipSize: result.size,
@@ -203,7 +203,7 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
       try {
         unlinkSync(place.absolute);
       } catch (error) {
-        console.warn(`${CONTEXT} could not remove the unlisted archive`, place.absolute, error);
+        log.warn('could not remove the unlisted archive', place.absolute, error);
       }
     }
   }
@@ -221,7 +221,7 @@ export class ImportDruvetLogsCommand extends BaseMissionCommand {
       try {
         listing = readDataFilesInDirectory(folder);
       } catch (error) {
-        console.warn(`${CONTEXT} cannot list the Druvet log folder`, folder, String(error));
+        log.warn('cannot list the Druvet log folder', folder, String(error));
       }
     }
     const files = Object.values(listing);

@@ -8,12 +8,15 @@ import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isOnline } from '../../utils/isOnline';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { toCamelCase } from '../../utils/toCamelCase';
 import { BaseCommand } from '../BaseCommand';
 import { allFilesUploaded, folderFileRecords, siteFolders } from './folderState';
 
 const LOG = '[FetchFolderContentsCommand]';
-export const FETCH_CONTENTS_FAILURE = `${LOG} Failed to fetch folder contents`;
+const log = createLogger(LOG);
+const CONTENTS_FAILED = 'Failed to fetch folder contents';
+export const FETCH_CONTENTS_FAILURE = `${LOG} ${CONTENTS_FAILED}`;
 
 export interface FetchFolderContentsOptions {
   /** the connectivity probe; a probe that fails counts as offline */
@@ -76,14 +79,14 @@ export class FetchFolderContentsCommand extends BaseCommand {
 
   private async merge(siteId: string | number): Promise<void> {
     if (this.userStore.get('vornDown') === true) {
-      console.warn(`${LOG} Back end is down; folder contents not fetched for site`, siteId);
+      log.warn('Back end is down; folder contents not fetched for site', siteId);
       return;
     }
     const online = await Promise.resolve()
       .then(() => this.probe())
       .catch(() => false);
     if (!online) {
-      console.warn(`${LOG} Offline; folder contents not fetched for site`, siteId);
+      log.warn('Offline; folder contents not fetched for site', siteId);
       return;
     }
     let remote: RemoteFolder[];
@@ -92,7 +95,7 @@ export class FetchFolderContentsCommand extends BaseCommand {
       const data = toCamelCase(answer?.data);
       remote = Array.isArray(data) ? data.filter(isRecord) : [];
     } catch (error) {
-      console.error(FETCH_CONTENTS_FAILURE, trimError(error));
+      log.error(CONTENTS_FAILED, trimError(error));
       void reportError(error, { context: FETCH_CONTENTS_FAILURE, extra: { siteId } });
       return;
     }

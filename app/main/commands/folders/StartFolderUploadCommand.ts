@@ -11,6 +11,7 @@ import type { CommandInject } from '../../inject';
 import type { FolderStore } from '../../stores/documentStores';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
+import { createLogger } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
 import { allFilesUploaded, folderFileRecords, storedFolder } from './folderState';
 import { SyncFolderCommand } from './SyncFolderCommand';
@@ -18,8 +19,11 @@ import { UploadAsFoundCsvCommand, type UploadAsFoundCsvOptions } from './UploadA
 import { UploadFolderFileCommand } from './UploadFolderFileCommand';
 
 const LOG = '[StartFolderUploadCommand]';
-export const FILE_FAILURE = `${LOG} Failed to upload file`;
-export const ALREADY_RUNNING = `${LOG} Folder upload already running`;
+const log = createLogger(LOG);
+const FILE_FAILED = 'Failed to upload file';
+export const FILE_FAILURE = `${LOG} ${FILE_FAILED}`;
+const RUNNING = 'Folder upload already running';
+export const ALREADY_RUNNING = `${LOG} ${RUNNING}`;
 
 export const folderCreationFailedNotice = (name: string): string =>
   `Could not create the folder '${name}' on the server. Please try again.`;
@@ -55,20 +59,20 @@ export class StartFolderUploadCommand extends BaseCommand {
 
   /** Settles when the run has ended; a failed folder creation is told to the window, not thrown. */
   async run(folderId: string | number): Promise<void> {
-    console.warn(`${LOG} Starting upload for folder`, folderId);
+    log.warn('Starting upload for folder', folderId);
     const folder = storedFolder(this.folderStore, folderId);
     if (!folder) {
-      console.warn(`${LOG} Folder not found`, folderId);
+      log.warn('Folder not found', folderId);
       return;
     }
     const key = String(folder.id);
     if (running.has(key)) {
-      console.warn(ALREADY_RUNNING, key);
+      log.warn(RUNNING, key);
       return;
     }
     const files = folderFileRecords(this.fileStore, folder.id).map((file) => ({ ...file }));
     if (files.length === 0) {
-      console.warn(`${LOG} No files to upload for folder`, key);
+      log.warn('No files to upload for folder', key);
       return;
     }
     running.add(key);
@@ -93,7 +97,7 @@ export class StartFolderUploadCommand extends BaseCommand {
           await new UploadFolderFileCommand(this.inject, { vorn, s3 }).run(file.path);
         } catch (error) {
           const summary = trimError(error);
-          console.error(FILE_FAILURE, file.path, summary);
+          log.error(FILE_FAILED, file.path, summary);
           void reportError(error, {
             context: FILE_FAILURE,
             extra: { fileKey: file.path, folderId: key, error: summary },
@@ -111,11 +115,7 @@ export class StartFolderUploadCommand extends BaseCommand {
       // files added while the run went count too
       const uploaded = complete && allFilesUploaded(folderFileRecords(this.fileStore, folder.id));
       this.saveFolder(folder.id, { uploading: false, uploaded });
-      console.warn(
-        `${LOG} Upload complete for folder`,
-        key,
-        uploaded ? '(all files uploaded)' : '(some files failed)',
-      );
+      log.warn('Upload complete for folder', key, uploaded ? '(all files uploaded)' : '(some files failed)');
     } finally {
       running.delete(key);
       // a failure nobody foresaw must not leave the folder marked as uploading

@@ -7,11 +7,14 @@ import { safeStringify, statusOf } from '../../utils/upload/backendAnswers';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
 import { storedFolder } from './folderState';
 
 const LOG = '[SyncFolderCommand]';
-export const SYNC_FAILURE = `${LOG} Failed to sync folder`;
+const log = createLogger(LOG);
+const SYNC_FAILED = 'Failed to sync folder';
+export const SYNC_FAILURE = `${LOG} ${SYNC_FAILED}`;
 
 export class SyncFolderCommand extends BaseCommand {
   constructor(
@@ -25,7 +28,7 @@ export class SyncFolderCommand extends BaseCommand {
   async run(folderId: string | number): Promise<FolderRecord | null> {
     const folder = storedFolder(this.folderStore, folderId);
     if (!folder) {
-      console.warn(`${LOG} Folder not found`, folderId);
+      log.warn('Folder not found', folderId);
       return null;
     }
     try {
@@ -39,9 +42,9 @@ export class SyncFolderCommand extends BaseCommand {
       return updated;
     } catch (error) {
       const response = (error as { response?: { status?: unknown; data?: unknown } })?.response;
-      if (response) console.error(`${LOG} Sync answered`, response.status, safeStringify(response.data));
+      if (response) log.error('Sync answered', response.status, safeStringify(response.data));
       const summary = trimError(error);
-      console.error(SYNC_FAILURE, folder.id, summary);
+      log.error(SYNC_FAILED, folder.id, summary);
       void reportError(error, {
         context: SYNC_FAILURE,
         extra: { folderId: folder.id, error: summary },
@@ -57,7 +60,7 @@ export class SyncFolderCommand extends BaseCommand {
       const body = (error as { response?: { data?: unknown } })?.response?.data;
       if (statusOf(error) !== 422 || !safeStringify(body ?? '').includes('already taken')) throw error;
       // an earlier sync may have made it at the back end and failed after
-      console.warn(`${LOG} Folder name already taken, recovering from backend:`, folder.name);
+      log.warn('Folder name already taken, recovering from backend:', folder.name);
       const listed = (await this.vorn.getFolders(folder.siteId)).data;
       const found = (Array.isArray(listed) ? listed : []).find(
         (entry: unknown) => isRecord(entry) && entry.name === folder.name,

@@ -7,6 +7,7 @@ import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { createTextPartStream } from '../../utils/partStream';
 import { answerStatus, isRetryableNetworkOrHttpError } from '../../utils/retryableNetworkError';
 import { sleep } from '../../utils/sleep';
@@ -16,11 +17,14 @@ import { BaseCommand } from '../BaseCommand';
 import { storedFolder } from './folderState';
 
 const LOG = '[UploadAsFoundCsvCommand]';
+const log = createLogger(LOG);
 export const VERTICAL_TND = 'tnd';
 export const UPLOAD_RETRIES = 3;
 export const CSV_RETRY_BASE_DELAY_MS = 500;
-export const CSV_UPLOAD_FAILURE = `${LOG} Failed to upload as-found CSV to S3 or register with Vorn`;
-export const CSV_GENERATE_FAILURE = `${LOG} Failed to generate as-found CSV`;
+const UPLOAD_FAILED = 'Failed to upload as-found CSV to S3 or register with Vorn';
+export const CSV_UPLOAD_FAILURE = `${LOG} ${UPLOAD_FAILED}`;
+const GENERATE_FAILED = 'Failed to generate as-found CSV';
+export const CSV_GENERATE_FAILURE = `${LOG} ${GENERATE_FAILED}`;
 
 export interface UploadAsFoundCsvOptions {
   vorn?: VornConnector;
@@ -56,13 +60,13 @@ export class UploadAsFoundCsvCommand extends BaseCommand {
   ): Promise<void> {
     const folder = storedFolder(this.folderStore, folderId);
     if (!folder || !hasValue(folder.number)) {
-      console.warn(`${LOG} Folder not found or not synced to backend`, folderId);
+      log.warn('Folder not found or not synced to backend', folderId);
       return;
     }
     const site = this.siteStore.get(folder.siteId);
     const vertical = isRecord(site) && hasValue(site.packageVertical) ? String(site.packageVertical) : null;
     if (vertical !== VERTICAL_TND) {
-      console.warn(`${LOG} Skipping: as-found CSV not applicable for site vertical`, vertical ?? '(unknown)');
+      log.warn('Skipping: as-found CSV not applicable for site vertical', vertical ?? '(unknown)');
       return;
     }
     // only files on this computer: a record known from the back end has nothing here to read
@@ -73,12 +77,12 @@ export class UploadAsFoundCsvCommand extends BaseCommand {
     try {
       csv = await generateAsFoundCsv(paths, folder.name);
     } catch (error) {
-      console.error(CSV_GENERATE_FAILURE, trimError(error));
+      log.error(GENERATE_FAILED, trimError(error));
       void reportError(error, { context: CSV_GENERATE_FAILURE, extra: { folderId: folder.id } });
       return;
     }
     if (!csv.csvContent) {
-      console.warn(`${LOG} No asset images found, skipping CSV upload`);
+      log.warn('No asset images found, skipping CSV upload');
       return;
     }
     const { siteId } = folder;
@@ -90,7 +94,7 @@ export class UploadAsFoundCsvCommand extends BaseCommand {
         isRetryable: isRetryableNetworkOrHttpError,
         wait: this.wait,
         onRetry: ({ attempt, delay, error }) =>
-          console.warn(`${LOG} Retrying as-found CSV upload`, {
+          log.warn('Retrying as-found CSV upload', {
             folderId: folder.id,
             fileName: csv.csvFileName,
             attempt,
@@ -99,10 +103,10 @@ export class UploadAsFoundCsvCommand extends BaseCommand {
             code: (error as { code?: unknown })?.code ?? null,
           }),
       });
-      console.warn(`${LOG} As-found CSV uploaded and registered`, csv.csvFileName);
+      log.warn('As-found CSV uploaded and registered', csv.csvFileName);
     } catch (error) {
       const summary = trimError(error);
-      console.error(CSV_UPLOAD_FAILURE, summary);
+      log.error(UPLOAD_FAILED, summary);
       void reportError(error, {
         context: CSV_UPLOAD_FAILURE,
         extra: { folderId: folder.id, fileName: csv.csvFileName, error: summary },

@@ -62,6 +62,7 @@ export class GenerateFingerprintCommand {
   }
 
   private failed(error: unknown): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.error(`Error generating fingerprint for image: ${this.filePath}\n`, error);
     void reportError('error generating fingerprint for image', {
       context: 'GenerateFingerprintCommand',

@@ -21,6 +21,7 @@ import type {
 } from '../../../common/missionRecords';
 import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../../utils/diskFull';
 import { isInside } from '../../utils/files/cacheKeys';
 import { sourceFileRefusal } from '../../utils/files/sourceFileCheck';
@@ -84,6 +85,8 @@ interface ImportFailure {
   code?: string;
   message?: string;
 }
+
+const log = createLogger('[InitializeMissionImageCommand]');
 
 // Names chosen in a bucket folder whose file is still being copied there, so a second import
 // started meanwhile picks another one.
@@ -199,7 +202,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
   private async importFile(): Promise<boolean> {
     const mission = this.mission;
     if (!mission) {
-      console.warn(`[InitializeMissionImageCommand] no mission ${this.missionId} to import into`);
+      log.warn(`no mission ${this.missionId} to import into`);
       return false;
     }
     if (this.diskStillFull()) {
@@ -241,7 +244,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
     const refusal =
       this.request.prepared?.refusalOf(source.path) ?? sourceFileRefusal(source.path, source.name);
     if (refusal) {
-      console.warn(`[InitializeMissionImageCommand] refused ${source.path}: ${refusal}`);
+      log.warn(`refused ${source.path}: ${refusal}`);
       this.registerImportError({ code: 'EREFUSED', message: `Skipped "${source.name}" because ${refusal}` });
       return true;
     }
@@ -294,7 +297,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
           sharedWith: source,
         }).run();
       } catch (error) {
-        console.warn('[InitializeMissionImageCommand] metadata read failed', source.path, error);
+        log.warn('metadata read failed', source.path, error);
         record.missingExif = true;
       }
     }
@@ -411,7 +414,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       try {
         this.fileStore.delete(record.path);
       } catch (error) {
-        console.warn('[InitializeMissionImageCommand] could not take back the record', error);
+        log.warn('could not take back the record', error);
       }
       return false;
     }
@@ -448,7 +451,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
       await new GenerateFingerprintCommand(record, path).runAsync();
     } catch (error) {
       delete record.fingerprint;
-      console.error(`Error generating fingerprint for image: ${path}\n`, error);
+      log.error(`Error generating fingerprint for image: ${path}\n`, error);
       void reportError('error generating fingerprint for image', {
         context: 'InitializeMissionImageCommand',
         extra: { error, record, path },
@@ -795,7 +798,7 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
         else renameSync(placed.destination, this.sourceImage.path);
       }
     } catch (error) {
-      console.warn('[InitializeMissionImageCommand] could not take the file back out of its bucket', error);
+      log.warn('could not take the file back out of its bucket', error);
     }
   }
 

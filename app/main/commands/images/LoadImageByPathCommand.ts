@@ -7,7 +7,10 @@ import { getBaseFilePath } from '../../utils/files/checkFilePresence';
 import { isInside } from '../../utils/files/cacheKeys';
 import { base64Encode } from '../../utils/files/file_util';
 import { acceptedPreviewPath, missionPreviewFolder } from '../../utils/files/previewFolder';
+import { createLogger } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
+
+const log = createLogger('[LoadImageByPathCommand]');
 
 export class LoadImageByPathCommand extends BaseCommand {
   constructor(
@@ -28,7 +31,7 @@ export class LoadImageByPathCommand extends BaseCommand {
       const mission = this.missionStore.get(record.missionId as never) as { directoryPath?: unknown } | null;
       const folder = missionPreviewFolder(base, mission?.directoryPath);
       const preview = acceptedPreviewPath(record.thumbnailPath, base, folder);
-      if (!preview) console.warn(`[LoadImageByPathCommand] refused a preview outside ${folder}:`, key);
+      if (!preview) log.warn(`refused a preview outside ${folder}:`, key);
       return preview;
     }
     const full = join(base, key);
@@ -39,7 +42,7 @@ export class LoadImageByPathCommand extends BaseCommand {
   run(): void {
     const key = this.filePath;
     if (!key) return;
-    console.warn('Loading Image', key);
+    log.warn('Loading Image', key);
     const record = this.fileStore.get(key);
     if (!record) return;
     const path = this.picturePath(record, key);

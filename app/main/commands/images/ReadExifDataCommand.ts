@@ -10,6 +10,7 @@ import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/co
 import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { leadingNumber } from '../../utils/exifHelpers';
+import { createLogger } from '../../utils/logger';
 import {
   mergeSegments,
   readImageMetadata,
@@ -52,10 +53,12 @@ const MERADIN_SIDES: Record<string, string> = {
 const MERADIN_DIRECTIONS: Record<string, BladeDirection> = { H: 'hubward', T: 'tipward', X: 'free flight' };
 
 type ReferenceField = 'blade' | 'bladeSide' | 'bladeDirection';
+const LOG = '[ReadExifDataCommand]';
+const log = createLogger(LOG);
 const INVALID_REFERENCE_MESSAGES: Record<ReferenceField, string> = {
-  blade: '[ReadExifDataCommand] Invalid blade reference',
-  bladeSide: '[ReadExifDataCommand] Invalid blade side reference',
-  bladeDirection: '[ReadExifDataCommand] Invalid blade direction reference',
+  blade: 'Invalid blade reference',
+  bladeSide: 'Invalid blade side reference',
+  bladeDirection: 'Invalid blade direction reference',
 };
 
 export interface ReadExifDataOptions {
@@ -243,6 +246,7 @@ export class ReadExifDataCommand {
       await this.read(file);
       delete file.metadataReadError;
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Error reading exif: ', this.resolvedPath ?? file.path, error);
       this.reportReadFailure(error, this.fileName(file));
       file.missingExif = true;
@@ -375,11 +379,11 @@ export class ReadExifDataCommand {
   // Every occurrence is logged; each (field, code) pair is reported once per process.
   private reportInvalidReference(file: MetadataTargetRecord, field: ReferenceField, code: string): void {
     const message = INVALID_REFERENCE_MESSAGES[field];
-    console.warn(`${message}: "${code}" in ${this.resolvedPath ?? file.path ?? file.name}`);
+    log.warn(`${message}: "${code}" in ${this.resolvedPath ?? file.path ?? file.name}`);
     const key = `${field}:${code}`;
     if (ReadExifDataCommand.reportedReferenceCodes.has(key)) return;
     ReadExifDataCommand.reportedReferenceCodes.add(key);
-    void reportError(message, { extra: { file: { ...file }, [`${field}Code`]: code } });
+    void reportError(`${LOG} ${message}`, { extra: { file: { ...file }, [`${field}Code`]: code } });
   }
 
   private reportReadFailure(error: unknown, fileName: string): void {

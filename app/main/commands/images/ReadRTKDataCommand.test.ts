@@ -6,6 +6,7 @@ import { openStoresUnder } from '../../../../tests/support/rootStores';
 import { useTempFolders } from '../../../../tests/support/tempFolders';
 import type { CommandInject } from '../../inject';
 import { ReadRTKDataCommand, REQUIRED_RTK_FIELDS } from './ReadRTKDataCommand';
+import { testProviders } from '../../../../tests/support/testRecords';
 
 const tempFolder = useTempFolders();
 let kit: ImageFixtureKit;
@@ -14,7 +15,7 @@ let inject: CommandInject;
 beforeAll(() => {
   const root = tempFolder('rtk-read');
   kit = new ImageFixtureKit(root);
-  inject = { stores: openStoresUnder(root).stores, providers: {}, services: {} };
+  inject = { stores: openStoresUnder(root).stores, providers: testProviders({}), services: {} };
 });
 afterAll(() => kit.close());
 

@@ -6,6 +6,7 @@ import { MapBoxConnector } from '../../connectors/MapBoxConnector';
 import type { CommandInject } from '../../inject';
 import type { MissionMapTilesRecord } from '../../stores/storeRecords';
 import { reportError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
 import { missionTileDownloads } from './missionTileDownloads';
 import { SaveTileImageCommand } from './SaveTileImageCommand';
@@ -14,6 +15,7 @@ import { SiteTileCoordinatesCommand } from './SiteTileCoordinatesCommand';
 export const MISSION_TILE_ZOOMS = [17, 18] as const;
 
 const LOG = '[LoadMissionMapTilesCommand]';
+const log = createLogger(LOG);
 
 export class LoadMissionMapTilesCommand extends BaseCommand {
   readonly missionId: RecordId;
@@ -35,7 +37,7 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
     const longitude = mission?.longitude;
     if (!latitude || !longitude) {
       const message = `${LOG} No coordinates for the mission`;
-      console.warn(message, this.missionId, latitude, longitude);
+      log.warn('No coordinates for the mission', this.missionId, latitude, longitude);
       void reportError(message, {
         context: message,
         extra: { missionId: this.missionId, latitude, longitude },
@@ -58,18 +60,18 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
         const tiles = await new SiteTileCoordinatesCommand({ inject: this.inject, site, zoom }).run();
         // the mission was removed meanwhile: no more downloads, and no list to keep for it
         if (load.signal.aborted) {
-          console.warn(`${LOG} mission removed while its tiles were listed`, this.missionId);
+          log.warn('mission removed while its tiles were listed', this.missionId);
           return undefined;
         }
         if (!tiles) continue;
         for (const { z, x, y } of tiles) {
           // each tile looked up on its own: a walk of the whole cache per mission grows with every site
           if (this.mapTileStore.has(z, x, y)) {
-            console.warn(`${LOG} Tile already exists`, z, x, y);
+            log.warn('Tile already exists', z, x, y);
           } else {
             saver ??= new SaveTileImageCommand(this.inject, new MapBoxConnector());
             const download = saver.run(z, x, y, load.signal).catch((error) => {
-              console.error(`${LOG} downloading tile ${z}/${x}/${y} failed:`, (error as Error)?.message);
+              log.error(`downloading tile ${z}/${x}/${y} failed:`, (error as Error)?.message);
             });
             this.downloads.push(download);
             load.add(download);

@@ -2,6 +2,7 @@
 // the Web Mercator tile grid, listed row by row and never wrapped across the grid's edges.
 import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
 
 export const TILE_SIZE = 256;
@@ -23,6 +24,7 @@ export interface SiteTileCoordinatesOptions {
 }
 
 const LOG = '[SiteTileCoordinatesCommand]';
+const log = createLogger(LOG);
 
 export class SiteTileCoordinatesCommand extends BaseCommand {
   readonly site: SiteTileCoordinatesOptions['site'];
@@ -39,11 +41,11 @@ export class SiteTileCoordinatesCommand extends BaseCommand {
   async run(): Promise<TileCoordinates[] | false> {
     const { site, zoom: z } = this;
     if (!site || !site.lat || !site.lng) {
-      console.warn(`${LOG} No coordinates provided. Coordinates:`, site);
+      log.warn('No coordinates provided. Coordinates:', site);
       return false;
     }
     if (!Number.isInteger(z) || z < MIN_ZOOM || z > MAX_ZOOM) {
-      console.warn(`${LOG} Invalid zoom level:`, z);
+      log.warn('Invalid zoom level:', z);
       return false;
     }
     const lat = Number(site.lat);
@@ -63,7 +65,7 @@ export class SiteTileCoordinatesCommand extends BaseCommand {
     };
     if (!Object.values(range).every(Number.isFinite)) {
       const message = `${LOG} Tile range is infinity`;
-      console.error(message, range, { px, py });
+      log.error('Tile range is infinity', range, { px, py });
       void reportError(message, { context: message, extra: { range, centre: { px, py } } });
       return false;
     }

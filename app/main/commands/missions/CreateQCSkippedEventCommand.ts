@@ -5,10 +5,14 @@ import { VornConnector } from '../../connectors/VornConnector';
 import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { answerStatus, isRetryableNetworkError } from '../../utils/retryableNetworkError';
 import { BaseMissionCommand } from './BaseMissionCommand';
 
-export const QC_SKIPPED_ERROR_CONTEXT = '[CreateQCSkippedEventCommand] error creating QC skipped event';
+const LOG = '[CreateQCSkippedEventCommand]';
+const log = createLogger(LOG);
+const QC_SKIPPED_FAILED = 'error creating QC skipped event';
+export const QC_SKIPPED_ERROR_CONTEXT = `${LOG} ${QC_SKIPPED_FAILED}`;
 
 export class CreateQCSkippedEventCommand extends BaseMissionCommand {
   constructor(
@@ -26,7 +30,7 @@ export class CreateQCSkippedEventCommand extends BaseMissionCommand {
       await new VornConnector(this.inject).updateQCSkipped({ missionId }, this.details);
     } catch (error) {
       const failure = isRecord(error) ? error : {};
-      console.warn(QC_SKIPPED_ERROR_CONTEXT, {
+      log.warn(QC_SKIPPED_FAILED, {
         message: error instanceof Error ? error.message : String(failure.message ?? error),
         code: failure.code,
         status: answerStatus(error),

@@ -2,22 +2,24 @@
 import { VornConnector } from '../../connectors/VornConnector';
 import { reportError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { trimError } from '../../utils/trimResponseError';
 import { BaseMissionCommand } from './BaseMissionCommand';
 
 const LOG = '[FetchMissionLocationCommand]';
+const log = createLogger(LOG);
 
 export class FetchMissionLocationCommand extends BaseMissionCommand {
   async run(): Promise<false | undefined> {
     const mission = this.mission;
     if (!mission) return undefined;
     if (mission.longitude && mission.latitude) {
-      console.warn(`${LOG} Mission already has coordinates, skipping fetch`, this.missionId);
+      log.warn('Mission already has coordinates, skipping fetch', this.missionId);
       return false;
     }
     const backendId = mission.missionId;
     if (backendId === undefined || backendId === null || backendId === '') {
-      console.warn(`${LOG} mission ${this.missionId} has no back-end id`);
+      log.warn(`mission ${this.missionId} has no back-end id`);
       return undefined;
     }
     try {
@@ -28,11 +30,11 @@ export class FetchMissionLocationCommand extends BaseMissionCommand {
       if (!isRecord(assetMeta)) return undefined;
       mission.longitude = assetMeta.longitude;
       mission.latitude = assetMeta.latitude;
-      console.warn(`${LOG} Mission location fetched`, this.missionId);
+      log.warn('Mission location fetched', this.missionId);
       this.saveAndProvide();
     } catch (error) {
       const message = `${LOG} error fetching mission location`;
-      console.error(message, this.missionId, JSON.stringify(trimError(error)));
+      log.error('error fetching mission location', this.missionId, JSON.stringify(trimError(error)));
       void reportError(error, {
         context: message,
         fallbackMessage: message,

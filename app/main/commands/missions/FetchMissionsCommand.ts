@@ -7,7 +7,7 @@ import type { CommandInject } from '../../inject';
 import { classifyFetchError, reportError, reportInfo, trimError } from '../../utils/errorReporting';
 import { isOnline as probeOnline } from '../../utils/isOnline';
 import { isRecord } from '../../utils/isRecord';
-import { createNamedLogger, type FileLogger } from '../../utils/logger';
+import { createLogger, createNamedLogger, type FileLogger } from '../../utils/logger';
 import { answerStatus } from '../../utils/retryableNetworkError';
 import { hasUnmappedReshootShots } from '../../utils/turbineShots';
 import { checkMissionPilot } from '../../utils/userIdentity';
@@ -29,10 +29,12 @@ export const MAX_MISSION_PAGES = 1000;
 export const FETCH_MISSIONS_LOG = 'fetchMissions.log';
 
 const LOG = '[FetchMissionsCommand]';
+const log = createLogger(LOG);
 export const NO_USER_SKIP = 'No signed-in user yet; fetch skipped';
 export const OFFLINE_SKIP = 'Offline; fetch skipped';
 export const INVALID_META = `${LOG} Invalid missions response meta`;
-export const INVALID_PAYLOAD = `${LOG} Invalid missions payload; expected array`;
+const NOT_A_LIST = 'Invalid missions payload; expected array';
+export const INVALID_PAYLOAD = `${LOG} ${NOT_A_LIST}`;
 export const TOO_MANY_PAGES = `${LOG} Too many mission pages`;
 const RETRIES_EXHAUSTED = `${LOG} Failed fetchMissions after retries`;
 const GENERAL_FAILURE = `${LOG} General failure in fetch flow`;
@@ -136,12 +138,12 @@ export class FetchMissionsCommand extends BaseCommand {
     const online = await this.options.isOnline().catch(() => false);
     this.debug('Online:', online);
     if (!isRecord(this.user)) {
-      console.warn(`${LOG} ${NO_USER_SKIP}`);
+      log.warn(NO_USER_SKIP);
       this.skipped = NO_USER_SKIP;
       return false;
     }
     if (!online) {
-      console.warn(`${LOG} ${OFFLINE_SKIP}`);
+      log.warn(OFFLINE_SKIP);
       this.skipped = OFFLINE_SKIP;
       foundOffline(this.inject, this.options.isOnline);
       return false;
@@ -176,7 +178,7 @@ export class FetchMissionsCommand extends BaseCommand {
         const list = isRecord(body) ? body.data : undefined;
         // a page whose list is missing cannot say which missions are gone: nothing may be deleted
         if (!Array.isArray(list)) {
-          console.error(INVALID_PAYLOAD, { page: requestedPage });
+          log.error(NOT_A_LIST, { page: requestedPage });
           throw new InvalidMissionsResponseError(INVALID_PAYLOAD, requestedPage, this.shapeOf(answer));
         }
         const missions = list
@@ -192,7 +194,7 @@ export class FetchMissionsCommand extends BaseCommand {
           summary.updatedMissionIds.push(...result.updatedMissionIds);
           summary.restoredMissionIds.push(...result.restoredMissionIds);
         } catch (error) {
-          console.error(`${LOG} Failed in processMissions`, trimError(error));
+          log.error('Failed in processMissions', trimError(error));
           void reportError(error, {
             context: `${LOG} Failed in processMissions`,
             extra: { page: requestedPage },
@@ -208,7 +210,7 @@ export class FetchMissionsCommand extends BaseCommand {
       try {
         absentSummary = this.processAbsentMissions([...absent]);
       } catch (error) {
-        console.error(`${LOG} Failed in processAbsentMissions`, trimError(error));
+        log.error('Failed in processAbsentMissions', trimError(error));
         void reportError(error, { context: `${LOG} Failed in processAbsentMissions` });
       }
       this.logSummary(requestedPage, lastMeta, fetchedCount, summary, absentSummary);
@@ -309,12 +311,12 @@ export class FetchMissionsCommand extends BaseCommand {
       this.userStore.pushNotifications(chunk);
       this.guardedPush('sites:outdated', () => this.siteProvider.sendOutdated());
     }
-    if (newIds.length > 0) console.warn(`${LOG} New missions handled:`, newIds.length);
+    if (newIds.length > 0) log.warn('New missions handled:', newIds.length);
     if (updatedIds.length > 0) {
       await new UpdateMissionReshootsCommand(updatedIds, this.inject).run();
       this.userStore.pushNotifications(updatedIds);
       this.guardedPush('sites:outdated', () => this.siteProvider.sendOutdated());
-      console.warn(`${LOG} Updated missions handled:`, updatedIds.length);
+      log.warn('Updated missions handled:', updatedIds.length);
     }
     if (unmappedIds.length > 0) {
       const repaired = await new RepairTurbineReshootShotsCommand(unmappedIds, this.inject).run();
@@ -322,12 +324,7 @@ export class FetchMissionsCommand extends BaseCommand {
         this.userStore.pushNotifications(repaired);
         this.guardedPush('sites:outdated', () => this.siteProvider.sendOutdated());
       }
-      console.warn(
-        `${LOG} Unmapped reshoot missions handled:`,
-        unmappedIds.length,
-        'repaired:',
-        repaired.length,
-      );
+      log.warn('Unmapped reshoot missions handled:', unmappedIds.length, 'repaired:', repaired.length);
     }
     if (restoredIds.length > 0) {
       for (const id of restoredIds) {
@@ -338,7 +335,7 @@ export class FetchMissionsCommand extends BaseCommand {
       }
       this.userStore.pushNotifications(restoredIds);
       this.guardedPush('sites:outdated', () => this.siteProvider.sendOutdated());
-      console.warn(`${LOG} Restored missions handled:`, restoredIds.length);
+      log.warn('Restored missions handled:', restoredIds.length);
     }
     return {
       fetchedCount: missions.length,
@@ -374,7 +371,7 @@ export class FetchMissionsCommand extends BaseCommand {
         this.userStore.pushNotifications(mission.id ?? id);
         this.guardedPush('sites:outdated', () => this.siteProvider.sendOutdated());
         summary.deletedMissionIds.push(id);
-        console.warn(`${LOG} Deleting absent mission:`, id);
+        log.warn('Deleting absent mission:', id);
       }
       this.debug('Absent check', id);
     }
@@ -388,7 +385,7 @@ export class FetchMissionsCommand extends BaseCommand {
     groups: Omit<PageResult, 'fetchedCount'>,
     absent: ReturnType<FetchMissionsCommand['emptyAbsentSummary']>,
   ): void {
-    console.warn(`${LOG} Fetch summary`, {
+    log.warn('Fetch summary', {
       lastPage,
       totalPages: meta?.totalPages ?? null,
       totalCount: meta?.totalCount ?? null,
@@ -422,7 +419,7 @@ export class FetchMissionsCommand extends BaseCommand {
     try {
       scheduler?.rescheduleFetchSitesJob(this.inject);
     } catch (error) {
-      console.warn(`${LOG} Failed rescheduleFetchSitesJob`, (error as Error)?.message);
+      log.warn('Failed rescheduleFetchSitesJob', (error as Error)?.message);
       void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, { extra: { error: trimError(error) } });
     }
   }
@@ -430,7 +427,7 @@ export class FetchMissionsCommand extends BaseCommand {
   private failRun(error: unknown, page: number): void {
     const cause = error instanceof PageFetchError ? error.cause : error;
     const classification = classifyFetchError(cause);
-    console.error(`${LOG} Fetch failed`, trimError(cause));
+    log.error('Fetch failed', trimError(cause));
     if (error instanceof PageFetchError) {
       void reportError(cause, {
         context: RETRIES_EXHAUSTED,
@@ -455,7 +452,7 @@ export class FetchMissionsCommand extends BaseCommand {
     try {
       this.schedulerService?.rescheduleFetchSitesJob(this.inject, { isFailed: true });
     } catch (rescheduleError) {
-      console.warn(`${LOG} Failed rescheduleFetchSitesJob`, (rescheduleError as Error)?.message);
+      log.warn('Failed rescheduleFetchSitesJob', (rescheduleError as Error)?.message);
       void reportInfo(`${LOG} Failed rescheduleFetchSitesJob`, {
         extra: { error: trimError(rescheduleError) },
       });
@@ -485,15 +482,15 @@ export class FetchMissionsCommand extends BaseCommand {
     try {
       work();
     } catch (error) {
-      console.warn(`${LOG} Finalization step failed`, step, (error as Error)?.message);
+      log.warn('Finalization step failed', step, (error as Error)?.message);
       void reportInfo(`${LOG} Finalization step failed`, { extra: { step, error: trimError(error) } });
     }
   }
 
   private debug(text: string, details?: unknown): void {
-    const line = details === undefined ? `${LOG} ${text}` : `${LOG} ${text} ${JSON.stringify(details)}`;
-    this.fileLog?.debug(line);
-    if (this.debugToMain) console.debug(line);
+    const line = details === undefined ? text : `${text} ${JSON.stringify(details)}`;
+    this.fileLog?.debug(`${LOG} ${line}`);
+    if (this.debugToMain) log.debug(line);
   }
 }
 

@@ -9,6 +9,7 @@ import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
 import { AddMissionsToSiteCommand } from '../sites/AddMissionsToSiteCommand';
 import type { SiteRecord } from '../sites/BaseSiteCommand';
@@ -21,7 +22,10 @@ import { hasOpenReshoot } from '../../../common/reshoots';
 import { sameRecordId } from '../../../common/recordIds';
 import type { OpenRecord } from '../../utils/openRecord';
 
-const FAILURE = '[GetMissionsCommand] Error getting missions';
+const LOG = '[GetMissionsCommand]';
+const log = createLogger(LOG);
+const FAILED = 'Error getting missions';
+const FAILURE = `${LOG} ${FAILED}`;
 
 type BackendMission = OpenRecord;
 type IdRecord = OpenRecord & { id: RecordId };
@@ -70,7 +74,7 @@ export class GetMissionsCommand extends BaseCommand {
       const answer = await new VornConnector(this.inject).getMissions(this.missionIds);
       for (const mission of listOf(answer.data, 'missions')) this.convert(checkMission(mission), fetchedAt);
     } catch (error) {
-      console.error(FAILURE, trimError(error));
+      log.error(FAILED, trimError(error));
       void reportError(error, { context: FAILURE, attachErrorDetails: true });
       this.siteProvider.sendFetchSitesFail(error);
     }

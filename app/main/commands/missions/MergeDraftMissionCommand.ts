@@ -13,11 +13,13 @@ import { moveFileAcrossVolumes, uniqueImagePath } from '../../utils/files/file_u
 import { acceptedPreviewPath, missionPreviewFolder } from '../../utils/files/previewFolder';
 import { relocateThumbnailImage } from '../../utils/files/thumbnailImage';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { RemoveMissionFromSiteCommand } from '../sites/RemoveMissionFromSiteCommand';
 import { BaseMissionCommand } from './BaseMissionCommand';
 import { sameRecordId } from '../../../common/recordIds';
 
 const LOG = '[MergeDraftMissionCommand]';
+const log = createLogger(LOG);
 const LISTS = ['images', 'removedImages'] as const;
 
 export const MERGE_STOPPED_MESSAGE =
@@ -50,11 +52,11 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
     const mission = this.mission;
     const draft = this.draft;
     if (!mission || !draft || sameRecordId(this.missionId, this.draftMissionId)) {
-      console.warn(`${LOG} nothing to merge: mission ${this.missionId}, draft ${this.draftMissionId}`);
+      log.warn(`nothing to merge: mission ${this.missionId}, draft ${this.draftMissionId}`);
       return;
     }
     if (!this.missionDirectoryPresent() || !this.missionDirectoryPresent(this.draftMissionId)) {
-      console.warn(`${LOG} the folder check failed; draft ${this.draftMissionId} not merged`);
+      log.warn(`the folder check failed; draft ${this.draftMissionId} not merged`);
       return;
     }
     if (!this.createDirectories()) return;
@@ -66,7 +68,7 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
     const base = this.baseMissionFilePath();
     if (typeof draftBase !== 'string' || draftBase === '' || !base) return;
 
-    console.warn(`${LOG} merging draft ${this.draftMissionId} into mission ${this.missionId}`);
+    log.warn(`merging draft ${this.draftMissionId} into mission ${this.missionId}`);
     let moved = 0;
     let stop: MergeStop | null = null;
     const targets = missionImageables(mission);
@@ -108,7 +110,7 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
     this.saveAndProvide();
 
     if (stop) {
-      console.error(`${LOG} stopped after ${moved} images:`, stop.message);
+      log.error(`stopped after ${moved} images:`, stop.message);
       this.missionProvider.sendMission(draft);
       this.saveDraft();
       this.appProvider.sendApp({ errorMessage: stop.userMessage });
@@ -169,7 +171,7 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
       const draftPreviews = missionPreviewFolder(draftBase, this.draft?.directoryPath);
       if (thumbnailPath && !acceptedPreviewPath(thumbnailPath, draftBase, draftPreviews)) {
         // only the draft's own previews move with it; any other path is not the app's to move
-        console.warn(`${LOG} left a preview outside ${draftPreviews} where it is:`, newKey);
+        log.warn(`left a preview outside ${draftPreviews} where it is:`, newKey);
         delete record.thumbnailPath;
       } else if (thumbnailPath) {
         try {
@@ -178,7 +180,7 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
             join(base, String(this.mission!.directoryPath ?? ''), THUMBNAILS_FOLDER),
           );
         } catch (error) {
-          console.warn('Could not move the image preview', thumbnailPath, (error as Error)?.message);
+          log.warn('Could not move the image preview', thumbnailPath, (error as Error)?.message);
           record.thumbnailPath = thumbnailPath;
         }
       }
@@ -186,7 +188,7 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
       try {
         saved = this.fileStore.set(record) !== false;
       } catch (error) {
-        console.error(`${LOG} saving the record of ${newKey} failed:`, (error as Error)?.message);
+        log.error(`saving the record of ${newKey} failed:`, (error as Error)?.message);
       }
       if (!saved) {
         // put the file back under its old key, so record, list and file agree again
@@ -195,7 +197,7 @@ export class MergeDraftMissionCommand extends BaseMissionCommand {
         try {
           moveFileAcrossVolumes(to, from);
         } catch (error) {
-          console.error(`${LOG} could not move ${to} back:`, (error as Error)?.message);
+          log.error(`could not move ${to} back:`, (error as Error)?.message);
         }
         throw new MergeStop(`the record of ${newKey} could not be saved`, MERGE_STOPPED_MESSAGE);
       }

@@ -9,7 +9,10 @@ import { moveFile, uniqueImagePath } from '../../utils/files/file_util';
 import { acceptedPreviewPath, missionPreviewFolder } from '../../utils/files/previewFolder';
 import { relocateThumbnailImage } from '../../utils/files/thumbnailImage';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { BaseMissionCommand } from './BaseMissionCommand';
+
+const log = createLogger('[MoveMissionImageToImageableCommand]');
 
 /** What one move did on disk, in the order it did it. */
 export interface MoveJournalEntry {
@@ -77,7 +80,7 @@ export class MoveMissionImageToImageableCommand extends BaseMissionCommand {
       moveFile(resolve(base, oldPath), resolve(base, newPath));
     } catch (error) {
       const message = (error as { userMessage?: string; message?: string })?.userMessage;
-      console.warn(`[MoveMissionImageToImageableCommand] ${message ?? (error as Error)?.message}`, oldPath);
+      log.warn(`${message ?? (error as Error)?.message}`, oldPath);
       this.appProvider.sendApp({ errorMessage: message ?? String((error as Error)?.message ?? error) });
       return {};
     }
@@ -96,6 +99,7 @@ export class MoveMissionImageToImageableCommand extends BaseMissionCommand {
         const relocated = relocateThumbnailImage({ ...image, thumbnailPath: preview }, dirname(preview));
         if (relocated) image.thumbnailPath = relocated;
       } catch (error) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.warn('Could not move the image preview', preview, (error as Error)?.message);
       }
     }
@@ -148,7 +152,7 @@ export class MoveMissionImageToImageableCommand extends BaseMissionCommand {
       const relocated = this.options.image.thumbnailPath;
       if (preview && typeof relocated === 'string' && relocated !== preview) moveFile(relocated, preview);
     } catch (error) {
-      console.error('[MoveMissionImageToImageableCommand] could not move the file back', newPath, error);
+      log.error('could not move the file back', newPath, error);
     }
   }
 }

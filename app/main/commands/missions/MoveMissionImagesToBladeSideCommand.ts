@@ -4,10 +4,13 @@ import type { FileRecord } from '../../../common/fileRecords';
 import type { ImageableRecord, RecordId } from '../../../common/missionRecords';
 import { TITLE_CARD_BLADE_NAME, UNASSIGNED_BLADE_NAME } from '../../../common/constants/turbine';
 import type { CommandInject } from '../../inject';
+import { createLogger } from '../../utils/logger';
 import { BaseMoveImagesCommand } from './BaseMoveImagesCommand';
 import { bladeSide, bucketOf } from './missionBuckets';
 import type { FilePatch } from './MoveMissionImageToImageableCommand';
 import { movesInOneTransaction, selectionList } from './moveSelection';
+
+const log = createLogger('[MoveMissionImagesToBladeSideCommand]');
 
 export interface MoveToBladeSideOptions {
   missionId: RecordId;
@@ -47,7 +50,7 @@ export class MoveMissionImagesToBladeSideCommand extends BaseMoveImagesCommand {
     const origin = bucketOf(mission, first);
     const destination = this.destination();
     if (!origin || !destination) return {};
-    const imageSet = selectionList(mission, origin, this.images, this.fileStore, LOG);
+    const imageSet = selectionList(mission, origin, this.images, this.fileStore, log);
     if (!imageSet) return {};
 
     const onSide =
@@ -86,5 +89,3 @@ export class MoveMissionImagesToBladeSideCommand extends BaseMoveImagesCommand {
     return bladeSide(mission, this.destinationBlade, this.destinationSide);
   }
 }
-
-const LOG = '[MoveMissionImagesToBladeSideCommand]';

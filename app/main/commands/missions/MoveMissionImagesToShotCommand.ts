@@ -56,7 +56,7 @@ export class MoveMissionImagesToShotCommand extends BaseMoveImagesCommand {
     const origin = shotBucket(mission, first.shotNumber);
     const destination = shotBucket(mission, this.shotNumber);
     if (!origin || !destination) return {};
-    const imageSet = selectionList(mission, origin, this.images, this.fileStore, LOG);
+    const imageSet = selectionList(mission, origin, this.images, this.fileStore, log);
     if (!imageSet) return {};
     const toUnassigned = destination === mission.unassigned;
     const addRtk = destination.rtkRequired === true && origin.rtkRequired !== true;

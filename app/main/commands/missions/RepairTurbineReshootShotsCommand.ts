@@ -5,12 +5,16 @@ import { VornConnector } from '../../connectors/VornConnector';
 import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { hasUnmappedReshootShots, hasWindTurbineAsset } from '../../utils/turbineShots';
 import { BaseCommand } from '../BaseCommand';
 import { listOf } from '../sites/siteAnswers';
 import { BuildShotsForTurbineCommand } from './BuildShotsForTurbineCommand';
 
-const FAILURE = '[RepairTurbineReshootShotsCommand] error repairing turbine shots';
+const LOG = '[RepairTurbineReshootShotsCommand]';
+const log = createLogger(LOG);
+const FAILED = 'error repairing turbine shots';
+const FAILURE = `${LOG} ${FAILED}`;
 
 export class RepairTurbineReshootShotsCommand extends BaseCommand {
   readonly missionIds: RecordId[];
@@ -32,7 +36,7 @@ export class RepairTurbineReshootShotsCommand extends BaseCommand {
         if (stored && !hasUnmappedReshootShots(stored)) repaired.push(mission.id);
       }
     } catch (error) {
-      console.error(FAILURE, trimError(error));
+      log.error(FAILED, trimError(error));
       void reportError(error, { context: FAILURE, attachErrorDetails: true });
     }
     return repaired;

@@ -21,6 +21,7 @@ import { MissionComponentCommand } from './MissionComponentCommand';
 import { MissionTypeCommand } from './MissionTypeCommand';
 import { SetUpMissionCommand } from './SetUpMissionCommand';
 import { UpdateMissionCommand } from './UpdateMissionCommand';
+import { testProviders, testStores } from '../../../../tests/support/testRecords';
 
 const tempFolder = useTempFolders();
 let world: MissionWorld;
@@ -273,7 +274,7 @@ describe('component and type', () => {
     ['no work types', undefined, '', 'generic'],
     ['an empty list', [], '', 'generic'],
   ])('%s', (_, deliverableWorkTypes, component, type) => {
-    const inject = { stores: {}, providers: {}, services: {} };
+    const inject = { stores: testStores(), providers: testProviders(), services: {} };
     expect(new MissionComponentCommand({ deliverableWorkTypes }, inject).run()).toBe(component);
     expect(new MissionTypeCommand({ component }, inject).run()).toBe(type);
   });

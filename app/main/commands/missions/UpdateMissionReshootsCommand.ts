@@ -6,6 +6,7 @@ import { VornConnector } from '../../connectors/VornConnector';
 import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { hasStoredBlades, hasWindTurbineAsset } from '../../utils/turbineShots';
 import { BaseCommand } from '../BaseCommand';
 import { listOf } from '../sites/siteAnswers';
@@ -15,7 +16,9 @@ import { openReshoots, shotsToClear } from './reshoots';
 import type { OpenRecord } from '../../utils/openRecord';
 
 const LOG = '[UpdateMissionReshootsCommand]';
-const FAILURE = `${LOG} error updating partial reshoots`;
+const log = createLogger(LOG);
+const FAILED = 'error updating partial reshoots';
+const FAILURE = `${LOG} ${FAILED}`;
 
 /** Stored one field at a time, each in its own transaction. */
 const RESET_FIELDS: ReadonlyArray<[string, unknown]> = [
@@ -47,14 +50,14 @@ export class UpdateMissionReshootsCommand extends BaseCommand {
   /** Never rejects: the first failure is reported and pushed, and the later missions are left alone. */
   async run(): Promise<void> {
     try {
-      console.warn(`${LOG} Getting missions`, this.missionIds);
+      log.warn('Getting missions', this.missionIds);
       const answer = await new VornConnector(this.inject).getMissions(this.missionIds);
       for (const mission of listOf(answer.data, 'missions')) {
         if (!isRecord(mission)) throw new TypeError('a mission of the answer is no record');
         await this.applyReshoots(mission);
       }
     } catch (error) {
-      console.error(FAILURE, trimError(error));
+      log.error(FAILED, trimError(error));
       void reportError(error, { context: FAILURE, attachErrorDetails: true });
       this.siteProvider.sendFetchSitesFail(error);
     }
@@ -66,7 +69,7 @@ export class UpdateMissionReshootsCommand extends BaseCommand {
     const id = answer.id as RecordId;
     const stored = this.missionStore.get(id) as MissionRecord | null;
     if (!stored) {
-      console.warn(`${LOG} mission ${id} is not stored`);
+      log.warn(`mission ${id} is not stored`);
       return;
     }
     const turbine = hasWindTurbineAsset(answer) && hasStoredBlades(stored);

@@ -3,8 +3,11 @@
 import { resolve } from 'node:path';
 import type { ImageableRecord, MissionRecord } from '../../../common/missionRecords';
 import { moveFile } from '../../utils/files/file_util';
+import { createLogger, type Logger } from '../../utils/logger';
 import { bucketOf, type PlacementFields } from './missionBuckets';
 import type { ImageSet, MoveJournal, MoveJournalEntry } from './MoveMissionImageToImageableCommand';
+
+const log = createLogger('[moveSelection]');
 
 interface RecordReader {
   get(path: string): unknown;
@@ -19,7 +22,7 @@ export function selectionList(
   origin: ImageableRecord,
   paths: readonly string[],
   fileStore: RecordReader,
-  log: string,
+  callerLog: Logger,
 ): ImageSet | null {
   const imageSet: ImageSet =
     Array.isArray(origin.removedImages) && origin.removedImages.includes(paths[0])
@@ -30,7 +33,7 @@ export function selectionList(
     const record = fileStore.get(path) as PlacementFields | null;
     if (!record) continue;
     if (bucketOf(mission, record) !== origin || !listed.has(path)) {
-      console.warn(`${log} refused: ${path} is not in the ${imageSet} of the first file's bucket`);
+      callerLog.warn(`refused: ${path} is not in the ${imageSet} of the first file's bucket`);
       return null;
     }
   }
@@ -88,6 +91,6 @@ function undoMove(entry: MoveJournalEntry, thumbnailStore: ThumbnailMover): void
     }
     thumbnailStore.move(entry.newPath, entry.oldPath);
   } catch (error) {
-    console.error('[moveSelection] could not undo a move', entry.newPath, (error as Error)?.message);
+    log.error('could not undo a move', entry.newPath, (error as Error)?.message);
   }
 }

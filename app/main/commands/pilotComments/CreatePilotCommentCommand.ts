@@ -6,11 +6,15 @@ import type { SiteProvider } from '../../providers/SiteProvider';
 import type { SiteStore } from '../../stores/documentStores';
 import type { KeyedRecord } from '../../stores/storeRecords';
 import { reportError, trimError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import type { SessionInject } from '../auth/authInject';
 import { asFields, isTempId, type Fields } from '../answerFields';
 import { nextTempId } from '../fieldReportIds';
 
-const ADD_FAILED = '[CreatePilotCommentCommand] error adding pilot comments';
+const LOG = '[CreatePilotCommentCommand]';
+const log = createLogger(LOG);
+const NOT_ADDED = 'error adding pilot comments';
+const ADD_FAILED = `${LOG} ${NOT_ADDED}`;
 
 /** The window's message. */
 export interface PilotCommentData {
@@ -67,7 +71,7 @@ export class CreatePilotCommentCommand {
         },
       );
     } catch (error) {
-      console.error(ADD_FAILED, trimError(error));
+      log.error(NOT_ADDED, trimError(error));
       void reportError(error, { context: ADD_FAILED, extra: { pilotCommentData } });
     }
   }

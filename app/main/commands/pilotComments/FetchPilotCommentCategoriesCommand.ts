@@ -2,10 +2,14 @@
 import { VornConnector } from '../../connectors/VornConnector';
 import { PILOT_COMMENT_CATEGORIES_KEY } from '../../stores/smallStores';
 import { reportError, trimError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import { answerStatus } from '../../utils/retryableNetworkError';
 import type { SessionInject } from '../auth/authInject';
 
-const FETCH_FAILED = '[FetchPilotCommentCategoriesCommand] Error fetching pilot comments categories';
+const LOG = '[FetchPilotCommentCategoriesCommand]';
+const log = createLogger(LOG);
+const NOT_FETCHED = 'Error fetching pilot comments categories';
+const FETCH_FAILED = `${LOG} ${NOT_FETCHED}`;
 
 export class FetchPilotCommentCategoriesCommand {
   private readonly inject: SessionInject;
@@ -27,10 +31,10 @@ export class FetchPilotCommentCategoriesCommand {
     } catch (error) {
       // The back-end client has already refreshed the session or asked for a new sign-in.
       if (answerStatus(error) === 401) {
-        console.warn('[FetchPilotCommentCategoriesCommand] Handled auth failure while fetching categories');
+        log.warn('Handled auth failure while fetching categories');
         return;
       }
-      console.error(FETCH_FAILED, trimError(error));
+      log.error(NOT_FETCHED, trimError(error));
       void reportError(error, { context: FETCH_FAILED, handledStatuses: [401], attachErrorDetails: true });
     }
   }

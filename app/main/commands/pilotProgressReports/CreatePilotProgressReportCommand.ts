@@ -8,12 +8,16 @@ import type { KeyedRecord } from '../../stores/storeRecords';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hashKeysToCamelCase } from '../../utils/hashKeysToCamelCase';
 import { hashKeysToSnakeCase } from '../../utils/hashKeysToSnakeCase';
+import { createLogger } from '../../utils/logger';
 import type { SessionInject } from '../auth/authInject';
 import { FetchStandbyHoursCommand } from '../sites/FetchStandbyHoursCommand';
 import { asFields, isTempId, type Fields } from '../answerFields';
 import { nextTempId } from '../fieldReportIds';
 
-const ADD_FAILED = '[CreatePilotProgressReportCommand] error adding pilot progress report';
+const LOG = '[CreatePilotProgressReportCommand]';
+const log = createLogger(LOG);
+const NOT_ADDED = 'error adding pilot progress report';
+const ADD_FAILED = `${LOG} ${NOT_ADDED}`;
 
 /** The window's message. */
 export interface PilotProgressReportData {
@@ -80,7 +84,7 @@ export class CreatePilotProgressReportCommand {
         },
       );
     } catch (error) {
-      console.error(ADD_FAILED, trimError(error));
+      log.error(NOT_ADDED, trimError(error));
       void reportError(error, { context: ADD_FAILED, extra: { pilotProgressReportData } });
     }
   }
@@ -120,10 +124,7 @@ export class CreatePilotProgressReportCommand {
         );
       }
     } catch (error) {
-      console.error(
-        '[CreatePilotProgressReportCommand] error applying the progress report answer',
-        trimError(error),
-      );
+      log.error('error applying the progress report answer', trimError(error));
       void reportError(error, {
         context: '[CreatePilotProgressReportCommand] error applying the progress report answer',
         extra: { answer: data },

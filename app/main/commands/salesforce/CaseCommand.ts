@@ -97,6 +97,7 @@ export class CaseCommand extends BaseCommand {
       try {
         await this.attach(client, id, attachment.path, name);
       } catch (error) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.error('Attachment upload error', error);
         void reportError(error, { context: 'salesforce_attachment_upload', caseId: id, file: name });
       }

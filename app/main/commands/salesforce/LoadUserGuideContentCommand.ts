@@ -3,9 +3,12 @@ import type { UserGuideArticle, UserGuideContentRecord } from '../../../common/s
 import { AEC_GUIDE_URL_NAME, WIND_GUIDE_URL_NAME } from '../../constants/salesforce';
 import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
 import type { SalesforceOptions } from './AuthorizationCommand';
 import { FetchSalesforceGuideCommand, type GuideArticleRecord } from './FetchSalesforceGuideCommand';
+
+const log = createLogger('[LoadUserGuideContentCommand]');
 
 function article(record: GuideArticleRecord | null, index: number): UserGuideArticle | null {
   if (!record) return null;
@@ -26,7 +29,7 @@ export class LoadUserGuideContentCommand extends BaseCommand {
 
   /** Never fails: a failed load leaves the stored guide and the window as they were. */
   async run(): Promise<void> {
-    console.warn('Loading user guide content');
+    log.warn('Loading user guide content');
     try {
       const general = await new FetchSalesforceGuideCommand(
         AEC_GUIDE_URL_NAME,
@@ -44,6 +47,7 @@ export class LoadUserGuideContentCommand extends BaseCommand {
       this.userGuideProvider?.sendUserGuide(content);
     } catch (error) {
       void reportError(error, { context: '[LoadUserGuideContentCommand] Failed to load user guides' });
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Failed to load user guides: ${(error as Error)?.message ?? error}`);
     }
   }

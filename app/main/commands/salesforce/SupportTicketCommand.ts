@@ -8,6 +8,7 @@ import { SUPPORT_REQUEST_FAILED_LEAD, type SupportFormInfo } from '../../../comm
 import { currentEnv, isEnvironmentSwitchEnabled } from '../../environment/environment';
 import type { CommandInject } from '../../inject';
 import { reportError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import {
   ZipDebugDataCommand,
   type AdditionalFile,
@@ -28,6 +29,7 @@ import {
 } from './supportTicketPayload';
 
 const TAG = '[SupportTicketCommand]';
+const log = createLogger(TAG);
 const REASON_LIMIT = 300;
 
 export interface SupportTicketOptions extends SalesforceOptions {
@@ -71,12 +73,12 @@ export class SupportTicketCommand extends BaseCommand {
     super(inject);
     this.formInfo = formInfo;
     this.options = options;
-    console.warn(`${TAG} Initialized with formInfo:`, formInfo);
+    log.warn('Initialized with formInfo:', formInfo);
   }
 
   /** Writes the archive and answers; the Case is filed in the background (see `completion`). */
   async run(): Promise<void> {
-    console.warn('Submitting support ticket to Salesforce (Case)');
+    log.warn('Submitting support ticket to Salesforce (Case)');
     const raw = (this.formInfo ?? {}) as Partial<SupportFormInfo>;
     // Sent first, so the request reaches the maker even when everything after it fails.
     void reportError(`${TAG} submitting support ticket`, {
@@ -109,7 +111,7 @@ export class SupportTicketCommand extends BaseCommand {
     const isChosen = this.options.isChosenFile ?? ((path: string) => chosenFiles.has(path));
     const files = form.files.filter((file) => {
       if (isChosen(file.path)) return true;
-      console.warn(`${TAG} refused an attachment the pilot did not choose:`, file.path);
+      log.warn('refused an attachment the pilot did not choose:', file.path);
       return false;
     });
     return { ...form, files };
@@ -119,7 +121,7 @@ export class SupportTicketCommand extends BaseCommand {
     // From clearing the name to building the archive command nothing waits, so a request sent
     // meanwhile cannot take this request's archive; the command's own name is used below.
     this.userStore?.set('debugFileName', null);
-    console.warn(`${TAG} Zipping debug data...`);
+    log.warn('Zipping debug data...');
     const files: AdditionalFile[] = form.files.map((file) => ({ path: file.path, name: file.name }));
     let scratch: string | null = null;
     if (descriptionTooLong(form)) {
@@ -138,7 +140,7 @@ export class SupportTicketCommand extends BaseCommand {
       });
       await zip.run();
       const location = { debugLogPath: zip.folder, debugFileName: zip.fileName };
-      console.warn(`${TAG} Debug data ready:`, location.debugLogPath, location.debugFileName);
+      log.warn('Debug data ready:', location.debugLogPath, location.debugFileName);
       return location;
     } finally {
       if (scratch) rmSync(scratch, { recursive: true, force: true });
@@ -146,19 +148,19 @@ export class SupportTicketCommand extends BaseCommand {
   }
 
   private async fileCase(form: ValidSupportForm, archive: ArchiveLocation): Promise<SupportTicketResult> {
-    console.warn(`${TAG} Building Salesforce payload...`);
+    log.warn('Building Salesforce payload...');
     const user = this.userStore?.get('user');
     const label = environmentLabel(this.options.environment ?? defaultEnvironment());
     const payload = buildSupportTicketPayload(form, user, archive, label);
-    console.warn(`${TAG} Executing SalesforceTicketCommand with payload:`, payload);
+    log.warn('Executing SalesforceTicketCommand with payload:', payload);
     const result = await new SalesforceTicketCommand(payload, this.inject, this.options).run();
-    console.warn(`${TAG} Salesforce ticket submitted successfully`);
+    log.warn('Salesforce ticket submitted successfully');
     return result;
   }
 
   // The window confirmed the request when it sent the form; it must learn that it was not filed.
   private failed(error: unknown): void {
-    console.error(`${TAG} The support request could not be filed:`, error);
+    log.error('The support request could not be filed:', error);
     this.appProvider?.sendApp({ errorMessage: supportRequestFailedMessage(error) });
   }
 }

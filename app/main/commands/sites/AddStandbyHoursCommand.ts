@@ -76,6 +76,7 @@ export class AddStandbyHoursCommand {
         },
       );
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(ADD_FAILED, siteId, JSON.stringify(lineItem), trimError(error));
       void reportError(error, { context: ADD_FAILED, extra: { siteId, lineItem } });
     }

@@ -5,6 +5,7 @@ import type { CommandInject } from '../../inject';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { hasValue } from '../../utils/hasValue';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { BaseCommand } from '../BaseCommand';
 import type { SiteRecord } from './BaseSiteCommand';
 import { SetUpSiteCommand } from './SetUpSiteCommand';
@@ -14,7 +15,9 @@ export const SITE_INSPECTIONS_PER_PAGE = 100;
 export const MAX_SITE_INSPECTION_PAGES = 1000;
 
 const LOG = '[FetchSiteInspectionsCommand]';
-const FAILURE = `${LOG} Failed to fetch site inspections`;
+const log = createLogger(LOG);
+const FAILED = 'Failed to fetch site inspections';
+const FAILURE = `${LOG} ${FAILED}`;
 
 const wholeNumber = (value: unknown): number | null =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
@@ -35,7 +38,7 @@ export class FetchSiteInspectionsCommand extends BaseCommand {
       this.removeOutdatedSites(fetched);
       this.siteProvider.sendSites();
     } catch (error) {
-      console.error(FAILURE, trimError(error));
+      log.error(FAILED, trimError(error));
       void reportError(error, { context: FAILURE, attachErrorDetails: true });
     }
   }
@@ -61,12 +64,12 @@ export class FetchSiteInspectionsCommand extends BaseCommand {
       const meta = isRecord(body.meta) ? body.meta : {};
       totalPages = wholeNumber(meta.totalPages) ?? 1;
       const answeredPage = wholeNumber(meta.page) ?? page;
-      console.warn(`${LOG} page ${answeredPage} of ${totalPages}: ${body.data.length} site inspections`);
+      log.warn(`page ${answeredPage} of ${totalPages}: ${body.data.length} site inspections`);
       for (const inspection of body.data) this.fileSite(inspection, fetched);
       if (page < totalPages && page >= this.maxPages) {
-        const message = `${LOG} stopped after ${page} pages of ${totalPages}`;
-        console.error(message);
-        void reportError(message, { context: FAILURE });
+        const stopped = `stopped after ${page} pages of ${totalPages}`;
+        log.error(stopped);
+        void reportError(`${LOG} ${stopped}`, { context: FAILURE });
         return null;
       }
       page += 1;
@@ -79,7 +82,7 @@ export class FetchSiteInspectionsCommand extends BaseCommand {
     const site = structuredClone(inspection) as SiteRecord;
     site.isNew = true;
     if (!hasValue(site.id) && !hasValue(site.location?.name)) {
-      console.warn(`${LOG} skipped a site inspection without id or location name`);
+      log.warn('skipped a site inspection without id or location name');
       return;
     }
     const key = this.siteStore.siteIdentifier(site);
@@ -92,7 +95,7 @@ export class FetchSiteInspectionsCommand extends BaseCommand {
     for (const [id, site] of Object.entries(this.siteStore.sites() as Record<string, SiteRecord>)) {
       const hasMissions = Array.isArray(site?.missions) && site.missions.length > 0;
       if (hasMissions || fetched.has(String(id))) continue;
-      console.warn(`${LOG} deleting site ${id}: no missions and no longer listed`);
+      log.warn(`deleting site ${id}: no missions and no longer listed`);
       this.siteStore.delete(id);
       deleted += 1;
     }

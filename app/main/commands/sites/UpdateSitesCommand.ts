@@ -3,12 +3,16 @@
 import { VornConnector } from '../../connectors/VornConnector';
 import { reportError, trimError } from '../../utils/errorReporting';
 import { isRecord } from '../../utils/isRecord';
+import { createLogger } from '../../utils/logger';
 import { isRetryableNetworkError } from '../../utils/retryableNetworkError';
 import { BaseCommand } from '../BaseCommand';
 import type { SiteRecord } from './BaseSiteCommand';
 import { listOf } from './siteAnswers';
 
-const FAILURE = '[UpdateSitesCommand] error fetching sites';
+const LOG = '[UpdateSitesCommand]';
+const log = createLogger(LOG);
+const FAILED = 'error fetching sites';
+const FAILURE = `${LOG} ${FAILED}`;
 
 export class UpdateSitesCommand extends BaseCommand {
   async run(): Promise<void> {
@@ -23,7 +27,7 @@ export class UpdateSitesCommand extends BaseCommand {
         this.siteStore.set(site);
       }
     } catch (error) {
-      console.error(FAILURE, trimError(error));
+      log.error(FAILED, trimError(error));
       // the back end out of reach is no fault of ours: the next refresh tries again
       void reportError(error, {
         context: FAILURE,

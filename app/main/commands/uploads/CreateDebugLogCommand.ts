@@ -9,6 +9,9 @@ import { copyFileSync } from '../../utils/files/file_util';
 import { BaseCommand } from '../BaseCommand';
 import { folderOpenFailed } from '../app/folderOpenFailure';
 import { debugLogFolder } from '../app/OpenPathCommand';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[CreateDebugLogCommand]');
 
 export const FAILED_LINE = 'Failed to create debug log:';
 
@@ -35,6 +38,7 @@ export class CreateDebugLogCommand extends BaseCommand {
   async run(): Promise<void> {
     const record = this.fileStore.get(this.filePath);
     if (!record) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error('File not found in store for path:', this.filePath);
       return;
     }
@@ -46,9 +50,10 @@ export class CreateDebugLogCommand extends BaseCommand {
       const folder = debugLogFolder();
       mkdirSync(folder, { recursive: true });
       target = join(folder, debugLogFileName(name));
-      console.warn('writing to file', target);
+      log.warn('writing to file', target);
       copyFileSync(source, target);
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(FAILED_LINE, error);
       const errorMessage =
         error instanceof MissingRequestLogError
@@ -58,11 +63,9 @@ export class CreateDebugLogCommand extends BaseCommand {
       return;
     }
     // The log is written; a file manager that cannot show it does not undo that.
-    console.warn('opening file');
+    log.warn('opening file');
     await systemShell
       .showItemInFolder(target)
-      .catch((error) =>
-        folderOpenFailed(this.appProvider, '[CreateDebugLogCommand]', dirname(target), error),
-      );
+      .catch((error) => folderOpenFailed(this.appProvider, log, dirname(target), error));
   }
 }

@@ -7,10 +7,12 @@ import {
   INTERVAL_TOO_LONG,
 } from '../../constants/fetchSchedule';
 import { reportInfo } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import type { FetchSitesJob } from '../../stores/UserStore';
 import { BaseCommand } from '../BaseCommand';
 
 const LOG = '[UpdateFetchSitesJobIntervalCommand]';
+const log = createLogger(LOG);
 
 export class UpdateFetchSitesJobIntervalCommand extends BaseCommand {
   constructor(inject: CommandInject) {
@@ -28,7 +30,7 @@ export class UpdateFetchSitesJobIntervalCommand extends BaseCommand {
       const reason = Number.isFinite(interval)
         ? INTERVAL_TOO_LONG
         : 'the interval is not a number of seconds';
-      console.error(`${LOG} Refused fetch sites interval:`, newIntervalSeconds, reason);
+      log.error('Refused fetch sites interval:', newIntervalSeconds, reason);
       void reportInfo(`${LOG} Refused fetch sites interval`, {
         extra: { interval: String(newIntervalSeconds), reason },
       });
@@ -36,6 +38,7 @@ export class UpdateFetchSitesJobIntervalCommand extends BaseCommand {
       return;
     }
     if (interval < MIN_INTERVAL_SECONDS) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Min fetch sites interval is', MIN_INTERVAL_SECONDS);
       interval = MIN_INTERVAL_SECONDS;
     }

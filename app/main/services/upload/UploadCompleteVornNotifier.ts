@@ -6,6 +6,7 @@ import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { VornConnector } from '../../connectors/VornConnector';
 import type { CommandInject } from '../../inject';
 import { reportError, reportInfo, trimError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import {
   formatAssetsUploadedDetails,
   isImageAsset,
@@ -19,6 +20,8 @@ export const EXPECTED_FAILURE_REASONS: readonly string[] = ['BLADE_SHOT_MISSING'
 export const MAX_NOTIFICATION_ERRORS = 20;
 const QUEUE = 'mission';
 const LOG = '[UploadCompleteVornNotifier]';
+const log = createLogger(LOG);
+// the name the crash reports know the notifier's failures by
 const NAME = 'UploadCompleteVornNotifier';
 
 export interface MissionNotificationState {
@@ -84,7 +87,7 @@ export class UploadCompleteVornNotifier {
     try {
       this.stores.missionStore.set(mission);
     } catch (error) {
-      console.error(`${LOG} saving mission ${mission.id} failed`, trimError(error));
+      log.error(`saving mission ${mission.id} failed`, trimError(error));
     }
     if (push) this.inject.providers.missionProvider?.sendMission(mission);
   }
@@ -145,11 +148,11 @@ export class UploadCompleteVornNotifier {
     const key = String(missionId);
     if (this.loggedCounts.get(key) === counts) return;
     this.loggedCounts.set(key, counts);
-    console.warn(`${LOG} mission ${missionId} file counts: ${counts}`);
+    log.warn(`mission ${missionId} file counts: ${counts}`);
   }
 
   private markMissionCorrupted(mission: Mission): void {
-    console.warn(`${LOG} mission has no files`, mission.id);
+    log.warn('mission has no files', mission.id);
     fire(
       reportError(new Error(`${NAME} mission has no files`), {
         context: `${NAME} mission has no files`,
@@ -165,8 +168,8 @@ export class UploadCompleteVornNotifier {
     { total, vornNotifiedCount, permanentlyFailedCount, onlyExpectedFailures }: FailureCounts,
   ): void {
     if (mission.uploadFailed) return;
-    console.warn(
-      `${LOG} mission ${mission.id} finished with upload failures: total=${total} vornNotified=${vornNotifiedCount} permanentlyFailed=${permanentlyFailedCount}`,
+    log.warn(
+      `mission ${mission.id} finished with upload failures: total=${total} vornNotified=${vornNotifiedCount} permanentlyFailed=${permanentlyFailedCount}`,
     );
     const text = `${NAME} mission finished with upload failures`;
     const counts = { total, vornNotified: vornNotifiedCount, permanentlyFailed: permanentlyFailedCount };
@@ -227,13 +230,12 @@ export class UploadCompleteVornNotifier {
     current.vornNotified = true;
     this.saveMission(current);
     this.loggedCounts.delete(key);
-    console.warn(`${LOG} mission completed notified in vorn success`, mission.id);
+    log.warn('mission completed notified in vorn success', mission.id);
   }
 
   private recordFailedAttempt(mission: Mission, record: MissionNotificationState, error: unknown): void {
-    const text = `${NAME} updateMissionInVorn error`;
-    console.warn(text, mission.id, JSON.stringify(trimError(error)));
-    fire(reportError(error, { context: text, missionId: mission.id }));
+    log.warn('updateMissionInVorn error', mission.id, JSON.stringify(trimError(error)));
+    fire(reportError(error, { context: `${NAME} updateMissionInVorn error`, missionId: mission.id }));
     record.errorCount += 1;
     record.busy = false;
     record.lastAttempt = this.now();
@@ -251,9 +253,8 @@ export class UploadCompleteVornNotifier {
     try {
       await this.notifyVornOfUploadingMissionWithFallback(mission);
     } catch (error) {
-      const text = `${NAME} notifyUploadStartedInVorn error`;
-      console.warn(text, mission.id, JSON.stringify(trimError(error)));
-      fire(reportError(error, { context: text, missionId: mission.id }));
+      log.warn('notifyUploadStartedInVorn error', mission.id, JSON.stringify(trimError(error)));
+      fire(reportError(error, { context: `${NAME} notifyUploadStartedInVorn error`, missionId: mission.id }));
       return false;
     }
     const current = this.mission(mission.id);
@@ -261,7 +262,7 @@ export class UploadCompleteVornNotifier {
       current.vornNotifiedofUpload = true;
       this.saveMission(current, { push: false });
     }
-    console.warn(`${LOG} mission uploading notified in vorn success`, mission.id);
+    log.warn('mission uploading notified in vorn success', mission.id);
     return true;
   }
 
@@ -272,8 +273,8 @@ export class UploadCompleteVornNotifier {
     } catch (error) {
       // without details it would be the very same request
       if (details === null) throw error;
-      console.warn(
-        `${NAME} notifyVornOfUploadingMissionWithFallback details error`,
+      log.warn(
+        'notifyVornOfUploadingMissionWithFallback details error',
         mission.id,
         JSON.stringify(trimError(error)),
       );

@@ -7,11 +7,13 @@ import type { ErrorLink } from '../../providers/types';
 import type { Stores } from '../../stores/initStores';
 import { DISK_FULL_MESSAGE, isDiskFullError } from '../../stores/storeError';
 import { reportError, reportInfo, trimError } from '../../utils/errorReporting';
+import { createLogger } from '../../utils/logger';
 import { redactUrlSecrets } from '../../utils/trimResponseError';
 import type { FileUploadState } from './fileUploadState';
 import { messageOf } from './uploadFailures';
 
 const LOG = '[UploadQueueService]';
+const log = createLogger(LOG);
 /** Failure documents of one kind kept per file in the request store. */
 export const KEPT_FAILURE_DOCUMENTS = 5;
 
@@ -138,7 +140,7 @@ export class UploadFailureStore {
       }
       store.set(file.path, log);
     } catch (storeError) {
-      console.error(`${LOG} could not record the failure of ${file.path}`, messageOf(storeError));
+      log.error(`could not record the failure of ${file.path}`, messageOf(storeError));
     }
   }
 

@@ -15,7 +15,7 @@ import { checkNetworkSpeed } from '../../utils/checkNetworkSpeed';
 import { reportError, reportInfo } from '../../utils/errorReporting';
 import { checkFilePresence } from '../../utils/files/checkFilePresence';
 import { isOnline } from '../../utils/isOnline';
-import { createNamedLogger, type FileLogger } from '../../utils/logger';
+import { createLogger, createNamedLogger, type FileLogger } from '../../utils/logger';
 import { collectUploadMemoryProfile, type UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
 import { UPLOAD_STREAM_BUFFER_SIZE } from '../../constants/upload';
 import { powerSaveBlocker } from '../../../../platform/main';
@@ -48,6 +48,7 @@ import { UploadTrackingService } from './UploadTrackingService';
 import { openReshootsOf } from '../../../common/reshoots';
 import { ActionLoop, RepeatedLogFilter } from '../queue/ActionLoop';
 import { systemQueueClock, type QueueClock } from '../queue/queueClock';
+import { mainLogInstead } from '../queue/mainLogInstead';
 import type { OpenRecord } from '../../utils/openRecord';
 
 export const ACTION_TICK_MS = 500;
@@ -64,6 +65,7 @@ export const SHOT_NOT_FOUND_MESSAGE =
 export const FILE_CHANGED_MESSAGE = 'The file changed on disk after it was imported: import it again';
 const QUEUE = 'mission';
 const LOG = '[UploadQueueService]';
+const log = createLogger(LOG);
 
 type FileRecord = QueuedFileRecord;
 type Mission = MissionRecord & OpenRecord;
@@ -313,7 +315,7 @@ export class UploadQueueService {
     try {
       this.stores.missionStore.set(mission);
     } catch (error) {
-      console.error(`${LOG} saving mission ${mission.id} failed`, messageOf(error));
+      log.error(`saving mission ${mission.id} failed`, messageOf(error));
       void reportError(error, { context: `${LOG} saving mission failed`, missionId: mission.id });
     }
   }
@@ -332,7 +334,7 @@ export class UploadQueueService {
       try {
         this.notifier.checkMissionsAndNotify();
       } catch (error) {
-        console.error(`${LOG} completion pass failed`, error);
+        log.error('completion pass failed', error);
         void reportError(error, { context: `${LOG} completion pass failed` });
       }
     }
@@ -341,7 +343,7 @@ export class UploadQueueService {
       try {
         this.takeNextAction();
       } catch (error) {
-        console.error(`${LOG} action failed`, error);
+        log.error('action failed', error);
         void reportError(error, { context: `${LOG} action failed` });
       }
     }
@@ -935,8 +937,8 @@ function openLog(folder: string | undefined): Pick<FileLogger, 'info' | 'warn'> 
   try {
     return createNamedLogger('uploadQueue.log', ...(folder ? [folder] : []));
   } catch (error) {
-    console.warn(`${LOG} uploadQueue.log cannot be opened; logging to the main log`, messageOf(error));
-    return { info: (...args) => console.info(...args), warn: (...args) => console.warn(...args) };
+    log.warn('uploadQueue.log cannot be opened; logging to the main log', messageOf(error));
+    return mainLogInstead(log, LOG);
   }
 }
 

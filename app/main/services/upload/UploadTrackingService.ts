@@ -4,7 +4,8 @@
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
 import { missionImageables } from '../../../common/missionFiles';
 import type { CommandInject } from '../../inject';
-import { createNamedLogger, type FileLogger } from '../../utils/logger';
+import { createLogger, createNamedLogger, type FileLogger } from '../../utils/logger';
+import { mainLogInstead } from '../queue/mainLogInstead';
 import { oldGenerationFigures, type HeapFigures } from '../../utils/upload/heapFigures';
 import type { ProcessMemoryFigures, UploadMemoryProfile } from '../../utils/upload/uploadMemoryProfile';
 import { checkMissionPilot, missionHasAssignedPilot } from '../../utils/userIdentity';
@@ -27,6 +28,7 @@ export const AUTO_ADJUST_DISABLED_MESSAGE = 'Auto adjustment of concurrent uploa
 const DEFAULT_MAX_UPLOADS = 10;
 const QUEUE = 'mission';
 const LOG = '[UploadTrackingService]';
+const log = createLogger(LOG);
 
 export interface UploadDatum {
   time: number;
@@ -234,17 +236,14 @@ export class UploadTrackingService {
       this.memoryPressureDetected = true;
       this.speedBenchmarks.clear();
       if (auto) this.writeMaxUploads(Math.max(1, this.maxUploads() - 1));
-      console.warn(
-        `${LOG} Sustained memory pressure detected, reducing maxUploads to:`,
-        this.lastAutoMaxUploads,
-      );
+      log.warn('Sustained memory pressure detected, reducing maxUploads to:', this.lastAutoMaxUploads);
       return;
     }
     if (this.memoryPressureDetected) {
       const low = pressure.filter((sample) => sample < MEMORY_PRESSURE_RECOVERY).length;
       if (low < MEMORY_PRESSURE_TRIGGER_COUNT) return;
       this.memoryPressureDetected = false;
-      console.warn(`${LOG} Memory pressure consistently recovered, resuming normal operation`);
+      log.warn('Memory pressure consistently recovered, resuming normal operation');
     }
 
     const level = this.maxUploads();
@@ -266,14 +265,14 @@ export class UploadTrackingService {
           below.average === 0 ? average > 0 : average / below.average >= SPEED_IMPROVEMENT_THRESHOLD;
         if (beaten) {
           if (this.wouldExceedMemoryLimit(level + 1))
-            console.warn(`${LOG} Auto-optimization skipped: would exceed system memory limit`);
+            log.warn('Auto-optimization skipped: would exceed system memory limit');
           else this.writeMaxUploads(level + 1);
         }
       } else if (ownImprovement < SPEED_IMPROVEMENT_THRESHOLD && !this.eagerIncrementAttempted) {
         // tried once per episode, taken or not; only a raise made is taken back later
         this.eagerIncrementAttempted = true;
         if (this.wouldExceedMemoryLimit(level + 1)) {
-          console.warn(`${LOG} Auto-optimization eager increment skipped: would exceed system memory limit`);
+          log.warn('Auto-optimization eager increment skipped: would exceed system memory limit');
         } else {
           this.pendingEagerIncrement = true;
           this.writeMaxUploads(level + 1);
@@ -325,15 +324,15 @@ export class UploadTrackingService {
     const chunk = positive(this.setting('uploadChunkSize'));
     const limit = positive(this.setting('systemMemoryLimit'));
     if (chunk === null || limit === null) {
-      console.warn(
-        `${LOG} Memory limit check: uploadChunkSize ${JSON.stringify(this.setting('uploadChunkSize'))} or systemMemoryLimit ${JSON.stringify(this.setting('systemMemoryLimit'))} is no positive number; no raise`,
+      log.warn(
+        `Memory limit check: uploadChunkSize ${JSON.stringify(this.setting('uploadChunkSize'))} or systemMemoryLimit ${JSON.stringify(this.setting('systemMemoryLimit'))} is no positive number; no raise`,
       );
       return true;
     }
     const product = proposed * chunk;
     if (product <= limit) return false;
-    console.warn(
-      `${LOG} Memory limit check: ${proposed} uploads × ${chunk}MB = ${product}MB would exceed limit of ${limit}MB`,
+    log.warn(
+      `Memory limit check: ${proposed} uploads × ${chunk}MB = ${product}MB would exceed limit of ${limit}MB`,
     );
     return true;
   }
@@ -369,7 +368,7 @@ export class UploadTrackingService {
     if (this.logPressure) {
       const level =
         sample > MEMORY_PRESSURE_THRESHOLD ? 'HIGH' : sample > MEMORY_PRESSURE_RECOVERY ? 'MEDIUM' : 'LOW';
-      console.warn(`${LOG} Memory pressure ${level}`, { used, limit, ratio: sample });
+      log.warn(`Memory pressure ${level}`, { used, limit, ratio: sample });
     }
     return this.memoryPressureSamples;
   }
@@ -392,6 +391,6 @@ function openTrackingLog(folder: string | undefined): Logger {
   try {
     return createNamedLogger('uploadTracking.log', ...(folder ? [folder] : []));
   } catch {
-    return { info: (...args) => console.info(...args), warn: (...args) => console.warn(...args) };
+    return mainLogInstead(log, LOG);
   }
 }

@@ -18,7 +18,7 @@ import type { CommandInject } from '../../../inject';
 import type { LoadingDetails } from '../../../providers/types';
 import { isInside } from '../../../utils/files/cacheKeys';
 import { ImageTagWriter, type TagRecord } from '../../../utils/imageTagWriter';
-import { createNamedLogger, type FileLogger } from '../../../utils/logger';
+import { createLogger, createNamedLogger, type FileLogger, type Logger } from '../../../utils/logger';
 import { dialogParent } from '../../app/folderPicker';
 import { BaseMissionCommand } from '../../missions/BaseMissionCommand';
 import { FingerprintIndex } from '../fingerprintIndex';
@@ -98,6 +98,8 @@ export abstract class BaseApplyMetadataCommand<Entry> extends BaseMissionCommand
   /** one ExifTool child for the whole run */
   protected readonly writer = new ImageTagWriter();
   private logger: FileLogger | null | undefined;
+  // made on first use: the subclass names the command after this class is built
+  private mainLog: Logger | undefined;
   private loadingDetails: LoadingDetails = {};
   /** records changed by the run, pushed once at its end */
   private readonly changed: Record<string, FileRecord> = {};
@@ -332,7 +334,7 @@ export abstract class BaseApplyMetadataCommand<Entry> extends BaseMissionCommand
   log(...args: unknown[]): void {
     const options: LogOptions = isLogOptions(args.at(-1)) ? (args.pop() as LogOptions) : {};
     const prefix = `[${this.commandName}]`;
-    if (options.mainProcess !== false) console.warn(prefix, ...args);
+    if (options.mainProcess !== false) (this.mainLog ??= createLogger(prefix)).warn(...args);
     if (options.logFile !== false) this.createLogger()?.info(prefix, ...args);
   }
 }

@@ -37,7 +37,7 @@ export abstract class BaseImportDropCommand extends BaseMissionImportCommand {
     for (const image of Array.isArray(options.images) ? options.images : []) {
       const path = typeof image?.path === 'string' ? image.path : '';
       const valid = new PreImportCheckCommand(path).run();
-      console.warn(`Image ${path} is valid: ${valid}`);
+      this.commandLog.warn(`Image ${path} is valid: ${valid}`);
       if (valid) this.accepted.push(image);
       else refused += 1;
     }
@@ -96,10 +96,7 @@ export abstract class BaseImportDropCommand extends BaseMissionImportCommand {
       created = this.createDirectories({ resetLoadingState: true, clearLoadingDetails: true });
     } catch (error) {
       // a failure without a message for the pilot: still nothing may stay loading
-      console.error(
-        `[${this.constructor.name}] creating the folders of ${String(this.missionId)} failed`,
-        error,
-      );
+      this.commandLog.error(`creating the folders of ${String(this.missionId)} failed`, error);
       void reportError(error, { context: `[${this.constructor.name}] creating the mission folders` });
       mission.loading = false;
       mission.loadingSD = false;

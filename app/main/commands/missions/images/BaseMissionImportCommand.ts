@@ -5,6 +5,7 @@ import type { FileRecord } from '../../../../common/fileRecords';
 import { missionFiles } from '../../../../common/missionFiles';
 import type { LoadingDetails } from '../../../providers/types';
 import { reportError } from '../../../utils/errorReporting';
+import { createLogger } from '../../../utils/logger';
 import { LoadMissionThumbnailsCommand } from '../../images/LoadMissionThumbnailsCommand';
 import { BaseMissionCommand } from '../BaseMissionCommand';
 import { CalculateMissionInspectionDateCommand } from '../CalculateMissionInspectionDateCommand';
@@ -25,12 +26,14 @@ export async function runQualityChecks(owner: string, options: QualityCheckImage
   try {
     await new QualityCheckImagesCommand(options).run();
   } catch (error) {
-    console.error(`[${owner}] quality checks failed`, error);
+    createLogger(`[${owner}]`).error('quality checks failed', error);
     void reportError(error, { context: `[${owner}] quality checks failed` });
   }
 }
 
 export abstract class BaseMissionImportCommand extends BaseMissionCommand {
+  /** Lines under the name of the import that runs (a drop, a rescan). */
+  protected readonly commandLog = createLogger(`[${this.constructor.name}]`);
   /** Every file path of the mission (images and removed images) before the import. */
   abstract readonly pathsBefore: Set<string>;
   /** The overlay the quality checks count on. */
@@ -49,7 +52,7 @@ export abstract class BaseMissionImportCommand extends BaseMissionCommand {
     if (missionFiles(mission, { first: true, withRemovedImages: true }) !== null) {
       new CalculateMissionInspectionDateCommand(this.missionId, this.inject).run();
       void new LoadMissionThumbnailsCommand(this.missionId, this.inject).run().catch((error: unknown) => {
-        console.error(`[${this.constructor.name}] loading thumbnails failed`, error);
+        this.commandLog.error('loading thumbnails failed', error);
       });
     } else {
       mission.baseFilePath = null;
@@ -118,7 +121,7 @@ export abstract class BaseMissionImportCommand extends BaseMissionCommand {
       this.missionStore.update(this.missionId, 'loadingSD', false);
     } catch (error) {
       if (!options.whileFailing) return this._handleStoreWriteError(error, context);
-      console.error(`[${this.constructor.name}] could not leave the loading state`, error);
+      this.commandLog.error('could not leave the loading state', error);
       void reportError(error, { context: `[${this.constructor.name}] leaving the loading state` });
     }
   }

@@ -3,6 +3,9 @@ import { GEOTAGGER_DIRECTORY_NAME } from '../../../../common/constants/turbine';
 import { geoTaggerPlacement } from './autoSortRules';
 import { BaseFolderSortCommand, type FolderSortPlacement } from './BaseFolderSortCommand';
 import type { SourceImage } from './sortSupport';
+import { createLogger } from '../../../utils/logger';
+
+const log = createLogger('[ImportGeoTaggerMissionImagesCommand]');
 
 export class ImportGeoTaggerMissionImagesCommand extends BaseFolderSortCommand {
   protected readonly folderName = GEOTAGGER_DIRECTORY_NAME;
@@ -10,17 +13,17 @@ export class ImportGeoTaggerMissionImagesCommand extends BaseFolderSortCommand {
   protected readonly basis = 'GPS';
 
   protected logStart(count: number): void {
-    console.warn('Importing GeoTagger Images. count:', count);
+    log.warn('Importing GeoTagger Images. count:', count);
   }
 
   protected placement(image: SourceImage): FolderSortPlacement | null {
     const placement = geoTaggerPlacement(image.path);
     if (!placement) {
-      console.warn("Didn't find blade with filePath: ", image.path);
+      log.warn("Didn't find blade with filePath: ", image.path);
       return null;
     }
     if (!placement.bladeSideName) {
-      console.warn("Didn't find bladeSideName with filePath: ", image.path);
+      log.warn("Didn't find bladeSideName with filePath: ", image.path);
       return null;
     }
     return { bladeName: placement.bladeName, bladeSideName: placement.bladeSideName };

@@ -12,6 +12,7 @@ import {
 import type { CommandInject } from '../../../inject';
 import type { LoadingDetails } from '../../../providers/types';
 import { reportError } from '../../../utils/errorReporting';
+import { createLogger } from '../../../utils/logger';
 import { isInside } from '../../../utils/files/cacheKeys';
 import {
   fileExists,
@@ -49,6 +50,7 @@ interface BucketToScan {
   label: string;
 }
 
+const log = createLogger('[ImportMissionImagesFromDirectoriesCommand]');
 const listOf = (value: unknown): string[] => (Array.isArray(value) ? (value as string[]) : []);
 
 /** The buckets a rescan may touch, in the mission's order. */
@@ -121,9 +123,7 @@ export class ImportMissionImagesFromDirectoriesCommand extends BaseMissionComman
     const mission = this.mission;
     const base = this.baseMissionFilePath();
     if (!mission || !base) {
-      console.warn(
-        `[ImportMissionImagesFromDirectoriesCommand] mission ${String(this.missionId)} has no folder`,
-      );
+      log.warn(`mission ${String(this.missionId)} has no folder`);
       return;
     }
     const turbine = isTurbine(mission);
@@ -140,16 +140,14 @@ export class ImportMissionImagesFromDirectoriesCommand extends BaseMissionComman
     const folderKey = listOf(String(bucket.directoryPath ?? '').split(/[\\/]+/)).filter(Boolean);
     const folder = resolve(base, ...folderKey);
     if (folderKey.length === 0 || !isInside(base, folder)) {
-      console.warn(
-        `[ImportMissionImagesFromDirectoriesCommand] bucket ${label} has no folder inside the mission`,
-      );
+      log.warn(`bucket ${label} has no folder inside the mission`);
       return;
     }
     let listing: FileListing;
     try {
       listing = this.listing(folder, turbine);
     } catch (error) {
-      console.error(`[ImportMissionImagesFromDirectoriesCommand] cannot list ${folder}`, error);
+      log.error(`cannot list ${folder}`, error);
       return;
     }
 
@@ -184,7 +182,7 @@ export class ImportMissionImagesFromDirectoriesCommand extends BaseMissionComman
     const checks = (this.loadingDetails.preImportChecks ??= { complete: 0, total: 0 });
     checks.total += refused;
     checks.complete += 1;
-    console.warn(`Pre-import check complete: ${checks.complete}/${checks.total}`);
+    log.warn(`Pre-import check complete: ${checks.complete}/${checks.total}`);
     this.appProvider.sendApp({ loadingDetails: structuredClone(this.loadingDetails) });
     if (accepted.length === 0) return;
 
@@ -200,10 +198,7 @@ export class ImportMissionImagesFromDirectoriesCommand extends BaseMissionComman
         }).run();
       } catch (error) {
         // the file stays on disk unrecorded and is met again by the next rescan
-        console.error(
-          `[ImportMissionImagesFromDirectoriesCommand] importing ${sourceImage.path} failed`,
-          error,
-        );
+        log.error(`importing ${sourceImage.path} failed`, error);
         void reportError(error, {
           context: '[ImportMissionImagesFromDirectoriesCommand] import failed',
         });
@@ -214,7 +209,7 @@ export class ImportMissionImagesFromDirectoriesCommand extends BaseMissionComman
 
   /** A file gone from disk loses its record and its cached thumbnail. */
   private forget(path: string): void {
-    console.warn(`[ImportMissionImagesFromDirectoriesCommand] ${path} is gone from disk; dropping it`);
+    log.warn(`${path} is gone from disk; dropping it`);
     this.thumbnailStore.delete(path);
     this.fileStore.delete(path);
   }

@@ -4,6 +4,7 @@ import type { ImageQualityCheck, ImageQualityChecks } from '../../../../../commo
 import type { MetadataTargetRecord } from '../../../../../common/fileRecords';
 import type { CommandInject } from '../../../../inject';
 import { reportError } from '../../../../utils/errorReporting';
+import { createLogger } from '../../../../utils/logger';
 
 export type QualityCheckDetailsCallback = (text: string) => void;
 
@@ -14,8 +15,13 @@ export type CheckedRecord = MetadataTargetRecord & { qualityChecks?: unknown };
 export class QualityCheckRunFailures {
   private readonly reported = new Set<string>();
 
-  contain(context: string, error: unknown, image: CheckedRecord): void {
-    console.warn(`${context}: ${image.path ?? image.name}`, error instanceof Error ? error.message : error);
+  /** `owner` is the check's prefix ("[BlurrinessQualityCheckCommand]"), `text` what failed. */
+  contain(owner: string, text: string, error: unknown, image: CheckedRecord): void {
+    const context = `${owner} ${text}`;
+    createLogger(owner).warn(
+      `${text}: ${image.path ?? image.name}`,
+      error instanceof Error ? error.message : error,
+    );
     if (this.reported.has(context)) return;
     this.reported.add(context);
     void reportError(error, {

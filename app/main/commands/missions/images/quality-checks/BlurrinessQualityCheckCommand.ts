@@ -116,7 +116,8 @@ export class BlurrinessQualityCheckCommand extends BaseImageQualityCheckCommand 
     } catch (error) {
       // an image that cannot be measured counts like a sample without high-gradient pixels
       this.failures.contain(
-        '[BlurrinessQualityCheckCommand] Unable to measure blurriness',
+        '[BlurrinessQualityCheckCommand]',
+        'Unable to measure blurriness',
         error,
         this.image,
       );
