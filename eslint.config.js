@@ -2,7 +2,6 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { importZones } from './scripts/eslint/importZones.mjs';
-import { CONSOLE_STILL_IN_USE } from './scripts/eslint/consoleStillInUse.mjs';
 
 const PAGE = ['src/', 'app/page/', 'platform/page/', 'ui-kit/'];
 const MAIN = ['app/main/', 'platform/main/'];
@@ -94,7 +93,7 @@ export default tseslint.config(
   {
     // main-process lines go to the main log through the loggers of utils/logger.ts
     files: ['app/main/**/*.ts'],
-    ignores: [...TEST_GLOBS, 'app/main/utils/logger.ts', ...CONSOLE_STILL_IN_USE],
+    ignores: [...TEST_GLOBS, 'app/main/utils/logger.ts'],
     rules: { 'no-console': 'error' },
   },
   {

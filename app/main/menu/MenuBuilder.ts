@@ -30,6 +30,9 @@ import {
   SWITCH_ENV_CONFIRMATION,
   type Confirmation,
 } from './menuTexts';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[MenuBuilder]');
 
 /** The developer-tools switch of the start-up configuration. */
 export const DEV_TOOLS_VARIABLE = 'DEV_TOOLS_ENABLED';
@@ -128,6 +131,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
 
   async function clearKeepingFiles(): Promise<void> {
     if (!(await confirmed(KEEP_FILES_CONFIRMATION))) return;
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.log('Clearing site data, keeping files');
     void reportError('User is resetting app state', {
       context: '[MenuBuilder]',
@@ -156,19 +160,21 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
           ? refusal()
           : 'The image folder changed while you were asked.';
       if (refused === null) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.log('Clearing site data');
         recreateDirectory(String(uploadPath));
         await deleteData(inject, alive());
         return;
       }
     }
-    console.warn('[MenuBuilder] refused to remove the image folder:', refused);
+    log.warn('refused to remove the image folder:', refused);
     await dialogs.showMessageBox(alive(), { type: 'error', ...DESTROY_FILES_REFUSED, detail: refused });
   }
 
   async function switchTo(env: string): Promise<void> {
     const from = currentEnv;
     if (!(await confirmed(SWITCH_ENV_CONFIRMATION(from, env)))) return;
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.log(`Switching env from ${from} to ${env}`);
     try {
       setEnv(env);
@@ -188,7 +194,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
       {
         label: 'Navigate To Main Screen',
         click: () => {
-          console.log('Going home');
+          log.log('Going home');
           try {
             void alive()?.loadURL(rootUrl).catch(ignore);
           } catch {
@@ -200,12 +206,11 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
         label: 'Open App Data',
         click: async () => {
           const folder = getAppFolders().userData;
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log('Opening App Data', folder);
           await systemShell
             .openPath(folder)
-            .catch((error) =>
-              console.warn('[MenuBuilder] could not open the app data folder:', error?.message),
-            );
+            .catch((error) => log.warn('could not open the app data folder:', error?.message));
         },
       },
       { label: 'Clear Site Data, Keep Files', click: clearKeepingFiles },
@@ -213,10 +218,11 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
         label: 'Open Logs',
         click: async () => {
           const path = mainLogPath() ?? join(getLogFolder(), MAIN_LOG_FILE);
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log('Opening Logs', path);
           await systemShell
             .showItemInFolder(path)
-            .catch((error) => console.warn('[MenuBuilder] could not show the log:', error?.message));
+            .catch((error) => log.warn('could not show the log:', error?.message));
         },
       },
       {
@@ -247,15 +253,19 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
       {
         label: 'Log windows',
         click: () => {
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log('Log windows');
-          for (const window of ShellWindow.getAllWindows()) console.log(window.id, window.getTitle());
+          for (const window of ShellWindow.getAllWindows()) log.log(window.id, window.getTitle());
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log(inject.windows);
         },
       },
       {
         label: 'Log thumbnail queue service thumbnails',
         click: () => {
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log('Log thumbnail queue service');
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.log(thumbnailQueue.thumbnails);
         },
       },
@@ -287,7 +297,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
             try {
               new UpdateFetchSitesJobIntervalCommand(inject).run(MIN_INTERVAL_SECONDS);
             } catch (error) {
-              console.error('[MenuBuilder] could not set the fetch interval', (error as Error)?.message);
+              log.error('could not set the fetch interval', (error as Error)?.message);
             }
           },
         },

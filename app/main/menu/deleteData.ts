@@ -45,6 +45,7 @@ export async function deleteData(inject: Inject, mainWindow: ResetWindow | null 
     if (!store) continue;
     if (typeof store.clear === 'function') store.clear();
     store.store.writeToFile();
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.log('writing to file', store.store.jsonBackupPath);
   }
 
@@ -53,6 +54,7 @@ export async function deleteData(inject: Inject, mainWindow: ResetWindow | null 
   stores.userStore?.set('notifications', []);
 
   if (!mainWindow || mainWindow.isDestroyed()) {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.log('mainWindow not found');
     return;
   }

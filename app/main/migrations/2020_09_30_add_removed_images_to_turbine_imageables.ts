@@ -1,7 +1,9 @@
 import { turbineBuckets } from '../utils/storedBuckets';
 import { documentsOf, isRecord, saveDocument, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2020_09_30_add_removed_images_to_turbine_imageables';
+const log = createLogger(`[${NAME}]`);
 
 /** Every bucket of every turbine gets a `removedImages` list. */
 export const addRemovedImagesToTurbineImageables: MigrationFactory = (stores) => ({
@@ -17,7 +19,7 @@ export const addRemovedImagesToTurbineImageables: MigrationFactory = (stores) =>
         changed = true;
       }
       if (!changed) continue;
-      console.warn(`[${NAME}] turbine ${key}: removedImages added`);
+      log.warn(`turbine ${key}: removedImages added`);
       saveDocument(turbineStore, key, turbine);
     }
   },

@@ -1,6 +1,8 @@
 import { documentsOf, isRecord, saveDocument, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2020_10_29_add_locked_flag_to_enqueued_turbines';
+const log = createLogger(`[${NAME}]`);
 
 /** Queued turbines are locked; ids without a stored turbine are passed over. */
 export const addLockedFlagToEnqueuedTurbines: MigrationFactory = (stores) => ({
@@ -12,11 +14,11 @@ export const addLockedFlagToEnqueuedTurbines: MigrationFactory = (stores) => ({
     for (const id of queued) {
       const turbine = turbines[String(id)];
       if (!isRecord(turbine)) {
-        console.warn(`[${NAME}] queued turbine ${id} is not stored, passed over`);
+        log.warn(`queued turbine ${id} is not stored, passed over`);
         continue;
       }
       turbine.locked = true;
-      console.warn(`[${NAME}] turbine ${id} locked`);
+      log.warn(`turbine ${id} locked`);
       saveDocument(turbineStore, String(id), turbine);
     }
   },

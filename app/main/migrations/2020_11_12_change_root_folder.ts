@@ -3,8 +3,10 @@ import { join } from 'node:path';
 import { currentEnv, isEnvironmentSwitchEnabled } from '../environment/environment';
 import { IMAGE_DIRECTORY_NAME } from '../stores/UserStore';
 import type { MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2020_11_12_change_root_folder';
+const log = createLogger(`[${NAME}]`);
 const OLD_IMAGE_DIRECTORY_NAME = 'fernhop Images';
 
 /** The image root becomes "<root>[/<env>]/Fernhop Images"; an old "fernhop Images" folder moves there. */
@@ -21,13 +23,14 @@ export const changeRootFolder: MigrationFactory = (stores, params) => ({
     const uploadPath = join(parent, IMAGE_DIRECTORY_NAME);
     userStore.set('uploadPath', uploadPath);
     userStore.set('imageDirectoryName', IMAGE_DIRECTORY_NAME);
-    console.warn(`[${NAME}] uploadPath is now ${uploadPath}`);
+    log.warn(`uploadPath is now ${uploadPath}`);
     if (existsSync(uploadPath)) return;
     try {
       renameSync(join(parent, OLD_IMAGE_DIRECTORY_NAME), uploadPath);
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Successfully renamed the directory.');
     } catch (error) {
-      console.warn(`[${NAME}] the old image folder was not renamed:`, error);
+      log.warn(`the old image folder was not renamed:`, error);
     }
   },
 });

@@ -1,7 +1,9 @@
 import { bucketFileKeys, turbineBuckets } from '../utils/storedBuckets';
 import { documentsOf, isRecord, saveDocument, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2020_11_13_add_base_file_path_to_turbines';
+const log = createLogger(`[${NAME}]`);
 
 /** A turbine with files lies under the image root; none has lost its folder yet. */
 export const addBaseFilePathToTurbines: MigrationFactory = (stores) => ({
@@ -14,7 +16,7 @@ export const addBaseFilePathToTurbines: MigrationFactory = (stores) => ({
       const holdsFiles = bucketFileKeys(turbineBuckets(turbine)).length > 0;
       turbine.baseFilePath = holdsFiles ? uploadPath : null;
       turbine.lostDirectory = false;
-      console.warn(`[${NAME}] turbine ${key}: baseFilePath ${turbine.baseFilePath}`);
+      log.warn(`turbine ${key}: baseFilePath ${turbine.baseFilePath}`);
       saveDocument(turbineStore, key, turbine);
     }
   },

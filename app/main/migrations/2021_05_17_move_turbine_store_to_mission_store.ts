@@ -1,6 +1,8 @@
 import { documentsOf, engineOf, isRecord, saveDocument, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2021_05_17_move_turbine_store_to_mission_store';
+const log = createLogger(`[${NAME}]`);
 
 // Ids already in the target list stay after the moved ones, so nothing listed is lost.
 const merged = (moved: unknown[], existing: unknown): unknown[] => {
@@ -18,7 +20,7 @@ export const moveTurbineStoreToMissionStore: MigrationFactory = (stores) => ({
     // Missions are written before the turbines go, so a failure midway loses nothing.
     for (const [key, turbine] of Object.entries(documentsOf(turbineStore))) {
       if (!isRecord(turbine)) continue;
-      console.warn(`[${NAME}] turbine ${key} moved to the mission store`);
+      log.warn(`turbine ${key} moved to the mission store`);
       saveDocument(missionStore, key, { ...turbine, isTurbine: true });
     }
     turbineEngine.clear();

@@ -1,6 +1,8 @@
 import { documentsOf, isRecord, saveDocument, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2021_05_28_add_is_wind_flag_to_sites';
+const log = createLogger(`[${NAME}]`);
 
 /** A site with a listed turbine is a wind site; a site without missions goes. */
 export const addIsWindFlagToSites: MigrationFactory = (stores) => ({
@@ -11,7 +13,7 @@ export const addIsWindFlagToSites: MigrationFactory = (stores) => ({
     for (const [key, site] of Object.entries(documentsOf(siteStore))) {
       if (!isRecord(site) || !Array.isArray(site.missions)) continue;
       if (site.missions.length === 0) {
-        console.warn(`[${NAME}] site ${key} has no missions, deleted`);
+        log.warn(`site ${key} has no missions, deleted`);
         siteStore.delete(key);
         continue;
       }
@@ -21,7 +23,7 @@ export const addIsWindFlagToSites: MigrationFactory = (stores) => ({
       });
       if (!wind) continue;
       site.isWind = true;
-      console.warn(`[${NAME}] site ${key} is a wind site`);
+      log.warn(`site ${key} is a wind site`);
       saveDocument(siteStore, key, site);
     }
   },

@@ -1,7 +1,9 @@
 import { bucketFileKeys, storedBuckets } from '../utils/storedBuckets';
 import { documentsOf, isRecord, saveDocument, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2021_11_24_fix_merged_turbines';
+const log = createLogger(`[${NAME}]`);
 
 /** A mission with files but no base folder lies under the image root. */
 export const fixMergedTurbines: MigrationFactory = (stores) => ({
@@ -14,7 +16,7 @@ export const fixMergedTurbines: MigrationFactory = (stores) => ({
         continue;
       if (bucketFileKeys(storedBuckets(mission)).length === 0) continue;
       mission.baseFilePath = uploadPath;
-      console.warn(`[${NAME}] mission ${key}: baseFilePath ${uploadPath}`);
+      log.warn(`mission ${key}: baseFilePath ${uploadPath}`);
       saveDocument(missionStore, key, mission);
     }
   },

@@ -1,6 +1,8 @@
 import { documentsOf, isRecord, saveDocument, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2022_03_17_fix_fetched_at_and_deleted_at';
+const log = createLogger(`[${NAME}]`);
 
 /** The time in milliseconds of a date held as text (an ISO date or plain digits); null when it is none. */
 export function dateTextToMillis(text: string): number | null {
@@ -26,18 +28,14 @@ export const fixFetchedAtAndDeletedAt: MigrationFactory = (stores) => ({
         const millis = dateTextToMillis(mission.deletedAt);
         if (millis === null) {
           // kept as it is: a guess would un-delete or re-date the mission
-          console.warn(
-            `[${NAME}] mission ${key}: deletedAt ${JSON.stringify(mission.deletedAt)} is no date, kept`,
-          );
+          log.warn(`mission ${key}: deletedAt ${JSON.stringify(mission.deletedAt)} is no date, kept`);
         } else {
           mission.deletedAt = millis;
           changed = true;
         }
       }
       if (!changed) continue;
-      console.warn(
-        `[${NAME}] mission ${key}: fetchedAt ${mission.fetchedAt}, deletedAt ${mission.deletedAt}`,
-      );
+      log.warn(`mission ${key}: fetchedAt ${mission.fetchedAt}, deletedAt ${mission.deletedAt}`);
       saveDocument(missionStore, key, mission);
     }
   },

@@ -1,7 +1,9 @@
 import { checkMissionPilot, getMissionLegacyId } from '../utils/userIdentity';
 import { documentsOf, isRecord, saveDocument, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2022_05_19_fix_deleted_flag_for_current_pilot-missions';
+const log = createLogger(`[${NAME}]`);
 
 /** The signed-in pilot's own missions are restored from deletion. */
 export const fixDeletedFlagForCurrentPilotMissions: MigrationFactory = (stores) => ({
@@ -15,7 +17,7 @@ export const fixDeletedFlagForCurrentPilotMissions: MigrationFactory = (stores) 
       if (!checkMissionPilot(mission, user)) continue;
       mission.deletedAt = null;
       mission.isDeleted = false;
-      console.warn(`[${NAME}] mission ${key} of pilot ${getMissionLegacyId(mission)} restored`);
+      log.warn(`mission ${key} of pilot ${getMissionLegacyId(mission)} restored`);
       saveDocument(missionStore, key, mission);
     }
   },

@@ -1,7 +1,9 @@
 import type { FileAssetType } from '../../common/fileRecords';
 import { engineOf, isRecord, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2022_12_09_add_asset_type_to_files';
+const log = createLogger(`[${NAME}]`);
 
 const ASSET_TYPE_LIST: readonly FileAssetType[] = ['images', 'videos', 'ortho_photo_maps', 'data_files'];
 const ASSET_TYPES: ReadonlySet<unknown> = new Set<FileAssetType>(ASSET_TYPE_LIST);
@@ -31,6 +33,6 @@ export const addAssetTypeToFiles: MigrationFactory = (stores) => ({
     })();
     // nothing of the transaction was kept
     if (saved === false) throw new Error(`[${NAME}] the asset types could not be saved: the disk is full`);
-    console.warn(`[${NAME}] asset types set on ${changed} file records`);
+    log.warn(`asset types set on ${changed} file records`);
   },
 });

@@ -1,6 +1,8 @@
 import { documentsOf, isRecord, saveDocument, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2024_07_16_rename_turbine_images';
+const log = createLogger(`[${NAME}]`);
 
 /** The old import staging list `images` gives way to an empty `importedImages`. */
 export const renameTurbineImages: MigrationFactory = (stores) => ({
@@ -11,7 +13,7 @@ export const renameTurbineImages: MigrationFactory = (stores) => ({
       if (!isRecord(mission) || !Object.hasOwn(mission, 'images')) continue;
       delete mission.images;
       mission.importedImages = [];
-      console.warn(`[${NAME}] mission ${key}: images renamed`);
+      log.warn(`mission ${key}: images renamed`);
       saveDocument(missionStore, key, mission);
     }
   },

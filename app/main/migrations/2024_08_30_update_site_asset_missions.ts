@@ -1,6 +1,8 @@
 import { documentsOf, isRecord, saveDocument, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2024_08_30_update_site_asset_missions';
+const log = createLogger(`[${NAME}]`);
 
 /** A site asset's one `missionId` becomes a `missionIds` list. */
 export const updateSiteAssetMissions: MigrationFactory = (stores) => ({
@@ -13,7 +15,7 @@ export const updateSiteAssetMissions: MigrationFactory = (stores) => ({
       const listed: unknown[] = Array.isArray(asset.missionIds) ? asset.missionIds : [];
       asset.missionIds = listed.includes(asset.missionId) ? listed : [asset.missionId, ...listed];
       delete asset.missionId;
-      console.warn(`[${NAME}] site asset ${key}: missionIds ${JSON.stringify(asset.missionIds)}`);
+      log.warn(`site asset ${key}: missionIds ${JSON.stringify(asset.missionIds)}`);
       saveDocument(siteAssetStore, key, asset);
     }
   },

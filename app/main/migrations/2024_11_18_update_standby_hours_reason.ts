@@ -1,6 +1,8 @@
 import { isRecord, type MigrationFactory } from './types';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2024_11_18_update_standby_hours_reason';
+const log = createLogger(`[${NAME}]`);
 export const REASON_TYPE = 'standby_hours_reasons';
 
 /** Reasons kept in the back end's nested form are flattened. */
@@ -10,7 +12,7 @@ export const updateStandbyHoursReason: MigrationFactory = (stores) => ({
     if (!standbyHoursStore) return;
     const reasons = standbyHoursStore.store.getAllAsObject().reasons;
     if (!Array.isArray(reasons) || reasons.length === 0) {
-      console.warn(`[${NAME}] no reasons to update`);
+      log.warn(`no reasons to update`);
       return;
     }
     const updated = reasons.map((reason) =>
@@ -18,7 +20,7 @@ export const updateStandbyHoursReason: MigrationFactory = (stores) => ({
         ? { ...reason.attributes, id: reason.id, type: REASON_TYPE }
         : reason,
     );
-    console.warn(`[${NAME}] ${reasons.length} reason(s) updated`);
+    log.warn(`${reasons.length} reason(s) updated`);
     standbyHoursStore.setReasons(updated);
   },
 });

@@ -5,8 +5,10 @@ import type { StoreDB } from '../stores/StoreDB';
 import { readLegacyFile, stampStoreLifetime } from './legacyStoreFiles';
 import { engineOf, isRecord, type MigrationFactory, type MigrationStores } from './types';
 import type { OpenValue } from '../utils/openRecord';
+import { createLogger } from '../utils/logger';
 
 export const NAME = '2024_11_20_migrate_stores_to_sql_db';
+const log = createLogger(`[${NAME}]`);
 
 type DocumentShape = 'record' | 'list' | 'any';
 
@@ -57,19 +59,17 @@ function storesByName(stores: MigrationStores): Map<string, { holder: OpenValue;
  */
 function copyTokens(holder: OpenValue, engine: StoreDB, tokens: unknown): void {
   if (!isRecord(tokens) || isSealedForm(tokens)) {
-    console.warn(`[${NAME}] ${SETTINGS_STORE}: skipped ${TOKENS_KEY}: not a plain token record`);
+    log.warn(`${SETTINGS_STORE}: skipped ${TOKENS_KEY}: not a plain token record`);
     return;
   }
   try {
     holder.set(TOKENS_KEY, tokens);
   } catch (error) {
-    console.error(`[${NAME}] ${SETTINGS_STORE}: the sign-in tokens could not be sealed:`, error);
+    log.error(`${SETTINGS_STORE}: the sign-in tokens could not be sealed:`, error);
   }
   const stored = engine.get(TOKENS_KEY);
   if (stored !== null && !isSealedForm(stored)) {
-    console.error(
-      `[${NAME}] ${SETTINGS_STORE}: the settings store did not seal the sign-in tokens; they were dropped`,
-    );
+    log.error(`${SETTINGS_STORE}: the settings store did not seal the sign-in tokens; they were dropped`);
     engine.set(TOKENS_KEY, null);
   }
 }
@@ -78,8 +78,8 @@ function copyTokens(holder: OpenValue, engine: StoreDB, tokens: unknown): void {
 function removeTokensFromLegacyFile(path: string, data: Record<string, unknown>): void {
   const { [TOKENS_KEY]: _tokens, ...rest } = data;
   const written = writeFileAtomic(path, JSON.stringify(rest));
-  if (written.ok) console.warn(`[${NAME}] removed the sign-in tokens from ${path}`);
-  else console.error(`[${NAME}] could not remove the sign-in tokens from ${path}:`, written.error);
+  if (written.ok) log.warn(`removed the sign-in tokens from ${path}`);
+  else log.error(`could not remove the sign-in tokens from ${path}:`, written.error);
 }
 
 function copyStore(
@@ -89,12 +89,14 @@ function copyStore(
   engine: StoreDB,
   data: Record<string, unknown>,
 ) {
+  // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
   console.warn(`migrating ${name}`);
   // one transaction per store: a row at a time without one costs a disk sync per record
   // a write that fails on a full disk ends the copy; the transaction then rolls the whole store
   // back and answers false instead of leaving part of it copied
   const copied = engine.transaction(() => copyMembers(name, shape, holder, engine, data))();
   if (copied === false) throw new Error(`[${NAME}] ${name} could not be saved (the disk may be full)`);
+  // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
   console.warn(`migrated ${name}`);
 }
 
@@ -110,7 +112,7 @@ function copyMembers(
     if (value === null || value === undefined) continue;
     const problem = shapeProblem(shape, key, value);
     if (problem) {
-      console.warn(`[${NAME}] ${name}: skipped ${key}: ${problem}`);
+      log.warn(`${name}: skipped ${key}: ${problem}`);
       continue;
     }
     if (name === SETTINGS_STORE && key === TOKENS_KEY) {
@@ -140,20 +142,21 @@ export const migrateStoresToSqlDb: MigrationFactory = (stores, params) => ({
     for (const [name, shape] of LEGACY_STORES) {
       const target = found.get(name);
       if (!target) {
-        console.warn(`[${NAME}] ${name} is not open, not migrated`);
+        log.warn(`${name} is not open, not migrated`);
         continue;
       }
       const { holder, engine } = target;
       const lifetime = params.storeLifetimes?.get(name) ?? stampStoreLifetime(engine);
       const file = readLegacyFile(engine.jsonBackupPath, lifetime);
       if (file.kind === 'export') {
-        console.warn(
-          `[${NAME}] ${name}.json was written by this installation (an export of ${new Date(file.modifiedMs).toISOString()}), not by an earlier version; not migrated`,
+        log.warn(
+          `${name}.json was written by this installation (an export of ${new Date(file.modifiedMs).toISOString()}), not by an earlier version; not migrated`,
         );
         continue;
       }
       const data = file.kind === 'legacy' ? file.data : {};
       if (Object.keys(data).length === 0) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.warn(`${name} has no data to migrate`);
         continue;
       }

@@ -63,10 +63,12 @@ export class Migrator {
     // names begin with their date, so the default (code-unit) order is the dated order
     for (const name of Object.keys(this.migrations).sort()) {
       if (Object.hasOwn(this.doneMap, name)) continue;
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn(`==== Running Migration: ${name} ====`);
       try {
         await this.migrations[name](this.stores, this.params).run();
       } catch (error) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.error('error happened during migration', name, error);
         // a failed migration never leaves the data-refresh screen up
         this.stores.userStore?.set(FETCHING_ON_UPDATE_KEY, false);
@@ -77,6 +79,7 @@ export class Migrator {
       if (this.stores.userStore?.set(DONE_MAP_KEY, { ...this.doneMap }) === false) {
         throw new MigrationRecordError(name);
       }
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn(`==== Migration Complete: ${name} ====`);
     }
   }

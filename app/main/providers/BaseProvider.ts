@@ -1,7 +1,11 @@
 // Base of every provider: pushes one payload on one main-to-window channel to the target window.
 import type { FromMainChannel, PushArgs } from '../channels/contract';
+import { createLogger } from '../utils/logger';
 
-export const SEND_FAILED_LINE = '[BaseProvider] Failed to send a message to the Main window';
+const PREFIX = '[BaseProvider]';
+const log = createLogger(PREFIX);
+const SEND_FAILED = 'Failed to send a message to the Main window';
+export const SEND_FAILED_LINE = `${PREFIX} ${SEND_FAILED}`;
 
 /** The part of a shell window a provider needs. */
 export interface ProviderWindow {
@@ -23,16 +27,16 @@ export class BaseProvider {
     const target = this.mainWindow;
     // before the window exists there is no one to tell: it reads the whole state when it loads
     if (!target) return;
-    this.log(`[BaseProvider] Send ${channel} type to main window #${target.id}`);
+    this.log(`Send ${channel} type to main window #${target.id}`);
     try {
       if (target.isDestroyed?.()) throw new Error(`window #${target.id} is destroyed`);
       const result = target.send(channel, ...data);
       // A transport that answers later may still fail; that push is dropped too.
       if (result && typeof (result as Promise<unknown>).then === 'function') {
-        (result as Promise<unknown>).then(undefined, () => this.log(SEND_FAILED_LINE));
+        (result as Promise<unknown>).then(undefined, () => this.log(SEND_FAILED));
       }
     } catch {
-      this.log(SEND_FAILED_LINE);
+      this.log(SEND_FAILED);
     }
   }
 
@@ -40,6 +44,6 @@ export class BaseProvider {
   log(text: string): void {
     if (text === this.lastLogLine) return;
     this.lastLogLine = text;
-    console.warn(text);
+    log.warn(text);
   }
 }

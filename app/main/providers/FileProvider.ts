@@ -3,6 +3,9 @@ import { FILES_CURRENT_STATE, FILES_LOAD_FILES } from '../channels/files/channel
 import { normalizeFolderFile } from '../stores/folderFileKey';
 import { BaseProvider } from './BaseProvider';
 import type { CollectionStore, KeyedRecords } from './types';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[FileProvider]');
 
 export const FILE_BATCH_ID = 'FileProvider:sendFile';
 export const FILE_BATCH_INTERVAL_MS = 500;
@@ -40,9 +43,10 @@ export class FileProvider extends BaseProvider {
       lastWholePush.store === this.fileStore &&
       lastWholePush.generation === generation
     ) {
-      console.warn('==== Files State unchanged: not sent ====');
+      log.warn('==== Files State unchanged: not sent ====');
       return;
     }
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Files State ====');
     // the whole map supersedes what is held back; held copies pushed after it could be older
     pending = {};
@@ -82,6 +86,7 @@ export class FileProvider extends BaseProvider {
     if (isEmpty(pending)) return;
     const gathered = pending;
     pending = {};
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Files ====');
     this.provide(FILES_LOAD_FILES, gathered);
   }

@@ -13,16 +13,19 @@ export class FolderProvider extends BaseProvider {
   }
 
   sendFolder(folder: FolderLike): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Folder ====', folder?.id);
     this.provide(FOLDER_LOADED, folder);
   }
 
   sendFolderUpdated(folder: FolderLike): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Folder Updated ====', folder?.id);
     this.provide(FOLDER_UPDATED, folder);
   }
 
   sendFolders(): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending All Folders ====');
     this.provide(LOAD_FOLDERS, this.folderStore?.getAllAsObject() ?? {});
   }

@@ -20,6 +20,7 @@ export class ImageProvider extends BaseProvider {
   }
 
   sendCurrentState(): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Images State ====');
     this.provide(IMAGES_CURRENT_STATE, this.images);
   }
@@ -30,6 +31,7 @@ export class ImageProvider extends BaseProvider {
   }
 
   sendImage({ filePath, base64Image }: { filePath: string; base64Image: string | null }): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Image ====', filePath);
     this.provide(IMAGES_LOAD_IMAGE, { filePath, base64Image });
   }

@@ -4,6 +4,7 @@ import { BaseProvider } from './BaseProvider';
 
 export class MapProvider extends BaseProvider {
   sendDeleteTiles(): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Delete Tiles ====');
     this.provide(MAP_SEND_DELETE_TILES);
   }

@@ -18,31 +18,37 @@ export class SiteProvider extends BaseProvider {
   }
 
   sendOutdated(): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Sites Were Outdated ====');
     this.provide(SITES_OUTDATED);
   }
 
   sendSite(site: Record<string, unknown>): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Site ====', site?.id);
     this.provide(SITES_LOAD_SITE, site);
   }
 
   sendSites(): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending All Sites ====');
     this.provide(SITES_LOAD_SITES, this.siteStore?.getAllAsObject() ?? {});
   }
 
   sendFetchSites(): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Fetch Sites Starts ====');
     this.provide(SITES_FETCH_SITES_START);
   }
 
   sendFetchSitesProgress(payload: FetchSitesProgress): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Fetch Sites Progress ====', JSON.stringify(payload));
     this.provide(SITES_FETCH_SITES_PROGRESS, payload);
   }
 
   sendFetchSitesSuccess(): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Fetch Sites Success ====');
     this.provide(SITES_FETCH_SITES_SUCCESS);
   }
@@ -50,6 +56,7 @@ export class SiteProvider extends BaseProvider {
   /** Pushes the failure's text: the shared one for a 401 answer, else its message (or `fallback`). */
   sendFetchSitesFail(error: unknown, fallback = 'unknown error'): void {
     const text = fetchFailureText(error, fallback);
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Fetch Sites Fail ====', text);
     this.provide(SITES_FETCH_SITES_FAIL, text);
   }

@@ -38,6 +38,7 @@ export class UploadProvider extends BaseProvider {
   }
 
   sendQueue(queueType: string): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Queue ====', queueType);
     const queue = this.uploadQueueStore?.get(queueType) ?? [];
     this.provide(UPLOAD_LOAD_QUEUE, { queueType, queue: [...queue] });

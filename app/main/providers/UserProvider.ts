@@ -19,6 +19,7 @@ export class UserProvider extends BaseProvider {
   private loginRequired = false;
 
   sendLoginRequire(): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending Login Require ====');
     this.loginRequired = true;
     this.provide(USER_LOGIN_REQUIRED);
@@ -35,12 +36,14 @@ export class UserProvider extends BaseProvider {
 
   /** Without a value, the setting's stored value goes; an explicit null goes as null. */
   sendUserValue(key: string, ...value: [] | [unknown]): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn(`==== Sending User Value ${key} ====`);
     const sent = value.length ? value[0] : (this.userStore?.get(key) ?? null);
     this.provide(USER_LOAD_VALUES, { [key]: sent });
   }
 
   sendUserValues(values: Record<string, unknown>): void {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn('==== Sending User Values ====');
     this.provide(USER_LOAD_VALUES, values);
   }

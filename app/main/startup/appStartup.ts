@@ -16,7 +16,7 @@ import { createBootstrapErrorWindow } from './bootstrapErrorWindow';
 import { createWindow, showExistingWindow } from './createWindow';
 import { environmentShellControls } from './environmentShell';
 import { selectEnvironmentAndGuard } from './frameStartup';
-import { STARTUP_LOG_CONTEXT, verboseLog } from './startupLog';
+import { verboseLog } from './startupLog';
 import { startupState } from './startupState';
 import { authenticationTimeoutMs } from './withTimeout';
 
@@ -31,7 +31,7 @@ function startLiveReload(): FSWatcher | null {
     watcher.unref();
     return watcher;
   } catch (error) {
-    verboseLog(`${STARTUP_LOG_CONTEXT} live reload is not available:`, (error as Error).message);
+    verboseLog('live reload is not available:', (error as Error).message);
     return null;
   }
 }

@@ -24,9 +24,7 @@ function logFailure(text: string, error: unknown): void {
 /** Installs the developer aids when the developer-tools switch is on (this shell has no extensions). */
 export async function initDevTools(env: Record<string, string | undefined> = process.env): Promise<void> {
   if (env.DEV_TOOLS_ENABLED !== 'true') return;
-  verboseLog(
-    `${STARTUP_LOG_CONTEXT} developer tools are allowed; no state-inspection extension is installed in this shell`,
-  );
+  verboseLog('developer tools are allowed; no state-inspection extension is installed in this shell');
 }
 
 let opening: Promise<void> | null = null;
@@ -100,6 +98,6 @@ export function showExistingWindow(registry: WindowRegistry | undefined = startu
   const target = [authWindow, appWindow].find((window) => window && !window.isDestroyed());
   if (target) bringToFront(target);
   // a start that is still authenticating opens its window itself
-  else if (opening) verboseLog(`${STARTUP_LOG_CONTEXT} a window is being opened already`);
+  else if (opening) verboseLog('a window is being opened already');
   else void createWindow();
 }

@@ -10,6 +10,9 @@ import {
   type InstalledHandlers,
 } from '../utils/processErrorHandling';
 import { STARTUP_LOG_CONTEXT, UNEXPECTED_ERROR_TITLE } from './startupLog';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger(STARTUP_LOG_CONTEXT);
 
 // The first steps of the main process, in their fixed order. The single-instance lock sits between
 // the two halves and belongs to the caller.
@@ -93,7 +96,7 @@ export function selectEnvironmentAndGuard(options: GuardOptions): GuardResult {
     try {
       captureException(error);
     } catch (captureError) {
-      console.error(`${STARTUP_LOG_CONTEXT} could not report a process failure`, captureError);
+      log.error(`could not report a process failure`, captureError);
     }
   };
   const handlers = installGlobalProcessErrorHandlers({
@@ -102,12 +105,12 @@ export function selectEnvironmentAndGuard(options: GuardOptions): GuardResult {
     captureException: crashReportingStarted ? captureException : undefined,
     showCertificateGuidance: ({ title, message }) => options.shell.showErrorBox(title, message),
     onUncaughtException: (error) => {
-      console.error(`${STARTUP_LOG_CONTEXT} uncaughtException`, error);
+      log.error(`uncaughtException`, error);
       if (crashReportingStarted) report(error);
       showThrottledError(UNEXPECTED_ERROR_TITLE, messageOf(error));
     },
     onUnhandledRejection: (reason) => {
-      console.error(`${STARTUP_LOG_CONTEXT} unhandledRejection`, reason);
+      log.error(`unhandledRejection`, reason);
       if (crashReportingStarted) report(reason instanceof Error ? reason : new Error(textOf(reason)));
       showThrottledError(UNEXPECTED_ERROR_TITLE, messageOf(reason));
     },

@@ -4,6 +4,9 @@ import { StoreDB } from './StoreDB';
 import { recreateDirectory } from '../utils/files/file_util';
 import { writeFileAtomic } from '../utils/files/atomicWrite';
 import { reportError } from '../utils/errorReporting';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[MapTileStore]');
 
 export const MAX_TILE_ZOOM = 30;
 export type TileCoordinate = number | string;
@@ -56,15 +59,16 @@ export class MapTileStore {
   set(z: TileCoordinate, x: TileCoordinate, y: TileCoordinate, tileImage: string): boolean {
     const tilePath = this.safeTilePath(z, x, y);
     if (!tilePath) {
-      console.warn(`[MapTileStore] refused tile coordinates ${String(z)}/${String(x)}/${String(y)}`);
+      log.warn(`refused tile coordinates ${String(z)}/${String(x)}/${String(y)}`);
       return false;
     }
     if (typeof tileImage !== 'string') {
-      console.warn(`[MapTileStore] refused a tile image that is not text: ${tilePath}`);
+      log.warn(`refused a tile image that is not text: ${tilePath}`);
       return false;
     }
     const result = writeFileAtomic(tilePath, tileImage);
     if (result.ok) return true;
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn(`Error writing tile image: ${tilePath}\nError: ${String(result.error)}`);
     void this.report(result.error, { context: 'Error writing tile image:', tags: { tilePath } }).catch(
       () => {},

@@ -65,6 +65,7 @@ export class RequestStore {
   }
 
   private failed(requestStorePath: string, error: unknown): false {
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn(`Error writing to request store file: ${requestStorePath}\nError: ${String(error)}`);
     void this.report(error, {
       context: 'Error writing to request store file:',

@@ -4,6 +4,9 @@ import { dirname, join } from 'node:path';
 import { getStoreFolder, setStoreFolder } from '../environment/storeFolder';
 import { isDiskFullError, isNoSpaceError, isOpenFailureFromFullDisk, StoreDiskFullError } from './storeError';
 import type { OpenValue } from '../utils/openRecord';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[StoreDB]');
 
 export type StoreKey = string | number;
 export type StoreDocuments = Record<string, unknown>;
@@ -137,12 +140,12 @@ export class StoreDB {
   }
 
   static closeAll(): void {
-    console.warn('[StoreDB] closing all store DB connections');
+    log.warn('closing all store DB connections');
     for (const instance of StoreDB.storeInstances) {
       try {
         instance.close();
       } catch (error) {
-        console.error(`[StoreDB] failed to close ${instance.configName}:`, error);
+        log.error(`failed to close ${instance.configName}:`, error);
       }
     }
     StoreDB.storeInstances = [];
@@ -229,7 +232,7 @@ export class StoreDB {
 
   private ensureOpen(): Statements {
     if (!this.db || !this.db.open || !this.statements) {
-      console.warn(`[StoreDB] reopening closed database connection for ${this.configName}`);
+      log.warn(`reopening closed database connection for ${this.configName}`);
       this.open();
     }
     return this.statements!;
@@ -304,6 +307,7 @@ export class StoreDB {
       this.workingMemory.set(id, value);
       return value;
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Error getting data from ${this.configName}:`, error);
       throw error;
     }
@@ -351,6 +355,7 @@ export class StoreDB {
       const text = known ?? JSON.stringify(value === undefined ? null : value);
       this.ensureOpen().upsert.run(id, text);
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Error setting data in ${this.configName}:`, error);
       return this.writeFailed(error, [id]);
     }
@@ -368,6 +373,7 @@ export class StoreDB {
         return this.set(objectKey, document);
       })();
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Error updating data in ${this.configName}:`, error);
       throw error;
     }
@@ -382,7 +388,7 @@ export class StoreDB {
     try {
       this.ensureOpen().deleteOne.run(id);
     } catch (error) {
-      console.error(`Error deleting data from ${this.configName}:`, error);
+      log.error(`Error deleting data from ${this.configName}:`, error);
       return this.writeFailed(error, [id]);
     }
     this.workingMemory.delete(id);
@@ -397,7 +403,7 @@ export class StoreDB {
     try {
       this.ensureOpen().deleteAll.run();
     } catch (error) {
-      console.error(`Error clearing data from ${this.configName}:`, error);
+      log.error(`Error clearing data from ${this.configName}:`, error);
       return this.writeFailed(error, [...this.workingMemory.keys()]);
     }
     this.workingMemory.clear();
@@ -435,7 +441,7 @@ export class StoreDB {
     try {
       handler(error, { configName: this.configName, key: id });
     } catch (hookError) {
-      console.error('[StoreDB] write error handler failed:', hookError);
+      log.error('write error handler failed:', hookError);
     }
   }
 
@@ -544,6 +550,7 @@ export class StoreDB {
       }
       return result;
     } catch (error) {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Error getting all data from ${this.configName}:`, error);
       throw error;
     }
@@ -598,7 +605,7 @@ export class StoreDB {
         }
       }
     } catch (rollbackError) {
-      console.error(`[StoreDB] rollback failed in ${this.configName}:`, rollbackError);
+      log.error(`rollback failed in ${this.configName}:`, rollbackError);
     }
     this.levels.pop();
     this.restoreFromFile(level.touched);
@@ -611,7 +618,7 @@ export class StoreDB {
     }
     this.transactionFailure = null;
     if (!diskFull) throw error;
-    console.error(`Error committing data in ${this.configName}:`, error);
+    log.error(`Error committing data in ${this.configName}:`, error);
     this.runWriteErrorHook(error, level.touched.keys().next().value ?? '');
     return false;
   }
@@ -635,6 +642,7 @@ export class StoreDB {
       } catch {
         // the export's own failure is what counts
       }
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.error(`Error writing to file for ${this.configName}:`, error);
       if (isNoSpaceError(error)) return false;
       throw error;

@@ -154,6 +154,7 @@ export class ThumbnailStore {
       fsCalls: this.fsCalls,
     });
     if (result.ok) return true;
+    // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
     console.warn(`${THUMBNAIL_WRITE_ERROR_MESSAGE}: ${finalPath}\nError: ${String(result.error)}`);
     this.reportWriteError(result.error, finalPath, result.attempts);
     return false;

@@ -19,6 +19,7 @@ export const missionValidValidation: ValidationFactory = (stores) => ({
         if (hasValue(mission.padNumber) || hasValue(mission.serialNumber)) continue;
         // Its file records stay behind in the file store; say how many, so the loss can be traced.
         const fileCount = bucketFileKeys(storedBuckets(mission)).length;
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.warn(
           `bad Mission has missing pad number or serial number ${key} (${fileCount} file record(s) left in the file store)`,
         );

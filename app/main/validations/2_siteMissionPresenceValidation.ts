@@ -9,6 +9,7 @@ export const siteMissionPresenceValidation: ValidationFactory = (stores) => ({
       const stored = new Set(Object.keys(stores.missionStore.getAllAsObject()));
       for (const [key, site] of Object.entries(stores.siteStore.getAllAsObject())) {
         if (!isRecord(site) || !Array.isArray(site.missions)) {
+          // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
           console.warn('site has missing missions', key);
           stores.siteStore.delete(key);
           continue;

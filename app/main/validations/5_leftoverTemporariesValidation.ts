@@ -4,9 +4,11 @@ import { resolve } from 'node:path';
 import { isInside } from '../utils/files/cacheKeys';
 import { removeDeadTemporaries } from '../utils/files/file_util';
 import { storedBuckets } from '../utils/storedBuckets';
+import { createLogger } from '../utils/logger';
 import { isRecord, logged, type ValidationFactory } from './types';
 
 export const LOG_NAME = 'leftoverTemporariesValidation';
+const log = createLogger(`[${LOG_NAME}]`);
 
 export const leftoverTemporariesValidation: ValidationFactory = (stores) => ({
   run() {
@@ -24,7 +26,7 @@ export const leftoverTemporariesValidation: ValidationFactory = (stores) => ({
           if (isInside(base, folder)) removed += removeDeadTemporaries(folder);
         }
       }
-      if (removed > 0) console.warn(`[${LOG_NAME}] removed ${removed} partial copies of cut-short imports`);
+      if (removed > 0) log.warn(`removed ${removed} partial copies of cut-short imports`);
     });
   },
 });

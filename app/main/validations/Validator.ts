@@ -34,6 +34,7 @@ export class Validator {
         if (answer.appState && result.appState === null) result.appState = answer.appState;
         if (answer.reportableError) result.reportableErrors.push(answer.reportableError);
       } catch (error) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.error('error happened during validation', name, error);
       }
     }

@@ -42,8 +42,10 @@ export const isRecord = (value: unknown): value is OpenRecord =>
 
 /** Logs the start and the normal end of a validation under its log name. */
 export function logged<T>(logName: string, body: () => T): T {
+  // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
   console.warn(`==== Running Validation: ${logName} ====`);
   const result = body();
+  // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
   console.warn(`==== Validation Complete: ${logName} ====`);
   return result;
 }

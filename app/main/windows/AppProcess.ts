@@ -12,6 +12,11 @@ import { STARTUP_LOG_CONTEXT } from '../startup/frameStartup';
 import { appIconPath, appPageTarget, getRootAppUrl, onlineStatusPage } from './appContent';
 import { MenuBuilder } from '../menu/MenuBuilder';
 import { webPreferences } from './webPreferences';
+import { createLogger } from '../utils/logger';
+
+const log = createLogger('[AppProcess]');
+// the page-load requests are start-up's own lines
+const pageLoadLog = createLogger(STARTUP_LOG_CONTEXT);
 
 export const APP_WINDOW_TITLE = 'Fernhop';
 export const ONLINE_STATUS_WINDOW_TITLE = 'Online Status';
@@ -52,16 +57,14 @@ export function createOnlineStatusWindow(inject: Inject): ShellWindow {
     show: false,
     webPreferences: { backgroundThrottling: false, bridgeScript: ONLINE_STATUS_BRIDGE },
   });
-  console.warn('[AppProcess] Online Status window created #', window.id);
-  console.warn('[AppProcess] Online Status window path', page.filePath, page.exists);
+  log.warn('Online Status window created #', window.id);
+  log.warn('Online Status window path', page.filePath, page.exists);
   window.on('closed', () => {
-    console.warn('[AppProcess] onlineStatusWindow closed');
+    log.warn('onlineStatusWindow closed');
     if (inject.windows && inject.windows.onlineStatusId === window.id) inject.windows.onlineStatusId = null;
     if (onlineStatusWindow === window) onlineStatusWindow = null;
   });
-  window
-    .loadURL(page.url)
-    .catch((error) => console.warn('[AppProcess] online status page did not load', error));
+  window.loadURL(page.url).catch((error) => log.warn('online status page did not load', error));
   onlineStatusWindow = window;
   if (inject.windows) inject.windows.onlineStatusId = window.id;
   return window;
@@ -120,8 +123,8 @@ export async function createAppWindow(inject: Inject, options: AppWindowOptions 
   });
   createOnlineStatusWindow(inject);
   const page = appPageTarget();
-  console.warn('[AppProcess] App window created #', window.id);
-  console.warn('[AppProcess] App window target', getRootAppUrl());
+  log.warn('App window created #', window.id);
+  log.warn('App window target', getRootAppUrl());
 
   window.on('resize', () => {
     if (window.isDestroyed()) return;
@@ -130,16 +133,16 @@ export async function createAppWindow(inject: Inject, options: AppWindowOptions 
     inject.providers.userProvider?.sendUserValue('windowBounds');
   });
   window.on('did-finish-load', () => {
-    console.warn('[AppProcess] app window content loaded');
+    log.warn('app window content loaded');
     doInitialRequests(inject);
   });
   window.on('did-fail-load', (code, description, url) => {
-    console.warn('[AppProcess] did-fail-load', code, description, url);
+    log.warn('did-fail-load', code, description, url);
   });
-  window.on('render-process-gone', (details) => console.warn('[AppProcess] render-process-gone', details));
-  window.on('unresponsive', () => console.warn('[AppProcess] appWindow unresponsive'));
+  window.on('render-process-gone', (details) => log.warn('render-process-gone', details));
+  window.on('unresponsive', () => log.warn('appWindow unresponsive'));
   window.on('closed', () => {
-    console.warn('[AppProcess] appWindow closed');
+    log.warn('appWindow closed');
     inject.services.schedulerService.stopFetchSitesJob();
     const companion = onlineStatusWindow;
     if (isWindowAlive(companion)) companion.close();
@@ -147,8 +150,8 @@ export async function createAppWindow(inject: Inject, options: AppWindowOptions 
     if (appWindow === window) appWindow = null;
   });
 
-  console.warn('[AppProcess] App window file path', page.filePath, page.exists);
-  window.loadURL(page.url).catch((error) => console.warn('[AppProcess] app page did not load', error));
+  log.warn('App window file path', page.filePath, page.exists);
+  window.loadURL(page.url).catch((error) => log.warn('app page did not load', error));
 
   setProvidersWindow(inject.providers, window);
   MenuBuilder({ inject, mainWindow: window, rootUrl: getRootAppUrl() }).buildMenu();
@@ -170,20 +173,20 @@ export function doInitialRequests(inject: Inject): void {
   const { schedulerService, deferredRequestService } = inject.services;
   const fetchOnInit = userStore?.get('fetchSitesOnAppInit');
   if (fetchOnInit) {
-    console.warn(`${STARTUP_LOG_CONTEXT} Fetching sites on app init. fetchSitesOnAppInit:`, fetchOnInit);
+    pageLoadLog.warn(`Fetching sites on app init. fetchSitesOnAppInit:`, fetchOnInit);
     void new FetchSitesAndMissionsCommand(inject).run().catch((error) => {
-      console.error(`${STARTUP_LOG_CONTEXT} fetch at page load failed`, (error as Error)?.message);
+      pageLoadLog.error(`fetch at page load failed`, (error as Error)?.message);
     });
   } else {
     try {
       schedulerService.rescheduleFetchSitesJob(inject);
     } catch (error) {
       // a stored interval no timer can hold: the rest of the page-load requests still run
-      console.error(`${STARTUP_LOG_CONTEXT} could not schedule the site fetch`, (error as Error)?.message);
+      pageLoadLog.error(`could not schedule the site fetch`, (error as Error)?.message);
     }
   }
   if (userStore?.get('enablePelloryIntegration')) {
-    console.warn(`${STARTUP_LOG_CONTEXT} Starting Pellory folder scan on app init`);
+    pageLoadLog.warn(`Starting Pellory folder scan on app init`);
     schedulerService.scanPelloryFolders(inject);
   }
   void deferredRequestService.processDeferredRequests();

@@ -12,14 +12,20 @@ import {
   SHELL_OPEN_PATH,
   SUBMIT_SUPPORT_REQUEST,
 } from './channels';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[app]');
+// the system opener's lines keep the prefix of the shell they drive
+const shellLog = createLogger('[shell]');
 
 export const OPEN_EXTERNAL_FAILED_LINE = 'Failed to open external URL:';
-export const OPEN_EXTERNAL_DROPPED_LINE = '[shell] an outside address without a user gesture; dropped:';
+export const OPEN_EXTERNAL_DROPPED_LINE = 'an outside address without a user gesture; dropped:';
 
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     // The update service reports its own failures and tells the window through the app state.
     router.on(CHECK_FOR_UPDATES, () => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('checking for updates');
       void inject.services.appUpdateService.checkForUpdates();
     });
@@ -30,7 +36,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
 
     // Not waited for: the Case is filed in the background and a failure reaches the window as a notice.
     router.on(SUBMIT_SUPPORT_REQUEST, (formInfo) => {
-      console.warn('submitting support request');
+      log.warn('submitting support request');
       void runInBackground(`[app] ${SUBMIT_SUPPORT_REQUEST}`, () =>
         new SupportTicketCommand(formInfo, inject).run(),
       );
@@ -43,24 +49,25 @@ export const Channel: ChannelFactory = (inject, router) => ({
     router.on(SHELL_OPEN_EXTERNAL, async ({ url }) => {
       if (!url) return;
       if (!userGestures.take(inject.windows?.appId)) {
-        console.warn(`${OPEN_EXTERNAL_DROPPED_LINE} ${url}`);
+        shellLog.warn(`${OPEN_EXTERNAL_DROPPED_LINE} ${url}`);
         return;
       }
       try {
         await systemShell.openExternal(url);
       } catch (error) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.error(OPEN_EXTERNAL_FAILED_LINE, url, (error as Error)?.message ?? error);
       }
     });
 
     router.on(CLEAR_UPLOAD_ERROR, () => {
-      console.warn('clearing upload error');
+      log.warn('clearing upload error');
       inject.providers.appProvider?.sendApp({ uploadError: null });
     });
 
     // an empty record closes the progress overlay
     router.on(CLEAR_LOADING_DETAILS, () => {
-      console.warn('clearing loading details');
+      log.warn('clearing loading details');
       inject.providers.appProvider?.sendApp({ loadingDetails: {} });
     });
   },

@@ -15,12 +15,16 @@ import {
   READ_THUMBNAIL,
   SET_ASSET_TYPE,
 } from './channels';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[files]');
 
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     // Waits for the file manager; the folder check's answer is not used. Only the four fields
     // go on: the payload shape lets other members through unchecked.
     router.on(OPEN_DIRECTORY, async (record) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Opening directory:', record);
       await new OpenDirectoryCommand({
         directoryPath: record.directoryPath ?? undefined,
@@ -35,7 +39,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     // only the fields the window may give: the record's other members are the main process's own
     router.on(CREATE_FILE, (record) => {
-      console.warn('Creating folder file', record);
+      log.warn('Creating folder file', record);
       return new CreateFolderFileCommand(inject).run({
         folderId: record.folderId,
         sourcePath: record.sourcePath,
@@ -43,7 +47,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       });
     });
     router.on(IMPORT_FOLDER, ({ folderPath, siteId, parentFolderId }) => {
-      console.warn('Importing folder', folderPath, 'for site', siteId);
+      log.warn('Importing folder', folderPath, 'for site', siteId);
       return new ImportFolderCommand(inject).run({ folderPath, siteId, parentFolderId });
     });
     router.on(BROWSE_AND_IMPORT, ({ siteId, parentFolderId }) =>

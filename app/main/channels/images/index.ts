@@ -19,6 +19,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     // only missions of the last matching, each from its own folder
     router.on(BULK_IMPORT_IMAGES, (missionIds) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Bulk importing images for', missionIds);
       return new BulkImportImagesFromMatchedFoldersCommand({ inject, missions: missionIds }).run();
     });

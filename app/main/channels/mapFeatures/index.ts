@@ -1,12 +1,15 @@
 import type { RecordId } from '../../../common/missionRecords';
 import type { ChannelFactory } from '../types';
 import { LOAD_MISSION_MAP_FEATURES } from './channels';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[mapFeatures]');
 
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     // the stored features the mission lists; nothing is pushed when none is found
     router.on(LOAD_MISSION_MAP_FEATURES, (missionId) => {
-      console.warn('==== LOAD_MISSION_MAP_FEATURES ====', missionId);
+      log.warn('==== LOAD_MISSION_MAP_FEATURES ====', missionId);
       const { missionStore, mapFeatureStore } = inject.stores;
       const ids = missionStore?.get(missionId)?.mapFeatures;
       const found: Record<string, unknown> = {};

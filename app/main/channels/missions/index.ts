@@ -78,6 +78,9 @@ import {
   PAUSE_UPLOAD_FROM_SOURCE,
 } from './channels';
 import { MissionRows } from './missionRows';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[missions]');
 
 // Each row answers its command's promise, which `MissionRows` watches; only a waiting row hands it
 // to the router.
@@ -87,24 +90,26 @@ export const Channel: ChannelFactory = (inject, router) => ({
     const drops = new MissionImportLine();
     // stamp the flight time, send it without waiting, then queue: all in this one turn
     rows.on(QUEUE_FOR_UPLOAD, ({ id }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Queueing for upload:', id);
       new SetMissionFlownAtCommand(id, inject).run();
       // its own failures are logged by the send; the queue does not wait for it
       void new SendMissionFlownAtCommand(id, inject).run().catch((error: unknown) => {
-        console.error(`[missions] sending the flight time of ${id} failed`, (error as Error)?.message);
+        log.error(`sending the flight time of ${id} failed`, (error as Error)?.message);
       });
       inject.services.uploadQueueService.addMissionToQueue(id);
     });
     rows.on(ENQUEUE_NEXT, ({ id }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Queueing for next upload, mission id:', id);
       inject.services.uploadQueueService.moveMissionToTop(id);
     });
     rows.on(RESET_IMAGE_UPLOAD_STATE, ({ images }) => {
-      console.warn(`[missions] ${RESET_IMAGE_UPLOAD_STATE}`, images?.length ?? 0);
+      log.warn(RESET_IMAGE_UPLOAD_STATE, images?.length ?? 0);
       return new ResetShotBucketCommand(images ?? [], inject).run();
     });
     rows.on(MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY, ({ missionId, reusePreviousImagery }) => {
-      console.warn(`[missions] ${MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY} for mission ${missionId}`);
+      log.warn(`${MARK_RESHOOTS_REUSE_PREVIOUS_IMAGERY} for mission ${missionId}`);
       return new MarkReshootReusePreviousImageryCommand(
         missionId,
         inject,
@@ -112,59 +117,67 @@ export const Channel: ChannelFactory = (inject, router) => ({
       ).run();
     });
     rows.on(ADD_IMAGES_TO_BLADE, ({ missionId, bladeName, images }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn(`Adding ${images.length} images to blade ${bladeName} of mission:`, missionId);
       return drops.run(missionId, () =>
         new AddImagesToMissionBladeCommand(missionId, bladeName, images, inject).run(),
       );
     });
     rows.on(ADD_IMAGES_TO_SHOT, ({ missionId, shotNumber, images }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn(`Adding ${images.length} images to shot ${shotNumber} of mission:`, missionId);
       return drops.run(missionId, () =>
         new AddImagesToMissionShotCommand(missionId, shotNumber, images, inject).run(),
       );
     });
     rows.on(ADD_IMPORTED_IMAGES_TO_TURBINE, ({ missionId, images }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn(`Staging ${images.length} images on the turbine of mission:`, missionId);
       return drops.run(missionId, () =>
         new AddImportedImagesToTurbineCommand(missionId, images, inject).run(),
       );
     });
     rows.on(DELETE_IMPORTED_IMAGES_FROM_TURBINE, ({ missionId }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Deleting staged turbine images of mission:', missionId);
       return drops.run(missionId, () => new DeleteImportedImagesFromTurbineCommand(missionId, inject).run());
     });
     rows.on(PARSE_FLYABILITY_DATA, ({ missionId, files }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn(`Parsing ${files.length} files of Flyability data for mission:`, missionId);
       return new ParseFlyabilityDataCommand(missionId, files, inject).run();
     });
     rows.on(IMPORT_DRUVET_LOGS, ({ id }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Importing Druvet logs for mission:', id);
       return new ImportDruvetLogsCommand(id, inject).run();
     });
     rows.on(IMPORT_FROM_FOLDER, (mission) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Importing from the folders of mission:', mission.id);
       return new ImportMissionFilesCommand(mission.id, inject).run();
     });
     // the pilot chooses the export in a dialog; the row does not wait for the run
     rows.on(APPLY_CORNIS_METADATA, ({ missionId }) => {
-      console.warn(`[missions] ${APPLY_CORNIS_METADATA} for mission ${missionId}`);
+      log.warn(`${APPLY_CORNIS_METADATA} for mission ${missionId}`);
       return new ApplyCornisMetadataCommand(missionId, inject).run();
     });
     rows.on(APPLY_NEARTHLAB_METADATA, ({ missionId }) => {
-      console.warn(`[missions] ${APPLY_NEARTHLAB_METADATA} for mission ${missionId}`);
+      log.warn(`${APPLY_NEARTHLAB_METADATA} for mission ${missionId}`);
       return new ApplyNearthlabMetadata(missionId, inject).run();
     });
     rows.on(ADD_MISSION, ({ siteId, mission }) => {
-      console.warn(`[missions] ${ADD_MISSION} to site ${siteId}`, mission.id);
+      log.warn(`${ADD_MISSION} to site ${siteId}`, mission.id);
       return new AddMissionsToSiteCommand(siteId, [mission as MissionRecord], inject).run();
     });
     rows.on(TOGGLE_REMOVE_IMAGE, ({ missionId, images, remove }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Toggling image remove:', remove, images, 'mission:', missionId);
       return new ToggleImagesFromMissionCommand({ missionId, images, remove, inject }).run();
     });
     rows.on(MOVE_IMAGES_TO_SIDE, ({ missionId, images, destinationBlade, destinationSide }) => {
-      console.warn(
-        `[missions] ${MOVE_IMAGES_TO_SIDE} for mission ${missionId}`,
+      log.warn(
+        `${MOVE_IMAGES_TO_SIDE} for mission ${missionId}`,
         images.length,
         destinationBlade,
         destinationSide ?? null,
@@ -179,11 +192,11 @@ export const Channel: ChannelFactory = (inject, router) => ({
       }).run();
     });
     rows.on(MOVE_IMAGES_TO_SHOT, ({ missionId, images, shotNumber }) => {
-      console.warn(`[missions] ${MOVE_IMAGES_TO_SHOT} for mission ${missionId}`, images.length, shotNumber);
+      log.warn(`${MOVE_IMAGES_TO_SHOT} for mission ${missionId}`, images.length, shotNumber);
       return new MoveMissionImagesToShotCommand({ missionId, images, shotNumber, inject }).run();
     });
     rows.on(SWAP_TWO_SIDES, ({ missionId, bladeName, sideNames }) => {
-      console.warn(`[missions] ${SWAP_TWO_SIDES} for mission ${missionId}`, bladeName, sideNames);
+      log.warn(`${SWAP_TWO_SIDES} for mission ${missionId}`, bladeName, sideNames);
       return new SwapTwoMissionBladeSidesCommand({
         missionId,
         bladeName,
@@ -193,18 +206,19 @@ export const Channel: ChannelFactory = (inject, router) => ({
       }).run();
     });
     rows.on(SWAP_TWO_BLADES, ({ missionId, firstBladeName, secondBladeName }) => {
-      console.warn(`[missions] ${SWAP_TWO_BLADES} for mission ${missionId}`, firstBladeName, secondBladeName);
+      log.warn(`${SWAP_TWO_BLADES} for mission ${missionId}`, firstBladeName, secondBladeName);
       return new SwapTwoBladesCommand({ missionId, firstBladeName, secondBladeName, inject }).run();
     });
     rows.on(SWAP_THREE_BLADES, ({ missionId, fromOrder, toOrder }) => {
-      console.warn(`[missions] ${SWAP_THREE_BLADES} for mission ${missionId}`, fromOrder ?? 'ABC', toOrder);
+      log.warn(`${SWAP_THREE_BLADES} for mission ${missionId}`, fromOrder ?? 'ABC', toOrder);
       return new SwapThreeBladesCommand({ missionId, fromOrder, toOrder, inject }).run();
     });
     rows.on(FORGET_FILE, ({ missionId, file }) => {
-      console.warn(`[missions] ${FORGET_FILE} for mission ${missionId}`, file.path);
+      log.warn(`${FORGET_FILE} for mission ${missionId}`, file.path);
       return new ForgetMissionFileCommand({ missionId, file, inject }).run();
     });
     rows.on(SET_MISSION_QUALITY_CHECK, ({ missionId, key, passed, blocking, label, details }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Setting', key, 'quality check to', passed, 'for', missionId, 'with details:', details);
       return new SetMissionQualityCheckCommand(
         missionId,
@@ -217,47 +231,48 @@ export const Channel: ChannelFactory = (inject, router) => ({
       ).run();
     });
     rows.on(CREATE_QC_SKIPPED_EVENT, ({ missionId, details }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Creating activity log for mission:', missionId, details);
       return new CreateQCSkippedEventCommand(missionId, inject, details).run();
     });
     rows.on(SET_MISSION_VALUES, ({ missionId, values }) => {
-      console.warn(`[missions] ${SET_MISSION_VALUES} for mission ${missionId}`);
+      log.warn(`${SET_MISSION_VALUES} for mission ${missionId}`);
       return new SetMissionValuesCommand({ missionId, values, inject }).run();
     });
     rows.on(REMOVE_MISSION, (missionId) => {
-      console.warn(`[missions] ${REMOVE_MISSION}`, missionId);
+      log.warn(REMOVE_MISSION, missionId);
       return new RemoveMissionCommand(missionId, inject).run();
     });
     rows.on(RESET_MISSION, (missionId) => {
-      console.warn(`[missions] ${RESET_MISSION}`, missionId);
+      log.warn(RESET_MISSION, missionId);
       return new ResetMissionCommand({ missionId, setRootFolder: false, inject }).run();
     });
     rows.on(SET_ROOT_FOLDER, (missionId) => {
-      console.warn(`[missions] ${SET_ROOT_FOLDER}`, missionId);
+      log.warn(SET_ROOT_FOLDER, missionId);
       return new ResetMissionCommand({ missionId, setRootFolder: true, inject }).run();
     });
     rows.on(MERGE_DRAFT_MISSION, ({ draftMissionId, missionId }) => {
-      console.warn(`[missions] ${MERGE_DRAFT_MISSION} draft ${draftMissionId} into ${missionId}`);
+      log.warn(`${MERGE_DRAFT_MISSION} draft ${draftMissionId} into ${missionId}`);
       return new MergeDraftMissionCommand(missionId, draftMissionId, inject).run();
     });
     rows.on(UNMARK_NEW_MISSIONS, (missionIds) => {
-      console.warn(`[missions] ${UNMARK_NEW_MISSIONS}`, missionIds);
+      log.warn(UNMARK_NEW_MISSIONS, missionIds);
       return new UnmarkNewMissionsCommand(missionIds, inject).run();
     });
     rows.on(SET_SHOT_SOURCE_PATH, ({ missionId, shotNumber }) => {
-      console.warn(`[missions] ${SET_SHOT_SOURCE_PATH} for mission ${missionId}, shot ${shotNumber}`);
+      log.warn(`${SET_SHOT_SOURCE_PATH} for mission ${missionId}, shot ${shotNumber}`);
       return new SetShotSourcePathCommand(missionId, inject, shotNumber).run();
     });
     rows.on(SET_SHOT_SOURCE_PATH_DIRECT, ({ missionId, shotNumber, sourcePath }) => {
-      console.warn(`[missions] ${SET_SHOT_SOURCE_PATH_DIRECT} for mission ${missionId}, shot ${shotNumber}`);
+      log.warn(`${SET_SHOT_SOURCE_PATH_DIRECT} for mission ${missionId}, shot ${shotNumber}`);
       return new SetShotSourcePathDirectCommand(missionId, inject, shotNumber, sourcePath).run();
     });
     rows.on(CLEAR_SHOT_SOURCE_PATH, ({ missionId, shotNumber }) => {
-      console.warn(`[missions] ${CLEAR_SHOT_SOURCE_PATH} for mission ${missionId}, shot ${shotNumber}`);
+      log.warn(`${CLEAR_SHOT_SOURCE_PATH} for mission ${missionId}, shot ${shotNumber}`);
       return new ClearShotSourcePathCommand(missionId, inject, shotNumber).run();
     });
     rows.on(CLEAR_ALL_SOURCE_PATHS, ({ missionId }) => {
-      console.warn(`[missions] ${CLEAR_ALL_SOURCE_PATHS} for mission ${missionId}`);
+      log.warn(`${CLEAR_ALL_SOURCE_PATHS} for mission ${missionId}`);
       return new ClearAllSourcePathsCommand(missionId, inject).run();
     });
     rows.handle(GET_SOURCE_FOLDER_STATS, ({ missionId, shotNumber }) =>
@@ -265,11 +280,11 @@ export const Channel: ChannelFactory = (inject, router) => ({
     );
     // the run is not awaited; a second start for a busy mission is refused by the runs
     rows.on(UPLOAD_FROM_SOURCE, ({ missionId }) => {
-      console.warn(`[missions] ${UPLOAD_FROM_SOURCE} for mission ${missionId}`);
+      log.warn(`${UPLOAD_FROM_SOURCE} for mission ${missionId}`);
       return sourceUploadRuns.start(missionId, new UploadFromSourceCommand(missionId, inject)) ?? undefined;
     });
     rows.on(PAUSE_UPLOAD_FROM_SOURCE, ({ missionId }) => {
-      console.warn(`[missions] ${PAUSE_UPLOAD_FROM_SOURCE} for mission ${missionId}`);
+      log.warn(`${PAUSE_UPLOAD_FROM_SOURCE} for mission ${missionId}`);
       sourceUploadRuns.pause(missionId);
     });
     // location first, then the tiles around it; the window hears back also when there is no
@@ -277,6 +292,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     rows.on(
       FETCH_MAP_TILES,
       async (missionId) => {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.warn('Fetch map tiles for mission:', missionId);
         await new FetchMissionLocationCommand(missionId, inject).run();
         await new LoadMissionMapTilesCommand(missionId, inject).run();

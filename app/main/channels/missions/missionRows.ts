@@ -47,6 +47,9 @@ import {
   type TO_MAIN,
 } from './channels';
 import { sameRecordId } from '../../../common/recordIds';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[missions]');
 
 export type MissionsChannel = (typeof TO_MAIN)[number];
 
@@ -154,7 +157,7 @@ export class MissionRows {
       const named = naming?.(payload) ?? {};
       const refusal = this.refusal(named);
       if (refusal) {
-        console.warn(`[missions] Refused ${channel}: ${refusal}`);
+        log.warn(`Refused ${channel}: ${refusal}`);
         return undefined;
       }
       let outcome: unknown;
@@ -186,7 +189,7 @@ export class MissionRows {
       const named = naming?.(payload) ?? {};
       const refusal = this.refusal(named);
       if (refusal) {
-        console.warn(`[missions] Refused ${channel}: ${refusal}`);
+        log.warn(`Refused ${channel}: ${refusal}`);
         return null;
       }
       try {
@@ -219,8 +222,9 @@ export class MissionRows {
 
   private failed(channel: string, named: Named, error: unknown): void {
     const missionId = named.missions?.[0];
-    const context = `[missions] ${channel}${missionId === undefined ? '' : ` of mission ${String(missionId)}`} failed`;
-    console.error(context, String(trimError(error).message ?? error));
+    const failure = `${channel}${missionId === undefined ? '' : ` of mission ${String(missionId)}`} failed`;
+    const context = `[missions] ${failure}`;
+    log.error(failure, String(trimError(error).message ?? error));
     void reportError(error, { context, attachErrorDetails: true });
     this.inject.providers.appProvider?.sendApp({ errorMessage: requestFailedMessage(error) });
   }

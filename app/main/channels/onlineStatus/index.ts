@@ -8,6 +8,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     // The window engine's flag, from the hidden online-status page: when it loads and at each change.
     router.on(ONLINE_STATUS_CHANGED, (online: boolean) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('online status', online);
       inject.services.uploadQueueService.setOnlineStatus(online);
       inject.providers.userProvider?.sendOnlineStatus(online);
@@ -21,6 +22,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
 
     // The window's request to test connectivity again; offline leaves everything as it is.
     router.on(CHECK_ONLINE_STATUS, async () => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('checking online status');
       if (!(await isOnline())) return;
       inject.services.uploadQueueService.setOnlineStatus(true);

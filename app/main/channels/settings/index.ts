@@ -21,6 +21,9 @@ import {
   STOP_PELLORY_SCANNING,
   SET_ROOT_UPLOAD_PATH,
 } from './channels';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[settings]');
 
 /**
  * Measures the three cache folders at once and pushes the sizes when all are known; a folder that
@@ -57,10 +60,7 @@ function clearCache(inject: Inject, kind: unknown): void {
 export function startAssetDiscovery(inject: Inject, inputPath: string): Promise<unknown> | null {
   const stored = inject.stores.userStore?.get('ostrelPath');
   if (typeof stored !== 'string' || stored === '' || resolve(stored) !== resolve(inputPath)) {
-    console.warn(
-      '[settings] Refused settings:runDiscoverAssets: not the asset-discovery folder of the settings',
-      inputPath,
-    );
+    log.warn('Refused settings:runDiscoverAssets: not the asset-discovery folder of the settings', inputPath);
     return null;
   }
   let command: DiscoverAssetsCommand;
@@ -68,7 +68,7 @@ export function startAssetDiscovery(inject: Inject, inputPath: string): Promise<
     command = new DiscoverAssetsCommand({ inject, inputPath });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.warn(`[settings] Asset discovery not started: ${message}`);
+    log.warn(`Asset discovery not started: ${message}`);
     inject.providers.appProvider?.sendApp({ loadingDetails: {}, errorMessage: message });
     return null;
   }
@@ -81,14 +81,14 @@ export function startAssetDiscovery(inject: Inject, inputPath: string): Promise<
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(CLEAR_DATA, (kind) => {
-      console.warn('clearing data', kind);
+      log.warn('clearing data', kind);
       clearCache(inject, kind);
       void sendStorageSizes(inject);
     });
 
     // the two settings go at once, the sizes when measured: two messages
     router.on(GET_SETTINGS_DATA, () => {
-      console.warn('loading settings data');
+      log.warn('loading settings data');
       void sendStorageSizes(inject);
       const userStore = inject.stores.userStore;
       inject.providers.userProvider?.sendSettings({
@@ -118,11 +118,11 @@ export const Channel: ChannelFactory = (inject, router) => ({
       inject.services.schedulerService.scanPelloryFolders(inject, true);
     });
     router.on(START_PELLORY_SCANNING, () => {
-      console.warn('[settings] Start Pellory folder scan');
+      log.warn('Start Pellory folder scan');
       inject.services.schedulerService.scanPelloryFolders(inject, true);
     });
     router.on(STOP_PELLORY_SCANNING, () => {
-      console.warn('[settings] Stop Pellory folder scan');
+      log.warn('Stop Pellory folder scan');
       inject.services.schedulerService.scanPelloryFolders(inject, false);
     });
     router.on(SET_OSTREL_IMPORT_PATH, () => {

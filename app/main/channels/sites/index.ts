@@ -13,35 +13,41 @@ import {
   UNMARK_NEW_SITE,
   UPDATE_SITES,
 } from './channels';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[sites]');
 
 export const Channel: ChannelFactory = (inject, router) => ({
   establishConnection() {
     router.on(FETCH_SITES, async () => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Fetch sites and missions');
       await new FetchSitesAndMissionsCommand(inject, {}, true).run();
     });
     router.on(CREATE_PILOT_COMMENT, (pilotCommentData) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Creating pilot comment');
       void runInBackground(`[sites] ${CREATE_PILOT_COMMENT}`, () =>
         new CreatePilotCommentCommand(inject).run(pilotCommentData),
       );
     });
     router.on(CREATE_PILOT_PROGRESS_REPORT, (pilotProgressReportData) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Creating pilot progress report');
       void runInBackground(`[sites] ${CREATE_PILOT_PROGRESS_REPORT}`, () =>
         new CreatePilotProgressReportCommand(inject).run(pilotProgressReportData),
       );
     });
     router.on(UNMARK_NEW_SITE, (siteId) => {
-      console.warn(`[sites] ${UNMARK_NEW_SITE}`, siteId);
+      log.warn(UNMARK_NEW_SITE, siteId);
       new UnmarkNewSiteCommand(siteId, inject).run();
     });
     router.on(UPDATE_SITES, () => {
-      console.warn(`[sites] ${UPDATE_SITES}`);
+      log.warn(UPDATE_SITES);
       void runInBackground(`[sites] ${UPDATE_SITES}`, () => new UpdateSitesCommand(inject).run());
     });
     router.on(RELOAD_SITES, () => {
-      console.warn('Load sites and missions');
+      log.warn('Load sites and missions');
       inject.providers.missionProvider?.sendMissions();
       inject.providers.siteProvider?.sendSites();
     });

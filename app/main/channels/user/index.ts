@@ -14,6 +14,10 @@ import {
   VALID_USER_KEYS,
 } from './channels';
 import { checkSettingValue } from './payloads';
+import { createLogger } from '../../utils/logger';
+
+const log = createLogger('[user]');
+const INTERVAL_FAILED = 'could not change the fetch interval';
 
 export const FETCH_SITES_INTERVAL_KEY = 'fetchSitesJob.interval';
 export const RESET_SETTINGS_MESSAGE = '[Settings] Reset behavior-changing settings';
@@ -26,8 +30,8 @@ function updateFetchSitesJobInterval(inject: Inject, value: unknown): void {
   try {
     new UpdateFetchSitesJobIntervalCommand(inject).run(value);
   } catch (error) {
-    console.error('[user] could not change the fetch interval', (error as Error)?.message);
-    void reportInfo('[user] could not change the fetch interval', {
+    log.error(INTERVAL_FAILED, (error as Error)?.message);
+    void reportInfo(`[user] ${INTERVAL_FAILED}`, {
       extra: { message: (error as Error)?.message },
     });
   }
@@ -35,6 +39,7 @@ function updateFetchSitesJobInterval(inject: Inject, value: unknown): void {
 
 /** The window already shows what it sent; a refused value is answered with what is stored. */
 function refuse(inject: Inject, keys: string[], reason: string): void {
+  // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
   console.warn('Refused user value:', keys.join(', '), reason);
   const stored: Record<string, unknown> = {};
   for (const key of keys) stored[topLevel(key)] = inject.stores.userStore?.get(topLevel(key)) ?? null;
@@ -54,7 +59,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     // The sign-out sequence opens and closes windows, so start-up hands it in.
     router.on(LOGOUT, () => {
       if (inject.windowActions) inject.windowActions.logout();
-      else console.warn('[user] Sign-out asked for before the windows were wired; ignored');
+      else log.warn('Sign-out asked for before the windows were wired; ignored');
     });
 
     // switched off: measures and pushes nothing
@@ -63,13 +68,15 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
 
     router.on(CLEAR_NOTIFICATIONS, () => {
-      console.warn('Clear notifications');
+      log.warn('Clear notifications');
       inject.stores.userStore?.set('notifications', []);
     });
 
     router.on(SET_USER_VALUE, ({ key, value }) => {
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Setting User Value:', key);
       if (!isListed(key)) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.warn('Invalid key', key);
         return;
       }
@@ -85,10 +92,12 @@ export const Channel: ChannelFactory = (inject, router) => ({
       const entries = Object.entries(values ?? {});
       const unlisted = entries.find(([key]) => !isListed(key));
       if (unlisted) {
+        // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
         console.warn('Invalid key', unlisted[0]);
         return;
       }
       const keys = entries.map(([key]) => key);
+      // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('Setting User Values:', keys.join(', '));
       for (const [key, value] of entries) {
         const check = checkSettingValue(key, value);

@@ -21,6 +21,9 @@ import { createHandledError, normalizeError, reportError } from '../errorReporti
 import { DISK_FULL_MESSAGE, isNoSpaceCode } from '../diskFull';
 import { isDataFile, isImageFile, isVideoFile, type SourceFileInfo } from '../../../common/fileTypes';
 import { FileTooLargeError, readRegularFileSync } from './regularFile';
+import { createLogger } from '../logger';
+
+const log = createLogger('[file_util]');
 
 // loaded on first use, not at start-up
 const loadMimeTypes = lazyPackage<typeof MimeTypes>('mime-types');
@@ -159,7 +162,7 @@ export function handleFileSystemError(
   const error = createFileSystemError(failure, rest);
   const { operation, sourcePath, destinationPath, targetPath } = error;
   if (log) {
-    console.warn(`[${context}] ${error.message}`, {
+    createLogger(`[${context}]`).warn(error.message, {
       code: error.code,
       operation,
       sourcePath,
@@ -218,7 +221,7 @@ export function removeDeadTemporaries(folder: string): number {
       rmSync(join(folder, name), { force: true });
       removed += 1;
     } catch (error) {
-      console.warn('[file_util] could not remove a leftover partial copy', name, error);
+      log.warn('could not remove a leftover partial copy', name, error);
     }
   }
   return removed;
@@ -376,11 +379,7 @@ export function moveFileAcrossVolumes(source: string, destination: string): void
     rmSync(source);
   } catch (error) {
     // the copy is whole; a source that cannot be deleted only costs space, so keep the copy
-    console.warn(
-      '[file_util] moved by copy but could not delete the source:',
-      source,
-      (error as Error)?.message,
-    );
+    log.warn('moved by copy but could not delete the source:', source, (error as Error)?.message);
   }
 }
 
