@@ -287,7 +287,7 @@ export class StoreDB {
         this.db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
         this.db.pragma('wal_checkpoint(PASSIVE)');
       } catch (error) {
-        console.warn(`[StoreDB] could not fold the log of ${this.configName}:`, error);
+        log.warn(`could not fold the log of ${this.configName}:`, error);
       }
     };
   }
