@@ -40,7 +40,7 @@ import {
   VORN_NOTIFICATION_DUPLICATE_RESPONSE,
   VORN_NOTIFICATION_MAX_ATTEMPTS,
 } from './uploadFailures';
-import { KEPT_FAILURE_DOCUMENTS, viewDetails, type QueuedFileRecord } from './UploadFailureStore';
+import { viewDetails, type QueuedFileRecord } from './UploadFailureStore';
 import { backOffSeconds } from '../queue/ActionLoop';
 import {
   FILE_ERROR_SECONDS_DELAY,

@@ -950,14 +950,6 @@ interface MissionHold {
   noticed: boolean;
 }
 
-/** A set-up answer about the mission, not the file: a 404 other than the shot's, 403, or 401. */
-
-/** How the file read now differs from the parts as sent and from the record's fingerprint; null when not. */
-
-function sameStamp(a: SourceStamp | null, b: SourceStamp | null): boolean {
-  return Boolean(a && b && a.size === b.size && a.mtimeMs === b.mtimeMs);
-}
-
 function bucketSignature(bucket: { images?: unknown } | null | undefined): string {
   const images = Array.isArray(bucket?.images) ? (bucket.images as unknown[]) : [];
   if (images.length === 0) return '0';
