@@ -2,7 +2,7 @@
 // through the workbench page of the window bundle: missions with real small files and their
 // records are written before the start; the pilot scrolls, clicks, resizes and walks.
 import type { Page } from 'playwright-core';
-import { useAppRuns, type AppRun } from './support/appHarness';
+import { useAppRuns } from './support/appHarness';
 import { openWorkbench, resizeWindow, seedImageMissions, type SeedImage } from './support/imageWorkbench';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, seedSession } from './support/session';
@@ -15,16 +15,6 @@ const WATCH = `(() => {
 })()`;
 
 const at = (second: number) => new Date(Date.UTC(2026, 11, 30, 9, 0, second)).toISOString();
-const blurry = (variance: number, processingTime = 14) => ({
-  blur: {
-    label: 'Blurry',
-    passed: variance >= 100,
-    variance,
-    processingTime,
-    details: 'Image appears blurry',
-  },
-});
-
 async function start(
   missions: Parameters<typeof seedImageMissions>[1],
   settings: Record<string, unknown> = {},

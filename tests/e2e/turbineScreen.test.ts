@@ -492,12 +492,6 @@ describe('the turbine screen', () => {
     await saveScreenshot(app, 'seven tiles without the EXIF warning after the Cornis metadata');
 
     // the three left get their position from a Nearthlab list, keyed by blade, side and name
-    const sideFolders: Record<string, string> = {
-      SS: 'Suction Side',
-      LE: 'Leading Edge',
-      PS: 'Pressure Side',
-      TE: 'Trailing Edge',
-    };
     const left = await app.evaluate((rest) => {
       const files = (window as never as { store: Store }).store.getState().files as Record<string, any>;
       return Object.values(files)

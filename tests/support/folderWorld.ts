@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import type { FolderFileRecord, FolderRecord } from '../../app/common/folderRecords';
 import { LOCAL_OBJECT_STORAGE_VARIABLE } from '../../app/main/utils/upload/backendAnswers';
 import { folderFileStoreKey } from '../../app/main/stores/folderFileKey';
-import { openBackendWorld, startBackendStandins, type BackendStandins } from './backendWorld';
+import { openBackendWorld, type BackendStandins } from './backendWorld';
 import type { MissionWorld } from './missionFixture';
 
 export const TND_SITE = 503;

@@ -66,6 +66,9 @@ async function choose(shell: ShellUi, top: string, ...path: string[]): Promise<v
   for (const [depth, item] of path.entries()) await shell.click(`.menu:nth-child(${depth + 1}) .item`, item);
 }
 
+// a wait for the rebuilt menu: room for two attempts that each wait out a closed menu's item
+const MENU_REBUILT_MS = 45_000;
+
 /** The labels of a menu as the pilot sees them when it opens (closed again by Escape). */
 async function labelsOf(shell: ShellUi, page: Page, top: string, ...path: string[]): Promise<string[]> {
   await choose(shell, top, ...path);
@@ -429,9 +432,12 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
           'refresh debug values; the deferred request shown',
           async () => {
             await choose(shell, 'Debugging Tools', 'Refresh Debug Values');
-            // the rebuilt menu arrives a moment later (and closes a menu open then)
-            await vi.waitFor(async () =>
-              expect(await labelsOf(shell, page, 'Debugging Tools', 'Deferred Requests')).toHaveLength(1),
+            // the rebuilt menu arrives a moment later and closes a menu open then: an attempt caught
+            // by it waits out the item's own 15 s, so the wait leaves room for the next attempts
+            await vi.waitFor(
+              async () =>
+                expect(await labelsOf(shell, page, 'Debugging Tools', 'Deferred Requests')).toHaveLength(1),
+              { timeout: MENU_REBUILT_MS },
             );
             deferred.push(...(await labelsOf(shell, page, 'Debugging Tools', 'Deferred Requests')));
             expect(deferred[0]).toMatch(/^\d{13}$/);
@@ -467,10 +473,12 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
       });
       await walk.step('last exif read, log windows, log thumbnail queue', async () => {
         await choose(shell, 'Debugging Tools', 'Refresh Debug Values');
-        await vi.waitFor(async () =>
-          expect((await labelsOf(shell, page, 'Debugging Tools', 'Last Exif Read')).length).toBeGreaterThan(
-            0,
-          ),
+        await vi.waitFor(
+          async () =>
+            expect((await labelsOf(shell, page, 'Debugging Tools', 'Last Exif Read')).length).toBeGreaterThan(
+              0,
+            ),
+          { timeout: MENU_REBUILT_MS },
         );
         const exif = await labelsOf(shell, page, 'Debugging Tools', 'Last Exif Read');
         expect(

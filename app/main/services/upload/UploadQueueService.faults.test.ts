@@ -647,7 +647,7 @@ const partRows: Row[] = [
       });
       await c.run(registered(c));
     },
-    check(c) {
+    check() {
       const pushes = t.world.window.on(APP_LOAD_APP).map((push) => push.payload as Record<string, unknown>);
       const trouble = pushes.findIndex((p) => String(p.errorMessage).startsWith('Having trouble uploading'));
       expect(trouble).toBeGreaterThanOrEqual(0);
