@@ -22,6 +22,8 @@ const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
 
+const CONVERSION_ROUNDS = 9;
+
 const TURBINE_FOLDERS = [
   'Title Cards',
   'Unassigned',
@@ -77,6 +79,35 @@ function rawStoreWrites(folder: string, missions: Array<{ id: number }>): void {
   for (const { db } of [missionDb, siteDb, assetDb, tileDb]) db.close();
 }
 
+/**
+ * The rest of what a conversion does per turbine beside its folders and writes: the 18 tiles around
+ * it (zoom 17 and 18, a 512-pixel map) looked up in the tile cache, and its pushes (mission, site and
+ * site asset, each about the size the app sends) copied as JSON, as the test window keeps them.
+ */
+function lookUpTilesAndPush(
+  cache: string,
+  missions: Array<{ id: number; assetMeta: { latitude?: number; longitude?: number } }>,
+): void {
+  const rows = (bytes: number) => ({ text: 'x'.repeat(bytes) });
+  const pushes = [rows(5700), rows(1060), rows(200)];
+  for (const mission of missions) {
+    const lat = Number(mission.assetMeta.latitude);
+    const lng = Number(mission.assetMeta.longitude);
+    for (const z of [17, 18]) {
+      const size = 256 * 2 ** z;
+      const sin = Math.sin((lat * Math.PI) / 180);
+      const px = Math.floor(size * (0.5 + lng / 360));
+      const py = Math.floor(size * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)));
+      for (let y = Math.floor((py - 256) / 256); y <= Math.ceil((py + 256) / 256) - 1; y++) {
+        for (let x = Math.floor((px - 256) / 256); x <= Math.ceil((px + 256) / 256) - 1; x++) {
+          statSync(join(cache, String(z), String(x), `${y}.blob`), { throwIfNoEntry: false });
+        }
+      }
+    }
+    for (const push of pushes) JSON.parse(JSON.stringify({ ...push, id: mission.id }));
+  }
+}
+
 /** A tile written as the cache keeps it: base64 text under a temporary name, then renamed into place. */
 function cacheTile(root: string, url: string, bytes: Buffer): void {
   const [z, x, y] = new URL(url).pathname.split('/').slice(-3);
@@ -112,7 +143,9 @@ async function measure(): Promise<BenchFigures> {
     const plains: number[] = [];
     const checkedPlains: number[] = [];
     const storedPlains: number[] = [];
-    for (let round = 0; round < 5; round++) {
+    const listedPlains: number[] = [];
+    // nine rounds, each the conversion then its baselines: the machine is shared and its load drifts
+    for (let round = 0; round < CONVERSION_ROUNDS; round++) {
       const world = await openBackendWorld(join(root, `convert-${round}`), standins);
       const start = process.hrtime.bigint();
       await new GetMissionsCommand(ids, world.inject).run();
@@ -125,7 +158,10 @@ async function measure(): Promise<BenchFigures> {
       const answer = await fetch(`${standins.backend.apiUrl}/missions?${query}`, {
         headers: { authorization: `Bearer ${token}` },
       });
-      const missions = (await answer.json()) as Array<{ id: number; assetMeta: { padNumber: string } }>;
+      const missions = (await answer.json()) as Array<{
+        id: number;
+        assetMeta: { padNumber: string; latitude?: number; longitude?: number };
+      }>;
       const plainRoot = join(root, `plain-${round}`);
       for (const mission of missions) {
         const folder = join(
@@ -172,13 +208,32 @@ async function measure(): Promise<BenchFigures> {
       }
       rawStoreWrites(join(storedRoot, 'stores'), storedMissions);
       storedPlains.push(ms(storedStart));
+
+      const listedStart = process.hrtime.bigint();
+      const listedAnswer = await fetch(`${standins.backend.apiUrl}/missions?${query}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const listedMissions = (await listedAnswer.json()) as typeof missions;
+      const listedRoot = join(root, `listed-${round}`);
+      for (const mission of listedMissions) {
+        const folder = join(
+          listedRoot,
+          'Calder_Flats_Wind_Farm-502',
+          `${mission.assetMeta.padNumber} - ${mission.id}`,
+        );
+        makeCheckedFolder(folder);
+        for (const sub of TURBINE_FOLDERS) makeCheckedFolder(join(folder, sub));
+      }
+      rawStoreWrites(join(listedRoot, 'stores'), listedMissions);
+      lookUpTilesAndPush(join(listedRoot, 'tiles'), listedMissions);
+      listedPlains.push(ms(listedStart));
     }
     process.env[MAP_TILE_URL_VARIABLE] = tileAddress;
     const convert = median(converts);
     const plain = median(plains);
     const checkedPlain = median(checkedPlains);
     figures['load average (1 min)'] = loadavg()[0].toFixed(1);
-    figures['100 turbines converted and set up (median of 5)'] =
+    figures[`100 turbines converted and set up (median of ${CONVERSION_ROUNDS})`] =
       `${convert.toFixed(0)} ms (aim under 3000 ms)`;
     figures['baseline: plain GET + recursive mkdirSync trees'] = `${plain.toFixed(0)} ms`;
     figures['conversion vs recursive-mkdir baseline'] = ratio(convert, plain);
@@ -190,6 +245,17 @@ async function measure(): Promise<BenchFigures> {
       `${storedPlain.toFixed(0)} ms`;
     figures['conversion vs checked folders and raw store writes'] =
       `${ratio(convert, storedPlain)} (aim at most 1.5x)`;
+    const spread = (baselines: number[]) => {
+      const own = converts.map((took, round) => took / baselines[round]);
+      return `${median(own).toFixed(2)}x (rounds ${Math.min(...own).toFixed(2)}-${Math.max(...own).toFixed(2)}x)`;
+    };
+    figures['the same, median of each round against its own baseline'] = spread(storedPlains);
+    const listedPlain = median(listedPlains);
+    figures[
+      "third baseline: the same, plus each mission's 18 tile files looked up and its 3 pushes copied as JSON"
+    ] = `${listedPlain.toFixed(0)} ms`;
+    figures['conversion vs the third baseline'] = `${ratio(convert, listedPlain)} (aim at most 1.5x)`;
+    figures['the same, median of each round against its own third baseline'] = spread(listedPlains);
 
     // 18 tiles of one mission, against 18 plain parallel GETs of the same (warm) tiles
     const tilesWorld = await openBackendWorld(join(root, 'tiles'), standins);

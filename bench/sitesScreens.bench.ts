@@ -26,28 +26,53 @@ const ROUNDS = 5;
  */
 const RECORD_KEYS = `(() => {
   window.__keyTimes = [];
+  window.__listTimes = [];
   if (window.__keysRecorded) return;
   window.__keysRecorded = true;
+  const afterFrame = (start, times) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => times.push(performance.now() - start);
+    channel.port2.postMessage(0);
+  };
   document.addEventListener('keydown', (event) => {
     const start = event.timeStamp;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__keyTimes.push(performance.now() - start);
-      channel.port2.postMessage(0);
-    });
+    const input = event.target;
+    requestAnimationFrame(() => afterFrame(start, window.__keyTimes));
+    // and, where the page says what its list should show for a text, the frame that first shows it
+    if (!window.__listShows) return;
+    const check = () => {
+      if (window.__listShows(input.value)) afterFrame(start, window.__listTimes);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
   }, true);
 })()`;
 
-async function keystrokes(page: Page, selector: string, text: string): Promise<number[]> {
+interface KeyTimes {
+  /** keystroke to the end of the next frame */
+  keys: number[];
+  /** keystroke to the end of the first frame that shows the list for the text typed so far */
+  lists: number[];
+}
+
+async function keystrokes(page: Page, selector: string, text: string): Promise<KeyTimes> {
   await page.evaluate(RECORD_KEYS);
   await page.click(selector);
-  for (const key of text) {
+  const keys = [...text, ...[...text].map(() => 'Backspace')];
+  for (const [n, key] of keys.entries()) {
     await page.keyboard.press(key);
-    // one key at a time, each given its own frames
-    await page.waitForFunction((n) => (window as any).__keyTimes.length >= n, text.indexOf(key) + 1);
+    // one key at a time, each given its own frames (and its list, where one is watched)
+    await page.waitForFunction(
+      (count) =>
+        (window as any).__keyTimes.length >= count &&
+        (!(window as any).__listShows || (window as any).__listTimes.length >= count),
+      n + 1,
+    );
   }
-  for (let i = 0; i < text.length; i++) await page.keyboard.press('Backspace');
-  return page.evaluate(() => (window as any).__keyTimes.slice());
+  return page.evaluate(() => ({
+    keys: (window as any).__keyTimes.slice(),
+    lists: (window as any).__listTimes.slice(),
+  }));
 }
 
 /** The same walk in a bare input added to the same page: the browser's own floor. */
@@ -62,7 +87,7 @@ async function bareKeystrokes(page: Page, text: string): Promise<number[]> {
   });
   const times = await keystrokes(page, '#bench-bare-input', text);
   await page.evaluate(() => document.getElementById('bench-bare-input')?.remove());
-  return times;
+  return times.keys;
 }
 
 const fuseSource = readFileSync(createRequire(import.meta.url).resolve('fuse.js'), 'utf8');
@@ -126,6 +151,55 @@ function mountPlainTurbineList({ siteId }: { siteId: string | number }) {
   document.body.append(overlay);
 }
 
+/**
+ * Tells the key recorder what the list should show for a text: the pad numbers, in order, of the
+ * same query's results over the site's component missions (one row per site asset on the site page,
+ * one per mission in the plain list), and "No turbines matching" where the site page finds none.
+ */
+function watchTurbineList({ siteId, plain }: { siteId: string | number; plain: boolean }) {
+  const Fuse = (window as any).__BenchFuse;
+  const state = (window as any).store.getState();
+  const missions = state.sites.sites[siteId].missions
+    .map((id: string) => state.missions[id])
+    .filter((mission: any) => mission?.component && mission.draft !== true);
+  const options = {
+    keys: ['padNumber', 'serialNumber'],
+    threshold: 0.1,
+    minMatchCharLength: 2,
+    isCaseSensitive: false,
+    shouldSort: true,
+  };
+  const expected = new Map<string, string[]>();
+  const padsOf = (text: string): string[] => {
+    if (!expected.has(text)) {
+      const found = text ? new Fuse(missions, options).search(text).map((r: any) => r.item) : missions;
+      let pads: string[];
+      if (plain) pads = found.map((m: any) => String(m.padNumber ?? ''));
+      else {
+        const assets = [...new Set(found.flatMap((m: any) => (m.siteAssets ?? []).map(String)))];
+        pads = assets
+          .map((id) => state.siteAssets[id as string])
+          .filter(Boolean)
+          .map((asset: any) => String(asset.details?.padNumber ?? ''));
+      }
+      expected.set(text, pads);
+    }
+    return expected.get(text)!;
+  };
+  (window as any).__listShows = (text: string) => {
+    const pads = padsOf(text);
+    const shown = plain
+      ? [...document.querySelectorAll('#bench-plain-turbines > div > div')].map(
+          (row) => row.children[2]?.textContent ?? '',
+        )
+      : [...document.querySelectorAll('[data-testid=asset-row] [data-column=padNumber]')].map(
+          (cell) => cell.textContent ?? '',
+        );
+    if (!plain && pads.length === 0) return !!document.querySelector('[data-testid=no-turbines]');
+    return shown.length === pads.length && shown.every((pad, n) => pad === pads[n]);
+  };
+}
+
 export default async function sitesScreensBench(): Promise<Record<string, string | number>> {
   await ensureAppBuilt();
   const standins = await startStandins();
@@ -151,7 +225,7 @@ export default async function sitesScreensBench(): Promise<Record<string, string
     const listTimes: number[] = [];
     const listFloor: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      listTimes.push(...(await keystrokes(page, '.sites-list-header .search-field input', 'Farm 51')));
+      listTimes.push(...(await keystrokes(page, '.sites-list-header .search-field input', 'Farm 51')).keys);
       listFloor.push(...(await bareKeystrokes(page, 'Farm 51')));
     }
 
@@ -220,12 +294,23 @@ export default async function sitesScreensBench(): Promise<Record<string, string
     );
     // interleaved: a round of the turbine search, then a round of the plain list in the same page
     const turbineTimes: number[] = [];
+    const turbineListTimes: number[] = [];
     const plainListTimes: number[] = [];
+    const plainShownTimes: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      turbineTimes.push(...(await keystrokes(page, '[data-testid=turbine-search] input', 'G15')));
+      await page.evaluate(watchTurbineList, { siteId: big, plain: false });
+      const turbine = await keystrokes(page, '[data-testid=turbine-search] input', 'G15');
+      turbineTimes.push(...turbine.keys);
+      turbineListTimes.push(...turbine.lists);
       await page.evaluate(mountPlainTurbineList, { siteId: big });
-      plainListTimes.push(...(await keystrokes(page, '#bench-plain-search', 'G15')));
-      await page.evaluate(() => document.getElementById('bench-plain-turbines')?.remove());
+      await page.evaluate(watchTurbineList, { siteId: big, plain: true });
+      const plain = await keystrokes(page, '#bench-plain-search', 'G15');
+      plainListTimes.push(...plain.keys);
+      plainShownTimes.push(...plain.lists);
+      await page.evaluate(() => {
+        document.getElementById('bench-plain-turbines')?.remove();
+        delete (window as any).__listShows;
+      });
     }
     const fuseTimes = await page.evaluate(
       ({ siteId, rounds }) => {
@@ -275,6 +360,16 @@ export default async function sitesScreensBench(): Promise<Record<string, string
         plainList.toFixed(1),
       'plain list: keystroke to next paint, worst (ms)': Math.max(...plainListTimes).toFixed(1),
       'turbine search / plain list': ratio(turbine, plainList, 2),
+      'turbine search: keystroke to the frame showing its rows, median (ms)':
+        median(turbineListTimes).toFixed(1),
+      'turbine search: keystroke to the frame showing its rows, worst (ms)': Math.max(
+        ...turbineListTimes,
+      ).toFixed(1),
+      'plain list: keystroke to the frame showing its rows, median (ms)': median(plainShownTimes).toFixed(1),
+      'plain list: keystroke to the frame showing its rows, worst (ms)': Math.max(...plainShownTimes).toFixed(
+        1,
+      ),
+      'turbine search / plain list, rows shown': ratio(median(turbineListTimes), median(plainShownTimes), 2),
       'turbine search / bare query': ratio(turbine, fuse),
       'turbine search / bare input': ratio(turbine, floor),
     };

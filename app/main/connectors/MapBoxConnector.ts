@@ -155,3 +155,15 @@ export class MapBoxConnector {
     return this.client.request({ ...error.config, url: `${path}?${params.toString()}` });
   }
 }
+
+let shared: { address?: string; token?: string; connector: MapBoxConnector } | null = null;
+
+/** One tile client for every tile load while the service's address and token stay the same. */
+export function sharedMapBoxConnector(): MapBoxConnector {
+  const address = process.env[MAP_TILE_URL_VARIABLE];
+  const token = process.env[MAP_TILE_TOKEN_VARIABLE];
+  if (!shared || shared.address !== address || shared.token !== token) {
+    shared = { address, token, connector: new MapBoxConnector() };
+  }
+  return shared.connector;
+}

@@ -81,7 +81,8 @@ export class MapTileStore {
     const tilePath = this.safeTilePath(z, x, y);
     if (!tilePath) return false;
     try {
-      return statSync(tilePath).isFile();
+      // a missing tile is the common answer while a site's tiles are listed: no error made for it
+      return statSync(tilePath, { throwIfNoEntry: false })?.isFile() ?? false;
     } catch {
       return false;
     }

@@ -1,7 +1,17 @@
 // The Inspections tab: one row per site asset (a turbine) of the site's component missions, with its
 // numbers, model, components and upload progress. An asset of several missions opens into their
 // table; an asset of one opens that mission. The turbine search above narrows the rows.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { changeSearch } from '../../store/sites/creators';
 import { loadSiteAssets } from '../../store/siteAssets/creators';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -19,6 +29,7 @@ import {
   assetMark,
   assetMissions,
   assetProgress,
+  missionPlaces,
   assetsToShow,
   type AssetProgress,
   componentsToInspect,
@@ -31,32 +42,40 @@ import { missionFiles } from '../../wiring/missionFunctions';
 
 export const TURBINE_SEARCH_PLACEHOLDER = 'WTG #, WTG Serial #';
 
+/** Lists the rows for a search text in the same draw as the change, not after it (the site page's). */
+export const ListTurbinesAtOnce = createContext<(search: string) => void>(() => undefined);
+
 export function TurbineSearchBox() {
   const dispatch = useAppDispatch();
   const search = useAppSelector(selectSiteSearch);
+  const listAtOnce = useContext(ListTurbinesAtOnce);
   return (
     <div className="turbine-search" data-testid="turbine-search">
       <SearchField
         placeholder={TURBINE_SEARCH_PLACEHOLDER}
         searchValue={search}
         onChangeAction={(event) => dispatch(changeSearch(event.target.value))}
-        clearSearch={() => dispatch(changeSearch(''))}
+        clearSearch={() => {
+          dispatch(changeSearch(''));
+          listAtOnce('');
+        }}
       />
     </div>
   );
 }
 
-// key, header, weight; the last three cells are right-aligned
-const ASSET_COLUMNS: ReadonlyArray<[string, string, number]> = [
-  ['newMarker', '', 0.2],
-  ['assetIcon', '', 0.4],
-  ['padNumber', 'WTG #', 2],
-  ['serialNumber', 'WTG Serial #', 1],
-  ['model', 'Turbine model', 1],
-  ['componentsToInspect', 'Components to inspect', 3],
-  ['progressBarMute', '', 0.8],
-  ['uploadStatus', 'Upload Status', 1.5],
-  ['expandIndicator', '', 1],
+// key and header; each column's width is in the sheet (by `data-column`), so a row's cells carry no
+// style of their own; the last three cells are right-aligned
+const ASSET_COLUMNS: ReadonlyArray<[string, string]> = [
+  ['newMarker', ''],
+  ['assetIcon', ''],
+  ['padNumber', 'WTG #'],
+  ['serialNumber', 'WTG Serial #'],
+  ['model', 'Turbine model'],
+  ['componentsToInspect', 'Components to inspect'],
+  ['progressBarMute', ''],
+  ['uploadStatus', 'Upload Status'],
+  ['expandIndicator', ''],
 ];
 const RIGHT = new Set(['progressBarMute', 'uploadStatus', 'expandIndicator']);
 const INERT = new Set(['newMarker', 'assetIcon']);
@@ -160,7 +179,6 @@ const AssetRow = memo(function AssetRow({
             key={key}
             className={`asset-cell${RIGHT.has(key) ? ' right' : ''}`}
             data-column={key}
-            style={{ flex: weightOf(key) }}
             onClick={INERT.has(key) ? undefined : click}
           >
             {cell(key)}
@@ -184,8 +202,6 @@ const AssetRow = memo(function AssetRow({
     </div>
   );
 });
-
-const weightOf = (key: string) => ASSET_COLUMNS.find(([k]) => k === key)?.[2] ?? 1;
 
 export interface SiteAssetsListProps {
   columns: readonly string[];
@@ -256,9 +272,10 @@ export function SiteAssetsList({
   );
   // each asset keeps its list of missions while its members stay the same records
   const lists = useRef(new Map<string, MissionCopy[]>());
+  const places = useMemo(() => missionPlaces(missions), [missions]);
   const missionsOfAsset = (asset: AnyRecord): MissionCopy[] => {
     const id = text(asset.id);
-    const list = assetMissions(asset, missions);
+    const list = assetMissions(asset, missions, places);
     const previous = lists.current.get(id);
     if (previous && previous.length === list.length && previous.every((m, i) => m === list[i]))
       return previous;
@@ -285,12 +302,7 @@ export function SiteAssetsList({
       {children}
       <div className="asset-header" role="row">
         {shown.map((key) => (
-          <div
-            key={key}
-            className={`asset-cell${RIGHT.has(key) ? ' right' : ''}`}
-            data-column={key}
-            style={{ flex: weightOf(key) }}
-          >
+          <div key={key} className={`asset-cell${RIGHT.has(key) ? ' right' : ''}`} data-column={key}>
             {ASSET_COLUMNS.find(([k]) => k === key)?.[1]}
           </div>
         ))}

@@ -1,7 +1,7 @@
 // One site: the back bar, its overview, its draft turbines, the four tabs and its plain missions.
 // The page keeps only the selected tab and whether the progress-report form is open; everything else
 // comes from the store, and changes when the main process pushes the changed records back.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { changeSearch, unmarkNewSite } from '../../store/sites/creators';
 import { loadSiteAssets } from '../../store/siteAssets/creators';
@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { Id, MissionCopy, SiteCopy, StandbyHoursLineItem } from '../../store/records';
 import { ActionButton } from '../atoms/ActionButton';
 import { MissionTable } from '../missionTable/MissionTable';
-import { SiteAssetsList, TurbineSearchBox } from './SiteAssetsList';
+import { ListTurbinesAtOnce, SiteAssetsList, TurbineSearchBox } from './SiteAssetsList';
 import { SiteDetailsBackBar, SiteOverviewBlock } from './SiteDetailsHeader';
 import { StandbyHoursList } from './standbyHours/StandbyHoursList';
 import { SiteComments } from './comments/SiteComments';
@@ -25,6 +25,7 @@ import {
   plainMissionRoute,
   searchTurbines,
   siteMissionGroups,
+  turbineIndex,
   type SiteTab,
 } from './siteScreen.logic';
 import './sitePage.css';
@@ -119,12 +120,33 @@ function TabStrip({
 
 const NO_LINE_ITEMS: StandbyHoursLineItem[] = [];
 
-export function SiteScreen({ params = {} }: { params?: Record<string, string> }) {
+const NO_PARAMS: Record<string, string> = {};
+
+export function SiteScreen({ params = NO_PARAMS }: { params?: Record<string, string> }) {
+  // The search box shows each key at once (it reads the store itself); the rows follow the typed text
+  // in a transition, which the next key interrupts rather than waits for. The clear button lists
+  // every turbine at once. A search from the sites list is cleared as the page opens (below).
+  const typed = useAppSelector(selectSiteSearch);
+  const [listed, setListed] = useState('');
+  useEffect(() => startTransition(() => setListed(typed)), [typed]);
+  return (
+    <ListTurbinesAtOnce.Provider value={setListed}>
+      <SitePage params={params} search={listed} />
+    </ListTurbinesAtOnce.Provider>
+  );
+}
+
+const SitePage = memo(function SitePage({
+  params,
+  search,
+}: {
+  params: Record<string, string>;
+  search: string;
+}) {
   const { siteId = '', assetId } = params;
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const site = useAppSelector((state) => selectSite(state, siteId)) as SiteCopy | undefined;
-  const search = useAppSelector(selectSiteSearch);
   const missions = useAppSelector(selectMissions);
   const lineItems = useAppSelector(selectStandbyLineItems) as Record<string, StandbyHoursLineItem[]>;
   const [tab, setTab] = useState<SiteTab>('inspections');
@@ -143,13 +165,15 @@ export function SiteScreen({ params = {} }: { params?: Record<string, string> })
     return () => void dispatch(changeSearch(''));
   }, [dispatch, siteId]);
 
+  const groups = useMemo(() => siteMissionGroups(site, missions), [site, missions]);
+  const index = useMemo(() => turbineIndex(groups.components), [groups]);
+  const components = useMemo(() => searchTurbines(groups.components, search, index), [groups, search, index]);
+  const assetIds = useMemo(() => assetIdsOf(components), [components]);
   if (!site) return null;
-  const groups = siteMissionGroups(site, missions);
-  const components = searchTurbines(groups.components, search);
   const tabProps: SiteTabProps = {
     columns: tab === 'inspections' ? SITE_ASSET_COLUMNS : STANDBY_HOURS_COLUMNS,
     missions: components,
-    assetIds: assetIdsOf(components),
+    assetIds,
     selectedAssetId: assetId ?? null,
     site,
     standbyHoursListItems: lineItems?.[String(site.id)] ?? NO_LINE_ITEMS,
@@ -207,4 +231,4 @@ export function SiteScreen({ params = {} }: { params?: Record<string, string> })
       </div>
     </section>
   );
-}
+});

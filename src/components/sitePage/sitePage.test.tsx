@@ -6,7 +6,9 @@ import { AddTurbineButton } from './SiteDetailsHeader';
 import { SiteScreen } from './SiteScreen';
 import {
   assetMark,
+  assetMissions,
   assetProgress,
+  missionPlaces,
   draftTurbinePayload,
   officeLocation,
   searchTurbines,
@@ -124,6 +126,19 @@ describe('an asset', () => {
   it('counts the files of every mission covering it, and a file without a record as not reported', () => {
     const files = { ...reportedFiles(1, 2), ...reportedFiles(2, 1) };
     expect(assetProgress([withFiles(1, 2), withFiles(2, 2)], files).text).toBe('3 / 4');
+  });
+
+  const listed = [{ id: 3 }, { id: '1', isDeleted: true }, { id: 2 }, { id: 1 }, { id: 9 }] as MissionCopy[];
+  it.each([
+    ['in list order, ids of either kind', [2, '3'], [3, 2]],
+    ['deleted ones last, a mission listed twice both times', ['1', 2], [2, 1, '1']],
+    ['ids not listed left out', [7, 9], [9]],
+    ['no ids', undefined, []],
+  ])('missions: %s, with or without the list looked up once', (_name, missionIds, ids) => {
+    const asset = { id: 40, missionIds };
+    for (const own of [assetMissions(asset, listed), assetMissions(asset, listed, missionPlaces(listed))]) {
+      expect(own.map((m) => m.id)).toEqual(ids);
+    }
   });
 
   const reshoot = { partialReshoots: [{ resolved: false }] };

@@ -58,10 +58,18 @@ export function siteMissionGroups(site: SiteCopy | undefined, missions: Missions
   return groups;
 }
 
+/** The turbine search's index of these missions: made once per list, asked at every key. */
+export const turbineIndex = (missions: MissionCopy[]): Fuse<MissionCopy> =>
+  new Fuse(missions, TURBINE_SEARCH_OPTIONS);
+
 /** The component missions matching the search text, best first; all of them without a text. */
-export function searchTurbines(missions: MissionCopy[], search: string): MissionCopy[] {
+export function searchTurbines(
+  missions: MissionCopy[],
+  search: string,
+  index: Fuse<MissionCopy> = turbineIndex(missions),
+): MissionCopy[] {
   if (!search) return missions;
-  return new Fuse(missions, TURBINE_SEARCH_OPTIONS).search(search).map((result) => result.item);
+  return index.search(search).map((result) => result.item);
 }
 
 /** The site-asset ids of the missions, joined in order, repeats kept. */
@@ -177,10 +185,30 @@ export function assetsToShow(assetIds: readonly Id[], siteAssets: SiteAssets): A
   return shown;
 }
 
-/** The listed missions covering the asset, in list order, deleted ones last. */
-export function assetMissions(asset: AnyRecord, missions: readonly MissionCopy[]): MissionCopy[] {
+/** Where each mission id stands in the list (every place, should an id be listed twice). */
+export function missionPlaces(missions: readonly MissionCopy[]): Map<string, number[]> {
+  const places = new Map<string, number[]>();
+  missions.forEach((m, n) => {
+    const id = String(m.id);
+    const at = places.get(id);
+    if (at) at.push(n);
+    else places.set(id, [n]);
+  });
+  return places;
+}
+
+/**
+ * The listed missions covering the asset, in list order, deleted ones last. A list drawn row by row
+ * hands in its `missionPlaces` once, so each row looks up its own missions instead of walking them all.
+ */
+export function assetMissions(
+  asset: AnyRecord,
+  missions: readonly MissionCopy[],
+  places: Map<string, number[]> = missionPlaces(missions),
+): MissionCopy[] {
   const ids = new Set((Array.isArray(asset.missionIds) ? asset.missionIds : []).map(String));
-  const own = missions.filter((m) => ids.has(String(m.id)));
+  const at = [...ids].flatMap((id) => places.get(id) ?? []).sort((a, b) => a - b);
+  const own = at.map((n) => missions[n]);
   return [...own.filter((m) => !m.isDeleted), ...own.filter((m) => m.isDeleted)];
 }
 

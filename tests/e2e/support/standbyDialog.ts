@@ -1,11 +1,23 @@
 // The standby-hours dialog of the site page, filled in as a person does.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { saveScreenshot } from './screenshots';
 
 /** Picks a day in the dialog's calendar as a person does: up to the decade, then year, month and day. */
 export async function pickDay(page: Page, year: number, month: string, day: number, shot?: string) {
-  const modal = page.locator('[data-testid=standby-modal]');
-  await modal.locator('[data-testid=standby-date] button').click();
+  const button = page.locator('[data-testid=standby-modal] [data-testid=standby-date] button');
+  await pickCalendarDay(page, button, year, month, day, shot);
+}
+
+/** The same in the calendar that `button` opens (the standby dialog's, the progress report's). */
+export async function pickCalendarDay(
+  page: Page,
+  button: Locator,
+  year: number,
+  month: string,
+  day: number,
+  shot?: string,
+) {
+  await button.click();
   const dropdown = page.locator('.mantine-Popover-dropdown');
   if (shot) {
     await dropdown.waitFor();

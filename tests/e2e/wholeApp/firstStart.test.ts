@@ -8,7 +8,7 @@ import { useAppRuns } from '../support/appHarness';
 import { useWalkClaims } from '../support/channelCoverage';
 import { HARROW, siteCard } from '../support/pilotWalk';
 import { isSignInPage, signInAsPilot } from '../support/session';
-import { logTime } from '../support/standbyDialog';
+import { logTime, pickCalendarDay } from '../support/standbyDialog';
 import { standinSiteList } from '../support/standinSites';
 import { WalkSteps } from '../support/walkSteps';
 import { installed, useXDisplay } from '../support/xDisplay';
@@ -209,6 +209,9 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('the first start', 
       await page.click('[data-testid=create-report]');
       const form = page.locator('[data-testid=progress-report-form]');
       await form.waitFor();
+      // a day gone by (before the standby hours of the 12th): on today's date the slots still ahead on
+      // the site's clock cannot be chosen
+      await pickCalendarDay(page, form.locator('[data-testid=report-date] button'), 2025, 'Mar', 11);
       const time = form.locator('[data-testid=time-tracked]');
       await time.locator('[data-testid=add-time-tracked]').click();
       await time.locator('[data-testid=tracked-from] [data-testid=dropdown-button]').click();

@@ -2,7 +2,7 @@
 // which tiles the mission uses. Only tiles whose files are missing are downloaded; the downloads
 // are started, not awaited, and kept with the mission's (`missionTileDownloads`) until they end.
 import type { MissionRecord, RecordId } from '../../../common/missionRecords';
-import { MapBoxConnector } from '../../connectors/MapBoxConnector';
+import { sharedMapBoxConnector } from '../../connectors/MapBoxConnector';
 import type { CommandInject } from '../../inject';
 import type { MissionMapTilesRecord } from '../../stores/storeRecords';
 import { reportError } from '../../utils/errorReporting';
@@ -51,7 +51,7 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
     };
     if (!Array.isArray(entry.mapTiles)) entry.mapTiles = [];
     const listed = new Set(entry.mapTiles.map((tile) => String(tile)));
-    // one tile client for the whole load, made only when a tile is missing
+    // one tile saver for the whole load, made only when a tile is missing (the client is shared)
     let saver: SaveTileImageCommand | null = null;
     const load = missionTileDownloads.begin(this.missionId);
     try {
@@ -69,7 +69,7 @@ export class LoadMissionMapTilesCommand extends BaseCommand {
           if (this.mapTileStore.has(z, x, y)) {
             log.warn('Tile already exists', z, x, y);
           } else {
-            saver ??= new SaveTileImageCommand(this.inject, new MapBoxConnector());
+            saver ??= new SaveTileImageCommand(this.inject, sharedMapBoxConnector());
             const download = saver.run(z, x, y, load.signal).catch((error) => {
               log.error(`downloading tile ${z}/${x}/${y} failed:`, (error as Error)?.message);
             });

@@ -2,7 +2,7 @@
 // (`/proc/x` answers ENOENT, its parent exists, so it tries again), so missing levels are made
 // one at a time here, and pseudo filesystems are refused before anything is tried.
 import { lstatSync, mkdirSync, realpathSync, statfsSync, statSync } from 'node:fs';
-import { dirname, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 // statfs magic numbers of kernel filesystems that hold no user files
 const PSEUDO_FILESYSTEMS = new Set([
@@ -131,13 +131,12 @@ function makeMissingLevels(path: string, checked: CheckedPlaces | undefined, tak
   let existing = target;
   for (let current = target; ; current = dirname(current)) {
     existing = current;
-    try {
-      const facts = statSync(current);
+    // a missing level is the common answer here: no error is made for it
+    const facts = statSync(current, { throwIfNoEntry: false });
+    if (facts) {
       if (takeExisting && current === target) return;
       if (facts.isDirectory()) break;
       throw refusal(`ENOTDIR: not a directory, mkdir '${target}'`, 'ENOTDIR');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
     if (dirname(current) === current) break;
     missing.push(current);
@@ -145,12 +144,18 @@ function makeMissingLevels(path: string, checked: CheckedPlaces | undefined, tak
   if (underPseudoRoot(target, platform)) throw refused(`${target} lies on a kernel filesystem`);
   const reason = placeReason(target, existing, platform, checked);
   if (reason) throw refused(reason);
+  const place = checked?.get(existing);
   for (const folder of missing.reverse()) {
+    let made = true;
     try {
       mkdirSync(folder);
     } catch (error) {
       // made by someone else meanwhile
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || !statSync(folder).isDirectory()) throw error;
+      made = false;
     }
+    // a folder this run made lies where its checked parent lies: the levels below it need no look
+    if (made && place && checked)
+      checked.set(folder, { real: join(place.real, relative(existing, folder)), pseudo: null });
   }
 }
