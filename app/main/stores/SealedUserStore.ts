@@ -70,6 +70,10 @@ export class SealedUserStore extends UserStore {
     return result;
   }
 
+  override setIfChanged(key: StoreKey, value: unknown): false | undefined {
+    return isSealedKey(key) ? this.set(key, value) : super.setIfChanged(key, value);
+  }
+
   /** Every saved setting except the sealed ones, fresh copies. */
   override getAllAsObject(): Record<string, unknown> {
     const all = super.getAllAsObject();

@@ -4,6 +4,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statfsSync,
   writeFileSync,
   existsSync,
 } from 'node:fs';
@@ -11,7 +12,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JOURNAL_SIZE_LIMIT_BYTES, StoreDB } from './StoreDB';
+import {
+  JOURNAL_SIZE_LIMIT_BYTES,
+  StoreDB,
+  WAL_AUTOCHECKPOINT_PAGES,
+  WIDE_AUTOCHECKPOINT_PAGES,
+  WIDE_CHECKPOINT_MIN_FREE_BYTES,
+} from './StoreDB';
 import { QueueStore } from './QueueStore';
 import { Store } from './Store';
 import { DISK_FULL_MESSAGE, isDiskFullError } from './storeError';
@@ -258,6 +265,75 @@ describe('StoreDB transaction', () => {
       }
     })();
     expect(rawRows()).toEqual({ outer: '1' });
+  });
+});
+
+describe('StoreDB writes saved again unchanged', () => {
+  // the row order shows whether a write reached the file: a written row moves to the end
+  const order = (store: StoreDB) => Object.keys(store.getAllAsObject());
+
+  it.each([
+    ['the same text', { a: 1 }, ['x', 'y'], '{"a":1}'],
+    ['another text', { a: 2 }, ['y', 'x'], '{"a":2}'],
+  ])('setIfChanged with %s', (_label, value, rows, text) => {
+    const store = open();
+    store.set('x', { a: 1 });
+    store.set('y', 1);
+    const shared = { ...value };
+    expect(store.setIfChanged('x', shared)).toBeUndefined();
+    expect(order(store)).toEqual(rows);
+    expect(rawRows().x).toBe(text);
+    expect(store.get('x')).toBe(shared);
+  });
+
+  it('setIfChanged writes a key the file does not hold, and answers false on a full disk', () => {
+    const store = open();
+    store.setIfChanged('new', null);
+    expect(rawRows()).toEqual({ new: 'null' });
+    store.set('big', 'x');
+    fillDisk(store);
+    expect(store.setIfChanged('big', 'y'.repeat(200_000))).toBe(false);
+    expect(store.get('big')).toBe('x');
+  });
+});
+
+// the wider interval needs a gigabyte left on the disk of the temporary folders
+const roomy = () => {
+  const space = statfsSync(tmpdir());
+  return Number(space.bavail) * Number(space.bsize) >= WIDE_CHECKPOINT_MIN_FREE_BYTES;
+};
+
+describe.skipIf(!roomy())('StoreDB checkpoints widened over a run of commits', () => {
+  const interval = (store: StoreDB) => store.database.pragma('wal_autocheckpoint', { simple: true });
+  const logPages = (store: StoreDB) =>
+    (store.database.pragma('wal_checkpoint(PASSIVE)') as Array<{ log: number }>)[0].log;
+
+  it('folds the log every 64 MiB while a window is open, and folds it all as the last one closes', () => {
+    const store = open();
+    expect(interval(store)).toBe(WAL_AUTOCHECKPOINT_PAGES);
+    const first = store.widenCheckpoints();
+    const second = store.widenCheckpoints();
+    expect(interval(store)).toBe(WIDE_AUTOCHECKPOINT_PAGES);
+    for (let i = 0; i < 200; i += 1) store.set(`k${i}`, 'x'.repeat(5000));
+    first();
+    first();
+    expect(interval(store)).toBe(WIDE_AUTOCHECKPOINT_PAGES);
+    second();
+    expect(interval(store)).toBe(WAL_AUTOCHECKPOINT_PAGES);
+    // nothing left to fold, and the next commit starts the log over
+    store.set('after', 1);
+    expect(logPages(store)).toBeLessThan(10);
+    expect(Object.keys(rawRows())).toHaveLength(201);
+  });
+
+  it('a connection opened again inside a window keeps the wider interval', () => {
+    const store = open();
+    const done = store.widenCheckpoints();
+    store.close();
+    store.set('x', 1);
+    expect(interval(store)).toBe(WIDE_AUTOCHECKPOINT_PAGES);
+    done();
+    expect(interval(store)).toBe(WAL_AUTOCHECKPOINT_PAGES);
   });
 });
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { getStoreFolder, setStoreFolder } from '../environment/storeFolder';
 import { isDiskFullError, isNoSpaceError, isOpenFailureFromFullDisk, StoreDiskFullError } from './storeError';
@@ -84,6 +84,10 @@ function assignInPlace(target: unknown, source: unknown): boolean {
 const STORE_NAME = /^[A-Za-z0-9_-]+$/;
 /** Pages of write-ahead log (4 KiB each) after which it is folded back into the database. */
 export const WAL_AUTOCHECKPOINT_PAGES = 128;
+/** The checkpoint interval while a run of commits is under way (`widenCheckpoints`): 64 MiB of log. */
+export const WIDE_AUTOCHECKPOINT_PAGES = 16384;
+/** Room the store's disk must have left for the wider interval. */
+export const WIDE_CHECKPOINT_MIN_FREE_BYTES = 1024 * 1024 * 1024;
 /** The size the write-ahead log file is cut back to after a checkpoint. */
 export const JOURNAL_SIZE_LIMIT_BYTES = 512 * 1024;
 
@@ -112,6 +116,8 @@ export class StoreDB {
   private levels: TransactionLevel[] = [];
   /** The full-disk failure met inside the open transaction; its remaining writes are refused. */
   private transactionFailure: unknown = null;
+  /** Open `widenCheckpoints` windows. */
+  private wideCheckpoints = 0;
   /** Writes begun per database file, by any instance over it: tells a reader nothing changed since. */
   private static readonly writesByFile = new Map<string, number>();
 
@@ -184,7 +190,9 @@ export class StoreDB {
       db.pragma('journal_mode = WAL');
       // the write-ahead log is folded back into the database every few hundred kilobytes and cut to
       // that size after, so on a small disk it cannot fill what is left on its own
-      db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
+      db.pragma(
+        `wal_autocheckpoint = ${this.wideCheckpoints > 0 ? WIDE_AUTOCHECKPOINT_PAGES : WAL_AUTOCHECKPOINT_PAGES}`,
+      );
       db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`);
       const table = quoteIdentifier(this.configName);
       db.exec(`CREATE TABLE IF NOT EXISTS ${table} (key TEXT PRIMARY KEY, value TEXT)`);
@@ -249,6 +257,41 @@ export class StoreDB {
     return this.db!;
   }
 
+  /**
+   * Until the answer is called, the write-ahead log is folded back into the database every 64 MiB
+   * instead of every 512 KiB, where the disk has a gigabyte left: each fold syncs both files, and a
+   * drop met one every few files, each waiting on the disk the drop's copies kept busy. The answer
+   * folds what is left once no other window is open, so the log is cut back as before.
+   */
+  widenCheckpoints(): () => void {
+    this.ensureOpen();
+    if (this.wideCheckpoints === 0) {
+      let free = 0;
+      try {
+        const space = statfsSync(dirname(this.path));
+        free = Number(space.bavail) * Number(space.bsize);
+      } catch {
+        free = 0;
+      }
+      if (free < WIDE_CHECKPOINT_MIN_FREE_BYTES) return () => undefined;
+      this.db!.pragma(`wal_autocheckpoint = ${WIDE_AUTOCHECKPOINT_PAGES}`);
+    }
+    this.wideCheckpoints += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.wideCheckpoints -= 1;
+      if (this.wideCheckpoints > 0 || !this.db?.open) return;
+      try {
+        this.db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
+        this.db.pragma('wal_checkpoint(PASSIVE)');
+      } catch (error) {
+        log.warn(`could not fold the log of ${this.configName}:`, error);
+      }
+    };
+  }
+
   get isOpen(): boolean {
     return !!this.db?.open;
   }
@@ -275,12 +318,41 @@ export class StoreDB {
    * a failed write the cached document holds what the file holds again.
    */
   set(key: StoreKey, value: unknown): false | undefined {
+    return this.write(String(key), value);
+  }
+
+  /**
+   * `set`, without the write when the file already holds this very text under `key` (the row then
+   * keeps its place in store order). For a document saved again with nothing changed since.
+   */
+  setIfChanged(key: StoreKey, value: unknown): false | undefined {
     const id = String(key);
+    if (this.transactionFailure !== null) return this.write(id, value);
+    let text: string;
+    try {
+      text = JSON.stringify(value === undefined ? null : value);
+    } catch {
+      // the write meets the same failure and answers it as every write does
+      return this.write(id, value);
+    }
+    let stored: string | null | undefined;
+    try {
+      stored = this.ensureOpen().getOne.get(id)?.value;
+    } catch {
+      stored = undefined;
+    }
+    if (stored !== text) return this.write(id, value, text);
+    this.touch(id);
+    this.workingMemory.set(id, value);
+    return undefined;
+  }
+
+  private write(id: string, value: unknown, known?: string): false | undefined {
     this.touch(id);
     this.countWrite();
     if (this.transactionFailure !== null) return false;
     try {
-      const text = JSON.stringify(value === undefined ? null : value);
+      const text = known ?? JSON.stringify(value === undefined ? null : value);
       this.ensureOpen().upsert.run(id, text);
     } catch (error) {
       // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix

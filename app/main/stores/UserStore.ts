@@ -189,6 +189,11 @@ export class UserStore {
     return this.store.set(key, value);
   }
 
+  /** `set`, skipped when the file already holds this value. */
+  setIfChanged(key: StoreKey, value: unknown): false | undefined {
+    return this.store.setIfChanged(key, value);
+  }
+
   /** Every saved setting, fresh copies from the database. */
   getAllAsObject(): UserValues {
     return this.store.getAllAsObject();

@@ -369,18 +369,15 @@ export class InitializeMissionImageCommand extends BaseMissionCommand {
   }
 
   /**
-   * Saves the buckets filled so far, routes the file for reshoots and locks, then names, places and
-   * lists it. Answers the placed file, or null when the file stays out.
+   * Routes the file for reshoots and locks, then names, places and lists it. Answers the placed
+   * file, or null when the file stays out. Nothing is saved first: the buckets filled so far went
+   * to disk with each earlier file's listing, and what this import changed goes with its own (see
+   * `storeRecord`).
    */
   private async placeInBucket(
     mission: MissionRecord,
     record: FileRecord,
   ): Promise<{ destination: string; placement: Placement } | null> {
-    // the buckets filled so far reach the disk before this file is placed
-    if (!this.saveMission('InitializeMissionImageCommand.run')) {
-      this.noteFullDisk();
-      return null;
-    }
     // a file recorded where it lies (a rescan) is not routed, as it would not be found at the other
     // bucket's path
     if (isTurbine(mission) && this.placement !== 'in-place') this.routeForReshoots(record);

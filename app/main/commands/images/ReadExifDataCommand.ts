@@ -280,7 +280,8 @@ export class ReadExifDataCommand {
     const reduced = this.minimizeExifRead || isTiffFile(this.fileName(file));
     const segments = await this.segments(path, facts, reduced);
     const tags = mergeSegments(segments);
-    this.inject.stores.userStore?.set('lastExifData', tags);
+    // the sorts of a drop and its import read one file's tags in turn: the second finds them saved
+    this.inject.stores.userStore?.setIfChanged('lastExifData', tags);
 
     const brisel = segments[BRISEL_NAMESPACE];
     if (brisel && (brisel.active === false || normaliseBriselTag(brisel.active) === 'FALSE')) {

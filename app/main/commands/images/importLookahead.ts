@@ -2,11 +2,23 @@
 // the order of the drop; only their reads (source check, metadata, the staged copy with its
 // fingerprint) run a few files ahead, so the disk and the digest threads are never idle while the
 // main thread files the one in hand.
+import { performance } from 'node:perf_hooks';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { InitializeMissionImageCommand, type ImportRequest } from './InitializeMissionImageCommand';
 import type { PreparedImport } from './preparedImport';
 
-/** Files whose reads are under way at once, the one being imported included. */
-export const IMPORTS_IN_FLIGHT = 4;
+/**
+ * Files whose reads are under way at once, the one being imported included: more than the digest
+ * threads, so a thread that finishes a copy finds the next one queued while the main thread files
+ * the one in hand.
+ */
+export const IMPORTS_IN_FLIGHT = 8;
+
+/**
+ * Main-thread time after which a run of imports lets the event loop turn: with the reads done
+ * ahead, one import's awaits settle at once, and file after file would go by without a turn.
+ */
+export const IMPORT_TURN_MS = 20;
 
 /** Items handed out in order, each prepared a few items before its turn. */
 export class Lookahead<T, P> {
@@ -49,11 +61,16 @@ export async function importInOrder(
   const ahead = new Lookahead<ImportRequest, PreparedImport | undefined>(requests, (request) =>
     new InitializeMissionImageCommand(request).prepare(),
   );
+  let turned = performance.now();
   try {
     for (const [index, request] of requests.entries()) {
       const prepared = ahead.take(index);
       const imported = await new InitializeMissionImageCommand({ ...request, prepared }).run();
       done(imported, request);
+      if (performance.now() - turned > IMPORT_TURN_MS) {
+        await nextTurn();
+        turned = performance.now();
+      }
     }
   } finally {
     await Promise.all(ahead.untaken().map((prepared) => prepared?.release()));

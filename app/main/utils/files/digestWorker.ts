@@ -2,14 +2,16 @@
 // file as it goes: an import that copies a file hashes it from that one read, and neither the digest
 // nor the read holds the event loop. The worker's code is plain text, so the same source runs from
 // the bundle, under the test runner and in the benchmarks.
+import { availableParallelism } from 'node:os';
 import { WORKER_FAILURE_SOURCE, WorkerPool } from '../threads/WorkerPool';
 import { NONBLOCKING_READ, NOT_REGULAR_FILE } from './regularFile';
 
 /** Bytes read at a time: large enough for the digest's full speed. */
 const CHUNK_BYTES = 1024 * 1024;
 // a drop keeps a few files in flight (importLookahead.ts): the digest, not the disk, sets the pace of
-// a copy from a fast card or from the page cache
-const POOL_SIZE = 4;
+// a copy from a fast card or from the page cache. Half the cores, two to four: with six the main
+// thread lost its turns to them on a loaded machine (event-loop delay past 100 ms).
+const POOL_SIZE = Math.min(4, Math.max(2, Math.floor(availableParallelism() / 2)));
 
 const workerSource = `
 const { parentPort } = require('node:worker_threads');

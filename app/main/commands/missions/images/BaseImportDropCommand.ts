@@ -61,6 +61,10 @@ export abstract class BaseImportDropCommand extends BaseMissionImportCommand {
    */
   protected async settle<T>(work: () => Promise<T>): Promise<T> {
     let settled = false;
+    // a drop commits a record, a listing and a check for each file
+    const folded = [this.fileStore, this.missionStore, this.userStore].map((store) =>
+      store.store.widenCheckpoints(),
+    );
     try {
       const answer = await work();
       settled = true;
@@ -68,6 +72,7 @@ export abstract class BaseImportDropCommand extends BaseMissionImportCommand {
     } finally {
       if (!settled) this.leaveLoadingState({ whileFailing: true });
       this.clearOverlay();
+      for (const fold of folded) fold();
     }
   }
 

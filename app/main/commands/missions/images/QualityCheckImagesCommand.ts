@@ -104,14 +104,20 @@ export class QualityCheckImagesCommand extends BaseMissionCommand {
     this.imageQualityCheckSuccessCallback?.();
   }
 
-  // A record whose flag is already false is left alone: writing it again changes nothing.
+  // A record whose flag is already false is left alone: writing it again changes nothing. The
+  // writes share one commit; when it is lost, each record holds what the file holds and goes so.
   private clearThisImportFlags(keys: string[]): void {
-    for (const key of keys) {
-      const record = this.fileStore.get(key) as CheckedRecord | null;
-      if (!record || record.qualityCheckedThisImport === false) continue;
-      record.qualityCheckedThisImport = false;
-      this.saveFile(record);
-    }
+    const cleared: CheckedRecord[] = [];
+    this.fileStore.store.transaction(() => {
+      for (const key of keys) {
+        const record = this.fileStore.get(key) as CheckedRecord | null;
+        if (!record || record.qualityCheckedThisImport === false) continue;
+        record.qualityCheckedThisImport = false;
+        cleared.push(record);
+        this.fileStore.set(record as never);
+      }
+    })();
+    for (const record of cleared) this.fileProvider.sendFile(record as never);
   }
 
   private saveFile(record: CheckedRecord): void {
