@@ -93,22 +93,34 @@ async function bareKeystrokes(page: Page, text: string): Promise<number[]> {
 const fuseSource = readFileSync(createRequire(import.meta.url).resolve('fuse.js'), 'utf8');
 
 /**
+ * Run in the page once fuse.js is there: `window.__benchTurbineQuery(siteId)` answers the turbine
+ * search's own query (its options, over the site's component missions) for both lists to use.
+ */
+function installTurbineQuery() {
+  (window as any).__benchTurbineQuery = (siteId: string | number) => {
+    const state = (window as any).store.getState();
+    return {
+      Fuse: (window as any).__BenchFuse,
+      missions: state.sites.sites[siteId].missions
+        .map((id: string) => state.missions[id])
+        .filter((mission: any) => mission?.component && mission.draft !== true),
+      options: {
+        keys: ['padNumber', 'serialNumber'],
+        threshold: 0.1,
+        minMatchCharLength: 2,
+        isCaseSensitive: false,
+        shouldSort: true,
+      },
+    };
+  };
+}
+
+/**
  * A plain list over the page, with its own search input: the site's 300 component missions as rows of
  * nine cells, filtered by the turbine search's own query at every key and drawn again.
  */
 function mountPlainTurbineList({ siteId }: { siteId: string | number }) {
-  const Fuse = (window as any).__BenchFuse;
-  const state = (window as any).store.getState();
-  const missions = state.sites.sites[siteId].missions
-    .map((id: string) => state.missions[id])
-    .filter((mission: any) => mission?.component && mission.draft !== true);
-  const options = {
-    keys: ['padNumber', 'serialNumber'],
-    threshold: 0.1,
-    minMatchCharLength: 2,
-    isCaseSensitive: false,
-    shouldSort: true,
-  };
+  const { Fuse, missions, options } = (window as any).__benchTurbineQuery(siteId);
   const overlay = document.createElement('div');
   overlay.id = 'bench-plain-turbines';
   overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff;overflow:auto';
@@ -157,18 +169,8 @@ function mountPlainTurbineList({ siteId }: { siteId: string | number }) {
  * one per mission in the plain list), and "No turbines matching" where the site page finds none.
  */
 function watchTurbineList({ siteId, plain }: { siteId: string | number; plain: boolean }) {
-  const Fuse = (window as any).__BenchFuse;
+  const { Fuse, missions, options } = (window as any).__benchTurbineQuery(siteId);
   const state = (window as any).store.getState();
-  const missions = state.sites.sites[siteId].missions
-    .map((id: string) => state.missions[id])
-    .filter((mission: any) => mission?.component && mission.draft !== true);
-  const options = {
-    keys: ['padNumber', 'serialNumber'],
-    threshold: 0.1,
-    minMatchCharLength: 2,
-    isCaseSensitive: false,
-    shouldSort: true,
-  };
   const expected = new Map<string, string[]>();
   const padsOf = (text: string): string[] => {
     if (!expected.has(text)) {
@@ -292,6 +294,7 @@ export default async function sitesScreensBench(): Promise<Record<string, string
     await page.evaluate(
       `(() => { const module = { exports: {} }; (function (module, exports) { ${fuseSource}\n })(module, module.exports); window.__BenchFuse = module.exports; })()`,
     );
+    await page.evaluate(installTurbineQuery);
     // interleaved: a round of the turbine search, then a round of the plain list in the same page
     const turbineTimes: number[] = [];
     const turbineListTimes: number[] = [];
