@@ -99,19 +99,19 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
   }
 
   function toggle(key: ToggleKey): MenuItemOptions {
-    const on = stores.userStore?.get(key) === true;
+    const on = stores.userStore.get(key) === true;
     return {
       label: `${on ? 'Hide' : 'Show'} ${TOGGLES[key]}`,
       click: () => {
-        stores.userStore?.set(key, !on);
-        providers.userProvider?.sendUserValue(key);
+        stores.userStore.set(key, !on);
+        providers.userProvider.sendUserValue(key);
         updateMenu();
       },
     };
   }
 
   function deferredRequestItems(): MenuItemOptions[] {
-    const requests = stores.deferredRequestStore?.getRequestsArray() ?? [];
+    const requests = stores.deferredRequestStore.getRequestsArray() ?? [];
     return requests.map(([key, request]) => ({
       label: String(key),
       click: async () => {
@@ -121,7 +121,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
   }
 
   function lastExifItems(): MenuItemOptions[] {
-    const tags = stores.userStore?.get('lastExifData');
+    const tags = stores.userStore.get('lastExifData');
     if (!tags || typeof tags !== 'object') return [];
     return Object.entries(tags as Record<string, unknown>).map(([name, value]) => ({
       label: `${name}: ${textForm(value)}`,
@@ -135,7 +135,7 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
     console.log('Clearing site data, keeping files');
     void reportError('User is resetting app state', {
       context: '[MenuBuilder]',
-      user: stores.userStore?.get('user'),
+      user: stores.userStore.get('user'),
     });
     await deleteData(inject, alive());
   }
@@ -143,20 +143,20 @@ export function MenuBuilder({ inject, mainWindow, rootUrl }: MenuBuilderOptions)
   /** Why the image folder must stay, or null; shown to the pilot when it must. */
   function refusal(): string | null {
     const rootFolder = new SetRootUploadPathCommand(inject);
-    return imageFolderRefusal(stores.userStore?.get('uploadPath'), {
+    return imageFolderRefusal(stores.userStore.get('uploadPath'), {
       ...rootFolder.uploadFolderParts(),
-      rootPath: stores.userStore?.get('rootPath'),
+      rootPath: stores.userStore.get('rootPath'),
     });
   }
 
   async function clearDestroyingFiles(): Promise<void> {
-    const uploadPath = stores.userStore?.get('uploadPath');
+    const uploadPath = stores.userStore.get('uploadPath');
     let refused = refusal();
     if (refused === null) {
       if (!(await confirmed(DESTROY_FILES_CONFIRMATION(String(uploadPath))))) return;
       // the setting may have changed while the box was open
       refused =
-        stores.userStore?.get('uploadPath') === uploadPath
+        stores.userStore.get('uploadPath') === uploadPath
           ? refusal()
           : 'The image folder changed while you were asked.';
       if (refused === null) {

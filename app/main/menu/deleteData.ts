@@ -36,9 +36,9 @@ interface ClearableStore {
 /** Clears the caches and the cached records, then starts the window again at its first screen. */
 export async function deleteData(inject: Inject, mainWindow: ResetWindow | null | undefined): Promise<void> {
   const { stores } = inject;
-  stores.mapTileStore?.clear();
-  stores.thumbnailStore?.clear();
-  stores.requestStore?.clear();
+  stores.mapTileStore.clear();
+  stores.thumbnailStore.clear();
+  stores.requestStore.clear();
 
   for (const name of RESET_STORES) {
     const store = stores[name] as ClearableStore | undefined;
@@ -49,9 +49,9 @@ export async function deleteData(inject: Inject, mainWindow: ResetWindow | null 
     console.log('writing to file', store.store.jsonBackupPath);
   }
 
-  stores.uploadQueueStore?.set('mission', []);
-  stores.thumbnailQueueStore?.set('file', []);
-  stores.userStore?.set('notifications', []);
+  stores.uploadQueueStore.set('mission', []);
+  stores.thumbnailQueueStore.set('file', []);
+  stores.userStore.set('notifications', []);
 
   if (!mainWindow || mainWindow.isDestroyed()) {
     // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix

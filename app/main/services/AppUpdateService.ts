@@ -278,7 +278,7 @@ export class AppUpdateService {
   }
 
   setUpdateRequired(): void {
-    this.updateRequired = versionRequired(this.version, this.userStore?.get('requiredVersion'));
+    this.updateRequired = versionRequired(this.version, this.userStore.get('requiredVersion'));
   }
 
   sendStatus(details?: unknown): void {

@@ -38,7 +38,7 @@ export class SchedulerService {
 
   /** The stored job; a missing one reads as the default. */
   fetchSitesJob(inject: Pick<Inject, 'stores'> = this.record): FetchSitesJob {
-    const job = inject.stores.userStore?.get('fetchSitesJob') as FetchSitesJob | null | undefined;
+    const job = inject.stores.userStore.get('fetchSitesJob') as FetchSitesJob | null | undefined;
     return job && typeof job === 'object' ? job : { ...DEFAULT_JOB };
   }
 
@@ -67,12 +67,12 @@ export class SchedulerService {
   logFetch(inject: CommandInject): void {
     const job = this.fetchSitesJob(inject);
     const now = Date.now();
-    inject.stores.userStore?.set('fetchSitesJob', {
+    inject.stores.userStore.set('fetchSitesJob', {
       ...job,
       lastRunAt: now,
       nextRunAt: now + job.interval * 1000,
     });
-    inject.providers.userProvider?.sendUserValue('fetchSitesJob');
+    inject.providers.userProvider.sendUserValue('fetchSitesJob');
   }
 
   /** The timer's work: start a run, skip while one it started is going, or re-check later. */
@@ -81,7 +81,7 @@ export class SchedulerService {
       log.warn(`Fetching still going, skipping fetch`);
       return;
     }
-    if (inject.stores.userStore?.get('fetchSitesPeriodically') === false) {
+    if (inject.stores.userStore.get('fetchSitesPeriodically') === false) {
       log.warn(`Periodic fetch is disabled, skipping fetch`);
       this.arm(inject, PERIODIC_FETCH_DISABLED_POLLING_INTERVAL);
       return;

@@ -108,7 +108,7 @@ function registerLifecycleHandlers(platform: NodeJS.Platform): void {
       .catch(() => undefined);
   } else {
     if (startupState.crashReportingStarted) {
-      const user = startupState.inject.stores.userStore?.getAllAsObject().user;
+      const user = startupState.inject.stores.userStore.getAllAsObject().user;
       setSentryUser((user ?? {}) as Record<string, unknown>);
     }
     // authenticates while the browser may still be starting; the window waits for the browser

@@ -103,7 +103,7 @@ interface BoundsSetting {
 }
 
 function storedBounds(inject: Inject, platform: NodeJS.Platform): { width: number; height: number } {
-  const stored = (inject.stores.userStore?.get('windowBounds') ?? {}) as BoundsSetting;
+  const stored = (inject.stores.userStore.get('windowBounds') ?? {}) as BoundsSetting;
   const fallback = { width: 1200, height: platform === 'darwin' ? 1000 : 1026 };
   const size = (value: unknown, otherwise: number) =>
     typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.round(value) : otherwise;
@@ -215,8 +215,8 @@ async function openAppWindow(
     window.on('resize', () => {
       if (window.isDestroyed()) return;
       const [currentWidth, currentHeight] = window.getSize();
-      inject.stores.userStore?.set('windowBounds', { width: currentWidth, height: currentHeight });
-      inject.providers.userProvider?.sendUserValue('windowBounds');
+      inject.stores.userStore.set('windowBounds', { width: currentWidth, height: currentHeight });
+      inject.providers.userProvider.sendUserValue('windowBounds');
     });
     setProvidersWindow(inject.providers, window);
     MenuBuilder({ inject, mainWindow: window, rootUrl: getRootAppUrl() }).buildMenu();

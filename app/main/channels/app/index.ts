@@ -62,13 +62,13 @@ export const Channel: ChannelFactory = (inject, router) => ({
 
     router.on(CLEAR_UPLOAD_ERROR, () => {
       log.warn('clearing upload error');
-      inject.providers.appProvider?.sendApp({ uploadError: null });
+      inject.providers.appProvider.sendApp({ uploadError: null });
     });
 
     // an empty record closes the progress overlay
     router.on(CLEAR_LOADING_DETAILS, () => {
       log.warn('clearing loading details');
-      inject.providers.appProvider?.sendApp({ loadingDetails: {} });
+      inject.providers.appProvider.sendApp({ loadingDetails: {} });
     });
   },
 });

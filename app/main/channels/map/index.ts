@@ -7,7 +7,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
     // always answered, so the window can stop waiting for a tile that is not cached
     router.on(LOAD_TILE, ({ z, x, y }) => {
       const image = new GetTileImageCommand(inject).run({ z, x, y });
-      inject.providers.mapProvider?.sendTile({ z, x, y, image });
+      inject.providers.mapProvider.sendTile({ z, x, y, image });
     });
   },
 });

@@ -17,7 +17,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
         const feature = mapFeatureStore?.get(id);
         if (feature) found[String(id)] = feature;
       }
-      if (Object.keys(found).length) inject.providers.mapFeatureProvider?.sendMapFeatures(found);
+      if (Object.keys(found).length) inject.providers.mapFeatureProvider.sendMapFeatures(found);
     });
   },
 });

@@ -296,7 +296,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
         console.warn('Fetch map tiles for mission:', missionId);
         await new FetchMissionLocationCommand(missionId, inject).run();
         await new LoadMissionMapTilesCommand(missionId, inject).run();
-        inject.providers.missionProvider?.sendFetchMapTilesFinished(missionId);
+        inject.providers.missionProvider.sendFetchMapTilesFinished(missionId);
       },
       { waits: true },
     );

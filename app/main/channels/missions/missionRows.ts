@@ -226,7 +226,7 @@ export class MissionRows {
     const context = `[missions] ${failure}`;
     log.error(failure, String(trimError(error).message ?? error));
     void reportError(error, { context, attachErrorDetails: true });
-    this.inject.providers.appProvider?.sendApp({ errorMessage: requestFailedMessage(error) });
+    this.inject.providers.appProvider.sendApp({ errorMessage: requestFailedMessage(error) });
   }
 }
 

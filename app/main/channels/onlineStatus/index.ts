@@ -11,7 +11,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
       console.warn('online status', online);
       inject.services.uploadQueueService.setOnlineStatus(online);
-      inject.providers.userProvider?.sendOnlineStatus(online);
+      inject.providers.userProvider.sendOnlineStatus(online);
       // not waited for: neither fails (the refresh reports its own failures, the replay checks
       // connectivity itself)
       if (online) {
@@ -26,7 +26,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       console.warn('checking online status');
       if (!(await isOnline())) return;
       inject.services.uploadQueueService.setOnlineStatus(true);
-      inject.providers.userProvider?.sendOnlineStatus(true);
+      inject.providers.userProvider.sendOnlineStatus(true);
     });
   },
 });

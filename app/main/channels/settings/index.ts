@@ -36,19 +36,19 @@ export async function sendStorageSizes(inject: Inject): Promise<void> {
     thumbnailStore ? getDirectorySize(thumbnailStore.thumbnailStorePath) : 0,
     requestStore ? getDirectorySize(requestStore.requestStoreRootPath) : 0,
   ]);
-  inject.providers.userProvider?.sendSettings({ mapTileStoreSize, thumbnailStoreSize, requestStoreSize });
+  inject.providers.userProvider.sendSettings({ mapTileStoreSize, thumbnailStoreSize, requestStoreSize });
 }
 
 /** Empties one cache; the map tiles also take every mission's tile list and tell the window. */
 function clearCache(inject: Inject, kind: unknown): void {
   const { stores, providers } = inject;
-  if (kind === 'thumbnails') stores.thumbnailStore?.clear();
-  else if (kind === 'requests') stores.requestStore?.clear();
+  if (kind === 'thumbnails') stores.thumbnailStore.clear();
+  else if (kind === 'requests') stores.requestStore.clear();
   else if (kind === 'mapTiles') {
-    stores.mapTileStore?.clear();
-    stores.missionMapTileStore?.clear();
-    providers.siteProvider?.sendSites();
-    providers.mapProvider?.sendDeleteTiles();
+    stores.mapTileStore.clear();
+    stores.missionMapTileStore.clear();
+    providers.siteProvider.sendSites();
+    providers.mapProvider.sendDeleteTiles();
   }
 }
 
@@ -58,7 +58,7 @@ function clearCache(inject: Inject, kind: unknown): void {
  * used is shown to the pilot, never left to the process handlers.
  */
 export function startAssetDiscovery(inject: Inject, inputPath: string): Promise<unknown> | null {
-  const stored = inject.stores.userStore?.get('ostrelPath');
+  const stored = inject.stores.userStore.get('ostrelPath');
   if (typeof stored !== 'string' || stored === '' || resolve(stored) !== resolve(inputPath)) {
     log.warn('Refused settings:runDiscoverAssets: not the asset-discovery folder of the settings', inputPath);
     return null;
@@ -69,7 +69,7 @@ export function startAssetDiscovery(inject: Inject, inputPath: string): Promise<
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     log.warn(`Asset discovery not started: ${message}`);
-    inject.providers.appProvider?.sendApp({ loadingDetails: {}, errorMessage: message });
+    inject.providers.appProvider.sendApp({ loadingDetails: {}, errorMessage: message });
     return null;
   }
   return command.run();
@@ -91,7 +91,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       log.warn('loading settings data');
       void sendStorageSizes(inject);
       const userStore = inject.stores.userStore;
-      inject.providers.userProvider?.sendSettings({
+      inject.providers.userProvider.sendSettings({
         ostrelPath: userStore?.get('ostrelPath') ?? null,
         ostrelIdentifier: userStore?.get('ostrelIdentifier') ?? null,
       });

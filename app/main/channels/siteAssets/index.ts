@@ -17,7 +17,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
         const asset = siteAssetStore?.get(id);
         if (asset) found[id] = asset;
       }
-      if (Object.keys(found).length) inject.providers.siteAssetProvider?.sendSiteAssets(found);
+      if (Object.keys(found).length) inject.providers.siteAssetProvider.sendSiteAssets(found);
     });
   },
 });

@@ -48,8 +48,8 @@ export const Channel: ChannelFactory = (inject, router) => ({
     });
     router.on(RELOAD_SITES, () => {
       log.warn('Load sites and missions');
-      inject.providers.missionProvider?.sendMissions();
-      inject.providers.siteProvider?.sendSites();
+      inject.providers.missionProvider.sendMissions();
+      inject.providers.siteProvider.sendSites();
     });
   },
 });

@@ -42,8 +42,8 @@ function refuse(inject: Inject, keys: string[], reason: string): void {
   // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix
   console.warn('Refused user value:', keys.join(', '), reason);
   const stored: Record<string, unknown> = {};
-  for (const key of keys) stored[topLevel(key)] = inject.stores.userStore?.get(topLevel(key)) ?? null;
-  inject.providers.userProvider?.sendUserValues(stored);
+  for (const key of keys) stored[topLevel(key)] = inject.stores.userStore.get(topLevel(key)) ?? null;
+  inject.providers.userProvider.sendUserValues(stored);
 }
 
 /** Stores one checked value; the Druvet switch first points the log folder at its default. */
@@ -51,7 +51,7 @@ function writeSetting(inject: Inject, key: string, value: unknown): void {
   if (key === 'enableDruvetIntegration')
     void runInBackground('[user] default Druvet path', () => new SetDefaultDruvetPathCommand(inject).run());
   if (key === FETCH_SITES_INTERVAL_KEY) updateFetchSitesJobInterval(inject, value);
-  else inject.stores.userStore?.set(key, value);
+  else inject.stores.userStore.set(key, value);
 }
 
 export const Channel: ChannelFactory = (inject, router) => ({
@@ -69,7 +69,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
 
     router.on(CLEAR_NOTIFICATIONS, () => {
       log.warn('Clear notifications');
-      inject.stores.userStore?.set('notifications', []);
+      inject.stores.userStore.set('notifications', []);
     });
 
     router.on(SET_USER_VALUE, ({ key, value }) => {
@@ -84,7 +84,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       if (!check.ok) return refuse(inject, [key], check.reason);
       writeSetting(inject, key, value);
       // the interval command pushes the whole job itself
-      if (key !== FETCH_SITES_INTERVAL_KEY) inject.providers.userProvider?.sendUserValue(key);
+      if (key !== FETCH_SITES_INTERVAL_KEY) inject.providers.userProvider.sendUserValue(key);
     });
 
     // All or none: the whole record is checked before the first value is stored.
@@ -105,7 +105,7 @@ export const Channel: ChannelFactory = (inject, router) => ({
       }
       for (const [key, value] of entries) writeSetting(inject, key, value);
       const plain = entries.filter(([key]) => !key.includes('.'));
-      if (plain.length) inject.providers.userProvider?.sendUserValues(Object.fromEntries(plain));
+      if (plain.length) inject.providers.userProvider.sendUserValues(Object.fromEntries(plain));
       void reportInfo(RESET_SETTINGS_MESSAGE, { tags: { keys: keys.join(',') } });
     });
   },

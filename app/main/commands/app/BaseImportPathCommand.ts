@@ -15,7 +15,7 @@ export abstract class BaseImportPathCommand extends BaseCommand {
 
   /** Pushes the stored setting to the window: by default as a user value under its own key. */
   protected push(): void {
-    this.userProvider?.sendUserValue(this.setting);
+    this.userProvider.sendUserValue(this.setting);
   }
 
   async run(): Promise<void> {
@@ -23,7 +23,7 @@ export abstract class BaseImportPathCommand extends BaseCommand {
     const chosen = await chooseAccessibleFolder(
       this.texts,
       stored,
-      dialogParent(this.userProvider?.mainWindow),
+      dialogParent(this.userProvider.mainWindow),
     );
     if (chosen === null || chosen === stored) return;
     this.userStore.set(this.setting, chosen);

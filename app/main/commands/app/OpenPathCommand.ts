@@ -52,8 +52,8 @@ export class OpenPathCommand extends BaseCommand {
    * root folder is not one of them: by default it is the whole documents folder.
    */
   allowedRoots(): string[] {
-    const roots: Array<string | null> = [text(this.userStore?.get('uploadPath'))];
-    for (const mission of Object.values(this.missionStore?.missions() ?? {})) {
+    const roots: Array<string | null> = [text(this.userStore.get('uploadPath'))];
+    for (const mission of Object.values(this.missionStore.missions() ?? {})) {
       if (!isRecord(mission)) continue;
       roots.push(text(mission.baseFilePath));
       for (const shot of Array.isArray(mission.shots) ? mission.shots : []) {

@@ -95,12 +95,12 @@ export class SendInitialStateCommand extends BaseCommand {
     void runInBackground('[SendInitialStateCommand] error updating disk space', () =>
       new UpdateDiskSpaceCommand(this.inject).run(),
     );
-    this.imageProvider?.sendDefaultImageState();
+    this.imageProvider.sendDefaultImageState();
     // the first progress report goes out in this turn, between the image state and the state
     this.uploadQueueService?.takeNextActionIteratively();
     this.uploadQueueService?.trackIteratively();
-    this.appProvider?.sendInitialAppState(payload);
-    this.userProvider?.resendLoginRequired();
+    this.appProvider.sendInitialAppState(payload);
+    this.userProvider.resendLoginRequired();
     if (filesAfter !== null) this.filesSent = this.sendRemainingFiles(filesAfter, sequence);
 
     const started = this.startOnlineFetches();
@@ -150,7 +150,7 @@ export class SendInitialStateCommand extends BaseCommand {
         if (next === position) break;
         position = next;
         sent += Object.keys(files).length;
-        this.fileProvider?.sendFilePage(files);
+        this.fileProvider.sendFilePage(files);
       }
       log.warn(`${sent} more file records sent after the initial state`);
     } catch (error) {

@@ -15,11 +15,11 @@ export class SetBulkImportPathsCommand extends BaseCommand {
   }
 
   async run(): Promise<void> {
-    const chosen = await chooseFolders(BULK_IMPORT_PICKER, dialogParent(this.userProvider?.mainWindow));
+    const chosen = await chooseFolders(BULK_IMPORT_PICKER, dialogParent(this.userProvider.mainWindow));
     if (!chosen) return;
     // stored and pushed also when unchanged: the pilot asked for the preview again
     this.userStore.set('bulkImportPaths', chosen);
-    this.userProvider?.sendUserValue('bulkImportPaths');
-    this.uploadProvider?.sendBulkImportToggle();
+    this.userProvider.sendUserValue('bulkImportPaths');
+    this.uploadProvider.sendBulkImportToggle();
   }
 }

@@ -13,6 +13,6 @@ export class SetOstrelImportPath extends BaseImportPathCommand {
 
   protected override push(): void {
     const stored = this.userStore.get('ostrelPath');
-    this.userProvider?.sendSettings({ ostrelPath: typeof stored === 'string' ? stored : null });
+    this.userProvider.sendSettings({ ostrelPath: typeof stored === 'string' ? stored : null });
   }
 }

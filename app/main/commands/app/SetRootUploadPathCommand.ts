@@ -57,7 +57,7 @@ export class SetRootUploadPathCommand extends BaseCommand {
     const chosen = await chooseAccessibleFolder(
       ROOT_FOLDER_PICKER,
       oldRoot,
-      dialogParent(this.userProvider?.mainWindow),
+      dialogParent(this.userProvider.mainWindow),
     );
     if (chosen === null || chosen === oldRoot) return chosen;
     // From here on everything runs within this turn, so no command sees the new settings without the new folders.
@@ -66,8 +66,8 @@ export class SetRootUploadPathCommand extends BaseCommand {
     const newUploadPath = uploadFolderFor(chosen, parts);
     const oldUploadPath = oldRoot === null ? null : uploadFolderFor(oldRoot, parts);
     this.userStore.set('uploadPath', newUploadPath);
-    this.userProvider?.sendUserValue('uploadPath');
-    this.userProvider?.sendUserValue('rootPath');
+    this.userProvider.sendUserValue('uploadPath');
+    this.userProvider.sendUserValue('rootPath');
     this.moveSites(newUploadPath, oldUploadPath);
     return chosen;
   }

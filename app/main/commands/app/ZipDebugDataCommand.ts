@@ -122,8 +122,8 @@ export class ZipDebugDataCommand extends BaseCommand {
     const stamp = (options.dateStamp ?? currentDate)();
     this.fileName = uniqueArchiveName(this.folder, `${DEBUG_DATA_FILE_PREFIX}${attachments} ${stamp}`);
     this.archivePath = join(this.folder, this.fileName);
-    this.userStore?.set('debugLogPath', this.folder);
-    this.userStore?.set('debugFileName', this.fileName);
+    this.userStore.set('debugLogPath', this.folder);
+    this.userStore.set('debugFileName', this.fileName);
   }
 
   /** Builds the archive; answers once it is complete on disk. Reaching the cap is no failure. */
@@ -137,11 +137,11 @@ export class ZipDebugDataCommand extends BaseCommand {
   private tellFailure(error: unknown): void {
     if (!this.showProgress) return;
     const reason = error instanceof Error ? error.message : String(error);
-    this.appProvider?.sendApp({ errorMessage: `${DEBUG_EXPORT_FAILED} ${reason}` });
+    this.appProvider.sendApp({ errorMessage: `${DEBUG_EXPORT_FAILED} ${reason}` });
   }
 
   private progress(flags: ZippingDebugData): void {
-    if (this.showProgress) this.appProvider?.sendApp({ zippingDebugData: flags });
+    if (this.showProgress) this.appProvider.sendApp({ zippingDebugData: flags });
   }
 
   private async build(): Promise<ZipDebugDataResult> {

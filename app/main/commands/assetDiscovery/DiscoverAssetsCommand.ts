@@ -224,14 +224,14 @@ export class DiscoverAssetsCommand extends BaseCommand {
   async run(): Promise<DiscoveryResult | null> {
     if (DiscoverAssetsCommand.running) {
       log.warn(`Refused a second run while one is going: ${this.inputPath}`);
-      this.appProvider?.sendApp({ infoMessage: { text: DISCOVERY_RUNNING_NOTICE } });
+      this.appProvider.sendApp({ infoMessage: { text: DISCOVERY_RUNNING_NOTICE } });
       return null;
     }
     DiscoverAssetsCommand.running = true;
     const files: PendingTextFile[] = [];
     try {
       const startedAt = DiscoverAssetsCommand.now();
-      const names = discoveryFileNames(this.userStore?.get('ostrelIdentifier'), startedAt);
+      const names = discoveryFileNames(this.userStore.get('ostrelIdentifier'), startedAt);
       const folder = await this.discoveryFolder();
       log.warn(`Asset discovery of ${this.inputPath} into ${folder}`);
       const images = await PendingTextFile.create(join(folder, names.images));
@@ -264,7 +264,7 @@ export class DiscoverAssetsCommand extends BaseCommand {
         await images.revoke();
         throw error;
       }
-      this.appProvider?.sendApp({ loadingDetails: {} });
+      this.appProvider.sendApp({ loadingDetails: {} });
       log.warn(`Wrote ${counts.images} image row(s) and ${counts.assets} asset row(s) to ${folder}`);
       return {
         imagesCount: counts.images,
@@ -345,7 +345,7 @@ export class DiscoverAssetsCommand extends BaseCommand {
   }
 
   private startProgress(total: number): () => void {
-    const ostrelPath = this.userStore?.get('ostrelPath');
+    const ostrelPath = this.userStore.get('ostrelPath');
     const folder = typeof ostrelPath === 'string' && ostrelPath !== '' ? ostrelPath : this.inputPath;
     const base = folder.length > 1 ? folder.replace(/[\\/]+$/, '') : folder;
     const details: LoadingDetails = {
@@ -355,7 +355,7 @@ export class DiscoverAssetsCommand extends BaseCommand {
       showPercent: true,
       importStatus: { complete: 0, total },
     };
-    const push = () => this.appProvider?.sendApp({ loadingDetails: structuredClone(details) });
+    const push = () => this.appProvider.sendApp({ loadingDetails: structuredClone(details) });
     push();
     return () => {
       const status = details.importStatus!;
@@ -387,6 +387,6 @@ export class DiscoverAssetsCommand extends BaseCommand {
       attachErrorDetails: true,
       handledPredicate: () => code !== undefined && ENVIRONMENT_CODES.has(code),
     });
-    this.appProvider?.sendApp({ loadingDetails: {}, errorMessage: message });
+    this.appProvider.sendApp({ loadingDetails: {}, errorMessage: message });
   }
 }

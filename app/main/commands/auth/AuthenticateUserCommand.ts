@@ -43,7 +43,7 @@ export class AuthenticateUserCommand extends BaseCommand {
     await new FetchAuth0UserCommand(this.inject).run();
     if (!isValidUser(this.userStore.get('user'))) {
       // The application window opens first; then the pilot is asked to sign in again.
-      setTimeout(() => this.userProvider?.sendLoginRequire(), DELAY_FOR_WINDOW_AND_APP_INIT);
+      setTimeout(() => this.userProvider.sendLoginRequire(), DELAY_FOR_WINDOW_AND_APP_INIT);
       return;
     }
     log.warn('User authenticated');

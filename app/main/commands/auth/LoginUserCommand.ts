@@ -36,11 +36,11 @@ export class LoginUserCommand extends BaseCommand {
     await new FetchAuth0UserCommand(this.inject).run();
     if (!isValidUser(this.userStore.get('user'))) {
       // the application window opens meanwhile and then asks for a new sign-in
-      setTimeout(() => this.userProvider?.sendLoginRequire(), DELAY_FOR_WINDOW_AND_APP_INIT);
+      setTimeout(() => this.userProvider.sendLoginRequire(), DELAY_FOR_WINDOW_AND_APP_INIT);
       return;
     }
     log.warn('User logged in');
-    this.userProvider?.clearLoginRequired();
+    this.userProvider.clearLoginRequired();
     void reportInfo('[LoginUserCommand] User logged in', {
       authenticationMethod: 'auth0_login',
       os: app.osVersion,

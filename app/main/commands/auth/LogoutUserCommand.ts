@@ -14,6 +14,6 @@ export class LogoutUserCommand extends BaseCommand {
     log.warn('Clearing the session');
     this.userStore.set('auth0', {});
     this.userStore.set('user', {});
-    this.userProvider?.clearLoginRequired();
+    this.userProvider.clearLoginRequired();
   }
 }

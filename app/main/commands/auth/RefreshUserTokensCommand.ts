@@ -24,7 +24,7 @@ export class RefreshUserTokensCommand extends BaseCommand {
     const refreshToken = text(stored.refreshToken);
     if (!refreshToken) {
       log.warn('No refresh token available');
-      this.userProvider?.sendLoginRequire();
+      this.userProvider.sendLoginRequire();
       return null;
     }
     try {
@@ -54,7 +54,7 @@ export class RefreshUserTokensCommand extends BaseCommand {
           ? 'Error refreshing tokens - triggering login required'
           : 'Handled auth refresh failure - triggering login required',
       );
-      this.userProvider?.sendLoginRequire();
+      this.userProvider.sendLoginRequire();
       return null;
     }
   }

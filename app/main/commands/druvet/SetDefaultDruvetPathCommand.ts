@@ -46,6 +46,6 @@ export class SetDefaultDruvetPathCommand extends BaseCommand {
       return;
     }
     this.userStore.set('druvetPath', folder);
-    this.userProvider?.sendUserValue('druvetPath');
+    this.userProvider.sendUserValue('druvetPath');
   }
 }

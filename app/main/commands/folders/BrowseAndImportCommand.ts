@@ -27,7 +27,7 @@ export class BrowseAndImportCommand extends BaseCommand {
     siteId: string | number;
     parentFolderId?: string | number | null;
   }): Promise<void> {
-    const picked = await dialogs.showOpenDialog(dialogParent(this.userProvider?.mainWindow), {
+    const picked = await dialogs.showOpenDialog(dialogParent(this.userProvider.mainWindow), {
       ...BROWSE_PICKER,
       properties: ['openFile', 'openDirectory', 'multiSelections'],
     });

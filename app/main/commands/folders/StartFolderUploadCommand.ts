@@ -85,7 +85,7 @@ export class StartFolderUploadCommand extends BaseCommand {
           if (!(await new SyncFolderCommand(this.inject, vorn).run(folder.id))) return;
         } catch {
           this.saveFolder(folder.id, { uploading: false, uploaded: false });
-          this.appProvider?.sendApp({
+          this.appProvider.sendApp({
             errorMessage: folderCreationFailedNotice(folder.name),
             errorVariant: 'error',
           });

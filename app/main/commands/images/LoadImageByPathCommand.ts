@@ -48,6 +48,6 @@ export class LoadImageByPathCommand extends BaseCommand {
     const path = this.picturePath(record, key);
     // base64Encode logs and reports a read failure; a file past the viewer's limit reads "file too large"
     const base64Image = path ? base64Encode(path, VIEWER_IMAGE_LIMIT_BYTES) : null;
-    this.imageProvider?.sendImage({ filePath: key, base64Image });
+    this.imageProvider.sendImage({ filePath: key, base64Image });
   }
 }

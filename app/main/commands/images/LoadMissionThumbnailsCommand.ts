@@ -22,7 +22,7 @@ export class LoadMissionThumbnailsCommand extends BaseMissionCommand {
     const cached: Record<string, string | null> = {};
     // a file queued already keeps its place: the cells in view ask before their screen's load
     // does (children mount first) and are put first; queuing them again would send them last
-    const queued = new Set(this.thumbnailQueueStore?.get(THUMBNAIL_QUEUE_KEY).map(String) ?? []);
+    const queued = new Set(this.thumbnailQueueStore.get(THUMBNAIL_QUEUE_KEY).map(String) ?? []);
     for (const path of missionFiles(this.mission, { withRemovedImages: true })) {
       const value = this.thumbnailStore.get(path);
       if (value === null) {

@@ -218,7 +218,7 @@ export class ReadExifDataCommand {
   }
 
   private setting(key: string): unknown {
-    return this.inject.stores.userStore?.get(key);
+    return this.inject.stores.userStore.get(key);
   }
 
   /** The file's metadata blocks, read once per drop while its size and change time stay the same. */
@@ -281,7 +281,7 @@ export class ReadExifDataCommand {
     const segments = await this.segments(path, facts, reduced);
     const tags = mergeSegments(segments);
     // the sorts of a drop and its import read one file's tags in turn: the second finds them saved
-    this.inject.stores.userStore?.setIfChanged('lastExifData', tags);
+    this.inject.stores.userStore.setIfChanged('lastExifData', tags);
 
     const brisel = segments[BRISEL_NAMESPACE];
     if (brisel && (brisel.active === false || normaliseBriselTag(brisel.active) === 'FALSE')) {

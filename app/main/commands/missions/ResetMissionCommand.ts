@@ -64,7 +64,7 @@ export class ResetMissionCommand extends BaseMissionCommand {
     }
     if (missionFiles(mission, { first: true }) !== null) {
       const answer = await dialogs.showMessageBox(
-        dialogParent(this.missionProvider?.mainWindow),
+        dialogParent(this.missionProvider.mainWindow),
         RESET_QUESTION,
       );
       if (answer.response !== RESET_BUTTON) {

@@ -13,7 +13,7 @@ let recheck: ReturnType<typeof setTimeout> | null = null;
 
 function tell(inject: CommandInject, online: boolean): void {
   inject.services?.uploadQueueService?.setOnlineStatus(online);
-  inject.providers.userProvider?.sendOnlineStatus(online);
+  inject.providers.userProvider.sendOnlineStatus(online);
 }
 
 export function foundOffline(inject: CommandInject, probe: () => Promise<boolean>): void {

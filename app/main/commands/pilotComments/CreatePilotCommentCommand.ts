@@ -40,7 +40,7 @@ export class CreatePilotCommentCommand {
   /** Records the comment, then sends it (now, or when online again); never fails. */
   async run(pilotCommentData: PilotCommentData): Promise<void> {
     try {
-      const user = asFields(this.inject.stores.userStore?.get('user'));
+      const user = asFields(this.inject.stores.userStore.get('user'));
       if (!user.auth0UserId && !user.pilotNumber) throw new Error('no signed-in user');
       const siteId = pilotCommentData?.commentable_id;
       const site = siteId === undefined || siteId === null ? null : this.siteStore.get(siteId);

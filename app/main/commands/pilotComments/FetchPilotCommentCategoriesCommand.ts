@@ -27,7 +27,7 @@ export class FetchPilotCommentCategoriesCommand {
       const categories = answer?.data;
       if (!Array.isArray(categories)) throw new TypeError('the answer holds no list of categories');
       store.set(PILOT_COMMENT_CATEGORIES_KEY, categories);
-      this.inject.providers.pilotCommentCategoryProvider?.sendPilotCommentCategories(categories);
+      this.inject.providers.pilotCommentCategoryProvider.sendPilotCommentCategories(categories);
     } catch (error) {
       // The back-end client has already refreshed the session or asked for a new sign-in.
       if (answerStatus(error) === 401) {

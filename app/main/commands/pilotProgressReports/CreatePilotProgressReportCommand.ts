@@ -64,7 +64,7 @@ export class CreatePilotProgressReportCommand {
       const lineItems = Array.isArray(body.standby_hours_line_items) ? body.standby_hours_line_items : [];
       for (const item of lineItems) {
         const lineItem = hashKeysToCamelCase(asFields(item));
-        this.inject.providers.standbyHoursProvider?.addStandbyHours({ siteId, lineItem });
+        this.inject.providers.standbyHoursProvider.addStandbyHours({ siteId, lineItem });
         standbyHoursStore.add(siteId, lineItem);
       }
       site.pilotProgressReports = [...this.reports(site), hashKeysToCamelCase(body)];

@@ -44,7 +44,7 @@ export class LoadUserGuideContentCommand extends BaseCommand {
       const record = { aecContent: article(general, 1), windContent: article(wind, 2) };
       const content: UserGuideContentRecord = record;
       this.userGuideStore.set(record);
-      this.userGuideProvider?.sendUserGuide(content);
+      this.userGuideProvider.sendUserGuide(content);
     } catch (error) {
       void reportError(error, { context: '[LoadUserGuideContentCommand] Failed to load user guides' });
       // eslint-disable-next-line no-console -- a line read by its exact text, which has no prefix

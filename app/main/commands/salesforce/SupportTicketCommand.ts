@@ -120,7 +120,7 @@ export class SupportTicketCommand extends BaseCommand {
   private async writeArchive(form: ValidSupportForm): Promise<ArchiveLocation> {
     // From clearing the name to building the archive command nothing waits, so a request sent
     // meanwhile cannot take this request's archive; the command's own name is used below.
-    this.userStore?.set('debugFileName', null);
+    this.userStore.set('debugFileName', null);
     log.warn('Zipping debug data...');
     const files: AdditionalFile[] = form.files.map((file) => ({ path: file.path, name: file.name }));
     let scratch: string | null = null;
@@ -149,7 +149,7 @@ export class SupportTicketCommand extends BaseCommand {
 
   private async fileCase(form: ValidSupportForm, archive: ArchiveLocation): Promise<SupportTicketResult> {
     log.warn('Building Salesforce payload...');
-    const user = this.userStore?.get('user');
+    const user = this.userStore.get('user');
     const label = environmentLabel(this.options.environment ?? defaultEnvironment());
     const payload = buildSupportTicketPayload(form, user, archive, label);
     log.warn('Executing SalesforceTicketCommand with payload:', payload);
@@ -161,6 +161,6 @@ export class SupportTicketCommand extends BaseCommand {
   // The window confirmed the request when it sent the form; it must learn that it was not filed.
   private failed(error: unknown): void {
     log.error('The support request could not be filed:', error);
-    this.appProvider?.sendApp({ errorMessage: supportRequestFailedMessage(error) });
+    this.appProvider.sendApp({ errorMessage: supportRequestFailedMessage(error) });
   }
 }

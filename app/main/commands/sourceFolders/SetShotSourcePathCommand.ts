@@ -19,7 +19,7 @@ export class SetShotSourcePathCommand extends ShotSourceLinkCommand {
     const folder = await chooseAccessibleFolder(
       SOURCE_PICKER_TEXTS,
       this.shot()?.absSourcePath ?? null,
-      dialogParent(this.userProvider?.mainWindow),
+      dialogParent(this.userProvider.mainWindow),
       sourceAccessMessage,
     );
     if (folder === null) return;

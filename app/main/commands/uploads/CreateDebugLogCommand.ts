@@ -59,7 +59,7 @@ export class CreateDebugLogCommand extends BaseCommand {
         error instanceof MissingRequestLogError
           ? missingRequestDataMessage(name)
           : unwritableDestinationMessage(name);
-      this.appProvider?.sendApp({ errorMessage });
+      this.appProvider.sendApp({ errorMessage });
       return;
     }
     // The log is written; a file manager that cannot show it does not undo that.

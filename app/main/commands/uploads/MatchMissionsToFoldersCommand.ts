@@ -120,6 +120,6 @@ export class MatchMissionsToFoldersCommand extends BaseCommand {
       return;
     }
     this.userStore.set('bpsEstimate', bpsEstimate);
-    this.uploadProvider?.sendUploadData({ bpsEstimate });
+    this.uploadProvider.sendUploadData({ bpsEstimate });
   }
 }

@@ -34,7 +34,7 @@ export class UpdateFetchSitesJobIntervalCommand extends BaseCommand {
       void reportInfo(`${LOG} Refused fetch sites interval`, {
         extra: { interval: String(newIntervalSeconds), reason },
       });
-      this.userProvider?.sendUserValue('fetchSitesJob');
+      this.userProvider.sendUserValue('fetchSitesJob');
       return;
     }
     if (interval < MIN_INTERVAL_SECONDS) {
@@ -45,7 +45,7 @@ export class UpdateFetchSitesJobIntervalCommand extends BaseCommand {
     const stored = this.userStore.get('fetchSitesJob') as FetchSitesJob | null;
     const job: FetchSitesJob = { ...(stored ?? {}), interval, nextRunAt: Date.now() + interval * 1000 };
     this.userStore.set('fetchSitesJob', job);
-    this.userProvider?.sendUserValue('fetchSitesJob');
+    this.userProvider.sendUserValue('fetchSitesJob');
     this.schedulerService?.rescheduleFetchSitesJob(this.inject);
   }
 }

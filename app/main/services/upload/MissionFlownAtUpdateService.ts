@@ -103,6 +103,6 @@ export class MissionFlownAtUpdateService {
     if (!current) return;
     Object.assign(current, fields);
     if (this.missionStore.set(current) === false) throw new Error(MISSION_STORE_WRITE_FAILED);
-    this.inject.providers.missionProvider?.sendMission(current);
+    this.inject.providers.missionProvider.sendMission(current);
   }
 }

@@ -250,7 +250,7 @@ export class MultipartFileUpload {
       this.q.retryFilePersistence(state, state.uploadIdErrorCount + 1);
       return;
     }
-    this.q.inject.providers.fileProvider?.sendFile(file);
+    this.q.inject.providers.fileProvider.sendFile(file);
     this.q.updateMissionWithUploadedFile(file);
     this.q.releaseMultipartUploadResources(state);
     state.busy = false;
@@ -633,7 +633,7 @@ export class MultipartFileUpload {
         this.q.retryFilePersistence(state, 1);
         return;
       }
-      this.q.inject.providers.fileProvider?.sendFile(file);
+      this.q.inject.providers.fileProvider.sendFile(file);
       this.q.updateMissionWithUploadedFile(file);
       this.q.releaseMultipartUploadResources(state);
       this.q.withdrawAlertOf(file);
@@ -706,7 +706,7 @@ export class MultipartFileUpload {
       this.q.retryFilePersistence(state, attempt);
       return;
     }
-    this.q.inject.providers.fileProvider?.sendFile(file);
+    this.q.inject.providers.fileProvider.sendFile(file);
     this.q.updateMissionWithNotifiedFile(file);
     delete this.q.uploads[file.path];
     this.q.withdrawAlertOf(file);

@@ -89,7 +89,7 @@ export class UploadCompleteVornNotifier {
     } catch (error) {
       log.error(`saving mission ${mission.id} failed`, trimError(error));
     }
-    if (push) this.inject.providers.missionProvider?.sendMission(mission);
+    if (push) this.inject.providers.missionProvider.sendMission(mission);
   }
 
   // ---- the pass over the queue ----

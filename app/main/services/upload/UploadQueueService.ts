@@ -302,13 +302,13 @@ export class UploadQueueService {
     this.clock.setTimeout(() => {
       this.missionPushesDue.delete(key);
       const current = this.mission(mission.id);
-      if (current) this.inject.providers.missionProvider?.sendMission(current);
+      if (current) this.inject.providers.missionProvider.sendMission(current);
     }, MISSION_PUSH_INTERVAL_MS);
   }
 
   saveMission(mission: Mission): void {
     this.persistMissionRecord(mission);
-    this.inject.providers.missionProvider?.sendMission(mission);
+    this.inject.providers.missionProvider.sendMission(mission);
   }
 
   private persistMissionRecord(mission: Mission): void {
@@ -321,7 +321,7 @@ export class UploadQueueService {
   }
 
   private sendQueue(): void {
-    this.inject.providers.uploadProvider?.sendQueue(QUEUE);
+    this.inject.providers.uploadProvider.sendQueue(QUEUE);
   }
 
   // ---- the loop ----
@@ -749,7 +749,7 @@ export class UploadQueueService {
     if (this.lastAlertAt !== null && now - this.lastAlertAt < ALERT_THROTTLE_MS) return;
     this.lastAlertAt = now;
     this.shownAlert = { message, link };
-    this.inject.providers.appProvider?.sendApp({
+    this.inject.providers.appProvider.sendApp({
       errorMessage: message,
       errorLink: link,
       errorVariant: variant,
@@ -767,7 +767,7 @@ export class UploadQueueService {
     if (!shown.link || !own || !('path' in shown.link) || !('path' in own) || shown.link.path !== own.path)
       return;
     this.shownAlert = null;
-    this.inject.providers.appProvider?.sendApp({ errorMessage: null, errorLink: null });
+    this.inject.providers.appProvider.sendApp({ errorMessage: null, errorLink: null });
   }
 
   // ---- the mission gates (MissionUploadGates) ----
@@ -829,7 +829,7 @@ export class UploadQueueService {
     this.userStore.set('uploading', uploading);
     this.uploading = uploading;
     this.handlePowerSaveBlocker();
-    this.inject.providers.uploadProvider?.sendUploadStatus(uploading);
+    this.inject.providers.uploadProvider.sendUploadStatus(uploading);
     this.uploadTrackingService.resetSpeed();
     if (uploading) this.s3Connector.createHttpsAgent();
     else {
@@ -859,7 +859,7 @@ export class UploadQueueService {
     }
     try {
       this.userStore.set('bpsEstimate', bpsEstimate);
-      this.inject.providers.uploadProvider?.sendUploadData({ bpsEstimate });
+      this.inject.providers.uploadProvider.sendUploadData({ bpsEstimate });
     } catch (error) {
       void reportError(error, { context: `${LOG} failed to store the network speed estimate` });
     }
@@ -894,7 +894,7 @@ export class UploadQueueService {
       multipartUploadState: null,
     });
     this.persistFile(file, 'resetFileUpload');
-    this.inject.providers.fileProvider?.sendFile(file);
+    this.inject.providers.fileProvider.sendFile(file);
     this.uploads[filePath] = this.buildUploadData(file, { resetting: true });
     this.trackIteratively();
   }

@@ -162,7 +162,7 @@ export class UploadTrackingService {
       uploads: perFile,
     };
     this.figuresShown = speed > 0 || remainingMs > 0;
-    this.inject.providers.uploadProvider?.sendUploadData(payload as unknown as Record<string, unknown>);
+    this.inject.providers.uploadProvider.sendUploadData(payload as unknown as Record<string, unknown>);
     return payload;
   }
 
@@ -172,7 +172,7 @@ export class UploadTrackingService {
     // no report follows until the next upload event, so the window would keep the last speed
     if (!this.figuresShown) return;
     this.figuresShown = false;
-    this.inject.providers.uploadProvider?.sendUploadData({
+    this.inject.providers.uploadProvider.sendUploadData({
       bytesPerSecond: 0,
       mostRecentSpeed: 0,
       milisecondsRemaining: 0,
@@ -376,7 +376,7 @@ export class UploadTrackingService {
   private writeMaxUploads(value: number): void {
     this.stores.userStore.set('maxUploads', value);
     this.lastAutoMaxUploads = value;
-    this.inject.providers.userProvider?.sendUserValue('maxUploads', value);
+    this.inject.providers.userProvider.sendUserValue('maxUploads', value);
   }
 }
 

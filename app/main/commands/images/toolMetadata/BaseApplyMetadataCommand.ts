@@ -227,7 +227,7 @@ export abstract class BaseApplyMetadataCommand<Entry> extends BaseMissionCommand
 
   /** The open-file dialog over the application window; the chosen paths, empty when cancelled. */
   async getMetadataFile(): Promise<string[]> {
-    const picked = await dialogs.showOpenDialog(dialogParent(this.userProvider?.mainWindow), {
+    const picked = await dialogs.showOpenDialog(dialogParent(this.userProvider.mainWindow), {
       title: 'Select Metadata File',
       buttonLabel: 'Open Metadata File',
       message: this.dialogMessage,

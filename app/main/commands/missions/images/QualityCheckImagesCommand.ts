@@ -49,8 +49,8 @@ export class QualityCheckImagesCommand extends BaseMissionCommand {
     this.imageQualityCheckSuccessCallback = options.imageQualityCheckSuccessCallback;
     this.imageQualityCheckDetailsCallback = options.imageQualityCheckDetailsCallback;
     this.now = options.now;
-    this.exifCheckDisabled = this.userStore?.get('exifCheckDisabled') === true;
-    this.blurCheckEnabled = this.userStore?.get('blurCheckEnabled') === true;
+    this.exifCheckDisabled = this.userStore.get('exifCheckDisabled') === true;
+    this.blurCheckEnabled = this.userStore.get('blurCheckEnabled') === true;
   }
 
   async run(): Promise<void> {

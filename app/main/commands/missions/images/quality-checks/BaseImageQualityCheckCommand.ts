@@ -79,6 +79,6 @@ export class BaseImageQualityCheckCommand {
   }
 
   protected setting(key: string): unknown {
-    return this.inject.stores.userStore?.get(key);
+    return this.inject.stores.userStore.get(key);
   }
 }
