@@ -117,13 +117,27 @@ async function drag(page: Page, key: string, target: number): Promise<void> {
   await page.mouse.up();
 }
 
-/** Answers the platform's folder dialog: the parent typed into its path field, the folder clicked, chosen. */
+/**
+ * Answers the platform's folder dialog: the parent typed into its path field, the folder opened with a
+ * double click, chosen. A listing that lands after a click clears the selection (the parent is often
+ * the folder the dialog opened on, so two listings of it come), but once the folder's own listing is
+ * in, later ones are stale and the dialog chooses the folder it shows.
+ */
 async function pickFolder(shell: ShellUi, page: Page, folder: string): Promise<void> {
   await shell.click('.path');
   await page.keyboard.press('Control+A');
   await page.keyboard.type(dirname(folder));
   await page.keyboard.press('Enter');
-  await shell.click(`.entry[data-name="${basename(folder)}"]`);
+  await vi.waitFor(
+    async () => {
+      if ((await shell.value('.path')) !== folder) {
+        const { x, y } = await shell.waitFor(`.entry[data-name="${basename(folder)}"]`, undefined, 2_000);
+        await page.mouse.dblclick(x, y);
+      }
+      expect(await shell.value('.path')).toBe(folder);
+    },
+    { timeout: 30_000, interval: 200 },
+  );
   await shell.click('.buttons .primary');
   await shell.gone('.dialog');
 }
