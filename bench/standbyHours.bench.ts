@@ -4,12 +4,12 @@
 // ranges in the same page; the Standby Hours tab of 1,000 entries drawn after its tab click; and the
 // time-tracked section of a report (on the workbench page) worked out again after a change of "To",
 // next to a bare loop of the same tests over the same items.
-import type { Page } from 'playwright-core';
 import { SEED_PILOT, startStandins } from '../standins';
 import { createAppHome, launchApp } from '../tests/e2e/support/appHarness';
 import { ensureAppBuilt } from '../tests/e2e/support/build';
 import { WORKBENCH_PAGE } from '../tests/e2e/support/imageWorkbench';
 import { signInAsPilot } from '../tests/e2e/support/session';
+import { pickDay } from '../tests/e2e/support/standbyDialog';
 import { median, ratio } from './support/rounds';
 
 const ENTRIES = 5_000;
@@ -24,21 +24,6 @@ const FRAME_END = `(start) => new Promise((resolve) => requestAnimationFrame(() 
   channel.port1.onmessage = () => resolve(performance.now() - start);
   channel.port2.postMessage(0);
 }))`;
-
-async function pickDay(page: Page, year: number, month: string, day: number) {
-  const modal = page.locator('[data-testid=standby-modal]');
-  await modal.locator('[data-testid=standby-date] button').click();
-  const dropdown = page.locator('.mantine-Popover-dropdown');
-  const level = dropdown.locator('.mantine-DatePickerInput-calendarHeaderLevel');
-  await level.click();
-  await level.click();
-  await dropdown.getByRole('button', { name: String(year), exact: true }).click();
-  await dropdown.getByRole('button', { name: month, exact: true }).click();
-  await dropdown
-    .locator('.mantine-DatePickerInput-day:not([data-outside])', { hasText: new RegExp(`^${day}$`) })
-    .click();
-  await dropdown.waitFor({ state: 'detached' });
-}
 
 export default async function standbyHoursBench(): Promise<Record<string, string | number>> {
   await ensureAppBuilt();

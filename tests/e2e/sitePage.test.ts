@@ -13,7 +13,7 @@ import { hiddenPageNetwork } from './support/hiddenPageNetwork';
 import { setPageTimezone } from './support/pageTimezone';
 import { saveScreenshot } from './support/screenshots';
 import { isAppPage, signInAsPilot } from './support/session';
-import { chooseOption, logTime, pickDay } from './support/standbyDialog';
+import { chooseOption, logTime, pickCalendarDay, pickDay } from './support/standbyDialog';
 
 const harness = useAppRuns();
 
@@ -641,14 +641,7 @@ it('comments on a site and sends progress reports with time and issues tracked',
   await saveScreenshot(page, 'the report drawer with the captured inspection');
 
   // an earlier day keeps the nine hours; a start at the end moves the end a quarter hour past it
-  await form.locator('[data-testid=report-date] button').click();
-  const calendar = page.locator('.mantine-Popover-dropdown');
-  const level = calendar.locator('.mantine-DatePickerInput-calendarHeaderLevel');
-  await level.click();
-  await level.click();
-  await calendar.getByRole('button', { name: '2025', exact: true }).click();
-  await calendar.getByRole('button', { name: 'Mar', exact: true }).click();
-  await calendar.locator('.mantine-DatePickerInput-day:not([data-outside])', { hasText: /^11$/ }).click();
+  await pickCalendarDay(page, form.locator('[data-testid=report-date] button'), 2025, 'Mar', 11);
   expect(await form.locator('[data-testid=report-date] button').textContent()).toBe('03/11/25');
   expect([await shown('report-start'), await shown('report-end')]).toEqual(['7:00am', '4:00pm']);
   expect(await captured.locator('.time-tracked-title').textContent()).toBe('Captured Inspections (0)');

@@ -24,6 +24,16 @@ export async function signInAsPilot(run: AppRun): Promise<Page> {
   return app;
 }
 
+/** Signed in as the walks start: a 1440 x 900 window, patient waits, the fetched sites listed. */
+export async function signedInWithSites(run: AppRun): Promise<Page> {
+  const page = await signInAsPilot(run);
+  page.setDefaultTimeout(20_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await run.waitForLog('Sending Fetch Sites Success', 60_000);
+  await page.waitForSelector('[data-testid=site-card]');
+  return page;
+}
+
 /** The stored value of a setting as it lies in the settings database (null when absent). */
 export function rawSetting(home: AppHome, key: string): unknown {
   const db = new Database(join(home.userData, 'UserStore.db'), { readonly: true, fileMustExist: true });

@@ -26,7 +26,7 @@ import {
 } from '../support/pilotWalk';
 import { testOutputFolder } from '../support/screenshots';
 import { ShellUi } from '../support/shellDialog';
-import { isAppPage, isSignInPage, signInAsPilot } from '../support/session';
+import { isAppPage, isSignInPage, signInAsPilot, signedInWithSites } from '../support/session';
 import { installed, startXDisplay, type XDisplay } from '../support/xDisplay';
 import { useWalkClaims } from '../support/channelCoverage';
 import { WalkSteps } from '../support/walkSteps';
@@ -162,11 +162,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox') || !installed('xdoto
       };
       const run = await harness.start(home, env);
       await run.waitForPage(isSignInPage, 60_000);
-      let page = await signInAsPilot(run);
-      page.setDefaultTimeout(20_000);
-      await page.setViewportSize({ width: 1440, height: 900 });
-      await run.waitForLog('Sending Fetch Sites Success', 60_000);
-      await page.waitForSelector('[data-testid=site-card]');
+      let page = await signedInWithSites(run);
       const walk = await WalkSteps.begin(import.meta.url, run, page);
       let shell = await ShellUi.of(page);
 

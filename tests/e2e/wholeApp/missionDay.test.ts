@@ -16,7 +16,7 @@ import {
   MISSION,
   openMarlowMission,
 } from '../support/missionWalk';
-import { signInAsPilot, writeRawSetting } from '../support/session';
+import { signedInWithSites, writeRawSetting } from '../support/session';
 import { ShellUi } from '../support/shellDialog';
 import { WalkSteps } from '../support/walkSteps';
 import { installed, useXDisplay } from '../support/xDisplay';
@@ -40,11 +40,7 @@ const shotCounts = (page: Page) => rows(page).locator('.shot-row-count').allText
 
 async function signedIn(home: AppHome, env: Record<string, string | undefined> = {}) {
   const run = await harness.start(home, { ...desktop().env, ...env });
-  const page = await signInAsPilot(run);
-  page.setDefaultTimeout(20_000);
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await run.waitForLog('Sending Fetch Sites Success', 60_000);
-  await page.waitForSelector('[data-testid=site-card]');
+  const page = await signedInWithSites(run);
   return { run, page };
 }
 

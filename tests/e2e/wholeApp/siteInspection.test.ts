@@ -9,7 +9,7 @@ import { useWalkClaims } from '../support/channelCoverage';
 import { dropFilesOn } from '../support/fileDrop';
 import { nadirJpeg, readFileBytes, tree } from '../support/folderTrees';
 import { siteCard } from '../support/pilotWalk';
-import { signInAsPilot } from '../support/session';
+import { signedInWithSites } from '../support/session';
 import { WalkSteps } from '../support/walkSteps';
 import { installed, useXDisplay } from '../support/xDisplay';
 
@@ -43,11 +43,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a site inspection'
       await kit.close();
     }
     const run = await harness.start(home, desktop().env);
-    const page = await signInAsPilot(run);
-    page.setDefaultTimeout(20_000);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await run.waitForLog('Sending Fetch Sites Success', 60_000);
-    await page.waitForSelector('[data-testid=site-card]');
+    const page = await signedInWithSites(run);
     const walk = await WalkSteps.begin(import.meta.url, run, page);
 
     await walk.step('site 503 from its card, with the folder the back end holds', async () => {

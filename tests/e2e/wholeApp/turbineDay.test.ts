@@ -19,7 +19,7 @@ import {
   waitForMissionFiles,
   walkToTurbine,
 } from '../support/pilotWalk';
-import { signInAsPilot } from '../support/session';
+import { signedInWithSites } from '../support/session';
 import { ShellUi } from '../support/shellDialog';
 import { WalkSteps } from '../support/walkSteps';
 import { installed, useXDisplay } from '../support/xDisplay';
@@ -88,11 +88,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
     const plain = await plainPictures(join(home.root, 'camera'));
     const draft = (await plainPictures(join(home.root, 'draft'))).slice(0, 2);
     const run = await harness.start(home, desktop().env);
-    const page = await signInAsPilot(run);
-    page.setDefaultTimeout(20_000);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await run.waitForLog('Sending Fetch Sites Success', 60_000);
-    await page.waitForSelector('[data-testid=site-card]');
+    const page = await signedInWithSites(run);
     const walk = await WalkSteps.begin(import.meta.url, run, page);
 
     await walk.step('T01 opened from the site page', async () => {
@@ -466,10 +462,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('a turbine day', ()
     const home = harness.newHome();
     const { pictures, logs } = await druvetFlight(home.root);
     const run = await harness.start(home, desktop().env);
-    const page = await signInAsPilot(run);
-    page.setDefaultTimeout(20_000);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await run.waitForLog('Sending Fetch Sites Success', 60_000);
+    const page = await signedInWithSites(run);
     const walk = await WalkSteps.begin(import.meta.url, run, page);
     const shell = await ShellUi.of(page);
 

@@ -22,7 +22,7 @@ import {
   walkToTurbine,
 } from '../support/pilotWalk';
 import { ShellUi } from '../support/shellDialog';
-import { isSignInPage, rawSetting, signInAsPilot } from '../support/session';
+import { isSignInPage, rawSetting, signedInWithSites } from '../support/session';
 import { installed, useXDisplay } from '../support/xDisplay';
 import { useWalkClaims } from '../support/channelCoverage';
 import { WalkSteps } from '../support/walkSteps';
@@ -153,11 +153,7 @@ describe.skipIf(!installed('Xvfb') || !installed('openbox'))('the whole app, lat
 
     const run = await harness.start(home, { ...desktop().env, ...desk.env });
     await run.waitForPage(isSignInPage, 60_000);
-    const page = await signInAsPilot(run);
-    page.setDefaultTimeout(20_000);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await run.waitForLog('Sending Fetch Sites Success', 60_000);
-    await page.waitForSelector('[data-testid=site-card]');
+    const page = await signedInWithSites(run);
     const walk = await WalkSteps.begin(import.meta.url, run, page);
     const shell = await ShellUi.of(page);
     const details = page.getByTestId('file-details');
