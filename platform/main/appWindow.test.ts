@@ -102,15 +102,13 @@ describe.skipIf(!hasXvfb)('windows with a display', () => {
       const win = new ShellWindow({ ...options, width: 600, height: 400 });
       await win.loadURL(`${APP_ORIGIN}/index.html`);
       expect(win.isVisible()).toBe(false);
-      await vi.waitFor(
-        () => evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('hidden')),
-        { timeout: 10_000 },
+      await vi.waitFor(() =>
+        evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('hidden')),
       );
       await win.show();
       expect(win.isVisible()).toBe(true);
-      await vi.waitFor(
-        () => evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('visible')),
-        { timeout: 10_000 },
+      await vi.waitFor(() =>
+        evaluate(win, 'document.visibilityState').then((state) => expect(state).toBe('visible')),
       );
       win.destroy();
     },
